@@ -1,0 +1,114 @@
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { createServer, preview, type InlineConfig } from 'vite';
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
+
+/** The Chromium on PATH; tests never download a browser of their own. */
+export function findChromium(): string {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of CHROMIUM_NAMES) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // keep looking
+      }
+    }
+  }
+  throw new Error('Chromium was not found on PATH. Install the Debian package "chromium".');
+}
+
+export const isRoot = process.getuid?.() === 0;
+
+/** Flags every test browser starts with; the sandbox stays on unless we run as root. */
+export const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+];
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    chromiumSandbox: !isRoot,
+    args: [...CHROMIUM_FLAGS, ...(isRoot ? ['--no-sandbox'] : [])],
+  });
+}
+
+/** A persistent context on a fresh, empty profile folder, removed on close. */
+export async function launchPersistent(): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), 'tarnwick-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    chromiumSandbox: !isRoot,
+    args: [...CHROMIUM_FLAGS, ...(isRoot ? ['--no-sandbox'] : [])],
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createNetServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+const ROOT = new URL('../../', import.meta.url).pathname;
+
+/** The built interface (see global-setup) served by the preview server on a free loopback port. */
+export async function startPreviewServer(extra: InlineConfig = {}): Promise<RunningServer> {
+  const port = await freePort();
+  const server = await preview({
+    root: ROOT,
+    logLevel: 'silent',
+    ...extra,
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => server.close(),
+  };
+}
+
+/** The development server (sources, no build) on a free loopback port. */
+export async function startDevServer(extra: InlineConfig = {}): Promise<RunningServer> {
+  const port = await freePort();
+  const server = await createServer({
+    root: ROOT,
+    logLevel: 'silent',
+    ...extra,
+    server: { host: '127.0.0.1', port, strictPort: true, hmr: false, watch: null },
+  });
+  await server.listen();
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => server.close(),
+  };
+}
