@@ -1,0 +1,11 @@
+// The native core layer: the shell loads it with createNativeCore.
+import type { CoreSettings, CreateNativeCoreOptions, NativeCore } from './interface';
+import { CoreImpl } from './core';
+
+export * from './interface';
+
+export function createNativeCore(options: CreateNativeCoreOptions): NativeCore {
+  return new CoreImpl(options);
+}
+
+export type { CoreSettings };
