@@ -1,0 +1,528 @@
+// The window's client of the open project: one method per project action,
+// bound to one project folder, tracking its requests so a close can wait for them.
+import { sendProjectRequest, type ProjectRequest } from './bridge';
+
+export {
+  DesktopChannel,
+  desktopNotifications,
+  invokeDesktop,
+  isDesktopApp,
+  listenDesktopEvent,
+  openUrl,
+  sendProjectRequest,
+  windowFullscreen,
+  type ProjectRequest,
+} from './bridge';
+
+/**
+ * Every project action and who sends it: a `ProjectApi` method, `request`
+ * (the caller names the action), or another sender outside the client.
+ */
+export const ProjectRequestActions = {
+  read: 'readDocument',
+  save: 'saveDocument',
+  load: 'load',
+  move: 'move',
+  movebatch: 'moveMany',
+  rename: 'rename',
+  create: 'create',
+  setsectionsettings: 'setSectionSettings',
+  renameproject: 'renameProject',
+  capturetodo: 'captureTodo',
+  settododestination: 'setTodoDestination',
+  listtrash: 'listTrash',
+  readtrashfile: 'readTrashFile',
+  deletetrashfile: 'deleteTrashFile',
+  trashfile: 'trashFile',
+  preparerestoretrash: 'prepareRestoreTrash',
+  commitrestoretrash: 'commitRestoreTrash',
+  emptytrash: 'emptyTrash',
+  listdocumenthistory: 'listDocumentHistory',
+  readdocumentversion: 'readDocumentVersion',
+  savedocumentsnapshot: 'saveDocumentSnapshot',
+  namedocumentsnapshot: 'nameDocumentSnapshot',
+  renamedocumentsnapshot: 'renameDocumentSnapshot',
+  deletedocumentsnapshot: 'deleteDocumentSnapshot',
+  restoredocumentversion: 'restoreDocumentVersion',
+  readprojectlabels: 'request',
+  changeprojectlabels: 'request',
+  listfilemetadata: 'listFileMetadata',
+  readchecklistsources: 'readChecklistSources',
+  readtargetsources: 'readTargetSources',
+  readsearchsources: 'readSearchSources',
+  readwritingprogress: 'readWritingProgress',
+  readworkspaceviews: 'readWorkspaceViews',
+  savewritingprogress: 'saveWritingProgress',
+  savedailyoverview: 'saveDailyOverview',
+  searchprojectpage: 'searchProjectPage',
+  replaceprojecttext: 'replaceProjectText',
+  readchathistory: 'readChatHistory',
+  savechathistory: 'saveChatHistory',
+  listprojectskills: 'listProjectSkills',
+  readprojectinstructions: 'readProjectInstructions',
+  ensureprojectinstructions: 'ensureProjectInstructions',
+  readstorylint: 'readStoryLint',
+  changeprojectskill: 'changeProjectSkill',
+  savestorylint: 'saveStoryLint',
+  readstorysources: 'readStorySources',
+  listchanges: 'listAiChanges',
+  readchange: 'readAiChange',
+  saveaichange: 'saveAiDocument',
+  restorechange: 'restoreAiFile',
+  readproofread: 'readProofread',
+  saveproofread: 'saveProofread',
+  resolveproofread: 'resolveProofread',
+  discardproofread: 'discardProofread',
+  importimage: 'importImage',
+  readimage: 'readImage',
+  retireimage: 'retireImage',
+  checkprojectimage: 'checkImage',
+  listprojectimages: 'listImages',
+  listprojectimagetrash: 'listImageTrash',
+  changeprojectimagetrash: 'changeImageTrash',
+  deletetrashedprojectimages: 'deleteTrashedImages',
+  updateprojectimagedetails: 'updateImageDetails',
+  projectimagethumbnail: 'imageThumbnail',
+  listsprites: 'listSprites',
+  importsprite: 'importSprite',
+  loadblocks: 'loadBlocks',
+  copyblock: 'copyBlock',
+  deleteblock: 'deleteBlock',
+  listlayouts: 'request',
+  readlayout: 'request',
+  savelayout: 'request',
+  updatelayout: 'request',
+  renamelayout: 'request',
+  deletelayout: 'request',
+  listembeds: 'request',
+  readembed: 'request',
+  readrenderableembed: 'request',
+  prepareembedremoval: 'request',
+  removeembedeverywhere: 'request',
+  publishembed: 'request',
+  deletetrashedembeds: 'request',
+  setembeddeleted: 'request',
+  readembedstate: 'request',
+  writeembedstate: 'request',
+  readembedthumbnail: 'request',
+  loadlinkmetadata: 'loadLinkMetadata',
+  openembeduipreview: 'sendProjectRequest',
+  revealprojectfolder: 'revealProjectFolder',
+  revealdocument: 'revealDocument',
+  revealbinderfolder: 'revealBinderFolder',
+  revealprojectimage: 'revealImage',
+  removerecentproject: 'project opening',
+  clearrecentprojects: 'shell menu',
+  openbrowserembed: 'request',
+  closebrowserembed: 'request',
+  ensureembedthumbnail: 'request',
+  embedthumbnailjob: 'thumbnail page',
+  embedthumbnailready: 'thumbnail page',
+  embedthumbnailfailed: 'thumbnail page',
+  pickprojectfolder: 'project opening',
+  recentprojects: 'project opening',
+  inspectprojectfolder: 'project opening',
+  initializeprojectfolder: 'project opening',
+  openprojectfolder: 'project opening',
+} as const;
+
+export type ProjectRequestAction = keyof typeof ProjectRequestActions;
+
+/** A document as the document session holds it; `markdown` is the whole file. */
+export interface SessionDocument {
+  id: string;
+  /** Relative to the project folder. */
+  path: string;
+  markdown: string;
+}
+
+export interface SaveDocumentRequest {
+  id: string;
+  /** The stored text this save replaces; the core refuses the save when it differs. */
+  expectedMarkdown: string;
+  markdown: string;
+}
+
+/** What the document session reads and saves documents through. */
+export interface DocumentGateway {
+  readDocument(id: string): Promise<SessionDocument>;
+  saveDocument(request: SaveDocumentRequest): Promise<SessionDocument>;
+}
+
+/** Words the core's refusals of a save contain, by cause. */
+export const documentSaveRefusals = {
+  changedOnDisk: 'changed on disk',
+  changedDuringSaving: 'changed during saving',
+  tooLarge: 'too large',
+} as const;
+
+export type DocumentSaveRefusal = keyof typeof documentSaveRefusals;
+
+/** The cause of a refused save, from the core's sentence, or null for any other failure. */
+export function documentSaveRefusal(error: unknown): DocumentSaveRefusal | null {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  for (const [cause, words] of Object.entries(documentSaveRefusals)) {
+    if (message.includes(words)) return cause as DocumentSaveRefusal;
+  }
+  return null;
+}
+
+/** Where a moved item goes, e.g. {targetId, placement}. */
+export type MovePlacement = Record<string, unknown>;
+
+/** Where a new item is created, e.g. {afterId, encloseId}. */
+export type CreateOptions = Record<string, unknown>;
+
+/** The action's own fields of a request given to `request`. */
+export type ProjectRequestInput = { action: string; [field: string]: unknown };
+
+export interface ProjectApi extends DocumentGateway {
+  /** The project folder every request of this client carries. */
+  readonly projectPath: string | null;
+
+  /** Sends the project request alone; the command name and arguments only document the call site. */
+  request<T = unknown>(
+    command: string,
+    args: Record<string, unknown>,
+    request: ProjectRequestInput,
+  ): Promise<T>;
+  /** Resolves once the requests pending now, and those started while waiting for them, have settled. */
+  settle(): Promise<void>;
+
+  // Binder
+  load<T = unknown>(): Promise<T>;
+  move<T = unknown>(revision: number, sourceId: string, placement: MovePlacement): Promise<T>;
+  moveMany<T = unknown>(revision: number, sourceIds: readonly string[], targetId: string | null): Promise<T>;
+  rename<T = unknown>(revision: number, id: string, name: string): Promise<T>;
+  create<T = unknown>(
+    revision: number,
+    kind: string,
+    parentId: string | null,
+    name: string,
+    options: CreateOptions | undefined,
+    initialMarkdown: string,
+  ): Promise<T>;
+  setSectionSettings<T = unknown>(id: string, settings: unknown): Promise<T>;
+  renameProject<T = unknown>(name: string): Promise<T>;
+  captureTodo<T = unknown>(revision: number, name: string): Promise<T>;
+  setTodoDestination<T = unknown>(expectedRevision: number, sectionId: string | null): Promise<T>;
+
+  // Trash
+  listTrash<T = unknown>(): Promise<T>;
+  readTrashFile<T = unknown>(id: string, packageId: string): Promise<T>;
+  deleteTrashFile<T = unknown>(id: string, packageId: string): Promise<T>;
+  trashFile<T = unknown>(revision: number, id: string): Promise<T>;
+  prepareRestoreTrash<T = unknown>(request: unknown): Promise<T>;
+  commitRestoreTrash<T = unknown>(request: unknown): Promise<T>;
+  emptyTrash<T = unknown>(): Promise<T>;
+
+  // History
+  listDocumentHistory<T = unknown>(documentId: string, offset?: number): Promise<T>;
+  readDocumentVersion<T = unknown>(documentId: string, id: string): Promise<T>;
+  saveDocumentSnapshot<T = unknown>(request: unknown): Promise<T>;
+  nameDocumentSnapshot<T = unknown>(request: unknown): Promise<T>;
+  renameDocumentSnapshot<T = unknown>(request: unknown): Promise<T>;
+  deleteDocumentSnapshot<T = unknown>(request: unknown): Promise<T>;
+  restoreDocumentVersion<T = unknown>(request: unknown): Promise<T>;
+
+  // Progress and search
+  listFileMetadata<T = unknown>(): Promise<T>;
+  readChecklistSources<T = unknown>(): Promise<T>;
+  readTargetSources<T = unknown>(): Promise<T>;
+  readSearchSources<T = unknown>(): Promise<T>;
+  readWritingProgress<T = unknown>(): Promise<T>;
+  readWorkspaceViews<T = unknown>(): Promise<T>;
+  saveWritingProgress<T = unknown>(request: unknown): Promise<T>;
+  saveDailyOverview<T = unknown>(request: unknown): Promise<T>;
+  searchProjectPage<T = unknown>(request: unknown): Promise<T>;
+  replaceProjectText<T = unknown>(edits: unknown, operation: unknown): Promise<T>;
+
+  // AI assistant
+  readChatHistory<T = unknown>(scope: unknown): Promise<T>;
+  saveChatHistory<T = unknown>(scope: unknown, archive: string): Promise<T>;
+  listProjectSkills<T = unknown>(): Promise<T>;
+  readProjectInstructions<T = unknown>(): Promise<T>;
+  ensureProjectInstructions<T = unknown>(): Promise<T>;
+  readStoryLint<T = unknown>(): Promise<T>;
+  changeProjectSkill<T = unknown>(request: unknown): Promise<T>;
+  saveStoryLint<T = unknown>(request: unknown): Promise<T>;
+  readStorySources<T = unknown>(ids: readonly string[]): Promise<T>;
+
+  // AI edits and Proofread
+  listAiChanges<T = unknown>(): Promise<T>;
+  readAiChange<T = unknown>(id: string): Promise<T>;
+  saveAiDocument<T = unknown>(change: object, document: unknown): Promise<T>;
+  restoreAiFile<T = unknown>(groupId: string, documentId: string): Promise<T>;
+  readProofread<T = unknown>(documentId: string): Promise<T>;
+  saveProofread<T = unknown>(request: unknown): Promise<T>;
+  resolveProofread<T = unknown>(request: unknown): Promise<T>;
+  discardProofread<T = unknown>(documentId: string, id: string): Promise<T>;
+
+  // Images
+  importImage<T = unknown>(data: string, mode: string, name: string, description?: string): Promise<T>;
+  readImage<T = string>(source: string): Promise<T>;
+  retireImage<T = unknown>(source: string): Promise<T>;
+  checkImage<T = unknown>(source: string): Promise<T>;
+  listImages<T = unknown>(): Promise<T>;
+  /** Null when the core has no image trash. */
+  listImageTrash<T = unknown>(): Promise<T | null>;
+  changeImageTrash<T = unknown>(source: string, trashed: boolean): Promise<T>;
+  deleteTrashedImages<T = unknown>(source?: string): Promise<T>;
+  updateImageDetails<T = unknown>(source: string, name: string, description: string): Promise<T>;
+  imageThumbnail<T = string>(source: string, trashed?: boolean): Promise<T>;
+
+  // Sprites
+  listSprites<T = unknown>(): Promise<T>;
+  /** Also tells the window's sprite users to reload. */
+  importSprite<T = unknown>(data: string, name: string): Promise<T>;
+
+  // Blocks
+  loadBlocks<T = unknown>(): Promise<T>;
+  copyBlock<T = unknown>(id: string, direction: string, fingerprint: string): Promise<T>;
+  deleteBlock<T = unknown>(id: string, location: string, fingerprint: string): Promise<T>;
+
+  // Link cards
+  loadLinkMetadata<T = unknown>(href: string): Promise<T>;
+
+  // Answered by the shell itself
+  revealProjectFolder(): Promise<void>;
+  revealDocument(id: string): Promise<void>;
+  revealBinderFolder(id: string): Promise<void>;
+  revealImage(source: string): Promise<void>;
+}
+
+/** The window event that tells sprite users to reload. */
+export const RELOAD_SPRITES_EVENT = 'tarnwick:reload-sprites';
+
+// The next macrotask: every continuation of a settled request has run by then.
+function afterContinuations(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A new client whose every request carries `projectPath`. */
+export function createProjectApi(projectPath: string | null): ProjectApi {
+  const pending = new Set<Promise<unknown>>();
+  // Requests started while a `settle` waits for its snapshot are recorded here.
+  const recorders = new Set<Set<Promise<unknown>>>();
+
+  function track<T>(promise: Promise<T>): Promise<T> {
+    pending.add(promise);
+    for (const recorder of recorders) recorder.add(promise);
+    const leave = () => {
+      pending.delete(promise);
+    };
+    promise.then(leave, leave);
+    return promise;
+  }
+
+  function send<T>(action: string, fields: Record<string, unknown> = {}): Promise<T> {
+    const request: ProjectRequest = { ...fields, action, projectPath };
+    let sent: Promise<T>;
+    try {
+      sent = sendProjectRequest<T>(request);
+    } catch (error) {
+      sent = Promise.reject(error);
+    }
+    return track(sent);
+  }
+
+  async function waitFor(requests: Iterable<Promise<unknown>>): Promise<void> {
+    await Promise.allSettled([...requests]);
+  }
+
+  const api: ProjectApi = {
+    projectPath,
+
+    request<T>(_command: string, _args: Record<string, unknown>, request: ProjectRequestInput): Promise<T> {
+      const { action, projectPath: _ignored, ...fields } = request;
+      return send<T>(action, fields);
+    },
+
+    // Waits for what is pending now and for what starts while that is
+    // pending (the follow-ups of those requests), but not for requests started
+    // after that: a periodic requester would otherwise keep a close waiting forever.
+    async settle(): Promise<void> {
+      if (pending.size === 0) return;
+      const followUps = new Set<Promise<unknown>>();
+      recorders.add(followUps);
+      try {
+        await waitFor(pending);
+        await afterContinuations();
+      } finally {
+        recorders.delete(followUps);
+      }
+      await waitFor(followUps);
+    },
+
+    readDocument: (id) => send('read', { id }),
+    saveDocument: (request) => send('save', { request }),
+
+    load: () => send('load'),
+    move: (revision, sourceId, placement) => send('move', { request: { revision, sourceId, ...placement } }),
+    moveMany: (revision, sourceIds, targetId) =>
+      send('movebatch', { request: { revision, sourceIds, targetId } }),
+    rename: (revision, id, name) => send('rename', { request: { revision, id, name } }),
+    create: (revision, kind, parentId, name, options, initialMarkdown) =>
+      send('create', { request: { revision, kind, parentId, name, ...(options ?? {}), initialMarkdown } }),
+    setSectionSettings: (id, settings) => send('setsectionsettings', { id, settings }),
+    renameProject: (name) => send('renameproject', { name }),
+    captureTodo: (revision, name) => send('capturetodo', { request: { revision, name } }),
+    setTodoDestination: (expectedRevision, sectionId) =>
+      send('settododestination', { request: { expectedRevision, sectionId } }),
+
+    listTrash: () => send('listtrash'),
+    readTrashFile: (id, packageId) => send('readtrashfile', { id, packageId }),
+    deleteTrashFile: (id, packageId) => send('deletetrashfile', { id, packageId }),
+    trashFile: (revision, id) => send('trashfile', { revision, id }),
+    prepareRestoreTrash: (request) => send('preparerestoretrash', { request }),
+    commitRestoreTrash: (request) => send('commitrestoretrash', { request }),
+    emptyTrash: () => send('emptytrash'),
+
+    listDocumentHistory: (documentId, offset = 0) => send('listdocumenthistory', { documentId, offset }),
+    readDocumentVersion: (documentId, id) => send('readdocumentversion', { documentId, id }),
+    saveDocumentSnapshot: (request) => send('savedocumentsnapshot', { request }),
+    nameDocumentSnapshot: (request) => send('namedocumentsnapshot', { request }),
+    renameDocumentSnapshot: (request) => send('renamedocumentsnapshot', { request }),
+    deleteDocumentSnapshot: (request) => send('deletedocumentsnapshot', { request }),
+    restoreDocumentVersion: (request) => send('restoredocumentversion', { request }),
+
+    listFileMetadata: () => send('listfilemetadata'),
+    readChecklistSources: () => send('readchecklistsources'),
+    readTargetSources: () => send('readtargetsources'),
+    readSearchSources: () => send('readsearchsources'),
+    readWritingProgress: () => send('readwritingprogress'),
+    readWorkspaceViews: () => send('readworkspaceviews'),
+    saveWritingProgress: (request) => send('savewritingprogress', { request }),
+    saveDailyOverview: (request) => send('savedailyoverview', { request }),
+    searchProjectPage: (request) => send('searchprojectpage', { request }),
+    replaceProjectText: (edits, operation) => send('replaceprojecttext', { edits, operation }),
+
+    readChatHistory: (scope) => send('readchathistory', { scope }),
+    saveChatHistory: (scope, archive) => send('savechathistory', { scope, archive }),
+    listProjectSkills: () => send('listprojectskills'),
+    readProjectInstructions: () => send('readprojectinstructions'),
+    ensureProjectInstructions: () => send('ensureprojectinstructions'),
+    readStoryLint: () => send('readstorylint'),
+    changeProjectSkill: (request) => send('changeprojectskill', { request }),
+    saveStoryLint: (request) => send('savestorylint', { request }),
+    readStorySources: (ids) => send('readstorysources', { ids }),
+
+    listAiChanges: () => send('listchanges'),
+    readAiChange: (id) => send('readchange', { id }),
+    saveAiDocument: (change, document) => send('saveaichange', { request: { ...change, document } }),
+    restoreAiFile: (groupId, documentId) => send('restorechange', { groupId, documentId }),
+    readProofread: (documentId) => send('readproofread', { documentId }),
+    saveProofread: (request) => send('saveproofread', { request }),
+    resolveProofread: (request) => send('resolveproofread', { request }),
+    discardProofread: (documentId, id) => send('discardproofread', { documentId, id }),
+
+    importImage: (data, mode, name, description) =>
+      send('importimage', {
+        request:
+          description === undefined
+            ? { data, mode, name }
+            : { data, mode, name, generated: true, description },
+      }),
+    readImage: (source) => send('readimage', { source }),
+    retireImage: (source) => send('retireimage', { source }),
+    checkImage: (source) => send('checkprojectimage', { source }),
+    listImages: () => send('listprojectimages'),
+    async listImageTrash<T>() {
+      try {
+        return await send<T>('listprojectimagetrash');
+      } catch (error) {
+        if (isUnknownActionError(error, 'listprojectimagetrash')) return null;
+        throw error;
+      }
+    },
+    changeImageTrash: (source, trashed) => send('changeprojectimagetrash', { source, trashed }),
+    deleteTrashedImages: (source) =>
+      send('deletetrashedprojectimages', source === undefined ? {} : { source }),
+    updateImageDetails: (source, name, description) =>
+      send('updateprojectimagedetails', { source, name, description }),
+    imageThumbnail: (source, trashed) =>
+      send('projectimagethumbnail', trashed === true ? { source, trashed: true } : { source }),
+
+    listSprites: () => send('listsprites'),
+    async importSprite<T>(data: string, name: string) {
+      const result = await send<T>('importsprite', { request: { data, name } });
+      if (typeof globalThis.dispatchEvent === 'function') {
+        globalThis.dispatchEvent(new Event(RELOAD_SPRITES_EVENT));
+      }
+      return result;
+    },
+
+    loadBlocks: () => send('loadblocks'),
+    copyBlock: (id, direction, fingerprint) => send('copyblock', { request: { id, direction, fingerprint } }),
+    deleteBlock: (id, location, fingerprint) =>
+      send('deleteblock', { request: { id, location, fingerprint } }),
+
+    loadLinkMetadata: (href) => send('loadlinkmetadata', { href }),
+
+    async revealProjectFolder() {
+      await send('revealprojectfolder');
+    },
+    async revealDocument(id) {
+      await send('revealdocument', { id });
+    },
+    async revealBinderFolder(id) {
+      await send('revealbinderfolder', { id });
+    },
+    async revealImage(source) {
+      await send('revealprojectimage', { source });
+    },
+  };
+  return api;
+}
+
+/**
+ * The window's current client. Read it anew at each use: it is replaced
+ * whenever the window's open project changes.
+ */
+export let projectApi: ProjectApi = createProjectApi(null);
+
+/** Binds the window to another project folder; clients already handed out keep theirs. */
+export function setProjectApiPath(projectPath: string | null): ProjectApi {
+  projectApi = createProjectApi(projectPath);
+  return projectApi;
+}
+
+/** The current client (for callers that cannot hold a live import binding). */
+export function getProjectApi(): ProjectApi {
+  return projectApi;
+}
+
+/** True when the core refused `action` as one it does not know. */
+export function isUnknownActionError(error: unknown, action: string): boolean {
+  return error instanceof Error && error.message.startsWith(`unknown variant \`${action}\``);
+}
+
+const MISSING_BINDER_FOLDER = 'The binder folder is missing.';
+const MISSING_TEST_FOLDER_START = 'Cannot find ';
+const MISSING_TEST_FOLDER_END = ". Create the test project's binder folder first.";
+
+/** True for the core's sentences about a binder folder that does not exist. */
+export function isMissingBinderFolderError(message: unknown): boolean {
+  if (typeof message !== 'string') return false;
+  return (
+    message === MISSING_BINDER_FOLDER ||
+    (message.startsWith(MISSING_TEST_FOLDER_START) && message.endsWith(MISSING_TEST_FOLDER_END))
+  );
+}
+
+const utf8 = new TextEncoder();
+
+/** Whether the JSON text of `value` exists and has at most `limit` UTF-8 bytes. */
+export function fitsJsonBytes(value: unknown, limit: number): boolean {
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value);
+  } catch {
+    return false;
+  }
+  if (typeof text !== 'string') return false;
+  // Cheap bound first: UTF-8 takes between one and three bytes per UTF-16 unit.
+  if (text.length > limit) return false;
+  if (text.length * 3 <= limit) return true;
+  return utf8.encode(text).length <= limit;
+}
