@@ -1,5 +1,7 @@
 import type { JSONContent } from '@tiptap/core';
 
+export { columnCountLimits } from '../catalog';
+
 export type ColumnAlignment = 'top' | 'center' | 'bottom' | 'stretch';
 export type ColumnBalance = 'equal' | 'wide-left' | 'wide-right';
 
@@ -16,8 +18,6 @@ export interface ColumnAttrs {
   paddingX: number;
   paddingY: number;
 }
-
-export const columnCountLimits = { min: 2, max: 6 } as const;
 
 export const columnsDefaults: ColumnsAttrs = {
   widths: '',
