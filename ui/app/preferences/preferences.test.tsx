@@ -164,10 +164,12 @@ describe('editor fonts', () => {
   });
 });
 
+type HappyWindow = { happyDOM: { setViewport(size: { width: number; height: number }): void } };
+
 describe('useWorkspaceLayout', () => {
   async function resize(width: number) {
     await act(async () => {
-      window.happyDOM!.setViewport({ width, height: 800 });
+      (window as unknown as HappyWindow).happyDOM.setViewport({ width, height: 800 });
       window.dispatchEvent(new Event('resize'));
     });
   }
