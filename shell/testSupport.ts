@@ -1,0 +1,88 @@
+// Helpers for the shell's tests: a recording stand-in for the native core and a
+// window loaded at the app origin on the memory runtime.
+import type { NativeCore } from '../core/interface';
+import type { MemoryRuntime, MemoryWindow } from './runtime/memory';
+
+export interface CoreCall {
+  op: string;
+  args: unknown[];
+}
+
+export type FakeCore = NativeCore & {
+  calls: CoreCall[];
+  /** Replaces one operation; unset operations answer {ok: true, data: null} (or resolve). */
+  replies: Partial<Record<keyof NativeCore, (...args: any[]) => unknown>>;
+  callsOf(op: keyof NativeCore): unknown[][];
+};
+
+const DIRECT = new Set([
+  'forgetWindow',
+  'alignWindowControls',
+  'forgetWindowControls',
+  'startAi',
+  'stopAi',
+  'aiChatCancel',
+  'aiChatSteer',
+  'aiChatRelease',
+  'aiToolResult',
+  'close',
+]);
+const STREAMED = new Set(['aiAccount', 'aiChatRun', 'aiGenerateImage']);
+
+export function ok(data: unknown = null): string {
+  return JSON.stringify({ ok: true, data });
+}
+
+export function fail(error: string): string {
+  return JSON.stringify({ ok: false, error });
+}
+
+export function createFakeCore(): FakeCore {
+  const calls: CoreCall[] = [];
+  const replies: FakeCore['replies'] = {};
+  const base = {
+    calls,
+    replies,
+    callsOf: (op: string) => calls.filter((call) => call.op === op).map((call) => call.args),
+  };
+  return new Proxy(base, {
+    get(target, property) {
+      if (property in target) return (target as any)[property];
+      if (typeof property !== 'string' || property === 'then') return undefined;
+      return async (...args: unknown[]) => {
+        calls.push({ op: property, args });
+        const reply = (replies as any)[property];
+        if (reply) return reply(...args);
+        if (DIRECT.has(property)) return undefined;
+        if (STREAMED.has(property)) {
+          const sink = args[args.length - 1] as (json: string) => void;
+          sink(JSON.stringify({ done: { ok: true, data: null } }));
+          return undefined;
+        }
+        return ok(null);
+      };
+    },
+  }) as unknown as FakeCore;
+}
+
+/** Creates a window on the runtime with its page at `url` (the app origin's root by default). */
+export async function openWindow(
+  runtime: MemoryRuntime,
+  url = 'tarnwick-app://app/',
+  options: { parent?: MemoryWindow } = {},
+): Promise<MemoryWindow> {
+  const window = runtime.createWindow({
+    width: 800,
+    height: 600,
+    title: 'Test',
+    bridge: true,
+    parent: options.parent,
+  });
+  await window.page.loadURL(url);
+  return window;
+}
+
+/** A valid channel id. */
+export function channelId(n = 1): string {
+  return `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+}
