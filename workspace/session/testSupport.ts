@@ -1,0 +1,140 @@
+// Helpers for the session's tests: a recording diagnostic sink, a gateway whose
+// replies the test hands over at moments of its choosing, and the adapter from
+// the native core's project requests to a document gateway.
+
+import type { DocumentGateway, SaveDocumentRequest, SessionDocument } from './types';
+
+export interface RecordedDiagnostic {
+  event: string;
+  details: Record<string, unknown>;
+}
+
+export function recordingSink(): {
+  entries: RecordedDiagnostic[];
+  sink: (event: string, details: Record<string, unknown>) => void;
+} {
+  const entries: RecordedDiagnostic[] = [];
+  return { entries, sink: (event, details) => entries.push({ event, details }) };
+}
+
+/** The part of the native core a gateway needs: one project request answered as an envelope text. */
+export interface ProjectRequester {
+  request(project: string | null, requestJson: string): Promise<string>;
+}
+
+/** A document gateway over the native core, as the project client sends `read` and `save`. */
+export function coreDocumentGateway(core: ProjectRequester, projectPath: string): DocumentGateway {
+  const send = async <T>(fields: Record<string, unknown>): Promise<T> => {
+    const reply = JSON.parse(await core.request(projectPath, JSON.stringify({ ...fields, projectPath }))) as
+      { ok: true; data: T } | { ok: false; error?: string };
+    if (!reply.ok) throw new Error(reply.error || 'Could not access the project folder.');
+    return reply.data;
+  };
+  return {
+    readDocument: (id) => send<SessionDocument>({ action: 'read', id }),
+    saveDocument: (request) => send<SessionDocument>({ action: 'save', request }),
+  };
+}
+
+export type GatewayCall = { kind: 'read'; id: string } | { kind: 'save'; request: SaveDocumentRequest };
+
+interface HeldReply {
+  call: GatewayCall;
+  deliver: () => void;
+}
+
+/**
+ * Runs each gateway operation at once but hands its reply to the session only
+ * when the test says so, so a test (or a seeded soak) decides every interleaving.
+ */
+export class DeliveryGate {
+  readonly calls: GatewayCall[] = [];
+  private held: HeldReply[] = [];
+  private running: Promise<unknown>[] = [];
+  /** When false, replies are delivered as soon as the operation finishes. */
+  holding = true;
+
+  constructor(private readonly inner: DocumentGateway) {}
+
+  readonly gateway: DocumentGateway = {
+    readDocument: (id) => this.hold({ kind: 'read', id }, () => this.inner.readDocument(id)),
+    saveDocument: (request) => this.hold({ kind: 'save', request }, () => this.inner.saveDocument(request)),
+  };
+
+  get waiting(): readonly GatewayCall[] {
+    return this.held.map((reply) => reply.call);
+  }
+
+  private hold<T>(call: GatewayCall, operation: () => Promise<T>): Promise<T> {
+    this.calls.push(call);
+    const result = operation();
+    this.running.push(result.then(noop, noop));
+    if (!this.holding) return result;
+    return new Promise<T>((resolve, reject) => {
+      this.held.push({ call, deliver: () => void result.then(resolve, reject) });
+    });
+  }
+
+  /** Waits until every operation started so far has finished on the store. */
+  async quiesce(): Promise<void> {
+    while (this.running.length > 0) {
+      const running = this.running;
+      this.running = [];
+      await Promise.all(running);
+    }
+  }
+
+  /** Hands over the oldest held reply; answers whether there was one. */
+  deliverNext(): boolean {
+    const next = this.held.shift();
+    next?.deliver();
+    return next !== undefined;
+  }
+
+  deliverAll(): number {
+    let count = 0;
+    while (this.deliverNext()) count += 1;
+    return count;
+  }
+}
+
+function noop(): void {}
+
+/** A store in memory with the core's expected-text check, for tests that need no disk. */
+export class MemoryDocumentStore implements DocumentGateway {
+  readonly files = new Map<string, { path: string; markdown: string }>();
+
+  constructor(files: Record<string, { path: string; markdown: string }> = {}) {
+    for (const [id, file] of Object.entries(files)) this.files.set(id, { ...file });
+  }
+
+  async readDocument(id: string): Promise<SessionDocument> {
+    const file = this.files.get(id);
+    if (!file) throw new Error('This document no longer exists.');
+    return { id, path: file.path, markdown: file.markdown };
+  }
+
+  async saveDocument(request: SaveDocumentRequest): Promise<SessionDocument> {
+    const file = this.files.get(request.id);
+    if (!file) throw new Error('This document no longer exists.');
+    if (file.markdown !== request.expectedMarkdown) {
+      throw new Error('This file changed on disk since it was opened.');
+    }
+    file.markdown = request.markdown;
+    return { id: request.id, path: file.path, markdown: file.markdown };
+  }
+}
+
+export function deferred<T>(): {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+} {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
