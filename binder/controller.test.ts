@@ -1,11 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import {
-  BINDER_BUSY,
-  createBinderStore,
-  isMissingBinderFolderError,
-  type BinderClient,
-  type BinderStore,
-} from './controller';
+import { BINDER_BUSY, createBinderStore, type BinderClient, type BinderStore } from './controller';
 import { findBinderEntry, moveEntries, moveEntry, replaceChildren } from './tree';
 import type {
   BinderCreatePosition,
@@ -287,8 +281,11 @@ describe('loading', () => {
     ["Cannot find Novel/Draft. Create the test project's binder folder first.", true],
     ['Cannot find Novel/Draft.', false],
     ['The project folder is not readable.', false],
-  ])('the missing-binder test: %s', (message, missing) => {
-    expect(isMissingBinderFolderError(message)).toBe(missing);
+  ])('a first load failing with "%s" sets missing: %s', async (message, missing) => {
+    const store = new FakeStore(sections());
+    store.refusals.set('load', message);
+    const { binder } = await started(store);
+    expect(binder.getController()).toMatchObject({ missing, error: message, project: null, loading: false });
   });
 
   test('a missing binder empties the sections, refuses changes and the project rename, until a load succeeds', async () => {

@@ -2,6 +2,8 @@
 // rows, and every change to the tree. Changes carry the revision they were computed from; each reply
 // is a whole new tree that replaces ours. One change runs at a time.
 
+import { PROJECT_ACCESS_FAILED } from '../ui/app/bridge';
+import { isMissingBinderFolderError } from '../ui/app/projectApi';
 import { findBinderEntry, moveEntries, moveEntry } from './tree';
 import type {
   BinderCreatePosition,
@@ -82,15 +84,6 @@ export const SECTION_UNAVAILABLE = 'This section is no longer available.';
 export const BINDER_FOLDER_MISSING = 'The binder folder is missing.';
 /** The name shown before any tree is known. */
 export const UNKNOWN_PROJECT_NAME = 'tarnwick-test';
-const ACCESS_FAILED = 'Could not access the project folder.';
-
-export function isMissingBinderFolderError(message: string): boolean {
-  return (
-    message === BINDER_FOLDER_MISSING ||
-    (message.startsWith('Cannot find ') &&
-      message.endsWith(". Create the test project's binder folder first."))
-  );
-}
 
 function messageOf(failure: unknown): string {
   const message =
@@ -99,7 +92,7 @@ function messageOf(failure: unknown): string {
       : typeof failure === 'string'
         ? failure
         : String(failure ?? '');
-  return message || ACCESS_FAILED;
+  return message || PROJECT_ACCESS_FAILED;
 }
 
 /** Something that sends "focus" events: the window in the page, any event target in tests. */

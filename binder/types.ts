@@ -63,15 +63,16 @@ export type BinderItemKind = 'file' | 'manuscript' | 'folder' | 'section';
 
 export type DropPlacementKind = 'before' | 'after' | 'inside';
 
-export interface DropPlacement {
+// Type aliases (not interfaces) so they pass as the project client's plain field records.
+export type DropPlacement = {
   targetId: string;
   placement: DropPlacementKind;
-}
+};
 
-export interface BinderCreatePosition {
+export type BinderCreatePosition = {
   afterId?: string;
   encloseId?: string;
-}
+};
 
 export interface BinderMoveRequest {
   revision: BinderRevision;
@@ -92,7 +93,7 @@ export interface BinderRenameRequest {
   name: string;
 }
 
-export interface BinderCreateRequest extends BinderCreatePosition {
+export type BinderCreateRequest = BinderCreatePosition & {
   revision: BinderRevision;
   kind: BinderItemKind;
   /** Null for a section. */
@@ -100,7 +101,7 @@ export interface BinderCreateRequest extends BinderCreatePosition {
   name: string;
   /** Omitted for folders, sections and enclosing. */
   initialMarkdown?: string;
-}
+};
 
 export interface BinderCaptureTodoRequest {
   revision: BinderRevision;
