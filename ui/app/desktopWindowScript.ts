@@ -47,12 +47,12 @@ export function installDesktopBridge(target: object, ipc: DesktopWindowIpc): voi
 
   function asEnvelope(call: () => Promise<unknown>): Promise<unknown> {
     // A transport failure is a failed reply; the client supplies its sentence.
-    return Promise.resolve()
-      .then(call)
-      .then(
-        (envelope) => envelope,
-        () => ({ ok: false }),
-      );
+    const failed = () => ({ ok: false });
+    try {
+      return Promise.resolve(call()).then((envelope) => envelope, failed);
+    } catch {
+      return Promise.resolve(failed());
+    }
   }
 
   const bridge = Object.freeze({
