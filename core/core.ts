@@ -1,5 +1,9 @@
+import path from 'node:path';
+import { binderActions } from './binderStore';
+import { CoreError, envelope, failed, INVALID_REQUEST, ok } from './errors';
 import type {
   AiAccountOperation,
+  CoreSettings,
   CreateNativeCoreOptions,
   EmbedTarget,
   EnvelopeJson,
@@ -7,106 +11,218 @@ import type {
   ProjectFolderOperation,
   StreamSink,
 } from './interface';
+import { describeFolder, initializeFolder, ProjectStore, readProjectInfo, realFolder } from './project';
+import { installedFontFamilies, UserData } from './userData';
 
 const notYet = (what: string) => `${what} is not available in this version of Tarnwick yet.`;
-const fail = (error: string): EnvelopeJson => JSON.stringify({ ok: false, error });
-const done = (sink: StreamSink, error: string) => sink(JSON.stringify({ done: { ok: false, error } }));
+const streamFailure = (sink: StreamSink, error: string) =>
+  sink(JSON.stringify({ done: { ok: false, error } }));
+
+export type ProjectRequest = Record<string, unknown> & { action: string };
+export type ActionHandler = (store: ProjectStore, request: ProjectRequest) => Promise<unknown>;
+
+const documentActions: Record<string, ActionHandler> = {
+  read: (store, request) => store.read(request.id),
+  save: (store, request) => store.save(request.request),
+  documentpath: async (store, request) =>
+    store.abs(await store.exclusive(() => store.documentRelPath(request.id))),
+  binderfolderpath: async (store, request) =>
+    store.abs(await store.exclusive(() => store.binderFolderRelPath(request.id))),
+};
+
+const projectActions: Record<string, ActionHandler> = { ...documentActions, ...binderActions };
 
 export class CoreImpl implements NativeCore {
-  constructor(readonly options: CreateNativeCoreOptions) {}
-  async request(_project: string | null, requestJson: string): Promise<EnvelopeJson> {
-    let action = '';
-    try {
-      action = String((JSON.parse(requestJson) as { action?: unknown }).action);
-    } catch {
-      return fail('Invalid project request.');
+  readonly userData: UserData;
+  private readonly stores = new Map<string, ProjectStore>();
+  private readonly overrides: CoreSettings;
+
+  constructor(options: CreateNativeCoreOptions) {
+    if (!options || typeof options.userDataDir !== 'string' || !path.isAbsolute(options.userDataDir)) {
+      throw new Error('The native core needs an absolute user-data folder.');
     }
-    return fail(`unknown variant \`${action}\``);
+    this.userData = new UserData(options.userDataDir);
+    this.overrides = options.settings ?? {};
   }
-  async openProject(_path: string) {
-    return fail(notYet('Opening projects'));
+
+  async settings(): Promise<CoreSettings> {
+    return { ...(await this.userData.settings()), ...this.overrides };
   }
-  async projectFolder(_op: ProjectFolderOperation, _path: string) {
-    return fail(notYet('Project folders'));
+
+  /** The store of an opened project folder; refuses folders that are not projects. */
+  async store(project: unknown): Promise<ProjectStore> {
+    if (project === null || project === undefined || project === '')
+      throw new CoreError('Open a project first.');
+    const root = await realFolder(project);
+    if (!(await readProjectInfo(root))) throw new CoreError('This folder is not a Tarnwick project.');
+    let store = this.stores.get(root);
+    if (!store) {
+      const settings = await this.settings();
+      store = new ProjectStore(root, settings.maxDocumentBytes);
+      this.stores.set(root, store);
+    }
+    return store;
   }
+
+  async request(project: string | null, requestJson: string): Promise<EnvelopeJson> {
+    let request: unknown;
+    try {
+      request = JSON.parse(requestJson);
+    } catch {
+      return failed(new CoreError(INVALID_REQUEST));
+    }
+    if (!request || typeof request !== 'object' || Array.isArray(request))
+      return failed(new CoreError(INVALID_REQUEST));
+    const action = (request as { action?: unknown }).action;
+    if (typeof action !== 'string') return failed(new CoreError(INVALID_REQUEST));
+    const fields = request as ProjectRequest;
+    if (action === 'removerecentproject') return envelope(() => this.userData.forgetProject(fields.path));
+    if (action === 'clearrecentprojects') return envelope(() => this.userData.clearRecent());
+    const handler = Object.hasOwn(projectActions, action) ? projectActions[action] : undefined;
+    if (!handler) {
+      return failed(
+        new CoreError(`unknown variant \`${action}\`, expected one of the project actions of this core`),
+      );
+    }
+    return envelope(async () => handler(await this.store(project), fields));
+  }
+
+  openProject(folder: string): Promise<EnvelopeJson> {
+    return envelope(async () => {
+      const description = await describeFolder(folder);
+      if (!description.initialized)
+        throw new CoreError('This folder is not a Tarnwick project yet. Make it a project first.');
+      await this.userData.rememberProject({ path: description.path, name: description.name });
+      return { root: description.path, name: description.name };
+    });
+  }
+
+  projectFolder(operation: ProjectFolderOperation, folder: string): Promise<EnvelopeJson> {
+    return envelope(async () => {
+      if (operation === 'inspect') return describeFolder(folder);
+      if (operation === 'initialize') return initializeFolder(folder);
+      if (operation === 'recent') return this.userData.recentProjects();
+      throw new CoreError(INVALID_REQUEST);
+    });
+  }
+
   async forgetWindow(_owner: string) {}
   async alignWindowControls(_handle: Uint8Array) {}
   async forgetWindowControls(_handle: Uint8Array) {}
-  async openEmbed(_o: string, _a: string, _p: string, _t: EmbedTarget) {
-    return fail(notYet('Embeds'));
+
+  async openEmbed(_owner: string, _origin: string, _project: string, _target: EmbedTarget) {
+    return failed(new CoreError(notYet('Embeds')));
   }
   async closeEmbed(_token: string) {
-    return fail(notYet('Embeds'));
+    return ok(null);
   }
   async serveEmbed(_host: string, _path: string) {
-    return fail(notYet('Embeds'));
+    return failed(new CoreError(notYet('Embeds')));
   }
-  async loadPreferences(_legacy: string) {
-    return fail(notYet('Preferences'));
+
+  loadPreferences(legacyJson: string) {
+    return envelope(() => this.userData.loadPreferences(legacyJson));
   }
-  async savePreference(_k: string, _v: string) {
-    return fail(notYet('Preferences'));
+  savePreference(key: string, value: string) {
+    return envelope(() => this.userData.savePreference(key, value));
   }
-  async startAi(_cb: () => void) {}
+
+  async startAi(_onSpendingChange: () => void) {}
   async stopAi() {}
-  async aiAccount(_op: AiAccountOperation, _p: string, sink: StreamSink) {
-    done(sink, notYet('The AI account'));
+  async aiAccount(_operation: AiAccountOperation, _providerOrKey: string, sink: StreamSink) {
+    streamFailure(sink, notYet('The AI account'));
   }
-  async aiChatRun(_p: string, _r: string, sink: StreamSink) {
-    done(sink, notYet('AI chat'));
+  async aiChatRun(_provider: string, _requestJson: string, sink: StreamSink) {
+    streamFailure(sink, notYet('AI chat'));
   }
-  async aiGenerateImage(_id: string, _r: string, _c: string | null, sink: StreamSink) {
-    done(sink, notYet('Image generation'));
+  async aiGenerateImage(
+    _requestId: string,
+    _requestJson: string,
+    _conversationId: string | null,
+    sink: StreamSink,
+  ) {
+    streamFailure(sink, notYet('Image generation'));
   }
-  async aiChatCancel() {}
-  async aiChatSteer() {
-    throw new Error(notYet('AI chat'));
+  async aiChatCancel(_provider: string, _requestId: string) {}
+  async aiChatSteer(_provider: string, _requestId: string, _requestJson: string) {
+    throw new Error(notYet('Steering a running AI request'));
   }
-  async aiChatRelease() {}
-  async aiToolResult() {
-    throw new Error(notYet('AI chat'));
+  async aiChatRelease(_provider: string, _conversationId: string) {}
+  async aiToolResult(_requestId: string, _callId: string, _resultJson: string) {
+    throw new Error(notYet('AI project tools'));
   }
-  async saveExport() {
-    return fail(notYet('Export'));
+
+  async saveExport(_project: string, _requestJson: string, _filePath: string) {
+    return failed(new CoreError(notYet('Export')));
   }
-  async exportProjectCopy() {
-    return fail(notYet('Project copies'));
+  async exportProjectCopy(_project: string, _folder: string, _draftJson: string | null) {
+    return failed(new CoreError(notYet('Project copies')));
   }
-  async previewJpeg() {
-    return fail(notYet('Note previews'));
+  async previewJpeg(_png: Uint8Array) {
+    return failed(new CoreError(notYet('Note previews')));
   }
-  async saveEmbedThumbnail() {
-    return fail(notYet('Embed thumbnails'));
+  async saveEmbedThumbnail(
+    _project: string,
+    _id: string,
+    _revision: string,
+    _theme: string,
+    _png: Uint8Array,
+  ) {
+    return failed(new CoreError(notYet('Embed thumbnails')));
   }
-  async logDiagnostic() {
-    return fail(notYet('The diagnostic log'));
+
+  logDiagnostic(entryJson: string) {
+    return envelope(() => this.userData.logDiagnostic(entryJson));
   }
-  async installedFontFamilies() {
-    return fail(notYet('The font list'));
+  installedFontFamilies() {
+    return envelope(() => installedFontFamilies());
   }
-  async betaFeedbackUrl() {
-    return fail(notYet('The feedback page'));
+
+  betaFeedbackUrl() {
+    return envelope(async () => {
+      const { feedbackUrl } = await this.settings();
+      if (!feedbackUrl) throw new CoreError('No feedback page is configured for this build of Tarnwick.');
+      return feedbackUrl;
+    });
   }
-  async accountUrl() {
-    return fail(notYet('The account page'));
+  accountUrl() {
+    return envelope(async () => {
+      const { accountUrl } = await this.settings();
+      if (!accountUrl) throw new CoreError('No Tarnwick web service is configured for this build.');
+      return accountUrl;
+    });
   }
-  async questionAccessToken() {
-    return JSON.stringify({ ok: true, data: '' });
+  questionAccessToken() {
+    return envelope(async () => (await this.settings()).questionToken ?? '');
   }
-  async updateEndpoint() {
-    return fail('No update feed is configured.');
+  updateEndpoint() {
+    return envelope(async () => {
+      const { updateFeedUrl } = await this.settings();
+      if (!updateFeedUrl) throw new CoreError('No update feed is configured for this build of Tarnwick.');
+      return updateFeedUrl;
+    });
   }
-  async verifyUpdate() {
-    return fail(notYet('Updates'));
+  async verifyUpdate(_packagePath: string, _signature: string, _version: string) {
+    return failed(new CoreError(notYet('Update verification')));
   }
-  async installUpdate() {
-    return fail(notYet('Updates'));
+  async installUpdate(_packagePath: string) {
+    return failed(new CoreError(notYet('Installing updates')));
   }
-  async watchDocument() {
-    return fail(notYet('Document watching'));
+
+  async watchDocument(
+    _owner: string,
+    _project: string,
+    _id: string,
+    _generation: number,
+    _cb: (ids: string[]) => void,
+  ) {
+    return failed(new CoreError(notYet('Document watching')));
   }
-  async stopDocumentWatch() {
-    return JSON.stringify({ ok: true, data: null });
+  async stopDocumentWatch(_owner: string, _generation: number) {
+    return ok(null);
   }
-  async close() {}
+
+  async close() {
+    this.stores.clear();
+  }
 }

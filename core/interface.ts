@@ -210,3 +210,61 @@ export interface NativeCore {
 
 /** The factory's signature, implemented in core/index.ts. */
 export type CreateNativeCore = (options: CreateNativeCoreOptions) => NativeCore;
+
+// ---------- binder replies ----------
+
+export interface SectionSettings {
+  icon?: string;
+  newDocuments?: 'notes' | 'manuscript';
+  targetWords?: number;
+  dailyTargetWords?: number;
+  targetIncludes?: { manuscripts: boolean; notes: boolean; subnotes: boolean };
+  exportChapters?: 'files' | 'folders';
+  exportIncludes?: { manuscripts: boolean; notes: boolean; subnotes: boolean };
+}
+
+export interface BinderEntry {
+  id: string;
+  label: string;
+  type: 'file' | 'folder';
+  path?: string;
+  format?: 'manuscript';
+  number?: string;
+  children?: BinderEntry[];
+}
+
+export interface BinderSection {
+  id: string;
+  label: string;
+  path: string;
+  entries: BinderEntry[];
+  settings?: SectionSettings;
+}
+
+export interface BinderSnapshot {
+  projectId: string | null;
+  name: string;
+  rootPath: string;
+  /** Decimal text; echoed unchanged in every change request. */
+  revision: string;
+  sections: BinderSection[];
+}
+
+export interface BinderCreateResult {
+  id: string;
+  snapshot: BinderSnapshot;
+}
+
+export interface WorkspaceViewsState {
+  revision: string;
+  captureSectionId: string | null;
+}
+
+/** One record of `listfilemetadata`. */
+export interface FileMetadata {
+  id: string;
+  /** The front matter text between the fences, "" when the file has none. */
+  frontmatter: string;
+  /** Milliseconds since the epoch of the file's last change. */
+  modifiedAt: number;
+}

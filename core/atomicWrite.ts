@@ -1,0 +1,115 @@
+import { randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+/** The steps of an atomic write, in order. A fault hook may throw at any of them. */
+export type WriteStep = 'open' | 'write' | 'flush' | 'rename' | 'flush-folder';
+
+export interface AtomicWriteOptions {
+  /** Test hook: called before each step; throwing there simulates a failure at that step. */
+  fault?: (step: WriteStep, tempPath: string) => void | Promise<void>;
+  /** Called after the temporary file is complete, right before the rename; throwing aborts the write. */
+  beforeRename?: () => void | Promise<void>;
+}
+
+const isWindows = process.platform === 'win32';
+
+/** The hidden temporary name beside a target; binder walks skip names starting with ".". */
+export function tempPathFor(target: string): string {
+  return path.join(path.dirname(target), `.${path.basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
+}
+
+export function isTempName(name: string): boolean {
+  return name.startsWith('.') && name.endsWith('.tmp');
+}
+
+async function renameWithRetry(from: string, to: string): Promise<void> {
+  // Windows refuses a rename while another process (a virus scanner, an indexer) holds the target.
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      await fs.rename(from, to);
+      return;
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (!isWindows || attempt >= 8 || (code !== 'EPERM' && code !== 'EACCES' && code !== 'EBUSY'))
+        throw error;
+      await new Promise((resolve) => setTimeout(resolve, 25 * (attempt + 1)));
+    }
+  }
+}
+
+async function flushFolder(folder: string): Promise<void> {
+  if (isWindows) return; // folders cannot be opened for flushing there; the rename is durable enough
+  const handle = await fs.open(folder, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Writes the bytes to a temporary file in the target's folder, flushes it, renames it over the
+ * target and flushes the folder. Any failure removes the temporary file; the target then still
+ * holds its old bytes (or does not exist, when it did not before).
+ */
+export async function atomicWrite(
+  target: string,
+  data: Uint8Array | string,
+  options: AtomicWriteOptions = {},
+) {
+  const temp = tempPathFor(target);
+  const fault = options.fault ?? (() => {});
+  let renamed = false;
+  try {
+    await fault('open', temp);
+    const handle = await fs.open(temp, 'wx', 0o644);
+    try {
+      await fault('write', temp);
+      await handle.writeFile(data);
+      await fault('flush', temp);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await options.beforeRename?.();
+    await fault('rename', temp);
+    await renameWithRetry(temp, target);
+    renamed = true;
+  } catch (error) {
+    if (!renamed) await fs.rm(temp, { force: true }).catch(() => {});
+    throw error;
+  }
+  // The new bytes are in place: a folder that cannot be flushed must not turn the write into a
+  // reported failure, or the caller would retry against text that is no longer on disk.
+  try {
+    await fault('flush-folder', temp);
+    await flushFolder(path.dirname(target));
+  } catch {
+    // The rename itself is done; only its durability on power loss is weaker.
+  }
+}
+
+/** Writes a versioned JSON state file atomically. */
+export async function writeJsonFile(target: string, value: unknown): Promise<void> {
+  await fs.mkdir(path.dirname(target), { recursive: true });
+  await atomicWrite(target, `${JSON.stringify(value, null, 2)}\n`);
+}
+
+/** Reads a JSON file; null when it does not exist. Throws a sentence when it is not JSON. */
+export async function readJsonFile(target: string): Promise<unknown> {
+  let text: string;
+  try {
+    text = await fs.readFile(target, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error(
+      `The file ${path.basename(target)} is damaged and could not be read. It was left as it is.`,
+    );
+  }
+}

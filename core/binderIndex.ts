@@ -1,0 +1,365 @@
+// The binder index (.tarnwick/binder.json) and its reconciliation with the binder folder on disk.
+import { randomBytes } from 'node:crypto';
+import { promises as fs, type Dirent } from 'node:fs';
+import path from 'node:path';
+import type { BinderEntry, BinderSection, SectionSettings } from './interface';
+import { CoreError } from './errors';
+import { documentFormat } from './text';
+
+export const STATE_DIR = '.tarnwick';
+export const BINDER_DIR = 'binder';
+export const INDEX_FORMAT = 1;
+
+export interface IndexNode {
+  id: string;
+  name: string;
+  type: 'file' | 'folder';
+  format?: 'manuscript';
+  children?: IndexNode[];
+}
+
+export interface IndexSection {
+  id: string;
+  name: string;
+  settings?: SectionSettings;
+  entries: IndexNode[];
+}
+
+export interface BinderIndex {
+  format: number;
+  revision: string;
+  sections: IndexSection[];
+  [extra: string]: unknown;
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+export function newId(): string {
+  const bytes = randomBytes(16);
+  let id = '';
+  for (const byte of bytes) id += ID_ALPHABET[byte % ID_ALPHABET.length];
+  return id;
+}
+
+export const BINDER_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+export function emptyIndex(): BinderIndex {
+  return { format: INDEX_FORMAT, revision: '1', sections: [] };
+}
+
+/** A name read from the index can be looked up on disk only when it names one plain entry. */
+function usableStoredName(name: unknown): name is string {
+  return (
+    typeof name === 'string' &&
+    name !== '' &&
+    name !== '.' &&
+    name !== '..' &&
+    !name.startsWith('.') &&
+    !/[\\/\u0000]/.test(name)
+  );
+}
+
+/** Reads the index file's value forgivingly: malformed nodes are dropped, the disk fills them back in. */
+export function parseIndex(value: unknown): BinderIndex {
+  if (value === null) return emptyIndex();
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    throw new CoreError(
+      'The binder index is damaged. Tarnwick left it as it is; move .tarnwick/binder.json away to rebuild it.',
+    );
+  }
+  const raw = value as Record<string, unknown>;
+  if (typeof raw.format === 'number' && raw.format > INDEX_FORMAT) {
+    throw new CoreError(
+      'This project was saved by a newer version of Tarnwick. Update Tarnwick to open its binder.',
+    );
+  }
+  const seen = new Set<string>();
+  const node = (item: unknown, depth: number): IndexNode | null => {
+    if (!item || typeof item !== 'object') return null;
+    const n = item as Record<string, unknown>;
+    if (typeof n.id !== 'string' || !BINDER_ID.test(n.id) || seen.has(n.id)) return null;
+    if (!usableStoredName(n.name) || (n.type !== 'file' && n.type !== 'folder')) return null;
+    seen.add(n.id);
+    const out: IndexNode = { id: n.id, name: n.name, type: n.type };
+    if (n.format === 'manuscript') out.format = 'manuscript';
+    if (Array.isArray(n.children) && depth < 64) {
+      const children = n.children.map((c) => node(c, depth + 1)).filter((c): c is IndexNode => c !== null);
+      if (children.length) out.children = children;
+    }
+    return out;
+  };
+  const sections: IndexSection[] = [];
+  for (const item of Array.isArray(raw.sections) ? raw.sections : []) {
+    if (!item || typeof item !== 'object') continue;
+    const s = item as Record<string, unknown>;
+    if (typeof s.id !== 'string' || !BINDER_ID.test(s.id) || seen.has(s.id) || !usableStoredName(s.name))
+      continue;
+    seen.add(s.id);
+    const section: IndexSection = {
+      id: s.id,
+      name: s.name,
+      entries: (Array.isArray(s.entries) ? s.entries : [])
+        .map((e) => node(e, 0))
+        .filter((e): e is IndexNode => e !== null),
+    };
+    if (s.settings && typeof s.settings === 'object' && !Array.isArray(s.settings)) {
+      section.settings = s.settings as SectionSettings;
+    }
+    sections.push(section);
+  }
+  const revision = typeof raw.revision === 'string' && /^\d{1,15}$/.test(raw.revision) ? raw.revision : '1';
+  return { ...raw, format: INDEX_FORMAT, revision, sections };
+}
+
+/** The tree part of an index, for telling whether a reconciliation changed anything. */
+export function treeSignature(index: BinderIndex): string {
+  return JSON.stringify(index.sections);
+}
+
+export function nextRevision(revision: string): string {
+  return String(Number(revision) + 1);
+}
+
+interface Listing {
+  folders: Set<string>;
+  files: Set<string>; // names without ".md"
+}
+
+async function listFolder(dir: string): Promise<Listing> {
+  let dirents: Dirent[];
+  try {
+    dirents = await fs.readdir(dir, { withFileTypes: true });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR') return { folders: new Set(), files: new Set() };
+    throw error;
+  }
+  const folders = new Set<string>();
+  const files = new Set<string>();
+  for (const d of dirents) {
+    // Links are never followed: they could lead out of the project.
+    if (d.name.startsWith('.') || d.isSymbolicLink()) continue;
+    if (d.isDirectory()) folders.add(d.name);
+    else if (d.isFile() && d.name.endsWith('.md') && d.name.length > 3) files.add(d.name.slice(0, -3));
+  }
+  return { folders, files };
+}
+
+const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
+
+/** Per-store cache of front matter formats keyed by absolute path, checked by size and time. */
+export type FormatCache = Map<string, { stamp: string; format?: 'manuscript' }>;
+
+async function fileFormat(file: string, cache: FormatCache): Promise<'manuscript' | undefined> {
+  let stat;
+  try {
+    stat = await fs.stat(file);
+  } catch {
+    return undefined;
+  }
+  const stamp = `${stat.mtimeMs}:${stat.size}`;
+  const cached = cache.get(file);
+  if (cached && cached.stamp === stamp) return cached.format;
+  let head = '';
+  const handle = await fs.open(file, 'r');
+  try {
+    const buffer = Buffer.alloc(Math.min(stat.size, 65536));
+    const { bytesRead } = await handle.read(buffer, 0, buffer.length, 0);
+    head = buffer.subarray(0, bytesRead).toString('utf8');
+  } finally {
+    await handle.close();
+  }
+  const format = documentFormat(head);
+  cache.set(file, { stamp, format });
+  return format;
+}
+
+async function reconcileFolder(dir: string, stored: IndexNode[], cache: FormatCache): Promise<IndexNode[]> {
+  const listing = await listFolder(dir);
+  const claimedFiles = new Set<string>();
+  const claimedFolders = new Set<string>();
+  const out: IndexNode[] = [];
+  const keepFile = async (node: IndexNode): Promise<IndexNode> => {
+    claimedFiles.add(node.name);
+    const kept: IndexNode = { id: node.id, name: node.name, type: 'file' };
+    const format = await fileFormat(path.join(dir, `${node.name}.md`), cache);
+    if (format) kept.format = format;
+    return kept;
+  };
+  const subnotes: Array<{ parent: IndexNode; children: IndexNode[] }> = [];
+  for (const node of stored) {
+    if (node.type === 'folder') {
+      if (!listing.folders.has(node.name) || claimedFolders.has(node.name)) continue;
+      claimedFolders.add(node.name);
+      const children = await reconcileFolder(path.join(dir, node.name), node.children ?? [], cache);
+      out.push(children.length ? { ...node, children } : { id: node.id, name: node.name, type: 'folder' });
+    } else if (listing.files.has(node.name) && !claimedFiles.has(node.name)) {
+      const kept = await keepFile(node);
+      out.push(kept);
+      if (node.children?.length) subnotes.push({ parent: kept, children: node.children });
+    } else if (node.children?.length) {
+      // The parent file has gone: its subnotes stay as plain files of the folder.
+      for (const child of node.children) {
+        if (child.type === 'file' && listing.files.has(child.name) && !claimedFiles.has(child.name)) {
+          out.push(await keepFile(child));
+        }
+      }
+    }
+  }
+  for (const { parent, children } of subnotes) {
+    const kept: IndexNode[] = [];
+    for (const child of children) {
+      if (child.type !== 'file' || !listing.files.has(child.name) || claimedFiles.has(child.name)) continue;
+      kept.push(await keepFile(child));
+    }
+    if (kept.length) parent.children = kept;
+  }
+  const added: Array<{ name: string; type: 'file' | 'folder' }> = [];
+  for (const name of listing.folders) if (!claimedFolders.has(name)) added.push({ name, type: 'folder' });
+  for (const name of listing.files) if (!claimedFiles.has(name)) added.push({ name, type: 'file' });
+  added.sort((a, b) => collator.compare(a.name, b.name) || (a.type === 'folder' ? -1 : 1));
+  for (const item of added) {
+    if (item.type === 'folder') {
+      const children = await reconcileFolder(path.join(dir, item.name), [], cache);
+      out.push(
+        children.length
+          ? { id: newId(), name: item.name, type: 'folder', children }
+          : { id: newId(), name: item.name, type: 'folder' },
+      );
+    } else {
+      out.push(await keepFile({ id: newId(), name: item.name, type: 'file' }));
+    }
+  }
+  return out;
+}
+
+/** The index brought in line with the binder folder. Throws MissingBinder when there is no binder folder. */
+export async function reconcileIndex(
+  binderDir: string,
+  stored: BinderIndex,
+  cache: FormatCache,
+): Promise<BinderIndex> {
+  const listing = await listFolder(binderDir);
+  const claimed = new Set<string>();
+  const sections: IndexSection[] = [];
+  for (const section of stored.sections) {
+    if (!listing.folders.has(section.name) || claimed.has(section.name)) continue;
+    claimed.add(section.name);
+    const entries = await reconcileFolder(path.join(binderDir, section.name), section.entries, cache);
+    sections.push({ ...section, entries });
+  }
+  const added = [...listing.folders].filter((name) => !claimed.has(name)).sort(collator.compare);
+  for (const name of added) {
+    sections.push({
+      id: newId(),
+      name,
+      entries: await reconcileFolder(path.join(binderDir, name), [], cache),
+    });
+  }
+  return { ...stored, sections };
+}
+
+// ---------- locating ----------
+
+export interface SectionLocation {
+  kind: 'section';
+  section: IndexSection;
+  /** Project-relative folder of the section. */
+  dir: string;
+}
+
+export interface EntryLocation {
+  kind: 'entry';
+  node: IndexNode;
+  section: IndexSection;
+  /** The list that holds the node. */
+  siblings: IndexNode[];
+  /** The section or node that holds it. */
+  holder: IndexSection | IndexNode;
+  holderKind: 'section' | 'folder' | 'file';
+  /** Project-relative folder the node's file or folder lies in. */
+  dir: string;
+}
+
+export type Location = SectionLocation | EntryLocation;
+
+export function sectionDir(section: IndexSection): string {
+  return `${BINDER_DIR}/${section.name}`;
+}
+
+/** Finds a section or entry by id; null when the index does not hold it. */
+export function locate(index: BinderIndex, id: string): Location | null {
+  for (const section of index.sections) {
+    const dir = sectionDir(section);
+    if (section.id === id) return { kind: 'section', section, dir };
+    const walk = (
+      siblings: IndexNode[],
+      holder: IndexSection | IndexNode,
+      holderKind: 'section' | 'folder' | 'file',
+      folder: string,
+    ): EntryLocation | null => {
+      for (const node of siblings) {
+        if (node.id === id)
+          return { kind: 'entry', node, section, siblings, holder, holderKind, dir: folder };
+        if (node.children) {
+          const inner =
+            node.type === 'folder'
+              ? walk(node.children, node, 'folder', `${folder}/${node.name}`)
+              : walk(node.children, node, 'file', folder);
+          if (inner) return inner;
+        }
+      }
+      return null;
+    };
+    const found = walk(section.entries, section, 'section', dir);
+    if (found) return found;
+  }
+  return null;
+}
+
+/** Project-relative path of a located item: a file's ".md", a folder's or section's folder. */
+export function locationPath(location: Location): string {
+  if (location.kind === 'section') return location.dir;
+  return location.node.type === 'file'
+    ? `${location.dir}/${location.node.name}.md`
+    : `${location.dir}/${location.node.name}`;
+}
+
+// ---------- snapshot ----------
+
+export function snapshotSections(index: BinderIndex): BinderSection[] {
+  return index.sections.map((section) => {
+    let manuscripts = 0;
+    const entry = (node: IndexNode, folder: string, subnote: boolean): BinderEntry => {
+      const out: BinderEntry = {
+        id: node.id,
+        label: node.name,
+        type: node.type,
+        path: node.type === 'file' ? `${folder}/${node.name}.md` : `${folder}/${node.name}`,
+      };
+      if (node.type === 'file' && node.format === 'manuscript') {
+        out.format = 'manuscript';
+        if (!subnote) {
+          manuscripts += 1;
+          out.number = String(manuscripts).padStart(2, '0');
+        }
+      }
+      if (node.children?.length) {
+        out.children =
+          node.type === 'folder'
+            ? node.children.map((c) => entry(c, `${folder}/${node.name}`, false))
+            : node.children.map((c) => entry(c, folder, true));
+      }
+      return out;
+    };
+    const dir = sectionDir(section);
+    const out: BinderSection = {
+      id: section.id,
+      label: section.name,
+      path: dir,
+      entries: section.entries.map((e) => entry(e, dir, false)),
+    };
+    if (section.settings && Object.keys(section.settings).length) out.settings = section.settings;
+    return out;
+  });
+}

@@ -1,0 +1,341 @@
+// One project folder: its identity, its binder index and its documents.
+import { randomUUID } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import type { AtomicWriteOptions } from './atomicWrite';
+import { atomicWrite, readJsonFile, writeJsonFile } from './atomicWrite';
+import {
+  BINDER_DIR,
+  BINDER_ID,
+  type BinderIndex,
+  type FormatCache,
+  locate,
+  locationPath,
+  nextRevision,
+  parseIndex,
+  reconcileIndex,
+  snapshotSections,
+  STATE_DIR,
+  treeSignature,
+} from './binderIndex';
+import { CoreError, MISSING_BINDER, NOT_FOUND_DOCUMENT } from './errors';
+import type { BinderSnapshot, FolderDescription, SaveDocumentRequest, SessionDocument } from './interface';
+import { decodeStored, encodeStored } from './text';
+
+export const PROJECT_FORMAT = 1;
+export const DEFAULT_MAX_DOCUMENT_BYTES = 8 * 1024 * 1024;
+
+export interface ProjectInfo {
+  format: number;
+  projectId: string;
+  name: string;
+  createdAt: string;
+  [extra: string]: unknown;
+}
+
+function isInside(root: string, target: string): boolean {
+  const rel = path.relative(root, target);
+  return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
+}
+
+async function exists(target: string): Promise<boolean> {
+  try {
+    await fs.lstat(target);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The canonical real path of a folder the writer named, or a sentence. */
+export async function realFolder(input: unknown): Promise<string> {
+  if (typeof input !== 'string' || input.trim() === '') throw new CoreError('Missing path.');
+  if (!path.isAbsolute(input)) throw new CoreError('Choose the folder by its full path.');
+  let real: string;
+  try {
+    real = await fs.realpath(input);
+  } catch {
+    throw new CoreError('This folder could not be found.');
+  }
+  const stat = await fs.stat(real);
+  if (!stat.isDirectory()) throw new CoreError('This is a file, not a folder. Choose a folder.');
+  return real;
+}
+
+export async function readProjectInfo(root: string): Promise<ProjectInfo | null> {
+  let value: unknown;
+  try {
+    value = await readJsonFile(path.join(root, STATE_DIR, 'project.json'));
+  } catch {
+    throw new CoreError('The project file .tarnwick/project.json is damaged. Tarnwick left it as it is.');
+  }
+  if (value === null) return null;
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    throw new CoreError('The project file .tarnwick/project.json is damaged. Tarnwick left it as it is.');
+  }
+  const raw = value as Record<string, unknown>;
+  if (typeof raw.format === 'number' && raw.format > PROJECT_FORMAT) {
+    throw new CoreError('This project was saved by a newer version of Tarnwick. Update Tarnwick to open it.');
+  }
+  return {
+    ...raw,
+    format: PROJECT_FORMAT,
+    projectId: typeof raw.projectId === 'string' ? raw.projectId : '',
+    name: typeof raw.name === 'string' && raw.name.trim() ? raw.name : path.basename(root),
+    createdAt: typeof raw.createdAt === 'string' ? raw.createdAt : '',
+  };
+}
+
+export async function describeFolder(input: unknown): Promise<FolderDescription> {
+  const root = await realFolder(input);
+  const info = await readProjectInfo(root);
+  return { path: root, name: info?.name ?? path.basename(root), initialized: info !== null };
+}
+
+/** Makes a folder a project; files already there are left as they are. */
+export async function initializeFolder(input: unknown): Promise<FolderDescription> {
+  const root = await realFolder(input);
+  if (await readProjectInfo(root)) return describeFolder(root);
+  const state = path.join(root, STATE_DIR);
+  await fs.mkdir(state, { recursive: true });
+  await fs.mkdir(path.join(root, BINDER_DIR), { recursive: true });
+  await fs.mkdir(path.join(root, 'images'), { recursive: true });
+  if (!(await exists(path.join(state, 'binder.json')))) {
+    await writeJsonFile(path.join(state, 'binder.json'), { format: 1, revision: '1', sections: [] });
+  }
+  const info: ProjectInfo = {
+    format: PROJECT_FORMAT,
+    projectId: randomUUID(),
+    name: path.basename(root),
+    createdAt: new Date().toISOString(),
+  };
+  // Written last: its presence is what makes the folder a project.
+  await writeJsonFile(path.join(state, 'project.json'), info);
+  return { path: root, name: info.name, initialized: true };
+}
+
+export class ProjectStore {
+  private queue: Promise<unknown> = Promise.resolve();
+  readonly formats: FormatCache = new Map();
+  /** Test hook for the atomic document write. */
+  writeOptions: AtomicWriteOptions = {};
+
+  constructor(
+    readonly root: string,
+    readonly maxDocumentBytes: number = DEFAULT_MAX_DOCUMENT_BYTES,
+  ) {}
+
+  /** Runs operations of one project one after another, so a change never sees another half done. */
+  exclusive<T>(run: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(run, run);
+    this.queue = next.catch(() => {});
+    return next;
+  }
+
+  get stateDir(): string {
+    return path.join(this.root, STATE_DIR);
+  }
+
+  get binderDir(): string {
+    return path.join(this.root, BINDER_DIR);
+  }
+
+  abs(rel: string): string {
+    return path.join(this.root, ...rel.split('/'));
+  }
+
+  async info(): Promise<ProjectInfo> {
+    const info = await readProjectInfo(this.root);
+    if (!info) throw new CoreError('This folder is not a Tarnwick project.');
+    return info;
+  }
+
+  async writeInfo(info: ProjectInfo): Promise<void> {
+    await writeJsonFile(path.join(this.stateDir, 'project.json'), info);
+  }
+
+  async binderMissing(): Promise<boolean> {
+    try {
+      const stat = await fs.lstat(this.binderDir);
+      return !stat.isDirectory();
+    } catch {
+      return true;
+    }
+  }
+
+  private async storedIndex(): Promise<BinderIndex> {
+    return parseIndex(await readJsonFile(path.join(this.stateDir, 'binder.json')));
+  }
+
+  private cached: { index: BinderIndex; stamp: string } | null = null;
+
+  private async indexStamp(): Promise<string> {
+    try {
+      const stat = await fs.stat(path.join(this.stateDir, 'binder.json'));
+      return `${stat.mtimeMs}:${stat.size}:${stat.ino}`;
+    } catch {
+      return 'none';
+    }
+  }
+
+  async writeIndex(index: BinderIndex): Promise<void> {
+    await writeJsonFile(path.join(this.stateDir, 'binder.json'), index);
+    this.cached = { index, stamp: await this.indexStamp() };
+  }
+
+  /** The last reconciled index while binder.json is unchanged; documents resolve through it without a walk. */
+  async quickIndex(): Promise<BinderIndex> {
+    if (this.cached && this.cached.stamp === (await this.indexStamp())) return this.cached.index;
+    return this.index();
+  }
+
+  /** The index in line with the disk; written (with the next revision) when the disk had changed. */
+  async index(): Promise<BinderIndex> {
+    if (await this.binderMissing()) throw new CoreError(MISSING_BINDER);
+    const stored = await this.storedIndex();
+    const reconciled = await reconcileIndex(this.binderDir, stored, this.formats);
+    if (treeSignature(reconciled) !== treeSignature(stored)) {
+      reconciled.revision = nextRevision(stored.revision);
+      await this.writeIndex(reconciled);
+    } else {
+      this.cached = { index: reconciled, stamp: await this.indexStamp() };
+    }
+    return reconciled;
+  }
+
+  async snapshot(index?: BinderIndex): Promise<BinderSnapshot> {
+    const tree = index ?? (await this.index());
+    const info = await this.info();
+    return {
+      projectId: info.projectId || null,
+      name: info.name,
+      rootPath: this.root,
+      revision: tree.revision,
+      sections: snapshotSections(tree),
+    };
+  }
+
+  /** The project-relative path of a document id; never built from the id's text for binder files. */
+  async documentRelPath(id: unknown): Promise<string> {
+    if (typeof id !== 'string' || id === '') throw new CoreError('Missing id.');
+    if (id === 'project:instructions') return 'AGENTS.md';
+    const skill = /^skill:([A-Za-z0-9_-]{1,128})$/.exec(id);
+    if (skill) return `skills/${skill[1]}/SKILL.md`;
+    if (!BINDER_ID.test(id)) throw new CoreError(NOT_FOUND_DOCUMENT);
+    const find = (index: BinderIndex) => {
+      const location = locate(index, id);
+      return location && location.kind === 'entry' && location.node.type === 'file'
+        ? locationPath(location)
+        : null;
+    };
+    const quick = find(await this.quickIndex());
+    if (quick && (await exists(this.abs(quick)))) return quick;
+    // The disk changed behind the cached index: walk it once.
+    const fresh = find(await this.index());
+    if (!fresh) throw new CoreError(NOT_FOUND_DOCUMENT);
+    return fresh;
+  }
+
+  /** The absolute path of a binder section or folder. */
+  async binderFolderRelPath(id: unknown): Promise<string> {
+    if (typeof id !== 'string' || !BINDER_ID.test(id))
+      throw new CoreError('This folder could not be found in the binder.');
+    const location = locate(await this.index(), id);
+    if (!location || (location.kind === 'entry' && location.node.type !== 'folder')) {
+      throw new CoreError('This folder could not be found in the binder.');
+    }
+    return locationPath(location);
+  }
+
+  /**
+   * The absolute path for a project-relative path after checking that no link along it leads out
+   * of the project and that the target itself is not a link.
+   */
+  async safeTarget(rel: string): Promise<string> {
+    const target = this.abs(rel);
+    if (!isInside(this.root, target)) throw new CoreError(NOT_FOUND_DOCUMENT);
+    let parentReal: string;
+    try {
+      parentReal = await fs.realpath(path.dirname(target));
+    } catch {
+      throw new CoreError(NOT_FOUND_DOCUMENT);
+    }
+    if (!isInside(this.root, parentReal)) throw new CoreError(NOT_FOUND_DOCUMENT);
+    const real = path.join(parentReal, path.basename(target));
+    try {
+      if ((await fs.lstat(real)).isSymbolicLink()) throw new CoreError(NOT_FOUND_DOCUMENT);
+    } catch (error) {
+      if (error instanceof CoreError) throw error;
+    }
+    return real;
+  }
+
+  private tooLarge(bytes: number, verb: 'open' | 'save'): CoreError {
+    const limit = `${Math.round(this.maxDocumentBytes / (1024 * 1024))} MB`;
+    return new CoreError(
+      verb === 'open'
+        ? `This file is too large to open (over ${limit}). It was left as it is.`
+        : `This document is too large to save (${(bytes / (1024 * 1024)).toFixed(1)} MB; the limit is ${limit}). Nothing was written.`,
+    );
+  }
+
+  async readBytes(target: string): Promise<Buffer | null> {
+    try {
+      const stat = await fs.stat(target);
+      if (!stat.isFile()) throw new CoreError(NOT_FOUND_DOCUMENT);
+      if (stat.size > this.maxDocumentBytes) throw this.tooLarge(stat.size, 'open');
+      return await fs.readFile(target);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+  }
+
+  async read(id: unknown): Promise<SessionDocument> {
+    return this.exclusive(async () => {
+      const rel = await this.documentRelPath(id);
+      const target = await this.safeTarget(rel);
+      const bytes = await this.readBytes(target);
+      if (bytes === null) throw new CoreError(NOT_FOUND_DOCUMENT);
+      return { id: id as string, path: rel, markdown: decodeStored(bytes).text };
+    });
+  }
+
+  async save(request: unknown): Promise<SessionDocument> {
+    if (!request || typeof request !== 'object' || Array.isArray(request))
+      throw new CoreError('Missing request.');
+    const { id, expectedMarkdown, markdown } = request as Partial<SaveDocumentRequest>;
+    if (typeof id !== 'string') throw new CoreError('Missing id.');
+    if (typeof expectedMarkdown !== 'string') throw new CoreError('Missing expectedMarkdown.');
+    if (typeof markdown !== 'string') throw new CoreError('Missing markdown.');
+    const size = Buffer.byteLength(markdown, 'utf8');
+    if (size > this.maxDocumentBytes) throw this.tooLarge(size, 'save');
+    return this.exclusive(async () => {
+      const rel = await this.documentRelPath(id);
+      const target = await this.safeTarget(rel);
+      const before = await this.readBytes(target);
+      if (before === null) {
+        throw new CoreError('This file changed on disk: it is no longer there. Nothing was written.');
+      }
+      const stored = decodeStored(before);
+      if (stored.text !== expectedMarkdown) {
+        throw new CoreError('This file changed on disk since it was opened. Nothing was written.');
+      }
+      if (markdown !== expectedMarkdown) {
+        await atomicWrite(target, encodeStored(markdown, stored), {
+          ...this.writeOptions,
+          beforeRename: async () => {
+            await this.writeOptions.beforeRename?.();
+            const now = await fs.readFile(target).catch(() => null);
+            if (!now || !now.equals(before)) {
+              throw new CoreError(
+                'This file changed during saving. Your edits were not written; the version on disk was kept.',
+              );
+            }
+          },
+        });
+      }
+      return { id, path: rel, markdown };
+    });
+  }
+}

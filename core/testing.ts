@@ -1,0 +1,70 @@
+// Helpers for tests that drive a real core over temporary folders.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createNativeCore } from './index';
+import type { Envelope, NativeCore } from './interface';
+
+/** Sends one project request and answers the parsed envelope. */
+export async function sendRequest<T = unknown>(
+  core: NativeCore,
+  projectPath: string | null,
+  action: string,
+  fields: Record<string, unknown> = {},
+): Promise<Envelope<T>> {
+  return JSON.parse(
+    await core.request(projectPath, JSON.stringify({ action, projectPath, ...fields })),
+  ) as Envelope<T>;
+}
+
+/** Sends one project request and answers its data, or throws an Error carrying the core's sentence. */
+export async function requestData<T = unknown>(
+  core: NativeCore,
+  projectPath: string | null,
+  action: string,
+  fields: Record<string, unknown> = {},
+): Promise<T> {
+  const reply = await sendRequest<T>(core, projectPath, action, fields);
+  if (!reply.ok) throw new Error(reply.error);
+  return reply.data;
+}
+
+/** Unwraps a plain reply (a JSON envelope text). */
+export function unwrap<T = unknown>(json: string): T {
+  const reply = JSON.parse(json) as Envelope<T>;
+  if (!reply.ok) throw new Error(reply.error);
+  return reply.data;
+}
+
+export interface TempProject {
+  core: NativeCore;
+  /** The project root (canonical real path). */
+  root: string;
+  userDataDir: string;
+  /** Removes both folders. */
+  cleanup(): Promise<void>;
+}
+
+/**
+ * A fresh core over a new temporary user-data folder and an initialised project folder. Pass
+ * `sections` to create section folders in the binder before the first load.
+ */
+export async function createTempProject(options: { sections?: string[] } = {}): Promise<TempProject> {
+  const base = await mkdtemp(path.join(tmpdir(), 'tarnwick-core-'));
+  const { mkdir, realpath } = await import('node:fs/promises');
+  const userDataDir = path.join(base, 'user-data');
+  const folder = path.join(base, 'project');
+  await mkdir(folder, { recursive: true });
+  const core = createNativeCore({ userDataDir });
+  const description = unwrap<{ path: string }>(await core.projectFolder('initialize', folder));
+  for (const name of options.sections ?? []) await mkdir(path.join(description.path, 'binder', name));
+  return {
+    core,
+    root: await realpath(description.path),
+    userDataDir,
+    cleanup: async () => {
+      await core.close();
+      await rm(base, { recursive: true, force: true });
+    },
+  };
+}
