@@ -167,6 +167,9 @@ export function documentSaveRefusal(error: unknown): DocumentSaveRefusal | null 
   return null;
 }
 
+/** The binder's revision, echoed unchanged in every change request. */
+export type BinderRevision = string | number;
+
 /** Where a moved item goes, e.g. {targetId, placement}. */
 export type MovePlacement = Record<string, unknown>;
 
@@ -191,11 +194,15 @@ export interface ProjectApi extends DocumentGateway {
 
   // Binder
   load<T = unknown>(): Promise<T>;
-  move<T = unknown>(revision: number, sourceId: string, placement: MovePlacement): Promise<T>;
-  moveMany<T = unknown>(revision: number, sourceIds: readonly string[], targetId: string | null): Promise<T>;
-  rename<T = unknown>(revision: number, id: string, name: string): Promise<T>;
+  move<T = unknown>(revision: BinderRevision, sourceId: string, placement: MovePlacement): Promise<T>;
+  moveMany<T = unknown>(
+    revision: BinderRevision,
+    sourceIds: readonly string[],
+    targetId: string | null,
+  ): Promise<T>;
+  rename<T = unknown>(revision: BinderRevision, id: string, name: string): Promise<T>;
   create<T = unknown>(
-    revision: number,
+    revision: BinderRevision,
     kind: string,
     parentId: string | null,
     name: string,
@@ -204,14 +211,14 @@ export interface ProjectApi extends DocumentGateway {
   ): Promise<T>;
   setSectionSettings<T = unknown>(id: string, settings: unknown): Promise<T>;
   renameProject<T = unknown>(name: string): Promise<T>;
-  captureTodo<T = unknown>(revision: number, name: string): Promise<T>;
-  setTodoDestination<T = unknown>(expectedRevision: number, sectionId: string | null): Promise<T>;
+  captureTodo<T = unknown>(revision: BinderRevision, name: string): Promise<T>;
+  setTodoDestination<T = unknown>(expectedRevision: BinderRevision, sectionId: string | null): Promise<T>;
 
   // Trash
   listTrash<T = unknown>(): Promise<T>;
   readTrashFile<T = unknown>(id: string, packageId: string): Promise<T>;
   deleteTrashFile<T = unknown>(id: string, packageId: string): Promise<T>;
-  trashFile<T = unknown>(revision: number, id: string): Promise<T>;
+  trashFile<T = unknown>(revision: BinderRevision, id: string): Promise<T>;
   prepareRestoreTrash<T = unknown>(request: unknown): Promise<T>;
   commitRestoreTrash<T = unknown>(request: unknown): Promise<T>;
   emptyTrash<T = unknown>(): Promise<T>;
