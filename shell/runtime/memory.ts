@@ -662,6 +662,10 @@ export class MemoryRuntime implements DesktopRuntime {
     return `${scheme}://${host}`;
   }
 
+  schemeSource(scheme: string): string {
+    return `${scheme}:`;
+  }
+
   parseSchemeUrl(url: string): { scheme: string; host: string; path: string } | null {
     const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)/i.exec(url);
     if (!match) return null;

@@ -454,6 +454,8 @@ export interface DesktopRuntime {
   readonly ipc: RuntimeIpc;
   /** The origin ("scheme://host" as pages see it) for a host of a private scheme. */
   schemeOrigin(scheme: string, host: string): string;
+  /** The content-security-policy source that matches every page-visible address of a private scheme. */
+  schemeSource(scheme: string): string;
   /** Reads a page-visible address of a private scheme; null when it is none. */
   parseSchemeUrl(url: string): { scheme: string; host: string; path: string } | null;
   /** Serves every request to the scheme (after ready). */

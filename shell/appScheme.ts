@@ -1,0 +1,90 @@
+// Serves the built interface (the "dist" folder) on the app scheme.
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize, sep } from 'node:path';
+import type { SchemeRequest, SchemeResponse } from './runtime/types';
+
+export const APP_SCHEME = 'tarnwick-app';
+export const APP_HOST = 'app';
+export const EMBED_SCHEME = 'tarnwick-embed';
+
+/**
+ * The interface's content security policy. `object-src` and `base-uri` are
+ * closed as well: the interface never needs plugins or a changed base address.
+ */
+export function interfaceContentSecurityPolicy(embedSource = `${EMBED_SCHEME}:`): string {
+  return [
+    "default-src 'self'",
+    `frame-src ${embedSource}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.dic': 'text/plain; charset=utf-8',
+  '.aff': 'text/plain; charset=utf-8',
+};
+
+const NOT_FOUND: SchemeResponse = { status: 404, headers: {}, body: null };
+
+/** The file inside `folder` that a request path names, or null when it would leave the folder. */
+export function resolveInterfacePath(folder: string, rawPath: string): string | null {
+  const path = rawPath === '/' || rawPath === '' ? '/index.html' : rawPath;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const root = normalize(folder).replace(/[\\/]+$/, '');
+  const joined = join(root, normalize(decoded));
+  return joined.startsWith(root + sep) ? joined : null;
+}
+
+export function createAppSchemeHandler(
+  folder: string,
+  policy: string,
+): (request: SchemeRequest) => Promise<SchemeResponse> {
+  return async (request) => {
+    if (request.host !== APP_HOST || request.method.toUpperCase() !== 'GET') return NOT_FOUND;
+    const file = resolveInterfacePath(folder, request.path);
+    if (!file) return NOT_FOUND;
+    let body: Buffer;
+    try {
+      body = await readFile(file);
+    } catch {
+      return NOT_FOUND;
+    }
+    return {
+      status: 200,
+      headers: {
+        'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        'Content-Security-Policy': policy,
+        'X-Content-Type-Options': 'nosniff',
+      },
+      body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
+    };
+  };
+}
