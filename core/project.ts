@@ -313,8 +313,9 @@ export class ProjectStore {
     return this.exclusive(async () => {
       const rel = await this.documentRelPath(id);
       const target = await this.safeTarget(rel);
-      const before = await this.readBytes(target);
-      if (before === null) {
+      const beforeStat = await fs.stat(target).catch(() => null);
+      const before = beforeStat && (await this.readBytes(target));
+      if (!beforeStat || !before) {
         throw new CoreError('This file changed on disk: it is no longer there. Nothing was written.');
       }
       const stored = decodeStored(before);
@@ -326,7 +327,14 @@ export class ProjectStore {
           ...this.writeOptions,
           beforeRename: async () => {
             await this.writeOptions.beforeRename?.();
-            const now = await fs.readFile(target).catch(() => null);
+            // Unchanged size, times and inode mean unchanged bytes; otherwise compare the bytes.
+            const after = await fs.stat(target).catch(() => null);
+            const same =
+              after !== null &&
+              after.size === beforeStat.size &&
+              after.mtimeMs === beforeStat.mtimeMs &&
+              after.ino === beforeStat.ino;
+            const now = same ? before : await fs.readFile(target).catch(() => null);
             if (!now || !now.equals(before)) {
               throw new CoreError(
                 'This file changed during saving. Your edits were not written; the version on disk was kept.',

@@ -1,4 +1,4 @@
-// Builds the interface and serves it on loopback.
+// Builds the interface and serves it, with the project endpoint (see vite.config.ts), on loopback.
 import { build, preview } from 'vite';
 
 const root = new URL('../', import.meta.url).pathname;

@@ -1,0 +1,52 @@
+// Save latency of the core against a bare write-and-rename of the same bytes.
+import { randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import type { BinderSnapshot } from '../core/interface';
+import { createTempProject, requestData, type TempProject } from '../core/testing';
+import type { Benchmark } from './harness';
+
+interface SaveInput {
+  project: TempProject;
+  id: string;
+  texts: [string, string];
+  current: number;
+  bare: string;
+}
+
+function document(seed: string): string {
+  const paragraph = `${seed} The lamps along the quay burned low while the ferry waited, and nobody spoke. `;
+  let text = '---\ntitle: Long chapter\n---\n\n# Long chapter\n\n';
+  while (Buffer.byteLength(text) < 1.2 * 1024 * 1024) text += `${paragraph.repeat(6)}\n\n`;
+  return text;
+}
+
+export const benchmarks: Benchmark[] = [
+  {
+    name: 'save a 1.2 MB document (core save with stale-text check, atomic write)',
+    setup: async (): Promise<SaveInput> => {
+      const project = await createTempProject({ sections: ['Book'] });
+      const texts: [string, string] = [document('A'), document('B')];
+      await fs.writeFile(path.join(project.root, 'binder', 'Book', 'Chapter.md'), texts[0]);
+      const snapshot = await requestData<BinderSnapshot>(project.core, project.root, 'load');
+      const bare = path.join(project.root, 'bare.md');
+      await fs.writeFile(bare, texts[0]);
+      return { project, id: snapshot.sections[0].entries[0].id, texts, current: 0, bare };
+    },
+    ours: async (input: SaveInput) => {
+      const next = 1 - input.current;
+      await requestData(input.project.core, input.project.root, 'save', {
+        request: { id: input.id, expectedMarkdown: input.texts[input.current], markdown: input.texts[next] },
+      });
+      input.current = next;
+    },
+    reference: async (input: SaveInput) => {
+      const temp = `${input.bare}.${randomBytes(4).toString('hex')}.tmp`;
+      await fs.writeFile(temp, input.texts[input.current]);
+      await fs.rename(temp, input.bare);
+    },
+    referenceName: 'bare write-and-rename',
+    runs: 15,
+    teardown: (input: SaveInput) => input.project.cleanup(),
+  },
+];
