@@ -4,7 +4,9 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import type { InlineConfig } from 'vite';
 import { createTempProject, type TempProject } from '../../core/testing';
+import { projectEndpointConfig } from '../../dev/projectEndpoint';
 import { launchBrowser, startDevServer, type RunningServer } from './harness';
 
 let browser: Browser;
@@ -17,7 +19,11 @@ const CHAPTER = '---\ntitle: Chapter One\n---\n\nThe lighthouse keeper counted s
 beforeAll(async () => {
   project = await createTempProject({ sections: ['Book'] });
   await writeFile(path.join(project.root, 'binder', 'Book', 'Chapter One.md'), CHAPTER);
-  [browser, server] = await Promise.all([launchBrowser(), startDevServer()]);
+  // The server's core keeps its app-wide state in the test's own user-data folder.
+  [browser, server] = await Promise.all([
+    launchBrowser(),
+    startDevServer(projectEndpointConfig(project.userDataDir) as InlineConfig),
+  ]);
   page = await browser.newPage();
   await page.goto(`${server.url}/test/e2e/pages/bridge.html`);
   await page.waitForFunction(() => document.title === 'ready');
