@@ -30,7 +30,10 @@ export type TokenizerSlot = (typeof blockTokenizerSlots)[number] | (typeof inlin
 export type PluginSlot = 'customCssBlock' | 'automaticColors' | 'headingAnchor';
 
 export interface SlotTokenizer {
-  /** Index of the first place the form may begin in `src`, or -1. */
+  /**
+   * Index of the first place the form may begin in `src`, or -1. Without it the lexer never cuts
+   * a text run for this form, so it is only tried where another token ends.
+   */
   start?: (src: string) => number;
   tokenize: (
     src: string,

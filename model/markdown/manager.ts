@@ -1,0 +1,97 @@
+import type { JSONContent, MarkdownToken } from '@tiptap/core';
+import { MarkdownManager } from '@tiptap/markdown';
+import type { Lexer, Token } from 'marked';
+import { documentExtensions } from '../schema';
+
+const BREAK_TAG = /^<br\s*\/?>$/i;
+const BREAK_TAGS_BLOCK = /^(?:<br\s*\/?>)+$/i;
+
+/** Line-break tags in any case read as hard breaks, with or without a DOM. */
+function rewriteBreakTags(tokens: MarkdownToken[] | undefined): void {
+  if (!tokens) return;
+  for (let i = 0; i < tokens.length; i += 1) {
+    const token = tokens[i];
+    if (token.type === 'html') {
+      const raw = String(token.raw ?? '');
+      if (token.block) {
+        const trimmed = raw.trim();
+        if (BREAK_TAGS_BLOCK.test(trimmed)) {
+          const breaks = trimmed.match(/<br\s*\/?>/gi) ?? [];
+          tokens[i] = {
+            type: 'paragraph',
+            raw,
+            text: trimmed,
+            tokens: breaks.map((tag) => ({ type: 'br', raw: tag })),
+          };
+        }
+      } else if (BREAK_TAG.test(raw)) {
+        tokens[i] = { type: 'br', raw };
+      }
+      continue;
+    }
+    rewriteBreakTags(token.tokens);
+    rewriteBreakTags(token.items);
+    rewriteBreakTags(token.nestedTokens);
+    if (Array.isArray(token.header))
+      token.header.forEach((cell: MarkdownToken) => rewriteBreakTags(cell.tokens));
+    if (Array.isArray(token.rows)) {
+      token.rows.forEach((row: MarkdownToken[]) => row.forEach((cell) => rewriteBreakTags(cell.tokens)));
+    }
+  }
+}
+
+let shared: MarkdownManager | null = null;
+
+/** The one Markdown manager, built from `documentExtensions` on first use. */
+export function markdownManager(): MarkdownManager {
+  if (shared) return shared;
+  const manager = new MarkdownManager({ extensions: [...documentExtensions] });
+  const instance = manager.instance as unknown as { Lexer: typeof Lexer };
+  const Base = instance.Lexer;
+  class DocumentLexer extends Base {
+    override lex(src: string): ReturnType<Lexer['lex']> {
+      const tokens = super.lex(src);
+      rewriteBreakTags(tokens as unknown as MarkdownToken[]);
+      return tokens;
+    }
+  }
+  instance.Lexer = DocumentLexer as unknown as typeof Lexer;
+  shared = manager;
+  return manager;
+}
+
+/** The token list with every custom tokenizer applied. */
+export function lexMarkdown(markdown: string): MarkdownToken[] {
+  const manager = markdownManager();
+  const instance = manager.instance as unknown as {
+    Lexer: new (options: unknown) => Lexer;
+    defaults: unknown;
+  };
+  const lexer = new instance.Lexer(instance.defaults);
+  return lexer.lex(markdown) as Token[] as unknown as MarkdownToken[];
+}
+
+/** Top-level block tokens only, without their inline content: enough to see where blocks begin and end. */
+export function lexTopLevel(markdown: string): MarkdownToken[] {
+  const manager = markdownManager();
+  const instance = manager.instance as unknown as {
+    Lexer: new (options: unknown) => Lexer;
+    defaults: unknown;
+  };
+  const lexer = new instance.Lexer(instance.defaults);
+  const source = markdown.replace(/\r\n|\r/g, '\n');
+  return lexer.blockTokens(source, []) as Token[] as unknown as MarkdownToken[];
+}
+
+export function managerParse(markdown: string): JSONContent {
+  return markdownManager().parse(markdown);
+}
+
+export function managerSerialize(doc: JSONContent): string {
+  return markdownManager().serialize(doc);
+}
+
+/** One top-level block as the document writer writes it. */
+export function managerRenderBlock(block: JSONContent, parent: JSONContent, index: number): string {
+  return markdownManager().renderNodeToMarkdown(block, parent, index, 0);
+}

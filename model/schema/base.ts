@@ -1,0 +1,288 @@
+import {
+  type JSONContent,
+  type MarkdownRendererHelpers,
+  type MarkdownTokenizer,
+  type RenderContext,
+} from '@tiptap/core';
+import Blockquote from '@tiptap/extension-blockquote';
+import Heading from '@tiptap/extension-heading';
+import { ListItem, OrderedList, TaskItem, TaskList } from '@tiptap/extension-list';
+import Paragraph from '@tiptap/extension-paragraph';
+import { Table, TableCell, TableHeader, TableRow } from '@tiptap/extension-table';
+import StarterKit from '@tiptap/starter-kit';
+import { blockquoteDefaults, normalizeColorValue } from '../catalog';
+import { renderMarkdownTable } from '../markdown/pipeTable';
+import { graphicColor } from '../palette';
+import { dialectFunction, DialectUnavailableError } from './dialect';
+
+export const starterKit = StarterKit.configure({
+  underline: false,
+  dropcursor: { color: 'var(--accent)', width: 2, class: 'editor-drop-indicator' },
+  trailingNode: false,
+  heading: false,
+  paragraph: false,
+  blockquote: false,
+  listItem: false,
+  orderedList: false,
+  link: { openOnClick: false, autolink: false, protocols: ['tarnwick', 'quorl'] },
+});
+
+const ATX_LINE = /^( {0,3})(#{1,6})(?=[ \t]|$)/;
+const LIST_LINE = /^( {0,3})([-+])(?=[ \t]|$)/;
+const ORDERED_LINE = /^( {0,3})(\d{1,9})([.)])(?=[ \t]|$)/;
+const RULE_LINE = /^( {0,3})([-=])(?=[ \t]*[-=]*[ \t]*$)/;
+
+const whitespaceEntities = (run: string) => run.replace(/ /g, '&#32;').replace(/\t/g, '&#9;');
+
+/**
+ * Keeps a written paragraph a paragraph: a line that would open a heading, a list or a rule gets a
+ * backslash, edge whitespace the reader would drop becomes character references, and a break at the
+ * very end (which Markdown cannot show) is written as the line-break tag.
+ */
+export function guardParagraphLines(markdown: string): string {
+  let text = markdown;
+  const trailingBreaks = /(?: {2}\n)+$/.exec(text);
+  if (trailingBreaks) {
+    text = text.slice(0, trailingBreaks.index) + '<br>'.repeat(trailingBreaks[0].length / 3);
+  }
+  const lines = text.split('\n');
+  return lines
+    .map((line, index) => {
+      let out = line
+        .replace(ATX_LINE, '$1\\$2')
+        .replace(LIST_LINE, '$1\\$2')
+        .replace(ORDERED_LINE, '$1$2\\$3')
+        .replace(RULE_LINE, '$1\\$2');
+      const leading = /^[ \t]+/.exec(out);
+      if (leading) out = whitespaceEntities(leading[0]) + out.slice(leading[0].length);
+      if (index === lines.length - 1) {
+        const trailing = /[ \t]+$/.exec(out);
+        if (trailing) out = out.slice(0, trailing.index) + whitespaceEntities(trailing[0]);
+      }
+      return out;
+    })
+    .join('\n');
+}
+
+export const DocumentParagraph = Paragraph.extend({
+  renderMarkdown(node: JSONContent, helpers: MarkdownRendererHelpers, context: RenderContext) {
+    const written = (this.parent?.(node, helpers, context) as string | undefined) ?? '';
+    if (written === '&nbsp;' || written === '') return written;
+    return guardParagraphLines(written);
+  },
+});
+
+export const DocumentHeading = Heading.extend({
+  renderMarkdown(node: JSONContent, helpers: MarkdownRendererHelpers) {
+    const level = Number(node.attrs?.level ?? 1);
+    const run = '#'.repeat(level >= 1 && level <= 6 ? level : 1);
+    const content = node.content ?? [];
+    if (content.length === 0) return run;
+    let text = helpers.renderChildren(content).replace(/ {2}\n/g, '<br>');
+    const leading = /^[ \t]+/.exec(text);
+    if (leading) text = whitespaceEntities(leading[0]) + text.slice(leading[0].length);
+    const trailing = /[ \t]+$/.exec(text);
+    if (trailing) text = text.slice(0, trailing.index) + whitespaceEntities(trailing[0]);
+    if (/(^|[ \t])#+$/.test(text)) text = text.replace(/#+$/, (run) => `\\${run}`);
+    return text === '' ? run : `${run} ${text}`;
+  },
+});
+
+function quoteAccentStyle(accent: string): string {
+  if (accent === 'inherit') return 'var(--content-foreground, var(--writing-accent))';
+  if (accent === 'none') return 'transparent';
+  return graphicColor(accent) ?? 'var(--content-foreground, var(--writing-accent))';
+}
+
+function emptyParagraphIfBare(content: JSONContent[]): JSONContent[] {
+  return content.length === 0 ? [{ type: 'paragraph', content: [] }] : content;
+}
+
+export function hasBlockquoteDefaults(attrs: Record<string, unknown> | undefined): boolean {
+  return (
+    (attrs?.italic ?? blockquoteDefaults.italic) === blockquoteDefaults.italic &&
+    (attrs?.accentLine ?? blockquoteDefaults.accentLine) === blockquoteDefaults.accentLine &&
+    (attrs?.accent ?? blockquoteDefaults.accent) === blockquoteDefaults.accent
+  );
+}
+
+function renderDirectiveBody(
+  children: JSONContent[],
+  helpers: MarkdownRendererHelpers,
+  typeName: string,
+): string {
+  const body = dialectFunction('renderDirectiveBody');
+  if (!body) throw new DialectUnavailableError(typeName);
+  return body(children, helpers);
+}
+
+function renderBlockDirective(
+  type: string,
+  attributes: Record<string, unknown>,
+  body: string,
+  typeName: string,
+) {
+  const render = dialectFunction('renderBlockDirective');
+  if (!render) throw new DialectUnavailableError(typeName);
+  return render(type, attributes, body);
+}
+
+export const DocumentBlockquote = Blockquote.extend({
+  addAttributes() {
+    return {
+      italic: {
+        default: blockquoteDefaults.italic,
+        parseHTML: (element) => element.style?.getPropertyValue('--quote-style') === 'italic',
+        renderHTML: () => ({}),
+      },
+      accentLine: {
+        default: blockquoteDefaults.accentLine,
+        parseHTML: (element) => element.getAttribute('data-accent-line') !== 'false',
+        renderHTML: () => ({}),
+      },
+      accent: {
+        default: blockquoteDefaults.accent,
+        parseHTML: (element) =>
+          normalizeColorValue(element.getAttribute('data-accent'), true) ?? blockquoteDefaults.accent,
+        renderHTML: () => ({}),
+      },
+    };
+  },
+  renderHTML({ node, HTMLAttributes }) {
+    const accent = String(node.attrs.accent ?? 'inherit');
+    return [
+      'blockquote',
+      {
+        ...HTMLAttributes,
+        'data-accent-line': node.attrs.accentLine === false ? 'false' : 'true',
+        ...(accent !== 'inherit' ? { 'data-accent': accent } : {}),
+        style: `--quote-style:${node.attrs.italic === true ? 'italic' : 'normal'};--quote-accent:${quoteAccentStyle(accent)}`,
+      },
+      0,
+    ];
+  },
+  parseMarkdown(token, helpers) {
+    const parse = helpers.parseBlockChildren ?? helpers.parseChildren;
+    return helpers.createNode('blockquote', undefined, emptyParagraphIfBare(parse(token.tokens ?? [])));
+  },
+  renderMarkdown(node: JSONContent, helpers: MarkdownRendererHelpers, context: RenderContext) {
+    if (hasBlockquoteDefaults(node.attrs)) {
+      const content = node.content ?? [];
+      if (content.length === 0) return '>';
+      return (this.parent?.(node, helpers, context) as string | undefined) ?? '>';
+    }
+    const a = node.attrs ?? {};
+    const body = renderDirectiveBody(node.content ?? [], helpers, 'blockquote');
+    return renderBlockDirective(
+      'quote',
+      {
+        italic: String(a.italic === true),
+        accentLine: String(a.accentLine !== false),
+        accent: String(a.accent ?? 'inherit'),
+      },
+      body,
+      'blockquote',
+    );
+  },
+});
+
+function isBareItem(node: JSONContent): boolean {
+  const content = node.content ?? [];
+  return content.length === 1 && content[0].type === 'paragraph' && (content[0].content ?? []).length === 0;
+}
+
+export const DocumentListItem = ListItem.extend({
+  parseMarkdown(token, helpers) {
+    const parsed = this.parent?.(token, helpers);
+    if (parsed && !Array.isArray(parsed) && 'type' in parsed && parsed.type === 'listItem') {
+      return { ...parsed, content: emptyParagraphIfBare(parsed.content ?? []) };
+    }
+    return parsed ?? [];
+  },
+  renderMarkdown(node: JSONContent, helpers: MarkdownRendererHelpers, context: RenderContext) {
+    const written = (this.parent?.(node, helpers, context) as string | undefined) ?? '';
+    if (context.parentType !== 'bulletList') {
+      // A bare numbered item at the end of a list would lose its marker's blank.
+      return isBareItem(node) ? `${written.replace(/\s+$/, '')} &nbsp;` : written;
+    }
+    if (isBareItem(node)) return written.replace(/\s+$/, '');
+    // Continuation lines of the first block line up under the text after the bullet.
+    const first = node.content?.[0];
+    if (!first) return written;
+    const firstOut = helpers.renderChildren([first]);
+    const prefix = written.slice(0, 2);
+    if (!firstOut.includes('\n') || !written.startsWith(prefix + firstOut)) return written;
+    return prefix + firstOut.replace(/\n/g, '\n  ') + written.slice(2 + firstOut.length);
+  },
+});
+
+export const DocumentOrderedList = OrderedList.extend({});
+
+const TASK_LINE = /^[ \t]*[-+*][ \t]+\[[ xX]\][ \t]+/;
+
+const frameworkTaskTokenizer = TaskList.config.markdownTokenizer as MarkdownTokenizer;
+
+export const DocumentTaskList = TaskList.extend({
+  markdownTokenizer: {
+    ...frameworkTaskTokenizer,
+    start: (src: string) => {
+      const match = /(^|\n)[ \t]*[-+*][ \t]+\[[ xX]\][ \t]+/.exec(src);
+      return match ? match.index + match[1].length : -1;
+    },
+    tokenize: (src, tokens, lexer) => {
+      if (!TASK_LINE.test(src)) return undefined;
+      const token = frameworkTaskTokenizer.tokenize(src, tokens, lexer);
+      if (token?.raw?.endsWith('\n')) token.raw = token.raw.slice(0, -1);
+      return token;
+    },
+  },
+});
+
+export const DocumentTaskItem = TaskItem.configure({ nested: true }).extend({
+  renderMarkdown(node: JSONContent, helpers: MarkdownRendererHelpers, context: RenderContext) {
+    const written = (this.parent?.(node, helpers, context) as string | undefined) ?? '';
+    const replaced = written.replace(/^- /, '+ ');
+    return isBareItem(node) ? replaced.replace(/[ \t]+$/, '') : replaced;
+  },
+});
+
+export const DocumentTable = Table.configure({
+  resizable: true,
+  renderWrapper: true,
+  cellMinWidth: 128,
+  allowTableNodeSelection: true,
+}).extend({
+  addAttributes() {
+    return {
+      ...this.parent?.(),
+      fullWidth: {
+        default: false,
+        parseHTML: (element) => element.getAttribute('data-full-width') === 'true',
+        renderHTML: (attributes) => (attributes.fullWidth === true ? { 'data-full-width': 'true' } : {}),
+      },
+      freezeHeader: {
+        default: false,
+        parseHTML: (element) => element.getAttribute('data-freeze-header') === 'true',
+        renderHTML: (attributes) => ({
+          'data-freeze-header': attributes.freezeHeader === true ? 'true' : 'false',
+        }),
+      },
+    };
+  },
+  renderMarkdown(node: JSONContent, helpers: MarkdownRendererHelpers) {
+    const table = renderMarkdownTable(node, (cell) =>
+      (cell.content ?? []).map((paragraph) => helpers.renderChildren(paragraph.content ?? [])).join('\n'),
+    );
+    const attrs = node.attrs ?? {};
+    const options: Record<string, string> = {};
+    if (attrs.fullWidth === true) options.fullWidth = 'true';
+    if (attrs.freezeHeader === true) options.freezeHeader = 'true';
+    if (table.columnWidths) options.columnWidths = table.columnWidths;
+    if (Object.keys(options).length === 0) return table.markdown;
+    return renderBlockDirective('table', options, table.markdown, 'table');
+  },
+});
+
+export const DocumentTableRow = TableRow;
+export const DocumentTableHeader = TableHeader.extend({ content: 'paragraph' });
+export const DocumentTableCell = TableCell.extend({ content: 'paragraph' });

@@ -1,0 +1,12 @@
+export { canSmartQuote, smartQuoteBackspace, smartQuoteTransaction, smartQuotes } from './smartQuotes';
+export { selectionAlignment, type SelectionAlignment } from './selectionAlignment';
+export {
+  defaultTemplateDateFormat,
+  formatTemplateDate,
+  isTemplateDateFormat,
+  templateDateCode,
+  templateDateFormatLabels,
+  templateDateFormats,
+  templateDateFromCode,
+  type TemplateDateFormat,
+} from './templateDates';
