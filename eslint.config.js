@@ -69,7 +69,8 @@ const boundaries = [
     files: ['shell/**/*.ts', 'core/**/*.ts'],
     ignores: ['**/*.test.ts'],
     message: 'The shell and the core never import page code.',
-    patterns: [...PAGE.map((dir) => `**/${dir}/**`)],
+    // The window script is page code the runtime injects as text before the page runs.
+    patterns: [...PAGE.map((dir) => `**/${dir}/**`), '!**/ui/app/desktopWindowScript'],
   },
 ];
 

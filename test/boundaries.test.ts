@@ -19,6 +19,7 @@ describe('layer boundaries', () => {
     ['model/x.ts', "import { a } from '../ui/app/a';\nexport const b = a;"],
     ['model/x.ts', 'export const b = document.body;'],
     ['shell/x.ts', "import { a } from '../workspace/a';\nexport const b = a;"],
+    ['shell/x.ts', "import { a } from '../ui/app/bridge';\nexport const b = a;"],
   ])('%s may not: %s', async (file, code) => {
     expect(await restricted(file, code)).not.toEqual([]);
   });
@@ -31,6 +32,7 @@ describe('layer boundaries', () => {
     ],
     ['model/x.ts', "import { Editor } from '@tiptap/core';\nexport const b = Editor;"],
     ['shell/x.ts', "import { a } from '../core/a';\nexport const b = a;"],
+    ['shell/runtime/x.ts', "import { a } from '../../ui/app/desktopWindowScript';\nexport const b = a;"],
   ])('%s may: %s', async (file, code) => {
     expect(await restricted(file, code)).toEqual([]);
   });
