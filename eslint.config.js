@@ -70,7 +70,8 @@ const boundaries = [
     ignores: ['**/*.test.ts'],
     message: 'The shell and the core never import page code.',
     // The window script is page code the runtime injects as text before the page runs.
-    patterns: [...PAGE.map((dir) => `**/${dir}/**`), '!**/ui/app/desktopWindowScript'],
+    patterns: PAGE.filter((dir) => dir !== 'ui').map((dir) => `**/${dir}/**`),
+    regex: '(^|/)ui/(?!app/desktopWindowScript$)',
   },
 ];
 
@@ -89,11 +90,14 @@ export default tseslint.config(
       'no-control-regex': 'off',
     },
   },
-  ...boundaries.map(({ files, ignores, message, patterns, globals: banned = [] }) => ({
+  ...boundaries.map(({ files, ignores, message, patterns, regex, globals: banned = [] }) => ({
     files,
     ignores,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: patterns, message }, ...(regex ? [{ regex, message }] : [])] },
+      ],
       'no-restricted-globals': ['error', ...banned.map((name) => ({ name, message }))],
     },
   })),
