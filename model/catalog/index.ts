@@ -1,6 +1,7 @@
-import { normalizeHexColor, paletteColorNames } from './colors';
+import { colorPalette } from '../palette';
+import { normalizeHexColor } from './colors';
 
-export { normalizeHexColor, normalizeColorValue, paletteColorNames, isPaletteColorName } from './colors';
+export { normalizeHexColor, normalizeColorValue, isPaletteColorName } from './colors';
 
 export interface PropertyOption {
   value: string;
@@ -103,7 +104,7 @@ export const columnBalanceOptions: readonly PropertyOption[] = [
   { value: 'wide-right', label: 'Wide right' },
 ];
 export const columnCountLimits = { min: 2, max: 6 } as const;
-export const paletteColorOptions: readonly PropertyOption[] = paletteColorNames.map(([value, label]) => ({
+export const paletteColorOptions: readonly PropertyOption[] = colorPalette.map(({ value, label }) => ({
   value,
   label,
 }));

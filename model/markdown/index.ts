@@ -253,7 +253,10 @@ export function isSupportedMarkdownToken(token: MarkdownToken): boolean {
   ) {
     return false;
   }
-  if (token.type === 'text' && !token.tokens && hasUndecodedReference(String(token.raw ?? ''))) return false;
+  if (token.type === 'text' && !token.tokens) {
+    const raw = String(token.raw ?? '');
+    if (hasUndecodedReference(raw) || /\[\^[^\]\s]+\]/.test(raw)) return false;
+  }
   return true;
 }
 

@@ -269,6 +269,21 @@ export const DocumentTable = Table.configure({
       },
     };
   },
+  parseMarkdown(token, helpers) {
+    const parsed = this.parent?.(token, helpers);
+    // Alignment belongs to the heading row; body cells take it from there when shown.
+    const strip = (node: JSONContent): JSONContent =>
+      node.type === 'tableCell' && node.attrs && 'align' in node.attrs
+        ? {
+            ...node,
+            attrs: Object.fromEntries(Object.entries(node.attrs).filter(([key]) => key !== 'align')),
+          }
+        : node.content
+          ? { ...node, content: node.content.map(strip) }
+          : node;
+    if (!parsed) return [];
+    return Array.isArray(parsed) ? parsed.map(strip) : 'type' in parsed ? strip(parsed) : parsed;
+  },
   renderMarkdown(node: JSONContent, helpers: MarkdownRendererHelpers) {
     const table = renderMarkdownTable(node, (cell) =>
       (cell.content ?? []).map((paragraph) => helpers.renderChildren(paragraph.content ?? [])).join('\n'),
