@@ -1,0 +1,158 @@
+import { Dialog } from 'radix-ui';
+import { useId, type FormEvent, type ReactElement, type ReactNode } from 'react';
+import { Button } from './Button';
+
+export type ModalDialogSize = 'standard' | 'wide' | 'settings';
+
+export interface ModalDialogProps {
+  trigger?: ReactElement;
+  title: ReactNode;
+  description?: ReactNode;
+  open?: boolean;
+  onOpenChange?: (open: boolean) => void;
+  children?: ReactNode;
+  className?: string;
+  size?: ModalDialogSize;
+  onCloseAutoFocus?: (event: Event) => void;
+}
+
+export function ModalDialog({
+  trigger,
+  title,
+  description,
+  open,
+  onOpenChange,
+  children,
+  className,
+  size = 'standard',
+  onCloseAutoFocus,
+}: ModalDialogProps) {
+  const hasDescription = description !== undefined && description !== null;
+  return (
+    <Dialog.Root open={open} onOpenChange={onOpenChange}>
+      {trigger ? <Dialog.Trigger asChild>{trigger}</Dialog.Trigger> : null}
+      <Dialog.Portal>
+        <Dialog.Overlay className="modal-overlay" />
+        <Dialog.Content
+          className={className ? `modal-dialog ${className}` : 'modal-dialog'}
+          data-size={size}
+          onCloseAutoFocus={onCloseAutoFocus}
+          // Without a description the dialog declares none.
+          {...(hasDescription ? {} : { 'aria-describedby': undefined })}
+        >
+          <Dialog.Title className="modal-title">{title}</Dialog.Title>
+          {hasDescription ? (
+            <Dialog.Description className="modal-description">{description}</Dialog.Description>
+          ) : null}
+          {children}
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+export function ModalActions({ children, className }: { children?: ReactNode; className?: string }) {
+  return <div className={className ? `modal-actions ${className}` : 'modal-actions'}>{children}</div>;
+}
+
+export interface TextEntryDialogProps {
+  trigger?: ReactElement;
+  title: ReactNode;
+  label: ReactNode;
+  description?: ReactNode;
+  action: ReactNode;
+  open?: boolean;
+  onOpenChange: (open: boolean) => void;
+  value: string;
+  onChange: (value: string) => void;
+  onSubmit: () => void;
+  busy?: boolean;
+  error?: ReactNode;
+  multiline?: boolean;
+  secondaryAction?: ReactNode;
+  onCloseAutoFocus?: (event: Event) => void;
+}
+
+export function TextEntryDialog({
+  trigger,
+  title,
+  label,
+  description,
+  action,
+  open,
+  onOpenChange,
+  value,
+  onChange,
+  onSubmit,
+  busy = false,
+  error,
+  multiline = false,
+  secondaryAction,
+  onCloseAutoFocus,
+}: TextEntryDialogProps) {
+  const inputId = useId();
+  const blank = value.trim() === '';
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (busy || blank) return;
+    onSubmit();
+  };
+  return (
+    <ModalDialog
+      trigger={trigger}
+      title={title}
+      description={description}
+      open={open}
+      // While a save runs the dialog stays, whatever asks it to close.
+      onOpenChange={(next) => {
+        if (!next && busy) return;
+        onOpenChange(next);
+      }}
+      className="text-entry-dialog"
+      onCloseAutoFocus={onCloseAutoFocus}
+    >
+      <form className="text-entry-form" onSubmit={submit}>
+        <label className="text-entry-label" htmlFor={inputId}>
+          {label}
+        </label>
+        {multiline ? (
+          <textarea
+            id={inputId}
+            className="text-entry-input"
+            rows={5}
+            required
+            disabled={busy}
+            value={value}
+            onChange={(event) => onChange(event.target.value)}
+          />
+        ) : (
+          <input
+            id={inputId}
+            className="text-entry-input"
+            type="text"
+            autoComplete="off"
+            required
+            disabled={busy}
+            value={value}
+            onChange={(event) => onChange(event.target.value)}
+            onFocus={(event) => event.currentTarget.select()}
+          />
+        )}
+        {error ? (
+          <p className="text-entry-error" role="alert">
+            {error}
+          </p>
+        ) : null}
+        <ModalActions>
+          {secondaryAction}
+          <Button variant="outline" disabled={busy} onClick={() => onOpenChange(false)}>
+            Cancel
+          </Button>
+          <Button type="submit" variant="solid" tone="accent" disabled={busy || blank}>
+            {busy ? 'Saving…' : action}
+          </Button>
+        </ModalActions>
+      </form>
+    </ModalDialog>
+  );
+}
