@@ -4,7 +4,7 @@ import { groupFormattingMarks } from './grouping';
 import { protectMarkedWhitespace } from './whitespace';
 import { ALIGNMENT_MESSAGE, liftAlignmentMarkers, lowerAlignmentMarkers } from './alignment';
 
-const t = (text: string, ...marks: object[]): JSONContent => ({
+const t = (text: string, ...marks: { type: string; attrs?: Record<string, unknown> }[]): JSONContent => ({
   type: 'text',
   text,
   ...(marks.length ? { marks } : {}),
