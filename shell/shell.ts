@@ -13,7 +13,13 @@ import {
   interfaceContentSecurityPolicy,
 } from './appScheme';
 import { EmbedSessionRegistry, createEmbedSchemeHandler, registerEmbedActions } from './embeds';
+import { ApplicationMenu } from './appMenu';
+import { Autocorrect } from './autocorrect';
+import { CloseCoordinator, registerCloseCommands } from './closeCoordinator';
+import { EditorContextMenu, registerContextMenuCommands, type SpellChecker } from './contextMenu';
+import { DocumentWatchRegistry, registerDocumentWatchCommands } from './documentWatch';
 import { ProjectBinding } from './projectBinding';
+import { loadSpellChecker } from './spelling';
 import { ProjectWindows, registerProjectWindowCommands } from './projectWindows';
 import { Router, hasOrigin } from './router';
 import type { DesktopRuntime, RuntimeWindow } from './runtime/types';
@@ -30,7 +36,7 @@ export interface CloseGuard {
   forget(owner: string): void;
 }
 
-/** Parts of the shell installed by later modules; the defaults do nothing. */
+/** The shell's services that window and menu code reach through one seam. */
 export interface ShellServices {
   close: CloseGuard;
   /** Drops the owner's document watch. */
@@ -40,6 +46,10 @@ export interface ShellServices {
   /** Installs the macOS autocorrect default; answers whether the app's autocorrect is in force. */
   installAutocorrect(): void;
   usesAppAutocorrect(): boolean;
+  /** `useSystem` true hands text replacement to macOS. */
+  applyAutocorrect(useSystem: boolean): void;
+  /** The software update phase the menu's update item follows. */
+  updatePhase(): string;
 }
 
 export interface ShellOptions {
@@ -68,6 +78,14 @@ export class Shell {
   readonly userDataDir: string;
   readonly log: (line: string) => void;
   readonly services: ShellServices;
+  readonly closeCoordinator: CloseCoordinator;
+  readonly documentWatches: DocumentWatchRegistry;
+  readonly menu: ApplicationMenu;
+  readonly contextMenu: EditorContextMenu;
+  readonly autocorrect: Autocorrect;
+  /** Settles once the spelling dictionary has loaded (or failed to). */
+  spellingReady: Promise<void> = Promise.resolve();
+  private speller: SpellChecker | null = null;
   /** Each start-up install, in order. */
   readonly startupSteps: string[] = [];
 
@@ -83,14 +101,6 @@ export class Shell {
       ? runtime.getPath('userData')
       : join(runtime.getPath('appData'), 'Tarnwick');
     this.core = options.createCore(this.userDataDir);
-    this.services = {
-      close: { protect: () => false, quitting: () => false, forget: () => {} },
-      dropDocumentWatch: () => {},
-      buildApplicationMenu: () => {},
-      attachEditorContextMenu: () => {},
-      installAutocorrect: () => {},
-      usesAppAutocorrect: () => false,
-    };
     this.router = new Router({
       runtime,
       core: this.core,
@@ -100,10 +110,36 @@ export class Shell {
     });
     this.embeds = new EmbedSessionRegistry(runtime, this.core, this.log);
     this.windows = new ProjectWindows(this);
+    this.closeCoordinator = new CloseCoordinator(runtime, this.router);
+    this.documentWatches = new DocumentWatchRegistry();
+    this.menu = new ApplicationMenu(this);
+    this.contextMenu = new EditorContextMenu(this.router, () => this.speller);
+    this.autocorrect = new Autocorrect(runtime);
+    this.services = {
+      close: this.closeCoordinator,
+      dropDocumentWatch: (owner) => {
+        const entry = this.documentWatches.drop(owner);
+        if (entry) this.core.stopDocumentWatch(owner, entry.generation + 1).catch(() => {});
+      },
+      buildApplicationMenu: () => {
+        this.menu.build().catch((error) => this.log(`Could not build the menu: ${String(error)}`));
+      },
+      attachEditorContextMenu: (window) => this.contextMenu.attach(window),
+      installAutocorrect: () => this.autocorrect.install(),
+      usesAppAutocorrect: () => this.autocorrect.usesAppAutocorrect,
+      applyAutocorrect: (useSystem) => {
+        this.autocorrect.apply(useSystem);
+        this.rebuildMenu();
+      },
+      updatePhase: () => 'idle',
+    };
     registerAppCommands(this.router);
     registerAiCommands(this.router);
     registerProjectWindowCommands(this);
     registerEmbedActions(this.router, this.embeds);
+    registerCloseCommands(this.router, this.closeCoordinator);
+    registerDocumentWatchCommands(this.router, this.documentWatches);
+    registerContextMenuCommands(this.router, this.contextMenu);
   }
 
   /** Everything before the platform is ready, then the installs in their fixed order. */
@@ -146,9 +182,18 @@ export class Shell {
     await startAiService(this.router).catch((error) =>
       this.log(`Could not start the AI service: ${String(error)}`),
     );
-    this.step('application menu', () => this.services.buildApplicationMenu());
+    this.step('application menu', () => {
+      this.services.buildApplicationMenu();
+      runtime.on('window-focus', () => this.rebuildMenu());
+    });
     this.step('first window', () => this.windows.createProjectWindow());
-    this.step('app lifecycle', () => this.windows.installLifecycle());
+    this.step('app lifecycle', () => {
+      this.windows.installLifecycle();
+      this.closeCoordinator.install();
+    });
+    this.spellingReady = loadSpellChecker().then((speller) => {
+      this.speller = speller;
+    });
   }
 
   private step(name: string, install: () => void): void {

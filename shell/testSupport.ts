@@ -1,7 +1,8 @@
 // Helpers for the shell's tests: a recording stand-in for the native core and a
 // window loaded at the app origin on the memory runtime.
 import type { NativeCore } from '../core/interface';
-import type { MemoryRuntime, MemoryWindow } from './runtime/memory';
+import { MemoryRuntime, type MemoryRuntimeOptions, type MemoryWindow } from './runtime/memory';
+import { Shell } from './shell';
 
 export interface CoreCall {
   op: string;
@@ -85,4 +86,52 @@ export async function openWindow(
 /** A valid channel id. */
 export function channelId(n = 1): string {
   return `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+}
+
+export interface BootedShell {
+  runtime: MemoryRuntime;
+  shell: Shell;
+  core: FakeCore;
+  first: MemoryWindow;
+  /** Calls a shell command as the window's main frame. */
+  invoke(
+    window: MemoryWindow,
+    command: string,
+    args?: unknown,
+  ): Promise<{ ok: boolean; data?: unknown; error?: string }>;
+  /** The payloads of one shell event a window received. */
+  events(window: MemoryWindow, name: string): unknown[];
+}
+
+/** Starts a shell on the memory runtime over a fake core; projects open as their folder name. */
+export async function bootShell(
+  options: MemoryRuntimeOptions & { core?: FakeCore; distDir?: string } = {},
+): Promise<BootedShell> {
+  const runtime = new MemoryRuntime(options);
+  const core = options.core ?? createFakeCore();
+  core.replies.openProject ??= async (path: string) => ok({ root: path, name: path.split('/').pop() });
+  const shell = new Shell({
+    runtime,
+    createCore: () => core,
+    distDir: options.distDir ?? '/nonexistent',
+    log: () => {},
+  });
+  await shell.start();
+  return {
+    runtime,
+    shell,
+    core,
+    first: runtime.windows()[0],
+    invoke: (window, command, args = {}) =>
+      runtime.invoke('tarnwick:invoke', window.page.mainFrame, window.page, command, args) as Promise<{
+        ok: boolean;
+        data?: unknown;
+        error?: string;
+      }>,
+    events: (window, name) =>
+      runtime
+        .sentTo(window.page, 'tarnwick:event')
+        .filter(([event]) => event === name)
+        .map((args) => args[1]),
+  };
 }
