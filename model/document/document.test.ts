@@ -1,0 +1,267 @@
+import { describe, expect, test } from 'vitest';
+import {
+  composeDocumentMarkdown,
+  documentNameFromPath,
+  editFrontMatter,
+  initialDocumentMarkdown,
+  isDocumentBodyEmpty,
+  isValidDueDate,
+  parseFrontMatter,
+  replaceDocumentBody,
+  setDocumentFont,
+  setDocumentFormat,
+  setDueDate,
+  setHeroOptions,
+  setNumberHeadings,
+  setPageTemplate,
+  setStarred,
+  splitTitleAndBody,
+} from './index';
+
+const starredFile = '---\nstarred: true\n---\n\n# Title\n';
+
+describe('parseFrontMatter', () => {
+  test('reads the block, its prefix and the body', () => {
+    const info = parseFrontMatter(starredFile);
+    expect(info).toMatchObject({
+      starred: true,
+      body: '# Title\n',
+      prefix: '---\nstarred: true\n---\n\n',
+      issue: null,
+    });
+  });
+
+  test.each([
+    ['---\nstarred: true\n...\nBody', true, 'Body'],
+    ['---\nstarred: true\n---', true, ''],
+    ['--- x\nstarred: true\n---\n', false, '--- x\nstarred: true\n---\n'],
+    ['Body\n---\nstarred: true\n---\n', false, 'Body\n---\nstarred: true\n---\n'],
+    ['---\n---\n\n\nBody', false, 'Body'],
+    ['---\n# only a comment\n---\nBody', false, 'Body'],
+  ])('%j', (text, starred, body) => {
+    const info = parseFrontMatter(text);
+    expect(info.starred).toBe(starred);
+    expect(info.body).toBe(body);
+    expect(info.issue).toBeNull();
+    expect(info.prefix + info.body).toBe(text);
+  });
+
+  test.each([
+    ['format: Notes', 'This file declares an unsupported document format.'],
+    ['format:', 'This file declares an unsupported document format.'],
+    ['format: Notes\nstarred: maybe', 'This file declares an unsupported document format.'],
+    ['numberHeadings: 1', 'This file declares unsupported heading numbering.'],
+    ['starred: yes', 'This file declares an unsupported star setting.'],
+    ['dueDate:', 'This file declares an unsupported due date.'],
+    ['dueDate: 2023-02-29', 'This file declares an unsupported due date.'],
+    ['fonts: georgia', 'This file declares unsupported document fonts.'],
+    ['fonts:\n  serif: nonsense', 'This file declares unsupported document fonts.'],
+    ['hero: 5', 'This file declares unsupported header options.'],
+    ['a: [', 'This file has metadata that Tarnwick cannot edit safely yet.'],
+    ['- a\n- b', 'This file has metadata that Tarnwick cannot edit safely yet.'],
+    ['a: 1\na: 2', 'This file has metadata that Tarnwick cannot edit safely yet.'],
+  ])('issue for %j', (yaml, issue) => {
+    const info = parseFrontMatter(`---\n${yaml}\n---\nBody`);
+    expect(info.issue).toBe(issue);
+    expect(info.format).toBe('notes');
+  });
+
+  test('typed fields', () => {
+    const info = parseFrontMatter(
+      '---\nformat: manuscript\nnumberHeadings: true\ndueDate: 2024-02-29\nfonts:\n  serif: georgia\n  mono: x\npageTemplate: true\ntemplatePlaceholders: true\n---\n',
+    );
+    expect(info).toMatchObject({
+      format: 'manuscript',
+      numberHeadings: true,
+      dueDate: '2024-02-29',
+      fonts: { serif: 'georgia' },
+      templatePlaceholders: true,
+      issue: null,
+    });
+    expect(info.pageTemplate).toBeUndefined();
+    expect(parseFrontMatter('---\npageTemplate: 1\n---\n').pageTemplate).toBe(true);
+  });
+});
+
+test.each([
+  ['2024-02-29', true],
+  ['2023-02-29', false],
+  ['2100-02-29', false],
+  ['2000-02-29', true],
+  ['0000-01-01', false],
+  ['2024-13-01', false],
+  ['2024-1-01', false],
+  ['2024-04-31', false],
+  [20240101, false],
+])('isValidDueDate(%j) is %s', (value, expected) => {
+  expect(isValidDueDate(value)).toBe(expected);
+});
+
+describe('setters', () => {
+  test('setStarred(false) on a file without front matter returns the very same string', () => {
+    const text = '# Title\n\nBody';
+    expect(setStarred(text, false)).toBe(text);
+    expect(setStarred(text, true)).toBe('---\nstarred: true\n---\n\n# Title\n\nBody');
+  });
+
+  test('setStarred(false) removes the key and leaves the rest as it was', () => {
+    const result = setStarred(starredFile, false);
+    expect(parseFrontMatter(result)).toMatchObject({ starred: false, body: '# Title\n', issue: null });
+    expect(result.endsWith('---\n\n# Title\n')).toBe(true);
+  });
+
+  test('comments and unknown keys survive every setter', () => {
+    let text = '---\n# kept comment\nauthor: Ann # trailing\ncustom:\n  nested: [1, 2]\n---\n\nBody\n';
+    text = setStarred(text, true);
+    text = setNumberHeadings(text, true);
+    text = setDocumentFormat(text, 'manuscript');
+    text = setDueDate(text, '2024-02-29');
+    text = setPageTemplate(text, true);
+    text = setDocumentFont(text, 'serif', 'georgia');
+    text = setHeroOptions(text, { eyebrow: 'Part one', coverHeight: 200 });
+    expect(text).toContain('# kept comment');
+    expect(text).toContain('author: Ann # trailing');
+    expect(text).toContain('nested: [ 1, 2 ]');
+    expect(parseFrontMatter(text)).toMatchObject({
+      starred: true,
+      numberHeadings: true,
+      format: 'manuscript',
+      dueDate: '2024-02-29',
+      pageTemplate: true,
+      fonts: { serif: 'georgia' },
+      hero: { eyebrow: 'Part one', coverHeight: 200 },
+      body: 'Body\n',
+    });
+    text = setDocumentFont(text, 'serif', null);
+    text = setHeroOptions(text, {});
+    expect(text).not.toContain('fonts');
+    expect(text).not.toContain('hero');
+    expect(text).toContain('# kept comment');
+  });
+
+  test('every setter returns the same string when nothing changes', () => {
+    const text =
+      '---\nstarred: true\nformat: manuscript\ndueDate: 2024-01-02\nhero:\n  eyebrow: E\n---\nBody';
+    expect(setStarred(text, true)).toBe(text);
+    expect(setDocumentFormat(text, 'manuscript')).toBe(text);
+    expect(setDueDate(text, '2024-01-02')).toBe(text);
+    expect(setNumberHeadings(text, false)).toBe(text);
+    expect(setPageTemplate(text, false)).toBe(text);
+    expect(setDocumentFont(text, 'sans', null)).toBe(text);
+    expect(setHeroOptions(text, { eyebrow: 'E' })).toBe(text);
+  });
+
+  test('a CRLF file keeps CRLF and a byte order mark survives', () => {
+    const text = '\uFEFF---\r\nauthor: Ann\r\n---\r\n\r\nBody\r\n';
+    const result = setStarred(text, true);
+    expect(result.startsWith('\uFEFF---\r\n')).toBe(true);
+    expect(result.replace(/\r\n/g, '')).not.toContain('\n');
+    expect(result.endsWith('\r\n\r\nBody\r\n')).toBe(true);
+  });
+
+  test('a file whose metadata cannot be read is never rewritten', () => {
+    const text = '---\nstarred: maybe\n---\nBody';
+    expect(() => setStarred(text, true)).toThrow('This file declares an unsupported star setting.');
+    expect(() => replaceDocumentBody(text, 'x')).toThrow('This file declares an unsupported star setting.');
+  });
+
+  test('refused values', () => {
+    expect(() => setDueDate('Body', '2023-02-29')).toThrow('Choose a valid due date.');
+    expect(() => setDocumentFont('Body', 'serif', 'comic')).toThrow('Choose a supported font.');
+    expect(() => setHeroOptions('Body', { coverHeight: 500 })).toThrow('Unsupported header coverHeight.');
+  });
+
+  test('setPageTemplate(false) on a template leaves templatePlaceholders set', () => {
+    const result = setPageTemplate('---\npageTemplate: 1\n---\nBody', false);
+    expect(parseFrontMatter(result)).toMatchObject({ templatePlaceholders: true });
+    expect(parseFrontMatter(result).pageTemplate).toBeUndefined();
+  });
+
+  test('header images keep other content of a stored image mapping', () => {
+    const text =
+      '---\nhero:\n  image:\n    src: /assets/images/a.png\n    name: A\n    alt: ""\n    credit: kept\n---\n';
+    const result = setHeroOptions(text, { image: { src: '/assets/images/b.png', name: 'A', alt: '' } });
+    expect(result).toContain('credit: kept');
+    expect(parseFrontMatter(result).hero.image).toEqual({ src: '/assets/images/b.png', name: 'A', alt: '' });
+  });
+
+  test('editFrontMatter hands its change a YAML document', () => {
+    expect(editFrontMatter('Body', (doc) => doc.set('custom', 'x'))).toBe('---\ncustom: x\n---\n\nBody');
+  });
+});
+
+describe('body', () => {
+  test('replaceDocumentBody inserts two line breaks only after a closing line without one', () => {
+    expect(replaceDocumentBody('---\na: 1\n---', 'Body')).toBe('---\na: 1\n---\n\nBody');
+    expect(replaceDocumentBody('---\na: 1\n---\n\nOld', 'New')).toBe('---\na: 1\n---\n\nNew');
+    expect(replaceDocumentBody('Old', 'New')).toBe('New');
+  });
+
+  test('splitTitleAndBody', () => {
+    expect(splitTitleAndBody('Just a paragraph', 'Fallback')).toEqual({
+      title: {
+        type: 'doc',
+        content: [{ type: 'heading', attrs: { level: 1 }, content: [{ type: 'text', text: 'Fallback' }] }],
+      },
+      body: {
+        type: 'doc',
+        content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Just a paragraph' }] }],
+      },
+    });
+    expect(splitTitleAndBody('# Only').body).toEqual({ type: 'doc', content: [{ type: 'paragraph' }] });
+  });
+
+  test('composeDocumentMarkdown', () => {
+    const body = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Body' }] }] };
+    const blank = {
+      type: 'doc',
+      content: [
+        {
+          type: 'heading',
+          attrs: { level: 1, hero: { eyebrow: 'x' } },
+          content: [{ type: 'text', text: '  ' }],
+        },
+      ],
+    };
+    expect(composeDocumentMarkdown({ title: blank, body }, 'Untitled')).toBe('# Untitled\n\nBody');
+    const two = { type: 'doc', content: [...blank.content, ...body.content] };
+    expect(() => composeDocumentMarkdown({ title: two, body })).toThrow(
+      'The document title must remain a single H1 heading.',
+    );
+  });
+
+  test('isDocumentBodyEmpty', () => {
+    expect(
+      isDocumentBodyEmpty({
+        type: 'doc',
+        content: [
+          { type: 'heading', attrs: { level: 1 } },
+          { type: 'paragraph', content: [{ type: 'text', text: ' ' }] },
+        ],
+      }),
+    ).toBe(true);
+    expect(
+      isDocumentBodyEmpty({
+        type: 'doc',
+        content: [{ type: 'paragraph', content: [{ type: 'text', text: 'x' }] }],
+      }),
+    ).toBe(false);
+  });
+
+  test('initialDocumentMarkdown', () => {
+    expect(initialDocumentMarkdown(true, 'Chapter One')).toBe(
+      '---\nformat: manuscript\n---\n\n# Chapter One\n',
+    );
+    expect(initialDocumentMarkdown(false, '')).toBe('');
+    expect(initialDocumentMarkdown(false, '# a hash')).toBe('# # a hash\n');
+  });
+
+  test.each([
+    ['Part/Drafts/Chapter One.MD', 'Chapter One'],
+    ['Notes/Idea.tarnwick', 'Idea'],
+    ['Notes/list.txt', 'list.txt'],
+    ['Plain', 'Plain'],
+  ])('documentNameFromPath(%j)', (path, expected) => {
+    expect(documentNameFromPath(path)).toBe(expected);
+  });
+});

@@ -1,0 +1,90 @@
+import type { JSONContent } from '@tiptap/core';
+import { parseMarkdownDocument, serializeMarkdownDocument } from '../markdown';
+
+export {
+  editFrontMatter,
+  isValidDueDate,
+  parseFrontMatter,
+  replaceDocumentBody,
+  setDocumentFont,
+  setDocumentFormat,
+  setDueDate,
+  setHeroOptions,
+  setNumberHeadings,
+  setPageTemplate,
+  setStarred,
+  type DocumentFormat,
+  type FrontMatterInfo,
+} from './frontMatter';
+
+const isTitleHeading = (node: JSONContent | undefined) =>
+  node?.type === 'heading' && Number(node.attrs?.level) === 1;
+
+export function fillEmptyTitle(title: JSONContent, fallback: string): JSONContent {
+  const blocks = title.content ?? [];
+  if (fallback === '' || blocks.length !== 1 || !isTitleHeading(blocks[0])) return title;
+  const heading = blocks[0];
+  const blank = (heading.content ?? []).every(
+    (child) => child.type === 'text' && (child.text ?? '').trim() === '',
+  );
+  if (!blank) return title;
+  return { ...title, content: [{ ...heading, content: [{ type: 'text', text: fallback }] }] };
+}
+
+export function splitTitleAndBody(
+  body: string,
+  fallbackTitle = '',
+): { title: JSONContent; body: JSONContent } {
+  const blocks = parseMarkdownDocument(body).content ?? [];
+  const [first, ...rest] = blocks;
+  const titleHeading = isTitleHeading(first) ? first : { type: 'heading', attrs: { level: 1 }, content: [] };
+  const bodyBlocks = isTitleHeading(first) ? rest : blocks;
+  return {
+    title: fillEmptyTitle({ type: 'doc', content: [titleHeading] }, fallbackTitle),
+    body: { type: 'doc', content: bodyBlocks.length > 0 ? bodyBlocks : [{ type: 'paragraph' }] },
+  };
+}
+
+export const TITLE_MESSAGE = 'The document title must remain a single H1 heading.';
+
+export function composeDocumentMarkdown(
+  parts: { title: JSONContent; body: JSONContent },
+  fallbackTitle = '',
+): string {
+  const title = fillEmptyTitle(parts.title, fallbackTitle);
+  const blocks = title.content ?? [];
+  if (blocks.length !== 1 || !isTitleHeading(blocks[0])) throw new Error(TITLE_MESSAGE);
+  const heading = blocks[0];
+  const attrs = { ...(heading.attrs ?? {}) };
+  delete attrs.hero;
+  return serializeMarkdownDocument({
+    type: 'doc',
+    content: [{ ...heading, attrs }, ...(parts.body.content ?? [])],
+  });
+}
+
+export function isDocumentBodyEmpty(document: JSONContent): boolean {
+  const blocks = document.content ?? [];
+  const rest = isTitleHeading(blocks[0]) ? blocks.slice(1) : blocks;
+  return rest.every(
+    (block) =>
+      block.type === 'paragraph' &&
+      (block.content ?? []).every((child) => child.type === 'text' && (child.text ?? '').trim() === ''),
+  );
+}
+
+export function initialDocumentMarkdown(manuscript: boolean, title: string): string {
+  const prefix = manuscript ? '---\nformat: manuscript\n---\n\n' : '';
+  if (title === '') return prefix;
+  const heading = serializeMarkdownDocument({
+    type: 'doc',
+    content: [{ type: 'heading', attrs: { level: 1 }, content: [{ type: 'text', text: title }] }],
+  });
+  return `${prefix}${heading}\n`;
+}
+
+/** The file name after the last "/", without a final .md or .tarnwick in any case. */
+export function documentNameFromPath(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return name.replace(/\.(?:md|tarnwick)$/i, '');
+}
