@@ -84,7 +84,12 @@ export class CoreImpl implements NativeCore {
         new CoreError(`unknown variant \`${action}\`, expected one of the project actions of this core`),
       );
     }
-    return envelope(async () => handler(await this.store(project), fields));
+    return envelope(async () => {
+      const store = await this.store(project);
+      const result = await handler(store, fields);
+      if (action === 'renameproject') await this.userData.renameRecent(store.root, (await store.info()).name);
+      return result;
+    });
   }
 
   openProject(folder: string): Promise<EnvelopeJson> {

@@ -145,6 +145,15 @@ export class UserData {
     });
   }
 
+  /** Keeps the recent list's name of a project in step with its display name. */
+  renameRecent(projectPath: string, name: string): Promise<void> {
+    return this.exclusive(async () => {
+      const list = await this.recentProjects();
+      if (!list.some((p) => p.path === projectPath && p.name !== name)) return;
+      await this.writeRecent(list.map((p) => (p.path === projectPath ? { ...p, name } : p)));
+    });
+  }
+
   clearRecent(): Promise<void> {
     return this.exclusive(() => this.writeRecent([]));
   }
