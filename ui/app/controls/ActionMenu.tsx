@@ -61,6 +61,8 @@ function MenuEntries({
               <Menu.Portal container={container ?? undefined}>
                 <Menu.SubContent
                   className={submenuClass}
+                  // Named by the label alone, not by the trigger's text.
+                  aria-labelledby={undefined}
                   aria-label={action.label}
                   sideOffset={4}
                   collisionPadding={12}
@@ -210,6 +212,7 @@ export function ActionMenu({
       <DropdownMenu.Portal container={container ?? undefined}>
         <DropdownMenu.Content
           className="action-menu"
+          aria-labelledby={undefined}
           aria-label={label}
           data-variant={variant}
           data-size={size}
@@ -296,4 +299,3 @@ export function ContextActionMenu({
     </ContextMenu.Root>
   );
 }
-

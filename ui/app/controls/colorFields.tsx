@@ -244,7 +244,11 @@ export function CustomColorPicker({ value, onChange }: CustomColorPickerProps) {
         onBlur={report}
       />
       <div className="custom-color-hex">
-        <span className="color-swatch" aria-hidden="true" style={{ background: current }} />
+        <span
+          className="color-swatch"
+          aria-hidden="true"
+          style={{ '--swatch-color': current } as CSSProperties}
+        />
         <input
           type="text"
           aria-label="Hex color"
@@ -278,7 +282,7 @@ function OptionSwatch({ option }: { option: ColorOption }) {
         className="color-swatch"
         data-kind="inherit"
         aria-hidden="true"
-        style={{ background: color, color: option.iconColor ?? 'var(--ink)' } as CSSProperties}
+        style={{ '--swatch-color': color, color: option.iconColor ?? 'var(--ink)' } as CSSProperties}
       >
         A
       </span>
@@ -287,7 +291,9 @@ function OptionSwatch({ option }: { option: ColorOption }) {
   if (option.value === 'none' || color === 'transparent') {
     return <span className="color-swatch" data-kind="none" aria-hidden="true" />;
   }
-  return <span className="color-swatch" aria-hidden="true" style={{ background: color }} />;
+  return (
+    <span className="color-swatch" aria-hidden="true" style={{ '--swatch-color': color } as CSSProperties} />
+  );
 }
 
 export interface ColorPickerProps {
@@ -459,6 +465,7 @@ export function ColorField({
         <DropdownMenu.Portal container={container ?? undefined}>
           <DropdownMenu.Content
             className="color-field-menu"
+            aria-labelledby={undefined}
             aria-label={label}
             align="start"
             sideOffset={4}

@@ -1,5 +1,5 @@
 import { ChevronDown } from 'lucide-react';
-import { useId, type ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import { colorPalette, paletteColor } from '../../../model/palette';
 import { ActionMenu } from './ActionMenu';
 import type { MenuAction } from './MenuAction';
@@ -187,7 +187,9 @@ export function swatchColor(value: string, color: string | undefined): string | 
 }
 
 function Swatch({ color }: { color: string }) {
-  return <span className="color-swatch" aria-hidden="true" style={{ background: color }} />;
+  return (
+    <span className="color-swatch" aria-hidden="true" style={{ '--swatch-color': color } as CSSProperties} />
+  );
 }
 
 export function SelectField({
