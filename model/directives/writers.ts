@@ -1,4 +1,5 @@
 import type { JSONContent, MarkdownRendererHelpers } from '@tiptap/core';
+import { nativeBlockByNode } from '../catalog';
 import { checkLinkCardAttrs, validateEmbedAttributes } from '../attrs/cardAttrs';
 import { parseColumnWidths } from '../columns/columnWidths';
 import { checkBlockCss } from '../css/blockCss';
@@ -10,6 +11,17 @@ export type DirectiveNodeWriter = (node: JSONContent, helpers: Helpers) => strin
 
 function attrsOf(node: JSONContent): Record<string, any> {
   return node.attrs ?? {};
+}
+
+/** The node's attributes with the catalog default for every one it leaves out. */
+function withDefaults(node: JSONContent): Record<string, any> {
+  const properties = nativeBlockByNode(node.type ?? '')?.properties ?? {};
+  const filled: Record<string, any> = {};
+  for (const [name, property] of Object.entries(properties)) filled[name] = property.default;
+  for (const [name, value] of Object.entries(attrsOf(node))) {
+    if (value !== null && value !== undefined) filled[name] = value;
+  }
+  return filled;
 }
 
 function body(node: JSONContent, helpers: Helpers): string {
@@ -30,16 +42,16 @@ function narrowWidth(value: unknown): number {
 /** Node writers of every block stored as a directive, by node type name. */
 export const directiveWriters: Record<string, DirectiveNodeWriter> = {
   eyebrow(node, helpers) {
-    const { line, allCaps } = attrsOf(node);
+    const { line, allCaps } = withDefaults(node);
     const text = renderDirectiveBody([{ type: 'paragraph', content: node.content ?? [] }], helpers);
     return renderBlockDirective('eyebrow', { line: line ?? 'none', allCaps: allCaps ?? true }, text);
   },
   callout(node, helpers) {
-    const { background, leftBorder, radius } = attrsOf(node);
+    const { background, leftBorder, radius } = withDefaults(node);
     return renderBlockDirective('callout', { background, leftBorder, radius }, body(node, helpers));
   },
   section(node, helpers) {
-    const { background, fullWidth, paddingX, paddingY, border, radius, aiCss } = attrsOf(node);
+    const { background, fullWidth, paddingX, paddingY, border, radius, aiCss } = withDefaults(node);
     if (typeof aiCss === 'string' && aiCss !== '') checkBlockCss(aiCss, 'section');
     return renderBlockDirective(
       'section',
@@ -55,7 +67,7 @@ export const directiveWriters: Record<string, DirectiveNodeWriter> = {
     );
   },
   columns(node, helpers) {
-    const { widths, gap, dividers, alignment, balance, aiCss } = attrsOf(node);
+    const { widths, gap, dividers, alignment, balance, aiCss } = withDefaults(node);
     parseColumnWidths(typeof widths === 'string' ? widths : '', node.content?.length ?? 0);
     if (typeof aiCss === 'string' && aiCss !== '') checkBlockCss(aiCss, 'columns');
     return renderBlockDirective(
@@ -65,11 +77,11 @@ export const directiveWriters: Record<string, DirectiveNodeWriter> = {
     );
   },
   column(node, helpers) {
-    const { paddingX, paddingY } = attrsOf(node);
+    const { paddingX, paddingY } = withDefaults(node);
     return renderBlockDirective('column', { paddingX, paddingY }, body(node, helpers));
   },
   sceneBreak(node) {
-    return renderBlockDirective('scene-break', { style: attrsOf(node).style ?? 'stars' }, '');
+    return renderBlockDirective('scene-break', { style: withDefaults(node).style }, '');
   },
   pageBreak() {
     return renderBlockDirective('page-break', {}, '');
