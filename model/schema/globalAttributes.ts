@@ -2,6 +2,7 @@ import { Extension } from '@tiptap/core';
 import { nativeNodeNames } from '../catalog';
 import { blockStyleScopeId, checkBlockCss } from '../css/blockCss';
 import { dialectPlugins } from './dialect';
+import { dialectRenderer } from './slots';
 
 const TEXT_ALIGNMENTS = ['left', 'center', 'right', 'justify'] as const;
 export const ANCHOR_PATTERN = /^h-[a-z0-9-]{1,80}$/;
@@ -49,6 +50,8 @@ export const customCssBlock = Extension.create({
   addProseMirrorPlugins() {
     return dialectPlugins('customCssBlock');
   },
+  // The styled wrapper node exists only while writing; its writer comes from the dialect.
+  renderMarkdown: dialectRenderer('customCssBlock'),
 });
 
 /** Entry 4: blocks kept when the document serves as a page template. */

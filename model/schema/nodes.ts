@@ -13,7 +13,7 @@ import { contentColorVariables } from '../palette';
 import { dialectFunction, DialectUnavailableError } from './dialect';
 import { aiCssHtmlAttributes, readAiCss } from './globalAttributes';
 import { booleanText, clampedDigits, dataAttribute, freshId, oneOf, styleText } from './html';
-import { dialectParser, dialectRenderer } from './slots';
+import { dialectParser, dialectRenderer, tokenizerSlot } from './slots';
 
 const bool = (value: boolean) => (value ? 'true' : 'false');
 
@@ -649,6 +649,7 @@ export const InlineSprite = Node.create({
   },
   renderText: ({ node }) => `:${node.attrs.name}:`,
   markdownTokenName: 'inlineSprite',
+  markdownTokenizer: tokenizerSlot('inlineSprite', 'inline').markdownTokenizer,
   parseMarkdown: dialectParser('inlineSprite'),
   renderMarkdown: dialectRenderer('inlineSprite'),
 });
