@@ -1,6 +1,6 @@
 // The binder index (.tarnwick/binder.json) and its reconciliation with the binder folder on disk.
 import { randomBytes } from 'node:crypto';
-import { promises as fs, type Dirent } from 'node:fs';
+import { promises as fs, statSync, type Dirent } from 'node:fs';
 import path from 'node:path';
 import type { BinderEntry, BinderSection, SectionSettings } from './interface';
 import { CoreError } from './errors';
@@ -113,7 +113,15 @@ export function parseIndex(value: unknown): BinderIndex {
 
 /** The tree part of an index, for telling whether a reconciliation changed anything. */
 export function treeSignature(index: BinderIndex): string {
-  return JSON.stringify(index.sections);
+  // Field order differs between nodes read from disk and nodes built here, so compare a fixed form.
+  const node = (n: IndexNode): unknown => [
+    n.id,
+    n.name,
+    n.type,
+    n.format ?? null,
+    (n.children ?? []).map(node),
+  ];
+  return JSON.stringify(index.sections.map((s) => [s.id, s.name, s.settings ?? null, s.entries.map(node)]));
 }
 
 export function nextRevision(revision: string): string {
@@ -151,12 +159,9 @@ const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'bas
 export type FormatCache = Map<string, { stamp: string; format?: 'manuscript' }>;
 
 async function fileFormat(file: string, cache: FormatCache): Promise<'manuscript' | undefined> {
-  let stat;
-  try {
-    stat = await fs.stat(file);
-  } catch {
-    return undefined;
-  }
+  // A synchronous stat costs a few microseconds; thousands of promise-based ones cost far more.
+  const stat = statSync(file, { throwIfNoEntry: false });
+  if (!stat) return undefined;
   const stamp = `${stat.mtimeMs}:${stat.size}`;
   const cached = cache.get(file);
   if (cached && cached.stamp === stamp) return cached.format;
@@ -179,29 +184,41 @@ async function reconcileFolder(dir: string, stored: IndexNode[], cache: FormatCa
   const claimedFiles = new Set<string>();
   const claimedFolders = new Set<string>();
   const out: IndexNode[] = [];
-  const keepFile = async (node: IndexNode): Promise<IndexNode> => {
+  // Formats and subfolders are read in parallel; the tree's order is fixed before any of them ends.
+  const pending: Array<Promise<void>> = [];
+  const keepFile = (node: IndexNode): IndexNode => {
     claimedFiles.add(node.name);
     const kept: IndexNode = { id: node.id, name: node.name, type: 'file' };
-    const format = await fileFormat(path.join(dir, `${node.name}.md`), cache);
-    if (format) kept.format = format;
+    pending.push(
+      fileFormat(path.join(dir, `${node.name}.md`), cache).then((format) => {
+        if (format) kept.format = format;
+      }),
+    );
+    return kept;
+  };
+  const keepFolder = (node: IndexNode): IndexNode => {
+    claimedFolders.add(node.name);
+    const kept: IndexNode = { id: node.id, name: node.name, type: 'folder' };
+    pending.push(
+      reconcileFolder(path.join(dir, node.name), node.children ?? [], cache).then((children) => {
+        if (children.length) kept.children = children;
+      }),
+    );
     return kept;
   };
   const subnotes: Array<{ parent: IndexNode; children: IndexNode[] }> = [];
   for (const node of stored) {
     if (node.type === 'folder') {
-      if (!listing.folders.has(node.name) || claimedFolders.has(node.name)) continue;
-      claimedFolders.add(node.name);
-      const children = await reconcileFolder(path.join(dir, node.name), node.children ?? [], cache);
-      out.push(children.length ? { ...node, children } : { id: node.id, name: node.name, type: 'folder' });
+      if (listing.folders.has(node.name) && !claimedFolders.has(node.name)) out.push(keepFolder(node));
     } else if (listing.files.has(node.name) && !claimedFiles.has(node.name)) {
-      const kept = await keepFile(node);
+      const kept = keepFile(node);
       out.push(kept);
       if (node.children?.length) subnotes.push({ parent: kept, children: node.children });
     } else if (node.children?.length) {
       // The parent file has gone: its subnotes stay as plain files of the folder.
       for (const child of node.children) {
         if (child.type === 'file' && listing.files.has(child.name) && !claimedFiles.has(child.name)) {
-          out.push(await keepFile(child));
+          out.push(keepFile(child));
         }
       }
     }
@@ -210,7 +227,7 @@ async function reconcileFolder(dir: string, stored: IndexNode[], cache: FormatCa
     const kept: IndexNode[] = [];
     for (const child of children) {
       if (child.type !== 'file' || !listing.files.has(child.name) || claimedFiles.has(child.name)) continue;
-      kept.push(await keepFile(child));
+      kept.push(keepFile(child));
     }
     if (kept.length) parent.children = kept;
   }
@@ -219,17 +236,10 @@ async function reconcileFolder(dir: string, stored: IndexNode[], cache: FormatCa
   for (const name of listing.files) if (!claimedFiles.has(name)) added.push({ name, type: 'file' });
   added.sort((a, b) => collator.compare(a.name, b.name) || (a.type === 'folder' ? -1 : 1));
   for (const item of added) {
-    if (item.type === 'folder') {
-      const children = await reconcileFolder(path.join(dir, item.name), [], cache);
-      out.push(
-        children.length
-          ? { id: newId(), name: item.name, type: 'folder', children }
-          : { id: newId(), name: item.name, type: 'folder' },
-      );
-    } else {
-      out.push(await keepFile({ id: newId(), name: item.name, type: 'file' }));
-    }
+    const node: IndexNode = { id: newId(), name: item.name, type: item.type };
+    out.push(item.type === 'folder' ? keepFolder(node) : keepFile(node));
   }
+  await Promise.all(pending);
   return out;
 }
 
