@@ -1,29 +1,14 @@
 // The document-model functions the session uses, gathered in one place.
-// Stand-in until model/document and model/markdown land; then this file only
-// re-exports them.
+// The front matter setters here stand in until model/document lands; then this
+// file only re-exports them.
 
 import { parseDocument } from 'yaml';
 import type { DocumentFormat, FontCategory } from '../../model/typography';
 import { fontCatalog } from '../../model/typography';
 
 export type { DocumentFormat, FontCategory };
+export { MarkdownRoundTripError, type RoundTripDiagnostic } from '../../model/markdown';
 export type HeroOptions = Record<string, unknown>;
-
-export interface RoundTripDiagnostic {
-  markdownCharacters: number;
-  difference: unknown;
-}
-
-export class MarkdownRoundTripError extends Error {
-  readonly diagnostic: RoundTripDiagnostic;
-  readonly markdown: string;
-  constructor(message: string, markdown: string, diagnostic: RoundTripDiagnostic) {
-    super(message);
-    this.name = 'MarkdownRoundTripError';
-    this.markdown = markdown;
-    this.diagnostic = diagnostic;
-  }
-}
 
 const FENCE = /^---[ \t]*\r?\n/;
 const CLOSE = /^(?:---|\.\.\.)[ \t]*(?:\r?\n|$)/m;

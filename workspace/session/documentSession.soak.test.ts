@@ -1,16 +1,21 @@
 // A long, seeded run of a writer typing in bursts while an outside writer changes
 // the file at random moments: no text may be lost, no outside change overwritten.
 
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { createTempProject, requestData } from '../../core/testing';
+import { serializeMarkdownDocument } from '../../model/markdown';
 import { DocumentSession } from './documentSession';
-import { DeliveryGate, MemoryDocumentStore } from './testSupport';
+import { coreDocumentGateway, DeliveryGate } from './testSupport';
 import type { DocumentEditorDraft, DocumentGateway } from './types';
 
-const DOC = 'soak';
-const OTHER = 'other';
 const DRAFTS = 2000;
 const FRONT = '---\nstarred: true\n---\n';
 const TITLE = '# Soak';
+
+let DOC: string;
+let OTHER: string;
 
 interface SoakProject {
   gateway: DocumentGateway;
@@ -19,18 +24,29 @@ interface SoakProject {
   cleanup(): Promise<void>;
 }
 
-async function memoryProject(): Promise<SoakProject> {
-  const store = new MemoryDocumentStore({
-    [DOC]: { path: 'Soak.md', markdown: `${FRONT}${TITLE}\n\nStart.\n` },
-    [OTHER]: { path: 'Other.md', markdown: '# Other\n' },
-  });
+/** A real project folder behind the real core; the outside writer writes the file itself. */
+async function coreProject(): Promise<SoakProject> {
+  const temp = await createTempProject({ sections: ['Book'] });
+  const files = {
+    Soak: path.join(temp.root, 'binder', 'Book', 'Soak.md'),
+    Other: path.join(temp.root, 'binder', 'Book', 'Other.md'),
+  };
+  await fs.writeFile(files.Soak, `${FRONT}${TITLE}\n\nStart.\n`);
+  await fs.writeFile(files.Other, '# Other\n');
+  const snapshot = await requestData<{ sections: { entries: { id: string; label: string }[] }[] }>(
+    temp.core,
+    temp.root,
+    'load',
+  );
+  const idOf = (label: string) => snapshot.sections[0].entries.find((entry) => entry.label === label)!.id;
+  DOC = idOf('Soak');
+  OTHER = idOf('Other');
+  const fileOf = (id: string) => (id === DOC ? files.Soak : files.Other);
   return {
-    gateway: store,
-    stored: async (id) => store.files.get(id)!.markdown,
-    writeOutside: async (id, markdown) => {
-      store.files.get(id)!.markdown = markdown;
-    },
-    cleanup: async () => {},
+    gateway: coreDocumentGateway(temp.core, temp.root),
+    stored: (id) => fs.readFile(fileOf(id), 'utf8'),
+    writeOutside: (id, markdown) => fs.writeFile(fileOf(id), markdown),
+    cleanup: () => temp.cleanup(),
   };
 }
 
@@ -69,7 +85,7 @@ let project: SoakProject;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  project = await memoryProject();
+  project = await coreProject();
 });
 
 afterEach(async () => {
@@ -115,8 +131,18 @@ test(
     let adoptions = 0;
     let conflicts = 0;
 
+    // The editors' contents as the editor holds them, written by the document writer on every read.
     const reader = (): DocumentEditorDraft => ({
-      body: `${TITLE}\n\n${paragraphs.join('\n\n')}\n`,
+      body: serializeMarkdownDocument({
+        type: 'doc',
+        content: [
+          { type: 'heading', attrs: { level: 1 }, content: [{ type: 'text', text: TITLE.slice(2) }] },
+          ...paragraphs.map((paragraph) => ({
+            type: 'paragraph',
+            content: [{ type: 'text', text: paragraph }],
+          })),
+        ],
+      }),
       checklist: { checked: 0, total: 0 },
     });
 

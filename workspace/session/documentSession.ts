@@ -654,6 +654,8 @@ export class DocumentSession {
     reading.catch(noop);
     try {
       const blocked = async (): Promise<boolean> => {
+        // The open document is numbered before the target it was leaving for.
+        this.documentNumber(this.state.document?.id);
         this.diagnose('navigation-blocked', { targetDocument: this.documentNumber(id) });
         return false;
       };
