@@ -261,6 +261,36 @@ describe('project windows', () => {
   });
 });
 
+describe('macOS window buttons', () => {
+  test('are aligned on the next turn, after title changes and window events, and forgotten on close', async () => {
+    vi.useFakeTimers();
+    const { runtime, core, first } = await boot({ platform: 'darwin' });
+    const handle = first.nativeHandle();
+    await vi.advanceTimersByTimeAsync(0);
+    const same = (a: unknown, b: Uint8Array) => a instanceof Uint8Array && a.join() === b.join();
+    const aligned = () => core.callsOf('alignWindowControls').filter(([h]) => same(h, handle)).length;
+    const start = aligned();
+    expect(start).toBeGreaterThan(0);
+    await invoke(runtime, first, 'open_project_folder', { path: '/p/Novel' });
+    first.events.emit('resize', undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(aligned()).toBe(start + 2);
+    first.events.emit('resize', undefined);
+    // Gone before the next turn: no alignment. (On macOS a fresh welcome window replaces it.)
+    first.destroy();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(aligned()).toBe(start + 2);
+    expect(core.callsOf('forgetWindowControls')).toEqual([[handle]]);
+  });
+
+  test('are left alone on other platforms', async () => {
+    vi.useFakeTimers();
+    const { core } = await boot({ platform: 'win32' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(core.callsOf('alignWindowControls')).toEqual([]);
+  });
+});
+
 describe('opening and closing project folders', () => {
   test('opening binds the caller, retitles it and answers the root', async () => {
     const { runtime, first } = await boot();
