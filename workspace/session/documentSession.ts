@@ -394,7 +394,14 @@ export class DocumentSession {
   editBody(body: string, checklist?: ChecklistSummary): void {
     this.flushEditorDraft();
     if (!this.state.document) return;
-    this.edit(replaceDocumentBody(this.state.draft, body), checklist);
+    let markdown: string;
+    try {
+      markdown = replaceDocumentBody(this.state.draft, body);
+    } catch (error) {
+      this.reportError(error);
+      return;
+    }
+    this.edit(markdown, checklist);
   }
 
   editHeaderAndBody(hero: HeroOptions, body: string, checklist?: ChecklistSummary): void {
