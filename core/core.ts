@@ -11,6 +11,7 @@ import type {
   ProjectFolderOperation,
   StreamSink,
 } from './interface';
+import { DocumentWatches } from './documentWatch';
 import { describeFolder, initializeFolder, ProjectStore, readProjectInfo, realFolder } from './project';
 import { installedFontFamilies, UserData } from './userData';
 
@@ -36,6 +37,10 @@ export class CoreImpl implements NativeCore {
   readonly userData: UserData;
   private readonly stores = new Map<string, ProjectStore>();
   private readonly overrides: CoreSettings;
+  private readonly watches = new DocumentWatches(async (project, id) => {
+    const store = await this.store(project);
+    return store.safeTarget(await store.exclusive(() => store.documentRelPath(id)));
+  });
 
   constructor(options: CreateNativeCoreOptions) {
     if (!options || typeof options.userDataDir !== 'string' || !path.isAbsolute(options.userDataDir)) {
@@ -111,7 +116,9 @@ export class CoreImpl implements NativeCore {
     });
   }
 
-  async forgetWindow(_owner: string) {}
+  async forgetWindow(owner: string) {
+    await this.watches.forget(owner);
+  }
   async alignWindowControls(_handle: Uint8Array) {}
   async forgetWindowControls(_handle: Uint8Array) {}
 
@@ -214,20 +221,21 @@ export class CoreImpl implements NativeCore {
     return failed(new CoreError(notYet('Installing updates')));
   }
 
-  async watchDocument(
-    _owner: string,
-    _project: string,
-    _id: string,
-    _generation: number,
-    _cb: (ids: string[]) => void,
+  watchDocument(
+    owner: string,
+    project: string,
+    id: string,
+    generation: number,
+    onChange: (ids: string[]) => void,
   ) {
-    return failed(new CoreError(notYet('Document watching')));
+    return this.watches.watchDocument(owner, project, id, generation, onChange);
   }
-  async stopDocumentWatch(_owner: string, _generation: number) {
-    return ok(null);
+  stopDocumentWatch(owner: string, generation: number) {
+    return this.watches.stopDocumentWatch(owner, generation);
   }
 
   async close() {
+    await this.watches.close();
     this.stores.clear();
   }
 }

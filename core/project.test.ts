@@ -425,3 +425,27 @@ describe('app preferences, diagnostics and fonts', () => {
     expect(new Set(reply.data).size).toBe(reply.data.length);
   });
 });
+
+describe('document watching', () => {
+  test('an outside change of the watched document reaches the callback with its id', async () => {
+    const project = await createTempProject({ sections: ['Book'] });
+    try {
+      const file = path.join(project.root, 'binder', 'Book', 'Scene.md');
+      await fs.writeFile(file, '# Scene\n');
+      const id = (await requestData<BinderSnapshot>(project.core, project.root, 'load')).sections[0]
+        .entries[0].id;
+      const changed = new Promise<string[]>((resolve) => {
+        void project.core.watchDocument('7', project.root, id, 1, resolve).then((reply) => {
+          expect(JSON.parse(reply)).toEqual({ ok: true, data: null });
+          return fs.writeFile(file, '# Scene\n\nChanged elsewhere.\n');
+        });
+      });
+      expect(await changed).toEqual([id]);
+      expect(JSON.parse(await project.core.stopDocumentWatch('7', 2))).toEqual({ ok: true, data: null });
+      const refused = JSON.parse(await project.core.watchDocument('7', project.root, '../x', 3, () => {}));
+      expect(refused.ok).toBe(false);
+    } finally {
+      await project.cleanup();
+    }
+  });
+});
