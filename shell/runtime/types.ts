@@ -121,6 +121,8 @@ export type RenderProcessGoneReason =
 export interface PageEvents {
   /** A frame is about to navigate; main frame and subframes alike. */
   'will-navigate': NavigationEvent;
+  /** A navigation is about to follow a server redirect; prevent to stop it. */
+  'will-redirect': NavigationEvent;
   /** A frame started a navigation (for the main frame: a new document is loading, e.g. a reload). */
   'did-start-navigation': NavigationStartEvent;
   'did-fail-load': LoadFailureEvent;
@@ -175,6 +177,7 @@ export interface RuntimePage {
 
 /* ----------------------------------------------------------------- windows */
 
+/** Pages always run sandboxed, in an isolated context, without system access. */
 export interface WindowOptions {
   width: number;
   height: number;
