@@ -248,6 +248,8 @@ export function registerProjectWindowCommands(shell: Shell): void {
   router.registerCommand('open_project_folder', async (context, args) => {
     const path = textArg(args, 'path');
     const opened = await unwrap<OpenedProject>(core.openProject(path));
+    // A window that closed while the core was opening must not keep the folder bound.
+    if (context.window.isDestroyed() || context.page.isDestroyed()) return null;
     // No wait between this check and the binding below: the first window to get here wins.
     const existing = binding.owner(opened.root);
     if (existing !== null) {

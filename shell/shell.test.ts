@@ -369,6 +369,23 @@ describe('opening and closing project folders', () => {
     });
   });
 
+  test('a window that closes while its folder is opening leaves the folder free', async () => {
+    const { runtime, shell, core, first } = await boot();
+    let finish: (json: string) => void = () => {};
+    core.replies.openProject = () => new Promise<string>((resolve) => (finish = resolve));
+    const second = shell.windows.createProjectWindow() as MemoryWindow;
+    const opening = invoke(runtime, second, 'open_project_folder', { path: '/p/Novel' });
+    second.destroy();
+    finish(ok({ root: '/p/Novel', name: 'Novel' }));
+    await opening;
+    expect(shell.binding.owner('/p/Novel')).toBeNull();
+    core.replies.openProject = async () => ok({ root: '/p/Novel', name: 'Novel' });
+    expect(await invoke(runtime, first, 'open_project_folder', { path: '/p/Novel' })).toEqual({
+      ok: true,
+      data: '/p/Novel',
+    });
+  });
+
   test('a folder bound to a window that is closing answers its sentence', async () => {
     const { runtime, shell, first } = await boot();
     shell.binding.set('99999', '/p/Novel');
