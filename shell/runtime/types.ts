@@ -429,7 +429,7 @@ export interface DesktopRuntime {
   /** Before ready only. */
   setPath(name: 'userData', path: string): void;
   whenReady(): Promise<void>;
-  /** Asks to quit: emits `before-quit`, which the shell may prevent. */
+  /** Asks to quit: emits `before-quit`, which the shell may prevent; else emits `will-quit` and destroys every window (no `close` events). */
   quit(): void;
   /** Ends at once with the code; no events. */
   exit(code: number): void;
