@@ -331,6 +331,24 @@ describe('front matter settings', () => {
     expect(session.getSnapshot().draft).toBe(original.one);
   });
 
+  test('a front matter that cannot be read refuses settings and drafts with its own problem; nothing is written', async () => {
+    const unreadable = '---\nstarred: maybe\n---\n# Chapter one\n\nIt began.\n';
+    await project.writeOutside(A, unreadable);
+    await openA();
+    session.setStarred(true);
+    expect(session.getSnapshot().error).toBe('This file declares an unsupported star setting.');
+    expect(session.getSnapshot().draft).toBe(unreadable);
+    typeBody('# Chapter one\n\nTyped.\n');
+    session.flushEditorDraft();
+    expect(session.getSnapshot().draft).toBe(unreadable);
+    expect(diagnostics.entries.at(-1)).toMatchObject({
+      event: 'edit-rejected',
+      details: { reason: 'serialization-error' },
+    });
+    expect(await session.save()).toBe(false);
+    expect(await project.stored(A)).toBe(unreadable);
+  });
+
   test('settings are ignored while the document is locked', async () => {
     await openA();
     session.lockDocument(A);
@@ -398,6 +416,18 @@ describe('locks', () => {
     expect(resultB).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(await stoppedB).toBe(false);
+  });
+
+  test('stopAllBeautify answers true only when every run stopped', async () => {
+    await openA();
+    let endA: () => void = () => {};
+    endA = session.beginBeautify(A, () => endA());
+    const endB = session.beginBeautify(B, () => {});
+    const all = session.stopAllBeautify();
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(await all).toBe(false);
+    endB();
+    expect(await session.stopAllBeautify()).toBe(true);
   });
 
   test('two runs with the same stop callback each keep their own registration', async () => {
@@ -544,6 +574,27 @@ describe('opening', () => {
     expect(session.getSnapshot().draft).toBe(original.three);
   });
 
+  test('waitForPendingLoad resolves once the open has ended, waitForPendingSave once the save has', async () => {
+    await openA();
+    await session.waitForPendingLoad();
+    gate.holding = true;
+    typeBody('# Chapter one\n\nOn the way.\n');
+    const toB = session.open(B);
+    let loaded = false;
+    let saved = false;
+    void session.waitForPendingLoad().then(() => (loaded = true));
+    void session.waitForPendingSave().then(() => (saved = true));
+    await settle(gate);
+    expect([loaded, saved]).toEqual([false, false]);
+    expect(gate.deliver('save')).toBe(true);
+    await settle(gate);
+    expect([loaded, saved]).toEqual([false, true]);
+    gate.deliverAll();
+    expect(await toB).toBe(true);
+    await settle(gate);
+    expect(loaded).toBe(true);
+  });
+
   test('an open saves the current document first', async () => {
     await openA();
     typeBody('# Chapter one\n\nBefore leaving.\n');
@@ -590,6 +641,16 @@ describe('opening', () => {
     gate.deliverAll();
     expect(await toB).toBe(true);
     expect(await project.stored(A)).toBe('# Chapter one\n\nLate words.\n');
+  });
+
+  test('a diagnostic sink that throws is ignored', async () => {
+    const throwing = new DocumentSession(project.gateway, () => {
+      throw new Error('The log is gone.');
+    });
+    await throwing.open(A);
+    throwing.rejectEdit(new Error('Not convertible.'));
+    expect(throwing.getSnapshot().error).toBe('Not convertible.');
+    expect(await throwing.save()).toBe(false);
   });
 
   test('diagnostics carry document numbers, never ids or paths', async () => {

@@ -91,6 +91,15 @@ export class DeliveryGate {
     return next !== undefined;
   }
 
+  /** Hands over the oldest held reply of that kind. */
+  deliver(kind: GatewayCall['kind']): boolean {
+    const index = this.held.findIndex((reply) => reply.call.kind === kind);
+    if (index < 0) return false;
+    const [reply] = this.held.splice(index, 1);
+    reply.deliver();
+    return true;
+  }
+
   deliverAll(): number {
     let count = 0;
     while (this.deliverNext()) count += 1;
