@@ -101,7 +101,7 @@ async function moveNoReplace(from: string, to: string): Promise<void> {
     if (there && there.ino !== (await fs.lstat(from)).ino) {
       throw new CoreError('Another item is already in that place. Nothing was moved.');
     }
-    const step = `${to}.${newId()}.renaming`;
+    const step = path.join(path.dirname(to), `.${path.basename(to)}.${newId()}.renaming`);
     await fs.rename(from, step);
     await fs.rename(step, to);
     return;

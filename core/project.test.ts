@@ -298,6 +298,36 @@ describe('ids and paths from a request', () => {
     expect(await snapshotTree(project.root)).toEqual(before);
   });
 
+  test('names in a tampered binder index never lead out of the binder', async () => {
+    await fs.writeFile(
+      path.join(project.root, '.tarnwick', 'binder.json'),
+      JSON.stringify({
+        format: 1,
+        revision: '1',
+        sections: [
+          { id: 'evilsection', name: '../..', entries: [{ id: 'evilfile', name: 'outside', type: 'file' }] },
+          {
+            id: 'booksection',
+            name: 'Book',
+            entries: [{ id: 'up', name: '../../../outside', type: 'file' }],
+          },
+        ],
+      }),
+    );
+    const snapshot = await requestData<BinderSnapshot>(project.core, project.root, 'load');
+    expect(snapshot.sections.map((s) => [s.id, s.label, s.entries.length])).toEqual([
+      ['booksection', 'Book', 0],
+    ]);
+    for (const id of ['evilfile', 'up']) {
+      expect((await sendRequest(project.core, project.root, 'read', { id })).ok).toBe(false);
+      const renamed = await sendRequest(project.core, project.root, 'rename', {
+        request: { revision: snapshot.revision, id, name: 'x' },
+      });
+      expect(renamed.ok).toBe(false);
+    }
+    expect(await fs.readFile(outside, 'utf8')).toBe('secret\n');
+  });
+
   test('links that lead out of the project are never followed', async () => {
     const book = path.join(project.root, 'binder', 'Book');
     await fs.symlink(outside, path.join(book, 'Linked.md'));
