@@ -3,6 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { DocumentWatches } from '../core/documentWatch';
+import { createTempProject, type TempProject } from '../core/testing';
+import { MemoryRuntime } from './runtime/memory';
+import { Shell } from './shell';
 import { ownerOf } from './router';
 import type { MemoryWindow } from './runtime/memory';
 import { bootShell, channelId, createFakeCore, fail, ok, type BootedShell } from './testSupport';
@@ -313,6 +316,51 @@ describe('document watching', () => {
       await new Promise((resolve) => setTimeout(resolve, 400));
       expect(seen()).toEqual([{ value: { documentId: 'doc-1' } }, { close: true }]);
     });
+  });
+});
+
+describe('document watching over the real core', () => {
+  let project: TempProject | null = null;
+  afterEach(async () => {
+    await project?.cleanup();
+    project = null;
+  });
+
+  test('an outside save by rename of the open document reaches its window once', async () => {
+    project = await createTempProject({ sections: ['Book'] });
+    const file = join(project.root, 'binder', 'Book', 'Scene.md');
+    await writeFile(file, '# Scene\n');
+    const runtime = new MemoryRuntime();
+    const core = project.core;
+    const shell = new Shell({ runtime, createCore: () => core, distDir: '/none', log: () => {} });
+    await shell.start();
+    const window = runtime.windows()[0];
+    const call = (channel: string, ...args: unknown[]) =>
+      runtime.invoke(channel, window.page.mainFrame, window.page, ...args) as Promise<{
+        ok: boolean;
+        data: any;
+      }>;
+    expect((await call('tarnwick:invoke', 'open_project_folder', { path: project.root })).data).toBe(
+      project.root,
+    );
+    const loaded = await call('tarnwick:request', { action: 'load' });
+    const id = loaded.data.sections[0].entries[0].id as string;
+    const changes = { channel: channelId(9) };
+    expect(await call('tarnwick:invoke', 'watch_document', { id, generation: 1, changes })).toEqual({
+      ok: true,
+      data: null,
+    });
+    const seen = () =>
+      runtime
+        .sentTo(window.page, 'tarnwick:event')
+        .filter(([name]) => name === `channel:${channelId(9)}`)
+        .map(([, payload]) => payload);
+    const temporary = join(project.root, 'binder', 'Book', '.Scene.md.tmp');
+    await writeFile(temporary, '# Scene\n\nChanged in another editor.\n');
+    await rename(temporary, file);
+    await waitUntil(() => seen().length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(seen()).toEqual([{ value: { documentId: id } }]);
   });
 });
 
