@@ -1,19 +1,3 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { startRenderer } from './startup/startRenderer';
 
-function App() {
-  return (
-    <main>
-      <h1>Tarnwick</h1>
-    </main>
-  );
-}
-
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
-  );
-}
+void startRenderer();

@@ -1,0 +1,5 @@
+export * from './router';
+export * from './routeTable';
+export * from './AppRoot';
+export * from './mounts';
+export { folderName } from './placeholders';

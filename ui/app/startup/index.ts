@@ -1,0 +1,4 @@
+export * from './keyboardNavigation';
+export * from './editorHistory';
+export * from './fullscreen';
+export * from './runtimeErrors';
