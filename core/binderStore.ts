@@ -208,11 +208,24 @@ async function relocate(store: ProjectStore, node: IndexNode, fromDir: string, t
     node.name = name;
     return;
   }
-  for (const file of [node, ...(node.children ?? [])]) {
-    const name = uniqueName(file.name, (c) => taken.has(nameKey(`${c}.md`)));
-    await moveNoReplace(store.abs(`${fromDir}/${file.name}.md`), store.abs(`${toDir}/${name}.md`));
-    taken.add(nameKey(`${name}.md`));
-    file.name = name;
+  // A file and its subnotes move together: when one of them cannot move, the others go back.
+  const done: Array<{ file: IndexNode; from: string; to: string; name: string }> = [];
+  try {
+    for (const file of [node, ...(node.children ?? [])]) {
+      const name = uniqueName(file.name, (c) => taken.has(nameKey(`${c}.md`)));
+      const from = store.abs(`${fromDir}/${file.name}.md`);
+      const to = store.abs(`${toDir}/${name}.md`);
+      await moveNoReplace(from, to);
+      taken.add(nameKey(`${name}.md`));
+      done.push({ file, from, to, name: file.name });
+      file.name = name;
+    }
+  } catch (error) {
+    for (const step of done.reverse()) {
+      await fs.rename(step.to, step.from).catch(() => {});
+      step.file.name = step.name;
+    }
+    throw error;
   }
 }
 
@@ -532,7 +545,17 @@ async function change<T>(
     const current = await store.index();
     if (check) checkRevision(current, revision);
     const index = structuredClone(current);
-    const result = await apply(index);
+    let result: T;
+    try {
+      result = await apply(index);
+    } catch (error) {
+      // Steps that finished (a batch move's first items) are on disk: record them so their ids survive.
+      if (treeSignature(index) !== treeSignature(current)) {
+        index.revision = nextRevision(current.revision);
+        await store.writeIndex(index).catch(() => {});
+      }
+      throw error;
+    }
     // A change that changes nothing keeps the revision, so other windows' requests stay current.
     if (treeSignature(index) === treeSignature(current))
       return { result, snapshot: await store.snapshot(current) };
