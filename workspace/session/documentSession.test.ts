@@ -6,13 +6,7 @@ import { DocumentSession } from './documentSession';
 import { parseMarkdownDocument, serializeMarkdownDocument } from '../../model/markdown';
 import { MarkdownRoundTripError } from './documentModel';
 import { changedOnDiskMessage, classifySaveFailure, UnsavedChangesError } from './messages';
-import {
-  coreDocumentGateway,
-  DeliveryGate,
-  MemoryDocumentStore,
-  deferred,
-  recordingSink,
-} from './testSupport';
+import { coreDocumentGateway, DeliveryGate, deferred, recordingSink } from './testSupport';
 import type { DocumentEditorDraft, DocumentGateway } from './types';
 
 const original = {
@@ -32,6 +26,8 @@ interface TestProject {
   ids: Record<keyof typeof original, string>;
   stored(id: string): Promise<string>;
   writeOutside(id: string, markdown: string): Promise<void>;
+  /** Renames the file through the binder, as the binder controller does. */
+  rename(id: string, name: string): Promise<void>;
   cleanup(): Promise<void>;
 }
 
@@ -41,22 +37,23 @@ async function coreProject(): Promise<TestProject> {
   for (const key of Object.keys(original) as (keyof typeof original)[]) {
     await fs.writeFile(path.join(temp.root, 'binder', 'Drafts', `${names[key]}.md`), original[key]);
   }
-  const snapshot = await requestData<{ sections: { entries: { id: string; label: string }[] }[] }>(
-    temp.core,
-    temp.root,
-    'load',
-  );
+  type Snapshot = { revision: string; sections: { entries: { id: string; label: string }[] }[] };
+  const load = () => requestData<Snapshot>(temp.core, temp.root, 'load');
+  const snapshot = await load();
   const idOf = (label: string) => snapshot.sections[0].entries.find((entry) => entry.label === label)!.id;
   const ids = { one: idOf(names.one), two: idOf(names.two), three: idOf(names.three) };
-  const fileOf = (id: string) => {
-    const key = (Object.keys(ids) as (keyof typeof ids)[]).find((name) => ids[name] === id)!;
-    return path.join(temp.root, 'binder', 'Drafts', `${names[key]}.md`);
-  };
+  const labels = new Map(Object.entries(ids).map(([key, id]) => [id, names[key as keyof typeof names]]));
+  const fileOf = (id: string) => path.join(temp.root, 'binder', 'Drafts', `${labels.get(id)}.md`);
   return {
     gateway: coreDocumentGateway(temp.core, temp.root),
     ids,
     stored: (id) => fs.readFile(fileOf(id), 'utf8'),
     writeOutside: (id, markdown) => fs.writeFile(fileOf(id), markdown),
+    rename: async (id, name) => {
+      const { revision } = await load();
+      await requestData(temp.core, temp.root, 'rename', { request: { revision, id, name } });
+      labels.set(id, name);
+    },
     cleanup: () => temp.cleanup(),
   };
 }
@@ -716,21 +713,20 @@ describe('outside changes', () => {
   });
 
   test('a rename found by a refresh updates the record without rebuilding the editors', async () => {
-    // The binder renames through the core; here the store itself moves the file.
-    const store = new MemoryDocumentStore({ doc: { path: 'Drafts/Chapter one.md', markdown: original.one } });
-    const renamed = new DocumentSession(store, diagnostics.sink);
-    await renamed.open('doc');
-    renamed.queueEditorDraft(renamed.getSnapshot().generation, editorDraft('# Chapter one\n\nMine.\n'));
-    renamed.flushEditorDraft();
-    const { generation, draft } = renamed.getSnapshot();
-    store.files.get('doc')!.path = 'Drafts/The first chapter.md';
-    await renamed.refresh();
-    await settle();
-    expect(renamed.getSnapshot()).toMatchObject({
+    await openA();
+    typeBody('# Chapter one\n\nMine.\n');
+    session.flushEditorDraft();
+    const { generation, draft } = session.getSnapshot();
+    await project.rename(A, 'The first chapter');
+    await session.refresh();
+    await settle(gate);
+    expect(session.getSnapshot()).toMatchObject({
       generation,
       draft,
-      document: { path: 'Drafts/The first chapter.md', markdown: original.one },
+      document: { path: 'binder/Drafts/The first chapter.md', markdown: original.one },
     });
+    expect(await session.save()).toBe(true);
+    expect(await project.stored(A)).toContain('Mine.');
   });
 
   test('a refresh asked for during a save runs once the save has finished', async () => {

@@ -109,31 +109,6 @@ export class DeliveryGate {
 
 function noop(): void {}
 
-/** A store in memory with the core's expected-text check, for tests that need no disk. */
-export class MemoryDocumentStore implements DocumentGateway {
-  readonly files = new Map<string, { path: string; markdown: string }>();
-
-  constructor(files: Record<string, { path: string; markdown: string }> = {}) {
-    for (const [id, file] of Object.entries(files)) this.files.set(id, { ...file });
-  }
-
-  async readDocument(id: string): Promise<SessionDocument> {
-    const file = this.files.get(id);
-    if (!file) throw new Error('This document no longer exists.');
-    return { id, path: file.path, markdown: file.markdown };
-  }
-
-  async saveDocument(request: SaveDocumentRequest): Promise<SessionDocument> {
-    const file = this.files.get(request.id);
-    if (!file) throw new Error('This document no longer exists.');
-    if (file.markdown !== request.expectedMarkdown) {
-      throw new Error('This file changed on disk since it was opened.');
-    }
-    file.markdown = request.markdown;
-    return { id: request.id, path: file.path, markdown: file.markdown };
-  }
-}
-
 export function deferred<T>(): {
   promise: Promise<T>;
   resolve: (value: T) => void;
