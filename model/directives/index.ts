@@ -1,6 +1,7 @@
 // The inline forms install first: their passes run before the styled wrapping below.
 import '../inline';
 import { installDialect, type DialectPart, type NodeWriter } from '../schema/dialect';
+import { blockCssDecorationsPlugin } from '../css/cssDecorations';
 import { wrapStyledBlocks } from '../css/styledBlocks';
 import { parseDirectiveBlock } from './builder';
 import { renderBlockDirective, renderDirectiveBody } from './render';
@@ -32,6 +33,7 @@ export const directiveDialect: DialectPart = {
   renderBlockDirective,
   renderDirectiveBody,
   beforeWrite: wrapStyledBlocks,
+  plugins: { customCssBlock: () => [blockCssDecorationsPlugin()] },
 };
 
 installDialect(directiveDialect);

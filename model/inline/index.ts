@@ -1,12 +1,15 @@
 import type { MarkdownToken } from '@tiptap/core';
 import { installDialect, type DialectPart, type NodeWriter, type TokenReader } from '../schema/dialect';
 import { liftHeadingAnchors, lowerHeadingAnchors } from '../links/outline';
+import { headingAnchorRepairPlugin } from '../links/anchorRepair';
 import { liftAlignmentMarkers, lowerAlignmentMarkers } from './alignment';
+import { automaticColorsPlugin } from './automaticColors';
 import { inlineFormReaders, inlineFormWriters } from './forms';
 import { inlineFormTokenizers } from './tokenizers';
 import { protectMarkedWhitespace } from './whitespace';
 
 export * from './alignment';
+export * from './automaticColors';
 export * from './formatCodes';
 export * from './forms';
 export * from './grouping';
@@ -38,6 +41,10 @@ export const inlineDialect: DialectPart = {
   afterRead: (doc) => liftHeadingAnchors(liftAlignmentMarkers(doc)),
   beforeWrite: (doc) => lowerAlignmentMarkers(lowerHeadingAnchors(doc)),
   aroundWrite: protectMarkedWhitespace,
+  plugins: {
+    automaticColors: () => [automaticColorsPlugin()],
+    headingAnchor: () => [headingAnchorRepairPlugin()],
+  },
 };
 
 installDialect(inlineDialect);

@@ -1,0 +1,58 @@
+import type { Node as PMNode } from '@tiptap/pm/model';
+import { Plugin, PluginKey } from '@tiptap/pm/state';
+import { Decoration, DecorationSet } from '@tiptap/pm/view';
+import { nativeNodeNames } from '../catalog';
+import { blockCssKindOf, blockStyleScopeId } from './blockCss';
+
+const nativeTypes = new Set(nativeNodeNames);
+
+export interface BlockCssMarker {
+  from: number;
+  to: number;
+  css: string;
+  scope: string;
+}
+
+/** Every native block with its own CSS, with the scope its rewritten stylesheet selects. */
+export function blockCssMarkers(doc: PMNode): BlockCssMarker[] {
+  const markers: BlockCssMarker[] = [];
+  doc.descendants((node, pos) => {
+    const css = node.attrs.aiCss;
+    if (nativeTypes.has(node.type.name) && typeof css === 'string' && css !== '') {
+      markers.push({
+        from: pos,
+        to: pos + node.nodeSize,
+        css,
+        scope: blockStyleScopeId(blockCssKindOf(node.type.name), css),
+      });
+    }
+    return !node.isTextblock;
+  });
+  return markers;
+}
+
+function decorations(doc: PMNode): DecorationSet {
+  const found = blockCssMarkers(doc).map((marker) =>
+    Decoration.node(marker.from, marker.to, {
+      'data-ai-css': marker.css,
+      'data-ai-style-scope': marker.scope,
+    }),
+  );
+  return found.length > 0 ? DecorationSet.create(doc, found) : DecorationSet.empty;
+}
+
+export const blockCssDecorationsKey = new PluginKey<DecorationSet>('blockCssDecorations');
+
+/** Marks each block with its CSS and scope so the editing surface can apply the scoped stylesheet. */
+export function blockCssDecorationsPlugin(): Plugin<DecorationSet> {
+  return new Plugin<DecorationSet>({
+    key: blockCssDecorationsKey,
+    state: {
+      init: (_config, state) => decorations(state.doc),
+      apply: (tr, previous) => (tr.docChanged ? decorations(tr.doc) : previous),
+    },
+    props: {
+      decorations: (state) => blockCssDecorationsKey.getState(state),
+    },
+  });
+}

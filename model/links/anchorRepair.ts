@@ -1,0 +1,65 @@
+import type { Node as PMNode } from '@tiptap/pm/model';
+import { Plugin, PluginKey, type Transaction } from '@tiptap/pm/state';
+import { newHeadingAnchor } from './documentLinks';
+
+interface AnchoredHeading {
+  /** Position relative to the start of the containing node's content. */
+  offset: number;
+  anchor: string;
+}
+
+const NONE: readonly AnchoredHeading[] = [];
+// Immutable nodes are shared between versions, so only the changed path is scanned again.
+const cache = new WeakMap<PMNode, readonly AnchoredHeading[]>();
+
+function anchoredHeadings(node: PMNode): readonly AnchoredHeading[] {
+  const cached = cache.get(node);
+  if (cached) return cached;
+  let found: AnchoredHeading[] | null = null;
+  node.forEach((child, offset) => {
+    if (child.type.name === 'heading') {
+      const anchor = child.attrs.anchor;
+      if (typeof anchor === 'string' && anchor !== '') (found ??= []).push({ offset, anchor });
+      return;
+    }
+    if (child.isLeaf || child.isTextblock) return;
+    for (const inner of anchoredHeadings(child)) {
+      (found ??= []).push({ offset: offset + 1 + inner.offset, anchor: inner.anchor });
+    }
+  });
+  const result = found ?? NONE;
+  cache.set(node, result);
+  return result;
+}
+
+/** The change that gives every heading repeating an earlier heading's anchor a new one, or null. */
+export function repairDuplicateAnchors(doc: PMNode, tr: Transaction): Transaction | null {
+  const headings = anchoredHeadings(doc);
+  if (headings.length < 2) return null;
+  const seen = new Set<string>();
+  let changed = false;
+  for (const heading of headings) {
+    if (!seen.has(heading.anchor)) {
+      seen.add(heading.anchor);
+      continue;
+    }
+    const node = tr.doc.nodeAt(heading.offset);
+    if (!node) continue;
+    tr.setNodeMarkup(heading.offset, undefined, { ...node.attrs, anchor: newHeadingAnchor() });
+    changed = true;
+  }
+  return changed ? tr : null;
+}
+
+export const anchorRepairKey = new PluginKey('headingAnchorRepair');
+
+/** Keeps heading anchors unique: the first heading in document order keeps a repeated anchor. */
+export function headingAnchorRepairPlugin(): Plugin {
+  return new Plugin({
+    key: anchorRepairKey,
+    appendTransaction: (transactions, _old, state) => {
+      if (!transactions.some((tr) => tr.docChanged)) return null;
+      return repairDuplicateAnchors(state.doc, state.tr);
+    },
+  });
+}
