@@ -205,7 +205,8 @@ export class CoreImpl implements NativeCore {
     });
   }
   questionAccessToken() {
-    return envelope(async () => (await this.settings()).questionToken ?? '');
+    // The token is a secret: it will come from the system credential store, never a settings file.
+    return envelope(async () => '');
   }
   updateEndpoint() {
     return envelope(async () => {

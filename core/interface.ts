@@ -95,8 +95,6 @@ export interface CoreSettings {
   accountUrl?: string;
   /** Address of the maker's feedback page. */
   feedbackUrl?: string;
-  /** Bearer token for the maker's question service. */
-  questionToken?: string;
   /** Largest document `save` accepts, in bytes of UTF-8. */
   maxDocumentBytes?: number;
 }
