@@ -323,6 +323,10 @@ describe('written form', () => {
     expect(() => serializeMarkdownDocument(doc(block))).toThrow(message);
   });
 
+  test.each(['a:::b', 'Ratio 3:::1', 'end :::'])('colons inside a line stay text: %s', (value) => {
+    expect(expectRoundTrip(doc(para(value), para('next')))).toContain(value);
+  });
+
   test('a card read from Markdown keeps its id', () => {
     const back = parseMarkdownDocument(
       ':::tarnwick-block {type="link-card" id="keep-me" href="https://example.com/"}\n\n:::',

@@ -59,6 +59,10 @@ describe('tokenizeDirective', () => {
     ]);
   });
 
+  test('colons after the first character of a line do not start a directive', () => {
+    expect(lex('a:::b\n\nc').map((t) => t.type)).toEqual(['paragraph', 'space', 'paragraph']);
+  });
+
   test('items take empty braces only', () => {
     expect(first(':::tarnwick-item {  }\n\nx\n\n:::')).toMatchObject({
       blockType: 'tarnwickItem',

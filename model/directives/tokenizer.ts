@@ -29,16 +29,20 @@ export interface DirectiveToken extends MarkdownToken {
 }
 
 const OPENING_LINE = /^(:{3,})(?:tarnwick|quorl)-(block|item) \{(.*)\}$/;
-const DIRECTIVE_START = /^:{3,}/m;
+const LINE_OF_COLONS = /\n:{3,}/;
 
 export function isDirectiveToken(token: MarkdownToken | undefined): token is DirectiveToken {
   return token?.type === DIRECTIVE_TOKEN;
 }
 
-/** Where a directive may begin: the first line that starts with three colons. */
+/**
+ * Where a directive may begin: a later line that starts with three colons.
+ * The lexer asks with the text after a paragraph's first character, so only a
+ * run just after a line break is known to start a line.
+ */
 export function directiveStart(src: string): number {
-  const match = DIRECTIVE_START.exec(src);
-  return match ? match.index : -1;
+  const match = LINE_OF_COLONS.exec(src);
+  return match ? match.index + 1 : -1;
 }
 
 function invalidToken(raw: string, issue: string, issueLine?: number): DirectiveToken {
