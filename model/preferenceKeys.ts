@@ -45,7 +45,10 @@ export const PREFERENCE_KEY_PREFIXES = [
  * Keys a window keeps in its own storage and never mirrors to the shell.
  * Exact keys first, then prefixes. They are not preference keys.
  */
-export const LOCAL_STORAGE_KEYS = ['tarnwick.editorDiagnostics.v1'] as const;
+/** Keys of preferences whose latest value has not reached the shell yet. */
+export const UNSYNCED_PREFERENCES_KEY = 'tarnwick.preferences-unsynced.v1';
+
+export const LOCAL_STORAGE_KEYS = ['tarnwick.editorDiagnostics.v1', UNSYNCED_PREFERENCES_KEY] as const;
 export const LOCAL_STORAGE_KEY_PREFIXES = [
   'tarnwick.writing-position:',
   'tarnwick.last-document:',

@@ -3,6 +3,7 @@ import {
   isAllowedPreferenceKey,
   legacyPreferenceKey,
   migrateLegacyPreferenceKey,
+  UNSYNCED_PREFERENCES_KEY,
 } from '../../../model/preferenceKeys';
 
 /** Where the lasting copy of the preferences lives (the shell, in the desktop app). */
@@ -26,12 +27,10 @@ export interface PreferenceStoreOptions {
   schedule?: (run: () => void, delay: number) => void;
 }
 
-/**
- * Window-local record of keys whose latest value has not reached the backend
- * yet, so that a save lost to a failure is sent again at the next start
- * instead of the backend's older value silently winning.
- */
-export const UNSYNCED_PREFERENCES_KEY = 'tarnwick.preferences-unsynced.v1';
+// Keys whose latest value has not reached the backend are recorded in local
+// storage, so a save lost to a failure is sent again at the next start instead
+// of the backend's older value silently winning.
+export { UNSYNCED_PREFERENCES_KEY };
 
 const defaultErrorHandler: PreferenceErrorHandler = (error) => {
   console.error(error);
