@@ -23,6 +23,10 @@ type Random = ReturnType<typeof random>;
 type Mark = { type: string; attrs?: Record<string, unknown> };
 
 const WORDS = [
+  '</span>',
+  'a&b',
+  '&#32;',
+  '*x*',
   'quiet',
   'river',
   'Ink',

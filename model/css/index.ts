@@ -1,0 +1,3 @@
+export * from './blockCss';
+export * from './cssDecorations';
+export * from './styledBlocks';

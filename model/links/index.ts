@@ -1,0 +1,3 @@
+export * from './anchorRepair';
+export * from './documentLinks';
+export * from './outline';
