@@ -1,34 +1,98 @@
-import { MarkdownManager } from '@tiptap/markdown';
-import StarterKit from '@tiptap/starter-kit';
+import type { JSONContent } from '@tiptap/core';
 import { marked } from 'marked';
+import {
+  clearMarkdownCache,
+  findMarkdownCompatibilityIssue,
+  parseMarkdownDocument,
+  serializeMarkdownDocument,
+} from '../model/markdown';
 import type { Benchmark } from './harness';
 import { generateManuscript } from './manuscript';
 
-// The editing framework's own Markdown manager over its starter kit, against the bare lexer it is built on.
-const manager = new MarkdownManager({ extensions: [StarterKit] });
+// Our reader and writer (with its round-trip check) against the bare lexer they are built on.
+const bareLex = (markdown: string) => marked.lexer(markdown);
+const bareLexAndJoin = (markdown: string) =>
+  marked
+    .lexer(markdown)
+    .map((token) => token.raw)
+    .join('');
+
+interface Manuscript {
+  markdown: string;
+  json: JSONContent;
+}
+
+function manuscript(): Manuscript {
+  const markdown = generateManuscript();
+  return { markdown, json: parseMarkdownDocument(markdown) };
+}
+
+/** The document with one paragraph's text changed, as after a pause in typing. */
+function editedCopy(json: JSONContent, index: number, stamp: number): JSONContent {
+  const content = [...(json.content ?? [])];
+  let target = index;
+  while (content[target]?.type !== 'paragraph') target += 1;
+  content[target] = {
+    type: 'paragraph',
+    content: [{ type: 'text', text: `An edited sentence, pass ${stamp}.` }],
+  };
+  return { ...json, content };
+}
+
+const quadratic = (name: string, build: () => string): Benchmark => ({
+  name: `compatibility check of ${name}`,
+  setup: build,
+  ours: (markdown: string) => findMarkdownCompatibilityIssue(markdown),
+  reference: bareLex,
+  referenceName: 'bare lexer',
+  runs: 5,
+});
 
 export const benchmarks: Benchmark[] = [
   {
-    name: 'read a 200,000-word manuscript (framework Markdown manager)',
+    name: 'read a 200,000-word manuscript',
     setup: () => generateManuscript(),
-    ours: (markdown: string) => manager.parse(markdown),
-    reference: (markdown: string) => marked.lexer(markdown),
+    ours: (markdown: string) => parseMarkdownDocument(markdown),
+    reference: bareLex,
     referenceName: 'bare lexer',
     runs: 5,
   },
   {
-    name: 'write a 200,000-word manuscript (framework Markdown manager)',
-    setup: () => {
-      const markdown = generateManuscript();
-      return { markdown, json: manager.parse(markdown) };
+    name: 'write a 200,000-word manuscript with its round-trip check, nothing cached',
+    setup: manuscript,
+    ours: (input: Manuscript) => {
+      clearMarkdownCache();
+      return serializeMarkdownDocument(input.json);
     },
-    ours: (input: { json: ReturnType<MarkdownManager['parse']> }) => manager.serialize(input.json),
-    reference: (input: { markdown: string }) =>
-      marked
-        .lexer(input.markdown)
-        .map((token) => token.raw)
-        .join(''),
+    reference: (input: Manuscript) => bareLexAndJoin(input.markdown),
     referenceName: 'bare lexer and raw join',
     runs: 5,
   },
+  {
+    name: 'write a 200,000-word manuscript after a pause in typing (one paragraph changed)',
+    setup: () => {
+      const input = manuscript();
+      clearMarkdownCache();
+      serializeMarkdownDocument(input.json);
+      return { ...input, stamp: 0 };
+    },
+    ours: (input: Manuscript & { stamp: number }) => {
+      input.stamp += 1;
+      return serializeMarkdownDocument(editedCopy(input.json, 400, input.stamp));
+    },
+    reference: (input: Manuscript) => bareLexAndJoin(input.markdown),
+    referenceName: 'bare lexer and raw join',
+    runs: 9,
+  },
+  quadratic('a run of 20,000 asterisks', () => `${'*'.repeat(20000)}\n`),
+  quadratic('a run of 20,000 underscores', () => `a ${'_'.repeat(20000)} b\n`),
+  quadratic('20,000 alternating emphasis openers', () => `${'*a '.repeat(20000)}\n`),
+  quadratic('a run of 20,000 backticks', () => `${'`'.repeat(20000)}\n`),
+  quadratic('10,000 unmatched code spans', () => `${'`a '.repeat(10000)}\n`),
+  quadratic('a row of 5,000 pipes', () => `| ${'a | '.repeat(5000)}\n| ${'--- | '.repeat(5000)}\n`),
+  quadratic('400 nested blockquotes', () => `${'> '.repeat(400)}deep\n`),
+  quadratic('300 nested lists', () =>
+    Array.from({ length: 300 }, (_, i) => `${'  '.repeat(i)}- item ${i}`).join('\n'),
+  ),
+  quadratic('5,000 nested brackets', () => `${'['.repeat(5000)}x${']'.repeat(5000)}\n`),
 ];

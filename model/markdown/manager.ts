@@ -2,6 +2,8 @@ import type { JSONContent, MarkdownToken } from '@tiptap/core';
 import { MarkdownManager } from '@tiptap/markdown';
 import type { Lexer, Token } from 'marked';
 import { documentExtensions } from '../schema';
+// The directive blocks and the inline forms join the dialect when loaded (the inline forms first).
+import '../directives';
 
 const BREAK_TAG = /^<br\s*\/?>$/i;
 const BREAK_TAGS_BLOCK = /^(?:<br\s*\/?>)+$/i;

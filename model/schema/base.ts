@@ -14,6 +14,7 @@ import { blockquoteDefaults, normalizeColorValue } from '../catalog';
 import { renderMarkdownTable } from '../markdown/pipeTable';
 import { graphicColor } from '../palette';
 import { dialectFunction, DialectUnavailableError } from './dialect';
+import { currentBlockChunk } from './slots';
 
 export const starterKit = StarterKit.configure({
   underline: false,
@@ -226,7 +227,8 @@ export const DocumentTaskList = TaskList.extend({
   markdownTokenizer: {
     ...frameworkTaskTokenizer,
     start: (src: string) => {
-      const match = /(^|\n)[ \t]*[-+*][ \t]+\[[ xX]\][ \t]+/.exec(src);
+      // Only the current block matters: a paragraph ends at the next blank line.
+      const match = /(^|\n)[ \t]*[-+*][ \t]+\[[ xX]\][ \t]+/.exec(currentBlockChunk(src));
       return match ? match.index + match[1].length : -1;
     },
     tokenize: (src, tokens, lexer) => {
@@ -246,12 +248,20 @@ export const DocumentTaskItem = TaskItem.configure({ nested: true }).extend({
   },
 });
 
+const frameworkTableTokenizer = Table.config.markdownTokenizer as MarkdownTokenizer;
+const frameworkTableStart = frameworkTableTokenizer.start as (src: string) => number;
+
 export const DocumentTable = Table.configure({
   resizable: true,
   renderWrapper: true,
   cellMinWidth: 128,
   allowTableNodeSelection: true,
 }).extend({
+  // The framework looks at the whole rest of the document for every paragraph; one block is enough.
+  markdownTokenizer: {
+    ...frameworkTableTokenizer,
+    start: (src: string) => frameworkTableStart(currentBlockChunk(src)),
+  },
   addAttributes() {
     return {
       ...this.parent?.(),

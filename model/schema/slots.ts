@@ -14,6 +14,16 @@ import {
 } from './dialect';
 
 /**
+ * The lexer asks a block tokenizer where it may start within the rest of the document, to know where
+ * a paragraph must stop. A paragraph ends at the next blank line anyway, so the search stops there;
+ * searching the whole rest for every paragraph would make reading quadratic.
+ */
+export function currentBlockChunk(src: string): string {
+  const blank = /\n[ \t]*(?:\n|$)/.exec(src);
+  return blank ? src.slice(0, blank.index + 1) : src;
+}
+
+/**
  * Extension fields that register a tokenizer slot with the Markdown manager. The tokenizer is
  * looked up on every call, so parts installed after the list was built still take effect.
  */
@@ -25,8 +35,8 @@ export function tokenizerSlot(slot: TokenizerSlot, level: 'block' | 'inline') {
       level,
       start: (src: string) => {
         const tokenizer = slotTokenizer(slot);
-        if (!tokenizer) return -1;
-        return tokenizer.start ? tokenizer.start(src) : -1;
+        if (!tokenizer?.start) return -1;
+        return tokenizer.start(level === 'block' ? currentBlockChunk(src) : src);
       },
       tokenize: (
         src: string,
