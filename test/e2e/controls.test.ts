@@ -157,3 +157,53 @@ test('the accent variables land on the root element', async () => {
   expect(vars).toEqual({ family: '#33cc99', onSolid: '#fff', stored: '#33cc99' });
   await page.close();
 });
+
+test('the custom colour editor takes typed hex text inside its menu', async () => {
+  const { page } = await openPage();
+  const log = page.locator('#log');
+  await tabTo(page, /^Accent color: /, 20);
+  await page.keyboard.press('Enter');
+  const menu = page.getByRole('menu', { name: 'Accent' });
+  await menu.waitFor();
+  await page.getByRole('menuitem', { name: 'Custom color…' }).click();
+  const square = page.getByRole('slider', { name: 'Saturation and brightness' });
+  await square.waitFor();
+  await expect.poll(() => focusedName(page)).toBe('Saturation and brightness');
+  const hex = page.getByRole('textbox', { name: 'Hex color' });
+  await hex.fill('');
+  // Letters that would start the menu's typeahead stay in the input.
+  await hex.pressSequentially('#fff');
+  expect(await hex.inputValue()).toBe('#fff');
+  expect(await log.textContent()).toBe('none');
+  await hex.press('Enter');
+  await expect.poll(() => log.textContent()).toBe('color #ffffff');
+  expect(await hex.inputValue()).toBe('#ffffff');
+  expect(await menu.isVisible()).toBe(true);
+  await page.keyboard.press('Escape');
+  await menu.waitFor({ state: 'detached' });
+  await page.close();
+});
+
+test('a number is dragged in steps of 4 px and typed on a plain click', async () => {
+  const { page } = await openPage();
+  const box = (await page.locator('.number-field-box').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 10, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 13, y, { steps: 3 });
+  expect(await page.locator('#width').textContent()).toBe('10');
+  await page.mouse.move(box.x + 14, y);
+  await expect.poll(() => page.locator('#width').textContent()).toBe('11');
+  await page.mouse.move(box.x + 22, y, { steps: 8 });
+  await expect.poll(() => page.locator('#width').textContent()).toBe('13');
+  await page.mouse.up();
+  expect(await focusedName(page)).not.toBe('Width');
+
+  await page.mouse.click(box.x + 10, y);
+  const input = page.getByRole('spinbutton', { name: 'Width' });
+  await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
+  await page.keyboard.type('7.6');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.locator('#width').textContent()).toBe('8');
+  await page.close();
+});

@@ -5,19 +5,23 @@ import {
   ActionMenu,
   AppPopover,
   Button,
+  ColorField,
+  NumberField,
   DateCalendar,
   LibraryCard,
   ModalActions,
   ModalDialog,
   type MenuAction,
 } from '../../../ui/app/controls';
-import { applyAccent, setAccent } from '../../../ui/app/preferences/accent';
+import { accentOptions, applyAccent, setAccent } from '../../../ui/app/preferences/accent';
 
 function Page() {
   const [log, setLog] = useState('none');
   const [dialogOpen, setDialogOpen] = useState(false);
   const [popoverOpen, setPopoverOpen] = useState(false);
   const [date, setDate] = useState<string | null>('2024-01-31');
+  const [color, setColor] = useState('ink-blue');
+  const [width, setWidth] = useState(10);
   const returnTarget = () => document.getElementById('outside-menu')?.focus();
 
   const chapterActions: MenuAction[] = [
@@ -85,6 +89,18 @@ function Page() {
           </Button>
         </ModalActions>
       </ModalDialog>
+      <ColorField
+        label="Accent"
+        value={color}
+        options={accentOptions}
+        defaultValue="ink-blue"
+        onChange={(next) => {
+          setColor(next);
+          setLog(`color ${next}`);
+        }}
+      />
+      <NumberField label="Width" value={width} min={0} max={100} unit="px" onChange={setWidth} />
+      <output id="width">{width}</output>
       <div style={{ width: 220 }}>
         <LibraryCard
           title="Harbour map"
