@@ -1,0 +1,148 @@
+// The one place where the editors of the open document publish themselves and where the panels
+// around them find them, with the services every editor of the window shares.
+import type { Editor } from '@tiptap/core';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ChangeEvent,
+  type Dispatch,
+  type ReactNode,
+  type SetStateAction,
+} from 'react';
+import { getProjectApi } from '../../ui/app/projectApi';
+import { importImageFile } from '../images/importImageFile';
+import { useImageImporter } from '../images/useImageImporter';
+import { droppedImagesOf } from '../transactionMetas';
+import {
+  createBlockRegistry,
+  type BlockRegistry,
+  type EmbedGateway,
+  type ImageImportFunction,
+  type ImageImporter,
+  type SpriteGateway,
+} from './services';
+
+export interface ActiveEditorContextValue {
+  embedGateway: EmbedGateway | null;
+  spriteGateway: SpriteGateway | null;
+  blocks: BlockRegistry;
+  projectBlocks: boolean;
+  /** The live body editor of the open document. */
+  editor: Editor | null;
+  setEditor: Dispatch<SetStateAction<Editor | null>>;
+  /** The title editor, whose heading holds the page header. */
+  headerEditor: Editor | null;
+  setHeaderEditor: Dispatch<SetStateAction<Editor | null>>;
+  /** True while the writer works in the title, the subtitle or a header field. */
+  titleActive: boolean;
+  setTitleActive: Dispatch<SetStateAction<boolean>>;
+  images: ImageImporter;
+}
+
+export const MISSING_PROVIDER_MESSAGE = 'The document editor must be inside ActiveEditorProvider.';
+
+export const IMAGE_FILE_TYPES = 'image/jpeg,image/png,image/webp,image/gif';
+
+const ActiveEditorContext = createContext<ActiveEditorContextValue | null>(null);
+
+export function useActiveEditor(): ActiveEditorContextValue {
+  const value = useContext(ActiveEditorContext);
+  if (!value) throw new Error(MISSING_PROVIDER_MESSAGE);
+  return value;
+}
+
+/** Provides the context again for a subtree, with some fields replaced. */
+export function ActiveEditorOverride({
+  value,
+  children,
+}: {
+  value: ActiveEditorContextValue;
+  children?: ReactNode;
+}) {
+  return <ActiveEditorContext.Provider value={value}>{children}</ActiveEditorContext.Provider>;
+}
+
+/** The project's embed client, once its module is installed. */
+let projectEmbedGateway: EmbedGateway | null = null;
+
+export function setProjectEmbedGateway(gateway: EmbedGateway | null): void {
+  projectEmbedGateway = gateway;
+}
+
+export interface ActiveEditorProviderProps {
+  children?: ReactNode;
+  projectBlocks?: boolean;
+  spriteGateway?: SpriteGateway;
+  embedGateway?: EmbedGateway;
+  imageImporter?: ImageImportFunction;
+}
+
+export function ActiveEditorProvider({
+  children,
+  projectBlocks = false,
+  spriteGateway,
+  embedGateway,
+  imageImporter = importImageFile,
+}: ActiveEditorProviderProps) {
+  const [editor, setEditor] = useState<Editor | null>(null);
+  const [headerEditor, setHeaderEditor] = useState<Editor | null>(null);
+  const [titleActive, setTitleActive] = useState(false);
+  const images = useImageImporter(imageImporter, editor);
+  const blocks = useMemo(() => createBlockRegistry(projectBlocks), [projectBlocks]);
+
+  // Only the body editor's drops reach the importer.
+  const { receiveDrop } = images;
+  useEffect(() => {
+    if (!editor) return;
+    const listen = ({ transaction }: { transaction: Parameters<typeof droppedImagesOf>[0] }) => {
+      const dropped = droppedImagesOf(transaction);
+      if (dropped) receiveDrop(editor, dropped);
+    };
+    editor.on('transaction', listen);
+    return () => {
+      editor.off('transaction', listen);
+    };
+  }, [editor, receiveDrop]);
+
+  const value = useMemo<ActiveEditorContextValue>(
+    () => ({
+      embedGateway: embedGateway ?? (projectBlocks ? projectEmbedGateway : null),
+      spriteGateway: spriteGateway ?? (projectBlocks ? (getProjectApi() as unknown as SpriteGateway) : null),
+      blocks,
+      projectBlocks,
+      editor,
+      setEditor,
+      headerEditor,
+      setHeaderEditor,
+      titleActive,
+      setTitleActive,
+      images,
+    }),
+    [embedGateway, spriteGateway, projectBlocks, blocks, editor, headerEditor, titleActive, images],
+  );
+
+  const { picker, importFile } = images;
+  const chooseFile = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.currentTarget.files?.[0];
+    // Cleared so that choosing the same file again starts another import.
+    event.currentTarget.value = '';
+    if (file) importFile(file);
+  };
+
+  return (
+    <ActiveEditorContext.Provider value={value}>
+      <input
+        ref={picker}
+        type="file"
+        hidden
+        aria-label="Choose document image"
+        accept={IMAGE_FILE_TYPES}
+        onChange={chooseFile}
+      />
+      {children}
+    </ActiveEditorContext.Provider>
+  );
+}

@@ -1,0 +1,77 @@
+// The services every editor of a window shares. Their full behaviour belongs to their own
+// modules (block packages, image import, embeds); the editor relies only on these shapes.
+import type { Editor } from '@tiptap/core';
+import type { RefObject } from 'react';
+import type { DroppedImage } from '../transactionMetas';
+
+/** One custom block type the registry knows. */
+export interface BlockRegistryEntry {
+  package: unknown;
+}
+
+/** The window's block definitions: built-in, project and library. */
+export interface BlockRegistry {
+  /** The entry of a custom block type, or nothing. */
+  project(blockType: string): BlockRegistryEntry | undefined;
+  /** True when the registry loads the project's block packages. */
+  readonly enabled: boolean;
+}
+
+/** A registry of the built-in definitions only. */
+export function createBlockRegistry(enabled = false): BlockRegistry {
+  const entries = new Map<string, BlockRegistryEntry>();
+  return { enabled, project: (blockType) => entries.get(blockType) };
+}
+
+export interface SpriteEntry {
+  source: string;
+  name: string;
+  width: number;
+  height: number;
+  bytes: number;
+}
+
+/** Where sprites are listed, read and imported. The project client is one. */
+export interface SpriteGateway {
+  listSprites(): Promise<SpriteEntry[]>;
+  /** An image address for an `img` element; without it sprites load through the project image cache. */
+  readSprite?(source: string): Promise<string> | string;
+  importSprite(data: string, name: string): Promise<SpriteEntry>;
+}
+
+/** The client of the project's custom embeds. */
+export interface EmbedGateway {
+  list(): Promise<unknown[]>;
+  read(id: string, revision: number | string): Promise<unknown>;
+  readRenderable(id: string, revision: number | string): Promise<unknown>;
+  [operation: string]: unknown;
+}
+
+export type ImageImportMode = 'screen' | 'original' | 'noteArtwork';
+
+/** Stores one image file and answers its project image path. */
+export type ImageImportFunction = (file: File, mode: ImageImportMode) => Promise<string>;
+
+export interface ImageImportStatus {
+  id: string | null;
+  busy: boolean;
+  error: string | null;
+}
+
+export interface ImageImportRequest {
+  file: File;
+  target: { editor: Editor; id: string; dropped?: boolean; joinParagraphOnCancel?: boolean };
+}
+
+/** The window's image importer: its file picker, pending request, quality mode and status. */
+export interface ImageImporter {
+  picker: RefObject<HTMLInputElement | null>;
+  importFile(file: File): void;
+  receiveDrop(editor: Editor, items: readonly DroppedImage[]): void;
+  request: ImageImportRequest | null;
+  status: ImageImportStatus;
+  mode: ImageImportMode;
+  setMode(mode: ImageImportMode): void;
+  confirm(): void;
+  cancel(): void;
+}

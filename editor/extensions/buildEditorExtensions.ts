@@ -1,0 +1,44 @@
+import type { AnyExtension } from '@tiptap/core';
+import { documentExtensions } from '../../model/schema';
+import { smartQuotes } from '../../model/typing';
+import { createBlockRegistry, type BlockRegistry } from '../context/services';
+import { aiTextShimmer } from './aiTextShimmer';
+import { rememberEditorInsertion } from './editorInsertion';
+import { loremExpansion } from './loremExpansion';
+import { sectionEdges } from './sectionEdges';
+
+export type ReadSprite = (source: string) => Promise<string> | string;
+
+/**
+ * The body editors' one ordered list: the schema's extensions, then the block-level behaviours.
+ * Order matters: among equal priorities the earlier behaviour sees an event first.
+ *
+ * Node views for tables, images, link cards, embeds, sprites and custom blocks are swapped into
+ * the schema's list in place as they are built; until then those nodes render from the schema.
+ * Behaviours in their places, as they arrive: retainedTextSelection (1); sectionEdges (2);
+ * rememberEditorInsertion (3); selectedBlockDragging (4); imageFileDrop (5); smartQuotes (6);
+ * image, link card and embed navigation (7-9); containerEditing and blockSelectionEditing (1100);
+ * projectBlockEditing and columnsEditing (1200); loremExpansion (1250); columnResizing;
+ * aiTextShimmer; aiInlineDiff.
+ */
+export function buildEditorExtensions(blocks: BlockRegistry, readSprite?: ReadSprite): AnyExtension[] {
+  // Consumed by the custom block and sprite views.
+  void blocks;
+  void readSprite;
+  return [
+    ...documentExtensions,
+    sectionEdges,
+    rememberEditorInsertion,
+    smartQuotes,
+    loremExpansion,
+    aiTextShimmer,
+  ];
+}
+
+let defaults: AnyExtension[] | null = null;
+
+/** The list over an empty registry and no sprite reader, for editors without project blocks. */
+export function defaultEditorExtensions(): AnyExtension[] {
+  defaults ??= buildEditorExtensions(createBlockRegistry());
+  return defaults;
+}

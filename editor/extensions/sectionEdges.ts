@@ -1,0 +1,92 @@
+// Marks top-level sections and callouts that span the editor's full width, so their backgrounds
+// can run to the canvas edges.
+import { Extension } from '@tiptap/core';
+import { Plugin, PluginKey } from '@tiptap/pm/state';
+import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view';
+
+export const sectionEdgesKey = new PluginKey<DecorationSet>('sectionEdges');
+
+const EDGE_TOLERANCE = 1;
+const WATCHED = 'section[data-tarnwick-section], section[data-tarnwick-callout]';
+
+function fullWidthBlocks(view: EditorView): Decoration[] {
+  const editorBox = view.dom.getBoundingClientRect();
+  if (editorBox.width <= 0) return [];
+  const found: Decoration[] = [];
+  view.state.doc.forEach((node, offset) => {
+    if (node.type.name !== 'section' && node.type.name !== 'callout') return;
+    const element = view.nodeDOM(offset);
+    if (!(element instanceof HTMLElement)) return;
+    const box = element.getBoundingClientRect();
+    if (
+      Math.abs(box.left - editorBox.left) <= EDGE_TOLERANCE &&
+      Math.abs(box.right - editorBox.right) <= EDGE_TOLERANCE
+    ) {
+      found.push(Decoration.node(offset, offset + node.nodeSize, { 'data-canvas-edges': '' }));
+    }
+  });
+  return found;
+}
+
+function sameRanges(a: readonly Decoration[], b: readonly Decoration[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((decoration, i) => decoration.from === b[i].from && decoration.to === b[i].to)
+  );
+}
+
+export const sectionEdges = Extension.create({
+  name: 'sectionEdges',
+  addProseMirrorPlugins() {
+    return [
+      new Plugin<DecorationSet>({
+        key: sectionEdgesKey,
+        state: {
+          init: () => DecorationSet.empty,
+          apply(tr, set) {
+            const meta = tr.getMeta(sectionEdgesKey) as DecorationSet | undefined;
+            return meta ?? set.map(tr.mapping, tr.doc);
+          },
+        },
+        props: { decorations: (state) => sectionEdgesKey.getState(state) },
+        view(view) {
+          if (typeof ResizeObserver === 'undefined') return {};
+          let frame: number | null = null;
+          const measure = () => {
+            frame = null;
+            if (view.isDestroyed) return;
+            const next = fullWidthBlocks(view);
+            const current = sectionEdgesKey.getState(view.state)?.find() ?? [];
+            if (sameRanges(current, next)) return;
+            view.dispatch(
+              view.state.tr
+                .setMeta(sectionEdgesKey, DecorationSet.create(view.state.doc, next))
+                .setMeta('addToHistory', false),
+            );
+          };
+          const observer = new ResizeObserver(() => {
+            frame ??= requestAnimationFrame(measure);
+          });
+          const watched = new Set<Element>();
+          const watch = () => {
+            const now = new Set<Element>([view.dom, ...view.dom.querySelectorAll(`:scope > ${WATCHED}`)]);
+            for (const element of watched) if (!now.has(element)) observer.unobserve(element);
+            for (const element of now) if (!watched.has(element)) observer.observe(element);
+            watched.clear();
+            for (const element of now) watched.add(element);
+          };
+          watch();
+          return {
+            update(_view, previous) {
+              if (view.state.doc !== previous.doc) watch();
+            },
+            destroy() {
+              observer.disconnect();
+              if (frame !== null) cancelAnimationFrame(frame);
+            },
+          };
+        },
+      }),
+    ];
+  },
+});
