@@ -84,3 +84,50 @@ test('Close Project returns to the welcome screen, which lists the project and r
   await expect(recent.count()).resolves.toBe(0);
   expect(errors).toEqual([]);
 });
+
+test('/kitchen-sink/shell ends on /kitchen-sink#studies and Back skips it; ?pdfExport=1 mounts only the export page', async () => {
+  const other = await browser.newPage();
+  try {
+    await other.goto(`${server.url}/`);
+    await other.getByText('Open a folder to start writing.').waitFor();
+    await other.goto(`${server.url}/kitchen-sink/shell`);
+    await other.waitForURL(`${server.url}/kitchen-sink#studies`);
+    await other.locator('[data-gallery-page="KitchenSink"]').waitFor({ state: 'attached' });
+    await other.goBack();
+    await other.waitForURL(`${server.url}/`);
+    await other.getByText('Open a folder to start writing.').waitFor();
+
+    await other.goto(`${server.url}/kitchen-sink/focus?pdfExport=1`);
+    await other.locator('.pdf-export-preview').waitFor({ state: 'attached' });
+    await expect(other.locator('#root > *').count()).resolves.toBe(1);
+    await expect(other.locator('[data-gallery-page]').count()).resolves.toBe(0);
+  } finally {
+    await other.close();
+  }
+});
+
+test('menu Undo undoes a text field’s typing, and leaves an editor to its own shortcut', async () => {
+  const other = await browser.newPage();
+  try {
+    await other.goto(`${server.url}/test/e2e/pages/welcome-history.html`);
+    await other.waitForFunction(() => document.title === 'ready');
+    const field = other.getByRole('textbox', { name: 'Field' });
+    await field.click();
+    await other.keyboard.type('Lighthouse');
+    await other.evaluate(() => (window as unknown as { replay(action: string): void }).replay('undo'));
+    await expect(field.inputValue()).resolves.toBe('');
+    await other.evaluate(() => (window as unknown as { replay(action: string): void }).replay('redo'));
+    await expect(field.inputValue()).resolves.toBe('Lighthouse');
+
+    const editor = other.getByRole('textbox', { name: 'Editor' });
+    await editor.click();
+    await other.keyboard.type('Keeper');
+    await other.evaluate(() => (window as unknown as { replay(action: string): void }).replay('undo'));
+    await expect(editor.textContent()).resolves.toBe('Keeper');
+    await expect(
+      other.evaluate(() => (window as unknown as { editorShortcuts: number }).editorShortcuts),
+    ).resolves.toBe(1);
+  } finally {
+    await other.close();
+  }
+});
