@@ -83,11 +83,19 @@ function plainMarks(r: Random): Mark[] {
   return marks;
 }
 
+// Line breaks stand between words. One that carries marks always carries a
+// format mark too: only inside a format span does a break keep its marks.
+function lineBreak(r: Random): JSONContent {
+  const format = r.chance(0.5) ? formatMarks(r) : [];
+  if (format.length === 0) return { type: 'hardBreak' };
+  return { type: 'hardBreak', marks: r.chance(0.5) ? [{ type: 'italic' }, ...format] : format };
+}
+
 function inline(r: Random): JSONContent[] {
   const out: JSONContent[] = [];
   const count = 1 + r.int(6);
   for (let i = 0; i < count; i += 1) {
-    if (i > 0) out.push({ type: 'text', text: ' ' });
+    if (i > 0) out.push(r.chance(0.1) ? lineBreak(r) : { type: 'text', text: ' ' });
     const plain = plainMarks(r);
     // Inline code excludes every other mark.
     const marks = plain.some((mark) => mark.type === 'code') ? plain : [...plain, ...formatMarks(r)];
@@ -110,12 +118,12 @@ function inline(r: Random): JSONContent[] {
 }
 
 // Table cells hold plain paragraphs: a pipe table has no room for saved attributes.
-const paragraph = (r: Random, inCell = false): JSONContent => {
+const paragraph = (r: Random, inCell = false, filled = false): JSONContent => {
   const attrs: Record<string, unknown> = {};
   if (r.chance(0.15)) attrs.textAlign = r.pick(['left', 'center', 'right', 'justify']);
   if (!inCell && r.chance(0.05)) attrs.aiCss = ':root { color: var(--ink); }';
   if (!inCell && r.chance(0.05)) attrs.templateKeep = true;
-  return { type: 'paragraph', attrs, content: r.chance(0.05) ? [] : inline(r) };
+  return { type: 'paragraph', attrs, content: !filled && r.chance(0.05) ? [] : inline(r) };
 };
 
 function leaf(r: Random): JSONContent {
@@ -169,6 +177,14 @@ function leaf(r: Random): JSONContent {
       return { type: 'image', attrs: { src: '/assets/images/a.png', alt: 'A', width: r.pick([100, 40]) } };
     case 9: {
       const item = (): JSONContent => ({ type: 'listItem', content: [paragraph(r)] });
+      if (r.chance(0.3)) {
+        const task = (): JSONContent => ({
+          type: 'taskItem',
+          attrs: { checked: r.chance(0.5) },
+          content: [paragraph(r, false, true)],
+        });
+        return { type: 'taskList', content: [task(), task()] };
+      }
       return { type: r.pick(['bulletList', 'orderedList']), content: [item(), item()] };
     }
     case 10:
