@@ -220,6 +220,26 @@ const directiveBlocks: [string, JSONContent][] = [
     { type: 'image', attrs: { src: '/assets/images/a.png', alt: 'A', width: 50, fit: 'cover', height: 300 } },
   ],
   ['image slot', { type: 'image', attrs: { src: null, imageSlot: 'hero' } }],
+  [
+    'image kept in templates',
+    { type: 'image', attrs: { src: '/assets/images/a.png', alt: 'A', templateKeep: true } },
+  ],
+  [
+    'scene break with its own CSS',
+    { type: 'sceneBreak', attrs: { style: 'stars', aiCss: ':root { opacity: 0.5; }' } },
+  ],
+  [
+    'link card kept in templates',
+    { type: 'linkCard', attrs: { id: 'k', href: 'https://example.com/', templateKeep: true } },
+  ],
+  [
+    'anchored heading with its own CSS',
+    {
+      type: 'heading',
+      attrs: { level: 2, anchor: 'h-top', textAlign: 'center', aiCss: ':root { color: var(--ink); }' },
+      content: [text('Top')],
+    },
+  ],
   ['blank paragraph in a callout', { type: 'callout', content: [{ type: 'paragraph' }, para('after')] }],
 ];
 
