@@ -181,19 +181,16 @@ export function useProjectFolder(client: ProjectFolderClient = projectFolderClie
     [guarded, openFolderAt],
   );
 
-  const folderRef = useRef<FolderDescription | null>(null);
-  folderRef.current = folder;
-
   const initialize = useCallback(() => {
-    const pending = folderRef.current;
-    if (!pending) return;
+    if (!folder) return;
+    const pending = folder;
     void guarded(async () => {
       const made = await client.initialize(pending.path);
       seedProjectFonts(appPreferences, made.path);
       await appPreferences.flush();
       if (mounted.current) await openRoot(made.path);
     });
-  }, [client, guarded, openRoot]);
+  }, [client, folder, guarded, openRoot]);
 
   const loadRecent = useCallback(async () => {
     const request = ++recentRequest.current;
@@ -296,7 +293,9 @@ export function useProjectFolder(client: ProjectFolderClient = projectFolderClie
 
   // The application menu's project commands, and the one a new window was created for.
   const menu = useRef({ openFolder, openFolderAt, closeProject, guarded });
-  menu.current = { openFolder, openFolderAt, closeProject, guarded };
+  useEffect(() => {
+    menu.current = { openFolder, openFolderAt, closeProject, guarded };
+  }, [openFolder, openFolderAt, closeProject, guarded]);
   useEffect(() => {
     if (!isDesktopApp()) return;
     let live = true;

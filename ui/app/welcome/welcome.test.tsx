@@ -1,8 +1,14 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ProjectDialogs, type ProjectDialogsProps } from './ProjectDialogs';
 import { ProjectMenu, projectMenuActions, type ProjectMenuProps } from './ProjectMenu';
-import { CURRENT_PROJECT_KEY, projectFolderClient, type RecentProject } from './projectFolderClient';
+import {
+  CURRENT_PROJECT_KEY,
+  projectFolderClient,
+  type ProjectFolderClient,
+  type RecentProject,
+} from './projectFolderClient';
+import { useProjectFolder } from './useProjectFolder';
 
 afterEach(async () => {
   cleanup();
@@ -162,5 +168,57 @@ describe('the project folder client without the shell', () => {
     await expect(projectFolderClient.open('/books/Root')).resolves.toBe('/books/Root');
     await expect(projectFolderClient.close()).resolves.toBeUndefined();
     await expect(projectFolderClient.current()).resolves.toBeNull();
+  });
+});
+
+describe('a second project in a window without the shell', () => {
+  function scriptedClient(current: string | null) {
+    const calls: string[] = [];
+    const client: ProjectFolderClient = {
+      current: async () => current,
+      pick: async () => '/books/Second',
+      inspect: async (path) => ({ path, name: path.split('/').pop()!, initialized: true }),
+      initialize: async (path) => ({ path, name: path, initialized: true }),
+      recent: async () => [],
+      removeRecent: async () => {},
+      open: async (path) => {
+        calls.push(`open ${path}`);
+        return path;
+      },
+      close: async () => {
+        calls.push('close');
+      },
+    };
+    return { client, calls };
+  }
+
+  test('opening waits for the open workspace to let go, then replaces it', async () => {
+    const { client, calls } = scriptedClient('/books/First');
+    const { result } = renderHook(() => useProjectFolder(client));
+    await waitFor(() => expect(result.current.path).toBe('/books/First'));
+
+    let letGo: (() => void | Promise<void>) | null = null;
+    act(() => result.current.registerLeave((continuation) => (letGo = continuation)));
+    await act(async () => result.current.controls.openFolder());
+    expect(letGo).not.toBeNull();
+    expect(calls).toEqual([]);
+    expect(result.current.path).toBe('/books/First');
+
+    await act(async () => letGo!());
+    expect(calls).toEqual(['open /books/Second']);
+    expect(result.current.path).toBe('/books/Second');
+  });
+
+  test('Close Project without a workspace does nothing; with one it closes after the workspace', async () => {
+    const { client, calls } = scriptedClient('/books/First');
+    const { result } = renderHook(() => useProjectFolder(client));
+    await waitFor(() => expect(result.current.path).toBe('/books/First'));
+    act(() => result.current.controls.closeProject());
+    expect(calls).toEqual([]);
+
+    act(() => result.current.registerLeave((continuation) => void continuation()));
+    await act(async () => result.current.controls.closeProject());
+    await waitFor(() => expect(result.current.path).toBeNull());
+    expect(calls).toEqual(['close']);
   });
 });
