@@ -1,7 +1,7 @@
 import type { JSONContent, MarkdownToken } from '@tiptap/core';
-import type { Node as PMNode } from '@tiptap/pm/model';
+import { Fragment, type Node as PMNode } from '@tiptap/pm/model';
 import { DirectiveLineError } from '../directives/errors';
-import { documentFromJSON } from '../schema';
+import { documentFromJSON, documentSchema } from '../schema';
 import { installedDialectParts } from '../schema/dialect';
 import { lexMarkdown, lexTopLevel, managerParse, managerRenderBlock } from './manager';
 import {
@@ -71,6 +71,8 @@ interface CachedBlock {
   node: PMNode;
 }
 const BLOCK_CACHE_LIMIT = 20000;
+/** Above this many blocks to read back, one read of the whole text is cheaper than reads block by block. */
+const WHOLE_READ_THRESHOLD = 16;
 let blockCache = new Map<string, CachedBlock>();
 
 function remember(key: string, entry: CachedBlock): void {
@@ -103,13 +105,6 @@ function schemaNode(json: JSONContent): PMNode {
   return documentFromJSON(normalizeForRoundTrip(json));
 }
 
-function checkedDoc(blocks: PMNode[]): PMNode {
-  const schemaDoc = documentFromJSON({ type: 'doc', content: [{ type: 'paragraph' }] });
-  const doc = schemaDoc.type.create(null, blocks);
-  doc.check();
-  return doc;
-}
-
 /** Top-level tokens that carry text, with no link definitions anywhere (which make reading depend on context). */
 function topLevelPieces(tokens: MarkdownToken[]): string[] | null {
   const pieces: string[] = [];
@@ -127,21 +122,27 @@ function topLevelPieces(tokens: MarkdownToken[]): string[] | null {
  */
 export function serializeMarkdownDocument(document: JSONContent): string {
   const input = !document.content || document.content.length === 0 ? EMPTY_DOC : document;
-  const lowered = beforeWrite(input);
-  const blocks = lowered.content ?? [];
   const original = input.content ?? [];
-  const sameShape = blocks.length === original.length;
 
   const keys: (string | null)[] = [];
-  const pieces: string[] = [];
   const cached: (CachedBlock | undefined)[] = [];
-  for (let i = 0; i < blocks.length; i += 1) {
-    const block = blocks[i];
-    const key = sameShape && !isEmptyParagraph(block) ? JSON.stringify(original[i]) : null;
-    const hit = key === null ? undefined : blockCache.get(key);
+  for (const block of original) {
+    const key = isEmptyParagraph(block) ? null : JSON.stringify(block);
     keys.push(key);
-    cached.push(hit);
-    pieces.push(hit ? hit.markdown : writeBlock(block, i, blocks[i - 1]));
+    cached.push(key === null ? undefined : blockCache.get(key));
+  }
+  // The writing passes act on each block alone, so only blocks not cached go through them.
+  const lowered = cached.map((hit, i) => {
+    if (hit) return [original[i]];
+    return beforeWrite({ type: 'doc', content: [original[i]] }).content ?? [];
+  });
+  if (lowered.some((blocks) => blocks.length !== 1)) return writeWhole(input);
+  const blocks = lowered.map((entry) => entry[0]);
+
+  const pieces: string[] = [];
+  for (let i = 0; i < blocks.length; i += 1) {
+    const hit = cached[i];
+    pieces.push(hit ? hit.markdown : writeBlock(blocks[i], i, blocks[i - 1]));
   }
   const markdown = pieces.every((piece) => piece === '') ? '' : pieces.join('\n\n');
 
@@ -152,34 +153,55 @@ export function serializeMarkdownDocument(document: JSONContent): string {
 
   if (!aligned) return fullCheck(input, markdown);
 
-  const before: PMNode[] = [];
-  const after: PMNode[] = [];
+  // Blocks not cached are read back: one by one after a small edit, all at once after a large one.
+  const misses = cached.reduce((count, hit) => count + (hit ? 0 : 1), 0);
+  let wholeReadBack: JSONContent[] | null = null;
+  if (misses > WHOLE_READ_THRESHOLD) {
+    wholeReadBack = parseMarkdownDocument(markdown).content ?? [];
+    if (wholeReadBack.length !== blocks.length) return fullCheck(input, markdown);
+  }
+
+  const readBackNodes: PMNode[] = [];
+  let firstMismatch = -1;
   for (let i = 0; i < blocks.length; i += 1) {
     const hit = cached[i];
     if (hit) {
-      before.push(hit.node);
-      after.push(hit.node);
+      readBackNodes.push(hit.node);
       continue;
     }
-    const readBack = parseMarkdownDocument(pieces[i]).content ?? [];
-    if (readBack.length !== 1) return fullCheck(input, markdown);
-    const a = schemaNode(original[i]);
-    const b = schemaNode(readBack[0]);
-    before.push(a);
-    after.push(b);
-    if (keys[i] !== null && a.eq(b)) {
-      try {
-        a.check();
-        remember(keys[i]!, { markdown: pieces[i], readBack: readBack[0], node: a });
-      } catch {
-        // an invalid block is reported by the whole-document check below
-      }
+    let readBack: JSONContent;
+    if (wholeReadBack) readBack = wholeReadBack[i];
+    else {
+      const alone = parseMarkdownDocument(pieces[i]).content ?? [];
+      if (alone.length !== 1) return fullCheck(input, markdown);
+      readBack = alone[0];
     }
+    const a = schemaNode(original[i]);
+    const b = schemaNode(readBack);
+    // The content check of both sides, as the schema reports it.
+    a.check();
+    b.check();
+    readBackNodes.push(b);
+    if (!a.eq(b)) {
+      if (firstMismatch < 0) firstMismatch = i;
+      continue;
+    }
+    if (keys[i] !== null) remember(keys[i]!, { markdown: pieces[i], readBack, node: a });
   }
-  const a = checkedDoc(before);
-  const b = checkedDoc(after);
-  if (!a.eq(b)) throw roundTripError(markdown, a, b);
+  const schema = documentSchema();
+  if (firstMismatch >= 0 || !schema.topNodeType.validContent(Fragment.from(readBackNodes))) {
+    return fullCheck(input, markdown);
+  }
   return markdown;
+}
+
+/** The whole document through the writing passes and the manager at once, then checked whole. */
+function writeWhole(input: JSONContent): string {
+  const lowered = beforeWrite(input);
+  const blocks = lowered.content ?? [];
+  const pieces = blocks.map((block, i) => writeBlock(block, i, blocks[i - 1]));
+  const markdown = pieces.every((piece) => piece === '') ? '' : pieces.join('\n\n');
+  return fullCheck(input, markdown);
 }
 
 function fullCheck(input: JSONContent, markdown: string): string {

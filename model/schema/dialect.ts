@@ -74,9 +74,11 @@ export interface DialectPart {
 }
 
 const installed: DialectPart[] = [];
+const tokenizerCache = new Map<TokenizerSlot, SlotTokenizer | undefined>();
 
 export function installDialect(part: DialectPart): void {
   if (!installed.includes(part)) installed.push(part);
+  tokenizerCache.clear();
 }
 
 export function installedDialectParts(): readonly DialectPart[] {
@@ -84,11 +86,11 @@ export function installedDialectParts(): readonly DialectPart[] {
 }
 
 export function slotTokenizer(slot: TokenizerSlot): SlotTokenizer | undefined {
-  for (let i = installed.length - 1; i >= 0; i -= 1) {
-    const found = installed[i].tokenizers?.[slot];
-    if (found) return found;
-  }
-  return undefined;
+  if (tokenizerCache.has(slot)) return tokenizerCache.get(slot);
+  let found: SlotTokenizer | undefined;
+  for (let i = installed.length - 1; i >= 0 && !found; i -= 1) found = installed[i].tokenizers?.[slot];
+  tokenizerCache.set(slot, found);
+  return found;
 }
 
 export function dialectReader(tokenType: string): TokenReader | undefined {

@@ -84,7 +84,12 @@ export const Callout = Node.create({
       radius: {
         default: calloutDefaults.radius,
         parseHTML: (element) =>
-          clampedDigits(element.getAttribute('data-radius'), 0, 32, calloutDefaults.radius),
+          clampedDigits(
+            /--block-radius:\s*(\d+)px/.exec(element.getAttribute('style') ?? '')?.[1] ?? null,
+            0,
+            32,
+            calloutDefaults.radius,
+          ),
         renderHTML: () => ({}),
       },
     };

@@ -18,9 +18,15 @@ import {
  * a paragraph must stop. A paragraph ends at the next blank line anyway, so the search stops there;
  * searching the whole rest for every paragraph would make reading quadratic.
  */
+let lastSource: string | null = null;
+let lastChunk = '';
 export function currentBlockChunk(src: string): string {
+  // Every block tokenizer is asked with the same text in a row.
+  if (src === lastSource) return lastChunk;
   const blank = /\n[ \t]*(?:\n|$)/.exec(src);
-  return blank ? src.slice(0, blank.index + 1) : src;
+  lastSource = src;
+  lastChunk = blank ? src.slice(0, blank.index + 1) : src;
+  return lastChunk;
 }
 
 /**
