@@ -18,6 +18,8 @@ const errors: string[] = [];
 
 const SCREENSHOT_PATH = path.join(tmpdir(), 'tarnwick-welcome.png');
 const RECENT_SCREENSHOT_PATH = path.join(tmpdir(), 'tarnwick-welcome-recent.png');
+const DIALOG_SCREENSHOT_PATH = path.join(tmpdir(), 'tarnwick-welcome-initialise.png');
+const WORKSPACE_SCREENSHOT_PATH = path.join(tmpdir(), 'tarnwick-welcome-workspace.png');
 
 beforeAll(async () => {
   base = mkdtempSync(path.join(tmpdir(), 'tarnwick-welcome-'));
@@ -55,6 +57,7 @@ test('a plain folder becomes a project, opens without a reload, and a reload fin
   await dialog.waitFor();
   await expect(dialog.textContent()).resolves.toContain('“Harbour Lights” is a new project.');
   await expect(dialog.textContent()).resolves.toContain(folder);
+  await page.screenshot({ path: DIALOG_SCREENSHOT_PATH });
   await dialog.getByRole('button', { name: 'Create project' }).click();
 
   await page.getByRole('heading', { level: 1, name: 'Harbour Lights' }).waitFor();
@@ -63,6 +66,7 @@ test('a plain folder becomes a project, opens without a reload, and a reload fin
     true,
   );
   expect(existsSync(path.join(folder, '.tarnwick', 'project.json'))).toBe(true);
+  await page.screenshot({ path: WORKSPACE_SCREENSHOT_PATH });
 
   await page.reload();
   await page.getByRole('heading', { level: 1, name: 'Harbour Lights' }).waitFor();
