@@ -1,0 +1,151 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { EditorContent } from '@tiptap/react';
+import { useState } from 'react';
+import { afterEach, expect, test } from 'vitest';
+import { useDocumentEditors, type DocumentEditors } from '../documentEditors/useDocumentEditors';
+import { RecordingDraftSink } from '../testing/memorySession';
+import { EditorTransactionMetas, type DroppedImage } from '../transactionMetas';
+import {
+  ActiveEditorProvider,
+  MISSING_PROVIDER_MESSAGE,
+  useActiveEditor,
+  type ActiveEditorContextValue,
+} from './ActiveEditorProvider';
+import type { EmbedGateway, SpriteGateway } from './services';
+
+afterEach(cleanup);
+
+let context: ActiveEditorContextValue;
+function Probe() {
+  context = useActiveEditor();
+  return null;
+}
+
+test('reading the context outside every provider fails at once', () => {
+  const quiet = console.error;
+  console.error = () => undefined;
+  try {
+    expect(() => render(<Probe />)).toThrow(MISSING_PROVIDER_MESSAGE);
+  } finally {
+    console.error = quiet;
+  }
+  expect(MISSING_PROVIDER_MESSAGE).toBe('The document editor must be inside ActiveEditorProvider.');
+});
+
+test('without project blocks and gateways the gateways are null; given ones are used anyway', () => {
+  render(
+    <ActiveEditorProvider>
+      <Probe />
+    </ActiveEditorProvider>,
+  );
+  expect(context.embedGateway).toBeNull();
+  expect(context.spriteGateway).toBeNull();
+  expect(context.blocks.enabled).toBe(false);
+  expect(context.blocks.project('anything')).toBeUndefined();
+  expect(context.projectBlocks).toBe(false);
+  expect([context.editor, context.headerEditor, context.titleActive]).toEqual([null, null, false]);
+  cleanup();
+
+  const sprites = { listSprites: async () => [], importSprite: async () => ({}) } as unknown as SpriteGateway;
+  const embeds = { list: async () => [] } as unknown as EmbedGateway;
+  render(
+    <ActiveEditorProvider spriteGateway={sprites} embedGateway={embeds}>
+      <Probe />
+    </ActiveEditorProvider>,
+  );
+  expect(context.spriteGateway).toBe(sprites);
+  expect(context.embedGateway).toBe(embeds);
+});
+
+const sink = (id: string) => new RecordingDraftSink({ id, path: `${id}.md`, markdown: `# ${id}\n\nText.\n` });
+const made: Record<string, DocumentEditors> = {};
+
+function Editors({ id }: { id: string }) {
+  const [session] = useState(() => sink(id));
+  const editors = useDocumentEditors({
+    markdown: `# ${id}\n\nText.\n`,
+    path: `${id}.md`,
+    disabled: false,
+    session,
+    showTitle: true,
+    showSubtitle: true,
+  });
+  made[id] = editors;
+  return <EditorContent editor={editors.bodyEditor} />;
+}
+
+test("an older document's editors unmounting after the next one's mounted leave the new ones published", () => {
+  const { rerender } = render(
+    <ActiveEditorProvider>
+      <Probe />
+      <Editors key="a" id="a" />
+    </ActiveEditorProvider>,
+  );
+  expect(context.editor).toBe(made.a.bodyEditor);
+  expect(context.headerEditor).toBe(made.a.titleEditor);
+  rerender(
+    <ActiveEditorProvider>
+      <Probe />
+      <Editors key="a" id="a" />
+      <Editors key="b" id="b" />
+    </ActiveEditorProvider>,
+  );
+  expect(context.editor).toBe(made.b.bodyEditor);
+  rerender(
+    <ActiveEditorProvider>
+      <Probe />
+      <Editors key="b" id="b" />
+    </ActiveEditorProvider>,
+  );
+  expect(context.editor).toBe(made.b.bodyEditor);
+  expect(context.headerEditor).toBe(made.b.titleEditor);
+  rerender(
+    <ActiveEditorProvider>
+      <Probe />
+    </ActiveEditorProvider>,
+  );
+  expect([context.editor, context.headerEditor, context.titleActive]).toEqual([null, null, false]);
+});
+
+test('only the body editor hands dropped images to the importer', () => {
+  render(
+    <ActiveEditorProvider>
+      <Probe />
+      <Editors id="c" />
+    </ActiveEditorProvider>,
+  );
+  const file = new File(['x'], 'cover.png', { type: 'image/png' });
+  const drop: DroppedImage[] = [{ id: 'img-1', file, joinParagraphOnCancel: false }];
+  act(() => {
+    const title = made.c.titleEditor;
+    title.view.dispatch(title.state.tr.setMeta(EditorTransactionMetas.droppedImages, drop));
+  });
+  expect(context.images.request).toBeNull();
+  act(() => {
+    const body = made.c.bodyEditor;
+    body.view.dispatch(body.state.tr.setMeta(EditorTransactionMetas.droppedImages, drop));
+  });
+  expect(context.images.request).toMatchObject({ file, target: { id: 'img-1', dropped: true } });
+  expect(context.images.request?.target.editor).toBe(made.c.bodyEditor);
+});
+
+test('choosing the same file twice through the hidden input starts two imports', () => {
+  render(
+    <ActiveEditorProvider>
+      <Probe />
+      <Editors id="d" />
+    </ActiveEditorProvider>,
+  );
+  const input = screen.getByLabelText<HTMLInputElement>('Choose document image');
+  expect(input.accept).toBe('image/jpeg,image/png,image/webp,image/gif');
+  const file = new File(['x'], 'same.jpg', { type: 'image/jpeg' });
+  for (let i = 0; i < 2; i += 1) {
+    Object.defineProperty(input, 'files', { value: [file], configurable: true });
+    fireEvent.change(input);
+  }
+  expect(context.images.request?.file).toBe(file);
+  act(() => context.images.cancel());
+  expect(context.images.request?.file).toBe(file);
+  act(() => context.images.cancel());
+  expect(context.images.request).toBeNull();
+});

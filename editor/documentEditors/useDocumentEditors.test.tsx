@@ -1,0 +1,303 @@
+import type { Editor } from '@tiptap/core';
+import { EditorContent } from '@tiptap/react';
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, expect, test, vi } from 'vitest';
+import type { DocumentSession } from '../../workspace/session';
+import {
+  ActiveEditorProvider,
+  useActiveEditor,
+  type ActiveEditorContextValue,
+} from '../context/ActiveEditorProvider';
+import { DocumentLinksProvider, type DocumentNavigator } from '../hashtags/contexts';
+import { openMemorySession, RecordingDraftSink } from '../testing/memorySession';
+import { EditorTransactionMetas } from '../transactionMetas';
+import {
+  PROJECT_RULES_PLACEHOLDER,
+  useDocumentEditors,
+  type DocumentEditors,
+  type DocumentEditorSession,
+} from './useDocumentEditors';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+interface Mounted {
+  editors: DocumentEditors;
+  context: ActiveEditorContextValue;
+}
+
+function Editors(props: {
+  session: DocumentEditorSession;
+  path?: string;
+  markdown: string;
+  bodyOnly?: boolean;
+  templateEditing?: boolean;
+  disabled?: boolean;
+  out: Partial<Mounted>;
+}) {
+  const editors = useDocumentEditors({
+    markdown: props.markdown,
+    path: props.path ?? 'Drafts/Chapter one.md',
+    disabled: props.disabled ?? false,
+    session: props.session,
+    showTitle: true,
+    showSubtitle: true,
+    bodyOnly: props.bodyOnly,
+    templateEditing: props.templateEditing,
+  });
+  props.out.editors = editors;
+  return (
+    <>
+      <EditorContent editor={editors.titleEditor} />
+      <EditorContent editor={editors.subtitleEditor} />
+      <EditorContent editor={editors.bodyEditor} />
+    </>
+  );
+}
+
+function Probe({ out }: { out: Partial<Mounted> }) {
+  out.context = useActiveEditor();
+  return null;
+}
+
+function mount(props: Omit<Parameters<typeof Editors>[0], 'out'>): Mounted {
+  const out: Partial<Mounted> = {};
+  render(
+    <ActiveEditorProvider>
+      <Probe out={out} />
+      <Editors {...props} out={out} />
+    </ActiveEditorProvider>,
+  );
+  return out as Mounted;
+}
+
+const type = (editor: Editor, text: string, at = editor.state.doc.content.size - 1) =>
+  act(() => {
+    editor.view.dispatch(editor.state.tr.insertText(text, at));
+  });
+
+/** Focus, then lose it, as a writer clicking into the title and out again. */
+function leave(editor: Editor) {
+  editor.view.dom.dispatchEvent(new FocusEvent('focus'));
+  editor.view.dom.dispatchEvent(new FocusEvent('blur'));
+}
+
+function sink(markdown: string, path = 'Drafts/Chapter one.md') {
+  return new RecordingDraftSink({ id: 'doc-1', path, markdown });
+}
+
+async function sessionWith(markdown: string, path = 'Drafts/Chapter one.md'): Promise<DocumentSession> {
+  return openMemorySession({ 'doc-1': { path, markdown } }, 'doc-1');
+}
+
+test('typing in the title and then the body within the delay gives one draft with both changes', async () => {
+  const session = await sessionWith('---\nstarred: true\n---\n\n# Chapter one\n\nThe river.\n');
+  vi.useFakeTimers();
+  const { editors } = mount({ session, markdown: '# Chapter one\n\nThe river.\n' });
+  const drafts: string[] = [session.getSnapshot().draft];
+  session.subscribe(() => {
+    const { draft } = session.getSnapshot();
+    if (drafts.at(-1) !== draft) drafts.push(draft);
+  });
+  type(editors.titleEditor, ' begins');
+  await act(() => vi.advanceTimersByTimeAsync(100));
+  type(editors.bodyEditor, ' It ran on.');
+  expect(session.dirty).toBe(true);
+  await act(() => vi.advanceTimersByTimeAsync(180));
+  expect(drafts).toEqual([
+    '---\nstarred: true\n---\n\n# Chapter one\n\nThe river.\n',
+    '---\nstarred: true\n---\n\n# Chapter one begins\n\nThe river. It ran on.',
+  ]);
+});
+
+test('a saved project edit changes the editor, queues no draft, and is part of the next draft', async () => {
+  const recorder = sink('# Chapter one\n\nOld words.\n');
+  const { editors } = mount({ session: recorder, markdown: '# Chapter one\n\nOld words.\n' });
+  act(() => {
+    const { tr } = editors.bodyEditor.state;
+    editors.bodyEditor.view.dispatch(
+      tr.insertText('New', 1, 4).setMeta(EditorTransactionMetas.savedProjectEdit, true),
+    );
+  });
+  expect(recorder.queued).toHaveLength(0);
+  type(editors.titleEditor, '!');
+  expect(recorder.latestDraft()?.body).toBe('# Chapter one!\n\nNew words.');
+});
+
+test('changes while the session loads, or of an older generation, are dropped', () => {
+  const recorder = sink('# T\n\nBody.\n');
+  const { editors } = mount({ session: recorder, markdown: '# T\n\nBody.\n' });
+  recorder.generation = 2;
+  type(editors.bodyEditor, ' more');
+  expect(recorder.queued).toHaveLength(0);
+});
+
+test('the lock follows the session: loading, another document, or a held lock refuse edits', async () => {
+  const session = await openMemorySession(
+    {
+      'doc-1': { path: 'A.md', markdown: '# A\n\nAlpha.\n' },
+      'doc-2': { path: 'B.md', markdown: '# B\n\nBeta.\n' },
+    },
+    'doc-1',
+  );
+  const { editors } = mount({ session, markdown: '# A\n\nAlpha.\n', path: 'A.md' });
+  const release = session.lockDocument('doc-1');
+  type(editors.bodyEditor, ' locked');
+  expect(editors.bodyEditor.getText()).toBe('Alpha.');
+  act(() => {
+    editors.bodyEditor.view.dispatch(
+      editors.bodyEditor.state.tr.insertText(' AI', 7).setMeta(EditorTransactionMetas.aiDocumentEdit, true),
+    );
+  });
+  expect(editors.bodyEditor.getText()).toBe('Alpha. AI');
+  release();
+  type(editors.bodyEditor, '!');
+  expect(editors.bodyEditor.getText()).toBe('Alpha. AI!');
+  await act(() => session.open('doc-2'));
+  type(editors.bodyEditor, ' stale');
+  expect(editors.bodyEditor.getText()).toBe('Alpha. AI!');
+});
+
+test('blurring an empty title fills it from the file name; a template title stays empty', () => {
+  const recorder = sink('# \n\nBody.\n');
+  const { editors } = mount({ session: recorder, markdown: '# Old\n\nBody.\n' });
+  act(() => {
+    editors.titleEditor.commands.clearContent(true);
+    leave(editors.titleEditor);
+  });
+  expect(editors.titleEditor.getText()).toBe('Chapter one');
+  expect(recorder.latestDraft()?.body).toBe('# Chapter one\n\nBody.');
+  cleanup();
+
+  const template = sink('# Old\n\nBody.\n', 'Templates/Weekly.md');
+  const mounted = mount({ session: template, markdown: '# Old\n\nBody.\n', templateEditing: true });
+  act(() => {
+    mounted.editors.titleEditor.commands.clearContent(true);
+    leave(mounted.editors.titleEditor);
+  });
+  expect(mounted.editors.titleEditor.getText()).toBe('');
+  expect(template.latestDraft()?.body).toBe('#\n\nBody.');
+});
+
+test('three pasted lines in the title become one line', () => {
+  const recorder = sink('# Title\n\nBody.\n');
+  const { editors } = mount({ session: recorder, markdown: '# Title\n\nBody.\n' });
+  const data = new DataTransfer();
+  data.setData('text/plain', 'one\r\ntwo\n\nthree');
+  act(() => {
+    editors.titleEditor.commands.setTextSelection(editors.titleEditor.state.doc.content.size - 1);
+    editors.titleEditor.view.dom.dispatchEvent(
+      new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+    );
+  });
+  expect(editors.titleEditor.getText()).toBe('Titleone two three');
+  expect(recorder.queued.at(-1)?.context.recentEdits).toEqual([
+    expect.objectContaining({ part: 'title', paste: true }),
+  ]);
+});
+
+test('nested tasks count, and the hero keeps its fields with the subtitle from its editor', () => {
+  const markdown = ['# Plan', '', '- [x] Outline', '  - [ ] Chapter one', '  - [ ] Chapter two', ''].join(
+    '\n',
+  );
+  const recorder = new RecordingDraftSink(
+    { id: 'doc-1', path: 'Plan.md', markdown },
+    `---\nhero:\n  eyebrow: Part one\n  subtitle: Old\n---\n\n${markdown}`,
+  );
+  const { editors } = mount({ session: recorder, markdown });
+  expect(editors.subtitleEditor.getText()).toBe('Old');
+  act(() => {
+    editors.subtitleEditor.commands.setContent('<p>New subtitle</p>', { emitUpdate: true });
+  });
+  const draft = recorder.latestDraft()!;
+  expect(draft.checklist).toEqual({ checked: 1, total: 3 });
+  expect(draft.hero).toEqual({ eyebrow: 'Part one', subtitle: 'New subtitle' });
+  expect(draft.body).toMatch(/^# Plan\n\n. \[x\] Outline\n {2}. \[ \] Chapter one\n {2}. \[ \] Chapter two$/);
+});
+
+test('recent edits keep the last five, each with at most twenty step names', () => {
+  const recorder = sink('# T\n\nBody.\n');
+  const { editors } = mount({ session: recorder, markdown: '# T\n\nBody.\n' });
+  for (let i = 0; i < 7; i += 1) type(editors.bodyEditor, String(i));
+  act(() => {
+    let { tr } = editors.bodyEditor.state;
+    for (let i = 0; i < 25; i += 1) tr = tr.insertText('x', 1);
+    editors.bodyEditor.view.dispatch(tr);
+  });
+  const edits = recorder.queued.at(-1)!.context.recentEdits as { steps: string[]; stepCount: number }[];
+  expect(edits).toHaveLength(5);
+  expect(edits.at(-1)!.steps).toHaveLength(20);
+  expect(edits.at(-1)!.stepCount).toBe(25);
+});
+
+test('body-only editors hand over no hero and no title, leave the header editor empty and register the body alone', () => {
+  const register = vi.fn<DocumentNavigator['register']>(() => () => undefined);
+  const service = { register } as unknown as DocumentNavigator;
+  const recorder = sink('Just text.\n');
+  const out: Partial<Mounted> = {};
+  render(
+    <ActiveEditorProvider>
+      <DocumentLinksProvider value={{ service, documents: [], currentId: 'doc-1' }}>
+        <Probe out={out} />
+        <Editors session={recorder} markdown={'Just text.\n'} bodyOnly out={out} />
+      </DocumentLinksProvider>
+    </ActiveEditorProvider>,
+  );
+  type(out.editors!.bodyEditor, ' More.');
+  const draft = recorder.latestDraft()!;
+  expect(draft).toEqual({ body: 'Just text. More.', checklist: { checked: 0, total: 0 } });
+  expect(out.context!.headerEditor).toBeNull();
+  expect(out.context!.editor).toBe(out.editors!.bodyEditor);
+  expect(register).toHaveBeenCalledWith('doc-1', [out.editors!.bodyEditor]);
+});
+
+test('an inexact edit is kept and noted; in template editing it is refused', () => {
+  // A fence inside a code block cannot be written so that it reads back the same.
+  const inexact = (templateEditing: boolean) => {
+    const recorder = sink('# T\n\nBody.\n');
+    const { editors } = mount({ session: recorder, markdown: '# T\n\nBody.\n', templateEditing });
+    act(() => {
+      editors.bodyEditor.commands.setContent(
+        { type: 'doc', content: [{ type: 'codeBlock', content: [{ type: 'text', text: '```\nx' }] }] },
+        { emitUpdate: true },
+      );
+    });
+    const { read } = recorder.queued.at(-1)!;
+    cleanup();
+    return { recorder, read };
+  };
+  const kept = inexact(false);
+  expect(kept.read().body).toBe('# T\n\n```\n```\nx\n```');
+  expect(kept.recorder.inexact).toEqual([
+    {
+      mismatch: expect.objectContaining({ name: 'MarkdownRoundTripError' }),
+      context: { recentEdits: [expect.objectContaining({ part: 'body' })] },
+    },
+  ]);
+  const refused = inexact(true);
+  expect(() => refused.read()).toThrow('cannot yet be saved faithfully');
+  expect(refused.recorder.inexact).toEqual([]);
+});
+
+test('the project rules document shows its placeholder in every empty block; others show none', async () => {
+  const rules = new RecordingDraftSink({
+    id: 'project:instructions',
+    path: 'Instructions.md',
+    markdown: '\n\n',
+  });
+  const { editors } = mount({
+    session: rules,
+    markdown: '# Rules\n\n&nbsp;\n\n&nbsp;\n',
+    path: 'Instructions.md',
+  });
+  const shown = [...editors.bodyEditor.view.dom.querySelectorAll('[data-placeholder]')].map((el) =>
+    el.getAttribute('data-placeholder'),
+  );
+  expect(shown.length).toBeGreaterThan(1);
+  expect(shown.every((text) => text === PROJECT_RULES_PLACEHOLDER)).toBe(true);
+  cleanup();
+  const other = mount({ session: sink('# T\n\n\n'), markdown: '# T\n' });
+  expect(other.editors.bodyEditor.view.dom.querySelector('[data-placeholder]')).toBeNull();
+});

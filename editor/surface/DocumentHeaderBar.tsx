@@ -1,0 +1,73 @@
+// The sticky bar above a document: its project path and the document's controls.
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+
+/** The path with its separators spaced for reading. */
+export function displayPath(path: string): string {
+  return path
+    .split('/')
+    .filter((part) => part !== '')
+    .join(' / ');
+}
+
+const TOP_ZONE_PX = 8;
+const MIN_MOVE_PX = 6;
+
+/** Hides the bar while the writer scrolls the enclosing editor pane down, shows it on the way up. */
+export function useHideOnScroll(path: string): {
+  header: RefObject<HTMLElement | null>;
+  hidden: boolean;
+} {
+  const header = useRef<HTMLElement | null>(null);
+  const [hidden, setHidden] = useState(false);
+
+  useEffect(() => {
+    setHidden(false);
+    const pane = header.current?.closest('.editor-pane');
+    if (!(pane instanceof HTMLElement)) return;
+    let remembered = 0;
+    const onScroll = () => {
+      const range = Math.max(0, pane.scrollHeight - pane.clientHeight);
+      const position = Math.min(range, Math.max(0, pane.scrollTop));
+      if (position <= TOP_ZONE_PX) {
+        remembered = position;
+        setHidden(false);
+        return;
+      }
+      const moved = position - remembered;
+      if (Math.abs(moved) < MIN_MOVE_PX) return;
+      remembered = position;
+      setHidden(moved > 0);
+    };
+    pane.addEventListener('scroll', onScroll, { passive: true });
+    return () => pane.removeEventListener('scroll', onScroll);
+  }, [path]);
+
+  return { header, hidden };
+}
+
+export function DocumentHeaderBar({
+  path,
+  children,
+  cover = false,
+}: {
+  path: string;
+  children?: ReactNode;
+  cover?: boolean;
+}) {
+  const { header, hidden } = useHideOnScroll(path);
+  return (
+    <header
+      ref={header}
+      className="document-header"
+      data-hidden={hidden ? '' : undefined}
+      data-over-cover={cover ? '' : undefined}
+    >
+      <div className="document-bar">
+        <span className="document-path" title={path}>
+          {displayPath(path)}
+        </span>
+        {children}
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,211 @@
+// The editing surface of one document: header bar, page header with title and subtitle, and body,
+// laid out on one canvas with the document's typography and zoom. It holds no document state:
+// everything comes from the session and every change goes back through it.
+import { EditorContent } from '@tiptap/react';
+import { Star } from 'lucide-react';
+import {
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { parseFrontMatter } from '../../model/document';
+import type { HeroOptions } from '../../model/pageHeader';
+import { typographyCssVariables, type DocumentFormat, type TypographySettings } from '../../model/typography';
+import { IconButton } from '../../ui/app/controls';
+import type { DocumentSession } from '../../workspace/session';
+import { useDocumentEditors } from '../documentEditors/useDocumentEditors';
+import { aiTextShimmerKey } from '../extensions/aiTextShimmer';
+import { EditorTransactionMetas } from '../transactionMetas';
+import { collectDocumentBlockCss } from './blockCss';
+import { DocumentHeaderBar } from './DocumentHeaderBar';
+import './surface.css';
+
+/** A request to put the writer in the document, handed on by the workspace. */
+export interface WritingFocusRequest {
+  generation: number;
+  /** Bring the caret into view as well. */
+  reveal: boolean;
+  onHandled(): void;
+}
+
+export interface MarkdownEditorProps {
+  /** The document text after the front matter, title heading included; read once. */
+  markdown: string;
+  format: DocumentFormat;
+  numberHeadings: boolean;
+  /** The window's typography with the document's own fonts laid over it. */
+  fonts: TypographySettings;
+  zoom: number;
+  showTitle: boolean;
+  path: string;
+  disabled?: boolean;
+  session: DocumentSession;
+  /** The project root; enables the project's date tools and custom blocks. */
+  projectPath?: string | null;
+  proofreading?: boolean;
+  actions?: ReactNode;
+  leadingActions?: ReactNode;
+  showDueDateShortcut?: boolean;
+  bodyOnly?: boolean;
+  templateEditing?: boolean;
+  writingFocus?: WritingFocusRequest | null;
+  focusNewDocument?: boolean;
+  onNewDocumentFocused?: () => void;
+}
+
+function hasCustomHeader(hero: HeroOptions): boolean {
+  return typeof hero.aiHtml === 'string' && hero.aiHtml !== '';
+}
+
+export function MarkdownEditor({
+  markdown,
+  format,
+  numberHeadings,
+  fonts,
+  zoom,
+  showTitle,
+  path,
+  disabled = false,
+  session,
+  proofreading = false,
+  actions,
+  leadingActions,
+  showDueDateShortcut = false,
+  bodyOnly = false,
+  templateEditing = false,
+  writingFocus = null,
+  focusNewDocument = false,
+  onNewDocumentFocused,
+}: MarkdownEditorProps) {
+  const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
+  const showSubtitle = showTitle && format === 'notes';
+  const { bodyEditor, titleEditor, subtitleEditor } = useDocumentEditors({
+    markdown,
+    path,
+    disabled,
+    session,
+    showTitle,
+    showSubtitle,
+    bodyOnly,
+    templateEditing,
+  });
+
+  const frontMatter = useMemo(() => parseFrontMatter(state.draft), [state.draft]);
+  const { hero, starred, dueDate, issue } = frontMatter;
+  const documentId = state.document?.id;
+  const locked = session.isDocumentLocked(documentId);
+  const controlsDisabled = disabled || state.loading || state.error !== null || issue !== null || locked;
+  const beautifying = session.isDocumentBeautifying(documentId);
+  const beautifyLayout = session.isBeautifyLayoutActive(documentId);
+  const placeholders = templateEditing || frontMatter.templatePlaceholders === true;
+  const custom = hasCustomHeader(hero);
+  const coverShown =
+    format === 'notes' && (hero.image !== undefined || hero.imageSlot !== undefined || custom);
+  const coverPending = format === 'notes' && hero.imageSlot !== undefined && !hero.image && !custom;
+
+  // The body's stylesheets follow every change of its document.
+  const [bodyDocument, setBodyDocument] = useState(() => bodyEditor.state.doc);
+  useEffect(() => {
+    const follow = () => setBodyDocument(bodyEditor.state.doc);
+    follow();
+    bodyEditor.on('update', follow);
+    return () => {
+      bodyEditor.off('update', follow);
+    };
+  }, [bodyEditor]);
+  const blockCss = useMemo(() => collectDocumentBlockCss(bodyDocument), [bodyDocument]);
+
+  // Proofread shows the whole body shimmering, without an undo step.
+  useEffect(() => {
+    if (!proofreading || bodyEditor.isDestroyed) return;
+    const shimmer = (range: { from: number; to: number } | null) => {
+      if (bodyEditor.isDestroyed) return;
+      const { tr } = bodyEditor.state;
+      bodyEditor.view.dispatch(
+        tr.setMeta(aiTextShimmerKey, range).setMeta(EditorTransactionMetas.addToHistory, false),
+      );
+    };
+    shimmer({ from: 0, to: bodyEditor.state.doc.content.size });
+    return () => shimmer(null);
+  }, [proofreading, bodyEditor]);
+
+  const writable = !disabled && !state.loading;
+  useEffect(() => {
+    if (!focusNewDocument || !writable || !bodyEditor.isEditable) return;
+    if (!bodyEditor.view.dom.isConnected) return;
+    bodyEditor.commands.focus('start');
+    onNewDocumentFocused?.();
+  }, [focusNewDocument, writable, bodyEditor, onNewDocumentFocused]);
+
+  useEffect(() => {
+    if (!writingFocus || !writable || !bodyEditor.view.dom.isConnected) return;
+    bodyEditor.commands.focus(null, { scrollIntoView: writingFocus.reveal });
+    writingFocus.onHandled();
+  }, [writingFocus, writable, bodyEditor]);
+
+  const style = typographyCssVariables(fonts, format, zoom) as CSSProperties;
+
+  return (
+    <>
+      {bodyOnly ? null : (
+        <DocumentHeaderBar path={path} cover={coverShown && !coverPending}>
+          {showDueDateShortcut ? (
+            <input
+              type="date"
+              className="document-due-date"
+              aria-label="Due date"
+              value={dueDate ?? ''}
+              disabled={controlsDisabled}
+              onChange={(event) => session.setDueDate(event.currentTarget.value || null)}
+            />
+          ) : null}
+          {leadingActions}
+          {templateEditing ? null : (
+            <IconButton
+              label="Star file"
+              className="document-star-toggle"
+              pressed={starred}
+              tone={starred ? 'accent' : 'gray'}
+              disabled={controlsDisabled}
+              onClick={() => session.setStarred(!starred)}
+            >
+              <Star size={16} aria-hidden fill={starred ? 'currentColor' : 'none'} />
+            </IconButton>
+          )}
+          <div className="document-actions">{actions}</div>
+        </DocumentHeaderBar>
+      )}
+      <div
+        className="markdown-editor"
+        data-format={format}
+        data-beautifying={beautifying ? '' : undefined}
+        data-beautify-layout={beautifyLayout ? '' : undefined}
+        data-number-headings={numberHeadings ? '' : undefined}
+        data-template-placeholders={placeholders ? 'true' : undefined}
+        data-hero-cover={coverShown ? '' : undefined}
+        data-hero-pending={coverPending ? '' : undefined}
+        style={style}
+      >
+        {blockCss !== '' ? <style>{blockCss}</style> : null}
+        {bodyOnly ? null : (
+          <div className="document-hero" data-format={format}>
+            <div className="document-hero-title-group" hidden={!showTitle}>
+              <div className="document-title" data-hero-part="title">
+                <EditorContent editor={titleEditor} />
+              </div>
+              {showSubtitle ? (
+                <div className="document-subtitle" data-hero-part="subtitle">
+                  <EditorContent editor={subtitleEditor} className="document-subtitle-editor" />
+                </div>
+              ) : null}
+            </div>
+          </div>
+        )}
+        <EditorContent editor={bodyEditor} className="document-body" />
+      </div>
+    </>
+  );
+}
