@@ -1,6 +1,5 @@
 import { Editor, type JSONContent } from '@tiptap/core';
 import { afterEach, expect, test } from 'vitest';
-import { parseMarkdownDocument } from '../../model/markdown';
 import { aiTextShimmerKey } from './aiTextShimmer';
 import { defaultEditorExtensions } from './buildEditorExtensions';
 import { trackEditorInsertion } from './editorInsertion';
@@ -25,22 +24,13 @@ function tab(editor: Editor, options: KeyboardEventInit = {}): boolean {
   return event.defaultPrevented;
 }
 
-/** The editor with the caret right after the first occurrence of `marker` (which is removed). */
-function caretAt(markdown: string): Editor {
-  const editor = editorOf(parseMarkdownDocument(markdown.replace('|', '')));
-  let target = -1;
-  const offset = markdown.indexOf('|');
-  const before = markdown
-    .slice(0, offset)
-    .replace(/^```\n/, '')
-    .replace(/`/g, '');
-  editor.state.doc.descendants((node, pos) => {
-    if (target < 0 && node.isTextblock) {
-      const text = node.textContent;
-      if (text.startsWith(before.split('\n').at(-1)!)) target = pos + 1 + before.split('\n').at(-1)!.length;
-    }
+/** A one-paragraph editor with the caret where "|" stands. */
+function caretAt(text: string): Editor {
+  const editor = editorOf({
+    type: 'doc',
+    content: [{ type: 'paragraph', content: [{ type: 'text', text: text.replace('|', '') }] }],
   });
-  editor.commands.setTextSelection(target);
+  editor.commands.setTextSelection(1 + text.indexOf('|'));
   return editor;
 }
 
