@@ -13,6 +13,7 @@ import type {
 } from './interface';
 import { DocumentWatches } from './documentWatch';
 import { describeFolder, initializeFolder, ProjectStore, readProjectInfo, realFolder } from './project';
+import { NO_FEED, platformInstaller, UpdatePackages } from './updates';
 import { installedFontFamilies, UserData } from './userData';
 
 const notYet = (what: string) => `${what} is not available in this version of Tarnwick yet.`;
@@ -37,6 +38,7 @@ export class CoreImpl implements NativeCore {
   readonly userData: UserData;
   private readonly stores = new Map<string, ProjectStore>();
   private readonly overrides: CoreSettings;
+  private readonly updates: UpdatePackages;
   private readonly watches = new DocumentWatches(async (project, id) => {
     const store = await this.store(project);
     return store.safeTarget(await store.exclusive(() => store.documentRelPath(id)));
@@ -48,6 +50,10 @@ export class CoreImpl implements NativeCore {
     }
     this.userData = new UserData(options.userDataDir);
     this.overrides = options.settings ?? {};
+    this.updates = new UpdatePackages(
+      async () => (await this.settings()).updatePublicKey,
+      options.updateInstaller ?? platformInstaller(),
+    );
   }
 
   async settings(): Promise<CoreSettings> {
@@ -211,15 +217,15 @@ export class CoreImpl implements NativeCore {
   updateEndpoint() {
     return envelope(async () => {
       const { updateFeedUrl } = await this.settings();
-      if (!updateFeedUrl) throw new CoreError('No update feed is configured for this build of Tarnwick.');
+      if (!updateFeedUrl) throw new CoreError(NO_FEED);
       return updateFeedUrl;
     });
   }
-  async verifyUpdate(_packagePath: string, _signature: string, _version: string) {
-    return failed(new CoreError(notYet('Update verification')));
+  verifyUpdate(pkg: Uint8Array, signature: string, version: string) {
+    return envelope(() => this.updates.verify(pkg, signature, version));
   }
-  async installUpdate(_packagePath: string) {
-    return failed(new CoreError(notYet('Installing updates')));
+  installUpdate(pkg: Uint8Array) {
+    return envelope(() => this.updates.install(pkg));
   }
 
   watchDocument(

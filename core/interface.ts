@@ -104,6 +104,14 @@ export interface CreateNativeCoreOptions {
   userDataDir: string;
   /** Overrides settings.json. */
   settings?: CoreSettings;
+  /** The platform's update install step; the running platform's by default. */
+  updateInstaller?: UpdateInstaller;
+}
+
+/** The platform step that replaces the application with a verified update package. */
+export interface UpdateInstaller {
+  /** Resolves once the package is installed; rejects with a sentence otherwise. */
+  install(pkg: Uint8Array, version: string): Promise<void>;
 }
 
 // ---------- the core ----------
@@ -186,10 +194,10 @@ export interface NativeCore {
   questionAccessToken(): Promise<EnvelopeJson>;
   /** plain: the feed address; fails without one. */
   updateEndpoint(): Promise<EnvelopeJson>;
-  /** plain: null when verified; fails otherwise. `packagePath` is the downloaded file. */
-  verifyUpdate(packagePath: string, signature: string, version: string): Promise<EnvelopeJson>;
-  /** plain: null when installed; fails otherwise. */
-  installUpdate(packagePath: string): Promise<EnvelopeJson>;
+  /** plain: null when the downloaded package's signature verifies for the version; fails otherwise. */
+  verifyUpdate(pkg: Uint8Array, signature: string, version: string): Promise<EnvelopeJson>;
+  /** plain: null when installed; fails otherwise, and always for a package it did not verify. */
+  installUpdate(pkg: Uint8Array): Promise<EnvelopeJson>;
 
   /** plain: null. `onChange` receives the ids of changed documents of the project. */
   watchDocument(
