@@ -1,0 +1,122 @@
+// The open document of a project window: the editor surface, or, when the stored file cannot be
+// edited safely, a notice with its raw text so that nothing can be saved over it.
+import { useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { MarkdownEditor, type WritingFocusRequest } from '../../editor/surface/MarkdownEditor';
+import { DocumentHeaderBar } from '../../editor/surface/DocumentHeaderBar';
+import { useEditorZoom } from '../../editor/surface/editorZoom';
+import { parseFrontMatter } from '../../model/document';
+import { withDocumentFonts, type TypographySettings } from '../../model/typography';
+import type { DocumentSession } from '../session';
+import { ORIGINAL_PRESERVED, storedFileProblem } from './storedFileProblem';
+
+export const EXTERNAL_CHANGE_NOTICE =
+  'This file changed outside Tarnwick. Your unsaved writing is preserved; copy it before reopening the file.';
+export const OPENING_FILE = 'Opening file…';
+
+export interface DocumentSurfaceProps {
+  session: DocumentSession;
+  showHeading: boolean;
+  fonts: TypographySettings;
+  projectPath?: string | null;
+  /** Overrides the writer's zoom for the document's format. */
+  zoom?: number;
+  actions?: ReactNode;
+  leadingActions?: ReactNode;
+  showDueDateShortcut?: boolean;
+  bodyOnly?: boolean;
+  readOnly?: boolean;
+  proofreading?: boolean;
+  writingFocus?: WritingFocusRequest | null;
+  focusNewDocument?: boolean;
+  onNewDocumentFocused?: () => void;
+  templateEditing?: boolean;
+}
+
+export function DocumentSurface({
+  session,
+  showHeading,
+  fonts,
+  projectPath = null,
+  zoom,
+  actions,
+  leadingActions,
+  showDueDateShortcut = false,
+  bodyOnly = false,
+  readOnly = false,
+  proofreading = false,
+  writingFocus = null,
+  focusNewDocument = false,
+  onNewDocumentFocused,
+  templateEditing = false,
+}: DocumentSurfaceProps) {
+  const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
+  const { document, draft, loading, error, generation, externalChange } = state;
+  const info = useMemo(() => parseFrontMatter(draft), [draft]);
+  const writerZoom = useEditorZoom(document ? info.format : null).value;
+
+  // Judged once per generation from the stored record, never from the draft.
+  const problemCache = useRef<{ generation: number; id: string; problem: string | null } | null>(null);
+  let problem: string | null = null;
+  if (document) {
+    const cached = problemCache.current;
+    if (cached && cached.generation === generation && cached.id === document.id) {
+      problem = cached.problem;
+    } else {
+      problem = storedFileProblem(document.markdown);
+      problemCache.current = { generation, id: document.id, problem };
+    }
+  }
+
+  if (!document) {
+    if (!loading && error === null) return null;
+    return (
+      <p className="document-surface-status" role="status">
+        {error ?? OPENING_FILE}
+      </p>
+    );
+  }
+
+  const locked = session.isDocumentLocked(document.id);
+  return (
+    <div className="document-surface" aria-busy={loading} inert={loading}>
+      {externalChange ? (
+        <p className="document-surface-notice" role="status">
+          {EXTERNAL_CHANGE_NOTICE}
+        </p>
+      ) : null}
+      {problem !== null ? (
+        <>
+          <DocumentHeaderBar path={document.path} />
+          <p className="document-surface-notice" role="status">
+            {problem}
+            {ORIGINAL_PRESERVED}
+          </p>
+          <pre className="document-raw-text">{document.markdown}</pre>
+        </>
+      ) : (
+        <MarkdownEditor
+          key={generation}
+          markdown={info.body}
+          format={info.format}
+          numberHeadings={info.numberHeadings}
+          fonts={withDocumentFonts(fonts, info.fonts)}
+          zoom={zoom ?? writerZoom}
+          showTitle={showHeading && !bodyOnly}
+          path={document.path}
+          disabled={readOnly || locked}
+          session={session}
+          projectPath={projectPath}
+          proofreading={proofreading}
+          actions={actions}
+          leadingActions={leadingActions}
+          showDueDateShortcut={showDueDateShortcut}
+          bodyOnly={bodyOnly}
+          templateEditing={templateEditing}
+          writingFocus={loading ? null : writingFocus}
+          focusNewDocument={loading ? false : focusNewDocument}
+          onNewDocumentFocused={onNewDocumentFocused}
+        />
+      )}
+    </div>
+  );
+}

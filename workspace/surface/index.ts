@@ -1,0 +1,49 @@
+export {
+  DocumentSurface,
+  EXTERNAL_CHANGE_NOTICE,
+  OPENING_FILE,
+  type DocumentSurfaceProps,
+} from './DocumentSurface';
+export { useDocumentSession, type DocumentSessionController } from './useDocumentSession';
+export {
+  AUTOSAVE_DELAY_MS,
+  hasUnfinishedWork,
+  installSessionWindowListeners,
+  startAutosave,
+} from './autosave';
+export {
+  CLOSE_CANCELLED_EVENT,
+  CLOSE_REQUESTED_EVENT,
+  CloseProtectionController,
+  IMAGES_STILL_STOPPING,
+  UPDATE_CHANGED_EVENT,
+  closeDocumentSession,
+  useCloseProtection,
+  type CloseDocumentSessionOptions,
+  type CloseProtectionState,
+  type CloseTarget,
+} from './closeProtection';
+export {
+  CloseProtectionDialog,
+  closeProtectionTexts,
+  type CloseProtectionDialogProps,
+} from './CloseProtectionDialog';
+export {
+  nextWatchGeneration,
+  useDocumentWatch,
+  watchOpenDocument,
+  type DocumentWatchChange,
+} from './documentWatch';
+export {
+  LAST_DOCUMENT_PREFIX,
+  binderHoldsFile,
+  lastDocumentKey,
+  rememberLastDocument,
+  useRememberLastDocument,
+  type LastDocumentBinder,
+} from './lastDocument';
+export { ORIGINAL_PRESERVED, storedFileProblem } from './storedFileProblem';
+export { isMacPlatform, isPrimaryShortcut } from './platform';
+export { isZoomStep, stepZoom, zoomSteps, type ZoomStep } from './zoom';
+export * from './runtimeErrors';
+export { UnsavedChangesError } from '../session';

@@ -1,0 +1,28 @@
+// The session controller of a project window: one document session for the controller's life,
+// with its standing tasks (autosave, the save shortcut, the leave guard, refresh on focus,
+// document watch and close protection).
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { DocumentSession, type DocumentGateway, type DocumentSessionState } from '../session';
+import { installSessionWindowListeners, startAutosave } from './autosave';
+import { useCloseProtection, type CloseProtectionState } from './closeProtection';
+import { useDocumentWatch } from './documentWatch';
+
+export interface DocumentSessionController {
+  session: DocumentSession;
+  state: DocumentSessionState;
+  dirty: boolean;
+  closeProtection: CloseProtectionState;
+}
+
+export function useDocumentSession(gateway: DocumentGateway): DocumentSessionController {
+  const [session] = useState(() => new DocumentSession(gateway));
+  const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
+
+  useDocumentWatch(session, state.document?.id, state.document?.path);
+  const closeProtection = useCloseProtection(session);
+
+  useEffect(() => startAutosave(session), [session]);
+  useEffect(() => installSessionWindowListeners(session), [session]);
+
+  return { session, state, dirty: session.dirty, closeProtection };
+}
