@@ -80,13 +80,20 @@ function remember(key: string, entry: CachedBlock): void {
   blockCache.set(key, entry);
 }
 
+/** One empty paragraph is the empty document, written as no text at all. */
+function isBlankDocument(blocks: JSONContent[]): boolean {
+  return blocks.length === 1 && isEmptyParagraph(blocks[0]);
+}
+
 function isEmptyParagraph(block: JSONContent): boolean {
   return block.type === 'paragraph' && (block.content ?? []).length === 0;
 }
 
 function writeBlock(block: JSONContent, index: number, previous: JSONContent | undefined): string {
   const doc: JSONContent = { type: 'doc', content: [block] };
-  if (isEmptyParagraph(block)) return previous && isEmptyParagraph(previous) ? '&nbsp;' : '';
+  // Written out, so the blocks around it never merge (two lists, say) and block boundaries stay visible.
+  if (isEmptyParagraph(block)) return '&nbsp;';
+  void previous;
   return aroundWrite(doc, (prepared) => {
     const blocks = prepared.content ?? [];
     return blocks.map((child, i) => managerRenderBlock(child, prepared, index + i)).join('\n\n');
@@ -144,7 +151,7 @@ export function serializeMarkdownDocument(document: JSONContent): string {
     const hit = cached[i];
     pieces.push(hit ? hit.markdown : writeBlock(blocks[i], i, blocks[i - 1]));
   }
-  const markdown = pieces.every((piece) => piece === '') ? '' : pieces.join('\n\n');
+  const markdown = isBlankDocument(original) ? '' : pieces.join('\n\n');
 
   // Fast path: every block boundary survives in the whole text, so each block reads back on its own.
   const written = pieces.every((piece) => piece !== '') ? topLevelPieces(lexTopLevel(markdown)) : null;
@@ -200,7 +207,7 @@ function writeWhole(input: JSONContent): string {
   const lowered = beforeWrite(input);
   const blocks = lowered.content ?? [];
   const pieces = blocks.map((block, i) => writeBlock(block, i, blocks[i - 1]));
-  const markdown = pieces.every((piece) => piece === '') ? '' : pieces.join('\n\n');
+  const markdown = isBlankDocument(blocks) ? '' : pieces.join('\n\n');
   return fullCheck(input, markdown);
 }
 

@@ -196,28 +196,50 @@ export const DocumentListItem = ListItem.extend({
   parseMarkdown(token, helpers) {
     const parsed = this.parent?.(token, helpers);
     if (parsed && !Array.isArray(parsed) && 'type' in parsed && parsed.type === 'listItem') {
-      return { ...parsed, content: emptyParagraphIfBare(parsed.content ?? []) };
+      const content = emptyParagraphIfBare(parsed.content ?? []);
+      // `&nbsp;` alone is how a bare numbered item is written.
+      const firstToken = token.tokens?.[0];
+      if (String(firstToken?.raw ?? '').trim() === '&nbsp;' && content[0]?.type === 'paragraph') {
+        content[0] = { type: 'paragraph', content: [] };
+      }
+      return { ...parsed, content };
     }
     return parsed ?? [];
   },
   renderMarkdown(node: JSONContent, helpers: MarkdownRendererHelpers, context: RenderContext) {
     const written = (this.parent?.(node, helpers, context) as string | undefined) ?? '';
-    if (context.parentType !== 'bulletList') {
+    const bullet = context.parentType === 'bulletList';
+    if (isBareItem(node)) {
       // A bare numbered item at the end of a list would lose its marker's blank.
-      return isBareItem(node) ? `${written.replace(/\s+$/, '')} &nbsp;` : written;
+      return bullet ? written.replace(/\s+$/, '') : `${written.replace(/\s+$/, '')} &nbsp;`;
     }
-    if (isBareItem(node)) return written.replace(/\s+$/, '');
-    // Continuation lines of the first block line up under the text after the bullet.
+    // Continuation lines of the first block line up under the text after the marker.
     const first = node.content?.[0];
-    if (!first) return written;
+    const marker = /^(?:[-*]|\d{1,9}[.)]) /.exec(written)?.[0];
+    if (!first || !marker) return written;
     const firstOut = helpers.renderChildren([first]);
-    const prefix = written.slice(0, 2);
-    if (!firstOut.includes('\n') || !written.startsWith(prefix + firstOut)) return written;
-    return prefix + firstOut.replace(/\n/g, '\n  ') + written.slice(2 + firstOut.length);
+    if (!firstOut.includes('\n') || !written.startsWith(marker + firstOut)) return written;
+    const indent = ' '.repeat(marker.length);
+    return marker + firstOut.replace(/\n/g, `\n${indent}`) + written.slice(marker.length + firstOut.length);
   },
 });
 
-export const DocumentOrderedList = OrderedList.extend({});
+/**
+ * Numbered lists are read by the standard list tokenizer: the framework's own one loses a numbered
+ * list nested in a bullet list nested in a numbered list.
+ */
+export const DocumentOrderedList = OrderedList.extend({
+  markdownTokenizer: { name: 'orderedList', level: 'block', start: () => -1, tokenize: () => undefined },
+  parseMarkdown(token, helpers) {
+    if (token.type !== 'list' || !token.ordered) return [];
+    // Items are read like bullet items, so their inline marks and nested lists survive.
+    const content = (token.items ?? []).flatMap((item) => helpers.parseChildren([item]));
+    const start = Number(token.start ?? 1);
+    return start !== 1
+      ? { type: 'orderedList', attrs: { start }, content }
+      : { type: 'orderedList', content };
+  },
+});
 
 const TASK_LINE = /^[ \t]*[-+*][ \t]+\[[ xX]\][ \t]+/;
 
