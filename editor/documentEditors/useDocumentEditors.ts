@@ -4,7 +4,7 @@
 import { Extension, type AnyExtension, type Editor, type JSONContent } from '@tiptap/core';
 import { Placeholder } from '@tiptap/extensions';
 import type { Node as PMNode } from '@tiptap/pm/model';
-import type { Transaction } from '@tiptap/pm/state';
+import { Selection, type Transaction } from '@tiptap/pm/state';
 import type { EditorProps, EditorView } from '@tiptap/pm/view';
 import { useEditor } from '@tiptap/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -92,6 +92,18 @@ function singleLinePaste(view: EditorView, event: ClipboardEvent): boolean {
   return true;
 }
 
+/**
+ * Moves the caret into another editor at once. The framework's focus command waits a frame, and
+ * keys typed in that frame would land in the editor being left.
+ */
+function focusEditor(editor: Editor | undefined, where: 'start' | 'end'): void {
+  if (!editor || editor.isDestroyed) return;
+  const { doc } = editor.state;
+  const selection = where === 'start' ? Selection.atStart(doc) : Selection.atEnd(doc);
+  editor.view.dispatch(editor.state.tr.setSelection(selection).scrollIntoView());
+  editor.view.focus();
+}
+
 interface Wiring {
   documentId: string | null;
   generation: number;
@@ -147,7 +159,7 @@ export function useDocumentEditors(input: DocumentEditorsInput): DocumentEditors
     };
     const lock = documentEditLock.configure({ locked });
 
-    const focusStart = (part: EditorPart) => editors[part]?.commands.focus('start');
+    const focusStart = (part: EditorPart) => focusEditor(editors[part], 'start');
     const bodyTitleNavigation = Extension.create({
       name: 'bodyTitleNavigation',
       addKeyboardShortcuts() {
@@ -165,7 +177,7 @@ export function useDocumentEditors(input: DocumentEditorsInput): DocumentEditors
                 ? editors.title
                 : null;
             if (!target) return false;
-            target.commands.focus('end');
+            focusEditor(target, 'end');
             return true;
           },
         };
