@@ -1,5 +1,6 @@
 import type { JSONContent } from '@tiptap/core';
 import { describe, expect, test } from 'vitest';
+import { documentFromJSON } from '../schema';
 import {
   clearMarkdownCache,
   escapeTablePipes,
@@ -77,6 +78,11 @@ describe('writing', () => {
     ['an empty heading', doc({ type: 'heading', attrs: { level: 2 } }), '##'],
     ['a blockquote with defaults', doc({ type: 'blockquote', content: [p(text('q'))] }), '> q'],
     [
+      'a blockquote in italics',
+      doc({ type: 'blockquote', attrs: { italic: true }, content: [p(text('q'))] }),
+      ':::tarnwick-block {type="quote" italic="true" accentLine="true" accent="inherit"}\n\nq\n\n:::',
+    ],
+    [
       'a bullet list then a task list',
       doc(
         item('bulletList', item('listItem', p(text('a')))),
@@ -133,6 +139,30 @@ describe('writing', () => {
     ['||', '\\|\\|'],
   ])('pipe escaping of %j', (input, expected) => {
     expect(escapeTablePipes(input)).toBe(expected);
+  });
+});
+
+describe('images', () => {
+  const image = (attrs: Record<string, unknown>): JSONContent => ({
+    type: 'image',
+    attrs: { src: '/assets/images/cover.png', alt: 'Cover', ...attrs },
+  });
+  test('an image written without a radius reads back with the same radius', () => {
+    const written = serializeMarkdownDocument(doc(image({})));
+    expect(written).toBe('![Cover](/assets/images/cover.png)');
+    const back = parseMarkdownDocument(written).content?.[0];
+    expect(back?.attrs?.radius ?? 5).toBe(5);
+    expect(serializeMarkdownDocument(parseMarkdownDocument(written))).toBe(written);
+  });
+  test.each([
+    ['a radius', { radius: 8 }],
+    ['cover fit', { fit: 'cover', height: 300 }],
+    ['an image slot without a picture', { src: null, imageSlot: 'cover-art' }],
+  ])('an image with %s is written as a directive and reads back', (_name, attrs) => {
+    const input = doc(image(attrs));
+    const written = serializeMarkdownDocument(input);
+    expect(written.startsWith(':::tarnwick-block {type="image"')).toBe(true);
+    expect(documentFromJSON(parseMarkdownDocument(written)).eq(documentFromJSON(input))).toBe(true);
   });
 });
 
@@ -231,6 +261,13 @@ describe('compatibility check', () => {
     ['Plain *text* with **marks**, `code` and [a link](https://example.com).', null],
   ])('%j', (body, expected) => {
     expect(findMarkdownCompatibilityIssue(body)).toBe(expected);
+  });
+
+  test('a directive error is reported with its line counted from the top of the file', () => {
+    const body = 'One\n\n:::tarnwick-block {type="section"}\n\nText';
+    expect(findMarkdownCompatibilityIssue(body, 5)).toBe(
+      'Line 8: Unclosed section block. Add a closing ::: for this block.',
+    );
   });
 
   test('isSupportedMarkdownToken: only line-break tags among HTML', () => {

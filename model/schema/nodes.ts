@@ -496,7 +496,10 @@ export const Image = Node.create({
     const alt = typeof attrs.alt === 'string' ? attrs.alt : '';
     const directive = imageDirectiveAttributes(attrs);
     const image = src ? markdownImage(alt, src, attrs.title) : '';
-    if (src && Object.keys(directive).length === 0 && !/^\s|\s$/.test(alt)) return image;
+    const altFits = !/^\s|\s$/.test(alt);
+    if (src && Object.keys(directive).length === 0 && altFits) return image;
+    // Without a picture, or with edge spaces a Markdown image drops, the description rides on the directive.
+    if (alt !== '' && (!src || !altFits)) directive.alt = alt;
     const render = dialectFunction('renderBlockDirective');
     if (!render) throw new DialectUnavailableError('image');
     return render('image', directive, image);
