@@ -81,6 +81,7 @@ describe('start-up', () => {
       'application menu',
       'first window',
       'app lifecycle',
+      'update checks',
     ]);
     expect(runtime.calls.slice(0, 6)).toEqual([
       'appendSwitch site-per-process',

@@ -23,6 +23,7 @@ import { loadSpellChecker } from './spelling';
 import { ProjectWindows, registerProjectWindowCommands } from './projectWindows';
 import { Router, hasOrigin } from './router';
 import type { DesktopRuntime, RuntimeWindow } from './runtime/types';
+import { AppUpdater, registerUpdateCommands, type UpdateOptions } from './updates';
 
 export const DEV_ORIGIN = 'http://127.0.0.1:1420';
 export const CLIPBOARD_PERMISSIONS = new Set(['clipboard-read', 'clipboard-sanitized-write']);
@@ -60,6 +61,8 @@ export interface ShellOptions {
   distDir?: string;
   /** The shell's log; standard error by default. */
   log?: (line: string) => void;
+  /** Update limits and, for tests, the running version and the authorities to trust. */
+  updates?: UpdateOptions;
 }
 
 const DEFAULT_DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
@@ -83,6 +86,7 @@ export class Shell {
   readonly menu: ApplicationMenu;
   readonly contextMenu: EditorContextMenu;
   readonly autocorrect: Autocorrect;
+  readonly updates: AppUpdater;
   /** Settles once the spelling dictionary has loaded (or failed to). */
   spellingReady: Promise<void> = Promise.resolve();
   private speller: SpellChecker | null = null;
@@ -115,6 +119,17 @@ export class Shell {
     this.menu = new ApplicationMenu(this);
     this.contextMenu = new EditorContextMenu(this.router, () => this.speller);
     this.autocorrect = new Autocorrect(runtime);
+    this.updates = new AppUpdater(
+      {
+        runtime,
+        core: this.core,
+        router: this.router,
+        coordinator: this.closeCoordinator,
+        rebuildMenu: () => this.rebuildMenu(),
+        log: this.log,
+      },
+      options.updates,
+    );
     this.services = {
       close: this.closeCoordinator,
       dropDocumentWatch: (owner) => {
@@ -131,7 +146,7 @@ export class Shell {
         this.autocorrect.apply(useSystem);
         this.rebuildMenu();
       },
-      updatePhase: () => 'idle',
+      updatePhase: () => this.updates.status.phase,
     };
     registerAppCommands(this.router);
     registerAiCommands(this.router);
@@ -140,6 +155,7 @@ export class Shell {
     registerCloseCommands(this.router, this.closeCoordinator);
     registerDocumentWatchCommands(this.router, this.documentWatches);
     registerContextMenuCommands(this.router, this.contextMenu);
+    registerUpdateCommands(this.router, this.updates);
   }
 
   /** Everything before the platform is ready, then the installs in their fixed order. */
@@ -190,6 +206,12 @@ export class Shell {
     this.step('app lifecycle', () => {
       this.windows.installLifecycle();
       this.closeCoordinator.install();
+    });
+    this.step('update checks', () => {
+      runtime.on('will-quit', () => this.updates.stop());
+      this.updates
+        .startSchedule()
+        .catch((error) => this.log(`Could not start the update checks: ${String(error)}`));
     });
     this.spellingReady = loadSpellChecker().then((speller) => {
       this.speller = speller;

@@ -1,0 +1,3 @@
+export * from './status';
+export * from './updater';
+export { httpsGet, InsecureAddressError } from './https';
