@@ -1,0 +1,61 @@
+// The document editors on a 200,000-word manuscript in Chromium, against a bare editor with the
+// framework's starter set and Markdown support on the same text.
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, startDevServer, type RunningServer } from '../test/e2e/harness';
+import type { Benchmark } from './harness';
+
+interface Pages {
+  browser: Browser;
+  server: RunningServer;
+  ours: Page;
+  bare: Page;
+}
+
+const KEYSTROKES = 20;
+
+async function openPages(): Promise<Pages> {
+  const [browser, server] = await Promise.all([
+    launchBrowser(),
+    startDevServer({ optimizeDeps: { entries: ['test/e2e/pages/editorBench.html'] } }),
+  ]);
+  const open = async (kind: string) => {
+    const page = await browser.newPage();
+    await page.goto(`${server.url}/test/e2e/pages/editorBench.html?kind=${kind}`);
+    await page.waitForFunction(() => document.title === 'ready', null, { timeout: 180_000 });
+    return page;
+  };
+  // One after the other: the first load compiles the modules for both.
+  const ours = await open('ours');
+  const bare = await open('bare');
+  return { browser, server, ours, bare };
+}
+
+async function closePages(pages: Pages): Promise<void> {
+  await pages.browser.close();
+  await pages.server.close();
+}
+
+const keystrokes = (page: Page) =>
+  page.evaluate((count) => (window as any).bench.keystrokes(count) as Promise<number>, KEYSTROKES);
+const convert = (page: Page) => page.evaluate(() => (window as any).bench.convert() as number);
+
+export const benchmarks: Benchmark[] = [
+  {
+    name: `${KEYSTROKES} keystrokes in a 200,000-word document, each from transaction to painted frame`,
+    setup: openPages,
+    ours: (pages: Pages) => keystrokes(pages.ours),
+    reference: (pages: Pages) => keystrokes(pages.bare),
+    referenceName: 'bare editor',
+    teardown: closePages,
+    runs: 5,
+  },
+  {
+    name: 'draft conversion of a 200,000-word document after one keystroke',
+    setup: openPages,
+    ours: (pages: Pages) => convert(pages.ours),
+    reference: (pages: Pages) => convert(pages.bare),
+    referenceName: 'bare editor Markdown',
+    teardown: closePages,
+    runs: 7,
+  },
+];

@@ -1,0 +1,108 @@
+// A 200,000-word manuscript in the program's document editors (?kind=ours) or in a bare editor
+// with the framework's starter set and Markdown support (?kind=bare), for the editor benchmarks.
+import { Editor } from '@tiptap/core';
+import { Markdown } from '@tiptap/markdown';
+import { EditorContent } from '@tiptap/react';
+import StarterKit from '@tiptap/starter-kit';
+import { createRoot } from 'react-dom/client';
+import { generateManuscript } from '../../../bench/manuscript';
+import { ActiveEditorProvider } from '../../../editor/context/ActiveEditorProvider';
+import { useDocumentEditors } from '../../../editor/documentEditors/useDocumentEditors';
+import { openMemorySession } from '../../../editor/testing/memorySession';
+import type { DocumentSession } from '../../../workspace/session';
+
+const kind = new URLSearchParams(location.search).get('kind') ?? 'ours';
+const markdown = generateManuscript(200_000);
+const root = document.getElementById('root')!;
+
+/** Resolves after the frame that shows the latest change has been painted. */
+const painted = () =>
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    }),
+  );
+
+/** A caret position at the end of the paragraph in the middle of the document. */
+function middle(editor: Editor): number {
+  const { doc } = editor.state;
+  let found = -1;
+  doc.forEach((node, offset, index) => {
+    if (found < 0 && index >= doc.childCount / 2 && node.type.name === 'paragraph')
+      found = offset + node.nodeSize - 1;
+  });
+  return found;
+}
+
+function expose(editor: Editor, convert: () => void) {
+  let position = middle(editor);
+  const keystroke = () => {
+    editor.view.dispatch(editor.state.tr.insertText('x', position));
+    position += 1;
+  };
+  Object.assign(window, {
+    bench: {
+      /** Each keystroke timed from its transaction to the painted frame that shows it. */
+      async keystrokes(count: number): Promise<number> {
+        let total = 0;
+        for (let i = 0; i < count; i += 1) {
+          const start = performance.now();
+          keystroke();
+          await painted();
+          total += performance.now() - start;
+        }
+        return total / count;
+      },
+      /** One keystroke, then the conversion of the editors' contents to Markdown. */
+      convert(): number {
+        keystroke();
+        const start = performance.now();
+        convert();
+        return performance.now() - start;
+      },
+    },
+  });
+  document.title = 'ready';
+}
+
+function Editors({ session }: { session: DocumentSession }) {
+  const editors = useDocumentEditors({
+    markdown: session.getSnapshot().draft,
+    path: 'Book/Manuscript.md',
+    disabled: false,
+    session,
+    showTitle: true,
+    showSubtitle: false,
+  });
+  return (
+    <div
+      ref={(element) => {
+        if (element) queueMicrotask(() => expose(editors.bodyEditor, () => session.flushEditorDraft()));
+      }}
+    >
+      <EditorContent editor={editors.titleEditor} />
+      <EditorContent editor={editors.bodyEditor} />
+    </div>
+  );
+}
+
+if (kind === 'bare') {
+  const element = document.createElement('div');
+  root.append(element);
+  const editor = new Editor({
+    element,
+    extensions: [StarterKit, Markdown],
+    content: markdown,
+    contentType: 'markdown',
+  });
+  expose(editor, () => editor.getMarkdown());
+} else {
+  const session = await openMemorySession({ 'doc-1': { path: 'Book/Manuscript.md', markdown } }, 'doc-1');
+  createRoot(root).render(
+    <ActiveEditorProvider>
+      <Editors session={session} />
+    </ActiveEditorProvider>,
+  );
+}
