@@ -105,7 +105,13 @@ export function parseFrontMatter(text: string): FrontMatterInfo {
     info.issue = METADATA_ISSUE;
     return info;
   }
-  const data = (contents ? (doc.toJS() as Record<string, unknown>) : {}) ?? {};
+  let data: Record<string, unknown>;
+  try {
+    data = (contents ? (doc.toJS() as Record<string, unknown>) : {}) ?? {};
+  } catch {
+    info.issue = METADATA_ISSUE;
+    return info;
+  }
   const has = (key: string) => Object.prototype.hasOwnProperty.call(data, key);
   const problems: string[] = [];
 
