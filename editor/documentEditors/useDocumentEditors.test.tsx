@@ -12,6 +12,7 @@ import { DocumentLinksProvider, type DocumentNavigator } from '../hashtags/conte
 import { openMemorySession, RecordingDraftSink } from '../testing/memorySession';
 import { EditorTransactionMetas } from '../transactionMetas';
 import {
+  beautifyProgressKey,
   PROJECT_RULES_PLACEHOLDER,
   useDocumentEditors,
   type DocumentEditors,
@@ -300,4 +301,33 @@ test('the project rules document shows its placeholder in every empty block; oth
   cleanup();
   const other = mount({ session: sink('# T\n\n\n'), markdown: '# T\n' });
   expect(other.editors.bodyEditor.view.dom.querySelector('[data-placeholder]')).toBeNull();
+});
+
+test('Beautify progress reaches each editor as marks outside the undo history', async () => {
+  const session = await sessionWith('# Title\n\nOne.\n\nTwo.\n');
+  const { editors } = mount({ session, markdown: '# Title\n\nOne.\n\nTwo.\n' });
+  const seen: { part: string; marks: unknown; history: unknown }[] = [];
+  for (const [part, editor] of [
+    ['title', editors.titleEditor],
+    ['body', editors.bodyEditor],
+  ] as const) {
+    editor.on('transaction', ({ transaction }) => {
+      const marks = transaction.getMeta(beautifyProgressKey);
+      if (marks) seen.push({ part, marks, history: transaction.getMeta('addToHistory') });
+    });
+  }
+  act(() => {
+    session.beginBeautify('doc-1');
+    session.lockBeautifyLayout('doc-1');
+  });
+  expect(seen).toEqual([
+    { part: 'body', marks: { completed: [], active: false }, history: false },
+    { part: 'title', marks: { completed: [], active: true }, history: false },
+  ]);
+  seen.length = 0;
+  act(() => session.setBeautifyProgress('doc-1', { completedNodes: [1], headerComplete: true }));
+  expect(seen).toEqual([
+    { part: 'body', marks: { completed: [1], active: true }, history: false },
+    { part: 'title', marks: { completed: [0], active: false }, history: false },
+  ]);
 });

@@ -4,7 +4,7 @@
 import { Extension, type AnyExtension, type Editor, type JSONContent } from '@tiptap/core';
 import { Placeholder } from '@tiptap/extensions';
 import type { Node as PMNode } from '@tiptap/pm/model';
-import { Selection, type Transaction } from '@tiptap/pm/state';
+import { PluginKey, Selection, type Transaction } from '@tiptap/pm/state';
 import type { EditorProps, EditorView } from '@tiptap/pm/view';
 import { useEditor } from '@tiptap/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -46,6 +46,16 @@ export interface DocumentEditorSession {
   isDocumentLocked(id?: string): boolean;
   getBeautifyProgress?(id?: string): BeautifyProgress | undefined;
   isBeautifyLayoutActive?(id?: string): boolean;
+  subscribe?(listener: () => void): () => void;
+}
+
+/** The meta key under which each editor receives its Beautify marks {completed, active}. */
+export const beautifyProgressKey = new PluginKey('beautifyProgress');
+
+export interface BeautifyMarks {
+  /** Indexes of finished top-level blocks. */
+  completed: number[];
+  active: boolean;
 }
 
 export interface DocumentEditorsInput {
@@ -364,6 +374,36 @@ export function useDocumentEditors(input: DocumentEditorsInput): DocumentEditors
       wiring.bodyOnly ? [bodyEditor] : [titleEditor, subtitleEditor, bodyEditor],
     );
   }, [navigator, wiring, titleEditor, subtitleEditor, bodyEditor]);
+
+  // Beautify marks: the body shows finished blocks, the title and subtitle a finished header.
+  useEffect(() => {
+    const id = wiring.documentId;
+    if (id === null || !session.subscribe) return;
+    let last = JSON.stringify([null, false]);
+    const feed = () => {
+      const progress = session.getBeautifyProgress?.(id) ?? null;
+      const layout = session.isBeautifyLayoutActive?.(id) ?? false;
+      const key = JSON.stringify([progress, layout]);
+      if (key === last) return;
+      last = key;
+      const header = progress?.headerComplete === true;
+      const marks: [Editor, BeautifyMarks][] = [
+        [bodyEditor, { completed: progress?.completedNodes ?? [], active: layout && header }],
+        [titleEditor, { completed: header ? [0] : [], active: layout && !header }],
+        [subtitleEditor, { completed: header ? [0] : [], active: layout && !header }],
+      ];
+      for (const [editor, value] of marks) {
+        if (editor.isDestroyed) continue;
+        editor.view.dispatch(
+          editor.state.tr
+            .setMeta(beautifyProgressKey, value)
+            .setMeta(EditorTransactionMetas.addToHistory, false),
+        );
+      }
+    };
+    feed();
+    return session.subscribe(feed);
+  }, [session, wiring, bodyEditor, titleEditor, subtitleEditor]);
 
   return { bodyEditor, titleEditor, subtitleEditor, titleFocused, activePart };
 }

@@ -1,0 +1,83 @@
+// The document editor's public entry.
+export {
+  EditorTransactionMetas,
+  droppedImagesOf,
+  hasTrueMeta,
+  passesEditLock,
+  type DroppedImage,
+  type EditorTransactionMetaKey,
+} from './transactionMetas';
+export { documentEditLock, documentEditLockKey, type DocumentEditLockOptions } from './editLock';
+export {
+  ActiveEditorOverride,
+  ActiveEditorProvider,
+  IMAGE_FILE_TYPES,
+  MISSING_PROVIDER_MESSAGE,
+  setProjectEmbedGateway,
+  useActiveEditor,
+  type ActiveEditorContextValue,
+  type ActiveEditorProviderProps,
+} from './context/ActiveEditorProvider';
+export {
+  createBlockRegistry,
+  type BlockRegistry,
+  type BlockRegistryEntry,
+  type EmbedGateway,
+  type ImageImporter,
+  type ImageImportFunction,
+  type ImageImportMode,
+  type ImageImportRequest,
+  type ImageImportStatus,
+  type SpriteEntry,
+  type SpriteGateway,
+} from './context/services';
+export {
+  childHashtagSuggestions,
+  collectDocumentHashtags,
+  extractHashtags,
+  hashtagSearchText,
+  isHashtagWithin,
+  normalizeHashtag,
+  parseWholeHashtag,
+  rankHashtagSuggestions,
+  type HashtagOccurrence,
+} from './hashtags/hashtagSyntax';
+export {
+  DocumentLinksProvider,
+  HashtagProvider,
+  useDocumentLinks,
+  useHashtagContext,
+  type DocumentLinksContextValue,
+  type DocumentLinkTarget,
+  type DocumentNavigator,
+  type HashtagContextValue,
+  type LinkableDocument,
+} from './hashtags/contexts';
+export {
+  buildEditorExtensions,
+  defaultEditorExtensions,
+  type ReadSprite,
+} from './extensions/buildEditorExtensions';
+export { trackEditorInsertion, type EditorInsertion } from './extensions/editorInsertion';
+export { aiTextShimmerKey, type AiTextShimmerRange } from './extensions/aiTextShimmer';
+export { sectionEdgesKey } from './extensions/sectionEdges';
+export { LOREM_SENTENCE } from './extensions/loremExpansion';
+export { titleEditorExtensions } from './documentEditors/titleExtensions';
+export {
+  countChecklist,
+  joinEditorContents,
+  splitDocumentForEditors,
+  type EditorContents,
+  type EditorPart,
+  type EditRecord,
+} from './documentEditors/draft';
+export {
+  PROSE_CLASS,
+  TITLE_CONTENT_CLASS,
+  beautifyProgressKey,
+  useDocumentEditors,
+  type BeautifyMarks,
+  type DocumentEditors,
+  type DocumentEditorSession,
+  type DocumentEditorsInput,
+} from './documentEditors/useDocumentEditors';
