@@ -14,7 +14,8 @@ afterEach(() => cleanup());
 
 function preferences(stored?: unknown) {
   const map = new Map<string, string>();
-  if (stored !== undefined) map.set(EDITOR_ZOOM_PREFERENCE_KEY, typeof stored === 'string' ? stored : JSON.stringify(stored));
+  if (stored !== undefined)
+    map.set(EDITOR_ZOOM_PREFERENCE_KEY, typeof stored === 'string' ? stored : JSON.stringify(stored));
   return {
     map,
     getItem: (key: string) => map.get(key) ?? null,
