@@ -151,3 +151,16 @@ test('ArrowUp from the first line of the body reaches the subtitle; lorem and Ta
   );
   await page.close();
 });
+
+test('a full-width callout is marked for canvas edges, and loses the mark when it narrows', async () => {
+  const { page } = await openEditors(
+    '# Notes\n\n:::tarnwick-block {type="callout" background="green" leftBorder="true" radius="5"}\nA callout.\n:::\n',
+  );
+  const callout = page.locator('.markdown-content > section[data-tarnwick-callout]');
+  await expect.poll(() => callout.getAttribute('data-canvas-edges')).toBe('');
+  await page.addStyleTag({
+    content: '.markdown-content > section[data-tarnwick-callout] { margin: 0 40px; }',
+  });
+  await expect.poll(() => callout.getAttribute('data-canvas-edges')).toBeNull();
+  await page.close();
+});
