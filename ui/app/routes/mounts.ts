@@ -1,10 +1,9 @@
 // What the routes mount. Each screen is imported from here, so putting the
 // real one in place of its stand-in changes one line.
+export { ProjectWorkspaceRoot, TopToolbar } from '../../../workspace';
+export type { ProjectWorkspaceRootProps, ProjectWorkspaceControls, TopToolbarProps } from '../../../workspace';
 export {
-  ProjectWorkspaceRoot,
-  TopToolbar,
   PdfExportPreview,
-  AppUpdateController,
   KitchenSink,
   CompositionsPreview,
   EmbedUiKitchenPage,
@@ -23,4 +22,4 @@ export {
   StoryLintPreviewPage,
   BeautifyPreviewPage,
 } from './placeholders';
-export type { ProjectWorkspaceRootProps, ProjectWorkspaceControls, TopToolbarProps } from './placeholders';
+export { AppUpdateController } from '../updates';
