@@ -36,6 +36,7 @@ function Editors(props: {
   bodyOnly?: boolean;
   templateEditing?: boolean;
   disabled?: boolean;
+  showSubtitle?: boolean;
   out: Partial<Mounted>;
 }) {
   const editors = useDocumentEditors({
@@ -44,7 +45,7 @@ function Editors(props: {
     disabled: props.disabled ?? false,
     session: props.session,
     showTitle: true,
-    showSubtitle: true,
+    showSubtitle: props.showSubtitle ?? true,
     bodyOnly: props.bodyOnly,
     templateEditing: props.templateEditing,
   });
@@ -330,4 +331,32 @@ test('Beautify progress reaches each editor as marks outside the undo history', 
     { part: 'body', marks: { completed: [1], active: true }, history: false },
     { part: 'title', marks: { completed: [0], active: false }, history: false },
   ]);
+});
+
+test('disabled editors are read-only, and the subtitle is editable only while shown', () => {
+  const recorder = sink('# T\n\nBody.\n');
+  const out: Partial<Mounted> = {};
+  const view = (disabled: boolean, showSubtitle: boolean) => (
+    <ActiveEditorProvider>
+      <Editors
+        session={recorder}
+        markdown={'# T\n\nBody.\n'}
+        disabled={disabled}
+        showSubtitle={showSubtitle}
+        out={out}
+      />
+    </ActiveEditorProvider>
+  );
+  const { rerender } = render(view(false, false));
+  const editable = () =>
+    [out.editors!.titleEditor, out.editors!.subtitleEditor, out.editors!.bodyEditor].map((e) => e.isEditable);
+  expect(editable()).toEqual([true, false, true]);
+  const first = out.editors!.bodyEditor;
+  rerender(view(true, true));
+  expect(editable()).toEqual([false, false, false]);
+  rerender(view(false, true));
+  expect(editable()).toEqual([true, true, true]);
+  // Toggling never rebuilds the editors, and queues no draft.
+  expect(out.editors!.bodyEditor).toBe(first);
+  expect(recorder.queued).toHaveLength(0);
 });

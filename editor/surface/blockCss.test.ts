@@ -6,7 +6,7 @@ import { parseMarkdownDocument } from '../../model/markdown';
 import { documentExtensions } from '../../model/schema';
 import { collectBlockCss, collectDocumentBlockCss } from './blockCss';
 
-const schema = getSchema(documentExtensions);
+const schema = getSchema([...documentExtensions]);
 const red = ':root { color: red; }';
 const blue = ':root { background: blue; }';
 
