@@ -4,13 +4,21 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { createTempProject, requestData, type TempProject } from '../../core/testing';
 import { DocumentSession } from '../session';
 import { coreDocumentGateway } from '../session/testSupport';
-import { lastDocumentKey, rememberLastDocument, type LastDocumentBinder } from './lastDocument';
+import { lastDocumentKey, rememberLastDocument } from './lastDocument';
 
 let project: TempProject;
 
-type Snapshot = LastDocumentBinder & {
-  sections: { entries: { id: string; label: string; type: string }[] }[];
-};
+interface Entry {
+  id: string;
+  label: string;
+  type: string;
+  children?: Entry[];
+}
+
+interface Snapshot {
+  rootPath: string;
+  sections: { entries: Entry[] }[];
+}
 
 async function binder(): Promise<Snapshot> {
   return requestData<Snapshot>(project.core, project.root, 'load');
@@ -56,10 +64,8 @@ describe('last document', () => {
 
   test('remembers the open binder file, at any depth, and reopens it in the next window', async () => {
     const snapshot = await binder();
-    const folder = snapshot.sections[0].entries.find((entry) => entry.label === 'Part one') as unknown as {
-      children: { id: string }[];
-    };
-    const deep = folder.children[0].id;
+    const folder = snapshot.sections[0].entries.find((entry) => entry.label === 'Part one');
+    const deep = folder!.children![0].id;
     const storage = memoryStorage();
     const first = newSession();
     const stop = rememberLastDocument(first, snapshot, storage);
@@ -123,10 +129,8 @@ describe('last document', () => {
 
   test('a window that already shows a document does not jump to the remembered one', async () => {
     const snapshot = await binder();
-    const folder = snapshot.sections[0].entries.find((entry) => entry.label === 'Part one') as unknown as {
-      children: { id: string }[];
-    };
-    const storage = memoryStorage({ [lastDocumentKey(snapshot.rootPath)]: folder.children[0].id });
+    const folder = snapshot.sections[0].entries.find((entry) => entry.label === 'Part one');
+    const storage = memoryStorage({ [lastDocumentKey(snapshot.rootPath)]: folder!.children![0].id });
     const session = newSession();
     await session.open(idOf(snapshot, 'One'));
     rememberLastDocument(session, snapshot, storage);
