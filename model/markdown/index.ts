@@ -128,6 +128,32 @@ function topLevelPieces(tokens: MarkdownToken[]): string[] | null {
  * differently throws `MarkdownRoundTripError` carrying the text and the first difference.
  */
 export function serializeMarkdownDocument(document: JSONContent): string {
+  return serializeChecked(document, null);
+}
+
+/** A text already read, with the document it read as: reading it again would give the same. */
+interface KnownReading {
+  markdown: string;
+  doc: JSONContent;
+}
+let knownReading: KnownReading | null = null;
+
+/** Reads `markdown`, reusing a reading the caller already made of the very same text. */
+function readBack(markdown: string): JSONContent {
+  if (knownReading && knownReading.markdown === markdown) return knownReading.doc;
+  return parseMarkdownDocument(markdown);
+}
+
+function serializeChecked(document: JSONContent, known: KnownReading | null): string {
+  knownReading = known;
+  try {
+    return serializeInner(document);
+  } finally {
+    knownReading = null;
+  }
+}
+
+function serializeInner(document: JSONContent): string {
   const input = !document.content || document.content.length === 0 ? EMPTY_DOC : document;
   const original = input.content ?? [];
 
@@ -164,7 +190,7 @@ export function serializeMarkdownDocument(document: JSONContent): string {
   const misses = cached.reduce((count, hit) => count + (hit ? 0 : 1), 0);
   let wholeReadBack: JSONContent[] | null = null;
   if (misses > WHOLE_READ_THRESHOLD) {
-    wholeReadBack = parseMarkdownDocument(markdown).content ?? [];
+    wholeReadBack = readBack(markdown).content ?? [];
     if (wholeReadBack.length !== blocks.length) return fullCheck(input, markdown);
   }
 
@@ -213,7 +239,7 @@ function writeWhole(input: JSONContent): string {
 
 function fullCheck(input: JSONContent, markdown: string): string {
   const a = documentFromJSON(normalizeForRoundTrip(input));
-  const b = documentFromJSON(normalizeForRoundTrip(parseMarkdownDocument(markdown)));
+  const b = documentFromJSON(normalizeForRoundTrip(readBack(markdown)));
   a.check();
   b.check();
   if (!a.eq(b)) throw roundTripError(markdown, a, b);
@@ -347,7 +373,9 @@ export function findMarkdownCompatibilityIssue(body: string, lineOffset = 0): st
   if (FRONT_MATTER_AT_START.test(body)) return METADATA_MESSAGE;
   try {
     if (walkTokens(lexMarkdown(body))) return UNSUPPORTED_FEATURES_MESSAGE;
-    serializeMarkdownDocument(parseMarkdownDocument(body));
+    // A body written by this writer comes out the same: its reading is reused for the check.
+    const parsed = parseMarkdownDocument(body);
+    serializeChecked(structuredClone(parsed), { markdown: body, doc: parsed });
     return null;
   } catch (error) {
     if (isLineError(error)) {
