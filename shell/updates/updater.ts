@@ -122,7 +122,8 @@ export class AppUpdater {
   /** Merges the patch, rebuilds the menu (its update item follows the phase) and tells every project window. */
   setUpdateState(patch: Partial<AppUpdateStatus>): void {
     this.status = { ...this.status, ...patch };
-    this.deps.rebuildMenu();
+    // The menu shows only the phase; progress ticks would rebuild it thousands of times.
+    if (patch.phase !== undefined) this.deps.rebuildMenu();
     this.deps.router.broadcastToProjectWindows(APP_UPDATE_CHANGED, { ...this.status });
   }
 

@@ -391,6 +391,7 @@ describe('downloading', () => {
   test('progress per chunk, then verified and "ready"', async () => {
     const booted = await boot({ feedUrl: serveFeed() });
     await booted.check();
+    const rebuilds = vi.spyOn(booted.shell, 'rebuildMenu');
     const done = booted.download();
     expect(booted.shell.updates.status.phase).toBe('downloading');
     expect(await menuLabel(booted)).toBe('Downloading Update…');
@@ -409,6 +410,8 @@ describe('downloading', () => {
       [4000, 5000],
       [5000, 5000],
     ]);
+    // The menu follows the phase, not every chunk: "downloading" and "ready", plus the label checks below.
+    expect(rebuilds).toHaveBeenCalledTimes(2);
     expect(await menuLabel(booted)).toBe('Update Available…');
   });
 
@@ -449,6 +452,11 @@ describe('downloading', () => {
     await booted.check();
     expect(await booted.download()).toMatchObject({ phase: 'available', error: DOWNLOAD_FAILED });
     expect(booted.shell.updates.status.downloaded).toBeLessThanOrEqual(4096);
+    // "available" again: the writer can retry at once.
+    expect(await booted.invoke(booted.first, 'app_download_update')).toMatchObject({
+      ok: true,
+      data: { phase: 'available', error: DOWNLOAD_FAILED },
+    });
   });
 
   test('a stalled download ends with the sentence and can be retried', async () => {
