@@ -94,7 +94,7 @@ test('three pasted lines in the title become one; an emptied title gets the file
   await page.keyboard.press('Control+a');
   await page.keyboard.press('Backspace');
   await expect.poll(() => title(page).textContent()).toBe('');
-  await body(page).click();
+  await body(page).focus();
   await expect.poll(() => title(page).textContent()).toBe('Chapter one');
   expect(await draft()).toBe('# Chapter one\n\nThe river ran.');
   await page.close();
@@ -102,7 +102,7 @@ test('three pasted lines in the title become one; an emptied title gets the file
 
 test('while the document is locked typing, deleting and pasting change nothing but the caret moves', async () => {
   const { page, draft } = await openEditors();
-  await body(page).click();
+  await body(page).focus();
   await page.keyboard.press('Control+End');
   await page.evaluate(() => (window as any).editorPage.lock());
   await page.keyboard.type('xyz');
@@ -135,13 +135,13 @@ test('while the document is locked typing, deleting and pasting change nothing b
 
 test('ArrowUp from the first line of the body reaches the subtitle; lorem and Tab expand', async () => {
   const { page, draft } = await openEditors('# Notes\n\nFirst line.\n');
-  await body(page).click();
+  await body(page).focus();
   await page.keyboard.press('Control+Home');
   await page.keyboard.press('ArrowUp');
   await expect
     .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
     .toBe('Document subtitle');
-  await body(page).click();
+  await body(page).focus();
   await page.keyboard.press('Control+End');
   await page.keyboard.press('Enter');
   await page.keyboard.type('lorem');
