@@ -1,0 +1,17 @@
+export { containerBlockAt, isContainerBlock, type BlockReference } from './containerBlock';
+export {
+  currentDateFormat,
+  DATE_FORMAT_PREFERENCE_KEY,
+  setDateFormat,
+  useDateFormat,
+  type DateFormatPreference,
+} from './dateFormat';
+export {
+  EditorContextMenuBridge,
+  useEditorContextMenuBridge,
+  type EditorContextMenuExtras,
+  type EditorContextMenuSettings,
+  type PendingContextMenu,
+} from './editorContextMenuBridge';
+export { canInsertDate, insertDate, type DateRange } from './insertDate';
+export { InsertDateMenu, type InsertDateMenuProps } from './InsertDateMenu';
