@@ -54,14 +54,14 @@ export function AppUpdateDialog({
         </p>
       ) : null}
       <ModalActions>
+        <Button variant="outline" disabled={locked} onClick={onClose}>
+          {busy ? 'Hide' : 'Later'}
+        </Button>
         {phase === 'downloading' ? (
           <Button variant="ghost" onClick={onCancelDownload}>
             Cancel download
           </Button>
         ) : null}
-        <Button variant="outline" disabled={locked} onClick={onClose}>
-          {busy ? 'Hide' : 'Later'}
-        </Button>
         <Button variant="solid" tone="accent" disabled={busy} onClick={action}>
           {label}
         </Button>

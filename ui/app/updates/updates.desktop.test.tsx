@@ -257,8 +257,8 @@ describe('AppUpdateDialog', () => {
       'downloading',
       'Downloading and verifying the update…',
       [
-        ['Cancel download', false],
         ['Hide', false],
+        ['Cancel download', false],
         ['Check for updates', true],
       ],
     ],
