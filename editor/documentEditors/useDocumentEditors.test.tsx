@@ -360,3 +360,23 @@ test('disabled editors are read-only, and the subtitle is editable only while sh
   expect(out.editors!.bodyEditor).toBe(first);
   expect(recorder.queued).toHaveLength(0);
 });
+
+test('the session saves an inexact edit as produced and records edit-saved-inexact with the recent edits', async () => {
+  const events: { event: string; details: Record<string, unknown> }[] = [];
+  const session = await openMemorySession(
+    { 'doc-1': { path: 'A.md', markdown: '# A\n\nBody.\n' } },
+    'doc-1',
+    (event, details) => events.push({ event, details }),
+  );
+  const { editors } = mount({ session, markdown: '# A\n\nBody.\n', path: 'A.md' });
+  act(() => {
+    editors.bodyEditor.commands.setContent(
+      { type: 'doc', content: [{ type: 'codeBlock', content: [{ type: 'text', text: '```\nx' }] }] },
+      { emitUpdate: true },
+    );
+  });
+  expect(session.getLatestSnapshot().draft).toBe('# A\n\n```\n```\nx\n```');
+  expect(session.getSnapshot().error).toBeNull();
+  const inexact = events.find(({ event }) => event === 'edit-saved-inexact');
+  expect(inexact?.details.recentEdits).toEqual([expect.objectContaining({ part: 'body', stepCount: 1 })]);
+});
