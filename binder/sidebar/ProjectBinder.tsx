@@ -1,0 +1,360 @@
+// The left sidebar of an open project: the view header with its New menu, the binder's notices, the
+// tree rows with the new-item row in its place, and the Settings button at the foot.
+
+import { ChevronDown, Settings } from 'lucide-react';
+import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { Button } from '../../ui/app/controls';
+import type { LabelAppearance } from '../../workspace/chrome/TreeRow';
+import type { BinderTreeController } from '../controller';
+import { BinderNewMenu } from '../create/BinderNewMenu';
+import type { BinderCreationKind, BinderNewItemDraft } from '../create/useBinderItemCreation';
+import { BinderEntryRow, BinderSectionRow, type RowClickOptions } from '../rows/BinderRows';
+import { TreeRowNameEditor } from '../rows/TreeRowNameEditor';
+import { flattenBinderRows, type BinderRow } from '../tree';
+import type { BinderCreatePosition } from '../types';
+import { binderViews, type BinderViewId } from './binderViews';
+import './binder.css';
+
+export const OPEN_SETTINGS_EVENT = 'tarnwick:open-settings';
+export const OPENING_PROJECT_TEXT = 'Opening project…';
+
+export interface BinderItemCreationView {
+  start: (
+    kind: BinderCreationKind,
+    refocus?: HTMLElement | null,
+    parentId?: string | null,
+    position?: BinderCreatePosition,
+  ) => void;
+  canAddInside: boolean;
+  draft: BinderNewItemDraft | null;
+}
+
+export interface ProjectBinderProps {
+  binder: BinderTreeController;
+  view: BinderViewId;
+  onViewChange: (view: BinderViewId) => void;
+  /** The views whose bodies the workspace provides; the Binder view always shows. */
+  offeredViews?: readonly BinderViewId[];
+  creation: BinderItemCreationView;
+  selectedFileId: string | null;
+  selectedSectionId?: string | null;
+  /** Known before the tree says so, for a just-changed or new file. */
+  selectedManuscript?: boolean | null;
+  aiEditedFiles?: ReadonlySet<string>;
+  aiWorkingFiles?: ReadonlySet<string>;
+  labelAppearance?: LabelAppearance;
+  checklists?: ReadonlyMap<string, { checked: number; total: number }>;
+  onOpenFile: (id: string, double: boolean) => void;
+  /** Without a section page, clicking a section's name folds it like its chevron. */
+  onOpenSection?: (id: string) => void;
+  onRenamed?: (id: string, name: string) => void;
+  autoRenameId?: string | null;
+  onAutoRenameDone?: () => void;
+  revealId?: string | null;
+  revealRevision?: number;
+  /** Shown only when the settings dialog listens for its window event. */
+  showSettings?: boolean;
+  mac: boolean;
+  /** Views other than the Binder view render here. */
+  children?: ReactNode;
+}
+
+/** Where the draft's name row goes in the list: the index it takes and its depth. */
+export function draftPlacement(
+  rows: readonly BinderRow[],
+  draft: Pick<BinderNewItemDraft, 'kind' | 'parentId' | 'afterId' | 'capture'>,
+): { index: number; depth: number } | null {
+  if (draft.capture) return null;
+  if (draft.kind === 'section' || draft.parentId === null) return { index: rows.length, depth: 0 };
+  const parentIndex = rows.findIndex((row) => row.id === draft.parentId);
+  if (parentIndex < 0) return null;
+  const parent = rows[parentIndex];
+  const afterIndex = draft.afterId ? rows.findIndex((row) => row.id === draft.afterId) : -1;
+  const anchorIndex = afterIndex >= 0 ? afterIndex : parentIndex;
+  const anchorDepth = rows[anchorIndex].depth;
+  let index = anchorIndex + 1;
+  while (index < rows.length && rows[index].depth > anchorDepth) index += 1;
+  return { index, depth: Math.max(0, parent.depth + 1) };
+}
+
+function DraftRow({ draft, depth, subnote }: { draft: BinderNewItemDraft; depth: number; subnote: boolean }) {
+  return (
+    <div
+      className="binder-row binder-draft-row"
+      data-row-kind={draft.kind}
+      style={{ '--tree-depth': depth } as CSSProperties}
+    >
+      <TreeRowNameEditor
+        kind={draft.kind}
+        placeholder={draft.placeholder}
+        manuscript={draft.manuscript}
+        subnote={subnote}
+        value={draft.name}
+        onChange={draft.onChange}
+        onSubmit={draft.onSubmit}
+        onCancel={draft.onCancel}
+        onBlur={draft.onBlur}
+        depth={depth}
+        busy={draft.busy}
+        error={draft.error}
+      />
+    </div>
+  );
+}
+
+export function ProjectBinder({
+  binder,
+  view,
+  onViewChange,
+  offeredViews = ['binder'],
+  creation,
+  selectedFileId,
+  selectedSectionId = null,
+  selectedManuscript = null,
+  aiEditedFiles,
+  aiWorkingFiles,
+  labelAppearance = 'icon',
+  checklists,
+  onOpenFile,
+  onOpenSection,
+  onRenamed,
+  autoRenameId = null,
+  onAutoRenameDone,
+  revealId = null,
+  revealRevision = 0,
+  showSettings = false,
+  mac,
+  children,
+}: ProjectBinderProps) {
+  const draft = creation.draft;
+  const pageDraftOpen = Boolean(draft && !draft.capture);
+  // An open new-item row always shows in the Binder view.
+  const shownView: BinderViewId = pageDraftOpen ? 'binder' : view;
+  useEffect(() => {
+    if (pageDraftOpen && view !== 'binder') onViewChange('binder');
+  }, [pageDraftOpen, view, onViewChange]);
+
+  const rows = useMemo(
+    () => flattenBinderRows(binder.sections, binder.expanded),
+    [binder.sections, binder.expanded],
+  );
+  const byId = useMemo(() => new Map(rows.map((row) => [row.id, row])), [rows]);
+  const placement = draft ? draftPlacement(rows, draft) : null;
+
+  const listRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!revealId) return;
+    const element = listRef.current?.querySelector<HTMLElement>(`[data-binder-id="${CSS.escape(revealId)}"]`);
+    element?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [revealId, revealRevision, shownView, rows]);
+
+  const newDisabled = binder.loading || binder.saving || Boolean(binder.error) || Boolean(draft);
+  const dragDisabled = binder.loading || binder.saving || Boolean(binder.error) || Boolean(draft);
+  const viewEntry = binderViews.find((entry) => entry.id === shownView) ?? binderViews[0];
+  const otherViews = binderViews.filter((entry) => entry.id !== shownView && offeredViews.includes(entry.id));
+  const ViewIcon = viewEntry.icon;
+
+  const click = (row: BinderRow, options: RowClickOptions) => {
+    if (row.kind === 'file') onOpenFile(row.id, options.double);
+    else if (row.kind === 'section' && onOpenSection && !options.onChevron) onOpenSection(row.id);
+    else binder.toggle(row.id);
+  };
+
+  const rename = async (row: BinderRow, name: string) => {
+    const failure = await binder.rename(row.id, name);
+    if (!failure) onRenamed?.(row.id, name.trim());
+    return failure;
+  };
+
+  const selectedId =
+    (draft?.page ? draft.createdId : null) ?? (selectedSectionId || null) ?? selectedFileId ?? null;
+
+  const renderRow = (row: BinderRow, index: number) => {
+    const expanded = binder.expanded.has(row.id);
+    const selected = row.id === selectedId;
+    const spacingBefore = row.kind === 'section' && index > 0;
+    if (row.kind === 'section') {
+      const section = binder.sections.find((candidate) => candidate.id === row.id);
+      return (
+        <BinderSectionRow
+          key={row.id}
+          row={row}
+          expanded={expanded}
+          selected={selected}
+          onClick={click}
+          onToggle={(target) => binder.toggle(target.id)}
+          rename={rename}
+          dragDisabled={dragDisabled}
+          autoRename={autoRenameId === row.id}
+          onAutoRenameDone={onAutoRenameDone}
+          spacingBefore={spacingBefore}
+          icon={section?.settings?.icon}
+        />
+      );
+    }
+    const parent = row.parentId ? byId.get(row.parentId) : undefined;
+    const subnote = parent?.kind === 'file';
+    const manuscript =
+      row.id === selectedFileId && selectedManuscript !== null
+        ? selectedManuscript
+        : row.entry?.format === 'manuscript';
+    return (
+      <BinderEntryRow
+        key={row.id}
+        row={row}
+        expanded={expanded}
+        selected={selected}
+        onClick={click}
+        onToggle={(target) => binder.toggle(target.id)}
+        rename={rename}
+        dragDisabled={dragDisabled}
+        autoRename={autoRenameId === row.id}
+        onAutoRenameDone={onAutoRenameDone}
+        aiEdited={aiEditedFiles?.has(row.id)}
+        aiWorking={aiWorkingFiles?.has(row.id)}
+        labelAppearance={labelAppearance}
+        checklist={checklists?.get(row.id) ?? null}
+        manuscript={manuscript}
+        subnote={subnote}
+      />
+    );
+  };
+
+  const draftSubnote = Boolean(draft?.parentId && byId.get(draft.parentId)?.kind === 'file');
+  const list: ReactNode[] = [];
+  rows.forEach((row, index) => {
+    if (draft && placement && placement.index === index) {
+      list.push(<DraftRow key="binder-draft" draft={draft} depth={placement.depth} subnote={draftSubnote} />);
+    }
+    list.push(renderRow(row, index));
+  });
+  if (draft && placement && placement.index >= rows.length) {
+    list.push(<DraftRow key="binder-draft" draft={draft} depth={placement.depth} subnote={draftSubnote} />);
+  }
+
+  return (
+    <section className="project-binder" aria-label="Project binder">
+      <div className="binder-header">
+        {otherViews.length > 0 ? (
+          <ViewMenuButton
+            label={viewEntry.label}
+            icon={<ViewIcon size={15} aria-hidden="true" />}
+            disabled={Boolean(draft) || binder.saving}
+            views={otherViews.map((entry) => ({ id: entry.id, label: entry.label }))}
+            onChoose={onViewChange}
+          />
+        ) : (
+          <h2 className="binder-view-title">
+            <ViewIcon size={15} aria-hidden="true" />
+            {viewEntry.label}
+          </h2>
+        )}
+        {shownView === 'binder' ? (
+          <BinderNewMenu
+            start={creation.start}
+            canAddInside={creation.canAddInside}
+            disabled={newDisabled}
+            mac={mac}
+          />
+        ) : null}
+      </div>
+      <div className="binder-body" ref={listRef}>
+        {shownView === 'binder' ? (
+          <>
+            {binder.error ? (
+              <div role="alert" className="binder-notice">
+                <p>{binder.error}</p>
+                <Button variant="outline" disabled={binder.loading} onClick={() => void binder.reload()}>
+                  Try again
+                </Button>
+              </div>
+            ) : null}
+            {binder.loading && rows.length === 0 ? (
+              <p role="status" className="binder-notice binder-loading">
+                {OPENING_PROJECT_TEXT}
+              </p>
+            ) : null}
+            <div className="binder-rows">{list}</div>
+          </>
+        ) : (
+          children
+        )}
+      </div>
+      {showSettings ? (
+        <div className="binder-foot">
+          <Button variant="ghost" onClick={() => window.dispatchEvent(new CustomEvent(OPEN_SETTINGS_EVENT))}>
+            <Settings size={15} aria-hidden="true" />
+            Settings
+          </Button>
+        </div>
+      ) : null}
+    </section>
+  );
+}
+
+function ViewMenuButton({
+  label,
+  icon,
+  disabled,
+  views,
+  onChoose,
+}: {
+  label: string;
+  icon: ReactNode;
+  disabled: boolean;
+  views: { id: BinderViewId; label: string }[];
+  onChoose: (view: BinderViewId) => void;
+}) {
+  const button = useRef<HTMLButtonElement>(null);
+  const group = useRef<HTMLDivElement>(null);
+  const open = useRef(false);
+  const setOpen = (value: boolean) => {
+    open.current = value;
+    button.current?.setAttribute('aria-expanded', String(value));
+    if (group.current) {
+      group.current.hidden = !value;
+      group.current.inert = !value;
+    }
+  };
+  return (
+    <div
+      className="binder-view-menu"
+      onKeyDown={(event) => {
+        if (event.key === 'Escape' && open.current) {
+          event.preventDefault();
+          setOpen(false);
+          button.current?.focus();
+        }
+      }}
+    >
+      <button
+        ref={button}
+        type="button"
+        className="binder-view-button"
+        aria-expanded="false"
+        disabled={disabled}
+        onClick={() => setOpen(!open.current)}
+      >
+        {icon}
+        {label}
+        <ChevronDown size={14} aria-hidden="true" />
+      </button>
+      <div ref={group} role="group" aria-label="Sidebar views" hidden inert className="binder-view-choices">
+        {views.map((entry) => (
+          <button
+            key={entry.id}
+            type="button"
+            disabled={disabled}
+            onClick={() => {
+              setOpen(false);
+              button.current?.focus();
+              onChoose(entry.id);
+            }}
+          >
+            {entry.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,168 @@
+// The main road in a plain browser against the development server and real folders: the welcome
+// screen makes a project, the binder shows its sections, New makes a note that opens, typing is
+// saved to disk, and a reload reopens the note. A project whose binder folder is gone shows only
+// the missing-binder notice until the folder is back.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdir, readFile, readdir, realpath, rename, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { InlineConfig } from 'vite';
+import { launchBrowser, startDevServer, type RunningServer } from './harness';
+
+let browser: Browser;
+let server: RunningServer;
+let base: string;
+let page: Page;
+/** What the development server's folder chooser answers next. */
+let chosenFolder = '';
+const errors: string[] = [];
+
+const SCREENSHOT_PATH = path.join(tmpdir(), 'tarnwick-mainroad-workspace.png');
+
+async function makeFolder(name: string, sections: string[] = []): Promise<string> {
+  const folder = path.join(base, name);
+  await mkdir(folder);
+  for (const section of sections) await mkdir(path.join(folder, 'binder', section), { recursive: true });
+  return realpath(folder);
+}
+
+/** Every Markdown file under the project's binder folder, by its path inside the folder. */
+async function binderFiles(root: string): Promise<string[]> {
+  const found: string[] = [];
+  const walk = async (dir: string, prefix: string) => {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const relative = prefix ? `${prefix}/${entry.name}` : entry.name;
+      if (entry.isDirectory()) await walk(path.join(dir, entry.name), relative);
+      else if (entry.name.endsWith('.md')) found.push(relative);
+    }
+  };
+  await walk(path.join(root, 'binder'), '');
+  return found.sort();
+}
+
+const binder = () => page.getByRole('region', { name: 'Project binder' });
+const saveStatus = () => page.locator('.save-status');
+
+async function newNote(name: string) {
+  await binder().getByRole('button', { name: 'New note, manuscript, folder, or section' }).click();
+  await page.getByRole('menuitem', { name: /^New note/ }).click();
+  const field = binder().getByRole('textbox', { name: 'Filename' });
+  await field.waitFor();
+  await expect(field.evaluate((element) => element === document.activeElement)).resolves.toBe(true);
+  await field.fill(name);
+  await field.press('Enter');
+  await binder().getByRole('button', { name }).waitFor();
+}
+
+beforeAll(async () => {
+  base = mkdtempSync(path.join(tmpdir(), 'tarnwick-mainroad-'));
+  const userDataDir = path.join(base, 'user-data');
+  await mkdir(userDataDir);
+  const config = { tarnwick: { userDataDir, pickFolder: async () => chosenFolder } };
+  [browser, server] = await Promise.all([launchBrowser(), startDevServer(config as InlineConfig)]);
+  page = await browser.newPage({ viewport: { width: 1280, height: 840 } });
+  page.on('pageerror', (error) => errors.push(error.message));
+});
+
+afterAll(async () => {
+  await page?.close();
+  await browser?.close();
+  await server?.close();
+  if (base) rmSync(base, { recursive: true, force: true });
+});
+
+test('a new project shows its sections; New makes a note that opens, saves what is typed, and comes back after a reload', async () => {
+  const root = await makeFolder('Harbour Lights', ['Draft', 'Research']);
+  chosenFolder = root;
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'Open Folder…' }).click();
+  await page.getByRole('dialog', { name: 'Make this a Tarnwick project?' }).waitFor();
+  await page.getByRole('button', { name: 'Create project' }).click();
+
+  await binder().getByRole('button', { name: 'Draft' }).waitFor();
+  await binder().getByRole('button', { name: 'Research' }).waitFor();
+  await expect(saveStatus().textContent()).resolves.toBe('New');
+
+  await newNote('Harbour notes');
+  const editor = page.locator('.tarnwick-prose[contenteditable="true"]').last();
+  await editor.waitFor();
+  await expect(page.locator('[aria-current="page"]').textContent()).resolves.toContain('Harbour notes');
+  expect(await binderFiles(root)).toEqual(['Draft/Harbour notes.md']);
+
+  // Every status the tray shows from the first keystroke on.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    const status = document.querySelector('.save-status') as HTMLElement;
+    const record = () => {
+      const text = status.textContent ?? '';
+      if (seen[seen.length - 1] !== text) seen.push(text);
+    };
+    new MutationObserver(record).observe(status, { childList: true, characterData: true, subtree: true });
+    (window as unknown as { statuses: string[] }).statuses = seen;
+  });
+  // The new note's body has the caret.
+  await page.keyboard.type('The tide came in at dawn.');
+  await page.waitForFunction(() => {
+    const seen = (window as unknown as { statuses: string[] }).statuses;
+    return seen[seen.length - 1] === 'Saved';
+  });
+  const statuses = await page.evaluate(() => (window as unknown as { statuses: string[] }).statuses);
+  expect(statuses.indexOf('Unsaved changes')).toBeGreaterThanOrEqual(0);
+  expect(statuses.indexOf('Saving…')).toBeGreaterThan(statuses.indexOf('Unsaved changes'));
+  expect(statuses.lastIndexOf('Saved')).toBeGreaterThan(statuses.indexOf('Saving…'));
+
+  const saved = await readFile(path.join(root, 'binder', 'Draft', 'Harbour notes.md'), 'utf8');
+  expect(saved).toContain('# Harbour notes');
+  expect(saved).toContain('The tide came in at dawn.');
+
+  await page.reload();
+  await page.locator('.tarnwick-prose', { hasText: 'The tide came in at dawn.' }).waitFor();
+  await expect(page.locator('[aria-current="page"]').textContent()).resolves.toContain('Harbour notes');
+  await expect(saveStatus().textContent()).resolves.toBe('Saved');
+
+  // A few more notes for the picture of the workspace.
+  await newNote('Lighthouse keeper');
+  await page.keyboard.type('He counted the ships by their lamps.');
+  await newNote('Storm chapter');
+  await page.keyboard.type('The wind rose before the rain.');
+  await page.waitForFunction(() => document.querySelector('.save-status')?.textContent === 'Saved');
+  await page.screenshot({ path: SCREENSHOT_PATH });
+  expect(await binderFiles(root)).toEqual([
+    'Draft/Harbour notes.md',
+    'Draft/Lighthouse keeper.md',
+    'Draft/Storm chapter.md',
+  ]);
+  expect(errors).toEqual([]);
+});
+
+test('a project without its binder folder shows only the toolbar and the notice, and Try again recovers', async () => {
+  const root = await makeFolder('Tide Tables', ['Chapters']);
+  await writeFile(path.join(root, 'binder', 'Chapters', 'Low water.md'), '# Low water\n\nMud and gulls.\n');
+  // Made a project first, then its binder folder goes away.
+  chosenFolder = root;
+  await page.getByRole('button', { name: 'Project' }).click();
+  await page.getByRole('menuitem', { name: 'Open Folder…' }).click();
+  await page.getByRole('button', { name: 'Create project' }).click();
+  await binder().getByRole('button', { name: 'Low water' }).waitFor();
+  await rename(path.join(root, 'binder'), path.join(root, 'binder-away'));
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+
+  const notice = page.getByRole('alert').filter({ hasText: 'Uh oh! We can’t find the Binder.' });
+  await notice.waitFor();
+  await expect(page.locator('.top-toolbar').count()).resolves.toBe(1);
+  await expect(page.getByRole('complementary', { name: 'Binder' }).count()).resolves.toBe(1);
+  await expect(page.getByRole('main', { name: 'Editor' }).count()).resolves.toBe(0);
+  await expect(binder().count()).resolves.toBe(0);
+  await expect(page.getByRole('group', { name: 'Workspace controls' }).count()).resolves.toBe(0);
+  // A plain browser has no file manager to show the folder in.
+  await expect(page.getByRole('button', { name: /Open project in/ }).count()).resolves.toBe(0);
+
+  await rename(path.join(root, 'binder-away'), path.join(root, 'binder'));
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await binder().getByRole('button', { name: 'Low water' }).waitFor();
+  await expect(notice.count()).resolves.toBe(0);
+  expect(existsSync(path.join(root, 'binder', 'Chapters', 'Low water.md'))).toBe(true);
+  expect(errors).toEqual([]);
+});

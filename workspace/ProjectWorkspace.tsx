@@ -1,0 +1,392 @@
+// The window of an open project: it creates the stores the views share (binder, document session,
+// pane layout, last document, item creation), decides where the writer goes, and lays out the
+// toolbar, the binder, the editor pane and the save status.
+
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { WritingFocusRequest } from '../editor/surface/MarkdownEditor';
+import { DocumentHeaderBar } from '../editor/surface/DocumentHeaderBar';
+import { useBinder } from '../binder/useBinder';
+import { findBinderEntry } from '../binder/tree';
+import type { BinderItemKind } from '../binder/types';
+import { useBinderItemCreation, type CreatedItemOptions } from '../binder/create/useBinderItemCreation';
+import { ProjectBinder } from '../binder/sidebar/ProjectBinder';
+import { BinderMissingNotice } from '../binder/sidebar/BinderMissingNotice';
+import type { BinderViewId } from '../binder/sidebar/binderViews';
+import { isDesktopApp } from '../ui/app/bridge';
+import { getProjectApi } from '../ui/app/projectApi';
+import { useEditorFonts, useWorkspaceLayout } from '../ui/app/preferences';
+import { ProjectMenu, type LeaveHandler, type ProjectControls } from '../ui/app/welcome';
+import type { DocumentGateway } from './session';
+import {
+  CloseProtectionDialog,
+  DocumentSurface,
+  isMacPlatform,
+  useDocumentSession,
+  useRememberLastDocument,
+} from './surface';
+import { SideDrawer } from './chrome/SideDrawer';
+import { TopToolbar } from './chrome/TopToolbar';
+import { PaneResizeHandle } from './panes/PaneResizeHandle';
+import { usePaneLayout } from './panes/paneLayout';
+import { ErrorDialog } from './ErrorDialog';
+import { saveStatusText } from './saveStatus';
+import './workspace.css';
+
+export interface ProjectWorkspaceControls extends ProjectControls {
+  reportBug?: () => void;
+}
+
+export interface ProjectWorkspaceProps {
+  projectPath: string;
+  projectControls: ProjectWorkspaceControls;
+  registerLeave: (handler: LeaveHandler | null) => void;
+}
+
+export type WorkspaceTarget =
+  { kind: 'file' | 'section'; id: string } | { kind: 'dashboard'; id: 'dashboard' };
+export type TargetOrigin = 'new' | 'template';
+
+export const FILE_NOT_OPENED = 'The file was created, but could not be opened.';
+export const BINDER_ASIDE_ID = 'workspace-binder';
+
+// The session reads through whichever project client the window holds at that moment.
+const windowGateway: DocumentGateway = {
+  readDocument: (id) => getProjectApi().readDocument(id),
+  saveDocument: (request) => getProjectApi().saveDocument(request),
+};
+
+/** The last part of a folder path, whichever separator it uses. */
+export function lastPathSegment(path: string): string {
+  const parts = path.split(/[\\/]+/).filter((part) => part !== '');
+  return parts.length > 0 ? parts[parts.length - 1] : path;
+}
+
+export function ProjectWorkspace({ projectPath, projectControls, registerLeave }: ProjectWorkspaceProps) {
+  // 1. Window layout.
+  const layout = useWorkspaceLayout();
+  // 4. Binder controller.
+  const binder = useBinder();
+  const root = binder.rootPath;
+  // 5. Editor fonts.
+  const editorFonts = useEditorFonts(root);
+  // 10. Document session, with document watch and close protection.
+  const { session, state, dirty, closeProtection } = useDocumentSession(windowGateway);
+  const mac = isMacPlatform();
+
+  const { prepareClose, requestProjectClose } = closeProtection;
+  // Nothing leaves the window half-sent: every project request settles before the close-time save.
+  useEffect(() => prepareClose(() => getProjectApi().settle()), [prepareClose]);
+  useEffect(() => {
+    registerLeave((continuation) => requestProjectClose(continuation));
+    return () => registerLeave(null);
+  }, [registerLeave, requestProjectClose]);
+
+  // Transient state that every navigation outside a creation flow resets.
+  const actionCounter = useRef(0);
+  const [sectionPage, setSectionPage] = useState<string | null>(null);
+  const [newFocusId, setNewFocusId] = useState<string | null>(null);
+  const [autoRename, setAutoRename] = useState<{ id: string; initialTitle: string } | null>(null);
+  const [writingFocus, setWritingFocus] = useState<WritingFocusRequest | null>(null);
+  const waitingWritingFocus = useRef<WritingFocusRequest | null>(null);
+  const waitingNewFocus = useRef<string | null>(null);
+  const [newFileError, setNewFileError] = useState<string | null>(null);
+  const [view, setView] = useState<BinderViewId>('binder');
+  const binderToggle = useRef<HTMLButtonElement>(null);
+
+  const resetTransient = useCallback(() => {
+    actionCounter.current += 1;
+    setAutoRename(null);
+    setNewFocusId(null);
+    setWritingFocus(null);
+    waitingWritingFocus.current = null;
+    waitingNewFocus.current = null;
+  }, []);
+
+  const latest = useRef({ binder, layout });
+  latest.current = { binder, layout };
+
+  // 44. Item creation. The current item is the open section page, else the open document.
+  const currentItemId = sectionPage ?? state.document?.id ?? null;
+  const createdStep = useRef<(kind: BinderItemKind, id: string, options: CreatedItemOptions) => void>(
+    () => {},
+  );
+  const startedStep = useCallback(() => {
+    resetTransient();
+    setNewFileError(null);
+    latest.current.layout.revealBinder();
+  }, [resetTransient]);
+  const creation = useBinderItemCreation(
+    binder,
+    currentItemId,
+    (kind, id, options) => createdStep.current(kind, id, options),
+    startedStep,
+  );
+  const { dismissPageDraft } = creation;
+
+  const openTarget = useCallback(
+    async (target: WorkspaceTarget, origin?: TargetOrigin, keepDrawer = false): Promise<boolean> => {
+      if (!origin) {
+        resetTransient();
+        dismissPageDraft();
+      }
+      if (target.kind === 'dashboard') return false;
+      if (target.kind === 'file') {
+        if (!(await session.open(target.id))) return false;
+      } else if (!(await session.save())) {
+        return false;
+      }
+      setSectionPage(target.kind === 'section' ? target.id : null);
+      const { layout: current } = latest.current;
+      if (!keepDrawer && !(origin && current.compactBinder)) current.setDrawer(null);
+      return true;
+    },
+    [session, resetTransient, dismissPageDraft],
+  );
+
+  const selectBinderFile = useCallback(
+    async (id: string, reveal = false) => {
+      const { layout: current } = latest.current;
+      const drawerOpen = current.compactBinder && current.drawer === 'binder';
+      if (!drawerOpen && !reveal) {
+        await openTarget({ kind: 'file', id });
+        return;
+      }
+      const focused = typeof document === 'undefined' ? null : document.activeElement;
+      const snapshot = session.getSnapshot();
+      const mustReveal =
+        reveal || snapshot.document?.id !== id || sectionPage !== null || creation.draft !== null;
+      const pending = openTarget({ kind: 'file', id }, undefined, drawerOpen);
+      const counter = actionCounter.current;
+      const opened = await pending;
+      if (!opened || counter !== actionCounter.current) return;
+      if (session.getSnapshot().document?.id !== id) return;
+      const now = document.activeElement;
+      if (now !== focused && now !== document.body) return;
+      const request: WritingFocusRequest = {
+        generation: session.getSnapshot().generation,
+        reveal: mustReveal,
+        onHandled: () => setWritingFocus((held) => (held === request ? null : held)),
+      };
+      if (latest.current.layout.compactBinder && latest.current.layout.drawer === 'binder') {
+        waitingWritingFocus.current = request;
+      } else {
+        setWritingFocus(request);
+      }
+    },
+    [openTarget, session, sectionPage, creation.draft],
+  );
+
+  createdStep.current = (kind, id, options) => {
+    if (options.page) {
+      const counter = actionCounter.current;
+      void openTarget({ kind: 'file', id }, 'new').then((opened) => {
+        if (counter !== actionCounter.current) return;
+        if (!opened) {
+          setNewFileError(session.getSnapshot().error ?? FILE_NOT_OPENED);
+          return;
+        }
+        if (options.focusBody) {
+          if (latest.current.layout.compactBinder && latest.current.layout.drawer === 'binder') {
+            waitingNewFocus.current = id;
+          } else {
+            setNewFocusId(id);
+          }
+        }
+        latest.current.layout.setDrawer(null);
+      });
+      return;
+    }
+    if (kind === 'file') {
+      void openTarget({ kind: 'file', id }, 'new');
+      return;
+    }
+    void session.refresh();
+  };
+
+  // The binder follows the open file: its ancestors open whenever a file opens.
+  const { expandTo } = binder;
+  const openId = state.document?.id ?? null;
+  useEffect(() => {
+    if (openId) expandTo(openId);
+  }, [openId, state.openRevision, expandTo]);
+
+  // 36. Pane layout.
+  const pane = usePaneLayout(false, layout.compactPanel, layout.showBinder, root ?? projectPath, false);
+  // 37. Last document.
+  useRememberLastDocument(session, root, binder.project && !binder.missing ? binder.sections : null);
+
+  const projectName = binder.project?.name || lastPathSegment(projectPath);
+  const menu = <ProjectMenu {...projectControls} />;
+  const inert = closeProtection.busy || closeProtection.awaitingQuit;
+  const closeDialog = <CloseProtectionDialog {...closeProtection} />;
+
+  if (binder.missing) {
+    return (
+      <div className="workspace-window" data-binder-missing="true" inert={inert} ref={pane.workspaceRef}>
+        <TopToolbar projectName={projectName} projectPath={projectPath} projectMenu={menu} empty />
+        <div className="workspace-area">
+          <aside
+            className="workspace-binder"
+            aria-label="Binder"
+            style={layout.compactBinder ? undefined : ({ width: pane.binder.width } as CSSProperties)}
+            data-compact={layout.compactBinder ? 'true' : undefined}
+          >
+            <BinderMissingNotice
+              loading={binder.loading}
+              mac={mac}
+              onReveal={isDesktopApp() ? () => getProjectApi().revealProjectFolder() : undefined}
+              onRetry={() => void binder.reload().then(() => session.refresh())}
+            />
+          </aside>
+        </div>
+        {closeDialog}
+      </div>
+    );
+  }
+
+  const document_ = state.document;
+  const opening =
+    state.openingId !== null ? (findBinderEntry(binder.sections, state.openingId)?.entry ?? null) : null;
+  const locked = document_
+    ? session.isDocumentLocked(document_.id) || session.isDocumentBeautifying(document_.id)
+    : false;
+  const status = saveStatusText({
+    error: state.error !== null,
+    updating: locked,
+    saving: state.saving,
+    dirty,
+    binderSaving: binder.saving,
+    binderError: binder.error !== null,
+    documentOpen: document_ !== null,
+  });
+
+  const draft = creation.draft;
+  const selectedFileId = draft?.page ? draft.createdId : (state.openingId ?? document_?.id ?? null);
+  const revealId = newFocusId ?? draft?.createdId ?? state.openingId ?? document_?.id ?? null;
+
+  const sidebar = (
+    <ProjectBinder
+      binder={binder}
+      view={view}
+      onViewChange={setView}
+      creation={creation}
+      selectedFileId={selectedFileId}
+      selectedSectionId={draft || state.openingId ? null : sectionPage}
+      selectedManuscript={draft?.page ? draft.manuscript : null}
+      aiWorkingFiles={session.getAiWorkingFiles()}
+      onOpenFile={(id, double) => void selectBinderFile(id, double)}
+      onRenamed={() => void session.refresh()}
+      autoRenameId={autoRename?.id ?? null}
+      onAutoRenameDone={() => {
+        setAutoRename(null);
+        layout.setDrawer(null);
+      }}
+      revealId={revealId}
+      revealRevision={state.openRevision}
+      mac={mac}
+    />
+  );
+
+  const closeBinderDrawer = () => {
+    const focus = waitingWritingFocus.current;
+    waitingWritingFocus.current = null;
+    if (focus && focus.generation === session.getSnapshot().generation) setWritingFocus(focus);
+    const newId = waitingNewFocus.current;
+    waitingNewFocus.current = null;
+    if (newId && session.getSnapshot().document?.id === newId) setNewFocusId(newId);
+  };
+
+  return (
+    <div className="workspace-window" inert={inert} ref={pane.workspaceRef}>
+      <TopToolbar
+        projectName={projectName}
+        projectPath={projectPath}
+        projectMenu={menu}
+        binderPressed={layout.binderPressed}
+        onBinder={layout.toggleBinder}
+        binderRef={binderToggle}
+      />
+      <div className="workspace-area">
+        {layout.showBinder ? (
+          <aside
+            id={BINDER_ASIDE_ID}
+            className="workspace-binder"
+            aria-label="Binder"
+            style={{ width: pane.binder.width } as CSSProperties}
+          >
+            {sidebar}
+            <PaneResizeHandle
+              label="Resize binder"
+              controls={BINDER_ASIDE_ID}
+              side="left"
+              value={pane.binder.width}
+              min={pane.binder.min}
+              max={pane.binder.max}
+              onChange={pane.binder.setWidth}
+              onCommit={pane.binder.commitWidth}
+              onCancel={pane.cancelResize}
+            />
+          </aside>
+        ) : null}
+        <main
+          className="editor-pane"
+          aria-label="Editor"
+          onPointerDown={pane.focusEditor}
+          onFocus={pane.focusEditor}
+        >
+          <ErrorDialog title="New file" message={newFileError} onClose={() => setNewFileError(null)} />
+          {opening ? (
+            <div className="editor-opening" aria-busy="true">
+              <DocumentHeaderBar path={opening.path ?? opening.label} />
+            </div>
+          ) : (
+            <>
+              {!document_ && !state.loading ? (
+                <div className="editor-empty">
+                  <h1>{projectName}</h1>
+                  <p>Choose a note in the binder, or start one with New.</p>
+                </div>
+              ) : null}
+              <DocumentSurface
+                session={session}
+                showHeading={editorFonts.showHeading}
+                fonts={editorFonts.fonts}
+                projectPath={root}
+                writingFocus={
+                  writingFocus && writingFocus.generation === state.generation ? writingFocus : null
+                }
+                focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
+                onNewDocumentFocused={() => setNewFocusId(null)}
+              />
+            </>
+          )}
+        </main>
+      </div>
+      <footer className="bottom-tray">
+        <span className="save-status" role="status" data-status={status}>
+          {status}
+        </span>
+      </footer>
+      {closeDialog}
+      {layout.compactBinder ? (
+        <SideDrawer
+          title="Binder"
+          side="left"
+          open={!layout.focused && layout.drawer === 'binder'}
+          onOpenChange={(open) => {
+            if (!open) {
+              layout.setDrawer(null);
+              closeBinderDrawer();
+            }
+          }}
+          returnFocusRef={binderToggle}
+          onEscapeKeyDown={(event) => {
+            if (creation.draft && !creation.draft.capture) event.preventDefault();
+          }}
+        >
+          {sidebar}
+        </SideDrawer>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,14 @@
+// Mounts the workspace of the bound project inside the active-editor context with project blocks.
+
+import { ActiveEditorProvider } from '../editor/context/ActiveEditorProvider';
+import { ProjectWorkspace, type ProjectWorkspaceProps } from './ProjectWorkspace';
+
+export type ProjectWorkspaceRootProps = ProjectWorkspaceProps;
+
+export function ProjectWorkspaceRoot(props: ProjectWorkspaceRootProps) {
+  return (
+    <ActiveEditorProvider projectBlocks>
+      <ProjectWorkspace key={props.projectPath} {...props} />
+    </ActiveEditorProvider>
+  );
+}

@@ -1,0 +1,35 @@
+export {
+  ProjectWorkspace,
+  lastPathSegment,
+  type ProjectWorkspaceControls,
+  type ProjectWorkspaceProps,
+  type WorkspaceTarget,
+} from './ProjectWorkspace';
+export { ProjectWorkspaceRoot, type ProjectWorkspaceRootProps } from './ProjectWorkspaceRoot';
+export { saveStatusText, type SaveStatusInput } from './saveStatus';
+export { TopToolbar, type TopToolbarProps, type ToolbarNavigation } from './chrome/TopToolbar';
+export { SideDrawer, type SideDrawerProps } from './chrome/SideDrawer';
+export {
+  TreeRow,
+  treeRowInset,
+  AI_EDITED_LABEL,
+  AI_WORKING_LABEL,
+  type TreeRowProps,
+  type LabelAppearance,
+} from './chrome/TreeRow';
+export { ChecklistProgress } from './chrome/ChecklistProgress';
+export { BinderEntryIcon, DocumentKindIcon } from './chrome/entryIcons';
+export { PaneResizeHandle, type PaneResizeHandleProps } from './panes/PaneResizeHandle';
+export {
+  paneLimits,
+  paneWidthKey,
+  readPaneWidths,
+  writePaneWidth,
+  fitSidebarWidth,
+  computePaneGeometry,
+  usePaneLayout,
+  usePaneWidths,
+  type PaneLayout,
+  type PaneName,
+  type PaneWidths,
+} from './panes/paneLayout';
