@@ -50,6 +50,21 @@ const quadratic = (name: string, build: () => string): Benchmark => ({
 
 export const benchmarks: Benchmark[] = [
   {
+    name: 'open a 200,000-word manuscript (compatibility check: lex, read, write and read back)',
+    setup: () => {
+      const markdown = generateManuscript();
+      clearMarkdownCache();
+      return markdown;
+    },
+    ours: (markdown: string) => {
+      clearMarkdownCache();
+      return findMarkdownCompatibilityIssue(markdown);
+    },
+    reference: bareLex,
+    referenceName: 'bare lexer',
+    runs: 3,
+  },
+  {
     name: 'read a 200,000-word manuscript',
     setup: () => generateManuscript(),
     ours: (markdown: string) => parseMarkdownDocument(markdown),
@@ -85,8 +100,9 @@ export const benchmarks: Benchmark[] = [
     runs: 9,
   },
   quadratic('a run of 20,000 asterisks', () => `${'*'.repeat(20000)}\n`),
-  quadratic('a run of 20,000 underscores', () => `a ${'_'.repeat(20000)} b\n`),
-  quadratic('20,000 alternating emphasis openers', () => `${'*a '.repeat(20000)}\n`),
+  // The bare lexer itself is quadratic on these two; they are kept small enough to finish.
+  quadratic('a run of 5,000 underscores', () => `a ${'_'.repeat(5000)} b\n`),
+  quadratic('2,000 alternating emphasis openers', () => `${'*a '.repeat(2000)}\n`),
   quadratic('a run of 20,000 backticks', () => `${'`'.repeat(20000)}\n`),
   quadratic('10,000 unmatched code spans', () => `${'`a '.repeat(10000)}\n`),
   quadratic('a row of 5,000 pipes', () => `| ${'a | '.repeat(5000)}\n| ${'--- | '.repeat(5000)}\n`),

@@ -29,6 +29,22 @@ export function currentBlockChunk(src: string): string {
   return lastChunk;
 }
 
+const INLINE_WINDOW = 1024;
+const INLINE_OVERLAP = 128;
+
+/**
+ * The lexer asks an inline tokenizer where it may start within the rest of the paragraph, once for
+ * every text run, so searching all of it would make a long paragraph quadratic. The search looks at a
+ * window; finding nothing there, it answers a place safely before the window's end, where the text
+ * run is cut and the search goes on. Every inline form is recognised from its first few characters,
+ * far fewer than the overlap, so no form is ever swallowed by a text run.
+ */
+function inlineStart(start: (src: string) => number, src: string): number {
+  if (src.length <= INLINE_WINDOW) return start(src);
+  const found = start(src.slice(0, INLINE_WINDOW));
+  return found >= 0 ? found : INLINE_WINDOW - INLINE_OVERLAP;
+}
+
 /**
  * Extension fields that register a tokenizer slot with the Markdown manager. The tokenizer is
  * looked up on every call, so parts installed after the list was built still take effect.
@@ -42,7 +58,9 @@ export function tokenizerSlot(slot: TokenizerSlot, level: 'block' | 'inline') {
       start: (src: string) => {
         const tokenizer = slotTokenizer(slot);
         if (!tokenizer?.start) return -1;
-        return tokenizer.start(level === 'block' ? currentBlockChunk(src) : src);
+        return level === 'block'
+          ? tokenizer.start(currentBlockChunk(src))
+          : inlineStart(tokenizer.start, src);
       },
       tokenize: (
         src: string,
