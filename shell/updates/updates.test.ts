@@ -24,6 +24,7 @@ import {
   FEED_NEEDS_HTTPS,
   INSTALL_FAILED,
   NO_PLATFORM_UPDATE,
+  STALL_TIMEOUT_MS,
   isNewerVersion,
   platformKey,
   type AppUpdateStatus,
@@ -176,6 +177,11 @@ async function boot(
     check: () => data('app_check_update'),
     download: () => data('app_download_update'),
   };
+}
+
+/** Waits on real I/O, not on a timer (a test may have faked them); the test's own limit ends a hang. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
 }
 
 async function menuLabel(booted: Booted): Promise<string | undefined> {
@@ -460,14 +466,20 @@ describe('downloading', () => {
   });
 
   test('a stalled download ends with the sentence and can be retried', async () => {
-    const url = serveFeed({ packageRoute: { stallAfter: 2000 } });
-    const booted = await boot({ feedUrl: url, updates: { stallTimeoutMs: 50 } });
-    await booted.check();
-    expect(await booted.download()).toMatchObject({
-      phase: 'available',
-      error: DOWNLOAD_FAILED,
-      downloaded: 2000,
+    // Only the shell's own timers are faked: the stall fires when the test says, never by load.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    cleanups.push(() => {
+      vi.useRealTimers();
     });
+    const url = serveFeed({ packageRoute: { stallAfter: 2000 } });
+    const booted = await boot({ feedUrl: url });
+    await booted.check();
+    const done = booted.download();
+    await until(() => booted.shell.updates.status.downloaded === 2000);
+    vi.advanceTimersByTime(STALL_TIMEOUT_MS - 1);
+    expect(booted.shell.updates.status.phase).toBe('downloading');
+    vi.advanceTimersByTime(1);
+    expect(await done).toMatchObject({ phase: 'available', error: DOWNLOAD_FAILED, downloaded: 2000 });
     // The server mends itself: the retry gets the whole package.
     feed.route(lastPackagePath, { body: PACKAGE });
     expect(await booted.download()).toMatchObject({ phase: 'ready', error: null });
@@ -488,7 +500,7 @@ describe('downloading', () => {
     const booted = await boot({ feedUrl: serveFeed({ packageRoute: { stallAfter: 1000 } }) });
     await booted.check();
     const done = booted.download();
-    await vi.waitFor(() => expect(booted.shell.updates.status.downloaded).toBe(1000));
+    await until(() => booted.shell.updates.status.downloaded === 1000);
     const reply = await booted.invoke(booted.first, 'app_cancel_update_download');
     expect(reply.ok).toBe(true);
     expect(await done).toMatchObject({ phase: 'available', error: null });
@@ -542,7 +554,8 @@ describe('installing', () => {
     await booted.invoke(windows[0], 'complete_app_close', { quit: true, requestId: 1 });
     expect(installer.installed).toEqual([]);
     await booted.invoke(windows[1], 'complete_app_close', { quit: true, requestId: 1 });
-    await vi.waitFor(() => expect(booted.runtime.exitCode).toBe(0));
+    await until(() => booted.runtime.exitCode !== null);
+    expect(booted.runtime.exitCode).toBe(0);
     expect(installer.installed).toEqual([PACKAGE]);
     expect(booted.runtime.relaunched).toBe(true);
     expect(phases(booted).slice(-2)).toEqual(['saving', 'installing']);
@@ -556,7 +569,8 @@ describe('installing', () => {
       feedUrl: serveFeed({ key: 'windows-x86_64' }),
     });
     await booted.invoke(booted.first, 'app_install_update');
-    await vi.waitFor(() => expect(booted.runtime.exitCode).toBe(0));
+    await until(() => booted.runtime.exitCode !== null);
+    expect(booted.runtime.exitCode).toBe(0);
     expect(booted.runtime.relaunched).toBe(false);
   });
 
@@ -594,7 +608,7 @@ describe('installing', () => {
     await booted.invoke(booted.first, 'set_close_protection', { enabled: true });
     await booted.invoke(booted.first, 'app_install_update');
     await booted.invoke(booted.first, 'complete_app_close', { quit: true, requestId: 1 });
-    await vi.waitFor(() => expect(booted.shell.updates.status.phase).toBe('available'));
+    await until(() => booted.shell.updates.status.phase === 'available');
     expect(booted.shell.updates.status.error).toBe(`${INSTALL_FAILED} ${LINUX_INSTALL}`);
     expect(phases(booted).slice(-3)).toEqual(['saving', 'installing', 'available']);
     for (const window of [booted.first, second])
@@ -617,8 +631,8 @@ describe('the schedule', () => {
       vi.useRealTimers();
     });
     const booted = await boot({ feedUrl: serveFeed({ version: RUNNING }), runtime: { isPackaged: true } });
-    // Start-up asks the core for the address first; vi.waitFor would move the faked clock.
-    while (!booted.shell.updates.scheduledCheck) await new Promise((resolve) => setImmediate(resolve));
+    // Start-up asks the core for the address first.
+    await until(() => booted.shell.updates.scheduledCheck !== null);
     expect(await booted.shell.updates.scheduledCheck).toMatchObject({ phase: 'current' });
     expect(feed.requests).toHaveLength(1);
     const first = booted.shell.updates.scheduledCheck;
