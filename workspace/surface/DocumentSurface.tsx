@@ -52,7 +52,8 @@ export function DocumentSurface({
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
   const { document, draft, loading, error, generation, externalChange } = state;
   const info = useMemo(() => parseFrontMatter(draft), [draft]);
-  const writerZoom = useEditorZoom(document ? info.format : null).value;
+  // A given zoom (focus mode's) stands in for the writer's, and its keys are not taken here.
+  const writerZoom = useEditorZoom(document && zoom === undefined ? info.format : null).value;
 
   // Judged once per generation from the stored record, never from the draft.
   const problemCache = useRef<{ generation: number; id: string; problem: string | null } | null>(null);
