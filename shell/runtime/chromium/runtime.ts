@@ -1,0 +1,1647 @@
+// The real desktop runtime: the machine's Chromium, driven over the DevTools
+// protocol with playwright-core. Windows are Chromium app windows; the private
+// schemes are loopback hosts served only by request interception (every other
+// request is refused); the bridge is an exposed binding whose calls carry their
+// frame; what Chromium cannot show natively (menus, context menus, message
+// boxes, a path dialog where zenity is missing) is drawn by the runtime's own
+// script in an isolated world of each window.
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, promises as fs, statSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
+import { dirname, isAbsolute, join, resolve as resolvePath } from 'node:path';
+import { spawn } from 'node:child_process';
+import {
+  chromium,
+  type BrowserContext,
+  type CDPSession,
+  type Frame,
+  type Page,
+  type Request,
+  type Route,
+} from 'playwright-core';
+import { Emitter, cancellable } from '../emitter';
+import type {
+  AppEvents,
+  DesktopRuntime,
+  HeaderRule,
+  IpcSender,
+  MenuItem,
+  MessageBoxOptions,
+  OpenDialogOptions,
+  PageEvents,
+  PathName,
+  PermissionRequest,
+  Platform,
+  PrintOptions,
+  PrintOutcome,
+  Rect,
+  RuntimeFrame,
+  RuntimeIpc,
+  RuntimePage,
+  RuntimeSession,
+  RuntimeWindow,
+  SaveDialogOptions,
+  SchemePrivileges,
+  SchemeRequest,
+  SchemeResponse,
+  Unsubscribe,
+  WindowEvents,
+  WindowOpenRequest,
+  WindowOptions,
+} from '../types';
+import {
+  IPC_BINDING,
+  RECEIVE_HOOK,
+  bridgeScriptSource,
+  noBridgeScriptSource,
+  syncAnswersSource,
+} from './bridgeScript';
+import { buildMenuModel, type MenuModel } from './keys';
+import {
+  RUNTIME_BINDING,
+  RUNTIME_WORLD,
+  runtimeWorldSource,
+  type MessageBoxModel,
+  type PathDialogOptions,
+} from './pageScript';
+import { NO_CHROMIUM, NO_DISPLAY, findChromium, hasDisplay, readRuntimeSettings } from './settings';
+import { has, launch, parseFontFamilies, run, zenityOpenArgs, zenitySaveArgs } from './system';
+
+/** Private schemes are served on loopback hosts that Chromium resolves itself. */
+const SCHEME_DOMAIN = 'localhost';
+const PRINT_CANCELED = 'Print job canceled';
+const NO_FOLDER = 'This folder does not exist.';
+const NO_PARENT = 'The folder to save in does not exist.';
+const IS_FOLDER = 'This is a folder; name a file.';
+const NOT_ABSOLUTE = 'Write a full path, beginning with / or ~.';
+
+/** Chromium's network error codes for the failures that reach the shell. */
+const NET_ERRORS: Record<string, number> = {
+  ERR_FAILED: -2,
+  ERR_ABORTED: -3,
+  ERR_FILE_NOT_FOUND: -6,
+  ERR_TIMED_OUT: -7,
+  ERR_ACCESS_DENIED: -10,
+  ERR_BLOCKED_BY_CLIENT: -20,
+  ERR_BLOCKED_BY_RESPONSE: -27,
+  ERR_CONNECTION_REFUSED: -102,
+  ERR_NAME_NOT_RESOLVED: -105,
+  ERR_INTERNET_DISCONNECTED: -106,
+  ERR_INVALID_URL: -300,
+};
+
+export function netError(text: string): { errorCode: number; errorDescription: string } {
+  const name = /\b(ERR_[A-Z_]+)/.exec(text)?.[1] ?? 'ERR_FAILED';
+  return { errorCode: NET_ERRORS[name] ?? -2, errorDescription: name };
+}
+
+/** The permissions a page may ask for, as the shell names them and as Chromium grants them. */
+const PERMISSIONS: Record<string, string[]> = {
+  'clipboard-read': ['clipboard-read'],
+  'clipboard-sanitized-write': ['clipboard-write'],
+  notifications: ['notifications'],
+  geolocation: ['geolocation'],
+  media: ['camera', 'microphone'],
+  midi: ['midi'],
+};
+
+/** Fails start-up with a sentence for the writer. */
+export class RuntimeStartError extends Error {}
+
+export interface ChromiumRuntimeOptions {
+  /** The user-data folder (also settable with `setPath`); the Chromium profile lives inside it. */
+  userDataDir?: string;
+  /** Run without windows (tests, benchmarks). */
+  headless?: boolean;
+  /** Called when the application has ended: after a quit, or `exit(code)`. */
+  onExit?: (code: number) => void;
+  /** The runtime's own log (failures of background steps). */
+  log?: (line: string) => void;
+}
+
+type Handler = (sender: IpcSender, ...args: unknown[]) => unknown;
+
+interface PendingAnswer {
+  page: ChromiumPage;
+  resolve: (value: unknown) => void;
+  fallback: unknown;
+}
+
+/* ================================================================= frames */
+
+export class ChromiumFrame implements RuntimeFrame {
+  constructor(
+    readonly id: number,
+    readonly page: ChromiumPage,
+    public pw: Frame | null,
+  ) {}
+
+  get url(): string {
+    if (!this.pw || this.pw.isDetached()) return '';
+    return this.page.navigatingTo !== null && this === this.page.mainFrame
+      ? this.page.navigatingTo
+      : this.pw.url();
+  }
+
+  get parent(): ChromiumFrame | null {
+    const parent = this.pw?.parentFrame();
+    return parent ? this.page.frameFor(parent) : null;
+  }
+
+  get children(): readonly ChromiumFrame[] {
+    if (!this.pw || this.pw.isDetached()) return [];
+    return this.pw.childFrames().map((child) => this.page.frameFor(child));
+  }
+
+  // Chromium does not tell which OS process renders a target, so a renderer is
+  // identified by its target: every out-of-process frame has one of its own.
+  get processId(): number {
+    return this.page.rendererOf(this);
+  }
+
+  get osProcessId(): number {
+    return this.page.rendererOf(this);
+  }
+
+  isDestroyed(): boolean {
+    return this.page.isDestroyed() || !this.pw || this.pw.isDetached();
+  }
+
+  async executeJavaScript(code: string): Promise<unknown> {
+    if (this.isDestroyed() || !this.pw) throw new Error('The frame is gone.');
+    return this.pw.evaluate(code);
+  }
+}
+
+/* ================================================================== pages */
+
+export class ChromiumPage implements RuntimePage {
+  readonly events = new Emitter<PageEvents>();
+  readonly mainFrame: ChromiumFrame;
+  pw: Page | null = null;
+  cdp: CDPSession | null = null;
+  /** The address a main-frame navigation goes to while the runtime answers for it. */
+  navigatingTo: string | null = null;
+  windowOpenHandler: ((request: WindowOpenRequest) => 'allow' | 'deny') | null = null;
+  /** Settles once the Playwright page is wired. */
+  readonly ready: Promise<void>;
+  private markReady!: (error?: unknown) => void;
+  private destroyed = false;
+  private readonly frames = new Map<Frame, ChromiumFrame>();
+  private readonly renderers = new Map<Frame, number>();
+  private renderer = 0;
+  private worldContextId: number | null = null;
+  private mainFrameId = '';
+  private syncScriptId: string | null = null;
+  private shellLoads = 0;
+  private readonly frameLoads = new Map<Frame, number>();
+
+  constructor(
+    readonly runtime: ChromiumRuntime,
+    readonly id: number,
+    readonly bridge: boolean,
+  ) {
+    this.mainFrame = new ChromiumFrame(runtime.nextId(), this, null);
+    this.ready = new Promise<void>((resolve, reject) => {
+      this.markReady = (error) => (error ? reject(error) : resolve());
+    });
+    this.ready.catch(() => {});
+  }
+
+  /** Wires a Playwright page to this runtime page; runs before its first navigation. */
+  async attach(pw: Page): Promise<void> {
+    try {
+      this.pw = pw;
+      this.mainFrame.pw = pw.mainFrame();
+      this.frames.set(pw.mainFrame(), this.mainFrame);
+      this.renderer = this.runtime.nextRenderer();
+      pw.on('close', () => this.runtime.pageClosed(this));
+      pw.on('crash', () => this.events.emit('render-process-gone', { reason: 'crashed' }));
+      pw.on('dialog', (dialog) => {
+        if (dialog.type() === 'beforeunload') {
+          // The window is being closed by the writer: hold it and ask the shell.
+          dialog.dismiss().catch(() => {});
+          this.runtime.windowOfPage(this)?.close();
+          return;
+        }
+        dialog.dismiss().catch(() => {});
+      });
+      pw.on('framenavigated', (frame) => this.frameNavigated(frame));
+      pw.on('framedetached', (frame) => {
+        this.frames.delete(frame);
+        this.renderers.delete(frame);
+      });
+      pw.on('load', () => {
+        if (!this.destroyed)
+          this.events.emit('did-frame-finish-load', { frame: this.mainFrame, isMainFrame: true });
+      });
+      pw.on('requestfailed', (request) => this.requestFailed(request));
+
+      const cdp = await pw.context().newCDPSession(pw);
+      this.cdp = cdp;
+      cdp.on('Runtime.executionContextCreated', ({ context }) => {
+        const aux = context.auxData as { frameId?: string } | undefined;
+        if (context.name === RUNTIME_WORLD && aux?.frameId === this.mainFrameId)
+          this.worldContextId = context.id;
+      });
+      cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+        if (executionContextId === this.worldContextId) this.worldContextId = null;
+      });
+      cdp.on('Runtime.executionContextsCleared', () => (this.worldContextId = null));
+      cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+        if (name !== RUNTIME_BINDING || executionContextId !== this.worldContextId) return;
+        let message: unknown;
+        try {
+          message = JSON.parse(payload);
+        } catch {
+          return;
+        }
+        if (typeof message === 'object' && message !== null)
+          this.runtime.worldMessage(this, message as Record<string, unknown>);
+      });
+      const tree = await cdp.send('Page.getFrameTree');
+      this.mainFrameId = tree.frameTree.frame.id;
+      await cdp.send('Page.enable');
+      await cdp.send('Runtime.enable');
+      await cdp.send('Runtime.addBinding', { name: RUNTIME_BINDING, executionContextName: RUNTIME_WORLD });
+      await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: runtimeWorldSource,
+        worldName: RUNTIME_WORLD,
+      });
+      await pw.addInitScript({ content: this.bridge ? bridgeScriptSource : noBridgeScriptSource });
+      this.markReady();
+    } catch (error) {
+      this.markReady(error);
+      throw error;
+    }
+  }
+
+  frameFor(pw: Frame): ChromiumFrame {
+    if (this.pw && pw === this.pw.mainFrame()) return this.mainFrame;
+    let frame = this.frames.get(pw);
+    if (!frame) {
+      frame = new ChromiumFrame(this.runtime.nextId(), this, pw);
+      this.frames.set(pw, frame);
+    }
+    return frame;
+  }
+
+  rendererOf(frame: ChromiumFrame): number {
+    if (frame === this.mainFrame || !frame.pw) return this.renderer;
+    const own = this.renderers.get(frame.pw);
+    if (own !== undefined) return own;
+    const parent = frame.parent;
+    return parent ? this.rendererOf(parent) : this.renderer;
+  }
+
+  private async frameNavigated(pw: Frame): Promise<void> {
+    if (this.destroyed || !this.pw || pw === this.pw.mainFrame()) return;
+    const load = (this.frameLoads.get(pw) ?? 0) + 1;
+    this.frameLoads.set(pw, load);
+    // An out-of-process frame has a target (and a renderer) of its own.
+    const session = await this.pw
+      .context()
+      .newCDPSession(pw)
+      .catch(() => null);
+    if (session) {
+      const info = await session.send('Target.getTargetInfo').catch(() => null);
+      await session.detach().catch(() => {});
+      if (info) this.renderers.set(pw, this.runtime.rendererForTarget(info.targetInfo.targetId));
+    } else {
+      this.renderers.delete(pw);
+    }
+    await pw.waitForLoadState('load').catch(() => {});
+    if (this.destroyed || pw.isDetached() || this.frameLoads.get(pw) !== load) return;
+    this.events.emit('did-frame-finish-load', { frame: this.frameFor(pw), isMainFrame: false });
+  }
+
+  private requestFailed(request: Request): void {
+    if (this.destroyed || !request.isNavigationRequest()) return;
+    let frame: Frame;
+    try {
+      frame = request.frame();
+    } catch {
+      return;
+    }
+    const isMainFrame = frame === this.pw?.mainFrame();
+    // A load the shell started reports its own failure.
+    if (isMainFrame && this.shellLoads > 0) return;
+    this.events.emit('did-fail-load', {
+      url: request.url(),
+      isMainFrame,
+      ...netError(request.failure()?.errorText ?? ''),
+    });
+  }
+
+  /** Before a main-frame document loads: the answers of the synchronous channels for it. */
+  async prepareDocument(url: string): Promise<void> {
+    if (!this.cdp || !this.bridge) return;
+    this.navigatingTo = url;
+    let answers: Record<string, unknown>;
+    try {
+      answers = this.runtime.syncAnswers(this);
+    } finally {
+      this.navigatingTo = null;
+    }
+    const previous = this.syncScriptId;
+    const { identifier } = await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: syncAnswersSource(answers),
+    });
+    this.syncScriptId = identifier;
+    if (previous)
+      await this.cdp
+        .send('Page.removeScriptToEvaluateOnNewDocument', { identifier: previous })
+        .catch(() => {});
+  }
+
+  /** Runs an expression in the runtime's isolated world of the main frame. */
+  async inWorld(expression: string): Promise<unknown> {
+    if (!this.cdp || this.destroyed || this.worldContextId === null) return undefined;
+    const result = await this.cdp.send('Runtime.evaluate', {
+      expression,
+      contextId: this.worldContextId,
+      returnByValue: true,
+      awaitPromise: true,
+      userGesture: true,
+    });
+    if (result.exceptionDetails) throw new Error(result.exceptionDetails.text);
+    return result.result.value;
+  }
+
+  /** Calls a method of the runtime's overlay with JSON arguments. */
+  overlay(method: string, ...args: unknown[]): Promise<unknown> {
+    const list = args.map((arg) => JSON.stringify(arg)).join(', ');
+    return this.inWorld(`globalThis.__tarnwickOverlay && globalThis.__tarnwickOverlay.${method}(${list})`);
+  }
+
+  url(): string {
+    return this.destroyed ? '' : this.mainFrame.url;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  async loadURL(url: string): Promise<void> {
+    await this.ready;
+    if (this.destroyed || !this.pw) throw new Error('The page is gone.');
+    this.shellLoads += 1;
+    this.runtime.shellNavigations.add(this);
+    try {
+      // Protocol calls wait while a navigation is held by interception, so the document's answers go in first.
+      await this.prepareDocument(url);
+      await this.pw.goto(url, { waitUntil: 'load', timeout: 0 });
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      const failure = netError(text);
+      if (!this.destroyed) this.events.emit('did-fail-load', { url, isMainFrame: true, ...failure });
+      throw new Error(`${failure.errorDescription} (${failure.errorCode}) loading '${url}'`);
+    } finally {
+      this.shellLoads -= 1;
+      this.runtime.shellNavigations.delete(this);
+    }
+  }
+
+  reload(): void {
+    if (this.destroyed || !this.pw) return;
+    this.overlay('setArmed', false)
+      .catch(() => {})
+      .then(() => this.pw?.reload({ timeout: 0 }))
+      .catch(() => {});
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    if (this.destroyed || !this.pw) return;
+    this.pw
+      .mainFrame()
+      .evaluate(
+        ([hook, name, values]) => {
+          const receive = (globalThis as unknown as Record<string, unknown>)[hook as string];
+          if (typeof receive === 'function') receive(name, values);
+        },
+        [RECEIVE_HOOK, channel, args] as const,
+      )
+      .catch(() => {});
+  }
+
+  setWindowOpenHandler(handler: (request: WindowOpenRequest) => 'allow' | 'deny'): void {
+    this.windowOpenHandler = handler;
+  }
+
+  undo(): void {
+    this.overlay('edit', 'undo').catch(() => {});
+  }
+
+  redo(): void {
+    this.overlay('edit', 'redo').catch(() => {});
+  }
+
+  replaceMisspelling(text: string): void {
+    this.overlay('replaceWord', text).catch(() => {});
+  }
+
+  async executeJavaScript(code: string): Promise<unknown> {
+    await this.ready;
+    return this.mainFrame.executeJavaScript(code);
+  }
+
+  /** The page as a PDF document, as Chromium prints it. */
+  async printToPdf(options: { printBackground: boolean }): Promise<Uint8Array> {
+    await this.ready;
+    if (this.destroyed || !this.cdp) throw new Error('The page is gone.');
+    const { data } = await this.cdp.send('Page.printToPDF', {
+      printBackground: options.printBackground,
+      preferCSSPageSize: true,
+    });
+    return new Uint8Array(Buffer.from(data, 'base64'));
+  }
+
+  // Chromium has no print dialog to drive, so printing makes the PDF and asks
+  // where to save it; a silent print goes to the system's default printer.
+  async print(options: PrintOptions): Promise<PrintOutcome> {
+    const pdf = await this.printToPdf({ printBackground: options.printBackground });
+    if (options.silent) return this.runtime.printSilently(pdf);
+    const window = this.runtime.windowOfPage(this);
+    const title = (window?.getTitle() || 'Document').replace(/[/\\\0]/g, '-');
+    const path = await this.runtime.showSaveDialog(window, {
+      title: 'Print to PDF',
+      defaultPath: join(this.runtime.getPath('home'), `${title}.pdf`),
+      filters: [{ name: 'PDF', extensions: ['pdf'] }],
+    });
+    if (!path) return { success: false, reason: PRINT_CANCELED };
+    try {
+      await writeAtomically(path, pdf);
+    } catch (error) {
+      return { success: false, reason: error instanceof Error ? error.message : String(error) };
+    }
+    return { success: true };
+  }
+
+  async capture(rect: Rect): Promise<Uint8Array> {
+    await this.ready;
+    if (this.destroyed || !this.pw) throw new Error('The page is gone.');
+    const bytes = await this.pw.screenshot({ clip: rect, type: 'png', animations: 'allow', timeout: 0 });
+    return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  showDefinitionForSelection(): void {
+    // A macOS panel; Linux has none.
+  }
+
+  on<K extends keyof PageEvents>(event: K, listener: (e: PageEvents[K]) => void): Unsubscribe {
+    return this.events.on(event, listener);
+  }
+
+  /** Marks the page gone and tells its listeners; the Playwright page is closed by the caller. */
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.events.emit('destroyed', undefined);
+    this.runtime.settleAnswers(this);
+  }
+}
+
+async function writeAtomically(path: string, bytes: Uint8Array): Promise<void> {
+  const temporary = join(dirname(path), `.${randomUUID()}.tmp`);
+  const handle = await fs.open(temporary, 'w', 0o644);
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  try {
+    await fs.rename(temporary, path);
+  } catch (error) {
+    await fs.rm(temporary, { force: true });
+    throw error;
+  }
+}
+
+/* ================================================================ windows */
+
+export class ChromiumWindow implements RuntimeWindow {
+  readonly events = new Emitter<WindowEvents>();
+  private title: string;
+  private visible: boolean;
+  private minimized = false;
+  private fullScreen = false;
+  private destroyed = false;
+  private readied = false;
+  size: { width: number; height: number };
+
+  constructor(
+    readonly runtime: ChromiumRuntime,
+    readonly id: number,
+    readonly page: ChromiumPage,
+    readonly options: WindowOptions,
+  ) {
+    this.title = options.title;
+    this.visible = options.show === true;
+    this.size = { width: options.width, height: options.height };
+    page.on('did-frame-finish-load', ({ isMainFrame }) => {
+      if (isMainFrame && !this.readied && !this.destroyed) {
+        this.readied = true;
+        this.events.emit('ready-to-show', undefined);
+      }
+    });
+  }
+
+  get parent(): ChromiumWindow | null {
+    return (this.options.parent as ChromiumWindow | null | undefined) ?? null;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  getTitle(): string {
+    return this.title;
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+    this.page.overlay('setTitle', title).catch(() => {});
+  }
+
+  /** Applies the shell's title to a fresh document. */
+  applyTitle(): void {
+    this.page.overlay('setTitle', this.title).catch(() => {});
+  }
+
+  private windowState(state: 'normal' | 'minimized' | 'fullscreen'): void {
+    this.runtime.setWindowState(this, state).catch(() => {});
+  }
+
+  show(): void {
+    if (this.destroyed) return;
+    this.visible = true;
+    if (this.minimized) this.restore();
+    this.events.emit('show', undefined);
+  }
+
+  // Chromium cannot hide a window; minimising is the nearest it has.
+  hide(): void {
+    if (this.destroyed) return;
+    this.visible = false;
+    this.minimized = true;
+    this.windowState('minimized');
+  }
+
+  focus(): void {
+    if (this.destroyed) return;
+    this.page.ready.then(() => this.page.pw?.bringToFront()).catch(() => {});
+    this.runtime.setFocused(this);
+  }
+
+  restore(): void {
+    if (this.destroyed) return;
+    this.minimized = false;
+    this.windowState(this.fullScreen ? 'fullscreen' : 'normal');
+  }
+
+  minimize(): void {
+    if (this.destroyed) return;
+    this.minimized = true;
+    this.windowState('minimized');
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+
+  isFocused(): boolean {
+    return this.runtime.focusedWindow() === this;
+  }
+
+  isFullScreen(): boolean {
+    return this.fullScreen;
+  }
+
+  setFullScreen(fullscreen: boolean): void {
+    if (this.destroyed) return;
+    const leaving = this.fullScreen && !fullscreen;
+    this.fullScreen = fullscreen;
+    this.windowState(fullscreen ? 'fullscreen' : 'normal');
+    if (leaving) this.events.emit('leave-full-screen', undefined);
+  }
+
+  setWindowButtonVisibility(): void {
+    // macOS window buttons; Linux windows keep the window manager's.
+  }
+
+  getContentSize(): { width: number; height: number } {
+    return { ...this.size };
+  }
+
+  nativeHandle(): Uint8Array {
+    return new Uint8Array(0);
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    const event = cancellable({});
+    this.events.emit('close', event);
+    if (event.defaultPrevented) return;
+    this.destroy();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.page.destroy();
+    this.runtime.removeWindow(this);
+    this.events.emit('closed', undefined);
+    this.runtime.closePlaywrightPage(this.page);
+    this.runtime.afterWindowClosed();
+  }
+
+  on<K extends keyof WindowEvents>(event: K, listener: (e: WindowEvents[K]) => void): Unsubscribe {
+    return this.events.on(event, listener);
+  }
+}
+
+/* =============================================================== sessions */
+
+export class ChromiumSession implements RuntimeSession {
+  permissionHandler: ((request: PermissionRequest) => boolean) | null = null;
+  readonly headerRules: HeaderRule[] = [];
+
+  setPermissionRequestHandler(handler: (request: PermissionRequest) => boolean): void {
+    this.permissionHandler = handler;
+  }
+
+  addHeaderRule(rule: HeaderRule): Unsubscribe {
+    this.headerRules.push(rule);
+    return () => {
+      const index = this.headerRules.indexOf(rule);
+      if (index >= 0) this.headerRules.splice(index, 1);
+    };
+  }
+
+  addWordToSpellCheckerDictionary(): void {
+    // Chromium's own checker has no protocol call for its dictionary; the shell keeps the word in its own.
+  }
+
+  headersFor(url: string, method: string): Record<string, string> {
+    const headers: Record<string, string> = {};
+    for (const rule of this.headerRules)
+      if (rule.url === url && rule.methods.includes(method.toUpperCase()))
+        Object.assign(headers, rule.headers);
+    return headers;
+  }
+}
+
+/* ================================================================ runtime */
+
+export class ChromiumRuntime implements DesktopRuntime {
+  readonly platform: Platform = 'linux';
+  readonly arch = process.arch === 'arm64' ? 'arm64' : 'x64';
+  readonly isPackaged = true;
+  readonly ipc: RuntimeIpc;
+  readonly defaultSession = new ChromiumSession();
+  readonly headless: boolean;
+  context: BrowserContext | null = null;
+  /** Pages with a shell-started load in flight: their main-frame navigation is not the page's own. */
+  readonly shellNavigations = new Set<ChromiumPage>();
+  /** Resolves with the exit code once the application has ended. */
+  readonly exited: Promise<number>;
+
+  private readonly options: ChromiumRuntimeOptions;
+  private readonly events = new Emitter<AppEvents>();
+  private readonly switches = new Map<string, string>();
+  private readonly schemes = new Map<string, SchemePrivileges>();
+  private readonly schemeHandlers = new Map<
+    string,
+    (request: SchemeRequest) => Promise<SchemeResponse> | SchemeResponse
+  >();
+  private readonly ipcHandlers = new Map<string, Handler>();
+  private readonly syncHandlers = new Map<string, Handler>();
+  private readonly sessions = new Map<string, ChromiumSession>();
+  private readonly windowList: ChromiumWindow[] = [];
+  private readonly pageList: ChromiumPage[] = [];
+  private readonly byPlaywright = new Map<Page, ChromiumPage>();
+  private readonly claimed = new Set<Page>();
+  private readonly creations = new Set<Promise<unknown>>();
+  private readonly answers = new Map<string, PendingAnswer>();
+  private readonly contextMenus = new Map<string, MenuModel>();
+  private readonly targetRenderers = new Map<string, number>();
+  private readonly grantedOrigins = new Map<string, string>();
+  private focused: ChromiumWindow | null = null;
+  private firstPage: Page | null = null;
+  private menu: MenuModel = { items: [], keys: {}, byId: new Map() };
+  private ready: Promise<void> | null = null;
+  private isReadyNow = false;
+  private name = 'Tarnwick';
+  private paths: Record<PathName, string>;
+  private dark = false;
+  private counter = 0;
+  private renderers = 0;
+  private ending: Promise<void> | null = null;
+  private relaunchAfterExit = false;
+  private resolveExit!: (code: number) => void;
+  private readonly log: (line: string) => void;
+
+  constructor(options: ChromiumRuntimeOptions = {}) {
+    this.options = options;
+    this.headless = options.headless === true;
+    this.log = options.log ?? ((line) => console.error(line));
+    const home = homedir();
+    const appData = process.env.XDG_CONFIG_HOME?.trim() || join(home, '.config');
+    this.paths = {
+      home,
+      appData,
+      userData: options.userDataDir ?? join(appData, 'Tarnwick'),
+      temp: tmpdir(),
+    };
+    this.exited = new Promise((resolve) => (this.resolveExit = resolve));
+    this.ipc = {
+      handle: (channel, handler) => this.ipcHandlers.set(channel, handler),
+      handleSync: (channel, handler) => this.syncHandlers.set(channel, handler),
+    };
+  }
+
+  nextId(): number {
+    this.counter += 1;
+    return this.counter;
+  }
+
+  nextRenderer(): number {
+    this.renderers += 1;
+    return this.renderers;
+  }
+
+  rendererForTarget(targetId: string): number {
+    let renderer = this.targetRenderers.get(targetId);
+    if (renderer === undefined) {
+      renderer = this.nextRenderer();
+      this.targetRenderers.set(targetId, renderer);
+    }
+    return renderer;
+  }
+
+  /* ------------------------------------------------------------ lifecycle */
+
+  private beforeReady(what: string): void {
+    if (this.ready) throw new Error(`${what} must be called before the runtime is ready.`);
+  }
+
+  appendSwitch(name: string, value?: string): void {
+    this.beforeReady('appendSwitch');
+    this.switches.set(name, value ?? '');
+  }
+
+  getSwitch(name: string): string | null {
+    return this.switches.get(name) ?? null;
+  }
+
+  registerSchemesAsPrivileged(schemes: { scheme: string; privileges: SchemePrivileges }[]): void {
+    this.beforeReady('registerSchemesAsPrivileged');
+    for (const { scheme, privileges } of schemes) this.schemes.set(scheme.toLowerCase(), privileges);
+  }
+
+  setName(name: string): void {
+    this.name = name;
+  }
+
+  getName(): string {
+    return this.name;
+  }
+
+  getPath(name: PathName): string {
+    return this.paths[name];
+  }
+
+  setPath(name: 'userData', path: string): void {
+    this.beforeReady('setPath');
+    this.paths[name] = path;
+  }
+
+  whenReady(): Promise<void> {
+    if (!this.ready) this.ready = this.launch();
+    return this.ready;
+  }
+
+  isReady(): boolean {
+    return this.isReadyNow;
+  }
+
+  private chromiumArgs(): string[] {
+    const root = process.getuid?.() === 0;
+    const title = this.name.replace(/[<>&#%]/g, '');
+    const args = [
+      `--app=data:text/html,<title>${encodeURIComponent(title)}</title>`,
+      '--disable-gpu',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-default-apps',
+      '--hide-crash-restore-bubble',
+      '--password-store=basic',
+      // Nothing leaves the machine: every address fails to resolve; the private hosts never reach the resolver.
+      '--host-resolver-rules=MAP * ~NOTFOUND',
+    ];
+    if (root) args.push('--test-type');
+    for (const [name, value] of this.switches) args.push(value === '' ? `--${name}` : `--${name}=${value}`);
+    return args;
+  }
+
+  private async launch(): Promise<void> {
+    const userData = this.paths.userData;
+    const executablePath = findChromium(readRuntimeSettings(userData));
+    if (!executablePath) throw new RuntimeStartError(NO_CHROMIUM);
+    if (!this.headless && !hasDisplay()) throw new RuntimeStartError(NO_DISPLAY);
+    const profile = join(userData, 'Chromium');
+    mkdirSync(profile, { recursive: true, mode: 0o700 });
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless: this.headless,
+      chromiumSandbox: process.getuid?.() !== 0,
+      ignoreDefaultArgs: ['about:blank'],
+      args: this.chromiumArgs(),
+      viewport: this.headless ? { width: 1280, height: 840 } : null,
+      serviceWorkers: 'block',
+      acceptDownloads: false,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    this.context = context;
+    context.on('close', () => this.contextClosed());
+    await context.exposeBinding(IPC_BINDING, (source, message) =>
+      this.bindingCalled(source.page, source.frame, message),
+    );
+    await context.route('**/*', (route, request) => this.routeRequest(route, request));
+    context.on('page', (pw) => void this.pageOpened(pw));
+    this.firstPage = context.pages()[0] ?? null;
+    if (this.firstPage) {
+      this.dark = await this.firstPage
+        .evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)
+        .catch(() => false);
+    }
+    this.isReadyNow = true;
+  }
+
+  quit(): void {
+    const event = cancellable({});
+    this.events.emit('before-quit', event);
+    if (event.defaultPrevented) return;
+    this.events.emit('will-quit', undefined);
+    for (const window of [...this.windowList]) window.destroy();
+    void this.end(0);
+  }
+
+  exit(code: number): void {
+    void this.end(code);
+  }
+
+  relaunch(): void {
+    this.relaunchAfterExit = true;
+  }
+
+  private end(code: number, notify = true): Promise<void> {
+    if (this.ending) return this.ending;
+    this.ending = (async () => {
+      for (const answer of this.answers.values()) answer.resolve(answer.fallback);
+      this.answers.clear();
+      await this.context?.close().catch(() => {});
+      if (this.relaunchAfterExit) {
+        spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+          detached: true,
+          stdio: 'ignore',
+        }).unref();
+      }
+      this.resolveExit(code);
+      if (notify) this.options.onExit?.(code);
+    })();
+    return this.ending;
+  }
+
+  /** Ends the runtime and its Chromium without events (tests, start-up failures). */
+  shutdown(): Promise<void> {
+    return this.end(0, false);
+  }
+
+  private contextClosed(): void {
+    // Chromium went away (closed or crashed): its windows are gone.
+    if (this.ending) return;
+    for (const window of [...this.windowList]) window.destroy();
+    void this.end(0);
+  }
+
+  prefersDarkColors(): boolean {
+    return this.dark;
+  }
+
+  on<K extends keyof AppEvents>(event: K, listener: (e: AppEvents[K]) => void): Unsubscribe {
+    return this.events.on(event, listener);
+  }
+
+  // macOS user defaults; nothing is stored on Linux.
+  getUserDefault(): boolean | null {
+    return null;
+  }
+
+  setUserDefault(): void {}
+
+  removeUserDefault(): void {}
+
+  /* ------------------------------------------------------ windows, pages */
+
+  createWindow(options: WindowOptions): ChromiumWindow {
+    if (!this.context) throw new Error('createWindow must be called after the runtime is ready.');
+    const page = new ChromiumPage(this, this.nextId(), options.bridge);
+    const window = new ChromiumWindow(this, this.nextId(), page, options);
+    this.windowList.push(window);
+    this.pageList.push(page);
+    const creation = this.openPlaywrightPage(options)
+      .then(async (pw) => {
+        this.claimed.add(pw);
+        this.byPlaywright.set(pw, page);
+        await page.attach(pw);
+        if (window.isDestroyed()) {
+          await pw.close().catch(() => {});
+          return;
+        }
+        await this.setWindowSize(window, options.width, options.height).catch(() => {});
+      })
+      .catch((error: unknown) => {
+        this.log(`Could not open a window: ${error instanceof Error ? error.message : String(error)}`);
+        window.destroy();
+      });
+    this.creations.add(creation);
+    void creation.finally(() => this.creations.delete(creation));
+    this.events.emit('page-created', page);
+    return window;
+  }
+
+  private async openPlaywrightPage(options: WindowOptions): Promise<Page> {
+    const context = this.context!;
+    const first = this.firstPage;
+    if (first && !first.isClosed()) {
+      this.firstPage = null;
+      return first;
+    }
+    const opener = this.headless
+      ? null
+      : this.windowList.find((window) => window.page.pw && !window.isDestroyed());
+    if (opener?.page.pw) {
+      // A popup of an app window is an app window too: no tabs, no address bar.
+      const popup = opener.page.pw.waitForEvent('popup', { timeout: 10_000 });
+      const features = `popup,width=${Math.round(options.width)},height=${Math.round(options.height)}`;
+      await opener.page.inWorld(`void window.open('about:blank', '_blank', ${JSON.stringify(features)})`);
+      const pw = await popup;
+      this.claimed.add(pw);
+      return pw;
+    }
+    const pw = await context.newPage();
+    this.claimed.add(pw);
+    return pw;
+  }
+
+  /** Pages nobody in the shell asked for (browser shortcuts, page popups) close at once. */
+  private async pageOpened(pw: Page): Promise<void> {
+    while (this.creations.size > 0) await Promise.allSettled([...this.creations]);
+    if (this.claimed.has(pw) || this.byPlaywright.has(pw)) return;
+    const opener = await pw.opener().catch(() => null);
+    const owner = opener ? this.byPlaywright.get(opener) : undefined;
+    if (owner?.windowOpenHandler && !owner.isDestroyed()) {
+      const verdict = owner.windowOpenHandler({ url: pw.url(), frame: owner.mainFrame });
+      if (verdict === 'allow') return;
+    }
+    await pw.close().catch(() => {});
+  }
+
+  async setWindowSize(window: ChromiumWindow, width: number, height: number): Promise<void> {
+    const pw = window.page.pw;
+    if (!pw) return;
+    if (this.headless) {
+      await pw.setViewportSize({ width: Math.round(width), height: Math.round(height) });
+      return;
+    }
+    const cdp = window.page.cdp;
+    if (!cdp) return;
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    const inner = (await pw.evaluate(() => [innerWidth, innerHeight, outerWidth, outerHeight])) as number[];
+    const frameWidth = Math.max(0, inner[2] - inner[0]);
+    const frameHeight = Math.max(0, inner[3] - inner[1]);
+    await cdp.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { width: Math.round(width + frameWidth), height: Math.round(height + frameHeight) },
+    });
+  }
+
+  async setWindowState(window: ChromiumWindow, state: 'normal' | 'minimized' | 'fullscreen'): Promise<void> {
+    await window.page.ready;
+    const cdp = window.page.cdp;
+    if (!cdp || this.headless) return;
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
+  }
+
+  closePlaywrightPage(page: ChromiumPage): void {
+    void page.ready.then(() => page.pw?.close({ runBeforeUnload: false })).catch(() => {});
+  }
+
+  /** Chromium closed a page (the window manager, a crash, or our own close). */
+  pageClosed(page: ChromiumPage): void {
+    const window = this.windowOfPage(page);
+    if (window) window.destroy();
+    else page.destroy();
+    const index = this.pageList.indexOf(page);
+    if (index >= 0) this.pageList.splice(index, 1);
+    if (page.pw) this.byPlaywright.delete(page.pw);
+  }
+
+  windows(): ChromiumWindow[] {
+    return [...this.windowList];
+  }
+
+  focusedWindow(): ChromiumWindow | null {
+    return this.focused && !this.focused.isDestroyed() ? this.focused : null;
+  }
+
+  windowOfPage(page: RuntimePage): ChromiumWindow | null {
+    return this.windowList.find((window) => window.page === page) ?? null;
+  }
+
+  pages(): ChromiumPage[] {
+    return this.pageList.filter((page) => !page.isDestroyed());
+  }
+
+  setFocused(window: ChromiumWindow | null): void {
+    const previous = this.focused;
+    if (previous === window) return;
+    this.focused = window;
+    if (previous && !previous.isDestroyed()) previous.events.emit('blur', undefined);
+    if (window) {
+      window.events.emit('focus', undefined);
+      this.events.emit('window-focus', window);
+    }
+  }
+
+  removeWindow(window: ChromiumWindow): void {
+    const index = this.windowList.indexOf(window);
+    if (index >= 0) this.windowList.splice(index, 1);
+    const pageIndex = this.pageList.indexOf(window.page);
+    if (pageIndex >= 0) this.pageList.splice(pageIndex, 1);
+    if (this.focused === window) this.focused = null;
+  }
+
+  afterWindowClosed(): void {
+    if (this.windowList.length === 0 && !this.ending) this.events.emit('window-all-closed', undefined);
+  }
+
+  /* ------------------------------------------------------------- the bridge */
+
+  private async bindingCalled(pwPage: Page, pwFrame: Frame, message: unknown): Promise<unknown> {
+    const page = this.byPlaywright.get(pwPage);
+    if (!page || page.isDestroyed() || !page.bridge) throw new Error('This page has no desktop bridge.');
+    if (typeof message !== 'object' || message === null) throw new Error('Invalid message.');
+    const { channel, args } = message as { channel?: unknown; args?: unknown };
+    if (typeof channel !== 'string' || !Array.isArray(args)) throw new Error('Invalid message.');
+    const handler = this.ipcHandlers.get(channel);
+    if (!handler) throw new Error(`No handler for ${channel}.`);
+    const frame = page.frameFor(pwFrame);
+    return handler({ page, frame: frame.isDestroyed() ? null : frame }, ...args);
+  }
+
+  /** The answers of every synchronous channel for the page's next document. */
+  syncAnswers(page: ChromiumPage): Record<string, unknown> {
+    const answers: Record<string, unknown> = {};
+    for (const [channel, handler] of this.syncHandlers) {
+      try {
+        answers[channel] = handler({ page, frame: page.mainFrame });
+      } catch {
+        answers[channel] = null;
+      }
+    }
+    return answers;
+  }
+
+  /* ------------------------------------------------- schemes and requests */
+
+  schemeOrigin(scheme: string, host: string): string {
+    return `http://${host}.${scheme}.${SCHEME_DOMAIN}`;
+  }
+
+  schemeSource(scheme: string): string {
+    return `http://*.${scheme}.${SCHEME_DOMAIN}`;
+  }
+
+  parseSchemeUrl(url: string): { scheme: string; host: string; path: string } | null {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return null;
+    }
+    if (parsed.protocol !== 'http:' || parsed.port !== '' || parsed.username || parsed.password) return null;
+    const labels = parsed.hostname.split('.');
+    if (labels.length !== 3 || labels[2] !== SCHEME_DOMAIN || !labels[0]) return null;
+    const scheme = labels[1];
+    if (!this.schemes.has(scheme)) return null;
+    return { scheme, host: labels[0], path: parsed.pathname || '/' };
+  }
+
+  handleScheme(
+    scheme: string,
+    handler: (request: SchemeRequest) => Promise<SchemeResponse> | SchemeResponse,
+  ): void {
+    if (!this.isReadyNow) throw new Error('handleScheme must be called after the runtime is ready.');
+    this.schemeHandlers.set(scheme.toLowerCase(), handler);
+  }
+
+  private async routeRequest(route: Route, request: Request): Promise<void> {
+    let pwFrame: Frame | null = null;
+    try {
+      pwFrame = request.frame();
+    } catch {
+      pwFrame = null;
+    }
+    const pwPage = pwFrame?.page() ?? null;
+    const page = pwPage ? this.byPlaywright.get(pwPage) : undefined;
+    if (!page || !pwFrame || page.isDestroyed()) {
+      await route.abort('blockedbyclient').catch(() => {});
+      return;
+    }
+    const url = request.url();
+    const frame = page.frameFor(pwFrame);
+    const isMainFrame = frame === page.mainFrame;
+    if (request.isNavigationRequest()) {
+      const redirected = request.redirectedFrom() !== null;
+      const ownLoad = isMainFrame && !redirected && this.shellNavigations.has(page);
+      if (!ownLoad) {
+        const event = cancellable({ url, frame, isMainFrame });
+        page.events.emit(redirected ? 'will-redirect' : 'will-navigate', event);
+        if (event.defaultPrevented) {
+          await route.abort('aborted').catch(() => {});
+          return;
+        }
+      }
+      page.events.emit('did-start-navigation', { url, frame, isMainFrame, isSameDocument: false });
+    }
+    const parsed = this.parseSchemeUrl(url);
+    const handler = parsed ? this.schemeHandlers.get(parsed.scheme) : undefined;
+    if (!parsed || !handler) {
+      await route.abort('blockedbyclient').catch(() => {});
+      return;
+    }
+    try {
+      const method = request.method();
+      const headers = { ...request.headers(), ...this.defaultSession.headersFor(url, method) };
+      const response = await handler({ url, ...parsed, method, headers, frame });
+      if (request.isNavigationRequest()) await this.grantPermissions(page, frame, url);
+      const body =
+        response.body === null
+          ? Buffer.alloc(0)
+          : typeof response.body === 'string'
+            ? Buffer.from(response.body)
+            : Buffer.from(response.body);
+      await route.fulfill({ status: response.status, headers: response.headers, body });
+    } catch (error) {
+      this.log(`Could not serve ${url}: ${error instanceof Error ? error.message : String(error)}`);
+      await route.abort('failed').catch(() => {});
+    }
+  }
+
+  /** Grants an origin exactly the permissions the session's rule allows its document, and refuses the rest. */
+  private async grantPermissions(page: ChromiumPage, frame: ChromiumFrame, url: string): Promise<void> {
+    const context = this.context;
+    if (!context) return;
+    const origin = new URL(url).origin;
+    const handler = this.defaultSession.permissionHandler;
+    const granted: string[] = [];
+    const ask = () => {
+      for (const [permission, names] of Object.entries(PERMISSIONS)) {
+        const allowed = handler ? handler({ permission, frame, requestingUrl: url }) : false;
+        if (allowed) granted.push(...names);
+      }
+    };
+    if (frame === page.mainFrame) {
+      page.navigatingTo = url;
+      try {
+        ask();
+      } finally {
+        page.navigatingTo = null;
+      }
+    }
+    // A subframe never gets more than nothing; an origin keeps what its main-frame document was granted.
+    const key = granted.sort().join(',');
+    if (frame !== page.mainFrame && this.grantedOrigins.has(origin)) return;
+    if (this.grantedOrigins.get(origin) === key) return;
+    this.grantedOrigins.set(origin, key);
+    await context.grantPermissions(granted, { origin });
+  }
+
+  session(partition: string): ChromiumSession {
+    // One Chromium profile holds every session; partitions share it.
+    let session = this.sessions.get(partition);
+    if (!session) {
+      session = new ChromiumSession();
+      this.sessions.set(partition, session);
+    }
+    return session;
+  }
+
+  /* ------------------------------------------------ the isolated world */
+
+  worldMessage(page: ChromiumPage, message: Record<string, unknown>): void {
+    const window = this.windowOfPage(page);
+    switch (message.type) {
+      case 'ready':
+        if (window) {
+          window.applyTitle();
+          if (typeof message.width === 'number' && typeof message.height === 'number')
+            window.size = { width: message.width, height: message.height };
+        }
+        page.overlay('setKeys', this.menu.keys, this.menu.items).catch(() => {});
+        break;
+      case 'key': {
+        const item = typeof message.id === 'string' ? this.menu.byId.get(message.id) : undefined;
+        if (item) this.activate(item, page);
+        break;
+      }
+      case 'browser-key':
+        if (message.action === 'close') window?.close();
+        break;
+      case 'menu-choice': {
+        const token = String(message.token);
+        const model = token === 'menubar' ? this.menu : this.contextMenus.get(token);
+        this.contextMenus.delete(token);
+        const item = typeof message.id === 'string' ? model?.byId.get(message.id) : undefined;
+        if (item) this.activate(item, page);
+        break;
+      }
+      case 'message-box':
+      case 'path-dialog': {
+        const token = String(message.token);
+        const pending = this.answers.get(token);
+        if (!pending || pending.page !== page) break;
+        this.answers.delete(token);
+        pending.resolve(message.type === 'message-box' ? message.index : message.path);
+        break;
+      }
+      case 'context-menu':
+        page.events.emit('context-menu', {
+          x: Number(message.x) || 0,
+          y: Number(message.y) || 0,
+          frame: page.mainFrame,
+          isEditable: message.isEditable === true,
+          formControlType: typeof message.formControlType === 'string' ? message.formControlType : 'none',
+          selectionText: typeof message.selectionText === 'string' ? message.selectionText : '',
+          word: typeof message.word === 'string' ? message.word : '',
+          fromKeyboard: message.fromKeyboard === true,
+          editFlags: {
+            canUndo: false,
+            canRedo: false,
+            canCut: false,
+            canCopy: false,
+            canPaste: false,
+            canDelete: false,
+            canSelectAll: false,
+            canEditRichly: false,
+            ...(typeof message.editFlags === 'object' ? (message.editFlags as object) : {}),
+          },
+        });
+        break;
+      case 'focus':
+        if (window) this.setFocused(window);
+        break;
+      case 'blur':
+        if (window && this.focused === window) {
+          this.focused = null;
+          window.events.emit('blur', undefined);
+        }
+        break;
+      case 'resize':
+        if (window && typeof message.width === 'number' && typeof message.height === 'number') {
+          window.size = { width: message.width, height: message.height };
+          window.events.emit('resize', undefined);
+        }
+        break;
+      case 'title': {
+        if (typeof message.title !== 'string') break;
+        const event = cancellable({ title: message.title });
+        page.events.emit('page-title-updated', event);
+        if (event.defaultPrevented) window?.applyTitle();
+        else window?.setTitle(message.title);
+        break;
+      }
+    }
+  }
+
+  /** Runs a chosen menu item: its own action, or its role's. */
+  private activate(item: MenuItem, page: ChromiumPage): void {
+    if (item.enabled === false) return;
+    if (item.click) {
+      item.click();
+      return;
+    }
+    const window = this.windowOfPage(page);
+    if (item.id === 'window:minimize') {
+      window?.minimize();
+      return;
+    }
+    const keyboard = page.pw?.keyboard;
+    const press = (keys: string) => void keyboard?.press(keys).catch(() => {});
+    switch (item.role) {
+      case 'quit':
+        this.quit();
+        break;
+      case 'close':
+        window?.close();
+        break;
+      case 'togglefullscreen':
+        window?.setFullScreen(!window.isFullScreen());
+        break;
+      case 'cut':
+        press('Control+X');
+        break;
+      case 'copy':
+        press('Control+C');
+        break;
+      case 'paste':
+        press('Control+V');
+        break;
+      case 'pasteAndMatchStyle':
+        press('Control+Shift+V');
+        break;
+      case 'selectAll':
+        press('Control+A');
+        break;
+      case 'delete':
+        press('Delete');
+        break;
+      case 'undo':
+        page.undo();
+        break;
+      case 'redo':
+        page.redo();
+        break;
+      default:
+        break;
+    }
+  }
+
+  private ask<T>(page: ChromiumPage, fallback: T, show: (token: string) => Promise<unknown>): Promise<T> {
+    const token = randomUUID();
+    return new Promise<T>((resolve) => {
+      this.answers.set(token, { page, resolve: resolve as (value: unknown) => void, fallback });
+      show(token).catch(() => {
+        this.answers.delete(token);
+        resolve(fallback);
+      });
+    });
+  }
+
+  /** Answers a page's open questions with their fallbacks when it goes. */
+  settleAnswers(page: ChromiumPage): void {
+    for (const [token, answer] of [...this.answers]) {
+      if (answer.page !== page) continue;
+      this.answers.delete(token);
+      answer.resolve(answer.fallback);
+    }
+  }
+
+  /** Where a dialog without a window of its own is shown. */
+  private dialogWindow(window: RuntimeWindow | null): ChromiumWindow | null {
+    const own = window && !window.isDestroyed() ? (window as ChromiumWindow) : null;
+    return own ?? this.focusedWindow() ?? this.windowList.find((entry) => !entry.isDestroyed()) ?? null;
+  }
+
+  /* ----------------------------------------------------------------- menus */
+
+  setApplicationMenu(menu: MenuItem[]): void {
+    this.menu = buildMenuModel(menu, this.platform, 'a');
+    for (const page of this.pages()) page.overlay('setKeys', this.menu.keys, this.menu.items).catch(() => {});
+  }
+
+  popupContextMenu(page: RuntimePage, menu: MenuItem[], at: { x: number; y: number }): void {
+    const target = page as ChromiumPage;
+    if (target.isDestroyed()) return;
+    const token = `c${randomUUID()}`;
+    const model = buildMenuModel(menu, this.platform, `${token}-`);
+    this.contextMenus.set(token, model);
+    target.overlay('showMenu', model.items, at.x, at.y, token).catch(() => this.contextMenus.delete(token));
+  }
+
+  /* ---------------------------------------------------- dialogs and system */
+
+  private useZenity(): boolean {
+    return !this.headless && hasDisplay() && has('zenity');
+  }
+
+  async showOpenDialog(window: RuntimeWindow | null, options: OpenDialogOptions): Promise<string[]> {
+    if (this.useZenity()) {
+      const outcome = await run('zenity', zenityOpenArgs(options)).catch(() => null);
+      if (outcome) {
+        if (outcome.code !== 0) return [];
+        return outcome.stdout.split('\n').filter((line) => line !== '');
+      }
+    }
+    const target = this.dialogWindow(window);
+    if (!target) return [];
+    let error: string | undefined;
+    let path = `${this.paths.home}/`;
+    for (;;) {
+      const answer = await this.pathDialog(target, {
+        title: options.title ?? (options.directory ? 'Open Folder' : 'Open File'),
+        buttonLabel: options.buttonLabel ?? 'Open',
+        path,
+        error,
+      });
+      if (answer === null) return [];
+      path = answer;
+      const chosen = this.absolute(answer);
+      if (!chosen) {
+        error = NOT_ABSOLUTE;
+        continue;
+      }
+      const kind = fileKind(chosen);
+      if (
+        options.directory &&
+        kind === 'missing' &&
+        options.createDirectory &&
+        fileKind(dirname(chosen)) === 'folder'
+      ) {
+        try {
+          await fs.mkdir(chosen);
+          return [chosen];
+        } catch (failure) {
+          error = failure instanceof Error ? failure.message : String(failure);
+          continue;
+        }
+      }
+      if (options.directory ? kind === 'folder' : kind === 'file') return [chosen];
+      error = options.directory ? NO_FOLDER : 'This file does not exist.';
+    }
+  }
+
+  async showSaveDialog(window: RuntimeWindow | null, options: SaveDialogOptions): Promise<string | null> {
+    const defaultPath = isAbsolute(options.defaultPath)
+      ? options.defaultPath
+      : join(this.paths.home, options.defaultPath);
+    if (this.useZenity()) {
+      const outcome = await run('zenity', zenitySaveArgs({ ...options, defaultPath })).catch(() => null);
+      if (outcome) return outcome.code === 0 ? outcome.stdout.replace(/\n$/, '') || null : null;
+    }
+    const target = this.dialogWindow(window);
+    if (!target) return null;
+    let error: string | undefined;
+    let path = defaultPath;
+    for (;;) {
+      const answer = await this.pathDialog(target, {
+        title: options.title ?? 'Save',
+        buttonLabel: 'Save',
+        path,
+        error,
+      });
+      if (answer === null) return null;
+      path = answer;
+      const chosen = this.absolute(answer);
+      if (!chosen) error = NOT_ABSOLUTE;
+      else if (fileKind(chosen) === 'folder') error = IS_FOLDER;
+      else if (fileKind(dirname(chosen)) !== 'folder') error = NO_PARENT;
+      else return chosen;
+    }
+  }
+
+  private absolute(answer: string): string | null {
+    const text = answer.trim();
+    if (text === '~' || text.startsWith('~/')) return resolvePath(this.paths.home, text.slice(2));
+    return isAbsolute(text) ? resolvePath(text) : null;
+  }
+
+  private pathDialog(window: ChromiumWindow, options: PathDialogOptions): Promise<string | null> {
+    return this.ask<string | null>(window.page, null, (token) =>
+      window.page.overlay('pathDialog', options, token),
+    ).then((answer) => (typeof answer === 'string' ? answer : null));
+  }
+
+  async showMessageBox(window: RuntimeWindow | null, options: MessageBoxOptions): Promise<number> {
+    const buttons = options.buttons.length > 0 ? options.buttons : ['OK'];
+    const cancelId = options.cancelId ?? (buttons.length > 1 ? buttons.length - 1 : 0);
+    const target = this.dialogWindow(window);
+    if (!target) return cancelId;
+    const model: MessageBoxModel = {
+      type: options.type,
+      title: options.title ?? '',
+      message: options.message,
+      detail: options.detail ?? '',
+      buttons,
+      defaultId: options.defaultId ?? 0,
+      cancelId,
+    };
+    const answer = await this.ask<number>(target.page, cancelId, (token) =>
+      target.page.overlay('messageBox', model, token),
+    );
+    return Number.isInteger(answer) && answer >= 0 && answer < buttons.length ? answer : cancelId;
+  }
+
+  showErrorBox(title: string, content: string): void {
+    const target = this.dialogWindow(null);
+    if (!target) {
+      this.log(`${title}: ${content}`);
+      return;
+    }
+    void this.showMessageBox(target, {
+      type: 'error',
+      title,
+      message: title,
+      detail: content,
+      buttons: ['OK'],
+    });
+  }
+
+  notificationsSupported(): boolean {
+    return has('notify-send');
+  }
+
+  showNotification(notification: { title: string; body: string }): void {
+    if (!has('notify-send')) return;
+    run('notify-send', [`--app-name=${this.name}`, '--', notification.title, notification.body]).catch(
+      () => {},
+    );
+  }
+
+  async openExternal(url: string): Promise<void> {
+    if (!has('xdg-open')) throw new Error('No program is set up to open this address.');
+    await launch('xdg-open', [url]);
+  }
+
+  async openPath(path: string): Promise<string> {
+    const target = resolvePath(path);
+    if (fileKind(target) === 'missing') return `"${target}" does not exist.`;
+    if (!has('xdg-open')) return 'No program is set up to open this item.';
+    try {
+      const outcome = await run('xdg-open', [target], 30_000);
+      return outcome.code === 0 ? '' : outcome.stderr.trim() || `Could not open "${target}".`;
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+  }
+
+  showItemInFolder(path: string): void {
+    const target = resolvePath(path);
+    const fallback = () => {
+      if (has('xdg-open')) launch('xdg-open', [dirname(target)]).catch(() => {});
+    };
+    if (!has('dbus-send')) {
+      fallback();
+      return;
+    }
+    run('dbus-send', [
+      '--session',
+      '--print-reply',
+      '--dest=org.freedesktop.FileManager1',
+      '--type=method_call',
+      '/org/freedesktop/FileManager1',
+      'org.freedesktop.FileManager1.ShowItems',
+      `array:string:${new URL(`file://${target}`).href}`,
+      'string:',
+    ])
+      .then((outcome) => {
+        if (outcome.code !== 0) fallback();
+      })
+      .catch(fallback);
+  }
+
+  async fontFamilies(): Promise<string[]> {
+    if (!has('fc-list')) return [];
+    const outcome = await run('fc-list', [':', 'family']).catch(() => null);
+    return outcome && outcome.code === 0 ? parseFontFamilies(outcome.stdout) : [];
+  }
+
+  /** Sends a PDF to the default printer; without one, says so. */
+  async printSilently(pdf: Uint8Array): Promise<PrintOutcome> {
+    if (!has('lp')) return { success: false, reason: 'No printer is set up.' };
+    return new Promise((resolve) => {
+      const child = spawn('lp', ['-'], { stdio: ['pipe', 'ignore', 'pipe'] });
+      let stderr = '';
+      child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+      child.once('error', (error) => resolve({ success: false, reason: error.message }));
+      child.once('close', (code) =>
+        resolve(
+          code === 0 ? { success: true } : { success: false, reason: stderr.trim() || 'Printing failed.' },
+        ),
+      );
+      child.stdin.end(Buffer.from(pdf));
+    });
+  }
+}
+
+function fileKind(path: string): 'file' | 'folder' | 'missing' {
+  try {
+    const stat = statSync(path);
+    return stat.isDirectory() ? 'folder' : 'file';
+  } catch {
+    return 'missing';
+  }
+}

@@ -1,0 +1,95 @@
+// Starts the real shell on the Chromium runtime, headless, over a real core in
+// a temporary user-data folder, and takes it all down again.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { realpath } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { createNativeCore, type NativeCore } from '../../core/index';
+import { ChromiumRuntime } from '../../shell/runtime/chromium/index';
+import type { ChromiumWindow } from '../../shell/runtime/chromium/runtime';
+import { Shell } from '../../shell/shell';
+
+export interface RunningShell {
+  base: string;
+  userDataDir: string;
+  runtime: ChromiumRuntime;
+  shell: Shell;
+  /** The shell's log lines. */
+  log: string[];
+  /** Every page error of every window. */
+  pageErrors: string[];
+  firstWindow(): Promise<{ window: ChromiumWindow; page: Page }>;
+  stop(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Replaces parts of the real core (the parts it does not have yet). */
+  core?: (core: NativeCore) => NativeCore;
+}
+
+export async function startRealShell(options: StartOptions = {}): Promise<RunningShell> {
+  const base = await realpath(mkdtempSync(path.join(tmpdir(), 'tarnwick-shell-')));
+  const userDataDir = path.join(base, 'user-data');
+  const log: string[] = [];
+  const pageErrors: string[] = [];
+  const runtime = new ChromiumRuntime({ userDataDir, headless: true, log: (line) => log.push(line) });
+  const shell = new Shell({
+    runtime,
+    createCore: (dir) => {
+      const core = createNativeCore({ userDataDir: dir });
+      return options.core ? options.core(core) : core;
+    },
+    log: (line) => log.push(line),
+  });
+  runtime.on('page-created', (page) => {
+    void (page as import('../../shell/runtime/chromium/runtime').ChromiumPage).ready.then(() =>
+      (page as import('../../shell/runtime/chromium/runtime').ChromiumPage).pw?.on('pageerror', (error) =>
+        pageErrors.push(error.message),
+      ),
+    );
+  });
+  await shell.start();
+  return {
+    base,
+    userDataDir,
+    runtime,
+    shell,
+    log,
+    pageErrors,
+    async firstWindow() {
+      const window = runtime.windows()[0] as ChromiumWindow;
+      await window.page.ready;
+      const page = window.page.pw!;
+      await page.waitForLoadState('load');
+      return { window, page };
+    },
+    async stop() {
+      await runtime.shutdown();
+      rmSync(base, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Where the page asks for a value through the real bridge. */
+export function invoke(page: Page, command: string, args: Record<string, unknown> = {}): Promise<unknown> {
+  return page.evaluate(
+    ([name, values]) =>
+      (
+        globalThis as unknown as {
+          tarnwickDesktop: { invoke(c: string, a: unknown): Promise<unknown> };
+        }
+      ).tarnwickDesktop.invoke(name as string, values),
+    [command, args] as const,
+  );
+}
+
+export function request(page: Page, body: Record<string, unknown>): Promise<unknown> {
+  return page.evaluate(
+    (value) =>
+      (
+        globalThis as unknown as { tarnwickDesktop: { request(r: unknown): Promise<unknown> } }
+      ).tarnwickDesktop.request(value),
+    body,
+  );
+}
