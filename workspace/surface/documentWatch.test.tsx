@@ -192,3 +192,28 @@ describe('watchOpenDocument', () => {
     expect(nextWatchGeneration(third + 1_000)).toBe(third + 1_000);
   });
 });
+
+describe('close protection in the desktop app', () => {
+  test('the window asks for protection, saves and completes a close, and gives protection up when it goes', async () => {
+    const shell = installShell();
+    const { controller } = mountWindow();
+    await vi.waitFor(() => expect(shell.of('set_close_protection')).toHaveLength(1));
+    expect(shell.of('set_close_protection')[0].args).toEqual({ enabled: true });
+    await act(async () => {
+      await controller().session.open(ids.one);
+    });
+    const session = controller().session;
+    act(() => session.edit(session.getSnapshot().draft.replace('First.', 'First. Closing.')));
+    await act(async () => {
+      shell.send('tarnwick-close-requested', 'window');
+      await vi.waitFor(() => expect(shell.of('complete_app_close')).toHaveLength(1));
+    });
+    expect(shell.of('complete_app_close')[0].args).toEqual({ quit: false, requestId: null });
+    const file = path.join(project.root, 'binder', 'Drafts', 'One.md');
+    expect(await fs.readFile(file, 'utf8')).toContain('First. Closing.');
+    expect(controller().closeProtection.open).toBe(false);
+    cleanup();
+    expect(shell.of('set_close_protection').at(-1)?.args).toEqual({ enabled: false });
+    await fs.writeFile(file, '# One\n\nFirst.\n');
+  });
+});
