@@ -19,3 +19,23 @@ test('with a DOM, reading what was written gives the same document', () => {
     expect(back.eq(documentFromJSON(normalizeForRoundTrip(doc))), `seed ${seed}`).toBe(true);
   }
 });
+
+test("an editor's document, with every attribute filled in, writes the text it was read from", async () => {
+  const { Editor } = await import('@tiptap/core');
+  const { documentExtensions } = await import('../schema');
+  const markdown =
+    '# Title\n\nA *quiet* road with `code` and [a link](https://example.com).\n\n- one\n- two\n\n+ [x] done\n\n> quoted\n\n| h | k |\n| --- | :---: |\n| a | b |\n\n![Cover](/assets/images/cover.png)\n\n1. first\n2. second';
+  const editor = new Editor({
+    extensions: [...documentExtensions],
+    content: parseMarkdownDocument(markdown),
+  });
+  try {
+    clearMarkdownCache();
+    expect(serializeMarkdownDocument(editor.getJSON())).toBe(markdown);
+    // Written again from the cache after a change elsewhere, the unchanged blocks keep their text.
+    editor.commands.insertContentAt(1, 'New ');
+    expect(serializeMarkdownDocument(editor.getJSON())).toBe(markdown.replace('# Title', '# New Title'));
+  } finally {
+    editor.destroy();
+  }
+});
