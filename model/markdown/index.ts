@@ -135,6 +135,8 @@ export function serializeMarkdownDocument(document: JSONContent): string {
 interface KnownReading {
   markdown: string;
   doc: JSONContent;
+  /** The document being written is this reading (a copy of it). */
+  isInput: boolean;
 }
 let knownReading: KnownReading | null = null;
 
@@ -142,6 +144,16 @@ let knownReading: KnownReading | null = null;
 function readBack(markdown: string): JSONContent {
   if (knownReading && knownReading.markdown === markdown) return knownReading.doc;
   return parseMarkdownDocument(markdown);
+}
+
+/**
+ * A document read from a text that writes exactly that text reads back as itself: only the content
+ * check is left to do.
+ */
+function writesItsOwnReading(input: JSONContent, markdown: string): boolean {
+  if (!knownReading?.isInput || knownReading.markdown !== markdown) return false;
+  documentFromJSON(normalizeForRoundTrip(input)).check();
+  return true;
 }
 
 function serializeChecked(document: JSONContent, known: KnownReading | null): string {
@@ -178,6 +190,7 @@ function serializeInner(document: JSONContent): string {
     pieces.push(hit ? hit.markdown : writeBlock(blocks[i], i, blocks[i - 1]));
   }
   const markdown = isBlankDocument(original) ? '' : pieces.join('\n\n');
+  if (writesItsOwnReading(input, markdown)) return markdown;
 
   // Fast path: every block boundary survives in the whole text, so each block reads back on its own.
   const written = pieces.every((piece) => piece !== '') ? topLevelPieces(lexTopLevel(markdown)) : null;
@@ -234,6 +247,7 @@ function writeWhole(input: JSONContent): string {
   const blocks = lowered.content ?? [];
   const pieces = blocks.map((block, i) => writeBlock(block, i, blocks[i - 1]));
   const markdown = isBlankDocument(blocks) ? '' : pieces.join('\n\n');
+  if (writesItsOwnReading(input, markdown)) return markdown;
   return fullCheck(input, markdown);
 }
 
@@ -375,7 +389,7 @@ export function findMarkdownCompatibilityIssue(body: string, lineOffset = 0): st
     if (walkTokens(lexMarkdown(body))) return UNSUPPORTED_FEATURES_MESSAGE;
     // A body written by this writer comes out the same: its reading is reused for the check.
     const parsed = parseMarkdownDocument(body);
-    serializeChecked(structuredClone(parsed), { markdown: body, doc: parsed });
+    serializeChecked(structuredClone(parsed), { markdown: body, doc: parsed, isInput: true });
     return null;
   } catch (error) {
     if (isLineError(error)) {
