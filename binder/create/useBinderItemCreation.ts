@@ -104,11 +104,16 @@ function macPlatform(): boolean {
   return platform.includes('Mac') || platform.includes('iP');
 }
 
-const isKeyN = (event: KeyboardEvent) => event.code === 'KeyN' || event.key.toLowerCase() === 'n';
+export type CreationKey = Pick<
+  KeyboardEvent,
+  'key' | 'code' | 'metaKey' | 'ctrlKey' | 'altKey' | 'shiftKey' | 'isComposing'
+>;
+
+const isKeyN = (event: CreationKey) => event.code === 'KeyN' || event.key.toLowerCase() === 'n';
 
 /** The kind a key press creates, or null when it is not one of the New keys this window handles. */
 export function creationKindForKey(
-  event: KeyboardEvent,
+  event: CreationKey,
   mac: boolean,
   desktop: boolean,
 ): BinderCreationKind | null {
