@@ -184,6 +184,14 @@ describe('pasted HTML is read forgivingly', () => {
     expect(JSON.stringify(read(`<div data-tarnwick-embed='not json'></div>`))).not.toContain('embedBlock');
   });
 
+  test('an image reads only from a project picture', () => {
+    expect(first('<img class="project-image-node" src="/assets/images/a.png" alt="A">')).toMatchObject({
+      type: 'image',
+      attrs: { src: '/assets/images/a.png', alt: 'A' },
+    });
+    expect(JSON.stringify(read('<p><img src="https://example.com/a.png"></p>'))).not.toContain('"image"');
+  });
+
   test('an invalid sprite is dropped', () => {
     expect(
       JSON.stringify(read('<p><img data-tarnwick-sprite="x" src="https://example.com/a.png"></p>')),

@@ -471,7 +471,8 @@ export const Image = Node.create({
         tag: 'img[src]',
         getAttrs: (element) => {
           const src = (element as HTMLElement).getAttribute('src');
-          if (!src) return false;
+          // Only pictures of the project: a pasted address elsewhere would load outside content.
+          if (!src || !isProjectImagePath(src)) return false;
           return {
             src,
             alt: (element as HTMLElement).getAttribute('alt') ?? '',
