@@ -61,7 +61,7 @@ export async function startRealShell(options: StartOptions = {}): Promise<Runnin
       const window = runtime.windows()[0] as ChromiumWindow;
       await window.page.ready;
       const page = window.page.pw!;
-      await page.waitForLoadState('load');
+      await page.waitForURL(`${shell.appOrigin}/`, { waitUntil: 'load' });
       return { window, page };
     },
     async stop() {

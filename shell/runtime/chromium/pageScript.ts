@@ -559,7 +559,7 @@ export function installRuntimeWorld(bindingName: string): void {
     },
   };
   Object.defineProperty(globalThis, '__tarnwickOverlay', { value: overlay });
-  send({ type: 'ready', width: window.innerWidth, height: window.innerHeight, title: document.title });
+  send({ type: 'ready', width: window.innerWidth, height: window.innerHeight, focused: document.hasFocus() });
 }
 
 /** The script text to register for the isolated world. */

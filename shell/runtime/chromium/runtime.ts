@@ -988,9 +988,9 @@ export class ChromiumRuntime implements DesktopRuntime {
       this.firstPage = null;
       return first;
     }
-    const opener = this.headless
-      ? null
-      : this.windowList.find((window) => window.page.pw && !window.isDestroyed());
+    const opener = this.windowList.find(
+      (window) => window.page.pw && window.page.cdp && !window.page.isDestroyed(),
+    );
     if (opener?.page.pw) {
       // A popup of an app window is an app window too: no tabs, no address bar.
       const popup = opener.page.pw.waitForEvent('popup', { timeout: 10_000 });
@@ -1260,6 +1260,7 @@ export class ChromiumRuntime implements DesktopRuntime {
           window.applyTitle();
           if (typeof message.width === 'number' && typeof message.height === 'number')
             window.size = { width: message.width, height: message.height };
+          if (message.focused === true && !this.focusedWindow()) this.setFocused(window);
         }
         page.overlay('setKeys', this.menu.keys, this.menu.items).catch(() => {});
         break;
