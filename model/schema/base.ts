@@ -14,7 +14,7 @@ import { blockquoteDefaults, normalizeColorValue } from '../catalog';
 import { renderMarkdownTable } from '../markdown/pipeTable';
 import { graphicColor } from '../palette';
 import { dialectFunction, DialectUnavailableError } from './dialect';
-import { currentBlockChunk } from './slots';
+import { currentBlockChunk, insideBlock, type LexerContext } from './slots';
 
 export const starterKit = StarterKit.configure({
   underline: false,
@@ -248,7 +248,8 @@ const frameworkTaskTokenizer = TaskList.config.markdownTokenizer as MarkdownToke
 export const DocumentTaskList = TaskList.extend({
   markdownTokenizer: {
     ...frameworkTaskTokenizer,
-    start: (src: string) => {
+    start(this: LexerContext | undefined, src: string) {
+      if (insideBlock(this)) return -1;
       // Only the current block matters: a paragraph ends at the next blank line.
       const match = /(^|\n)[ \t]*[-+*][ \t]+\[[ xX]\][ \t]+/.exec(currentBlockChunk(src));
       return match ? match.index + match[1].length : -1;
@@ -282,7 +283,9 @@ export const DocumentTable = Table.configure({
   // The framework looks at the whole rest of the document for every paragraph; one block is enough.
   markdownTokenizer: {
     ...frameworkTableTokenizer,
-    start: (src: string) => frameworkTableStart(currentBlockChunk(src)),
+    start(this: LexerContext | undefined, src: string) {
+      return insideBlock(this) ? -1 : frameworkTableStart(currentBlockChunk(src));
+    },
   },
   addAttributes() {
     return {

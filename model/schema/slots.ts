@@ -29,6 +29,17 @@ export function currentBlockChunk(src: string): string {
   return lastChunk;
 }
 
+export type LexerContext = { lexer?: { state?: { top?: boolean } } };
+
+/**
+ * Below the top level (inside list items and quotes) the lexer never cuts a paragraph at a block
+ * start, so the search is skipped there; nested lists would otherwise search their whole rest at
+ * every level.
+ */
+export function insideBlock(context: LexerContext | undefined): boolean {
+  return context?.lexer?.state?.top === false;
+}
+
 const INLINE_WINDOW = 1024;
 const INLINE_OVERLAP = 128;
 
@@ -55,12 +66,11 @@ export function tokenizerSlot(slot: TokenizerSlot, level: 'block' | 'inline') {
     markdownTokenizer: {
       name: slot,
       level,
-      start: (src: string) => {
+      start(this: LexerContext | undefined, src: string) {
         const tokenizer = slotTokenizer(slot);
         if (!tokenizer?.start) return -1;
-        return level === 'block'
-          ? tokenizer.start(currentBlockChunk(src))
-          : inlineStart(tokenizer.start, src);
+        if (level === 'inline') return inlineStart(tokenizer.start, src);
+        return insideBlock(this) ? -1 : tokenizer.start(currentBlockChunk(src));
       },
       tokenize: (
         src: string,
