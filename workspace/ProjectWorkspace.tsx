@@ -167,8 +167,10 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         reveal: mustReveal,
         onHandled: () => setWritingFocus((held) => (held === request ? null : held)),
       };
-      if (latest.current.layout.compactBinder && latest.current.layout.drawer === 'binder') {
+      if (drawerOpen) {
+        // Held until the drawer has closed, so the drawer's own focus return cannot undo it.
         waitingWritingFocus.current = request;
+        latest.current.layout.setDrawer(null);
       } else {
         setWritingFocus(request);
       }
@@ -287,13 +289,22 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     />
   );
 
-  const closeBinderDrawer = () => {
+  // Answers whether a waiting focus took over from the drawer's own focus return.
+  const applyWaitingFocus = (): boolean => {
+    let applied = false;
     const focus = waitingWritingFocus.current;
     waitingWritingFocus.current = null;
-    if (focus && focus.generation === session.getSnapshot().generation) setWritingFocus(focus);
+    if (focus && focus.generation === session.getSnapshot().generation) {
+      setWritingFocus(focus);
+      applied = true;
+    }
     const newId = waitingNewFocus.current;
     waitingNewFocus.current = null;
-    if (newId && session.getSnapshot().document?.id === newId) setNewFocusId(newId);
+    if (newId && session.getSnapshot().document?.id === newId) {
+      setNewFocusId(newId);
+      applied = true;
+    }
+    return applied;
   };
 
   return (
@@ -374,12 +385,12 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
           side="left"
           open={!layout.focused && layout.drawer === 'binder'}
           onOpenChange={(open) => {
-            if (!open) {
-              layout.setDrawer(null);
-              closeBinderDrawer();
-            }
+            if (!open) layout.setDrawer(null);
           }}
           returnFocusRef={binderToggle}
+          onCloseAutoFocus={(event) => {
+            if (applyWaitingFocus()) event.preventDefault();
+          }}
           onEscapeKeyDown={(event) => {
             if (creation.draft && !creation.draft.capture) event.preventDefault();
           }}

@@ -20,6 +20,7 @@ let chosenFolder = '';
 const errors: string[] = [];
 
 const SCREENSHOT_PATH = path.join(tmpdir(), 'tarnwick-mainroad-workspace.png');
+const DRAWER_SCREENSHOT_PATH = path.join(tmpdir(), 'tarnwick-mainroad-drawer.png');
 
 async function makeFolder(name: string, sections: string[] = []): Promise<string> {
   const folder = path.join(base, name);
@@ -164,5 +165,36 @@ test('a project without its binder folder shows only the toolbar and the notice,
   await binder().getByRole('button', { name: 'Low water' }).waitFor();
   await expect(notice.count()).resolves.toBe(0);
   expect(existsSync(path.join(root, 'binder', 'Chapters', 'Low water.md'))).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test('on a narrow window the binder is a drawer: choosing a file closes it and puts the caret in the text', async () => {
+  await page.setViewportSize({ width: 800, height: 700 });
+  try {
+    await page.getByRole('complementary', { name: 'Binder' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Toggle binder' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Binder' });
+    await drawer.getByRole('button', { name: 'Low water' }).waitFor();
+    await page.screenshot({ path: DRAWER_SCREENSHOT_PATH });
+    await drawer.getByRole('button', { name: 'Low water' }).click();
+    await drawer.waitFor({ state: 'detached' });
+    await page.locator('.tarnwick-prose', { hasText: 'Mud and gulls.' }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('.tarnwick-prose') != null);
+    await page.keyboard.type(' Terns.');
+    await page.waitForFunction(() => document.querySelector('.save-status')?.textContent === 'Saved');
+    await expect(
+      readFile(path.join(chosenFolder, 'binder', 'Chapters', 'Low water.md'), 'utf8'),
+    ).resolves.toContain('Terns.');
+
+    // Closing the drawer without choosing gives the focus back to its toggle.
+    await page.getByRole('button', { name: 'Toggle binder' }).click();
+    await page.getByRole('button', { name: 'Close Binder' }).click();
+    await drawer.waitFor({ state: 'detached' });
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe(
+      'Toggle binder',
+    );
+  } finally {
+    await page.setViewportSize({ width: 1280, height: 840 });
+  }
   expect(errors).toEqual([]);
 });
