@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ChromiumWindow } from '../../shell/runtime/chromium/runtime';
-import { invoke, request, startRealShell, type RunningShell } from './shell-support';
+import { invoke, startRealShell, type RunningShell } from './shell-support';
 
 let running: RunningShell;
 let first: { window: ChromiumWindow; page: Page };
