@@ -89,7 +89,41 @@ function isEmptyParagraph(block: JSONContent): boolean {
   return block.type === 'paragraph' && (block.content ?? []).length === 0;
 }
 
+const CODE_SPACE = '\uE003';
+
+function hasCodeMark(node: JSONContent): boolean {
+  return (node.marks ?? []).some((mark) => mark.type === 'code');
+}
+
+/**
+ * Inline code keeps its spaces as they are. The manager moves edge spaces out of every mark, so
+ * they are hidden from it, and a span that begins and ends with a space gets one more on each side,
+ * which the reader strips again.
+ */
+function guardCodeSpaces(node: JSONContent): JSONContent {
+  if (node.type === 'text' && hasCodeMark(node) && /^ | $/.test(node.text ?? '')) {
+    const text = node.text ?? '';
+    const padded = text.trim() !== '' && text.startsWith(' ') && text.endsWith(' ') ? ` ${text} ` : text;
+    const leading = /^ */.exec(padded)![0].length;
+    const trailing = / *$/.exec(padded)![0].length;
+    const middle = padded.slice(leading, padded.length - trailing);
+    return {
+      ...node,
+      text:
+        middle === ''
+          ? CODE_SPACE.repeat(padded.length)
+          : CODE_SPACE.repeat(leading) + middle + CODE_SPACE.repeat(trailing),
+    };
+  }
+  return node.content ? { ...node, content: node.content.map(guardCodeSpaces) } : node;
+}
+
 function writeBlock(block: JSONContent, index: number, previous: JSONContent | undefined): string {
+  if (JSON.stringify(block).includes(CODE_SPACE)) return writeBlockPlain(block, index, previous);
+  return writeBlockPlain(guardCodeSpaces(block), index, previous).replaceAll(CODE_SPACE, ' ');
+}
+
+function writeBlockPlain(block: JSONContent, index: number, previous: JSONContent | undefined): string {
   const doc: JSONContent = { type: 'doc', content: [block] };
   // Written out, so the blocks around it never merge (two lists, say) and block boundaries stay visible.
   if (isEmptyParagraph(block)) return '&nbsp;';

@@ -142,6 +142,18 @@ describe('writing', () => {
   });
 });
 
+test.each([
+  ['a ', '`a `'],
+  ['  a  ', '`   a   `'],
+  [' ', '` `'],
+  ['a`b', '``a`b``'],
+])('inline code %j keeps its spaces', (code, written) => {
+  const input = doc(p(text('x '), text(code, [{ type: 'code' }])));
+  const markdown = serializeMarkdownDocument(input);
+  expect(markdown).toBe(`x ${written}`);
+  expect(documentFromJSON(parseMarkdownDocument(markdown)).eq(documentFromJSON(input))).toBe(true);
+});
+
 describe('images', () => {
   const image = (attrs: Record<string, unknown>): JSONContent => ({
     type: 'image',
