@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { initialDocumentMarkdown } from '../../model/document';
 import { isDesktopApp, listenDesktopEvent } from '../../ui/app/bridge';
+import { isMacPlatform } from '../../workspace/surface/platform';
 import type { BinderTreeController } from '../controller';
 import { containsEntry, findBinderEntry, uniqueEntryName } from '../tree';
 import type { BinderCreatePosition, BinderItemKind, BinderSection } from '../types';
@@ -96,12 +97,6 @@ export function defaultCreationParent(
 export function prefersManuscripts(sections: readonly BinderSection[], parentId: string | null): boolean {
   if (parentId === null) return false;
   return sectionHolding(sections, parentId)?.settings?.newDocuments === 'manuscript';
-}
-
-function macPlatform(): boolean {
-  const nav = globalThis.navigator as (Navigator & { userAgentData?: { platform?: string } }) | undefined;
-  const platform = nav?.userAgentData?.platform || nav?.platform || '';
-  return platform.includes('Mac') || platform.includes('iP');
 }
 
 export type CreationKey = Pick<
@@ -295,7 +290,7 @@ export function useBinderItemCreation(
 
   // The New keys, installed once; in the desktop app the application menu sends the rest.
   useEffect(() => {
-    const mac = macPlatform();
+    const mac = isMacPlatform();
     const desktop = isDesktopApp();
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented) return;

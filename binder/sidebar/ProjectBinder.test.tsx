@@ -47,10 +47,12 @@ function Sidebar({
   client,
   onCreated,
   currentId = null,
+  revealId = null,
 }: {
   client: BinderClient;
   onCreated: CreatedItemCallback;
   currentId?: string | null;
+  revealId?: string | null;
 }) {
   const binder = useBinder(() => client);
   const creation = useBinderItemCreation(binder, currentId, onCreated);
@@ -62,6 +64,7 @@ function Sidebar({
       creation={creation}
       selectedFileId={currentId}
       onOpenFile={() => {}}
+      revealId={revealId}
       mac={false}
     />
   );
@@ -200,6 +203,27 @@ test('in a section whose new documents are manuscripts, Ctrl+N opens a manuscrip
   fireEvent.keyDown(window, { key: 'N', code: 'KeyN', ctrlKey: true });
   const form = screen.getByRole('textbox', { name: 'Filename' }).closest('form');
   expect(form?.querySelector('[data-icon="manuscript"]')).not.toBeNull();
+});
+
+test('the file to reveal is scrolled into view once its row exists', async () => {
+  project = await createTempProject({ sections: ['Draft'] });
+  await writeFile(path.join(project.root, 'binder', 'Draft', 'Pier.md'), '# Pier\n');
+  const client = coreClient(project);
+  const tree = await client.load();
+  const pier = tree.sections[0].entries[0].id;
+  const scrolled: string[] = [];
+  const spy = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    scrolled.push(this.textContent ?? '');
+  });
+  try {
+    render(<Sidebar client={client} onCreated={() => {}} revealId={pier} />);
+    await screen.findByRole('button', { name: 'Pier' });
+    await waitFor(() => expect(scrolled).toContain('Pier'));
+  } finally {
+    spy.mockRestore();
+  }
 });
 
 describe('inline rename', () => {

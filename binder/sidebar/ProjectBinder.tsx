@@ -144,7 +144,8 @@ export function ProjectBinder({
   const listRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!revealId) return;
-    const element = listRef.current?.querySelector<HTMLElement>(`[data-binder-id="${CSS.escape(revealId)}"]`);
+    const elements = listRef.current?.querySelectorAll<HTMLElement>('[data-binder-id]') ?? [];
+    const element = [...elements].find((candidate) => candidate.dataset.binderId === revealId);
     element?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   }, [revealId, revealRevision, shownView, rows]);
 
