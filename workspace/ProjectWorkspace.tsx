@@ -62,14 +62,14 @@ export function lastPathSegment(path: string): string {
 }
 
 export function ProjectWorkspace({ projectPath, projectControls, registerLeave }: ProjectWorkspaceProps) {
-  // 1. Window layout.
+  // Window layout.
   const layout = useWorkspaceLayout();
-  // 4. Binder controller.
+  // Binder controller.
   const binder = useBinder();
   const root = binder.rootPath;
-  // 5. Editor fonts.
+  // Editor fonts.
   const editorFonts = useEditorFonts(root);
-  // 10. Document session, with document watch and close protection.
+  // Document session, with document watch and close protection.
   const { session, state, dirty, closeProtection } = useDocumentSession(windowGateway);
   const mac = isMacPlatform();
 
@@ -105,7 +105,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const latest = useRef({ binder, layout });
   latest.current = { binder, layout };
 
-  // 44. Item creation. The current item is the open section page, else the open document.
+  // Item creation. The current item is the open section page, else the open document.
   const currentItemId = sectionPage ?? state.document?.id ?? null;
   const createdStep = useRef<(kind: BinderItemKind, id: string, options: CreatedItemOptions) => void>(
     () => {},
@@ -212,9 +212,9 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     if (openId) expandTo(openId);
   }, [openId, state.openRevision, expandTo]);
 
-  // 36. Pane layout.
+  // Pane layout.
   const pane = usePaneLayout(false, layout.compactPanel, layout.showBinder, root ?? projectPath, false);
-  // 37. Last document.
+  // Last document.
   useRememberLastDocument(session, root, binder.project && !binder.missing ? binder.sections : null);
 
   const projectName = binder.project?.name || lastPathSegment(projectPath);
