@@ -20,6 +20,7 @@ let chosenFolder = '';
 const errors: string[] = [];
 
 const SCREENSHOT_PATH = path.join(tmpdir(), 'tarnwick-mainroad-workspace.png');
+const MISSING_SCREENSHOT_PATH = path.join(tmpdir(), 'tarnwick-mainroad-missing.png');
 const DRAWER_SCREENSHOT_PATH = path.join(tmpdir(), 'tarnwick-mainroad-drawer.png');
 
 async function makeFolder(name: string, sections: string[] = []): Promise<string> {
@@ -152,6 +153,7 @@ test('a project without its binder folder shows only the toolbar and the notice,
 
   const notice = page.getByRole('alert').filter({ hasText: 'Uh oh! We can’t find the Binder.' });
   await notice.waitFor();
+  await page.screenshot({ path: MISSING_SCREENSHOT_PATH });
   await expect(page.locator('.top-toolbar').count()).resolves.toBe(1);
   await expect(page.getByRole('complementary', { name: 'Binder' }).count()).resolves.toBe(1);
   await expect(page.getByRole('main', { name: 'Editor' }).count()).resolves.toBe(0);
