@@ -170,6 +170,18 @@ export function installRuntimeWorld(bindingName: string): void {
     button.default { background: #2f6fde; border-color: #2f6fde; color: #fff; }
   `;
   root.appendChild(style);
+  // What happens inside the overlay stays there: the page's own listeners below never see it.
+  for (const type of [
+    'keydown',
+    'keyup',
+    'keypress',
+    'input',
+    'beforeinput',
+    'click',
+    'mousedown',
+    'contextmenu',
+  ])
+    host.addEventListener(type, (event) => event.stopPropagation());
   const open = new Map<string, HTMLElement>();
   let menuLayer: HTMLElement | null = null;
 
@@ -385,12 +397,8 @@ export function installRuntimeWorld(bindingName: string): void {
     'keydown',
     (event) => {
       if (!event.isTrusted) return;
-      if (event.composedPath().includes(host)) {
-        // Keys inside the overlay stay with it.
-        if (menuLayer && event.key === 'Escape') closeMenus(null);
-        event.stopImmediatePropagation();
-        return;
-      }
+      // Keys inside the overlay are the overlay's.
+      if (event.composedPath().includes(host)) return;
       if (menuLayer && event.key === 'Escape') {
         event.preventDefault();
         event.stopImmediatePropagation();
