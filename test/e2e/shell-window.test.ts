@@ -31,3 +31,108 @@ test('the first window shows the welcome screen at the app origin through the br
   await page.screenshot({ path: SCREENSHOT_PATH });
   expect(running.pageErrors).toEqual([]);
 });
+
+test('pages the shell did not create close at once, and browser shortcuts open nothing', async () => {
+  const context = running.runtime.context!;
+  const stray = context.waitForEvent('page');
+  await page.evaluate(() => void window.open('about:blank', '_blank', 'popup'));
+  const popup = await stray;
+  await popup.waitForEvent('close');
+  for (const keys of ['Control+N', 'Control+T', 'Control+Shift+N', 'Control+S', 'Control+P']) {
+    await page.keyboard.press(keys);
+  }
+  // A round trip through the page: every key has been handled by now.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  expect(context.pages().filter((entry) => !entry.isClosed())).toEqual([page]);
+  expect(running.runtime.windows()).toEqual([window]);
+});
+
+test('only the private hosts answer; every other address is refused', async () => {
+  const outcome = await page.evaluate(async () => {
+    const attempt = (url: string) =>
+      fetch(url).then(
+        (response) => response.status,
+        () => 'refused',
+      );
+    return {
+      index: await attempt('/'),
+      outside: await attempt('/%2e%2e/%2e%2e/package.json'),
+      remote: await attempt('http://example.com/'),
+      loopback: await attempt('http://127.0.0.1:9/'),
+    };
+  });
+  expect(outcome).toEqual({ index: 200, outside: 404, remote: 'refused', loopback: 'refused' });
+});
+
+test('a message box is drawn in the window and answers the button the writer clicks', async () => {
+  const answer = running.runtime.showMessageBox(window, {
+    type: 'warning',
+    message: 'Clear recently opened projects?',
+    buttons: ['Clear', 'Cancel'],
+    defaultId: 1,
+    cancelId: 1,
+  });
+  await expect.poll(() => window.page.overlay('text')).toContain('Clear recently opened projects?');
+  const point = (await window.page.overlay('locate', 'button[data-index="0"]')) as { x: number; y: number };
+  await page.mouse.click(point.x, point.y);
+  await expect(answer).resolves.toBe(0);
+  // A click the page makes up is not the writer's.
+  const second = running.runtime.showMessageBox(window, {
+    type: 'info',
+    message: 'Second question',
+    buttons: ['Yes', 'No'],
+    cancelId: 1,
+  });
+  await expect.poll(() => window.page.overlay('text')).toContain('Second question');
+  await page.evaluate(() =>
+    document
+      .querySelector('tarnwick-runtime-overlay')
+      ?.dispatchEvent(new MouseEvent('click', { bubbles: true })),
+  );
+  await page.keyboard.press('Escape');
+  await expect(second).resolves.toBe(1);
+});
+
+test('the editor context menu opens on a right click in a text field and runs its items', async () => {
+  await page.evaluate(() => {
+    const field = document.createElement('input');
+    field.id = 'menu-field';
+    field.value = 'lighthouse keeper';
+    document.body.append(field);
+  });
+  await page.click('#menu-field', { button: 'right' });
+  await expect.poll(() => window.page.overlay('text')).toContain('Select All');
+  const text = String(await window.page.overlay('text'));
+  for (const label of ['Undo', 'Redo', 'Cut', 'Copy', 'Paste', 'Delete']) expect(text).toContain(label);
+  const point = await window.page.overlay('locate', '.item:last-child');
+  expect(point).not.toBeNull();
+  const { x, y } = point as { x: number; y: number };
+  await page.mouse.click(x, y);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const field = document.getElementById('menu-field') as HTMLInputElement;
+        return [field.selectionStart, field.selectionEnd];
+      }),
+    )
+    .toEqual([0, 'lighthouse keeper'.length]);
+});
+
+test('application menu shortcuts reach the focused window as shell events', async () => {
+  await page.evaluate(() => {
+    const scope = globalThis as unknown as {
+      focusEvents: unknown[];
+      tarnwickDesktop: { on(name: string, handler: (payload: unknown) => void): () => void };
+    };
+    scope.focusEvents = [];
+    scope.tarnwickDesktop.on('focus-mode', (payload) => scope.focusEvents.push(payload));
+  });
+  await page.click('body');
+  await page.keyboard.press('Control+Alt+F');
+  await page.waitForFunction(
+    () => (globalThis as unknown as { focusEvents: unknown[] }).focusEvents.length > 0,
+  );
+  await expect(
+    page.evaluate(() => (globalThis as unknown as { focusEvents: unknown[] }).focusEvents),
+  ).resolves.toEqual(['toggle']);
+});
