@@ -42,18 +42,36 @@ export function insideBlock(context: LexerContext | undefined): boolean {
 
 const INLINE_WINDOW = 1024;
 const INLINE_OVERLAP = 128;
+/** Characters before which the lexer's text runs always stop. */
+const TEXT_STOP = /[\\<![`*~_]/;
+
+/** The last lone space in `text` (not part of a run of spaces or of a line break), or -1. */
+function lastLoneSpace(text: string, limit: number): number {
+  for (let i = Math.min(limit, text.length - 2); i > 0; i -= 1) {
+    if (text[i] === ' ' && text[i - 1] !== ' ' && text[i + 1] !== ' ' && text[i + 1] !== '\n') return i;
+  }
+  return -1;
+}
 
 /**
  * The lexer asks an inline tokenizer where it may start within the rest of the paragraph, once for
- * every text run, so searching all of it would make a long paragraph quadratic. The search looks at a
- * window; finding nothing there, it answers a place safely before the window's end, where the text
- * run is cut and the search goes on. Every inline form is recognised from its first few characters,
- * far fewer than the overlap, so no form is ever swallowed by a text run.
+ * every text run, so searching all of it would make a long paragraph quadratic. The search looks a
+ * little past the next place where a text run ends anyway: a character the lexer always stops at,
+ * or, in a long plain run, a lone space (never inside an address or a line break). Finding nothing,
+ * it answers that place, where the run is cut exactly as the lexer would cut it and the search goes
+ * on. Every inline form is recognised from its first few characters, fewer than the overlap.
  */
 function inlineStart(start: (src: string) => number, src: string): number {
   if (src.length <= INLINE_WINDOW) return start(src);
-  const found = start(src.slice(0, INLINE_WINDOW));
-  return found >= 0 ? found : INLINE_WINDOW - INLINE_OVERLAP;
+  const head = src.slice(0, INLINE_WINDOW);
+  let cut = TEXT_STOP.exec(head)?.index ?? -1;
+  if (cut < 0 || cut > INLINE_WINDOW - INLINE_OVERLAP) {
+    const space = lastLoneSpace(head, INLINE_WINDOW - INLINE_OVERLAP);
+    if (cut < 0 && space < 0) return start(src);
+    if (space >= 0 && (cut < 0 || space < cut)) cut = space;
+  }
+  const found = start(src.slice(0, cut + INLINE_OVERLAP));
+  return found >= 0 ? found : cut;
 }
 
 /**
