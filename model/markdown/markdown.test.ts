@@ -154,6 +154,17 @@ test.each([
   expect(documentFromJSON(parseMarkdownDocument(markdown)).eq(documentFromJSON(input))).toBe(true);
 });
 
+test('forms deep in a long paragraph are read as in a short one', () => {
+  const forms =
+    '**&#32;bold** then a break  \nand <span data-tarnwick-font="sans">sans</span> and https://example.com/x here';
+  const short = parseMarkdownDocument(`Lead. ${forms}`).content?.[0].content;
+  const long = parseMarkdownDocument(`${'plain words '.repeat(300)}${forms}`).content?.[0].content;
+  expect(long?.slice(1)).toEqual(short?.slice(1));
+  expect(short?.map((node) => node.type)).toContain('hardBreak');
+  expect(JSON.stringify(short)).toContain('"fontFamily"');
+  expect(JSON.stringify(short)).toContain('"link"');
+});
+
 describe('images', () => {
   const image = (attrs: Record<string, unknown>): JSONContent => ({
     type: 'image',
