@@ -35,7 +35,7 @@ test('the first window shows the welcome screen at the app origin through the br
 test('pages the shell did not create close at once, and browser shortcuts open nothing', async () => {
   const context = running.runtime.context!;
   const stray = context.waitForEvent('page');
-  await page.evaluate(() => void window.open('about:blank', '_blank', 'popup'));
+  await page.evaluate(() => void globalThis.open('about:blank', '_blank', 'popup'));
   const popup = await stray;
   await popup.waitForEvent('close');
   for (const keys of ['Control+N', 'Control+T', 'Control+Shift+N', 'Control+S', 'Control+P']) {
