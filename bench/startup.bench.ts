@@ -1,0 +1,79 @@
+// Start-up: the shell on the Chromium runtime from launch to the welcome screen
+// painted, against launching the same Chromium, headless, onto a blank page.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { ensureInterfaceBuilt } from '../shell/interfaceBuild';
+import { startShell } from '../shell/main';
+import { ChromiumRuntime } from '../shell/runtime/chromium/index';
+import { findChromium } from '../shell/runtime/chromium/settings';
+import type { Benchmark } from './harness';
+
+const WELCOME = 'Open a folder to start writing.';
+const isRoot = process.getuid?.() === 0;
+
+function temporaryFolder(): string {
+  return mkdtempSync(path.join(tmpdir(), 'tarnwick-bench-startup-'));
+}
+
+/** Resolves after the next frame has been painted. */
+const painted = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+
+async function launchShell(): Promise<void> {
+  const folder = temporaryFolder();
+  const runtime = new ChromiumRuntime({ userDataDir: folder, headless: true, log: () => {} });
+  try {
+    const shell = await startShell(runtime, { log: () => {} });
+    const window = runtime.windows()[0];
+    await window.page.ready;
+    const page = window.page.pw!;
+    await page.waitForURL(`${shell.appOrigin}/`);
+    await page.getByText(WELCOME).waitFor();
+    await page.evaluate(painted);
+  } finally {
+    await runtime.shutdown();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+async function launchBlank(): Promise<void> {
+  const folder = temporaryFolder();
+  const executablePath = findChromium({});
+  if (!executablePath) throw new Error('Chromium is not installed.');
+  const context = await chromium.launchPersistentContext(folder, {
+    executablePath,
+    headless: true,
+    chromiumSandbox: !isRoot,
+    ignoreDefaultArgs: ['about:blank'],
+    args: [
+      '--app=data:text/html,<title>Blank</title>',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(isRoot ? ['--test-type'] : []),
+    ],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.waitForLoadState('load');
+    await page.evaluate(painted);
+  } finally {
+    await context.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+export const benchmarks: Benchmark[] = [
+  {
+    name: 'start the shell on Chromium: launch to the welcome screen painted',
+    setup: () => ensureInterfaceBuilt(),
+    ours: launchShell,
+    reference: launchBlank,
+    referenceName: 'the same Chromium launched onto a blank page',
+    runs: 5,
+  },
+];
