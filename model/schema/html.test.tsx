@@ -161,25 +161,26 @@ describe('pasted HTML is read forgivingly', () => {
     ['narrow passage', '<div data-quorl-narrow-passage="" data-width="50"><p>x</p></div>'],
     ['scene break', '<div data-quorl-scene-break=""></div>'],
     ['page break', '<div data-quorl-page-break=""></div>'],
-    ['link card', `<div data-quorl-link-card='{"href":"https://example.com"}'></div>`],
+    ['link card', `<div data-quorl-link-card='{"href":"https://example.com/"}'></div>`],
   ])('a %s under the legacy prefix is not recognised', (_name, html) => {
     const types = JSON.stringify(read(html));
     expect(types).not.toMatch(/narrowPassage|sceneBreak|pageBreak|linkCard/);
   });
 
   test('a pasted link card or embed gets a fresh id; an invalid one is dropped', () => {
-    const card = JSON.stringify({ id: 'old', href: 'https://example.com', title: 'Example' });
+    const card = JSON.stringify({ id: 'old', href: 'https://example.com/', title: 'Example' });
     const pasted = first(`<div data-tarnwick-link-card='${card}'></div>`);
     expect(pasted).toMatchObject({
       type: 'linkCard',
-      attrs: { href: 'https://example.com', title: 'Example' },
+      attrs: { href: 'https://example.com/', title: 'Example' },
     });
     expect(pasted?.attrs?.id).toMatch(/^[0-9a-f-]{36}$/);
-    const embed = JSON.stringify({ id: 'old', embedId: 'e1', height: 300 });
+    const embedId = '0b6f3c2e-1a2b-4c3d-8e9f-0a1b2c3d4e5f';
+    const embed = JSON.stringify({ id: embedId, embedId, revision: embedId, height: 300 });
     const pastedEmbed = first(`<div data-quorl-embed='${embed}'>x</div>`);
-    expect(pastedEmbed).toMatchObject({ type: 'embedBlock', attrs: { embedId: 'e1', height: 300 } });
-    expect(pastedEmbed?.attrs?.id).not.toBe('old');
-    const bad = JSON.stringify({ href: 'https://example.com', radius: 99 });
+    expect(pastedEmbed).toMatchObject({ type: 'embedBlock', attrs: { embedId, height: 300 } });
+    expect(pastedEmbed?.attrs?.id).not.toBe(embedId);
+    const bad = JSON.stringify({ href: 'https://example.com/', radius: 99 });
     expect(JSON.stringify(read(`<div data-tarnwick-link-card='${bad}'></div>`))).not.toContain('linkCard');
     expect(JSON.stringify(read(`<div data-tarnwick-embed='not json'></div>`))).not.toContain('embedBlock');
   });

@@ -28,7 +28,3 @@ export function styleText(parts: Record<string, string | number | null | undefin
     .map(([key, value]) => `${key}:${value}`)
     .join(';');
 }
-
-export function freshId(): string {
-  return globalThis.crypto.randomUUID();
-}

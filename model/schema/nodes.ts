@@ -6,13 +6,13 @@ import {
   nativeBlockByNode,
   normalizeColorValue,
   sectionDefaults,
-  validateBlockProperties,
 } from '../catalog';
 import { areColumnWidthsValid, columnWidthCssVariables } from '../columns/columnWidths';
 import { contentColorVariables } from '../palette';
+import { readPastedEmbed, readPastedLinkCard } from '../attrs/cardAttrs';
 import { dialectFunction, DialectUnavailableError } from './dialect';
 import { aiCssHtmlAttributes, readAiCss } from './globalAttributes';
-import { booleanText, clampedDigits, dataAttribute, freshId, oneOf, styleText } from './html';
+import { booleanText, clampedDigits, dataAttribute, oneOf, styleText } from './html';
 import { dialectParser, dialectRenderer, tokenizerSlot } from './slots';
 
 const bool = (value: boolean) => (value ? 'true' : 'false');
@@ -514,27 +514,6 @@ export function isValidImageId(value: unknown): boolean {
 const linkCardDefinition = nativeBlockByNode('linkCard')!;
 const embedDefinition = nativeBlockByNode('embedBlock')!;
 
-/** Pasted card or embed JSON: checked like stored attributes, with a fresh id; null drops it. */
-function readAtomJson(
-  text: string | null,
-  definition: typeof linkCardDefinition,
-  extraCheck?: (attrs: Record<string, unknown>) => boolean,
-): Record<string, unknown> | false {
-  if (!text) return false;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return false;
-    const known = Object.fromEntries(
-      Object.entries(parsed as Record<string, unknown>).filter(([key]) => key in definition.properties),
-    );
-    const attrs = validateBlockProperties(definition, known);
-    if (extraCheck && !extraCheck(attrs)) return false;
-    return { ...attrs, id: freshId() };
-  } catch {
-    return false;
-  }
-}
-
 function catalogAttributes(definition: typeof linkCardDefinition) {
   return Object.fromEntries(
     Object.entries(definition.properties).map(([name, property]) => [name, { default: property.default }]),
@@ -554,11 +533,7 @@ export const LinkCard = Node.create({
       {
         tag: 'div[data-tarnwick-link-card]',
         getAttrs: (element) =>
-          readAtomJson(
-            (element as HTMLElement).getAttribute('data-tarnwick-link-card'),
-            linkCardDefinition,
-            (a) => (a.image === '' || isProjectImagePath(a.image)) && /^https?:\/\//i.test(String(a.href)),
-          ),
+          readPastedLinkCard((element as HTMLElement).getAttribute('data-tarnwick-link-card')) ?? false,
       },
     ];
   },
@@ -586,7 +561,7 @@ export const EmbedBlock = Node.create({
   },
   parseHTML() {
     const getAttrs = (name: string) => (element: HTMLElement | string) =>
-      readAtomJson((element as HTMLElement).getAttribute(name), embedDefinition);
+      readPastedEmbed((element as HTMLElement).getAttribute(name)) ?? false;
     return [
       { tag: 'div[data-tarnwick-embed]', getAttrs: getAttrs('data-tarnwick-embed') },
       { tag: 'div[data-quorl-embed]', getAttrs: getAttrs('data-quorl-embed') },
