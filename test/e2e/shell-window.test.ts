@@ -118,6 +118,24 @@ test('the editor context menu opens on a right click in a text field and runs it
     .toEqual([0, 'lighthouse keeper'.length]);
 });
 
+test('a link to another address neither leaves the app nor closes the window', async () => {
+  await page.evaluate(() => {
+    const link = document.createElement('a');
+    link.id = 'outside-link';
+    link.href = 'https://example.com/';
+    link.textContent = 'Outside';
+    link.style.cssText = 'position: fixed; left: 8px; top: 8px; z-index: 10';
+    document.body.append(link);
+  });
+  await page.click('#outside-link');
+  await page.evaluate(() => location.assign('https://example.com/other'));
+  // A round trip through the page after both navigations were refused.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  expect(page.url()).toBe(`${running.shell.appOrigin}/`);
+  expect(window.isDestroyed()).toBe(false);
+  await expect(page.locator('#outside-link').count()).resolves.toBe(1);
+});
+
 test('application menu shortcuts reach the focused window as shell events', async () => {
   await page.evaluate(() => {
     const scope = globalThis as unknown as {

@@ -502,8 +502,17 @@ export function installRuntimeWorld(bindingName: string): void {
 
   /* ------------------------------------------------ close, focus, title */
 
+  // The page's own navigations (links, reloads, scripts) announce themselves
+  // first; they are the shell's to allow or cancel, and are no close.
+  let pageNavigation = false;
+  const navigationApi = (globalThis as unknown as { navigation?: EventTarget }).navigation;
+  navigationApi?.addEventListener('navigate', (event) => {
+    if ((event as Event & { hashChange?: boolean }).hashChange) return;
+    pageNavigation = true;
+    setTimeout(() => (pageNavigation = false), 0);
+  });
   window.addEventListener('beforeunload', (event) => {
-    if (!armed) return;
+    if (!armed || pageNavigation) return;
     // The runtime decides: it answers the resulting dialog and asks the shell.
     event.preventDefault();
     event.returnValue = '';
