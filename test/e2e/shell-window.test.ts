@@ -30,6 +30,7 @@ test('the first window shows the welcome screen at the app origin through the br
   await expect(invoke(page, 'current_project')).resolves.toEqual({ ok: true, data: null });
   await page.screenshot({ path: SCREENSHOT_PATH });
   expect(running.pageErrors).toEqual([]);
+  expect(running.log).toEqual([]);
 });
 
 test('pages the shell did not create close at once, and browser shortcuts open nothing', async () => {
@@ -134,6 +135,19 @@ test('a link to another address neither leaves the app nor closes the window', a
   expect(page.url()).toBe(`${running.shell.appOrigin}/`);
   expect(window.isDestroyed()).toBe(false);
   await expect(page.locator('#outside-link').count()).resolves.toBe(1);
+});
+
+test('F10 shows the application menu bar; Escape puts it away', async () => {
+  await page.click('body');
+  await page.keyboard.press('F10');
+  await expect.poll(() => window.page.overlay('text')).toContain('File');
+  const text = String(await window.page.overlay('text'));
+  for (const menu of ['Edit', 'View', 'Window', 'Help']) expect(text).toContain(menu);
+  const file = (await window.page.overlay('locate', '.bar .item')) as { x: number; y: number };
+  await page.mouse.click(file.x, file.y);
+  await expect.poll(() => window.page.overlay('text')).toContain('Open Folder…');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => window.page.overlay('text')).toBe('');
 });
 
 test('application menu shortcuts reach the focused window as shell events', async () => {
