@@ -80,6 +80,34 @@ function remember(key: string, entry: CachedBlock): void {
   blockCache.set(key, entry);
 }
 
+/**
+ * A verified block under the key it came with and under the schema's own JSON of it, the form an
+ * editor hands over: the first write after opening then finds the blocks the opening check wrote.
+ */
+function rememberBlock(key: string | null, markdown: string, readBack: JSONContent, node: PMNode): void {
+  if (key === null) return;
+  const entry = { markdown, readBack, node };
+  remember(key, entry);
+  const canonical = JSON.stringify(node.toJSON());
+  if (canonical !== key) remember(canonical, entry);
+}
+
+/** A body that writes back as its own text: each block reads back as itself, so only the content check is left. */
+function rememberOwnReading(
+  original: JSONContent[],
+  keys: (string | null)[],
+  pieces: string[],
+  markdown: string,
+): string {
+  const nodes = original.map((block) => schemaNode(block));
+  nodes.forEach((node) => node.check());
+  if (!documentSchema().topNodeType.validContent(Fragment.from(nodes))) {
+    documentFromJSON({ type: 'doc', content: original.map(normalizeForRoundTrip) }).check();
+  }
+  nodes.forEach((node, i) => rememberBlock(keys[i], pieces[i], original[i], node));
+  return markdown;
+}
+
 /** One empty paragraph is the empty document, written as no text at all. */
 function isBlankDocument(blocks: JSONContent[]): boolean {
   return blocks.length === 1 && isEmptyParagraph(blocks[0]);
@@ -224,13 +252,16 @@ function serializeInner(document: JSONContent): string {
     pieces.push(hit ? hit.markdown : writeBlock(blocks[i], i, blocks[i - 1]));
   }
   const markdown = isBlankDocument(original) ? '' : pieces.join('\n\n');
-  if (writesItsOwnReading(input, markdown)) return markdown;
 
   // Fast path: every block boundary survives in the whole text, so each block reads back on its own.
   const written = pieces.every((piece) => piece !== '') ? topLevelPieces(lexTopLevel(markdown)) : null;
   const aligned =
     written !== null && written.length === pieces.length && written.every((piece, i) => piece === pieces[i]);
 
+  if (aligned && knownReading?.isInput && knownReading.markdown === markdown) {
+    return rememberOwnReading(original, keys, pieces, markdown);
+  }
+  if (writesItsOwnReading(input, markdown)) return markdown;
   if (!aligned) return fullCheck(input, markdown);
 
   // Blocks not cached are read back: one by one after a small edit, all at once after a large one.
@@ -266,7 +297,7 @@ function serializeInner(document: JSONContent): string {
       if (firstMismatch < 0) firstMismatch = i;
       continue;
     }
-    if (keys[i] !== null) remember(keys[i]!, { markdown: pieces[i], readBack, node: a });
+    rememberBlock(keys[i], pieces[i], readBack, a);
   }
   const schema = documentSchema();
   if (firstMismatch >= 0 || !schema.topNodeType.validContent(Fragment.from(readBackNodes))) {

@@ -300,3 +300,13 @@ describe('compatibility check', () => {
     expect(lexMarkdown('a\n\nb').map((token) => token.type)).toEqual(['paragraph', 'space', 'paragraph']);
   });
 });
+
+test("after the opening check, an editor's form of the document writes from the cache", () => {
+  clearMarkdownCache();
+  const body = '# Title\n\nA *quiet* road.\n\n- one\n- two';
+  expect(findMarkdownCompatibilityIssue(body)).toBeNull();
+  // The editor hands over the schema's JSON, every attribute filled in.
+  const editorJson = documentFromJSON(parseMarkdownDocument(body)).toJSON() as JSONContent;
+  expect(JSON.stringify(editorJson)).not.toBe(JSON.stringify(parseMarkdownDocument(body)));
+  expect(serializeMarkdownDocument(editorJson)).toBe(body);
+});
