@@ -8,7 +8,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, promises as fs, statSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
-import { dirname, isAbsolute, join, resolve as resolvePath } from 'node:path';
+import { basename, dirname, isAbsolute, join, resolve as resolvePath } from 'node:path';
 import { spawn } from 'node:child_process';
 import {
   chromium,
@@ -1472,6 +1472,18 @@ export class ChromiumRuntime implements DesktopRuntime {
         options.createDirectory &&
         fileKind(dirname(chosen)) === 'folder'
       ) {
+        const create = await this.showMessageBox(target, {
+          type: 'question',
+          message: `Create the folder \u201c${basename(chosen)}\u201d?`,
+          detail: chosen,
+          buttons: ['Create', 'Cancel'],
+          defaultId: 0,
+          cancelId: 1,
+        });
+        if (create !== 0) {
+          error = undefined;
+          continue;
+        }
         try {
           await fs.mkdir(chosen);
           return [chosen];
