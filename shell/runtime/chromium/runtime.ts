@@ -743,6 +743,8 @@ export class ChromiumRuntime implements DesktopRuntime {
   private renderers = 0;
   private ending: Promise<void> | null = null;
   private relaunchAfterExit = false;
+  /** Quitting goes ahead: windows now close without asking for another quit. */
+  private quitting = false;
   private resolveExit!: (code: number) => void;
   private readonly log: (line: string) => void;
 
@@ -893,6 +895,7 @@ export class ChromiumRuntime implements DesktopRuntime {
     this.events.emit('before-quit', event);
     if (event.defaultPrevented) return;
     this.events.emit('will-quit', undefined);
+    this.quitting = true;
     for (const window of [...this.windowList]) window.destroy();
     void this.end(0);
   }
@@ -995,10 +998,19 @@ export class ChromiumRuntime implements DesktopRuntime {
       // A popup of an app window is an app window too: no tabs, no address bar.
       const popup = opener.page.pw.waitForEvent('popup', { timeout: 10_000 });
       const features = `popup,width=${Math.round(options.width)},height=${Math.round(options.height)}`;
-      await opener.page.inWorld(`void window.open('about:blank', '_blank', ${JSON.stringify(features)})`);
-      const pw = await popup;
-      this.claimed.add(pw);
-      return pw;
+      try {
+        await opener.page.inWorld(`void window.open('about:blank', '_blank', ${JSON.stringify(features)})`);
+        const pw = await popup;
+        this.claimed.add(pw);
+        // Windows are peers: none can script the one it was opened from.
+        await pw.evaluate(() => {
+          window.opener = null;
+        });
+        return pw;
+      } catch {
+        popup.catch(() => {});
+        // The opener was busy (navigating, closing): a plain new page still makes a window.
+      }
     }
     const pw = await context.newPage();
     this.claimed.add(pw);
@@ -1095,7 +1107,8 @@ export class ChromiumRuntime implements DesktopRuntime {
   }
 
   afterWindowClosed(): void {
-    if (this.windowList.length === 0 && !this.ending) this.events.emit('window-all-closed', undefined);
+    if (this.windowList.length === 0 && !this.ending && !this.quitting)
+      this.events.emit('window-all-closed', undefined);
   }
 
   /* ------------------------------------------------------------- the bridge */
