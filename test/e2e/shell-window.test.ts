@@ -28,6 +28,8 @@ test('the first window shows the welcome screen at the app origin through the br
   expect(window.getTitle()).toBe('Tarnwick');
   await expect(page.title()).resolves.toBe('Tarnwick');
   await expect(invoke(page, 'current_project')).resolves.toEqual({ ok: true, data: null });
+  // The page has the whole window the shell asked for.
+  await expect(page.evaluate(() => [innerWidth, innerHeight])).resolves.toEqual([1280, 840]);
   await page.screenshot({ path: SCREENSHOT_PATH });
   expect(running.pageErrors).toEqual([]);
   expect(running.log).toEqual([]);
