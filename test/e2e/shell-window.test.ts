@@ -139,6 +139,16 @@ test('a link to another address neither leaves the app nor closes the window', a
   await expect(page.locator('#outside-link').count()).resolves.toBe(1);
 });
 
+test('the shell keeps the window title when the page changes its own', async () => {
+  await page.evaluate(() => (document.title = 'Something else'));
+  await page.waitForFunction(() => document.title === 'Tarnwick');
+  expect(window.getTitle()).toBe('Tarnwick');
+  window.setTitle('Harbour Lights \u2014 Tarnwick');
+  await page.waitForFunction(() => document.title === 'Harbour Lights \u2014 Tarnwick');
+  window.setTitle('Tarnwick');
+  await page.waitForFunction(() => document.title === 'Tarnwick');
+});
+
 test('F10 shows the application menu bar; Escape puts it away', async () => {
   await page.click('body');
   await page.keyboard.press('F10');
