@@ -194,6 +194,8 @@ export class ChromiumPage implements RuntimePage {
   private mainFrameId = '';
   private syncScriptId: string | null = null;
   private shellLoads = 0;
+  /** The address of a load the shell started: that navigation is not the page's own. */
+  shellLoadUrl: string | null = null;
   private readonly frameLoads = new Map<Frame, number>();
 
   constructor(
@@ -230,6 +232,7 @@ export class ChromiumPage implements RuntimePage {
       pw.on('framedetached', (frame) => {
         this.frames.delete(frame);
         this.renderers.delete(frame);
+        this.frameLoads.delete(frame);
       });
       pw.on('load', () => {
         if (!this.destroyed)
@@ -385,8 +388,9 @@ export class ChromiumPage implements RuntimePage {
   async loadURL(url: string): Promise<void> {
     await this.ready;
     if (this.destroyed || !this.pw) throw new Error('The page is gone.');
+    const href = new URL(url).href;
     this.shellLoads += 1;
-    this.runtime.shellNavigations.add(this);
+    this.shellLoadUrl = href;
     try {
       // Protocol calls wait while a navigation is held by interception, so the document's answers go in first.
       await this.prepareDocument(url);
@@ -398,7 +402,7 @@ export class ChromiumPage implements RuntimePage {
       throw new Error(`${failure.errorDescription} (${failure.errorCode}) loading '${url}'`);
     } finally {
       this.shellLoads -= 1;
-      this.runtime.shellNavigations.delete(this);
+      if (this.shellLoads === 0) this.shellLoadUrl = null;
     }
   }
 
@@ -706,8 +710,6 @@ export class ChromiumRuntime implements DesktopRuntime {
   readonly defaultSession = new ChromiumSession();
   readonly headless: boolean;
   context: BrowserContext | null = null;
-  /** Pages with a shell-started load in flight: their main-frame navigation is not the page's own. */
-  readonly shellNavigations = new Set<ChromiumPage>();
   /** Resolves with the exit code once the application has ended. */
   readonly exited: Promise<number>;
 
@@ -1189,7 +1191,7 @@ export class ChromiumRuntime implements DesktopRuntime {
     const isMainFrame = frame === page.mainFrame;
     if (request.isNavigationRequest()) {
       const redirected = request.redirectedFrom() !== null;
-      const ownLoad = isMainFrame && !redirected && this.shellNavigations.has(page);
+      const ownLoad = isMainFrame && !redirected && url === page.shellLoadUrl;
       if (!ownLoad) {
         const event = cancellable({ url, frame, isMainFrame });
         page.events.emit(redirected ? 'will-redirect' : 'will-navigate', event);
