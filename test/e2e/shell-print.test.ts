@@ -2,7 +2,7 @@
 // file at the path the writer gives in the save dialog, a cancelled print, and
 // a page region captured as a PNG of exactly that size.
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -66,6 +66,24 @@ test('a save dialog refuses a folder that does not exist and keeps asking', asyn
   await page.keyboard.type(path.join(running.base, 'Draft.docx'));
   await page.keyboard.press('Enter');
   await expect(saving).resolves.toBe(path.join(running.base, 'Draft.docx'));
+});
+
+test('saving over an existing file asks first; Cancel goes back to the dialog', async () => {
+  const existing = path.join(running.base, 'Existing.docx');
+  await writeFile(existing, 'kept');
+  const saving = running.runtime.showSaveDialog(window, { defaultPath: existing });
+  await expect.poll(() => window.page.overlay('text')).toContain('Save');
+  await clickOverlay('input');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => window.page.overlay('text')).toContain('Replace “Existing.docx”?');
+  await clickOverlay('button[data-index="1"]');
+  await expect.poll(() => window.page.overlay('text')).toContain('Cancel');
+  await clickOverlay('input');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => window.page.overlay('text')).toContain('Replace “Existing.docx”?');
+  await clickOverlay('button[data-index="0"]');
+  await expect(saving).resolves.toBe(existing);
+  await expect(readFile(existing, 'utf8')).resolves.toBe('kept');
 });
 
 test('a page region is captured as a PNG of that size', async () => {

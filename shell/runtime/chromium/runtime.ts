@@ -1537,7 +1537,19 @@ export class ChromiumRuntime implements DesktopRuntime {
       if (!chosen) error = NOT_ABSOLUTE;
       else if (fileKind(chosen) === 'folder') error = IS_FOLDER;
       else if (fileKind(dirname(chosen)) !== 'folder') error = NO_PARENT;
-      else return chosen;
+      else if (fileKind(chosen) === 'file') {
+        // Nothing is overwritten unless the writer says so.
+        const replace = await this.showMessageBox(target, {
+          type: 'question',
+          message: `Replace \u201c${basename(chosen)}\u201d?`,
+          detail: 'A file of that name already exists in this folder. Replacing it overwrites its contents.',
+          buttons: ['Replace', 'Cancel'],
+          defaultId: 1,
+          cancelId: 1,
+        });
+        if (replace === 0) return chosen;
+        error = undefined;
+      } else return chosen;
     }
   }
 
