@@ -517,6 +517,17 @@ export function installRuntimeWorld(bindingName: string): void {
     event.preventDefault();
     event.returnValue = '';
   });
+  // A file dropped where the page takes none would replace the page with the
+  // file, a navigation the shell never sees: refuse the drop instead.
+  const carriesFiles = (event: DragEvent) => Array.from(event.dataTransfer?.types ?? []).includes('Files');
+  window.addEventListener('dragover', (event) => {
+    if (!event.isTrusted || event.defaultPrevented || !carriesFiles(event)) return;
+    event.preventDefault();
+    if (event.dataTransfer) event.dataTransfer.dropEffect = 'none';
+  });
+  window.addEventListener('drop', (event) => {
+    if (event.isTrusted && !event.defaultPrevented && carriesFiles(event)) event.preventDefault();
+  });
   window.addEventListener('focus', () => send({ type: 'focus' }));
   window.addEventListener('blur', () => send({ type: 'blur' }));
   window.addEventListener('resize', () =>
