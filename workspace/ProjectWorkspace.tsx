@@ -8,7 +8,11 @@ import { DocumentHeaderBar } from '../editor/surface/DocumentHeaderBar';
 import { useBinder } from '../binder/useBinder';
 import { findBinderEntry } from '../binder/tree';
 import type { BinderItemKind } from '../binder/types';
-import { useBinderItemCreation, type CreatedItemOptions } from '../binder/create/useBinderItemCreation';
+import {
+  useBinderItemCreation,
+  type CreatedItemOptions,
+  type SubmittingCallback,
+} from '../binder/create/useBinderItemCreation';
 import { ProjectBinder } from '../binder/sidebar/ProjectBinder';
 import { BinderMissingNotice } from '../binder/sidebar/BinderMissingNotice';
 import type { BinderViewId } from '../binder/sidebar/binderViews';
@@ -30,6 +34,7 @@ import { PaneResizeHandle } from './panes/PaneResizeHandle';
 import { usePaneLayout } from './panes/paneLayout';
 import { ErrorDialog } from './ErrorDialog';
 import { saveStatusText } from './saveStatus';
+import { TYPE_AHEAD_LABEL, TypeAhead } from './typeAhead';
 import './workspace.css';
 
 export interface ProjectWorkspaceControls extends ProjectControls {
@@ -92,15 +97,18 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const [newFileError, setNewFileError] = useState<string | null>(null);
   const [view, setView] = useState<BinderViewId>('binder');
   const binderToggle = useRef<HTMLButtonElement>(null);
+  // Holds the keys typed between the writer's asking for a note's text and its body taking the caret.
+  const [typeAhead] = useState(() => new TypeAhead());
 
   const resetTransient = useCallback(() => {
     actionCounter.current += 1;
+    typeAhead.release();
     setAutoRename(null);
     setNewFocusId(null);
     setWritingFocus(null);
     waitingWritingFocus.current = null;
     waitingNewFocus.current = null;
-  }, []);
+  }, [typeAhead]);
 
   const latest = useRef({ binder, layout });
   latest.current = { binder, layout };
@@ -115,11 +123,22 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     setNewFileError(null);
     latest.current.layout.revealBinder();
   }, [resetTransient]);
+  // A new page named with Enter gets the caret in its body: from that key on, typing is held for it.
+  const submittingStep = useCallback<SubmittingCallback>(
+    ({ page, focusBody }) => {
+      if (!page || !focusBody) return;
+      typeAhead.hold();
+      return typeAhead.release;
+    },
+    [typeAhead],
+  );
   const creation = useBinderItemCreation(
     binder,
     currentItemId,
     (kind, id, options) => createdStep.current(kind, id, options),
     startedStep,
+    false,
+    submittingStep,
   );
   const { dismissPageDraft } = creation;
 
@@ -157,11 +176,20 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         reveal || snapshot.document?.id !== id || sectionPage !== null || creation.draft !== null;
       const pending = openTarget({ kind: 'file', id }, undefined, drawerOpen);
       const counter = actionCounter.current;
+      // The caret is on its way to the text: what is typed meanwhile is held for it.
+      typeAhead.hold();
       const opened = await pending;
-      if (!opened || counter !== actionCounter.current) return;
-      if (session.getSnapshot().document?.id !== id) return;
+      // A later navigation has let go of the hold already.
+      if (counter !== actionCounter.current) return;
       const now = document.activeElement;
-      if (now !== focused && now !== document.body) return;
+      if (
+        !opened ||
+        session.getSnapshot().document?.id !== id ||
+        (now !== focused && now !== document.body && !typeAhead.owns(now))
+      ) {
+        typeAhead.release();
+        return;
+      }
       const request: WritingFocusRequest = {
         generation: session.getSnapshot().generation,
         reveal: mustReveal,
@@ -175,7 +203,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         setWritingFocus(request);
       }
     },
-    [openTarget, session, sectionPage, creation.draft],
+    [openTarget, session, sectionPage, creation.draft, typeAhead],
   );
 
   createdStep.current = (kind, id, options) => {
@@ -184,6 +212,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       void openTarget({ kind: 'file', id }, 'new').then((opened) => {
         if (counter !== actionCounter.current) return;
         if (!opened) {
+          typeAhead.release();
           setNewFileError(session.getSnapshot().error ?? FILE_NOT_OPENED);
           return;
         }
@@ -289,6 +318,18 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     />
   );
 
+  // One in the editor pane, and one in the binder drawer, whose focus trap keeps the focus inside.
+  const typeAheadField = (
+    <textarea
+      ref={typeAhead.attach}
+      className="type-ahead"
+      aria-label={TYPE_AHEAD_LABEL}
+      tabIndex={-1}
+      autoComplete="off"
+      spellCheck={false}
+    />
+  );
+
   // Answers whether a waiting focus took over from the drawer's own focus return.
   const applyWaitingFocus = (): boolean => {
     let applied = false;
@@ -345,6 +386,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
           onPointerDown={pane.focusEditor}
           onFocus={pane.focusEditor}
         >
+          {typeAheadField}
           <ErrorDialog title="New file" message={newFileError} onClose={() => setNewFileError(null)} />
           {opening ? (
             <div className="editor-opening" aria-busy="true">
@@ -368,6 +410,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 }
                 focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
                 onNewDocumentFocused={() => setNewFocusId(null)}
+                typedAhead={typeAhead.take}
               />
             </>
           )}
@@ -396,6 +439,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
           }}
         >
           {sidebar}
+          {typeAheadField}
         </SideDrawer>
       ) : null}
     </div>

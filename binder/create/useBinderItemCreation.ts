@@ -45,6 +45,12 @@ export interface CreatedItemOptions {
 
 export type CreatedItemCallback = (kind: BinderItemKind, id: string, options: CreatedItemOptions) => void;
 
+/**
+ * Told as a submission starts, before its request; what it answers is called when the submission
+ * ends without a new item (refused, failed, or its draft closed meanwhile).
+ */
+export type SubmittingCallback = (options: CreatedItemOptions) => (() => void) | void;
+
 export interface BinderItemCreation {
   start: (
     kind: BinderCreationKind,
@@ -142,14 +148,15 @@ export function useBinderItemCreation(
   onCreated: CreatedItemCallback,
   onStart?: () => void,
   todoMode = false,
+  onSubmitting?: SubmittingCallback,
 ): BinderItemCreation {
   const [draft, setDraftState] = useState<OpenDraft | null>(null);
   const draftNow = useRef<OpenDraft | null>(null);
   const submitting = useRef(false);
   const epoch = useRef(0);
   const refocus = useRef<HTMLElement | null>(null);
-  const latest = useRef({ binder, currentId, onCreated, onStart, todoMode });
-  latest.current = { binder, currentId, onCreated, onStart, todoMode };
+  const latest = useRef({ binder, currentId, onCreated, onStart, todoMode, onSubmitting });
+  latest.current = { binder, currentId, onCreated, onStart, todoMode, onSubmitting };
 
   const setDraft = useCallback((next: OpenDraft | null) => {
     draftNow.current = next;
@@ -249,6 +256,9 @@ export function useBinderItemCreation(
       const mine = epoch.current;
       submitting.current = true;
       patch({ busy: true, error: null });
+      const focusBody = !fromBlur;
+      // Told only now, so that the name field losing the focus cannot submit a second time.
+      const abandoned = latest.current.onSubmitting?.({ page, focusBody });
       let outcome: { id: string } | { error: string };
       try {
         outcome = open.capture
@@ -261,15 +271,16 @@ export function useBinderItemCreation(
       } finally {
         submitting.current = false;
       }
-      if (epoch.current !== mine) return;
-      if (!('id' in outcome) || !outcome.id) {
-        patch({ busy: false, error: ('error' in outcome && outcome.error) || CREATE_FAILED });
+      if (epoch.current !== mine) {
+        abandoned?.();
         return;
       }
-      latest.current.onCreated(open.capture ? 'file' : open.kind, outcome.id, {
-        page,
-        focusBody: !fromBlur,
-      });
+      if (!('id' in outcome) || !outcome.id) {
+        patch({ busy: false, error: ('error' in outcome && outcome.error) || CREATE_FAILED });
+        abandoned?.();
+        return;
+      }
+      latest.current.onCreated(open.capture ? 'file' : open.kind, outcome.id, { page, focusBody });
       close();
     },
     [close, patch],

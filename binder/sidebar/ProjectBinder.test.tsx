@@ -1,11 +1,15 @@
 // The sidebar with item creation and inline rename, over the real core and a temporary project.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { readFile, stat, writeFile } from 'node:fs/promises';
+import { readFile, readdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createTempProject, type TempProject } from '../../core/testing';
 import type { BinderClient } from '../controller';
-import { useBinderItemCreation, type CreatedItemCallback } from '../create/useBinderItemCreation';
+import {
+  useBinderItemCreation,
+  type CreatedItemCallback,
+  type SubmittingCallback,
+} from '../create/useBinderItemCreation';
 import { useBinder } from '../useBinder';
 import { ProjectBinder } from './ProjectBinder';
 
@@ -48,14 +52,16 @@ function Sidebar({
   onCreated,
   currentId = null,
   revealId = null,
+  onSubmitting,
 }: {
   client: BinderClient;
   onCreated: CreatedItemCallback;
   currentId?: string | null;
   revealId?: string | null;
+  onSubmitting?: SubmittingCallback;
 }) {
   const binder = useBinder(() => client);
-  const creation = useBinderItemCreation(binder, currentId, onCreated);
+  const creation = useBinderItemCreation(binder, currentId, onCreated, undefined, false, onSubmitting);
   return (
     <ProjectBinder
       binder={binder}
@@ -147,6 +153,68 @@ describe('the binder sidebar', () => {
     fireEvent.blur(field);
     await screen.findByRole('button', { name: 'Gulls' });
     expect(onCreated).toHaveBeenCalledWith('file', expect.any(String), { page: true, focusBody: false });
+  });
+
+  test('a note named with Enter is told as it is sent, while the field has the focus; losing the focus then sends nothing more', async () => {
+    project = await createTempProject({ sections: ['Draft'] });
+    const onCreated = vi.fn<CreatedItemCallback>();
+    const ended = vi.fn();
+    const elsewhere = document.createElement('textarea');
+    document.body.append(elsewhere);
+    let focusedWhenTold: Element | null = null;
+    const onSubmitting = vi.fn<SubmittingCallback>(() => {
+      focusedWhenTold = document.activeElement;
+      // What the workspace does: the keys go to a field that holds them.
+      elsewhere.focus();
+      return ended;
+    });
+    try {
+      render(<Sidebar client={coreClient(project)} onCreated={onCreated} onSubmitting={onSubmitting} />);
+      await screen.findByRole('button', { name: 'Draft' });
+      await choose(/^New note/);
+      const field = screen.getByRole('textbox', { name: 'Filename' });
+      fireEvent.change(field, { target: { value: 'Gulls' } });
+      fireEvent.keyDown(field, { key: 'Enter' });
+      expect(onSubmitting).toHaveBeenCalledExactlyOnceWith({ page: true, focusBody: true });
+      expect(focusedWhenTold).toBe(field);
+      fireEvent.blur(field);
+      await screen.findByRole('button', { name: 'Gulls' });
+      expect(onCreated).toHaveBeenCalledExactlyOnceWith('file', expect.any(String), {
+        page: true,
+        focusBody: true,
+      });
+      expect(onSubmitting).toHaveBeenCalledTimes(1);
+      expect(ended).not.toHaveBeenCalled();
+      expect(await readdir(path.join(project.root, 'binder', 'Draft'))).toEqual(['Gulls.md']);
+    } finally {
+      elsewhere.remove();
+    }
+  });
+
+  test('a creation that fails is told it ended without an item, and its row stays with the sentence', async () => {
+    project = await createTempProject({ sections: ['Draft'] });
+    const client: BinderClient = {
+      ...coreClient(project),
+      create: () => Promise.reject(new Error('The disk is full.')),
+    };
+    const ended = vi.fn();
+    const onSubmitting = vi.fn<SubmittingCallback>(() => ended);
+    const onCreated = vi.fn<CreatedItemCallback>();
+    render(<Sidebar client={client} onCreated={onCreated} onSubmitting={onSubmitting} />);
+    await screen.findByRole('button', { name: 'Draft' });
+    await choose(/^New note/);
+    const field = screen.getByRole('textbox', { name: 'Filename' });
+    fireEvent.change(field, { target: { value: 'Gulls' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await waitFor(() => expect(ended).toHaveBeenCalledTimes(1));
+    expect((await screen.findByRole('alert')).textContent).toBe('The disk is full.');
+    expect(screen.getByRole('textbox', { name: 'Filename' })).toBe(field);
+    expect(onCreated).not.toHaveBeenCalled();
+
+    // Leaving the field submits again, told as a submission without the caret.
+    fireEvent.blur(field);
+    await waitFor(() => expect(ended).toHaveBeenCalledTimes(2));
+    expect(onSubmitting).toHaveBeenLastCalledWith({ page: true, focusBody: false });
   });
 
   test('Escape closes the name row and gives the focus back to the New button', async () => {

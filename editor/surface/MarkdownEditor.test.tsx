@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { createTempProject, requestData, type TempProject } from '../../core/testing';
 import { parseFrontMatter } from '../../model/document';
 import { typographyDefaults } from '../../model/typography';
@@ -150,6 +150,55 @@ describe('the editor surface', () => {
     expect(document.querySelector('.document-body .ai-editing-text')?.textContent).toBe('Some text.');
     act(() => rerender({ proofreading: false }));
     expect(document.querySelector('.document-body .ai-editing-text')).toBeNull();
+  });
+
+  test('a new document takes the caret at the start of its body at once, and first gets what was typed ahead', async () => {
+    const focused = vi.fn();
+    const typedAhead = vi.fn(() => '"Ahoy," she said.\nThen ');
+    const { session } = await show('note', {
+      focusNewDocument: true,
+      onNewDocumentFocused: focused,
+      typedAhead,
+    });
+    const body = screen.getByRole('textbox', { name: 'Document content' });
+    // No frame has passed: the caret is there already.
+    expect(document.activeElement).toBe(body);
+    expect(typedAhead).toHaveBeenCalledTimes(1);
+    expect(focused).toHaveBeenCalledTimes(1);
+    expect(body.textContent).toBe('“Ahoy,” she said.Then Some text.');
+    expect(session.getLatestSnapshot().draft).toBe('# A note\n\n“Ahoy,” she said.\n\nThen Some text.');
+    expect(session.getSnapshot().document?.markdown).toBe(files.note);
+  });
+
+  test('the writing focus puts the caret in the body at once, with what was typed ahead at the caret', async () => {
+    const handled = vi.fn();
+    const typedAhead = vi.fn(() => 'Early. ');
+    const session = new DocumentSession(coreDocumentGateway(project.core, project.root), () => {});
+    await session.open(ids.note);
+    const writingFocus = { generation: session.getSnapshot().generation, reveal: true, onHandled: handled };
+    render(
+      <ActiveEditorProvider>
+        <DocumentSurface
+          session={session}
+          showHeading
+          fonts={typographyDefaults}
+          writingFocus={writingFocus}
+          typedAhead={typedAhead}
+        />
+      </ActiveEditorProvider>,
+    );
+    const body = screen.getByRole('textbox', { name: 'Document content' });
+    expect(document.activeElement).toBe(body);
+    expect(handled).toHaveBeenCalledTimes(1);
+    expect(body.textContent).toBe('Early. Some text.');
+    expect(session.getLatestSnapshot().draft).toBe('# A note\n\nEarly. Some text.');
+  });
+
+  test('a surface that cannot be typed in leaves what was typed ahead where it is', async () => {
+    const typedAhead = vi.fn(() => 'Kept elsewhere.');
+    const { session } = await show('note', { readOnly: true, focusNewDocument: true, typedAhead });
+    expect(typedAhead).not.toHaveBeenCalled();
+    expect(session.getLatestSnapshot().draft).toBe(files.note);
   });
 
   test('read-only surfaces cannot be typed in', async () => {

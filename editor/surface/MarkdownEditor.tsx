@@ -1,6 +1,8 @@
 // The editing surface of one document: header bar, page header with title and subtitle, and body,
 // laid out on one canvas with the document's typography and zoom. It holds no document state:
 // everything comes from the session and every change goes back through it.
+import type { Editor } from '@tiptap/core';
+import { Selection } from '@tiptap/pm/state';
 import { EditorContent } from '@tiptap/react';
 import { Star } from 'lucide-react';
 import {
@@ -21,6 +23,7 @@ import { aiTextShimmerKey } from '../extensions/aiTextShimmer';
 import { EditorTransactionMetas } from '../transactionMetas';
 import { collectDocumentBlockCss } from './blockCss';
 import { DocumentHeaderBar } from './DocumentHeaderBar';
+import { typeText } from './typeText';
 import './surface.css';
 
 /** A request to put the writer in the document, handed on by the workspace. */
@@ -54,6 +57,24 @@ export interface MarkdownEditorProps {
   writingFocus?: WritingFocusRequest | null;
   focusNewDocument?: boolean;
   onNewDocumentFocused?: () => void;
+  /**
+   * What the writer typed before the body could take the caret (asked once, when the new document
+   * or the writing focus puts the caret in the body); it is typed there first.
+   */
+  typedAhead?: () => string;
+}
+
+/**
+ * Puts the caret in the editor at once. The framework's focus command waits a frame, and keys
+ * typed in that frame would go to whatever had the focus before.
+ */
+function takeCaret(editor: Editor, atStart: boolean, reveal: boolean): void {
+  const { state, view } = editor;
+  const tr = state.tr;
+  if (atStart) tr.setSelection(Selection.atStart(state.doc));
+  if (reveal) tr.scrollIntoView();
+  if (tr.selectionSet || reveal) view.dispatch(tr);
+  view.focus();
 }
 
 function hasCustomHeader(hero: HeroOptions): boolean {
@@ -79,6 +100,7 @@ export function MarkdownEditor({
   writingFocus = null,
   focusNewDocument = false,
   onNewDocumentFocused,
+  typedAhead,
 }: MarkdownEditorProps) {
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
   const showSubtitle = showTitle && format === 'notes';
@@ -136,15 +158,17 @@ export function MarkdownEditor({
   useEffect(() => {
     if (!focusNewDocument || !writable || !bodyEditor.isEditable) return;
     if (!bodyEditor.view.dom.isConnected) return;
-    bodyEditor.commands.focus('start');
+    takeCaret(bodyEditor, true, false);
+    typeText(bodyEditor, typedAhead?.() ?? '');
     onNewDocumentFocused?.();
-  }, [focusNewDocument, writable, bodyEditor, onNewDocumentFocused]);
+  }, [focusNewDocument, writable, bodyEditor, onNewDocumentFocused, typedAhead]);
 
   useEffect(() => {
     if (!writingFocus || !writable || !bodyEditor.view.dom.isConnected) return;
-    bodyEditor.commands.focus(null, { scrollIntoView: writingFocus.reveal });
+    takeCaret(bodyEditor, false, writingFocus.reveal);
+    typeText(bodyEditor, typedAhead?.() ?? '');
     writingFocus.onHandled();
-  }, [writingFocus, writable, bodyEditor]);
+  }, [writingFocus, writable, bodyEditor, typedAhead]);
 
   const style = typographyCssVariables(fonts, format, zoom) as CSSProperties;
 

@@ -47,7 +47,8 @@ async function binderFiles(root: string): Promise<string[]> {
 const binder = () => page.getByRole('region', { name: 'Project binder' });
 const saveStatus = () => page.locator('.save-status');
 
-async function newNote(name: string) {
+/** Names a new note and presses Enter, without waiting for anything after. */
+async function nameNewNote(name: string) {
   await binder().getByRole('button', { name: 'New note, manuscript, folder, or section' }).click();
   await page.getByRole('menuitem', { name: /^New note/ }).click();
   const field = binder().getByRole('textbox', { name: 'Filename' });
@@ -55,7 +56,18 @@ async function newNote(name: string) {
   await expect(field.evaluate((element) => element === document.activeElement)).resolves.toBe(true);
   await field.fill(name);
   await field.press('Enter');
+}
+
+async function newNote(name: string) {
+  await nameNewNote(name);
   await binder().getByRole('button', { name }).waitFor();
+}
+
+/** Waits until the file holds exactly this text (line endings aside from the last). */
+async function expectSaved(file: string, text: string) {
+  await expect
+    .poll(async () => (await readFile(file, 'utf8')).replace(/\n+$/, ''), { timeout: 15_000 })
+    .toBe(text);
 }
 
 beforeAll(async () => {
@@ -130,6 +142,16 @@ test('a new project shows its sections; New makes a note that opens, saves what 
   await newNote('Storm chapter');
   await page.keyboard.type('The wind rose before the rain.');
   await page.waitForFunction(() => document.querySelector('.save-status')?.textContent === 'Saved');
+  // Each note holds all that was typed into it, from the first key on.
+  await expectSaved(
+    path.join(root, 'binder', 'Draft', 'Lighthouse keeper.md'),
+    '# Lighthouse keeper\n\nHe counted the ships by their lamps.',
+  );
+  await expectSaved(
+    path.join(root, 'binder', 'Draft', 'Storm chapter.md'),
+    '# Storm chapter\n\nThe wind rose before the rain.',
+  );
+  await expect(readFile(path.join(root, 'binder', 'Draft', 'Harbour notes.md'), 'utf8')).resolves.toBe(saved);
   await page.screenshot({ path: SCREENSHOT_PATH });
   expect(await binderFiles(root)).toEqual([
     'Draft/Harbour notes.md',
@@ -195,6 +217,85 @@ test('on a narrow window the binder is a drawer: choosing a file closes it and p
     await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe(
       'Toggle binder',
     );
+  } finally {
+    await page.setViewportSize({ width: 1280, height: 840 });
+  }
+  expect(errors).toEqual([]);
+});
+
+test('what is typed at once after naming a new note, or after opening a note from the binder, lands whole in that note', async () => {
+  // A new project from the welcome screen, and its first note typed into at once.
+  const root = await makeFolder('Salt Marsh', ['Draft']);
+  const file = (name: string) => path.join(root, 'binder', 'Draft', `${name}.md`);
+  chosenFolder = root;
+  await page.getByRole('button', { name: 'Project' }).click();
+  await page.getByRole('menuitem', { name: 'Close Project' }).click();
+  await page.getByText('Open a folder to start writing.').waitFor();
+  await page.getByRole('button', { name: 'Open Folder…' }).click();
+  await page.getByRole('button', { name: 'Create project' }).click();
+  await binder().getByRole('button', { name: 'Draft' }).waitFor();
+
+  await nameNewNote('Reed beds');
+  await page.keyboard.type('Herons stood in the shallows.');
+  await expectSaved(file('Reed beds'), '# Reed beds\n\nHerons stood in the shallows.');
+
+  // With a note open and unsaved: its text is saved, the new note gets every key, Enter included.
+  await page.keyboard.type(' The tide turned.');
+  await nameNewNote('Tide pools');
+  await page.keyboard.type('Crabs hid under the weed.');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Gulls watched.');
+  await expectSaved(file('Tide pools'), '# Tide pools\n\nCrabs hid under the weed.\n\nGulls watched.');
+  await expectSaved(file('Reed beds'), '# Reed beds\n\nHerons stood in the shallows. The tide turned.');
+
+  // A double click opens a note with the caret in its text: what is typed at once goes there.
+  await binder().getByRole('button', { name: 'Reed beds' }).dblclick();
+  await page.keyboard.type('At dusk. ');
+  await expectSaved(
+    file('Reed beds'),
+    '# Reed beds\n\nAt dusk. Herons stood in the shallows. The tide turned.',
+  );
+
+  // A single click leaves the focus on the row: typing at once reaches no note.
+  await page.keyboard.type('Still. ');
+  await binder().getByRole('button', { name: 'Tide pools' }).click();
+  await page.keyboard.type('Stray keys');
+  await page.waitForFunction(() => document.querySelector('.save-status')?.textContent === 'Saved');
+  await expect(page.locator('[aria-current="page"]').textContent()).resolves.toContain('Tide pools');
+  await expectSaved(
+    file('Reed beds'),
+    '# Reed beds\n\nAt dusk. Still. Herons stood in the shallows. The tide turned.',
+  );
+  await expectSaved(file('Tide pools'), '# Tide pools\n\nCrabs hid under the weed.\n\nGulls watched.');
+  expect(await binderFiles(root)).toEqual(['Draft/Reed beds.md', 'Draft/Tide pools.md']);
+  expect(errors).toEqual([]);
+});
+
+test('on a narrow window, what is typed at once after naming a note in the drawer, or choosing one there, lands in it', async () => {
+  const file = (name: string) => path.join(chosenFolder, 'binder', 'Draft', `${name}.md`);
+  await page.setViewportSize({ width: 800, height: 700 });
+  try {
+    await page.getByRole('complementary', { name: 'Binder' }).waitFor({ state: 'detached' });
+    const drawer = page.getByRole('dialog', { name: 'Binder' });
+    await page.getByRole('button', { name: 'Toggle binder' }).click();
+    await drawer.getByRole('button', { name: 'New note, manuscript, folder, or section' }).click();
+    await page.getByRole('menuitem', { name: /^New note/ }).click();
+    const field = drawer.getByRole('textbox', { name: 'Filename' });
+    await field.fill('Mud flats');
+    await field.press('Enter');
+    await page.keyboard.type('Worms left their casts.');
+    await expectSaved(file('Mud flats'), '# Mud flats\n\nWorms left their casts.');
+    await drawer.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Toggle binder' }).click();
+    await drawer.getByRole('button', { name: 'Tide pools' }).click();
+    await page.keyboard.type('Low water. ');
+    await expectSaved(
+      file('Tide pools'),
+      '# Tide pools\n\nLow water. Crabs hid under the weed.\n\nGulls watched.',
+    );
+    await expectSaved(file('Mud flats'), '# Mud flats\n\nWorms left their casts.');
+    await drawer.waitFor({ state: 'detached' });
   } finally {
     await page.setViewportSize({ width: 1280, height: 840 });
   }

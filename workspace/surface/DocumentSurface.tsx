@@ -29,6 +29,8 @@ export interface DocumentSurfaceProps {
   writingFocus?: WritingFocusRequest | null;
   focusNewDocument?: boolean;
   onNewDocumentFocused?: () => void;
+  /** What the writer typed before the body could take the caret; see `MarkdownEditor`. */
+  typedAhead?: () => string;
   templateEditing?: boolean;
 }
 
@@ -47,6 +49,7 @@ export function DocumentSurface({
   writingFocus = null,
   focusNewDocument = false,
   onNewDocumentFocused,
+  typedAhead,
   templateEditing = false,
 }: DocumentSurfaceProps) {
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
@@ -116,6 +119,7 @@ export function DocumentSurface({
           writingFocus={loading ? null : writingFocus}
           focusNewDocument={loading ? false : focusNewDocument}
           onNewDocumentFocused={onNewDocumentFocused}
+          typedAhead={typedAhead}
         />
       )}
     </div>
