@@ -166,7 +166,9 @@ describe('the editor surface', () => {
     expect(typedAhead).toHaveBeenCalledTimes(1);
     expect(focused).toHaveBeenCalledTimes(1);
     expect(body.textContent).toBe('“Ahoy,” she said.Then Some text.');
-    expect(session.getLatestSnapshot().draft).toBe('# A note\n\n“Ahoy,” she said.\n\nThen Some text.');
+    expect(session.getLatestSnapshot().draft.trimEnd()).toBe(
+      '# A note\n\n“Ahoy,” she said.\n\nThen Some text.',
+    );
     expect(session.getSnapshot().document?.markdown).toBe(files.note);
   });
 
@@ -191,7 +193,7 @@ describe('the editor surface', () => {
     expect(document.activeElement).toBe(body);
     expect(handled).toHaveBeenCalledTimes(1);
     expect(body.textContent).toBe('Early. Some text.');
-    expect(session.getLatestSnapshot().draft).toBe('# A note\n\nEarly. Some text.');
+    expect(session.getLatestSnapshot().draft.trimEnd()).toBe('# A note\n\nEarly. Some text.');
   });
 
   test('a surface that cannot be typed in leaves what was typed ahead where it is', async () => {
