@@ -110,7 +110,7 @@ test('typing in the title and then the body within the delay gives one draft wit
   await act(() => vi.advanceTimersByTimeAsync(180));
   expect(drafts).toEqual([
     '---\nstarred: true\n---\n\n# Chapter one\n\nThe river.\n',
-    '---\nstarred: true\n---\n\n# Chapter one begins\n\nThe river. It ran on.',
+    '---\nstarred: true\n---\n\n# Chapter one begins\n\nThe river. It ran on.\n',
   ]);
 });
 
@@ -375,7 +375,7 @@ test('the session saves an inexact edit as produced and records edit-saved-inexa
       { emitUpdate: true },
     );
   });
-  expect(session.getLatestSnapshot().draft).toBe('# A\n\n```\n```\nx\n```');
+  expect(session.getLatestSnapshot().draft).toBe('# A\n\n```\n```\nx\n```\n');
   expect(session.getSnapshot().error).toBeNull();
   const inexact = events.find(({ event }) => event === 'edit-saved-inexact');
   expect(inexact?.details.recentEdits).toEqual([expect.objectContaining({ part: 'body', stepCount: 1 })]);

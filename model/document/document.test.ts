@@ -265,3 +265,119 @@ describe('body', () => {
     expect(documentNameFromPath(path)).toBe(expected);
   });
 });
+
+/** What the editors do with a file: split its body, change the last paragraph's text, compose and store it. */
+function editLastParagraph(file: string, text: string): string {
+  const info = parseFrontMatter(file);
+  const parts = splitTitleAndBody(info.body);
+  const blocks = [...(parts.body.content ?? [])];
+  let last = blocks.length - 1;
+  while (last >= 0 && blocks[last].type !== 'paragraph') last -= 1;
+  if (last < 0) blocks.push({ type: 'paragraph', content: [{ type: 'text', text }] });
+  else blocks[last] = { type: 'paragraph', content: [{ type: 'text', text }] };
+  const body = composeDocumentMarkdown({ title: parts.title, body: { type: 'doc', content: blocks } });
+  return replaceDocumentBody(file, body);
+}
+
+/** The same, with nothing changed. */
+function storeUnchanged(file: string): string {
+  const parts = splitTitleAndBody(parseFrontMatter(file).body);
+  return replaceDocumentBody(file, composeDocumentMarkdown(parts));
+}
+
+describe('an edited file keeps the line ends, final line end and byte order mark of what was not edited', () => {
+  test.each([
+    ['LF with a final line end', '# Title\n\nIt began.\n', '# Title\n\nIt ended.\n'],
+    ['LF without a final line end', '# Title\n\nIt began.', '# Title\n\nIt ended.'],
+    ['CRLF with a final line end', '# Title\r\n\r\nIt began.\r\n', '# Title\r\n\r\nIt ended.\r\n'],
+    ['CRLF without a final line end', '# Title\r\n\r\nIt began.', '# Title\r\n\r\nIt ended.'],
+    [
+      'front matter, LF',
+      '---\nstarred: true\n---\n\n# Title\n\nIt began.\n',
+      '---\nstarred: true\n---\n\n# Title\n\nIt ended.\n',
+    ],
+    [
+      'front matter, CRLF, a byte order mark',
+      '\uFEFF---\r\nstarred: true\r\n---\r\n\r\n# Title\r\n\r\nIt began.\r\n',
+      '\uFEFF---\r\nstarred: true\r\n---\r\n\r\n# Title\r\n\r\nIt ended.\r\n',
+    ],
+    ['a byte order mark, no front matter', '\uFEFF# Title\n\nIt began.\n', '\uFEFF# Title\n\nIt ended.\n'],
+    [
+      'a byte order mark, CRLF, no final line end',
+      '\uFEFF# Title\r\n\r\nIt began.',
+      '\uFEFF# Title\r\n\r\nIt ended.',
+    ],
+    [
+      'a code block and a hard break in a CRLF file',
+      '# Title\r\n\r\n```\r\ncode\r\n```\r\n\r\nOne  \r\ntwo\r\n\r\nIt began.\r\n',
+      '# Title\r\n\r\n```\r\ncode\r\n```\r\n\r\nOne  \r\ntwo\r\n\r\nIt ended.\r\n',
+    ],
+    ['a new note', initialDocumentMarkdown(false, 'It began.'), '# It began.\n\nIt ended.\n'],
+    [
+      'a new manuscript',
+      initialDocumentMarkdown(true, 'It began.'),
+      '---\nformat: manuscript\n---\n\n# It began.\n\nIt ended.\n',
+    ],
+    [
+      'a new manuscript without a title',
+      initialDocumentMarkdown(true, ''),
+      '---\nformat: manuscript\n---\n\n#\n\nIt ended.\n',
+    ],
+    ['an empty file', '', '#\n\nIt ended.\n'],
+    [
+      'front matter closed at the end of a CRLF file',
+      '---\r\na: 1\r\n---',
+      '---\r\na: 1\r\n---\r\n\r\n#\r\n\r\nIt ended.',
+    ],
+  ])('%s', (_name, file, expected) => {
+    expect(editLastParagraph(file, 'It ended.')).toBe(expected);
+  });
+
+  test.each([
+    ['# Title\n\nIt began.\n'],
+    ['# Title\n\nIt began.'],
+    ['# Title\r\n\r\nIt began.\r\n'],
+    ['\uFEFF# Title\r\n\r\n- a\r\n- b\r\n'],
+    ['\uFEFF---\r\nstarred: true\r\n---\r\n\r\n# Title\r\n\r\n> quoted\r\n'],
+    [initialDocumentMarkdown(true, 'Chapter One')],
+  ])('%j stored unchanged is the same file', (file) => {
+    expect(storeUnchanged(file)).toBe(file);
+  });
+
+  test.each([
+    ['a new note', initialDocumentMarkdown(false, 'It began.'), '# It began!\n'],
+    [
+      'a new manuscript',
+      initialDocumentMarkdown(true, 'It'),
+      '---\nformat: manuscript\n---\n\n# It began!\n',
+    ],
+    ['a CRLF title alone, no final line end', '# It', '# It began!'],
+    ['a title and a body', '# It\r\n\r\nBody\r\n', '# It began!\r\n\r\nBody\r\n'],
+    ['a title and two empty paragraphs', '# It\n\n&nbsp;\n\n&nbsp;\n', '# It began!\n\n&nbsp;\n\n&nbsp;\n'],
+  ])('a retitled %s has no body added', (_name, file, expected) => {
+    const parts = splitTitleAndBody(parseFrontMatter(file).body);
+    const title = {
+      type: 'doc',
+      content: [{ type: 'heading', attrs: { level: 1 }, content: [{ type: 'text', text: 'It began!' }] }],
+    };
+    expect(replaceDocumentBody(file, composeDocumentMarkdown({ title, body: parts.body }))).toBe(expected);
+  });
+
+  test('the byte order mark is no part of the title', () => {
+    expect(splitTitleAndBody('\uFEFF# Title\n\nBody\n').title.content?.[0]).toEqual({
+      type: 'heading',
+      attrs: { level: 1 },
+      content: [{ type: 'text', text: 'Title' }],
+    });
+  });
+
+  test('an emptied body leaves the front matter alone', () => {
+    expect(replaceDocumentBody('---\na: 1\n---\n\n# Title\n', '')).toBe('---\na: 1\n---\n\n');
+    expect(replaceDocumentBody('# Title\n', '')).toBe('');
+  });
+
+  test('a body that brings its own final line end keeps it', () => {
+    expect(replaceDocumentBody('Old', 'New\n')).toBe('New\n');
+    expect(replaceDocumentBody('Old\r\n', 'New\n')).toBe('New\r\n');
+  });
+});

@@ -309,8 +309,31 @@ export function setHeroOptions(text: string, options: HeroOptions): string {
   });
 }
 
+const BYTE_ORDER_MARK = '\uFEFF';
+
+/** CRLF when most line ends of the body are CRLF; a body without any follows the front matter's opening line. */
+function usesCrlf(body: string, prefix: string): boolean {
+  const all = (body.match(/\n/g) ?? []).length;
+  if (all === 0) return /^\uFEFF?---[ \t]*\r\n/.test(prefix);
+  const crlf = (body.match(/\r\n/g) ?? []).length;
+  return crlf * 2 > all;
+}
+
+/**
+ * The file with a new body behind its front matter. The writer's body has LF line ends and no final
+ * line end, so the old body's form is kept: its CRLF line ends, its byte order mark, and its final
+ * line end or lack of one (an empty file gets one, as a new file has).
+ */
 export function replaceDocumentBody(text: string, body: string): string {
   const info = requireReadable(text);
-  const gap = info.prefix !== '' && !info.prefix.endsWith('\n') && body !== '' ? '\n\n' : '';
-  return info.prefix + gap + body;
+  if (body === '') return info.prefix;
+  const old = info.body;
+  const crlf = usesCrlf(old, info.prefix);
+  const lineEnd = crlf ? '\r\n' : '\n';
+  let next = body;
+  if (old.startsWith(BYTE_ORDER_MARK) && !next.startsWith(BYTE_ORDER_MARK)) next = BYTE_ORDER_MARK + next;
+  if (!next.endsWith('\n') && (text === '' || text.endsWith('\n'))) next += '\n';
+  if (crlf) next = next.replace(/\r?\n/g, '\r\n');
+  const gap = info.prefix !== '' && !info.prefix.endsWith('\n') ? lineEnd + lineEnd : '';
+  return info.prefix + gap + next;
 }

@@ -45,6 +45,9 @@ export function splitTitleAndBody(
   };
 }
 
+const isEmptyParagraph = (node: JSONContent) =>
+  node.type === 'paragraph' && (node.content ?? []).length === 0;
+
 export const TITLE_MESSAGE = 'The document title must remain a single H1 heading.';
 
 export function composeDocumentMarkdown(
@@ -57,10 +60,10 @@ export function composeDocumentMarkdown(
   const heading = blocks[0];
   const attrs = { ...(heading.attrs ?? {}) };
   delete attrs.hero;
-  return serializeMarkdownDocument({
-    type: 'doc',
-    content: [{ ...heading, attrs }, ...(parts.body.content ?? [])],
-  });
+  // One empty paragraph is the body editor's form of no body at all (see splitTitleAndBody).
+  const body = parts.body.content ?? [];
+  const rest = body.length === 1 && isEmptyParagraph(body[0]) ? [] : body;
+  return serializeMarkdownDocument({ type: 'doc', content: [{ ...heading, attrs }, ...rest] });
 }
 
 export function isDocumentBodyEmpty(document: JSONContent): boolean {

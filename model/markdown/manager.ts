@@ -42,6 +42,11 @@ function rewriteBreakTags(tokens: MarkdownToken[] | undefined): void {
   }
 }
 
+/** A byte order mark marks the file, not its first block: the file writer keeps it. */
+function withoutByteOrderMark(src: string): string {
+  return src.startsWith('\uFEFF') ? src.slice(1) : src;
+}
+
 let shared: MarkdownManager | null = null;
 
 /** The one Markdown manager, built from `documentExtensions` on first use. */
@@ -52,7 +57,7 @@ export function markdownManager(): MarkdownManager {
   const Base = instance.Lexer;
   class DocumentLexer extends Base {
     override lex(src: string): ReturnType<Lexer['lex']> {
-      const tokens = super.lex(src);
+      const tokens = super.lex(withoutByteOrderMark(src));
       rewriteBreakTags(tokens as unknown as MarkdownToken[]);
       return tokens;
     }
@@ -81,7 +86,7 @@ export function lexTopLevel(markdown: string): MarkdownToken[] {
     defaults: unknown;
   };
   const lexer = new instance.Lexer(instance.defaults);
-  const source = markdown.replace(/\r\n|\r/g, '\n');
+  const source = withoutByteOrderMark(markdown).replace(/\r\n|\r/g, '\n');
   return lexer.blockTokens(source, []) as Token[] as unknown as MarkdownToken[];
 }
 

@@ -65,8 +65,18 @@ describe('reading', () => {
         ),
       ),
     ],
+    // A byte order mark belongs to the file, not to its first block.
+    [
+      '\uFEFF# Title\r\n\r\nBody\r\n',
+      doc({ type: 'heading', attrs: { level: 1 }, content: [text('Title')] }, p(text('Body'))),
+    ],
+    ['\uFEFF- a', doc(item('bulletList', item('listItem', p(text('a')))))],
   ])('%j', (markdown, expected) => {
     expect(parseMarkdownDocument(markdown)).toMatchObject(expected);
+  });
+
+  test('a byte order mark is no unsupported feature and no change of structure', () => {
+    expect(findMarkdownCompatibilityIssue('\uFEFF# Title\n\nBody\n')).toBeNull();
   });
 });
 

@@ -160,7 +160,7 @@ describe('editor drafts', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
-    expect(session.getSnapshot().draft).toBe('---\nstarred: true\n---\n# Chapter one\n\nIt began again.');
+    expect(session.getSnapshot().draft).toBe('---\nstarred: true\n---\n# Chapter one\n\nIt began again.\n');
     expect(session.hasPendingEditorDraft).toBe(false);
   });
 
@@ -195,7 +195,7 @@ describe('editor drafts', () => {
     expect(draft).toMatch(/^---\n/);
     expect(draft).toContain('starred: true');
     expect(draft).toMatch(/hero:\s+eyebrow: Part one/);
-    expect(draft.endsWith('---\n# Chapter one\n\nIt began.')).toBe(true);
+    expect(draft.endsWith('---\n# Chapter one\n\nIt began.\n')).toBe(true);
   });
 
   test('the checklist counts describe the draft that carried them, and nothing after it', async () => {
@@ -446,7 +446,7 @@ describe('saving', () => {
     expect(await session.save()).toBe(true);
     const saved = gate.calls.find((call) => call.kind === 'save')!;
     expect(saved).toMatchObject({ request: { id: A, expectedMarkdown: original.one } });
-    expect(await project.stored(A)).toBe('---\nstarred: true\n---\n# Chapter one\n\nIt began, slowly.');
+    expect(await project.stored(A)).toBe('---\nstarred: true\n---\n# Chapter one\n\nIt began, slowly.\n');
     expect(session.getSnapshot()).toMatchObject({ saving: false, error: null });
     expect(session.dirty).toBe(false);
     expect(await session.save()).toBe(true);
