@@ -468,7 +468,7 @@ export class MemoryRuntime implements DesktopRuntime {
   private readonly windowList: MemoryWindow[] = [];
   private focused: MemoryWindow | null = null;
   private ready = false;
-  private name = 'Electron';
+  private name = 'Desktop runtime';
   private readonly paths: Record<PathName, string>;
   private readonly fonts: string[];
   private readonly notify: boolean;
