@@ -64,7 +64,8 @@ export async function createTempProject(options: { sections?: string[] } = {}): 
     userDataDir,
     cleanup: async () => {
       await core.close();
-      await rm(base, { recursive: true, force: true });
+      // A write still settling when a test ends may add a file while the folder goes.
+      await rm(base, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
     },
   };
 }

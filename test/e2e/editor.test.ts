@@ -71,7 +71,7 @@ test('typing in the title, the subtitle and the body reaches the draft as Markdo
   // A task marker in a list item makes the whole list a task list.
   await page.keyboard.type('[ ] to do');
   expect(await draft()).toBe(
-    '---\nhero:\n  subtitle: A winter story\n---\n\n# Chapter one begins\n\nThe river ran. It was **cold**.\n\n+ [ ] first\n+ [ ] to do',
+    '---\nhero:\n  subtitle: A winter story\n---\n\n# Chapter one begins\n\nThe river ran. It was **cold**.\n\n+ [ ] first\n+ [ ] to do\n',
   );
   expect(errors).toEqual([]);
   await page.close();
@@ -89,14 +89,14 @@ test('three pasted lines in the title become one; an emptied title gets the file
     );
   });
   await expect.poll(() => title(page).textContent()).toBe('Chapter one: one two three');
-  expect(await draft()).toBe('# Chapter one: one two three\n\nThe river ran.');
+  expect(await draft()).toBe('# Chapter one: one two three\n\nThe river ran.\n');
 
   await page.keyboard.press('Control+a');
   await page.keyboard.press('Backspace');
   await expect.poll(() => title(page).textContent()).toBe('');
   await body(page).focus();
   await expect.poll(() => title(page).textContent()).toBe('Chapter one');
-  expect(await draft()).toBe('# Chapter one\n\nThe river ran.');
+  expect(await draft()).toBe('# Chapter one\n\nThe river ran.\n');
   await page.close();
 });
 
@@ -129,7 +129,7 @@ test('while the document is locked typing, deleting and pasting change nothing b
   await page.evaluate(() => (window as any).editorPage.release());
   await page.keyboard.press('Control+End');
   await page.keyboard.type(' Again.');
-  expect(await draft()).toBe('# Chapter one\n\nThe river ran. Again.');
+  expect(await draft()).toBe('# Chapter one\n\nThe river ran. Again.\n');
   await page.close();
 });
 
@@ -147,7 +147,7 @@ test('ArrowUp from the first line of the body reaches the subtitle; lorem and Ta
   await page.keyboard.type('lorem');
   await page.keyboard.press('Tab');
   expect(await draft()).toBe(
-    '# Notes\n\nFirst line.\n\nLorem ipsum dolor sit amet, consectetur adipiscing elit. Sed do eiusmod tempor incididunt ut labore et dolore magna aliqua.',
+    '# Notes\n\nFirst line.\n\nLorem ipsum dolor sit amet, consectetur adipiscing elit. Sed do eiusmod tempor incididunt ut labore et dolore magna aliqua.\n',
   );
   await page.close();
 });
