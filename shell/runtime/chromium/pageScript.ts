@@ -307,11 +307,15 @@ export function installRuntimeWorld(bindingName: string): void {
     build(box);
     root.appendChild(layer);
     open.set(token, layer);
-    (
-      box.querySelector('input') ??
-      box.querySelector('button.default') ??
-      box.querySelector('button')
-    )?.focus();
+    const input = box.querySelector('input');
+    if (input) {
+      input.focus();
+      // The caret goes to the end of the proposed path now, not a task later: keys the writer
+      // presses at once (Select All, then a new path) must not find it moved under them.
+      input.setSelectionRange(input.value.length, input.value.length);
+      return;
+    }
+    (box.querySelector<HTMLElement>('button.default') ?? box.querySelector('button'))?.focus();
   }
 
   function closeToken(token: string): void {
@@ -387,7 +391,6 @@ export function installRuntimeWorld(bindingName: string): void {
       });
       row.append(cancel, accept);
       box.appendChild(row);
-      setTimeout(() => input.setSelectionRange(input.value.length, input.value.length), 0);
     });
   }
 
