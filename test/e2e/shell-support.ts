@@ -26,10 +26,12 @@ export interface RunningShell {
 export interface StartOptions {
   /** Replaces parts of the real core (the parts it does not have yet). */
   core?: (core: NativeCore) => NativeCore;
+  /** The folder of an earlier run that has ended: this run starts over its user data (a restart). */
+  base?: string;
 }
 
 export async function startRealShell(options: StartOptions = {}): Promise<RunningShell> {
-  const base = await realpath(mkdtempSync(path.join(tmpdir(), 'tarnwick-shell-')));
+  const base = options.base ?? (await realpath(mkdtempSync(path.join(tmpdir(), 'tarnwick-shell-'))));
   const userDataDir = path.join(base, 'user-data');
   const log: string[] = [];
   const pageErrors: string[] = [];
