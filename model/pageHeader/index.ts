@@ -136,14 +136,40 @@ export function validateHeroOptions(value: unknown): HeroOptions {
   return out;
 }
 
-const named = (name: string) => documentExtensions.find((extension) => extension.name === name)!;
+const named = (name: string) => {
+  const extension = documentExtensions.find((candidate) => candidate.name === name);
+  if (!extension) throw new Error(`The document schema has no ${name}.`);
+  return extension;
+};
 
-/** The subtitle editor's extension list; `leave` runs on Enter, Shift-Enter and ArrowDown at the end. */
-export function subtitleEditorExtensions(leave: () => void): AnyExtension[] {
-  const subtitleNavigation = Extension.create({
-    name: 'subtitleNavigation',
+const ONE_LINE_MARKS = [
+  'inlineSprite',
+  'fontFamily',
+  'fontSize',
+  'templateDate',
+  'superscript',
+  'subscript',
+  'textColor',
+  'highlight',
+  'alignmentMarker',
+];
+
+/**
+ * The extensions of a one-line editor (the title or the subtitle): inline text and marks only, then
+ * `blocks` (its document and its one block). `leave` runs on Enter, Shift-Enter and ArrowDown at the end.
+ */
+export function oneLineEditorExtensions(options: {
+  navigation: string;
+  leave: () => void;
+  extraMarks?: string[];
+  blocks: AnyExtension[];
+}): AnyExtension[] {
+  const { leave } = options;
+  const navigation = Extension.create({
+    name: options.navigation,
     addKeyboardShortcuts() {
       return {
+        // One line never splits: Enter moves on.
         Enter: () => {
           leave();
           return true;
@@ -181,19 +207,19 @@ export function subtitleEditorExtensions(leave: () => void): AnyExtension[] {
       link: { openOnClick: false, autolink: false, protocols: ['tarnwick'] },
     }),
     smartQuotes,
-    named('inlineSprite'),
-    named('fontFamily'),
-    named('fontSize'),
-    named('templateDate'),
-    named('superscript'),
-    named('subscript'),
-    named('textColor'),
-    named('highlight'),
-    named('alignmentMarker'),
-    Node.create({ name: 'doc', topNode: true, content: 'paragraph' }),
-    named('paragraph'),
-    subtitleNavigation,
+    ...[...ONE_LINE_MARKS, ...(options.extraMarks ?? [])].map(named),
+    ...options.blocks,
+    navigation,
   ];
+}
+
+/** The subtitle editor's extension list; `leave` runs on Enter, Shift-Enter and ArrowDown at the end. */
+export function subtitleEditorExtensions(leave: () => void): AnyExtension[] {
+  return oneLineEditorExtensions({
+    navigation: 'subtitleNavigation',
+    leave,
+    blocks: [Node.create({ name: 'doc', topNode: true, content: 'paragraph' }), named('paragraph')],
+  });
 }
 
 let subtitleSchema: ReturnType<typeof getSchema> | null = null;
