@@ -40,6 +40,9 @@ const WORDS = [
   '2024',
   'end.',
   'it’s',
+  ':::',
+  '::: x',
+  'tab\there',
 ];
 const COLORS = ['inherit', 'red', 'blue', 'subtle', '#336699'];
 const ID = '0b6f3c2e-1a2b-4c3d-8e9f-0a1b2c3d4e5f';
@@ -83,19 +86,28 @@ function plainMarks(r: Random): Mark[] {
   return marks;
 }
 
-// Line breaks stand between words. One that carries marks always carries a
-// format mark too: only inside a format span does a break keep its marks.
+// Line breaks stand between words, with or without marks of their own.
 function lineBreak(r: Random): JSONContent {
   const format = r.chance(0.5) ? formatMarks(r) : [];
-  if (format.length === 0) return { type: 'hardBreak' };
-  return { type: 'hardBreak', marks: r.chance(0.5) ? [{ type: 'italic' }, ...format] : format };
+  const plain: Mark[] = r.chance(0.3) ? [{ type: r.pick(['italic', 'bold', 'strike']) }] : [];
+  const marks = [...plain, ...format];
+  return marks.length > 0 ? { type: 'hardBreak', marks } : { type: 'hardBreak' };
 }
 
 function inline(r: Random): JSONContent[] {
   const out: JSONContent[] = [];
   const count = 1 + r.int(6);
   for (let i = 0; i < count; i += 1) {
-    if (i > 0) out.push(r.chance(0.1) ? lineBreak(r) : { type: 'text', text: ' ' });
+    if (i > 0) {
+      if (r.chance(0.1)) {
+        // Spaces typed just before the break, after plain text.
+        const last = out[out.length - 1];
+        if (last?.type === 'text' && !last.marks && r.chance(0.5)) last.text = `${last.text}  `;
+        out.push(lineBreak(r));
+      } else {
+        out.push({ type: 'text', text: ' ' });
+      }
+    }
     const plain = plainMarks(r);
     // Inline code excludes every other mark.
     const marks = plain.some((mark) => mark.type === 'code') ? plain : [...plain, ...formatMarks(r)];
@@ -108,7 +120,9 @@ function inline(r: Random): JSONContent[] {
       out.push(spriteMarks.length ? { ...sprite, marks: spriteMarks } : sprite);
       continue;
     }
-    const word = r.pick(WORDS);
+    const picked = r.pick(WORDS);
+    // Inline code cannot keep a tab inside a list item (the list reader widens every tab there).
+    const word = marks.some((mark) => mark.type === 'code') ? picked.replace(/\t/g, ' ') : picked;
     // Marked runs sometimes carry their own edge spaces, which the writer guards.
     const guarded = marks.some((mark) => mark.type !== 'code' && !FORMAT_TYPES.has(mark.type));
     const edged = guarded && r.chance(0.15) ? ` ${word}\t` : word;
@@ -118,12 +132,12 @@ function inline(r: Random): JSONContent[] {
 }
 
 // Table cells hold plain paragraphs: a pipe table has no room for saved attributes.
-const paragraph = (r: Random, inCell = false, filled = false): JSONContent => {
+const paragraph = (r: Random, inCell = false): JSONContent => {
   const attrs: Record<string, unknown> = {};
   if (r.chance(0.15)) attrs.textAlign = r.pick(['left', 'center', 'right', 'justify']);
   if (!inCell && r.chance(0.05)) attrs.aiCss = ':root { color: var(--ink); }';
   if (!inCell && r.chance(0.05)) attrs.templateKeep = true;
-  return { type: 'paragraph', attrs, content: !filled && r.chance(0.05) ? [] : inline(r) };
+  return { type: 'paragraph', attrs, content: r.chance(0.05) ? [] : inline(r) };
 };
 
 function leaf(r: Random): JSONContent {
@@ -181,7 +195,7 @@ function leaf(r: Random): JSONContent {
         const task = (): JSONContent => ({
           type: 'taskItem',
           attrs: { checked: r.chance(0.5) },
-          content: [paragraph(r, false, true)],
+          content: [paragraph(r)],
         });
         return { type: 'taskList', content: [task(), task()] };
       }
@@ -213,17 +227,9 @@ function leaf(r: Random): JSONContent {
   }
 }
 
-// Two lists of one kind in a row read back as one list; keep a paragraph between them.
-function separated(blocks: JSONContent[]): JSONContent[] {
-  return blocks.flatMap((node, i) =>
-    i > 0 && node.type === blocks[i - 1].type && /List$/.test(node.type ?? '')
-      ? [{ type: 'paragraph', content: [{ type: 'text', text: 'between' }] }, node]
-      : [node],
-  );
-}
-
+// Lists of one kind may follow each other with nothing between.
 function blocks(r: Random, count: number, depth: number): JSONContent[] {
-  return separated(Array.from({ length: count }, () => block(r, depth)));
+  return Array.from({ length: count }, () => block(r, depth));
 }
 
 function block(r: Random, depth: number): JSONContent {

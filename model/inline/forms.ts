@@ -79,4 +79,5 @@ export const inlineFormWriters: Record<string, InlineFormWriter> = {
     `<span data-tarnwick-format="${String(node.attrs?.formats ?? '')}">${renderGroupContent(node, helpers)}</span>`,
   inlineSprite: (node) =>
     renderInlineSprite(node.attrs?.src, node.attrs?.name, node.attrs?.inlineMarks ?? []),
+  markedBreak: (node) => renderBreak({ type: 'hardBreak', marks: node.attrs?.marks ?? [] }),
 };

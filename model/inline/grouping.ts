@@ -1,5 +1,6 @@
 import type { JSONContent } from '@tiptap/core';
 import { encodeFormatCodes, isFormatMark, type MarkJson } from './formatCodes';
+import { BREAK_MARK_TYPES } from './sprites';
 
 /** Group node types that exist only while writing. */
 export const FONT_GROUP = 'fontFamily';
@@ -26,6 +27,20 @@ function withMarks(node: JSONContent, marks: MarkJson[]): JSONContent {
   return marks.length > 0 ? { ...rest, marks } : rest;
 }
 
+/** A line break with marks, outside any group: written as the break tag that carries them. */
+export const MARKED_BREAK = 'markedBreak';
+
+function isMarkedBreak(node: JSONContent): boolean {
+  const marks = (node.marks ?? []) as MarkJson[];
+  return (
+    node.type === 'hardBreak' && marks.length > 0 && marks.every((mark) => BREAK_MARK_TYPES.has(mark.type))
+  );
+}
+
+function markedBreak(node: JSONContent): JSONContent {
+  return { type: MARKED_BREAK, attrs: { marks: node.marks } };
+}
+
 function groupChildren(children: JSONContent[]): JSONContent[] {
   const output: JSONContent[] = [];
   for (const original of children) {
@@ -39,7 +54,7 @@ function groupChildren(children: JSONContent[]): JSONContent[] {
     }
     const formatMarks = ((child.marks ?? []) as MarkJson[]).filter(isFormatMark);
     if (formatMarks.length === 0) {
-      output.push(groupFormattingMarks(child));
+      output.push(isMarkedBreak(child) ? markedBreak(child) : groupFormattingMarks(child));
       continue;
     }
     const stripped = withMarks(

@@ -12,9 +12,12 @@ function placeholderBase(document: JSONContent): string {
   return base;
 }
 
+function isCode(node: JSONContent): boolean {
+  return ((node.marks ?? []) as MarkJson[]).some((mark) => mark.type === 'code');
+}
+
 function guardsEdges(node: JSONContent): boolean {
-  const marks = (node.marks ?? []) as MarkJson[];
-  return marks.some((mark) => !isFormatMark(mark)) && !marks.some((mark) => mark.type === 'code');
+  return ((node.marks ?? []) as MarkJson[]).some((mark) => !isFormatMark(mark));
 }
 
 function reference(run: string): string {
@@ -22,8 +25,9 @@ function reference(run: string): string {
 }
 
 /**
- * Writes `document` with the spaces and tabs at the edges of emphasised runs
- * kept as `&#32;` and `&#9;`, which Markdown would otherwise move or drop.
+ * Writes `document` with the spaces and tabs at the edges of emphasised runs and just before a line
+ * break, and the tabs inside list items, kept as `&#32;` and `&#9;`, which Markdown would otherwise
+ * move, drop or widen.
  */
 export function protectMarkedWhitespace(
   document: JSONContent,
@@ -35,16 +39,33 @@ export function protectMarkedWhitespace(
     replacements.push(reference(run));
     return `${base}${replacements.length - 1}${END}`;
   };
-  const visit = (node: JSONContent): JSONContent => {
-    if (node.type === 'text' && typeof node.text === 'string' && guardsEdges(node)) {
+  const visit = (node: JSONContent, inItem: boolean, beforeBreak: boolean): JSONContent => {
+    if (node.type === 'text' && typeof node.text === 'string' && !isCode(node)) {
+      const edges = guardsEdges(node);
+      if (!edges && !beforeBreak && !(inItem && node.text.includes('\t'))) return node;
       const match = /^([ \t]*)([\s\S]*?)([ \t]*)$/.exec(node.text)!;
-      const [, leading, middle, trailing] = match;
-      if (leading === '' && trailing === '') return node;
-      return { ...node, text: (leading ? hold(leading) : '') + middle + (trailing ? hold(trailing) : '') };
+      const [, leading, rest, trailing] = match;
+      // The list reader turns a tab in an item's text into spaces.
+      const middle = inItem ? rest.replace(/\t/g, hold) : rest;
+      const start = edges && leading ? hold(leading) : inItem ? leading.replace(/\t/g, hold) : leading;
+      // Spaces just before a line break belong to the break when read.
+      const end =
+        (edges || beforeBreak) && trailing
+          ? hold(trailing)
+          : inItem
+            ? trailing.replace(/\t/g, hold)
+            : trailing;
+      return { ...node, text: start + middle + end };
     }
-    return node.content ? { ...node, content: node.content.map(visit) } : node;
+    if (!node.content) return node;
+    const item = inItem || node.type === 'listItem' || node.type === 'taskItem';
+    const content = node.content;
+    return {
+      ...node,
+      content: content.map((child, i) => visit(child, item, content[i + 1]?.type === 'hardBreak')),
+    };
   };
-  const written = write(groupFormattingMarks(visit(document)));
+  const written = write(groupFormattingMarks(visit(document, false, false)));
   if (replacements.length === 0) return written;
   const pattern = new RegExp(`${base}(\\d+)${END}`, 'g');
   return written.replace(pattern, (_all, index: string) => replacements[Number(index)]);

@@ -31,6 +31,9 @@ export function generateBaseDocument(seed: number): JSONContent {
     '===',
     'café',
     '“quoted”',
+    ':::',
+    '::: fence',
+    'tab\there',
   ];
   const markSets: JSONContent['marks'][] = [
     undefined,
@@ -57,17 +60,39 @@ export function generateBaseDocument(seed: number): JSONContent {
     const count = 1 + Math.floor(random() * 4);
     for (let i = 0; i < count; i += 1) {
       const marks = pick(markSets);
-      const text = Array.from({ length: 1 + Math.floor(random() * 3) }, () => pick(words)).join(' ');
+      const code = marks?.some((mark) => mark.type === 'code') === true;
+      const joined = Array.from({ length: 1 + Math.floor(random() * 3) }, () => pick(words)).join(' ');
+      // Inline code cannot keep a tab inside a list item (the list reader widens every tab there).
+      const words_ = code ? joined.replace(/\t/g, ' ') : joined;
+      const breaks = allowBreak && random() < 0.15 && i < count - 1;
+      // Spaces typed just before a line break (inline code keeps only its inner spaces).
+      const text = breaks && !code && random() < 0.4 ? `${words_}${pick([' ', '  ', ' \t'])}` : words_;
       out.push(marks ? { type: 'text', text, marks } : { type: 'text', text });
-      if (allowBreak && random() < 0.15 && i < count - 1) out.push({ type: 'hardBreak' });
+      if (breaks) {
+        // A break typed inside marked text carries its marks (inline code excepted).
+        const breakMarks = marks?.filter((mark) => mark.type !== 'code') ?? [];
+        out.push(
+          breakMarks.length > 0 && random() < 0.5
+            ? { type: 'hardBreak', marks: breakMarks }
+            : { type: 'hardBreak' },
+        );
+      }
       if (i < count - 1) out.push({ type: 'text', text: ' ' });
     }
     return out;
   };
   const paragraph = (allowBreak = true): JSONContent => ({ type: 'paragraph', content: inline(allowBreak) });
-  const listItem = (depth: number): JSONContent => ({
-    type: 'listItem',
-    content: depth < 2 && random() < 0.2 ? [paragraph(false), list(depth + 1)] : [paragraph(false)],
+  const listItem = (depth: number): JSONContent => {
+    const content = [paragraph()];
+    // Nested lists, sometimes two of one kind in a row.
+    if (depth < 2 && random() < 0.2) content.push(list(depth + 1));
+    if (depth < 2 && random() < 0.1) content.push(list(depth + 1));
+    return { type: 'listItem', content };
+  };
+  const taskItem = (): JSONContent => ({
+    type: 'taskItem',
+    attrs: { checked: random() < 0.5 },
+    content: [random() < 0.2 ? { type: 'paragraph' } : paragraph()],
   });
   const list = (depth: number): JSONContent =>
     random() < 0.5
@@ -80,17 +105,15 @@ export function generateBaseDocument(seed: number): JSONContent {
           attrs: { start: 1, type: null },
           content: Array.from({ length: 1 + Math.floor(random() * 3) }, () => listItem(depth)),
         };
-  const block = (previous: string | undefined): JSONContent => {
+  const block = (): JSONContent => {
     const roll = random();
     if (roll < 0.35) return paragraph();
     if (roll < 0.45)
       return { type: 'heading', attrs: { level: 1 + Math.floor(random() * 6) }, content: inline(false) };
-    if (roll < 0.55 && previous !== 'bulletList' && previous !== 'orderedList') return list(0);
-    if (roll < 0.62 && previous !== 'taskList') {
-      return {
-        type: 'taskList',
-        content: [{ type: 'taskItem', attrs: { checked: random() < 0.5 }, content: [paragraph(false)] }],
-      };
+    // Lists of one kind may follow each other with nothing between.
+    if (roll < 0.55) return list(0);
+    if (roll < 0.62) {
+      return { type: 'taskList', content: Array.from({ length: 1 + Math.floor(random() * 3) }, taskItem) };
     }
     if (roll < 0.7) return { type: 'blockquote', content: [paragraph()] };
     if (roll < 0.76)
@@ -123,6 +146,6 @@ export function generateBaseDocument(seed: number): JSONContent {
   };
   const content: JSONContent[] = [];
   const count = 1 + Math.floor(random() * 6);
-  for (let i = 0; i < count; i += 1) content.push(block(content[i - 1]?.type));
+  for (let i = 0; i < count; i += 1) content.push(block());
   return { type: 'doc', content };
 }

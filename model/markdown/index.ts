@@ -2,6 +2,7 @@ import type { JSONContent, MarkdownToken } from '@tiptap/core';
 import { Fragment, type Node as PMNode } from '@tiptap/pm/model';
 import { DirectiveLineError } from '../directives/errors';
 import { documentFromJSON, documentSchema } from '../schema';
+import { alternateAdjacentLists } from '../schema/base';
 import { installedDialectParts } from '../schema/dialect';
 import { lexMarkdown, lexTopLevel, managerParse, managerRenderBlock } from './manager';
 import {
@@ -84,11 +85,17 @@ function remember(key: string, entry: CachedBlock): void {
  * A verified block under the key it came with and under the schema's own JSON of it, the form an
  * editor hands over: the first write after opening then finds the blocks the opening check wrote.
  */
-function rememberBlock(key: string | null, markdown: string, readBack: JSONContent, node: PMNode): void {
+function rememberBlock(
+  key: string | null,
+  alternate: boolean,
+  markdown: string,
+  readBack: JSONContent,
+  node: PMNode,
+): void {
   if (key === null) return;
   const entry = { markdown, readBack, node };
   remember(key, entry);
-  const canonical = JSON.stringify(node.toJSON());
+  const canonical = blockKey(JSON.stringify(node.toJSON()), alternate);
   if (canonical !== key) remember(canonical, entry);
 }
 
@@ -96,6 +103,7 @@ function rememberBlock(key: string | null, markdown: string, readBack: JSONConte
 function rememberOwnReading(
   original: JSONContent[],
   keys: (string | null)[],
+  alternates: boolean[],
   pieces: string[],
   markdown: string,
 ): string {
@@ -104,7 +112,7 @@ function rememberOwnReading(
   if (!documentSchema().topNodeType.validContent(Fragment.from(nodes))) {
     documentFromJSON({ type: 'doc', content: original.map(normalizeForRoundTrip) }).check();
   }
-  nodes.forEach((node, i) => rememberBlock(keys[i], pieces[i], original[i], node));
+  nodes.forEach((node, i) => rememberBlock(keys[i], alternates[i], pieces[i], original[i], node));
   return markdown;
 }
 
@@ -146,16 +154,36 @@ function guardCodeSpaces(node: JSONContent): JSONContent {
   return node.content ? { ...node, content: node.content.map(guardCodeSpaces) } : node;
 }
 
-function writeBlock(block: JSONContent, index: number, previous: JSONContent | undefined): string {
-  if (JSON.stringify(block).includes(CODE_SPACE)) return writeBlockPlain(block, index, previous);
-  return writeBlockPlain(guardCodeSpaces(block), index, previous).replaceAll(CODE_SPACE, ' ');
+/**
+ * Which top-level blocks are lists that follow a list of their own kind and take the other marker,
+ * alternating along a run of such lists.
+ */
+function alternatingBlocks(blocks: JSONContent[]): boolean[] {
+  const out: boolean[] = [];
+  blocks.forEach((block, i) => {
+    out.push(i > 0 && block.type === blocks[i - 1].type && isList(block) && !out[i - 1]);
+  });
+  return out;
 }
 
-function writeBlockPlain(block: JSONContent, index: number, previous: JSONContent | undefined): string {
-  const doc: JSONContent = { type: 'doc', content: [block] };
-  // Written out, so the blocks around it never merge (two lists, say) and block boundaries stay visible.
+function isList(block: JSONContent): boolean {
+  return block.type === 'bulletList' || block.type === 'orderedList' || block.type === 'taskList';
+}
+
+/** The cache key of a block; a list written with the other marker is another entry. */
+function blockKey(json: string, alternate: boolean): string {
+  return alternate ? `alternate:${json}` : json;
+}
+
+function writeBlock(block: JSONContent, index: number, alternate: boolean): string {
+  if (JSON.stringify(block).includes(CODE_SPACE)) return writeBlockPlain(block, index, alternate);
+  return writeBlockPlain(guardCodeSpaces(block), index, alternate).replaceAll(CODE_SPACE, ' ');
+}
+
+function writeBlockPlain(block: JSONContent, index: number, alternate: boolean): string {
+  // Written out, so the blocks around it never merge and block boundaries stay visible.
   if (isEmptyParagraph(block)) return '&nbsp;';
-  void previous;
+  const doc: JSONContent = { type: 'doc', content: alternateAdjacentLists([block], alternate) };
   return aroundWrite(doc, (prepared) => {
     const blocks = prepared.content ?? [];
     return blocks.map((child, i) => managerRenderBlock(child, prepared, index + i)).join('\n\n');
@@ -231,13 +259,14 @@ function serializeInner(document: JSONContent): string {
   const input = !document.content || document.content.length === 0 ? EMPTY_DOC : document;
   const original = input.content ?? [];
 
+  const alternates = alternatingBlocks(original);
   const keys: (string | null)[] = [];
   const cached: (CachedBlock | undefined)[] = [];
-  for (const block of original) {
-    const key = isEmptyParagraph(block) ? null : JSON.stringify(block);
+  original.forEach((block, i) => {
+    const key = isEmptyParagraph(block) ? null : blockKey(JSON.stringify(block), alternates[i]);
     keys.push(key);
     cached.push(key === null ? undefined : blockCache.get(key));
-  }
+  });
   // The writing passes act on each block alone, so only blocks not cached go through them.
   const lowered = cached.map((hit, i) => {
     if (hit) return [original[i]];
@@ -249,7 +278,7 @@ function serializeInner(document: JSONContent): string {
   const pieces: string[] = [];
   for (let i = 0; i < blocks.length; i += 1) {
     const hit = cached[i];
-    pieces.push(hit ? hit.markdown : writeBlock(blocks[i], i, blocks[i - 1]));
+    pieces.push(hit ? hit.markdown : writeBlock(blocks[i], i, alternates[i]));
   }
   const markdown = isBlankDocument(original) ? '' : pieces.join('\n\n');
 
@@ -259,7 +288,7 @@ function serializeInner(document: JSONContent): string {
     written !== null && written.length === pieces.length && written.every((piece, i) => piece === pieces[i]);
 
   if (aligned && knownReading?.isInput && knownReading.markdown === markdown) {
-    return rememberOwnReading(original, keys, pieces, markdown);
+    return rememberOwnReading(original, keys, alternates, pieces, markdown);
   }
   if (writesItsOwnReading(input, markdown)) return markdown;
   if (!aligned) return fullCheck(input, markdown);
@@ -297,7 +326,7 @@ function serializeInner(document: JSONContent): string {
       if (firstMismatch < 0) firstMismatch = i;
       continue;
     }
-    rememberBlock(keys[i], pieces[i], readBack, a);
+    rememberBlock(keys[i], alternates[i], pieces[i], readBack, a);
   }
   const schema = documentSchema();
   if (firstMismatch >= 0 || !schema.topNodeType.validContent(Fragment.from(readBackNodes))) {
@@ -310,7 +339,8 @@ function serializeInner(document: JSONContent): string {
 function writeWhole(input: JSONContent): string {
   const lowered = beforeWrite(input);
   const blocks = lowered.content ?? [];
-  const pieces = blocks.map((block, i) => writeBlock(block, i, blocks[i - 1]));
+  const alternates = alternatingBlocks(blocks);
+  const pieces = blocks.map((block, i) => writeBlock(block, i, alternates[i]));
   const markdown = isBlankDocument(blocks) ? '' : pieces.join('\n\n');
   if (writesItsOwnReading(input, markdown)) return markdown;
   return fullCheck(input, markdown);
@@ -409,6 +439,18 @@ function childTokens(token: MarkdownToken): MarkdownToken[] {
   return out;
 }
 
+const isBareText = (token: MarkdownToken | undefined) => String(token?.raw ?? '').trim() === '&nbsp;';
+
+/** The nested tokens the walk checks: `&nbsp;` alone, the written form of an empty item's text, is left out. */
+function checkedChildren(token: MarkdownToken): MarkdownToken[] {
+  if (token.type === 'taskItem' && String(token.text ?? '').trim() === '&nbsp;') {
+    return (token.nestedTokens ?? []) as MarkdownToken[];
+  }
+  const children = childTokens(token);
+  if (token.type === 'list_item' && isBareText(children[0])) return children.slice(1);
+  return children;
+}
+
 /** True when some token is unsupported; an invalid directive throws its line error. */
 function walkTokens(tokens: MarkdownToken[]): boolean {
   let marked = false;
@@ -418,7 +460,7 @@ function walkTokens(tokens: MarkdownToken[]): boolean {
     }
     if (token.type === 'paragraph' && String(token.text ?? '').trim() === '&nbsp;') continue;
     if (!isSupportedMarkdownToken(token)) marked = true;
-    if (walkTokens(childTokens(token))) marked = true;
+    if (walkTokens(checkedChildren(token))) marked = true;
   }
   return marked;
 }

@@ -223,20 +223,21 @@ describe('round-trip check', () => {
     expect(error.diagnostic.markdownCharacters).toBe(error.markdown.length);
   });
 
-  test('two lists that merge when read back report where the second item appears', () => {
-    // Two separate bullet lists cannot be written apart: they merge into one when read back.
-    const list = (value: string) => item('bulletList', item('listItem', p(text(value))));
+  test('a fence inside a code block reports where the text differs, never the words', () => {
+    // A fence line inside the code ends the block early when read back.
+    const code = { type: 'codeBlock', attrs: { language: null }, content: [text('first\n```\nsecond')] };
     let caught: MarkdownRoundTripError | undefined;
     try {
-      serializeMarkdownDocument(doc(list('first'), list('second')));
+      serializeMarkdownDocument(doc(code));
     } catch (error) {
       caught = error as MarkdownRoundTripError;
     }
     expect(caught).toBeInstanceOf(MarkdownRoundTripError);
     expect(caught!.diagnostic.difference).toEqual({
-      path: 'doc.content[0].content[1]',
-      before: { missing: true },
-      after: { type: 'listItem', children: 1 },
+      path: 'doc.content[0].content[0].text',
+      before: { characters: 16, leadingWhitespace: 0, trailingWhitespace: 0, lineBreaks: 2 },
+      after: { characters: 5, leadingWhitespace: 0, trailingWhitespace: 0, lineBreaks: 0 },
+      textOffset: 5,
     });
     expect(JSON.stringify(caught!.diagnostic)).not.toMatch(/first|second/);
   });
@@ -259,7 +260,11 @@ describe('round-trip check', () => {
     expect(serializeMarkdownDocument(doc(list('a'), p(text('between')), list('b')))).toBe(
       '- a\n\nbetween\n\n- b',
     );
-    expect(() => serializeMarkdownDocument(doc(list('a'), list('b')))).toThrow(MarkdownRoundTripError);
+    // The second list now follows a list and takes the other bullet: another cache entry.
+    expect(serializeMarkdownDocument(doc(list('a'), list('b')))).toBe('- a\n\n* b');
+    expect(serializeMarkdownDocument(doc(list('a'), p(text('between')), list('b')))).toBe(
+      '- a\n\nbetween\n\n- b',
+    );
   });
 });
 

@@ -32,13 +32,15 @@ const ATX_LINE = /^( {0,3})(#{1,6})(?=[ \t]|$)/;
 const LIST_LINE = /^( {0,3})([-+])(?=[ \t]|$)/;
 const ORDERED_LINE = /^( {0,3})(\d{1,9})([.)])(?=[ \t]|$)/;
 const RULE_LINE = /^( {0,3})([-=])(?=[ \t]*[-=]*[ \t]*$)/;
+/** Three colons open or close a directive block. */
+const FENCE_LINE = /^( {0,3}):(?=::)/;
 
 const whitespaceEntities = (run: string) => run.replace(/ /g, '&#32;').replace(/\t/g, '&#9;');
 
 /**
- * Keeps a written paragraph a paragraph: a line that would open a heading, a list or a rule gets a
- * backslash, edge whitespace the reader would drop becomes character references, and a break at the
- * very end (which Markdown cannot show) is written as the line-break tag.
+ * Keeps a written paragraph a paragraph: a line that would open a heading, a list, a rule or a
+ * directive gets a backslash, edge whitespace the reader would drop becomes character references,
+ * and a break at the very end (which Markdown cannot show) is written as the line-break tag.
  */
 export function guardParagraphLines(markdown: string): string {
   let text = markdown;
@@ -53,7 +55,8 @@ export function guardParagraphLines(markdown: string): string {
         .replace(ATX_LINE, '$1\\$2')
         .replace(LIST_LINE, '$1\\$2')
         .replace(ORDERED_LINE, '$1$2\\$3')
-        .replace(RULE_LINE, '$1\\$2');
+        .replace(RULE_LINE, '$1\\$2')
+        .replace(FENCE_LINE, '$1\\:');
       const leading = /^[ \t]+/.exec(out);
       if (leading) out = whitespaceEntities(leading[0]) + out.slice(leading[0].length);
       if (index === lines.length - 1) {
@@ -187,6 +190,42 @@ export const DocumentBlockquote = Blockquote.extend({
   },
 });
 
+/**
+ * A writer-only list attribute: the list follows a list of its own kind with nothing between, and is
+ * written with the other bullet (`*`) or delimiter (`)`), so the two stay two lists when read back.
+ */
+export const ALTERNATE_MARKER = 'alternateMarker';
+
+const MARKED_LIST_TYPES = new Set(['bulletList', 'orderedList', 'taskList']);
+
+/** Marks every list that directly follows a list of its own kind, alternating, throughout `nodes`. */
+export function alternateAdjacentLists(nodes: JSONContent[], firstAlternates = false): JSONContent[] {
+  let previous: { type: string | undefined; alternate: boolean } | null = null;
+  return nodes.map((node, index) => {
+    let out = node.content ? { ...node, content: alternateAdjacentLists(node.content) } : node;
+    const list = MARKED_LIST_TYPES.has(node.type ?? '');
+    const alternate =
+      list &&
+      (index === 0
+        ? firstAlternates
+        : previous !== null && previous.type === node.type && !previous.alternate);
+    if (alternate) out = { ...out, attrs: { ...(out.attrs ?? {}), [ALTERNATE_MARKER]: true } };
+    previous = { type: node.type, alternate };
+    return out;
+  });
+}
+
+/** The item's marker as written for a list that alternates: `*` for `-`, `)` for `.`. */
+function alternateMarker(written: string): string {
+  return written.replace(/^(?:-(?=[ \t]|$)|(\d{1,9})\.(?=[ \t]|$))/, (_all, digits?: string) =>
+    digits === undefined ? '*' : `${digits})`,
+  );
+}
+
+function inAlternatingList(context: RenderContext): boolean {
+  return (context.meta?.parentAttrs as Record<string, unknown> | undefined)?.[ALTERNATE_MARKER] === true;
+}
+
 function isBareItem(node: JSONContent): boolean {
   const content = node.content ?? [];
   return content.length === 1 && content[0].type === 'paragraph' && (content[0].content ?? []).length === 0;
@@ -207,22 +246,36 @@ export const DocumentListItem = ListItem.extend({
     return parsed ?? [];
   },
   renderMarkdown(node: JSONContent, helpers: MarkdownRendererHelpers, context: RenderContext) {
-    const written = (this.parent?.(node, helpers, context) as string | undefined) ?? '';
-    const bullet = context.parentType === 'bulletList';
-    if (isBareItem(node)) {
-      // A bare numbered item at the end of a list would lose its marker's blank.
-      return bullet ? written.replace(/\s+$/, '') : `${written.replace(/\s+$/, '')} &nbsp;`;
-    }
-    // Continuation lines of the first block line up under the text after the marker.
-    const first = node.content?.[0];
-    const marker = /^(?:[-*]|\d{1,9}[.)]) /.exec(written)?.[0];
-    if (!first || !marker) return written;
-    const firstOut = helpers.renderChildren([first]);
-    if (!firstOut.includes('\n') || !written.startsWith(marker + firstOut)) return written;
-    const indent = ' '.repeat(marker.length);
-    return marker + firstOut.replace(/\n/g, `\n${indent}`) + written.slice(marker.length + firstOut.length);
+    const written = writeListItem(
+      (this.parent?.(node, helpers, context) as string | undefined) ?? '',
+      node,
+      helpers,
+      context,
+    );
+    return inAlternatingList(context) ? alternateMarker(written) : written;
   },
 });
+
+function writeListItem(
+  written: string,
+  node: JSONContent,
+  helpers: MarkdownRendererHelpers,
+  context: RenderContext,
+): string {
+  const bullet = context.parentType === 'bulletList';
+  if (isBareItem(node)) {
+    // A bare numbered item at the end of a list would lose its marker's blank.
+    return bullet ? written.replace(/\s+$/, '') : `${written.replace(/\s+$/, '')} &nbsp;`;
+  }
+  // Continuation lines of the first block line up under the text after the marker.
+  const first = node.content?.[0];
+  const marker = /^(?:[-*]|\d{1,9}[.)]) /.exec(written)?.[0];
+  if (!first || !marker) return written;
+  const firstOut = helpers.renderChildren([first]);
+  if (!firstOut.includes('\n') || !written.startsWith(marker + firstOut)) return written;
+  const indent = ' '.repeat(marker.length);
+  return marker + firstOut.replace(/\n/g, `\n${indent}`) + written.slice(marker.length + firstOut.length);
+}
 
 /**
  * Numbered lists are read by the standard list tokenizer: the framework's own one loses a numbered
@@ -246,6 +299,13 @@ const TASK_LINE = /^[ \t]*[-+*][ \t]+\[[ xX]\][ \t]+/;
 const frameworkTaskTokenizer = TaskList.config.markdownTokenizer as MarkdownTokenizer;
 
 export const DocumentTaskList = TaskList.extend({
+  renderMarkdown(node: JSONContent, helpers: MarkdownRendererHelpers, context: RenderContext) {
+    const written = (this.parent?.(node, helpers, context) as string | undefined) ?? '';
+    // Task lists join whatever their bullets; inside an item, where blocks are joined by one line
+    // end, a blank line keeps a task list after another apart.
+    const inItem = context.parentType === 'listItem' || context.parentType === 'taskItem';
+    return inItem && node.attrs?.[ALTERNATE_MARKER] === true ? `\n${written}` : written;
+  },
   markdownTokenizer: {
     ...frameworkTaskTokenizer,
     start(this: LexerContext | undefined, src: string) {
@@ -263,11 +323,29 @@ export const DocumentTaskList = TaskList.extend({
   },
 });
 
+const EMPTY_TASK_TEXT = '&nbsp;';
+
 export const DocumentTaskItem = TaskItem.configure({ nested: true }).extend({
+  parseMarkdown(token, helpers) {
+    const parsed = this.parent?.(token, helpers);
+    // `&nbsp;` alone is how an empty task item is written.
+    if (String(token.text ?? '').trim() !== EMPTY_TASK_TEXT) return parsed ?? [];
+    if (!parsed || Array.isArray(parsed) || !('type' in parsed) || parsed.type !== 'taskItem') {
+      return parsed ?? [];
+    }
+    const content = [...(parsed.content ?? [])];
+    if (content[0]?.type === 'paragraph') content[0] = { type: 'paragraph', content: [] };
+    return { ...parsed, content };
+  },
   renderMarkdown(node: JSONContent, helpers: MarkdownRendererHelpers, context: RenderContext) {
     const written = (this.parent?.(node, helpers, context) as string | undefined) ?? '';
-    const replaced = written.replace(/^- /, '+ ');
-    return isBareItem(node) ? replaced.replace(/[ \t]+$/, '') : replaced;
+    let replaced = written.replace(/^- /, '+ ');
+    // A task line needs text after its box to be read as one.
+    const first = node.content?.[0];
+    if (first?.type === 'paragraph' && (first.content ?? []).length === 0) {
+      replaced = replaced.replace(/^(\+ \[[ x]\])[ \t]*(?=\n|$)/, `$1 ${EMPTY_TASK_TEXT}`);
+    }
+    return replaced;
   },
 });
 
