@@ -23,15 +23,23 @@ export function liftAlignmentMarkers(document: JSONContent): JSONContent {
         content: rest,
       };
     }
-    return current.content ? { ...current, content: current.content.map(visit) } : current;
+    return mapChildren(current, visit);
   };
   return visit(document);
+}
+
+/** `node` with `visit` applied to its children; the very same node when no child changed. */
+function mapChildren(node: JSONContent, visit: (child: JSONContent) => JSONContent): JSONContent {
+  const content = node.content;
+  if (!content) return node;
+  const visited = content.map(visit);
+  return visited.every((child, i) => child === content[i]) ? node : { ...node, content: visited };
 }
 
 /** Puts an alignment marker first in every paragraph, heading and eyebrow with a valid `textAlign`. */
 export function lowerAlignmentMarkers(document: JSONContent): JSONContent {
   const visit = (node: JSONContent): JSONContent => {
-    const lowered = node.content ? { ...node, content: node.content.map(visit) } : node;
+    const lowered = mapChildren(node, visit);
     if (!ALIGNED_TYPES.has(node.type ?? '') || !isTextAlignment(node.attrs?.textAlign)) return lowered;
     return {
       ...lowered,

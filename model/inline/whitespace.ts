@@ -33,9 +33,11 @@ export function protectMarkedWhitespace(
   document: JSONContent,
   write: (document: JSONContent) => string,
 ): string {
-  const base = placeholderBase(document);
+  // Found when first needed: most blocks hold no whitespace at all.
+  let base: string | null = null;
   const replacements: string[] = [];
   const hold = (run: string) => {
+    base ??= placeholderBase(document);
     replacements.push(reference(run));
     return `${base}${replacements.length - 1}${END}`;
   };
@@ -60,13 +62,11 @@ export function protectMarkedWhitespace(
     if (!node.content) return node;
     const item = inItem || node.type === 'listItem' || node.type === 'taskItem';
     const content = node.content;
-    return {
-      ...node,
-      content: content.map((child, i) => visit(child, item, content[i + 1]?.type === 'hardBreak')),
-    };
+    const visited = content.map((child, i) => visit(child, item, content[i + 1]?.type === 'hardBreak'));
+    return visited.every((child, i) => child === content[i]) ? node : { ...node, content: visited };
   };
   const written = write(groupFormattingMarks(visit(document, false, false)));
-  if (replacements.length === 0) return written;
+  if (base === null) return written;
   const pattern = new RegExp(`${base}(\\d+)${END}`, 'g');
   return written.replace(pattern, (_all, index: string) => replacements[Number(index)]);
 }

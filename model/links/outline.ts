@@ -12,8 +12,12 @@ export interface HeadingOutlineEntry {
   anchor?: string;
 }
 
+/** `node` with `visit` applied to its children; the very same node when no child changed. */
 function mapContent(node: JSONContent, visit: (child: JSONContent) => JSONContent): JSONContent {
-  return node.content ? { ...node, content: node.content.map(visit) } : node;
+  const content = node.content;
+  if (!content) return node;
+  const visited = content.map(visit);
+  return visited.every((child, i) => child === content[i]) ? node : { ...node, content: visited };
 }
 
 /** Puts an anchor node first in every heading whose `anchor` is valid. */

@@ -4,7 +4,7 @@ import { DirectiveLineError } from '../directives/errors';
 import { documentFromJSON, documentSchema } from '../schema';
 import { alternateAdjacentLists } from '../schema/base';
 import { installedDialectParts } from '../schema/dialect';
-import { lexMarkdown, lexTopLevel, managerParse, managerRenderBlock } from './manager';
+import { lexMarkdown, lexTopLevel, managerParse, managerParseTokens, managerRenderBlock } from './manager';
 import {
   firstDifference,
   MarkdownRoundTripError,
@@ -54,7 +54,11 @@ function aroundWrite(doc: JSONContent, write: (doc: JSONContent) => string): str
 
 /** The document of a Markdown body. */
 export function parseMarkdownDocument(markdown: string): JSONContent {
-  const parsed = afterRead(managerParse(markdown));
+  return readDocument(managerParse(markdown));
+}
+
+function readDocument(read: JSONContent): JSONContent {
+  const parsed = afterRead(read);
   if (!parsed.content || parsed.content.length === 0)
     return { type: 'doc', content: [{ type: 'paragraph' }] };
   return parsed;
@@ -151,7 +155,20 @@ function guardCodeSpaces(node: JSONContent): JSONContent {
           : CODE_SPACE.repeat(leading) + middle + CODE_SPACE.repeat(trailing),
     };
   }
-  return node.content ? { ...node, content: node.content.map(guardCodeSpaces) } : node;
+  return mapChildren(node, guardCodeSpaces);
+}
+
+/** `node` with `visit` applied to its children; the very same node when no child changed. */
+function mapChildren(node: JSONContent, visit: (child: JSONContent) => JSONContent): JSONContent {
+  const content = node.content;
+  if (!content) return node;
+  let changed: JSONContent[] | null = null;
+  for (let i = 0; i < content.length; i += 1) {
+    const child = visit(content[i]);
+    if (child !== content[i] && changed === null) changed = content.slice(0, i);
+    if (changed !== null) changed.push(child);
+  }
+  return changed === null ? node : { ...node, content: changed };
 }
 
 /**
@@ -175,8 +192,9 @@ function blockKey(json: string, alternate: boolean): string {
   return alternate ? `alternate:${json}` : json;
 }
 
-function writeBlock(block: JSONContent, index: number, alternate: boolean): string {
-  if (JSON.stringify(block).includes(CODE_SPACE)) return writeBlockPlain(block, index, alternate);
+/** `json` is the block's JSON text when the caller has it (the lowering passes add no code text). */
+function writeBlock(block: JSONContent, index: number, alternate: boolean, json?: string): string {
+  if ((json ?? JSON.stringify(block)).includes(CODE_SPACE)) return writeBlockPlain(block, index, alternate);
   return writeBlockPlain(guardCodeSpaces(block), index, alternate).replaceAll(CODE_SPACE, ' ');
 }
 
@@ -227,8 +245,16 @@ interface KnownReading {
   doc: JSONContent;
   /** The document being written is this reading (a copy of it). */
   isInput: boolean;
+  /** The text's top-level blocks as its lexing found them (`topLevelPieces`), or null. */
+  pieces: string[] | null;
 }
 let knownReading: KnownReading | null = null;
+
+/** The top-level blocks of `markdown`, from the caller's lexing of the very same text when there is one. */
+function writtenPieces(markdown: string): string[] | null {
+  if (knownReading && knownReading.markdown === markdown && knownReading.pieces) return knownReading.pieces;
+  return topLevelPieces(lexTopLevel(markdown));
+}
 
 /** Reads `markdown`, reusing a reading the caller already made of the very same text. */
 function readBack(markdown: string): JSONContent {
@@ -260,10 +286,13 @@ function serializeInner(document: JSONContent): string {
   const original = input.content ?? [];
 
   const alternates = alternatingBlocks(original);
+  const jsons: (string | undefined)[] = [];
   const keys: (string | null)[] = [];
   const cached: (CachedBlock | undefined)[] = [];
   original.forEach((block, i) => {
-    const key = isEmptyParagraph(block) ? null : blockKey(JSON.stringify(block), alternates[i]);
+    const json = isEmptyParagraph(block) ? undefined : JSON.stringify(block);
+    const key = json === undefined ? null : blockKey(json, alternates[i]);
+    jsons.push(json);
     keys.push(key);
     cached.push(key === null ? undefined : blockCache.get(key));
   });
@@ -278,12 +307,12 @@ function serializeInner(document: JSONContent): string {
   const pieces: string[] = [];
   for (let i = 0; i < blocks.length; i += 1) {
     const hit = cached[i];
-    pieces.push(hit ? hit.markdown : writeBlock(blocks[i], i, alternates[i]));
+    pieces.push(hit ? hit.markdown : writeBlock(blocks[i], i, alternates[i], jsons[i]));
   }
   const markdown = isBlankDocument(original) ? '' : pieces.join('\n\n');
 
   // Fast path: every block boundary survives in the whole text, so each block reads back on its own.
-  const written = pieces.every((piece) => piece !== '') ? topLevelPieces(lexTopLevel(markdown)) : null;
+  const written = pieces.every((piece) => piece !== '') ? writtenPieces(markdown) : null;
   const aligned =
     written !== null && written.length === pieces.length && written.every((piece, i) => piece === pieces[i]);
 
@@ -493,10 +522,14 @@ function lineOf(body: string, source: string): number {
 export function findMarkdownCompatibilityIssue(body: string, lineOffset = 0): string | null {
   if (FRONT_MATTER_AT_START.test(body)) return METADATA_MESSAGE;
   try {
-    if (walkTokens(lexMarkdown(body))) return UNSUPPORTED_FEATURES_MESSAGE;
+    // Lexed once: the walk, the reading and the block boundaries of the check all use these tokens.
+    const tokens = lexMarkdown(body);
+    if (walkTokens(tokens)) return UNSUPPORTED_FEATURES_MESSAGE;
+    const pieces = topLevelPieces(tokens);
     // A body written by this writer comes out the same: its reading is reused for the check.
-    const parsed = parseMarkdownDocument(body);
-    serializeChecked(structuredClone(parsed), { markdown: body, doc: parsed, isInput: true });
+    const parsed = readDocument(managerParseTokens(tokens));
+    // Nothing here keeps or changes the reading, so it is written as it is, without a copy.
+    serializeChecked(parsed, { markdown: body, doc: parsed, isInput: true, pieces });
     return null;
   } catch (error) {
     if (isLineError(error)) {

@@ -58,7 +58,8 @@ export function markdownManager(): MarkdownManager {
   class DocumentLexer extends Base {
     override lex(src: string): ReturnType<Lexer['lex']> {
       const tokens = super.lex(withoutByteOrderMark(src));
-      rewriteBreakTags(tokens as unknown as MarkdownToken[]);
+      // Only a text with a line-break tag has tokens to rewrite.
+      if (/<br/i.test(src)) rewriteBreakTags(tokens as unknown as MarkdownToken[]);
       return tokens;
     }
   }
@@ -92,6 +93,24 @@ export function lexTopLevel(markdown: string): MarkdownToken[] {
 
 export function managerParse(markdown: string): JSONContent {
   return markdownManager().parse(markdown);
+}
+
+interface TokenParser {
+  activeParseLexer: Lexer | null;
+  createLexer(): Lexer;
+  parseTokens(tokens: MarkdownToken[], parseImplicitEmptyParagraphs: boolean): JSONContent[];
+}
+
+/** The document of tokens `lexMarkdown` made, as `managerParse` reads its text (without lexing it again). */
+export function managerParseTokens(tokens: MarkdownToken[]): JSONContent {
+  const manager = markdownManager() as unknown as TokenParser;
+  const previous = manager.activeParseLexer;
+  manager.activeParseLexer = manager.createLexer();
+  try {
+    return { type: 'doc', content: manager.parseTokens(tokens, true) };
+  } finally {
+    manager.activeParseLexer = previous;
+  }
 }
 
 export function managerSerialize(doc: JSONContent): string {

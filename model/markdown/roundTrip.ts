@@ -145,7 +145,13 @@ function trimFirstParagraph(node: JSONContent, leading: boolean, trailing: boole
 
 /** The differences a faithful write may make, removed before two documents are compared. */
 export function normalizeForRoundTrip(node: JSONContent): JSONContent {
-  let out: JSONContent = node.content ? { ...node, content: node.content.map(normalizeForRoundTrip) } : node;
+  const content = node.content;
+  const normalized = content?.map(normalizeForRoundTrip);
+  // The very same node when nothing inside it changed.
+  let out: JSONContent =
+    content && normalized && normalized.some((child, i) => child !== content[i])
+      ? { ...node, content: normalized }
+      : node;
   if (out.type === 'paragraph' && isBlankParagraph(out)) {
     const { content: _content, ...rest } = out;
     void _content;

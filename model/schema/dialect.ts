@@ -74,7 +74,8 @@ export interface DialectPart {
 }
 
 const installed: DialectPart[] = [];
-const tokenizerCache = new Map<TokenizerSlot, SlotTokenizer | undefined>();
+/** Null for a slot known to have no tokenizer. */
+const tokenizerCache = new Map<TokenizerSlot, SlotTokenizer | null>();
 
 export function installDialect(part: DialectPart): void {
   if (!installed.includes(part)) installed.push(part);
@@ -86,10 +87,12 @@ export function installedDialectParts(): readonly DialectPart[] {
 }
 
 export function slotTokenizer(slot: TokenizerSlot): SlotTokenizer | undefined {
-  if (tokenizerCache.has(slot)) return tokenizerCache.get(slot);
+  // Asked at every position of every text run: one lookup when cached.
+  const cached = tokenizerCache.get(slot);
+  if (cached !== undefined) return cached ?? undefined;
   let found: SlotTokenizer | undefined;
   for (let i = installed.length - 1; i >= 0 && !found; i -= 1) found = installed[i].tokenizers?.[slot];
-  tokenizerCache.set(slot, found);
+  tokenizerCache.set(slot, found ?? null);
   return found;
 }
 
