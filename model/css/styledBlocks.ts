@@ -69,14 +69,27 @@ function stripSavedAttributes(node: JSONContent): Record<string, unknown> | unde
   return hasOwnCss(node.type) && aiCss !== undefined ? { ...rest, aiCss } : rest;
 }
 
+/** True when `stripSavedAttributes` would leave the attributes as they are. */
+function keepsAttributes(node: JSONContent): boolean {
+  const attrs = node.attrs;
+  if (!attrs) return true;
+  if ('templateKeep' in attrs) return false;
+  return !('aiCss' in attrs) || (hasOwnCss(node.type) && attrs.aiCss !== undefined);
+}
+
 function wrapNode(node: JSONContent, forcing: boolean): JSONContent {
   const type = node.type ?? '';
   const flaggedList = LIST_TYPES.has(type) && carriesSavedAttributes(node);
   const children = node.content?.map((child) => wrapNode(child, flaggedList));
-  const stripped: JSONContent = { ...node };
-  const strippedAttrs = stripSavedAttributes(node);
-  if (strippedAttrs !== undefined) stripped.attrs = strippedAttrs;
-  if (children !== undefined) stripped.content = children;
+  const unchanged =
+    keepsAttributes(node) && (children ?? []).every((child, i) => child === node.content?.[i]);
+  // The very same node when nothing in it is stripped or wrapped.
+  const stripped: JSONContent = unchanged ? node : { ...node };
+  if (!unchanged) {
+    const strippedAttrs = stripSavedAttributes(node);
+    if (strippedAttrs !== undefined) stripped.attrs = strippedAttrs;
+    if (children !== undefined) stripped.content = children;
+  }
 
   const css = nonEmptyCss(node.attrs);
   const needsWrapper =

@@ -75,6 +75,10 @@ function groupChildren(children: JSONContent[]): JSONContent[] {
 
 /** Puts runs that share their formatting marks into font and format groups, throughout the tree. */
 export function groupFormattingMarks(node: JSONContent): JSONContent {
-  if (!node.content) return node;
-  return { ...node, content: groupChildren(node.content) };
+  const content = node.content;
+  if (!content) return node;
+  const grouped = groupChildren(content);
+  // The very same node when nothing in it was grouped.
+  const same = grouped.length === content.length && grouped.every((child, i) => child === content[i]);
+  return same ? node : { ...node, content: grouped };
 }
