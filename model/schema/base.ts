@@ -202,7 +202,10 @@ const MARKED_LIST_TYPES = new Set(['bulletList', 'orderedList', 'taskList']);
 export function alternateAdjacentLists(nodes: JSONContent[], firstAlternates = false): JSONContent[] {
   let previous: { type: string | undefined; alternate: boolean } | null = null;
   return nodes.map((node, index) => {
-    let out = node.content ? { ...node, content: alternateAdjacentLists(node.content) } : node;
+    const content = node.content && alternateAdjacentLists(node.content);
+    // The very same node when nothing inside it alternates.
+    const same = !content || content.every((child, i) => child === node.content?.[i]);
+    let out = same ? node : { ...node, content };
     const list = MARKED_LIST_TYPES.has(node.type ?? '');
     const alternate =
       list &&
