@@ -1,9 +1,13 @@
 /** A generated manuscript of about `words` words: chapters, scenes, lists, emphasis, links and quotes. */
 export function generateManuscript(words = 200_000, seed = 7): string {
-  let state = seed;
+  // mulberry32: 32-bit integer steps, so the sequence does not fall into a short cycle.
+  let state = seed >>> 0;
   const random = () => {
-    state = (state * 1103515245 + 12345) & 0x7fffffff;
-    return state / 0x7fffffff;
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
   const vocabulary =
     'the a river light house winter letter mother quiet harbour road field morning iron garden silence answer stone window night careful distant remembered opened walked carried'.split(
