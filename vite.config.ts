@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicyPlugin } from './dev/csp.js';
 import { projectEndpointPlugin } from './dev/endpointPlugin.js';
 
 // The development server and the preview server bind to loopback only.
 export default defineConfig({
-  plugins: [react(), projectEndpointPlugin()],
+  plugins: [react(), projectEndpointPlugin(), contentSecurityPolicyPlugin()],
   server: { host: '127.0.0.1', port: 1420, strictPort: true },
   preview: { host: '127.0.0.1', port: 1420, strictPort: true },
   build: { outDir: 'dist', emptyOutDir: true },
