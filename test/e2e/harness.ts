@@ -97,18 +97,28 @@ export async function startPreviewServer(extra: InlineConfig = {}): Promise<Runn
   };
 }
 
-/** The development server (sources, no build) on a free loopback port. */
+/**
+ * The development server (sources, no build) on a free loopback port. Each server pre-bundles its
+ * dependencies into a cache folder of its own, found up front from every page, so servers running side
+ * by side never replace each other's bundles and no page reloads itself mid-test for a late discovery.
+ */
 export async function startDevServer(extra: InlineConfig = {}): Promise<RunningServer> {
   const port = await freePort();
+  const cacheDir = mkdtempSync(join(tmpdir(), 'tarnwick-vite-'));
   const server = await createServer({
     root: ROOT,
     logLevel: 'silent',
+    cacheDir,
     ...extra,
+    optimizeDeps: { entries: ['index.html', 'test/e2e/pages/*.html'], ...extra.optimizeDeps },
     server: { host: '127.0.0.1', port, strictPort: true, hmr: false, watch: null },
   });
   await server.listen();
   return {
     url: `http://127.0.0.1:${port}`,
-    close: () => server.close(),
+    close: async () => {
+      await server.close();
+      rmSync(cacheDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+    },
   };
 }
