@@ -99,12 +99,13 @@ test('a dialog, a menu and a popover are operated by keyboard alone', async () =
   await page.keyboard.press('Enter');
   await expect.poll(() => log.textContent()).toBe('date 2024-02-29');
   await popover.waitFor({ state: 'detached' });
-  expect(await focusedName(page)).toBe('Due 2024-02-29');
+  // Focus comes back on the toolkit's next turn after the popover goes.
+  await expect.poll(() => focusedName(page)).toBe('Due 2024-02-29');
 
   // Escape closes the dialog and gives focus back to its trigger.
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached' });
-  expect(await focusedName(page)).toBe('Open dialog');
+  await expect.poll(() => focusedName(page)).toBe('Open dialog');
   expect(errors).toEqual([]);
   await page.close();
 });
