@@ -4,12 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createNativeCore, type NativeCore } from '../core/index';
-import {
-  createBinderStore,
-  type BinderClient,
-  type BinderStore,
-  type BinderTreeController,
-} from './controller';
+import { createBinderStore, type BinderStore, type BinderTreeController } from './controller';
+import { coreBinderClient } from './testSupport';
 import { findBinderEntry } from './tree';
 import type { BinderSnapshot } from './types';
 
@@ -17,30 +13,7 @@ let temp: string;
 let root: string;
 let core: NativeCore;
 
-/** The project client's binder methods, answered by the core in this process. */
-function coreClient(): BinderClient {
-  const send = async (action: string, fields: Record<string, unknown> = {}): Promise<any> => {
-    const reply = JSON.parse(
-      await core.request(root, JSON.stringify({ action, projectPath: root, ...fields })),
-    );
-    if (!reply.ok) throw new Error(reply.error || 'Could not access the project folder.');
-    return reply.data;
-  };
-  return {
-    load: () => send('load'),
-    move: (revision, sourceId, placement) => send('move', { request: { revision, sourceId, ...placement } }),
-    moveMany: (revision, sourceIds, targetId) =>
-      send('movebatch', { request: { revision, sourceIds, targetId } }),
-    rename: (revision, id, name) => send('rename', { request: { revision, id, name } }),
-    create: (revision, kind, parentId, name, position, initialMarkdown) =>
-      send('create', { request: { revision, kind, parentId, name, ...(position ?? {}), initialMarkdown } }),
-    captureTodo: (revision, name) => send('capturetodo', { request: { revision, name } }),
-    trashFile: (revision, id) => send('trashfile', { revision, id }),
-    commitRestoreTrash: (request) => send('commitrestoretrash', { request }),
-    setSectionSettings: (id, settings) => send('setsectionsettings', { id, settings }),
-    renameProject: (name) => send('renameproject', { name }),
-  };
-}
+const coreClient = () => coreBinderClient(core, root);
 
 /** Resolves once the controller's view satisfies the test. */
 function until(

@@ -11,6 +11,7 @@ import {
   type SubmittingCallback,
 } from '../create/useBinderItemCreation';
 import { useBinder } from '../useBinder';
+import { coreBinderClient } from '../testSupport';
 import { ProjectBinder } from './ProjectBinder';
 
 let project: TempProject | null = null;
@@ -23,29 +24,7 @@ afterEach(async () => {
   project = null;
 });
 
-function coreClient(temp: TempProject): BinderClient {
-  const send = async (action: string, fields: Record<string, unknown> = {}): Promise<any> => {
-    const reply = JSON.parse(
-      await temp.core.request(temp.root, JSON.stringify({ action, projectPath: temp.root, ...fields })),
-    );
-    if (!reply.ok) throw new Error(reply.error);
-    return reply.data;
-  };
-  return {
-    load: () => send('load'),
-    move: (revision, sourceId, placement) => send('move', { request: { revision, sourceId, ...placement } }),
-    moveMany: (revision, sourceIds, targetId) =>
-      send('movebatch', { request: { revision, sourceIds, targetId } }),
-    rename: (revision, id, name) => send('rename', { request: { revision, id, name } }),
-    create: (revision, kind, parentId, name, position, initialMarkdown) =>
-      send('create', { request: { revision, kind, parentId, name, ...(position ?? {}), initialMarkdown } }),
-    captureTodo: (revision, name) => send('capturetodo', { request: { revision, name } }),
-    trashFile: (revision, id) => send('trashfile', { revision, id }),
-    commitRestoreTrash: (request) => send('commitrestoretrash', { request }),
-    setSectionSettings: (id, settings) => send('setsectionsettings', { id, settings }),
-    renameProject: (name) => send('renameproject', { name }),
-  };
-}
+const coreClient = (temp: TempProject) => coreBinderClient(temp.core, temp.root);
 
 function Sidebar({
   client,
