@@ -2,6 +2,7 @@
 // menu target window, and the menu follows that window's project, the recent
 // list, the update phase and the autocorrect choice.
 import type { RecentProject } from '../core/interface';
+import { isShellEventHeard, type ShellEventName } from '../protocol/events';
 import { unwrap } from './coreReply';
 import { ownerOf } from './router';
 import type { MenuItem } from './runtime/types';
@@ -42,9 +43,13 @@ const separator: MenuItem = { type: 'separator' };
 export class ApplicationMenu {
   private builds = 0;
 
-  constructor(private readonly shell: Shell) {}
+  constructor(
+    private readonly shell: Shell,
+    /** Whether a window listens for the event; an item whose event nobody hears is disabled. */
+    private readonly heard: (event: ShellEventName) => boolean = isShellEventHeard,
+  ) {}
 
-  private send(event: string, payload: string): void {
+  private send(event: ShellEventName, payload: string): void {
     const target = this.shell.windows.menuTargetWindow();
     if (target) this.shell.router.sendShellEvent(target.page, event, payload);
   }
@@ -88,10 +93,15 @@ export class ApplicationMenu {
       label: updateItemLabel(this.shell.services.updatePhase()),
       click: () => this.send('app-update', 'open'),
     };
-    const sendItem = (label: string, event: string, payload: string, accelerator?: string): MenuItem => ({
+    const sendItem = (
+      label: string,
+      event: ShellEventName,
+      payload: string,
+      accelerator?: string,
+    ): MenuItem => ({
       label,
       ...(accelerator ? { accelerator } : {}),
-      enabled: bound,
+      enabled: bound && this.heard(event),
       click: () => this.send(event, payload),
     });
 
@@ -219,6 +229,7 @@ export class ApplicationMenu {
           {
             label: 'Toggle Focus Mode',
             accelerator: 'CmdOrCtrl+Alt+F',
+            enabled: this.heard('focus-mode'),
             click: () => this.send('focus-mode', 'toggle'),
           },
         ],

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { recentProjectLabel, updateItemLabel } from './appMenu';
+import { isShellEventHeard, type ShellEventName } from '../protocol/events';
+import { ApplicationMenu, recentProjectLabel, updateItemLabel } from './appMenu';
 import { ownerOf } from './router';
 import type { MemoryWindow } from './runtime/memory';
 import type { MenuItem, Platform } from './runtime/types';
@@ -33,7 +34,7 @@ function item(booted: BootedShell, ...labels: string[]): MenuItem {
 const enabled = (menuItem: MenuItem) => menuItem.enabled !== false;
 
 // [menu, label, macOS accelerator, other accelerator, bound only, event, payload]
-const ITEMS: [string, string, string | null, string | null, boolean, string, string][] = [
+const ITEMS: [string, string, string | null, string | null, boolean, ShellEventName, string][] = [
   ['File', 'New Note', 'Ctrl+Cmd+N', 'Ctrl+Alt+Shift+N', true, 'binder-new', 'file'],
   ['File', 'New Manuscript', 'CmdOrCtrl+Alt+N', 'CmdOrCtrl+Alt+N', true, 'binder-new', 'manuscript'],
   ['File', 'New Folder…', 'CmdOrCtrl+Shift+N', 'CmdOrCtrl+Shift+N', true, 'binder-new', 'folder'],
@@ -70,15 +71,48 @@ describe('the application menu', () => {
       const accelerator = platform === 'darwin' ? macKey : otherKey;
       const unbound = item(booted, menu, label);
       expect(unbound.accelerator ?? null).toBe(accelerator);
-      expect(enabled(unbound)).toBe(!boundOnly);
+      const heard = isShellEventHeard(event) || label === 'Open Folder…';
+      expect(enabled(unbound)).toBe(!boundOnly && heard);
 
       await booted.invoke(booted.first, 'open_project_folder', { path: '/p/Novel' });
       await settle();
       const bound = item(booted, menu, label);
-      expect(enabled(bound)).toBe(true);
-      bound.click?.();
-      expect(booted.events(booted.first, event)).toEqual([payload]);
+      expect(enabled(bound)).toBe(heard);
+      if (heard) {
+        bound.click?.();
+        expect(booted.events(booted.first, event)).toEqual([payload]);
+      }
     });
+  });
+
+  test('an item no window listens for yet is disabled, and the same rule enables it once one does', async () => {
+    const booted = await bootWithMenu('linux');
+    await booted.invoke(booted.first, 'open_project_folder', { path: '/p/Novel' });
+    await settle();
+    const unheard = ITEMS.filter(
+      ([, label, , , , event]) => !isShellEventHeard(event) && label !== 'Open Folder…',
+    );
+    expect(unheard.map(([, label]) => label)).toEqual([
+      'Export File…',
+      'Export Project Copy…',
+      'Find in File…',
+      'Find Next',
+      'Find Previous',
+      'Replace in File…',
+      'Find in Project…',
+      'Replace in Project…',
+      'Toggle Focus Mode',
+    ]);
+    for (const [menu, label] of unheard) expect(enabled(item(booted, menu, label))).toBe(false);
+
+    const listening = new ApplicationMenu(booted.shell, () => true).template(true, []);
+    booted.runtime.setApplicationMenu(listening);
+    for (const [menu, label, , , , event, payload] of unheard) {
+      const live = item(booted, menu, label);
+      expect(enabled(live)).toBe(true);
+      live.click?.();
+      expect(booted.events(booted.first, event).at(-1)).toBe(payload);
+    }
   });
 
   test('macOS has the application menu, the hidden New File and the autocorrect choice', async () => {
@@ -152,10 +186,10 @@ describe('the application menu', () => {
     shell.router.restrict(ownerOf(pdf.page), null, ['read_pdf_export']);
     pdf.focus();
     await settle();
-    const find = item(booted, 'Edit', 'Find in File…');
-    expect(enabled(find)).toBe(true);
-    find.click?.();
-    expect(booted.events(first, 'document-find')).toEqual(['open']);
+    const newNote = item(booted, 'File', 'New Note');
+    expect(enabled(newNote)).toBe(true);
+    newNote.click?.();
+    expect(booted.events(first, 'binder-new')).toEqual(['file']);
     item(booted, 'Edit', 'Undo').click?.();
     item(booted, 'Edit', 'Redo').click?.();
     expect(pdf.page.history).toEqual(['undo', 'redo']);

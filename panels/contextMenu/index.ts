@@ -13,5 +13,6 @@ export {
   type EditorContextMenuSettings,
   type PendingContextMenu,
 } from './editorContextMenuBridge';
+export { EditorContextMenuMount, type EditorContextMenuMountProps } from './EditorContextMenuMount';
 export { canInsertDate, insertDate, type DateRange } from './insertDate';
 export { InsertDateMenu, type InsertDateMenuProps } from './InsertDateMenu';

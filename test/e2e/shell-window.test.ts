@@ -162,21 +162,25 @@ test('F10 shows the application menu bar; Escape puts it away', async () => {
   await expect.poll(() => window.page.overlay('text')).toBe('');
 });
 
-test('application menu shortcuts reach the focused window as shell events', async () => {
+test("application menu shortcuts reach the focused window as shell events; a disabled item's do not", async () => {
   await page.evaluate(() => {
     const scope = globalThis as unknown as {
-      focusEvents: unknown[];
+      shortcutEvents: unknown[];
       tarnwickDesktop: { on(name: string, handler: (payload: unknown) => void): () => void };
     };
-    scope.focusEvents = [];
-    scope.tarnwickDesktop.on('focus-mode', (payload) => scope.focusEvents.push(payload));
+    scope.shortcutEvents = [];
+    for (const name of ['focus-mode', 'editor-history']) {
+      scope.tarnwickDesktop.on(name, (payload) => scope.shortcutEvents.push([name, payload]));
+    }
   });
   await page.click('body');
+  // Toggle Focus Mode is disabled while no window listens for it.
   await page.keyboard.press('Control+Alt+F');
+  await page.keyboard.press('Control+Z');
   await page.waitForFunction(
-    () => (globalThis as unknown as { focusEvents: unknown[] }).focusEvents.length > 0,
+    () => (globalThis as unknown as { shortcutEvents: unknown[] }).shortcutEvents.length > 0,
   );
   await expect(
-    page.evaluate(() => (globalThis as unknown as { focusEvents: unknown[] }).focusEvents),
-  ).resolves.toEqual(['toggle']);
+    page.evaluate(() => (globalThis as unknown as { shortcutEvents: unknown[] }).shortcutEvents),
+  ).resolves.toEqual([['editor-history', 'undo']]);
 });

@@ -5,6 +5,7 @@ import { MarkdownEditor, type WritingFocusRequest } from '../../editor/surface/M
 import { DocumentHeaderBar } from '../../editor/surface/DocumentHeaderBar';
 import { useEditorZoom } from '../../editor/surface/editorZoom';
 import { parseFrontMatter } from '../../model/document';
+import { EditorContextMenuMount } from '../../panels/contextMenu';
 import { withDocumentFonts, type TypographySettings } from '../../model/typography';
 import type { DocumentSession } from '../session';
 import { ORIGINAL_PRESERVED, storedFileProblem } from './storedFileProblem';
@@ -98,29 +99,35 @@ export function DocumentSurface({
           <pre className="document-raw-text">{document.markdown}</pre>
         </>
       ) : (
-        <MarkdownEditor
-          key={generation}
-          markdown={info.body}
-          format={info.format}
-          numberHeadings={info.numberHeadings}
-          fonts={withDocumentFonts(fonts, info.fonts)}
-          zoom={zoom ?? writerZoom}
-          showTitle={showHeading && !bodyOnly}
-          path={document.path}
-          disabled={readOnly || locked}
-          session={session}
-          projectPath={projectPath}
-          proofreading={proofreading}
-          actions={actions}
-          leadingActions={leadingActions}
-          showDueDateShortcut={showDueDateShortcut}
-          bodyOnly={bodyOnly}
-          templateEditing={templateEditing}
-          writingFocus={loading ? null : writingFocus}
-          focusNewDocument={loading ? false : focusNewDocument}
-          onNewDocumentFocused={onNewDocumentFocused}
-          typedAhead={typedAhead}
-        />
+        <>
+          <EditorContextMenuMount
+            enabled={!readOnly && !locked && !loading}
+            templateEditing={templateEditing}
+          />
+          <MarkdownEditor
+            key={generation}
+            markdown={info.body}
+            format={info.format}
+            numberHeadings={info.numberHeadings}
+            fonts={withDocumentFonts(fonts, info.fonts)}
+            zoom={zoom ?? writerZoom}
+            showTitle={showHeading && !bodyOnly}
+            path={document.path}
+            disabled={readOnly || locked}
+            session={session}
+            projectPath={projectPath}
+            proofreading={proofreading}
+            actions={actions}
+            leadingActions={leadingActions}
+            showDueDateShortcut={showDueDateShortcut}
+            bodyOnly={bodyOnly}
+            templateEditing={templateEditing}
+            writingFocus={loading ? null : writingFocus}
+            focusNewDocument={loading ? false : focusNewDocument}
+            onNewDocumentFocused={onNewDocumentFocused}
+            typedAhead={typedAhead}
+          />
+        </>
       )}
     </div>
   );
