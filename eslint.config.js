@@ -3,77 +3,12 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// Layer boundaries, declared once: which folders may not import which.
-const PAGE = [
-  'ui',
-  'editor',
-  'workspace',
-  'binder',
-  'panels',
-  'ai',
-  'beautify',
-  'library',
-  'progress',
-  'export',
-  'gallery',
-];
-const NODE_BUILTINS = [
-  'node:*',
-  'fs',
-  'fs/*',
-  'path',
-  'os',
-  'child_process',
-  'crypto',
-  'http',
-  'https',
-  'net',
-  'stream',
-  'url',
-  'util',
-  'worker_threads',
-  'zlib',
-];
-const boundaries = [
-  {
-    files: PAGE.map((dir) => `${dir}/**/*.{ts,tsx}`),
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    message: 'Page code reaches the shell and the core only through the bridge client.',
-    patterns: ['**/shell/**', '**/core/**', '**/dev/**', ...NODE_BUILTINS],
-  },
-  {
-    files: ['model/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    message: 'The document model is pure: no DOM, no Node, no other layer.',
-    patterns: [
-      ...NODE_BUILTINS,
-      '**/shell/**',
-      '**/core/**',
-      '**/dev/**',
-      ...PAGE.map((dir) => `**/${dir}/**`),
-      'react',
-      'react-dom',
-      'react-dom/*',
-    ],
-    globals: [
-      'window',
-      'document',
-      'navigator',
-      'localStorage',
-      'sessionStorage',
-      'HTMLElement',
-      'DOMParser',
-    ],
-  },
-  {
-    files: ['shell/**/*.ts', 'core/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    message: 'The shell and the core never import page code.',
-    // The window script is page code the runtime injects as text before the page runs.
-    patterns: PAGE.filter((dir) => dir !== 'ui').map((dir) => `**/${dir}/**`),
-    regex: '(^|/)ui/(?!app/desktopWindowScript$)',
-  },
-];
+import { FOLDERS, layersPlugin } from './lint/layers.js';
+
+// The folder order is data in layers.json; these rules and test/boundaries.test.ts are made from it.
+const listed = (kind) => [...FOLDERS].filter(([, entry]) => entry.kind === kind).map(([folder]) => folder);
+const sources = (folders) => folders.map((folder) => `${folder}/**/*.{ts,tsx}`);
+const PURE_MESSAGE = 'The document model and the wire contract are pure: no DOM, no Node, no other layer.';
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', '**/dist/**', 'bench/out/**'] },
@@ -90,15 +25,27 @@ export default tseslint.config(
       'no-control-regex': 'off',
     },
   },
-  ...boundaries.map(({ files, ignores, message, patterns, regex, globals: banned = [] }) => ({
-    files,
-    ignores,
+  {
+    files: sources([...FOLDERS.keys()]),
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/order': 'error', 'layers/index-only': 'error' },
+  },
+  {
+    files: sources(listed('pure')),
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-globals': [
         'error',
-        { patterns: [{ group: patterns, message }, ...(regex ? [{ regex, message }] : [])] },
+        ...[
+          'window',
+          'document',
+          'navigator',
+          'localStorage',
+          'sessionStorage',
+          'HTMLElement',
+          'DOMParser',
+        ].map((name) => ({ name, message: PURE_MESSAGE })),
       ],
-      'no-restricted-globals': ['error', ...banned.map((name) => ({ name, message }))],
     },
-  })),
+  },
 );

@@ -2,8 +2,8 @@
 // rows, and every change to the tree. Changes carry the revision they were computed from; each reply
 // is a whole new tree that replaces ours. One change runs at a time.
 
-import { PROJECT_ACCESS_FAILED } from '../ui/app/bridge';
-import { isMissingBinderFolderError } from '../ui/app/projectApi';
+import { PROJECT_ACCESS_FAILED } from '../ui/bridge';
+import { isMissingBinderFolderError } from '../ui/projectApi';
 import { findBinderEntry, moveEntries, moveEntry } from './tree';
 import type {
   BinderCreatePosition,

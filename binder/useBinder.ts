@@ -2,7 +2,7 @@
 // client, reloading whenever the window gains focus.
 
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { projectApi } from '../ui/app/projectApi';
+import { projectApi } from '../ui/projectApi';
 import { createBinderStore, type BinderClient, type BinderTreeController } from './controller';
 
 // The client is read anew at every request, so a switched project binding is followed.

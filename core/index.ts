@@ -9,3 +9,5 @@ export function createNativeCore(options: CreateNativeCoreOptions): NativeCore {
 }
 
 export type { CoreSettings };
+export { DocumentWatches } from './documentWatch';
+export { LINUX_INSTALL, NOT_VERIFIED } from './updates';

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { isUnknownActionError } from '../ui/app/projectApi';
+import { isUnknownActionError } from '../ui/projectApi';
 import { type WriteStep } from './atomicWrite';
 import { CoreImpl } from './core';
 import { createNativeCore } from './index';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createServer as createViteServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { BinderSnapshot, SessionDocument } from '../core/interface';
+import type { BinderSnapshot, SessionDocument } from '../core';
 import { createProjectEndpoint, PROJECT_ENDPOINT, projectEndpointConfig } from './projectEndpoint';
 
 let base: string;

@@ -81,3 +81,4 @@ export {
   type DocumentEditorSession,
   type DocumentEditorsInput,
 } from './documentEditors/useDocumentEditors';
+export * from './surface';

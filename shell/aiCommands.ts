@@ -1,6 +1,6 @@
 // The shell's AI commands: the window's AI traffic passed to the native core,
 // with the two streamed runs bound to the life of the calling page.
-import type { AiAccountOperation } from '../core/interface';
+import type { AiAccountOperation } from '../core';
 import { objectArg, optionalTextArg, textArg, type Args } from './args';
 import { runStreamed } from './coreReply';
 import type { EventChannel, Router, SenderContext } from './router';

@@ -1,7 +1,7 @@
 // The application menu as data: every command becomes a shell event for the
 // menu target window, and the menu follows that window's project, the recent
 // list, the update phase and the autocorrect choice.
-import type { RecentProject } from '../core/interface';
+import type { RecentProject } from '../core';
 import { isShellEventHeard, type ShellEventName } from '../protocol/events';
 import { unwrap } from './coreReply';
 import { ownerOf } from './router';

@@ -2,7 +2,7 @@ import { mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
-import { DocumentWatches } from '../core/documentWatch';
+import { DocumentWatches } from '../core';
 import { createTempProject, type TempProject } from '../core/testing';
 import { MemoryRuntime } from './runtime/memory';
 import { Shell } from './shell';

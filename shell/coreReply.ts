@@ -1,5 +1,5 @@
 // Turning the native core's reply forms into values or thrown sentences.
-import { AI_FAILURE, GENERIC_FAILURE, type EnvelopeJson, type StreamSink } from '../core/interface';
+import { AI_FAILURE, GENERIC_FAILURE, type EnvelopeJson, type StreamSink } from '../core';
 import { isPlainObject } from './args';
 
 function parse(json: string): unknown {

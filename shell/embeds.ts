@@ -1,7 +1,7 @@
 // The embed scheme and embed sessions: an embed page loads only in a direct
 // subframe of the page that opened its session, only once, and learns that it
 // may start only after its frame was found running in a renderer of its own.
-import type { NativeCore, OpenedEmbed, ServedEmbed } from '../core/interface';
+import type { NativeCore, OpenedEmbed, ServedEmbed } from '../core';
 import { isPlainObject, textArg } from './args';
 import { unwrap } from './coreReply';
 import { EMBED_SCHEME } from './appScheme';

@@ -2,27 +2,18 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import layerTable from '../layers.json';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST_INDEX = join(ROOT, 'dist', 'index.html');
-/** What the interface build is made from. */
+/** What the interface build is made from: its page, its configuration and the window's layers. */
 const SOURCES = [
   'index.html',
   'vite.config.ts',
   'package-lock.json',
-  'model',
-  'ui',
-  'editor',
-  'workspace',
-  'binder',
-  'panels',
-  'ai',
-  'beautify',
-  'library',
-  'progress',
-  'export',
-  'gallery',
+  'layers.json',
   'public',
+  ...layerTable.layers.filter((row) => row.kind !== 'node').flatMap((row) => row.folders),
 ];
 
 function newestChange(path: string): number {

@@ -1,7 +1,7 @@
 // Project windows: creating and wiring them, binding each project folder to
 // exactly one window, titles, menu actions for windows that do not exist yet,
 // the recent-projects list, and when the application quits.
-import type { FolderDescription, OpenedProject, RecentProject } from '../core/interface';
+import type { FolderDescription, OpenedProject, RecentProject } from '../core';
 import { flagArg, isPlainObject, textArg } from './args';
 import { passEnvelope, unwrap } from './coreReply';
 import { hasOrigin, ownerOf } from './router';

@@ -1,7 +1,7 @@
 // The command and project-request router: the only door from a window into the
 // shell. Every message is checked for its sender (the main frame of a shell
 // window at the app origin), looked up by name, run, and answered with an envelope.
-import type { NativeCore } from '../core/interface';
+import type { NativeCore } from '../core';
 import { failureText, isPlainObject, type Args } from './args';
 import { passEnvelope } from './coreReply';
 import type { IpcSender, RuntimePage, RuntimeWindow, DesktopRuntime } from './runtime/types';

@@ -2,7 +2,7 @@
 // module shares (the core, the router, project bindings, embed sessions).
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { NativeCore } from '../core/interface';
+import type { NativeCore } from '../core';
 import { registerAiCommands, startAiService } from './aiCommands';
 import { registerAppCommands } from './appCommands';
 import {

@@ -1,6 +1,6 @@
 // Helpers for the shell's tests: a recording stand-in for the native core and a
 // window loaded at the app origin on the memory runtime.
-import type { NativeCore } from '../core/interface';
+import type { NativeCore } from '../core';
 import { MemoryRuntime, type MemoryRuntimeOptions, type MemoryWindow } from './runtime/memory';
 import { Shell } from './shell';
 

@@ -1,6 +1,6 @@
 // A titled dialog that reports one failure and is dismissed with OK.
 
-import { Button, ModalActions, ModalDialog } from '../ui/app/controls';
+import { Button, ModalActions, ModalDialog } from '../ui/controls';
 
 export function ErrorDialog({
   title,

@@ -3,8 +3,8 @@
 // toolbar, the binder, the editor pane and the save status.
 
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import type { WritingFocusRequest } from '../editor/surface/MarkdownEditor';
-import { DocumentHeaderBar } from '../editor/surface/DocumentHeaderBar';
+import type { WritingFocusRequest } from '../editor';
+import { DocumentHeaderBar } from '../editor';
 import { useBinder } from '../binder/useBinder';
 import { findBinderEntry } from '../binder/tree';
 import type { BinderItemKind } from '../binder/types';
@@ -16,11 +16,11 @@ import {
 import { ProjectBinder } from '../binder/sidebar/ProjectBinder';
 import { BinderMissingNotice } from '../binder/sidebar/BinderMissingNotice';
 import type { BinderViewId } from '../binder/sidebar/binderViews';
-import { isDesktopApp } from '../ui/app/bridge';
-import { getProjectApi } from '../ui/app/projectApi';
-import { useEditorFonts, useWorkspaceLayout } from '../ui/app/preferences';
-import { ProjectMenu, type LeaveHandler, type ProjectControls } from '../ui/app/welcome';
-import type { DocumentGateway } from './session';
+import { isDesktopApp } from '../ui/bridge';
+import { getProjectApi } from '../ui/projectApi';
+import { useEditorFonts, useWorkspaceLayout } from '../ui/preferences';
+import { ProjectMenu, type LeaveHandler, type ProjectControls } from './ProjectMenu';
+import type { DocumentGateway } from '../session';
 import {
   CloseProtectionDialog,
   DocumentSurface,

@@ -1,6 +1,6 @@
 // Mounts the workspace of the bound project inside the active-editor context with project blocks.
 
-import { ActiveEditorProvider } from '../editor/context/ActiveEditorProvider';
+import { ActiveEditorProvider } from '../editor';
 import { ProjectWorkspace, type ProjectWorkspaceProps } from './ProjectWorkspace';
 
 export type ProjectWorkspaceRootProps = ProjectWorkspaceProps;

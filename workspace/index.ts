@@ -16,9 +16,9 @@ export {
   AI_WORKING_LABEL,
   type TreeRowProps,
   type LabelAppearance,
-} from './chrome/TreeRow';
-export { ChecklistProgress } from './chrome/ChecklistProgress';
-export { BinderEntryIcon, DocumentKindIcon } from './chrome/entryIcons';
+} from '../ui/tree';
+export { ChecklistProgress } from '../ui/tree';
+export { BinderEntryIcon, DocumentKindIcon } from '../ui/tree';
 export { PaneResizeHandle, type PaneResizeHandleProps } from './panes/PaneResizeHandle';
 export {
   paneLimits,
@@ -33,3 +33,10 @@ export {
   type PaneName,
   type PaneWidths,
 } from './panes/paneLayout';
+export {
+  ProjectMenu,
+  projectMenuActions,
+  type LeaveHandler,
+  type ProjectControls,
+  type ProjectMenuProps,
+} from './ProjectMenu';

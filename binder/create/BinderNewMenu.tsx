@@ -2,7 +2,7 @@
 
 import { Plus } from 'lucide-react';
 import { useRef } from 'react';
-import { ActionMenu, IconButton, type MenuAction } from '../../ui/app/controls';
+import { ActionMenu, IconButton, type MenuAction } from '../../ui/controls';
 import type { BinderCreationKind } from './useBinderItemCreation';
 
 export const NEW_MENU_LABEL = 'New note, manuscript, folder, or section';

@@ -3,8 +3,8 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { initialDocumentMarkdown } from '../../model/document';
-import { isDesktopApp, listenDesktopEvent } from '../../ui/app/bridge';
-import { isMacPlatform } from '../../workspace/surface/platform';
+import { isDesktopApp, listenDesktopEvent } from '../../ui/bridge';
+import { isMacPlatform } from '../../ui/platform';
 import type { BinderTreeController } from '../controller';
 import { containsEntry, findBinderEntry, uniqueEntryName } from '../tree';
 import type { BinderCreatePosition, BinderItemKind, BinderSection } from '../types';

@@ -2,7 +2,7 @@
 // inline name editor.
 
 import { useRef, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
-import { TreeRow, AI_EDITED_LABEL, type LabelAppearance } from '../../workspace/chrome/TreeRow';
+import { TreeRow, AI_EDITED_LABEL, type LabelAppearance } from '../../ui/tree';
 import type { BinderRow } from '../tree';
 import { SectionIcon } from './sectionIcons';
 import { TreeRowNameEditor } from './TreeRowNameEditor';

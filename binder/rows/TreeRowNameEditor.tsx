@@ -1,8 +1,8 @@
 // The name field that takes a row's place while it is renamed or while a new item is named.
 
 import { useEffect, useId, useRef, type CSSProperties } from 'react';
-import { BinderEntryIcon } from '../../workspace/chrome/entryIcons';
-import { treeRowInset } from '../../workspace/chrome/TreeRow';
+import { BinderEntryIcon } from '../../ui/tree';
+import { treeRowInset } from '../../ui/tree';
 import type { RenameKind } from './useInlineRename';
 
 export const nameFieldLabels: Record<RenameKind, string> = {

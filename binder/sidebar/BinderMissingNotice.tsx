@@ -1,7 +1,7 @@
 // Shown in place of the sidebar and the editor while the project's binder folder is missing.
 
 import { useState } from 'react';
-import { Button } from '../../ui/app/controls';
+import { Button } from '../../ui/controls';
 import './binder.css';
 
 export const BINDER_MISSING_TEXT = 'Uh oh! We can’t find the Binder.';

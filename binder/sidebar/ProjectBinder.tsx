@@ -3,8 +3,8 @@
 
 import { ChevronDown, Settings } from 'lucide-react';
 import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
-import { Button } from '../../ui/app/controls';
-import type { LabelAppearance } from '../../workspace/chrome/TreeRow';
+import { Button } from '../../ui/controls';
+import type { LabelAppearance } from '../../ui/tree';
 import type { BinderTreeController } from '../controller';
 import { BinderNewMenu } from '../create/BinderNewMenu';
 import type { BinderCreationKind, BinderNewItemDraft } from '../create/useBinderItemCreation';

@@ -12,7 +12,7 @@ import {
   type ReactNode,
   type SetStateAction,
 } from 'react';
-import { getProjectApi } from '../../ui/app/projectApi';
+import { getProjectApi } from '../../ui/projectApi';
 import { importImageFile } from '../images/importImageFile';
 import { useImageImporter } from '../images/useImageImporter';
 import { droppedImagesOf } from '../transactionMetas';

@@ -1,6 +1,6 @@
 import { Node, type AnyExtension } from '@tiptap/core';
 import { oneLineEditorExtensions } from '../../model/pageHeader';
-import { DocumentHeading } from '../../model/schema/base';
+import { DocumentHeading } from '../../model/schema';
 
 /** The title heading: level 1 only, carrying the page header in an attribute that is never rendered. */
 const TitleHeading = DocumentHeading.extend({

@@ -2,7 +2,7 @@ import type { Editor } from '@tiptap/core';
 import { EditorContent } from '@tiptap/react';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
-import type { DocumentSession } from '../../workspace/session';
+import type { DocumentSession } from '../../session';
 import {
   ActiveEditorProvider,
   useActiveEditor,

@@ -15,7 +15,7 @@ import type {
   DocumentEditorDraft,
   EditorDraftContext,
   SessionDocument,
-} from '../../workspace/session/types';
+} from '../../session';
 import { useActiveEditor } from '../context/ActiveEditorProvider';
 import { documentEditLock } from '../editLock';
 import { buildEditorExtensions } from '../extensions/buildEditorExtensions';

@@ -2,7 +2,7 @@
 // documents with the service that opens and links them. Views without a project provide nothing.
 import type { Editor } from '@tiptap/core';
 import { createContext, useContext, type ReactNode } from 'react';
-import type { HeadingOutlineEntry } from '../../model/links/outline';
+import type { HeadingOutlineEntry } from '../../model/links';
 
 export interface HashtagContextValue {
   /** The project's tags, from its hashtag index. */

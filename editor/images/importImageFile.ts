@@ -1,4 +1,4 @@
-import { getProjectApi } from '../../ui/app/projectApi';
+import { getProjectApi } from '../../ui/projectApi';
 import type { ImageImportMode } from '../context/services';
 
 function readDataAddress(file: File): Promise<string> {

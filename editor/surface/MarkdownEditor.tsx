@@ -16,9 +16,8 @@ import {
 import { parseFrontMatter } from '../../model/document';
 import type { HeroOptions } from '../../model/pageHeader';
 import { typographyCssVariables, type DocumentFormat, type TypographySettings } from '../../model/typography';
-import { IconButton } from '../../ui/app/controls';
-import type { DocumentSession } from '../../workspace/session';
-import { useDocumentEditors } from '../documentEditors/useDocumentEditors';
+import { IconButton } from '../../ui/controls';
+import { useDocumentEditors, type DocumentEditorSession } from '../documentEditors/useDocumentEditors';
 import { aiTextShimmerKey } from '../extensions/aiTextShimmer';
 import { EditorTransactionMetas } from '../transactionMetas';
 import { collectDocumentBlockCss } from './blockCss';
@@ -34,6 +33,16 @@ export interface WritingFocusRequest {
   onHandled(): void;
 }
 
+/** What the editing surface needs of the document session: the editors' part and the header's. */
+export interface MarkdownEditorSession extends DocumentEditorSession {
+  getSnapshot(): ReturnType<DocumentEditorSession['getSnapshot']> & { error: string | null };
+  subscribe(listener: () => void): () => void;
+  isDocumentBeautifying(id?: string): boolean;
+  isBeautifyLayoutActive(id?: string): boolean;
+  setDueDate(date: string | null): void;
+  setStarred(on: boolean): void;
+}
+
 export interface MarkdownEditorProps {
   /** The document text after the front matter, title heading included; read once. */
   markdown: string;
@@ -45,7 +54,7 @@ export interface MarkdownEditorProps {
   showTitle: boolean;
   path: string;
   disabled?: boolean;
-  session: DocumentSession;
+  session: MarkdownEditorSession;
   /** The project root; enables the project's date tools and custom blocks. */
   projectPath?: string | null;
   proofreading?: boolean;

@@ -1,7 +1,7 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { isMacPlatform } from '../../workspace/surface/platform';
-import { stepZoom, zoomSteps } from '../../workspace/surface/zoom';
+import { isMacPlatform } from '../../ui/platform';
+import { stepZoom, zoomSteps } from '../../ui/zoom';
 import {
   EDITOR_ZOOM_PREFERENCE_KEY,
   EditorZoomStore,

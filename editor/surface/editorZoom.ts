@@ -1,8 +1,8 @@
 // The writing zoom, kept per document format in the app preferences, and its keyboard steps.
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
-import { appPreferences } from '../../ui/app/preferences';
-import { isPrimaryShortcut } from '../../workspace/surface/platform';
-import { isZoomStep, stepZoom } from '../../workspace/surface/zoom';
+import { appPreferences } from '../../ui/preferences';
+import { isPrimaryShortcut } from '../../ui/platform';
+import { isZoomStep, stepZoom } from '../../ui/zoom';
 import type { DocumentFormat } from '../../model/typography';
 
 export const EDITOR_ZOOM_PREFERENCE_KEY = 'tarnwick.editor.zoom';

@@ -1,4 +1,9 @@
-export { MarkdownEditor, type MarkdownEditorProps, type WritingFocusRequest } from './MarkdownEditor';
+export {
+  MarkdownEditor,
+  type MarkdownEditorProps,
+  type MarkdownEditorSession,
+  type WritingFocusRequest,
+} from './MarkdownEditor';
 export { DocumentHeaderBar, displayPath, useHideOnScroll } from './DocumentHeaderBar';
 export {
   EDITOR_ZOOM_PREFERENCE_KEY,

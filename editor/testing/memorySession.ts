@@ -1,7 +1,7 @@
 // Sessions for tests and test pages: a real document session over files kept in memory, and a
 // recording sink that keeps every draft handed to it.
-import type { DocumentEditorDraft, EditorDraftContext, SessionDocument } from '../../workspace/session/types';
-import { DocumentSession } from '../../workspace/session';
+import type { DocumentEditorDraft, EditorDraftContext, SessionDocument } from '../../session';
+import { DocumentSession } from '../../session';
 import type { DocumentEditorSession } from '../documentEditors/useDocumentEditors';
 
 export interface MemoryFiles {

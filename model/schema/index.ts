@@ -54,7 +54,7 @@ export { nativeNodeNames };
 export { installDialect, type DialectPart } from './dialect';
 export { ANCHOR_PATTERN } from './globalAttributes';
 export { TemplateDate as templateDate } from './marks';
-export { guardParagraphLines, hasBlockquoteDefaults } from './base';
+export { DocumentHeading, guardParagraphLines, hasBlockquoteDefaults } from './base';
 export {
   imageDirectiveAttributes,
   isValidImageId,

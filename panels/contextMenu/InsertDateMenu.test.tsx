@@ -1,8 +1,8 @@
 import { Editor } from '@tiptap/core';
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { defaultEditorExtensions } from '../../editor/extensions/buildEditorExtensions';
-import { appPreferences } from '../../ui/app/preferences';
+import { defaultEditorExtensions } from '../../editor';
+import { appPreferences } from '../../ui/preferences';
 import { currentDateFormat, DATE_FORMAT_PREFERENCE_KEY, setDateFormat, useDateFormat } from './dateFormat';
 import { InsertDateMenu } from './InsertDateMenu';
 

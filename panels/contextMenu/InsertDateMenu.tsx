@@ -2,7 +2,7 @@ import type { Editor } from '@tiptap/core';
 import { CalendarPlus } from 'lucide-react';
 import { useCallback } from 'react';
 import { formatTemplateDate, templateDateFormats } from '../../model/typing';
-import { ActionMenu, IconButton, type MenuAction } from '../../ui/app/controls';
+import { ActionMenu, IconButton, type MenuAction } from '../../ui/controls';
 import { useDateFormat } from './dateFormat';
 import { insertDate } from './insertDate';
 

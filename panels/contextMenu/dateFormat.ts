@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { appPreferences } from '../../ui/app/preferences';
+import { appPreferences } from '../../ui/preferences';
 import { isTemplateDateFormat, templateDateFormats, type TemplateDateFormat } from '../../model/typing';
 
 export const DATE_FORMAT_PREFERENCE_KEY = 'tarnwick.editor.date-format';

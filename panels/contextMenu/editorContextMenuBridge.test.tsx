@@ -3,10 +3,10 @@ import type { Node as PMNode } from '@tiptap/pm/model';
 import { NodeSelection } from '@tiptap/pm/state';
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { titleEditorExtensions } from '../../editor/documentEditors/titleExtensions';
-import { defaultEditorExtensions } from '../../editor/extensions/buildEditorExtensions';
-import type { DesktopBridge } from '../../ui/app/bridge';
-import { installDesktopBridge } from '../../ui/app/desktopWindowScript';
+import { titleEditorExtensions } from '../../editor';
+import { defaultEditorExtensions } from '../../editor';
+import type { DesktopBridge } from '../../ui/bridge';
+import { installDesktopBridge } from '../../ui/desktopWindowScript';
 import { DATE_FORMAT_PREFERENCE_KEY } from './dateFormat';
 import { useEditorContextMenuBridge } from './editorContextMenuBridge';
 

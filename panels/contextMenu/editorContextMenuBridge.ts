@@ -2,7 +2,7 @@ import type { Editor } from '@tiptap/core';
 import type { Node as PMNode } from '@tiptap/pm/model';
 import { NodeSelection } from '@tiptap/pm/state';
 import { useEffect, useRef } from 'react';
-import { invokeDesktop, isDesktopApp, listenDesktopEvent, type Unsubscribe } from '../../ui/app/bridge';
+import { invokeDesktop, isDesktopApp, listenDesktopEvent, type Unsubscribe } from '../../ui/bridge';
 import { containerBlockAt } from './containerBlock';
 import { currentDateFormat } from './dateFormat';
 import { canInsertDate, insertDate, type DateRange } from './insertDate';

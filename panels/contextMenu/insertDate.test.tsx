@@ -1,6 +1,6 @@
 import { Editor, type JSONContent } from '@tiptap/core';
 import { afterEach, describe, expect, test } from 'vitest';
-import { defaultEditorExtensions } from '../../editor/extensions/buildEditorExtensions';
+import { defaultEditorExtensions } from '../../editor';
 import { canInsertDate, insertDate } from './insertDate';
 
 const editors: Editor[] = [];

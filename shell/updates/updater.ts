@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { GENERIC_FAILURE, type NativeCore } from '../../core/interface';
+import { GENERIC_FAILURE, type NativeCore } from '../../core';
 import { failureText } from '../args';
 import type { CloseCoordinator } from '../closeCoordinator';
 import { unwrap } from '../coreReply';

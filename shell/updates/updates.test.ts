@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { createNativeCore } from '../../core/index';
-import type { CoreSettings, NativeCore, UpdateInstaller } from '../../core/interface';
-import { LINUX_INSTALL, NOT_VERIFIED } from '../../core/updates';
+import type { CoreSettings, NativeCore, UpdateInstaller } from '../../core';
+import { LINUX_INSTALL, NOT_VERIFIED } from '../../core';
 import {
   generateUpdateKeys,
   signUpdate,

@@ -47,7 +47,7 @@ interface Outcome {
 test('reads and saves a document of a real project through the project client', async () => {
   const outcome = await page.evaluate(async (root): Promise<Outcome> => {
     type Entry = { id: string; type: string; label: string };
-    type Client = typeof import('../../ui/app/projectApi');
+    type Client = typeof import('../../ui/projectApi');
     const client = (window as unknown as { projectClient: Client }).projectClient;
     const api = client.setProjectApiPath(root);
     const snapshot = await api.load<{ sections: { label: string; entries: Entry[] }[] }>();
@@ -89,7 +89,7 @@ test('reads and saves a document of a real project through the project client', 
 
 test('a failed request reaches the page as an error with the core’s sentence', async () => {
   const message = await page.evaluate(async (root) => {
-    type Client = typeof import('../../ui/app/projectApi');
+    type Client = typeof import('../../ui/projectApi');
     const client = (window as unknown as { projectClient: Client }).projectClient;
     return client
       .createProjectApi(root)

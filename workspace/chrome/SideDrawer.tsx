@@ -3,7 +3,7 @@
 import { X } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 import type { ReactNode, RefObject } from 'react';
-import { IconButton } from '../../ui/app/controls';
+import { IconButton } from '../../ui/controls';
 
 export interface SideDrawerProps {
   open: boolean;

@@ -3,8 +3,8 @@
 
 import { ArrowLeft, ChevronLeft, ChevronRight, Minimize2, PanelLeft, PanelRight } from 'lucide-react';
 import type { ReactNode, Ref } from 'react';
-import { isDesktopApp } from '../../ui/app/bridge';
-import { IconButton } from '../../ui/app/controls';
+import { isDesktopApp } from '../../ui/bridge';
+import { IconButton } from '../../ui/controls';
 import './chrome.css';
 
 export interface ToolbarNavigation {

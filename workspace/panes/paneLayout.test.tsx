@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { appPreferences } from '../../ui/app/preferences';
+import { appPreferences } from '../../ui/preferences';
 import {
   computePaneGeometry,
   INITIAL_MEASUREMENT,

@@ -2,7 +2,7 @@
 // always leaving the editor its room while the minimums allow, remembered per project.
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { appPreferences } from '../../ui/app/preferences';
+import { appPreferences } from '../../ui/preferences';
 
 export type PaneName = 'binder' | 'sidebar';
 

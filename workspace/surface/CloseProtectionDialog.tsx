@@ -1,5 +1,5 @@
 // The dialog of the close handshake: why the window is still open and what the writer can do.
-import { Button, ModalActions, ModalDialog } from '../../ui/app/controls';
+import { Button, ModalActions, ModalDialog } from '../../ui/controls';
 import type { CloseProtectionState } from './closeProtection';
 
 export type CloseProtectionDialogProps = Pick<

@@ -4,13 +4,13 @@ import type { Editor } from '@tiptap/core';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createTempProject, requestData, type TempProject } from '../../core/testing';
-import { ActiveEditorProvider, useActiveEditor } from '../../editor/context/ActiveEditorProvider';
-import { editorZoomStore } from '../../editor/surface/editorZoom';
+import { ActiveEditorProvider, useActiveEditor } from '../../editor';
+import { editorZoomStore } from '../../editor';
 import { typographyCssVariables, typographyDefaults } from '../../model/typography';
-import { changedOnDiskMessage, type DocumentGateway, type SaveDocumentRequest } from '../session';
-import { coreDocumentGateway } from '../session/testSupport';
+import { changedOnDiskMessage, type DocumentGateway, type SaveDocumentRequest } from '../../session';
+import { coreDocumentGateway } from '../../session/testSupport';
 import { DocumentSurface, EXTERNAL_CHANGE_NOTICE } from './DocumentSurface';
-import { isMacPlatform } from './platform';
+import { isMacPlatform } from '../../ui/platform';
 import { useDocumentSession, type DocumentSessionController } from './useDocumentSession';
 
 const files = {

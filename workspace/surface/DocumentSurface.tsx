@@ -1,13 +1,13 @@
 // The open document of a project window: the editor surface, or, when the stored file cannot be
 // edited safely, a notice with its raw text so that nothing can be saved over it.
 import { useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { MarkdownEditor, type WritingFocusRequest } from '../../editor/surface/MarkdownEditor';
-import { DocumentHeaderBar } from '../../editor/surface/DocumentHeaderBar';
-import { useEditorZoom } from '../../editor/surface/editorZoom';
+import { MarkdownEditor, type WritingFocusRequest } from '../../editor';
+import { DocumentHeaderBar } from '../../editor';
+import { useEditorZoom } from '../../editor';
 import { parseFrontMatter } from '../../model/document';
 import { EditorContextMenuMount } from '../../panels/contextMenu';
 import { withDocumentFonts, type TypographySettings } from '../../model/typography';
-import type { DocumentSession } from '../session';
+import type { DocumentSession } from '../../session';
 import { ORIGINAL_PRESERVED, storedFileProblem } from './storedFileProblem';
 
 export const EXTERNAL_CHANGE_NOTICE =

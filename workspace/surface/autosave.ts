@@ -1,6 +1,6 @@
 // Autosave and the window's standing listeners of the open document: the save shortcut, the
 // refresh on focus and the refusal to unload with unsaved writing.
-import type { DocumentSession } from '../session';
+import type { DocumentSession } from '../../session';
 
 /** Quiet time after the last draft before the document is written. */
 export const AUTOSAVE_DELAY_MS = 600;

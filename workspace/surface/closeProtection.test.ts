@@ -2,8 +2,8 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createTempProject, requestData, type TempProject } from '../../core/testing';
-import { DocumentSession, UnsavedChangesError } from '../session';
-import { coreDocumentGateway, deferred } from '../session/testSupport';
+import { DocumentSession, UnsavedChangesError } from '../../session';
+import { coreDocumentGateway, deferred } from '../../session/testSupport';
 import {
   CLOSE_CANCELLED_EVENT,
   CLOSE_REQUESTED_EVENT,

@@ -1,8 +1,8 @@
 // The window's side of the close handshake: a window close, a quit, an update install or closing
 // the project waits until the open document is saved and Beautify work is settled.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { invokeDesktop, isDesktopApp, listenDesktopEvent, type Unsubscribe } from '../../ui/app/bridge';
-import { UnsavedChangesError, type DocumentSession, type PendingBeautify } from '../session';
+import { invokeDesktop, isDesktopApp, listenDesktopEvent, type Unsubscribe } from '../../ui/bridge';
+import { UnsavedChangesError, type DocumentSession, type PendingBeautify } from '../../session';
 
 export const CLOSE_REQUESTED_EVENT = 'tarnwick-close-requested';
 export const CLOSE_CANCELLED_EVENT = 'tarnwick-close-cancelled';

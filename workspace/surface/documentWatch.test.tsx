@@ -3,8 +3,8 @@ import path from 'node:path';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { createTempProject, requestData, type TempProject } from '../../core/testing';
-import type { DesktopBridge, DesktopEnvelope } from '../../ui/app/bridge';
-import { coreDocumentGateway } from '../session/testSupport';
+import type { DesktopBridge, DesktopEnvelope } from '../../ui/bridge';
+import { coreDocumentGateway } from '../../session/testSupport';
 import { nextWatchGeneration, watchOpenDocument } from './documentWatch';
 import { useDocumentSession, type DocumentSessionController } from './useDocumentSession';
 

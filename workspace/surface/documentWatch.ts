@@ -1,9 +1,9 @@
 // The window's side of document watching: the shell reports outside changes of the open file
 // on a channel; generations order watch and stop requests even when they overtake each other.
 import { useEffect } from 'react';
-import { DesktopChannel, invokeDesktop, isDesktopApp } from '../../ui/app/bridge';
-import { logEditorDiagnostic, type EditorDiagnosticSink } from '../../ui/app/diagnostics';
-import type { DocumentSession } from '../session';
+import { DesktopChannel, invokeDesktop, isDesktopApp } from '../../ui/bridge';
+import { logEditorDiagnostic, type EditorDiagnosticSink } from '../../ui/diagnostics';
+import type { DocumentSession } from '../../session';
 
 function pageLoadTime(): number {
   const origin = globalThis.performance?.timeOrigin;

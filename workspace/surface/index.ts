@@ -43,7 +43,7 @@ export {
   type LastDocumentBinder,
 } from './lastDocument';
 export { ORIGINAL_PRESERVED, storedFileProblem } from './storedFileProblem';
-export { isMacPlatform, isPrimaryShortcut } from './platform';
-export { isZoomStep, stepZoom, zoomSteps, type ZoomStep } from './zoom';
+export { isMacPlatform, isPrimaryShortcut } from '../../ui/platform';
+export { isZoomStep, stepZoom, zoomSteps, type ZoomStep } from '../../ui/zoom';
 export * from './runtimeErrors';
-export { UnsavedChangesError } from '../session';
+export { UnsavedChangesError } from '../../session';

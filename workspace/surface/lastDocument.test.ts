@@ -2,8 +2,8 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { createTempProject, requestData, type TempProject } from '../../core/testing';
-import { DocumentSession } from '../session';
-import { coreDocumentGateway } from '../session/testSupport';
+import { DocumentSession } from '../../session';
+import { coreDocumentGateway } from '../../session/testSupport';
 import { lastDocumentKey, rememberLastDocument } from './lastDocument';
 
 let project: TempProject;

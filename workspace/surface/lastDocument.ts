@@ -1,8 +1,8 @@
 // Reopens the file the writer last had open in a project. The id lives in the window's own
 // storage, never mirrored to the shell; storage failures are ignored.
 import { useEffect } from 'react';
-import { readStoredPreference } from '../../ui/app/preferences';
-import type { DocumentSession } from '../session';
+import { readStoredPreference } from '../../ui/preferences';
+import type { DocumentSession } from '../../session';
 
 export const LAST_DOCUMENT_PREFIX = 'tarnwick.last-document:';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { readEditorDiagnostics } from '../../ui/app/diagnostics';
+import { readEditorDiagnostics } from '../../ui/diagnostics';
 import { installRuntimeErrorReporting, reportRuntimeError } from './runtimeErrors';
 
 afterEach(() => localStorage.clear());

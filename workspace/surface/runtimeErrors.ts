@@ -1,5 +1,5 @@
-// The window's reporting of uncaught failures lives with the page's start-up; the workspace uses it
-// from here.
+// The window's reporting of uncaught failures belongs to the interface layer; the workspace uses
+// it from here.
 export {
   describeRuntimeError,
   installRuntimeErrorReporting,
@@ -9,4 +9,4 @@ export {
   RUNTIME_FAILED_EVENT,
   type RuntimeErrorDescription as RuntimeFailedDiagnostic,
   type RuntimeFrame,
-} from '../../ui/app/startup/runtimeErrors';
+} from '../../ui/runtimeErrors';

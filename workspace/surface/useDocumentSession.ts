@@ -2,7 +2,7 @@
 // with its standing tasks (autosave, the save shortcut, the leave guard, refresh on focus,
 // document watch and close protection).
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { DocumentSession, type DocumentGateway, type DocumentSessionState } from '../session';
+import { DocumentSession, type DocumentGateway, type DocumentSessionState } from '../../session';
 import { installSessionWindowListeners, startAutosave } from './autosave';
 import { useCloseProtection, type CloseProtectionState } from './closeProtection';
 import { useDocumentWatch } from './documentWatch';

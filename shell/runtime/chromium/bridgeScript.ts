@@ -3,7 +3,7 @@
 // reach before any page script runs; shell messages arrive through a fixed,
 // non-writable receiver; the synchronous question is answered from a frozen
 // table the runtime places in the page before its scripts run.
-import { desktopWindowScript } from '../../../ui/app/desktopWindowScript';
+import { desktopWindowScript } from '../../../ui/desktopWindowScript';
 
 export const IPC_BINDING = '__tarnwickIpc';
 export const RECEIVE_HOOK = '__tarnwickReceive';

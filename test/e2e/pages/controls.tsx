@@ -12,8 +12,8 @@ import {
   ModalActions,
   ModalDialog,
   type MenuAction,
-} from '../../../ui/app/controls';
-import { accentOptions, applyAccent, setAccent } from '../../../ui/app/preferences/accent';
+} from '../../../ui/controls';
+import { accentOptions, applyAccent, setAccent } from '../../../ui/preferences/accent';
 
 function Page() {
   const [log, setLog] = useState('none');

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { ActiveEditorProvider } from '../../../editor/context/ActiveEditorProvider';
 import { useDocumentEditors } from '../../../editor/documentEditors/useDocumentEditors';
 import { openMemorySession } from '../../../editor/testing/memorySession';
-import type { DocumentSession } from '../../../workspace/session';
+import type { DocumentSession } from '../../../session';
 
 const params = new URLSearchParams(location.search);
 const markdown = params.get('markdown') ?? '# Chapter one\n\nThe river ran.\n';

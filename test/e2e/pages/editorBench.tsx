@@ -9,7 +9,7 @@ import { generateManuscript } from '../../../bench/manuscript';
 import { ActiveEditorProvider } from '../../../editor/context/ActiveEditorProvider';
 import { useDocumentEditors } from '../../../editor/documentEditors/useDocumentEditors';
 import { openMemorySession } from '../../../editor/testing/memorySession';
-import type { DocumentSession } from '../../../workspace/session';
+import type { DocumentSession } from '../../../session';
 
 const kind = new URLSearchParams(location.search).get('kind') ?? 'ours';
 const markdown = generateManuscript(200_000);

@@ -3,8 +3,8 @@
 import { useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ActiveEditorProvider } from '../../../editor/context/ActiveEditorProvider';
-import { createProjectApi } from '../../../ui/app/projectApi';
-import { useEditorFonts } from '../../../ui/app/preferences';
+import { createProjectApi } from '../../../ui/projectApi';
+import { useEditorFonts } from '../../../ui/preferences';
 import { DocumentSurface, useDocumentSession } from '../../../workspace/surface';
 
 interface BinderEntry {

@@ -1,0 +1,61 @@
+// The route "/": the welcome screen until the window has a project, then the
+// project's workspace, with the project dialogs over either.
+import { useMemo } from 'react';
+import { useAppearanceState, WorkspaceLayoutContext } from '../../ui/preferences';
+import { ProjectMenu } from '../../workspace';
+import { ProjectDialogs, ProjectWelcome, useProductLinks, useProjectFolder } from '../welcome';
+import {
+  AppUpdateController,
+  ProjectWorkspaceRoot,
+  TopToolbar,
+  type ProjectWorkspaceControls,
+} from './mounts';
+
+export function AppRoot() {
+  const folder = useProjectFolder();
+  const links = useProductLinks();
+  const appearance = useAppearanceState();
+  const { open: openLink } = links;
+
+  const projectControls = useMemo<ProjectWorkspaceControls>(
+    () => ({ ...folder.controls, reportBug: () => openLink('feedback') }),
+    [folder.controls, openLink],
+  );
+
+  return (
+    <WorkspaceLayoutContext.Provider value={appearance}>
+      {folder.path !== null ? (
+        <ProjectWorkspaceRoot
+          key={folder.path}
+          projectPath={folder.path}
+          projectControls={projectControls}
+          registerLeave={folder.registerLeave}
+        />
+      ) : (
+        <div className="project-welcome-frame project-workspace">
+          <TopToolbar projectName="" empty projectMenu={<ProjectMenu {...projectControls} />} />
+          <ProjectWelcome
+            controls={folder.controls}
+            loading={folder.loading}
+            recent={folder.recentProjects}
+            openRecent={folder.chooseRecent}
+            removeRecent={folder.removeRecent}
+            openProductLink={openLink}
+            openQuestion={links.openQuestion}
+          />
+        </div>
+      )}
+      <ProjectDialogs
+        folder={folder.folder}
+        recent={folder.recent}
+        busy={folder.busy}
+        error={folder.error}
+        dismiss={folder.dismiss}
+        initialize={folder.initialize}
+        openRecent={folder.chooseRecent}
+      />
+      {links.dialog}
+      <AppUpdateController projectOpen={folder.path !== null} />
+    </WorkspaceLayoutContext.Provider>
+  );
+}

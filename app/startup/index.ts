@@ -1,0 +1,3 @@
+export * from './keyboardNavigation';
+export * from './editorHistory';
+export * from './fullscreen';

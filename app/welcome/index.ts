@@ -1,0 +1,7 @@
+export * from './projectFolderClient';
+export * from './useProjectFolder';
+export * from './useProductLinks';
+export * from './BrandLogo';
+export * from './ProjectRecentList';
+export * from './ProjectWelcome';
+export * from './ProjectDialogs';

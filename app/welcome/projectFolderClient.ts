@@ -1,0 +1,109 @@
+// The shell's project folder commands; without the shell, the same operations
+// as development requests, with the open project kept in session storage.
+import { invokeDesktop, isDesktopApp, sendProjectRequest } from '../../ui/bridge';
+
+export const CURRENT_PROJECT_KEY = 'tarnwick.current-project';
+
+/** The shell's description of a folder; `initialized` is false until it is a project. */
+export interface FolderDescription {
+  path: string;
+  name: string;
+  initialized: boolean;
+}
+
+export interface RecentProject {
+  path: string;
+  name: string;
+}
+
+export interface ProjectFolderClient {
+  current(): Promise<string | null>;
+  pick(): Promise<string | null>;
+  inspect(path: string): Promise<FolderDescription>;
+  initialize(path: string): Promise<FolderDescription>;
+  recent(): Promise<RecentProject[]>;
+  removeRecent(path: string): Promise<void>;
+  /** The opened root, or null when the folder opened in another window. */
+  open(path: string): Promise<string | null>;
+  close(): Promise<void>;
+}
+
+function session(): Storage | null {
+  try {
+    return globalThis.sessionStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function developmentRequest<T>(action: string, fields: Record<string, unknown> = {}): Promise<T> {
+  return sendProjectRequest<T>({ ...fields, action, projectPath: null });
+}
+
+function asText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function asRecentList(value: unknown): RecentProject[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (entry): entry is RecentProject =>
+      typeof entry === 'object' &&
+      entry !== null &&
+      typeof (entry as RecentProject).path === 'string' &&
+      typeof (entry as RecentProject).name === 'string',
+  );
+}
+
+export const projectFolderClient: ProjectFolderClient = {
+  async current() {
+    if (isDesktopApp()) return asText(await invokeDesktop('current_project'));
+    try {
+      return asText(session()?.getItem(CURRENT_PROJECT_KEY));
+    } catch {
+      return null;
+    }
+  },
+  async pick() {
+    if (isDesktopApp()) return asText(await invokeDesktop('pick_project_folder'));
+    return asText(await developmentRequest('pickprojectfolder'));
+  },
+  inspect(path) {
+    if (isDesktopApp()) return invokeDesktop<FolderDescription>('inspect_project_folder', { path });
+    return developmentRequest<FolderDescription>('inspectprojectfolder', { path });
+  },
+  initialize(path) {
+    if (isDesktopApp()) return invokeDesktop<FolderDescription>('initialize_project_folder', { path });
+    return developmentRequest<FolderDescription>('initializeprojectfolder', { path });
+  },
+  async recent() {
+    if (isDesktopApp()) return asRecentList(await invokeDesktop('recent_projects'));
+    return asRecentList(await developmentRequest('recentprojects'));
+  },
+  async removeRecent(path) {
+    await sendProjectRequest({ action: 'removerecentproject', projectPath: null, path });
+  },
+  async open(path) {
+    if (isDesktopApp()) return asText(await invokeDesktop('open_project_folder', { path }));
+    const root = asText(await developmentRequest('openprojectfolder', { path }));
+    if (root !== null) {
+      try {
+        session()?.setItem(CURRENT_PROJECT_KEY, root);
+      } catch {
+        // the project is open; only a reload would forget it
+      }
+    }
+    return root;
+  },
+  async close() {
+    if (isDesktopApp()) {
+      await invokeDesktop('close_project_folder');
+      return;
+    }
+    try {
+      session()?.removeItem(CURRENT_PROJECT_KEY);
+    } catch {
+      // nothing to forget
+    }
+  },
+};

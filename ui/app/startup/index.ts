@@ -1,4 +1,0 @@
-export * from './keyboardNavigation';
-export * from './editorHistory';
-export * from './fullscreen';
-export * from './runtimeErrors';

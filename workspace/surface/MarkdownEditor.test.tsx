@@ -1,0 +1,212 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { createTempProject, requestData, type TempProject } from '../../core/testing';
+import { parseFrontMatter } from '../../model/document';
+import { typographyDefaults } from '../../model/typography';
+import { DocumentSession } from '../../session';
+import { coreDocumentGateway } from '../../session/testSupport';
+import { DocumentSurface, type DocumentSurfaceProps } from './DocumentSurface';
+import { ActiveEditorProvider } from '../../editor';
+
+const files = {
+  note: '# A note\n\nSome text.\n',
+  manuscript: '---\nformat: manuscript\nnumberHeadings: true\n---\n\n# Part one\n\n## Scene\n\nIt went on.\n',
+};
+let project: TempProject;
+let ids: Record<keyof typeof files, string>;
+
+beforeAll(async () => {
+  project = await createTempProject({ sections: ['Drafts'] });
+  await fs.writeFile(path.join(project.root, 'binder', 'Drafts', 'A note.md'), files.note);
+  await fs.writeFile(path.join(project.root, 'binder', 'Drafts', 'Part one.md'), files.manuscript);
+  type Snapshot = { sections: { entries: { id: string; label: string }[] }[] };
+  const snapshot = await requestData<Snapshot>(project.core, project.root, 'load');
+  const idOf = (label: string) => snapshot.sections[0].entries.find((entry) => entry.label === label)!.id;
+  ids = { note: idOf('A note'), manuscript: idOf('Part one') };
+});
+
+afterAll(async () => {
+  await project?.cleanup();
+});
+
+afterEach(() => cleanup());
+
+async function show(
+  key: keyof typeof files,
+  props: Partial<DocumentSurfaceProps> = {},
+): Promise<{ session: DocumentSession; rerender: (next: Partial<DocumentSurfaceProps>) => void }> {
+  const session = new DocumentSession(coreDocumentGateway(project.core, project.root), () => {});
+  await session.open(ids[key]);
+  const element = (next: Partial<DocumentSurfaceProps>) => (
+    <ActiveEditorProvider>
+      <DocumentSurface session={session} showHeading fonts={typographyDefaults} {...next} />
+    </ActiveEditorProvider>
+  );
+  const view = render(element(props));
+  return { session, rerender: (next) => view.rerender(element(next)) };
+}
+
+const canvas = () => document.querySelector('.markdown-editor') as HTMLElement;
+const starToggle = () => screen.getByRole('button', { name: 'Star file' }) as HTMLButtonElement;
+
+describe('the editor surface', () => {
+  test('a note shows its path, title, subtitle and body on one canvas', async () => {
+    await show('note');
+    expect(document.querySelector('.document-bar .document-path')?.textContent).toBe(
+      'binder / Drafts / A note.md',
+    );
+    expect(document.querySelector('.document-path')?.getAttribute('title')).toBe('binder/Drafts/A note.md');
+    expect(screen.getByRole('textbox', { name: 'Document title' }).textContent).toBe('A note');
+    expect(screen.getByRole('textbox', { name: 'Document subtitle' })).toBeTruthy();
+    expect(screen.getByRole('textbox', { name: 'Document content' }).textContent).toBe('Some text.');
+    expect(canvas().dataset.format).toBe('notes');
+    expect(canvas().hasAttribute('data-number-headings')).toBe(false);
+    expect(canvas().style.getPropertyValue('--editor-font-default')).not.toBe('');
+  });
+
+  test('a manuscript shows no subtitle even with the heading on, and numbers its headings', async () => {
+    await show('manuscript');
+    expect(screen.queryByRole('textbox', { name: 'Document subtitle' })).toBeNull();
+    expect(canvas().dataset.format).toBe('manuscript');
+    expect(canvas().hasAttribute('data-number-headings')).toBe(true);
+  });
+
+  test('without the heading the title is hidden; body only drops the header bar and the page header', async () => {
+    await show('note', { showHeading: false });
+    expect(document.querySelector('.document-hero-title-group')?.hasAttribute('hidden')).toBe(true);
+    cleanup();
+    await show('note', { bodyOnly: true });
+    expect(document.querySelector('.document-bar')).toBeNull();
+    expect(document.querySelector('.document-hero')).toBeNull();
+    expect(screen.getByRole('textbox', { name: 'Document content' }).textContent).toContain('A note');
+  });
+
+  test('the star writes the front matter through the session and shows its state', async () => {
+    const { session } = await show('note');
+    expect(starToggle().getAttribute('aria-pressed')).toBe('false');
+    act(() => fireEvent.click(starToggle()));
+    expect(parseFrontMatter(session.getSnapshot().draft).starred).toBe(true);
+    expect(starToggle().getAttribute('aria-pressed')).toBe('true');
+    expect(starToggle().dataset.tone).toBe('accent');
+    act(() => fireEvent.click(starToggle()));
+    expect(parseFrontMatter(session.getSnapshot().draft).starred).toBe(false);
+  });
+
+  test('the document controls are disabled while the document is locked or the session shows an error', async () => {
+    const { session } = await show('note', { showDueDateShortcut: true });
+    const dueDate = screen.getByLabelText('Due date') as HTMLInputElement;
+    expect(starToggle().disabled).toBe(false);
+    let release: () => void = () => {};
+    act(() => {
+      release = session.lockDocument(ids.note);
+    });
+    expect(starToggle().disabled).toBe(true);
+    expect(dueDate.disabled).toBe(true);
+    act(() => release());
+    expect(starToggle().disabled).toBe(false);
+    act(() => session.reportError(new Error('Something failed.')));
+    expect(starToggle().disabled).toBe(true);
+  });
+
+  test('the due-date field writes the due date', async () => {
+    const { session } = await show('note', { showDueDateShortcut: true });
+    act(() => fireEvent.change(screen.getByLabelText('Due date'), { target: { value: '2025-03-14' } }));
+    expect(parseFrontMatter(session.getSnapshot().draft).dueDate).toBe('2025-03-14');
+    act(() => fireEvent.change(screen.getByLabelText('Due date'), { target: { value: '' } }));
+    expect(parseFrontMatter(session.getSnapshot().draft).dueDate).toBeNull();
+  });
+
+  test('template editing has no star and marks template placeholders', async () => {
+    await show('note', { templateEditing: true });
+    expect(screen.queryByRole('button', { name: 'Star file' })).toBeNull();
+    expect(canvas().dataset.templatePlaceholders).toBe('true');
+  });
+
+  test('actions go at the end of the bar, leading actions before the star', async () => {
+    await show('note', {
+      actions: <button type="button">Share</button>,
+      leadingActions: <button type="button">Lead</button>,
+    });
+    const names = [...document.querySelectorAll('.document-bar button')].map(
+      (button) => button.getAttribute('aria-label') ?? button.textContent,
+    );
+    expect(names).toEqual(['Lead', 'Star file', 'Share']);
+    expect(document.querySelector('.document-actions')?.textContent).toBe('Share');
+  });
+
+  test('a running Beautify marks the canvas; proofreading shimmers the whole body until it ends', async () => {
+    const { session, rerender } = await show('note');
+    let release: () => void = () => {};
+    act(() => {
+      release = session.beginBeautify(ids.note, () => {}, 'A note');
+    });
+    expect(canvas().hasAttribute('data-beautifying')).toBe(true);
+    act(() => release());
+    expect(canvas().hasAttribute('data-beautifying')).toBe(false);
+
+    act(() => rerender({ proofreading: true }));
+    expect(document.querySelector('.document-body .ai-editing-text')?.textContent).toBe('Some text.');
+    act(() => rerender({ proofreading: false }));
+    expect(document.querySelector('.document-body .ai-editing-text')).toBeNull();
+  });
+
+  test('a new document takes the caret at the start of its body at once, and first gets what was typed ahead', async () => {
+    const focused = vi.fn();
+    const typedAhead = vi.fn(() => '"Ahoy," she said.\nThen ');
+    const { session } = await show('note', {
+      focusNewDocument: true,
+      onNewDocumentFocused: focused,
+      typedAhead,
+    });
+    const body = screen.getByRole('textbox', { name: 'Document content' });
+    // No frame has passed: the caret is there already.
+    expect(document.activeElement).toBe(body);
+    expect(typedAhead).toHaveBeenCalledTimes(1);
+    expect(focused).toHaveBeenCalledTimes(1);
+    expect(body.textContent).toBe('“Ahoy,” she said.Then Some text.');
+    expect(session.getLatestSnapshot().draft.trimEnd()).toBe(
+      '# A note\n\n“Ahoy,” she said.\n\nThen Some text.',
+    );
+    expect(session.getSnapshot().document?.markdown).toBe(files.note);
+  });
+
+  test('the writing focus puts the caret in the body at once, with what was typed ahead at the caret', async () => {
+    const handled = vi.fn();
+    const typedAhead = vi.fn(() => 'Early. ');
+    const session = new DocumentSession(coreDocumentGateway(project.core, project.root), () => {});
+    await session.open(ids.note);
+    const writingFocus = { generation: session.getSnapshot().generation, reveal: true, onHandled: handled };
+    render(
+      <ActiveEditorProvider>
+        <DocumentSurface
+          session={session}
+          showHeading
+          fonts={typographyDefaults}
+          writingFocus={writingFocus}
+          typedAhead={typedAhead}
+        />
+      </ActiveEditorProvider>,
+    );
+    const body = screen.getByRole('textbox', { name: 'Document content' });
+    expect(document.activeElement).toBe(body);
+    expect(handled).toHaveBeenCalledTimes(1);
+    expect(body.textContent).toBe('Early. Some text.');
+    expect(session.getLatestSnapshot().draft.trimEnd()).toBe('# A note\n\nEarly. Some text.');
+  });
+
+  test('a surface that cannot be typed in leaves what was typed ahead where it is', async () => {
+    const typedAhead = vi.fn(() => 'Kept elsewhere.');
+    const { session } = await show('note', { readOnly: true, focusNewDocument: true, typedAhead });
+    expect(typedAhead).not.toHaveBeenCalled();
+    expect(session.getLatestSnapshot().draft).toBe(files.note);
+  });
+
+  test('read-only surfaces cannot be typed in', async () => {
+    await show('note', { readOnly: true });
+    expect(screen.getByRole('textbox', { name: 'Document content' }).getAttribute('contenteditable')).toBe(
+      'false',
+    );
+  });
+});
