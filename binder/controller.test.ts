@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import type { RefusalCode } from '../protocol';
+import { BridgeError } from '../ui/bridge';
 import { BINDER_BUSY, createBinderStore, type BinderClient, type BinderStore } from './controller';
 import { findBinderEntry, moveEntries, moveEntry, replaceChildren } from './tree';
 import type {
@@ -22,11 +24,15 @@ interface Call {
 
 /** A project store in memory: answers whole trees, checks revisions, can hold or refuse replies. */
 class FakeStore implements BinderClient {
-  revision = 1;
+  private counter = 1;
+  /** The store's revision, decimal text as the core answers it. */
+  get revision(): string {
+    return String(this.counter);
+  }
   name = 'Novel';
   sections: BinderSection[];
   calls: Call[] = [];
-  refusals = new Map<string, string>();
+  refusals = new Map<string, string | BridgeError>();
   private held: Array<() => void> | null = null;
   private nextId = 1;
 
@@ -57,21 +63,21 @@ class FakeStore implements BinderClient {
   /** Another window changes the tree. */
   changeElsewhere(sections: BinderSection[]) {
     this.sections = sections;
-    this.revision++;
+    this.counter++;
   }
 
   private async answer<T>(method: string, args: unknown[], run: () => T): Promise<T> {
     this.calls.push({ method, args });
     if (this.held) await new Promise<void>((go) => this.held!.push(go));
     const refusal = this.refusals.get(method);
-    if (refusal !== undefined) throw new Error(refusal);
+    if (refusal !== undefined) throw typeof refusal === 'string' ? new Error(refusal) : refusal;
     return run();
   }
 
   private change(revision: BinderRevision | null, apply: () => void): BinderSnapshot {
     if (revision !== null && revision !== this.revision) throw new Error(STALE);
     apply();
-    this.revision++;
+    this.counter++;
     return this.snapshot();
   }
 
@@ -276,21 +282,20 @@ describe('loading', () => {
     expect(store.calls).toHaveLength(1);
   });
 
-  test.each([
-    ['The binder folder is missing.', true],
-    ["Cannot find Novel/Draft. Create the test project's binder folder first.", true],
-    ['Cannot find Novel/Draft.', false],
-    ['The project folder is not readable.', false],
-  ])('a first load failing with "%s" sets missing: %s', async (message, missing) => {
+  test.each<[string, RefusalCode | null, boolean]>([
+    ['The binder folder is missing.', 'missing-binder', true],
+    ['The binder folder is missing.', null, false],
+    ['The project folder is not readable.', null, false],
+  ])('a first load failing with "%s" (code %s) sets missing: %s', async (message, code, missing) => {
     const store = new FakeStore(sections());
-    store.refusals.set('load', message);
+    store.refusals.set('load', new BridgeError(message, code));
     const { binder } = await started(store);
     expect(binder.getController()).toMatchObject({ missing, error: message, project: null, loading: false });
   });
 
   test('a missing binder empties the sections, refuses changes and the project rename, until a load succeeds', async () => {
     const { store, binder, focusWindow } = await started();
-    store.refusals.set('load', 'The binder folder is missing.');
+    store.refusals.set('load', new BridgeError('The binder folder is missing.', 'missing-binder'));
     await focusWindow();
     let tree = binder.getController();
     expect(tree).toMatchObject({ missing: true, sections: [], error: 'The binder folder is missing.' });
@@ -344,16 +349,16 @@ describe('moves', () => {
     ]);
     expect(during).toMatchObject({ saving: true });
     expect(during.expanded.has('f')).toBe(true);
-    expect(during.project?.revision).toBe(1);
+    expect(during.project?.revision).toBe('1');
     release();
     expect(await moving).toBeNull();
     const after = binder.getController();
     expect(after).toMatchObject({ saving: false, error: null });
-    expect(after.project?.revision).toBe(2);
+    expect(after.project?.revision).toBe('2');
     expect(findBinderEntry(after.sections, 'a')?.parentId).toBe('f');
     expect(store.calls.at(-1)).toEqual({
       method: 'move',
-      args: [1, 'a', { targetId: 'f', placement: 'inside' }],
+      args: ['1', 'a', { targetId: 'f', placement: 'inside' }],
     });
   });
 
@@ -420,8 +425,8 @@ describe('moves', () => {
       ['inbox', ['b', 'a']],
     ]);
     expect(await moving).toBeNull();
-    expect(store.calls.at(-1)).toEqual({ method: 'moveMany', args: [1, ['b', 'a'], 'inbox'] });
-    expect(binder.getController().project?.revision).toBe(2);
+    expect(store.calls.at(-1)).toEqual({ method: 'moveMany', args: ['1', ['b', 'a'], 'inbox'] });
+    expect(binder.getController().project?.revision).toBe('2');
   });
 });
 
@@ -494,7 +499,7 @@ describe('other changes', () => {
   test('rename sends the name as typed; a refusal reloads and is returned, not shown in the alert', async () => {
     const { store, binder } = await started();
     expect(await binder.getController().rename('a', '  Alpha ')).toBeNull();
-    expect(store.calls.at(-1)).toEqual({ method: 'rename', args: [1, 'a', '  Alpha '] });
+    expect(store.calls.at(-1)).toEqual({ method: 'rename', args: ['1', 'a', '  Alpha '] });
     expect(binder.getController().sections[0].entries[0].label).toBe('  Alpha ');
 
     store.refusals.set('rename', 'A file with that name already exists.');
@@ -519,7 +524,7 @@ describe('other changes', () => {
     expect(tree.expanded.has('new1')).toBe(true);
     expect(store.calls.at(-1)).toEqual({
       method: 'create',
-      args: [1, 'folder', 'draft', 'Act', { afterId: 'a' }, undefined],
+      args: ['1', 'folder', 'draft', 'Act', { afterId: 'a' }, undefined],
     });
   });
 
@@ -551,10 +556,10 @@ describe('other changes', () => {
   test('changeTrash trashes with the revision, restores with the plan or the id, and throws a refusal after reloading', async () => {
     const { store, binder } = await started();
     await binder.getController().changeTrash('b');
-    expect(store.calls.at(-1)).toEqual({ method: 'trashFile', args: [1, 'b'] });
+    expect(store.calls.at(-1)).toEqual({ method: 'trashFile', args: ['1', 'b'] });
     expect(findBinderEntry(binder.getController().sections, 'b')).toBeNull();
 
-    const plan = { id: 'b', packageId: 'p7', expectedRevision: 2 };
+    const plan = { id: 'b', packageId: 'p7', expectedRevision: '2' };
     await binder.getController().changeTrash('b', true, plan);
     expect(store.calls.at(-1)).toEqual({ method: 'commitRestoreTrash', args: [plan] });
     await binder.getController().changeTrash('b', true);

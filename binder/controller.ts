@@ -3,7 +3,7 @@
 // is a whole new tree that replaces ours. One change runs at a time.
 
 import { PROJECT_ACCESS_FAILED } from '../ui/bridge';
-import { isMissingBinderFolderError } from '../ui/projectApi';
+import { isMissingBinderError } from '../ui/projectApi';
 import { findBinderEntry, moveEntries, moveEntry } from './tree';
 import type {
   BinderCreatePosition,
@@ -154,7 +154,7 @@ export function createBinderStore(client: () => BinderClient): BinderStore {
       missing = false;
       adopt(snapshot);
     } catch (failure) {
-      if (isMissingBinderFolderError(messageOf(failure))) {
+      if (isMissingBinderError(failure)) {
         missing = true;
         publish();
       }

@@ -29,7 +29,7 @@ const snapshot = (revision: number, sections: string[]): BinderSnapshot => ({
   projectId: 'p',
   name: 'Novel',
   rootPath: '/novel',
-  revision,
+  revision: String(revision),
   sections: sections.map((id) => ({ id, label: id, path: id, entries: [] })),
 });
 

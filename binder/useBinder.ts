@@ -3,10 +3,11 @@
 
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { projectApi } from '../ui/projectApi';
+import { binderCalls } from './binderCalls';
 import { createBinderStore, type BinderClient, type BinderTreeController } from './controller';
 
 // The client is read anew at every request, so a switched project binding is followed.
-const windowProjectClient = (): BinderClient => projectApi;
+const windowProjectClient = (): BinderClient => binderCalls(projectApi.send);
 
 export function useBinder(client: () => BinderClient = windowProjectClient): BinderTreeController {
   const [store] = useState(() => createBinderStore(client));

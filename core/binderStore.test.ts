@@ -147,11 +147,15 @@ describe('load', () => {
 
   test('a missing binder folder answers the missing-binder sentence and refuses changes', async () => {
     await fs.rm(path.join(root, 'binder'), { recursive: true });
-    expect(await attempt('load')).toEqual({ ok: false, error: 'The binder folder is missing.' });
+    expect(await attempt('load')).toEqual({
+      ok: false,
+      error: 'The binder folder is missing.',
+      code: 'missing-binder',
+    });
     const created = await attempt('create', {
       request: { revision: '1', kind: 'section', parentId: null, name: 'X' },
     });
-    expect(created).toEqual({ ok: false, error: 'The binder folder is missing.' });
+    expect(created).toEqual({ ok: false, error: 'The binder folder is missing.', code: 'missing-binder' });
     await expect(fs.stat(path.join(root, 'binder'))).rejects.toThrow();
   });
 });
@@ -339,7 +343,11 @@ describe('move', () => {
     await load();
     const before = await disk();
     const reply = await move('One', 'Part', 'inside', stale);
-    expect(reply).toEqual({ ok: false, error: expect.stringContaining('binder changed') });
+    expect(reply).toEqual({
+      ok: false,
+      error: expect.stringContaining('binder changed'),
+      code: 'stale-binder',
+    });
     expect(await disk()).toEqual(before);
   });
 

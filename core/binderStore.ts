@@ -65,7 +65,7 @@ function typedName(value: unknown, fallback: string | null): string {
 
 function checkRevision(index: BinderIndex, revision: unknown): void {
   if ((typeof revision !== 'string' && typeof revision !== 'number') || String(revision) !== index.revision) {
-    throw new CoreError(STALE_BINDER);
+    throw new CoreError(STALE_BINDER, 'stale-binder');
   }
 }
 
@@ -508,7 +508,7 @@ async function createItem(
   }
   const size = Buffer.byteLength(markdown, 'utf8');
   if (size > store.maxDocumentBytes)
-    throw new CoreError('This document is too large to create. Nothing was written.');
+    throw new CoreError('This document is too large to create. Nothing was written.', 'too-large');
   const taken = await takenNames(store.abs(holder.dir));
   const name = uniqueName(typedName(request.name, DEFAULT_NAMES[kind]), (c) => taken.has(nameKey(`${c}.md`)));
   const target = store.abs(`${holder.dir}/${name}.md`);

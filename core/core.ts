@@ -80,19 +80,22 @@ export class CoreImpl implements NativeCore {
     try {
       request = JSON.parse(requestJson);
     } catch {
-      return failed(new CoreError(INVALID_REQUEST));
+      return failed(new CoreError(INVALID_REQUEST, 'invalid-request'));
     }
     if (!request || typeof request !== 'object' || Array.isArray(request))
-      return failed(new CoreError(INVALID_REQUEST));
+      return failed(new CoreError(INVALID_REQUEST, 'invalid-request'));
     const action = (request as { action?: unknown }).action;
-    if (typeof action !== 'string') return failed(new CoreError(INVALID_REQUEST));
+    if (typeof action !== 'string') return failed(new CoreError(INVALID_REQUEST, 'invalid-request'));
     const fields = request as ProjectRequest;
     if (action === 'removerecentproject') return envelope(() => this.userData.forgetProject(fields.path));
     if (action === 'clearrecentprojects') return envelope(() => this.userData.clearRecent());
     const handler = Object.hasOwn(projectActions, action) ? projectActions[action] : undefined;
     if (!handler) {
       return failed(
-        new CoreError(`unknown variant \`${action}\`, expected one of the project actions of this core`),
+        new CoreError(
+          `unknown variant \`${action}\`, expected one of the project actions of this core`,
+          'unknown-action',
+        ),
       );
     }
     return envelope(async () => {
@@ -118,7 +121,7 @@ export class CoreImpl implements NativeCore {
       if (operation === 'inspect') return describeFolder(folder);
       if (operation === 'initialize') return initializeFolder(folder);
       if (operation === 'recent') return this.userData.recentProjects();
-      throw new CoreError(INVALID_REQUEST);
+      throw new CoreError(INVALID_REQUEST, 'invalid-request');
     });
   }
 
@@ -129,13 +132,13 @@ export class CoreImpl implements NativeCore {
   async forgetWindowControls(_handle: Uint8Array) {}
 
   async openEmbed(_owner: string, _origin: string, _project: string, _target: EmbedTarget) {
-    return failed(new CoreError(notYet('Embeds')));
+    return failed(new CoreError(notYet('Embeds'), 'not-available'));
   }
   async closeEmbed(_token: string) {
     return ok(null);
   }
   async serveEmbed(_host: string, _path: string) {
-    return failed(new CoreError(notYet('Embeds')));
+    return failed(new CoreError(notYet('Embeds'), 'not-available'));
   }
 
   loadPreferences(legacyJson: string) {
@@ -171,13 +174,13 @@ export class CoreImpl implements NativeCore {
   }
 
   async saveExport(_project: string, _requestJson: string, _filePath: string) {
-    return failed(new CoreError(notYet('Export')));
+    return failed(new CoreError(notYet('Export'), 'not-available'));
   }
   async exportProjectCopy(_project: string, _folder: string, _draftJson: string | null) {
-    return failed(new CoreError(notYet('Project copies')));
+    return failed(new CoreError(notYet('Project copies'), 'not-available'));
   }
   async previewJpeg(_png: Uint8Array) {
-    return failed(new CoreError(notYet('Note previews')));
+    return failed(new CoreError(notYet('Note previews'), 'not-available'));
   }
   async saveEmbedThumbnail(
     _project: string,
@@ -186,7 +189,7 @@ export class CoreImpl implements NativeCore {
     _theme: string,
     _png: Uint8Array,
   ) {
-    return failed(new CoreError(notYet('Embed thumbnails')));
+    return failed(new CoreError(notYet('Embed thumbnails'), 'not-available'));
   }
 
   logDiagnostic(entryJson: string) {

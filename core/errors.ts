@@ -1,7 +1,15 @@
+import type { RefusalCode } from '../protocol';
 import { GENERIC_FAILURE } from './interface';
 
-/** A refusal whose message is a sentence for the writer. */
-export class CoreError extends Error {}
+/** A refusal whose message is a sentence for the writer, with a code where callers act on it. */
+export class CoreError extends Error {
+  constructor(
+    message: string,
+    readonly code?: RefusalCode,
+  ) {
+    super(message);
+  }
+}
 
 export const MISSING_BINDER = 'The binder folder is missing.';
 export const NOT_FOUND_DOCUMENT = 'This file could not be found in the project.';
@@ -34,7 +42,12 @@ export function ok(data: unknown): string {
 }
 
 export function failed(error: unknown): string {
-  return JSON.stringify({ ok: false, error: sentenceOf(error) });
+  const code = error instanceof CoreError ? error.code : undefined;
+  return JSON.stringify(
+    code === undefined
+      ? { ok: false, error: sentenceOf(error) }
+      : { ok: false, error: sentenceOf(error), code },
+  );
 }
 
 /** Runs the operation and answers its envelope JSON; never throws. */

@@ -12,56 +12,38 @@
 // - direct: a Promise that resolves when done, or rejects with an Error whose
 //   message is the sentence.
 
+import { GENERIC_FAILURE } from '../protocol';
+
+// The reply data is part of the wire contract; the core answers it under these names.
+export type {
+  BinderCreateResult,
+  BinderEntry,
+  BinderSection,
+  BinderSnapshot,
+  Envelope,
+  FileMetadata,
+  FolderDescription,
+  OpenedProject,
+  RecentProject,
+  SaveDocumentRequest,
+  SectionSettings,
+  SessionDocument,
+  WorkspaceViewsState,
+} from '../protocol';
+export { GENERIC_FAILURE };
+
 /** The JSON text of an envelope. */
 export type EnvelopeJson = string;
-
-export type Envelope<T = unknown> = { ok: true; data: T } | { ok: false; error: string };
 
 /** Receives streamed JSON texts: {event: ...} several times, then one {done: Envelope}. */
 export type StreamSink = (json: string) => void;
 
-/** The failure text the shell uses when a reply carries none. */
-export const GENERIC_FAILURE = 'Tarnwick could not complete this request.';
 /** The default failure of a streamed AI operation. */
 export const AI_FAILURE = 'The AI request failed.';
 
 // ---------- reply data ----------
 
-/** Answer of `openProject`. `root` is the folder's canonical real path. */
-export interface OpenedProject {
-  root: string;
-  name: string;
-}
-
-/** Answer of `projectFolder` "inspect" and "initialize". */
-export interface FolderDescription {
-  path: string;
-  name: string;
-  initialized: boolean;
-}
-
-export interface RecentProject {
-  path: string;
-  name: string;
-}
-
 export type ProjectFolderOperation = 'inspect' | 'initialize' | 'recent';
-
-/** A stored document as `read` and `save` answer it. */
-export interface SessionDocument {
-  id: string;
-  /** Relative to the project folder, with forward slashes. */
-  path: string;
-  /** The whole file, front matter included. */
-  markdown: string;
-}
-
-/** `save`'s `request` field. */
-export interface SaveDocumentRequest {
-  id: string;
-  expectedMarkdown: string;
-  markdown: string;
-}
 
 /** Answer of `openEmbed`. */
 export interface OpenedEmbed {
@@ -216,61 +198,3 @@ export interface NativeCore {
 
 /** The factory's signature, implemented in core/index.ts. */
 export type CreateNativeCore = (options: CreateNativeCoreOptions) => NativeCore;
-
-// ---------- binder replies ----------
-
-export interface SectionSettings {
-  icon?: string;
-  newDocuments?: 'notes' | 'manuscript';
-  targetWords?: number;
-  dailyTargetWords?: number;
-  targetIncludes?: { manuscripts: boolean; notes: boolean; subnotes: boolean };
-  exportChapters?: 'files' | 'folders';
-  exportIncludes?: { manuscripts: boolean; notes: boolean; subnotes: boolean };
-}
-
-export interface BinderEntry {
-  id: string;
-  label: string;
-  type: 'file' | 'folder';
-  path?: string;
-  format?: 'manuscript';
-  number?: string;
-  children?: BinderEntry[];
-}
-
-export interface BinderSection {
-  id: string;
-  label: string;
-  path: string;
-  entries: BinderEntry[];
-  settings?: SectionSettings;
-}
-
-export interface BinderSnapshot {
-  projectId: string | null;
-  name: string;
-  rootPath: string;
-  /** Decimal text; echoed unchanged in every change request. */
-  revision: string;
-  sections: BinderSection[];
-}
-
-export interface BinderCreateResult {
-  id: string;
-  snapshot: BinderSnapshot;
-}
-
-export interface WorkspaceViewsState {
-  revision: string;
-  captureSectionId: string | null;
-}
-
-/** One record of `listfilemetadata`. */
-export interface FileMetadata {
-  id: string;
-  /** The front matter text between the fences, "" when the file has none. */
-  frontmatter: string;
-  /** Milliseconds since the epoch of the file's last change. */
-  modifiedAt: number;
-}

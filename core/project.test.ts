@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { BridgeError } from '../ui/bridge';
 import { isUnknownActionError } from '../ui/projectApi';
 import { type WriteStep } from './atomicWrite';
 import { CoreImpl } from './core';
@@ -359,9 +360,10 @@ describe('requests', () => {
       for (const projectPath of [project.root, null]) {
         const reply = await sendRequest(project.core, projectPath, 'listprojectimagetrash');
         expect(reply.ok).toBe(false);
-        const error = new Error(!reply.ok ? reply.error : '');
-        expect(isUnknownActionError(error, 'listprojectimagetrash')).toBe(true);
-        expect(isUnknownActionError(error, 'listprojectimages')).toBe(false);
+        expect(reply).toMatchObject({ code: 'unknown-action' });
+        expect(!reply.ok && reply.error).toMatch(/^unknown variant `listprojectimagetrash`/);
+        const error = new BridgeError(!reply.ok ? reply.error : '', !reply.ok ? (reply.code ?? null) : null);
+        expect(isUnknownActionError(error)).toBe(true);
       }
     } finally {
       await project.cleanup();

@@ -191,7 +191,7 @@ export class ProjectStore {
 
   /** The index in line with the disk; written (with the next revision) when the disk had changed. */
   async index(): Promise<BinderIndex> {
-    if (await this.binderMissing()) throw new CoreError(MISSING_BINDER);
+    if (await this.binderMissing()) throw new CoreError(MISSING_BINDER, 'missing-binder');
     const stored = await this.storedIndex();
     const reconciled = await reconcileIndex(this.binderDir, stored, this.formats);
     if (treeSignature(reconciled) !== treeSignature(stored)) {
@@ -276,6 +276,7 @@ export class ProjectStore {
       verb === 'open'
         ? `This file is too large to open (over ${limit}). It was left as it is.`
         : `This document is too large to save (${(bytes / (1024 * 1024)).toFixed(1)} MB; the limit is ${limit}). Nothing was written.`,
+      'too-large',
     );
   }
 
@@ -316,11 +317,17 @@ export class ProjectStore {
       const beforeStat = await fs.stat(target).catch(() => null);
       const before = beforeStat && (await this.readBytes(target));
       if (!beforeStat || !before) {
-        throw new CoreError('This file changed on disk: it is no longer there. Nothing was written.');
+        throw new CoreError(
+          'This file changed on disk: it is no longer there. Nothing was written.',
+          'changed-on-disk',
+        );
       }
       const stored = decodeStored(before);
       if (stored.text !== expectedMarkdown) {
-        throw new CoreError('This file changed on disk since it was opened. Nothing was written.');
+        throw new CoreError(
+          'This file changed on disk since it was opened. Nothing was written.',
+          'changed-on-disk',
+        );
       }
       if (markdown !== expectedMarkdown) {
         await atomicWrite(target, encodeStored(markdown, stored), {
@@ -338,6 +345,7 @@ export class ProjectStore {
             if (!now || !now.equals(before)) {
               throw new CoreError(
                 'This file changed during saving. Your edits were not written; the version on disk was kept.',
+                'changed-during-save',
               );
             }
           },

@@ -5,6 +5,7 @@ import { createTempProject, requestData } from '../core/testing';
 import { DocumentSession } from './documentSession';
 import { parseMarkdownDocument, serializeMarkdownDocument } from '../model/markdown';
 import { MarkdownRoundTripError } from './documentModel';
+import { BridgeError } from '../ui/bridge';
 import { changedOnDiskMessage, classifySaveFailure, UnsavedChangesError } from './messages';
 import { coreDocumentGateway, DeliveryGate, deferred, recordingSink } from './testSupport';
 import type { DocumentEditorDraft, DocumentGateway } from './types';
@@ -508,14 +509,14 @@ describe('saving', () => {
   });
 
   test.each([
-    ['This file changed on disk.', 'changed-on-disk'],
-    ['The file changed during saving.', 'changed-during-save'],
-    ['This document is too large to save.', 'too-large'],
-    ['The disk is full.', 'other'],
-    ['It changed during saving and is too large.', 'changed-during-save'],
-    ['It is too large and changed on disk.', 'changed-on-disk'],
-  ])('a refusal "%s" is classified as %s', (message, cause) => {
-    expect(classifySaveFailure(message)).toBe(cause);
+    [new BridgeError('This file changed on disk.', 'changed-on-disk'), 'changed-on-disk'],
+    [new BridgeError('The file changed during saving.', 'changed-during-save'), 'changed-during-save'],
+    [new BridgeError('This document is too large to save.', 'too-large'), 'too-large'],
+    [new BridgeError('The disk is full.'), 'other'],
+    [new BridgeError('It changed during saving and is too large.'), 'other'],
+    [new Error('This file changed on disk.'), 'other'],
+  ])('a refusal %s is classified as %s', (error, cause) => {
+    expect(classifySaveFailure(error)).toBe(cause);
   });
 
   test('saveUsing writes first through the caller and then through the gateway; it refuses a second save', async () => {

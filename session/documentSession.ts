@@ -21,6 +21,7 @@ import {
 import {
   busyFileMessage,
   changedOnDiskMessage,
+  SessionRefusal,
   classifySaveFailure,
   couldNotStopMessage,
   documentChangedMessage,
@@ -525,7 +526,7 @@ export class DocumentSession {
           this.diagnose('save-blocked');
           return false;
         }
-        if (this.state.externalChange) throw new Error(changedOnDiskMessage);
+        if (this.state.externalChange) throw new SessionRefusal(changedOnDiskMessage, 'changed-on-disk');
         const record = this.state.document;
         if (!record) return true;
         const markdown = this.state.draft;
@@ -542,7 +543,7 @@ export class DocumentSession {
     } catch (error) {
       this.diagnose('save-failed', {
         reason: 'gateway-write-failed',
-        cause: classifySaveFailure(failureMessage(error)),
+        cause: classifySaveFailure(error),
       });
       this.reportError(error);
       return false;

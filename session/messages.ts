@@ -1,4 +1,6 @@
 // The session's own sentences and the classification of a refused save.
+import type { RefusalCode } from '../protocol';
+import { documentSaveRefusal, type DocumentSaveRefusal } from '../ui/projectApi';
 
 export const changedOnDiskMessage =
   'This file changed on disk. Your edits are still here; copy them before reopening the file. Nothing was overwritten.';
@@ -17,26 +19,28 @@ export function newerWritingMessage(verb: ReplacementVerb): string {
   return `The file was ${verb} on disk. Newer unsaved writing is still in the editor; review it before saving.`;
 }
 
-export type SaveFailureCause = 'changed-on-disk' | 'changed-during-save' | 'too-large' | 'other';
+export type SaveFailureCause = DocumentSaveRefusal | 'other';
 
-const causes: readonly (readonly [string, SaveFailureCause])[] = [
-  ['changed on disk', 'changed-on-disk'],
-  ['changed during saving', 'changed-during-save'],
-  ['too large', 'too-large'],
-];
-
-/** Tells the refusals of the project store apart by their phrases; the first match wins. */
-export function classifySaveFailure(message: string): SaveFailureCause {
-  for (const [phrase, cause] of causes) {
-    if (message.includes(phrase)) return cause;
-  }
-  return 'other';
+/** Tells the refusals of the project store apart by the code the core sends with them. */
+export function classifySaveFailure(error: unknown): SaveFailureCause {
+  return documentSaveRefusal(error) ?? 'other';
 }
 
 /** The text of a failure: an error's message, or the value itself. */
 export function failureMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
   return typeof error === 'string' ? error : String(error);
+}
+
+/** A refusal the session makes itself where the core would refuse the same way, with its code. */
+export class SessionRefusal extends Error {
+  constructor(
+    message: string,
+    readonly code: RefusalCode,
+  ) {
+    super(message);
+    this.name = 'SessionRefusal';
+  }
 }
 
 export class UnsavedChangesError extends Error {

@@ -2,7 +2,8 @@
 // replies the test hands over at moments of its choosing, and the adapter from
 // the native core's project requests to a document gateway.
 
-import type { DocumentGateway, SaveDocumentRequest, SessionDocument } from './types';
+import { createProjectApi, requesterTransport, type ProjectRequester } from '../ui/projectApi';
+import type { DocumentGateway, SaveDocumentRequest } from './types';
 
 export interface RecordedDiagnostic {
   event: string;
@@ -17,23 +18,12 @@ export function recordingSink(): {
   return { entries, sink: (event, details) => entries.push({ event, details }) };
 }
 
-/** The part of the native core a gateway needs: one project request answered as an envelope text. */
-export interface ProjectRequester {
-  request(project: string | null, requestJson: string): Promise<string>;
-}
+export type { ProjectRequester };
 
-/** A document gateway over the native core, as the project client sends `read` and `save`. */
+/** A document gateway over the native core, through the same client the window uses. */
 export function coreDocumentGateway(core: ProjectRequester, projectPath: string): DocumentGateway {
-  const send = async <T>(fields: Record<string, unknown>): Promise<T> => {
-    const reply = JSON.parse(await core.request(projectPath, JSON.stringify({ ...fields, projectPath }))) as
-      { ok: true; data: T } | { ok: false; error?: string };
-    if (!reply.ok) throw new Error(reply.error || 'Could not access the project folder.');
-    return reply.data;
-  };
-  return {
-    readDocument: (id) => send<SessionDocument>({ action: 'read', id }),
-    saveDocument: (request) => send<SessionDocument>({ action: 'save', request }),
-  };
+  const api = createProjectApi(projectPath, requesterTransport(core));
+  return { readDocument: (id) => api.readDocument(id), saveDocument: (request) => api.saveDocument(request) };
 }
 
 export type GatewayCall = { kind: 'read'; id: string } | { kind: 'save'; request: SaveDocumentRequest };

@@ -2,7 +2,7 @@
 // menu target window, and the menu follows that window's project, the recent
 // list, the update phase and the autocorrect choice.
 import type { RecentProject } from '../core';
-import { isShellEventHeard, type ShellEventName } from '../protocol/events';
+import { isShellEventHeard, type ShellEventName } from '../protocol';
 import { unwrap } from './coreReply';
 import { ownerOf } from './router';
 import type { MenuItem } from './runtime/types';

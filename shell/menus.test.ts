@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { isShellEventHeard, type ShellEventName } from '../protocol/events';
+import { isShellEventHeard, type ShellEventName } from '../protocol';
 import { ApplicationMenu, recentProjectLabel, updateItemLabel } from './appMenu';
 import { ownerOf } from './router';
 import type { MemoryWindow } from './runtime/memory';

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
+import type { ShellCommandName } from '../protocol';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import {
+  BridgeError,
   DesktopChannel,
   desktopNotifications,
   invokeDesktop,
@@ -15,6 +17,9 @@ import {
   type DesktopBridge,
 } from './bridge';
 import { installDesktopBridge, type DesktopWindowIpc } from './desktopWindowScript';
+
+/** The sentence of a bridge failure; anything else thrown passes as it is. */
+const sentence = (error: unknown) => (error instanceof BridgeError ? error.message : error);
 
 // A development endpoint stand-in: answers each POST with the scripted status and body.
 interface Received {
@@ -69,9 +74,10 @@ describe('without the desktop bridge', () => {
     ['isFullscreen', () => windowFullscreen.isFullscreen()],
     ['setFullscreen', () => windowFullscreen.setFullscreen(true)],
     ['isPermissionGranted', () => desktopNotifications.isPermissionGranted()],
-  ])('%s fails with the fixed sentence as plain text', async (_name, command) => {
+  ])('%s fails with the fixed sentence as a bridge error', async (_name, command) => {
     const failure = await command().catch((error: unknown) => error);
-    expect(failure).toBe('This requires the desktop app.');
+    expect(failure).toBeInstanceOf(BridgeError);
+    expect(sentence(failure)).toBe('This requires the desktop app.');
   });
 
   test('the wrappers that never fail answer quietly', async () => {
@@ -191,7 +197,7 @@ function installShell(answer: (command: string, args: Record<string, unknown>) =
 }
 
 describe('with the desktop bridge', () => {
-  test('answers the data, and fails with the shell’s sentence or the fixed one as plain text', async () => {
+  test('answers the data, and fails with the shell’s sentence or the fixed one as a bridge error', async () => {
     installShell((command) => {
       if (command === 'current_project') return { ok: true, data: '/p' };
       if (command === 'quiet') return { ok: true };
@@ -202,12 +208,14 @@ describe('with the desktop bridge', () => {
     expect(isDesktopApp()).toBe(true);
     expect(usesAppAutocorrect()).toBe(true);
     await expect(invokeDesktop('current_project')).resolves.toBe('/p');
-    await expect(invokeDesktop('quiet')).resolves.toBeNull();
-    await expect(invokeDesktop('refused').catch((e: unknown) => e)).resolves.toBe('Unknown desktop command.');
-    await expect(invokeDesktop('bare').catch((e: unknown) => e)).resolves.toBe(
+    await expect(invokeDesktop('quiet' as ShellCommandName)).resolves.toBeNull();
+    await expect(invokeDesktop('refused' as ShellCommandName).catch(sentence)).resolves.toBe(
+      'Unknown desktop command.',
+    );
+    await expect(invokeDesktop('bare' as ShellCommandName).catch(sentence)).resolves.toBe(
       'The desktop app could not complete this request.',
     );
-    await expect(invokeDesktop('transport-lost').catch((e: unknown) => e)).resolves.toBe(
+    await expect(invokeDesktop('transport-lost' as ShellCommandName).catch(sentence)).resolves.toBe(
       'The desktop app could not complete this request.',
     );
   });
@@ -244,9 +252,9 @@ describe('with the desktop bridge', () => {
     let messages = 0;
     events.onmessage = () => messages++;
     progress.onmessage = () => messages++;
-    await expect(invokeDesktop('ai_chat_run', { provider: 'openai', events, progress })).rejects.toBeTypeOf(
-      'string',
-    );
+    await expect(
+      invokeDesktop('ai_chat_run', { provider: 'openai', events, progress }),
+    ).rejects.toBeInstanceOf(BridgeError);
     expect(shell.subscriptions(`channel:${events.id}`)).toBe(0);
     expect(shell.subscriptions(`channel:${progress.id}`)).toBe(0);
     shell.emit(`channel:${events.id}`, { value: 1 });
@@ -290,7 +298,7 @@ describe('with the desktop bridge', () => {
     installShell(() => ({ ok: false, error: 'Notifications are off.' }));
     await expect(desktopNotifications.sendNotification({ title: 'a', body: 'b' })).resolves.toBeUndefined();
     await expect(desktopNotifications.requestPermission()).resolves.toBe('denied');
-    await expect(windowFullscreen.setFullscreen(true).catch((e: unknown) => e)).resolves.toBe(
+    await expect(windowFullscreen.setFullscreen(true).catch(sentence)).resolves.toBe(
       'Notifications are off.',
     );
   });

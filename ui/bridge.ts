@@ -2,9 +2,39 @@
 // command results and project requests. Without the desktop bridge (a plain
 // browser during development) project requests go to the development server
 // and shell commands fail with one fixed sentence.
+import {
+  DEVELOPMENT_PROJECT_ENDPOINT,
+  DEVELOPMENT_PROJECT_HEADER,
+  isRefusalCode,
+  streamEventName,
+  type RefusalCode,
+  type ShellCommandName,
+  type ShellEventName,
+} from '../protocol';
 
-/** {ok: true, data} or {ok: false, error}; `error` is a sentence for the writer. */
-export type DesktopEnvelope<T = unknown> = { ok: true; data: T } | { ok: false; error?: string | null };
+export { DEVELOPMENT_PROJECT_ENDPOINT };
+
+/** {ok: true, data} or {ok: false, error, code?}; `error` is a sentence for the writer. */
+export type DesktopEnvelope<T = unknown> =
+  { ok: true; data: T } | { ok: false; error?: string | null; code?: RefusalCode };
+
+/** Every failure of the bridge: the sentence as its message, and the refusal's code when it has one. */
+export class BridgeError extends Error {
+  constructor(
+    message: string,
+    readonly code: RefusalCode | null = null,
+  ) {
+    super(message);
+    this.name = 'BridgeError';
+  }
+}
+
+/** The refusal code of a failure (the bridge's, or a refusal made on the core's behalf), or null. */
+export function refusalCodeOf(error: unknown): RefusalCode | null {
+  if (!(error instanceof Error)) return null;
+  const code = (error as { code?: unknown }).code;
+  return isRefusalCode(code) ? code : null;
+}
 
 /** The object the shell's window script places in the page before it runs. */
 export interface DesktopBridge {
@@ -31,7 +61,6 @@ export type Unsubscribe = () => void;
 export const DESKTOP_REQUIRED = 'This requires the desktop app.';
 export const DESKTOP_COMMAND_FAILED = 'The desktop app could not complete this request.';
 export const PROJECT_ACCESS_FAILED = 'Could not access the project folder.';
-export const DEVELOPMENT_PROJECT_ENDPOINT = '/__tarnwick/project';
 
 function readBridge(): DesktopBridge | undefined {
   const bridge = (globalThis as { tarnwickDesktop?: unknown }).tarnwickDesktop;
@@ -82,21 +111,26 @@ function isEnvelope(value: unknown): value is DesktopEnvelope {
   return typeof value === 'object' && value !== null && 'ok' in value;
 }
 
-function envelopeError(envelope: unknown): string | undefined {
-  if (!isEnvelope(envelope) || envelope.ok) return undefined;
-  return typeof envelope.error === 'string' && envelope.error !== '' ? envelope.error : undefined;
+/** The failure of an envelope that is not a success: its sentence and code, or the fallback. */
+function envelopeFailure(envelope: unknown, fallback: string): BridgeError {
+  if (!isEnvelope(envelope) || envelope.ok) return new BridgeError(fallback);
+  const sentence = typeof envelope.error === 'string' && envelope.error !== '' ? envelope.error : fallback;
+  return new BridgeError(sentence, isRefusalCode(envelope.code) ? envelope.code : null);
 }
 
-/**
- * Runs a shell command and answers its data. Fails with a plain text (not an
- * error object), the shell's sentence or a fixed one.
- */
+/** The data of a successful envelope; any other answer throws its failure. */
+export function envelopeData<T>(envelope: unknown, fallback: string): T {
+  if (!isEnvelope(envelope) || envelope.ok !== true) throw envelopeFailure(envelope, fallback);
+  return (envelope.data ?? null) as T;
+}
+
+/** Runs a shell command and answers its data. Fails with a `BridgeError`: the shell's sentence or a fixed one. */
 export async function invokeDesktop<T = unknown>(
-  command: string,
+  command: ShellCommandName,
   args: Record<string, unknown> = {},
 ): Promise<T> {
   const bridge = readBridge();
-  if (!bridge) throw DESKTOP_REQUIRED;
+  if (!bridge) throw new BridgeError(DESKTOP_REQUIRED);
 
   const unsubscribes: Unsubscribe[] = [];
   const unsubscribeAll = () => {
@@ -123,12 +157,12 @@ export async function invokeDesktop<T = unknown>(
     envelope = await bridge.invoke(command, built);
   } catch {
     unsubscribeAll();
-    throw DESKTOP_COMMAND_FAILED;
+    throw new BridgeError(DESKTOP_COMMAND_FAILED);
   }
 
   if (!isEnvelope(envelope) || envelope.ok !== true) {
     unsubscribeAll();
-    throw envelopeError(envelope) ?? DESKTOP_COMMAND_FAILED;
+    throw envelopeFailure(envelope, DESKTOP_COMMAND_FAILED);
   }
   // Channel subscriptions stay until the shell closes each channel.
   return (envelope.data ?? null) as T;
@@ -142,7 +176,7 @@ function subscribeChannel(bridge: DesktopBridge, channel: DesktopChannel<unknown
     active = false;
     unsubscribe();
   };
-  unsubscribe = bridge.on(`channel:${channel.id}`, (payload) => {
+  unsubscribe = bridge.on(streamEventName(channel.id), (payload) => {
     if (!active) return;
     const message = (payload ?? {}) as { close?: unknown; value?: unknown };
     if (message.close === true) {
@@ -155,23 +189,36 @@ function subscribeChannel(bridge: DesktopBridge, channel: DesktopChannel<unknown
 }
 
 /**
- * Subscribes to a shell event. Without the bridge the handler is never called
- * and the unsubscribe does nothing.
+ * Subscribes to a shell event and answers the unsubscribe at once. Without the bridge the
+ * handler is never called and the unsubscribe does nothing.
  */
-export async function listenDesktopEvent<T = unknown>(
-  event: string,
+export function listenDesktopEvent<T = unknown>(
+  event: ShellEventName,
   handler: (event: DesktopEvent<T>) => void,
-): Promise<Unsubscribe> {
+): Unsubscribe {
   const bridge = readBridge();
   if (!bridge) return () => {};
-  const unsubscribe = bridge.on(event, (payload) => handler({ payload: payload as T }));
-  return typeof unsubscribe === 'function' ? unsubscribe : () => {};
+  let active = true;
+  let unsubscribe: unknown;
+  try {
+    unsubscribe = bridge.on(event, (payload) => {
+      if (active) handler({ payload: payload as T });
+    });
+  } catch {
+    return () => {};
+  }
+  return () => {
+    if (!active) return;
+    active = false;
+    try {
+      if (typeof unsubscribe === 'function') unsubscribe();
+    } catch {
+      // the subscription is gone either way
+    }
+  };
 }
 
-/**
- * Sends one project request and answers the envelope's data. Fails with an
- * error object carrying the envelope's sentence.
- */
+/** Sends one project request and answers the envelope's data. Fails with a `BridgeError`. */
 export async function sendProjectRequest<T = unknown>(request: ProjectRequest): Promise<T> {
   let envelope: unknown;
   if (desktopBridge) {
@@ -179,17 +226,14 @@ export async function sendProjectRequest<T = unknown>(request: ProjectRequest): 
   } else {
     const response = await fetch(DEVELOPMENT_PROJECT_ENDPOINT, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-Tarnwick-Project': '1' },
+      headers: { 'Content-Type': 'application/json', [DEVELOPMENT_PROJECT_HEADER]: '1' },
       body: JSON.stringify(request),
     });
     envelope = await response.json();
     // A failed status is a failed reply whatever its body says.
     if (!response.ok) envelope = { ...(typeof envelope === 'object' ? envelope : {}), ok: false };
   }
-  if (!isEnvelope(envelope) || envelope.ok !== true) {
-    throw new Error(envelopeError(envelope) ?? PROJECT_ACCESS_FAILED);
-  }
-  return (envelope.data ?? null) as T;
+  return envelopeData<T>(envelope, PROJECT_ACCESS_FAILED);
 }
 
 /** Opens an http, https, mailto or tel address in the system's handler. */

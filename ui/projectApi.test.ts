@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { installDesktopBridge, type DesktopWindowIpc } from './desktopWindowScript';
 import type { ProjectRequest } from './bridge';
+import { PROJECT_ACTIONS } from '../protocol';
 
 // The shell stand-in behind the real window script. Each request waits for the
 // test's answer unless an automatic answer is set for its action.
@@ -26,14 +27,14 @@ const ipc: DesktopWindowIpc = {
 installDesktopBridge(globalThis, ipc);
 
 // The client reads the bridge when it loads, so load it after the bridge exists.
+const { BridgeError } = await import('./bridge');
 const {
   createProjectApi,
   documentSaveRefusal,
   fitsJsonBytes,
   getProjectApi,
-  isMissingBinderFolderError,
+  isMissingBinderError,
   isUnknownActionError,
-  ProjectRequestActions,
   setProjectApiPath,
 } = await import('./projectApi');
 const labels = await import('./labels');
@@ -69,65 +70,11 @@ describe('one method per project action', () => {
       'save',
       { request: { id: 'd1', expectedMarkdown: 'a', markdown: 'b' } },
     ],
-    ['load', (api) => api.load(), 'load', {}],
-    [
-      'move',
-      (api) => api.move(4, 's1', { targetId: 't1', placement: 'inside' }),
-      'move',
-      { request: { revision: 4, sourceId: 's1', targetId: 't1', placement: 'inside' } },
-    ],
-    [
-      'moveMany',
-      (api) => api.moveMany(4, ['a', 'b'], 't1'),
-      'movebatch',
-      { request: { revision: 4, sourceIds: ['a', 'b'], targetId: 't1' } },
-    ],
-    [
-      'rename',
-      (api) => api.rename(4, 'a', 'New'),
-      'rename',
-      { request: { revision: 4, id: 'a', name: 'New' } },
-    ],
-    [
-      'create with options',
-      (api) => api.create(4, 'file', 'p1', 'Chapter', { afterId: 'x', encloseId: 'y' }, '# Chapter\n'),
-      'create',
-      {
-        request: {
-          revision: 4,
-          kind: 'file',
-          parentId: 'p1',
-          name: 'Chapter',
-          afterId: 'x',
-          encloseId: 'y',
-          initialMarkdown: '# Chapter\n',
-        },
-      },
-    ],
-    [
-      'create without options',
-      (api) => api.create(4, 'folder', null, 'Notes', undefined, ''),
-      'create',
-      { request: { revision: 4, kind: 'folder', parentId: null, name: 'Notes', initialMarkdown: '' } },
-    ],
-    [
-      'setSectionSettings',
-      (api) => api.setSectionSettings('s', { numbering: true }),
-      'setsectionsettings',
-      { id: 's', settings: { numbering: true } },
-    ],
-    ['renameProject', (api) => api.renameProject('Saga'), 'renameproject', { name: 'Saga' }],
-    [
-      'captureTodo',
-      (api) => api.captureTodo(4, 'Call editor'),
-      'capturetodo',
-      { request: { revision: 4, name: 'Call editor' } },
-    ],
     [
       'setTodoDestination',
-      (api) => api.setTodoDestination(4, null),
+      (api) => api.setTodoDestination('4', null),
       'settododestination',
-      { request: { expectedRevision: 4, sectionId: null } },
+      { request: { expectedRevision: '4', sectionId: null } },
     ],
     ['listTrash', (api) => api.listTrash(), 'listtrash', {}],
     ['readTrashFile', (api) => api.readTrashFile('f', 'k'), 'readtrashfile', { id: 'f', packageId: 'k' }],
@@ -137,7 +84,7 @@ describe('one method per project action', () => {
       'deletetrashfile',
       { id: 'f', packageId: 'k' },
     ],
-    ['trashFile', (api) => api.trashFile(4, 'f'), 'trashfile', { revision: 4, id: 'f' }],
+    ['trashFile', (api) => api.trashFile('4', 'f'), 'trashfile', { revision: '4', id: 'f' }],
     ['prepareRestoreTrash', (api) => api.prepareRestoreTrash(request), 'preparerestoretrash', { request }],
     ['commitRestoreTrash', (api) => api.commitRestoreTrash(request), 'commitrestoretrash', { request }],
     ['emptyTrash', (api) => api.emptyTrash(), 'emptytrash', {}],
@@ -347,12 +294,12 @@ describe('one method per project action', () => {
     expect(sent.map((entry) => entry.request)).toEqual([
       { action, projectPath: '/projects/saga', ...fields },
     ]);
-    expect(ProjectRequestActions).toHaveProperty(action);
+    expect(PROJECT_ACTIONS).toHaveProperty(action);
   });
 
   test('every action the client sends itself has a method of that name', () => {
     const api = createProjectApi(null) as unknown as Record<string, unknown>;
-    for (const [action, sender] of Object.entries(ProjectRequestActions)) {
+    for (const [action, sender] of Object.entries(PROJECT_ACTIONS)) {
       if (/^[a-z][A-Za-z]+$/.test(sender) && sender !== 'request' && sender !== 'sendProjectRequest') {
         expect(typeof api[sender], `${action} → ${sender}`).toBe('function');
       }
@@ -375,7 +322,11 @@ describe('one method per project action', () => {
     automatic = (request) =>
       request.action === 'read'
         ? { ok: true, data: { id: 'd1', path: 'Draft/One.md', markdown: '# One\n' } }
-        : { ok: false, error: 'This file changed on disk. Reload it before saving.' };
+        : {
+            ok: false,
+            error: 'This file changed on disk. Reload it before saving.',
+            code: 'changed-on-disk',
+          };
     const api = createProjectApi('/p');
     await expect(api.readDocument('d1')).resolves.toEqual({
       id: 'd1',
@@ -387,13 +338,17 @@ describe('one method per project action', () => {
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toBe('This file changed on disk. Reload it before saving.');
-    expect(documentSaveRefusal(failure)).toBe('changedOnDisk');
+    expect(documentSaveRefusal(failure)).toBe('changed-on-disk');
   });
 
   test.each<[string, unknown, unknown]>([
     [
       'an unknown action answers null',
-      { ok: false, error: 'unknown variant `listprojectimagetrash`, expected one of `read`' },
+      {
+        ok: false,
+        error: 'unknown variant `listprojectimagetrash`, expected one of `read`',
+        code: 'unknown-action',
+      },
       null,
     ],
     [
@@ -449,7 +404,7 @@ describe('settle', () => {
   test('waits for pending requests, fulfilled or rejected, and never rejects', async () => {
     holding = new Set(['load', 'listtrash']);
     const api = createProjectApi('/p');
-    const load = api.load();
+    const load = api.send('load');
     const trash = api.listTrash().catch((error: unknown) => error);
     const settled = api.settle();
     expect(await settledNow(settled)).toBe(false);
@@ -465,7 +420,7 @@ describe('settle', () => {
     holding = new Set(['load', 'listtrash', 'readdocument', 'read']);
     const api = createProjectApi('/p');
     // A follow-up started in the continuation of a pending request.
-    const chain = api.load().then(() => api.readDocument('d1'));
+    const chain = api.send('load').then(() => api.readDocument('d1'));
     const settled = api.settle();
     void api.listTrash(); // started while waiting
     sent[0].answer({ ok: true, data: {} });
@@ -483,7 +438,7 @@ describe('settle', () => {
     holding = new Set(['load', 'read']);
     const api = createProjectApi('/p');
     const chain = (async () => {
-      await api.load();
+      await api.send('load');
       // A few awaits of the caller's own before it asks again.
       let id = '';
       for (const part of ['d', '1']) id += await Promise.resolve(part);
@@ -527,7 +482,7 @@ describe('the window’s current client', () => {
     const first = setProjectApiPath('/projects/one');
     expect(getProjectApi()).toBe(first);
     holding = new Set(['load']);
-    const pendingLoad = first.load();
+    const pendingLoad = first.send('load');
     const second = setProjectApiPath('/projects/two');
     expect(getProjectApi()).toBe(second);
     expect(second).not.toBe(first);
@@ -586,32 +541,27 @@ describe('project labels', () => {
 });
 
 describe('classifiers and the JSON size check', () => {
-  test.each<[unknown, string, boolean]>([
+  test.each<[unknown, boolean, boolean, string | null]>([
+    [new BridgeError('unknown variant `listprojectimagetrash`', 'unknown-action'), true, false, null],
+    [new BridgeError('The binder folder is missing.', 'missing-binder'), false, true, null],
+    [new BridgeError('This file changed on disk.', 'changed-on-disk'), false, false, 'changed-on-disk'],
     [
-      new Error('unknown variant `listprojectimagetrash`, expected one of `read`, `save`'),
-      'listprojectimagetrash',
-      true,
+      new BridgeError('This file changed during saving.', 'changed-during-save'),
+      false,
+      false,
+      'changed-during-save',
     ],
-    [new Error('unknown variant `listprojectimagetrash`'), 'listprojectimagetrash', true],
-    [new Error('unknown variant `listprojectimagetrashx`'), 'listprojectimagetrash', false],
-    [new Error('unknown variant `listprojectimages`'), 'listprojectimagetrash', false],
-    [new Error('Error: unknown variant `listprojectimagetrash`'), 'listprojectimagetrash', false],
-    ['unknown variant `listprojectimagetrash`', 'listprojectimagetrash', false],
-    [null, 'listprojectimagetrash', false],
-  ])('isUnknownActionError(%s, %s) is %s', (error, action, expected) => {
-    expect(isUnknownActionError(error, action)).toBe(expected);
-  });
-
-  test.each<[unknown, boolean]>([
-    ['The binder folder is missing.', true],
-    ["Cannot find Draft. Create the test project's binder folder first.", true],
-    ["Cannot find /tmp/a b/Draft. Create the test project's binder folder first.", true],
-    ['The binder folder is missing', false],
-    ["cannot find Draft. Create the test project's binder folder first.", false],
-    ['Cannot find Draft.', false],
-    [new Error('The binder folder is missing.'), false],
-  ])('isMissingBinderFolderError(%j) is %s', (message, expected) => {
-    expect(isMissingBinderFolderError(message)).toBe(expected);
+    [new BridgeError('This document is too large to save.', 'too-large'), false, false, 'too-large'],
+    // The sentence alone decides nothing: only the code does.
+    [new Error('unknown variant `listprojectimagetrash`'), false, false, null],
+    [new BridgeError('The binder folder is missing.'), false, false, null],
+    [new BridgeError('This file changed on disk and is too large.'), false, false, null],
+    ['changed on disk', false, false, null],
+    [null, false, false, null],
+  ])('%s: unknown action %s, missing binder %s, save refusal %s', (error, unknown, missing, refusal) => {
+    expect(isUnknownActionError(error)).toBe(unknown);
+    expect(isMissingBinderError(error)).toBe(missing);
+    expect(documentSaveRefusal(error)).toBe(refusal);
   });
 
   const cycle: Record<string, unknown> = {};

@@ -1,6 +1,13 @@
 // The window's client of the open project: one method per project action,
 // bound to one project folder, tracking its requests so a close can wait for them.
-import { sendProjectRequest, type ProjectRequest } from './bridge';
+import type { ProjectAction, ProjectFields, ProjectReply, RefusalCode } from '../protocol';
+import {
+  envelopeData,
+  PROJECT_ACCESS_FAILED,
+  refusalCodeOf,
+  sendProjectRequest,
+  type ProjectRequest,
+} from './bridge';
 
 export {
   DesktopChannel,
@@ -13,120 +20,6 @@ export {
   windowFullscreen,
   type ProjectRequest,
 } from './bridge';
-
-/**
- * Every project action and who sends it: a `ProjectApi` method, `request`
- * (the caller names the action), or another sender outside the client.
- */
-export const ProjectRequestActions = {
-  read: 'readDocument',
-  save: 'saveDocument',
-  load: 'load',
-  move: 'move',
-  movebatch: 'moveMany',
-  rename: 'rename',
-  create: 'create',
-  setsectionsettings: 'setSectionSettings',
-  renameproject: 'renameProject',
-  capturetodo: 'captureTodo',
-  settododestination: 'setTodoDestination',
-  listtrash: 'listTrash',
-  readtrashfile: 'readTrashFile',
-  deletetrashfile: 'deleteTrashFile',
-  trashfile: 'trashFile',
-  preparerestoretrash: 'prepareRestoreTrash',
-  commitrestoretrash: 'commitRestoreTrash',
-  emptytrash: 'emptyTrash',
-  listdocumenthistory: 'listDocumentHistory',
-  readdocumentversion: 'readDocumentVersion',
-  savedocumentsnapshot: 'saveDocumentSnapshot',
-  namedocumentsnapshot: 'nameDocumentSnapshot',
-  renamedocumentsnapshot: 'renameDocumentSnapshot',
-  deletedocumentsnapshot: 'deleteDocumentSnapshot',
-  restoredocumentversion: 'restoreDocumentVersion',
-  readprojectlabels: 'request',
-  changeprojectlabels: 'request',
-  listfilemetadata: 'listFileMetadata',
-  readchecklistsources: 'readChecklistSources',
-  readtargetsources: 'readTargetSources',
-  readsearchsources: 'readSearchSources',
-  readwritingprogress: 'readWritingProgress',
-  readworkspaceviews: 'readWorkspaceViews',
-  savewritingprogress: 'saveWritingProgress',
-  savedailyoverview: 'saveDailyOverview',
-  searchprojectpage: 'searchProjectPage',
-  replaceprojecttext: 'replaceProjectText',
-  readchathistory: 'readChatHistory',
-  savechathistory: 'saveChatHistory',
-  listprojectskills: 'listProjectSkills',
-  readprojectinstructions: 'readProjectInstructions',
-  ensureprojectinstructions: 'ensureProjectInstructions',
-  readstorylint: 'readStoryLint',
-  changeprojectskill: 'changeProjectSkill',
-  savestorylint: 'saveStoryLint',
-  readstorysources: 'readStorySources',
-  listchanges: 'listAiChanges',
-  readchange: 'readAiChange',
-  saveaichange: 'saveAiDocument',
-  restorechange: 'restoreAiFile',
-  readproofread: 'readProofread',
-  saveproofread: 'saveProofread',
-  resolveproofread: 'resolveProofread',
-  discardproofread: 'discardProofread',
-  importimage: 'importImage',
-  readimage: 'readImage',
-  retireimage: 'retireImage',
-  checkprojectimage: 'checkImage',
-  listprojectimages: 'listImages',
-  listprojectimagetrash: 'listImageTrash',
-  changeprojectimagetrash: 'changeImageTrash',
-  deletetrashedprojectimages: 'deleteTrashedImages',
-  updateprojectimagedetails: 'updateImageDetails',
-  projectimagethumbnail: 'imageThumbnail',
-  listsprites: 'listSprites',
-  importsprite: 'importSprite',
-  loadblocks: 'loadBlocks',
-  copyblock: 'copyBlock',
-  deleteblock: 'deleteBlock',
-  listlayouts: 'request',
-  readlayout: 'request',
-  savelayout: 'request',
-  updatelayout: 'request',
-  renamelayout: 'request',
-  deletelayout: 'request',
-  listembeds: 'request',
-  readembed: 'request',
-  readrenderableembed: 'request',
-  prepareembedremoval: 'request',
-  removeembedeverywhere: 'request',
-  publishembed: 'request',
-  deletetrashedembeds: 'request',
-  setembeddeleted: 'request',
-  readembedstate: 'request',
-  writeembedstate: 'request',
-  readembedthumbnail: 'request',
-  loadlinkmetadata: 'loadLinkMetadata',
-  openembeduipreview: 'sendProjectRequest',
-  revealprojectfolder: 'revealProjectFolder',
-  revealdocument: 'revealDocument',
-  revealbinderfolder: 'revealBinderFolder',
-  revealprojectimage: 'revealImage',
-  removerecentproject: 'project opening',
-  clearrecentprojects: 'shell menu',
-  openbrowserembed: 'request',
-  closebrowserembed: 'request',
-  ensureembedthumbnail: 'request',
-  embedthumbnailjob: 'thumbnail page',
-  embedthumbnailready: 'thumbnail page',
-  embedthumbnailfailed: 'thumbnail page',
-  pickprojectfolder: 'project opening',
-  recentprojects: 'project opening',
-  inspectprojectfolder: 'project opening',
-  initializeprojectfolder: 'project opening',
-  openprojectfolder: 'project opening',
-} as const;
-
-export type ProjectRequestAction = keyof typeof ProjectRequestActions;
 
 /** A document as the document session holds it; `markdown` is the whole file. */
 export interface SessionDocument {
@@ -149,32 +42,45 @@ export interface DocumentGateway {
   saveDocument(request: SaveDocumentRequest): Promise<SessionDocument>;
 }
 
-/** Words the core's refusals of a save contain, by cause. */
-export const documentSaveRefusals = {
-  changedOnDisk: 'changed on disk',
-  changedDuringSaving: 'changed during saving',
-  tooLarge: 'too large',
-} as const;
+/** The refusals of a save a caller tells apart, by the code the core sends with them. */
+export type DocumentSaveRefusal = Extract<
+  RefusalCode,
+  'changed-on-disk' | 'changed-during-save' | 'too-large'
+>;
 
-export type DocumentSaveRefusal = keyof typeof documentSaveRefusals;
+const SAVE_REFUSALS: readonly RefusalCode[] = ['changed-on-disk', 'changed-during-save', 'too-large'];
 
-/** The cause of a refused save, from the core's sentence, or null for any other failure. */
+/** The cause of a refused save, or null for any other failure. */
 export function documentSaveRefusal(error: unknown): DocumentSaveRefusal | null {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  for (const [cause, words] of Object.entries(documentSaveRefusals)) {
-    if (message.includes(words)) return cause as DocumentSaveRefusal;
-  }
-  return null;
+  const code = refusalCodeOf(error);
+  return code !== null && SAVE_REFUSALS.includes(code) ? (code as DocumentSaveRefusal) : null;
 }
 
+/** Carries one project request and answers its data, or throws a `BridgeError`. */
+export type ProjectTransport = (request: ProjectRequest) => Promise<unknown>;
+
+/** Anything that answers project requests as the core does: request JSON in, envelope JSON out. */
+export interface ProjectRequester {
+  request(projectPath: string | null, requestJson: string): Promise<string>;
+}
+
+/** A transport over such a requester, for a core in the same process (tests, benchmarks). */
+export function requesterTransport(requester: ProjectRequester): ProjectTransport {
+  return async (request) =>
+    envelopeData(
+      JSON.parse(await requester.request(request.projectPath, JSON.stringify(request))),
+      PROJECT_ACCESS_FAILED,
+    );
+}
+
+/** Sends one project action with its fields and answers its reply. */
+export type ProjectSend = <A extends ProjectAction>(
+  action: A,
+  fields?: ProjectFields<A>,
+) => Promise<ProjectReply<A>>;
+
 /** The binder's revision, echoed unchanged in every change request. */
-export type BinderRevision = string | number;
-
-/** Where a moved item goes, e.g. {targetId, placement}. */
-export type MovePlacement = Record<string, unknown>;
-
-/** Where a new item is created, e.g. {afterId, encloseId}. */
-export type CreateOptions = Record<string, unknown>;
+type BinderRevision = string;
 
 /** The action's own fields of a request given to `request`. */
 export type ProjectRequestInput = { action: string; [field: string]: unknown };
@@ -191,27 +97,9 @@ export interface ProjectApi extends DocumentGateway {
   ): Promise<T>;
   /** Resolves once the requests pending now, and those started while waiting for them, have settled. */
   settle(): Promise<void>;
+  /** Any action of the contract; each subsystem builds its own calls on it (the binder's are in `binder/`). */
+  send: ProjectSend;
 
-  // Binder
-  load<T = unknown>(): Promise<T>;
-  move<T = unknown>(revision: BinderRevision, sourceId: string, placement: MovePlacement): Promise<T>;
-  moveMany<T = unknown>(
-    revision: BinderRevision,
-    sourceIds: readonly string[],
-    targetId: string | null,
-  ): Promise<T>;
-  rename<T = unknown>(revision: BinderRevision, id: string, name: string): Promise<T>;
-  create<T = unknown>(
-    revision: BinderRevision,
-    kind: string,
-    parentId: string | null,
-    name: string,
-    options: CreateOptions | undefined,
-    initialMarkdown: string,
-  ): Promise<T>;
-  setSectionSettings<T = unknown>(id: string, settings: unknown): Promise<T>;
-  renameProject<T = unknown>(name: string): Promise<T>;
-  captureTodo<T = unknown>(revision: BinderRevision, name: string): Promise<T>;
   setTodoDestination<T = unknown>(expectedRevision: BinderRevision, sectionId: string | null): Promise<T>;
 
   // Trash
@@ -306,8 +194,11 @@ function afterContinuations(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** A new client whose every request carries `projectPath`. */
-export function createProjectApi(projectPath: string | null): ProjectApi {
+/** A new client whose every request carries `projectPath`, sent through `transport`. */
+export function createProjectApi(
+  projectPath: string | null,
+  transport: ProjectTransport = sendProjectRequest,
+): ProjectApi {
   const pending = new Set<Promise<unknown>>();
   // Requests started while a `settle` waits for its snapshot are recorded here.
   const recorders = new Set<Set<Promise<unknown>>>();
@@ -326,7 +217,7 @@ export function createProjectApi(projectPath: string | null): ProjectApi {
     const request: ProjectRequest = { ...fields, action, projectPath };
     let sent: Promise<T>;
     try {
-      sent = sendProjectRequest<T>(request);
+      sent = transport(request) as Promise<T>;
     } catch (error) {
       sent = Promise.reject(error);
     }
@@ -361,19 +252,11 @@ export function createProjectApi(projectPath: string | null): ProjectApi {
       await waitFor(followUps);
     },
 
+    send: (action, fields) => send(action, fields as Record<string, unknown> | undefined),
+
     readDocument: (id) => send('read', { id }),
     saveDocument: (request) => send('save', { request }),
 
-    load: () => send('load'),
-    move: (revision, sourceId, placement) => send('move', { request: { revision, sourceId, ...placement } }),
-    moveMany: (revision, sourceIds, targetId) =>
-      send('movebatch', { request: { revision, sourceIds, targetId } }),
-    rename: (revision, id, name) => send('rename', { request: { revision, id, name } }),
-    create: (revision, kind, parentId, name, options, initialMarkdown) =>
-      send('create', { request: { revision, kind, parentId, name, ...(options ?? {}), initialMarkdown } }),
-    setSectionSettings: (id, settings) => send('setsectionsettings', { id, settings }),
-    renameProject: (name) => send('renameproject', { name }),
-    captureTodo: (revision, name) => send('capturetodo', { request: { revision, name } }),
     setTodoDestination: (expectedRevision, sectionId) =>
       send('settododestination', { request: { expectedRevision, sectionId } }),
 
@@ -438,7 +321,7 @@ export function createProjectApi(projectPath: string | null): ProjectApi {
       try {
         return await send<T>('listprojectimagetrash');
       } catch (error) {
-        if (isUnknownActionError(error, 'listprojectimagetrash')) return null;
+        if (isUnknownActionError(error)) return null;
         throw error;
       }
     },
@@ -499,22 +382,14 @@ export function getProjectApi(): ProjectApi {
   return projectApi;
 }
 
-/** True when the core refused `action` as one it does not know. */
-export function isUnknownActionError(error: unknown, action: string): boolean {
-  return error instanceof Error && error.message.startsWith(`unknown variant \`${action}\``);
+/** True when the core refused the action as one it does not know. */
+export function isUnknownActionError(error: unknown): boolean {
+  return refusalCodeOf(error) === 'unknown-action';
 }
 
-const MISSING_BINDER_FOLDER = 'The binder folder is missing.';
-const MISSING_TEST_FOLDER_START = 'Cannot find ';
-const MISSING_TEST_FOLDER_END = ". Create the test project's binder folder first.";
-
-/** True for the core's sentences about a binder folder that does not exist. */
-export function isMissingBinderFolderError(message: unknown): boolean {
-  if (typeof message !== 'string') return false;
-  return (
-    message === MISSING_BINDER_FOLDER ||
-    (message.startsWith(MISSING_TEST_FOLDER_START) && message.endsWith(MISSING_TEST_FOLDER_END))
-  );
+/** True when the core refused because the project's binder folder does not exist. */
+export function isMissingBinderError(error: unknown): boolean {
+  return refusalCodeOf(error) === 'missing-binder';
 }
 
 const utf8 = new TextEncoder();

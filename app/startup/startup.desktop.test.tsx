@@ -119,7 +119,10 @@ describe('Escape leaves full screen', () => {
     });
     escape();
     await waitFor(() =>
-      expect(consoleError).toHaveBeenCalledWith('Could not exit native fullscreen:', 'The window is gone.'),
+      expect(consoleError).toHaveBeenCalledWith(
+        'Could not exit native fullscreen:',
+        expect.objectContaining({ message: 'The window is gone.' }),
+      ),
     );
     scriptedDesktop.commands.set('window_is_fullscreen', () => true);
     escape();

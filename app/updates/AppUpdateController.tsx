@@ -1,12 +1,13 @@
 // One per window: follows the shell's update status, opens the update dialog
 // from the menu, and runs the writer's choices as shell commands.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ShellCommandName, ShellEventName } from '../../protocol';
 import { DESKTOP_COMMAND_FAILED, invokeDesktop, isDesktopApp, listenDesktopEvent } from '../../ui/bridge';
 import { AppUpdateDialog } from './AppUpdateDialog';
 import { INITIAL_UPDATE_STATUS, readUpdateStatus, type AppUpdateStatus } from './status';
 
-export const APP_UPDATE_CHANGED = 'app-update-changed';
-export const APP_UPDATE_MENU = 'app-update';
+export const APP_UPDATE_CHANGED = 'app-update-changed' satisfies ShellEventName;
+export const APP_UPDATE_MENU = 'app-update' satisfies ShellEventName;
 
 function failureText(error: unknown): string {
   if (typeof error === 'string' && error) return error;
@@ -36,7 +37,7 @@ export function AppUpdateController({ projectOpen }: { projectOpen: boolean }) {
 
   /** Runs a command that answers the status; its failure becomes the shown error. */
   const run = useCallback(
-    async (command: string): Promise<AppUpdateStatus | null> => {
+    async (command: ShellCommandName): Promise<AppUpdateStatus | null> => {
       try {
         const next = readUpdateStatus(await invokeDesktop(command));
         if (next && alive.current) show(next);
@@ -53,41 +54,33 @@ export function AppUpdateController({ projectOpen }: { projectOpen: boolean }) {
     if (!desktop) return;
     alive.current = true;
     let disposed = false;
-    const unsubscribes: Array<() => void> = [];
-    const keep = (unsubscribe: () => void) => {
-      if (disposed) unsubscribe();
-      else unsubscribes.push(unsubscribe);
-    };
-    void (async () => {
-      keep(
-        await listenDesktopEvent(APP_UPDATE_CHANGED, ({ payload }) => {
-          const next = readUpdateStatus(payload);
-          if (disposed || !next) return;
-          const previous = shown.current.phase;
-          show(next);
-          // The window's close-protection dialog takes over while projects save.
-          if (next.phase === 'saving' && projectOpenRef.current) setOpen(false);
-          if (next.error && previous === 'installing') setOpen(true);
-        }),
-      );
-      if (disposed) return;
-      void run('app_update_status');
-      keep(
-        await listenDesktopEvent(APP_UPDATE_MENU, () => {
-          if (disposed) return;
-          setOpen(true);
-          void run('app_update_status').then((current) => {
-            if (disposed || !current) return;
-            if (current.phase === 'idle' || current.phase === 'current' || current.phase === 'error')
-              void run('app_check_update');
-          });
-        }),
-      );
-    })();
+    const unsubscribes = [
+      listenDesktopEvent(APP_UPDATE_CHANGED, ({ payload }) => {
+        const next = readUpdateStatus(payload);
+        if (disposed || !next) return;
+        const previous = shown.current.phase;
+        show(next);
+        // The window's close-protection dialog takes over while projects save.
+        if (next.phase === 'saving' && projectOpenRef.current) setOpen(false);
+        if (next.error && previous === 'installing') setOpen(true);
+      }),
+    ];
+    void run('app_update_status');
+    unsubscribes.push(
+      listenDesktopEvent(APP_UPDATE_MENU, () => {
+        if (disposed) return;
+        setOpen(true);
+        void run('app_update_status').then((current) => {
+          if (disposed || !current) return;
+          if (current.phase === 'idle' || current.phase === 'current' || current.phase === 'error')
+            void run('app_check_update');
+        });
+      }),
+    );
     return () => {
       disposed = true;
       alive.current = false;
-      for (const unsubscribe of unsubscribes.splice(0)) unsubscribe();
+      for (const unsubscribe of unsubscribes) unsubscribe();
     };
   }, [desktop, run, show]);
 

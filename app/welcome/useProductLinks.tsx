@@ -113,19 +113,7 @@ export function useProductLinks(): ProductLinks {
   // The application menu's feedback entries.
   useEffect(() => {
     if (!isDesktopApp()) return;
-    let live = true;
-    let unsubscribe: (() => void) | null = null;
-    void listenDesktopEvent(BETA_FEEDBACK_EVENT, () => open('feedback')).then(
-      (stop) => {
-        if (live) unsubscribe = stop;
-        else stop();
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-      unsubscribe?.();
-    };
+    return listenDesktopEvent(BETA_FEEDBACK_EVENT, () => open('feedback'));
   }, [open]);
 
   const close = useCallback(() => setFailure(null), []);

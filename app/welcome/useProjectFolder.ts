@@ -1,6 +1,7 @@
 // The window's open project and everything that chooses, checks, initialises,
 // opens and closes it. Project actions run one at a time; a second one is dropped.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ShellEventName } from '../../protocol';
 import { invokeDesktop, isDesktopApp, listenDesktopEvent } from '../../ui/bridge';
 import { setProjectApiPath } from '../../ui/projectApi';
 import { appPreferences, seedProjectFonts } from '../../ui/preferences';
@@ -28,8 +29,8 @@ export interface ProjectFolderState {
   dismiss: () => void;
 }
 
-export const PROJECT_ACTION_EVENT = 'project-action';
-export const RECENT_PROJECTS_CHANGED_EVENT = 'recent-projects-changed';
+export const PROJECT_ACTION_EVENT = 'project-action' satisfies ShellEventName;
+export const RECENT_PROJECTS_CHANGED_EVENT = 'recent-projects-changed' satisfies ShellEventName;
 const RECENT_PREFIX = 'recent:';
 const FALLBACK_FAILURE = 'Tarnwick could not complete this request.';
 
@@ -261,18 +262,11 @@ export function useProjectFolder(client: ProjectFolderClient = projectFolderClie
     };
     load();
     window.addEventListener('focus', load);
-    let unsubscribe: (() => void) | null = null;
-    void listenDesktopEvent(RECENT_PROJECTS_CHANGED_EVENT, load).then(
-      (stop) => {
-        if (live) unsubscribe = stop;
-        else stop();
-      },
-      () => {},
-    );
+    const unsubscribe = listenDesktopEvent(RECENT_PROJECTS_CHANGED_EVENT, load);
     return () => {
       live = false;
       window.removeEventListener('focus', load);
-      unsubscribe?.();
+      unsubscribe();
       // Answers still in flight no longer count.
       recentRequest.current += 1;
       setRecentError(null);
@@ -296,15 +290,9 @@ export function useProjectFolder(client: ProjectFolderClient = projectFolderClie
         void current.guarded(() => current.openFolderAt(target));
       } else if (action === 'close') current.closeProject();
     };
-    let unsubscribe: (() => void) | null = null;
+    const unsubscribe = listenDesktopEvent<unknown>(PROJECT_ACTION_EVENT, ({ payload }) => run(payload));
     void (async () => {
       try {
-        const stop = await listenDesktopEvent<unknown>(PROJECT_ACTION_EVENT, ({ payload }) => run(payload));
-        if (!live) {
-          stop();
-          return;
-        }
-        unsubscribe = stop;
         if (welcomeActionAsked) return;
         welcomeActionAsked = true;
         const pending = await invokeDesktop<unknown>('take_welcome_action');
@@ -315,7 +303,7 @@ export function useProjectFolder(client: ProjectFolderClient = projectFolderClie
     })();
     return () => {
       live = false;
-      unsubscribe?.();
+      unsubscribe();
     };
   }, []);
 

@@ -312,20 +312,14 @@ export function useBinderItemCreation(
       start(kind);
     };
     window.addEventListener('keydown', onKey);
-    let stop: (() => void) | null = null;
-    let live = true;
-    void listenDesktopEvent<unknown>('binder-new', ({ payload }) => {
+    const stop = listenDesktopEvent<unknown>('binder-new', ({ payload }) => {
       if (typeof payload === 'string' && menuKinds.has(payload as BinderCreationKind)) {
         start(payload as BinderCreationKind);
       }
-    }).then((unsubscribe) => {
-      if (live) stop = unsubscribe;
-      else unsubscribe();
     });
     return () => {
-      live = false;
       window.removeEventListener('keydown', onKey);
-      stop?.();
+      stop();
     };
   }, [start]);
 

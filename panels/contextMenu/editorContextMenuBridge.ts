@@ -1,15 +1,16 @@
 import type { Editor } from '@tiptap/core';
 import type { Node as PMNode } from '@tiptap/pm/model';
 import { NodeSelection } from '@tiptap/pm/state';
+import type { ShellCommandName, ShellEventName } from '../../protocol';
 import { useEffect, useRef } from 'react';
-import { invokeDesktop, isDesktopApp, listenDesktopEvent, type Unsubscribe } from '../../ui/bridge';
+import { invokeDesktop, isDesktopApp, listenDesktopEvent } from '../../ui/bridge';
 import { containerBlockAt } from './containerBlock';
 import { currentDateFormat } from './dateFormat';
 import { canInsertDate, insertDate, type DateRange } from './insertDate';
 
-export const PREPARE_EVENT = 'prepare-editor-context-menu';
-export const ACTION_EVENT = 'editor-context-action';
-export const PREPARE_COMMAND = 'prepare_editor_context_menu';
+export const PREPARE_EVENT = 'prepare-editor-context-menu' satisfies ShellEventName;
+export const ACTION_EVENT = 'editor-context-action' satisfies ShellEventName;
+export const PREPARE_COMMAND = 'prepare_editor_context_menu' satisfies ShellCommandName;
 
 /** The extras the window names for one menu; each present only when it applies. */
 export interface EditorContextMenuExtras {
@@ -226,37 +227,13 @@ export function useEditorContextMenuBridge(
       () => settings.current,
       (args) => invokeDesktop(PREPARE_COMMAND, { ...args }),
     );
-    let active = true;
-    const unsubscribes: Unsubscribe[] = [];
-    const listen = (event: string, handler: (payload: unknown) => void) => {
-      listenDesktopEvent(event, ({ payload }) => {
-        if (active) handler(payload);
-      }).then(
-        (unsubscribe) => {
-          if (active) unsubscribes.push(unsubscribe);
-          else {
-            try {
-              unsubscribe();
-            } catch {
-              // the subscription is gone either way
-            }
-          }
-        },
-        () => {},
-      );
-    };
-    listen(PREPARE_EVENT, (payload) => bridge.prepare(payload));
-    listen(ACTION_EVENT, (payload) => bridge.run(payload));
+    const unsubscribes = [
+      listenDesktopEvent(PREPARE_EVENT, ({ payload }) => bridge.prepare(payload)),
+      listenDesktopEvent(ACTION_EVENT, ({ payload }) => bridge.run(payload)),
+    ];
     return () => {
-      active = false;
       bridge.clear();
-      for (const unsubscribe of unsubscribes.splice(0)) {
-        try {
-          unsubscribe();
-        } catch {
-          // the subscription is gone either way
-        }
-      }
+      for (const unsubscribe of unsubscribes) unsubscribe();
     };
   }, [listening]);
 }

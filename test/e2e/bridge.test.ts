@@ -50,7 +50,9 @@ test('reads and saves a document of a real project through the project client', 
     type Client = typeof import('../../ui/projectApi');
     const client = (window as unknown as { projectClient: Client }).projectClient;
     const api = client.setProjectApiPath(root);
-    const snapshot = await api.load<{ sections: { label: string; entries: Entry[] }[] }>();
+    const snapshot = (await api.send('load')) as unknown as {
+      sections: { label: string; entries: Entry[] }[];
+    };
     const file = snapshot.sections
       .flatMap((section) => section.entries)
       .find((entry) => entry.type === 'file');

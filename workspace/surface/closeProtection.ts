@@ -1,12 +1,13 @@
 // The window's side of the close handshake: a window close, a quit, an update install or closing
 // the project waits until the open document is saved and Beautify work is settled.
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { ShellCommandName, ShellEventName } from '../../protocol';
 import { invokeDesktop, isDesktopApp, listenDesktopEvent, type Unsubscribe } from '../../ui/bridge';
 import { UnsavedChangesError, type DocumentSession, type PendingBeautify } from '../../session';
 
-export const CLOSE_REQUESTED_EVENT = 'tarnwick-close-requested';
-export const CLOSE_CANCELLED_EVENT = 'tarnwick-close-cancelled';
-export const UPDATE_CHANGED_EVENT = 'app-update-changed';
+export const CLOSE_REQUESTED_EVENT = 'tarnwick-close-requested' satisfies ShellEventName;
+export const CLOSE_CANCELLED_EVENT = 'tarnwick-close-cancelled' satisfies ShellEventName;
+export const UPDATE_CHANGED_EVENT = 'app-update-changed' satisfies ShellEventName;
 export const IMAGES_STILL_STOPPING =
   'Images are still stopping. Keep Tarnwick open and try again in a moment.';
 
@@ -68,8 +69,11 @@ interface ControllerState {
   awaitingQuit: boolean;
 }
 
-type Invoke = (command: string, args?: Record<string, unknown>) => Promise<unknown>;
-type Listen = (event: string, handler: (event: { payload: unknown }) => void) => Promise<Unsubscribe>;
+type Invoke = (command: ShellCommandName, args?: Record<string, unknown>) => Promise<unknown>;
+type Listen = (
+  event: ShellEventName,
+  handler: (event: { payload: unknown }) => void,
+) => Unsubscribe | Promise<Unsubscribe>;
 
 export interface CloseProtectionOptions {
   invoke?: Invoke;

@@ -1,5 +1,6 @@
 // The window's side of document watching: the shell reports outside changes of the open file
 // on a channel; generations order watch and stop requests even when they overtake each other.
+import type { ShellCommandName } from '../../protocol';
 import { useEffect } from 'react';
 import { DesktopChannel, invokeDesktop, isDesktopApp } from '../../ui/bridge';
 import { logEditorDiagnostic, type EditorDiagnosticSink } from '../../ui/diagnostics';
@@ -22,7 +23,7 @@ export interface DocumentWatchChange {
   documentId: string;
 }
 
-type Invoke = (command: string, args: Record<string, unknown>) => Promise<unknown>;
+type Invoke = (command: ShellCommandName, args: Record<string, unknown>) => Promise<unknown>;
 
 export interface DocumentWatchOptions {
   invoke?: Invoke;

@@ -27,7 +27,7 @@ function Window({ projectPath }: { projectPath: string }) {
   const { fonts, showHeading } = useEditorFonts(projectPath);
   const hooks: SurfaceTestHooks = {
     files: async () => {
-      const snapshot = await api.load<{ sections: { entries: BinderEntry[] }[] }>();
+      const snapshot = (await api.send('load')) as unknown as { sections: { entries: BinderEntry[] }[] };
       return snapshot.sections
         .flatMap((section) => section.entries)
         .filter((entry) => entry.type === 'file')
