@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { PROJECT_ACTIONS } from '../protocol';
 import { binderActions } from './binderStore';
 import { CoreError, envelope, failed, INVALID_REQUEST, ok } from './errors';
 import type {
@@ -90,6 +91,10 @@ export class CoreImpl implements NativeCore {
     if (action === 'removerecentproject') return envelope(() => this.userData.forgetProject(fields.path));
     if (action === 'clearrecentprojects') return envelope(() => this.userData.clearRecent());
     const handler = Object.hasOwn(projectActions, action) ? projectActions[action] : undefined;
+    if (!handler && Object.hasOwn(PROJECT_ACTIONS, action)) {
+      // An action of the contract whose family has not landed in this core.
+      return failed(new CoreError(notYet('This'), 'not-available'));
+    }
     if (!handler) {
       return failed(
         new CoreError(

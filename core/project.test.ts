@@ -358,12 +358,18 @@ describe('requests', () => {
     const project = await createTempProject();
     try {
       for (const projectPath of [project.root, null]) {
-        const reply = await sendRequest(project.core, projectPath, 'listprojectimagetrash');
+        const reply = await sendRequest(project.core, projectPath, 'listprojectimagetrashes');
         expect(reply.ok).toBe(false);
         expect(reply).toMatchObject({ code: 'unknown-action' });
-        expect(!reply.ok && reply.error).toMatch(/^unknown variant `listprojectimagetrash`/);
+        expect(!reply.ok && reply.error).toMatch(/^unknown variant `listprojectimagetrashes`/);
         const error = new BridgeError(!reply.ok ? reply.error : '', !reply.ok ? (reply.code ?? null) : null);
         expect(isUnknownActionError(error)).toBe(true);
+        // An action of the contract this core has not built yet says so in a sentence.
+        expect(await sendRequest(project.core, projectPath, 'listprojectimagetrash')).toEqual({
+          ok: false,
+          error: 'This is not available in this version of Tarnwick yet.',
+          code: 'not-available',
+        });
       }
     } finally {
       await project.cleanup();

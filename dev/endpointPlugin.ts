@@ -3,7 +3,8 @@
 import type { Connect, Plugin } from 'vite';
 import type { ProjectEndpointOptions } from './projectEndpoint';
 
-const ENDPOINT = '/__tarnwick/project';
+// Spelled out here so the config file loads no project code; a test holds it equal to the contract's.
+export const ENDPOINT = '/__tarnwick/project';
 
 export function projectEndpointPlugin(options: ProjectEndpointOptions = {}): Plugin {
   let resolved: ProjectEndpointOptions = options;

@@ -6,6 +6,8 @@ import path from 'node:path';
 import { createServer as createViteServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { BinderSnapshot, SessionDocument } from '../core';
+import { DEVELOPMENT_PROJECT_ENDPOINT } from '../protocol';
+import { ENDPOINT } from './endpointPlugin';
 import { createProjectEndpoint, PROJECT_ENDPOINT, projectEndpointConfig } from './projectEndpoint';
 
 let base: string;
@@ -89,6 +91,10 @@ async function data<T>(body: object): Promise<T> {
   if (!answer.body.ok) throw new Error(answer.body.error);
   return answer.body.data as T;
 }
+
+test('the endpoint, its plugin and the page name one path', () => {
+  expect([PROJECT_ENDPOINT, ENDPOINT]).toEqual([DEVELOPMENT_PROJECT_ENDPOINT, DEVELOPMENT_PROJECT_ENDPOINT]);
+});
 
 describe('refusals', () => {
   const folder = () => path.join(base, 'refused');

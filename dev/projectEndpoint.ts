@@ -5,8 +5,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { homedir } from 'node:os';
 import path from 'node:path';
 import { createNativeCore, type NativeCore } from '../core/index';
+import { DEVELOPMENT_PROJECT_ENDPOINT, DEVELOPMENT_PROJECT_HEADER } from '../protocol';
 
-export const PROJECT_ENDPOINT = '/__tarnwick/project';
+export const PROJECT_ENDPOINT = DEVELOPMENT_PROJECT_ENDPOINT;
 const MAX_BODY_BYTES = 40 * 1024 * 1024;
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const LOCAL_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
@@ -97,7 +98,8 @@ function senderProblem(req: IncomingMessage): string | null {
   if (site !== undefined && site !== 'same-origin' && site !== 'none') {
     return 'The project endpoint answers pages of this server only.';
   }
-  if (req.headers['x-tarnwick-project'] !== '1') return 'The project endpoint needs its request header.';
+  if (req.headers[DEVELOPMENT_PROJECT_HEADER.toLowerCase()] !== '1')
+    return 'The project endpoint needs its request header.';
   return null;
 }
 

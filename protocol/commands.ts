@@ -34,7 +34,6 @@ export const SHELL_COMMANDS = {
   pick_project_folder: { available: true },
   prepare_editor_context_menu: { available: true },
   product_account_url: { available: true },
-  read_pdf_export: { available: true },
   recent_projects: { available: true },
   save_app_preference: { available: true },
   send_notification: { available: true },
@@ -48,6 +47,10 @@ export const SHELL_COMMANDS = {
   // The maker's question window has not landed; the welcome screen shows no question until then.
   product_latest_question: { available: false },
   product_open_question: { available: false },
+  // The PDF export window's own commands come with export.
+  read_pdf_export: { available: false },
+  print_pdf_export: { available: false },
+  finish_pdf_export: { available: false },
 } as const satisfies Record<string, { available: boolean }>;
 
 export type ShellCommandName = keyof typeof SHELL_COMMANDS;

@@ -1,3 +1,4 @@
+import type { ShellCommandName } from '../protocol';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -50,7 +51,7 @@ beforeEach(async () => {
     usesAppAutocorrect: () => autocorrect,
   });
   router.registerCommand('current_project', (context) => context.project);
-  router.registerCommand('echo', (_context, args) => {
+  router.registerCommand('echo' as ShellCommandName, (_context, args) => {
     handled.push(args);
     return args.value;
   });
@@ -118,7 +119,7 @@ describe('argument and name checks', () => {
     ['a sentence', 'This is refused.', 'This is refused.'],
     ['an error', new Error('That went wrong.'), 'That went wrong.'],
   ])('a handler throwing %s answers %j', async (_label, thrown, error) => {
-    router.registerCommand('throws', () => {
+    router.registerCommand('throws' as ShellCommandName, () => {
       throw thrown;
     });
     const window = await shellWindow();

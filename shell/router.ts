@@ -2,21 +2,28 @@
 // shell. Every message is checked for its sender (the main frame of a shell
 // window at the app origin), looked up by name, run, and answered with an envelope.
 import type { NativeCore } from '../core';
+import {
+  CHANNELS,
+  streamEventName,
+  type Envelope as ContractEnvelope,
+  type ShellCommandName,
+  type ShellEventName,
+} from '../protocol';
 import { failureText, isPlainObject, type Args } from './args';
 import { passEnvelope } from './coreReply';
 import type { IpcSender, RuntimePage, RuntimeWindow, DesktopRuntime } from './runtime/types';
 
-export const CHANNEL_INVOKE = 'tarnwick:invoke';
-export const CHANNEL_REQUEST = 'tarnwick:request';
-export const CHANNEL_EVENT = 'tarnwick:event';
-export const CHANNEL_USES_APP_AUTOCORRECT = 'tarnwick:uses-app-autocorrect';
+export const CHANNEL_INVOKE = CHANNELS.invoke;
+export const CHANNEL_REQUEST = CHANNELS.request;
+export const CHANNEL_EVENT = CHANNELS.event;
+export const CHANNEL_USES_APP_AUTOCORRECT = CHANNELS.usesAppAutocorrect;
 
 export const ACCESS_REFUSED = 'Project access is limited to the Tarnwick app.';
 export const INVALID_REQUEST = 'Invalid project request.';
 export const UNKNOWN_COMMAND = 'Unknown desktop command.';
 export const INVALID_CHANNEL = 'Invalid channel.';
 
-export type Envelope = { ok: true; data: unknown } | { ok: false; error: string };
+export type Envelope = ContractEnvelope<unknown>;
 
 export interface SenderContext {
   window: RuntimeWindow;
@@ -88,7 +95,7 @@ export class Router {
     return this.options.appOrigin;
   }
 
-  registerCommand(name: string, handler: Handler): void {
+  registerCommand(name: ShellCommandName, handler: Handler): void {
     this.commands.set(name, handler);
   }
 
@@ -185,20 +192,24 @@ export class Router {
     ipc.handleSync(CHANNEL_USES_APP_AUTOCORRECT, (sender) => this.usesAppAutocorrect(sender));
   }
 
-  /** Sends an event to a page unless it is gone. */
-  sendShellEvent(page: RuntimePage, name: string, payload?: unknown): void {
+  /** Sends an event of the contract to a page unless it is gone. */
+  sendShellEvent(page: RuntimePage, name: ShellEventName, payload?: unknown): void {
+    this.sendEvent(page, name, payload);
+  }
+
+  private sendEvent(page: RuntimePage, name: string, payload?: unknown): void {
     if (page.isDestroyed()) return;
     if (payload === undefined) page.send(CHANNEL_EVENT, name);
     else page.send(CHANNEL_EVENT, name, payload);
   }
 
   /** Sends an event to every live shell window, restricted ones included. */
-  broadcast(name: string, payload?: unknown): void {
+  broadcast(name: ShellEventName, payload?: unknown): void {
     for (const window of this.windows()) this.sendShellEvent(window.page, name, payload);
   }
 
   /** Sends an event to every project window. */
-  broadcastToProjectWindows(name: string, payload?: unknown): void {
+  broadcastToProjectWindows(name: ShellEventName, payload?: unknown): void {
     for (const window of this.projectWindows()) this.sendShellEvent(window.page, name, payload);
   }
 
@@ -206,18 +217,18 @@ export class Router {
   openEventChannel(context: SenderContext, argument: unknown): EventChannel {
     const id = isPlainObject(argument) ? argument.channel : undefined;
     if (typeof id !== 'string' || !CHANNEL_ID.test(id)) throw new Error(INVALID_CHANNEL);
-    const name = `channel:${id}`;
+    const name = streamEventName(id);
     const page = context.page;
     let closed = false;
     return {
       id,
       send: (value) => {
-        if (!closed) this.sendShellEvent(page, name, { value });
+        if (!closed) this.sendEvent(page, name, { value });
       },
       close: () => {
         if (closed) return;
         closed = true;
-        this.sendShellEvent(page, name, { close: true });
+        this.sendEvent(page, name, { close: true });
       },
     };
   }

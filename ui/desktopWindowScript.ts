@@ -2,6 +2,8 @@
 // `tarnwickDesktop` in the page with exactly four operations over the four
 // channels, and keeps the transport itself out of the page's reach.
 
+import { CHANNELS } from '../protocol';
+
 /** The page-side end of the runtime's message channels. */
 export interface DesktopWindowIpc {
   /** Sends on a channel and resolves with the shell's answer. */
@@ -12,12 +14,8 @@ export interface DesktopWindowIpc {
   on(channel: string, listener: (...args: unknown[]) => void): () => void;
 }
 
-export const DESKTOP_CHANNELS = {
-  invoke: 'tarnwick:invoke',
-  request: 'tarnwick:request',
-  event: 'tarnwick:event',
-  usesAppAutocorrect: 'tarnwick:uses-app-autocorrect',
-} as const;
+// The installer below spells these out itself (it is injected as text); its test holds them equal.
+export const DESKTOP_CHANNELS = CHANNELS;
 
 /**
  * Defines `tarnwickDesktop` on `target` (the page's window). Self-contained:

@@ -352,6 +352,11 @@ describe('one method per project action', () => {
       null,
     ],
     [
+      'an action this core has not built answers null',
+      { ok: false, error: 'This is not available in this version of Tarnwick yet.', code: 'not-available' },
+      null,
+    ],
+    [
       'a list answers the list',
       { ok: true, data: [{ source: 'images/a.png' }] },
       [{ source: 'images/a.png' }],

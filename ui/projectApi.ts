@@ -1,6 +1,13 @@
 // The window's client of the open project: one method per project action,
 // bound to one project folder, tracking its requests so a close can wait for them.
-import type { ProjectAction, ProjectFields, ProjectReply, RefusalCode } from '../protocol';
+import type {
+  ProjectAction,
+  ProjectFields,
+  ProjectReply,
+  RefusalCode,
+  SaveDocumentRequest,
+  SessionDocument,
+} from '../protocol';
 import {
   envelopeData,
   PROJECT_ACCESS_FAILED,
@@ -21,20 +28,7 @@ export {
   type ProjectRequest,
 } from './bridge';
 
-/** A document as the document session holds it; `markdown` is the whole file. */
-export interface SessionDocument {
-  id: string;
-  /** Relative to the project folder. */
-  path: string;
-  markdown: string;
-}
-
-export interface SaveDocumentRequest {
-  id: string;
-  /** The stored text this save replaces; the core refuses the save when it differs. */
-  expectedMarkdown: string;
-  markdown: string;
-}
+export type { SaveDocumentRequest, SessionDocument };
 
 /** What the document session reads and saves documents through. */
 export interface DocumentGateway {
@@ -321,7 +315,8 @@ export function createProjectApi(
       try {
         return await send<T>('listprojectimagetrash');
       } catch (error) {
-        if (isUnknownActionError(error)) return null;
+        // A core without an image trash: one that does not know the action, or has not built it yet.
+        if (isUnknownActionError(error) || refusalCodeOf(error) === 'not-available') return null;
         throw error;
       }
     },

@@ -1,38 +1,17 @@
 // The software update status as the shell pushes it, and what the dialog says
 // for each phase.
 
-export type AppUpdatePhase =
-  'idle' | 'checking' | 'current' | 'available' | 'downloading' | 'ready' | 'saving' | 'installing' | 'error';
+import {
+  APP_UPDATE_PHASES,
+  INITIAL_UPDATE_STATUS,
+  type AppUpdatePhase,
+  type AppUpdateStatus,
+} from '../../protocol';
 
-export interface AppUpdateStatus {
-  phase: AppUpdatePhase;
-  version: string | null;
-  notes: string | null;
-  downloaded: number;
-  total: number | null;
-  error: string | null;
-}
+export { INITIAL_UPDATE_STATUS };
+export type { AppUpdatePhase, AppUpdateStatus };
 
-export const INITIAL_UPDATE_STATUS: AppUpdateStatus = Object.freeze({
-  phase: 'idle',
-  version: null,
-  notes: null,
-  downloaded: 0,
-  total: null,
-  error: null,
-});
-
-const PHASES = new Set<string>([
-  'idle',
-  'checking',
-  'current',
-  'available',
-  'downloading',
-  'ready',
-  'saving',
-  'installing',
-  'error',
-]);
+const PHASES = new Set<string>(APP_UPDATE_PHASES);
 
 const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
 

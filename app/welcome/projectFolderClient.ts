@@ -1,20 +1,11 @@
 // The shell's project folder commands; without the shell, the same operations
 // as development requests, with the open project kept in session storage.
+import type { FolderDescription, RecentProject } from '../../protocol';
 import { invokeDesktop, isDesktopApp, sendProjectRequest } from '../../ui/bridge';
 
 export const CURRENT_PROJECT_KEY = 'tarnwick.current-project';
 
-/** The shell's description of a folder; `initialized` is false until it is a project. */
-export interface FolderDescription {
-  path: string;
-  name: string;
-  initialized: boolean;
-}
-
-export interface RecentProject {
-  path: string;
-  name: string;
-}
+export type { FolderDescription, RecentProject };
 
 export interface ProjectFolderClient {
   current(): Promise<string | null>;

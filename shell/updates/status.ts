@@ -1,28 +1,11 @@
 // The update status the shell owns and pushes to every project window, and the
 // rules it follows: version order and the platform key of the feed.
 
-export type AppUpdatePhase =
-  'idle' | 'checking' | 'current' | 'available' | 'downloading' | 'ready' | 'saving' | 'installing' | 'error';
+import { INITIAL_UPDATE_STATUS } from '../../protocol';
 
-export interface AppUpdateStatus {
-  phase: AppUpdatePhase;
-  version: string | null;
-  notes: string | null;
-  /** Bytes received. */
-  downloaded: number;
-  /** Expected bytes, or null when the server did not say. */
-  total: number | null;
-  error: string | null;
-}
+export type { AppUpdatePhase, AppUpdateStatus } from '../../protocol';
 
-export const INITIAL_STATUS: AppUpdateStatus = Object.freeze({
-  phase: 'idle',
-  version: null,
-  notes: null,
-  downloaded: 0,
-  total: null,
-  error: null,
-});
+export const INITIAL_STATUS = INITIAL_UPDATE_STATUS;
 
 const VERSION = /^v?(\d+)\.(\d+)\.(\d+)$/;
 

@@ -68,11 +68,11 @@ test('reads and saves a document of a real project through the project client', 
       .saveDocument({ id: file.id, expectedMarkdown: read.markdown, markdown: 'lost' })
       .then(
         () => 'saved',
-        (error: Error) => error.message,
+        (error: Error & { code?: unknown }) => `${error.message} [${String(error.code)}]`,
       );
     const noBridge = await client.invokeDesktop('current_project').then(
       () => 'answered',
-      (error: unknown) => String(error),
+      (error: unknown) => (error instanceof Error ? error.message : String(error)),
     );
     await api.settle();
     return { read, saved, reread, stale, noBridge };
@@ -83,6 +83,8 @@ test('reads and saves a document of a real project through the project client', 
   expect(outcome.saved.markdown).toBe(`${CHAPTER}\nA second line.\n`);
   expect(outcome.reread.markdown).toBe(`${CHAPTER}\nA second line.\n`);
   expect(outcome.stale).toContain('changed on disk');
+  // The refusal's code crosses the development server with its sentence.
+  expect(outcome.stale).toMatch(/\[changed-on-disk\]$/);
   expect(outcome.noBridge).toBe('This requires the desktop app.');
   await expect(readFile(path.join(project.root, 'binder', 'Book', 'Chapter One.md'), 'utf8')).resolves.toBe(
     `${CHAPTER}\nA second line.\n`,
