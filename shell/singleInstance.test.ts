@@ -111,6 +111,28 @@ describe('the first start and later ones', () => {
     servers.push(server!);
   }, 30_000);
 
+  test('a user-data folder too deep for a socket path gets a private one in the temporary folder', async () => {
+    userData = path.join(base, 'a-rather-long-folder-name'.repeat(4), 'Tarnwick');
+    const { socket } = instanceAddress(userData);
+    expect(socket.startsWith(base)).toBe(false);
+    const server = await primary();
+    const seen: InstanceRequest[] = [];
+    server.serve((request) => {
+      seen.push(request);
+    });
+    await expect(claimInstance(userData, { folder: '/deep' })).resolves.toBeNull();
+    await until(() => seen.length === 1);
+    expect((await fs.stat(path.dirname(socket))).mode & 0o777).toBe(0o700);
+  });
+
+  test('where no socket can be made, the start still runs on its own', async () => {
+    await fs.mkdir(instanceAddress(userData).socket, { recursive: true });
+    const server = await claimInstance(userData, { folder: null });
+    expect(server).not.toBeNull();
+    server!.serve(() => {});
+    await server!.close();
+  });
+
   test('only well-formed requests with a full path are taken', async () => {
     const server = await primary();
     const seen: InstanceRequest[] = [];

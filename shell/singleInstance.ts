@@ -67,7 +67,8 @@ export function instanceAddress(userDataDir: string): { dir: string; socket: str
     return { dir: path.join(userDataDir, 'instance'), socket: `\\\\.\\pipe\\tarnwick-${user}-${key}` };
   }
   const dir = path.join(userDataDir, 'instance');
-  if (path.join(dir, 'socket').length <= SOCKET_PATH_LIMIT) return { dir, socket: path.join(dir, 'socket') };
+  if (Buffer.byteLength(path.join(dir, 'socket')) <= SOCKET_PATH_LIMIT)
+    return { dir, socket: path.join(dir, 'socket') };
   // A deep user-data folder: a private folder of this user's in the temporary folder instead.
   const short = path.join(process.env.XDG_RUNTIME_DIR || tmpdir(), `tarnwick-${process.getuid?.() ?? 0}`);
   return { dir, socket: path.join(short, `${key}.socket`) };
@@ -167,6 +168,8 @@ class Listening implements InstanceServer {
   }
 }
 
+const ALONE: InstanceServer = { serve: () => {}, close: async () => {} };
+
 /**
  * Makes this process the running instance for the user-data folder, or hands the request to the
  * one that runs. Answers the server when this process is the first, null when the request was
@@ -185,7 +188,13 @@ export async function claimInstance(
     if (outcome === 'silent') throw new Error(NOT_HANDED_OVER);
     // Nobody answers: a socket left by an instance that ended without closing it.
     if (process.platform !== 'win32') await fs.unlink(socket).catch(() => {});
-    const server = await listen(socket);
+    let server: Server;
+    try {
+      server = await listen(socket);
+    } catch {
+      // A folder that cannot hold a socket: this start still runs, but later ones cannot reach it.
+      return ALONE;
+    }
     const inode = process.platform === 'win32' ? null : (await fs.lstat(socket)).ino;
     return new Listening(server, socket, inode);
   });
