@@ -2,7 +2,7 @@
 // pane layout, last document, item creation), decides where the writer goes, and lays out the
 // toolbar, the binder, the editor pane and the save status.
 
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { WritingFocusRequest } from '../editor/surface/MarkdownEditor';
 import { DocumentHeaderBar } from '../editor/surface/DocumentHeaderBar';
 import { useBinder } from '../binder/useBinder';
@@ -25,6 +25,7 @@ import {
   CloseProtectionDialog,
   DocumentSurface,
   isMacPlatform,
+  refuseUnload,
   useDocumentSession,
   useRememberLastDocument,
 } from './surface';
@@ -79,8 +80,6 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const mac = isMacPlatform();
 
   const { prepareClose, requestProjectClose } = closeProtection;
-  // Nothing leaves the window half-sent: every project request settles before the close-time save.
-  useEffect(() => prepareClose(() => getProjectApi().settle()), [prepareClose]);
   useEffect(() => {
     registerLeave((continuation) => requestProjectClose(continuation));
     return () => registerLeave(null);
@@ -99,10 +98,67 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const binderToggle = useRef<HTMLButtonElement>(null);
   // Holds the keys typed between the writer's asking for a note's text and its body taking the caret.
   const [typeAhead] = useState(() => new TypeAhead());
+  const typedAheadHeld = useSyncExternalStore(
+    typeAhead.subscribe,
+    typeAhead.getSnapshot,
+    typeAhead.getSnapshot,
+  );
+  // Held keys are writing not yet saved: leaving the page asks first.
+  useEffect(() => {
+    const onBeforeUnload = (event: BeforeUnloadEvent) => {
+      if (typeAhead.holdsText) refuseUnload(event);
+    };
+    window.addEventListener('beforeunload', onBeforeUnload);
+    return () => window.removeEventListener('beforeunload', onBeforeUnload);
+  }, [typeAhead]);
+
+  /**
+   * Keys held for another note reach it before the writer lands anywhere else: the hold lets go of
+   * the focus, and this settles once the note has taken them. Nothing to wait for answers null, so
+   * that a navigation without held keys runs on at once.
+   */
+  const typedAheadLanded = useCallback(
+    (id: string | null, ownOpen: boolean): Promise<void> | null => {
+      if (!typeAhead.holdsText || (ownOpen && typeAhead.target === id)) return null;
+      typeAhead.park();
+      return typeAhead.whenEnded();
+    },
+    [typeAhead],
+  );
+  // Nothing leaves the window half-sent: held keys reach their note and every project request
+  // settles before the close-time save.
+  useEffect(
+    () =>
+      prepareClose(async () => {
+        await typedAheadLanded(null, false);
+        await getProjectApi().settle();
+      }),
+    [prepareClose, typedAheadLanded],
+  );
+
+  /** The note a parked hold waited for has opened, or not: its keys are typed in without the caret. */
+  const typeParkedInto = useCallback(
+    (id: string, opened: boolean) => {
+      const snapshot = session.getSnapshot();
+      if (!opened || snapshot.document?.id !== id) {
+        // The note never came: there is no text of it to write into.
+        typeAhead.release();
+        return;
+      }
+      const request: WritingFocusRequest = {
+        generation: snapshot.generation,
+        reveal: false,
+        quiet: true,
+        onHandled: () => setWritingFocus((held) => (held === request ? null : held)),
+      };
+      setWritingFocus(request);
+    },
+    [session, typeAhead],
+  );
 
   const resetTransient = useCallback(() => {
     actionCounter.current += 1;
-    typeAhead.release();
+    typeAhead.park();
     setAutoRename(null);
     setNewFocusId(null);
     setWritingFocus(null);
@@ -126,7 +182,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   // A new page named with Enter gets the caret in its body: from that key on, typing is held for it.
   const submittingStep = useCallback<SubmittingCallback>(
     ({ page, focusBody }) => {
-      if (!page || !focusBody) return;
+      // Keys still held for another note stay its own.
+      if (!page || !focusBody || typeAhead.holdsText) return;
       typeAhead.hold();
       return typeAhead.release;
     },
@@ -144,6 +201,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
 
   const openTarget = useCallback(
     async (target: WorkspaceTarget, origin?: TargetOrigin, keepDrawer = false): Promise<boolean> => {
+      const landing = typedAheadLanded(target.id, origin !== undefined);
+      if (landing) await landing;
       if (!origin) {
         resetTransient();
         dismissPageDraft();
@@ -159,11 +218,13 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       if (!keepDrawer && !(origin && current.compactBinder)) current.setDrawer(null);
       return true;
     },
-    [session, resetTransient, dismissPageDraft],
+    [session, resetTransient, dismissPageDraft, typedAheadLanded],
   );
 
   const selectBinderFile = useCallback(
     async (id: string, reveal = false) => {
+      const landing = typedAheadLanded(id, false);
+      if (landing) await landing;
       const { layout: current } = latest.current;
       const drawerOpen = current.compactBinder && current.drawer === 'binder';
       if (!drawerOpen && !reveal) {
@@ -177,8 +238,12 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       const pending = openTarget({ kind: 'file', id }, undefined, drawerOpen);
       const counter = actionCounter.current;
       // The caret is on its way to the text: what is typed meanwhile is held for it.
-      typeAhead.hold();
+      typeAhead.hold(id);
       const opened = await pending;
+      if (typeAhead.parked && typeAhead.target === id) {
+        typeParkedInto(id, opened);
+        return;
+      }
       // A later navigation has let go of the hold already.
       if (counter !== actionCounter.current) return;
       const now = document.activeElement;
@@ -203,13 +268,19 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         setWritingFocus(request);
       }
     },
-    [openTarget, session, sectionPage, creation.draft, typeAhead],
+    [openTarget, session, sectionPage, creation.draft, typeAhead, typedAheadLanded, typeParkedInto],
   );
 
   createdStep.current = (kind, id, options) => {
     if (options.page) {
       const counter = actionCounter.current;
+      // The keys held since the name was committed are this note's.
+      if (options.focusBody) typeAhead.aim(id);
       void openTarget({ kind: 'file', id }, 'new').then((opened) => {
+        if (typeAhead.parked && typeAhead.target === id) {
+          typeParkedInto(id, opened);
+          return;
+        }
         if (counter !== actionCounter.current) return;
         if (!opened) {
           typeAhead.release();
@@ -240,6 +311,15 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   useEffect(() => {
     if (openId) expandTo(openId);
   }, [openId, state.openRevision, expandTo]);
+
+  // A note that cannot take held keys (read-only, or shown as a stored-file notice) lets them go, so
+  // that no navigation waits on it. Runs after the surface's own effects, which take them when they can.
+  useEffect(() => {
+    if (!typeAhead.active || state.loading) return;
+    const handedNew = newFocusId !== null && newFocusId === state.document?.id;
+    const handed = writingFocus !== null && writingFocus.generation === state.generation;
+    if (handedNew || handed) typeAhead.release();
+  });
 
   // Pane layout.
   const pane = usePaneLayout(false, layout.compactPanel, layout.showBinder, root ?? projectPath, false);
@@ -285,7 +365,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     error: state.error !== null,
     updating: locked,
     saving: state.saving,
-    dirty,
+    dirty: dirty || typedAheadHeld,
     binderSaving: binder.saving,
     binderError: binder.error !== null,
     documentOpen: document_ !== null,

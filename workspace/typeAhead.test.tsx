@@ -100,4 +100,49 @@ describe('the type-ahead hold', () => {
     type('water');
     expect(typeAhead.take()).toBe('Low water');
   });
+
+  test('when the writer goes elsewhere, the focus goes back but the text stays for its note until taken', async () => {
+    const typeAhead = new TypeAhead();
+    render(<Fields typeAhead={typeAhead} drawer={false} />);
+    const seen: boolean[] = [];
+    typeAhead.subscribe(() => seen.push(typeAhead.getSnapshot()));
+    button('Row').focus();
+    typeAhead.hold('note-a');
+    type('Salt ');
+    type('air');
+    typeAhead.park();
+    expect(document.activeElement).toBe(button('Row'));
+    expect([typeAhead.holdsText, typeAhead.parked, typeAhead.target]).toEqual([true, true, 'note-a']);
+    // Keys that arrive now are not the note's.
+    expect((document.querySelector('textarea') as HTMLTextAreaElement).value).toBe('');
+    // A new hold never takes the waiting text's place.
+    expect(typeAhead.hold('note-b')).toBe(false);
+    expect(typeAhead.target).toBe('note-a');
+
+    let ended = false;
+    const ending = typeAhead.whenEnded().then(() => (ended = true));
+    expect(typeAhead.take()).toBe('Salt air');
+    expect(ended).toBe(false);
+    await ending;
+    expect([typeAhead.holdsText, typeAhead.parked, typeAhead.target]).toEqual([false, false, null]);
+    expect(seen).toEqual([true, false]);
+    await expect(typeAhead.whenEnded()).resolves.toBeUndefined();
+  });
+
+  test('letting go without text is a release, and a note is named only for a hold that had none', async () => {
+    const typeAhead = new TypeAhead();
+    render(<Fields typeAhead={typeAhead} drawer={false} />);
+    button('Row').focus();
+    typeAhead.hold();
+    typeAhead.aim('new-note');
+    typeAhead.aim('other-note');
+    expect(typeAhead.target).toBe('new-note');
+    const ending = typeAhead.whenEnded();
+    typeAhead.park();
+    await ending;
+    expect(typeAhead.active).toBe(false);
+    expect(document.activeElement).toBe(button('Row'));
+    typeAhead.aim('late');
+    expect(typeAhead.target).toBeNull();
+  });
 });
