@@ -113,15 +113,16 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   }, [typeAhead]);
 
   /**
-   * Keys held for another note reach it before the writer lands anywhere else: the hold lets go of
-   * the focus, and this settles once the note has taken them. Nothing to wait for answers null, so
-   * that a navigation without held keys runs on at once.
+   * Keys held for other notes reach them before the writer lands anywhere else: the field lets go
+   * of the focus and sets its text aside, and this settles once the notes have taken it. The open
+   * of a new note (`ownOpen`) waits only for other notes, and keeps the field when it holds for
+   * that note. Nothing to wait for answers null, so that a navigation without held keys runs on.
    */
   const typedAheadLanded = useCallback(
     (id: string | null, ownOpen: boolean): Promise<void> | null => {
-      if (!typeAhead.holdsText || (ownOpen && typeAhead.target === id)) return null;
-      typeAhead.park();
-      return typeAhead.whenEnded();
+      if (!typeAhead.holdsText) return null;
+      if (!(ownOpen && typeAhead.target === id)) typeAhead.park();
+      return typeAhead.whenLanded(ownOpen ? id : null);
     },
     [typeAhead],
   );
@@ -136,13 +137,13 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     [prepareClose, typedAheadLanded],
   );
 
-  /** The note a parked hold waited for has opened, or not: its keys are typed in without the caret. */
-  const typeParkedInto = useCallback(
+  /** The note that keys were set aside for has opened, or not: they are typed in without the caret. */
+  const typeSetAsideInto = useCallback(
     (id: string, opened: boolean) => {
       const snapshot = session.getSnapshot();
       if (!opened || snapshot.document?.id !== id) {
         // The note never came: there is no text of it to write into.
-        typeAhead.release();
+        typeAhead.letGo(id);
         return;
       }
       const request: WritingFocusRequest = {
@@ -153,6 +154,12 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       };
       setWritingFocus(request);
     },
+    [session, typeAhead],
+  );
+
+  // The open note takes what was typed for it, and nothing typed for another.
+  const takeTypedAhead = useCallback(
+    () => typeAhead.take(session.getSnapshot().document?.id ?? null),
     [session, typeAhead],
   );
 
@@ -182,10 +189,10 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   // A new page named with Enter gets the caret in its body: from that key on, typing is held for it.
   const submittingStep = useCallback<SubmittingCallback>(
     ({ page, focusBody }) => {
-      // Keys still held for another note stay its own.
-      if (!page || !focusBody || typeAhead.holdsText) return;
+      if (!page || !focusBody) return;
       typeAhead.hold();
-      return typeAhead.release;
+      // A note that was never made: the keys held for it have nowhere to go.
+      return () => typeAhead.letGo(null);
     },
     [typeAhead],
   );
@@ -240,8 +247,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       // The caret is on its way to the text: what is typed meanwhile is held for it.
       typeAhead.hold(id);
       const opened = await pending;
-      if (typeAhead.parked && typeAhead.target === id) {
-        typeParkedInto(id, opened);
+      if (typeAhead.waitsFor(id)) {
+        typeSetAsideInto(id, opened);
         return;
       }
       // A later navigation has let go of the hold already.
@@ -268,7 +275,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         setWritingFocus(request);
       }
     },
-    [openTarget, session, sectionPage, creation.draft, typeAhead, typedAheadLanded, typeParkedInto],
+    [openTarget, session, sectionPage, creation.draft, typeAhead, typedAheadLanded, typeSetAsideInto],
   );
 
   createdStep.current = (kind, id, options) => {
@@ -277,8 +284,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       // The keys held since the name was committed are this note's.
       if (options.focusBody) typeAhead.aim(id);
       void openTarget({ kind: 'file', id }, 'new').then((opened) => {
-        if (typeAhead.parked && typeAhead.target === id) {
-          typeParkedInto(id, opened);
+        if (typeAhead.waitsFor(id)) {
+          typeSetAsideInto(id, opened);
           return;
         }
         if (counter !== actionCounter.current) return;
@@ -315,10 +322,11 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   // A note that cannot take held keys (read-only, or shown as a stored-file notice) lets them go, so
   // that no navigation waits on it. Runs after the surface's own effects, which take them when they can.
   useEffect(() => {
-    if (!typeAhead.active || state.loading) return;
-    const handedNew = newFocusId !== null && newFocusId === state.document?.id;
+    const openId = state.document?.id;
+    if ((!typeAhead.active && !typeAhead.holdsText) || state.loading || !openId) return;
+    const handedNew = newFocusId !== null && newFocusId === openId;
     const handed = writingFocus !== null && writingFocus.generation === state.generation;
-    if (handedNew || handed) typeAhead.release();
+    if (handedNew || handed) typeAhead.letGo(openId);
   });
 
   // Pane layout.
@@ -490,7 +498,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 }
                 focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
                 onNewDocumentFocused={() => setNewFocusId(null)}
-                typedAhead={typeAhead.take}
+                typedAhead={takeTypedAhead}
               />
             </>
           )}

@@ -101,7 +101,7 @@ describe('the type-ahead hold', () => {
     expect(typeAhead.take()).toBe('Low water');
   });
 
-  test('when the writer goes elsewhere, the focus goes back but the text stays for its note until taken', async () => {
+  test('when the writer goes elsewhere the focus goes back, and the text waits for its own note alone', async () => {
     const typeAhead = new TypeAhead();
     render(<Fields typeAhead={typeAhead} drawer={false} />);
     const seen: boolean[] = [];
@@ -112,37 +112,58 @@ describe('the type-ahead hold', () => {
     type('air');
     typeAhead.park();
     expect(document.activeElement).toBe(button('Row'));
-    expect([typeAhead.holdsText, typeAhead.parked, typeAhead.target]).toEqual([true, true, 'note-a']);
-    // Keys that arrive now are not the note's.
+    expect([typeAhead.active, typeAhead.holdsText, typeAhead.waitsFor('note-a')]).toEqual([
+      false,
+      true,
+      true,
+    ]);
     expect((document.querySelector('textarea') as HTMLTextAreaElement).value).toBe('');
-    // A new hold never takes the waiting text's place.
-    expect(typeAhead.hold('note-b')).toBe(false);
-    expect(typeAhead.target).toBe('note-a');
 
-    let ended = false;
-    const ending = typeAhead.whenEnded().then(() => (ended = true));
-    expect(typeAhead.take()).toBe('Salt air');
-    expect(ended).toBe(false);
-    await ending;
-    expect([typeAhead.holdsText, typeAhead.parked, typeAhead.target]).toEqual([false, false, null]);
+    // A new hold for another note starts empty and leaves the waiting text alone.
+    typeAhead.hold('note-b');
+    type('Gulls');
+    expect(typeAhead.take('note-c')).toBe('');
+    // The note's own open waits for no one.
+    await expect(typeAhead.whenLanded('note-a')).resolves.toBeUndefined();
+    let landed = false;
+    const landing = typeAhead.whenLanded().then(() => (landed = true));
+    expect(typeAhead.take('note-a')).toBe('Salt air');
+    expect(typeAhead.active).toBe(true);
+    expect(landed).toBe(false);
+    await landing;
+    expect(typeAhead.take('note-b')).toBe('Gulls');
+    expect([typeAhead.active, typeAhead.holdsText]).toEqual([false, false]);
     expect(seen).toEqual([true, false]);
-    await expect(typeAhead.whenEnded()).resolves.toBeUndefined();
+    await expect(typeAhead.whenLanded()).resolves.toBeUndefined();
   });
 
-  test('letting go without text is a release, and a note is named only for a hold that had none', async () => {
+  test('keys held before the note existed are named for it, in the field or set aside; a note that cannot take them lets them go', async () => {
     const typeAhead = new TypeAhead();
     render(<Fields typeAhead={typeAhead} drawer={false} />);
     button('Row').focus();
     typeAhead.hold();
+    type('Fog');
     typeAhead.aim('new-note');
     typeAhead.aim('other-note');
     expect(typeAhead.target).toBe('new-note');
-    const ending = typeAhead.whenEnded();
+    expect(typeAhead.take('new-note')).toBe('Fog');
+
+    button('Row').focus();
+    typeAhead.hold();
+    type('Mist');
     typeAhead.park();
-    await ending;
+    typeAhead.aim('second-note');
+    expect(typeAhead.waitsFor('second-note')).toBe(true);
+    const landing = typeAhead.whenLanded();
+    typeAhead.letGo('second-note');
+    await landing;
+    expect(typeAhead.holdsText).toBe(false);
+
+    // Letting go without text is a release.
+    button('Row').focus();
+    typeAhead.hold('third-note');
+    typeAhead.park();
     expect(typeAhead.active).toBe(false);
     expect(document.activeElement).toBe(button('Row'));
-    typeAhead.aim('late');
-    expect(typeAhead.target).toBeNull();
   });
 });

@@ -46,16 +46,18 @@ async function binderFiles(root: string): Promise<string[]> {
 
 const binder = () => page.getByRole('region', { name: 'Project binder' });
 
-const SLOW_READ_MS = 400;
+/** How long the project takes to answer, as on a slow disk. */
+const SLOW_MS: Record<string, number> = { create: 300, read: 400 };
 
 /**
- * From now on every read of a note takes a while, as on a slow disk, so a note stays opening.
- * `unrouteAll` undoes it.
+ * From now on making a note and reading one take a while, so that a new note stays in the making
+ * and then opening for a moment. `unrouteAll` undoes it.
  */
 async function slowReads() {
   await page.route('**/__tarnwick/project', async (route) => {
     const request = route.request().postDataJSON() as { action?: string } | null;
-    if (request?.action === 'read') await new Promise((resolve) => setTimeout(resolve, SLOW_READ_MS));
+    const delay = SLOW_MS[request?.action ?? ''] ?? 0;
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     // A read the page gave up on meanwhile (a reload) has nothing left to continue.
     await route.continue().catch(() => undefined);
   });
@@ -344,9 +346,10 @@ test('keys typed into a note still opening stay with it when the writer clicks a
     await page.waitForFunction(() => document.querySelector('.save-status')?.textContent === 'Saved');
   };
 
+  // The click comes while the note is still being made, then while it is opening.
   for (const [name, gap] of [
     ['Second', 0],
-    ['Third', 150],
+    ['Third', 400],
   ] as const) {
     await nameNewNote(name);
     await page.keyboard.type(`${name} typed ahead words`);
@@ -368,6 +371,18 @@ test('keys typed into a note still opening stay with it when the writer clicks a
     await settled();
     await expectSaved(file(name), `# ${name}\n\nAgain. ${name} typed ahead words`);
   }
+  // A new note started at once: what was typed before still goes to the note that was opening.
+  await binder().getByRole('button', { name: 'Second' }).dblclick();
+  await page.keyboard.type('Before. ');
+  await page.keyboard.press('Control+Alt+Shift+N');
+  const field = binder().getByRole('textbox', { name: 'Filename' });
+  await field.waitFor();
+  await field.fill('Fourth');
+  await field.press('Enter');
+  await page.keyboard.type('Fourth words');
+  await expectSaved(file('Fourth'), '# Fourth\n\nFourth words');
+  await expectSaved(file('Second'), '# Second\n\nBefore. Again. Second typed ahead words');
+
   // A note that cannot be written in keeps no one waiting: the click goes through, the file stays.
   await binder().getByRole('button', { name: 'Odd' }).dblclick();
   await page.keyboard.type('Nowhere. ');
@@ -378,6 +393,7 @@ test('keys typed into a note still opening stay with it when the writer clicks a
   await expectSaved(file('First'), first);
   expect(await binderFiles(root)).toEqual([
     'Draft/First.md',
+    'Draft/Fourth.md',
     'Draft/Odd.md',
     'Draft/Second.md',
     'Draft/Third.md',
@@ -402,12 +418,12 @@ test('a reload while keys wait for a note that is still opening asks first, and 
     // Stays on the page once the warning is dismissed.
     await page.evaluate(() => location.reload());
     await expect.poll(() => dialogs).toEqual(['beforeunload']);
-    await expectSaved(file('Second'), '# Second\n\nKept. Again. Second typed ahead words');
+    await expectSaved(file('Second'), '# Second\n\nKept. Before. Again. Second typed ahead words');
     await page.waitForFunction(() => document.querySelector('.save-status')?.textContent === 'Saved');
 
     // Once saved, a reload goes ahead without asking and shows the note as written.
     await page.reload();
-    await page.locator('.tarnwick-prose', { hasText: 'Kept. Again. Second typed ahead words' }).waitFor();
+    await page.locator('.tarnwick-prose', { hasText: 'Kept. Before. Again. Second typed ahead words' }).waitFor();
     expect(dialogs).toEqual(['beforeunload']);
   } finally {
     page.off('dialog', onDialog);
