@@ -90,7 +90,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const [sectionPage, setSectionPage] = useState<string | null>(null);
   const [newFocusId, setNewFocusId] = useState<string | null>(null);
   const [autoRename, setAutoRename] = useState<{ id: string; initialTitle: string } | null>(null);
-  const [writingFocus, setWritingFocus] = useState<WritingFocusRequest | null>(null);
+  // A quiet request names the note whose set-aside keys it carries.
+  const [writingFocus, setWritingFocus] = useState<(WritingFocusRequest & { note?: string }) | null>(null);
   const waitingWritingFocus = useRef<WritingFocusRequest | null>(null);
   const waitingNewFocus = useRef<string | null>(null);
   const [newFileError, setNewFileError] = useState<string | null>(null);
@@ -146,7 +147,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         typeAhead.letGo(id);
         return;
       }
-      const request: WritingFocusRequest = {
+      const request: WritingFocusRequest & { note: string } = {
+        note: id,
         generation: snapshot.generation,
         reveal: false,
         quiet: true,
@@ -168,7 +170,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     typeAhead.park();
     setAutoRename(null);
     setNewFocusId(null);
-    setWritingFocus(null);
+    // Keys on their way into their note still get there.
+    setWritingFocus((held) => (held?.quiet ? held : null));
     waitingWritingFocus.current = null;
     waitingNewFocus.current = null;
   }, [typeAhead]);
@@ -322,12 +325,27 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   // A note that cannot take held keys (read-only, or shown as a stored-file notice) lets them go, so
   // that no navigation waits on it. Runs after the surface's own effects, which take them when they can.
   useEffect(() => {
+    if (state.loading) return;
+    // Another document came in before a quiet request was handled: its note is not there to type in.
+    if (writingFocus?.note !== undefined && writingFocus.generation !== state.generation) {
+      typeAhead.letGo(writingFocus.note);
+      setWritingFocus(null);
+      return;
+    }
     const openId = state.document?.id;
-    if ((!typeAhead.active && !typeAhead.holdsText) || state.loading || !openId) return;
+    if ((!typeAhead.active && !typeAhead.holdsText) || !openId) return;
     const handedNew = newFocusId !== null && newFocusId === openId;
     const handed = writingFocus !== null && writingFocus.generation === state.generation;
     if (handedNew || handed) typeAhead.letGo(openId);
-  });
+  }, [
+    state.loading,
+    state.generation,
+    state.document?.id,
+    writingFocus,
+    newFocusId,
+    typeAhead,
+    typedAheadHeld,
+  ]);
 
   // Pane layout.
   const pane = usePaneLayout(false, layout.compactPanel, layout.showBinder, root ?? projectPath, false);
