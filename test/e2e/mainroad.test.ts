@@ -7,7 +7,7 @@ import { mkdir, readFile, readdir, realpath, rename, writeFile } from 'node:fs/p
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Dialog, Page } from 'playwright-core';
 import type { InlineConfig } from 'vite';
 import { launchBrowser, startDevServer, type RunningServer } from './harness';
 
@@ -404,7 +404,7 @@ test('keys typed into a note still opening stay with it when the writer clicks a
 test('a reload while keys wait for a note that is still opening asks first, and the keys reach the note', async () => {
   const file = (name: string) => path.join(chosenFolder, 'binder', 'Draft', `${name}.md`);
   const dialogs: string[] = [];
-  const onDialog = (dialog: import('playwright-core').Dialog) => {
+  const onDialog = (dialog: Dialog) => {
     dialogs.push(dialog.type());
     void dialog.dismiss();
   };
