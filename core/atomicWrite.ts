@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { sweepFolder, tempPathFor } from './tempFiles';
 
 /** The steps of an atomic write, in order. A fault hook may throw at any of them. */
 export type WriteStep = 'open' | 'write' | 'flush' | 'rename' | 'flush-folder';
@@ -13,15 +13,6 @@ export interface AtomicWriteOptions {
 }
 
 const isWindows = process.platform === 'win32';
-
-/** The hidden temporary name beside a target; binder walks skip names starting with ".". */
-export function tempPathFor(target: string): string {
-  return path.join(path.dirname(target), `.${path.basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
-}
-
-export function isTempName(name: string): boolean {
-  return name.startsWith('.') && name.endsWith('.tmp');
-}
 
 async function renameWithRetry(from: string, to: string): Promise<void> {
   // Windows refuses a rename while another process (a virus scanner, an indexer) holds the target.
@@ -88,6 +79,8 @@ export async function atomicWrite(
   } catch {
     // The rename itself is done; only its durability on power loss is weaker.
   }
+  // Leftovers of writers that died mid-write beside this target go now; a live writer's stay.
+  await sweepFolder(path.dirname(target));
 }
 
 /** Writes a versioned JSON state file atomically. */

@@ -11,3 +11,4 @@ export function createNativeCore(options: CreateNativeCoreOptions): NativeCore {
 export type { CoreSettings };
 export { DocumentWatches } from './documentWatch';
 export { LINUX_INSTALL, NOT_VERIFIED } from './updates';
+export { ProjectLock } from './projectLock';

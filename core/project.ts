@@ -19,6 +19,8 @@ import {
   treeSignature,
 } from './binderIndex';
 import { CoreError, MISSING_BINDER, NOT_FOUND_DOCUMENT } from './errors';
+import { ProjectLock } from './projectLock';
+import { sweepProject } from './tempFiles';
 import type { BinderSnapshot, FolderDescription, SaveDocumentRequest, SessionDocument } from './interface';
 import { decodeStored, encodeStored } from './text';
 
@@ -98,20 +100,25 @@ export async function initializeFolder(input: unknown): Promise<FolderDescriptio
   if (await readProjectInfo(root)) return describeFolder(root);
   const state = path.join(root, STATE_DIR);
   await fs.mkdir(state, { recursive: true });
-  await fs.mkdir(path.join(root, BINDER_DIR), { recursive: true });
-  await fs.mkdir(path.join(root, 'images'), { recursive: true });
-  if (!(await exists(path.join(state, 'binder.json')))) {
-    await writeJsonFile(path.join(state, 'binder.json'), { format: 1, revision: '1', sections: [] });
-  }
-  const info: ProjectInfo = {
-    format: PROJECT_FORMAT,
-    projectId: randomUUID(),
-    name: path.basename(root),
-    createdAt: new Date().toISOString(),
-  };
-  // Written last: its presence is what makes the folder a project.
-  await writeJsonFile(path.join(state, 'project.json'), info);
-  return { path: root, name: info.name, initialized: true };
+  // Another process may be making the same folder a project: the first one's identity stays.
+  const made = await new ProjectLock(state).run(async () => {
+    if (await readProjectInfo(root)) return false;
+    await fs.mkdir(path.join(root, BINDER_DIR), { recursive: true });
+    await fs.mkdir(path.join(root, 'images'), { recursive: true });
+    if (!(await exists(path.join(state, 'binder.json')))) {
+      await writeJsonFile(path.join(state, 'binder.json'), { format: 1, revision: '1', sections: [] });
+    }
+    const info: ProjectInfo = {
+      format: PROJECT_FORMAT,
+      projectId: randomUUID(),
+      name: path.basename(root),
+      createdAt: new Date().toISOString(),
+    };
+    // Written last: its presence is what makes the folder a project.
+    await writeJsonFile(path.join(state, 'project.json'), info);
+    return true;
+  });
+  return made ? { path: root, name: path.basename(root), initialized: true } : describeFolder(root);
 }
 
 export class ProjectStore {
@@ -119,15 +126,26 @@ export class ProjectStore {
   readonly formats: FormatCache = new Map();
   /** Test hook for the atomic document write. */
   writeOptions: AtomicWriteOptions = {};
+  /** Held across each operation, so cores in other processes take turns with this one. */
+  readonly lock: ProjectLock;
+  /** Settles once the start-up sweep of temporary files left by dead writers is done. */
+  readonly swept: Promise<number>;
 
   constructor(
     readonly root: string,
     readonly maxDocumentBytes: number = DEFAULT_MAX_DOCUMENT_BYTES,
-  ) {}
+  ) {
+    this.lock = new ProjectLock(this.stateDir);
+    this.swept = sweepProject(root, this.stateDir).catch(() => 0);
+  }
 
-  /** Runs operations of one project one after another, so a change never sees another half done. */
+  /**
+   * Runs operations of one project one after another, so a change never sees another half done:
+   * in this core by its queue, across processes by the project's write lock.
+   */
   exclusive<T>(run: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(run, run);
+    const locked = () => this.lock.run(run);
+    const next = this.queue.then(locked, locked);
     this.queue = next.catch(() => {});
     return next;
   }

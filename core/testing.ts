@@ -1,4 +1,5 @@
 // Helpers for tests that drive a real core over temporary folders.
+import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -68,4 +69,9 @@ export async function createTempProject(options: { sections?: string[] } = {}): 
       await rm(base, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
     },
   };
+}
+
+/** The id of a process that has just ended. */
+export function deadPid(): number {
+  return spawnSync(process.execPath, ['-e', '']).pid as number;
 }

@@ -23,6 +23,7 @@ import { loadSpellChecker } from './spelling';
 import { ProjectWindows, registerProjectWindowCommands } from './projectWindows';
 import { Router, hasOrigin } from './router';
 import type { DesktopRuntime, RuntimeWindow } from './runtime/types';
+import type { InstanceServer } from './singleInstance';
 import { AppUpdater, registerUpdateCommands, type UpdateOptions } from './updates';
 
 export const DEV_ORIGIN = 'http://127.0.0.1:1420';
@@ -63,9 +64,16 @@ export interface ShellOptions {
   log?: (line: string) => void;
   /** Update limits and, for tests, the running version and the authorities to trust. */
   updates?: UpdateOptions;
+  /** Where later starts of the application hand their requests to this one. */
+  instance?: InstanceServer;
 }
 
 const DEFAULT_DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+
+/** The user-data folder: the platform's for packaged builds, "Tarnwick" in app data for development. */
+export function userDataFolder(runtime: DesktopRuntime): string {
+  return runtime.isPackaged ? runtime.getPath('userData') : join(runtime.getPath('appData'), 'Tarnwick');
+}
 
 export class Shell {
   readonly runtime: DesktopRuntime;
@@ -79,6 +87,7 @@ export class Shell {
   readonly appOrigin: string;
   readonly distDir: string;
   readonly userDataDir: string;
+  private readonly instance: InstanceServer | null;
   readonly log: (line: string) => void;
   readonly services: ShellServices;
   readonly closeCoordinator: CloseCoordinator;
@@ -101,9 +110,8 @@ export class Shell {
     this.appOrigin = this.packaged ? runtime.schemeOrigin(APP_SCHEME, APP_HOST) : DEV_ORIGIN;
     this.distDir = options.distDir ?? DEFAULT_DIST;
     this.log = options.log ?? ((line) => console.error(line));
-    this.userDataDir = this.packaged
-      ? runtime.getPath('userData')
-      : join(runtime.getPath('appData'), 'Tarnwick');
+    this.userDataDir = userDataFolder(runtime);
+    this.instance = options.instance ?? null;
     this.core = options.createCore(this.userDataDir);
     this.router = new Router({
       runtime,
@@ -207,6 +215,15 @@ export class Shell {
       this.windows.installLifecycle();
       this.closeCoordinator.install();
     });
+    if (this.instance) {
+      const instance = this.instance;
+      // A later start asked for a folder (or only for a window): it goes where a menu action would.
+      this.step('instance requests', () =>
+        instance.serve(({ folder }) =>
+          this.windows.runProjectMenuAction(folder ? `recent:${folder}` : undefined),
+        ),
+      );
+    }
     this.step('update checks', () => {
       runtime.on('will-quit', () => this.updates.stop());
       this.updates

@@ -2,6 +2,8 @@
 // sources, then starts the shell on the real desktop runtime.
 import { ensureInterfaceBuilt } from './interfaceBuild';
 import { startShell } from './main';
+import { userDataFolder } from './shell';
+import { claimInstance, HANDED_OVER, requestFromArgs, type InstanceServer } from './singleInstance';
 import { ChromiumRuntime, RuntimeStartError } from './runtime/chromium/index';
 import {
   NO_CHROMIUM,
@@ -12,7 +14,24 @@ import {
 } from './runtime/chromium/settings';
 
 async function main(): Promise<void> {
-  const runtime = new ChromiumRuntime({ onExit: (code) => process.exit(code) });
+  let instance: InstanceServer | null = null;
+  const runtime = new ChromiumRuntime({
+    onExit: (code) => void (instance?.close() ?? Promise.resolve()).finally(() => process.exit(code)),
+  });
+  // One Tarnwick per user-data folder: a later start hands its folder to the running one and ends.
+  try {
+    const args = process.argv.slice(2);
+    instance = await claimInstance(
+      userDataFolder(runtime),
+      requestFromArgs(args, process.env.INIT_CWD || process.cwd()),
+    );
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+  if (!instance) {
+    console.log(HANDED_OVER);
+    process.exit(0);
+  }
   // Say what is missing before spending time on a build.
   if (!findChromium(readRuntimeSettings(runtime.getPath('userData')))) fail(NO_CHROMIUM);
   if (!hasDisplay()) fail(NO_DISPLAY);
@@ -29,7 +48,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => runtime.exit(143));
 
   try {
-    await startShell(runtime);
+    await startShell(runtime, { instance });
   } catch (error) {
     await runtime.shutdown().catch(() => {});
     fail(error instanceof RuntimeStartError ? error.message : `Tarnwick could not start: ${String(error)}`);

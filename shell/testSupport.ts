@@ -3,6 +3,7 @@
 import type { NativeCore } from '../core';
 import { MemoryRuntime, type MemoryRuntimeOptions, type MemoryWindow } from './runtime/memory';
 import { Shell } from './shell';
+import type { InstanceServer } from './singleInstance';
 
 export interface CoreCall {
   op: string;
@@ -105,7 +106,7 @@ export interface BootedShell {
 
 /** Starts a shell on the memory runtime over a fake core; projects open as their folder name. */
 export async function bootShell(
-  options: MemoryRuntimeOptions & { core?: FakeCore; distDir?: string } = {},
+  options: MemoryRuntimeOptions & { core?: FakeCore; distDir?: string; instance?: InstanceServer } = {},
 ): Promise<BootedShell> {
   const runtime = new MemoryRuntime(options);
   const core = options.core ?? createFakeCore();
@@ -115,6 +116,7 @@ export async function bootShell(
     createCore: () => core,
     distDir: options.distDir ?? '/nonexistent',
     log: () => {},
+    instance: options.instance,
   });
   await shell.start();
   return {

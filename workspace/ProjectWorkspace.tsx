@@ -2,7 +2,7 @@
 // pane layout, last document, item creation), decides where the writer goes, and lays out the
 // toolbar, the binder, the editor pane and the save status.
 
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { WritingFocusRequest } from '../editor';
 import { DocumentHeaderBar } from '../editor';
 import { useBinder } from '../binder/useBinder';
@@ -25,6 +25,7 @@ import {
   CloseProtectionDialog,
   DocumentSurface,
   isMacPlatform,
+  refuseUnload,
   useDocumentSession,
   useRememberLastDocument,
 } from './surface';
@@ -79,8 +80,6 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const mac = isMacPlatform();
 
   const { prepareClose, requestProjectClose } = closeProtection;
-  // Nothing leaves the window half-sent: every project request settles before the close-time save.
-  useEffect(() => prepareClose(() => getProjectApi().settle()), [prepareClose]);
   useEffect(() => {
     registerLeave((continuation) => requestProjectClose(continuation));
     return () => registerLeave(null);
@@ -91,7 +90,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const [sectionPage, setSectionPage] = useState<string | null>(null);
   const [newFocusId, setNewFocusId] = useState<string | null>(null);
   const [autoRename, setAutoRename] = useState<{ id: string; initialTitle: string } | null>(null);
-  const [writingFocus, setWritingFocus] = useState<WritingFocusRequest | null>(null);
+  // A quiet request names the note whose set-aside keys it carries.
+  const [writingFocus, setWritingFocus] = useState<(WritingFocusRequest & { note?: string }) | null>(null);
   const waitingWritingFocus = useRef<WritingFocusRequest | null>(null);
   const waitingNewFocus = useRef<string | null>(null);
   const [newFileError, setNewFileError] = useState<string | null>(null);
@@ -99,13 +99,79 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const binderToggle = useRef<HTMLButtonElement>(null);
   // Holds the keys typed between the writer's asking for a note's text and its body taking the caret.
   const [typeAhead] = useState(() => new TypeAhead());
+  const typedAheadHeld = useSyncExternalStore(
+    typeAhead.subscribe,
+    typeAhead.getSnapshot,
+    typeAhead.getSnapshot,
+  );
+  // Held keys are writing not yet saved: leaving the page asks first.
+  useEffect(() => {
+    const onBeforeUnload = (event: BeforeUnloadEvent) => {
+      if (typeAhead.holdsText) refuseUnload(event);
+    };
+    window.addEventListener('beforeunload', onBeforeUnload);
+    return () => window.removeEventListener('beforeunload', onBeforeUnload);
+  }, [typeAhead]);
+
+  /**
+   * Keys held for other notes reach them before the writer lands anywhere else: the field lets go
+   * of the focus and sets its text aside, and this settles once the notes have taken it. The open
+   * of a new note (`ownOpen`) waits only for other notes, and keeps the field when it holds for
+   * that note. Nothing to wait for answers null, so that a navigation without held keys runs on.
+   */
+  const typedAheadLanded = useCallback(
+    (id: string | null, ownOpen: boolean): Promise<void> | null => {
+      if (!typeAhead.holdsText) return null;
+      if (!(ownOpen && typeAhead.target === id)) typeAhead.park();
+      return typeAhead.whenLanded(ownOpen ? id : null);
+    },
+    [typeAhead],
+  );
+  // Nothing leaves the window half-sent: held keys reach their note and every project request
+  // settles before the close-time save.
+  useEffect(
+    () =>
+      prepareClose(async () => {
+        await typedAheadLanded(null, false);
+        await getProjectApi().settle();
+      }),
+    [prepareClose, typedAheadLanded],
+  );
+
+  /** The note that keys were set aside for has opened, or not: they are typed in without the caret. */
+  const typeSetAsideInto = useCallback(
+    (id: string, opened: boolean) => {
+      const snapshot = session.getSnapshot();
+      if (!opened || snapshot.document?.id !== id) {
+        // The note never came: there is no text of it to write into.
+        typeAhead.letGo(id);
+        return;
+      }
+      const request: WritingFocusRequest & { note: string } = {
+        note: id,
+        generation: snapshot.generation,
+        reveal: false,
+        quiet: true,
+        onHandled: () => setWritingFocus((held) => (held === request ? null : held)),
+      };
+      setWritingFocus(request);
+    },
+    [session, typeAhead],
+  );
+
+  // The open note takes what was typed for it, and nothing typed for another.
+  const takeTypedAhead = useCallback(
+    () => typeAhead.take(session.getSnapshot().document?.id ?? null),
+    [session, typeAhead],
+  );
 
   const resetTransient = useCallback(() => {
     actionCounter.current += 1;
-    typeAhead.release();
+    typeAhead.park();
     setAutoRename(null);
     setNewFocusId(null);
-    setWritingFocus(null);
+    // Keys on their way into their note still get there.
+    setWritingFocus((held) => (held?.quiet ? held : null));
     waitingWritingFocus.current = null;
     waitingNewFocus.current = null;
   }, [typeAhead]);
@@ -128,7 +194,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     ({ page, focusBody }) => {
       if (!page || !focusBody) return;
       typeAhead.hold();
-      return typeAhead.release;
+      // A note that was never made: the keys held for it have nowhere to go.
+      return () => typeAhead.letGo(null);
     },
     [typeAhead],
   );
@@ -144,6 +211,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
 
   const openTarget = useCallback(
     async (target: WorkspaceTarget, origin?: TargetOrigin, keepDrawer = false): Promise<boolean> => {
+      const landing = typedAheadLanded(target.id, origin !== undefined);
+      if (landing) await landing;
       if (!origin) {
         resetTransient();
         dismissPageDraft();
@@ -159,11 +228,13 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       if (!keepDrawer && !(origin && current.compactBinder)) current.setDrawer(null);
       return true;
     },
-    [session, resetTransient, dismissPageDraft],
+    [session, resetTransient, dismissPageDraft, typedAheadLanded],
   );
 
   const selectBinderFile = useCallback(
     async (id: string, reveal = false) => {
+      const landing = typedAheadLanded(id, false);
+      if (landing) await landing;
       const { layout: current } = latest.current;
       const drawerOpen = current.compactBinder && current.drawer === 'binder';
       if (!drawerOpen && !reveal) {
@@ -177,8 +248,12 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       const pending = openTarget({ kind: 'file', id }, undefined, drawerOpen);
       const counter = actionCounter.current;
       // The caret is on its way to the text: what is typed meanwhile is held for it.
-      typeAhead.hold();
+      typeAhead.hold(id);
       const opened = await pending;
+      if (typeAhead.waitsFor(id)) {
+        typeSetAsideInto(id, opened);
+        return;
+      }
       // A later navigation has let go of the hold already.
       if (counter !== actionCounter.current) return;
       const now = document.activeElement;
@@ -203,13 +278,19 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         setWritingFocus(request);
       }
     },
-    [openTarget, session, sectionPage, creation.draft, typeAhead],
+    [openTarget, session, sectionPage, creation.draft, typeAhead, typedAheadLanded, typeSetAsideInto],
   );
 
   createdStep.current = (kind, id, options) => {
     if (options.page) {
       const counter = actionCounter.current;
+      // The keys held since the name was committed are this note's.
+      if (options.focusBody) typeAhead.aim(id);
       void openTarget({ kind: 'file', id }, 'new').then((opened) => {
+        if (typeAhead.waitsFor(id)) {
+          typeSetAsideInto(id, opened);
+          return;
+        }
         if (counter !== actionCounter.current) return;
         if (!opened) {
           typeAhead.release();
@@ -240,6 +321,31 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   useEffect(() => {
     if (openId) expandTo(openId);
   }, [openId, state.openRevision, expandTo]);
+
+  // A note that cannot take held keys (read-only, or shown as a stored-file notice) lets them go, so
+  // that no navigation waits on it. Runs after the surface's own effects, which take them when they can.
+  useEffect(() => {
+    if (state.loading) return;
+    // Another document came in before a quiet request was handled: its note is not there to type in.
+    if (writingFocus?.note !== undefined && writingFocus.generation !== state.generation) {
+      typeAhead.letGo(writingFocus.note);
+      setWritingFocus(null);
+      return;
+    }
+    const openId = state.document?.id;
+    if ((!typeAhead.active && !typeAhead.holdsText) || !openId) return;
+    const handedNew = newFocusId !== null && newFocusId === openId;
+    const handed = writingFocus !== null && writingFocus.generation === state.generation;
+    if (handedNew || handed) typeAhead.letGo(openId);
+  }, [
+    state.loading,
+    state.generation,
+    state.document?.id,
+    writingFocus,
+    newFocusId,
+    typeAhead,
+    typedAheadHeld,
+  ]);
 
   // Pane layout.
   const pane = usePaneLayout(false, layout.compactPanel, layout.showBinder, root ?? projectPath, false);
@@ -285,7 +391,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     error: state.error !== null,
     updating: locked,
     saving: state.saving,
-    dirty,
+    dirty: dirty || typedAheadHeld,
     binderSaving: binder.saving,
     binderError: binder.error !== null,
     documentOpen: document_ !== null,
@@ -410,7 +516,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 }
                 focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
                 onNewDocumentFocused={() => setNewFocusId(null)}
-                typedAhead={typeAhead.take}
+                typedAhead={takeTypedAhead}
               />
             </>
           )}

@@ -100,4 +100,70 @@ describe('the type-ahead hold', () => {
     type('water');
     expect(typeAhead.take()).toBe('Low water');
   });
+
+  test('when the writer goes elsewhere the focus goes back, and the text waits for its own note alone', async () => {
+    const typeAhead = new TypeAhead();
+    render(<Fields typeAhead={typeAhead} drawer={false} />);
+    const seen: boolean[] = [];
+    typeAhead.subscribe(() => seen.push(typeAhead.getSnapshot()));
+    button('Row').focus();
+    typeAhead.hold('note-a');
+    type('Salt ');
+    type('air');
+    typeAhead.park();
+    expect(document.activeElement).toBe(button('Row'));
+    expect([typeAhead.active, typeAhead.holdsText, typeAhead.waitsFor('note-a')]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    expect((document.querySelector('textarea') as HTMLTextAreaElement).value).toBe('');
+
+    // A new hold for another note starts empty and leaves the waiting text alone.
+    typeAhead.hold('note-b');
+    type('Gulls');
+    expect(typeAhead.take('note-c')).toBe('');
+    // The note's own open waits for no one.
+    await expect(typeAhead.whenLanded('note-a')).resolves.toBeUndefined();
+    let landed = false;
+    const landing = typeAhead.whenLanded().then(() => (landed = true));
+    expect(typeAhead.take('note-a')).toBe('Salt air');
+    expect(typeAhead.active).toBe(true);
+    expect(landed).toBe(false);
+    await landing;
+    expect(typeAhead.take('note-b')).toBe('Gulls');
+    expect([typeAhead.active, typeAhead.holdsText]).toEqual([false, false]);
+    expect(seen).toEqual([true, false]);
+    await expect(typeAhead.whenLanded()).resolves.toBeUndefined();
+  });
+
+  test('keys held before the note existed are named for it, in the field or set aside; a note that cannot take them lets them go', async () => {
+    const typeAhead = new TypeAhead();
+    render(<Fields typeAhead={typeAhead} drawer={false} />);
+    button('Row').focus();
+    typeAhead.hold();
+    type('Fog');
+    typeAhead.aim('new-note');
+    typeAhead.aim('other-note');
+    expect(typeAhead.target).toBe('new-note');
+    expect(typeAhead.take('new-note')).toBe('Fog');
+
+    button('Row').focus();
+    typeAhead.hold();
+    type('Mist');
+    typeAhead.park();
+    typeAhead.aim('second-note');
+    expect(typeAhead.waitsFor('second-note')).toBe(true);
+    const landing = typeAhead.whenLanded();
+    typeAhead.letGo('second-note');
+    await landing;
+    expect(typeAhead.holdsText).toBe(false);
+
+    // Letting go without text is a release.
+    button('Row').focus();
+    typeAhead.hold('third-note');
+    typeAhead.park();
+    expect(typeAhead.active).toBe(false);
+    expect(document.activeElement).toBe(button('Row'));
+  });
 });

@@ -30,6 +30,8 @@ export interface WritingFocusRequest {
   generation: number;
   /** Bring the caret into view as well. */
   reveal: boolean;
+  /** The writer went elsewhere meanwhile: only type what they typed ahead, leave the caret be. */
+  quiet?: boolean;
   onHandled(): void;
 }
 
@@ -174,7 +176,7 @@ export function MarkdownEditor({
 
   useEffect(() => {
     if (!writingFocus || !writable || !bodyEditor.view.dom.isConnected) return;
-    takeCaret(bodyEditor, false, writingFocus.reveal);
+    if (!writingFocus.quiet) takeCaret(bodyEditor, false, writingFocus.reveal);
     typeText(bodyEditor, typedAhead?.() ?? '');
     writingFocus.onHandled();
   }, [writingFocus, writable, bodyEditor, typedAhead]);

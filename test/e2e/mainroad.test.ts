@@ -7,7 +7,7 @@ import { mkdir, readFile, readdir, realpath, rename, writeFile } from 'node:fs/p
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Dialog, Page } from 'playwright-core';
 import type { InlineConfig } from 'vite';
 import { launchBrowser, startDevServer, type RunningServer } from './harness';
 
@@ -45,6 +45,23 @@ async function binderFiles(root: string): Promise<string[]> {
 }
 
 const binder = () => page.getByRole('region', { name: 'Project binder' });
+
+/** How long the project takes to answer, as on a slow disk. */
+const SLOW_MS: Record<string, number> = { create: 300, read: 400 };
+
+/**
+ * From now on making a note and reading one take a while, so that a new note stays in the making
+ * and then opening for a moment. `unrouteAll` undoes it.
+ */
+async function slowReads() {
+  await page.route('**/__tarnwick/project', async (route) => {
+    const request = route.request().postDataJSON() as { action?: string } | null;
+    const delay = SLOW_MS[request?.action ?? ''] ?? 0;
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+    // A read the page gave up on meanwhile (a reload) has nothing left to continue.
+    await route.continue().catch(() => undefined);
+  });
+}
 const saveStatus = () => page.locator('.save-status');
 
 /** Names a new note and presses Enter, without waiting for anything after. */
@@ -298,6 +315,119 @@ test('on a narrow window, what is typed at once after naming a note in the drawe
     await drawer.waitFor({ state: 'detached' });
   } finally {
     await page.setViewportSize({ width: 1280, height: 840 });
+  }
+  expect(errors).toEqual([]);
+});
+
+test('keys typed into a note still opening stay with it when the writer clicks another note at once', async () => {
+  const root = await makeFolder('Estuary', ['Draft']);
+  const file = (name: string) => path.join(root, 'binder', 'Draft', `${name}.md`);
+  const first = '# First\n\nThe river met the sea.';
+  await writeFile(file('First'), `${first}\n`);
+  // A note kept read-only: its stored block has an attribute twice.
+  const odd = '# Odd\n\n:::tarnwick-block {type="callout" radius="5" radius="6"}\n\nx\n\n:::\n';
+  await writeFile(file('Odd'), odd);
+  chosenFolder = root;
+  await page.getByRole('button', { name: 'Project' }).click();
+  await page.getByRole('menuitem', { name: 'Open Folder…' }).click();
+  await page.getByRole('button', { name: 'Create project' }).click();
+  await binder().getByRole('button', { name: 'First' }).waitFor();
+  await binder().getByRole('button', { name: 'First' }).click();
+  await page.locator('.tarnwick-prose', { hasText: 'The river met the sea.' }).waitFor();
+  await slowReads();
+
+  // The click lands as fast as the mouse can, without waiting for anything on the page.
+  const clickFirst = async () => {
+    const box = await binder().getByRole('button', { name: 'First' }).boundingBox();
+    await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  };
+  const settled = async () => {
+    await expect.poll(() => page.locator('[aria-current="page"]').textContent()).toContain('First');
+    await page.waitForFunction(() => document.querySelector('.save-status')?.textContent === 'Saved');
+  };
+
+  // The click comes while the note is still being made, then while it is opening.
+  for (const [name, gap] of [
+    ['Second', 0],
+    ['Third', 400],
+  ] as const) {
+    await nameNewNote(name);
+    await page.keyboard.type(`${name} typed ahead words`);
+    if (gap) await page.waitForTimeout(gap);
+    await clickFirst();
+    await settled();
+    await expectSaved(file(name), `# ${name}\n\n${name} typed ahead words`);
+  }
+
+  // A double click on a note that is not open puts what is typed at once in front of its text.
+  for (const [name, gap] of [
+    ['Second', 0],
+    ['Third', 150],
+  ] as const) {
+    await binder().getByRole('button', { name }).dblclick();
+    await page.keyboard.type('Again. ');
+    if (gap) await page.waitForTimeout(gap);
+    await clickFirst();
+    await settled();
+    await expectSaved(file(name), `# ${name}\n\nAgain. ${name} typed ahead words`);
+  }
+  // A new note started at once: what was typed before still goes to the note that was opening.
+  await binder().getByRole('button', { name: 'Second' }).dblclick();
+  await page.keyboard.type('Before. ');
+  await page.keyboard.press('Control+Alt+Shift+N');
+  const field = binder().getByRole('textbox', { name: 'Filename' });
+  await field.waitFor();
+  await field.fill('Fourth');
+  await field.press('Enter');
+  await page.keyboard.type('Fourth words');
+  await expectSaved(file('Fourth'), '# Fourth\n\nFourth words');
+  await expectSaved(file('Second'), '# Second\n\nBefore. Again. Second typed ahead words');
+
+  // A note that cannot be written in keeps no one waiting: the click goes through, the file stays.
+  await binder().getByRole('button', { name: 'Odd' }).dblclick();
+  await page.keyboard.type('Nowhere. ');
+  await clickFirst();
+  await settled();
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await expect(readFile(file('Odd'), 'utf8')).resolves.toBe(odd);
+  await expectSaved(file('First'), first);
+  expect(await binderFiles(root)).toEqual([
+    'Draft/First.md',
+    'Draft/Fourth.md',
+    'Draft/Odd.md',
+    'Draft/Second.md',
+    'Draft/Third.md',
+  ]);
+  expect(errors).toEqual([]);
+}, 90_000);
+
+test('a reload while keys wait for a note that is still opening asks first, and the keys reach the note', async () => {
+  const file = (name: string) => path.join(chosenFolder, 'binder', 'Draft', `${name}.md`);
+  const dialogs: string[] = [];
+  const onDialog = (dialog: Dialog) => {
+    dialogs.push(dialog.type());
+    void dialog.dismiss();
+  };
+  page.on('dialog', onDialog);
+  await slowReads();
+  try {
+    await binder().getByRole('button', { name: 'Second' }).dblclick();
+    await page.keyboard.type('Kept. ');
+    // The note is still opening, and what waits for it is not saved yet.
+    await expect(saveStatus().textContent()).resolves.toBe('Unsaved changes');
+    // Stays on the page once the warning is dismissed.
+    await page.evaluate(() => location.reload());
+    await expect.poll(() => dialogs).toEqual(['beforeunload']);
+    await expectSaved(file('Second'), '# Second\n\nKept. Before. Again. Second typed ahead words');
+    await page.waitForFunction(() => document.querySelector('.save-status')?.textContent === 'Saved');
+
+    // Once saved, a reload goes ahead without asking and shows the note as written.
+    await page.reload();
+    await page.locator('.tarnwick-prose', { hasText: 'Kept. Before. Again. Second typed ahead words' }).waitFor();
+    expect(dialogs).toEqual(['beforeunload']);
+  } finally {
+    page.off('dialog', onDialog);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   }
   expect(errors).toEqual([]);
 });

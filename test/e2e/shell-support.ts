@@ -9,6 +9,7 @@ import { createNativeCore, type NativeCore } from '../../core/index';
 import { ChromiumRuntime } from '../../shell/runtime/chromium/index';
 import type { ChromiumWindow } from '../../shell/runtime/chromium/runtime';
 import { Shell } from '../../shell/shell';
+import type { InstanceServer } from '../../shell/singleInstance';
 
 export interface RunningShell {
   base: string;
@@ -28,11 +29,16 @@ export interface StartOptions {
   core?: (core: NativeCore) => NativeCore;
   /** The folder of an earlier run that has ended: this run starts over its user data (a restart). */
   base?: string;
+  /** The user-data folder; "user-data" inside the base by default. */
+  userDataDir?: (base: string) => string;
+  /** Where later starts hand their requests to this shell. */
+  instance?: (userDataDir: string) => Promise<InstanceServer | null>;
 }
 
 export async function startRealShell(options: StartOptions = {}): Promise<RunningShell> {
   const base = options.base ?? (await realpath(mkdtempSync(path.join(tmpdir(), 'tarnwick-shell-'))));
-  const userDataDir = path.join(base, 'user-data');
+  const userDataDir = options.userDataDir?.(base) ?? path.join(base, 'user-data');
+  const instance = (await options.instance?.(userDataDir)) ?? undefined;
   const log: string[] = [];
   const pageErrors: string[] = [];
   const runtime = new ChromiumRuntime({ userDataDir, headless: true, log: (line) => log.push(line) });
@@ -43,6 +49,7 @@ export async function startRealShell(options: StartOptions = {}): Promise<Runnin
       return options.core ? options.core(core) : core;
     },
     log: (line) => log.push(line),
+    instance,
   });
   runtime.on('page-created', (page) => {
     void (page as import('../../shell/runtime/chromium/runtime').ChromiumPage).ready.then(() =>
@@ -68,6 +75,7 @@ export async function startRealShell(options: StartOptions = {}): Promise<Runnin
     },
     async stop() {
       await runtime.shutdown();
+      await instance?.close();
       rmSync(base, { recursive: true, force: true });
     },
   };

@@ -172,29 +172,44 @@ describe('the editor surface', () => {
     expect(session.getSnapshot().document?.markdown).toBe(files.note);
   });
 
-  test('the writing focus puts the caret in the body at once, with what was typed ahead at the caret', async () => {
-    const handled = vi.fn();
-    const typedAhead = vi.fn(() => 'Early. ');
-    const session = new DocumentSession(coreDocumentGateway(project.core, project.root), () => {});
-    await session.open(ids.note);
-    const writingFocus = { generation: session.getSnapshot().generation, reveal: true, onHandled: handled };
-    render(
-      <ActiveEditorProvider>
-        <DocumentSurface
-          session={session}
-          showHeading
-          fonts={typographyDefaults}
-          writingFocus={writingFocus}
-          typedAhead={typedAhead}
-        />
-      </ActiveEditorProvider>,
-    );
-    const body = screen.getByRole('textbox', { name: 'Document content' });
-    expect(document.activeElement).toBe(body);
-    expect(handled).toHaveBeenCalledTimes(1);
-    expect(body.textContent).toBe('Early. Some text.');
-    expect(session.getLatestSnapshot().draft.trimEnd()).toBe('# A note\n\nEarly. Some text.');
-  });
+  test.each([
+    { quiet: false, caret: 'the body' },
+    { quiet: true, caret: 'where it was' },
+  ])(
+    'a writing focus (quiet: $quiet) types what was typed ahead at the caret and leaves the caret $caret',
+    async ({ quiet }) => {
+      const handled = vi.fn();
+      const typedAhead = vi.fn(() => 'Early. ');
+      const session = new DocumentSession(coreDocumentGateway(project.core, project.root), () => {});
+      await session.open(ids.note);
+      const elsewhere = document.createElement('button');
+      document.body.append(elsewhere);
+      elsewhere.focus();
+      const writingFocus = {
+        generation: session.getSnapshot().generation,
+        reveal: true,
+        quiet,
+        onHandled: handled,
+      };
+      render(
+        <ActiveEditorProvider>
+          <DocumentSurface
+            session={session}
+            showHeading
+            fonts={typographyDefaults}
+            writingFocus={writingFocus}
+            typedAhead={typedAhead}
+          />
+        </ActiveEditorProvider>,
+      );
+      const body = screen.getByRole('textbox', { name: 'Document content' });
+      expect(document.activeElement).toBe(quiet ? elsewhere : body);
+      expect(handled).toHaveBeenCalledTimes(1);
+      expect(body.textContent).toBe('Early. Some text.');
+      expect(session.getLatestSnapshot().draft.trimEnd()).toBe('# A note\n\nEarly. Some text.');
+      elsewhere.remove();
+    },
+  );
 
   test('a surface that cannot be typed in leaves what was typed ahead where it is', async () => {
     const typedAhead = vi.fn(() => 'Kept elsewhere.');

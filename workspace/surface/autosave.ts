@@ -51,6 +51,12 @@ export function hasUnfinishedWork(session: DocumentSession): boolean {
   return session.dirty || session.getPendingBeautify().length > 0;
 }
 
+/** Makes the browser ask before the page unloads. */
+export function refuseUnload(event: BeforeUnloadEvent): void {
+  event.preventDefault();
+  event.returnValue = '';
+}
+
 /**
  * Cmd or Ctrl+S saves at once (the browser's own save dialog never opens), focus re-reads the
  * open file, and the page refuses to unload while writing is unsaved or Beautify runs.
@@ -65,9 +71,7 @@ export function installSessionWindowListeners(session: DocumentSession, target: 
     void session.refresh();
   };
   const onBeforeUnload = (event: BeforeUnloadEvent) => {
-    if (!hasUnfinishedWork(session)) return;
-    event.preventDefault();
-    event.returnValue = '';
+    if (hasUnfinishedWork(session)) refuseUnload(event);
   };
   target.addEventListener('keydown', onKeyDown);
   target.addEventListener('focus', onFocus);

@@ -9,6 +9,7 @@ export {
   AUTOSAVE_DELAY_MS,
   hasUnfinishedWork,
   installSessionWindowListeners,
+  refuseUnload,
   startAutosave,
 } from './autosave';
 export {
