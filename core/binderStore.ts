@@ -4,7 +4,6 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { atomicWrite, readJsonFile, writeJsonFile } from './atomicWrite';
 import {
-  BINDER_DIR,
   BINDER_ID,
   type BinderIndex,
   type EntryLocation,
@@ -17,15 +16,8 @@ import {
   sectionDir,
   treeSignature,
 } from './binderIndex';
-import type { ActionHandler, ProjectRequest } from './core';
 import { CoreError } from './errors';
-import type {
-  BinderCreateResult,
-  BinderSnapshot,
-  FileMetadata,
-  SectionSettings,
-  WorkspaceViewsState,
-} from './interface';
+import type { BinderSnapshot, SectionSettings } from './interface';
 import { nameKey, NameError, safeName, uniqueName } from './names';
 import type { ProjectStore } from './project';
 import { documentFormat, frontMatterText } from './text';
@@ -45,12 +37,12 @@ const DEFAULT_NAMES = {
 };
 const MANUSCRIPT_FRONT_MATTER = '---\nformat: manuscript\n---\n\n';
 
-function object(value: unknown, field: string): Record<string, unknown> {
+export function object(value: unknown, field: string): Record<string, unknown> {
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw new CoreError(`Missing ${field}.`);
   return value as Record<string, unknown>;
 }
 
-function typedName(value: unknown, fallback: string | null): string {
+export function typedName(value: unknown, fallback: string | null): string {
   if (value !== undefined && value !== null && typeof value !== 'string')
     throw new CoreError('Missing name.');
   const trimmed = (value ?? '').trim();
@@ -70,7 +62,7 @@ function checkRevision(index: BinderIndex, revision: unknown): void {
 }
 
 /** Name keys of everything in a folder on disk (any kind, hidden names included). */
-async function takenNames(dir: string): Promise<Set<string>> {
+export async function takenNames(dir: string): Promise<Set<string>> {
   try {
     return new Set((await fs.readdir(dir)).map(nameKey));
   } catch (error) {
@@ -89,7 +81,7 @@ async function existsPath(target: string): Promise<boolean> {
 }
 
 /** Renames without ever replacing something that is already there. */
-async function moveNoReplace(from: string, to: string): Promise<void> {
+export async function moveNoReplace(from: string, to: string): Promise<void> {
   if (from === to) return;
   if (nameKey(from) !== nameKey(to) && (await existsPath(to))) {
     throw new CoreError('Another item is already in that place. Nothing was moved.');
@@ -124,7 +116,7 @@ interface Holder {
   setChildren(children: IndexNode[]): void;
 }
 
-function holderOf(index: BinderIndex, id: unknown): Holder | null {
+export function holderOf(index: BinderIndex, id: unknown): Holder | null {
   if (typeof id !== 'string' || !BINDER_ID.test(id)) return null;
   const location = locate(index, id);
   if (!location) return null;
@@ -176,12 +168,12 @@ function entryLocation(index: BinderIndex, id: unknown): EntryLocation {
   return location;
 }
 
-function contains(node: IndexNode, id: string): boolean {
+export function contains(node: IndexNode, id: string): boolean {
   return node.id === id || (node.children ?? []).some((child) => contains(child, id));
 }
 
 /** Every file of a subtree in tree order (a file first, then its subnotes). */
-function filesOf(node: IndexNode, dir: string, out: Array<{ node: IndexNode; rel: string }> = []) {
+export function filesOf(node: IndexNode, dir: string, out: Array<{ node: IndexNode; rel: string }> = []) {
   if (node.type === 'file') {
     out.push({ node, rel: `${dir}/${node.name}.md` });
     for (const child of node.children ?? []) filesOf(child, dir, out);
@@ -257,7 +249,7 @@ function holderIdOf(location: EntryLocation): string {
   return location.holder.id;
 }
 
-async function moveEntry(
+export async function moveEntry(
   store: ProjectStore,
   index: BinderIndex,
   sourceId: string,
@@ -283,7 +275,12 @@ async function moveEntry(
   into.setChildren(children);
 }
 
-function moveSection(index: BinderIndex, sourceId: string, targetId: string, placement: Placement): void {
+export function moveSection(
+  index: BinderIndex,
+  sourceId: string,
+  targetId: string,
+  placement: Placement,
+): void {
   const from = index.sections.findIndex((s) => s.id === sourceId);
   const target = index.sections.findIndex((s) => s.id === targetId);
   if (placement === 'inside' || target < 0 || targetId === sourceId) throw new CoreError(CANNOT_MOVE);
@@ -298,7 +295,7 @@ function moveSection(index: BinderIndex, sourceId: string, targetId: string, pla
 
 const includesKeys = ['manuscripts', 'notes', 'subnotes'] as const;
 
-function validSettings(value: unknown): SectionSettings {
+export function validSettings(value: unknown): SectionSettings {
   const settings = object(value, 'settings');
   const problem = (text: string) => new CoreError(`These section settings were not saved: ${text}`);
   const out: SectionSettings = {};
@@ -375,7 +372,7 @@ function trashTree(node: IndexNode, dir: string): TrashNode {
   };
 }
 
-async function trashItem(store: ProjectStore, index: BinderIndex, id: unknown): Promise<void> {
+export async function trashItem(store: ProjectStore, index: BinderIndex, id: unknown): Promise<void> {
   const location = typeof id === 'string' && BINDER_ID.test(id) ? locate(index, id) : null;
   if (!location) throw new CoreError(ITEM_GONE);
   const packageId = newId();
@@ -436,7 +433,7 @@ async function trashItem(store: ProjectStore, index: BinderIndex, id: unknown): 
 
 // ---------- workspace views ----------
 
-async function readViews(
+export async function readViews(
   store: ProjectStore,
 ): Promise<{ revision: string; captureSectionId: string | null; raw: Record<string, unknown> }> {
   const value = await readJsonFile(path.join(store.stateDir, 'views.json'));
@@ -449,7 +446,7 @@ async function readViews(
 
 // ---------- creating ----------
 
-async function createItem(
+export async function createItem(
   store: ProjectStore,
   index: BinderIndex,
   request: Record<string, unknown>,
@@ -520,7 +517,7 @@ async function createItem(
   return id;
 }
 
-async function inboxSection(store: ProjectStore, index: BinderIndex): Promise<IndexSection> {
+export async function inboxSection(store: ProjectStore, index: BinderIndex): Promise<IndexSection> {
   const { captureSectionId } = await readViews(store);
   const chosen = captureSectionId ? index.sections.find((s) => s.id === captureSectionId) : undefined;
   if (chosen) return chosen;
@@ -535,7 +532,7 @@ async function inboxSection(store: ProjectStore, index: BinderIndex): Promise<In
 // ---------- the actions ----------
 
 /** Runs one change under the project's lock: current tree, revision check, change, new revision. */
-async function change<T>(
+export async function change<T>(
   store: ProjectStore,
   revision: unknown,
   apply: (index: BinderIndex) => Promise<T>,
@@ -564,176 +561,3 @@ async function change<T>(
     return { result, snapshot: await store.snapshot(index) };
   });
 }
-
-const request = (fields: ProjectRequest) => object(fields.request, 'request');
-
-export const binderActions: Record<string, ActionHandler> = {
-  load: (store) => store.exclusive(() => store.snapshot()),
-
-  create: async (store, fields): Promise<BinderCreateResult> => {
-    const r = request(fields);
-    const { result, snapshot } = await change(store, r.revision, (index) => createItem(store, index, r));
-    return { id: result, snapshot };
-  },
-
-  capturetodo: async (store, fields): Promise<BinderCreateResult> => {
-    const r = request(fields);
-    const { result, snapshot } = await change(store, r.revision, async (index) => {
-      const section = await inboxSection(store, index);
-      const name = typeof r.name === 'string' && r.name.trim() ? r.name.trim() : 'To do';
-      return createItem(store, index, {
-        kind: 'file',
-        parentId: section.id,
-        name,
-        initialMarkdown: `- [ ] ${name}\n`,
-      });
-    });
-    return { id: result, snapshot };
-  },
-
-  rename: async (store, fields) => {
-    const r = request(fields);
-    return (
-      await change(store, r.revision, async (index) => {
-        const id = r.id;
-        const location = typeof id === 'string' && BINDER_ID.test(id) ? locate(index, id) : null;
-        if (!location) throw new CoreError(ITEM_GONE);
-        const name = typedName(r.name, null);
-        const node = location.kind === 'section' ? location.section : location.node;
-        if (node.name === name) return;
-        const isFile = location.kind === 'entry' && location.node.type === 'file';
-        const dir = location.kind === 'section' ? BINDER_DIR : location.dir;
-        const fileName = (n: string) => (isFile ? `${n}.md` : n);
-        if (nameKey(node.name) !== nameKey(name)) {
-          const taken = await takenNames(store.abs(dir));
-          if (taken.has(nameKey(fileName(name)))) {
-            throw new CoreError(`Another item here is already named “${name}”. Choose another name.`);
-          }
-        }
-        await moveNoReplace(
-          store.abs(`${dir}/${fileName(node.name)}`),
-          store.abs(`${dir}/${fileName(name)}`),
-        );
-        node.name = name;
-      })
-    ).snapshot;
-  },
-
-  move: async (store, fields) => {
-    const r = request(fields);
-    const placement = r.placement;
-    if (placement !== 'before' && placement !== 'after' && placement !== 'inside')
-      throw new CoreError('Missing placement.');
-    if (typeof r.sourceId !== 'string' || typeof r.targetId !== 'string') throw new CoreError(ITEM_GONE);
-    const { sourceId, targetId } = r as { sourceId: string; targetId: string };
-    return (
-      await change(store, r.revision, async (index) => {
-        if (index.sections.some((s) => s.id === sourceId)) moveSection(index, sourceId, targetId, placement);
-        else await moveEntry(store, index, sourceId, targetId, placement);
-      })
-    ).snapshot;
-  },
-
-  movebatch: async (store, fields) => {
-    const r = request(fields);
-    const ids = r.sourceIds;
-    return (
-      await change(store, r.revision, async (index) => {
-        if (!Array.isArray(ids) || ids.length === 0 || new Set(ids).size !== ids.length) {
-          throw new CoreError('Choose each item once.');
-        }
-        const target = holderOf(index, r.targetId);
-        if (!target || target.kind === 'file')
-          throw new CoreError('Choose an existing section or folder for a batch move.');
-        const parents =
-          'Choose files or folders without their parents; parents already include their children.';
-        const nodes = ids.map((id) => {
-          const location = typeof id === 'string' && BINDER_ID.test(id) ? locate(index, id) : null;
-          if (!location || location.kind !== 'entry') throw new CoreError(parents);
-          return location.node;
-        });
-        for (const node of nodes) {
-          if (contains(node, target.id)) throw new CoreError(parents);
-          if (nodes.some((other) => other !== node && contains(other, node.id))) throw new CoreError(parents);
-        }
-        for (const id of ids as string[]) await moveEntry(store, index, id, target.id, 'inside');
-      })
-    ).snapshot;
-  },
-
-  trashfile: async (store, fields) =>
-    (await change(store, fields.revision, (index) => trashItem(store, index, fields.id))).snapshot,
-
-  setsectionsettings: async (store, fields) => {
-    const settings = validSettings(fields.settings);
-    return (
-      await change(
-        store,
-        null,
-        async (index) => {
-          const section = index.sections.find((s) => s.id === fields.id);
-          if (!section) throw new CoreError(SECTION_GONE);
-          if (Object.keys(settings).length) section.settings = settings;
-          else delete section.settings;
-        },
-        false,
-      )
-    ).snapshot;
-  },
-
-  renameproject: (store, fields) =>
-    store.exclusive(async () => {
-      if (typeof fields.name !== 'string' || !fields.name.trim())
-        throw new CoreError('Choose a project name.');
-      const name = fields.name.trim().normalize('NFC');
-      if (name.length > 200) throw new CoreError('This name is too long. Choose a shorter name.');
-      const index = await store.index();
-      const info = await store.info();
-      await store.writeInfo({ ...info, name });
-      return store.snapshot(index);
-    }),
-
-  readworkspaceviews: (store) =>
-    store.exclusive(async (): Promise<WorkspaceViewsState> => {
-      const { revision, captureSectionId } = await readViews(store);
-      return { revision, captureSectionId };
-    }),
-
-  settododestination: (store, fields) =>
-    store.exclusive(async (): Promise<WorkspaceViewsState> => {
-      const r = request(fields);
-      const views = await readViews(store);
-      if (String(r.expectedRevision) !== views.revision) {
-        throw new CoreError('The to-do settings changed in the meantime. Nothing was changed; try again.');
-      }
-      const sectionId = r.sectionId ?? null;
-      if (sectionId !== null) {
-        const index = await store.index();
-        if (!index.sections.some((s) => s.id === sectionId)) throw new CoreError(SECTION_GONE);
-      }
-      const next = { revision: nextRevision(views.revision), captureSectionId: sectionId as string | null };
-      await writeJsonFile(path.join(store.stateDir, 'views.json'), { ...views.raw, format: 1, ...next });
-      return next;
-    }),
-
-  listfilemetadata: (store) =>
-    store.exclusive(async (): Promise<FileMetadata[]> => {
-      const index = await store.index();
-      const out: FileMetadata[] = [];
-      for (const section of index.sections) {
-        for (const node of section.entries) {
-          for (const { node: file, rel } of filesOf(node, sectionDir(section))) {
-            try {
-              const target = store.abs(rel);
-              const stat = await fs.stat(target);
-              const text = stat.size <= store.maxDocumentBytes ? await fs.readFile(target, 'utf8') : '';
-              out.push({ id: file.id, frontmatter: frontMatterText(text), modifiedAt: stat.mtimeMs });
-            } catch {
-              // A file that vanished since the walk is simply not listed.
-            }
-          }
-        }
-      }
-      return out;
-    }),
-};

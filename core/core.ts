@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { PROJECT_ACTIONS } from '../protocol';
-import { binderActions } from './binderStore';
+import { projectActions, type ProjectRequest } from './actions';
 import { CoreError, envelope, failed, INVALID_REQUEST, ok } from './errors';
 import type {
   AiAccountOperation,
@@ -20,20 +20,6 @@ import { installedFontFamilies, UserData } from './userData';
 const notYet = (what: string) => `${what} is not available in this version of Tarnwick yet.`;
 const streamFailure = (sink: StreamSink, error: string) =>
   sink(JSON.stringify({ done: { ok: false, error } }));
-
-export type ProjectRequest = Record<string, unknown> & { action: string };
-export type ActionHandler = (store: ProjectStore, request: ProjectRequest) => Promise<unknown>;
-
-const documentActions: Record<string, ActionHandler> = {
-  read: (store, request) => store.read(request.id),
-  save: (store, request) => store.save(request.request),
-  documentpath: async (store, request) =>
-    store.abs(await store.exclusive(() => store.documentRelPath(request.id))),
-  binderfolderpath: async (store, request) =>
-    store.abs(await store.exclusive(() => store.binderFolderRelPath(request.id))),
-};
-
-const projectActions: Record<string, ActionHandler> = { ...documentActions, ...binderActions };
 
 export class CoreImpl implements NativeCore {
   readonly userData: UserData;
