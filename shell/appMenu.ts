@@ -6,7 +6,7 @@ import { isShellEventHeard, type ShellEventName } from '../protocol';
 import { unwrap } from './coreReply';
 import { ownerOf } from './router';
 import type { MenuItem } from './runtime/types';
-import type { Shell } from './shell';
+import type { MenuContext } from './services';
 
 export function updateItemLabel(phase: string): string {
   switch (phase) {
@@ -44,7 +44,7 @@ export class ApplicationMenu {
   private builds = 0;
 
   constructor(
-    private readonly shell: Shell,
+    private readonly shell: MenuContext,
     /** Whether a window listens for the event; an item whose event nobody hears is disabled. */
     private readonly heard: (event: ShellEventName) => boolean = isShellEventHeard,
   ) {}

@@ -160,10 +160,3 @@ export class EditorContextMenu {
     return items.length > 0 ? [{ type: 'separator' }, ...items] : [];
   }
 }
-
-export function registerContextMenuCommands(router: Router, menu: EditorContextMenu): void {
-  router.registerCommand('prepare_editor_context_menu', (context, args) => {
-    menu.answer(context.page, args.id, cleanExtras(args));
-    return null;
-  });
-}

@@ -1,11 +1,12 @@
 // The embed scheme and embed sessions: an embed page loads only in a direct
 // subframe of the page that opened its session, only once, and learns that it
 // may start only after its frame was found running in a renderer of its own.
-import type { NativeCore, OpenedEmbed, ServedEmbed } from '../core';
-import { isPlainObject, textArg } from './args';
+import type { NativeCore, ServedEmbed } from '../core';
 import { unwrap } from './coreReply';
+
 import { EMBED_SCHEME } from './appScheme';
-import { ownerOf, type Router } from './router';
+
+import { ownerOf } from './router';
 import type {
   DesktopRuntime,
   RuntimeFrame,
@@ -148,28 +149,4 @@ export function createEmbedSchemeHandler(
       body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
     };
   };
-}
-
-/** The project actions that open and close embed sessions. */
-export function registerEmbedActions(router: Router, registry: EmbedSessionRegistry): void {
-  router.registerProjectAction('openbrowserembed', async (context, request) => {
-    const target =
-      request.draft !== undefined
-        ? { draft: request.draft }
-        : { id: textArg(request, 'id'), revision: textArg(request, 'revision') };
-    if (!context.project) throw new Error(OPEN_PROJECT_FIRST);
-    const answer = await unwrap<OpenedEmbed>(
-      router.core.openEmbed(context.owner, router.appOrigin, context.project, target),
-    );
-    if (!isPlainObject(answer) || typeof answer.token !== 'string' || typeof answer.url !== 'string') {
-      throw new Error('The embed could not be opened.');
-    }
-    registry.add(context.page, answer.token, answer.url);
-    return answer;
-  });
-
-  router.registerProjectAction('closebrowserembed', (context, request) => {
-    registry.remove(context.owner, textArg(request, 'token'));
-    return null;
-  });
 }

@@ -1,12 +1,14 @@
 // Project windows: creating and wiring them, binding each project folder to
 // exactly one window, titles, menu actions for windows that do not exist yet,
 // the recent-projects list, and when the application quits.
-import type { FolderDescription, OpenedProject, RecentProject } from '../core';
-import { flagArg, isPlainObject, textArg } from './args';
-import { passEnvelope, unwrap } from './coreReply';
+import type { OpenedProject } from '../core';
+import { isPlainObject } from './args';
+import { passEnvelope } from './coreReply';
 import { hasOrigin, ownerOf } from './router';
+
 import type { RuntimeWindow } from './runtime/types';
-import type { Shell } from './shell';
+
+import type { WindowContext } from './services';
 
 export const PROJECT_WINDOW_CLOSING = 'The project window is closing. Try again.';
 export const RECENT_UPDATE_FAILED = 'Could not update recent projects.';
@@ -21,7 +23,7 @@ export class ProjectWindows {
   /** At most one action kept for a window that was created to run it. */
   pendingWelcome: { owner: string; action: string } | null = null;
 
-  constructor(private readonly shell: Shell) {}
+  constructor(private readonly shell: WindowContext) {}
 
   title(name: string | null): string {
     return name ? `${name} \u2014 ${this.shell.appName}` : this.shell.appName;
@@ -224,85 +226,4 @@ export class ProjectWindows {
       runtime.showErrorBox(CLEAR_RECENT_FAILED_TITLE, error instanceof Error ? error.message : String(error));
     }
   }
-}
-
-export function registerProjectWindowCommands(shell: Shell): void {
-  const { router, core, binding, runtime } = shell;
-  const windows = () => shell.windows;
-
-  router.registerCommand('current_project', (context) => context.project);
-
-  router.registerCommand('pick_project_folder', async (context) => {
-    const paths = await runtime.showOpenDialog(context.window, { directory: true, createDirectory: true });
-    return paths[0] ?? null;
-  });
-
-  router.registerCommand('inspect_project_folder', (_context, args) =>
-    unwrap<FolderDescription>(core.projectFolder('inspect', textArg(args, 'path'))),
-  );
-  router.registerCommand('initialize_project_folder', (_context, args) =>
-    unwrap<FolderDescription>(core.projectFolder('initialize', textArg(args, 'path'))),
-  );
-  router.registerCommand('recent_projects', () => unwrap<RecentProject[]>(core.projectFolder('recent', '')));
-
-  router.registerCommand('open_project_folder', async (context, args) => {
-    const path = textArg(args, 'path');
-    const opened = await unwrap<OpenedProject>(core.openProject(path));
-    // A window that closed while the core was opening must not keep the folder bound.
-    if (context.window.isDestroyed() || context.page.isDestroyed()) return null;
-    // No wait between this check and the binding below: the first window to get here wins.
-    const existing = binding.owner(opened.root);
-    if (existing !== null) {
-      const window = windows().windowOf(existing);
-      if (!window) throw new Error(PROJECT_WINDOW_CLOSING);
-      window.restore();
-      window.focus();
-      return existing === context.owner ? opened.root : null;
-    }
-    if (binding.of(context.owner) !== null) {
-      const window = windows().createProjectWindow(opened);
-      window.focus();
-      shell.rebuildMenu();
-      return null;
-    }
-    binding.set(context.owner, opened.root);
-    windows().setTitle(context.window, opened.name);
-    shell.rebuildMenu();
-    return opened.root;
-  });
-
-  router.registerCommand('close_project_folder', (context) => {
-    binding.delete(context.owner);
-    windows().setTitle(context.window, null);
-    shell.rebuildMenu();
-    return null;
-  });
-
-  router.registerCommand('take_welcome_action', (context) => {
-    const pending = windows().pendingWelcome;
-    if (!pending || pending.owner !== context.owner) return null;
-    windows().pendingWelcome = null;
-    return pending.action;
-  });
-
-  router.registerCommand('set_focus_window_chrome', (context, args) => {
-    const hidden = flagArg(args, 'hidden');
-    if (runtime.platform !== 'darwin') return null;
-    context.window.setWindowButtonVisibility(!hidden || context.window.isFullScreen());
-    windows().alignControls(context.window);
-    return null;
-  });
-
-  router.registerCommand('window_is_fullscreen', (context) => context.window.isFullScreen());
-  router.registerCommand('window_set_fullscreen', (context, args) => {
-    context.window.setFullScreen(flagArg(args, 'fullscreen'));
-    return null;
-  });
-
-  router.registerProjectAction('removerecentproject', (_context, request) =>
-    windows().changeRecentProjects({ action: 'removerecentproject', path: textArg(request, 'path') }),
-  );
-  router.registerProjectAction('clearrecentprojects', () =>
-    windows().changeRecentProjects({ action: 'clearrecentprojects' }),
-  );
 }

@@ -1,10 +1,13 @@
 // The shell process: start-up in its fixed order, and the state every shell
 // module shares (the core, the router, project bindings, embed sessions).
 import { join, dirname } from 'node:path';
+
 import { fileURLToPath } from 'node:url';
+
 import type { NativeCore } from '../core';
-import { registerAiCommands, startAiService } from './aiCommands';
-import { registerAppCommands } from './appCommands';
+
+import { registerCommandFamilies, startAiService } from './commands';
+
 import {
   APP_HOST,
   APP_SCHEME,
@@ -12,47 +15,38 @@ import {
   createAppSchemeHandler,
   interfaceContentSecurityPolicy,
 } from './appScheme';
-import { EmbedSessionRegistry, createEmbedSchemeHandler, registerEmbedActions } from './embeds';
+
+import { EmbedSessionRegistry, createEmbedSchemeHandler } from './embeds';
+
 import { ApplicationMenu } from './appMenu';
+
 import { Autocorrect } from './autocorrect';
-import { CloseCoordinator, registerCloseCommands } from './closeCoordinator';
-import { EditorContextMenu, registerContextMenuCommands, type SpellChecker } from './contextMenu';
-import { DocumentWatchRegistry, registerDocumentWatchCommands } from './documentWatch';
+
+import { CloseCoordinator } from './closeCoordinator';
+
+import { EditorContextMenu, type SpellChecker } from './contextMenu';
+
+import { DocumentWatchRegistry } from './documentWatch';
+
 import { ProjectBinding } from './projectBinding';
+
 import { loadSpellChecker } from './spelling';
-import { ProjectWindows, registerProjectWindowCommands } from './projectWindows';
+
+import { ProjectWindows } from './projectWindows';
+
 import { Router, hasOrigin } from './router';
-import type { DesktopRuntime, RuntimeWindow } from './runtime/types';
+
+import type { DesktopRuntime } from './runtime/types';
 import type { InstanceServer } from './singleInstance';
-import { AppUpdater, registerUpdateCommands, type UpdateOptions } from './updates';
+
+import type { ShellServices } from './services';
+
+import { AppUpdater, type UpdateOptions } from './updates';
 
 export const DEV_ORIGIN = 'http://127.0.0.1:1420';
 export const CLIPBOARD_PERMISSIONS = new Set(['clipboard-read', 'clipboard-sanitized-write']);
 
-/** What the window-close and quit rules ask of close protection. */
-export interface CloseGuard {
-  /** The window may not close until it has saved. */
-  protect(owner: string): boolean;
-  /** A quit or update close is under way. */
-  quitting(): boolean;
-  forget(owner: string): void;
-}
-
-/** The shell's services that window and menu code reach through one seam. */
-export interface ShellServices {
-  close: CloseGuard;
-  /** Drops the owner's document watch. */
-  dropDocumentWatch(owner: string): void;
-  buildApplicationMenu(): void;
-  attachEditorContextMenu(window: RuntimeWindow): void;
-  /** Installs the macOS autocorrect default; answers whether the app's autocorrect is in force. */
-  installAutocorrect(): void;
-  usesAppAutocorrect(): boolean;
-  /** `useSystem` true hands text replacement to macOS. */
-  applyAutocorrect(useSystem: boolean): void;
-  /** The software update phase the menu's update item follows. */
-  updatePhase(): string;
-}
+export type { CloseGuard, ShellServices } from './services';
 
 export interface ShellOptions {
   runtime: DesktopRuntime;
@@ -156,14 +150,15 @@ export class Shell {
       },
       updatePhase: () => this.updates.status.phase,
     };
-    registerAppCommands(this.router);
-    registerAiCommands(this.router);
-    registerProjectWindowCommands(this);
-    registerEmbedActions(this.router, this.embeds);
-    registerCloseCommands(this.router, this.closeCoordinator);
-    registerDocumentWatchCommands(this.router, this.documentWatches);
-    registerContextMenuCommands(this.router, this.contextMenu);
-    registerUpdateCommands(this.router, this.updates);
+    registerCommandFamilies({
+      router: this.router,
+      app: this,
+      embeds: this.embeds,
+      close: this.closeCoordinator,
+      documentWatches: this.documentWatches,
+      contextMenu: this.contextMenu,
+      updates: this.updates,
+    });
   }
 
   /** Everything before the platform is ready, then the installs in their fixed order. */

@@ -1,9 +1,9 @@
 // Commands for app-wide services: preferences, fonts, diagnostics, links,
 // notifications and the maker's addresses.
-import { isAllowedPreferenceKey, UNSUPPORTED_PREFERENCE_KEY } from '../model/preferenceKeys';
-import { isPlainObject, textArg } from './args';
-import { unwrap } from './coreReply';
-import type { Router } from './router';
+import { isAllowedPreferenceKey, UNSUPPORTED_PREFERENCE_KEY } from '../../model/preferenceKeys';
+import { isPlainObject, textArg } from '../args';
+import { unwrap } from '../coreReply';
+import type { Router } from '../router';
 
 export const LINK_NOT_SUPPORTED = 'This link address is not supported.';
 export const INVALID_PREFERENCES = 'Invalid preferences.';

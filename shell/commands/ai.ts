@@ -1,9 +1,9 @@
 // The shell's AI commands: the window's AI traffic passed to the native core,
 // with the two streamed runs bound to the life of the calling page.
-import type { AiAccountOperation } from '../core';
-import { objectArg, optionalTextArg, textArg, type Args } from './args';
-import { runStreamed } from './coreReply';
-import type { EventChannel, Router, SenderContext } from './router';
+import type { AiAccountOperation } from '../../core';
+import { objectArg, optionalTextArg, textArg, type Args } from '../args';
+import { runStreamed } from '../coreReply';
+import type { EventChannel, Router, SenderContext } from '../router';
 
 export const SPENDING_START_INVALID = 'Choose the current day or month.';
 export const AI_SPENDING_CHANGED = 'tarnwick-ai-spending-changed';
