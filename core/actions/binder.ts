@@ -21,7 +21,7 @@ import {
   trashItem,
   typedName,
   validSettings,
-} from '../binderStore';
+} from '../binder';
 import { CoreError } from '../errors';
 import type { BinderCreateResult, FileMetadata, WorkspaceViewsState } from '../interface';
 import { nameKey } from '../names';

@@ -7,8 +7,8 @@ import type {
   BinderSnapshot,
   FileMetadata,
   WorkspaceViewsState,
-} from './interface';
-import { createTempProject, requestData, sendRequest, type TempProject } from './testing';
+} from '../interface';
+import { createTempProject, requestData, sendRequest, type TempProject } from '../testing';
 
 let project: TempProject;
 let root: string;
