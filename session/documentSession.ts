@@ -32,6 +32,7 @@ import {
   type ReplacementVerb,
 } from './messages';
 import { RefreshQueue } from './refreshQueue';
+import { WorkLocks } from './workLocks';
 import type {
   BeautifyProgress,
   ChecklistSummary,
@@ -52,8 +53,6 @@ import type {
 export const EDITOR_DRAFT_DELAY_MS = 180;
 /** How long a Beautify run is given to stop. */
 export const BEAUTIFY_STOP_TIMEOUT_MS = 15000;
-
-type LockMap = Map<string, Set<symbol>>;
 
 interface QueuedEditorDraft {
   generation: number;
@@ -90,13 +89,10 @@ export class DocumentSession {
   private pendingSave: Promise<boolean> | null = null;
   private navigation = 0;
   private removing = false;
-  private readonly editLocks: LockMap = new Map();
-  private readonly aiWork: LockMap = new Map();
-  private readonly beautifyLayoutLocks: LockMap = new Map();
-  private readonly beautifyRuns: LockMap = new Map();
-  private readonly beautifyStops = new Map<string, Set<() => void>>();
-  private readonly beautifyProgress = new Map<string, BeautifyProgress>();
-  private readonly beautifyTitles = new Map<string, string>();
+  private readonly work = new WorkLocks(
+    () => this.notify(),
+    (listener) => this.subscribe(listener),
+  );
   private invalidEdit = false;
   private editorDraft: QueuedEditorDraft | null = null;
   private liveChecklist: LiveChecklist | null = null;
@@ -204,46 +200,26 @@ export class DocumentSession {
 
   // ---------- locks ----------
 
-  private acquire(map: LockMap, id: string, afterRelease?: (remaining: number) => void): ReleaseLock {
-    const token = Symbol(id);
-    let tokens = map.get(id);
-    if (!tokens) {
-      tokens = new Set();
-      map.set(id, tokens);
-    }
-    tokens.add(token);
-    this.notify();
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      const held = map.get(id);
-      if (held?.delete(token) && held.size === 0) map.delete(id);
-      afterRelease?.(map.get(id)?.size ?? 0);
-      this.notify();
-    };
-  }
-
   lockDocument(id: string): ReleaseLock {
     if (id === this.state.document?.id) this.flushEditorDraft();
-    return this.acquire(this.editLocks, id);
+    return this.work.lockEdits(id);
   }
 
   isDocumentLocked(id: string | undefined = this.state.document?.id): boolean {
-    return id !== undefined && this.editLocks.has(id);
+    return this.work.isEditLocked(id);
   }
 
   beginAiWork(id: string): ReleaseLock {
-    return this.acquire(this.aiWork, id);
+    return this.work.beginAiWork(id);
   }
 
   getAiWorkingFiles(): Set<string> {
-    return new Set([...this.aiWork.keys(), ...this.beautifyRuns.keys()]);
+    return this.work.workingFiles();
   }
 
   lockBeautifyLayout(id: string): ReleaseLock {
     const releaseEdit = this.lockDocument(id);
-    const releaseLayout = this.acquire(this.beautifyLayoutLocks, id);
+    const releaseLayout = this.work.lockBeautifyLayout(id);
     return () => {
       releaseLayout();
       releaseEdit();
@@ -251,90 +227,35 @@ export class DocumentSession {
   }
 
   isBeautifyLayoutActive(id: string | undefined = this.state.document?.id): boolean {
-    return id !== undefined && this.beautifyLayoutLocks.has(id);
+    return this.work.isBeautifyLayoutActive(id);
   }
 
   beginBeautify(id: string, stop: () => void = noop, title: string = id): ReleaseLock {
-    this.beautifyTitles.set(id, title);
-    // Each run gets its own entry, even when two runs pass the same callback.
-    const entry = () => stop();
-    let stops = this.beautifyStops.get(id);
-    if (!stops) {
-      stops = new Set();
-      this.beautifyStops.set(id, stops);
-    }
-    stops.add(entry);
-    const recorded = stops;
-    const releaseRun = this.acquire(this.beautifyRuns, id, (remaining) => {
-      if (remaining === 0) {
-        this.beautifyTitles.delete(id);
-        this.beautifyProgress.delete(id);
-      }
-    });
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      recorded.delete(entry);
-      if (recorded.size === 0 && this.beautifyStops.get(id) === recorded) this.beautifyStops.delete(id);
-      releaseRun();
-    };
+    return this.work.beginBeautify(id, stop, title);
   }
 
   isDocumentBeautifying(id: string | undefined = this.state.document?.id): boolean {
-    return id !== undefined && this.beautifyRuns.has(id);
+    return this.work.isBeautifying(id);
   }
 
   getBeautifyProgress(id: string | undefined = this.state.document?.id): BeautifyProgress | undefined {
-    return id === undefined ? undefined : this.beautifyProgress.get(id);
+    return this.work.beautifyProgress(id);
   }
 
   setBeautifyProgress(id: string, progress: BeautifyProgress): void {
-    // Progress belongs to a registered run; marks left after a run ended would never clear.
-    if (!this.beautifyRuns.has(id)) return;
-    this.beautifyProgress.set(id, progress);
-    this.notify();
+    this.work.setBeautifyProgress(id, progress);
   }
 
   getPendingBeautify(): PendingBeautify[] {
-    return [...this.beautifyRuns.keys()].map((id) => ({
-      id,
-      title: this.beautifyTitles.get(id) ?? id,
-      layoutReady: !this.beautifyLayoutLocks.has(id),
-    }));
+    return this.work.pendingBeautify();
   }
 
   stopBeautify(id: string, timeout: number = BEAUTIFY_STOP_TIMEOUT_MS): Promise<boolean> {
-    return new Promise<boolean>((resolve) => {
-      let done = false;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      let unsubscribe: () => void = noop;
-      const finish = (stopped: boolean) => {
-        if (done) return;
-        done = true;
-        if (timer !== undefined) clearTimeout(timer);
-        unsubscribe();
-        resolve(stopped);
-      };
-      const check = () => {
-        if (!this.editLocks.has(id) && !this.beautifyRuns.has(id)) finish(true);
-      };
-      unsubscribe = this.subscribe(check);
-      for (const stop of [...(this.beautifyStops.get(id) ?? [])]) {
-        try {
-          stop();
-        } catch {
-          // One failing stop must not keep the others from running.
-        }
-      }
-      check();
-      if (!done) timer = setTimeout(() => finish(false), timeout);
-    });
+    return this.work.stopBeautify(id, timeout);
   }
 
   async stopAllBeautify(): Promise<boolean> {
-    const ids = [...this.beautifyRuns.keys()];
-    const stopped = await Promise.all(ids.map((id) => this.stopBeautify(id)));
+    const stopped = await Promise.all(this.work.beautifyingIds().map((id) => this.stopBeautify(id)));
     return stopped.every(Boolean);
   }
 
@@ -347,7 +268,7 @@ export class DocumentSession {
   ): void {
     const { document, loading } = this.state;
     if (!document || generation !== this.state.generation || loading || this.removing) return;
-    if (this.editLocks.has(document.id)) return;
+    if (this.work.isEditLocked(document.id)) return;
     const wasDirty = this.dirty;
     if (this.editorDraft) clearTimeout(this.editorDraft.timer);
     const timer = setTimeout(() => this.flushEditorDraft(), EDITOR_DRAFT_DELAY_MS);
@@ -576,7 +497,7 @@ export class DocumentSession {
     expectedDraft: string,
     loader: () => Promise<SessionDocument>,
   ): Promise<boolean> {
-    if (this.editLocks.has(id)) return Promise.reject(new Error(stopBeautifyBeforeRestoreMessage));
+    if (this.work.isEditLocked(id)) return Promise.reject(new Error(stopBeautifyBeforeRestoreMessage));
     return this.replaceSavedDocument(id, expectedDraft, loader, 'restored');
   }
 
@@ -609,7 +530,7 @@ export class DocumentSession {
       return Promise.reject(new Error(documentChangedMessage(verb)));
     }
     // A lock holder that updates the editors itself keeps them mounted.
-    const raiseLoading = !(synchronize && this.editLocks.has(id));
+    const raiseLoading = !(synchronize && this.work.isEditLocked(id));
     if (raiseLoading) this.update({ loading: true });
     return this.runPending(async () => {
       try {
@@ -749,8 +670,8 @@ export class DocumentSession {
     remover: () => Promise<unknown> | unknown,
     report: boolean = true,
   ): Promise<boolean> {
-    const busy = ids.filter((id) => this.editLocks.has(id) || this.beautifyRuns.has(id));
-    if (busy.some((id) => (this.beautifyStops.get(id)?.size ?? 0) === 0)) {
+    const busy = ids.filter((id) => this.work.isBusy(id));
+    if (busy.some((id) => !this.work.canStop(id))) {
       if (report) this.reportError(new Error(busyFileMessage));
       return false;
     }
@@ -795,7 +716,7 @@ export class DocumentSession {
     for (;;) {
       const { loading, saving } = this.state;
       if (this.removing || loading || saving || this.pendingSave) return false;
-      if (this.editLocks.has(id) || this.beautifyRuns.has(id)) return false;
+      if (this.work.isBusy(id)) return false;
       const isOpen = () => this.state.document?.id === id;
       try {
         if (isOpen()) {
@@ -807,7 +728,7 @@ export class DocumentSession {
         }
         const record = await this.gateway.readDocument(id);
         if (isOpen()) continue;
-        if (this.editLocks.has(id) || this.beautifyRuns.has(id)) return false;
+        if (this.work.isBusy(id)) return false;
         const markdown = setDocumentFormat(record.markdown, format);
         if (markdown !== record.markdown) {
           await this.gateway.saveDocument({ id, expectedMarkdown: record.markdown, markdown });
