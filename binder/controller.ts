@@ -2,6 +2,7 @@
 // rows, and every change to the tree. Changes carry the revision they were computed from; each reply
 // is a whole new tree that replaces ours. One change runs at a time.
 
+import { failureText } from '../protocol';
 import { PROJECT_ACCESS_FAILED } from '../ui/bridge';
 import { isMissingBinderError } from '../ui/projectApi';
 import { findBinderEntry, moveEntries, moveEntry } from './tree';
@@ -86,13 +87,7 @@ export const BINDER_FOLDER_MISSING = 'The binder folder is missing.';
 export const UNKNOWN_PROJECT_NAME = 'tarnwick-test';
 
 function messageOf(failure: unknown): string {
-  const message =
-    failure instanceof Error
-      ? failure.message
-      : typeof failure === 'string'
-        ? failure
-        : String(failure ?? '');
-  return message || PROJECT_ACCESS_FAILED;
+  return failureText(failure, PROJECT_ACCESS_FAILED);
 }
 
 /** Something that sends "focus" events: the window in the page, any event target in tests. */

@@ -31,3 +31,10 @@ export function isRefusalCode(value: unknown): value is RefusalCode {
 
 /** The failure text used when a reply carries none. */
 export const GENERIC_FAILURE = 'Tarnwick could not complete this request.';
+
+/** The sentence of a failure: an error's message or a thrown text, else the fallback. */
+export function failureText(error: unknown, fallback: string = GENERIC_FAILURE): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'string' && error) return error;
+  return fallback;
+}

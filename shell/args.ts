@@ -1,9 +1,11 @@
 // Argument checks shared by every shell command and shell-handled project action.
 // Each failure is the sentence "Missing <name>." so the window can show it as is.
 
+import { failureText, GENERIC_FAILURE } from '../protocol';
+
 export type Args = Record<string, unknown>;
 
-export const GENERIC_FAILURE = 'Tarnwick could not complete this request.';
+export { GENERIC_FAILURE };
 
 function missing(name: string): Error {
   return new Error(`Missing ${name}.`);
@@ -45,8 +47,4 @@ export function objectArg(args: Args, name: string): Record<string, unknown> {
 }
 
 /** The text a failure reaches the window with. */
-export function failureText(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (error instanceof Error) return error.message || GENERIC_FAILURE;
-  return GENERIC_FAILURE;
-}
+export { failureText };

@@ -1,7 +1,7 @@
 // One per window: follows the shell's update status, opens the update dialog
 // from the menu, and runs the writer's choices as shell commands.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ShellCommandName, ShellEventName } from '../../protocol';
+import { failureText, type ShellCommandName, type ShellEventName } from '../../protocol';
 import { DESKTOP_COMMAND_FAILED, invokeDesktop, isDesktopApp, listenDesktopEvent } from '../../ui/bridge';
 import { AppUpdateDialog } from './AppUpdateDialog';
 import { INITIAL_UPDATE_STATUS, readUpdateStatus, type AppUpdateStatus } from './status';
@@ -9,11 +9,7 @@ import { INITIAL_UPDATE_STATUS, readUpdateStatus, type AppUpdateStatus } from '.
 export const APP_UPDATE_CHANGED = 'app-update-changed' satisfies ShellEventName;
 export const APP_UPDATE_MENU = 'app-update' satisfies ShellEventName;
 
-function failureText(error: unknown): string {
-  if (typeof error === 'string' && error) return error;
-  if (error instanceof Error && error.message) return error.message;
-  return DESKTOP_COMMAND_FAILED;
-}
+const updateFailure = (error: unknown) => failureText(error, DESKTOP_COMMAND_FAILED);
 
 export function AppUpdateController({ projectOpen }: { projectOpen: boolean }) {
   const desktop = isDesktopApp();
@@ -31,7 +27,7 @@ export function AppUpdateController({ projectOpen }: { projectOpen: boolean }) {
   }, []);
 
   const showError = useCallback(
-    (error: unknown) => show({ ...shown.current, error: failureText(error) }),
+    (error: unknown) => show({ ...shown.current, error: updateFailure(error) }),
     [show],
   );
 

@@ -1,7 +1,7 @@
 // The window's open project and everything that chooses, checks, initialises,
 // opens and closes it. Project actions run one at a time; a second one is dropped.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ShellEventName } from '../../protocol';
+import { failureText as contractFailureText, type ShellEventName } from '../../protocol';
 import { invokeDesktop, isDesktopApp, listenDesktopEvent } from '../../ui/bridge';
 import { setProjectApiPath } from '../../ui/projectApi';
 import { appPreferences, seedProjectFonts } from '../../ui/preferences';
@@ -40,9 +40,7 @@ let welcomeActionAsked = false;
 
 /** A failure's own sentence: an error's message or the thrown text. */
 export function failureText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'string' && error) return error;
-  return FALLBACK_FAILURE;
+  return contractFailureText(error, FALLBACK_FAILURE);
 }
 
 export function useProjectFolder(client: ProjectFolderClient = projectFolderClient): ProjectFolderState {

@@ -190,12 +190,22 @@ export const Section = Node.create({
   renderMarkdown: dialectRenderer('section'),
 });
 
-/** A finite width from 20 to 100, rounded; anything else is the default. */
+// The passage's width limits and default are the catalog's, as the inspector offers them.
+const PASSAGE_WIDTH = nativeBlockByNode('narrowPassage')!.properties.width as {
+  default: number;
+  min: number;
+  max: number;
+};
+
+/** A finite width within the catalog's limits, rounded; anything else is the default. */
 export function narrowPassageWidth(value: unknown): number {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) && number >= 20 && number <= 100
+  return typeof number === 'number' &&
+    Number.isFinite(number) &&
+    number >= PASSAGE_WIDTH.min &&
+    number <= PASSAGE_WIDTH.max
     ? Math.round(number)
-    : 70;
+    : PASSAGE_WIDTH.default;
 }
 
 export const NarrowPassage = Node.create({
@@ -206,7 +216,7 @@ export const NarrowPassage = Node.create({
   addAttributes() {
     return {
       width: {
-        default: 70,
+        default: PASSAGE_WIDTH.default,
         parseHTML: (element) => narrowPassageWidth(element.getAttribute('data-width')),
         renderHTML: () => ({}),
       },
