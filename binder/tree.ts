@@ -2,6 +2,7 @@
 // leaves its inputs untouched. `moveEntry`, `moveEntries` and `adjustDraggedDepth` hand back the very
 // list they were given when nothing changes, so callers can tell "no change" by identity.
 
+import { mayHold } from '../model/binder';
 import type { BinderEntry, BinderSection, DropPlacement } from './types';
 
 export interface BinderRow {
@@ -149,11 +150,12 @@ export function flattenBinderRows(
 }
 
 export function canNestUnder(rows: readonly BinderRow[], parent: BinderRow, row: BinderRow): boolean {
-  if (parent.kind !== 'file') return true;
-  // Subnotes are one level deep: only a childless file, and never under a subnote.
-  if (row.kind !== 'file' || hasChildren(row.entry)) return false;
-  const holder = rows.find((candidate) => candidate.id === parent.parentId);
-  return holder?.kind !== 'file';
+  if (row.kind === 'section') return parent.kind !== 'file';
+  const outer = rows.find((candidate) => candidate.id === parent.parentId);
+  return mayHold(
+    { kind: parent.kind, subnote: parent.kind === 'file' && outer?.kind === 'file' },
+    { type: row.kind, hasChildren: hasChildren(row.entry) },
+  );
 }
 
 export function adjustDraggedDepth(rows: BinderRow[], id: string, requestedDepth: number): BinderRow[] {
@@ -261,12 +263,14 @@ export function dropPlacementForRow(rows: readonly BinderRow[], id: string): Dro
 }
 
 /** Whether an entry may be held by the given holder (a section id or an entry id). */
-function mayHold(sections: readonly BinderSection[], holderId: string, entry: BinderEntry): boolean {
+function holds(sections: readonly BinderSection[], holderId: string, entry: BinderEntry): boolean {
   const holder = findBinderEntry(sections, holderId);
-  if (!holder || holder.entry.type === 'folder') return true;
-  if (entry.type !== 'file' || hasChildren(entry)) return false;
+  if (!holder) return true;
   const outer = findBinderEntry(sections, holder.parentId);
-  return outer?.entry.type !== 'file';
+  return mayHold(
+    { kind: holder.entry.type, subnote: holder.entry.type === 'file' && outer?.entry.type === 'file' },
+    { type: entry.type, hasChildren: hasChildren(entry) },
+  );
 }
 
 export function canMoveEntry(sections: readonly BinderSection[], id: string, drop: DropPlacement): boolean {
@@ -288,14 +292,14 @@ export function canMoveEntry(sections: readonly BinderSection[], id: string, dro
 
   if (placement === 'inside') {
     if (!targetSection && !target) return false;
-    if (!mayHold(sections, targetId, location.entry)) return false;
+    if (!holds(sections, targetId, location.entry)) return false;
     const siblings = targetSection ? targetSection.entries : (target?.entry.children ?? []);
     return siblings[siblings.length - 1]?.id !== id;
   }
 
   // An entry never sits beside a section.
   if (!target) return false;
-  if (!mayHold(sections, target.parentId, location.entry)) return false;
+  if (!holds(sections, target.parentId, location.entry)) return false;
   if (target.parentId !== location.parentId) return true;
   const insertion = target.index + (placement === 'after' ? 1 : 0);
   return insertion !== location.index && insertion !== location.index + 1;

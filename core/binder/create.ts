@@ -1,4 +1,5 @@
 // Creating notes, manuscripts, folders and sections, and the to-do inbox.
+import { mayHold } from '../../model/binder';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { atomicWrite } from '../atomicWrite';
@@ -45,7 +46,8 @@ export async function createItem(
     holder.setChildren(children);
   };
   if (kind === 'folder') {
-    if (holder.kind === 'file') throw new CoreError('A folder cannot go inside a file.');
+    if (!mayHold(holder, { type: 'folder', hasChildren: false }))
+      throw new CoreError('A folder cannot go inside a file.');
     const enclosed = encloseId ? holder.children.find((c) => c.id === encloseId) : undefined;
     if (encloseId && !enclosed) throw new CoreError('The item to put in the new folder is no longer there.');
     const taken = await takenNames(store.abs(holder.dir));
@@ -64,7 +66,8 @@ export async function createItem(
     insert(folder, enclosed);
     return id;
   }
-  if (holder.kind === 'file' && holder.subnote) throw new CoreError('A subnote cannot hold other notes.');
+  if (!mayHold(holder, { type: 'file', hasChildren: false }))
+    throw new CoreError('A subnote cannot hold other notes.');
   let markdown = typeof request.initialMarkdown === 'string' ? request.initialMarkdown : '';
   if (kind === 'manuscript' && documentFormat(markdown) !== 'manuscript' && !frontMatterText(markdown)) {
     markdown = MANUSCRIPT_FRONT_MATTER + markdown;

@@ -1,4 +1,5 @@
 // Moving one entry or section: the disk follows the tree, and a file travels with its subnotes.
+import { mayHold } from '../../model/binder';
 import { type BinderIndex, type EntryLocation, type IndexNode, locate } from '../binderIndex';
 import { CoreError } from '../errors';
 import { nameKey, uniqueName } from '../names';
@@ -55,10 +56,7 @@ export function validateMove(
   const holder =
     placement === 'inside' ? holderOf(index, targetId) : holderOf(index, holderIdOf(target as EntryLocation));
   if (!holder) throw new CoreError(CANNOT_MOVE);
-  if (
-    holder.kind === 'file' &&
-    (source.node.type !== 'file' || source.node.children?.length || holder.subnote)
-  ) {
+  if (!mayHold(holder, { type: source.node.type, hasChildren: (source.node.children?.length ?? 0) > 0 })) {
     throw new CoreError(CANNOT_MOVE);
   }
   const sameHolder = holder.children === source.siblings;

@@ -1,0 +1,1 @@
+export { mayHold, type HeldItem, type Holder, type HolderKind } from './holding';
