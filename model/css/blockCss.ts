@@ -1,4 +1,5 @@
 import postcss, { type Declaration, type Rule } from 'postcss';
+import { checkScopedValue, type ScopedCssPolicy } from './scopedCss';
 
 /** Which block a stylesheet belongs to: the two blocks with named parts, or any other native block. */
 export type BlockCssKind = 'section' | 'columns' | 'block';
@@ -255,10 +256,18 @@ export function rewriteBlockCssSelector(
   };
 }
 
-const SAFE_VALUE = /^[A-Za-z0-9\s#.,%()+*/'"-]*$/;
-const FORBIDDEN_CALL = /(url|expression|attr|env)\s*\(/i;
-const FUNCTION_NAME = /([A-Za-z][A-Za-z-]*)\(/g;
-const VARIABLE_READ = /var\s*\(\s*([^,)\s]*)/gi;
+/** The block stylesheets' allow lists and sentences. */
+export const BLOCK_CSS_POLICY: ScopedCssPolicy = {
+  properties: propertySet,
+  functions: functionSet,
+  variables: variableSet,
+  sentences: {
+    property: 'Unsupported block CSS property or nested rule.',
+    value: (property) => `Unsupported block CSS value for ${property}.`,
+    function: (name) => `Unsupported block CSS function ${name}.`,
+    variable: 'Unsupported block CSS variable.',
+  },
+};
 const DISPLAY_VALUES = new Set(['block', 'inline', 'inline-block', 'flow-root']);
 const BLEND_MODES = new Set(['normal', 'multiply', 'screen', 'overlay']);
 const WEBKIT_COPIES: Record<string, string> = {
@@ -274,7 +283,7 @@ function checkDeclaration(
   const property = declaration.prop;
   const value = declaration.value.trim();
   if (!propertySet.has(property) || declaration.important) {
-    throw new Error('Unsupported block CSS property or nested rule.');
+    throw new Error(BLOCK_CSS_POLICY.sentences.property);
   }
   if (property === 'content' && (!rulePseudoOnly || (value !== "''" && value !== '""'))) {
     throw new Error('Decorations must not contain generated writing.');
@@ -282,17 +291,7 @@ function checkDeclaration(
   if (property === 'display' && !DISPLAY_VALUES.has(value)) {
     throw new Error('Unsupported block display mode.');
   }
-  if (!SAFE_VALUE.test(value) || FORBIDDEN_CALL.test(value)) {
-    throw new Error(`Unsupported block CSS value for ${property}.`);
-  }
-  for (const match of value.matchAll(FUNCTION_NAME)) {
-    if (!functionSet.has(match[1].toLowerCase())) {
-      throw new Error(`Unsupported block CSS function ${match[1]}.`);
-    }
-  }
-  for (const match of value.matchAll(VARIABLE_READ)) {
-    if (!variableSet.has(match[1])) throw new Error('Unsupported block CSS variable.');
-  }
+  checkScopedValue(BLOCK_CSS_POLICY, property, value);
   if (property === 'mix-blend-mode' && !BLEND_MODES.has(value)) {
     throw new Error('Unsupported image blend mode.');
   }

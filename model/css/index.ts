@@ -1,3 +1,4 @@
 export * from './blockCss';
 export * from './cssDecorations';
 export * from './styledBlocks';
+export * from './scopedCss';

@@ -1,4 +1,5 @@
 import postcss from 'postcss';
+import { checkScopedDeclaration, type ScopedCssPolicy } from '../css/scopedCss';
 
 export const headerCssProperties: readonly string[] = [
   'font-family',
@@ -38,15 +39,24 @@ export const headerCssProperties: readonly string[] = [
   'justify-content',
   'text-align',
 ];
-const PROPERTIES = new Set(headerCssProperties);
-const FUNCTIONS = new Set(['var', 'calc', 'min', 'max', 'clamp', 'rgb', 'rgba', 'hsl', 'hsla', 'color-mix']);
-const FONT_VARIABLES = new Set([
-  '--editor-font-serif',
-  '--editor-font-sans',
-  '--editor-font-cursive',
-  '--editor-font-default',
-  '--editor-font-size',
-]);
+/** The header stylesheet's allow lists and sentences. */
+export const HEADER_CSS_POLICY: ScopedCssPolicy = {
+  properties: new Set(headerCssProperties),
+  functions: new Set(['var', 'calc', 'min', 'max', 'clamp', 'rgb', 'rgba', 'hsl', 'hsla', 'color-mix']),
+  variables: new Set([
+    '--editor-font-serif',
+    '--editor-font-sans',
+    '--editor-font-cursive',
+    '--editor-font-default',
+    '--editor-font-size',
+  ]),
+  sentences: {
+    property: 'Unsupported header CSS property or nested rule.',
+    value: (property) => `Unsupported header CSS value for ${property}.`,
+    function: (name) => `Unsupported header CSS function ${name}.`,
+    variable: 'Header CSS may use only the page font variables.',
+  },
+};
 
 const NAMED_PARTS: Record<string, string> = {
   hero: '',
@@ -85,20 +95,8 @@ export function sanitizeHeaderCss(
     });
     node.selector = node.selectors.join(', ');
     node.each((child) => {
-      if (child.type !== 'decl' || !PROPERTIES.has(child.prop) || child.important) {
-        throw new Error('Unsupported header CSS property or nested rule.');
-      }
-      const value = child.value;
-      if (!/^[A-Za-z0-9\s#.,%()+*/'"-]*$/.test(value) || /\b(?:url|expression|attr|env)\s*\(/i.test(value)) {
-        throw new Error(`Unsupported header CSS value for ${child.prop}.`);
-      }
-      for (const call of value.matchAll(/([A-Za-z][A-Za-z-]*)\s*\(/g)) {
-        if (!FUNCTIONS.has(call[1])) throw new Error(`Unsupported header CSS function ${call[1]}.`);
-      }
-      for (const variable of value.matchAll(/var\(\s*([^,)\s]*)/g)) {
-        if (!FONT_VARIABLES.has(variable[1]))
-          throw new Error('Header CSS may use only the page font variables.');
-      }
+      if (child.type !== 'decl') throw new Error(HEADER_CSS_POLICY.sentences.property);
+      checkScopedDeclaration(HEADER_CSS_POLICY, child);
     });
   });
   return root.toString();
