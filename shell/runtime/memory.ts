@@ -2,39 +2,11 @@
 // shown: windows, pages and frames are plain objects whose addresses, process
 // ids and events the test drives; dialogs answer from scripted queues; menus,
 // sends, prints and captures are recorded as data.
+import { SessionRules } from './sessionRules';
+
 import { Emitter, cancellable } from './emitter';
-import type {
-  AppEvents,
-  ContextMenuEditFlags,
-  ContextMenuPopup,
-  ContextMenuRequest,
-  DesktopRuntime,
-  HeaderRule,
-  IpcSender,
-  MenuItem,
-  MessageBoxOptions,
-  OpenDialogOptions,
-  PageEvents,
-  PathName,
-  PermissionRequest,
-  Platform,
-  PrintOptions,
-  PrintOutcome,
-  Rect,
-  RuntimeFrame,
-  RuntimeIpc,
-  RuntimePage,
-  RuntimeSession,
-  RuntimeWindow,
-  SaveDialogOptions,
-  SchemePrivileges,
-  SchemeRequest,
-  SchemeResponse,
-  Unsubscribe,
-  WindowEvents,
-  WindowOpenRequest,
-  WindowOptions,
-} from './types';
+
+import type { AppEvents, ContextMenuEditFlags, ContextMenuPopup, ContextMenuRequest, DesktopRuntime, IpcSender, MenuItem, MessageBoxOptions, OpenDialogOptions, PageEvents, PathName, Platform, PrintOptions, PrintOutcome, Rect, RuntimeFrame, RuntimeIpc, RuntimePage, RuntimeWindow, SaveDialogOptions, SchemePrivileges, SchemeRequest, SchemeResponse, Unsubscribe, WindowEvents, WindowOpenRequest, WindowOptions } from './types';
 
 /** The smallest valid PNG (1 × 1, transparent): the default capture. */
 export const ONE_PIXEL_PNG = Uint8Array.from(
@@ -369,40 +341,18 @@ export class MemoryWindow implements RuntimeWindow {
   }
 }
 
-export class MemorySession implements RuntimeSession {
-  permissionHandler: ((request: PermissionRequest) => boolean) | null = null;
-  readonly headerRules: HeaderRule[] = [];
+export class MemorySession extends SessionRules {
   readonly dictionaryWords: string[] = [];
 
   constructor(
     readonly partition: string,
     readonly options: { persistent?: boolean; cache?: boolean },
-  ) {}
-
-  setPermissionRequestHandler(handler: (request: PermissionRequest) => boolean): void {
-    this.permissionHandler = handler;
-  }
-
-  addHeaderRule(rule: HeaderRule): Unsubscribe {
-    this.headerRules.push(rule);
-    return () => {
-      const index = this.headerRules.indexOf(rule);
-      if (index >= 0) this.headerRules.splice(index, 1);
-    };
+  ) {
+    super();
   }
 
   addWordToSpellCheckerDictionary(word: string): void {
     this.dictionaryWords.push(word);
-  }
-
-  /** Headers a request would carry under the current rules. */
-  headersFor(url: string, method: string): Record<string, string> {
-    const headers: Record<string, string> = {};
-    for (const rule of this.headerRules) {
-      if (rule.url === url && rule.methods.includes(method.toUpperCase()))
-        Object.assign(headers, rule.headers);
-    }
-    return headers;
   }
 
   /** Answers whether a permission request would be granted. */
