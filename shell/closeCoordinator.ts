@@ -1,9 +1,7 @@
 // Close protection: no protected window closes, no quit happens and no update
 // installs until every protected window has saved and answered.
 import { ownerOf, type Router } from './router';
-
 import type { Cancellable, DesktopRuntime } from './runtime/types';
-
 import type { CloseGuard } from './services';
 
 export const CLOSE_REQUESTED = 'tarnwick-close-requested';

@@ -3,9 +3,7 @@
 // may start only after its frame was found running in a renderer of its own.
 import type { NativeCore, ServedEmbed } from '../core';
 import { unwrap } from './coreReply';
-
 import { EMBED_SCHEME } from './appScheme';
-
 import { ownerOf } from './router';
 import type {
   DesktopRuntime,

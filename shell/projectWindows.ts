@@ -5,9 +5,7 @@ import type { OpenedProject } from '../core';
 import { isPlainObject } from './args';
 import { passEnvelope } from './coreReply';
 import { hasOrigin, ownerOf } from './router';
-
 import type { RuntimeWindow } from './runtime/types';
-
 import type { WindowContext } from './services';
 
 export const PROJECT_WINDOW_CLOSING = 'The project window is closing. Try again.';

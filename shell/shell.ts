@@ -1,13 +1,9 @@
 // The shell process: start-up in its fixed order, and the state every shell
 // module shares (the core, the router, project bindings, embed sessions).
 import { join, dirname } from 'node:path';
-
 import { fileURLToPath } from 'node:url';
-
 import type { NativeCore } from '../core';
-
 import { registerCommandFamilies, startAiService } from './commands';
-
 import {
   APP_HOST,
   APP_SCHEME,
@@ -15,32 +11,19 @@ import {
   createAppSchemeHandler,
   interfaceContentSecurityPolicy,
 } from './appScheme';
-
 import { EmbedSessionRegistry, createEmbedSchemeHandler } from './embeds';
-
 import { ApplicationMenu } from './appMenu';
-
 import { Autocorrect } from './autocorrect';
-
 import { CloseCoordinator } from './closeCoordinator';
-
 import { EditorContextMenu, type SpellChecker } from './contextMenu';
-
 import { DocumentWatchRegistry } from './documentWatch';
-
 import { ProjectBinding } from './projectBinding';
-
 import { loadSpellChecker } from './spelling';
-
 import { ProjectWindows } from './projectWindows';
-
 import { Router, hasOrigin } from './router';
-
 import type { DesktopRuntime } from './runtime/types';
 import type { InstanceServer } from './singleInstance';
-
 import type { ShellServices } from './services';
-
 import { AppUpdater, type UpdateOptions } from './updates';
 
 export const DEV_ORIGIN = 'http://127.0.0.1:1420';

@@ -3,10 +3,36 @@
 // ids and events the test drives; dialogs answer from scripted queues; menus,
 // sends, prints and captures are recorded as data.
 import { SessionRules } from './sessionRules';
-
 import { Emitter, cancellable } from './emitter';
-
-import type { AppEvents, ContextMenuEditFlags, ContextMenuPopup, ContextMenuRequest, DesktopRuntime, IpcSender, MenuItem, MessageBoxOptions, OpenDialogOptions, PageEvents, PathName, Platform, PrintOptions, PrintOutcome, Rect, RuntimeFrame, RuntimeIpc, RuntimePage, RuntimeWindow, SaveDialogOptions, SchemePrivileges, SchemeRequest, SchemeResponse, Unsubscribe, WindowEvents, WindowOpenRequest, WindowOptions } from './types';
+import type {
+  AppEvents,
+  ContextMenuEditFlags,
+  ContextMenuPopup,
+  ContextMenuRequest,
+  DesktopRuntime,
+  IpcSender,
+  MenuItem,
+  MessageBoxOptions,
+  OpenDialogOptions,
+  PageEvents,
+  PathName,
+  Platform,
+  PrintOptions,
+  PrintOutcome,
+  Rect,
+  RuntimeFrame,
+  RuntimeIpc,
+  RuntimePage,
+  RuntimeWindow,
+  SaveDialogOptions,
+  SchemePrivileges,
+  SchemeRequest,
+  SchemeResponse,
+  Unsubscribe,
+  WindowEvents,
+  WindowOpenRequest,
+  WindowOptions,
+} from './types';
 
 /** The smallest valid PNG (1 × 1, transparent): the default capture. */
 export const ONE_PIXEL_PNG = Uint8Array.from(
