@@ -2,6 +2,7 @@
 // shown: windows, pages and frames are plain objects whose addresses, process
 // ids and events the test drives; dialogs answer from scripted queues; menus,
 // sends, prints and captures are recorded as data.
+import { WindowRegistry } from './windowRegistry';
 import { SessionRules } from './sessionRules';
 import { Emitter, cancellable } from './emitter';
 import type {
@@ -441,8 +442,9 @@ export class MemoryRuntime implements DesktopRuntime {
 
   readonly ipc: RuntimeIpc;
   private readonly events = new Emitter<AppEvents>();
-  private readonly windowList: MemoryWindow[] = [];
-  private focused: MemoryWindow | null = null;
+  private readonly registry = new WindowRegistry<MemoryWindow>((window) =>
+    this.events.emit('window-focus', window),
+  );
   private ready = false;
   private name = 'Desktop runtime';
   private readonly paths: Record<PathName, string>;
@@ -550,7 +552,7 @@ export class MemoryRuntime implements DesktopRuntime {
     if (event.defaultPrevented) return;
     this.events.emit('will-quit', undefined);
     this.quitted = true;
-    for (const window of [...this.windowList]) window.destroy();
+    for (const window of this.registry.all()) window.destroy();
   }
 
   exit(code: number): void {
@@ -590,46 +592,40 @@ export class MemoryRuntime implements DesktopRuntime {
     this.calls.push('createWindow');
     const page = new MemoryPage(this, this.nextFrameId(), this.nextProcessId());
     const window = new MemoryWindow(this, this.nextFrameId(), page, options);
-    this.windowList.push(window);
+    this.registry.add(window);
     this.events.emit('page-created', page);
     return window;
   }
 
   windows(): MemoryWindow[] {
-    return [...this.windowList];
+    return this.registry.all();
   }
 
   focusedWindow(): MemoryWindow | null {
-    return this.focused && !this.focused.isDestroyed() ? this.focused : null;
+    return this.registry.focusedWindow();
   }
 
   windowOfPage(page: RuntimePage): MemoryWindow | null {
-    return this.windowList.find((window) => window.page === page) ?? null;
+    return this.registry.windowOfPage(page);
   }
 
   pages(): MemoryPage[] {
-    return this.windowList.map((window) => window.page).filter((page) => !page.isDestroyed());
+    return this.registry
+      .all()
+      .map((window) => window.page)
+      .filter((page) => !page.isDestroyed());
   }
 
   setFocused(window: MemoryWindow | null): void {
-    const previous = this.focused;
-    if (previous === window) return;
-    this.focused = window;
-    if (previous && !previous.isDestroyed()) previous.events.emit('blur', undefined);
-    if (window) {
-      window.events.emit('focus', undefined);
-      this.events.emit('window-focus', window);
-    }
+    this.registry.setFocused(window);
   }
 
   removeWindow(window: MemoryWindow): void {
-    const index = this.windowList.indexOf(window);
-    if (index >= 0) this.windowList.splice(index, 1);
-    if (this.focused === window) this.focused = null;
+    this.registry.remove(window);
   }
 
   afterWindowClosed(): void {
-    if (this.windowList.length === 0) this.events.emit('window-all-closed', undefined);
+    if (this.registry.size === 0) this.events.emit('window-all-closed', undefined);
   }
 
   /* ------------------------------------------------ IPC, schemes, sessions */
@@ -830,7 +826,9 @@ export class MemoryRuntime implements DesktopRuntime {
 
   /** The application is brought to the front. */
   activate(): void {
-    this.events.emit('activate', { hasVisibleWindows: this.windowList.some((window) => window.isVisible()) });
+    this.events.emit('activate', {
+      hasVisibleWindows: this.registry.all().some((window) => window.isVisible()),
+    });
   }
 
   /** The messages sent to a page on a channel, as their argument lists. */

@@ -5,6 +5,7 @@
 // frame; what Chromium cannot show natively (menus, context menus, message
 // boxes, a path dialog where zenity is missing) is drawn by the runtime's own
 // script in an isolated world of each window.
+import { WindowRegistry } from '../windowRegistry';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, promises as fs, statSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
@@ -88,7 +89,9 @@ export class ChromiumRuntime implements DesktopRuntime {
   private readonly ipcHandlers = new Map<string, Handler>();
   private readonly syncHandlers = new Map<string, Handler>();
   private readonly sessions = new Map<string, ChromiumSession>();
-  private readonly windowList: ChromiumWindow[] = [];
+  private readonly registry = new WindowRegistry<ChromiumWindow>((window) =>
+    this.events.emit('window-focus', window),
+  );
   private readonly pageList: ChromiumPage[] = [];
   private readonly byPlaywright = new Map<Page, ChromiumPage>();
   private readonly claimed = new Set<Page>();
@@ -97,7 +100,6 @@ export class ChromiumRuntime implements DesktopRuntime {
   private readonly contextMenus = new Map<string, MenuModel>();
   private readonly targetRenderers = new Map<string, number>();
   private readonly grantedOrigins = new Map<string, string>();
-  private focused: ChromiumWindow | null = null;
   private firstPage: Page | null = null;
   private menu: MenuModel = { items: [], keys: {}, byId: new Map() };
   private ready: Promise<void> | null = null;
@@ -262,7 +264,7 @@ export class ChromiumRuntime implements DesktopRuntime {
     if (event.defaultPrevented) return;
     this.events.emit('will-quit', undefined);
     this.quitting = true;
-    for (const window of [...this.windowList]) window.destroy();
+    for (const window of this.registry.all()) window.destroy();
     void this.end(0);
   }
 
@@ -300,7 +302,7 @@ export class ChromiumRuntime implements DesktopRuntime {
   private contextClosed(): void {
     // Chromium went away (closed or crashed): its windows are gone.
     if (this.ending) return;
-    for (const window of [...this.windowList]) window.destroy();
+    for (const window of this.registry.all()) window.destroy();
     void this.end(0);
   }
 
@@ -327,7 +329,7 @@ export class ChromiumRuntime implements DesktopRuntime {
     if (!this.context) throw new Error('createWindow must be called after the runtime is ready.');
     const page = new ChromiumPage(this, this.nextId(), options.bridge);
     const window = new ChromiumWindow(this, this.nextId(), page, options);
-    this.windowList.push(window);
+    this.registry.add(window);
     this.pageList.push(page);
     const creation = this.openPlaywrightPage(options)
       .then(async (pw) => {
@@ -357,9 +359,9 @@ export class ChromiumRuntime implements DesktopRuntime {
       this.firstPage = null;
       return first;
     }
-    const opener = this.windowList.find(
-      (window) => window.page.pw && window.page.cdp && !window.page.isDestroyed(),
-    );
+    const opener = this.registry
+      .all()
+      .find((window) => window.page.pw && window.page.cdp && !window.page.isDestroyed());
     if (opener?.page.pw) {
       // A popup of an app window is an app window too: no tabs, no address bar.
       const popup = opener.page.pw.waitForEvent('popup', { timeout: 10_000 });
@@ -438,15 +440,15 @@ export class ChromiumRuntime implements DesktopRuntime {
   }
 
   windows(): ChromiumWindow[] {
-    return [...this.windowList];
+    return this.registry.all();
   }
 
   focusedWindow(): ChromiumWindow | null {
-    return this.focused && !this.focused.isDestroyed() ? this.focused : null;
+    return this.registry.focusedWindow();
   }
 
   windowOfPage(page: RuntimePage): ChromiumWindow | null {
-    return this.windowList.find((window) => window.page === page) ?? null;
+    return this.registry.windowOfPage(page);
   }
 
   pages(): ChromiumPage[] {
@@ -454,26 +456,17 @@ export class ChromiumRuntime implements DesktopRuntime {
   }
 
   setFocused(window: ChromiumWindow | null): void {
-    const previous = this.focused;
-    if (previous === window) return;
-    this.focused = window;
-    if (previous && !previous.isDestroyed()) previous.events.emit('blur', undefined);
-    if (window) {
-      window.events.emit('focus', undefined);
-      this.events.emit('window-focus', window);
-    }
+    this.registry.setFocused(window);
   }
 
   removeWindow(window: ChromiumWindow): void {
-    const index = this.windowList.indexOf(window);
-    if (index >= 0) this.windowList.splice(index, 1);
+    this.registry.remove(window);
     const pageIndex = this.pageList.indexOf(window.page);
     if (pageIndex >= 0) this.pageList.splice(pageIndex, 1);
-    if (this.focused === window) this.focused = null;
   }
 
   afterWindowClosed(): void {
-    if (this.windowList.length === 0 && !this.ending && !this.quitting)
+    if (this.registry.size === 0 && !this.ending && !this.quitting)
       this.events.emit('window-all-closed', undefined);
   }
 
@@ -695,10 +688,7 @@ export class ChromiumRuntime implements DesktopRuntime {
         if (window) this.setFocused(window);
         break;
       case 'blur':
-        if (window && this.focused === window) {
-          this.focused = null;
-          window.events.emit('blur', undefined);
-        }
+        if (window) this.registry.blur(window);
         break;
       case 'resize':
         if (window && typeof message.width === 'number' && typeof message.height === 'number') {
@@ -793,7 +783,7 @@ export class ChromiumRuntime implements DesktopRuntime {
   /** Where a dialog without a window of its own is shown. */
   private dialogWindow(window: RuntimeWindow | null): ChromiumWindow | null {
     const own = window && !window.isDestroyed() ? (window as ChromiumWindow) : null;
-    return own ?? this.focusedWindow() ?? this.windowList.find((entry) => !entry.isDestroyed()) ?? null;
+    return own ?? this.focusedWindow() ?? this.registry.all().find((entry) => !entry.isDestroyed()) ?? null;
   }
 
   /* ----------------------------------------------------------------- menus */
