@@ -1,5 +1,5 @@
 // The session's own sentences and the classification of a refused save.
-import type { RefusalCode } from '../protocol';
+import { failureText, type RefusalCode } from '../protocol';
 import { documentSaveRefusal, type DocumentSaveRefusal } from '../ui/projectApi';
 
 export const changedOnDiskMessage =
@@ -26,10 +26,9 @@ export function classifySaveFailure(error: unknown): SaveFailureCause {
   return documentSaveRefusal(error) ?? 'other';
 }
 
-/** The text of a failure: an error's message, or the value itself. */
+/** The text of a failure: an error's message or a thrown text, else the generic sentence. */
 export function failureMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String(error);
+  return failureText(error);
 }
 
 /** A refusal the session makes itself where the core would refuse the same way, with its code. */

@@ -1,7 +1,7 @@
 // The window's side of the close handshake: a window close, a quit, an update install or closing
 // the project waits until the open document is saved and Beautify work is settled.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { ShellCommandName, ShellEventName } from '../../protocol';
+import { failureText, type ShellCommandName, type ShellEventName } from '../../protocol';
 import { invokeDesktop, isDesktopApp, listenDesktopEvent, type Unsubscribe } from '../../ui/bridge';
 import { UnsavedChangesError, type DocumentSession, type PendingBeautify } from '../../session';
 
@@ -81,8 +81,7 @@ export interface CloseProtectionOptions {
 }
 
 function messageOf(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  return typeof failure === 'string' && failure !== '' ? failure : String(failure);
+  return failureText(failure);
 }
 
 function readRequest(payload: unknown): { target: CloseTarget; requestId: unknown } | null {
