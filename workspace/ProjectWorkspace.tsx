@@ -17,6 +17,7 @@ import { ProjectBinder } from '../binder/sidebar/ProjectBinder';
 import { BinderMissingNotice } from '../binder/sidebar/BinderMissingNotice';
 import type { BinderViewId } from '../binder/sidebar/binderViews';
 import { isDesktopApp } from '../ui/bridge';
+import { isMacPlatform } from '../ui/platform';
 import { getProjectApi } from '../ui/projectApi';
 import { useEditorFonts, useWorkspaceLayout } from '../ui/preferences';
 import { ProjectMenu, type LeaveHandler, type ProjectControls } from './ProjectMenu';
@@ -24,7 +25,6 @@ import type { DocumentGateway } from '../session';
 import {
   CloseProtectionDialog,
   DocumentSurface,
-  isMacPlatform,
   refuseUnload,
   useDocumentSession,
   useRememberLastDocument,

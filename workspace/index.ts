@@ -9,16 +9,6 @@ export { ProjectWorkspaceRoot, type ProjectWorkspaceRootProps } from './ProjectW
 export { saveStatusText, type SaveStatusInput } from './saveStatus';
 export { TopToolbar, type TopToolbarProps, type ToolbarNavigation } from './chrome/TopToolbar';
 export { SideDrawer, type SideDrawerProps } from './chrome/SideDrawer';
-export {
-  TreeRow,
-  treeRowInset,
-  AI_EDITED_LABEL,
-  AI_WORKING_LABEL,
-  type TreeRowProps,
-  type LabelAppearance,
-} from '../ui/tree';
-export { ChecklistProgress } from '../ui/tree';
-export { BinderEntryIcon, DocumentKindIcon } from '../ui/tree';
 export { PaneResizeHandle, type PaneResizeHandleProps } from './panes/PaneResizeHandle';
 export {
   paneLimits,

@@ -44,7 +44,5 @@ export {
   type LastDocumentBinder,
 } from './lastDocument';
 export { ORIGINAL_PRESERVED, storedFileProblem } from './storedFileProblem';
-export { isMacPlatform, isPrimaryShortcut } from '../../ui/platform';
-export { isZoomStep, stepZoom, zoomSteps, type ZoomStep } from '../../ui/zoom';
 export * from './runtimeErrors';
 export { UnsavedChangesError } from '../../session';
