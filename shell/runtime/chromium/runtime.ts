@@ -5,11 +5,12 @@
 // frame; what Chromium cannot show natively (menus, context menus, message
 // boxes, a path dialog where zenity is missing) is drawn by the runtime's own
 // script in an isolated world of each window.
+import { showOpenDialog, showSaveDialog, type DialogPort } from './dialogs';
 import { WindowRegistry } from '../windowRegistry';
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, promises as fs, statSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
-import { basename, dirname, isAbsolute, join, resolve as resolvePath } from 'node:path';
+import { dirname, join, resolve as resolvePath } from 'node:path';
 import { spawn } from 'node:child_process';
 import {
   chromium,
@@ -43,14 +44,10 @@ import { IPC_BINDING } from './bridgeScript';
 import { buildMenuModel, type MenuModel } from './keys';
 import { type MessageBoxModel, type PathDialogOptions } from './pageScript';
 import { NO_CHROMIUM, NO_DISPLAY, findChromium, hasDisplay, readRuntimeSettings } from './settings';
-import { has, launch, parseFontFamilies, run, zenityOpenArgs, zenitySaveArgs } from './system';
+import { has, launch, parseFontFamilies, run } from './system';
 import {
   ChromiumRuntimeOptions,
   Handler,
-  IS_FOLDER,
-  NOT_ABSOLUTE,
-  NO_FOLDER,
-  NO_PARENT,
   PERMISSIONS,
   PendingAnswer,
   RuntimeStartError,
@@ -809,108 +806,22 @@ export class ChromiumRuntime implements DesktopRuntime {
   }
 
   async showOpenDialog(window: RuntimeWindow | null, options: OpenDialogOptions): Promise<string[]> {
-    if (this.useZenity()) {
-      const outcome = await run('zenity', zenityOpenArgs(options)).catch(() => null);
-      if (outcome) {
-        if (outcome.code !== 0) return [];
-        return outcome.stdout.split('\n').filter((line) => line !== '');
-      }
-    }
-    const target = this.dialogWindow(window);
-    if (!target) return [];
-    let error: string | undefined;
-    let path = `${this.paths.home}/`;
-    for (;;) {
-      const answer = await this.pathDialog(target, {
-        title: options.title ?? (options.directory ? 'Open Folder' : 'Open File'),
-        buttonLabel: options.buttonLabel ?? 'Open',
-        path,
-        error,
-      });
-      if (answer === null) return [];
-      path = answer;
-      const chosen = this.absolute(answer);
-      if (!chosen) {
-        error = NOT_ABSOLUTE;
-        continue;
-      }
-      const kind = fileKind(chosen);
-      if (
-        options.directory &&
-        kind === 'missing' &&
-        options.createDirectory &&
-        fileKind(dirname(chosen)) === 'folder'
-      ) {
-        const create = await this.showMessageBox(target, {
-          type: 'question',
-          message: `Create the folder \u201c${basename(chosen)}\u201d?`,
-          detail: chosen,
-          buttons: ['Create', 'Cancel'],
-          defaultId: 0,
-          cancelId: 1,
-        });
-        if (create !== 0) {
-          error = undefined;
-          continue;
-        }
-        try {
-          await fs.mkdir(chosen);
-          return [chosen];
-        } catch (failure) {
-          error = failure instanceof Error ? failure.message : String(failure);
-          continue;
-        }
-      }
-      if (options.directory ? kind === 'folder' : kind === 'file') return [chosen];
-      error = options.directory ? NO_FOLDER : 'This file does not exist.';
-    }
+    return showOpenDialog(this.dialogPort(), window, options);
   }
 
   async showSaveDialog(window: RuntimeWindow | null, options: SaveDialogOptions): Promise<string | null> {
-    const defaultPath = isAbsolute(options.defaultPath)
-      ? options.defaultPath
-      : join(this.paths.home, options.defaultPath);
-    if (this.useZenity()) {
-      const outcome = await run('zenity', zenitySaveArgs({ ...options, defaultPath })).catch(() => null);
-      if (outcome) return outcome.code === 0 ? outcome.stdout.replace(/\n$/, '') || null : null;
-    }
-    const target = this.dialogWindow(window);
-    if (!target) return null;
-    let error: string | undefined;
-    let path = defaultPath;
-    for (;;) {
-      const answer = await this.pathDialog(target, {
-        title: options.title ?? 'Save',
-        buttonLabel: 'Save',
-        path,
-        error,
-      });
-      if (answer === null) return null;
-      path = answer;
-      const chosen = this.absolute(answer);
-      if (!chosen) error = NOT_ABSOLUTE;
-      else if (fileKind(chosen) === 'folder') error = IS_FOLDER;
-      else if (fileKind(dirname(chosen)) !== 'folder') error = NO_PARENT;
-      else if (fileKind(chosen) === 'file') {
-        // Nothing is overwritten unless the writer says so.
-        const replace = await this.showMessageBox(target, {
-          type: 'question',
-          message: `Replace \u201c${basename(chosen)}\u201d?`,
-          detail: 'A file of that name already exists in this folder. Replacing it overwrites its contents.',
-          buttons: ['Replace', 'Cancel'],
-          defaultId: 1,
-          cancelId: 1,
-        });
-        if (replace === 0) return chosen;
-        error = undefined;
-      } else return chosen;
-    }
+    return showSaveDialog(this.dialogPort(), window, options);
   }
 
-  private absolute(answer: string): string | null {
-    const text = answer.trim();
-    if (text === '~' || text.startsWith('~/')) return resolvePath(this.paths.home, text.slice(2));
-    return isAbsolute(text) ? resolvePath(text) : null;
+  private dialogPort(): DialogPort {
+    return {
+      useZenity: () => this.useZenity(),
+      home: this.paths.home,
+      dialogWindow: (window) => this.dialogWindow(window),
+      pathDialog: (window, options) => this.pathDialog(window, options),
+      showMessageBox: (window, options) => this.showMessageBox(window, options),
+      fileKind,
+    };
   }
 
   private pathDialog(window: ChromiumWindow, options: PathDialogOptions): Promise<string | null> {
