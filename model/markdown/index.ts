@@ -4,6 +4,7 @@ import { DirectiveLineError } from '../directives/errors';
 import { documentFromJSON, documentSchema } from '../schema';
 import { alternateAdjacentLists } from '../schema/base';
 import { installedDialectParts } from '../schema/dialect';
+import { firstDifferentBlock, lineOfBlock, renderedBlocks } from './fidelity';
 import { lexMarkdown, lexTopLevel, managerParse, managerParseTokens, managerRenderBlock } from './manager';
 import {
   firstDifference,
@@ -480,16 +481,40 @@ function checkedChildren(token: MarkdownToken): MarkdownToken[] {
   return children;
 }
 
+/** A tab in a line's indentation: the lexer widens it in other ways than other renderers do. */
+const INDENTING_TAB = /(?:^|\n)[ \t>]*(?:(?:[-+*]|\d{1,9}[.)])[ \t]*)?\t/;
+const FENCED_CODE = /^ {0,3}(?:`{3,}|~{3,})/;
+/** Text that other renderers read as a tag, an autolink or a link where the lexer saw none. */
+const MISSED_INLINE_FORM = /<[A-Za-z/!?]|\]\(|\]\[/;
+/** Brackets in text where definitions exist: labels match elsewhere under rules the lexer lacks. */
+const BRACKETED = /\[[^\]]*\]/;
+
+/**
+ * Forms the lexer reads otherwise than the standard does: editing them would change how every
+ * other renderer shows the file, so they mark the body like unsupported tokens.
+ */
+function readsOtherwiseElsewhere(token: MarkdownToken, topLevel: boolean, definitions: boolean): boolean {
+  const raw = String(token.raw ?? '');
+  if (topLevel && raw.includes('\t') && !(token.type === 'code' && FENCED_CODE.test(raw))) {
+    if (INDENTING_TAB.test(raw)) return true;
+  }
+  // An image's description is plain text elsewhere: a link or image inside it is left out there.
+  if (token.type === 'image') return /\]\(|\]\[/.test(String(token.text ?? ''));
+  if (token.type !== 'text' || token.tokens) return false;
+  return MISSED_INLINE_FORM.test(raw) || (definitions && BRACKETED.test(raw));
+}
+
 /** True when some token is unsupported; an invalid directive throws its line error. */
-function walkTokens(tokens: MarkdownToken[]): boolean {
+function walkTokens(tokens: MarkdownToken[], definitions: boolean, topLevel = true): boolean {
   let marked = false;
   for (const token of tokens) {
+    if (readsOtherwiseElsewhere(token, topLevel, definitions)) marked = true;
     if (token.type === 'tarnwickDirective' && token.invalid) {
       throw new DirectiveLineError(String(token.issue || 'Invalid Tarnwick block.'), token);
     }
     if (token.type === 'paragraph' && String(token.text ?? '').trim() === '&nbsp;') continue;
     if (!isSupportedMarkdownToken(token)) marked = true;
-    if (walkTokens(checkedChildren(token))) marked = true;
+    if (walkTokens(checkedChildren(token), definitions, false)) marked = true;
   }
   return marked;
 }
@@ -518,19 +543,40 @@ function lineOf(body: string, source: string): number {
   return text.slice(0, found).split('\n').length;
 }
 
+/** The body as the file holds it, without what only the file's layout adds. */
+function sameText(body: string, written: string): boolean {
+  if (body === written) return true;
+  const text = body.startsWith('\uFEFF') ? body.slice(1) : body;
+  return text.replace(/\r\n?/g, '\n').replace(/\n+$/, '') === written;
+}
+
+/**
+ * The file against the file: the body on disk and the text its reading writes must show the same,
+ * as the lexer alone sees them, so nothing the reader dropped or bent reaches the next save.
+ */
+function fidelityIssue(body: string, tokens: MarkdownToken[], written: string, lineOffset: number): string | null {
+  if (sameText(body, written)) return null;
+  const before = renderedBlocks(tokens);
+  const after = renderedBlocks(lexMarkdown(written));
+  const index = firstDifferentBlock(before, after);
+  if (index < 0) return null;
+  return `Line ${lineOffset + lineOfBlock(body, tokens, Math.min(index, before.length - 1))}: ${STRUCTURE_MESSAGE}`;
+}
+
 /** Null when the body can be edited faithfully, else the sentence for the writer. */
 export function findMarkdownCompatibilityIssue(body: string, lineOffset = 0): string | null {
   if (FRONT_MATTER_AT_START.test(body)) return METADATA_MESSAGE;
   try {
     // Lexed once: the walk, the reading and the block boundaries of the check all use these tokens.
     const tokens = lexMarkdown(body);
-    if (walkTokens(tokens)) return UNSUPPORTED_FEATURES_MESSAGE;
+    const definitions = Object.keys((tokens as { links?: object }).links ?? {}).length > 0;
+    if (walkTokens(tokens, definitions)) return UNSUPPORTED_FEATURES_MESSAGE;
     const pieces = topLevelPieces(tokens);
     // A body written by this writer comes out the same: its reading is reused for the check.
     const parsed = readDocument(managerParseTokens(tokens));
     // Nothing here keeps or changes the reading, so it is written as it is, without a copy.
-    serializeChecked(parsed, { markdown: body, doc: parsed, isInput: true, pieces });
-    return null;
+    const written = serializeChecked(parsed, { markdown: body, doc: parsed, isInput: true, pieces });
+    return fidelityIssue(body, tokens, written, lineOffset);
   } catch (error) {
     if (isLineError(error)) {
       const line = lineOffset + lineOf(body, error.source) + error.relativeLine - 1;
