@@ -482,7 +482,7 @@ function checkedChildren(token: MarkdownToken): MarkdownToken[] {
 }
 
 /** A tab in a line's indentation: the lexer widens it in other ways than other renderers do. */
-const INDENTING_TAB = /(?:^|\n)[ \t>]*(?:(?:[-+*]|\d{1,9}[.)])[ \t]*)?\t/;
+const INDENTING_TAB = /(?:^|\n)[ \t>]*(?:[ >]|[-+*]|\d{1,9}[.)])\t/;
 const FENCED_CODE = /^ {0,3}(?:`{3,}|~{3,})/;
 /** Text that other renderers read as a tag, an autolink or a link where the lexer saw none. */
 const MISSED_INLINE_FORM = /<[A-Za-z/!?]|\]\(|\]\[/;

@@ -47,6 +47,44 @@ function withoutByteOrderMark(src: string): string {
   return src.startsWith('\uFEFF') ? src.slice(1) : src;
 }
 
+/** Parentheses in an address that a bare destination cannot hold: one closes before it opens. */
+function unbalancedParentheses(href: string): boolean {
+  let depth = 0;
+  for (const character of href) {
+    if (character === '(') depth += 1;
+    else if (character === ')' && (depth -= 1) < 0) return true;
+  }
+  return depth !== 0;
+}
+
+/**
+ * A link's address as Markdown reads it back: in angle brackets when it holds spaces, angle
+ * brackets or parentheses a bare one cannot; a backslash before punctuation kept as a backslash.
+ */
+export function linkDestination(href: string): string {
+  const escaped = href.replace(/\\(?=[!-/:-@[-`{-~]|$)/g, '\\\\');
+  if (href !== '' && !/[\s<>]/.test(href) && !unbalancedParentheses(href)) return escaped;
+  return `<${escaped.replace(/[<>]/g, '\\$&')}>`;
+}
+
+interface RenderSpec {
+  renderMarkdown?: (node: JSONContent, helpers: { renderChildren: (node: JSONContent) => string }) => string;
+}
+
+/** The framework writes a link's address as it stands, which breaks on a space or a parenthesis. */
+function writeLinkDestinations(manager: MarkdownManager): void {
+  const registry = (manager as unknown as { nodeTypeRegistry?: Map<string, RenderSpec[]> }).nodeTypeRegistry;
+  const spec = registry?.get('link')?.[0];
+  if (!spec) return;
+  spec.renderMarkdown = (node, helpers) => {
+    const href = String(node.attrs?.href ?? '');
+    const title = String(node.attrs?.title ?? '').replace(/["\\]/g, '\\$&');
+    const text = helpers.renderChildren(node);
+    const destination = href === '' ? '' : linkDestination(href);
+    return title ? `[${text}](${destination} "${title}")` : `[${text}](${destination})`;
+  };
+}
+
 let shared: MarkdownManager | null = null;
 
 /** The one Markdown manager, built from `documentExtensions` on first use. */
@@ -64,6 +102,7 @@ export function markdownManager(): MarkdownManager {
     }
   }
   instance.Lexer = DocumentLexer as unknown as typeof Lexer;
+  writeLinkDestinations(manager);
   shared = manager;
   return manager;
 }
