@@ -28,11 +28,7 @@ function guardsEdge(node: JSONContent, neighbour: JSONContent | undefined): bool
   if (!neighbour || neighbour.type !== 'text' || isCode(neighbour)) return true;
   // A change of format marks opens a wrapper, inside which the emphasis opens again.
   const formats = (of: JSONContent) =>
-    ((of.marks ?? []) as MarkJson[])
-      .filter(isFormatMark)
-      .map(markKey)
-      .sort()
-      .join();
+    ((of.marks ?? []) as MarkJson[]).filter(isFormatMark).map(markKey).sort().join();
   if (formats(node) !== formats(neighbour)) return true;
   const carried = new Set(((neighbour.marks ?? []) as MarkJson[]).map(markKey));
   return marks.some((mark) => !carried.has(markKey(mark)));

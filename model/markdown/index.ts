@@ -493,11 +493,29 @@ const BRACKETED = /\[[^\]]*\]/;
  * Forms the lexer reads otherwise than the standard does: editing them would change how every
  * other renderer shows the file, so they mark the body like unsupported tokens.
  */
+/**
+ * A fence opened one to three spaces in takes up to that many spaces off each of its lines; the
+ * lexer's text of such a block must be that.
+ */
+function indentedFenceMisread(token: MarkdownToken): boolean {
+  const raw = String(token.raw ?? '').replace(/\n+$/, '');
+  const open = /^( {1,3})(`{3,}|~{3,})[^\n]*\n?/.exec(raw);
+  if (!open) return false;
+  const indent = open[1].length;
+  const lines = raw.slice(open[0].length).split('\n');
+  const fence = open[2];
+  const last = lines[lines.length - 1];
+  if (new RegExp(`^ {0,3}${fence[0]}{${fence.length},}[ \\t]*$`).test(last)) lines.pop();
+  const expected = lines.map((line) => line.replace(new RegExp(`^ {0,${indent}}`), '')).join('\n');
+  return expected.replace(/\n+$/, '') !== String(token.text ?? '').replace(/\n+$/, '');
+}
+
 function readsOtherwiseElsewhere(token: MarkdownToken, topLevel: boolean, definitions: boolean): boolean {
   const raw = String(token.raw ?? '');
   if (topLevel && raw.includes('\t') && !(token.type === 'code' && FENCED_CODE.test(raw))) {
     if (INDENTING_TAB.test(raw)) return true;
   }
+  if (token.type === 'code') return indentedFenceMisread(token);
   // An image's description is plain text elsewhere: a link or image inside it is left out there.
   if (token.type === 'image') return /\]\(|\]\[/.test(String(token.text ?? ''));
   if (token.type !== 'text' || token.tokens) return false;
@@ -554,7 +572,12 @@ function sameText(body: string, written: string): boolean {
  * The file against the file: the body on disk and the text its reading writes must show the same,
  * as the lexer alone sees them, so nothing the reader dropped or bent reaches the next save.
  */
-function fidelityIssue(body: string, tokens: MarkdownToken[], written: string, lineOffset: number): string | null {
+function fidelityIssue(
+  body: string,
+  tokens: MarkdownToken[],
+  written: string,
+  lineOffset: number,
+): string | null {
   if (sameText(body, written)) return null;
   const before = renderedBlocks(tokens);
   const after = renderedBlocks(lexMarkdown(written));

@@ -311,7 +311,8 @@ function writeListItems(node: JSONContent, helpers: MarkdownRendererHelpers): st
 /** An item of a loose list: every block of it one blank line apart, lined up under its text. */
 function writeLooseItem(node: JSONContent, helpers: MarkdownRendererHelpers, marker: string): string {
   const indent = ' '.repeat(marker.length);
-  const indentLines = (text: string) => text.replace(/\n(?!\n)/g, `\n${indent}`).replace(/\n\n/g, `\n\n${indent}`);
+  const indentLines = (text: string) =>
+    text.replace(/\n(?!\n)/g, `\n${indent}`).replace(/\n\n/g, `\n\n${indent}`);
   const blocks = (node.content ?? []).map((child) => helpers.renderChildren([child]));
   return marker + blocks.map((block) => indentLines(block)).join(`\n\n${indent}`);
 }
@@ -330,8 +331,20 @@ export const DocumentBulletList = BulletList.extend({
   renderMarkdown: (node: JSONContent, helpers: MarkdownRendererHelpers) => writeListItems(node, helpers),
 });
 
-/** An empty code block is written with nothing between its fences, as it reads. */
+/**
+ * Every code block is read, a fence opened one to three spaces in included (the framework drops
+ * those); an empty one is written with nothing between its fences, as it reads.
+ */
 export const DocumentCodeBlock = CodeBlock.extend({
+  parseMarkdown(token, helpers) {
+    if (token.type !== 'code') return [];
+    const text = String(token.text ?? '');
+    return helpers.createNode(
+      'codeBlock',
+      { language: token.lang || null },
+      text ? [helpers.createTextNode(text)] : [],
+    );
+  },
   renderMarkdown(node: JSONContent, helpers: MarkdownRendererHelpers, context: RenderContext) {
     const content = node.content ?? [];
     if (content.length === 0 || content.every((child) => (child.text ?? '') === '')) {
