@@ -4,6 +4,7 @@ import { DirectiveLineError } from '../directives/errors';
 import { documentFromJSON, documentSchema } from '../schema';
 import { alternateAdjacentLists } from '../schema/base';
 import { installedDialectParts } from '../schema/dialect';
+import { blocksWrittenAsRead } from './canonical';
 import { firstDifferentBlock, lineOfBlock, renderedBlocks } from './fidelity';
 import { lexMarkdown, lexTopLevel, managerParse, managerParseTokens, managerRenderBlock } from './manager';
 import {
@@ -73,8 +74,58 @@ function readDocument(read: JSONContent): JSONContent {
 interface CachedBlock {
   markdown: string;
   readBack: JSONContent;
-  /** The block's schema node, equal to the written block's (after normalisation). */
-  node: PMNode;
+  /**
+   * The block's schema node, equal to the written block's (after normalisation); built when first
+   * needed for a block taken as the writer's own form on opening.
+   */
+  node: PMNode | null;
+}
+
+function cachedNode(entry: CachedBlock): PMNode {
+  entry.node ??= schemaNode(entry.readBack);
+  return entry.node;
+}
+
+interface AttributeSpec {
+  hasDefault: boolean;
+  default: unknown;
+}
+
+function filledAttrs(
+  specs: Record<string, AttributeSpec>,
+  given: Record<string, unknown> | undefined,
+): Record<string, unknown> | undefined {
+  let out: Record<string, unknown> | undefined;
+  for (const name of Object.keys(specs)) {
+    out ??= {};
+    const value = given?.[name];
+    out[name] = value === undefined ? specs[name].default : value;
+  }
+  return out;
+}
+
+/**
+ * The schema's own JSON of a plain block (one mark at most on each text), as its node would give
+ * it, without building the node: attributes filled with their defaults, in the schema's order.
+ */
+export function schemaJSON(json: JSONContent): JSONContent {
+  const schema = documentSchema();
+  const type = schema.nodes[json.type ?? ''] as unknown as
+    { attrs: Record<string, AttributeSpec> } | undefined;
+  if (!type) throw new RangeError(`Unknown node type: ${String(json.type)}`);
+  const out: JSONContent = { type: json.type };
+  const attrs = filledAttrs(type.attrs, json.attrs);
+  if (attrs) out.attrs = attrs;
+  if (json.content && json.content.length > 0) out.content = json.content.map(schemaJSON);
+  if (json.marks && json.marks.length > 0) {
+    out.marks = json.marks.map((mark) => {
+      const markType = schema.marks[mark.type] as unknown as { attrs: Record<string, AttributeSpec> };
+      const markAttrs = filledAttrs(markType.attrs, mark.attrs);
+      return markAttrs ? { type: mark.type, attrs: markAttrs } : { type: mark.type };
+    });
+  }
+  if (json.type === 'text') out.text = json.text;
+  return out;
 }
 const BLOCK_CACHE_LIMIT = 20000;
 /** Above this many blocks to read back, one read of the whole text is cheaper than reads block by block. */
@@ -95,30 +146,58 @@ function rememberBlock(
   alternate: boolean,
   markdown: string,
   readBack: JSONContent,
-  node: PMNode,
+  node: PMNode | null,
 ): void {
   if (key === null) return;
   const entry = { markdown, readBack, node };
   remember(key, entry);
-  const canonical = blockKey(JSON.stringify(node.toJSON()), alternate);
+  const json = node ? node.toJSON() : schemaJSON(readBack);
+  const canonical = blockKey(JSON.stringify(json), alternate);
   if (canonical !== key) remember(canonical, entry);
 }
 
-/** A body that writes back as its own text: each block reads back as itself, so only the content check is left. */
+/**
+ * A body that writes back as its own text: each block reads back as itself, so only the content
+ * check is left. A block taken as the writer's own form holds only text with single marks the
+ * schema allows in it, so only its place in the document is checked.
+ */
 function rememberOwnReading(
   original: JSONContent[],
   keys: (string | null)[],
   alternates: boolean[],
   pieces: string[],
   markdown: string,
+  asRead: (string | null)[] | null,
 ): string {
-  const nodes = original.map((block) => schemaNode(block));
-  nodes.forEach((node) => node.check());
-  if (!documentSchema().topNodeType.validContent(Fragment.from(nodes))) {
+  const nodes = original.map((block, i) => (asRead?.[i] != null ? null : schemaNode(block)));
+  nodes.forEach((node) => node?.check());
+  const schema = documentSchema();
+  let match: ReturnType<typeof schema.topNodeType.contentMatch.matchType> = schema.topNodeType.contentMatch;
+  for (const block of original) match = match?.matchType(schema.nodes[block.type ?? '']) ?? null;
+  if (!match?.validEnd) {
     documentFromJSON({ type: 'doc', content: original.map(normalizeForRoundTrip) }).check();
   }
-  nodes.forEach((node, i) => rememberBlock(keys[i], alternates[i], pieces[i], original[i], node));
+  nodes.forEach((node, i) => {
+    if (asRead?.[i] != null)
+      pending.push({ block: original[i], markdown: pieces[i], alternate: alternates[i] });
+    else rememberBlock(keys[i], alternates[i], pieces[i], original[i], node);
+  });
   return markdown;
+}
+
+/**
+ * Blocks an opening took as the writer's own form, remembered when the next write looks for them:
+ * their keys cost as much as reading them, and a file opened only to be read never needs them.
+ */
+let pending: { block: JSONContent; markdown: string; alternate: boolean }[] = [];
+
+function rememberPending(): void {
+  if (pending.length === 0) return;
+  const entries = pending;
+  pending = [];
+  for (const { block, markdown, alternate } of entries) {
+    rememberBlock(blockKey(JSON.stringify(block), alternate), alternate, markdown, block, null);
+  }
 }
 
 /** One empty paragraph is the empty document, written as no text at all. */
@@ -248,6 +327,8 @@ interface KnownReading {
   isInput: boolean;
   /** The text's top-level blocks as its lexing found them (`topLevelPieces`), or null. */
   pieces: string[] | null;
+  /** Per top-level block, its text when it is already the writer's own form (`blocksWrittenAsRead`). */
+  asRead?: (string | null)[] | null;
 }
 let knownReading: KnownReading | null = null;
 
@@ -287,11 +368,15 @@ function serializeInner(document: JSONContent): string {
   const original = input.content ?? [];
 
   const alternates = alternatingBlocks(original);
+  const asRead =
+    knownReading?.isInput && knownReading.asRead?.length === original.length ? knownReading.asRead : null;
   const jsons: (string | undefined)[] = [];
   const keys: (string | null)[] = [];
   const cached: (CachedBlock | undefined)[] = [];
+  rememberPending();
   original.forEach((block, i) => {
-    const json = isEmptyParagraph(block) ? undefined : JSON.stringify(block);
+    // A block taken as the writer's own form is written as it stands, without looking it up.
+    const json = isEmptyParagraph(block) || asRead?.[i] != null ? undefined : JSON.stringify(block);
     const key = json === undefined ? null : blockKey(json, alternates[i]);
     jsons.push(json);
     keys.push(key);
@@ -299,7 +384,7 @@ function serializeInner(document: JSONContent): string {
   });
   // The writing passes act on each block alone, so only blocks not cached go through them.
   const lowered = cached.map((hit, i) => {
-    if (hit) return [original[i]];
+    if (hit || asRead?.[i] != null) return [original[i]];
     return beforeWrite({ type: 'doc', content: [original[i]] }).content ?? [];
   });
   if (lowered.some((blocks) => blocks.length !== 1)) return writeWhole(input);
@@ -308,7 +393,7 @@ function serializeInner(document: JSONContent): string {
   const pieces: string[] = [];
   for (let i = 0; i < blocks.length; i += 1) {
     const hit = cached[i];
-    pieces.push(hit ? hit.markdown : writeBlock(blocks[i], i, alternates[i], jsons[i]));
+    pieces.push(hit ? hit.markdown : (asRead?.[i] ?? writeBlock(blocks[i], i, alternates[i], jsons[i])));
   }
   const markdown = isBlankDocument(original) ? '' : pieces.join('\n\n');
 
@@ -318,7 +403,7 @@ function serializeInner(document: JSONContent): string {
     written !== null && written.length === pieces.length && written.every((piece, i) => piece === pieces[i]);
 
   if (aligned && knownReading?.isInput && knownReading.markdown === markdown) {
-    return rememberOwnReading(original, keys, alternates, pieces, markdown);
+    return rememberOwnReading(original, keys, alternates, pieces, markdown, asRead);
   }
   if (writesItsOwnReading(input, markdown)) return markdown;
   if (!aligned) return fullCheck(input, markdown);
@@ -336,7 +421,7 @@ function serializeInner(document: JSONContent): string {
   for (let i = 0; i < blocks.length; i += 1) {
     const hit = cached[i];
     if (hit) {
-      readBackNodes.push(hit.node);
+      readBackNodes.push(cachedNode(hit));
       continue;
     }
     let readBack: JSONContent;
@@ -388,6 +473,7 @@ function fullCheck(input: JSONContent, markdown: string): string {
 /** Forgets written blocks (tests and memory pressure). */
 export function clearMarkdownCache(): void {
   blockCache = new Map();
+  pending = [];
 }
 
 const SUPPORTED_TOKENS = new Set([
@@ -563,9 +649,13 @@ function lineOf(body: string, source: string): number {
 
 /** The body as the file holds it, without what only the file's layout adds. */
 function sameText(body: string, written: string): boolean {
-  if (body === written) return true;
+  return body === written || fileText(body) === written;
+}
+
+/** A body without its byte order mark, with LF line ends and no line ends after its last block. */
+function fileText(body: string): string {
   const text = body.startsWith('\uFEFF') ? body.slice(1) : body;
-  return text.replace(/\r\n?/g, '\n').replace(/\n+$/, '') === written;
+  return text.replace(/\r\n?/g, '\n').replace(/\n+$/, '');
 }
 
 /**
@@ -595,10 +685,17 @@ export function findMarkdownCompatibilityIssue(body: string, lineOffset = 0): st
     const definitions = Object.keys((tokens as { links?: object }).links ?? {}).length > 0;
     if (walkTokens(tokens, definitions)) return UNSUPPORTED_FEATURES_MESSAGE;
     const pieces = topLevelPieces(tokens);
+    const asRead = pieces ? blocksWrittenAsRead(tokens) : null;
     // A body written by this writer comes out the same: its reading is reused for the check.
     const parsed = readDocument(managerParseTokens(tokens));
     // Nothing here keeps or changes the reading, so it is written as it is, without a copy.
-    const written = serializeChecked(parsed, { markdown: body, doc: parsed, isInput: true, pieces });
+    const written = serializeChecked(parsed, {
+      markdown: fileText(body),
+      doc: parsed,
+      isInput: true,
+      pieces,
+      asRead,
+    });
     return fidelityIssue(body, tokens, written, lineOffset);
   } catch (error) {
     if (isLineError(error)) {
