@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import { generateManuscript } from '../../bench/manuscript';
-import { blocksWrittenAsRead } from './canonical';
+import { blocksWrittenAsRead, writePlainBlock } from './canonical';
+import { generateBaseDocument } from './generatedDocuments';
 import { commonMarkCases, writersFiles } from './fidelityCorpus';
 import { documentFromJSON } from '../schema';
 import {
@@ -10,6 +11,7 @@ import {
   parseMarkdownDocument,
   schemaJSON,
   serializeMarkdownDocument,
+  writeBlockWithManager,
 } from './index';
 
 // Opening skips writing the blocks it takes for the writer's own form: the writer must agree on each.
@@ -55,4 +57,74 @@ test.each([
 ])('%s is written and compared, not taken as it stands', (_name, body) => {
   const blocks = blocksWrittenAsRead(lexMarkdown(body));
   expect(blocks[blocks.length - 1]).toBeNull();
+});
+
+// Writing skips the framework for plain blocks: its output and the reading of it must agree.
+test('a plain block is written as the framework writes it, and reads back as itself', () => {
+  const readings = [
+    ...commonMarkCases().map((example) => example.markdown),
+    ...writersFiles().map((file) => file.markdown),
+    generateManuscript(20_000, 5),
+  ].flatMap((body) => parseMarkdownDocument(body).content ?? []);
+  const generated = Array.from({ length: 300 }, (_, i) => generateBaseDocument(i + 1).content ?? []).flat();
+  // The editor hands blocks over with every attribute filled in.
+  const blocks = [...readings, ...generated].flatMap((block) => [block, schemaJSON(block)]);
+  let plain = 0;
+  const disagreements: string[] = [];
+  for (const block of blocks) {
+    for (const alternate of [false, true]) {
+      const written = writePlainBlock(block, alternate);
+      if (written === null) continue;
+      plain += 1;
+      const framework = writeBlockWithManager(block, alternate);
+      const back = parseMarkdownDocument(written).content ?? [];
+      const same =
+        back.length === 1 &&
+        documentFromJSON(normalizeForRoundTrip(back[0])).eq(documentFromJSON(normalizeForRoundTrip(block)));
+      const asRead = blocksWrittenAsRead(lexMarkdown(written));
+      if (framework !== written || !same || asRead.length !== 1 || asRead[0] !== written) {
+        disagreements.push(
+          `${JSON.stringify(block)}: ${JSON.stringify(written)} / ${JSON.stringify(framework)}`,
+        );
+      }
+    }
+  }
+  expect(disagreements).toEqual([]);
+  expect(plain).toBeGreaterThan(300);
+});
+
+test.each([
+  [
+    'an aligned paragraph',
+    { type: 'paragraph', attrs: { textAlign: 'center' }, content: [{ type: 'text', text: 'A' }] },
+  ],
+  ['a bare address', { type: 'paragraph', content: [{ type: 'text', text: 'See www.example.org' }] }],
+  [
+    'a link opening in place',
+    {
+      type: 'paragraph',
+      content: [
+        { type: 'text', text: 'a', marks: [{ type: 'link', attrs: { href: '/x', target: '_self' } }] },
+      ],
+    },
+  ],
+  [
+    'two marks on one text',
+    {
+      type: 'paragraph',
+      content: [{ type: 'text', text: 'a', marks: [{ type: 'bold' }, { type: 'italic' }] }],
+    },
+  ],
+  [
+    'a loose list',
+    {
+      type: 'bulletList',
+      attrs: { loose: true },
+      content: [
+        { type: 'listItem', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'a' }] }] },
+      ],
+    },
+  ],
+])('%s goes through the framework', (_name, block) => {
+  expect(writePlainBlock(block, false)).toBeNull();
 });

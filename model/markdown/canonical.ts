@@ -125,3 +125,141 @@ export function blocksWrittenAsRead(tokens: MarkdownToken[]): (string | null)[] 
   }
   return out;
 }
+
+/* The same plain blocks from the document side: written here without the framework's writer. */
+
+interface BlockJSON {
+  type?: string;
+  attrs?: Record<string, unknown>;
+  content?: BlockJSON[];
+  marks?: { type: string; attrs?: Record<string, unknown> }[];
+  text?: string;
+}
+
+/** Attributes every plain block carries at their defaults, whatever its type. */
+const BLOCK_DEFAULTS: Record<string, unknown> = { aiCss: '', templateKeep: false, textAlign: null };
+const TYPE_DEFAULTS: Record<string, Record<string, unknown>> = {
+  paragraph: {},
+  heading: { anchor: null },
+  bulletList: { loose: false },
+  listItem: {},
+  blockquote: { italic: false, accentLine: true, accent: 'inherit' },
+  horizontalRule: {},
+};
+const LINK_DEFAULTS: Record<string, unknown> = {
+  target: '_blank',
+  rel: 'noopener noreferrer nofollow',
+  class: null,
+  title: null,
+};
+
+function atDefaults(
+  attrs: Record<string, unknown> | undefined,
+  defaults: Record<string, unknown>,
+  own: readonly string[] = [],
+): boolean {
+  if (!attrs) return true;
+  for (const key of Object.keys(attrs)) {
+    if (own.includes(key)) continue;
+    const value = attrs[key];
+    if (value === undefined) continue;
+    if (!(key in defaults) || defaults[key] !== value) return false;
+  }
+  return true;
+}
+
+function plainBlockAttrs(block: BlockJSON, own: readonly string[] = []): boolean {
+  const defaults = TYPE_DEFAULTS[block.type ?? ''];
+  return defaults !== undefined && atDefaults(block.attrs, { ...BLOCK_DEFAULTS, ...defaults }, own);
+}
+
+/** Text the reader would turn into a link of its own. */
+const AUTOLINKED = /@|www\.|:\/\//i;
+const isPlainRun = (text: string) =>
+  text !== '' && text.trim() === text && PLAIN_TEXT.test(text) && !AUTOLINKED.test(text);
+
+/** One text node as the writer writes it, or null when it is not plain. */
+function writeText(node: BlockJSON): string | null {
+  if (node.type !== 'text' || typeof node.text !== 'string') return null;
+  const text = node.text;
+  const marks = node.marks ?? [];
+  if (marks.length === 0) return PLAIN_TEXT.test(text) && text !== '' && !AUTOLINKED.test(text) ? text : null;
+  if (marks.length > 1) return null;
+  const mark = marks[0];
+  switch (mark.type) {
+    case 'italic':
+      return isPlainRun(text) && !mark.attrs ? `*${text}*` : null;
+    case 'bold':
+      return isPlainRun(text) && !mark.attrs ? `**${text}**` : null;
+    case 'code':
+      return PLAIN_CODE.test(text) && !mark.attrs ? `\`${text}\`` : null;
+    case 'link': {
+      const href = mark.attrs?.href;
+      if (typeof href !== 'string' || !PLAIN_HREF.test(href) || !isPlainRun(text)) return null;
+      return atDefaults(mark.attrs, LINK_DEFAULTS, ['href']) ? `[${text}](${href})` : null;
+    }
+    default:
+      return null;
+  }
+}
+
+/** A line of plain inline content, or null. */
+function writeLine(content: BlockJSON[] | undefined): string | null {
+  const nodes = content ?? [];
+  if (nodes.length === 0) return null;
+  let out = '';
+  for (let i = 0; i < nodes.length; i += 1) {
+    const marked = (nodes[i].marks ?? []).length > 0;
+    if (marked && i > 0 && (nodes[i - 1].marks ?? []).length > 0) return null;
+    const written = writeText(nodes[i]);
+    if (written === null) return null;
+    out += written;
+  }
+  if ((nodes[0].marks ?? []).length === 0 && !PLAIN_LINE_START.test(out)) return null;
+  if (out.trim() !== out || out.includes('  ')) return null;
+  return out;
+}
+
+/**
+ * The Markdown the writer gives a plain top-level block (what `blocksWrittenAsRead` takes as the
+ * writer's own form), or null for any other block. `alternate` is true for a list written with
+ * the other marker.
+ */
+export function writePlainBlock(block: BlockJSON, alternate: boolean): string | null {
+  switch (block.type) {
+    case 'paragraph':
+      return plainBlockAttrs(block) ? writeLine(block.content) : null;
+    case 'heading': {
+      const level = block.attrs?.level ?? 1;
+      if (typeof level !== 'number' || level < 1 || level > 6 || !plainBlockAttrs(block, ['level']))
+        return null;
+      const line = writeLine(block.content);
+      return line === null || line.endsWith('#') ? null : `${'#'.repeat(level)} ${line}`;
+    }
+    case 'blockquote': {
+      const children = block.content ?? [];
+      if (!plainBlockAttrs(block) || children.length !== 1 || children[0].type !== 'paragraph') return null;
+      const line = plainBlockAttrs(children[0]) ? writeLine(children[0].content) : null;
+      return line === null ? null : `> ${line}`;
+    }
+    case 'bulletList': {
+      const items = block.content ?? [];
+      if (alternate || items.length === 0 || !plainBlockAttrs(block)) return null;
+      const lines: string[] = [];
+      for (const item of items) {
+        const children = item.content ?? [];
+        if (item.type !== 'listItem' || !plainBlockAttrs(item) || children.length !== 1) return null;
+        const paragraph = children[0];
+        if (paragraph.type !== 'paragraph' || !plainBlockAttrs(paragraph)) return null;
+        const line = writeLine(paragraph.content);
+        if (line === null) return null;
+        lines.push(`- ${line}`);
+      }
+      return lines.join('\n');
+    }
+    case 'horizontalRule':
+      return plainBlockAttrs(block) && (block.content ?? []).length === 0 ? '---' : null;
+    default:
+      return null;
+  }
+}

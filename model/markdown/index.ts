@@ -1,10 +1,10 @@
 import type { JSONContent, MarkdownToken } from '@tiptap/core';
-import { Fragment, type Node as PMNode } from '@tiptap/pm/model';
+import type { Node as PMNode } from '@tiptap/pm/model';
 import { DirectiveLineError } from '../directives/errors';
 import { documentFromJSON, documentSchema } from '../schema';
 import { alternateAdjacentLists } from '../schema/base';
 import { installedDialectParts } from '../schema/dialect';
-import { blocksWrittenAsRead } from './canonical';
+import { blocksWrittenAsRead, writePlainBlock } from './canonical';
 import { firstDifferentBlock, lineOfBlock, renderedBlocks } from './fidelity';
 import { lexMarkdown, lexTopLevel, managerParse, managerParseTokens, managerRenderBlock } from './manager';
 import {
@@ -74,16 +74,8 @@ function readDocument(read: JSONContent): JSONContent {
 interface CachedBlock {
   markdown: string;
   readBack: JSONContent;
-  /**
-   * The block's schema node, equal to the written block's (after normalisation); built when first
-   * needed for a block taken as the writer's own form on opening.
-   */
-  node: PMNode | null;
-}
-
-function cachedNode(entry: CachedBlock): PMNode {
-  entry.node ??= schemaNode(entry.readBack);
-  return entry.node;
+  /** Its text is a plain block (`blocksWrittenAsRead`), whose boundaries no neighbour moves. */
+  plain?: boolean;
 }
 
 interface AttributeSpec {
@@ -147,10 +139,13 @@ function rememberBlock(
   markdown: string,
   readBack: JSONContent,
   node: PMNode | null,
+  plain = false,
+  canonicalToo = true,
 ): void {
   if (key === null) return;
-  const entry = { markdown, readBack, node };
+  const entry: CachedBlock = { markdown, readBack, plain };
   remember(key, entry);
+  if (!canonicalToo) return;
   const json = node ? node.toJSON() : schemaJSON(readBack);
   const canonical = blockKey(JSON.stringify(json), alternate);
   if (canonical !== key) remember(canonical, entry);
@@ -171,10 +166,7 @@ function rememberOwnReading(
 ): string {
   const nodes = original.map((block, i) => (asRead?.[i] != null ? null : schemaNode(block)));
   nodes.forEach((node) => node?.check());
-  const schema = documentSchema();
-  let match: ReturnType<typeof schema.topNodeType.contentMatch.matchType> = schema.topNodeType.contentMatch;
-  for (const block of original) match = match?.matchType(schema.nodes[block.type ?? '']) ?? null;
-  if (!match?.validEnd) {
+  if (!validTopLevel(original)) {
     documentFromJSON({ type: 'doc', content: original.map(normalizeForRoundTrip) }).check();
   }
   nodes.forEach((node, i) => {
@@ -196,7 +188,7 @@ function rememberPending(): void {
   const entries = pending;
   pending = [];
   for (const { block, markdown, alternate } of entries) {
-    rememberBlock(blockKey(JSON.stringify(block), alternate), alternate, markdown, block, null);
+    rememberBlock(blockKey(JSON.stringify(block), alternate), alternate, markdown, block, null, true);
   }
 }
 
@@ -382,9 +374,13 @@ function serializeInner(document: JSONContent): string {
     keys.push(key);
     cached.push(key === null ? undefined : blockCache.get(key));
   });
+  // Plain blocks are written here directly; an opening takes them as they stood.
+  const plain = original.map((block, i) =>
+    asRead ? asRead[i] : cached[i] ? null : writePlainBlock(block, alternates[i]),
+  );
   // The writing passes act on each block alone, so only blocks not cached go through them.
   const lowered = cached.map((hit, i) => {
-    if (hit || asRead?.[i] != null) return [original[i]];
+    if (hit || plain[i] !== null) return [original[i]];
     return beforeWrite({ type: 'doc', content: [original[i]] }).content ?? [];
   });
   if (lowered.some((blocks) => blocks.length !== 1)) return writeWhole(input);
@@ -393,12 +389,14 @@ function serializeInner(document: JSONContent): string {
   const pieces: string[] = [];
   for (let i = 0; i < blocks.length; i += 1) {
     const hit = cached[i];
-    pieces.push(hit ? hit.markdown : (asRead?.[i] ?? writeBlock(blocks[i], i, alternates[i], jsons[i])));
+    pieces.push(hit ? hit.markdown : (plain[i] ?? writeBlock(blocks[i], i, alternates[i], jsons[i])));
   }
   const markdown = isBlankDocument(original) ? '' : pieces.join('\n\n');
 
   // Fast path: every block boundary survives in the whole text, so each block reads back on its own.
-  const written = pieces.every((piece) => piece !== '') ? writtenPieces(markdown) : null;
+  // Between plain blocks a blank line always ends the one before, so their text needs no lexing.
+  const allPlain = !asRead && pieces.every((_, i) => plain[i] !== null || cached[i]?.plain === true);
+  const written = allPlain ? pieces : pieces.every((piece) => piece !== '') ? writtenPieces(markdown) : null;
   const aligned =
     written !== null && written.length === pieces.length && written.every((piece, i) => piece === pieces[i]);
 
@@ -409,19 +407,21 @@ function serializeInner(document: JSONContent): string {
   if (!aligned) return fullCheck(input, markdown);
 
   // Blocks not cached are read back: one by one after a small edit, all at once after a large one.
-  const misses = cached.reduce((count, hit) => count + (hit ? 0 : 1), 0);
+  // A plain block reads back as the block it was written from, so it is not read again.
+  const misses = cached.reduce((count, hit, i) => count + (hit || plain[i] !== null ? 0 : 1), 0);
   let wholeReadBack: JSONContent[] | null = null;
   if (misses > WHOLE_READ_THRESHOLD) {
     wholeReadBack = readBack(markdown).content ?? [];
     if (wholeReadBack.length !== blocks.length) return fullCheck(input, markdown);
   }
 
-  const readBackNodes: PMNode[] = [];
   let firstMismatch = -1;
   for (let i = 0; i < blocks.length; i += 1) {
     const hit = cached[i];
-    if (hit) {
-      readBackNodes.push(cachedNode(hit));
+    if (hit) continue;
+    const written = plain[i];
+    if (written !== null) {
+      rememberBlock(keys[i], alternates[i], written, original[i], null, true, false);
       continue;
     }
     let readBack: JSONContent;
@@ -436,18 +436,25 @@ function serializeInner(document: JSONContent): string {
     // The content check of both sides, as the schema reports it.
     a.check();
     b.check();
-    readBackNodes.push(b);
     if (!a.eq(b)) {
       if (firstMismatch < 0) firstMismatch = i;
       continue;
     }
     rememberBlock(keys[i], alternates[i], pieces[i], readBack, a);
   }
-  const schema = documentSchema();
-  if (firstMismatch >= 0 || !schema.topNodeType.validContent(Fragment.from(readBackNodes))) {
-    return fullCheck(input, markdown);
-  }
+  if (firstMismatch >= 0 || !validTopLevel(original)) return fullCheck(input, markdown);
   return markdown;
+}
+
+/** The blocks' types in this order make a valid document (each block's own content is checked apart). */
+function validTopLevel(blocks: JSONContent[]): boolean {
+  const schema = documentSchema();
+  let match: ReturnType<typeof schema.topNodeType.contentMatch.matchType> = schema.topNodeType.contentMatch;
+  for (const block of blocks) {
+    const type = schema.nodes[block.type ?? ''];
+    match = type ? (match?.matchType(type) ?? null) : null;
+  }
+  return match?.validEnd === true;
 }
 
 /** The whole document through the writing passes and the manager at once, then checked whole. */
@@ -468,6 +475,11 @@ function fullCheck(input: JSONContent, markdown: string): string {
   b.check();
   if (!a.eq(b)) throw roundTripError(markdown, a, b);
   return markdown;
+}
+
+/** One top-level block as the framework's writer writes it, with none of the shortcuts (tests). */
+export function writeBlockWithManager(block: JSONContent, alternate = false): string {
+  return writeBlock(block, 0, alternate);
 }
 
 /** Forgets written blocks (tests and memory pressure). */
