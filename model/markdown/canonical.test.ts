@@ -36,7 +36,7 @@ test('every block taken for the writer’s own form is written back exactly so',
       const written = serializeMarkdownDocument(reading);
       if (written !== block) disagreements.push(`${JSON.stringify(block)} -> ${JSON.stringify(written)}`);
       // The cache finds it under the JSON an editor hands over, made without building the node.
-      const node = documentFromJSON(normalizeForRoundTrip(reading.content![0]));
+      const node = documentFromJSON(reading.content![0]);
       node.check();
       expect(JSON.stringify(schemaJSON(reading.content![0]))).toBe(JSON.stringify(node.toJSON()));
     }
@@ -113,16 +113,6 @@ test.each([
     {
       type: 'paragraph',
       content: [{ type: 'text', text: 'a', marks: [{ type: 'bold' }, { type: 'italic' }] }],
-    },
-  ],
-  [
-    'a loose list',
-    {
-      type: 'bulletList',
-      attrs: { loose: true },
-      content: [
-        { type: 'listItem', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'a' }] }] },
-      ],
     },
   ],
 ])('%s goes through the framework', (_name, block) => {

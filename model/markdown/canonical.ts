@@ -93,16 +93,19 @@ function plainBlock(token: MarkdownToken, previous: MarkdownToken | undefined): 
     }
     case 'list': {
       // A list right after one of its kind is written with the other marker.
-      if (previous?.type === 'list' || token.ordered || token.loose) return false;
+      if (previous?.type === 'list' || token.ordered) return false;
       const items = (token.items ?? []) as MarkdownToken[];
       const lines = items.map((item) => {
-        const children = (item.tokens ?? []) as MarkdownToken[];
+        const children = ((item.tokens ?? []) as MarkdownToken[]).filter((child) => child.type !== 'space');
         const first = children[0];
-        if (item.task || children.length !== 1 || first.type !== 'text') return null;
-        const text = String(first.raw ?? '');
+        if (item.task || children.length !== 1) return null;
+        if (first.type !== 'text' && first.type !== 'paragraph') return null;
+        const text = String(first.raw ?? '').replace(/\n+$/, '');
         return plainLine(first.tokens, text) ? `- ${text}` : null;
       });
-      return lines.every((line) => line !== null) && lines.join('\n') === raw;
+      // A loose list's items stand one blank line apart.
+      const separator = token.loose === true ? '\n\n' : '\n';
+      return lines.every((line) => line !== null) && lines.join(separator) === raw;
     }
     case 'hr':
       return raw === '---';
@@ -244,7 +247,7 @@ export function writePlainBlock(block: BlockJSON, alternate: boolean): string | 
     }
     case 'bulletList': {
       const items = block.content ?? [];
-      if (alternate || items.length === 0 || !plainBlockAttrs(block)) return null;
+      if (alternate || items.length === 0 || !plainBlockAttrs(block, ['loose'])) return null;
       const lines: string[] = [];
       for (const item of items) {
         const children = item.content ?? [];
@@ -255,7 +258,7 @@ export function writePlainBlock(block: BlockJSON, alternate: boolean): string | 
         if (line === null) return null;
         lines.push(`- ${line}`);
       }
-      return lines.join('\n');
+      return lines.join(block.attrs?.loose === true ? '\n\n' : '\n');
     }
     case 'horizontalRule':
       return plainBlockAttrs(block) && (block.content ?? []).length === 0 ? '---' : null;

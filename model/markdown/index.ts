@@ -408,9 +408,15 @@ function serializeInner(document: JSONContent): string {
 
   // Blocks not cached are read back: one by one after a small edit, all at once after a large one.
   // A plain block reads back as the block it was written from, so it is not read again.
-  const misses = cached.reduce((count, hit, i) => count + (hit || plain[i] !== null ? 0 : 1), 0);
+  let misses = 0;
+  let missedText = 0;
+  cached.forEach((hit, i) => {
+    if (hit || plain[i] !== null) return;
+    misses += 1;
+    missedText += pieces[i].length;
+  });
   let wholeReadBack: JSONContent[] | null = null;
-  if (misses > WHOLE_READ_THRESHOLD) {
+  if (misses > WHOLE_READ_THRESHOLD && missedText > markdown.length / 4) {
     wholeReadBack = readBack(markdown).content ?? [];
     if (wholeReadBack.length !== blocks.length) return fullCheck(input, markdown);
   }
