@@ -2,6 +2,8 @@ import type { JSONContent, MarkdownToken } from '@tiptap/core';
 import { MarkdownManager } from '@tiptap/markdown';
 import type { Lexer, Token } from 'marked';
 import { documentExtensions } from '../schema';
+import { inlineTokenizerSlots } from '../schema/dialect';
+import { inlineStart } from '../schema/slots';
 // The directive blocks and the inline forms join the dialect when loaded (the inline forms first).
 import '../directives';
 
@@ -85,6 +87,42 @@ function writeLinkDestinations(manager: MarkdownManager): void {
   };
 }
 
+type InlineTokenizer = (this: unknown, src: string, tokens: unknown[]) => unknown;
+interface MarkedExtensions {
+  inline?: InlineTokenizer[];
+  startInline?: ((this: unknown, src: string) => number | void)[];
+}
+
+/** Where the next inline form of the dialect may open: at a tag or a character reference. */
+function nextFormOpening(src: string): number {
+  const tag = src.indexOf('<');
+  const reference = src.indexOf('&#');
+  if (tag < 0) return reference;
+  return reference < 0 ? tag : Math.min(tag, reference);
+}
+
+/**
+ * Every inline form of the dialect opens with `<` or `&#`, so the lexer asks its tokenizers only
+ * there, and asks once where the next one may open instead of once per form: the lexer merges the
+ * text it cut there again, so the tokens are the same.
+ */
+function gateInlineForms(manager: MarkdownManager): void {
+  const instance = manager.instance as unknown as { defaults: { extensions?: MarkedExtensions | null } };
+  const extensions = instance.defaults.extensions;
+  if (!extensions?.inline || !extensions.startInline) return;
+  // Only the dialect's own forms may be gated; any other inline tokenizer leaves all as they are.
+  if (extensions.inline.length !== inlineTokenizerSlots.length) return;
+  if (extensions.startInline.length !== inlineTokenizerSlots.length) return;
+  extensions.inline = extensions.inline.map(
+    (tokenize) =>
+      function (this: unknown, src: string, tokens: unknown[]) {
+        const first = src.charCodeAt(0);
+        return first === 60 || first === 38 ? tokenize.call(this, src, tokens) : undefined;
+      },
+  );
+  extensions.startInline = [(src: string) => inlineStart(nextFormOpening, src)];
+}
+
 let shared: MarkdownManager | null = null;
 
 /** The one Markdown manager, built from `documentExtensions` on first use. */
@@ -103,6 +141,7 @@ export function markdownManager(): MarkdownManager {
   }
   instance.Lexer = DocumentLexer as unknown as typeof Lexer;
   writeLinkDestinations(manager);
+  gateInlineForms(manager);
   shared = manager;
   return manager;
 }
