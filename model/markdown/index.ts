@@ -323,6 +323,8 @@ interface KnownReading {
   asRead?: (string | null)[] | null;
 }
 let knownReading: KnownReading | null = null;
+/** The blocks the opening check's write gave, when they stand where the file's blocks stood. */
+let openedWrite: string[] | null = null;
 
 /** The top-level blocks of `markdown`, from the caller's lexing of the very same text when there is one. */
 function writtenPieces(markdown: string): string[] | null {
@@ -400,6 +402,7 @@ function serializeInner(document: JSONContent): string {
   const aligned =
     written !== null && written.length === pieces.length && written.every((piece, i) => piece === pieces[i]);
 
+  if (knownReading?.isInput) openedWrite = aligned ? pieces : null;
   if (aligned && knownReading?.isInput && knownReading.markdown === markdown) {
     return rememberOwnReading(original, keys, alternates, pieces, markdown, asRead);
   }
@@ -685,13 +688,25 @@ function fidelityIssue(
   tokens: MarkdownToken[],
   written: string,
   lineOffset: number,
+  blocks: { read: string[]; written: string[] } | null,
 ): string | null {
   if (sameText(body, written)) return null;
-  const before = renderedBlocks(tokens);
-  const after = renderedBlocks(lexMarkdown(written));
-  const index = firstDifferentBlock(before, after);
+  let index: number;
+  if (blocks && blocks.read.length === blocks.written.length) {
+    // Block for block, without link definitions: only a block written otherwise can show otherwise.
+    const top = tokens.filter((token) => token.type !== 'space');
+    index = blocks.written.findIndex(
+      (piece, i) =>
+        piece !== blocks.read[i] &&
+        firstDifferentBlock(renderedBlocks([top[i]]), renderedBlocks(lexMarkdown(piece))) >= 0,
+    );
+  } else {
+    const before = renderedBlocks(tokens);
+    index = firstDifferentBlock(before, renderedBlocks(lexMarkdown(written)));
+    if (index >= 0) index = Math.min(index, before.length - 1);
+  }
   if (index < 0) return null;
-  return `Line ${lineOffset + lineOfBlock(body, tokens, Math.min(index, before.length - 1))}: ${STRUCTURE_MESSAGE}`;
+  return `Line ${lineOffset + lineOfBlock(body, tokens, index)}: ${STRUCTURE_MESSAGE}`;
 }
 
 /** Null when the body can be edited faithfully, else the sentence for the writer. */
@@ -707,6 +722,7 @@ export function findMarkdownCompatibilityIssue(body: string, lineOffset = 0): st
     // A body written by this writer comes out the same: its reading is reused for the check.
     const parsed = readDocument(managerParseTokens(tokens));
     // Nothing here keeps or changes the reading, so it is written as it is, without a copy.
+    openedWrite = null;
     const written = serializeChecked(parsed, {
       markdown: fileText(body),
       doc: parsed,
@@ -714,7 +730,9 @@ export function findMarkdownCompatibilityIssue(body: string, lineOffset = 0): st
       pieces,
       asRead,
     });
-    return fidelityIssue(body, tokens, written, lineOffset);
+    const blocks = pieces && openedWrite ? { read: pieces, written: openedWrite } : null;
+    openedWrite = null;
+    return fidelityIssue(body, tokens, written, lineOffset, blocks);
   } catch (error) {
     if (isLineError(error)) {
       const line = lineOffset + lineOf(body, error.source) + error.relativeLine - 1;
