@@ -15,31 +15,30 @@ function writtenElsewhere(): string {
     .replace(/(^|[\s(])\*([a-z]+)\*(?=[\s.,)])/g, '$1_$2_');
 }
 
-export const benchmarks: Benchmark[] = [
-  {
-    name: 'open a 200,000-word manuscript file with its final line end (compatibility and fidelity check)',
-    setup: () => generateManuscript(),
-    ours: (markdown: string) => {
-      clearMarkdownCache();
-      return findMarkdownCompatibilityIssue(markdown);
-    },
-    reference: bareLex,
-    referenceName: 'bare lexer',
-    runs: 3,
+/** Opening a text as a file holds it, nothing cached, against the bare lexer of the same text. */
+const opening = (name: string, setup: () => string): Benchmark => ({
+  name,
+  setup,
+  ours: (markdown: string) => {
+    clearMarkdownCache();
+    return findMarkdownCompatibilityIssue(markdown);
   },
-  {
-    name: 'open a 200,000-word manuscript another editor wrote (the fidelity check renders both texts)',
-    setup: () => {
+  reference: bareLex,
+  referenceName: 'bare lexer',
+  runs: 3,
+});
+
+export const benchmarks: Benchmark[] = [
+  opening(
+    'open a 200,000-word manuscript file with its final line end (compatibility and fidelity check)',
+    () => generateManuscript(),
+  ),
+  opening(
+    'open a 200,000-word manuscript another editor wrote (the fidelity check renders both texts)',
+    () => {
       const markdown = writtenElsewhere();
       if (findMarkdownCompatibilityIssue(markdown) !== null) throw new Error('The manuscript should open.');
       return markdown;
     },
-    ours: (markdown: string) => {
-      clearMarkdownCache();
-      return findMarkdownCompatibilityIssue(markdown);
-    },
-    reference: bareLex,
-    referenceName: 'bare lexer',
-    runs: 3,
-  },
+  ),
 ];

@@ -1,17 +1,11 @@
 import { expect, test } from 'vitest';
+import { seededRandom } from '../../bench/manuscript';
 import { findMarkdownCompatibilityIssue, parseMarkdownDocument, serializeMarkdownDocument } from './index';
 import { referenceHtml } from './fidelityCorpus';
 
 /** Markdown bodies as people type them, from a seed: the constructs the writer must keep, mixed. */
 function generateBody(seed: number): string {
-  let state = seed >>> 0;
-  const random = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const random = seededRandom(seed);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const labels = ['notes', 'map', 'Tide Tables', 'ref'];
   const used = new Set<string>();

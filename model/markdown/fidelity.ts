@@ -53,7 +53,8 @@ function plainText(text: string): string {
   return decodeReferences(text.replace(ESCAPED_PUNCTUATION, '$1'));
 }
 
-function children(token: MarkdownToken): MarkdownToken[] {
+/** A token's nested tokens: those a dialect part names for its own tokens, then `tokens`. */
+export function children(token: MarkdownToken): MarkdownToken[] {
   const out: MarkdownToken[] = [];
   for (const part of installedDialectParts()) {
     const extra = part.tokenChildren?.(token);

@@ -5,7 +5,7 @@ import { documentFromJSON, documentSchema } from '../schema';
 import { alternateAdjacentLists } from '../schema/base';
 import { installedDialectParts } from '../schema/dialect';
 import { blocksWrittenAsRead, writePlainBlock } from './canonical';
-import { firstDifferentBlock, lineOfBlock, renderedBlocks } from './fidelity';
+import { children, firstDifferentBlock, lineOfBlock, renderedBlocks } from './fidelity';
 import { lexMarkdown, lexTopLevel, managerParse, managerParseTokens, managerRenderBlock } from './manager';
 import {
   firstDifference,
@@ -562,12 +562,7 @@ export function isSupportedMarkdownToken(token: MarkdownToken): boolean {
 }
 
 function childTokens(token: MarkdownToken): MarkdownToken[] {
-  const out: MarkdownToken[] = [];
-  for (const part of installedDialectParts()) {
-    const extra = part.tokenChildren?.(token);
-    if (extra) out.push(...extra);
-  }
-  if (Array.isArray(token.tokens)) out.push(...token.tokens);
+  const out = children(token);
   if (Array.isArray(token.items)) out.push(...token.items);
   if (Array.isArray(token.nestedTokens)) out.push(...token.nestedTokens);
   if (Array.isArray(token.header)) for (const cell of token.header) out.push(...(cell.tokens ?? []));
