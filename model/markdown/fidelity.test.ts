@@ -43,6 +43,7 @@ describe('opened, and written so that it renders the same', () => {
     ],
     ['a loose list inside a tight one', '- a\n  - b\n\n  - c\n- d'],
     ['a tight list in another bullet', '* one\n* two'],
+    ['spaces that begin lines, which no renderer shows', 'Intro.\n\n   indented\n  text\n\n> a\n>  b'],
   ])('%s', (_name, markdown) => {
     expect(findMarkdownCompatibilityIssue(markdown)).toBeNull();
     const text = written(markdown);
@@ -55,7 +56,6 @@ describe('opened, and written so that it renders the same', () => {
 describe('refused, with the line of the first difference', () => {
   test.each([
     ['a link with empty text', 'Intro.\n\nSee [](./target.md) here.', 3],
-    ['leading spaces every renderer drops', 'Intro.\n\n   indented text', 3],
     ['a definition only Unicode case folding matches', '[ẞ]\n\n[SS]: /url', null],
     ['brackets nested two deep in link text', '[link [foo [bar]]](/uri)', null],
     ['a tag inside link text', '[foo <bar attr="](baz)">', null],

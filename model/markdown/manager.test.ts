@@ -5,7 +5,7 @@ import { documentExtensions } from '../schema';
 import { commonMarkCases, writersFiles } from './fidelityCorpus';
 import { generateBaseDocument } from './generatedDocuments';
 import { serializeMarkdownDocument } from './index';
-import { lexMarkdown } from './manager';
+import { lexMarkdown, paragraphsWithoutLineStartSpace } from './manager';
 
 const dialectForms = [
   'x <span data-tarnwick-font="sans">a *b*</span> y',
@@ -32,6 +32,9 @@ test('the lexer reads every text as it does when every inline form is asked ever
   const strip = (value: unknown) => JSON.parse(JSON.stringify(value)) as unknown;
   for (const body of bodies) {
     const everywhere = new instance.Lexer(instance.defaults).lex(body);
+    paragraphsWithoutLineStartSpace(
+      everywhere as unknown as Parameters<typeof paragraphsWithoutLineStartSpace>[0],
+    );
     expect(strip(lexMarkdown(body)), body).toEqual(strip(everywhere));
   }
 });

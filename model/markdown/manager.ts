@@ -44,6 +44,49 @@ function rewriteBreakTags(tokens: MarkdownToken[] | undefined): void {
   }
 }
 
+const LINE_START_SPACE = /\n[ \t]+/g;
+
+/**
+ * Spaces and tabs that begin a line of a paragraph are no part of its text in Markdown, and no
+ * renderer shows them; read as text they would come back as character references. Those the
+ * writer means are written as references and stay.
+ */
+function dropLineStartSpace(tokens: MarkdownToken[] | undefined, atLineStart: boolean): boolean {
+  let lineStart = atLineStart;
+  for (const token of tokens ?? []) {
+    if (token.type === 'text' && !token.tokens && typeof token.text === 'string') {
+      let text = token.text.includes('\n') ? token.text.replace(LINE_START_SPACE, '\n') : token.text;
+      if (lineStart) text = text.replace(/^[ \t]+/, '');
+      token.text = text;
+      if (text !== '') lineStart = text.endsWith('\n');
+      continue;
+    }
+    if (token.type === 'br') {
+      lineStart = true;
+      continue;
+    }
+    // Inside emphasis or a link the same lines go on.
+    if (token.type === 'em' || token.type === 'strong' || token.type === 'del' || token.type === 'link') {
+      lineStart = dropLineStartSpace(token.tokens, lineStart);
+      continue;
+    }
+    lineStart = false;
+  }
+  return lineStart;
+}
+
+/** Paragraphs, at any depth, with the spaces that begin their lines left out of their text. */
+export function paragraphsWithoutLineStartSpace(tokens: MarkdownToken[] | undefined): void {
+  for (const token of tokens ?? []) {
+    if (token.type === 'paragraph' || (token.type === 'text' && token.tokens)) {
+      dropLineStartSpace(token.tokens, true);
+      continue;
+    }
+    paragraphsWithoutLineStartSpace(token.tokens);
+    paragraphsWithoutLineStartSpace(token.items);
+  }
+}
+
 /** A byte order mark marks the file, not its first block: the file writer keeps it. */
 function withoutByteOrderMark(src: string): string {
   return src.startsWith('\uFEFF') ? src.slice(1) : src;
@@ -136,6 +179,8 @@ export function markdownManager(): MarkdownManager {
       const tokens = super.lex(withoutByteOrderMark(src));
       // Only a text with a line-break tag has tokens to rewrite.
       if (/<br/i.test(src)) rewriteBreakTags(tokens as unknown as MarkdownToken[]);
+      if (/(?:^|\n)[> \t]*[ \t]/.test(src))
+        paragraphsWithoutLineStartSpace(tokens as unknown as MarkdownToken[]);
       return tokens;
     }
   }
