@@ -6,7 +6,7 @@ test('no example of the CommonMark specification opens for editing and renders o
   const outcome = runCorpus(cases);
   console.log(describeOutcome('CommonMark examples', cases.length, outcome));
   expect(outcome.changed).toEqual([]);
-  expect(outcome.accepted / cases.length).toBeGreaterThanOrEqual(0.71);
+  expect(outcome.accepted / cases.length).toBeGreaterThanOrEqual(0.72);
 });
 
 test("writers' files open for editing and render the same after a write", () => {

@@ -91,6 +91,8 @@ export const DocumentHeading = Heading.extend({
     const trailing = /[ \t]+$/.exec(text);
     if (trailing) text = text.slice(0, trailing.index) + whitespaceEntities(trailing[0]);
     if (/(^|[ \t])#+$/.test(text)) text = text.replace(/#+$/, (run) => `\\${run}`);
+    // A heading of more than one line can only be written underlined.
+    if (text.includes('\n') && level <= 2) return `${text}\n${level === 1 ? '===' : '---'}`;
     return text === '' ? run : `${run} ${text}`;
   },
 });
@@ -332,6 +334,17 @@ export const DocumentBulletList = BulletList.extend({
 });
 
 /**
+ * A fence no line of the code closes: longer than every fence-like run that begins a line, and
+ * of tildes when the language holds a backtick (a backtick fence cannot).
+ */
+function codeFence(text: string, language: string): string {
+  const character = language.includes('`') ? '~' : '`';
+  const runs = text.match(character === '`' ? /^ {0,3}`+/gm : /^ {0,3}~+/gm) ?? [];
+  const longest = runs.reduce((most, run) => Math.max(most, run.trim().length), 0);
+  return character.repeat(Math.max(3, longest + 1));
+}
+
+/**
  * Every code block is read, a fence opened one to three spaces in included (the framework drops
  * those); an empty one is written with nothing between its fences, as it reads.
  */
@@ -347,10 +360,12 @@ export const DocumentCodeBlock = CodeBlock.extend({
   },
   renderMarkdown(node: JSONContent, helpers: MarkdownRendererHelpers, context: RenderContext) {
     const content = node.content ?? [];
-    if (content.length === 0 || content.every((child) => (child.text ?? '') === '')) {
-      return `\`\`\`${String(node.attrs?.language ?? '')}\n\`\`\``;
-    }
-    return (this.parent?.(node, helpers, context) as string | undefined) ?? '';
+    const language = String(node.attrs?.language ?? '');
+    const text = content.map((child) => child.text ?? '').join('');
+    const fence = codeFence(text, language);
+    if (text === '') return `${fence}${language}\n${fence}`;
+    if (fence === '```') return (this.parent?.(node, helpers, context) as string | undefined) ?? '';
+    return `${fence}${language}\n${text}\n${fence}`;
   },
 });
 
