@@ -587,7 +587,7 @@ function checkedChildren(token: MarkdownToken): MarkdownToken[] {
 const INDENTING_TAB = /(?:^|\n)[ \t>]*(?:[ >]|[-+*]|\d{1,9}[.)])\t/;
 const FENCED_CODE = /^ {0,3}(?:`{3,}|~{3,})/;
 /** Text that other renderers read as a tag, an autolink or a link where the lexer saw none. */
-const MISSED_INLINE_FORM = /<[A-Za-z/!?]|\[[\s\S]*\][(\[]/;
+const MISSED_INLINE_FORM = /<[A-Za-z/!?]|\[[\s\S]*\][([]/;
 /** Brackets in text where definitions exist: labels match elsewhere under rules the lexer lacks. */
 const BRACKETED = /\[[^\]]*\]/;
 
