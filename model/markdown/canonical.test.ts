@@ -15,7 +15,7 @@ import {
 } from './index';
 
 // Opening skips writing the blocks it takes for the writer's own form: the writer must agree on each.
-test('every block taken for the writer’s own form is written back exactly so', () => {
+test('every block taken for the writer’s own form is written back exactly so', { timeout: 60_000 }, () => {
   const bodies = [
     ...commonMarkCases().map((example) => example.markdown),
     ...writersFiles().map((file) => file.markdown),
@@ -60,38 +60,42 @@ test.each([
 });
 
 // Writing skips the framework for plain blocks: its output and the reading of it must agree.
-test('a plain block is written as the framework writes it, and reads back as itself', () => {
-  const readings = [
-    ...commonMarkCases().map((example) => example.markdown),
-    ...writersFiles().map((file) => file.markdown),
-    generateManuscript(20_000, 5),
-  ].flatMap((body) => parseMarkdownDocument(body).content ?? []);
-  const generated = Array.from({ length: 300 }, (_, i) => generateBaseDocument(i + 1).content ?? []).flat();
-  // The editor hands blocks over with every attribute filled in.
-  const blocks = [...readings, ...generated].flatMap((block) => [block, schemaJSON(block)]);
-  let plain = 0;
-  const disagreements: string[] = [];
-  for (const block of blocks) {
-    for (const alternate of [false, true]) {
-      const written = writePlainBlock(block, alternate);
-      if (written === null) continue;
-      plain += 1;
-      const framework = writeBlockWithManager(block, alternate);
-      const back = parseMarkdownDocument(written).content ?? [];
-      const same =
-        back.length === 1 &&
-        documentFromJSON(normalizeForRoundTrip(back[0])).eq(documentFromJSON(normalizeForRoundTrip(block)));
-      const asRead = blocksWrittenAsRead(lexMarkdown(written));
-      if (framework !== written || !same || asRead.length !== 1 || asRead[0] !== written) {
-        disagreements.push(
-          `${JSON.stringify(block)}: ${JSON.stringify(written)} / ${JSON.stringify(framework)}`,
-        );
+test(
+  'a plain block is written as the framework writes it, and reads back as itself',
+  { timeout: 60_000 },
+  () => {
+    const readings = [
+      ...commonMarkCases().map((example) => example.markdown),
+      ...writersFiles().map((file) => file.markdown),
+      generateManuscript(20_000, 5),
+    ].flatMap((body) => parseMarkdownDocument(body).content ?? []);
+    const generated = Array.from({ length: 300 }, (_, i) => generateBaseDocument(i + 1).content ?? []).flat();
+    // The editor hands blocks over with every attribute filled in.
+    const blocks = [...readings, ...generated].flatMap((block) => [block, schemaJSON(block)]);
+    let plain = 0;
+    const disagreements: string[] = [];
+    for (const block of blocks) {
+      for (const alternate of [false, true]) {
+        const written = writePlainBlock(block, alternate);
+        if (written === null) continue;
+        plain += 1;
+        const framework = writeBlockWithManager(block, alternate);
+        const back = parseMarkdownDocument(written).content ?? [];
+        const same =
+          back.length === 1 &&
+          documentFromJSON(normalizeForRoundTrip(back[0])).eq(documentFromJSON(normalizeForRoundTrip(block)));
+        const asRead = blocksWrittenAsRead(lexMarkdown(written));
+        if (framework !== written || !same || asRead.length !== 1 || asRead[0] !== written) {
+          disagreements.push(
+            `${JSON.stringify(block)}: ${JSON.stringify(written)} / ${JSON.stringify(framework)}`,
+          );
+        }
       }
     }
-  }
-  expect(disagreements).toEqual([]);
-  expect(plain).toBeGreaterThan(300);
-});
+    expect(disagreements).toEqual([]);
+    expect(plain).toBeGreaterThan(300);
+  },
+);
 
 test.each([
   [

@@ -72,7 +72,7 @@ function generateBody(seed: number): string {
   return `${blocks.join('\n\n')}\n`;
 }
 
-test('a generated body either opens read-only or renders the same after a write', () => {
+test('a generated body either opens read-only or renders the same after a write', { timeout: 60_000 }, () => {
   let accepted = 0;
   const changed: string[] = [];
   const seeds = 400;

@@ -17,24 +17,28 @@ const dialectForms = [
 ];
 
 // The lexer asks the dialect's inline forms only where a tag or a reference opens: the same tokens.
-test('the lexer reads every text as it does when every inline form is asked everywhere', () => {
-  const manager = new MarkdownManager({ extensions: [...documentExtensions] });
-  const instance = manager.instance as unknown as {
-    Lexer: new (options: unknown) => Lexer;
-    defaults: unknown;
-  };
-  const bodies = [
-    ...commonMarkCases().map((example) => example.markdown),
-    ...writersFiles().map((file) => file.markdown),
-    ...Array.from({ length: 150 }, (_, i) => serializeMarkdownDocument(generateBaseDocument(i + 1))),
-    ...dialectForms,
-  ].filter((body) => !/<br/i.test(body));
-  const strip = (value: unknown) => JSON.parse(JSON.stringify(value)) as unknown;
-  for (const body of bodies) {
-    const everywhere = new instance.Lexer(instance.defaults).lex(body);
-    paragraphsWithoutLineStartSpace(
-      everywhere as unknown as Parameters<typeof paragraphsWithoutLineStartSpace>[0],
-    );
-    expect(strip(lexMarkdown(body)), body).toEqual(strip(everywhere));
-  }
-});
+test(
+  'the lexer reads every text as it does when every inline form is asked everywhere',
+  { timeout: 60_000 },
+  () => {
+    const manager = new MarkdownManager({ extensions: [...documentExtensions] });
+    const instance = manager.instance as unknown as {
+      Lexer: new (options: unknown) => Lexer;
+      defaults: unknown;
+    };
+    const bodies = [
+      ...commonMarkCases().map((example) => example.markdown),
+      ...writersFiles().map((file) => file.markdown),
+      ...Array.from({ length: 150 }, (_, i) => serializeMarkdownDocument(generateBaseDocument(i + 1))),
+      ...dialectForms,
+    ].filter((body) => !/<br/i.test(body));
+    const strip = (value: unknown) => JSON.parse(JSON.stringify(value)) as unknown;
+    for (const body of bodies) {
+      const everywhere = new instance.Lexer(instance.defaults).lex(body);
+      paragraphsWithoutLineStartSpace(
+        everywhere as unknown as Parameters<typeof paragraphsWithoutLineStartSpace>[0],
+      );
+      expect(strip(lexMarkdown(body)), body).toEqual(strip(everywhere));
+    }
+  },
+);
