@@ -587,7 +587,13 @@ function checkedChildren(token: MarkdownToken): MarkdownToken[] {
 const INDENTING_TAB = /(?:^|\n)[ \t>]*(?:[ >]|[-+*]|\d{1,9}[.)])\t/;
 const FENCED_CODE = /^ {0,3}(?:`{3,}|~{3,})/;
 /** Text that other renderers read as a tag, an autolink or a link where the lexer saw none. */
-const MISSED_INLINE_FORM = /<[A-Za-z/!?]|\[[\s\S]*\][([]/;
+const MISSED_TAG = /<[A-Za-z/!?]/;
+
+/** A bracket closing into a link's address or label after an opening one: a link missed. */
+function missedLink(raw: string): boolean {
+  const open = raw.indexOf('[');
+  return open >= 0 && (raw.indexOf('](', open) > open || raw.indexOf('][', open) > open);
+}
 /** Brackets in text where definitions exist: labels match elsewhere under rules the lexer lacks. */
 const BRACKETED = /\[[^\]]*\]/;
 
@@ -621,7 +627,7 @@ function readsOtherwiseElsewhere(token: MarkdownToken, topLevel: boolean, defini
   // An image's description is plain text elsewhere: a link or image inside it is left out there.
   if (token.type === 'image') return /\]\(|\]\[/.test(String(token.text ?? ''));
   if (token.type !== 'text' || token.tokens) return false;
-  return MISSED_INLINE_FORM.test(raw) || (definitions && BRACKETED.test(raw));
+  return MISSED_TAG.test(raw) || missedLink(raw) || (definitions && BRACKETED.test(raw));
 }
 
 /** True when some token is unsupported; an invalid directive throws its line error. */
