@@ -53,15 +53,20 @@ function plainText(text: string): string {
   return decodeReferences(text.replace(ESCAPED_PUNCTUATION, '$1'));
 }
 
-/** A token's nested tokens: those a dialect part names for its own tokens, then `tokens`. */
-export function children(token: MarkdownToken): MarkdownToken[] {
-  const out: MarkdownToken[] = [];
+const NO_TOKENS: readonly MarkdownToken[] = [];
+
+/**
+ * A token's nested tokens: those a dialect part names for its own tokens, then `tokens`. Read only:
+ * without a part's own, it is the token's own list.
+ */
+export function children(token: MarkdownToken): readonly MarkdownToken[] {
+  let extra: MarkdownToken[] | null = null;
   for (const part of installedDialectParts()) {
-    const extra = part.tokenChildren?.(token);
-    if (extra) out.push(...extra);
+    const found = part.tokenChildren?.(token);
+    if (found) (extra ??= []).push(...found);
   }
-  if (Array.isArray(token.tokens)) out.push(...token.tokens);
-  return out;
+  const own = Array.isArray(token.tokens) ? (token.tokens as MarkdownToken[]) : NO_TOKENS;
+  return extra ? [...extra, ...own] : own;
 }
 
 /**
@@ -105,7 +110,7 @@ function looseTaskList(token: MarkdownToken): boolean {
   return /\n[ \t]*\n[ \t]*[-+*][ \t]+\[[ xX]\]/.test(String(token.raw ?? '').trimEnd());
 }
 
-function blocks(tokens: MarkdownToken[] | undefined, loose: boolean): string {
+function blocks(tokens: readonly MarkdownToken[] | undefined, loose: boolean): string {
   return (tokens ?? [])
     .filter((token) => token.type !== 'space')
     .map((token) => block(token, loose))
@@ -191,7 +196,7 @@ function styledWithoutInner(token: MarkdownToken): MarkdownToken {
  * end of each line are left out, as renderers leave them out, while those written as character
  * references stay (they show in this editor).
  */
-function paragraph(tokens: MarkdownToken[] | undefined): string {
+function paragraph(tokens: readonly MarkdownToken[] | undefined): string {
   const list = tokens ?? [];
   let out = '';
   let run = '';

@@ -561,8 +561,10 @@ export function isSupportedMarkdownToken(token: MarkdownToken): boolean {
   return true;
 }
 
-function childTokens(token: MarkdownToken): MarkdownToken[] {
-  const out = children(token);
+function childTokens(token: MarkdownToken): readonly MarkdownToken[] {
+  const own = children(token);
+  if (!token.items && !token.nestedTokens && !token.header && !token.rows) return own;
+  const out = [...own];
   if (Array.isArray(token.items)) out.push(...token.items);
   if (Array.isArray(token.nestedTokens)) out.push(...token.nestedTokens);
   if (Array.isArray(token.header)) for (const cell of token.header) out.push(...(cell.tokens ?? []));
@@ -574,7 +576,7 @@ function childTokens(token: MarkdownToken): MarkdownToken[] {
 const isBareText = (token: MarkdownToken | undefined) => String(token?.raw ?? '').trim() === '&nbsp;';
 
 /** The nested tokens the walk checks: `&nbsp;` alone, the written form of an empty item's text, is left out. */
-function checkedChildren(token: MarkdownToken): MarkdownToken[] {
+function checkedChildren(token: MarkdownToken): readonly MarkdownToken[] {
   if (token.type === 'taskItem' && String(token.text ?? '').trim() === '&nbsp;') {
     return (token.nestedTokens ?? []) as MarkdownToken[];
   }
@@ -631,7 +633,7 @@ function readsOtherwiseElsewhere(token: MarkdownToken, topLevel: boolean, defini
 }
 
 /** True when some token is unsupported; an invalid directive throws its line error. */
-function walkTokens(tokens: MarkdownToken[], definitions: boolean, topLevel = true): boolean {
+function walkTokens(tokens: readonly MarkdownToken[], definitions: boolean, topLevel = true): boolean {
   let marked = false;
   for (const token of tokens) {
     if (readsOtherwiseElsewhere(token, topLevel, definitions)) marked = true;
