@@ -1,14 +1,19 @@
-/** A generated manuscript of about `words` words: chapters, scenes, lists, emphasis, links and quotes. */
-export function generateManuscript(words = 200_000, seed = 7): string {
+/** Numbers in [0, 1) from a seed, the same on every run. */
+export function seededRandom(seed: number): () => number {
   // mulberry32: 32-bit integer steps, so the sequence does not fall into a short cycle.
   let state = seed >>> 0;
-  const random = () => {
+  return () => {
     state = (state + 0x6d2b79f5) >>> 0;
     let t = state;
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+/** A generated manuscript of about `words` words: chapters, scenes, lists, emphasis, links and quotes. */
+export function generateManuscript(words = 200_000, seed = 7): string {
+  const random = seededRandom(seed);
   const vocabulary =
     'the a river light house winter letter mother quiet harbour road field morning iron garden silence answer stone window night careful distant remembered opened walked carried'.split(
       ' ',

@@ -256,13 +256,16 @@ test('body-only editors hand over no hero and no title, leave the header editor 
 });
 
 test('an inexact edit is kept and noted; in template editing it is refused', () => {
-  // A fence inside a code block cannot be written so that it reads back the same.
+  // A third-level heading of two lines cannot be written so that it reads back the same.
   const inexact = (templateEditing: boolean) => {
     const recorder = sink('# T\n\nBody.\n');
     const { editors } = mount({ session: recorder, markdown: '# T\n\nBody.\n', templateEditing });
     act(() => {
       editors.bodyEditor.commands.setContent(
-        { type: 'doc', content: [{ type: 'codeBlock', content: [{ type: 'text', text: '```\nx' }] }] },
+        {
+          type: 'doc',
+          content: [{ type: 'heading', attrs: { level: 3 }, content: [{ type: 'text', text: 'a\nx' }] }],
+        },
         { emitUpdate: true },
       );
     });
@@ -271,7 +274,7 @@ test('an inexact edit is kept and noted; in template editing it is refused', () 
     return { recorder, read };
   };
   const kept = inexact(false);
-  expect(kept.read().body).toBe('# T\n\n```\n```\nx\n```');
+  expect(kept.read().body).toBe('# T\n\n### a\nx');
   expect(kept.recorder.inexact).toEqual([
     {
       mismatch: expect.objectContaining({ name: 'MarkdownRoundTripError' }),
@@ -371,11 +374,14 @@ test('the session saves an inexact edit as produced and records edit-saved-inexa
   const { editors } = mount({ session, markdown: '# A\n\nBody.\n', path: 'A.md' });
   act(() => {
     editors.bodyEditor.commands.setContent(
-      { type: 'doc', content: [{ type: 'codeBlock', content: [{ type: 'text', text: '```\nx' }] }] },
+      {
+        type: 'doc',
+        content: [{ type: 'heading', attrs: { level: 3 }, content: [{ type: 'text', text: 'a\nx' }] }],
+      },
       { emitUpdate: true },
     );
   });
-  expect(session.getLatestSnapshot().draft).toBe('# A\n\n```\n```\nx\n```\n');
+  expect(session.getLatestSnapshot().draft).toBe('# A\n\n### a\nx\n');
   expect(session.getSnapshot().error).toBeNull();
   const inexact = events.find(({ event }) => event === 'edit-saved-inexact');
   expect(inexact?.details.recentEdits).toEqual([expect.objectContaining({ part: 'body', stepCount: 1 })]);

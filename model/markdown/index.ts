@@ -1,9 +1,11 @@
 import type { JSONContent, MarkdownToken } from '@tiptap/core';
-import { Fragment, type Node as PMNode } from '@tiptap/pm/model';
+import type { Node as PMNode } from '@tiptap/pm/model';
 import { DirectiveLineError } from '../directives/errors';
 import { documentFromJSON, documentSchema } from '../schema';
 import { alternateAdjacentLists } from '../schema/base';
 import { installedDialectParts } from '../schema/dialect';
+import { blocksWrittenAsRead, writePlainBlock } from './canonical';
+import { children, firstDifferentBlock, lineOfBlock, renderedBlocks } from './fidelity';
 import { lexMarkdown, lexTopLevel, managerParse, managerParseTokens, managerRenderBlock } from './manager';
 import {
   firstDifference,
@@ -72,8 +74,50 @@ function readDocument(read: JSONContent): JSONContent {
 interface CachedBlock {
   markdown: string;
   readBack: JSONContent;
-  /** The block's schema node, equal to the written block's (after normalisation). */
-  node: PMNode;
+  /** Its text is a plain block (`blocksWrittenAsRead`), whose boundaries no neighbour moves. */
+  plain?: boolean;
+}
+
+interface AttributeSpec {
+  hasDefault: boolean;
+  default: unknown;
+}
+
+function filledAttrs(
+  specs: Record<string, AttributeSpec>,
+  given: Record<string, unknown> | undefined,
+): Record<string, unknown> | undefined {
+  let out: Record<string, unknown> | undefined;
+  for (const name of Object.keys(specs)) {
+    out ??= {};
+    const value = given?.[name];
+    out[name] = value === undefined ? specs[name].default : value;
+  }
+  return out;
+}
+
+/**
+ * The schema's own JSON of a plain block (one mark at most on each text), as its node would give
+ * it, without building the node: attributes filled with their defaults, in the schema's order.
+ */
+export function schemaJSON(json: JSONContent): JSONContent {
+  const schema = documentSchema();
+  const type = schema.nodes[json.type ?? ''] as unknown as
+    { attrs: Record<string, AttributeSpec> } | undefined;
+  if (!type) throw new RangeError(`Unknown node type: ${String(json.type)}`);
+  const out: JSONContent = { type: json.type };
+  const attrs = filledAttrs(type.attrs, json.attrs);
+  if (attrs) out.attrs = attrs;
+  if (json.content && json.content.length > 0) out.content = json.content.map(schemaJSON);
+  if (json.marks && json.marks.length > 0) {
+    out.marks = json.marks.map((mark) => {
+      const markType = schema.marks[mark.type] as unknown as { attrs: Record<string, AttributeSpec> };
+      const markAttrs = filledAttrs(markType.attrs, mark.attrs);
+      return markAttrs ? { type: mark.type, attrs: markAttrs } : { type: mark.type };
+    });
+  }
+  if (json.type === 'text') out.text = json.text;
+  return out;
 }
 const BLOCK_CACHE_LIMIT = 20000;
 /** Above this many blocks to read back, one read of the whole text is cheaper than reads block by block. */
@@ -94,30 +138,58 @@ function rememberBlock(
   alternate: boolean,
   markdown: string,
   readBack: JSONContent,
-  node: PMNode,
+  node: PMNode | null,
+  plain = false,
+  canonicalToo = true,
 ): void {
   if (key === null) return;
-  const entry = { markdown, readBack, node };
+  const entry: CachedBlock = { markdown, readBack, plain };
   remember(key, entry);
-  const canonical = blockKey(JSON.stringify(node.toJSON()), alternate);
+  if (!canonicalToo) return;
+  const json = node ? node.toJSON() : schemaJSON(readBack);
+  const canonical = blockKey(JSON.stringify(json), alternate);
   if (canonical !== key) remember(canonical, entry);
 }
 
-/** A body that writes back as its own text: each block reads back as itself, so only the content check is left. */
+/**
+ * A body that writes back as its own text: each block reads back as itself, so only the content
+ * check is left. A block taken as the writer's own form holds only text with single marks the
+ * schema allows in it, so only its place in the document is checked.
+ */
 function rememberOwnReading(
   original: JSONContent[],
   keys: (string | null)[],
   alternates: boolean[],
   pieces: string[],
   markdown: string,
+  asRead: (string | null)[] | null,
 ): string {
-  const nodes = original.map((block) => schemaNode(block));
-  nodes.forEach((node) => node.check());
-  if (!documentSchema().topNodeType.validContent(Fragment.from(nodes))) {
+  const nodes = original.map((block, i) => (asRead?.[i] != null ? null : schemaNode(block)));
+  nodes.forEach((node) => node?.check());
+  if (!validTopLevel(original)) {
     documentFromJSON({ type: 'doc', content: original.map(normalizeForRoundTrip) }).check();
   }
-  nodes.forEach((node, i) => rememberBlock(keys[i], alternates[i], pieces[i], original[i], node));
+  nodes.forEach((node, i) => {
+    if (asRead?.[i] != null)
+      pending.push({ block: original[i], markdown: pieces[i], alternate: alternates[i] });
+    else rememberBlock(keys[i], alternates[i], pieces[i], original[i], node);
+  });
   return markdown;
+}
+
+/**
+ * Blocks an opening took as the writer's own form, remembered when the next write looks for them:
+ * their keys cost as much as reading them, and a file opened only to be read never needs them.
+ */
+let pending: { block: JSONContent; markdown: string; alternate: boolean }[] = [];
+
+function rememberPending(): void {
+  if (pending.length === 0) return;
+  const entries = pending;
+  pending = [];
+  for (const { block, markdown, alternate } of entries) {
+    rememberBlock(blockKey(JSON.stringify(block), alternate), alternate, markdown, block, null, true);
+  }
 }
 
 /** One empty paragraph is the empty document, written as no text at all. */
@@ -247,8 +319,12 @@ interface KnownReading {
   isInput: boolean;
   /** The text's top-level blocks as its lexing found them (`topLevelPieces`), or null. */
   pieces: string[] | null;
+  /** Per top-level block, its text when it is already the writer's own form (`blocksWrittenAsRead`). */
+  asRead?: (string | null)[] | null;
 }
 let knownReading: KnownReading | null = null;
+/** The blocks the opening check's write gave, when they stand where the file's blocks stood. */
+let openedWrite: string[] | null = null;
 
 /** The top-level blocks of `markdown`, from the caller's lexing of the very same text when there is one. */
 function writtenPieces(markdown: string): string[] | null {
@@ -286,19 +362,27 @@ function serializeInner(document: JSONContent): string {
   const original = input.content ?? [];
 
   const alternates = alternatingBlocks(original);
+  const asRead =
+    knownReading?.isInput && knownReading.asRead?.length === original.length ? knownReading.asRead : null;
   const jsons: (string | undefined)[] = [];
   const keys: (string | null)[] = [];
   const cached: (CachedBlock | undefined)[] = [];
+  rememberPending();
   original.forEach((block, i) => {
-    const json = isEmptyParagraph(block) ? undefined : JSON.stringify(block);
+    // A block taken as the writer's own form is written as it stands, without looking it up.
+    const json = isEmptyParagraph(block) || asRead?.[i] != null ? undefined : JSON.stringify(block);
     const key = json === undefined ? null : blockKey(json, alternates[i]);
     jsons.push(json);
     keys.push(key);
     cached.push(key === null ? undefined : blockCache.get(key));
   });
+  // Plain blocks are written here directly; an opening takes them as they stood.
+  const plain = original.map((block, i) =>
+    asRead ? asRead[i] : cached[i] ? null : writePlainBlock(block, alternates[i]),
+  );
   // The writing passes act on each block alone, so only blocks not cached go through them.
   const lowered = cached.map((hit, i) => {
-    if (hit) return [original[i]];
+    if (hit || plain[i] !== null) return [original[i]];
     return beforeWrite({ type: 'doc', content: [original[i]] }).content ?? [];
   });
   if (lowered.some((blocks) => blocks.length !== 1)) return writeWhole(input);
@@ -307,35 +391,46 @@ function serializeInner(document: JSONContent): string {
   const pieces: string[] = [];
   for (let i = 0; i < blocks.length; i += 1) {
     const hit = cached[i];
-    pieces.push(hit ? hit.markdown : writeBlock(blocks[i], i, alternates[i], jsons[i]));
+    pieces.push(hit ? hit.markdown : (plain[i] ?? writeBlock(blocks[i], i, alternates[i], jsons[i])));
   }
   const markdown = isBlankDocument(original) ? '' : pieces.join('\n\n');
 
   // Fast path: every block boundary survives in the whole text, so each block reads back on its own.
-  const written = pieces.every((piece) => piece !== '') ? writtenPieces(markdown) : null;
+  // Between plain blocks a blank line always ends the one before, so their text needs no lexing.
+  const allPlain = !asRead && pieces.every((_, i) => plain[i] !== null || cached[i]?.plain === true);
+  const written = allPlain ? pieces : pieces.every((piece) => piece !== '') ? writtenPieces(markdown) : null;
   const aligned =
     written !== null && written.length === pieces.length && written.every((piece, i) => piece === pieces[i]);
 
+  if (knownReading?.isInput) openedWrite = aligned ? pieces : null;
   if (aligned && knownReading?.isInput && knownReading.markdown === markdown) {
-    return rememberOwnReading(original, keys, alternates, pieces, markdown);
+    return rememberOwnReading(original, keys, alternates, pieces, markdown, asRead);
   }
   if (writesItsOwnReading(input, markdown)) return markdown;
   if (!aligned) return fullCheck(input, markdown);
 
   // Blocks not cached are read back: one by one after a small edit, all at once after a large one.
-  const misses = cached.reduce((count, hit) => count + (hit ? 0 : 1), 0);
+  // A plain block reads back as the block it was written from, so it is not read again.
+  let misses = 0;
+  let missedText = 0;
+  cached.forEach((hit, i) => {
+    if (hit || plain[i] !== null) return;
+    misses += 1;
+    missedText += pieces[i].length;
+  });
   let wholeReadBack: JSONContent[] | null = null;
-  if (misses > WHOLE_READ_THRESHOLD) {
+  if (misses > WHOLE_READ_THRESHOLD && missedText > markdown.length / 4) {
     wholeReadBack = readBack(markdown).content ?? [];
     if (wholeReadBack.length !== blocks.length) return fullCheck(input, markdown);
   }
 
-  const readBackNodes: PMNode[] = [];
   let firstMismatch = -1;
   for (let i = 0; i < blocks.length; i += 1) {
     const hit = cached[i];
-    if (hit) {
-      readBackNodes.push(hit.node);
+    if (hit) continue;
+    const written = plain[i];
+    if (written !== null) {
+      rememberBlock(keys[i], alternates[i], written, original[i], null, true, false);
       continue;
     }
     let readBack: JSONContent;
@@ -350,18 +445,25 @@ function serializeInner(document: JSONContent): string {
     // The content check of both sides, as the schema reports it.
     a.check();
     b.check();
-    readBackNodes.push(b);
     if (!a.eq(b)) {
       if (firstMismatch < 0) firstMismatch = i;
       continue;
     }
     rememberBlock(keys[i], alternates[i], pieces[i], readBack, a);
   }
-  const schema = documentSchema();
-  if (firstMismatch >= 0 || !schema.topNodeType.validContent(Fragment.from(readBackNodes))) {
-    return fullCheck(input, markdown);
-  }
+  if (firstMismatch >= 0 || !validTopLevel(original)) return fullCheck(input, markdown);
   return markdown;
+}
+
+/** The blocks' types in this order make a valid document (each block's own content is checked apart). */
+function validTopLevel(blocks: JSONContent[]): boolean {
+  const schema = documentSchema();
+  let match: ReturnType<typeof schema.topNodeType.contentMatch.matchType> = schema.topNodeType.contentMatch;
+  for (const block of blocks) {
+    const type = schema.nodes[block.type ?? ''];
+    match = type ? (match?.matchType(type) ?? null) : null;
+  }
+  return match?.validEnd === true;
 }
 
 /** The whole document through the writing passes and the manager at once, then checked whole. */
@@ -384,9 +486,15 @@ function fullCheck(input: JSONContent, markdown: string): string {
   return markdown;
 }
 
+/** One top-level block as the framework's writer writes it, with none of the shortcuts (tests). */
+export function writeBlockWithManager(block: JSONContent, alternate = false): string {
+  return writeBlock(block, 0, alternate);
+}
+
 /** Forgets written blocks (tests and memory pressure). */
 export function clearMarkdownCache(): void {
   blockCache = new Map();
+  pending = [];
 }
 
 const SUPPORTED_TOKENS = new Set([
@@ -453,13 +561,10 @@ export function isSupportedMarkdownToken(token: MarkdownToken): boolean {
   return true;
 }
 
-function childTokens(token: MarkdownToken): MarkdownToken[] {
-  const out: MarkdownToken[] = [];
-  for (const part of installedDialectParts()) {
-    const extra = part.tokenChildren?.(token);
-    if (extra) out.push(...extra);
-  }
-  if (Array.isArray(token.tokens)) out.push(...token.tokens);
+function childTokens(token: MarkdownToken): readonly MarkdownToken[] {
+  const own = children(token);
+  if (!token.items && !token.nestedTokens && !token.header && !token.rows) return own;
+  const out = [...own];
   if (Array.isArray(token.items)) out.push(...token.items);
   if (Array.isArray(token.nestedTokens)) out.push(...token.nestedTokens);
   if (Array.isArray(token.header)) for (const cell of token.header) out.push(...(cell.tokens ?? []));
@@ -471,7 +576,7 @@ function childTokens(token: MarkdownToken): MarkdownToken[] {
 const isBareText = (token: MarkdownToken | undefined) => String(token?.raw ?? '').trim() === '&nbsp;';
 
 /** The nested tokens the walk checks: `&nbsp;` alone, the written form of an empty item's text, is left out. */
-function checkedChildren(token: MarkdownToken): MarkdownToken[] {
+function checkedChildren(token: MarkdownToken): readonly MarkdownToken[] {
   if (token.type === 'taskItem' && String(token.text ?? '').trim() === '&nbsp;') {
     return (token.nestedTokens ?? []) as MarkdownToken[];
   }
@@ -480,16 +585,64 @@ function checkedChildren(token: MarkdownToken): MarkdownToken[] {
   return children;
 }
 
+/** A tab in a line's indentation: the lexer widens it in other ways than other renderers do. */
+const INDENTING_TAB = /(?:^|\n)[ \t>]*(?:[ >]|[-+*]|\d{1,9}[.)])\t/;
+const FENCED_CODE = /^ {0,3}(?:`{3,}|~{3,})/;
+/** Text that other renderers read as a tag, an autolink or a link where the lexer saw none. */
+const MISSED_TAG = /<[A-Za-z/!?]/;
+
+/** A bracket closing into a link's address or label after an opening one: a link missed. */
+function missedLink(raw: string): boolean {
+  const open = raw.indexOf('[');
+  return open >= 0 && (raw.indexOf('](', open) > open || raw.indexOf('][', open) > open);
+}
+/** Brackets in text where definitions exist: labels match elsewhere under rules the lexer lacks. */
+const BRACKETED = /\[[^\]]*\]/;
+
+/**
+ * Forms the lexer reads otherwise than the standard does: editing them would change how every
+ * other renderer shows the file, so they mark the body like unsupported tokens.
+ */
+/**
+ * A fence opened one to three spaces in takes up to that many spaces off each of its lines; the
+ * lexer's text of such a block must be that.
+ */
+function indentedFenceMisread(token: MarkdownToken): boolean {
+  const raw = String(token.raw ?? '').replace(/\n+$/, '');
+  const open = /^( {1,3})(`{3,}|~{3,})[^\n]*\n?/.exec(raw);
+  if (!open) return false;
+  const indent = open[1].length;
+  const lines = raw.slice(open[0].length).split('\n');
+  const fence = open[2];
+  const last = lines[lines.length - 1];
+  if (new RegExp(`^ {0,3}${fence[0]}{${fence.length},}[ \\t]*$`).test(last)) lines.pop();
+  const expected = lines.map((line) => line.replace(new RegExp(`^ {0,${indent}}`), '')).join('\n');
+  return expected.replace(/\n+$/, '') !== String(token.text ?? '').replace(/\n+$/, '');
+}
+
+function readsOtherwiseElsewhere(token: MarkdownToken, topLevel: boolean, definitions: boolean): boolean {
+  const raw = String(token.raw ?? '');
+  if (topLevel && raw.includes('\t') && !(token.type === 'code' && FENCED_CODE.test(raw))) {
+    if (INDENTING_TAB.test(raw)) return true;
+  }
+  if (token.type === 'code') return indentedFenceMisread(token);
+  // An image's description is plain text elsewhere: a link or image inside it is left out there.
+  if (token.type === 'image') return /\]\(|\]\[/.test(String(token.text ?? ''));
+  if (token.type !== 'text' || token.tokens) return false;
+  return MISSED_TAG.test(raw) || missedLink(raw) || (definitions && BRACKETED.test(raw));
+}
+
 /** True when some token is unsupported; an invalid directive throws its line error. */
-function walkTokens(tokens: MarkdownToken[]): boolean {
+function walkTokens(tokens: readonly MarkdownToken[], definitions: boolean, topLevel = true): boolean {
   let marked = false;
   for (const token of tokens) {
+    if (readsOtherwiseElsewhere(token, topLevel, definitions)) marked = true;
     if (token.type === 'tarnwickDirective' && token.invalid) {
       throw new DirectiveLineError(String(token.issue || 'Invalid Tarnwick block.'), token);
     }
     if (token.type === 'paragraph' && String(token.text ?? '').trim() === '&nbsp;') continue;
     if (!isSupportedMarkdownToken(token)) marked = true;
-    if (walkTokens(checkedChildren(token))) marked = true;
+    if (walkTokens(checkedChildren(token), definitions, false)) marked = true;
   }
   return marked;
 }
@@ -518,19 +671,71 @@ function lineOf(body: string, source: string): number {
   return text.slice(0, found).split('\n').length;
 }
 
+/** The body as the file holds it, without what only the file's layout adds. */
+function sameText(body: string, written: string): boolean {
+  return body === written || fileText(body) === written;
+}
+
+/** A body without its byte order mark, with LF line ends and no line ends after its last block. */
+function fileText(body: string): string {
+  const text = body.startsWith('\uFEFF') ? body.slice(1) : body;
+  return text.replace(/\r\n?/g, '\n').replace(/\n+$/, '');
+}
+
+/**
+ * The file against the file: the body on disk and the text its reading writes must show the same,
+ * as the lexer alone sees them, so nothing the reader dropped or bent reaches the next save.
+ */
+function fidelityIssue(
+  body: string,
+  tokens: MarkdownToken[],
+  written: string,
+  lineOffset: number,
+  blocks: { read: string[]; written: string[] } | null,
+): string | null {
+  if (sameText(body, written)) return null;
+  let index: number;
+  if (blocks && blocks.read.length === blocks.written.length) {
+    // Block for block, without link definitions: only a block written otherwise can show otherwise.
+    const top = tokens.filter((token) => token.type !== 'space');
+    index = blocks.written.findIndex(
+      (piece, i) =>
+        piece !== blocks.read[i] &&
+        firstDifferentBlock(renderedBlocks([top[i]]), renderedBlocks(lexMarkdown(piece))) >= 0,
+    );
+  } else {
+    const before = renderedBlocks(tokens);
+    index = firstDifferentBlock(before, renderedBlocks(lexMarkdown(written)));
+    if (index >= 0) index = Math.min(index, before.length - 1);
+  }
+  if (index < 0) return null;
+  return `Line ${lineOffset + lineOfBlock(body, tokens, index)}: ${STRUCTURE_MESSAGE}`;
+}
+
 /** Null when the body can be edited faithfully, else the sentence for the writer. */
 export function findMarkdownCompatibilityIssue(body: string, lineOffset = 0): string | null {
   if (FRONT_MATTER_AT_START.test(body)) return METADATA_MESSAGE;
   try {
     // Lexed once: the walk, the reading and the block boundaries of the check all use these tokens.
     const tokens = lexMarkdown(body);
-    if (walkTokens(tokens)) return UNSUPPORTED_FEATURES_MESSAGE;
+    const definitions = Object.keys((tokens as { links?: object }).links ?? {}).length > 0;
+    if (walkTokens(tokens, definitions)) return UNSUPPORTED_FEATURES_MESSAGE;
     const pieces = topLevelPieces(tokens);
+    const asRead = pieces ? blocksWrittenAsRead(tokens) : null;
     // A body written by this writer comes out the same: its reading is reused for the check.
     const parsed = readDocument(managerParseTokens(tokens));
     // Nothing here keeps or changes the reading, so it is written as it is, without a copy.
-    serializeChecked(parsed, { markdown: body, doc: parsed, isInput: true, pieces });
-    return null;
+    openedWrite = null;
+    const written = serializeChecked(parsed, {
+      markdown: fileText(body),
+      doc: parsed,
+      isInput: true,
+      pieces,
+      asRead,
+    });
+    const blocks = pieces && openedWrite ? { read: pieces, written: openedWrite } : null;
+    openedWrite = null;
+    return fidelityIssue(body, tokens, written, lineOffset, blocks);
   } catch (error) {
     if (isLineError(error)) {
       const line = lineOffset + lineOf(body, error.source) + error.relativeLine - 1;

@@ -2,6 +2,8 @@ import type { JSONContent, MarkdownToken } from '@tiptap/core';
 import { MarkdownManager } from '@tiptap/markdown';
 import type { Lexer, Token } from 'marked';
 import { documentExtensions } from '../schema';
+import { inlineTokenizerSlots } from '../schema/dialect';
+import { inlineStart } from '../schema/slots';
 // The directive blocks and the inline forms join the dialect when loaded (the inline forms first).
 import '../directives';
 
@@ -42,9 +44,126 @@ function rewriteBreakTags(tokens: MarkdownToken[] | undefined): void {
   }
 }
 
+const LINE_START_SPACE = /\n[ \t]+/g;
+
+/**
+ * Spaces and tabs that begin a line of a paragraph are no part of its text in Markdown, and no
+ * renderer shows them; read as text they would come back as character references. Those the
+ * writer means are written as references and stay.
+ */
+function dropLineStartSpace(tokens: MarkdownToken[] | undefined, atLineStart: boolean): boolean {
+  let lineStart = atLineStart;
+  for (const token of tokens ?? []) {
+    if (token.type === 'text' && !token.tokens && typeof token.text === 'string') {
+      let text = token.text.includes('\n') ? token.text.replace(LINE_START_SPACE, '\n') : token.text;
+      if (lineStart) text = text.replace(/^[ \t]+/, '');
+      token.text = text;
+      if (text !== '') lineStart = text.endsWith('\n');
+      continue;
+    }
+    if (token.type === 'br') {
+      lineStart = true;
+      continue;
+    }
+    // Inside emphasis or a link the same lines go on.
+    if (token.type === 'em' || token.type === 'strong' || token.type === 'del' || token.type === 'link') {
+      lineStart = dropLineStartSpace(token.tokens, lineStart);
+      continue;
+    }
+    lineStart = false;
+  }
+  return lineStart;
+}
+
+/** Paragraphs, at any depth, with the spaces that begin their lines left out of their text. */
+export function paragraphsWithoutLineStartSpace(tokens: MarkdownToken[] | undefined): void {
+  for (const token of tokens ?? []) {
+    if (token.type === 'paragraph' || (token.type === 'text' && token.tokens)) {
+      dropLineStartSpace(token.tokens, true);
+      continue;
+    }
+    paragraphsWithoutLineStartSpace(token.tokens);
+    paragraphsWithoutLineStartSpace(token.items);
+  }
+}
+
 /** A byte order mark marks the file, not its first block: the file writer keeps it. */
 function withoutByteOrderMark(src: string): string {
   return src.startsWith('\uFEFF') ? src.slice(1) : src;
+}
+
+/** Parentheses in an address that a bare destination cannot hold: one closes before it opens. */
+function unbalancedParentheses(href: string): boolean {
+  let depth = 0;
+  for (const character of href) {
+    if (character === '(') depth += 1;
+    else if (character === ')' && (depth -= 1) < 0) return true;
+  }
+  return depth !== 0;
+}
+
+/**
+ * A link's address as Markdown reads it back: in angle brackets when it holds spaces, angle
+ * brackets or parentheses a bare one cannot; a backslash before punctuation kept as a backslash.
+ */
+export function linkDestination(href: string): string {
+  const escaped = href.replace(/\\(?=[!-/:-@[-`{-~]|$)/g, '\\\\');
+  if (href !== '' && !/[\s<>]/.test(href) && !unbalancedParentheses(href)) return escaped;
+  return `<${escaped.replace(/[<>]/g, '\\$&')}>`;
+}
+
+interface RenderSpec {
+  renderMarkdown?: (node: JSONContent, helpers: { renderChildren: (node: JSONContent) => string }) => string;
+}
+
+/** The framework writes a link's address as it stands, which breaks on a space or a parenthesis. */
+function writeLinkDestinations(manager: MarkdownManager): void {
+  const registry = (manager as unknown as { nodeTypeRegistry?: Map<string, RenderSpec[]> }).nodeTypeRegistry;
+  const spec = registry?.get('link')?.[0];
+  if (!spec) return;
+  spec.renderMarkdown = (node, helpers) => {
+    const href = String(node.attrs?.href ?? '');
+    const title = String(node.attrs?.title ?? '').replace(/["\\]/g, '\\$&');
+    const text = helpers.renderChildren(node);
+    const destination = href === '' ? '' : linkDestination(href);
+    return title ? `[${text}](${destination} "${title}")` : `[${text}](${destination})`;
+  };
+}
+
+type InlineTokenizer = (this: unknown, src: string, tokens: unknown[]) => unknown;
+interface MarkedExtensions {
+  inline?: InlineTokenizer[];
+  startInline?: ((this: unknown, src: string) => number | void)[];
+}
+
+/** Where the next inline form of the dialect may open: at a tag or a character reference. */
+function nextFormOpening(src: string): number {
+  const tag = src.indexOf('<');
+  const reference = src.indexOf('&#');
+  if (tag < 0) return reference;
+  return reference < 0 ? tag : Math.min(tag, reference);
+}
+
+/**
+ * Every inline form of the dialect opens with `<` or `&#`, so the lexer asks its tokenizers only
+ * there, and asks once where the next one may open instead of once per form: the lexer merges the
+ * text it cut there again, so the tokens are the same.
+ */
+function gateInlineForms(manager: MarkdownManager): void {
+  const instance = manager.instance as unknown as { defaults: { extensions?: MarkedExtensions | null } };
+  const extensions = instance.defaults.extensions;
+  if (!extensions?.inline || !extensions.startInline) return;
+  // Only the dialect's own forms may be gated; any other inline tokenizer leaves all as they are.
+  if (extensions.inline.length !== inlineTokenizerSlots.length) return;
+  if (extensions.startInline.length !== inlineTokenizerSlots.length) return;
+  extensions.inline = extensions.inline.map(
+    (tokenize) =>
+      function (this: unknown, src: string, tokens: unknown[]) {
+        const first = src.charCodeAt(0);
+        return first === 60 || first === 38 ? tokenize.call(this, src, tokens) : undefined;
+      },
+  );
+  extensions.startInline = [(src: string) => inlineStart(nextFormOpening, src)];
 }
 
 let shared: MarkdownManager | null = null;
@@ -60,10 +179,14 @@ export function markdownManager(): MarkdownManager {
       const tokens = super.lex(withoutByteOrderMark(src));
       // Only a text with a line-break tag has tokens to rewrite.
       if (/<br/i.test(src)) rewriteBreakTags(tokens as unknown as MarkdownToken[]);
+      if (/(?:^|\n)[> \t]*[ \t]/.test(src))
+        paragraphsWithoutLineStartSpace(tokens as unknown as MarkdownToken[]);
       return tokens;
     }
   }
   instance.Lexer = DocumentLexer as unknown as typeof Lexer;
+  writeLinkDestinations(manager);
+  gateInlineForms(manager);
   shared = manager;
   return manager;
 }

@@ -223,23 +223,36 @@ describe('round-trip check', () => {
     expect(error.diagnostic.markdownCharacters).toBe(error.markdown.length);
   });
 
-  test('a fence inside a code block reports where the text differs, never the words', () => {
-    // A fence line inside the code ends the block early when read back.
-    const code = { type: 'codeBlock', attrs: { language: null }, content: [text('first\n```\nsecond')] };
+  test('a heading that cannot keep its line break reports where the text differs, never the words', () => {
+    // A third-level heading has one line: the second comes back as a paragraph of its own.
+    const heading = { type: 'heading', attrs: { level: 3 }, content: [text('first\nsecond')] };
     let caught: MarkdownRoundTripError | undefined;
     try {
-      serializeMarkdownDocument(doc(code));
+      serializeMarkdownDocument(doc(heading));
     } catch (error) {
       caught = error as MarkdownRoundTripError;
     }
     expect(caught).toBeInstanceOf(MarkdownRoundTripError);
     expect(caught!.diagnostic.difference).toEqual({
       path: 'doc.content[0].content[0].text',
-      before: { characters: 16, leadingWhitespace: 0, trailingWhitespace: 0, lineBreaks: 2 },
+      before: { characters: 12, leadingWhitespace: 0, trailingWhitespace: 0, lineBreaks: 1 },
       after: { characters: 5, leadingWhitespace: 0, trailingWhitespace: 0, lineBreaks: 0 },
       textOffset: 5,
     });
     expect(JSON.stringify(caught!.diagnostic)).not.toMatch(/first|second/);
+  });
+
+  test.each([
+    ['a fence line in the code', 'first\n```\nsecond', null, '````\nfirst\n```\nsecond\n````'],
+    ['a backtick in the language', 'x', 'a`b', '~~~a`b\nx\n~~~'],
+  ])('a code block with %s gets a fence its code cannot close', (_name, code, language, expected) => {
+    const block = { type: 'codeBlock', attrs: { language }, content: [text(code)] };
+    expect(serializeMarkdownDocument(doc(block))).toBe(expected);
+  });
+
+  test('a heading of two lines is written underlined', () => {
+    const heading = { type: 'heading', attrs: { level: 2 }, content: [text('first\nsecond')] };
+    expect(serializeMarkdownDocument(doc(heading))).toBe('first\nsecond\n---');
   });
 
   test('text offsets in a text difference', async () => {

@@ -160,6 +160,12 @@ export function normalizeForRoundTrip(node: JSONContent): JSONContent {
   if (out.type === 'heading' && out.content) {
     out = { ...out, content: trimEdge(trimEdge(out.content, true), false) };
   }
+  // Looseness follows from the written blocks: a list with an item of two paragraphs reads loose.
+  if ((out.type === 'bulletList' || out.type === 'orderedList') && out.attrs && 'loose' in out.attrs) {
+    const { loose: _loose, ...attrs } = out.attrs;
+    void _loose;
+    out = { ...out, attrs };
+  }
   if (out.type === 'listItem') out = trimFirstParagraph(out, true, true);
   if (out.type === 'taskItem') out = trimFirstParagraph(out, true, false);
   return out;

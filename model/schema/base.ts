@@ -5,8 +5,9 @@ import {
   type RenderContext,
 } from '@tiptap/core';
 import Blockquote from '@tiptap/extension-blockquote';
+import CodeBlock from '@tiptap/extension-code-block';
 import Heading from '@tiptap/extension-heading';
-import { ListItem, OrderedList, TaskItem, TaskList } from '@tiptap/extension-list';
+import { BulletList, ListItem, OrderedList, TaskItem, TaskList } from '@tiptap/extension-list';
 import Paragraph from '@tiptap/extension-paragraph';
 import { Table, TableCell, TableHeader, TableRow } from '@tiptap/extension-table';
 import StarterKit from '@tiptap/starter-kit';
@@ -25,6 +26,8 @@ export const starterKit = StarterKit.configure({
   blockquote: false,
   listItem: false,
   orderedList: false,
+  bulletList: false,
+  codeBlock: false,
   link: { openOnClick: false, autolink: false, protocols: ['tarnwick', 'quorl'] },
 });
 
@@ -88,6 +91,8 @@ export const DocumentHeading = Heading.extend({
     const trailing = /[ \t]+$/.exec(text);
     if (trailing) text = text.slice(0, trailing.index) + whitespaceEntities(trailing[0]);
     if (/(^|[ \t])#+$/.test(text)) text = text.replace(/#+$/, (run) => `\\${run}`);
+    // A heading of more than one line can only be written underlined.
+    if (text.includes('\n') && level <= 2) return `${text}\n${level === 1 ? '===' : '---'}`;
     return text === '' ? run : `${run} ${text}`;
   },
 });
@@ -249,12 +254,12 @@ export const DocumentListItem = ListItem.extend({
     return parsed ?? [];
   },
   renderMarkdown(node: JSONContent, helpers: MarkdownRendererHelpers, context: RenderContext) {
-    const written = writeListItem(
-      (this.parent?.(node, helpers, context) as string | undefined) ?? '',
-      node,
-      helpers,
-      context,
-    );
+    const framework = (this.parent?.(node, helpers, context) as string | undefined) ?? '';
+    const marker = /^(?:[-*]|\d{1,9}[.)]) /.exec(framework)?.[0];
+    const written =
+      inLooseList(context) && marker && !isBareItem(node)
+        ? writeLooseItem(node, helpers, marker)
+        : writeListItem(framework, node, helpers, context);
     return inAlternatingList(context) ? alternateMarker(written) : written;
   },
 });
@@ -281,20 +286,111 @@ function writeListItem(
 }
 
 /**
+ * A loose list (a blank line between its items) renders its items as paragraphs everywhere else,
+ * so it is read as such and written back with its blank lines.
+ */
+export const LOOSE_LIST = 'loose';
+
+const looseAttribute = {
+  [LOOSE_LIST]: {
+    default: false,
+    parseHTML: (element: HTMLElement) => element.getAttribute('data-loose') === 'true',
+    renderHTML: (attributes: Record<string, unknown>) =>
+      attributes[LOOSE_LIST] === true ? { 'data-loose': 'true' } : {},
+  },
+};
+
+function inLooseList(context: RenderContext): boolean {
+  return (context.meta?.parentAttrs as Record<string, unknown> | undefined)?.[LOOSE_LIST] === true;
+}
+
+/** A loose list's items, one blank line apart. */
+function writeListItems(node: JSONContent, helpers: MarkdownRendererHelpers): string {
+  if (!node.content) return '';
+  return helpers.renderChildren(node.content, node.attrs?.[LOOSE_LIST] === true ? '\n\n' : '\n');
+}
+
+/** An item of a loose list: every block of it one blank line apart, lined up under its text. */
+function writeLooseItem(node: JSONContent, helpers: MarkdownRendererHelpers, marker: string): string {
+  const indent = ' '.repeat(marker.length);
+  const indentLines = (text: string) =>
+    text.replace(/\n(?!\n)/g, `\n${indent}`).replace(/\n\n/g, `\n\n${indent}`);
+  const blocks = (node.content ?? []).map((child) => helpers.renderChildren([child]));
+  return marker + blocks.map((block) => indentLines(block)).join(`\n\n${indent}`);
+}
+
+export const DocumentBulletList = BulletList.extend({
+  addAttributes() {
+    return { ...this.parent?.(), ...looseAttribute };
+  },
+  parseMarkdown(token, helpers) {
+    if (token.type !== 'list' || token.ordered) return [];
+    const content = token.items ? helpers.parseChildren(token.items) : [];
+    return token.loose === true
+      ? { type: 'bulletList', attrs: { [LOOSE_LIST]: true }, content }
+      : { type: 'bulletList', content };
+  },
+  renderMarkdown: (node: JSONContent, helpers: MarkdownRendererHelpers) => writeListItems(node, helpers),
+});
+
+/**
+ * A fence no line of the code closes: longer than every fence-like run that begins a line, and
+ * of tildes when the language holds a backtick (a backtick fence cannot).
+ */
+function codeFence(text: string, language: string): string {
+  const character = language.includes('`') ? '~' : '`';
+  const runs = text.match(character === '`' ? /^ {0,3}`+/gm : /^ {0,3}~+/gm) ?? [];
+  const longest = runs.reduce((most, run) => Math.max(most, run.trim().length), 0);
+  return character.repeat(Math.max(3, longest + 1));
+}
+
+/**
+ * Every code block is read, a fence opened one to three spaces in included (the framework drops
+ * those); an empty one is written with nothing between its fences, as it reads.
+ */
+export const DocumentCodeBlock = CodeBlock.extend({
+  parseMarkdown(token, helpers) {
+    if (token.type !== 'code') return [];
+    const text = String(token.text ?? '');
+    return helpers.createNode(
+      'codeBlock',
+      { language: token.lang || null },
+      text ? [helpers.createTextNode(text)] : [],
+    );
+  },
+  renderMarkdown(node: JSONContent, helpers: MarkdownRendererHelpers, context: RenderContext) {
+    const content = node.content ?? [];
+    const language = String(node.attrs?.language ?? '');
+    const text = content.map((child) => child.text ?? '').join('');
+    const fence = codeFence(text, language);
+    if (text === '') return `${fence}${language}\n${fence}`;
+    if (fence === '```') return (this.parent?.(node, helpers, context) as string | undefined) ?? '';
+    return `${fence}${language}\n${text}\n${fence}`;
+  },
+});
+
+/**
  * Numbered lists are read by the standard list tokenizer: the framework's own one loses a numbered
  * list nested in a bullet list nested in a numbered list.
  */
 export const DocumentOrderedList = OrderedList.extend({
   markdownTokenizer: { name: 'orderedList', level: 'block', start: () => -1, tokenize: () => undefined },
+  addAttributes() {
+    return { ...this.parent?.(), ...looseAttribute };
+  },
   parseMarkdown(token, helpers) {
     if (token.type !== 'list' || !token.ordered) return [];
     // Items are read like bullet items, so their inline marks and nested lists survive.
     const content = (token.items ?? []).flatMap((item) => helpers.parseChildren([item]));
     const start = Number(token.start ?? 1);
-    return start !== 1
-      ? { type: 'orderedList', attrs: { start }, content }
+    const attrs: Record<string, unknown> = {};
+    if (start !== 1) attrs.start = start;
+    if (token.loose === true) attrs[LOOSE_LIST] = true;
+    return Object.keys(attrs).length > 0
+      ? { type: 'orderedList', attrs, content }
       : { type: 'orderedList', content };
   },
+  renderMarkdown: (node: JSONContent, helpers: MarkdownRendererHelpers) => writeListItems(node, helpers),
 });
 
 const TASK_LINE = /^[ \t]*[-+*][ \t]+\[[ xX]\][ \t]+/;

@@ -2,8 +2,11 @@ import { Extension, getSchema, type AnyExtension, type JSONContent } from '@tipt
 import { Selection as SelectionExtension } from '@tiptap/extensions';
 import type { Node as PMNode, Schema } from '@tiptap/pm/model';
 import { nativeNodeNames } from '../catalog';
+import { LinkDefinition } from '../markdown/linkDefinition';
 import {
   DocumentHeading,
+  DocumentBulletList,
+  DocumentCodeBlock,
   DocumentListItem,
   DocumentOrderedList,
   DocumentParagraph,
@@ -100,6 +103,9 @@ const documentBehaviours = Extension.create({
 
 /** The one ordered list every editor, reader, writer and worker of a document body builds from. */
 export const documentExtensions: readonly AnyExtension[] = [
+  // Where the kit had them, so the schema's node order stays as it was.
+  DocumentBulletList,
+  DocumentCodeBlock,
   starterKit,
   DocumentTable,
   DocumentTableRow,
@@ -120,6 +126,7 @@ export const documentExtensions: readonly AnyExtension[] = [
   NarrowPassage,
   SceneBreak,
   PageBreak,
+  LinkDefinition,
   Columns,
   Column,
   Image,

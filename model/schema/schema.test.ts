@@ -8,6 +8,8 @@ const doc = (...content: unknown[]) => ({ type: 'doc', content });
 describe('documentExtensions', () => {
   test('lists the extensions in their fixed order', () => {
     expect(documentExtensions.map((extension) => extension.name)).toEqual([
+      'bulletList',
+      'codeBlock',
       'starterKit',
       'table',
       'tableRow',
@@ -28,6 +30,7 @@ describe('documentExtensions', () => {
       'narrowPassage',
       'sceneBreak',
       'pageBreak',
+      'linkDefinition',
       'columns',
       'column',
       'image',

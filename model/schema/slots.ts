@@ -61,7 +61,7 @@ function lastLoneSpace(text: string, limit: number): number {
  * it answers that place, where the run is cut exactly as the lexer would cut it and the search goes
  * on. Every inline form is recognised from its first few characters, fewer than the overlap.
  */
-function inlineStart(start: (src: string) => number, src: string): number {
+export function inlineStart(start: (src: string) => number, src: string): number {
   if (src.length <= INLINE_WINDOW) return start(src);
   const head = src.slice(0, INLINE_WINDOW);
   let cut = TEXT_STOP.exec(head)?.index ?? -1;

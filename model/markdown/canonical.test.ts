@@ -1,0 +1,124 @@
+import { expect, test } from 'vitest';
+import { generateManuscript } from '../../bench/manuscript';
+import { blocksWrittenAsRead, writePlainBlock } from './canonical';
+import { generateBaseDocument } from './generatedDocuments';
+import { commonMarkCases, writersFiles } from './fidelityCorpus';
+import { documentFromJSON } from '../schema';
+import {
+  clearMarkdownCache,
+  lexMarkdown,
+  normalizeForRoundTrip,
+  parseMarkdownDocument,
+  schemaJSON,
+  serializeMarkdownDocument,
+  writeBlockWithManager,
+} from './index';
+
+// Opening skips writing the blocks it takes for the writer's own form: the writer must agree on each.
+test('every block taken for the writer’s own form is written back exactly so', { timeout: 60_000 }, () => {
+  const bodies = [
+    ...commonMarkCases().map((example) => example.markdown),
+    ...writersFiles().map((file) => file.markdown),
+    generateManuscript(20_000, 3),
+    '- a *b* c\n- `d` e\n\n> A [link](https://example.org/x) and **strong**.\n\n## A *heading*\n\n---',
+  ];
+  let predicted = 0;
+  const disagreements: string[] = [];
+  for (const body of bodies) {
+    const tokens = lexMarkdown(body);
+    // Link definitions make a block read differently alone.
+    if (Object.keys((tokens as { links?: object }).links ?? {}).length > 0) continue;
+    for (const block of blocksWrittenAsRead(tokens)) {
+      if (block === null) continue;
+      predicted += 1;
+      clearMarkdownCache();
+      const reading = parseMarkdownDocument(block);
+      const written = serializeMarkdownDocument(reading);
+      if (written !== block) disagreements.push(`${JSON.stringify(block)} -> ${JSON.stringify(written)}`);
+      // The cache finds it under the JSON an editor hands over, made without building the node.
+      const node = documentFromJSON(reading.content![0]);
+      node.check();
+      expect(JSON.stringify(schemaJSON(reading.content![0]))).toBe(JSON.stringify(node.toJSON()));
+    }
+  }
+  expect(disagreements).toEqual([]);
+  expect(predicted).toBeGreaterThan(500);
+});
+
+test.each([
+  ['emphasis with underscores', '_a_ b'],
+  ['a line that would open a list', '1979. A year'],
+  ['an escape', 'a \\* b'],
+  ['two marks side by side', '*a***b**'],
+  ['a link with a title', '[a](https://e.org "t")'],
+  ['an autolink', 'see https://example.org'],
+  ['a second line', 'a\nb'],
+  ['a list after a list', '- a\n\n* b'],
+])('%s is written and compared, not taken as it stands', (_name, body) => {
+  const blocks = blocksWrittenAsRead(lexMarkdown(body));
+  expect(blocks[blocks.length - 1]).toBeNull();
+});
+
+// Writing skips the framework for plain blocks: its output and the reading of it must agree.
+test(
+  'a plain block is written as the framework writes it, and reads back as itself',
+  { timeout: 60_000 },
+  () => {
+    const readings = [
+      ...commonMarkCases().map((example) => example.markdown),
+      ...writersFiles().map((file) => file.markdown),
+      generateManuscript(20_000, 5),
+    ].flatMap((body) => parseMarkdownDocument(body).content ?? []);
+    const generated = Array.from({ length: 300 }, (_, i) => generateBaseDocument(i + 1).content ?? []).flat();
+    // The editor hands blocks over with every attribute filled in.
+    const blocks = [...readings, ...generated].flatMap((block) => [block, schemaJSON(block)]);
+    let plain = 0;
+    const disagreements: string[] = [];
+    for (const block of blocks) {
+      for (const alternate of [false, true]) {
+        const written = writePlainBlock(block, alternate);
+        if (written === null) continue;
+        plain += 1;
+        const framework = writeBlockWithManager(block, alternate);
+        const back = parseMarkdownDocument(written).content ?? [];
+        const same =
+          back.length === 1 &&
+          documentFromJSON(normalizeForRoundTrip(back[0])).eq(documentFromJSON(normalizeForRoundTrip(block)));
+        const asRead = blocksWrittenAsRead(lexMarkdown(written));
+        if (framework !== written || !same || asRead.length !== 1 || asRead[0] !== written) {
+          disagreements.push(
+            `${JSON.stringify(block)}: ${JSON.stringify(written)} / ${JSON.stringify(framework)}`,
+          );
+        }
+      }
+    }
+    expect(disagreements).toEqual([]);
+    expect(plain).toBeGreaterThan(300);
+  },
+);
+
+test.each([
+  [
+    'an aligned paragraph',
+    { type: 'paragraph', attrs: { textAlign: 'center' }, content: [{ type: 'text', text: 'A' }] },
+  ],
+  ['a bare address', { type: 'paragraph', content: [{ type: 'text', text: 'See www.example.org' }] }],
+  [
+    'a link opening in place',
+    {
+      type: 'paragraph',
+      content: [
+        { type: 'text', text: 'a', marks: [{ type: 'link', attrs: { href: '/x', target: '_self' } }] },
+      ],
+    },
+  ],
+  [
+    'two marks on one text',
+    {
+      type: 'paragraph',
+      content: [{ type: 'text', text: 'a', marks: [{ type: 'bold' }, { type: 'italic' }] }],
+    },
+  ],
+])('%s goes through the framework', (_name, block) => {
+  expect(writePlainBlock(block, false)).toBeNull();
+});

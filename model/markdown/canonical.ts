@@ -1,0 +1,268 @@
+import type { MarkdownToken } from '@tiptap/core';
+
+/**
+ * Blocks whose text is already the writer's own form, told from their tokens alone: plain
+ * paragraphs, headings, bullet items and one-line quotes of ordinary prose with single emphasis,
+ * strong emphasis, inline code and simple links. Writing their reading would give their text
+ * back, so opening a file does not write them again. Anything less plain is written and compared.
+ */
+
+/** Prose without a character the writer escapes, guards or moves. */
+const PLAIN_TEXT = /^[^\\`*_~[\]<>&|#!\t\n]*$/;
+/** Lines that start with something no block form and no edge guard can claim. */
+const PLAIN_LINE_START = /^[\p{L}"'(“‘]/u;
+const PLAIN_HREF = /^[A-Za-z0-9:/._~%?#=&+-]+$/;
+const PLAIN_CODE = /^[^`\s\\](?:[^`\n\\]*[^`\s\\])?$/;
+
+function plainText(token: MarkdownToken): boolean {
+  const raw = String(token.raw ?? '');
+  return token.type === 'text' && !token.tokens && raw === token.text && PLAIN_TEXT.test(raw);
+}
+
+function markedText(token: MarkdownToken, open: string, close: string): boolean {
+  const children = (token.tokens ?? []) as MarkdownToken[];
+  const text = String(token.text ?? '');
+  return (
+    children.length === 1 &&
+    plainText(children[0]) &&
+    text !== '' &&
+    text.trim() === text &&
+    token.raw === `${open}${text}${close}`
+  );
+}
+
+function plainInline(token: MarkdownToken): boolean {
+  switch (token.type) {
+    case 'text':
+      return plainText(token);
+    case 'em':
+      return markedText(token, '*', '*');
+    case 'strong':
+      return markedText(token, '**', '**');
+    case 'codespan':
+      return PLAIN_CODE.test(String(token.text ?? '')) && token.raw === `\`${String(token.text)}\``;
+    case 'link': {
+      const href = String(token.href ?? '');
+      return token.title == null && PLAIN_HREF.test(href) && markedText(token, '[', `](${href})`);
+    }
+    default:
+      return false;
+  }
+}
+
+/** One line of inline content: marks apart from each other, text at both edges free of spaces. */
+function plainLine(tokens: MarkdownToken[] | undefined, raw: string): boolean {
+  const list = tokens ?? [];
+  if (list.length === 0 || raw.includes('\n')) return false;
+  // A mark may open the line: its delimiter is followed by text, so it opens no block.
+  if (list[0].type === 'text' && !PLAIN_LINE_START.test(raw)) return false;
+  if (raw.trim() !== raw || raw.includes('  ')) return false;
+  for (let i = 0; i < list.length; i += 1) {
+    if (!plainInline(list[i])) return false;
+    // Two marks side by side are written as the writer groups them, not as they stood.
+    if (i > 0 && list[i].type !== 'text' && list[i - 1].type !== 'text') return false;
+  }
+  return list.map((token) => String(token.raw ?? '')).join('') === raw;
+}
+
+function plainBlock(token: MarkdownToken, previous: MarkdownToken | undefined): boolean {
+  const raw = String(token.raw ?? '').replace(/\n+$/, '');
+  switch (token.type) {
+    case 'paragraph':
+      return plainLine(token.tokens, raw);
+    case 'heading': {
+      const depth = Number(token.depth);
+      const run = '#'.repeat(depth);
+      const text = String(token.text ?? '');
+      return (
+        depth >= 1 &&
+        depth <= 6 &&
+        raw === `${run} ${text}` &&
+        !/#$/.test(text) &&
+        plainLine(token.tokens, text)
+      );
+    }
+    case 'blockquote': {
+      const children = (token.tokens ?? []) as MarkdownToken[];
+      return (
+        children.length === 1 &&
+        children[0].type === 'paragraph' &&
+        raw === `> ${String(children[0].raw ?? '').replace(/\n+$/, '')}` &&
+        plainBlock(children[0], undefined)
+      );
+    }
+    case 'list': {
+      // A list right after one of its kind is written with the other marker.
+      if (previous?.type === 'list' || token.ordered) return false;
+      const items = (token.items ?? []) as MarkdownToken[];
+      const lines = items.map((item) => {
+        const children = ((item.tokens ?? []) as MarkdownToken[]).filter((child) => child.type !== 'space');
+        const first = children[0];
+        if (item.task || children.length !== 1) return null;
+        if (first.type !== 'text' && first.type !== 'paragraph') return null;
+        const text = String(first.raw ?? '').replace(/\n+$/, '');
+        return plainLine(first.tokens, text) ? `- ${text}` : null;
+      });
+      // A loose list's items stand one blank line apart.
+      const separator = token.loose === true ? '\n\n' : '\n';
+      return lines.every((line) => line !== null) && lines.join(separator) === raw;
+    }
+    case 'hr':
+      return raw === '---';
+    default:
+      return false;
+  }
+}
+
+/**
+ * For each top-level block of `tokens` (blank lines left out), its text when the writer would
+ * write its reading as exactly that text, else null.
+ */
+export function blocksWrittenAsRead(tokens: MarkdownToken[]): (string | null)[] {
+  const out: (string | null)[] = [];
+  let previous: MarkdownToken | undefined;
+  for (const token of tokens) {
+    if (token.type === 'space') continue;
+    out.push(plainBlock(token, previous) ? String(token.raw ?? '').replace(/\n+$/, '') : null);
+    previous = token;
+  }
+  return out;
+}
+
+/* The same plain blocks from the document side: written here without the framework's writer. */
+
+interface BlockJSON {
+  type?: string;
+  attrs?: Record<string, unknown>;
+  content?: BlockJSON[];
+  marks?: { type: string; attrs?: Record<string, unknown> }[];
+  text?: string;
+}
+
+/** Attributes every plain block carries at their defaults, whatever its type. */
+const BLOCK_DEFAULTS: Record<string, unknown> = { aiCss: '', templateKeep: false, textAlign: null };
+const TYPE_DEFAULTS: Record<string, Record<string, unknown>> = {
+  paragraph: {},
+  heading: { anchor: null },
+  bulletList: { loose: false },
+  listItem: {},
+  blockquote: { italic: false, accentLine: true, accent: 'inherit' },
+  horizontalRule: {},
+};
+const LINK_DEFAULTS: Record<string, unknown> = {
+  target: '_blank',
+  rel: 'noopener noreferrer nofollow',
+  class: null,
+  title: null,
+};
+
+function atDefaults(
+  attrs: Record<string, unknown> | undefined,
+  defaults: Record<string, unknown>,
+  own: readonly string[] = [],
+): boolean {
+  if (!attrs) return true;
+  for (const key of Object.keys(attrs)) {
+    if (own.includes(key)) continue;
+    const value = attrs[key];
+    if (value === undefined) continue;
+    if (!(key in defaults) || defaults[key] !== value) return false;
+  }
+  return true;
+}
+
+function plainBlockAttrs(block: BlockJSON, own: readonly string[] = []): boolean {
+  const defaults = TYPE_DEFAULTS[block.type ?? ''];
+  return defaults !== undefined && atDefaults(block.attrs, { ...BLOCK_DEFAULTS, ...defaults }, own);
+}
+
+/** Text the reader would turn into a link of its own. */
+const AUTOLINKED = /@|www\.|:\/\//i;
+const isPlainRun = (text: string) =>
+  text !== '' && text.trim() === text && PLAIN_TEXT.test(text) && !AUTOLINKED.test(text);
+
+/** One text node as the writer writes it, or null when it is not plain. */
+function writeText(node: BlockJSON): string | null {
+  if (node.type !== 'text' || typeof node.text !== 'string') return null;
+  const text = node.text;
+  const marks = node.marks ?? [];
+  if (marks.length === 0) return PLAIN_TEXT.test(text) && text !== '' && !AUTOLINKED.test(text) ? text : null;
+  if (marks.length > 1) return null;
+  const mark = marks[0];
+  switch (mark.type) {
+    case 'italic':
+      return isPlainRun(text) && !mark.attrs ? `*${text}*` : null;
+    case 'bold':
+      return isPlainRun(text) && !mark.attrs ? `**${text}**` : null;
+    case 'code':
+      return PLAIN_CODE.test(text) && !mark.attrs ? `\`${text}\`` : null;
+    case 'link': {
+      const href = mark.attrs?.href;
+      if (typeof href !== 'string' || !PLAIN_HREF.test(href) || !isPlainRun(text)) return null;
+      return atDefaults(mark.attrs, LINK_DEFAULTS, ['href']) ? `[${text}](${href})` : null;
+    }
+    default:
+      return null;
+  }
+}
+
+/** A line of plain inline content, or null. */
+function writeLine(content: BlockJSON[] | undefined): string | null {
+  const nodes = content ?? [];
+  if (nodes.length === 0) return null;
+  let out = '';
+  for (let i = 0; i < nodes.length; i += 1) {
+    const marked = (nodes[i].marks ?? []).length > 0;
+    if (marked && i > 0 && (nodes[i - 1].marks ?? []).length > 0) return null;
+    const written = writeText(nodes[i]);
+    if (written === null) return null;
+    out += written;
+  }
+  if ((nodes[0].marks ?? []).length === 0 && !PLAIN_LINE_START.test(out)) return null;
+  if (out.trim() !== out || out.includes('  ')) return null;
+  return out;
+}
+
+/**
+ * The Markdown the writer gives a plain top-level block (what `blocksWrittenAsRead` takes as the
+ * writer's own form), or null for any other block. `alternate` is true for a list written with
+ * the other marker.
+ */
+export function writePlainBlock(block: BlockJSON, alternate: boolean): string | null {
+  switch (block.type) {
+    case 'paragraph':
+      return plainBlockAttrs(block) ? writeLine(block.content) : null;
+    case 'heading': {
+      const level = block.attrs?.level ?? 1;
+      if (typeof level !== 'number' || level < 1 || level > 6 || !plainBlockAttrs(block, ['level']))
+        return null;
+      const line = writeLine(block.content);
+      return line === null || line.endsWith('#') ? null : `${'#'.repeat(level)} ${line}`;
+    }
+    case 'blockquote': {
+      const children = block.content ?? [];
+      if (!plainBlockAttrs(block) || children.length !== 1 || children[0].type !== 'paragraph') return null;
+      const line = plainBlockAttrs(children[0]) ? writeLine(children[0].content) : null;
+      return line === null ? null : `> ${line}`;
+    }
+    case 'bulletList': {
+      const items = block.content ?? [];
+      if (alternate || items.length === 0 || !plainBlockAttrs(block, ['loose'])) return null;
+      const lines: string[] = [];
+      for (const item of items) {
+        const children = item.content ?? [];
+        if (item.type !== 'listItem' || !plainBlockAttrs(item) || children.length !== 1) return null;
+        const paragraph = children[0];
+        if (paragraph.type !== 'paragraph' || !plainBlockAttrs(paragraph)) return null;
+        const line = writeLine(paragraph.content);
+        if (line === null) return null;
+        lines.push(`- ${line}`);
+      }
+      return lines.join(block.attrs?.loose === true ? '\n\n' : '\n');
+    }
+    case 'horizontalRule':
+      return plainBlockAttrs(block) && (block.content ?? []).length === 0 ? '---' : null;
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,91 @@
+import { describe, expect, test } from 'vitest';
+import { referenceHtml } from './fidelityCorpus';
+import {
+  findMarkdownCompatibilityIssue,
+  lexMarkdown,
+  parseMarkdownDocument,
+  serializeMarkdownDocument,
+  STRUCTURE_MESSAGE,
+} from './index';
+import { renderedBlocks } from './fidelity';
+
+const written = (markdown: string) => serializeMarkdownDocument(parseMarkdownDocument(markdown));
+
+describe('kept exactly', () => {
+  test.each([
+    ['a loose list', '- one\n\n- two\n\n- three'],
+    ['a loose numbered list', '1. one\n\n2. two'],
+    ['a loose list whose item holds a second paragraph', '- one\n\n  more about one\n\n- two'],
+    [
+      'a link definition no link uses, where it stood',
+      'Text.\n\n[unused]: https://example.org/x "Title"\n\nMore.',
+    ],
+    ['emphasis right after a code span', 'Use `/` *will* be the root.'],
+    ['emphasis right after a code span, without a space', 'a `b`*c* d'],
+    ['an empty code block', '```\n```'],
+    ['an empty code block with a language', '```js\n```'],
+    ['spaces inside emphasis around a nested mark', '*a **b** c*'],
+    ['a link to a path with a space', '[Chapter](<./My Chapter.md>)'],
+  ])('%s', (_name, markdown) => {
+    expect(findMarkdownCompatibilityIssue(markdown)).toBeNull();
+    expect(written(markdown)).toBe(markdown);
+  });
+});
+
+describe('opened, and written so that it renders the same', () => {
+  test.each([
+    ['brackets in link text', '[link [foo]](/uri)'],
+    ['a list item with indented code', '- item\n\n      code\n\n- next'],
+    ['a fence opened two spaces in', '  ```\n  code\n  ```'],
+    [
+      'reference links, written inline',
+      '[Tides][t] and [map][].\n\n[t]: https://example.org/t\n\n[map]: /map',
+    ],
+    ['a loose list inside a tight one', '- a\n  - b\n\n  - c\n- d'],
+    ['a tight list in another bullet', '* one\n* two'],
+    ['spaces that begin lines, which no renderer shows', 'Intro.\n\n   indented\n  text\n\n> a\n>  b'],
+  ])('%s', (_name, markdown) => {
+    expect(findMarkdownCompatibilityIssue(markdown)).toBeNull();
+    const text = written(markdown);
+    expect(referenceHtml(text)).toBe(referenceHtml(markdown));
+    // Opened again, the written text is kept as it is.
+    expect(written(text)).toBe(text);
+  });
+});
+
+describe('refused, with the line of the first difference', () => {
+  test.each([
+    ['a link with empty text', 'Intro.\n\nSee [](./target.md) here.', 3],
+    ['a definition only Unicode case folding matches', '[ẞ]\n\n[SS]: /url', null],
+    ['brackets nested two deep in link text', '[link [foo [bar]]](/uri)', null],
+    ['a tag inside link text', '[foo <bar attr="](baz)">', null],
+    ['a fence indented more than its lines', '   ```\n   aaa\n  aaa\n   ```', null],
+  ])('%s', (_name, markdown, line) => {
+    const issue = findMarkdownCompatibilityIssue(markdown, 4);
+    expect(issue).not.toBeNull();
+    if (line !== null) expect(issue).toBe(`Line ${line + 4}: ${STRUCTURE_MESSAGE}`);
+  });
+});
+
+describe('the rendering compared', () => {
+  test.each([
+    ['bullet characters', '* a', '- a'],
+    ['emphasis characters', '_a_ __b__', '*a* **b**'],
+    ['a fence or an indent', '    code', '```\ncode\n```'],
+    ['a setext or an ATX heading', 'Title\n=====', '# Title'],
+    ['an escape or a character reference', 'a \\* b &amp; c', 'a &#42; b & c'],
+  ])('leaves out %s', (_name, a, b) => {
+    expect(renderedBlocks(lexMarkdown(a))).toEqual(renderedBlocks(lexMarkdown(b)));
+  });
+
+  test.each([
+    ['looseness', '- a\n- b', '- a\n\n- b'],
+    ['a definition', 'a\n\n[x]: /u', 'a'],
+    ['a definition address', '[x]: /u', '[x]: /v'],
+    ['spaces written as references', '&#32;a', ' a'],
+    ['a code language', '```js\nx\n```', '```\nx\n```'],
+    ['a list start', '2. a', '1. a'],
+  ])('keeps %s', (_name, a, b) => {
+    expect(renderedBlocks(lexMarkdown(a))).not.toEqual(renderedBlocks(lexMarkdown(b)));
+  });
+});

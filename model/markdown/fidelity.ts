@@ -1,0 +1,301 @@
+import type { MarkdownToken } from '@tiptap/core';
+import { installedDialectParts } from '../schema/dialect';
+
+/**
+ * What a Markdown text shows, block by block, read from the lexer's tokens alone: the reader's
+ * document never enters it, so a body and the text written from its reading can be compared as
+ * two texts. Only layout no renderer shows is left out (fence or indent, bullet and emphasis
+ * characters, escapes and character references for the same character, blank lines between
+ * blocks); everything a renderer draws differently is kept, looseness of lists included.
+ */
+export function renderedBlocks(tokens: MarkdownToken[]): string[] {
+  const out: string[] = [];
+  for (const token of tokens) if (token.type !== 'space') out.push(block(token, false));
+  return out;
+}
+
+/** Fields that say where a token stood or how it was spelt, not what it shows. */
+const LAYOUT_FIELDS = new Set([
+  'type',
+  'raw',
+  'text',
+  'tokens',
+  'items',
+  'nestedTokens',
+  'header',
+  'rows',
+  'bodyStart',
+  'bodyEnd',
+  'diagnosticSource',
+  'issueLine',
+  'indentLevel',
+  'mainContent',
+  'escaped',
+  'block',
+]);
+
+const NAMED_REFERENCES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"' };
+
+/** Character references the reader decodes, decoded; any other stays as its letters on both sides. */
+export function decodeReferences(text: string): string {
+  if (!text.includes('&')) return text;
+  return text.replace(/&(?:#(\d{1,7})|#[xX]([0-9A-Fa-f]{1,6})|(amp|lt|gt|quot));/g, (all, dec, hex, name) => {
+    if (name) return NAMED_REFERENCES[name as string];
+    const code = dec ? Number(dec) : parseInt(hex as string, 16);
+    if (code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return '\uFFFD';
+    return String.fromCodePoint(code);
+  });
+}
+
+const ESCAPED_PUNCTUATION = /\\([!-/:-@[-`{-~])/g;
+
+function plainText(text: string): string {
+  return decodeReferences(text.replace(ESCAPED_PUNCTUATION, '$1'));
+}
+
+const NO_TOKENS: readonly MarkdownToken[] = [];
+
+/**
+ * A token's nested tokens: those a dialect part names for its own tokens, then `tokens`. Read only:
+ * without a part's own, it is the token's own list.
+ */
+export function children(token: MarkdownToken): readonly MarkdownToken[] {
+  let extra: MarkdownToken[] | null = null;
+  for (const part of installedDialectParts()) {
+    const found = part.tokenChildren?.(token);
+    if (found) (extra ??= []).push(...found);
+  }
+  const own = Array.isArray(token.tokens) ? (token.tokens as MarkdownToken[]) : NO_TOKENS;
+  return extra ? [...extra, ...own] : own;
+}
+
+/**
+ * A value as it shows: object keys in order, and in attributes that hold JSON (a styled block's
+ * node attributes) the keys whose value is null left out, as the node's defaults fill them in.
+ */
+function shown(value: unknown): unknown {
+  if (typeof value === 'string' && value.startsWith('{')) {
+    try {
+      const parsed: unknown = JSON.parse(value);
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+        return Object.fromEntries(
+          Object.entries(parsed as Record<string, unknown>)
+            .filter(([, entry]) => entry !== null)
+            .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+        );
+      }
+    } catch {
+      return value;
+    }
+  }
+  if (value && typeof value === 'object' && !Array.isArray(value)) {
+    return Object.fromEntries(
+      Object.entries(value as Record<string, unknown>)
+        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+        .map(([key, entry]) => [key, shown(entry)]),
+    );
+  }
+  return value;
+}
+
+function fieldsOf(token: MarkdownToken): string {
+  const keys = Object.keys(token)
+    .filter((key) => !LAYOUT_FIELDS.has(key) && token[key] !== undefined)
+    .sort();
+  return keys.map((key) => `${key}=${JSON.stringify(shown(token[key]))}`).join(' ');
+}
+
+/** A task list is loose when a blank line stands between its items. */
+function looseTaskList(token: MarkdownToken): boolean {
+  return /\n[ \t]*\n[ \t]*[-+*][ \t]+\[[ xX]\]/.test(String(token.raw ?? '').trimEnd());
+}
+
+function blocks(tokens: readonly MarkdownToken[] | undefined, loose: boolean): string {
+  return (tokens ?? [])
+    .filter((token) => token.type !== 'space')
+    .map((token) => block(token, loose))
+    .join('');
+}
+
+function block(token: MarkdownToken, loose: boolean): string {
+  switch (token.type) {
+    case 'paragraph':
+      return `<p>${paragraph(token.tokens)}</p>`;
+    case 'text':
+      // Block-level text is what a tight list item holds; in a loose list it is a paragraph.
+      return loose ? `<p>${paragraph(token.tokens ?? [token])}</p>` : paragraph(token.tokens ?? [token]);
+    case 'heading':
+      return `<h${String(token.depth)}>${paragraph(token.tokens)}</h>`;
+    case 'code':
+      return `<pre lang=${JSON.stringify(String(token.lang ?? '').trim())}>${String(token.text ?? '')}</pre>`;
+    case 'blockquote':
+      return `<blockquote>${blocks(token.tokens, false)}</blockquote>`;
+    case 'hr':
+      return '<hr>';
+    case 'list': {
+      const items = (token.items ?? []) as MarkdownToken[];
+      const listLoose = token.loose === true;
+      const start = token.ordered ? ` start=${Number(token.start === '' ? 1 : token.start)}` : '';
+      const body = items
+        .map((item) => {
+          const task = item.task === true ? ` task=${item.checked === true}` : '';
+          return `<li${task}>${blocks(item.tokens, listLoose)}</li>`;
+        })
+        .join('');
+      return `<${token.ordered ? 'ol' : 'ul'}${start} loose=${listLoose}>${body}</list>`;
+    }
+    case 'taskList': {
+      const listLoose = looseTaskList(token);
+      const body = ((token.items ?? []) as MarkdownToken[])
+        .map(
+          (item) =>
+            `<li task=${item.checked === true}>${
+              listLoose ? `<p>${paragraph(item.tokens)}</p>` : paragraph(item.tokens)
+            }${blocks(item.nestedTokens, false)}</li>`,
+        )
+        .join('');
+      return `<tasks loose=${listLoose}>${body}</tasks>`;
+    }
+    case 'table': {
+      const row = (cells: MarkdownToken[]) =>
+        `<tr>${cells.map((cell) => `<td>${paragraph(cell.tokens)}</td>`).join('')}</tr>`;
+      const rows = ((token.rows ?? []) as MarkdownToken[][]).map(row).join('');
+      return `<table align=${JSON.stringify(token.align ?? [])}>${row(token.header ?? [])}${rows}</table>`;
+    }
+    case 'def':
+      // Shown by no renderer, but part of the file: a definition the writer drops is a change.
+      return `<def ${JSON.stringify([String(token.tag ?? ''), plainText(String(token.href ?? '')), plainText(String(token.title ?? ''))])}>`;
+    case 'html':
+      return `<html ${JSON.stringify(String(token.raw ?? '').trim())}>`;
+    default:
+      return `<${String(token.type)} ${fieldsOf(styledWithoutInner(token))}>${blocks(children(token), false)}</${String(token.type)}>`;
+  }
+}
+
+/**
+ * A styled block's wrapper repeats attributes of the block it wraps; those its inner directive
+ * shows with the same value are that directive's, so they count once.
+ */
+function styledWithoutInner(token: MarkdownToken): MarkdownToken {
+  const attrs = token.attrs as Record<string, unknown> | undefined;
+  if (token.blockType !== 'styled' || typeof attrs?.nodeAttrs !== 'string') return token;
+  const inner = (token.tokens as MarkdownToken[] | undefined)?.find((child) => child.type !== 'space');
+  const innerAttrs = (inner?.attrs ?? {}) as Record<string, unknown>;
+  const nodeAttrs = shown(attrs.nodeAttrs);
+  if (!nodeAttrs || typeof nodeAttrs !== 'object') return token;
+  const own = Object.fromEntries(
+    Object.entries(nodeAttrs).filter(
+      ([key, value]) => !(key in innerAttrs) || String(innerAttrs[key]) !== String(value),
+    ),
+  );
+  return { ...token, attrs: { ...attrs, nodeAttrs: own } };
+}
+
+/**
+ * The inline content of a block. Text runs join across escapes; spaces and tabs at the start and
+ * end of each line are left out, as renderers leave them out, while those written as character
+ * references stay (they show in this editor).
+ */
+function paragraph(tokens: readonly MarkdownToken[] | undefined): string {
+  const list = tokens ?? [];
+  let out = '';
+  let run = '';
+  let atLineStart = true;
+  const flush = () => {
+    if (run !== '') out += `"${run}"`;
+    run = '';
+  };
+  for (let i = 0; i < list.length; i += 1) {
+    const token = list[i];
+    if (token.type === 'text' && token.tokens) {
+      flush();
+      out += paragraph(token.tokens);
+      atLineStart = String(token.raw ?? '').endsWith('\n');
+      continue;
+    }
+    if (token.type === 'text' || token.type === 'escape') {
+      let raw = token.type === 'escape' ? String(token.text ?? '') : String(token.raw ?? '');
+      if (token.type === 'text') {
+        raw = raw.replace(/[ \t]*\n[ \t]*/g, '\n');
+        if (atLineStart) raw = raw.replace(/^[ \t]+/, '');
+        const next = list[i + 1];
+        if (!next || next.type === 'br') raw = raw.replace(/[ \t]+$/, '');
+        raw = decodeReferences(raw);
+      }
+      run += raw;
+      atLineStart = raw === '' ? atLineStart : raw.endsWith('\n');
+      continue;
+    }
+    flush();
+    atLineStart = token.type === 'br';
+    out += inline(token);
+  }
+  flush();
+  return out;
+}
+
+function inline(token: MarkdownToken): string {
+  switch (token.type) {
+    case 'strong':
+    case 'em':
+    case 'del':
+      return `<${token.type}>${paragraph(token.tokens)}</${token.type}>`;
+    case 'codespan':
+      return `<code>${String(token.text ?? '')}</code>`;
+    case 'br':
+      return '<br>';
+    case 'link':
+      return `<a ${JSON.stringify([plainText(String(token.href ?? '')), plainText(String(token.title ?? ''))])}>${paragraph(token.tokens)}</a>`;
+    case 'image':
+      return `<img ${JSON.stringify([plainText(String(token.href ?? '')), plainText(String(token.title ?? '')), altText(token)])}>`;
+    case 'html':
+      return `<html ${JSON.stringify(String(token.raw ?? ''))}>`;
+    default:
+      return `<${String(token.type)} ${fieldsOf(token)}>${paragraph(children(token))}</${String(token.type)}>`;
+  }
+}
+
+/** An image's description as a renderer writes it: the plain text of its inline content. */
+function altText(token: MarkdownToken): string {
+  const walk = (list: MarkdownToken[] | undefined): string =>
+    (list ?? [])
+      .map((child) => {
+        if (child.type === 'escape') return String(child.text ?? '');
+        if (child.type === 'text' && !child.tokens) return decodeReferences(String(child.raw ?? ''));
+        if (child.type === 'codespan') return String(child.text ?? '');
+        if (child.type === 'image') return altText(child);
+        if (child.tokens) return walk(child.tokens);
+        return decodeReferences(String(child.text ?? ''));
+      })
+      .join('');
+  return token.tokens ? walk(token.tokens) : plainText(String(token.text ?? ''));
+}
+
+/** The first block where two renderings part, or -1 when they agree. */
+export function firstDifferentBlock(before: string[], after: string[]): number {
+  const length = Math.max(before.length, after.length);
+  for (let i = 0; i < length; i += 1) if (before[i] !== after[i]) return i;
+  return -1;
+}
+
+/** The line, counted from 1, on which the top-level block `index` of `tokens` begins in `body`. */
+export function lineOfBlock(body: string, tokens: MarkdownToken[], index: number): number {
+  const text = body.replace(/\r\n?/g, '\n');
+  let cursor = 0;
+  let seen = 0;
+  for (const token of tokens) {
+    const raw = String(token.raw ?? '');
+    const found = raw === '' ? -1 : text.indexOf(raw.replace(/\n+$/, '') || raw, cursor);
+    if (token.type !== 'space') {
+      if (seen === index) {
+        const at = found < 0 ? cursor : found;
+        // The block's first line is its first line with something on it.
+        const lead = /^\n*/.exec(text.slice(at))![0].length;
+        return text.slice(0, at + lead).split('\n').length;
+      }
+      seen += 1;
+    }
+    if (found >= 0) cursor = found + raw.replace(/\n+$/, '').length;
+  }
+  return text.slice(0, cursor).split('\n').length;
+}

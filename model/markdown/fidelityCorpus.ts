@@ -1,0 +1,71 @@
+import spec from 'commonmark-spec';
+import MarkdownIt from 'markdown-it';
+import { findMarkdownCompatibilityIssue, parseMarkdownDocument, serializeMarkdownDocument } from './index';
+
+/**
+ * For tests: a renderer written apart from ours (CommonMark with GitHub's tables, strikethrough and
+ * bare links), the judge of whether a write changed what a file shows.
+ */
+const reference = new MarkdownIt('default', { html: true, linkify: true });
+
+export function referenceHtml(markdown: string): string {
+  return reference.render(markdown);
+}
+
+export interface CorpusCase {
+  name: string;
+  markdown: string;
+}
+
+/** The examples of the CommonMark specification, whose text shows a tab as an arrow. */
+export function commonMarkCases(): CorpusCase[] {
+  return spec.tests.map((example) => ({
+    name: `example ${example.number} (${example.section})`,
+    markdown: example.markdown.replace(/→/g, '\t'),
+  }));
+}
+
+const writersTexts = import.meta.glob<string>('../../test/fixtures/writers/*.md', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
+
+/** Writers' own files: chapters, outlines, research notes, journals, letters. */
+export function writersFiles(): CorpusCase[] {
+  return Object.entries(writersTexts)
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([path, markdown]) => ({ name: path.replace(/^.*\//, ''), markdown }));
+}
+
+export interface CorpusOutcome {
+  accepted: number;
+  refused: number;
+  /** Accepted, and rendered otherwise once written: each one is a silent change of a file. */
+  changed: { name: string; before: string; after: string }[];
+  /** Accepted, and written back exactly as they were. */
+  kept: number;
+}
+
+/** Every case either refused by the opening check or written so that it renders as before. */
+export function runCorpus(cases: CorpusCase[]): CorpusOutcome {
+  const outcome: CorpusOutcome = { accepted: 0, refused: 0, changed: [], kept: 0 };
+  for (const { name, markdown } of cases) {
+    if (findMarkdownCompatibilityIssue(markdown) !== null) {
+      outcome.refused += 1;
+      continue;
+    }
+    outcome.accepted += 1;
+    const written = serializeMarkdownDocument(parseMarkdownDocument(markdown));
+    if (written === markdown.replace(/\n+$/, '')) outcome.kept += 1;
+    if (referenceHtml(written) !== referenceHtml(markdown)) {
+      outcome.changed.push({ name, before: markdown, after: written });
+    }
+  }
+  return outcome;
+}
+
+export function describeOutcome(label: string, total: number, outcome: CorpusOutcome): string {
+  const share = ((outcome.accepted / total) * 100).toFixed(1);
+  return `${label}: ${total} cases, ${outcome.accepted} accepted (${share}%, ${outcome.kept} kept byte for byte), ${outcome.refused} refused, ${outcome.changed.length} changed`;
+}
