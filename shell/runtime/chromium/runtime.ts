@@ -5,13 +5,11 @@
 // frame; what Chromium cannot show natively (menus, context menus, message
 // boxes, a path dialog where zenity is missing) is drawn by the runtime's own
 // script in an isolated world of each window.
-import { showOpenDialog, showSaveDialog, type DialogPort } from './dialogs';
-import { WindowRegistry } from '../windowRegistry';
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, statSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve as resolvePath } from 'node:path';
-import { spawn } from 'node:child_process';
 import {
   chromium,
   type BrowserContext,
@@ -40,23 +38,19 @@ import type {
   Unsubscribe,
   WindowOptions,
 } from '../types';
+import { WindowRegistry } from '../windowRegistry';
 import { IPC_BINDING } from './bridgeScript';
+import { ChromiumRuntimeOptions, Handler, PERMISSIONS, PendingAnswer, RuntimeStartError } from './common';
+import { showOpenDialog, showSaveDialog, type DialogPort } from './dialogs';
+import { ChromiumFrame } from './frame';
 import { buildMenuModel, type MenuModel } from './keys';
+import { ChromiumPage } from './page';
 import { type MessageBoxModel, type PathDialogOptions } from './pageScript';
+import { parseSchemeUrl, schemeOrigin, schemeSource } from './schemes';
+import { ChromiumSession } from './session';
 import { NO_CHROMIUM, NO_DISPLAY, findChromium, hasDisplay, readRuntimeSettings } from './settings';
 import { has, launch, parseFontFamilies, run } from './system';
-import {
-  ChromiumRuntimeOptions,
-  Handler,
-  PERMISSIONS,
-  PendingAnswer,
-  RuntimeStartError,
-  SCHEME_DOMAIN,
-} from './common';
 import { ChromiumWindow } from './window';
-import { ChromiumFrame } from './frame';
-import { ChromiumSession } from './session';
-import { ChromiumPage } from './page';
 
 export { ChromiumFrame } from './frame';
 export { ChromiumPage } from './page';
@@ -497,26 +491,15 @@ export class ChromiumRuntime implements DesktopRuntime {
   /* ------------------------------------------------- schemes and requests */
 
   schemeOrigin(scheme: string, host: string): string {
-    return `http://${host}.${scheme}.${SCHEME_DOMAIN}`;
+    return schemeOrigin(scheme, host);
   }
 
   schemeSource(scheme: string): string {
-    return `http://*.${scheme}.${SCHEME_DOMAIN}`;
+    return schemeSource(scheme);
   }
 
   parseSchemeUrl(url: string): { scheme: string; host: string; path: string } | null {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return null;
-    }
-    if (parsed.protocol !== 'http:' || parsed.port !== '' || parsed.username || parsed.password) return null;
-    const labels = parsed.hostname.split('.');
-    if (labels.length !== 3 || labels[2] !== SCHEME_DOMAIN || !labels[0]) return null;
-    const scheme = labels[1];
-    if (!this.schemes.has(scheme)) return null;
-    return { scheme, host: labels[0], path: parsed.pathname || '/' };
+    return parseSchemeUrl(url, this.schemes);
   }
 
   handleScheme(
