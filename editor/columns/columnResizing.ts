@@ -1,0 +1,318 @@
+// The resize handles between adjacent columns: a widget at the end of every column but the last,
+// laid out over the gap once per frame, moved with the arrow keys or dragged with a live preview.
+import { Extension } from '@tiptap/core';
+import type { Node as ProseMirrorNode } from '@tiptap/pm/model';
+import { NodeSelection, Plugin, PluginKey, type EditorState } from '@tiptap/pm/state';
+import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view';
+import { columnWidthCssVariables, resizeColumnWidths } from '../../model/columns';
+import { dispatchOwnUndoStep } from './columnCommands';
+
+/** While a handle is dragged: the columns block and the widths it shows. */
+export interface ColumnResizeState {
+  position: number;
+  widths: string;
+}
+
+export const columnResizeKey = new PluginKey<ColumnResizeState | null>('columnResize');
+
+export const COLUMN_RESIZE_DISPOSE = 'column-resize-dispose';
+const HANDLE_MIN_WIDTH = 16;
+const DRAG_THRESHOLD = 0.5;
+
+export function columnResizeLabel(index: number): string {
+  return `Resize columns ${index + 1} and ${index + 2}`;
+}
+
+interface ResizeContext {
+  /** The position of the columns block. */
+  position: number;
+  /** The index of the column left of the handle. */
+  index: number;
+  /** Every column's rendered width in pixels. */
+  widths: number[];
+}
+
+const isColumnElement = (element: Element) => element.hasAttribute('data-tarnwick-column');
+
+/**
+ * Looked up on every use, since the block may have moved or stacked since the handle was drawn.
+ * Stacked columns (a narrow canvas) cannot be resized.
+ */
+function resizeContext(
+  view: EditorView,
+  handle: HTMLElement,
+  getPos: () => number | undefined,
+): ResizeContext | null {
+  const pos = getPos();
+  if (pos === undefined || !view.editable || pos < 0 || pos > view.state.doc.content.size) return null;
+  const $pos = view.state.doc.resolve(pos);
+  let depth = $pos.depth;
+  while (depth > 0 && $pos.node(depth).type.name !== 'column') depth -= 1;
+  if (depth < 2) return null;
+  const column = handle.closest('[data-tarnwick-column]');
+  const parent = column?.parentElement;
+  if (!column || !parent) return null;
+  const columns = Array.from(parent.children).filter(isColumnElement);
+  const index = columns.indexOf(column);
+  if (index < 0 || index + 1 >= columns.length) return null;
+  const rects = columns.map((element) => element.getBoundingClientRect());
+  if (rects[index + 1].left < rects[index].right - 1) return null;
+  return { position: $pos.before(depth - 1), index, widths: rects.map((rect) => rect.width) };
+}
+
+function storeWidths(view: EditorView, position: number, widths: string): void {
+  const tr = view.state.tr.setMeta(columnResizeKey, null);
+  const node = view.state.doc.nodeAt(position);
+  if (node?.type.name === 'columns' && node.attrs.widths !== widths) {
+    dispatchOwnUndoStep(view, tr.setNodeAttribute(position, 'widths', widths));
+  } else {
+    view.dispatch(tr);
+  }
+}
+
+interface Drag {
+  pointerId: number;
+  startX: number;
+  widths: number[];
+  index: number;
+  position: number;
+  doc: ProseMirrorNode;
+  live: string | null;
+}
+
+function createHandle(view: EditorView, getPos: () => number | undefined, index: number): HTMLElement {
+  const handle = document.createElement('div');
+  const label = columnResizeLabel(index);
+  handle.className = 'column-resize-handle';
+  handle.contentEditable = 'false';
+  handle.tabIndex = 0;
+  handle.setAttribute('role', 'separator');
+  handle.setAttribute('aria-orientation', 'vertical');
+  handle.setAttribute('aria-valuemin', '0');
+  handle.setAttribute('aria-valuemax', '100');
+  handle.setAttribute('aria-label', label);
+  handle.title = `${label} · Drag or use arrow keys`;
+
+  let drag: Drag | null = null;
+
+  const clearLive = () => {
+    if (columnResizeKey.getState(view.state)) view.dispatch(view.state.tr.setMeta(columnResizeKey, null));
+  };
+
+  const stop = () => {
+    if (!drag) return;
+    const { pointerId } = drag;
+    drag = null;
+    handle.removeAttribute('data-dragging');
+    handle.removeEventListener('pointermove', onMove);
+    handle.removeEventListener('pointerup', onUp);
+    handle.removeEventListener('pointercancel', onCancel);
+    handle.removeEventListener('lostpointercapture', onCancel);
+    window.removeEventListener('keydown', onWindowKey, true);
+    window.removeEventListener('blur', onCancel);
+    if (handle.hasPointerCapture(pointerId)) handle.releasePointerCapture(pointerId);
+  };
+
+  /** Ends the drag and puts the stored layout back. */
+  function cancel() {
+    if (!drag) return;
+    stop();
+    clearLive();
+  }
+
+  function move(event: PointerEvent): boolean {
+    if (!drag) return false;
+    if (view.state.doc !== drag.doc || !view.editable) {
+      cancel();
+      return false;
+    }
+    const delta = event.clientX - drag.startX;
+    if (drag.live === null && Math.abs(delta) < DRAG_THRESHOLD) return true;
+    const widths = resizeColumnWidths(drag.widths, drag.index, delta);
+    if (widths === drag.live) return true;
+    drag.live = widths;
+    view.dispatch(view.state.tr.setMeta(columnResizeKey, { position: drag.position, widths }));
+    return true;
+  }
+
+  function onMove(event: PointerEvent) {
+    if (drag && event.pointerId === drag.pointerId) move(event);
+  }
+
+  function onUp(event: PointerEvent) {
+    if (!drag || event.pointerId !== drag.pointerId) return;
+    if (!move(event)) return;
+    const { live, position } = drag;
+    stop();
+    if (live !== null && view.editable) storeWidths(view, position, live);
+    else clearLive();
+  }
+
+  function onCancel(event: Event) {
+    if (event instanceof PointerEvent && drag && event.pointerId !== drag.pointerId) return;
+    cancel();
+  }
+
+  function onWindowKey(event: KeyboardEvent) {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    cancel();
+  }
+
+  handle.addEventListener('pointerdown', (event) => {
+    if (drag || event.button !== 0 || !event.isPrimary) return;
+    const context = resizeContext(view, handle, getPos);
+    if (!context) return;
+    event.preventDefault();
+    view.focus();
+    view.dispatch(view.state.tr.setSelection(NodeSelection.create(view.state.doc, context.position)));
+    try {
+      handle.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer the browser no longer knows: the drag still follows its events on the handle.
+    }
+    handle.setAttribute('data-dragging', '');
+    drag = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      widths: context.widths,
+      index: context.index,
+      position: context.position,
+      doc: view.state.doc,
+      live: null,
+    };
+    handle.addEventListener('pointermove', onMove);
+    handle.addEventListener('pointerup', onUp);
+    handle.addEventListener('pointercancel', onCancel);
+    handle.addEventListener('lostpointercapture', onCancel);
+    window.addEventListener('keydown', onWindowKey, true);
+    window.addEventListener('blur', onCancel);
+  });
+
+  handle.addEventListener('keydown', (event) => {
+    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    if (event.metaKey || event.ctrlKey || event.altKey || drag) return;
+    const context = resizeContext(view, handle, getPos);
+    if (!context) return;
+    event.preventDefault();
+    const step = (event.shiftKey ? 10 : 1) * (event.key === 'ArrowLeft' ? -1 : 1);
+    storeWidths(view, context.position, resizeColumnWidths(context.widths, context.index, step));
+  });
+
+  // The widget went with a redraw: the drag ends, and the state is left to the update under way.
+  handle.addEventListener(COLUMN_RESIZE_DISPOSE, stop);
+  return handle;
+}
+
+/** Puts each handle over the gap right of its column and reports the pair's split. */
+export function layoutColumnHandles(root: HTMLElement): void {
+  for (const handle of root.querySelectorAll<HTMLElement>('.column-resize-handle')) {
+    const column = handle.closest('[data-tarnwick-column]');
+    let next = column?.nextElementSibling ?? null;
+    while (next && !isColumnElement(next)) next = next.nextElementSibling;
+    const block = column?.parentElement;
+    if (!column || !next || !block) continue;
+    const left = column.getBoundingClientRect();
+    const right = next.getBoundingClientRect();
+    const gap = Math.max(0, right.left - left.right);
+    const width = Math.max(HANDLE_MIN_WIDTH, gap);
+    const origin = block.getBoundingClientRect().left + block.clientLeft;
+    handle.style.width = `${width}px`;
+    handle.style.left = `${left.right - origin - (width - gap) / 2}px`;
+    const pair = left.width + right.width;
+    if (pair > 0) handle.setAttribute('aria-valuenow', String(Math.round((100 * left.width) / pair)));
+  }
+}
+
+function handleDecorations(doc: ProseMirrorNode, resize: ColumnResizeState | null): DecorationSet {
+  const decorations: Decoration[] = [];
+  doc.descendants((node, position) => {
+    if (node.type.name !== 'columns') return true;
+    let columnStart = position + 1;
+    node.forEach((column, _offset, index) => {
+      const end = columnStart + column.nodeSize - 1;
+      columnStart += column.nodeSize;
+      if (index === node.childCount - 1) return;
+      decorations.push(
+        Decoration.widget(end, (view, getPos) => createHandle(view, getPos, index), {
+          key: `column-resize-${position}-${index}`,
+          side: -1,
+          ignoreSelection: true,
+          stopEvent: () => true,
+          destroy: (dom) => dom.dispatchEvent(new Event(COLUMN_RESIZE_DISPOSE)),
+        }),
+      );
+    });
+    return true;
+  });
+  const live = resize ? doc.nodeAt(resize.position) : null;
+  if (resize && live?.type.name === 'columns') {
+    let style = '';
+    try {
+      style = columnWidthCssVariables(resize.widths, live.childCount);
+    } catch {
+      // Widths measured for another count of columns show nothing.
+    }
+    if (style !== '') {
+      decorations.push(
+        Decoration.node(resize.position, resize.position + live.nodeSize, {
+          'data-widths': resize.widths,
+          style,
+        }),
+      );
+    }
+  }
+  return DecorationSet.create(doc, decorations);
+}
+
+/** Resize handles between adjacent columns, while the editor is editable. */
+export const columnResizing = Extension.create({
+  name: 'columnResizing',
+  addProseMirrorPlugins() {
+    const editor = this.editor;
+    let last: { doc: ProseMirrorNode; resize: ColumnResizeState | null; set: DecorationSet } | null = null;
+    const decorations = (state: EditorState): DecorationSet => {
+      if (!editor.isEditable) return DecorationSet.empty;
+      const resize = columnResizeKey.getState(state) ?? null;
+      if (last?.doc !== state.doc || last.resize !== resize) {
+        last = { doc: state.doc, resize, set: handleDecorations(state.doc, resize) };
+      }
+      return last.set;
+    };
+    return [
+      new Plugin<ColumnResizeState | null>({
+        key: columnResizeKey,
+        state: {
+          init: () => null,
+          apply(tr, value) {
+            const meta = tr.getMeta(columnResizeKey) as ColumnResizeState | null | undefined;
+            if (meta !== undefined) return meta;
+            return tr.docChanged ? null : value;
+          },
+        },
+        props: { decorations },
+        view(view) {
+          let frame = 0;
+          const schedule = () => {
+            if (frame) cancelAnimationFrame(frame);
+            frame = requestAnimationFrame(() => {
+              frame = 0;
+              layoutColumnHandles(view.dom);
+            });
+          };
+          const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(schedule);
+          observer?.observe(view.dom);
+          schedule();
+          return {
+            update: schedule,
+            destroy() {
+              if (frame) cancelAnimationFrame(frame);
+              observer?.disconnect();
+            },
+          };
+        },
+      }),
+    ];
+  },
+});
