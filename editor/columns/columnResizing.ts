@@ -4,7 +4,7 @@ import { Extension } from '@tiptap/core';
 import type { Node as ProseMirrorNode } from '@tiptap/pm/model';
 import { NodeSelection, Plugin, PluginKey, type EditorState } from '@tiptap/pm/state';
 import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view';
-import { columnWidthCssVariables, resizeColumnWidths } from '../../model/columns';
+import { areColumnWidthsValid, columnWidthCssVariables, resizeColumnWidths } from '../../model/columns';
 import { dispatchOwnUndoStep } from './columnCommands';
 
 /** While a handle is dragged: the columns block and the widths it shows. */
@@ -58,6 +58,14 @@ function resizeContext(
   const rects = columns.map((element) => element.getBoundingClientRect());
   if (rects[index + 1].left < rects[index].right - 1) return null;
   return { position: $pos.before(depth - 1), index, widths: rects.map((rect) => rect.width) };
+}
+
+/** The handle right of column `index` of the columns block at `position`, as drawn now. */
+function handleAt(view: EditorView, position: number, index: number): HTMLElement | null {
+  const block = view.nodeDOM(position);
+  if (!(block instanceof HTMLElement)) return null;
+  const column = Array.from(block.children).filter(isColumnElement)[index];
+  return column?.querySelector<HTMLElement>(':scope > [data-column-content] > .column-resize-handle') ?? null;
 }
 
 function storeWidths(view: EditorView, position: number, widths: string): void {
@@ -198,10 +206,21 @@ function createHandle(view: EditorView, getPos: () => number | undefined, index:
     event.preventDefault();
     const step = (event.shiftKey ? 10 : 1) * (event.key === 'ArrowLeft' ? -1 : 1);
     storeWidths(view, context.position, resizeColumnWidths(context.widths, context.index, step));
+    // New widths draw the block anew, handles included: the keys stay with this pair's handle.
+    if (!handle.isConnected) handleAt(view, context.position, context.index)?.focus({ preventScroll: true });
   });
 
-  // The widget went with a redraw: the drag ends, and the state is left to the update under way.
-  handle.addEventListener(COLUMN_RESIZE_DISPOSE, stop);
+  handle.addEventListener(COLUMN_RESIZE_DISPOSE, () => {
+    if (!drag) return;
+    stop();
+    // The widget goes during an update, where nothing may be dispatched. Most updates that take
+    // it drop the preview themselves; one left behind (the editor turned read-only) goes after.
+    const shown = columnResizeKey.getState(view.state);
+    if (!shown) return;
+    queueMicrotask(() => {
+      if (!view.isDestroyed && columnResizeKey.getState(view.state) === shown) clearLive();
+    });
+  });
   return handle;
 }
 
@@ -225,10 +244,28 @@ export function layoutColumnHandles(root: HTMLElement): void {
   }
 }
 
-function handleDecorations(doc: ProseMirrorNode, resize: ColumnResizeState | null): DecorationSet {
+/**
+ * The block's widths as attributes of a decoration. A block that has stored widths always carries
+ * them this way too: taking the live widths off removes the variables they named, and the stored
+ * ones must come back with them.
+ */
+function widthAttributes(widths: string, count: number): { 'data-widths': string; style: string } | null {
+  if (widths === '' || !areColumnWidthsValid(widths, count)) return null;
+  return { 'data-widths': widths, style: columnWidthCssVariables(widths, count) };
+}
+
+function columnDecorations(
+  doc: ProseMirrorNode,
+  resize: ColumnResizeState | null,
+  editable: boolean,
+): DecorationSet {
   const decorations: Decoration[] = [];
   doc.descendants((node, position) => {
     if (node.type.name !== 'columns') return true;
+    const shown = resize?.position === position ? resize.widths : (node.attrs.widths as string);
+    const attributes = widthAttributes(shown, node.childCount);
+    if (attributes) decorations.push(Decoration.node(position, position + node.nodeSize, attributes));
+    if (!editable) return true;
     let columnStart = position + 1;
     node.forEach((column, _offset, index) => {
       const end = columnStart + column.nodeSize - 1;
@@ -246,23 +283,6 @@ function handleDecorations(doc: ProseMirrorNode, resize: ColumnResizeState | nul
     });
     return true;
   });
-  const live = resize ? doc.nodeAt(resize.position) : null;
-  if (resize && live?.type.name === 'columns') {
-    let style = '';
-    try {
-      style = columnWidthCssVariables(resize.widths, live.childCount);
-    } catch {
-      // Widths measured for another count of columns show nothing.
-    }
-    if (style !== '') {
-      decorations.push(
-        Decoration.node(resize.position, resize.position + live.nodeSize, {
-          'data-widths': resize.widths,
-          style,
-        }),
-      );
-    }
-  }
   return DecorationSet.create(doc, decorations);
 }
 
@@ -271,12 +291,13 @@ export const columnResizing = Extension.create({
   name: 'columnResizing',
   addProseMirrorPlugins() {
     const editor = this.editor;
-    let last: { doc: ProseMirrorNode; resize: ColumnResizeState | null; set: DecorationSet } | null = null;
+    type Drawn = { doc: ProseMirrorNode; resize: ColumnResizeState | null; editable: boolean };
+    let last: (Drawn & { set: DecorationSet }) | null = null;
     const decorations = (state: EditorState): DecorationSet => {
-      if (!editor.isEditable) return DecorationSet.empty;
+      const editable = editor.isEditable;
       const resize = columnResizeKey.getState(state) ?? null;
-      if (last?.doc !== state.doc || last.resize !== resize) {
-        last = { doc: state.doc, resize, set: handleDecorations(state.doc, resize) };
+      if (last?.doc !== state.doc || last.resize !== resize || last.editable !== editable) {
+        last = { doc: state.doc, resize, editable, set: columnDecorations(state.doc, resize, editable) };
       }
       return last.set;
     };
