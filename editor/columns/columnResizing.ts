@@ -112,12 +112,7 @@ function createHandle(view: EditorView, getPos: () => number | undefined, index:
     const { pointerId } = drag;
     drag = null;
     handle.removeAttribute('data-dragging');
-    handle.removeEventListener('pointermove', onMove);
-    handle.removeEventListener('pointerup', onUp);
-    handle.removeEventListener('pointercancel', onCancel);
-    handle.removeEventListener('lostpointercapture', onCancel);
-    window.removeEventListener('keydown', onWindowKey, true);
-    window.removeEventListener('blur', onCancel);
+    follow(false);
     if (handle.hasPointerCapture(pointerId)) handle.releasePointerCapture(pointerId);
   };
 
@@ -168,6 +163,17 @@ function createHandle(view: EditorView, getPos: () => number | undefined, index:
     cancel();
   }
 
+  /** The events a drag follows; Escape is the window's first to see. */
+  function follow(on: boolean) {
+    const method = on ? 'addEventListener' : 'removeEventListener';
+    handle[method]('pointermove', onMove as EventListener);
+    handle[method]('pointerup', onUp as EventListener);
+    handle[method]('pointercancel', onCancel);
+    handle[method]('lostpointercapture', onCancel);
+    window[method]('keydown', onWindowKey as EventListener, true);
+    window[method]('blur', onCancel);
+  }
+
   handle.addEventListener('pointerdown', (event) => {
     if (drag || event.button !== 0 || !event.isPrimary) return;
     const context = resizeContext(view, handle, getPos);
@@ -190,12 +196,7 @@ function createHandle(view: EditorView, getPos: () => number | undefined, index:
       doc: view.state.doc,
       live: null,
     };
-    handle.addEventListener('pointermove', onMove);
-    handle.addEventListener('pointerup', onUp);
-    handle.addEventListener('pointercancel', onCancel);
-    handle.addEventListener('lostpointercapture', onCancel);
-    window.addEventListener('keydown', onWindowKey, true);
-    window.addEventListener('blur', onCancel);
+    follow(true);
   });
 
   handle.addEventListener('keydown', (event) => {

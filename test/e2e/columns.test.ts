@@ -118,6 +118,97 @@ describe('layout', () => {
     await page.close();
   });
 
+  test.each<[string, (block: Box, content: Box) => void]>([
+    ['top', (block, content) => expect(content.top).toBeCloseTo(block.top, 0)],
+    [
+      'center',
+      (block, content) =>
+        expect(content.top + content.height / 2).toBeCloseTo(block.top + block.height / 2, 0),
+    ],
+    [
+      'bottom',
+      (block, content) => expect(content.top + content.height).toBeCloseTo(block.top + block.height, 0),
+    ],
+    ['stretch', (block, content) => expect(content.height).toBeCloseTo(block.height, 0)],
+  ])("alignment %s places the shorter column's content", async (alignment, check) => {
+    const { page } = await openColumns(
+      columnsNote(['One\n\nTwo\n\nThree\n\nFour', 'Short'], ` alignment="${alignment}"`),
+    );
+    const { block, content } = await page.evaluate(() => {
+      const box = (element: Element) => {
+        const { left, top, width, height } = element.getBoundingClientRect();
+        return { left, top, width, height };
+      };
+      return {
+        block: box(document.querySelector('[data-tarnwick-columns]')!),
+        content: box(document.querySelectorAll('[data-column-content]')[1]),
+      };
+    });
+    expect(block.height).toBeGreaterThan(content.height - 1);
+    check(block, content);
+    await page.close();
+  });
+
+  test('the first and last block of a column lose their outer margins', async () => {
+    const { page } = await openColumns(columnsNote(['One\n\nTwo', 'Short']));
+    const edges = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-column-content]'), (content) => {
+        const paragraphs = content.querySelectorAll('p');
+        const box = content.getBoundingClientRect();
+        return [
+          paragraphs[0].getBoundingClientRect().top - box.top,
+          box.bottom - paragraphs[paragraphs.length - 1].getBoundingClientRect().bottom,
+          parseFloat(getComputedStyle(paragraphs[0]).marginBottom) > 0 || paragraphs.length === 1,
+        ];
+      }),
+    );
+    expect(edges).toEqual([
+      [0, 0, true],
+      [0, 0, true],
+    ]);
+    await page.close();
+  });
+
+  test('paddings are bounded by the count, and a divider sits in the middle of the spacing', async () => {
+    const note = columnsNote(['Left', 'Right'], ' dividers="true" gap="40"').replace(
+      /paddingX="0" paddingY="0"/g,
+      'paddingX="160" paddingY="12"',
+    );
+    const { page, layout } = await openColumns(note);
+    const { block, columns } = await layout();
+    const measured = await page.evaluate(() => {
+      const second = document.querySelectorAll('[data-tarnwick-column]')[1] as HTMLElement;
+      const style = getComputedStyle(second);
+      const divider = getComputedStyle(second, '::before');
+      return {
+        paddingLeft: parseFloat(style.paddingLeft),
+        paddingTop: parseFloat(style.paddingTop),
+        dividerStart: parseFloat(divider.marginLeft),
+        dividerWidth: divider.width,
+      };
+    });
+    // 20 % of the block shared by two columns, well under the 160 px asked for.
+    expect(measured.paddingLeft).toBeCloseTo((block.width * 0.2) / 2, 1);
+    expect(measured.paddingTop).toBe(12);
+    const dividerCentre = columns[1].left + measured.paddingLeft + measured.dividerStart + 0.5;
+    expect(dividerCentre).toBeCloseTo((columns[0].left + columns[0].width + columns[1].left) / 2, 1);
+    expect(measured.dividerWidth).toBe('1px');
+    await page.close();
+  });
+
+  test('a handle over a gap narrower than 16 px is 16 px wide, centred over the gap', async () => {
+    const { page, layout } = await openColumns(columnsNote(['A', 'B', 'C'], ' gap="6"'));
+    const { columns } = await layout();
+    for (const index of [0, 1]) {
+      const gapStart = columns[index].left + columns[index].width;
+      const gap = columns[index + 1].left - gapStart;
+      await expect.poll(async () => (await handle(page, index).boundingBox())!.width).toBe(16);
+      const box = (await handle(page, index).boundingBox())!;
+      expect(box.x + box.width / 2).toBeCloseTo(gapStart + gap / 2, 1);
+    }
+    await page.close();
+  });
+
   test('in a 560 px editor the columns stack at full width, divided across, with the handles hidden', async () => {
     const { page, layout } = await openColumns(
       columnsNote(['Left', 'Right'], ' widths="6667,3333" dividers="true"'),
