@@ -68,13 +68,19 @@ function handleAt(view: EditorView, position: number, index: number): HTMLElemen
   return column?.querySelector<HTMLElement>(':scope > [data-column-content] > .column-resize-handle') ?? null;
 }
 
+function clearPreview(view: EditorView): void {
+  if (columnResizeKey.getState(view.state)) view.dispatch(view.state.tr.setMeta(columnResizeKey, null));
+}
+
+/**
+ * The preview goes first, on its own: a change the document refuses (a locked note) must not
+ * leave it showing widths that were never stored.
+ */
 function storeWidths(view: EditorView, position: number, widths: string): void {
-  const tr = view.state.tr.setMeta(columnResizeKey, null);
+  clearPreview(view);
   const node = view.state.doc.nodeAt(position);
   if (node?.type.name === 'columns' && node.attrs.widths !== widths) {
-    dispatchOwnUndoStep(view, tr.setNodeAttribute(position, 'widths', widths));
-  } else {
-    view.dispatch(tr);
+    dispatchOwnUndoStep(view, view.state.tr.setNodeAttribute(position, 'widths', widths));
   }
 }
 
@@ -103,10 +109,6 @@ function createHandle(view: EditorView, getPos: () => number | undefined, index:
 
   let drag: Drag | null = null;
 
-  const clearLive = () => {
-    if (columnResizeKey.getState(view.state)) view.dispatch(view.state.tr.setMeta(columnResizeKey, null));
-  };
-
   const stop = () => {
     if (!drag) return;
     const { pointerId } = drag;
@@ -120,7 +122,7 @@ function createHandle(view: EditorView, getPos: () => number | undefined, index:
   function cancel() {
     if (!drag) return;
     stop();
-    clearLive();
+    clearPreview(view);
   }
 
   function move(event: PointerEvent): boolean {
@@ -148,7 +150,7 @@ function createHandle(view: EditorView, getPos: () => number | undefined, index:
     const { live, position } = drag;
     stop();
     if (live !== null && view.editable) storeWidths(view, position, live);
-    else clearLive();
+    else clearPreview(view);
   }
 
   function onCancel(event: Event) {
@@ -219,7 +221,7 @@ function createHandle(view: EditorView, getPos: () => number | undefined, index:
     const shown = columnResizeKey.getState(view.state);
     if (!shown) return;
     queueMicrotask(() => {
-      if (!view.isDestroyed && columnResizeKey.getState(view.state) === shown) clearLive();
+      if (!view.isDestroyed && columnResizeKey.getState(view.state) === shown) clearPreview(view);
     });
   });
   return handle;

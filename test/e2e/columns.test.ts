@@ -328,6 +328,7 @@ describe('resize handles', () => {
     ['the window loses the focus', 'blur'],
     ['the document changes', 'edit'],
     ['the editor turns read-only', 'read-only'],
+    ['the note is locked before the release', 'lock'],
   ])('a drag ends without a change when %s', async (_name, cause) => {
     const { page, layout, storedWidths, errors } = await openColumns(
       columnsNote(['Left', 'Right'], ' widths="4000,6000"'),
@@ -352,6 +353,7 @@ describe('resize handles', () => {
       if (cause === 'blur') window.dispatchEvent(new Event('blur'));
       if (cause === 'edit') editor.commands.insertContentAt(editor.state.doc.content.size - 1, ' more');
       if (cause === 'read-only') editor.setEditable(false);
+      if (cause === 'lock') (window as any).columnsPage.lock();
     }, cause);
     await page.mouse.move(box.x + box.width / 2 + 120, box.y + 10, { steps: 3 });
     await page.mouse.up();

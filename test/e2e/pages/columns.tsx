@@ -18,6 +18,7 @@ const columnsPage = {
   /** The draft as the session last published it. */
   draft: () => session.getSnapshot().draft,
   pending: () => session.hasPendingEditorDraft,
+  lock: () => session.lockDocument('doc-1'),
   /** The body editor, for changes the writer makes elsewhere meanwhile. */
   editor: null as unknown,
 };
