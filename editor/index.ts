@@ -62,6 +62,17 @@ export { trackEditorInsertion, type EditorInsertion } from './extensions/editorI
 export { aiTextShimmerKey, type AiTextShimmerRange } from './extensions/aiTextShimmer';
 export { sectionEdgesKey } from './extensions/sectionEdges';
 export { LOREM_SENTENCE } from './extensions/loremExpansion';
+export {
+  columnResizeKey,
+  dispatchOwnUndoStep,
+  leaveEmptyColumnEnd,
+  nextColumnSelection,
+  removeColumn,
+  setColumnCount,
+  setColumnsLayout,
+  type ColumnCountOptions,
+  type ColumnResizeState,
+} from './columns';
 export { titleEditorExtensions } from './documentEditors/titleExtensions';
 export {
   countChecklist,

@@ -1,6 +1,7 @@
 import type { AnyExtension } from '@tiptap/core';
 import { documentExtensions } from '../../model/schema';
 import { smartQuotes } from '../../model/typing';
+import { columnResizing, columnsEditing } from '../columns';
 import { createBlockRegistry, type BlockRegistry } from '../context/services';
 import { aiTextShimmer } from './aiTextShimmer';
 import { rememberEditorInsertion } from './editorInsertion';
@@ -30,7 +31,9 @@ export function buildEditorExtensions(blocks: BlockRegistry, readSprite?: ReadSp
     sectionEdges,
     rememberEditorInsertion,
     smartQuotes,
+    columnsEditing,
     loremExpansion,
+    columnResizing,
     aiTextShimmer,
   ];
 }
