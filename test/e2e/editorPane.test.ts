@@ -253,6 +253,16 @@ describe('tables', () => {
     await page.mouse.up();
     expect((await cells(page))[0]).toEqual(['H2', 'H3', 'H1']);
 
+    // Escape ends a drag under way: the marker goes and the release drops nothing.
+    await page.mouse.move(again.x, again.y);
+    await page.mouse.down();
+    await page.mouse.move(third.x + third.width - 4, again.y, { steps: 8 });
+    expect(await page.locator('[data-table-drop-marker]').isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    expect(await page.locator('[data-table-drop-marker]').count()).toBe(0);
+    await page.mouse.up();
+    expect((await cells(page))[0]).toEqual(['H2', 'H3', 'H1']);
+
     // The drag's move is one undo step.
     await page.keyboard.press('Control+z');
     expect((await cells(page))[0]).toEqual(['H1', 'H2', 'H3']);
