@@ -11,7 +11,7 @@ interface Pages {
   off: Page;
 }
 
-const WORDS = 15;
+const WORDS = 30;
 
 async function openPages(): Promise<Pages> {
   const [browser, server] = await Promise.all([
@@ -43,6 +43,6 @@ export const benchmarks: Benchmark[] = [
       await pages.browser.close();
       await pages.server.close();
     },
-    runs: 7,
+    runs: 9,
   },
 ];
