@@ -92,3 +92,13 @@ export {
   type DocumentEditorSession,
   type DocumentEditorsInput,
 } from './documentEditors/useDocumentEditors';
+export {
+  TableBlockView,
+  insertTablePart,
+  moveTablePart,
+  removeTablePart,
+  tablePartLabel,
+  type TableAxis,
+} from './tables';
+export { applyProseTyping, proseTyping, type ProseTypingOptions } from './typing/proseTyping';
+export { contractionFor } from './typing/contractions';

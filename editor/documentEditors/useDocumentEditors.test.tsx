@@ -386,3 +386,16 @@ test('the session saves an inexact edit as produced and records edit-saved-inexa
   const inexact = events.find(({ event }) => event === 'edit-saved-inexact');
   expect(inexact?.details.recentEdits).toEqual([expect.objectContaining({ part: 'body', stepCount: 1 })]);
 });
+
+test('prose typing comes right after the title navigation in ordinary bodies, and not in body-only or template editors', () => {
+  const names = (props: { bodyOnly?: boolean; templateEditing?: boolean }) => {
+    const { editors } = mount({ session: sink('# T\n\nBody.\n'), markdown: '# T\n\nBody.\n', ...props });
+    const list = editors.bodyEditor.extensionManager.extensions.map((extension) => extension.name);
+    cleanup();
+    return list;
+  };
+  const ordinary = names({});
+  expect(ordinary[ordinary.indexOf('bodyTitleNavigation') + 1]).toBe('proseTyping');
+  expect(names({ bodyOnly: true })).not.toContain('proseTyping');
+  expect(names({ templateEditing: true })).not.toContain('proseTyping');
+});

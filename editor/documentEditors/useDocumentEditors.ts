@@ -10,6 +10,7 @@ import { useEditor } from '@tiptap/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { documentNameFromPath, fillEmptyTitle, parseFrontMatter } from '../../model/document';
 import { subtitleEditorExtensions } from '../../model/pageHeader';
+import { usesAppAutocorrect } from '../../ui/app/bridge';
 import type {
   BeautifyProgress,
   DocumentEditorDraft,
@@ -21,6 +22,7 @@ import { documentEditLock } from '../editLock';
 import { buildEditorExtensions } from '../extensions/buildEditorExtensions';
 import { useDocumentLinks } from '../hashtags/contexts';
 import { EditorTransactionMetas } from '../transactionMetas';
+import { proseTyping } from '../typing/proseTyping';
 import {
   countChecklist,
   editRecord,
@@ -201,6 +203,8 @@ export function useDocumentEditors(input: DocumentEditorsInput): DocumentEditors
       ),
       bodyTitleNavigation,
     ];
+    if (!bodyOnly && !templateEditing)
+      body.push(proseTyping.configure({ appAutocorrect: usesAppAutocorrect }));
     if (documentId === PROJECT_RULES_DOCUMENT_ID) {
       body.push(Placeholder.configure({ placeholder: PROJECT_RULES_PLACEHOLDER, showOnlyCurrent: false }));
     }
