@@ -184,7 +184,12 @@ function alternatingBlocks(blocks: JSONContent[]): boolean[] {
 }
 
 function isList(block: JSONContent): boolean {
-  return block.type === 'bulletList' || block.type === 'orderedList' || block.type === 'taskList';
+  return isListType(block.type);
+}
+
+/** Lists of one kind next to each other alternate their markers. */
+export function isListType(type: string | undefined): boolean {
+  return type === 'bulletList' || type === 'orderedList' || type === 'taskList';
 }
 
 /** The cache key of a block; a list written with the other marker is another entry. */
@@ -362,6 +367,58 @@ function serializeInner(document: JSONContent): string {
     return fullCheck(input, markdown);
   }
   return markdown;
+}
+
+/** A top-level block's written text with the block its text reads back as, alone. */
+export interface CheckedBlock {
+  markdown: string;
+  readBack: PMNode;
+}
+
+/**
+ * One top-level block written and read back alone, as the document writer does for a block it has
+ * not cached; null when the block needs the whole writer (its check fails, or it lowers to other
+ * than one block, or it writes no text).
+ */
+export function writeCheckedBlock(
+  block: JSONContent,
+  index: number,
+  alternate: boolean,
+): CheckedBlock | null {
+  try {
+    const json = isEmptyParagraph(block) ? undefined : JSON.stringify(block);
+    const key = json === undefined ? null : blockKey(json, alternate);
+    const hit = key === null ? undefined : blockCache.get(key);
+    if (hit) return { markdown: hit.markdown, readBack: hit.node };
+    const lowered = beforeWrite({ type: 'doc', content: [block] }).content ?? [];
+    if (lowered.length !== 1) return null;
+    const markdown = writeBlock(lowered[0], index, alternate, json);
+    if (markdown === '') return null;
+    const alone = parseMarkdownDocument(markdown).content ?? [];
+    if (alone.length !== 1) return null;
+    const a = schemaNode(block);
+    const b = schemaNode(alone[0]);
+    a.check();
+    b.check();
+    if (!a.eq(b)) return null;
+    rememberBlock(key, alternate, markdown, alone[0], a);
+    return { markdown, readBack: b };
+  } catch {
+    return null;
+  }
+}
+
+/** True when the written blocks, joined as the writer joins them, lex as exactly those blocks. */
+export function blocksStandApart(pieces: readonly string[]): boolean {
+  const written = topLevelPieces(lexTopLevel(pieces.join('\n\n')));
+  return (
+    written !== null && written.length === pieces.length && written.every((piece, i) => piece === pieces[i])
+  );
+}
+
+/** True when blocks read back alone make a valid document in this order. */
+export function validDocumentContent(blocks: readonly PMNode[]): boolean {
+  return documentSchema().topNodeType.validContent(Fragment.from(blocks as PMNode[]));
 }
 
 /** The whole document through the writing passes and the manager at once, then checked whole. */
