@@ -1,9 +1,10 @@
 // The binder index (.tarnwick/binder.json) and its reconciliation with the binder folder on disk.
 import { randomBytes } from 'node:crypto';
-import { promises as fs, statSync, type Dirent } from 'node:fs';
+import { promises as fs, readdirSync, type Dirent } from 'node:fs';
 import path from 'node:path';
 import type { BinderEntry, BinderSection, SectionSettings } from './interface';
 import { CoreError } from './errors';
+import { StatPool, type FileStamp } from './statPool';
 import { documentFormat } from './text';
 
 export const STATE_DIR = '.tarnwick';
@@ -15,6 +16,9 @@ export interface IndexNode {
   name: string;
   type: 'file' | 'folder';
   format?: 'manuscript';
+  /** A file's size and modification time when its front matter was last read. */
+  size?: number;
+  modified?: number;
   children?: IndexNode[];
 }
 
@@ -82,6 +86,10 @@ export function parseIndex(value: unknown): BinderIndex {
     seen.add(n.id);
     const out: IndexNode = { id: n.id, name: n.name, type: n.type };
     if (n.format === 'manuscript') out.format = 'manuscript';
+    if (n.type === 'file' && Number.isFinite(n.size) && Number.isFinite(n.modified)) {
+      out.size = n.size as number;
+      out.modified = n.modified as number;
+    }
     if (Array.isArray(n.children) && depth < 64) {
       const children = n.children.map((c) => node(c, depth + 1)).filter((c): c is IndexNode => c !== null);
       if (children.length) out.children = children;
@@ -124,6 +132,32 @@ export function treeSignature(index: BinderIndex): string {
   return JSON.stringify(index.sections.map((s) => [s.id, s.name, s.settings ?? null, s.entries.map(node)]));
 }
 
+function sameNodes(a: readonly IndexNode[], b: readonly IndexNode[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) {
+    const x = a[i];
+    const y = b[i];
+    if (x.id !== y.id || x.name !== y.name || x.type !== y.type || (x.format ?? null) !== (y.format ?? null))
+      return false;
+    if (!sameNodes(x.children ?? [], y.children ?? [])) return false;
+  }
+  return true;
+}
+
+/** True when two indexes hold the same tree: what `treeSignature` compares, without writing it out. */
+export function sameTree(a: BinderIndex, b: BinderIndex): boolean {
+  if (a.sections.length !== b.sections.length) return false;
+  return a.sections.every((section, i) => {
+    const other = b.sections[i];
+    return (
+      section.id === other.id &&
+      section.name === other.name &&
+      JSON.stringify(section.settings ?? null) === JSON.stringify(other.settings ?? null) &&
+      sameNodes(section.entries, other.entries)
+    );
+  });
+}
+
 export function nextRevision(revision: string): string {
   return String(Number(revision) + 1);
 }
@@ -136,7 +170,8 @@ interface Listing {
 async function listFolder(dir: string): Promise<Listing> {
   let dirents: Dirent[];
   try {
-    dirents = await fs.readdir(dir, { withFileTypes: true });
+    // One folder's listing is a single quick call; thousands of queued ones cost more than they save.
+    dirents = readdirSync(dir, { withFileTypes: true });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'ENOENT' || code === 'ENOTDIR') return { folders: new Set(), files: new Set() };
@@ -155,52 +190,87 @@ async function listFolder(dir: string): Promise<Listing> {
 
 const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
 
-/** Per-store cache of front matter formats keyed by absolute path, checked by size and time. */
-export type FormatCache = Map<string, { stamp: string; format?: 'manuscript' }>;
+/**
+ * What one reconciliation learns of files' front matter. A file is read again only when its size
+ * or modification time differs from the ones its index node (or this store's memory) holds.
+ */
+export interface FormatCache {
+  /** Formats this store read, keyed by absolute path, with the size and time they were read at. */
+  memory: Map<string, { size: number; modified: number; format?: 'manuscript' }>;
+  /** Set when a file's size or time differs from the one its stored node holds. */
+  stampsChanged: boolean;
+  stats: StatPool;
+}
 
-async function fileFormat(file: string, cache: FormatCache): Promise<'manuscript' | undefined> {
-  // A synchronous stat costs a few microseconds; thousands of promise-based ones cost far more.
-  const stat = statSync(file, { throwIfNoEntry: false });
-  if (!stat) return undefined;
-  const stamp = `${stat.mtimeMs}:${stat.size}`;
-  const cached = cache.get(file);
-  if (cached && cached.stamp === stamp) return cached.format;
-  let head = '';
+export function newFormatCache(): FormatCache {
+  return { memory: new Map(), stampsChanged: false, stats: new StatPool() };
+}
+
+async function readFormat(file: string, size: number): Promise<'manuscript' | undefined> {
   const handle = await fs.open(file, 'r');
   try {
-    const buffer = Buffer.alloc(Math.min(stat.size, 65536));
+    const buffer = Buffer.alloc(Math.min(size, 65536));
     const { bytesRead } = await handle.read(buffer, 0, buffer.length, 0);
-    head = buffer.subarray(0, bytesRead).toString('utf8');
+    return documentFormat(buffer.subarray(0, bytesRead).toString('utf8'));
   } finally {
     await handle.close();
   }
-  const format = documentFormat(head);
-  cache.set(file, { stamp, format });
-  return format;
 }
 
-async function reconcileFolder(dir: string, stored: IndexNode[], cache: FormatCache): Promise<IndexNode[]> {
+/** A kept file node waiting for its format, with the node the index held. */
+interface KeptFile {
+  file: string;
+  stored: IndexNode;
+  kept: IndexNode;
+}
+
+/** Fills in kept file nodes' formats, sizes and times; a file is read only when its stamp is new. */
+async function settleFormats(files: readonly KeptFile[], cache: FormatCache): Promise<void> {
+  const stamps = await cache.stats.stat(files.map((entry) => entry.file));
+  const reads: Promise<void>[] = [];
+  files.forEach(({ file, stored, kept }, i) => {
+    const stamp: FileStamp | null = stamps[i];
+    // Gone since the listing: the next walk drops it.
+    if (!stamp) return;
+    const { size, modified } = stamp;
+    const apply = (format: 'manuscript' | undefined) => {
+      if (format) kept.format = format;
+      kept.size = size;
+      kept.modified = modified;
+    };
+    if (stored.size === size && stored.modified === modified) return apply(stored.format);
+    cache.stampsChanged = true;
+    const known = cache.memory.get(file);
+    if (known && known.size === size && known.modified === modified) return apply(known.format);
+    reads.push(
+      readFormat(file, size).then((format) => {
+        cache.memory.set(file, { size, modified, format });
+        apply(format);
+      }),
+    );
+  });
+  await Promise.all(reads);
+}
+
+async function reconcileFolder(dir: string, stored: IndexNode[], files: KeptFile[]): Promise<IndexNode[]> {
   const listing = await listFolder(dir);
   const claimedFiles = new Set<string>();
   const claimedFolders = new Set<string>();
   const out: IndexNode[] = [];
-  // Formats and subfolders are read in parallel; the tree's order is fixed before any of them ends.
+  // Subfolders are read in parallel; the tree's order is fixed before any of them ends.
   const pending: Array<Promise<void>> = [];
   const keepFile = (node: IndexNode): IndexNode => {
     claimedFiles.add(node.name);
     const kept: IndexNode = { id: node.id, name: node.name, type: 'file' };
-    pending.push(
-      fileFormat(path.join(dir, `${node.name}.md`), cache).then((format) => {
-        if (format) kept.format = format;
-      }),
-    );
+    // Names in the tree are single plain names, so the path needs no normalising.
+    files.push({ file: `${dir}${path.sep}${node.name}.md`, stored: node, kept });
     return kept;
   };
   const keepFolder = (node: IndexNode): IndexNode => {
     claimedFolders.add(node.name);
     const kept: IndexNode = { id: node.id, name: node.name, type: 'folder' };
     pending.push(
-      reconcileFolder(path.join(dir, node.name), node.children ?? [], cache).then((children) => {
+      reconcileFolder(path.join(dir, node.name), node.children ?? [], files).then((children) => {
         if (children.length) kept.children = children;
       }),
     );
@@ -252,10 +322,11 @@ export async function reconcileIndex(
   const listing = await listFolder(binderDir);
   const claimed = new Set<string>();
   const sections: IndexSection[] = [];
+  const files: KeptFile[] = [];
   for (const section of stored.sections) {
     if (!listing.folders.has(section.name) || claimed.has(section.name)) continue;
     claimed.add(section.name);
-    const entries = await reconcileFolder(path.join(binderDir, section.name), section.entries, cache);
+    const entries = await reconcileFolder(path.join(binderDir, section.name), section.entries, files);
     sections.push({ ...section, entries });
   }
   const added = [...listing.folders].filter((name) => !claimed.has(name)).sort(collator.compare);
@@ -263,9 +334,10 @@ export async function reconcileIndex(
     sections.push({
       id: newId(),
       name,
-      entries: await reconcileFolder(path.join(binderDir, name), [], cache),
+      entries: await reconcileFolder(path.join(binderDir, name), [], files),
     });
   }
+  await settleFormats(files, cache);
   return { ...stored, sections };
 }
 

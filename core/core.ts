@@ -243,6 +243,7 @@ export class CoreImpl implements NativeCore {
 
   async close() {
     await this.watches.close();
+    await Promise.all([...this.stores.values()].map((store) => store.close()));
     this.stores.clear();
   }
 }
