@@ -1,10 +1,11 @@
 // The route "/": the welcome screen until the window has a project, then the
 // project's workspace, with the project dialogs over either.
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useAppearanceState, WorkspaceLayoutContext } from '../preferences';
 import { ProjectDialogs, ProjectMenu, ProjectWelcome, useProductLinks, useProjectFolder } from '../welcome';
 import {
   AppUpdateController,
+  preloadWorkspace,
   ProjectWorkspaceRoot,
   TopToolbar,
   type ProjectWorkspaceControls,
@@ -15,6 +16,12 @@ export function AppRoot() {
   const links = useProductLinks();
   const appearance = useAppearanceState();
   const { open: openLink } = links;
+
+  // Once the first screen has painted, the workspace is fetched for the project to come.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setTimeout(preloadWorkspace, 0));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const projectControls = useMemo<ProjectWorkspaceControls>(
     () => ({ ...folder.controls, reportBug: () => openLink('feedback') }),
