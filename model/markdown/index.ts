@@ -65,13 +65,12 @@ function readDocument(read: JSONContent): JSONContent {
 }
 
 /**
- * Written blocks, keyed by the block's JSON, with the document block their text reads back as. A
- * hit skips writing and re-reading that block; the whole text is still lexed on every check, so a
+ * Written blocks, keyed by the block's JSON, with the schema node their text reads back as. A hit
+ * skips writing and re-reading that block; the whole text is still lexed on every check, so a
  * block boundary that moved is always seen.
  */
 interface CachedBlock {
   markdown: string;
-  readBack: JSONContent;
   /** The block's schema node, equal to the written block's (after normalisation). */
   node: PMNode;
 }
@@ -89,15 +88,9 @@ function remember(key: string, entry: CachedBlock): void {
  * A verified block under the key it came with and under the schema's own JSON of it, the form an
  * editor hands over: the first write after opening then finds the blocks the opening check wrote.
  */
-function rememberBlock(
-  key: string | null,
-  alternate: boolean,
-  markdown: string,
-  readBack: JSONContent,
-  node: PMNode,
-): void {
+function rememberBlock(key: string | null, alternate: boolean, markdown: string, node: PMNode): void {
   if (key === null) return;
-  const entry = { markdown, readBack, node };
+  const entry = { markdown, node };
   remember(key, entry);
   const canonical = blockKey(JSON.stringify(node.toJSON()), alternate);
   if (canonical !== key) remember(canonical, entry);
@@ -116,7 +109,7 @@ function rememberOwnReading(
   if (!documentSchema().topNodeType.validContent(Fragment.from(nodes))) {
     documentFromJSON({ type: 'doc', content: original.map(normalizeForRoundTrip) }).check();
   }
-  nodes.forEach((node, i) => rememberBlock(keys[i], alternates[i], pieces[i], original[i], node));
+  nodes.forEach((node, i) => rememberBlock(keys[i], alternates[i], pieces[i], node));
   return markdown;
 }
 
@@ -360,7 +353,7 @@ function serializeInner(document: JSONContent): string {
       if (firstMismatch < 0) firstMismatch = i;
       continue;
     }
-    rememberBlock(keys[i], alternates[i], pieces[i], readBack, a);
+    rememberBlock(keys[i], alternates[i], pieces[i], a);
   }
   const schema = documentSchema();
   if (firstMismatch >= 0 || !schema.topNodeType.validContent(Fragment.from(readBackNodes))) {
@@ -401,7 +394,7 @@ export function writeCheckedBlock(
     a.check();
     b.check();
     if (!a.eq(b)) return null;
-    rememberBlock(key, alternate, markdown, alone[0], a);
+    rememberBlock(key, alternate, markdown, a);
     return { markdown, readBack: b };
   } catch {
     return null;
