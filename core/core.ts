@@ -1,11 +1,12 @@
 import path from 'node:path';
 import { binderActions } from './binderStore';
-import { CoreError, envelope, failed, INVALID_REQUEST, ok } from './errors';
+import { CoreError, envelope, envelopeValue, failed, INVALID_REQUEST, ok } from './errors';
 import type {
   AiAccountOperation,
   CoreSettings,
   CreateNativeCoreOptions,
   EmbedTarget,
+  Envelope,
   EnvelopeJson,
   NativeCore,
   ProjectFolderOperation,
@@ -82,20 +83,23 @@ export class CoreImpl implements NativeCore {
     } catch {
       return failed(new CoreError(INVALID_REQUEST));
     }
-    if (!request || typeof request !== 'object' || Array.isArray(request))
-      return failed(new CoreError(INVALID_REQUEST));
+    return JSON.stringify(await this.requestValue(project, request));
+  }
+
+  async requestValue(project: string | null, request: unknown): Promise<Envelope> {
+    const refuse = (sentence: string) => envelopeValue(() => Promise.reject(new CoreError(sentence)));
+    if (!request || typeof request !== 'object' || Array.isArray(request)) return refuse(INVALID_REQUEST);
     const action = (request as { action?: unknown }).action;
-    if (typeof action !== 'string') return failed(new CoreError(INVALID_REQUEST));
+    if (typeof action !== 'string') return refuse(INVALID_REQUEST);
     const fields = request as ProjectRequest;
-    if (action === 'removerecentproject') return envelope(() => this.userData.forgetProject(fields.path));
-    if (action === 'clearrecentprojects') return envelope(() => this.userData.clearRecent());
+    if (action === 'removerecentproject')
+      return envelopeValue(() => this.userData.forgetProject(fields.path));
+    if (action === 'clearrecentprojects') return envelopeValue(() => this.userData.clearRecent());
     const handler = Object.hasOwn(projectActions, action) ? projectActions[action] : undefined;
     if (!handler) {
-      return failed(
-        new CoreError(`unknown variant \`${action}\`, expected one of the project actions of this core`),
-      );
+      return refuse(`unknown variant \`${action}\`, expected one of the project actions of this core`);
     }
-    return envelope(async () => {
+    return envelopeValue(async () => {
       const store = await this.store(project);
       const result = await handler(store, fields);
       if (action === 'renameproject') await this.userData.renameRecent(store.root, (await store.info()).name);

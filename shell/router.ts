@@ -3,9 +3,11 @@
 // window at the app origin), looked up by name, run, and answered with an envelope.
 import type { NativeCore } from '../core/interface';
 import { failureText, isPlainObject, type Args } from './args';
-import { passEnvelope } from './coreReply';
+import { passEnvelope, passEnvelopeValue } from './coreReply';
 import type { IpcSender, RuntimePage, RuntimeWindow, DesktopRuntime } from './runtime/types';
 
+/** Project actions whose requests or answers carry a whole document's text. */
+const DOCUMENT_TEXT_ACTIONS = new Set(['read', 'save']);
 export const CHANNEL_INVOKE = 'tarnwick:invoke';
 export const CHANNEL_REQUEST = 'tarnwick:request';
 export const CHANNEL_EVENT = 'tarnwick:event';
@@ -156,6 +158,10 @@ export class Router {
     if (handler) return run(handler, context, request);
     if (action === 'openprojectfolder') return { ok: false, error: INVALID_REQUEST };
     try {
+      // A document's text crosses from here to the core as it is, not encoded and read back.
+      if (DOCUMENT_TEXT_ACTIONS.has(action) && this.core.requestValue) {
+        return (await passEnvelopeValue(this.core.requestValue(context.project, request))) as Envelope;
+      }
       return (await passEnvelope(this.core.request(context.project, JSON.stringify(request)))) as Envelope;
     } catch (error) {
       return { ok: false, error: failureText(error) };
