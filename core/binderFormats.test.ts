@@ -1,9 +1,9 @@
-import { promises as fs, statSync } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { BinderEntry, BinderSnapshot } from './interface';
 import { createNativeCore } from './index';
-import { StatPool } from './statPool';
+import { listHere, StatPool } from './statPool';
 import { createTempProject, requestData, type TempProject } from './testing';
 
 let project: TempProject;
@@ -65,28 +65,33 @@ test('the index keeps each file size and time with what its front matter said, f
   }
 });
 
-test('file stamps from the helper threads match the file system, a missing file included', async () => {
-  const dir = path.join(project.root, 'many');
-  await fs.mkdir(dir);
-  const paths: string[] = [];
-  for (let i = 0; i < 900; i += 1) {
-    const target = path.join(dir, `File ${i}.md`);
-    if (i !== 450) await fs.writeFile(target, 'x'.repeat(i));
-    paths.push(target);
+test('folder listings from the helper threads are the listings made here, stamps included', async () => {
+  const base = path.join(project.root, 'many');
+  const dirs: string[] = [];
+  for (let d = 0; d < 12; d += 1) {
+    const dir = path.join(base, `Folder ${d}`);
+    await fs.mkdir(path.join(dir, 'Sub'), { recursive: true });
+    await fs.mkdir(path.join(dir, 'Looks like a note.md'));
+    for (let i = 0; i < 30; i += 1) await fs.writeFile(path.join(dir, `File ${i}.md`), 'x'.repeat(i + d));
+    await fs.writeFile(path.join(dir, '.hidden.md'), 'x');
+    await fs.writeFile(path.join(dir, 'notes.txt'), 'x');
+    await fs.writeFile(path.join(dir, '.md'), 'x');
+    await fs.symlink(path.join(dir, 'File 1.md'), path.join(dir, 'Linked.md'));
+    dirs.push(dir);
   }
+  dirs.push(path.join(base, 'Not there'));
   const pool = new StatPool(2);
   try {
-    // The first large list starts the helpers; the ones after it are shared with them.
+    // The first large request starts the helpers; the ones after it are shared with them.
     for (let round = 0; round < 3; round += 1) {
-      const stamps = await pool.stat(paths);
-      const expected = paths.map((target) => {
-        const stat = statSync(target, { throwIfNoEntry: false });
-        return stat ? { size: stat.size, modified: stat.mtimeMs } : null;
-      });
-      expect(stamps).toEqual(expected);
+      expect(await pool.list(dirs)).toEqual(dirs.map(listHere));
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   } finally {
     await pool.close();
   }
+  expect([...listHere(dirs[0]).files].sort()).toEqual(
+    Array.from({ length: 30 }, (_, i) => `File ${i}`).sort(),
+  );
+  expect([...listHere(dirs[0]).folders].sort()).toEqual(['Looks like a note.md', 'Sub']);
 });

@@ -1,10 +1,10 @@
 // The binder index (.tarnwick/binder.json) and its reconciliation with the binder folder on disk.
 import { randomBytes } from 'node:crypto';
-import { promises as fs, readdirSync, type Dirent } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { BinderEntry, BinderSection, SectionSettings } from './interface';
 import { CoreError } from './errors';
-import { StatPool, type FileStamp } from './statPool';
+import { listHere, StatPool, type FileStamp, type FolderListing } from './statPool';
 import { documentFormat } from './text';
 
 export const STATE_DIR = '.tarnwick';
@@ -162,32 +162,6 @@ export function nextRevision(revision: string): string {
   return String(Number(revision) + 1);
 }
 
-interface Listing {
-  folders: Set<string>;
-  files: Set<string>; // names without ".md"
-}
-
-async function listFolder(dir: string): Promise<Listing> {
-  let dirents: Dirent[];
-  try {
-    // One folder's listing is a single quick call; thousands of queued ones cost more than they save.
-    dirents = readdirSync(dir, { withFileTypes: true });
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT' || code === 'ENOTDIR') return { folders: new Set(), files: new Set() };
-    throw error;
-  }
-  const folders = new Set<string>();
-  const files = new Set<string>();
-  for (const d of dirents) {
-    // Links are never followed: they could lead out of the project.
-    if (d.name.startsWith('.') || d.isSymbolicLink()) continue;
-    if (d.isDirectory()) folders.add(d.name);
-    else if (d.isFile() && d.name.endsWith('.md') && d.name.length > 3) files.add(d.name.slice(0, -3));
-  }
-  return { folders, files };
-}
-
 const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
 
 /**
@@ -217,63 +191,71 @@ async function readFormat(file: string, size: number): Promise<'manuscript' | un
   }
 }
 
-/** A kept file node waiting for its format, with the node the index held. */
+/** A kept file node waiting for its format, with the node the index held and the file's stamp. */
 interface KeptFile {
   file: string;
   stored: IndexNode;
   kept: IndexNode;
+  stamp: FileStamp | undefined;
+}
+
+/** What a reconciliation gathers: listings made ahead, and the files kept. */
+interface Walk {
+  listings: Map<string, FolderListing>;
+  files: KeptFile[];
+}
+
+function applyFormat(kept: IndexNode, stamp: FileStamp, format: 'manuscript' | undefined): void {
+  if (format) kept.format = format;
+  kept.size = stamp.size;
+  kept.modified = stamp.modified;
 }
 
 /** Fills in kept file nodes' formats, sizes and times; a file is read only when its stamp is new. */
 async function settleFormats(files: readonly KeptFile[], cache: FormatCache): Promise<void> {
-  const stamps = await cache.stats.stat(files.map((entry) => entry.file));
   const reads: Promise<void>[] = [];
-  files.forEach(({ file, stored, kept }, i) => {
-    const stamp: FileStamp | null = stamps[i];
+  for (const { file, stored, kept, stamp } of files) {
     // Gone since the listing: the next walk drops it.
-    if (!stamp) return;
-    const { size, modified } = stamp;
-    const apply = (format: 'manuscript' | undefined) => {
-      if (format) kept.format = format;
-      kept.size = size;
-      kept.modified = modified;
-    };
-    if (stored.size === size && stored.modified === modified) return apply(stored.format);
+    if (!stamp) continue;
+    if (stored.size === stamp.size && stored.modified === stamp.modified) {
+      applyFormat(kept, stamp, stored.format);
+      continue;
+    }
     cache.stampsChanged = true;
     const known = cache.memory.get(file);
-    if (known && known.size === size && known.modified === modified) return apply(known.format);
+    if (known && known.size === stamp.size && known.modified === stamp.modified) {
+      applyFormat(kept, stamp, known.format);
+      continue;
+    }
     reads.push(
-      readFormat(file, size).then((format) => {
-        cache.memory.set(file, { size, modified, format });
-        apply(format);
+      readFormat(file, stamp.size).then((format) => {
+        cache.memory.set(file, { ...stamp, format });
+        applyFormat(kept, stamp, format);
       }),
     );
-  });
+  }
   await Promise.all(reads);
 }
 
-async function reconcileFolder(dir: string, stored: IndexNode[], files: KeptFile[]): Promise<IndexNode[]> {
-  const listing = await listFolder(dir);
+function reconcileFolder(dir: string, stored: IndexNode[], walk: Walk): IndexNode[] {
+  // Listed ahead for the folders the index knows; a folder new to it is listed now.
+  const listing = walk.listings.get(dir) ?? listHere(dir);
   const claimedFiles = new Set<string>();
   const claimedFolders = new Set<string>();
   const out: IndexNode[] = [];
-  // Subfolders are read in parallel; the tree's order is fixed before any of them ends.
-  const pending: Array<Promise<void>> = [];
   const keepFile = (node: IndexNode): IndexNode => {
     claimedFiles.add(node.name);
     const kept: IndexNode = { id: node.id, name: node.name, type: 'file' };
     // Names in the tree are single plain names, so the path needs no normalising.
-    files.push({ file: `${dir}${path.sep}${node.name}.md`, stored: node, kept });
+    const file = `${dir}${path.sep}${node.name}.md`;
+    walk.files.push({ file, stored: node, kept, stamp: listing.stamps.get(node.name) });
     return kept;
   };
   const keepFolder = (node: IndexNode): IndexNode => {
     claimedFolders.add(node.name);
     const kept: IndexNode = { id: node.id, name: node.name, type: 'folder' };
-    pending.push(
-      reconcileFolder(path.join(dir, node.name), node.children ?? [], files).then((children) => {
-        if (children.length) kept.children = children;
-      }),
-    );
+    const children = reconcileFolder(path.join(dir, node.name), node.children ?? [], walk);
+    if (children.length) kept.children = children;
     return kept;
   };
   const subnotes: Array<{ parent: IndexNode; children: IndexNode[] }> = [];
@@ -309,7 +291,15 @@ async function reconcileFolder(dir: string, stored: IndexNode[], files: KeptFile
     const node: IndexNode = { id: newId(), name: item.name, type: item.type };
     out.push(item.type === 'folder' ? keepFolder(node) : keepFile(node));
   }
-  await Promise.all(pending);
+  return out;
+}
+
+/** The folders the index knows under a section, the section's own first. */
+function knownFolders(dir: string, nodes: readonly IndexNode[], out: string[]): string[] {
+  out.push(dir);
+  for (const node of nodes) {
+    if (node.type === 'folder') knownFolders(path.join(dir, node.name), node.children ?? [], out);
+  }
   return out;
 }
 
@@ -319,25 +309,27 @@ export async function reconcileIndex(
   stored: BinderIndex,
   cache: FormatCache,
 ): Promise<BinderIndex> {
-  const listing = await listFolder(binderDir);
+  const listing = listHere(binderDir);
+  const ahead: string[] = [];
+  for (const section of stored.sections) {
+    if (listing.folders.has(section.name))
+      knownFolders(path.join(binderDir, section.name), section.entries, ahead);
+  }
+  const listed = await cache.stats.list(ahead);
+  const walk: Walk = { listings: new Map(ahead.map((dir, i) => [dir, listed[i]])), files: [] };
   const claimed = new Set<string>();
   const sections: IndexSection[] = [];
-  const files: KeptFile[] = [];
   for (const section of stored.sections) {
     if (!listing.folders.has(section.name) || claimed.has(section.name)) continue;
     claimed.add(section.name);
-    const entries = await reconcileFolder(path.join(binderDir, section.name), section.entries, files);
+    const entries = reconcileFolder(path.join(binderDir, section.name), section.entries, walk);
     sections.push({ ...section, entries });
   }
   const added = [...listing.folders].filter((name) => !claimed.has(name)).sort(collator.compare);
   for (const name of added) {
-    sections.push({
-      id: newId(),
-      name,
-      entries: await reconcileFolder(path.join(binderDir, name), [], files),
-    });
+    sections.push({ id: newId(), name, entries: reconcileFolder(path.join(binderDir, name), [], walk) });
   }
-  await settleFormats(files, cache);
+  await settleFormats(walk.files, cache);
   return { ...stored, sections };
 }
 

@@ -5,9 +5,6 @@ import type { NativeCore } from '../core/interface';
 import { failureText, isPlainObject, type Args } from './args';
 import { passEnvelope, passEnvelopeValue } from './coreReply';
 import type { IpcSender, RuntimePage, RuntimeWindow, DesktopRuntime } from './runtime/types';
-
-/** Project actions whose requests or answers carry a whole document's text. */
-const DOCUMENT_TEXT_ACTIONS = new Set(['read', 'save']);
 export const CHANNEL_INVOKE = 'tarnwick:invoke';
 export const CHANNEL_REQUEST = 'tarnwick:request';
 export const CHANNEL_EVENT = 'tarnwick:event';
@@ -158,8 +155,9 @@ export class Router {
     if (handler) return run(handler, context, request);
     if (action === 'openprojectfolder') return { ok: false, error: INVALID_REQUEST };
     try {
-      // A document's text crosses from here to the core as it is, not encoded and read back.
-      if (DOCUMENT_TEXT_ACTIONS.has(action) && this.core.requestValue) {
+      // The request and its answer cross from here to the core as they are, not encoded and read
+      // back: a document's text or a large binder is encoded once, on its way to the page.
+      if (this.core.requestValue) {
         return (await passEnvelopeValue(this.core.requestValue(context.project, request))) as Envelope;
       }
       return (await passEnvelope(this.core.request(context.project, JSON.stringify(request)))) as Envelope;
