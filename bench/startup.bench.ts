@@ -30,8 +30,11 @@ async function launchShell(): Promise<void> {
     const window = runtime.windows()[0];
     await window.page.ready;
     const page = window.page.pw!;
-    await page.waitForURL(`${shell.appOrigin}/`);
-    await page.getByText(WELCOME).waitFor();
+    await page.waitForURL(`${shell.appOrigin}/`, { waitUntil: 'commit' });
+    // Looked for on every frame, so the figure is the page's and not the polling's.
+    await page.waitForFunction((text) => document.body?.textContent?.includes(text), WELCOME, {
+      polling: 'raf',
+    });
     await page.evaluate(painted);
   } finally {
     await runtime.shutdown();

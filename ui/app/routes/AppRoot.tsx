@@ -17,11 +17,27 @@ export function AppRoot() {
   const appearance = useAppearanceState();
   const { open: openLink } = links;
 
-  // Once the first screen has painted, the workspace is fetched for the project to come.
+  // Once the welcome screen or the workspace has painted, and the page is idle, the workspace is
+  // fetched for the project to come.
+  const settled = !folder.loading;
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setTimeout(preloadWorkspace, 0));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+    if (!settled) return;
+    let idle = 0;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        idle =
+          typeof requestIdleCallback === 'function'
+            ? requestIdleCallback(preloadWorkspace, { timeout: 2000 })
+            : window.setTimeout(preloadWorkspace, 0);
+      });
+    });
+    return () => {
+      if (frame) cancelAnimationFrame(frame);
+      if (idle && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+      else if (idle) clearTimeout(idle);
+    };
+  }, [settled]);
 
   const projectControls = useMemo<ProjectWorkspaceControls>(
     () => ({ ...folder.controls, reportBug: () => openLink('feedback') }),
