@@ -13,7 +13,14 @@ import type {
   StreamSink,
 } from './interface';
 import { DocumentWatches } from './documentWatch';
-import { describeFolder, initializeFolder, ProjectStore, readProjectInfo, realFolder } from './project';
+import {
+  describeFolder,
+  initializeFolder,
+  projectFileStamp,
+  ProjectStore,
+  readProjectInfo,
+  realFolder,
+} from './project';
 import { NO_FEED, platformInstaller, UpdatePackages } from './updates';
 import { installedFontFamilies, UserData } from './userData';
 
@@ -66,13 +73,18 @@ export class CoreImpl implements NativeCore {
     if (project === null || project === undefined || project === '')
       throw new CoreError('Open a project first.');
     const root = await realFolder(project);
+    const known = this.stores.get(root);
+    // A project file unchanged since it was last read still makes the folder a project.
+    const stamp = await projectFileStamp(root);
+    if (known && stamp !== null && known.projectStamp === stamp) return known;
     if (!(await readProjectInfo(root))) throw new CoreError('This folder is not a Tarnwick project.');
-    let store = this.stores.get(root);
+    let store = known;
     if (!store) {
       const settings = await this.settings();
       store = new ProjectStore(root, settings.maxDocumentBytes);
       this.stores.set(root, store);
     }
+    store.projectStamp = stamp;
     return store;
   }
 

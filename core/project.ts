@@ -87,6 +87,16 @@ export async function readProjectInfo(root: string): Promise<ProjectInfo | null>
   };
 }
 
+/** Size, time and file number of a project's project file; null when it is not there. */
+export async function projectFileStamp(root: string): Promise<string | null> {
+  try {
+    const stat = await fs.stat(path.join(root, STATE_DIR, 'project.json'));
+    return `${stat.mtimeMs}:${stat.size}:${stat.ino}`;
+  } catch {
+    return null;
+  }
+}
+
 export async function describeFolder(input: unknown): Promise<FolderDescription> {
   const root = await realFolder(input);
   const info = await readProjectInfo(root);
@@ -118,6 +128,8 @@ export async function initializeFolder(input: unknown): Promise<FolderDescriptio
 export class ProjectStore {
   private queue: Promise<unknown> = Promise.resolve();
   readonly formats: FormatCache = newFormatCache();
+  /** The project file's stamp when it was last read and found a project's. */
+  projectStamp: string | null = null;
   /** Test hook for the atomic document write. */
   writeOptions: AtomicWriteOptions = {};
 

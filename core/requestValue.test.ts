@@ -37,3 +37,16 @@ test('a request as a value answers what its text answers, refusals included', as
     '# Chapter\n\nNew.\n',
   );
 });
+
+test('a folder whose project file is gone or damaged since the last request is refused again', async () => {
+  const { core, root } = project;
+  const projectFile = path.join(root, '.tarnwick', 'project.json');
+  const original = await fs.readFile(projectFile, 'utf8');
+  await requestData(core, root, 'load');
+  await fs.rm(projectFile);
+  await expect(requestData(core, root, 'load')).rejects.toThrow('This folder is not a Tarnwick project.');
+  await fs.writeFile(projectFile, '{ damaged');
+  await expect(requestData(core, root, 'load')).rejects.toThrow('damaged');
+  await fs.writeFile(projectFile, original);
+  await expect(requestData(core, root, 'load')).resolves.toBeTruthy();
+});
