@@ -33,6 +33,8 @@ export async function startShellWithInterface(
   const interfaceReady = new Promise<void>((resolve) => {
     settle = resolve as (build: Promise<void>) => void;
   });
+  // A failed build is reported by the answer below; the pages waiting for it are refused.
+  interfaceReady.catch(() => {});
   const shell = startShell(runtime, { ...shellOptions, interfaceReady });
   // The shell is launching Chromium by now; the check runs beside it.
   const build = ensureInterfaceBuilt(say);
