@@ -1,3 +1,4 @@
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { binderActions } from './binderStore';
 import { CoreError, envelope, envelopeValue, failed, INVALID_REQUEST, ok } from './errors';
@@ -72,11 +73,19 @@ export class CoreImpl implements NativeCore {
   async store(project: unknown): Promise<ProjectStore> {
     if (project === null || project === undefined || project === '')
       throw new CoreError('Open a project first.');
+    // A folder that is still the very folder of an open store, with its project file unchanged
+    // since it was last read, is still that project: two checks side by side.
+    const open = typeof project === 'string' ? this.stores.get(project) : undefined;
+    if (open) {
+      const [real, stamp] = await Promise.all([
+        fs.realpath(open.root).catch(() => null),
+        projectFileStamp(open.root),
+      ]);
+      if (real === open.root && stamp !== null && open.projectStamp === stamp) return open;
+    }
     const root = await realFolder(project);
     const known = this.stores.get(root);
-    // A project file unchanged since it was last read still makes the folder a project.
     const stamp = await projectFileStamp(root);
-    if (known && stamp !== null && known.projectStamp === stamp) return known;
     if (!(await readProjectInfo(root))) throw new CoreError('This folder is not a Tarnwick project.');
     let store = known;
     if (!store) {
