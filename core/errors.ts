@@ -1,4 +1,4 @@
-import { GENERIC_FAILURE } from './interface';
+import { GENERIC_FAILURE, type Envelope } from './interface';
 
 /** A refusal whose message is a sentence for the writer. */
 export class CoreError extends Error {}
@@ -39,9 +39,15 @@ export function failed(error: unknown): string {
 
 /** Runs the operation and answers its envelope JSON; never throws. */
 export async function envelope(run: () => unknown): Promise<string> {
+  return JSON.stringify(await envelopeValue(run));
+}
+
+/** Runs the operation and answers its envelope; never throws. */
+export async function envelopeValue(run: () => unknown): Promise<Envelope> {
   try {
-    return ok(await run());
+    const data = await run();
+    return { ok: true, data: data === undefined ? null : data };
   } catch (error) {
-    return failed(error);
+    return { ok: false, error: sentenceOf(error) };
   }
 }

@@ -24,9 +24,8 @@ import { useDocumentLinks } from '../hashtags/contexts';
 import { EditorTransactionMetas } from '../transactionMetas';
 import { proseTyping } from '../typing/proseTyping';
 import {
-  countChecklist,
+  EditorDraftWriter,
   editRecord,
-  joinEditorContents,
   splitDocumentForEditors,
   withEdit,
   type EditorContents,
@@ -161,6 +160,7 @@ export function useDocumentEditors(input: DocumentEditorsInput): DocumentEditors
     const fallbackTitle = templateEditing ? '' : documentNameFromPath(input.path);
     const hero = parseFrontMatter(snapshot.draft).hero;
     const editors: Wiring['editors'] = {};
+    const drafts = new EditorDraftWriter();
 
     const locked = () => {
       const now = session.getSnapshot();
@@ -262,8 +262,9 @@ export function useDocumentEditors(input: DocumentEditorsInput): DocumentEditors
       read: () => {
         const contents = (part: EditorPart): JSONContent =>
           wiring.latest[part]?.toJSON() ?? wiring.initial[part];
-        const body = contents('body');
-        const joined = joinEditorContents(
+        // The body stays the editor's own document: its unchanged blocks are not written again.
+        const body = wiring.latest.body ?? wiring.initial.body;
+        const joined = drafts.join(
           { title: contents('title'), subtitle: contents('subtitle'), body },
           fallbackTitle,
           bodyOnly,
@@ -273,7 +274,7 @@ export function useDocumentEditors(input: DocumentEditorsInput): DocumentEditors
           if (templateEditing) throw joined.mismatch;
           session.noteInexactEdit(joined.mismatch, { recentEdits: wiring.recentEdits });
         }
-        const draft: DocumentEditorDraft = { body: joined.body, checklist: countChecklist(body) };
+        const draft: DocumentEditorDraft = { body: joined.body, checklist: drafts.checklist(body) };
         if (!bodyOnly) draft.hero = joined.hero;
         return draft;
       },

@@ -1,10 +1,11 @@
 // The route "/": the welcome screen until the window has a project, then the
 // project's workspace, with the project dialogs over either.
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useAppearanceState, WorkspaceLayoutContext } from '../preferences';
 import { ProjectDialogs, ProjectMenu, ProjectWelcome, useProductLinks, useProjectFolder } from '../welcome';
 import {
   AppUpdateController,
+  preloadWorkspace,
   ProjectWorkspaceRoot,
   TopToolbar,
   type ProjectWorkspaceControls,
@@ -15,6 +16,28 @@ export function AppRoot() {
   const links = useProductLinks();
   const appearance = useAppearanceState();
   const { open: openLink } = links;
+
+  // Once the welcome screen or the workspace has painted, and the page is idle, the workspace is
+  // fetched for the project to come.
+  const settled = !folder.loading;
+  useEffect(() => {
+    if (!settled) return;
+    let idle = 0;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        idle =
+          typeof requestIdleCallback === 'function'
+            ? requestIdleCallback(preloadWorkspace, { timeout: 2000 })
+            : window.setTimeout(preloadWorkspace, 0);
+      });
+    });
+    return () => {
+      if (frame) cancelAnimationFrame(frame);
+      if (idle && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+      else if (idle) clearTimeout(idle);
+    };
+  }, [settled]);
 
   const projectControls = useMemo<ProjectWorkspaceControls>(
     () => ({ ...folder.controls, reportBug: () => openLink('feedback') }),
