@@ -2,7 +2,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { BinderSnapshot } from '../core/interface';
-import { createTempProject, requestData, type TempProject } from '../core/testing';
+import { createTempProject, requestData, requestValueData, type TempProject } from '../core/testing';
 import type { Benchmark } from './harness';
 
 const SECTIONS = 4;
@@ -37,7 +37,8 @@ export const benchmarks: Benchmark[] = [
       if (first.sections.length !== SECTIONS) throw new Error('the generated project did not load');
       return project;
     },
-    ours: (project: TempProject) => requestData(project.core, project.root, 'load'),
+    // As the shell sends it: the request and its answer as values.
+    ours: (project: TempProject) => requestValueData(project.core, project.root, 'load'),
     reference: (project: TempProject) => walk(path.join(project.root, 'binder')),
     referenceName: 'bare directory walk',
     runs: 9,

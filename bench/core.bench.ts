@@ -1,9 +1,10 @@
-// Save latency of the core against a bare write-and-rename of the same bytes.
+// Save latency of the core against a bare durable write of the same bytes: write, flush, rename,
+// flush the folder.
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { BinderSnapshot } from '../core/interface';
-import { createTempProject, requestData, type TempProject } from '../core/testing';
+import { createTempProject, requestData, requestValueData, type TempProject } from '../core/testing';
 import type { Benchmark } from './harness';
 
 interface SaveInput {
@@ -23,7 +24,7 @@ function document(seed: string): string {
 
 export const benchmarks: Benchmark[] = [
   {
-    name: 'save a 1.2 MB document (core save with stale-text check, atomic write)',
+    name: 'save a 1.2 MB document (core save as the shell sends it: stale-text check, atomic write)',
     setup: async (): Promise<SaveInput> => {
       const project = await createTempProject({ sections: ['Book'] });
       const texts: [string, string] = [document('A'), document('B')];
@@ -35,17 +36,30 @@ export const benchmarks: Benchmark[] = [
     },
     ours: async (input: SaveInput) => {
       const next = 1 - input.current;
-      await requestData(input.project.core, input.project.root, 'save', {
+      // As the shell sends it: the request as a value, its texts not encoded again.
+      await requestValueData(input.project.core, input.project.root, 'save', {
         request: { id: input.id, expectedMarkdown: input.texts[input.current], markdown: input.texts[next] },
       });
       input.current = next;
     },
     reference: async (input: SaveInput) => {
       const temp = `${input.bare}.${randomBytes(4).toString('hex')}.tmp`;
-      await fs.writeFile(temp, input.texts[input.current]);
+      const handle = await fs.open(temp, 'wx');
+      try {
+        await handle.writeFile(input.texts[input.current]);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
       await fs.rename(temp, input.bare);
+      const folder = await fs.open(path.dirname(input.bare), 'r');
+      try {
+        await folder.sync();
+      } finally {
+        await folder.close();
+      }
     },
-    referenceName: 'bare write-and-rename',
+    referenceName: 'bare write + flush + rename + folder flush',
     runs: 15,
     teardown: (input: SaveInput) => input.project.cleanup(),
   },

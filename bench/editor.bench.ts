@@ -18,8 +18,10 @@ async function openPages(): Promise<Pages> {
     launchBrowser(),
     startDevServer({ optimizeDeps: { entries: ['test/e2e/pages/editorBench.html'] } }),
   ]);
+  // Each editor in a browser context of its own, so in a renderer process of its own: neither
+  // collects the other's garbage.
   const open = async (kind: string) => {
-    const page = await browser.newPage();
+    const page = await (await browser.newContext()).newPage();
     await page.goto(`${server.url}/test/e2e/pages/editorBench.html?kind=${kind}`);
     await page.waitForFunction(() => document.title === 'ready', null, { timeout: 180_000 });
     return page;
@@ -56,6 +58,11 @@ export const benchmarks: Benchmark[] = [
     reference: (pages: Pages) => convert(pages.bare),
     referenceName: 'bare editor Markdown',
     teardown: closePages,
-    runs: 7,
+    // The page times the conversion alone, not the keystroke before it.
+    selfTimed: true,
+    // The first conversion after opening writes every block and leaves a heap of garbage behind;
+    // the keystrokes after it are the measure.
+    warmups: 8,
+    runs: 9,
   },
 ];

@@ -9,6 +9,15 @@ export interface Benchmark {
   reference: (input: any) => unknown | Promise<unknown>;
   referenceName: string;
   runs?: number;
+  /** Untimed runs of each side before the timed ones; one unless told. */
+  warmups?: number;
+  /**
+   * Each side answers the milliseconds it measured itself (a page timing one step of a longer
+   * evaluation); otherwise the whole call is timed.
+   */
+  selfTimed?: boolean;
+  /** What the figures count; milliseconds unless told. */
+  unit?: string;
   teardown?: (input: any) => void | Promise<void>;
 }
 
@@ -18,6 +27,7 @@ export interface BenchResult {
   oursMs: number;
   referenceMs: number;
   ratio: number;
+  unit: string;
 }
 
 function median(values: number[]): number {
@@ -35,14 +45,18 @@ async function time(fn: () => unknown | Promise<unknown>): Promise<number> {
 export async function runBenchmark(bench: Benchmark): Promise<BenchResult> {
   const input = await bench.setup?.();
   const runs = bench.runs ?? 7;
-  // One warm-up of each side, then alternate so both see the same machine state.
-  await bench.ours(input);
-  await bench.reference(input);
+  // Warm-ups of each side, then alternate so both see the same machine state.
+  for (let i = 0; i < (bench.warmups ?? 1); i += 1) {
+    await bench.ours(input);
+    await bench.reference(input);
+  }
+  const measure = async (side: (input: unknown) => unknown | Promise<unknown>) =>
+    bench.selfTimed ? Number(await side(input)) : time(() => side(input));
   const ours: number[] = [];
   const reference: number[] = [];
   for (let i = 0; i < runs; i += 1) {
-    ours.push(await time(() => bench.ours(input)));
-    reference.push(await time(() => bench.reference(input)));
+    ours.push(await measure(bench.ours));
+    reference.push(await measure(bench.reference));
   }
   await bench.teardown?.(input);
   const oursMs = median(ours);
@@ -53,10 +67,11 @@ export async function runBenchmark(bench: Benchmark): Promise<BenchResult> {
     oursMs,
     referenceMs,
     ratio: oursMs / referenceMs,
+    unit: bench.unit ?? 'ms',
   };
 }
 
 export function formatResult(result: BenchResult): string {
-  const ms = (value: number) => `${value.toFixed(2)} ms`;
+  const ms = (value: number) => `${value.toFixed(2)} ${result.unit}`;
   return `${result.name}\n  ours ${ms(result.oursMs)}   ${result.referenceName} ${ms(result.referenceMs)}   ratio ${result.ratio.toFixed(2)}`;
 }

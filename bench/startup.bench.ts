@@ -1,11 +1,11 @@
-// Start-up: the shell on the Chromium runtime from launch to the welcome screen
-// painted, against launching the same Chromium, headless, onto a blank page.
+// Start-up: the shell on the Chromium runtime, with its interface build check, from launch to
+// the welcome screen painted, against launching the same Chromium, headless, onto a blank page.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureInterfaceBuilt } from '../shell/interfaceBuild';
-import { startShell } from '../shell/main';
+import { startShellWithInterface } from '../shell/main';
 import { ChromiumRuntime } from '../shell/runtime/chromium/index';
 import { findChromium } from '../shell/runtime/chromium/settings';
 import type { Benchmark } from './harness';
@@ -25,12 +25,16 @@ async function launchShell(): Promise<void> {
   const folder = temporaryFolder();
   const runtime = new ChromiumRuntime({ userDataDir: folder, headless: true, log: () => {} });
   try {
-    const shell = await startShell(runtime, { log: () => {} });
+    // As `npm start` does: the interface build check runs beside Chromium's start.
+    const shell = await startShellWithInterface(runtime, { log: () => {} });
     const window = runtime.windows()[0];
     await window.page.ready;
     const page = window.page.pw!;
-    await page.waitForURL(`${shell.appOrigin}/`);
-    await page.getByText(WELCOME).waitFor();
+    await page.waitForURL(`${shell.appOrigin}/`, { waitUntil: 'commit' });
+    // Looked for on every frame, so the figure is the page's and not the polling's.
+    await page.waitForFunction((text) => document.body?.textContent?.includes(text), WELCOME, {
+      polling: 'raf',
+    });
     await page.evaluate(painted);
   } finally {
     await runtime.shutdown();
@@ -69,7 +73,7 @@ async function launchBlank(): Promise<void> {
 
 export const benchmarks: Benchmark[] = [
   {
-    name: 'start the shell on Chromium: launch to the welcome screen painted',
+    name: 'start the shell on Chromium (build check included): launch to the welcome screen painted',
     setup: () => ensureInterfaceBuilt(),
     ours: launchShell,
     reference: launchBlank,

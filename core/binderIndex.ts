@@ -1,9 +1,10 @@
 // The binder index (.tarnwick/binder.json) and its reconciliation with the binder folder on disk.
 import { randomBytes } from 'node:crypto';
-import { promises as fs, statSync, type Dirent } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { BinderEntry, BinderSection, SectionSettings } from './interface';
 import { CoreError } from './errors';
+import { listHere, StatPool, type FileStamp, type FolderListing } from './statPool';
 import { documentFormat } from './text';
 
 export const STATE_DIR = '.tarnwick';
@@ -15,6 +16,9 @@ export interface IndexNode {
   name: string;
   type: 'file' | 'folder';
   format?: 'manuscript';
+  /** A file's size and modification time when its front matter was last read. */
+  size?: number;
+  modified?: number;
   children?: IndexNode[];
 }
 
@@ -82,6 +86,10 @@ export function parseIndex(value: unknown): BinderIndex {
     seen.add(n.id);
     const out: IndexNode = { id: n.id, name: n.name, type: n.type };
     if (n.format === 'manuscript') out.format = 'manuscript';
+    if (n.type === 'file' && Number.isFinite(n.size) && Number.isFinite(n.modified)) {
+      out.size = n.size as number;
+      out.modified = n.modified as number;
+    }
     if (Array.isArray(n.children) && depth < 64) {
       const children = n.children.map((c) => node(c, depth + 1)).filter((c): c is IndexNode => c !== null);
       if (children.length) out.children = children;
@@ -124,86 +132,130 @@ export function treeSignature(index: BinderIndex): string {
   return JSON.stringify(index.sections.map((s) => [s.id, s.name, s.settings ?? null, s.entries.map(node)]));
 }
 
+function sameNodes(a: readonly IndexNode[], b: readonly IndexNode[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) {
+    const x = a[i];
+    const y = b[i];
+    if (x.id !== y.id || x.name !== y.name || x.type !== y.type || (x.format ?? null) !== (y.format ?? null))
+      return false;
+    if (!sameNodes(x.children ?? [], y.children ?? [])) return false;
+  }
+  return true;
+}
+
+/** True when two indexes hold the same tree: what `treeSignature` compares, without writing it out. */
+export function sameTree(a: BinderIndex, b: BinderIndex): boolean {
+  if (a.sections.length !== b.sections.length) return false;
+  return a.sections.every((section, i) => {
+    const other = b.sections[i];
+    return (
+      section.id === other.id &&
+      section.name === other.name &&
+      JSON.stringify(section.settings ?? null) === JSON.stringify(other.settings ?? null) &&
+      sameNodes(section.entries, other.entries)
+    );
+  });
+}
+
 export function nextRevision(revision: string): string {
   return String(Number(revision) + 1);
 }
 
-interface Listing {
-  folders: Set<string>;
-  files: Set<string>; // names without ".md"
-}
-
-async function listFolder(dir: string): Promise<Listing> {
-  let dirents: Dirent[];
-  try {
-    dirents = await fs.readdir(dir, { withFileTypes: true });
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT' || code === 'ENOTDIR') return { folders: new Set(), files: new Set() };
-    throw error;
-  }
-  const folders = new Set<string>();
-  const files = new Set<string>();
-  for (const d of dirents) {
-    // Links are never followed: they could lead out of the project.
-    if (d.name.startsWith('.') || d.isSymbolicLink()) continue;
-    if (d.isDirectory()) folders.add(d.name);
-    else if (d.isFile() && d.name.endsWith('.md') && d.name.length > 3) files.add(d.name.slice(0, -3));
-  }
-  return { folders, files };
-}
-
 const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
 
-/** Per-store cache of front matter formats keyed by absolute path, checked by size and time. */
-export type FormatCache = Map<string, { stamp: string; format?: 'manuscript' }>;
+/**
+ * What one reconciliation learns of files' front matter. A file is read again only when its size
+ * or modification time differs from the ones its index node (or this store's memory) holds.
+ */
+export interface FormatCache {
+  /** Formats this store read, keyed by absolute path, with the size and time they were read at. */
+  memory: Map<string, { size: number; modified: number; format?: 'manuscript' }>;
+  /** Set when a file's size or time differs from the one its stored node holds. */
+  stampsChanged: boolean;
+  stats: StatPool;
+}
 
-async function fileFormat(file: string, cache: FormatCache): Promise<'manuscript' | undefined> {
-  // A synchronous stat costs a few microseconds; thousands of promise-based ones cost far more.
-  const stat = statSync(file, { throwIfNoEntry: false });
-  if (!stat) return undefined;
-  const stamp = `${stat.mtimeMs}:${stat.size}`;
-  const cached = cache.get(file);
-  if (cached && cached.stamp === stamp) return cached.format;
-  let head = '';
+export function newFormatCache(): FormatCache {
+  return { memory: new Map(), stampsChanged: false, stats: new StatPool() };
+}
+
+async function readFormat(file: string, size: number): Promise<'manuscript' | undefined> {
   const handle = await fs.open(file, 'r');
   try {
-    const buffer = Buffer.alloc(Math.min(stat.size, 65536));
+    const buffer = Buffer.alloc(Math.min(size, 65536));
     const { bytesRead } = await handle.read(buffer, 0, buffer.length, 0);
-    head = buffer.subarray(0, bytesRead).toString('utf8');
+    return documentFormat(buffer.subarray(0, bytesRead).toString('utf8'));
   } finally {
     await handle.close();
   }
-  const format = documentFormat(head);
-  cache.set(file, { stamp, format });
-  return format;
 }
 
-async function reconcileFolder(dir: string, stored: IndexNode[], cache: FormatCache): Promise<IndexNode[]> {
-  const listing = await listFolder(dir);
+/** A kept file node waiting for its format, with the node the index held and the file's stamp. */
+interface KeptFile {
+  file: string;
+  stored: IndexNode;
+  kept: IndexNode;
+  stamp: FileStamp | undefined;
+}
+
+/** What a reconciliation gathers: listings made ahead, and the files kept. */
+interface Walk {
+  listings: Map<string, FolderListing>;
+  files: KeptFile[];
+}
+
+function applyFormat(kept: IndexNode, stamp: FileStamp, format: 'manuscript' | undefined): void {
+  if (format) kept.format = format;
+  kept.size = stamp.size;
+  kept.modified = stamp.modified;
+}
+
+/** Fills in kept file nodes' formats, sizes and times; a file is read only when its stamp is new. */
+async function settleFormats(files: readonly KeptFile[], cache: FormatCache): Promise<void> {
+  const reads: Promise<void>[] = [];
+  for (const { file, stored, kept, stamp } of files) {
+    // Gone since the listing: the next walk drops it.
+    if (!stamp) continue;
+    if (stored.size === stamp.size && stored.modified === stamp.modified) {
+      applyFormat(kept, stamp, stored.format);
+      continue;
+    }
+    cache.stampsChanged = true;
+    const known = cache.memory.get(file);
+    if (known && known.size === stamp.size && known.modified === stamp.modified) {
+      applyFormat(kept, stamp, known.format);
+      continue;
+    }
+    reads.push(
+      readFormat(file, stamp.size).then((format) => {
+        cache.memory.set(file, { ...stamp, format });
+        applyFormat(kept, stamp, format);
+      }),
+    );
+  }
+  await Promise.all(reads);
+}
+
+function reconcileFolder(dir: string, stored: IndexNode[], walk: Walk): IndexNode[] {
+  // Listed ahead for the folders the index knows; a folder new to it is listed now.
+  const listing = walk.listings.get(dir) ?? listHere(dir);
   const claimedFiles = new Set<string>();
   const claimedFolders = new Set<string>();
   const out: IndexNode[] = [];
-  // Formats and subfolders are read in parallel; the tree's order is fixed before any of them ends.
-  const pending: Array<Promise<void>> = [];
   const keepFile = (node: IndexNode): IndexNode => {
     claimedFiles.add(node.name);
     const kept: IndexNode = { id: node.id, name: node.name, type: 'file' };
-    pending.push(
-      fileFormat(path.join(dir, `${node.name}.md`), cache).then((format) => {
-        if (format) kept.format = format;
-      }),
-    );
+    // Names in the tree are single plain names, so the path needs no normalising.
+    const file = `${dir}${path.sep}${node.name}.md`;
+    walk.files.push({ file, stored: node, kept, stamp: listing.stamps.get(node.name) });
     return kept;
   };
   const keepFolder = (node: IndexNode): IndexNode => {
     claimedFolders.add(node.name);
     const kept: IndexNode = { id: node.id, name: node.name, type: 'folder' };
-    pending.push(
-      reconcileFolder(path.join(dir, node.name), node.children ?? [], cache).then((children) => {
-        if (children.length) kept.children = children;
-      }),
-    );
+    const children = reconcileFolder(path.join(dir, node.name), node.children ?? [], walk);
+    if (children.length) kept.children = children;
     return kept;
   };
   const subnotes: Array<{ parent: IndexNode; children: IndexNode[] }> = [];
@@ -239,7 +291,15 @@ async function reconcileFolder(dir: string, stored: IndexNode[], cache: FormatCa
     const node: IndexNode = { id: newId(), name: item.name, type: item.type };
     out.push(item.type === 'folder' ? keepFolder(node) : keepFile(node));
   }
-  await Promise.all(pending);
+  return out;
+}
+
+/** The folders the index knows under a section, the section's own first. */
+function knownFolders(dir: string, nodes: readonly IndexNode[], out: string[]): string[] {
+  out.push(dir);
+  for (const node of nodes) {
+    if (node.type === 'folder') knownFolders(path.join(dir, node.name), node.children ?? [], out);
+  }
   return out;
 }
 
@@ -249,23 +309,27 @@ export async function reconcileIndex(
   stored: BinderIndex,
   cache: FormatCache,
 ): Promise<BinderIndex> {
-  const listing = await listFolder(binderDir);
+  const listing = listHere(binderDir);
+  const ahead: string[] = [];
+  for (const section of stored.sections) {
+    if (listing.folders.has(section.name))
+      knownFolders(path.join(binderDir, section.name), section.entries, ahead);
+  }
+  const listed = await cache.stats.list(ahead);
+  const walk: Walk = { listings: new Map(ahead.map((dir, i) => [dir, listed[i]])), files: [] };
   const claimed = new Set<string>();
   const sections: IndexSection[] = [];
   for (const section of stored.sections) {
     if (!listing.folders.has(section.name) || claimed.has(section.name)) continue;
     claimed.add(section.name);
-    const entries = await reconcileFolder(path.join(binderDir, section.name), section.entries, cache);
+    const entries = reconcileFolder(path.join(binderDir, section.name), section.entries, walk);
     sections.push({ ...section, entries });
   }
   const added = [...listing.folders].filter((name) => !claimed.has(name)).sort(collator.compare);
   for (const name of added) {
-    sections.push({
-      id: newId(),
-      name,
-      entries: await reconcileFolder(path.join(binderDir, name), [], cache),
-    });
+    sections.push({ id: newId(), name, entries: reconcileFolder(path.join(binderDir, name), [], walk) });
   }
+  await settleFormats(walk.files, cache);
   return { ...stored, sections };
 }
 

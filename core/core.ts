@@ -1,19 +1,28 @@
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { PROJECT_ACTIONS } from '../protocol';
+import { PROJECT_ACTIONS, type RefusalCode } from '../protocol';
 import { projectActions, type ProjectRequest } from './actions';
-import { CoreError, envelope, failed, INVALID_REQUEST, ok } from './errors';
+import { CoreError, envelope, envelopeValue, failed, INVALID_REQUEST, ok } from './errors';
 import type {
   AiAccountOperation,
   CoreSettings,
   CreateNativeCoreOptions,
   EmbedTarget,
+  Envelope,
   EnvelopeJson,
   NativeCore,
   ProjectFolderOperation,
   StreamSink,
 } from './interface';
 import { DocumentWatches } from './documentWatch';
-import { describeFolder, initializeFolder, ProjectStore, readProjectInfo, realFolder } from './project';
+import {
+  describeFolder,
+  initializeFolder,
+  projectFileStamp,
+  ProjectStore,
+  readProjectInfo,
+  realFolder,
+} from './project';
 import { NO_FEED, platformInstaller, UpdatePackages } from './updates';
 import { installedFontFamilies, UserData } from './userData';
 
@@ -51,14 +60,27 @@ export class CoreImpl implements NativeCore {
   async store(project: unknown): Promise<ProjectStore> {
     if (project === null || project === undefined || project === '')
       throw new CoreError('Open a project first.');
+    // A folder that is still the very folder of an open store, with its project file unchanged
+    // since it was last read, is still that project: two checks side by side.
+    const open = typeof project === 'string' ? this.stores.get(project) : undefined;
+    if (open) {
+      const [real, stamp] = await Promise.all([
+        fs.realpath(open.root).catch(() => null),
+        projectFileStamp(open.root),
+      ]);
+      if (real === open.root && stamp !== null && open.projectStamp === stamp) return open;
+    }
     const root = await realFolder(project);
+    const known = this.stores.get(root);
+    const stamp = await projectFileStamp(root);
     if (!(await readProjectInfo(root))) throw new CoreError('This folder is not a Tarnwick project.');
-    let store = this.stores.get(root);
+    let store = known;
     if (!store) {
       const settings = await this.settings();
       store = new ProjectStore(root, settings.maxDocumentBytes);
       this.stores.set(root, store);
     }
+    store.projectStamp = stamp;
     return store;
   }
 
@@ -69,27 +91,32 @@ export class CoreImpl implements NativeCore {
     } catch {
       return failed(new CoreError(INVALID_REQUEST, 'invalid-request'));
     }
+    return JSON.stringify(await this.requestValue(project, request));
+  }
+
+  async requestValue(project: string | null, request: unknown): Promise<Envelope> {
+    const refuse = (sentence: string, code: RefusalCode) =>
+      envelopeValue(() => Promise.reject(new CoreError(sentence, code)));
     if (!request || typeof request !== 'object' || Array.isArray(request))
-      return failed(new CoreError(INVALID_REQUEST, 'invalid-request'));
+      return refuse(INVALID_REQUEST, 'invalid-request');
     const action = (request as { action?: unknown }).action;
-    if (typeof action !== 'string') return failed(new CoreError(INVALID_REQUEST, 'invalid-request'));
+    if (typeof action !== 'string') return refuse(INVALID_REQUEST, 'invalid-request');
     const fields = request as ProjectRequest;
-    if (action === 'removerecentproject') return envelope(() => this.userData.forgetProject(fields.path));
-    if (action === 'clearrecentprojects') return envelope(() => this.userData.clearRecent());
+    if (action === 'removerecentproject')
+      return envelopeValue(() => this.userData.forgetProject(fields.path));
+    if (action === 'clearrecentprojects') return envelopeValue(() => this.userData.clearRecent());
     const handler = Object.hasOwn(projectActions, action) ? projectActions[action] : undefined;
     if (!handler && Object.hasOwn(PROJECT_ACTIONS, action)) {
       // An action of the contract whose family has not landed in this core.
-      return failed(new CoreError(notYet('This'), 'not-available'));
+      return refuse(notYet('This'), 'not-available');
     }
     if (!handler) {
-      return failed(
-        new CoreError(
-          `unknown variant \`${action}\`, expected one of the project actions of this core`,
-          'unknown-action',
-        ),
+      return refuse(
+        `unknown variant \`${action}\`, expected one of the project actions of this core`,
+        'unknown-action',
       );
     }
-    return envelope(async () => {
+    return envelopeValue(async () => {
       const store = await this.store(project);
       const result = await handler(store, fields);
       if (action === 'renameproject') await this.userData.renameRecent(store.root, (await store.info()).name);
@@ -237,6 +264,7 @@ export class CoreImpl implements NativeCore {
 
   async close() {
     await this.watches.close();
+    await Promise.all([...this.stores.values()].map((store) => store.close()));
     this.stores.clear();
   }
 }

@@ -1,5 +1,5 @@
 import type { RefusalCode } from '../protocol';
-import { GENERIC_FAILURE } from './interface';
+import { GENERIC_FAILURE, type Envelope } from './interface';
 
 /** A refusal whose message is a sentence for the writer, with a code where callers act on it. */
 export class CoreError extends Error {
@@ -52,9 +52,16 @@ export function failed(error: unknown): string {
 
 /** Runs the operation and answers its envelope JSON; never throws. */
 export async function envelope(run: () => unknown): Promise<string> {
+  return JSON.stringify(await envelopeValue(run));
+}
+
+/** Runs the operation and answers its envelope; never throws. */
+export async function envelopeValue(run: () => unknown): Promise<Envelope> {
   try {
-    return ok(await run());
+    const data = await run();
+    return { ok: true, data: data === undefined ? null : data };
   } catch (error) {
-    return failed(error);
+    const code = error instanceof CoreError ? error.code : undefined;
+    return code === undefined ? { ok: false, error: sentenceOf(error) } : { ok: false, error: sentenceOf(error), code };
   }
 }

@@ -12,7 +12,7 @@
 // - direct: a Promise that resolves when done, or rejects with an Error whose
 //   message is the sentence.
 
-import { GENERIC_FAILURE } from '../protocol';
+import { GENERIC_FAILURE, type Envelope } from '../protocol';
 
 // The reply data is part of the wire contract; the core answers it under these names.
 export type {
@@ -101,6 +101,12 @@ export interface UpdateInstaller {
 export interface NativeCore {
   /** Any project action. `project` is the root bound to the sender (null for none). request: the envelope. */
   request(project: string | null, requestJson: string): Promise<EnvelopeJson>;
+  /**
+   * `request` for a caller in the same process that holds the request as a value: the same
+   * checks and answers, without the text encoding (a document's text is not encoded and read back
+   * between two modules). The answer's data is the core's: read it, never change it.
+   */
+  requestValue?(project: string | null, request: unknown): Promise<Envelope>;
 
   /** plain: OpenedProject. Refuses folders that are not initialised projects. */
   openProject(path: string): Promise<EnvelopeJson>;

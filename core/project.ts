@@ -11,12 +11,13 @@ import {
   type FormatCache,
   locate,
   locationPath,
+  newFormatCache,
   nextRevision,
   parseIndex,
   reconcileIndex,
+  sameTree,
   snapshotSections,
   STATE_DIR,
-  treeSignature,
 } from './binderIndex';
 import { CoreError, MISSING_BINDER, NOT_FOUND_DOCUMENT } from './errors';
 import { ProjectLock } from './projectLock';
@@ -88,6 +89,16 @@ export async function readProjectInfo(root: string): Promise<ProjectInfo | null>
   };
 }
 
+/** Size, time and file number of a project's project file; null when it is not there. */
+export async function projectFileStamp(root: string): Promise<string | null> {
+  try {
+    const stat = await fs.stat(path.join(root, STATE_DIR, 'project.json'));
+    return `${stat.mtimeMs}:${stat.size}:${stat.ino}`;
+  } catch {
+    return null;
+  }
+}
+
 export async function describeFolder(input: unknown): Promise<FolderDescription> {
   const root = await realFolder(input);
   const info = await readProjectInfo(root);
@@ -123,7 +134,9 @@ export async function initializeFolder(input: unknown): Promise<FolderDescriptio
 
 export class ProjectStore {
   private queue: Promise<unknown> = Promise.resolve();
-  readonly formats: FormatCache = new Map();
+  readonly formats: FormatCache = newFormatCache();
+  /** The project file's stamp when it was last read and found a project's. */
+  projectStamp: string | null = null;
   /** Test hook for the atomic document write. */
   writeOptions: AtomicWriteOptions = {};
   /** Held across each operation, so cores in other processes take turns with this one. */
@@ -137,6 +150,11 @@ export class ProjectStore {
   ) {
     this.lock = new ProjectLock(this.stateDir);
     this.swept = sweepProject(root, this.stateDir).catch(() => 0);
+  }
+
+  /** Stops the helper threads of the binder walk. */
+  close(): Promise<void> {
+    return this.formats.stats.close();
   }
 
   /**
@@ -207,29 +225,48 @@ export class ProjectStore {
     return this.index();
   }
 
-  /** The index in line with the disk; written (with the next revision) when the disk had changed. */
+  /**
+   * The index in line with the disk; written (with the next revision) when the disk had changed,
+   * and written as it is when files' sizes or times had changed. While binder.json and the folder
+   * are as last seen, the very same index answers.
+   */
   async index(): Promise<BinderIndex> {
     if (await this.binderMissing()) throw new CoreError(MISSING_BINDER, 'missing-binder');
-    const stored = await this.storedIndex();
+    const stamp = await this.indexStamp();
+    const known = this.cached?.stamp === stamp ? this.cached.index : null;
+    const stored = known ?? (await this.storedIndex());
+    this.formats.stampsChanged = false;
     const reconciled = await reconcileIndex(this.binderDir, stored, this.formats);
-    if (treeSignature(reconciled) !== treeSignature(stored)) {
+    if (!sameTree(reconciled, stored)) {
       reconciled.revision = nextRevision(stored.revision);
       await this.writeIndex(reconciled);
-    } else {
-      this.cached = { index: reconciled, stamp: await this.indexStamp() };
+      return reconciled;
     }
+    if (this.formats.stampsChanged) {
+      await this.writeIndex(reconciled);
+      return reconciled;
+    }
+    if (known) return known;
+    this.cached = { index: reconciled, stamp };
     return reconciled;
   }
+
+  private readonly sections = new WeakMap<BinderIndex, BinderSnapshot['sections']>();
 
   async snapshot(index?: BinderIndex): Promise<BinderSnapshot> {
     const tree = index ?? (await this.index());
     const info = await this.info();
+    let sections = this.sections.get(tree);
+    if (!sections) {
+      sections = snapshotSections(tree);
+      this.sections.set(tree, sections);
+    }
     return {
       projectId: info.projectId || null,
       name: info.name,
       rootPath: this.root,
       revision: tree.revision,
-      sections: snapshotSections(tree),
+      sections,
     };
   }
 

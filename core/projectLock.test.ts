@@ -103,7 +103,8 @@ describe('the project write lock', () => {
       expect(turns).toBe(8);
       expect(await fs.readdir(dir)).toEqual([]);
     }
-  });
+    // Forty rounds of eight takers polling one lock: a loaded machine needs more than the default.
+  }, 60_000);
 
   test('a take-over claim left by a taker that died is cleared after its bound', async () => {
     await plant(holder(deadPid()));

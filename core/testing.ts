@@ -30,6 +30,18 @@ export async function requestData<T = unknown>(
   return reply.data;
 }
 
+/** `requestData` as the shell sends a request: as a value, without its text encoding. */
+export async function requestValueData<T = unknown>(
+  core: NativeCore,
+  projectPath: string | null,
+  action: string,
+  fields: Record<string, unknown> = {},
+): Promise<T> {
+  const reply = (await core.requestValue!(projectPath, { action, projectPath, ...fields })) as Envelope<T>;
+  if (!reply.ok) throw new Error(reply.error);
+  return reply.data;
+}
+
 /** Unwraps a plain reply (a JSON envelope text). */
 export function unwrap<T = unknown>(json: string): T {
   const reply = JSON.parse(json) as Envelope<T>;

@@ -3,6 +3,7 @@ import { parse as parseYaml } from 'yaml';
 
 const BOM = '\uFEFF';
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const encoder = new TextEncoder();
 
 export interface StoredText {
   /** The text without byte-order mark; all-CRLF files with LF line breaks. */
@@ -36,7 +37,10 @@ export function encodeStored(text: string, style: { bom: boolean; crlf: boolean 
   let out = text;
   if (style.crlf && !out.includes('\r')) out = out.replace(/\n/g, '\r\n');
   if (style.bom) out = BOM + out;
-  return Buffer.from(out, 'utf8');
+  // The encoder's one pass over the text is quicker than the buffer's own UTF-8 writer; the bytes
+  // are the same (a lone surrogate becomes U+FFFD either way) and are not copied again.
+  const bytes = encoder.encode(out);
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
 /** The front matter text between the opening and closing "---" lines, or "" when there is none. */

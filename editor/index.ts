@@ -62,6 +62,17 @@ export { trackEditorInsertion, type EditorInsertion } from './extensions/editorI
 export { aiTextShimmerKey, type AiTextShimmerRange } from './extensions/aiTextShimmer';
 export { sectionEdgesKey } from './extensions/sectionEdges';
 export { LOREM_SENTENCE } from './extensions/loremExpansion';
+export {
+  columnResizeKey,
+  dispatchOwnUndoStep,
+  leaveEmptyColumnEnd,
+  nextColumnSelection,
+  removeColumn,
+  setColumnCount,
+  setColumnsLayout,
+  type ColumnCountOptions,
+  type ColumnResizeState,
+} from './columns';
 export { titleEditorExtensions } from './documentEditors/titleExtensions';
 export {
   countChecklist,
@@ -82,3 +93,13 @@ export {
   type DocumentEditorsInput,
 } from './documentEditors/useDocumentEditors';
 export * from './surface';
+export {
+  TableBlockView,
+  insertTablePart,
+  moveTablePart,
+  removeTablePart,
+  tablePartLabel,
+  type TableAxis,
+} from './tables';
+export { applyProseTyping, proseTyping, type ProseTypingOptions } from './typing/proseTyping';
+export { contractionFor } from './typing/contractions';

@@ -66,9 +66,18 @@ export function resolveInterfacePath(folder: string, rawPath: string): string | 
 export function createAppSchemeHandler(
   folder: string,
   policy: string,
+  ready: Promise<void> = Promise.resolve(),
 ): (request: SchemeRequest) => Promise<SchemeResponse> {
   return async (request) => {
     if (request.host !== APP_HOST || request.method.toUpperCase() !== 'GET') return NOT_FOUND;
+    // A build still being checked or made is waited for; a failed one serves nothing.
+    if (
+      !(await ready.then(
+        () => true,
+        () => false,
+      ))
+    )
+      return NOT_FOUND;
     const file = resolveInterfacePath(folder, request.path);
     if (!file) return NOT_FOUND;
     let body: Buffer;

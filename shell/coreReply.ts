@@ -21,7 +21,12 @@ export async function unwrap<T = unknown>(reply: Promise<EnvelopeJson>): Promise
 
 /** A project envelope passed on unchanged, as long as it is one. */
 export async function passEnvelope(reply: Promise<EnvelopeJson>): Promise<unknown> {
-  const envelope = parse(await reply);
+  return passEnvelopeValue(reply.then(parse));
+}
+
+/** An envelope the core answered as a value, checked as `passEnvelope` checks its text. */
+export async function passEnvelopeValue(reply: Promise<unknown>): Promise<unknown> {
+  const envelope = await reply;
   if (isPlainObject(envelope) && (envelope.ok === true || envelope.ok === false)) return envelope;
   return { ok: false, error: GENERIC_FAILURE };
 }

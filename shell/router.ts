@@ -10,9 +10,8 @@ import {
   type ShellEventName,
 } from '../protocol';
 import { failureText, isPlainObject, type Args } from './args';
-import { passEnvelope } from './coreReply';
+import { passEnvelope, passEnvelopeValue } from './coreReply';
 import type { IpcSender, RuntimePage, RuntimeWindow, DesktopRuntime } from './runtime/types';
-
 export const CHANNEL_INVOKE = CHANNELS.invoke;
 export const CHANNEL_REQUEST = CHANNELS.request;
 export const CHANNEL_EVENT = CHANNELS.event;
@@ -163,6 +162,11 @@ export class Router {
     if (handler) return run(handler, context, request);
     if (action === 'openprojectfolder') return { ok: false, error: INVALID_REQUEST };
     try {
+      // The request and its answer cross from here to the core as they are, not encoded and read
+      // back: a document's text or a large binder is encoded once, on its way to the page.
+      if (this.core.requestValue) {
+        return (await passEnvelopeValue(this.core.requestValue(context.project, request))) as Envelope;
+      }
       return (await passEnvelope(this.core.request(context.project, JSON.stringify(request)))) as Envelope;
     } catch (error) {
       return { ok: false, error: failureText(error) };

@@ -37,6 +37,8 @@ export interface ShellOptions {
   createCore: (userDataDir: string) => NativeCore;
   /** The built interface; "dist" beside the shell by default. */
   distDir?: string;
+  /** Settles when the built interface is in place; its pages are answered after that. */
+  interfaceReady?: Promise<void>;
   /** The shell's log; standard error by default. */
   log?: (line: string) => void;
   /** Update limits and, for tests, the running version and the authorities to trust. */
@@ -51,6 +53,9 @@ const DEFAULT_DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
 export function userDataFolder(runtime: DesktopRuntime): string {
   return runtime.isPackaged ? runtime.getPath('userData') : join(runtime.getPath('appData'), 'Tarnwick');
 }
+
+/** How long after start-up the spelling dictionary is built, unless it is wanted sooner. */
+const SPELLING_DELAY_MS = 2000;
 
 export class Shell {
   readonly runtime: DesktopRuntime;
@@ -74,12 +79,12 @@ export class Shell {
   readonly autocorrect: Autocorrect;
   readonly updates: AppUpdater;
   /** Settles once the spelling dictionary has loaded (or failed to). */
-  spellingReady: Promise<void> = Promise.resolve();
+  private spelling: Promise<void> | null = null;
   private speller: SpellChecker | null = null;
   /** Each start-up install, in order. */
   readonly startupSteps: string[] = [];
 
-  constructor(options: ShellOptions) {
+  constructor(private readonly options: ShellOptions) {
     const { runtime } = options;
     this.runtime = runtime;
     this.packaged = runtime.isPackaged;
@@ -102,7 +107,10 @@ export class Shell {
     this.closeCoordinator = new CloseCoordinator(runtime, this.router);
     this.documentWatches = new DocumentWatchRegistry();
     this.menu = new ApplicationMenu(this);
-    this.contextMenu = new EditorContextMenu(this.router, () => this.speller);
+    this.contextMenu = new EditorContextMenu(this.router, () => {
+      void this.spellingReady;
+      return this.speller;
+    });
     this.autocorrect = new Autocorrect(runtime);
     this.updates = new AppUpdater(
       {
@@ -173,7 +181,10 @@ export class Shell {
     this.step('app scheme', () => {
       if (this.packaged) {
         const policy = interfaceContentSecurityPolicy(runtime.schemeSource(EMBED_SCHEME));
-        runtime.handleScheme(APP_SCHEME, createAppSchemeHandler(this.distDir, policy));
+        runtime.handleScheme(
+          APP_SCHEME,
+          createAppSchemeHandler(this.distDir, policy, this.options.interfaceReady),
+        );
       }
     });
     this.step('embed scheme', () => {
@@ -208,9 +219,16 @@ export class Shell {
         .startSchedule()
         .catch((error) => this.log(`Could not start the update checks: ${String(error)}`));
     });
-    this.spellingReady = loadSpellChecker().then((speller) => {
+    // Building the dictionary holds this thread for a while: not while the first window starts.
+    setTimeout(() => void this.spellingReady, SPELLING_DELAY_MS).unref?.();
+  }
+
+  /** The spelling dictionary, loaded when first wanted or a moment after start-up. */
+  get spellingReady(): Promise<void> {
+    this.spelling ??= loadSpellChecker().then((speller) => {
       this.speller = speller;
     });
+    return this.spelling;
   }
 
   private step(name: string, install: () => void): void {

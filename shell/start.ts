@@ -1,7 +1,6 @@
 // `npm start`: builds the interface when its build is missing or older than its
 // sources, then starts the shell on the real desktop runtime.
-import { ensureInterfaceBuilt } from './interfaceBuild';
-import { startShell } from './main';
+import { startShellWithInterface } from './main';
 import { userDataFolder } from './shell';
 import { claimInstance, HANDED_OVER, requestFromArgs, type InstanceServer } from './singleInstance';
 import { ChromiumRuntime, RuntimeStartError } from './runtime/chromium/index';
@@ -36,8 +35,6 @@ async function main(): Promise<void> {
   if (!findChromium(readRuntimeSettings(runtime.getPath('userData')))) fail(NO_CHROMIUM);
   if (!hasDisplay()) fail(NO_DISPLAY);
 
-  await ensureInterfaceBuilt((line) => console.log(line));
-
   let interrupted = false;
   process.on('SIGINT', () => {
     // The first Ctrl+C quits as the menu's Quit does (unsaved work is saved first); a second ends at once.
@@ -48,7 +45,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => runtime.exit(143));
 
   try {
-    await startShell(runtime, { instance });
+    await startShellWithInterface(runtime, { instance, say: (line) => console.log(line) });
   } catch (error) {
     await runtime.shutdown().catch(() => {});
     fail(error instanceof RuntimeStartError ? error.message : `Tarnwick could not start: ${String(error)}`);

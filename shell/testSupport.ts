@@ -46,8 +46,11 @@ export function createFakeCore(): FakeCore {
     calls,
     replies,
     callsOf: (op: string) => calls.filter((call) => call.op === op).map((call) => call.args),
+    // As the real core: the same answer as `request` gives for the request's text.
+    requestValue: async (project: string | null, request: unknown) =>
+      JSON.parse(await (fake as unknown as NativeCore).request(project, JSON.stringify(request))),
   };
-  return new Proxy(base, {
+  const fake = new Proxy(base, {
     get(target, property) {
       if (property in target) return (target as any)[property];
       if (typeof property !== 'string' || property === 'then') return undefined;
@@ -65,6 +68,7 @@ export function createFakeCore(): FakeCore {
       };
     },
   }) as unknown as FakeCore;
+  return fake;
 }
 
 /** Creates a window on the runtime with its page at `url` (the app origin's root by default). */

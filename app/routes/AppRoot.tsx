@@ -1,11 +1,13 @@
 // The route "/": the welcome screen until the window has a project, then the
 // project's workspace, with the project dialogs over either.
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useAppearanceState, WorkspaceLayoutContext } from '../../ui/preferences';
-import { ProjectMenu } from '../../workspace';
+// The welcome screen shows the project menu before the workspace has loaded.
+import { ProjectMenu } from '../../workspace/ProjectMenu';
 import { ProjectDialogs, ProjectWelcome, useProductLinks, useProjectFolder } from '../welcome';
 import {
   AppUpdateController,
+  preloadWorkspace,
   ProjectWorkspaceRoot,
   TopToolbar,
   type ProjectWorkspaceControls,
@@ -16,6 +18,28 @@ export function AppRoot() {
   const links = useProductLinks();
   const appearance = useAppearanceState();
   const { open: openLink } = links;
+
+  // Once the welcome screen or the workspace has painted, and the page is idle, the workspace is
+  // fetched for the project to come.
+  const settled = !folder.loading;
+  useEffect(() => {
+    if (!settled) return;
+    let idle = 0;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        idle =
+          typeof requestIdleCallback === 'function'
+            ? requestIdleCallback(preloadWorkspace, { timeout: 2000 })
+            : window.setTimeout(preloadWorkspace, 0);
+      });
+    });
+    return () => {
+      if (frame) cancelAnimationFrame(frame);
+      if (idle && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+      else if (idle) clearTimeout(idle);
+    };
+  }, [settled]);
 
   const projectControls = useMemo<ProjectWorkspaceControls>(
     () => ({ ...folder.controls, reportBug: () => openLink('feedback') }),

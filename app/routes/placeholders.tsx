@@ -4,7 +4,8 @@ import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { useEffect, type ReactNode } from 'react';
 import { isDesktopApp } from '../../ui/bridge';
 import { IconButton } from '../../ui/controls';
-import { ProjectMenu, type LeaveHandler, type ProjectControls } from '../../workspace';
+import type { LeaveHandler, ProjectControls } from '../../workspace';
+import { ProjectMenu } from '../../workspace/ProjectMenu';
 
 export interface ProjectWorkspaceControls extends ProjectControls {
   reportBug: () => void;

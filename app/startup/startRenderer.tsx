@@ -6,6 +6,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { TOOLTIP_DELAY_MS } from '../../ui/controls';
 import { appPreferences, applyAccent } from '../../ui/preferences';
 import { AppRoutes, BrowserRouter, hasPdfExportFlag, PdfExportPreview } from '../routes';
+import { askCurrentProjectEarly } from '../welcome/projectFolderClient';
 import { listenEditorHistory } from './editorHistory';
 import { exitFullscreenOnEscape } from './fullscreen';
 import { trackKeyboardNavigation } from './keyboardNavigation';
@@ -18,11 +19,13 @@ export const COMPONENT_ERROR_ORIGIN = 'component';
 export async function startRenderer(): Promise<Root | null> {
   trackKeyboardNavigation(document);
   const pdfExport = hasPdfExportFlag(window.location.search);
+  // The first screen's question, asked while the preferences load and answered before it is drawn.
+  const currentProject = pdfExport ? Promise.resolve() : askCurrentProjectEarly();
   if (!pdfExport) await listenEditorHistory(document);
   exitFullscreenOnEscape(window);
   installRuntimeErrorReporting(window);
   if (!pdfExport) {
-    await appPreferences.initialize();
+    await Promise.all([appPreferences.initialize(), currentProject]);
     applyAccent();
   }
 

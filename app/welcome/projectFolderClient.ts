@@ -9,6 +9,8 @@ export type { FolderDescription, RecentProject };
 
 export interface ProjectFolderClient {
   current(): Promise<string | null>;
+  /** The window's project when the shell has already answered that it has none: null; else undefined. */
+  knownWithoutProject?(): null | undefined;
   pick(): Promise<string | null>;
   inspect(path: string): Promise<FolderDescription>;
   initialize(path: string): Promise<FolderDescription>;
@@ -46,14 +48,41 @@ function asRecentList(value: unknown): RecentProject[] {
   );
 }
 
+let earlyCurrent: Promise<unknown> | null = null;
+let earlyAnswer: { root: string | null } | null = null;
+
+/**
+ * Asks the shell for the window's project while the page is still starting; resolves once it has
+ * answered (or failed), so the first screen can be drawn knowing it. The window's project changes
+ * only by what that screen does.
+ */
+export function askCurrentProjectEarly(): Promise<void> {
+  if (!isDesktopApp()) return Promise.resolve();
+  const asked = (earlyCurrent ??= invokeDesktop('current_project'));
+  return asked.then(
+    (answer) => {
+      if (earlyCurrent === asked) earlyAnswer = { root: asText(answer) };
+    },
+    () => {},
+  );
+}
+
 export const projectFolderClient: ProjectFolderClient = {
   async current() {
-    if (isDesktopApp()) return asText(await invokeDesktop('current_project'));
+    if (isDesktopApp()) {
+      const early = earlyCurrent;
+      earlyCurrent = null;
+      earlyAnswer = null;
+      return asText(await (early ?? invokeDesktop('current_project')));
+    }
     try {
       return asText(session()?.getItem(CURRENT_PROJECT_KEY));
     } catch {
       return null;
     }
+  },
+  knownWithoutProject() {
+    return earlyAnswer?.root === null ? null : undefined;
   },
   async pick() {
     if (isDesktopApp()) return asText(await invokeDesktop('pick_project_folder'));

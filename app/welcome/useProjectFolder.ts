@@ -45,7 +45,8 @@ export function failureText(error: unknown): string {
 
 export function useProjectFolder(client: ProjectFolderClient = projectFolderClient): ProjectFolderState {
   const [path, setPathState] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
+  // A window the shell has already said has no project shows the welcome screen from its first paint.
+  const [loading, setLoading] = useState(() => client.knownWithoutProject?.() !== null);
   const [busy, setBusy] = useState(false);
   const [actionError, setActionError] = useState<string | null>(null);
   const [recentError, setRecentError] = useState<string | null>(null);
@@ -237,6 +238,11 @@ export function useProjectFolder(client: ProjectFolderClient = projectFolderClie
     let live = true;
     void (async () => {
       try {
+        // Taken as it is, so the screen does not wait for the same answer again.
+        if (client.knownWithoutProject?.() === null) {
+          await client.current();
+          return;
+        }
         const root = await client.current();
         if (root !== null) await client.inspect(root);
         if (live) setPath(root);

@@ -59,7 +59,9 @@ async function showWelcome() {
   return view;
 }
 
-const workspaceHeading = (name: string) => screen.findByRole('heading', { level: 1, name });
+// The workspace loads apart from the welcome screen; its first load here compiles it.
+const workspaceHeading = (name: string) =>
+  screen.findByRole('heading', { level: 1, name }, { timeout: 10_000 });
 
 // The window asks for its pending action once per page load, so this group comes first.
 describe('menu actions and the pending welcome action', () => {

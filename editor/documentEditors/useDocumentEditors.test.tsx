@@ -2,6 +2,8 @@ import type { Editor } from '@tiptap/core';
 import { EditorContent } from '@tiptap/react';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
+import { generateManuscript } from '../../bench/manuscript';
+import { composeDocumentMarkdown } from '../../model/document';
 import type { DocumentSession } from '../../session';
 import {
   ActiveEditorProvider,
@@ -11,6 +13,7 @@ import {
 import { DocumentLinksProvider, type DocumentNavigator } from '../hashtags/contexts';
 import { openMemorySession, RecordingDraftSink } from '../testing/memorySession';
 import { EditorTransactionMetas } from '../transactionMetas';
+import { countChecklist } from './draft';
 import {
   beautifyProgressKey,
   PROJECT_RULES_PLACEHOLDER,
@@ -385,4 +388,50 @@ test('the session saves an inexact edit as produced and records edit-saved-inexa
   expect(session.getSnapshot().error).toBeNull();
   const inexact = events.find(({ event }) => event === 'edit-saved-inexact');
   expect(inexact?.details.recentEdits).toEqual([expect.objectContaining({ part: 'body', stepCount: 1 })]);
+});
+
+test('prose typing comes right after the title navigation in ordinary bodies, and not in body-only or template editors', () => {
+  const names = (props: { bodyOnly?: boolean; templateEditing?: boolean }) => {
+    const { editors } = mount({ session: sink('# T\n\nBody.\n'), markdown: '# T\n\nBody.\n', ...props });
+    const list = editors.bodyEditor.extensionManager.extensions.map((extension) => extension.name);
+    cleanup();
+    return list;
+  };
+  const ordinary = names({});
+  expect(ordinary[ordinary.indexOf('bodyTitleNavigation') + 1]).toBe('proseTyping');
+  expect(names({ bodyOnly: true })).not.toContain('proseTyping');
+  expect(names({ templateEditing: true })).not.toContain('proseTyping');
+});
+
+test('edits in the middle of a long document: each draft is the full write of the editors, its checklist their count', async () => {
+  const markdown = `# Chapter one\n\n${generateManuscript(3_000, 9).replace(/^# Manuscript\n\n/, '')}\n- [x] packed\n- [ ] posted\n`;
+  const session = await sessionWith(markdown);
+  const { editors } = mount({ session, markdown });
+  const body = editors.bodyEditor;
+  const middle = () => {
+    let position = -1;
+    body.state.doc.forEach((node, offset, index) => {
+      if (position < 0 && index >= body.state.doc.childCount / 2 && node.type.name === 'paragraph')
+        position = offset + node.nodeSize - 1;
+    });
+    return position;
+  };
+  const edits: (() => void)[] = [
+    () => type(body, ' and *more*', middle()),
+    () => act(() => void body.commands.setTextSelection(middle())),
+    () => act(() => void body.commands.splitBlock()),
+    () => type(body, '- a list now', middle()),
+    () => act(() => void body.commands.toggleTaskList()),
+  ];
+  for (const edit of edits) {
+    edit();
+    session.flushEditorDraft();
+    const { draft } = session.getSnapshot();
+    const full = composeDocumentMarkdown(
+      { title: editors.titleEditor.getJSON(), body: body.getJSON() },
+      'Chapter one',
+    );
+    expect(draft).toBe(`${full}\n`);
+    expect(session.getChecklistSummary()).toEqual(countChecklist(body.getJSON()));
+  }
 });

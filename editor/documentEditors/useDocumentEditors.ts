@@ -10,6 +10,7 @@ import { useEditor } from '@tiptap/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { documentNameFromPath, fillEmptyTitle, parseFrontMatter } from '../../model/document';
 import { subtitleEditorExtensions } from '../../model/pageHeader';
+import { usesAppAutocorrect } from '../../ui/bridge';
 import type {
   BeautifyProgress,
   DocumentEditorDraft,
@@ -21,10 +22,10 @@ import { documentEditLock } from '../editLock';
 import { buildEditorExtensions } from '../extensions/buildEditorExtensions';
 import { useDocumentLinks } from '../hashtags/contexts';
 import { EditorTransactionMetas } from '../transactionMetas';
+import { proseTyping } from '../typing/proseTyping';
 import {
-  countChecklist,
+  EditorDraftWriter,
   editRecord,
-  joinEditorContents,
   splitDocumentForEditors,
   withEdit,
   type EditorContents,
@@ -159,6 +160,7 @@ export function useDocumentEditors(input: DocumentEditorsInput): DocumentEditors
     const fallbackTitle = templateEditing ? '' : documentNameFromPath(input.path);
     const hero = parseFrontMatter(snapshot.draft).hero;
     const editors: Wiring['editors'] = {};
+    const drafts = new EditorDraftWriter();
 
     const locked = () => {
       const now = session.getSnapshot();
@@ -201,6 +203,8 @@ export function useDocumentEditors(input: DocumentEditorsInput): DocumentEditors
       ),
       bodyTitleNavigation,
     ];
+    if (!bodyOnly && !templateEditing)
+      body.push(proseTyping.configure({ appAutocorrect: usesAppAutocorrect }));
     if (documentId === PROJECT_RULES_DOCUMENT_ID) {
       body.push(Placeholder.configure({ placeholder: PROJECT_RULES_PLACEHOLDER, showOnlyCurrent: false }));
     }
@@ -258,8 +262,9 @@ export function useDocumentEditors(input: DocumentEditorsInput): DocumentEditors
       read: () => {
         const contents = (part: EditorPart): JSONContent =>
           wiring.latest[part]?.toJSON() ?? wiring.initial[part];
-        const body = contents('body');
-        const joined = joinEditorContents(
+        // The body stays the editor's own document: its unchanged blocks are not written again.
+        const body = wiring.latest.body ?? wiring.initial.body;
+        const joined = drafts.join(
           { title: contents('title'), subtitle: contents('subtitle'), body },
           fallbackTitle,
           bodyOnly,
@@ -269,7 +274,7 @@ export function useDocumentEditors(input: DocumentEditorsInput): DocumentEditors
           if (templateEditing) throw joined.mismatch;
           session.noteInexactEdit(joined.mismatch, { recentEdits: wiring.recentEdits });
         }
-        const draft: DocumentEditorDraft = { body: joined.body, checklist: countChecklist(body) };
+        const draft: DocumentEditorDraft = { body: joined.body, checklist: drafts.checklist(body) };
         if (!bodyOnly) draft.hero = joined.hero;
         return draft;
       },

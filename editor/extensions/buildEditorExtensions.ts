@@ -1,6 +1,8 @@
 import type { AnyExtension } from '@tiptap/core';
 import { documentExtensions } from '../../model/schema';
 import { smartQuotes } from '../../model/typing';
+import { columnResizing, columnsEditing } from '../columns';
+import { withTableBlockView } from '../tables';
 import { createBlockRegistry, type BlockRegistry } from '../context/services';
 import { aiTextShimmer } from './aiTextShimmer';
 import { rememberEditorInsertion } from './editorInsertion';
@@ -26,11 +28,13 @@ export function buildEditorExtensions(blocks: BlockRegistry, readSprite?: ReadSp
   void blocks;
   void readSprite;
   return [
-    ...documentExtensions,
+    ...documentExtensions.map(withTableBlockView),
     sectionEdges,
     rememberEditorInsertion,
     smartQuotes,
+    columnsEditing,
     loremExpansion,
+    columnResizing,
     aiTextShimmer,
   ];
 }

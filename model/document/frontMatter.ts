@@ -313,6 +313,8 @@ const BYTE_ORDER_MARK = '\uFEFF';
 
 /** CRLF when most line ends of the body are CRLF; a body without any follows the front matter's opening line. */
 function usesCrlf(body: string, prefix: string): boolean {
+  // A long body without one CRLF needs no count.
+  if (!body.includes('\r\n')) return body.includes('\n') ? false : /^\uFEFF?---[ \t]*\r\n/.test(prefix);
   const all = (body.match(/\n/g) ?? []).length;
   if (all === 0) return /^\uFEFF?---[ \t]*\r\n/.test(prefix);
   const crlf = (body.match(/\r\n/g) ?? []).length;

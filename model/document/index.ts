@@ -50,20 +50,25 @@ const isEmptyParagraph = (node: JSONContent) =>
 
 export const TITLE_MESSAGE = 'The document title must remain a single H1 heading.';
 
-export function composeDocumentMarkdown(
-  parts: { title: JSONContent; body: JSONContent },
-  fallbackTitle = '',
-): string {
-  const title = fillEmptyTitle(parts.title, fallbackTitle);
-  const blocks = title.content ?? [];
+/** The title editor's heading as the document's first block is written; throws when it is not one H1. */
+export function titleBlockForWriting(title: JSONContent, fallbackTitle = ''): JSONContent {
+  const blocks = fillEmptyTitle(title, fallbackTitle).content ?? [];
   if (blocks.length !== 1 || !isTitleHeading(blocks[0])) throw new Error(TITLE_MESSAGE);
   const heading = blocks[0];
   const attrs = { ...(heading.attrs ?? {}) };
   delete attrs.hero;
+  return { ...heading, attrs };
+}
+
+export function composeDocumentMarkdown(
+  parts: { title: JSONContent; body: JSONContent },
+  fallbackTitle = '',
+): string {
+  const heading = titleBlockForWriting(parts.title, fallbackTitle);
   // One empty paragraph is the body editor's form of no body at all (see splitTitleAndBody).
   const body = parts.body.content ?? [];
   const rest = body.length === 1 && isEmptyParagraph(body[0]) ? [] : body;
-  return serializeMarkdownDocument({ type: 'doc', content: [{ ...heading, attrs }, ...rest] });
+  return serializeMarkdownDocument({ type: 'doc', content: [heading, ...rest] });
 }
 
 export function isDocumentBodyEmpty(document: JSONContent): boolean {

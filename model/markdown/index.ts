@@ -1,5 +1,5 @@
 import type { JSONContent, MarkdownToken } from '@tiptap/core';
-import type { Node as PMNode } from '@tiptap/pm/model';
+import { Fragment, type Node as PMNode } from '@tiptap/pm/model';
 import { DirectiveLineError } from '../directives/errors';
 import { documentFromJSON, documentSchema } from '../schema';
 import { alternateAdjacentLists } from '../schema/base';
@@ -67,13 +67,14 @@ function readDocument(read: JSONContent): JSONContent {
 }
 
 /**
- * Written blocks, keyed by the block's JSON, with the document block their text reads back as. A
- * hit skips writing and re-reading that block; the whole text is still lexed on every check, so a
+ * Written blocks, keyed by the block's JSON, with the schema node their text reads back as. A hit
+ * skips writing and re-reading that block; the whole text is still lexed on every check, so a
  * block boundary that moved is always seen.
  */
 interface CachedBlock {
   markdown: string;
-  readBack: JSONContent;
+  /** The block its text reads back as; null for a plain block, which reads back as itself. */
+  node: PMNode | null;
   /** Its text is a plain block (`blocksWrittenAsRead`), whose boundaries no neighbour moves. */
   plain?: boolean;
 }
@@ -143,7 +144,7 @@ function rememberBlock(
   canonicalToo = true,
 ): void {
   if (key === null) return;
-  const entry: CachedBlock = { markdown, readBack, plain };
+  const entry: CachedBlock = { markdown, node, plain };
   remember(key, entry);
   if (!canonicalToo) return;
   const json = node ? node.toJSON() : schemaJSON(readBack);
@@ -256,7 +257,12 @@ function alternatingBlocks(blocks: JSONContent[]): boolean[] {
 }
 
 function isList(block: JSONContent): boolean {
-  return block.type === 'bulletList' || block.type === 'orderedList' || block.type === 'taskList';
+  return isListType(block.type);
+}
+
+/** Lists of one kind next to each other alternate their markers. */
+export function isListType(type: string | undefined): boolean {
+  return type === 'bulletList' || type === 'orderedList' || type === 'taskList';
 }
 
 /** The cache key of a block; a list written with the other marker is another entry. */
@@ -464,6 +470,58 @@ function validTopLevel(blocks: JSONContent[]): boolean {
     match = type ? (match?.matchType(type) ?? null) : null;
   }
   return match?.validEnd === true;
+}
+
+/** A top-level block's written text with the block its text reads back as, alone. */
+export interface CheckedBlock {
+  markdown: string;
+  readBack: PMNode;
+}
+
+/**
+ * One top-level block written and read back alone, as the document writer does for a block it has
+ * not cached; null when the block needs the whole writer (its check fails, or it lowers to other
+ * than one block, or it writes no text).
+ */
+export function writeCheckedBlock(
+  block: JSONContent,
+  index: number,
+  alternate: boolean,
+): CheckedBlock | null {
+  try {
+    const json = isEmptyParagraph(block) ? undefined : JSON.stringify(block);
+    const key = json === undefined ? null : blockKey(json, alternate);
+    const hit = key === null ? undefined : blockCache.get(key);
+    if (hit) return { markdown: hit.markdown, readBack: hit.node ?? schemaNode(block) };
+    const lowered = beforeWrite({ type: 'doc', content: [block] }).content ?? [];
+    if (lowered.length !== 1) return null;
+    const markdown = writeBlock(lowered[0], index, alternate, json);
+    if (markdown === '') return null;
+    const alone = parseMarkdownDocument(markdown).content ?? [];
+    if (alone.length !== 1) return null;
+    const a = schemaNode(block);
+    const b = schemaNode(alone[0]);
+    a.check();
+    b.check();
+    if (!a.eq(b)) return null;
+    rememberBlock(key, alternate, markdown, alone[0], a);
+    return { markdown, readBack: b };
+  } catch {
+    return null;
+  }
+}
+
+/** True when the written blocks, joined as the writer joins them, lex as exactly those blocks. */
+export function blocksStandApart(pieces: readonly string[]): boolean {
+  const written = topLevelPieces(lexTopLevel(pieces.join('\n\n')));
+  return (
+    written !== null && written.length === pieces.length && written.every((piece, i) => piece === pieces[i])
+  );
+}
+
+/** True when blocks read back alone make a valid document in this order. */
+export function validDocumentContent(blocks: readonly PMNode[]): boolean {
+  return documentSchema().topNodeType.validContent(Fragment.from(blocks as PMNode[]));
 }
 
 /** The whole document through the writing passes and the manager at once, then checked whole. */
@@ -744,3 +802,4 @@ export function findMarkdownCompatibilityIssue(body: string, lineOffset = 0): st
     return STRUCTURE_MESSAGE;
   }
 }
+export { BlockDraftWriter, changedRange, type DraftBlock } from './blockDraft';

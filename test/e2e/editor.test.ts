@@ -68,10 +68,10 @@ test('typing in the title, the subtitle and the body reaches the draft as Markdo
   await page.keyboard.press('Enter');
   await page.keyboard.type('- first');
   await page.keyboard.press('Enter');
-  // A task marker in a list item makes the whole list a task list.
+  // A task marker in a list item makes the whole list a task list; its first word is a sentence's.
   await page.keyboard.type('[ ] to do');
   expect(await draft()).toBe(
-    '---\nhero:\n  subtitle: A winter story\n---\n\n# Chapter one begins\n\nThe river ran. It was **cold**.\n\n+ [ ] first\n+ [ ] to do\n',
+    '---\nhero:\n  subtitle: A winter story\n---\n\n# Chapter one begins\n\nThe river ran. It was **cold**.\n\n+ [ ] first\n+ [ ] To do\n',
   );
   expect(errors).toEqual([]);
   await page.close();

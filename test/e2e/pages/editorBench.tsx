@@ -67,6 +67,14 @@ function expose(editor: Editor, convert: () => void) {
   document.title = 'ready';
 }
 
+/** The session's draft after one more keystroke: a conversion that kept no new draft is no measure. */
+function flushDraft(session: DocumentSession): void {
+  const before = session.getSnapshot().draft;
+  session.flushEditorDraft();
+  const { draft, error } = session.getSnapshot();
+  if (error !== null || draft === before) throw new Error('The draft did not take the keystroke.');
+}
+
 function Editors({ session }: { session: DocumentSession }) {
   const editors = useDocumentEditors({
     markdown: session.getSnapshot().draft,
@@ -79,7 +87,7 @@ function Editors({ session }: { session: DocumentSession }) {
   return (
     <div
       ref={(element) => {
-        if (element) queueMicrotask(() => expose(editors.bodyEditor, () => session.flushEditorDraft()));
+        if (element) queueMicrotask(() => expose(editors.bodyEditor, () => flushDraft(session)));
       }}
     >
       <EditorContent editor={editors.titleEditor} />

@@ -1,0 +1,46 @@
+import { scriptedDesktop } from '../testSupport';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { AppRoot } from '../routes/AppRoot';
+import { askCurrentProjectEarly } from './projectFolderClient';
+
+let bound: string | null;
+
+beforeEach(() => {
+  scriptedDesktop.reset();
+  bound = null;
+  const { commands } = scriptedDesktop;
+  commands.set('current_project', () => bound);
+  commands.set('recent_projects', () => []);
+  commands.set('take_welcome_action', () => null);
+  commands.set('product_latest_question', () => null);
+  commands.set('inspect_project_folder', ({ path }) => ({
+    path,
+    name: String(path).split('/').pop(),
+    initialized: true,
+  }));
+});
+
+afterEach(async () => {
+  cleanup();
+  await new Promise((resolve) => setTimeout(resolve, 5));
+});
+
+test('a window the shell has answered has no project shows the welcome text in its first render, asking once', async () => {
+  await askCurrentProjectEarly();
+  render(<AppRoot />);
+  expect(screen.getByText('Open a folder to start writing.')).toBeTruthy();
+  expect(screen.queryByText('Loading…')).toBeNull();
+  await act(async () => {});
+  expect(scriptedDesktop.callsOf('current_project')).toHaveLength(1);
+});
+
+test('a window with a project still loads it: the early answer is used, not asked again', async () => {
+  bound = '/home/writer/Harbour Lights';
+  await askCurrentProjectEarly();
+  render(<AppRoot />);
+  expect(screen.getByText('Loading…')).toBeTruthy();
+  await screen.findByRole('heading', { level: 1, name: 'Harbour Lights' }, { timeout: 10_000 });
+  expect(scriptedDesktop.callsOf('current_project')).toHaveLength(1);
+  expect(scriptedDesktop.callsOf('inspect_project_folder').map((call) => call.args.path)).toEqual([bound]);
+});
