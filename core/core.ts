@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { PROJECT_ACTIONS } from '../protocol';
 import { projectActions, type ProjectRequest } from './actions';
+import { AiService } from './ai';
 import { CoreError, envelope, failed, INVALID_REQUEST, ok } from './errors';
 import type {
   AiAccountOperation,
@@ -23,6 +24,7 @@ const streamFailure = (sink: StreamSink, error: string) =>
 
 export class CoreImpl implements NativeCore {
   readonly userData: UserData;
+  readonly ai: AiService;
   private readonly stores = new Map<string, ProjectStore>();
   private readonly overrides: CoreSettings;
   private readonly updates: UpdatePackages;
@@ -37,6 +39,7 @@ export class CoreImpl implements NativeCore {
     }
     this.userData = new UserData(options.userDataDir);
     this.overrides = options.settings ?? {};
+    this.ai = new AiService({ userDataDir: options.userDataDir, settings: () => this.settings() });
     this.updates = new UpdatePackages(
       async () => (await this.settings()).updatePublicKey,
       options.updateInstaller ?? platformInstaller(),
@@ -139,10 +142,15 @@ export class CoreImpl implements NativeCore {
     return envelope(() => this.userData.savePreference(key, value));
   }
 
-  async startAi(_onSpendingChange: () => void) {}
-  async stopAi() {}
-  async aiAccount(_operation: AiAccountOperation, _providerOrKey: string, sink: StreamSink) {
-    streamFailure(sink, notYet('The AI account'));
+  async startAi(onSpendingChange: () => void) {
+    this.ai.start(onSpendingChange);
+  }
+  async stopAi() {
+    this.ai.stop();
+  }
+  async aiAccount(operation: AiAccountOperation, providerOrKey: string, sink: StreamSink) {
+    // The envelope is JSON already; only a sentence can be in its error, never the key.
+    sink(`{"done":${await envelope(() => this.ai.account(operation, providerOrKey))}}`);
   }
   async aiChatRun(_provider: string, _requestJson: string, sink: StreamSink) {
     streamFailure(sink, notYet('AI chat'));
@@ -236,6 +244,7 @@ export class CoreImpl implements NativeCore {
   }
 
   async close() {
+    this.ai.stop();
     await this.watches.close();
     this.stores.clear();
   }
