@@ -21,9 +21,6 @@ export interface ProviderOptions {
   maxReplyBytes?: number;
 }
 
-/** Raised when the provider refused the key itself (401 or 403). */
-export class KeyRefused extends CoreError {}
-
 async function readCapped(response: Response, limit: number): Promise<string> {
   const declared = Number(response.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > limit) {
@@ -49,7 +46,7 @@ async function readCapped(response: Response, limit: number): Promise<string> {
 }
 
 function statusFailure(status: number, refused: string): CoreError {
-  if (status === 401 || status === 403) return new KeyRefused(refused);
+  if (status === 401 || status === 403) return new CoreError(refused);
   if (status === 429) return new CoreError(PROVIDER_RATE_LIMITED);
   if (status >= 500) return new CoreError(PROVIDER_SERVER_ERROR);
   return new CoreError(providerUnexpected(status));

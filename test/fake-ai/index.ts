@@ -14,6 +14,7 @@ export interface FakeAiReply {
   body?: unknown;
   /** The true length by default; "none" sends no length, a number sends that one. */
   contentLength?: number | 'none';
+  headers?: Record<string, string>;
 }
 
 /** Takes the request and never answers, until the client gives up or the server closes. */
@@ -80,6 +81,7 @@ function send(response: ServerResponse, turn: FakeAiReply) {
       : Buffer.from(typeof turn.body === 'string' ? turn.body : JSON.stringify(turn.body), 'utf8');
   const headers: Record<string, string | number> = {
     'Content-Type': typeof turn.body === 'string' ? 'text/plain' : 'application/json',
+    ...turn.headers,
   };
   if (turn.contentLength === undefined) headers['Content-Length'] = body.length;
   else if (typeof turn.contentLength === 'number') headers['Content-Length'] = turn.contentLength;
