@@ -61,22 +61,34 @@ export async function startPrivateKeyStore(): Promise<PrivateKeyStore> {
     });
   });
 
+  const lookup = (attributes: Record<string, string>) =>
+    new Promise<string | null>((resolve, reject) => {
+      execFile(
+        'secret-tool',
+        ['lookup', ...Object.entries(attributes).flat()],
+        { env: { ...env, DBUS_SESSION_BUS_ADDRESS: address }, timeout: 10_000 },
+        (error, stdout, stderr) => {
+          // secret-tool answers 1 with no output when nothing matches.
+          if (error && error.code === 1 && !stdout && !stderr) resolve(null);
+          else if (error) reject(new Error(`secret-tool failed: ${stderr}`));
+          else resolve(stdout);
+        },
+      );
+    });
+  // The daemon may still be taking its name on the bus when it reports its address.
+  for (let tries = 0; ; tries += 1) {
+    try {
+      await lookup({ service: 'tarnwick-probe' });
+      break;
+    } catch (error) {
+      if (tries >= 100) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
   return {
     address,
-    lookup: (attributes) =>
-      new Promise((resolve, reject) => {
-        execFile(
-          'secret-tool',
-          ['lookup', ...Object.entries(attributes).flat()],
-          { env: { ...env, DBUS_SESSION_BUS_ADDRESS: address }, timeout: 10_000 },
-          (error, stdout, stderr) => {
-            // secret-tool answers 1 with no output when nothing matches.
-            if (error && error.code === 1 && !stdout && !stderr) resolve(null);
-            else if (error) reject(new Error(`secret-tool failed: ${stderr}`));
-            else resolve(stdout);
-          },
-        );
-      }),
+    lookup,
     close: async () => {
       session.stdin.end();
       const timer = setTimeout(() => session.kill(), 5_000);
