@@ -13,7 +13,7 @@ import { AI_FAILURE, type AiAccountOperation, type CoreSettings } from '../inter
 import { providerBaseUrl } from './address';
 import { checkedKey, KeyStore, type KeyLookup } from './keyStore';
 import { offeredModels } from './models';
-import { getJson, type ProviderOptions } from './provider';
+import { getJson } from './provider';
 import { spendingStart, UsageLog } from './usage';
 
 export const UNKNOWN_PROVIDER = 'Tarnwick connects only to the OpenAI API.';
@@ -27,8 +27,6 @@ export const UNKNOWN_ACCOUNT_OPERATION = 'This AI account operation does not exi
 export interface AiServiceOptions {
   userDataDir: string;
   settings: () => Promise<CoreSettings>;
-  keys?: KeyStore;
-  provider?: ProviderOptions;
 }
 
 function answer({ key, accessError }: KeyLookup): AiAccountAnswer {
@@ -55,7 +53,7 @@ export class AiService {
   private keyChanges: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: AiServiceOptions) {
-    this.keys = options.keys ?? new KeyStore();
+    this.keys = new KeyStore();
     this.usage = new UsageLog(path.join(options.userDataDir, 'usage'));
   }
 
@@ -124,7 +122,7 @@ export class AiService {
 
   private async setKey(text: string): Promise<AiAccountAnswer> {
     const key = checkedKey(text);
-    await getJson(await this.baseUrl(), '/models', key, KEY_REFUSED, this.options.provider);
+    await getJson(await this.baseUrl(), '/models', key, KEY_REFUSED);
     return answer(await this.keys.set(OPENAI_PROVIDER, key));
   }
 
@@ -134,16 +132,13 @@ export class AiService {
 
   private async reconnect(account: string): Promise<AiAccountAnswer> {
     const lookup = await this.keys.get(account);
-    if (lookup.key)
-      await getJson(await this.baseUrl(), '/models', lookup.key, SAVED_KEY_REFUSED, this.options.provider);
+    if (lookup.key) await getJson(await this.baseUrl(), '/models', lookup.key, SAVED_KEY_REFUSED);
     return answer(lookup);
   }
 
   private async models(account: string): Promise<AiModelInfo[]> {
     const { key } = await this.keys.get(account);
     if (!key) throw new CoreError(NO_KEY);
-    return offeredModels(
-      await getJson(await this.baseUrl(), '/models', key, SAVED_KEY_REFUSED, this.options.provider),
-    );
+    return offeredModels(await getJson(await this.baseUrl(), '/models', key, SAVED_KEY_REFUSED));
   }
 }
