@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { PROJECT_ACTIONS, type RefusalCode } from '../protocol';
 import { projectActions, type ProjectRequest } from './actions';
+import { AiService } from './ai';
 import { CoreError, envelope, envelopeValue, failed, INVALID_REQUEST, ok } from './errors';
 import type {
   AiAccountOperation,
@@ -32,6 +33,7 @@ const streamFailure = (sink: StreamSink, error: string) =>
 
 export class CoreImpl implements NativeCore {
   readonly userData: UserData;
+  readonly ai: AiService;
   private readonly stores = new Map<string, ProjectStore>();
   private readonly overrides: CoreSettings;
   private readonly updates: UpdatePackages;
@@ -46,6 +48,7 @@ export class CoreImpl implements NativeCore {
     }
     this.userData = new UserData(options.userDataDir);
     this.overrides = options.settings ?? {};
+    this.ai = new AiService({ userDataDir: options.userDataDir, settings: () => this.settings() });
     this.updates = new UpdatePackages(
       async () => (await this.settings()).updatePublicKey,
       options.updateInstaller ?? platformInstaller(),
@@ -166,10 +169,15 @@ export class CoreImpl implements NativeCore {
     return envelope(() => this.userData.savePreference(key, value));
   }
 
-  async startAi(_onSpendingChange: () => void) {}
-  async stopAi() {}
-  async aiAccount(_operation: AiAccountOperation, _providerOrKey: string, sink: StreamSink) {
-    streamFailure(sink, notYet('The AI account'));
+  async startAi(onSpendingChange: () => void) {
+    this.ai.start(onSpendingChange);
+  }
+  async stopAi() {
+    this.ai.stop();
+  }
+  async aiAccount(operation: AiAccountOperation, providerOrKey: string, sink: StreamSink) {
+    // The envelope is JSON already; only a sentence can be in its error, never the key.
+    sink(`{"done":${await envelope(() => this.ai.account(operation, providerOrKey))}}`);
   }
   async aiChatRun(_provider: string, _requestJson: string, sink: StreamSink) {
     streamFailure(sink, notYet('AI chat'));
@@ -263,6 +271,7 @@ export class CoreImpl implements NativeCore {
   }
 
   async close() {
+    this.ai.stop();
     await this.watches.close();
     await Promise.all([...this.stores.values()].map((store) => store.close()));
     this.stores.clear();

@@ -16,6 +16,9 @@ import { GENERIC_FAILURE, type Envelope } from '../protocol';
 
 // The reply data is part of the wire contract; the core answers it under these names.
 export type {
+  AiAccountAnswer,
+  AiModelInfo,
+  AiUsageRecord,
   BinderCreateResult,
   BinderEntry,
   BinderSection,
@@ -28,6 +31,7 @@ export type {
   SaveDocumentRequest,
   SectionSettings,
   SessionDocument,
+  SpendingHistory,
   WorkspaceViewsState,
 } from '../protocol';
 export { GENERIC_FAILURE };
@@ -134,7 +138,11 @@ export interface NativeCore {
   /** direct: starts the AI service; `onSpendingChange` is called whenever recorded spending changes. */
   startAi(onSpendingChange: () => void): Promise<void>;
   stopAi(): Promise<void>;
-  /** streamed: account status, models or spending. `providerOrKey` is the key for "setKey", a start time for "spending", else the provider. */
+  /**
+   * streamed: AiAccountAnswer ("status", "reconnect", "setKey", "removeKey"), AiModelInfo[]
+   * ("models") or SpendingHistory ("spending"). `providerOrKey` is the key for "setKey", the start
+   * in decimal milliseconds for "spending", else the provider.
+   */
   aiAccount(operation: AiAccountOperation, providerOrKey: string, sink: StreamSink): Promise<void>;
   /** streamed: run events until done. */
   aiChatRun(provider: string, requestJson: string, sink: StreamSink): Promise<void>;

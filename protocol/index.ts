@@ -1,6 +1,7 @@
 // The wire contract: every name and shape that crosses the bridge, imported by the page, the
 // shell, the core and the development server alike. Pure: no DOM, no Node, no other layer.
 export * from './actions';
+export * from './ai';
 export * from './binder';
 export * from './channels';
 export * from './commands';

@@ -1,0 +1,31 @@
+// The provider's base address: a core setting, refused before any request unless it is https,
+// or plain http to this computer (a local proxy, the tests' fake provider).
+import { isIP } from 'node:net';
+import { CoreError } from '../errors';
+
+export const NO_PROVIDER_ADDRESS =
+  'No AI provider address is configured for this build of Tarnwick, so nothing was sent.';
+export const INSECURE_PROVIDER_ADDRESS =
+  'The AI provider address must use https (plain http only to this computer), so nothing was sent.';
+
+function isLoopback(hostname: string): boolean {
+  const host = hostname.startsWith('[') ? hostname.slice(1, -1) : hostname;
+  if (host === 'localhost') return true;
+  if (isIP(host) === 4) return host.startsWith('127.');
+  if (isIP(host) === 6) return host === '::1';
+  return false;
+}
+
+/** The base address without a trailing slash, e.g. "https://api.example.com/v1". */
+export function providerBaseUrl(setting: unknown): string {
+  if (typeof setting !== 'string' || setting.trim() === '') throw new CoreError(NO_PROVIDER_ADDRESS);
+  let url: URL;
+  try {
+    url = new URL(setting.trim());
+  } catch {
+    throw new CoreError(INSECURE_PROVIDER_ADDRESS);
+  }
+  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname));
+  if (!secure) throw new CoreError(INSECURE_PROVIDER_ADDRESS);
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}

@@ -1,0 +1,63 @@
+// The AI account as the core answers it: the account state, the offered models and the
+// recorded usage that spending estimates are made from.
+
+/** The one provider of this version. */
+export const OPENAI_PROVIDER = 'openai';
+
+/** `checking` and `unavailable` are the window's own; the core answers the other two. */
+export type AiAccountStatus = 'checking' | 'signedIn' | 'signedOut' | 'unavailable';
+
+/** Answer of the account operations `status`, `reconnect`, `setKey` and `removeKey`. */
+export interface AiAccountAnswer {
+  /** `signedIn`: a key is saved and usable. */
+  status: 'signedIn' | 'signedOut';
+  accountId: null;
+  email: null;
+  plan: null;
+  /** The access error of the credential store, or null; the window keeps it as its access error. */
+  error: string | null;
+  accessError: string | null;
+}
+
+/** One model the window may offer, as `models` answers it. */
+export interface AiModelInfo {
+  id: string;
+  label: string;
+  isDefault?: boolean;
+  acceptsImages?: boolean;
+}
+
+export type AiServiceTier = 'default' | 'flex' | 'fast';
+
+/** Token counts of one request: whole numbers, or null where the provider reported none. */
+export interface AiUsageTokens {
+  inputTokens: number | null;
+  cachedInputTokens: number | null;
+  cacheWriteInputTokens: number | null;
+  outputTokens: number | null;
+  textInputTokens: number | null;
+  imageInputTokens: number | null;
+  textOutputTokens: number | null;
+  imageOutputTokens: number | null;
+}
+
+/** The usage of one provider request, recorded by the core. */
+export interface AiUsageRecord {
+  id: string;
+  kind: 'text' | 'image';
+  model: string;
+  serviceTier: AiServiceTier;
+  tokens: AiUsageTokens;
+}
+
+export interface SpendingEntry {
+  /** Milliseconds since the epoch. */
+  timestamp: number;
+  usage: AiUsageRecord;
+}
+
+/** Answer of `spending`: the records from the given start, and how many stored lines could not be read. */
+export interface SpendingHistory {
+  entries: SpendingEntry[];
+  unreadableEntries: number;
+}
