@@ -81,4 +81,5 @@ export {
   type DocumentEditorSession,
   type DocumentEditorsInput,
 } from './documentEditors/useDocumentEditors';
+export * from './find';
 export * from './surface';
