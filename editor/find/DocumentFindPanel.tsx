@@ -225,7 +225,10 @@ export function DocumentFindPanel({
       setOpen(true);
     }
     if (command === 'replace') setReplaceShown(true);
-    setFocusRequest((request) => ({ field: command === 'replace' ? 'replace' : 'find', n: (request?.n ?? 0) + 1 }));
+    setFocusRequest((request) => ({
+      field: command === 'replace' ? 'replace' : 'find',
+      n: (request?.n ?? 0) + 1,
+    }));
   }
 
   function step(by: 1 | -1): void {
@@ -399,7 +402,10 @@ export function DocumentFindPanel({
               onClick={() => {
                 const shown = !replaceShown;
                 setReplaceShown(shown);
-                setFocusRequest((request) => ({ field: shown ? 'replace' : 'find', n: (request?.n ?? 0) + 1 }));
+                setFocusRequest((request) => ({
+                  field: shown ? 'replace' : 'find',
+                  n: (request?.n ?? 0) + 1,
+                }));
               }}
             >
               {replaceRow ? <ChevronDown size={14} aria-hidden /> : <ChevronRight size={14} aria-hidden />}

@@ -25,5 +25,14 @@ export {
   selectFindMatch,
   type FindDecorations,
 } from './documentFind';
-export { FindReplaceHistory, MAX_REPLACEMENT_GROUPS, type EditorChange, type ProjectHistory } from './history';
-export { DocumentFindPanel, type DocumentFindCommand, type DocumentFindPanelProps } from './DocumentFindPanel';
+export {
+  FindReplaceHistory,
+  MAX_REPLACEMENT_GROUPS,
+  type EditorChange,
+  type ProjectHistory,
+} from './history';
+export {
+  DocumentFindPanel,
+  type DocumentFindCommand,
+  type DocumentFindPanelProps,
+} from './DocumentFindPanel';

@@ -131,7 +131,8 @@ export function replaceMatchRanges(
       continue;
     }
     const $from = doc.resolve(from);
-    const marks = from === to || $from.textOffset > 0 ? $from.marks() : ($from.nodeAfter?.marks ?? $from.marks());
+    const marks =
+      from === to || $from.textOffset > 0 ? $from.marks() : ($from.nodeAfter?.marks ?? $from.marks());
     tr.replaceWith(from, to, schema.text(text, marks));
   }
   return tr;
