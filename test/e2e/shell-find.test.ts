@@ -50,7 +50,7 @@ test('Ctrl+F, Ctrl+H and F3 arrive through the menu; Ctrl+Z after Replace All re
     (globalThis as unknown as { findKeys: string[] }).findKeys = seen;
     window.addEventListener(
       'keydown',
-      (event) => seen.push(`${event.ctrlKey ? 'Ctrl+' : ''}${event.key}`),
+      (event: KeyboardEvent) => seen.push(`${event.ctrlKey ? 'Ctrl+' : ''}${event.key}`),
       true,
     );
   });
