@@ -23,11 +23,11 @@ test('Ctrl+F, Ctrl+H and F3 arrive through the menu; Ctrl+Z after Replace All re
   await mkdir(path.join(folder, 'binder', 'Book'), { recursive: true });
   const file = path.join(folder, 'binder', 'Book', 'Harbour Lights.md');
   await writeFile(file, CHAPTER);
-  const { window, page } = await running.firstWindow();
+  const { window: appWindow, page } = await running.firstWindow();
   await page.getByText('Open a folder to start writing.').waitFor();
   await page.getByRole('button', { name: 'Open Folder…' }).click();
-  await expect.poll(() => window.page.overlay('text')).toContain('Open Folder');
-  const field = (await window.page.overlay('locate', 'input')) as { x: number; y: number };
+  await expect.poll(() => appWindow.page.overlay('text')).toContain('Open Folder');
+  const field = (await appWindow.page.overlay('locate', 'input')) as { x: number; y: number };
   await page.mouse.click(field.x, field.y);
   await page.keyboard.press('Control+A');
   await page.keyboard.type(await realpath(folder));
