@@ -4,19 +4,14 @@ import { scriptedDesktop } from '../app/testSupport';
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { dispatchEditorHistory } from '../app/startup/editorHistory';
-import { mountFind } from '../editor/testing/findHarness';
+import { fillField, mountFind } from '../editor/testing/findHarness';
 
 afterEach(cleanup);
 
 const DOC = '# Harbour lights\n\nThe harbour at dawn.\n\nA harbour at dusk.';
 const status = () => screen.getByRole('status').textContent;
 const menu = (payload: string) => act(() => scriptedDesktop.emit('document-find', payload));
-const fill = (name: string, value: string) =>
-  act(() => {
-    const field = screen.getByRole('textbox', { name }) as HTMLInputElement;
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, value);
-    field.dispatchEvent(new Event('input', { bubbles: true }));
-  });
+const fill = fillField;
 
 describe('the Edit menu’s find items', () => {
   test('"open", "next", "previous" and "replace" run the commands of their keys', () => {

@@ -1,7 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { undoDepth } from '@tiptap/pm/history';
 import { afterEach, describe, expect, test } from 'vitest';
-import { mountFind, press, typeAtEnd, type FindEditors } from '../testing/findHarness';
+import { fillField, mountFind, press, typeAtEnd, type FindEditors } from '../testing/findHarness';
 
 afterEach(cleanup);
 
@@ -10,12 +10,7 @@ const DOC = '# Harbour lights\n\nThe harbour at dawn.\n\nA harbour at dusk.';
 const status = () => screen.getByRole('status').textContent;
 const findField = () => screen.getByRole('textbox', { name: 'Find' }) as HTMLInputElement;
 const replaceField = () => screen.getByRole('textbox', { name: 'Replace with' }) as HTMLInputElement;
-const type = (field: HTMLInputElement, value: string) =>
-  act(() => {
-    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-    setter.call(field, value);
-    field.dispatchEvent(new Event('input', { bubbles: true }));
-  });
+const type = (field: HTMLInputElement, value: string) => fillField(field.getAttribute('aria-label')!, value);
 const click = (name: string) => act(() => screen.getByRole('button', { name }).click());
 const texts = ({ title, body }: FindEditors) => [title.getText(), body.getText({ blockSeparator: '|' })];
 const current = ({ title, body }: FindEditors) =>

@@ -1,7 +1,7 @@
 import type { Editor } from '@tiptap/core';
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { mountFind, press, typeAtEnd } from '../testing/findHarness';
+import { fillField, mountFind, press, typeAtEnd } from '../testing/findHarness';
 import { EditorTransactionMetas } from '../transactionMetas';
 import { passesFindFilter } from './documentFind';
 import { FindReplaceHistory, MAX_REPLACEMENT_GROUPS } from './history';
@@ -86,16 +86,8 @@ describe('the history of replacement groups', () => {
     const { editors } = view;
     typeAtEnd(editors.body, ' Gulls.');
     press(editors.body.view.dom, 'h', { primary: true });
-    for (const [name, value] of [
-      ['Find', 'arbour'],
-      ['Replace with', 'aven'],
-    ]) {
-      act(() => {
-        const field = screen.getByRole('textbox', { name }) as HTMLInputElement;
-        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, value);
-        field.dispatchEvent(new Event('input', { bubbles: true }));
-      });
-    }
+    fillField('Find', 'arbour');
+    fillField('Replace with', 'aven');
     act(() => screen.getByRole('button', { name: 'Replace All' }).click());
     expect([editors.title.getText(), editors.body.getText()]).toEqual([
       'Haven lights',

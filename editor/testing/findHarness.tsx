@@ -1,7 +1,7 @@
 // Real document editors with the find panel above them, for DOM tests of find and replace.
 import type { Editor } from '@tiptap/core';
 import { EditorContent } from '@tiptap/react';
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { ActiveEditorProvider } from '../context/ActiveEditorProvider';
 import { useDocumentEditors } from '../documentEditors/useDocumentEditors';
@@ -104,5 +104,14 @@ export function typeAtEnd(editor: Editor, text: string): void {
     editor.view.focus();
     const end = editor.state.doc.content.size - 1;
     editor.view.dispatch(editor.state.tr.insertText(text, end));
+  });
+}
+
+/** Types a whole value into the panel's field of that name, as the input event reports it. */
+export function fillField(name: string, value: string): void {
+  act(() => {
+    const field = screen.getByRole('textbox', { name }) as HTMLInputElement;
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, value);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
   });
 }
