@@ -92,6 +92,7 @@ export {
   type DocumentEditorSession,
   type DocumentEditorsInput,
 } from './documentEditors/useDocumentEditors';
+export * from './find';
 export * from './surface';
 export {
   TableBlockView,

@@ -14,8 +14,9 @@ export const SHELL_EVENTS = {
   'app-update-changed': { heard: true },
   'tarnwick-close-requested': { heard: true },
   'tarnwick-close-cancelled': { heard: true },
+  // Heard by the find panel of the open document.
+  'document-find': { heard: true },
   'tarnwick-ai-spending-changed': { heard: false },
-  'document-find': { heard: false },
   'document-export': { heard: false },
   'project-export': { heard: false },
   'project-search': { heard: false },

@@ -95,10 +95,6 @@ describe('the application menu', () => {
     expect(unheard.map(([, label]) => label)).toEqual([
       'Export File…',
       'Export Project Copy…',
-      'Find in File…',
-      'Find Next',
-      'Find Previous',
-      'Replace in File…',
       'Find in Project…',
       'Replace in Project…',
       'Toggle Focus Mode',

@@ -20,6 +20,7 @@ import type {
 import { useActiveEditor } from '../context/ActiveEditorProvider';
 import { documentEditLock } from '../editLock';
 import { buildEditorExtensions } from '../extensions/buildEditorExtensions';
+import { documentFind } from '../find/documentFind';
 import { useDocumentLinks } from '../hashtags/contexts';
 import { EditorTransactionMetas } from '../transactionMetas';
 import { proseTyping } from '../typing/proseTyping';
@@ -208,7 +209,7 @@ export function useDocumentEditors(input: DocumentEditorsInput): DocumentEditors
     if (documentId === PROJECT_RULES_DOCUMENT_ID) {
       body.push(Placeholder.configure({ placeholder: PROJECT_RULES_PLACEHOLDER, showOnlyCurrent: false }));
     }
-    body.push(lock);
+    body.push(lock, documentFind);
 
     const wiring: Wiring = {
       documentId,
@@ -223,8 +224,9 @@ export function useDocumentEditors(input: DocumentEditorsInput): DocumentEditors
       title: [
         ...titleEditorExtensions(() => focusStart(live.current.showSubtitle ? 'subtitle' : 'body')),
         lock,
+        documentFind,
       ],
-      subtitle: [...subtitleEditorExtensions(() => focusStart('body')), lock],
+      subtitle: [...subtitleEditorExtensions(() => focusStart('body')), lock, documentFind],
       // Stable objects, so re-renders never reconfigure the editors.
       props: {
         title: {

@@ -19,6 +19,7 @@ import { typographyCssVariables, type DocumentFormat, type TypographySettings } 
 import { IconButton } from '../../ui/controls';
 import { useDocumentEditors, type DocumentEditorSession } from '../documentEditors/useDocumentEditors';
 import { aiTextShimmerKey } from '../extensions/aiTextShimmer';
+import { DocumentFindPanel } from '../find/DocumentFindPanel';
 import { EditorTransactionMetas } from '../transactionMetas';
 import { collectDocumentBlockCss } from './blockCss';
 import { DocumentHeaderBar } from './DocumentHeaderBar';
@@ -213,6 +214,14 @@ export function MarkdownEditor({
           <div className="document-actions">{actions}</div>
         </DocumentHeaderBar>
       )}
+      <DocumentFindPanel
+        body={bodyEditor}
+        title={bodyOnly ? null : titleEditor}
+        subtitle={bodyOnly || !showSubtitle ? null : subtitleEditor}
+        header={!bodyOnly}
+        overCover={coverShown}
+        disabled={controlsDisabled}
+      />
       <div
         className="markdown-editor"
         data-format={format}
