@@ -5,8 +5,7 @@ import { documentFromJSON } from '../model/schema';
 import type { Benchmark } from './harness';
 import { generateManuscript } from './manuscript';
 
-// The panel's match list walks the document's textblocks run by run; the reference reads the
-// document's plain text out in one piece and scans it with one bare expression.
+// The reference is a bare expression over the manuscript's plain text, read out beforehand.
 
 function countMatches(text: string): number {
   const regex = buildFindRegex('harbour', false, false);
@@ -15,12 +14,30 @@ function countMatches(text: string): number {
   return count;
 }
 
+interface FindInput {
+  doc: PMNode;
+  text: string;
+}
+
+function setup(): FindInput {
+  const doc = documentFromJSON(parseMarkdownDocument(generateManuscript()));
+  return { doc, text: doc.textBetween(0, doc.content.size, '\n', '\n') };
+}
+
 export const benchmarks: Benchmark[] = [
   {
-    name: 'find a common word in a 200,000-word manuscript (the match list of the find panel)',
-    setup: () => documentFromJSON(parseMarkdownDocument(generateManuscript())),
-    ours: (doc: PMNode) => findTextMatches(doc, 'harbour', false, false).length,
-    reference: (doc: PMNode) => countMatches(doc.textBetween(0, doc.content.size, '\n', '\n')),
-    referenceName: 'plain text read out and scanned by a bare expression',
+    name: 'find a common word in a 200,000-word manuscript again (the find panel as the query is typed)',
+    setup,
+    ours: ({ doc }: FindInput) => findTextMatches(doc, 'harbour', false, false).length,
+    reference: ({ text }: FindInput) => countMatches(text),
+    referenceName: 'bare expression over the plain text',
+  },
+  {
+    // A new document holding the same blocks, as after an edit elsewhere in it.
+    name: 'find a common word in a 200,000-word manuscript just edited (the find panel after a keystroke)',
+    setup,
+    ours: ({ doc }: FindInput) => findTextMatches(doc.copy(doc.content), 'harbour', false, false).length,
+    reference: ({ text }: FindInput) => countMatches(text),
+    referenceName: 'bare expression over the plain text',
   },
 ];

@@ -3,6 +3,7 @@ import { EditorState } from '@tiptap/pm/state';
 import { describe, expect, test } from 'vitest';
 import { parseMarkdownDocument, serializeMarkdownDocument } from '../../model/markdown';
 import { documentFromJSON } from '../../model/schema';
+import { generateManuscript } from '../../bench/manuscript';
 import { buildFindRegex, findTextMatches, forEachTextMatch, replaceMatchRanges } from './matching';
 
 const doc = (markdown: string) => documentFromJSON(parseMarkdownDocument(markdown));
@@ -24,6 +25,31 @@ function found(
 }
 
 describe('the match list of a document', () => {
+  test('the one scan of the joined text finds exactly what a scan of each run finds, before and after an edit', () => {
+    const runByRun = (document: ReturnType<typeof doc>, query: string, wholeWord: boolean) => {
+      const ranges: { from: number; to: number }[] = [];
+      forEachTextMatch(document, buildFindRegex(query, false, wholeWord), (range) => ranges.push(range));
+      return ranges;
+    };
+    const manuscript = doc(
+      `${generateManuscript(4_000, 5)}\n\nharbour![gull](g.png)harbour  \nharbour\n\n| harbour | x |\n| --- | --- |\n| a | harbour |\n`,
+    );
+    const edited = EditorState.create({ doc: manuscript }).tr.insertText('harbour ', 40).doc;
+    for (const document of [manuscript, edited, manuscript]) {
+      for (const [query, wholeWord] of [
+        ['harbour', false],
+        ['harbour', true],
+        ['e', false],
+        ['the', true],
+        ['e t', false],
+      ] as const) {
+        const expected = runByRun(document, query, wholeWord);
+        expect(expected.length).toBeGreaterThan(0);
+        expect(findTextMatches(document, query, false, wholeWord)).toEqual(expected);
+      }
+    }
+  });
+
   test.each([
     ['literal characters', 'Costs (a+b). Or ab, a+b', 'a+b', false, false, ['a+b', 'a+b']],
     ['a dot is a dot', 'end. endX', 'end.', false, false, ['end.']],

@@ -97,6 +97,80 @@ export function forEachTextMatch(
   });
 }
 
+/** A textblock's runs of text between inline nodes, each with its offset in the block's content. */
+interface TextRun {
+  text: string;
+  offset: number;
+}
+
+/** The plain text of a document's runs joined by line feeds, with where each run starts in both. */
+interface DocumentText {
+  text: string;
+  /** Where each run starts in `text`, ascending. */
+  starts: number[];
+  /** The document position of each run's first character. */
+  positions: number[];
+}
+
+// Nodes never change, so a block's runs and a document's text are kept for as long as the node
+// lives: typing a query searches the same document again, and an edit keeps most blocks.
+const blockRuns = new WeakMap<PMNode, TextRun[]>();
+const documentTexts = new WeakMap<PMNode, DocumentText>();
+
+function runsOf(block: PMNode): TextRun[] {
+  let runs = blockRuns.get(block);
+  if (runs) return runs;
+  runs = [];
+  let run = '';
+  let runOffset = 0;
+  block.forEach((child, offset) => {
+    if (child.isText) {
+      if (run === '') runOffset = offset;
+      run += child.text!;
+      return;
+    }
+    if (run !== '') runs!.push({ text: run, offset: runOffset });
+    run = '';
+  });
+  if (run !== '') runs.push({ text: run, offset: runOffset });
+  blockRuns.set(block, runs);
+  return runs;
+}
+
+function documentText(document: PMNode): DocumentText {
+  const known = documentTexts.get(document);
+  if (known) return known;
+  const pieces: string[] = [];
+  const starts: number[] = [];
+  const positions: number[] = [];
+  let length = 0;
+  document.descendants((node, pos) => {
+    if (!node.isTextblock) return true;
+    for (const run of runsOf(node)) {
+      starts.push(length);
+      positions.push(pos + 1 + run.offset);
+      pieces.push(run.text);
+      length += run.text.length + 1;
+    }
+    return false;
+  });
+  const text = { text: pieces.join('\n'), starts, positions };
+  documentTexts.set(document, text);
+  return text;
+}
+
+/** The index of the run holding `index` of the joined text. */
+function runAt(starts: readonly number[], index: number): number {
+  let low = 0;
+  let high = starts.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (starts[middle] <= index) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
 /** The ranges of a literal query in a document; none for an empty query. */
 export function findTextMatches(
   document: PMNode,
@@ -105,8 +179,20 @@ export function findTextMatches(
   wholeWord: boolean,
 ): TextRange[] {
   if (query === '') return [];
+  const regex = buildFindRegex(query, matchCase, wholeWord);
   const found: TextRange[] = [];
-  forEachTextMatch(document, buildFindRegex(query, matchCase, wholeWord), (range) => found.push(range));
+  // A query holding a line feed could span the line feeds that join the runs: search run by run.
+  if (query.includes('\n')) {
+    forEachTextMatch(document, regex, (range) => found.push(range));
+    return found;
+  }
+  // One scan of the joined runs: a line feed, like the end of a run, is no letter and no match.
+  const { text, starts, positions } = documentText(document);
+  for (let match = regex.exec(text); match !== null; match = regex.exec(text)) {
+    const run = runAt(starts, match.index);
+    const from = positions[run] + (match.index - starts[run]);
+    found.push({ from, to: from + match[0].length });
+  }
   return found;
 }
 
