@@ -6,6 +6,13 @@ import { alternateAdjacentLists } from '../schema/base';
 import { installedDialectParts } from '../schema/dialect';
 import { blocksWrittenAsRead, writePlainBlock } from './canonical';
 import { children, firstDifferentBlock, lineOfBlock, renderedBlocks } from './fidelity';
+import {
+  definitionKeys,
+  holdsTagOrAutolink,
+  matchesDefinition,
+  mayBeLinkTextOf,
+  mayHoldInlineLink,
+} from './standardInline';
 import { lexMarkdown, lexTopLevel, managerParse, managerParseTokens, managerRenderBlock } from './manager';
 import {
   firstDifference,
@@ -588,21 +595,9 @@ function checkedChildren(token: MarkdownToken): readonly MarkdownToken[] {
 /** A tab in a line's indentation: the lexer widens it in other ways than other renderers do. */
 const INDENTING_TAB = /(?:^|\n)[ \t>]*(?:[ >]|[-+*]|\d{1,9}[.)])\t/;
 const FENCED_CODE = /^ {0,3}(?:`{3,}|~{3,})/;
-/** Text that other renderers read as a tag, an autolink or a link where the lexer saw none. */
+/** Text that other renderers may read as a tag or an autolink where the lexer saw none. */
 const MISSED_TAG = /<[A-Za-z/!?]/;
 
-/** A bracket closing into a link's address or label after an opening one: a link missed. */
-function missedLink(raw: string): boolean {
-  const open = raw.indexOf('[');
-  return open >= 0 && (raw.indexOf('](', open) > open || raw.indexOf('][', open) > open);
-}
-/** Brackets in text where definitions exist: labels match elsewhere under rules the lexer lacks. */
-const BRACKETED = /\[[^\]]*\]/;
-
-/**
- * Forms the lexer reads otherwise than the standard does: editing them would change how every
- * other renderer shows the file, so they mark the body like unsupported tokens.
- */
 /**
  * A fence opened one to three spaces in takes up to that many spaces off each of its lines; the
  * lexer's text of such a block must be that.
@@ -620,32 +615,117 @@ function indentedFenceMisread(token: MarkdownToken): boolean {
   return expected.replace(/\n+$/, '') !== String(token.text ?? '').replace(/\n+$/, '');
 }
 
-function readsOtherwiseElsewhere(token: MarkdownToken, topLevel: boolean, definitions: boolean): boolean {
+/** What the walk knows of the body around a token. */
+interface WalkContext {
+  /** The standard's keys of every definition label in the body. */
+  definitions: Set<string>;
+  /** The source of the inline content the token stands in, when it is known. */
+  inlineSource?: string;
+  /** The tokens walked are the whole of that inline content, so nothing follows the last. */
+  wholeInline?: boolean;
+}
+
+/**
+ * Forms the lexer reads otherwise than the standard does: editing them would change how every
+ * other renderer shows the file, so they mark the body like unsupported tokens.
+ */
+function readsOtherwiseElsewhere(token: MarkdownToken, topLevel: boolean): boolean {
   const raw = String(token.raw ?? '');
-  if (topLevel && raw.includes('\t') && !(token.type === 'code' && FENCED_CODE.test(raw))) {
-    if (INDENTING_TAB.test(raw)) return true;
-  }
+  // A tab between the characters of a rule widens nothing.
+  const tabbed = token.type !== 'hr' && !(token.type === 'code' && FENCED_CODE.test(raw));
+  if (topLevel && tabbed && raw.includes('\t') && INDENTING_TAB.test(raw)) return true;
   if (token.type === 'code') return indentedFenceMisread(token);
   // An image's description is plain text elsewhere: a link or image inside it is left out there.
   if (token.type === 'image') return /\]\(|\]\[/.test(String(token.text ?? ''));
-  if (token.type !== 'text' || token.tokens) return false;
-  return MISSED_TAG.test(raw) || missedLink(raw) || (definitions && BRACKETED.test(raw));
+  return false;
+}
+
+/**
+ * A run of text as the lexer cut it (its texts and escapes, in order), followed by `next`: where
+ * the standard may read a tag, a link or a reference in it that the lexer did not.
+ */
+function textReadsOtherwise(run: string, next: MarkdownToken | undefined, context: WalkContext): boolean {
+  // A tag may run over several of the lexer's tokens, so the whole inline source is searched.
+  if (
+    MISSED_TAG.test(run) &&
+    (context.inlineSource === undefined || holdsTagOrAutolink(context.inlineSource))
+  )
+    return true;
+  // A bracket closing into a link's address after an opening one: a link the lexer missed.
+  const complete = next === undefined && context.wholeInline === true;
+  if (run.includes('](') && mayHoldInlineLink(run, complete)) return true;
+  // Labels the standard matches where the lexer did not: case folded in full, or cut by escapes.
+  return (
+    matchesDefinition(run, context.definitions) ||
+    mayBeLinkTextOf(run, String(next?.raw ?? ''), context.definitions)
+  );
+}
+
+/** Tokens whose nested tokens are the inline content of their own source. */
+function holdsInline(token: MarkdownToken): boolean {
+  return (
+    token.type === 'paragraph' ||
+    token.type === 'heading' ||
+    token.type === 'table' ||
+    (token.type === 'text' && Array.isArray(token.tokens))
+  );
 }
 
 /** True when some token is unsupported; an invalid directive throws its line error. */
-function walkTokens(tokens: readonly MarkdownToken[], definitions: boolean, topLevel = true): boolean {
+function walkTokens(tokens: readonly MarkdownToken[], context: WalkContext, topLevel = true): boolean {
   let marked = false;
-  for (const token of tokens) {
-    if (readsOtherwiseElsewhere(token, topLevel, definitions)) marked = true;
+  let run = '';
+  let previousBlock: MarkdownToken | undefined;
+  tokens.forEach((token, i) => {
+    if (token.type !== 'space') {
+      if (previousBlock && continuesTaskList(previousBlock, token)) marked = true;
+      previousBlock = token;
+    }
+    if ((token.type === 'text' && !token.tokens) || token.type === 'escape') {
+      run += String(token.raw ?? '');
+      const next = tokens[i + 1];
+      const runGoesOn = next && ((next.type === 'text' && !next.tokens) || next.type === 'escape');
+      if (!runGoesOn && textReadsOtherwise(run, next, context)) marked = true;
+      if (!runGoesOn) run = '';
+    }
+    if (readsOtherwiseElsewhere(token, topLevel)) marked = true;
     if (token.type === 'tarnwickDirective' && token.invalid) {
       throw new DirectiveLineError(String(token.issue || 'Invalid Tarnwick block.'), token);
     }
-    if (token.type === 'paragraph' && String(token.text ?? '').trim() === '&nbsp;') continue;
+    if (token.type === 'paragraph' && String(token.text ?? '').trim() === '&nbsp;') return;
     if (!isSupportedMarkdownToken(token)) marked = true;
-    if (walkTokens(checkedChildren(token), definitions, false)) marked = true;
-  }
+    const inner: WalkContext = holdsInline(token)
+      ? { ...context, inlineSource: String(token.raw ?? ''), wholeInline: true }
+      : INLINE_WRAPPERS.has(String(token.type))
+        ? { ...context, wholeInline: false }
+        : { definitions: context.definitions };
+    if (walkTokens(checkedChildren(token), inner, false)) marked = true;
+  });
   return marked;
 }
+
+/** The bullets a list's lines begin with, at any depth; none for other blocks. */
+function bulletsOf(token: MarkdownToken): Set<string> {
+  const out = new Set<string>();
+  if (token.type !== 'taskList' && !(token.type === 'list' && token.ordered !== true)) return out;
+  for (const match of String(token.raw ?? '').matchAll(/(?:^|\n)[ \t]*([-+*])(?=[ \t\n]|$)/g))
+    out.add(match[1]);
+  return out;
+}
+
+/**
+ * A task list beside a bullet list that shares a marker with it: the standard may read both as
+ * one list, which the lexer cut in two.
+ */
+function continuesTaskList(previous: MarkdownToken, token: MarkdownToken): boolean {
+  const kinds = `${String(previous.type)} ${String(token.type)}`;
+  if (kinds !== 'taskList list' && kinds !== 'list taskList') return false;
+  const before = bulletsOf(previous);
+  return [...bulletsOf(token)].some((bullet) => before.has(bullet));
+}
+
+/** Inline tokens whose content stands in the same inline source as they do. */
+const INLINE_WRAPPERS = new Set(['strong', 'em', 'del', 'link']);
 
 const FRONT_MATTER_AT_START = /^\uFEFF?---[ \t]*\r?\n(?:[\s\S]*?\r?\n)?(?:---|\.\.\.)[ \t]*(?:\r?\n|$)/;
 
@@ -718,8 +798,8 @@ export function findMarkdownCompatibilityIssue(body: string, lineOffset = 0): st
   try {
     // Lexed once: the walk, the reading and the block boundaries of the check all use these tokens.
     const tokens = lexMarkdown(body);
-    const definitions = Object.keys((tokens as { links?: object }).links ?? {}).length > 0;
-    if (walkTokens(tokens, definitions)) return UNSUPPORTED_FEATURES_MESSAGE;
+    const definitions = definitionKeys(Object.keys((tokens as { links?: object }).links ?? {}));
+    if (walkTokens(tokens, { definitions })) return UNSUPPORTED_FEATURES_MESSAGE;
     const pieces = topLevelPieces(tokens);
     const asRead = pieces ? blocksWrittenAsRead(tokens) : null;
     // A body written by this writer comes out the same: its reading is reused for the check.
