@@ -87,6 +87,33 @@ export function paragraphsWithoutLineStartSpace(tokens: MarkdownToken[] | undefi
   }
 }
 
+/**
+ * Spaces and tabs that end a line of a paragraph, or the paragraph itself, are no part of its
+ * text either: no renderer shows them. A text emptied by this is left out.
+ */
+function dropLineEndSpace(tokens: MarkdownToken[]): void {
+  for (let i = tokens.length - 1; i >= 0; i -= 1) {
+    const token = tokens[i];
+    if (token.type !== 'text' || token.tokens || typeof token.text !== 'string') continue;
+    let text = token.text.replace(/[ \t]+\n/g, '\n');
+    if (i === tokens.length - 1) text = text.replace(/[ \t]+$/, '');
+    if (text === '' && token.text !== '') tokens.splice(i, 1);
+    else token.text = text;
+  }
+}
+
+/** Paragraphs, at any depth, with the spaces that end their lines left out of their text. */
+export function paragraphsWithoutLineEndSpace(tokens: MarkdownToken[] | undefined): void {
+  for (const token of tokens ?? []) {
+    if (token.type === 'paragraph' || (token.type === 'text' && token.tokens)) {
+      dropLineEndSpace(token.tokens as MarkdownToken[]);
+      continue;
+    }
+    paragraphsWithoutLineEndSpace(token.tokens);
+    paragraphsWithoutLineEndSpace(token.items);
+  }
+}
+
 /** A byte order mark marks the file, not its first block: the file writer keeps it. */
 function withoutByteOrderMark(src: string): string {
   return src.startsWith('\uFEFF') ? src.slice(1) : src;
@@ -181,6 +208,7 @@ export function markdownManager(): MarkdownManager {
       if (/<br/i.test(src)) rewriteBreakTags(tokens as unknown as MarkdownToken[]);
       if (/(?:^|\n)[> \t]*[ \t]/.test(src))
         paragraphsWithoutLineStartSpace(tokens as unknown as MarkdownToken[]);
+      if (/[ \t](?:\n|$)/.test(src)) paragraphsWithoutLineEndSpace(tokens as unknown as MarkdownToken[]);
       return tokens;
     }
   }
@@ -215,7 +243,7 @@ export function lexTopLevel(markdown: string): MarkdownToken[] {
 }
 
 export function managerParse(markdown: string): JSONContent {
-  return markdownManager().parse(markdown);
+  return managerParseTokens(lexMarkdown(markdown));
 }
 
 interface TokenParser {
@@ -224,13 +252,17 @@ interface TokenParser {
   parseTokens(tokens: MarkdownToken[], parseImplicitEmptyParagraphs: boolean): JSONContent[];
 }
 
-/** The document of tokens `lexMarkdown` made, as `managerParse` reads its text (without lexing it again). */
+/**
+ * The document of tokens `lexMarkdown` made, as `managerParse` reads its text (without lexing it
+ * again). Blank lines between blocks are layout, as every renderer has them: they read as no
+ * paragraph, and an empty paragraph is written as `&nbsp;`.
+ */
 export function managerParseTokens(tokens: MarkdownToken[]): JSONContent {
   const manager = markdownManager() as unknown as TokenParser;
   const previous = manager.activeParseLexer;
   manager.activeParseLexer = manager.createLexer();
   try {
-    return { type: 'doc', content: manager.parseTokens(tokens, true) };
+    return { type: 'doc', content: manager.parseTokens(tokens, false) };
   } finally {
     manager.activeParseLexer = previous;
   }
