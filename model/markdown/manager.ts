@@ -53,10 +53,13 @@ const LINE_START_SPACE = /\n[ \t]+/g;
  */
 function dropLineStartSpace(tokens: MarkdownToken[] | undefined, atLineStart: boolean): boolean {
   let lineStart = atLineStart;
+  let emptied = false;
   for (const token of tokens ?? []) {
     if (token.type === 'text' && !token.tokens && typeof token.text === 'string') {
       let text = token.text.includes('\n') ? token.text.replace(LINE_START_SPACE, '\n') : token.text;
       if (lineStart) text = text.replace(/^[ \t]+/, '');
+      // A text of nothing but those spaces is no text at all.
+      if (text === '' && token.text !== '') emptied = true;
       token.text = text;
       if (text !== '') lineStart = text.endsWith('\n');
       continue;
@@ -71,6 +74,10 @@ function dropLineStartSpace(tokens: MarkdownToken[] | undefined, atLineStart: bo
       continue;
     }
     lineStart = false;
+  }
+  if (emptied && tokens) {
+    const kept = tokens.filter((token) => !(token.type === 'text' && !token.tokens && token.text === ''));
+    tokens.splice(0, tokens.length, ...kept);
   }
   return lineStart;
 }
