@@ -97,9 +97,17 @@ const TAG_OR_AUTOLINK = new RegExp(
   'y',
 );
 
-/** Whether the standard reads a tag or an autolink at some `<` of `text`. */
+/** Whether `at` follows an odd run of backslashes, which makes its character text. */
+function escapedAt(text: string, at: number): boolean {
+  let slashes = 0;
+  while (at - slashes - 1 >= 0 && text[at - slashes - 1] === '\\') slashes += 1;
+  return slashes % 2 === 1;
+}
+
+/** Whether the standard may read a tag or an autolink at some `<` of `text` not written as text. */
 export function holdsTagOrAutolink(text: string): boolean {
   for (let at = text.indexOf('<'); at >= 0; at = text.indexOf('<', at + 1)) {
+    if (escapedAt(text, at)) continue;
     TAG_OR_AUTOLINK.lastIndex = at;
     if (TAG_OR_AUTOLINK.test(text)) return true;
   }
