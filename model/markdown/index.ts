@@ -694,12 +694,17 @@ function walkTokens(tokens: readonly MarkdownToken[], context: WalkContext, topL
     }
     if (token.type === 'paragraph' && String(token.text ?? '').trim() === '&nbsp;') return;
     if (!isSupportedMarkdownToken(token)) marked = true;
-    const inner: WalkContext = holdsInline(token)
-      ? { ...context, inlineSource: String(token.raw ?? ''), wholeInline: true }
-      : INLINE_WRAPPERS.has(String(token.type))
-        ? { ...context, wholeInline: false }
-        : { definitions: context.definitions };
-    if (walkTokens(checkedChildren(token), inner, false)) marked = true;
+    const children = checkedChildren(token);
+    if (children.length === 0) return;
+    let inner = context;
+    if (holdsInline(token)) {
+      inner = { definitions: context.definitions, inlineSource: String(token.raw ?? ''), wholeInline: true };
+    } else if (INLINE_WRAPPERS.has(String(token.type))) {
+      if (context.wholeInline) inner = { ...context, wholeInline: false };
+    } else if (context.inlineSource !== undefined) {
+      inner = { definitions: context.definitions };
+    }
+    if (walkTokens(children, inner, false)) marked = true;
   });
   return marked;
 }
