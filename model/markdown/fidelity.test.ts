@@ -44,7 +44,7 @@ describe('opened, and written so that it renders the same', () => {
     ['a loose list inside a tight one', '- a\n  - b\n\n  - c\n- d'],
     ['a tight list in another bullet', '* one\n* two'],
     ['spaces that begin lines, which no renderer shows', 'Intro.\n\n   indented\n  text\n\n> a\n>  b'],
-    ['spaces that end lines and paragraphs', 'One \ntwo   \n\nthree  '],
+    ['spaces that end lines and paragraphs, tabs kept before a line end', 'One \ntwo\t\nsix   \n\nthree  '],
     ['blank lines between blocks', 'One.\n\n\n\nTwo.\n\n\n'],
     ['a line of spaces before emphasis', ' *-*'],
     ['brackets and parentheses that make no link', '[link](/my uri) and [a](foo\nbar)'],
@@ -100,4 +100,14 @@ describe('the rendering compared', () => {
   ])('keeps %s', (_name, a, b) => {
     expect(renderedBlocks(lexMarkdown(a))).not.toEqual(renderedBlocks(lexMarkdown(b)));
   });
+});
+
+test('a body that begins with two rules is written so that it does not read as front matter', () => {
+  const markdown = '* * *\n\n* * *\n\nText.';
+  expect(findMarkdownCompatibilityIssue(markdown)).toBeNull();
+  const text = written(markdown);
+  expect(text).toBe('***\n\n---\n\nText.');
+  expect(referenceHtml(text)).toBe(referenceHtml(markdown));
+  expect(findMarkdownCompatibilityIssue(text)).toBeNull();
+  expect(written(text)).toBe(text);
 });

@@ -400,6 +400,7 @@ function serializeInner(document: JSONContent): string {
     const hit = cached[i];
     pieces.push(hit ? hit.markdown : (plain[i] ?? writeBlock(blocks[i], i, alternates[i], jsons[i])));
   }
+  ruleBeforeFrontMatter(pieces);
   const markdown = isBlankDocument(original) ? '' : pieces.join('\n\n');
 
   // Fast path: every block boundary survives in the whole text, so each block reads back on its own.
@@ -473,12 +474,21 @@ function validTopLevel(blocks: JSONContent[]): boolean {
   return match?.validEnd === true;
 }
 
+/**
+ * A body that begins with a rule written `---` and has another such line further on would read
+ * as front matter when opened again: its first rule is written with asterisks instead.
+ */
+function ruleBeforeFrontMatter(pieces: string[]): void {
+  if (pieces[0] === '---' && FRONT_MATTER_AT_START.test(pieces.join('\n\n'))) pieces[0] = '***';
+}
+
 /** The whole document through the writing passes and the manager at once, then checked whole. */
 function writeWhole(input: JSONContent): string {
   const lowered = beforeWrite(input);
   const blocks = lowered.content ?? [];
   const alternates = alternatingBlocks(blocks);
   const pieces = blocks.map((block, i) => writeBlock(block, i, alternates[i]));
+  ruleBeforeFrontMatter(pieces);
   const markdown = isBlankDocument(blocks) ? '' : pieces.join('\n\n');
   if (writesItsOwnReading(input, markdown)) return markdown;
   return fullCheck(input, markdown);

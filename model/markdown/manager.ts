@@ -102,7 +102,7 @@ function dropLineEndSpace(tokens: MarkdownToken[]): void {
   for (let i = tokens.length - 1; i >= 0; i -= 1) {
     const token = tokens[i];
     if (token.type !== 'text' || token.tokens || typeof token.text !== 'string') continue;
-    let text = token.text.replace(/[ \t]+\n/g, '\n');
+    let text = token.text.replace(/ +\n/g, '\n');
     if (i === tokens.length - 1) text = text.replace(/[ \t]+$/, '');
     if (text === '' && token.text !== '') tokens.splice(i, 1);
     else token.text = text;
