@@ -84,19 +84,24 @@ function dropLineStartSpace(tokens: MarkdownToken[] | undefined, atLineStart: bo
 
 /** Paragraphs, at any depth, with the spaces that begin their lines left out of their text. */
 export function paragraphsWithoutLineStartSpace(tokens: MarkdownToken[] | undefined): void {
+  eachParagraph(tokens, (inline) => dropLineStartSpace(inline, true));
+}
+
+/** `visit` on the inline tokens of every paragraph and tight list item text, at any depth. */
+function eachParagraph(tokens: MarkdownToken[] | undefined, visit: (inline: MarkdownToken[]) => void): void {
   for (const token of tokens ?? []) {
     if (token.type === 'paragraph' || (token.type === 'text' && token.tokens)) {
-      dropLineStartSpace(token.tokens, true);
+      visit((token.tokens ?? []) as MarkdownToken[]);
       continue;
     }
-    paragraphsWithoutLineStartSpace(token.tokens);
-    paragraphsWithoutLineStartSpace(token.items);
+    eachParagraph(token.tokens, visit);
+    eachParagraph(token.items, visit);
   }
 }
 
 /**
- * Spaces and tabs that end a line of a paragraph, or the paragraph itself, are no part of its
- * text either: no renderer shows them. A text emptied by this is left out.
+ * Spaces that end a line of a paragraph, and spaces and tabs that end the paragraph, are no part
+ * of its text either: renderers drop them. A text emptied by this is left out.
  */
 function dropLineEndSpace(tokens: MarkdownToken[]): void {
   for (let i = tokens.length - 1; i >= 0; i -= 1) {
@@ -111,14 +116,7 @@ function dropLineEndSpace(tokens: MarkdownToken[]): void {
 
 /** Paragraphs, at any depth, with the spaces that end their lines left out of their text. */
 export function paragraphsWithoutLineEndSpace(tokens: MarkdownToken[] | undefined): void {
-  for (const token of tokens ?? []) {
-    if (token.type === 'paragraph' || (token.type === 'text' && token.tokens)) {
-      dropLineEndSpace(token.tokens as MarkdownToken[]);
-      continue;
-    }
-    paragraphsWithoutLineEndSpace(token.tokens);
-    paragraphsWithoutLineEndSpace(token.items);
-  }
+  eachParagraph(tokens, dropLineEndSpace);
 }
 
 /** A byte order mark marks the file, not its first block: the file writer keeps it. */
