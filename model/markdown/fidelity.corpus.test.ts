@@ -10,7 +10,7 @@ test(
     console.log(describeOutcome('CommonMark examples', cases.length, outcome));
     expect(outcome.changed).toEqual([]);
     expect(cases.length).toBe(652);
-    expect(outcome.accepted).toBeGreaterThanOrEqual(509);
+    expect(outcome.accepted).toBeGreaterThanOrEqual(511);
   },
 );
 

@@ -26,6 +26,7 @@ describe('kept exactly', () => {
     ['an empty code block with a language', '```js\n```'],
     ['spaces inside emphasis around a nested mark', '*a **b** c*'],
     ['a link to a path with a space', '[Chapter](<./My Chapter.md>)'],
+    ['inline code edged with no-break spaces and a tab', '`\u00A0b\u00A0` and `\u00A0` and `\ta`'],
   ])('%s', (_name, markdown) => {
     expect(findMarkdownCompatibilityIssue(markdown)).toBeNull();
     expect(written(markdown)).toBe(markdown);

@@ -209,32 +209,41 @@ function isEmptyParagraph(block: JSONContent): boolean {
 }
 
 const CODE_SPACE = '\uE003';
+/** Stand-ins for the spaces at a code span's edges, which the manager would move out of the span. */
+const CODE_EDGE_STAND_INS: Record<string, string> = { ' ': CODE_SPACE, '\u00A0': '\uE004', '\t': '\uE005' };
+const CODE_EDGE = /^[ \u00A0\t]|[ \u00A0\t]$/;
+const CODE_STAND_IN = /[\uE003-\uE005]/;
 
 function hasCodeMark(node: JSONContent): boolean {
   return (node.marks ?? []).some((mark) => mark.type === 'code');
 }
 
+const standIns = (run: string) => [...run].map((character) => CODE_EDGE_STAND_INS[character]).join('');
+
 /**
- * Inline code keeps its spaces as they are. The manager moves edge spaces out of every mark, so
- * they are hidden from it, and a span that begins and ends with a space gets one more on each side,
- * which the reader strips again.
+ * Inline code keeps its spaces as they are. The manager moves edge whitespace out of every mark,
+ * so it is hidden from it, and a span that begins and ends with a space (and holds more than
+ * spaces) gets one more on each side, which the reader strips again.
  */
 function guardCodeSpaces(node: JSONContent): JSONContent {
-  if (node.type === 'text' && hasCodeMark(node) && /^ | $/.test(node.text ?? '')) {
+  if (node.type === 'text' && hasCodeMark(node) && CODE_EDGE.test(node.text ?? '')) {
     const text = node.text ?? '';
-    const padded = text.trim() !== '' && text.startsWith(' ') && text.endsWith(' ') ? ` ${text} ` : text;
-    const leading = /^ */.exec(padded)![0].length;
-    const trailing = / *$/.exec(padded)![0].length;
-    const middle = padded.slice(leading, padded.length - trailing);
-    return {
-      ...node,
-      text:
-        middle === ''
-          ? CODE_SPACE.repeat(padded.length)
-          : CODE_SPACE.repeat(leading) + middle + CODE_SPACE.repeat(trailing),
-    };
+    const padded = /[^ ]/.test(text) && text.startsWith(' ') && text.endsWith(' ') ? ` ${text} ` : text;
+    const leading = /^[ \u00A0\t]*/.exec(padded)![0];
+    const rest = padded.slice(leading.length);
+    const trailing = /[ \u00A0\t]*$/.exec(rest)![0];
+    const middle = rest.slice(0, rest.length - trailing.length);
+    return { ...node, text: standIns(leading) + middle + standIns(trailing) };
   }
   return mapChildren(node, guardCodeSpaces);
+}
+
+/** The stand-ins of `guardCodeSpaces` back as the spaces they stand for. */
+function restoreCodeSpaces(markdown: string): string {
+  if (!CODE_STAND_IN.test(markdown)) return markdown;
+  return markdown.replace(/[\uE003-\uE005]/g, (standIn) =>
+    standIn === CODE_SPACE ? ' ' : standIn === '\uE004' ? '\u00A0' : '\t',
+  );
 }
 
 /** `node` with `visit` applied to its children; the very same node when no child changed. */
@@ -273,8 +282,8 @@ function blockKey(json: string, alternate: boolean): string {
 
 /** `json` is the block's JSON text when the caller has it (the lowering passes add no code text). */
 function writeBlock(block: JSONContent, index: number, alternate: boolean, json?: string): string {
-  if ((json ?? JSON.stringify(block)).includes(CODE_SPACE)) return writeBlockPlain(block, index, alternate);
-  return writeBlockPlain(guardCodeSpaces(block), index, alternate).replaceAll(CODE_SPACE, ' ');
+  if (CODE_STAND_IN.test(json ?? JSON.stringify(block))) return writeBlockPlain(block, index, alternate);
+  return restoreCodeSpaces(writeBlockPlain(guardCodeSpaces(block), index, alternate));
 }
 
 function writeBlockPlain(block: JSONContent, index: number, alternate: boolean): string {
