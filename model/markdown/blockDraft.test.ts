@@ -112,6 +112,13 @@ describe('block drafts', () => {
     });
     expect(fullWrite(doc)).toBeNull();
     expect(new BlockDraftWriter().write(blocksOf(doc))).toBeNull();
+    // A leading rule that a later `---` would turn into front matter is the whole writer's to write.
+    const ruled = documentFromJSON({
+      type: 'doc',
+      content: [{ type: 'horizontalRule' }, { type: 'horizontalRule' }, p('Text')],
+    });
+    expect(new BlockDraftWriter().write(blocksOf(ruled))).toBeNull();
+    expect(fullWrite(ruled)).toMatch(/^\*\*\*\n\n---\n\nText/);
     // An empty document is the whole writer's too.
     expect(
       new BlockDraftWriter().write(

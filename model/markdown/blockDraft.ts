@@ -106,6 +106,8 @@ export class BlockDraftWriter {
       if (!this.standApart(entries[i - 1], entries[i])) return null;
     }
     if (!validDocumentContent(entries.map((entry) => entry.readBack))) return null;
+    // A leading rule written `---` may open front matter with a later one: the writer rewrites it.
+    if (entries[0].markdown === '---') return null;
     const markdown = this.join(entries);
     this.last = { blocks: [...blocks], entries };
     return markdown;

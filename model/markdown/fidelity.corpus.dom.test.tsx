@@ -11,5 +11,6 @@ test(
     const outcome = runCorpus(cases);
     console.log(describeOutcome('Corpus with a DOM', cases.length, outcome));
     expect(outcome.changed).toEqual([]);
+    expect(outcome.accepted).toBeGreaterThanOrEqual(536);
   },
 );

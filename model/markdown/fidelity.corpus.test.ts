@@ -9,7 +9,8 @@ test(
     const outcome = runCorpus(cases);
     console.log(describeOutcome('CommonMark examples', cases.length, outcome));
     expect(outcome.changed).toEqual([]);
-    expect(outcome.accepted / cases.length).toBeGreaterThanOrEqual(0.72);
+    expect(cases.length).toBe(652);
+    expect(outcome.accepted).toBeGreaterThanOrEqual(511);
   },
 );
 

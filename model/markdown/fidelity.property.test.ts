@@ -27,6 +27,9 @@ function generateBody(seed: number): string {
     }
     if (roll < 0.53) return `[${word()}](<./My ${word()}.md> "title")`;
     if (roll < 0.56) return `~~${word()}~~`;
+    // Brackets, parentheses and angle brackets that make no link and no tag.
+    if (roll < 0.58) return `[${word()}](/my ${word()})`;
+    if (roll < 0.6) return pick([`<${word()}.${word()}>`, `a < ${word()}`, '\\<br/>', `<m:${word()}>`]);
     return word();
   };
   const sentence = () => Array.from({ length: 2 + Math.floor(random() * 5) }, inline).join(' ');
@@ -63,13 +66,17 @@ function generateBody(seed: number): string {
     if (roll < 0.8) return pick(['* * *', '---', '***']);
     if (roll < 0.84) return `- [ ] ${sentence()}\n- [x] ${sentence()}`;
     if (roll < 0.88) return `[${pick(labels)}]: https://example.org/${word()}${pick(['', ' "A title"'])}`;
+    if (roll < 0.9) return `![${word()} *${word()}*](./${word()}.png)`;
+    // Spaces that end lines, which no renderer shows.
+    if (roll < 0.93) return `${sentence()}${pick([' ', '   ', '\t'])}\n${sentence()}${pick([' ', '  '])}`;
     return paragraph();
   };
   const blocks = Array.from({ length: 1 + Math.floor(random() * 6) }, block);
   // References point somewhere, sometimes: a label without a definition stays text.
   for (const label of used)
     if (random() < 0.7) blocks.push(`[${label}]: https://example.org/${label.replace(/ /g, '-')}`);
-  return `${blocks.join('\n\n')}\n`;
+  // Blocks stand one blank line apart, sometimes more.
+  return `${blocks.map((text, i) => (i === 0 ? text : `${pick(['\n\n', '\n\n', '\n\n\n\n'])}${text}`)).join('')}\n`;
 }
 
 test('a generated body either opens read-only or renders the same after a write', { timeout: 60_000 }, () => {
@@ -83,7 +90,10 @@ test('a generated body either opens read-only or renders the same after a write'
     const written = serializeMarkdownDocument(parseMarkdownDocument(body));
     if (referenceHtml(written) !== referenceHtml(body)) changed.push(`seed ${seed}: ${JSON.stringify(body)}`);
     // What was written opens for editing too, and writes itself.
-    expect(findMarkdownCompatibilityIssue(written), `seed ${seed}`).toBeNull();
+    expect(
+      findMarkdownCompatibilityIssue(written),
+      `seed ${seed}: ${JSON.stringify(body)} -> ${JSON.stringify(written)}`,
+    ).toBeNull();
     expect(serializeMarkdownDocument(parseMarkdownDocument(written)), `seed ${seed}`).toBe(written);
   }
   console.log(

@@ -26,6 +26,7 @@ describe('kept exactly', () => {
     ['an empty code block with a language', '```js\n```'],
     ['spaces inside emphasis around a nested mark', '*a **b** c*'],
     ['a link to a path with a space', '[Chapter](<./My Chapter.md>)'],
+    ['inline code edged with no-break spaces and a tab', '`\u00A0b\u00A0` and `\u00A0` and `\ta`'],
   ])('%s', (_name, markdown) => {
     expect(findMarkdownCompatibilityIssue(markdown)).toBeNull();
     expect(written(markdown)).toBe(markdown);
@@ -44,6 +45,15 @@ describe('opened, and written so that it renders the same', () => {
     ['a loose list inside a tight one', '- a\n  - b\n\n  - c\n- d'],
     ['a tight list in another bullet', '* one\n* two'],
     ['spaces that begin lines, which no renderer shows', 'Intro.\n\n   indented\n  text\n\n> a\n>  b'],
+    ['spaces that end lines and paragraphs, tabs kept before a line end', 'One \ntwo\t\nsix   \n\nthree  '],
+    ['blank lines between blocks', 'One.\n\n\n\nTwo.\n\n\n'],
+    ['a line of spaces before emphasis', ' *-*'],
+    ['brackets and parentheses that make no link', '[link](/my uri) and [a](foo\nbar)'],
+    ['angle brackets that make no tag', '<m:abc> <foo.bar.baz> \\<br/> a < b'],
+    ['bracketed text beside a defined label', '[foo] [bar]\n\n[bar]: /url'],
+    ['a label that matches a definition only without its escape', '[bar][foo\\!]\n\n[foo!]: /url'],
+    ['an image description with emphasis', '![foo *bar*](train.jpg)'],
+    ['a rule with tabs between its characters', '*\t*\t*\t'],
   ])('%s', (_name, markdown) => {
     expect(findMarkdownCompatibilityIssue(markdown)).toBeNull();
     const text = written(markdown);
@@ -60,6 +70,9 @@ describe('refused, with the line of the first difference', () => {
     ['brackets nested two deep in link text', '[link [foo [bar]]](/uri)', null],
     ['a tag inside link text', '[foo <bar attr="](baz)">', null],
     ['a fence indented more than its lines', '   ```\n   aaa\n  aaa\n   ```', null],
+    ['link text with nested brackets before a defined label', '[link [foo [bar]]][ref]\n\n[ref]: /uri', null],
+    ['an inline tag the lexer left as text', '[foo <bar attr="](baz)">', null],
+    ['a task list and a bullet list the standard reads as one', '- [ ] a\n- [x] b\n- c', null],
   ])('%s', (_name, markdown, line) => {
     const issue = findMarkdownCompatibilityIssue(markdown, 4);
     expect(issue).not.toBeNull();
@@ -88,4 +101,14 @@ describe('the rendering compared', () => {
   ])('keeps %s', (_name, a, b) => {
     expect(renderedBlocks(lexMarkdown(a))).not.toEqual(renderedBlocks(lexMarkdown(b)));
   });
+});
+
+test('a body that begins with two rules is written so that it does not read as front matter', () => {
+  const markdown = '* * *\n\n* * *\n\nText.';
+  expect(findMarkdownCompatibilityIssue(markdown)).toBeNull();
+  const text = written(markdown);
+  expect(text).toBe('***\n\n---\n\nText.');
+  expect(referenceHtml(text)).toBe(referenceHtml(markdown));
+  expect(findMarkdownCompatibilityIssue(text)).toBeNull();
+  expect(written(text)).toBe(text);
 });

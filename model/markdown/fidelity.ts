@@ -1,5 +1,8 @@
 import type { MarkdownToken } from '@tiptap/core';
 import { installedDialectParts } from '../schema/dialect';
+import { decodeReferences, imageDescription } from '../schema/imageDescription';
+
+export { decodeReferences } from '../schema/imageDescription';
 
 /**
  * What a Markdown text shows, block by block, read from the lexer's tokens alone: the reader's
@@ -33,19 +36,6 @@ const LAYOUT_FIELDS = new Set([
   'escaped',
   'block',
 ]);
-
-const NAMED_REFERENCES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"' };
-
-/** Character references the reader decodes, decoded; any other stays as its letters on both sides. */
-export function decodeReferences(text: string): string {
-  if (!text.includes('&')) return text;
-  return text.replace(/&(?:#(\d{1,7})|#[xX]([0-9A-Fa-f]{1,6})|(amp|lt|gt|quot));/g, (all, dec, hex, name) => {
-    if (name) return NAMED_REFERENCES[name as string];
-    const code = dec ? Number(dec) : parseInt(hex as string, 16);
-    if (code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return '\uFFFD';
-    return String.fromCodePoint(code);
-  });
-}
 
 const ESCAPED_PUNCTUATION = /\\([!-/:-@[-`{-~])/g;
 
@@ -247,28 +237,12 @@ function inline(token: MarkdownToken): string {
     case 'link':
       return `<a ${JSON.stringify([plainText(String(token.href ?? '')), plainText(String(token.title ?? ''))])}>${paragraph(token.tokens)}</a>`;
     case 'image':
-      return `<img ${JSON.stringify([plainText(String(token.href ?? '')), plainText(String(token.title ?? '')), altText(token)])}>`;
+      return `<img ${JSON.stringify([plainText(String(token.href ?? '')), plainText(String(token.title ?? '')), imageDescription(token)])}>`;
     case 'html':
       return `<html ${JSON.stringify(String(token.raw ?? ''))}>`;
     default:
       return `<${String(token.type)} ${fieldsOf(token)}>${paragraph(children(token))}</${String(token.type)}>`;
   }
-}
-
-/** An image's description as a renderer writes it: the plain text of its inline content. */
-function altText(token: MarkdownToken): string {
-  const walk = (list: MarkdownToken[] | undefined): string =>
-    (list ?? [])
-      .map((child) => {
-        if (child.type === 'escape') return String(child.text ?? '');
-        if (child.type === 'text' && !child.tokens) return decodeReferences(String(child.raw ?? ''));
-        if (child.type === 'codespan') return String(child.text ?? '');
-        if (child.type === 'image') return altText(child);
-        if (child.tokens) return walk(child.tokens);
-        return decodeReferences(String(child.text ?? ''));
-      })
-      .join('');
-  return token.tokens ? walk(token.tokens) : plainText(String(token.text ?? ''));
 }
 
 /** The first block where two renderings part, or -1 when they agree. */

@@ -6,6 +6,13 @@ import { alternateAdjacentLists } from '../schema/base';
 import { installedDialectParts } from '../schema/dialect';
 import { blocksWrittenAsRead, writePlainBlock } from './canonical';
 import { children, firstDifferentBlock, lineOfBlock, renderedBlocks } from './fidelity';
+import {
+  definitionKeys,
+  holdsTagOrAutolink,
+  matchesDefinition,
+  mayBeLinkTextOf,
+  mayHoldInlineLink,
+} from './standardInline';
 import { lexMarkdown, lexTopLevel, managerParse, managerParseTokens, managerRenderBlock } from './manager';
 import {
   firstDifference,
@@ -203,32 +210,41 @@ function isEmptyParagraph(block: JSONContent): boolean {
 }
 
 const CODE_SPACE = '\uE003';
+/** Stand-ins for the spaces at a code span's edges, which the manager would move out of the span. */
+const CODE_EDGE_STAND_INS: Record<string, string> = { ' ': CODE_SPACE, '\u00A0': '\uE004', '\t': '\uE005' };
+const CODE_EDGE = /^[ \u00A0\t]|[ \u00A0\t]$/;
+const CODE_STAND_IN = /[\uE003-\uE005]/;
 
 function hasCodeMark(node: JSONContent): boolean {
   return (node.marks ?? []).some((mark) => mark.type === 'code');
 }
 
+const standIns = (run: string) => [...run].map((character) => CODE_EDGE_STAND_INS[character]).join('');
+
 /**
- * Inline code keeps its spaces as they are. The manager moves edge spaces out of every mark, so
- * they are hidden from it, and a span that begins and ends with a space gets one more on each side,
- * which the reader strips again.
+ * Inline code keeps its spaces as they are. The manager moves edge whitespace out of every mark,
+ * so it is hidden from it, and a span that begins and ends with a space (and holds more than
+ * spaces) gets one more on each side, which the reader strips again.
  */
 function guardCodeSpaces(node: JSONContent): JSONContent {
-  if (node.type === 'text' && hasCodeMark(node) && /^ | $/.test(node.text ?? '')) {
+  if (node.type === 'text' && hasCodeMark(node) && CODE_EDGE.test(node.text ?? '')) {
     const text = node.text ?? '';
-    const padded = text.trim() !== '' && text.startsWith(' ') && text.endsWith(' ') ? ` ${text} ` : text;
-    const leading = /^ */.exec(padded)![0].length;
-    const trailing = / *$/.exec(padded)![0].length;
-    const middle = padded.slice(leading, padded.length - trailing);
-    return {
-      ...node,
-      text:
-        middle === ''
-          ? CODE_SPACE.repeat(padded.length)
-          : CODE_SPACE.repeat(leading) + middle + CODE_SPACE.repeat(trailing),
-    };
+    const padded = /[^ ]/.test(text) && text.startsWith(' ') && text.endsWith(' ') ? ` ${text} ` : text;
+    const leading = /^[ \u00A0\t]*/.exec(padded)![0];
+    const rest = padded.slice(leading.length);
+    const trailing = /[ \u00A0\t]*$/.exec(rest)![0];
+    const middle = rest.slice(0, rest.length - trailing.length);
+    return { ...node, text: standIns(leading) + middle + standIns(trailing) };
   }
   return mapChildren(node, guardCodeSpaces);
+}
+
+/** The stand-ins of `guardCodeSpaces` back as the spaces they stand for. */
+function restoreCodeSpaces(markdown: string): string {
+  if (!CODE_STAND_IN.test(markdown)) return markdown;
+  return markdown.replace(/[\uE003-\uE005]/g, (standIn) =>
+    standIn === CODE_SPACE ? ' ' : standIn === '\uE004' ? '\u00A0' : '\t',
+  );
 }
 
 /** `node` with `visit` applied to its children; the very same node when no child changed. */
@@ -272,8 +288,8 @@ function blockKey(json: string, alternate: boolean): string {
 
 /** `json` is the block's JSON text when the caller has it (the lowering passes add no code text). */
 function writeBlock(block: JSONContent, index: number, alternate: boolean, json?: string): string {
-  if ((json ?? JSON.stringify(block)).includes(CODE_SPACE)) return writeBlockPlain(block, index, alternate);
-  return writeBlockPlain(guardCodeSpaces(block), index, alternate).replaceAll(CODE_SPACE, ' ');
+  if (CODE_STAND_IN.test(json ?? JSON.stringify(block))) return writeBlockPlain(block, index, alternate);
+  return restoreCodeSpaces(writeBlockPlain(guardCodeSpaces(block), index, alternate));
 }
 
 function writeBlockPlain(block: JSONContent, index: number, alternate: boolean): string {
@@ -399,6 +415,7 @@ function serializeInner(document: JSONContent): string {
     const hit = cached[i];
     pieces.push(hit ? hit.markdown : (plain[i] ?? writeBlock(blocks[i], i, alternates[i], jsons[i])));
   }
+  ruleBeforeFrontMatter(pieces);
   const markdown = isBlankDocument(original) ? '' : pieces.join('\n\n');
 
   // Fast path: every block boundary survives in the whole text, so each block reads back on its own.
@@ -524,12 +541,21 @@ export function validDocumentContent(blocks: readonly PMNode[]): boolean {
   return documentSchema().topNodeType.validContent(Fragment.from(blocks as PMNode[]));
 }
 
+/**
+ * A body that begins with a rule written `---` and has another such line further on would read
+ * as front matter when opened again: its first rule is written with asterisks instead.
+ */
+function ruleBeforeFrontMatter(pieces: string[]): void {
+  if (pieces[0] === '---' && FRONT_MATTER_AT_START.test(pieces.join('\n\n'))) pieces[0] = '***';
+}
+
 /** The whole document through the writing passes and the manager at once, then checked whole. */
 function writeWhole(input: JSONContent): string {
   const lowered = beforeWrite(input);
   const blocks = lowered.content ?? [];
   const alternates = alternatingBlocks(blocks);
   const pieces = blocks.map((block, i) => writeBlock(block, i, alternates[i]));
+  ruleBeforeFrontMatter(pieces);
   const markdown = isBlankDocument(blocks) ? '' : pieces.join('\n\n');
   if (writesItsOwnReading(input, markdown)) return markdown;
   return fullCheck(input, markdown);
@@ -646,21 +672,9 @@ function checkedChildren(token: MarkdownToken): readonly MarkdownToken[] {
 /** A tab in a line's indentation: the lexer widens it in other ways than other renderers do. */
 const INDENTING_TAB = /(?:^|\n)[ \t>]*(?:[ >]|[-+*]|\d{1,9}[.)])\t/;
 const FENCED_CODE = /^ {0,3}(?:`{3,}|~{3,})/;
-/** Text that other renderers read as a tag, an autolink or a link where the lexer saw none. */
+/** Text that other renderers may read as a tag or an autolink where the lexer saw none. */
 const MISSED_TAG = /<[A-Za-z/!?]/;
 
-/** A bracket closing into a link's address or label after an opening one: a link missed. */
-function missedLink(raw: string): boolean {
-  const open = raw.indexOf('[');
-  return open >= 0 && (raw.indexOf('](', open) > open || raw.indexOf('][', open) > open);
-}
-/** Brackets in text where definitions exist: labels match elsewhere under rules the lexer lacks. */
-const BRACKETED = /\[[^\]]*\]/;
-
-/**
- * Forms the lexer reads otherwise than the standard does: editing them would change how every
- * other renderer shows the file, so they mark the body like unsupported tokens.
- */
 /**
  * A fence opened one to three spaces in takes up to that many spaces off each of its lines; the
  * lexer's text of such a block must be that.
@@ -678,32 +692,122 @@ function indentedFenceMisread(token: MarkdownToken): boolean {
   return expected.replace(/\n+$/, '') !== String(token.text ?? '').replace(/\n+$/, '');
 }
 
-function readsOtherwiseElsewhere(token: MarkdownToken, topLevel: boolean, definitions: boolean): boolean {
+/** What the walk knows of the body around a token. */
+interface WalkContext {
+  /** The standard's keys of every definition label in the body. */
+  definitions: Set<string>;
+  /** The source of the inline content the token stands in, when it is known. */
+  inlineSource?: string;
+  /** The tokens walked are the whole of that inline content, so nothing follows the last. */
+  wholeInline?: boolean;
+}
+
+/**
+ * Forms the lexer reads otherwise than the standard does: editing them would change how every
+ * other renderer shows the file, so they mark the body like unsupported tokens.
+ */
+function readsOtherwiseElsewhere(token: MarkdownToken, topLevel: boolean): boolean {
   const raw = String(token.raw ?? '');
-  if (topLevel && raw.includes('\t') && !(token.type === 'code' && FENCED_CODE.test(raw))) {
-    if (INDENTING_TAB.test(raw)) return true;
-  }
+  // A tab between the characters of a rule widens nothing.
+  const tabbed = token.type !== 'hr' && !(token.type === 'code' && FENCED_CODE.test(raw));
+  if (topLevel && tabbed && raw.includes('\t') && INDENTING_TAB.test(raw)) return true;
   if (token.type === 'code') return indentedFenceMisread(token);
   // An image's description is plain text elsewhere: a link or image inside it is left out there.
   if (token.type === 'image') return /\]\(|\]\[/.test(String(token.text ?? ''));
-  if (token.type !== 'text' || token.tokens) return false;
-  return MISSED_TAG.test(raw) || missedLink(raw) || (definitions && BRACKETED.test(raw));
+  return false;
+}
+
+/**
+ * A run of text as the lexer cut it (its texts and escapes, in order), followed by `next`: where
+ * the standard may read a tag, a link or a reference in it that the lexer did not.
+ */
+function textReadsOtherwise(run: string, next: MarkdownToken | undefined, context: WalkContext): boolean {
+  // A tag may run over several of the lexer's tokens, so the whole inline source is searched.
+  if (
+    MISSED_TAG.test(run) &&
+    (context.inlineSource === undefined || holdsTagOrAutolink(context.inlineSource))
+  )
+    return true;
+  // A bracket closing into a link's address after an opening one: a link the lexer missed.
+  const complete = next === undefined && context.wholeInline === true;
+  if (run.includes('](') && mayHoldInlineLink(run, complete)) return true;
+  // Labels the standard matches where the lexer did not: case folded in full, or cut by escapes.
+  return (
+    matchesDefinition(run, context.definitions) ||
+    mayBeLinkTextOf(run, String(next?.raw ?? ''), context.definitions)
+  );
+}
+
+/** Tokens whose nested tokens are the inline content of their own source. */
+function holdsInline(token: MarkdownToken): boolean {
+  return (
+    token.type === 'paragraph' ||
+    token.type === 'heading' ||
+    token.type === 'table' ||
+    (token.type === 'text' && Array.isArray(token.tokens))
+  );
 }
 
 /** True when some token is unsupported; an invalid directive throws its line error. */
-function walkTokens(tokens: readonly MarkdownToken[], definitions: boolean, topLevel = true): boolean {
+function walkTokens(tokens: readonly MarkdownToken[], context: WalkContext, topLevel = true): boolean {
   let marked = false;
-  for (const token of tokens) {
-    if (readsOtherwiseElsewhere(token, topLevel, definitions)) marked = true;
+  let run = '';
+  let previousBlock: MarkdownToken | undefined;
+  tokens.forEach((token, i) => {
+    if (token.type !== 'space') {
+      if (previousBlock && continuesTaskList(previousBlock, token)) marked = true;
+      previousBlock = token;
+    }
+    if ((token.type === 'text' && !token.tokens) || token.type === 'escape') {
+      run += String(token.raw ?? '');
+      const next = tokens[i + 1];
+      const runGoesOn = next && ((next.type === 'text' && !next.tokens) || next.type === 'escape');
+      if (!runGoesOn && textReadsOtherwise(run, next, context)) marked = true;
+      if (!runGoesOn) run = '';
+    }
+    if (readsOtherwiseElsewhere(token, topLevel)) marked = true;
     if (token.type === 'tarnwickDirective' && token.invalid) {
       throw new DirectiveLineError(String(token.issue || 'Invalid Tarnwick block.'), token);
     }
-    if (token.type === 'paragraph' && String(token.text ?? '').trim() === '&nbsp;') continue;
+    if (token.type === 'paragraph' && String(token.text ?? '').trim() === '&nbsp;') return;
     if (!isSupportedMarkdownToken(token)) marked = true;
-    if (walkTokens(checkedChildren(token), definitions, false)) marked = true;
-  }
+    const children = checkedChildren(token);
+    if (children.length === 0) return;
+    let inner = context;
+    if (holdsInline(token)) {
+      inner = { definitions: context.definitions, inlineSource: String(token.raw ?? ''), wholeInline: true };
+    } else if (INLINE_WRAPPERS.has(String(token.type))) {
+      if (context.wholeInline) inner = { ...context, wholeInline: false };
+    } else if (context.inlineSource !== undefined) {
+      inner = { definitions: context.definitions };
+    }
+    if (walkTokens(children, inner, false)) marked = true;
+  });
   return marked;
 }
+
+/** The bullets a list's lines begin with, at any depth; none for other blocks. */
+function bulletsOf(token: MarkdownToken): Set<string> {
+  const out = new Set<string>();
+  if (token.type !== 'taskList' && !(token.type === 'list' && token.ordered !== true)) return out;
+  for (const match of String(token.raw ?? '').matchAll(/(?:^|\n)[ \t]*([-+*])(?=[ \t\n]|$)/g))
+    out.add(match[1]);
+  return out;
+}
+
+/**
+ * A task list beside a bullet list that shares a marker with it: the standard may read both as
+ * one list, which the lexer cut in two.
+ */
+function continuesTaskList(previous: MarkdownToken, token: MarkdownToken): boolean {
+  const kinds = `${String(previous.type)} ${String(token.type)}`;
+  if (kinds !== 'taskList list' && kinds !== 'list taskList') return false;
+  const before = bulletsOf(previous);
+  return [...bulletsOf(token)].some((bullet) => before.has(bullet));
+}
+
+/** Inline tokens whose content stands in the same inline source as they do. */
+const INLINE_WRAPPERS = new Set(['strong', 'em', 'del', 'link']);
 
 const FRONT_MATTER_AT_START = /^\uFEFF?---[ \t]*\r?\n(?:[\s\S]*?\r?\n)?(?:---|\.\.\.)[ \t]*(?:\r?\n|$)/;
 
@@ -776,8 +880,8 @@ export function findMarkdownCompatibilityIssue(body: string, lineOffset = 0): st
   try {
     // Lexed once: the walk, the reading and the block boundaries of the check all use these tokens.
     const tokens = lexMarkdown(body);
-    const definitions = Object.keys((tokens as { links?: object }).links ?? {}).length > 0;
-    if (walkTokens(tokens, definitions)) return UNSUPPORTED_FEATURES_MESSAGE;
+    const definitions = definitionKeys(Object.keys((tokens as { links?: object }).links ?? {}));
+    if (walkTokens(tokens, { definitions })) return UNSUPPORTED_FEATURES_MESSAGE;
     const pieces = topLevelPieces(tokens);
     const asRead = pieces ? blocksWrittenAsRead(tokens) : null;
     // A body written by this writer comes out the same: its reading is reused for the check.

@@ -5,7 +5,7 @@ import { documentExtensions } from '../schema';
 import { commonMarkCases, writersFiles } from './fidelityCorpus';
 import { generateBaseDocument } from './generatedDocuments';
 import { serializeMarkdownDocument } from './index';
-import { lexMarkdown, paragraphsWithoutLineStartSpace } from './manager';
+import { lexMarkdown, paragraphsWithoutLineEndSpace, paragraphsWithoutLineStartSpace } from './manager';
 
 const dialectForms = [
   'x <span data-tarnwick-font="sans">a *b*</span> y',
@@ -35,9 +35,9 @@ test(
     const strip = (value: unknown) => JSON.parse(JSON.stringify(value)) as unknown;
     for (const body of bodies) {
       const everywhere = new instance.Lexer(instance.defaults).lex(body);
-      paragraphsWithoutLineStartSpace(
-        everywhere as unknown as Parameters<typeof paragraphsWithoutLineStartSpace>[0],
-      );
+      const tokens = everywhere as unknown as Parameters<typeof paragraphsWithoutLineStartSpace>[0];
+      paragraphsWithoutLineStartSpace(tokens);
+      paragraphsWithoutLineEndSpace(tokens);
       expect(strip(lexMarkdown(body)), body).toEqual(strip(everywhere));
     }
   },

@@ -53,10 +53,13 @@ const LINE_START_SPACE = /\n[ \t]+/g;
  */
 function dropLineStartSpace(tokens: MarkdownToken[] | undefined, atLineStart: boolean): boolean {
   let lineStart = atLineStart;
+  let emptied = false;
   for (const token of tokens ?? []) {
     if (token.type === 'text' && !token.tokens && typeof token.text === 'string') {
       let text = token.text.includes('\n') ? token.text.replace(LINE_START_SPACE, '\n') : token.text;
       if (lineStart) text = text.replace(/^[ \t]+/, '');
+      // A text of nothing but those spaces is no text at all.
+      if (text === '' && token.text !== '') emptied = true;
       token.text = text;
       if (text !== '') lineStart = text.endsWith('\n');
       continue;
@@ -72,19 +75,48 @@ function dropLineStartSpace(tokens: MarkdownToken[] | undefined, atLineStart: bo
     }
     lineStart = false;
   }
+  if (emptied && tokens) {
+    const kept = tokens.filter((token) => !(token.type === 'text' && !token.tokens && token.text === ''));
+    tokens.splice(0, tokens.length, ...kept);
+  }
   return lineStart;
 }
 
 /** Paragraphs, at any depth, with the spaces that begin their lines left out of their text. */
 export function paragraphsWithoutLineStartSpace(tokens: MarkdownToken[] | undefined): void {
+  eachParagraph(tokens, (inline) => dropLineStartSpace(inline, true));
+}
+
+/** `visit` on the inline tokens of every paragraph and tight list item text, at any depth. */
+function eachParagraph(tokens: MarkdownToken[] | undefined, visit: (inline: MarkdownToken[]) => void): void {
   for (const token of tokens ?? []) {
     if (token.type === 'paragraph' || (token.type === 'text' && token.tokens)) {
-      dropLineStartSpace(token.tokens, true);
+      visit((token.tokens ?? []) as MarkdownToken[]);
       continue;
     }
-    paragraphsWithoutLineStartSpace(token.tokens);
-    paragraphsWithoutLineStartSpace(token.items);
+    eachParagraph(token.tokens, visit);
+    eachParagraph(token.items, visit);
   }
+}
+
+/**
+ * Spaces that end a line of a paragraph, and spaces and tabs that end the paragraph, are no part
+ * of its text either: renderers drop them. A text emptied by this is left out.
+ */
+function dropLineEndSpace(tokens: MarkdownToken[]): void {
+  for (let i = tokens.length - 1; i >= 0; i -= 1) {
+    const token = tokens[i];
+    if (token.type !== 'text' || token.tokens || typeof token.text !== 'string') continue;
+    let text = token.text.replace(/ +\n/g, '\n');
+    if (i === tokens.length - 1) text = text.replace(/[ \t]+$/, '');
+    if (text === '' && token.text !== '') tokens.splice(i, 1);
+    else token.text = text;
+  }
+}
+
+/** Paragraphs, at any depth, with the spaces that end their lines left out of their text. */
+export function paragraphsWithoutLineEndSpace(tokens: MarkdownToken[] | undefined): void {
+  eachParagraph(tokens, dropLineEndSpace);
 }
 
 /** A byte order mark marks the file, not its first block: the file writer keeps it. */
@@ -181,6 +213,7 @@ export function markdownManager(): MarkdownManager {
       if (/<br/i.test(src)) rewriteBreakTags(tokens as unknown as MarkdownToken[]);
       if (/(?:^|\n)[> \t]*[ \t]/.test(src))
         paragraphsWithoutLineStartSpace(tokens as unknown as MarkdownToken[]);
+      if (/[ \t](?:\n|$)/.test(src)) paragraphsWithoutLineEndSpace(tokens as unknown as MarkdownToken[]);
       return tokens;
     }
   }
@@ -215,7 +248,7 @@ export function lexTopLevel(markdown: string): MarkdownToken[] {
 }
 
 export function managerParse(markdown: string): JSONContent {
-  return markdownManager().parse(markdown);
+  return managerParseTokens(lexMarkdown(markdown));
 }
 
 interface TokenParser {
@@ -224,13 +257,17 @@ interface TokenParser {
   parseTokens(tokens: MarkdownToken[], parseImplicitEmptyParagraphs: boolean): JSONContent[];
 }
 
-/** The document of tokens `lexMarkdown` made, as `managerParse` reads its text (without lexing it again). */
+/**
+ * The document of tokens `lexMarkdown` made, as `managerParse` reads its text (without lexing it
+ * again). Blank lines between blocks are layout, as every renderer has them: they read as no
+ * paragraph, and an empty paragraph is written as `&nbsp;`.
+ */
 export function managerParseTokens(tokens: MarkdownToken[]): JSONContent {
   const manager = markdownManager() as unknown as TokenParser;
   const previous = manager.activeParseLexer;
   manager.activeParseLexer = manager.createLexer();
   try {
-    return { type: 'doc', content: manager.parseTokens(tokens, true) };
+    return { type: 'doc', content: manager.parseTokens(tokens, false) };
   } finally {
     manager.activeParseLexer = previous;
   }

@@ -9,6 +9,7 @@ import {
 } from '../catalog';
 import { areColumnWidthsValid, columnWidthCssVariables } from '../columns/columnWidths';
 import { contentColorVariables } from '../palette';
+import { imageDescription } from './imageDescription';
 import { readPastedEmbed, readPastedLinkCard } from '../attrs/cardAttrs';
 import { dialectFunction, DialectUnavailableError } from './dialect';
 import { aiCssHtmlAttributes, readAiCss } from './globalAttributes';
@@ -499,7 +500,8 @@ export const Image = Node.create({
   markdownTokenName: 'image',
   parseMarkdown: (token) => ({
     type: 'image',
-    attrs: { src: token.href ?? '', alt: token.text ?? '', title: token.title ?? null },
+    // The description is what renderers show of it: its text without the marks written in it.
+    attrs: { src: token.href ?? '', alt: imageDescription(token), title: token.title ?? null },
   }),
   renderMarkdown: (node: JSONContent) => {
     const attrs = node.attrs ?? {};
