@@ -70,7 +70,7 @@ const scratch = Buffer.allocUnsafe(PIECE * 3 + 3);
 /** Whether the file's bytes are exactly the text's UTF-8, encoded piece by piece into one scratch. */
 function sameUtf8(file: Buffer, text: string): boolean {
   let at = 0;
-  for (let start = 0; start < text.length; ) {
+  for (let start = 0; start < text.length;) {
     let end = Math.min(start + PIECE, text.length);
     // A surrogate pair stays in one piece, or each half would encode as U+FFFD.
     const last = text.charCodeAt(end - 1);
