@@ -29,6 +29,15 @@ async function renameWithRetry(from: string, to: string): Promise<void> {
   }
 }
 
+/** Writes every byte in as few calls as the system takes, instead of in fixed-size chunks. */
+async function writeAll(handle: fs.FileHandle, data: Uint8Array): Promise<void> {
+  let written = 0;
+  while (written < data.byteLength) {
+    const { bytesWritten } = await handle.write(data, written, data.byteLength - written, written);
+    written += bytesWritten;
+  }
+}
+
 async function flushFolder(folder: string): Promise<void> {
   if (isWindows) return; // folders cannot be opened for flushing there; the rename is durable enough
   const handle = await fs.open(folder, 'r');
@@ -57,7 +66,7 @@ export async function atomicWrite(
     const handle = await fs.open(temp, 'wx', 0o644);
     try {
       await fault('write', temp);
-      await handle.writeFile(data);
+      await writeAll(handle, typeof data === 'string' ? Buffer.from(data) : data);
       await fault('flush', temp);
       await handle.sync();
     } finally {
@@ -73,14 +82,16 @@ export async function atomicWrite(
   }
   // The new bytes are in place: a folder that cannot be flushed must not turn the write into a
   // reported failure, or the caller would retry against text that is no longer on disk.
-  try {
+  const folder = path.dirname(target);
+  const flushed = (async () => {
     await fault('flush-folder', temp);
-    await flushFolder(path.dirname(target));
-  } catch {
+    await flushFolder(folder);
+  })().catch(() => {
     // The rename itself is done; only its durability on power loss is weaker.
-  }
-  // Leftovers of writers that died mid-write beside this target go now; a live writer's stay.
-  await sweepFolder(path.dirname(target));
+  });
+  // Leftovers of writers that died mid-write beside this target go now, while the folder is
+  // flushed; a live writer's stay.
+  await Promise.all([flushed, sweepFolder(folder)]);
 }
 
 /** Writes a versioned JSON state file atomically. */

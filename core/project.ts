@@ -1,6 +1,6 @@
 // One project folder: its identity, its binder index and its documents.
 import { randomUUID } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { promises as fs, type Stats } from 'node:fs';
 import path from 'node:path';
 import type { AtomicWriteOptions } from './atomicWrite';
 import { atomicWrite, readJsonFile, writeJsonFile } from './atomicWrite';
@@ -23,7 +23,7 @@ import { CoreError, MISSING_BINDER, NOT_FOUND_DOCUMENT } from './errors';
 import { ProjectLock } from './projectLock';
 import { sweepProject } from './tempFiles';
 import type { BinderSnapshot, FolderDescription, SaveDocumentRequest, SessionDocument } from './interface';
-import { decodeStored, encodeStored } from './text';
+import { decodeStored, encodePlain, encodeStored, isPlain, type StoredText, storedIfSame } from './text';
 
 export const PROJECT_FORMAT = 1;
 export const DEFAULT_MAX_DOCUMENT_BYTES = 8 * 1024 * 1024;
@@ -34,6 +34,18 @@ export interface ProjectInfo {
   name: string;
   createdAt: string;
   [extra: string]: unknown;
+}
+
+/** Reads the file's bytes up to the size it had when opened, as a whole-file read does. */
+async function readWhole(handle: fs.FileHandle, size: number): Promise<Buffer> {
+  const bytes = Buffer.allocUnsafe(size);
+  let filled = 0;
+  while (filled < size) {
+    const { bytesRead } = await handle.read(bytes, filled, size - filled, filled);
+    if (bytesRead === 0) return bytes.subarray(0, filled);
+    filled += bytesRead;
+  }
+  return bytes;
 }
 
 function isInside(root: string, target: string): boolean {
@@ -336,13 +348,36 @@ export class ProjectStore {
   }
 
   async readBytes(target: string): Promise<Buffer | null> {
+    return (await this.readStored(target))?.bytes ?? null;
+  }
+
+  /** The file's bytes with the status they were read under, through one open handle. */
+  private async readStored(target: string): Promise<{ bytes: Buffer; stat: Stats } | null> {
+    const opened = await this.openStored(target);
+    if (!opened) return null;
     try {
-      const stat = await fs.stat(target);
-      if (!stat.isFile()) throw new CoreError(NOT_FOUND_DOCUMENT);
-      if (stat.size > this.maxDocumentBytes) throw this.tooLarge(stat.size, 'open');
-      return await fs.readFile(target);
+      return { bytes: await readWhole(opened.handle, opened.stat.size), stat: opened.stat };
+    } finally {
+      await opened.handle.close();
+    }
+  }
+
+  /** An open handle on a document file and its status; null when there is no such file. */
+  private async openStored(target: string): Promise<{ handle: fs.FileHandle; stat: Stats } | null> {
+    let handle: fs.FileHandle;
+    try {
+      handle = await fs.open(target, 'r');
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+    try {
+      const stat = await handle.stat();
+      if (!stat.isFile()) throw new CoreError(NOT_FOUND_DOCUMENT);
+      if (stat.size > this.maxDocumentBytes) throw this.tooLarge(stat.size, 'open');
+      return { handle, stat };
+    } catch (error) {
+      await handle.close().catch(() => {});
       throw error;
     }
   }
@@ -369,23 +404,40 @@ export class ProjectStore {
     return this.exclusive(async () => {
       const rel = await this.documentRelPath(id);
       const target = await this.safeTarget(rel);
-      const beforeStat = await fs.stat(target).catch(() => null);
-      const before = beforeStat && (await this.readBytes(target));
-      if (!beforeStat || !before) {
+      const opened = await this.openStored(target);
+      if (!opened) {
         throw new CoreError(
           'This file changed on disk: it is no longer there. Nothing was written.',
           'changed-on-disk',
         );
       }
-      const stored = decodeStored(before);
-      if (stored.text !== expectedMarkdown) {
+      const { handle, stat: beforeStat } = opened;
+      let before: Buffer;
+      let plainNext: Buffer | null = null;
+      try {
+        const reading = readWhole(handle, beforeStat.size);
+        // Encoded while the file is read; a file with another style has it encoded again.
+        if (markdown !== expectedMarkdown) plainNext = encodePlain(markdown, size);
+        before = await reading;
+      } catch (error) {
+        await handle.close().catch(() => {});
+        throw error;
+      }
+      const closed = handle.close();
+      let stored: StoredText | null;
+      try {
+        stored = storedIfSame(before, expectedMarkdown);
+      } finally {
+        await closed;
+      }
+      if (!stored) {
         throw new CoreError(
           'This file changed on disk since it was opened. Nothing was written.',
           'changed-on-disk',
         );
       }
       if (markdown !== expectedMarkdown) {
-        await atomicWrite(target, encodeStored(markdown, stored), {
+        await atomicWrite(target, plainNext && isPlain(stored) ? plainNext : encodeStored(markdown, stored), {
           ...this.writeOptions,
           beforeRename: async () => {
             await this.writeOptions.beforeRename?.();

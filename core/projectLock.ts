@@ -127,8 +127,9 @@ export class ProjectLock {
     };
     let ino: number;
     try {
-      await handle.writeFile(`${JSON.stringify(holder)}\n`);
-      ino = (await handle.stat()).ino;
+      // Both on the open file at once: its inode does not depend on what is written into it.
+      const [, stat] = await Promise.all([handle.write(`${JSON.stringify(holder)}\n`, 0), handle.stat()]);
+      ino = stat.ino;
     } catch (error) {
       await handle.close().catch(() => {});
       await fs.unlink(this.file).catch(() => {});
@@ -148,9 +149,11 @@ export class ProjectLock {
       if (released) return;
       released = true;
       clearInterval(refresh);
-      await handle.close().catch(() => {});
       // Only our own file goes: the name might (after a take-over by age) belong to another.
-      const now = await fs.lstat(this.file).catch(() => null);
+      const [, now] = await Promise.all([
+        handle.close().catch(() => {}),
+        fs.lstat(this.file).catch(() => null),
+      ]);
       if (now && now.ino === ino) await fs.unlink(this.file).catch(() => {});
     };
   }
