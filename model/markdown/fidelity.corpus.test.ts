@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import { commonMarkCases, describeOutcome, runCorpus, writersFiles } from './fidelityCorpus';
 
 test(
-  'no example of the CommonMark specification opens for editing and renders otherwise after a write',
+  'no example of the standard Markdown corpus opens for editing and renders otherwise after a write',
   { timeout: 60_000 },
   () => {
     const cases = commonMarkCases();

@@ -17,7 +17,7 @@ export interface CorpusCase {
   markdown: string;
 }
 
-/** The examples of the CommonMark specification, whose text shows a tab as an arrow. */
+/** The standard Markdown corpus examples, whose text shows a tab as an arrow. */
 export function commonMarkCases(): CorpusCase[] {
   return spec.tests.map((example) => ({
     name: `example ${example.number} (${example.section})`,
