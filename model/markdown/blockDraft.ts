@@ -9,6 +9,7 @@ import {
   validDocumentContent,
   writeCheckedBlock,
   type CheckedBlock,
+  opensAsFrontMatter,
 } from './index';
 
 /** A top-level block: an editor node, or JSON for a block built for this write (the title). */
@@ -106,9 +107,9 @@ export class BlockDraftWriter {
       if (!this.standApart(entries[i - 1], entries[i])) return null;
     }
     if (!validDocumentContent(entries.map((entry) => entry.readBack))) return null;
-    // A leading rule written `---` may open front matter with a later one: the writer rewrites it.
-    if (entries[0].markdown === '---') return null;
     const markdown = this.join(entries);
+    // The whole writer rewrites a leading rule that would open front matter with a later one.
+    if (opensAsFrontMatter(entries[0].markdown, markdown)) return null;
     this.last = { blocks: [...blocks], entries };
     return markdown;
   }

@@ -546,7 +546,12 @@ export function validDocumentContent(blocks: readonly PMNode[]): boolean {
  * as front matter when opened again: its first rule is written with asterisks instead.
  */
 function ruleBeforeFrontMatter(pieces: string[]): void {
-  if (pieces[0] === '---' && FRONT_MATTER_AT_START.test(pieces.join('\n\n'))) pieces[0] = '***';
+  if (opensAsFrontMatter(pieces[0], pieces.join('\n\n'))) pieces[0] = '***';
+}
+
+/** True when written text whose first block is `first` would open as front matter. */
+export function opensAsFrontMatter(first: string | undefined, markdown: string): boolean {
+  return first === '---' && FRONT_MATTER_AT_START.test(markdown);
 }
 
 /** The whole document through the writing passes and the manager at once, then checked whole. */
