@@ -3,6 +3,7 @@
 // ids and events the test drives; dialogs answer from scripted queues; menus,
 // sends, prints and captures are recorded as data.
 import { WindowRegistry } from './windowRegistry';
+import { WindowBase } from './windowBase';
 import { SessionRules } from './sessionRules';
 import { Emitter, cancellable } from './emitter';
 import type {
@@ -30,7 +31,6 @@ import type {
   SchemeRequest,
   SchemeResponse,
   Unsubscribe,
-  WindowEvents,
   WindowOpenRequest,
   WindowOptions,
 } from './types';
@@ -246,8 +246,7 @@ export class MemoryPage implements RuntimePage {
   }
 }
 
-export class MemoryWindow implements RuntimeWindow {
-  readonly events = new Emitter<WindowEvents>();
+export class MemoryWindow extends WindowBase<MemoryWindow, MemoryPage> implements RuntimeWindow {
   title: string;
   visible: boolean;
   minimized = false;
@@ -255,31 +254,16 @@ export class MemoryWindow implements RuntimeWindow {
   buttonsVisible = true;
   restored = 0;
   focusCount = 0;
-  private destroyed = false;
-  private readied = false;
 
   constructor(
     readonly runtime: MemoryRuntime,
-    readonly id: number,
-    readonly page: MemoryPage,
-    readonly options: WindowOptions,
+    id: number,
+    page: MemoryPage,
+    options: WindowOptions,
   ) {
+    super(runtime, id, page, options);
     this.title = options.title;
     this.visible = options.show === true;
-    page.on('did-frame-finish-load', ({ isMainFrame }) => {
-      if (isMainFrame && !this.readied && !this.destroyed) {
-        this.readied = true;
-        this.events.emit('ready-to-show', undefined);
-      }
-    });
-  }
-
-  get parent(): MemoryWindow | null {
-    return (this.options.parent as MemoryWindow | null | undefined) ?? null;
-  }
-
-  isDestroyed(): boolean {
-    return this.destroyed;
   }
 
   getTitle(): string {
@@ -300,7 +284,7 @@ export class MemoryWindow implements RuntimeWindow {
   }
 
   focus(): void {
-    if (this.destroyed) return;
+    if (this.isDestroyed()) return;
     this.focusCount += 1;
     this.runtime.setFocused(this);
   }
@@ -316,10 +300,6 @@ export class MemoryWindow implements RuntimeWindow {
 
   isMinimized(): boolean {
     return this.minimized;
-  }
-
-  isFocused(): boolean {
-    return this.runtime.focusedWindow() === this;
   }
 
   isFullScreen(): boolean {
@@ -346,25 +326,7 @@ export class MemoryWindow implements RuntimeWindow {
 
   /** Asks to close, as the writer or the window manager would. Answers whether it closed. */
   close(): boolean {
-    if (this.destroyed) return true;
-    const event = cancellable({});
-    this.events.emit('close', event);
-    if (event.defaultPrevented) return false;
-    this.destroy();
-    return true;
-  }
-
-  destroy(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
-    this.page.destroy();
-    this.runtime.removeWindow(this);
-    this.events.emit('closed', undefined);
-    this.runtime.afterWindowClosed();
-  }
-
-  on<K extends keyof WindowEvents>(event: K, listener: (e: WindowEvents[K]) => void): Unsubscribe {
-    return this.events.on(event, listener);
+    return this.requestClose();
   }
 }
 

@@ -1,42 +1,26 @@
 // A Chromium app window: its page, title, bounds, focus and closing.
-import { Emitter, cancellable } from '../emitter';
-import type { RuntimeWindow, Unsubscribe, WindowEvents, WindowOptions } from '../types';
+import type { RuntimeWindow, WindowOptions } from '../types';
+import { WindowBase } from '../windowBase';
 import { ChromiumRuntime } from './runtime';
 import { ChromiumPage } from './page';
 
-export class ChromiumWindow implements RuntimeWindow {
-  readonly events = new Emitter<WindowEvents>();
+export class ChromiumWindow extends WindowBase<ChromiumWindow, ChromiumPage> implements RuntimeWindow {
   private title: string;
   private visible: boolean;
   private minimized = false;
   private fullScreen = false;
-  private destroyed = false;
-  private readied = false;
   size: { width: number; height: number };
 
   constructor(
     readonly runtime: ChromiumRuntime,
-    readonly id: number,
-    readonly page: ChromiumPage,
-    readonly options: WindowOptions,
+    id: number,
+    page: ChromiumPage,
+    options: WindowOptions,
   ) {
+    super(runtime, id, page, options);
     this.title = options.title;
     this.visible = options.show === true;
     this.size = { width: options.width, height: options.height };
-    page.on('did-frame-finish-load', ({ isMainFrame }) => {
-      if (isMainFrame && !this.readied && !this.destroyed) {
-        this.readied = true;
-        this.events.emit('ready-to-show', undefined);
-      }
-    });
-  }
-
-  get parent(): ChromiumWindow | null {
-    return (this.options.parent as ChromiumWindow | null | undefined) ?? null;
-  }
-
-  isDestroyed(): boolean {
-    return this.destroyed;
   }
 
   getTitle(): string {
@@ -58,7 +42,7 @@ export class ChromiumWindow implements RuntimeWindow {
   }
 
   show(): void {
-    if (this.destroyed) return;
+    if (this.isDestroyed()) return;
     this.visible = true;
     if (this.minimized) this.restore();
     this.events.emit('show', undefined);
@@ -66,40 +50,36 @@ export class ChromiumWindow implements RuntimeWindow {
 
   // Chromium cannot hide a window; minimising is the nearest it has.
   hide(): void {
-    if (this.destroyed) return;
+    if (this.isDestroyed()) return;
     this.visible = false;
     this.minimized = true;
     this.windowState('minimized');
   }
 
   focus(): void {
-    if (this.destroyed) return;
+    if (this.isDestroyed()) return;
     this.page.ready.then(() => this.page.pw?.bringToFront()).catch(() => {});
     this.runtime.setFocused(this);
   }
 
   restore(): void {
-    if (this.destroyed) return;
+    if (this.isDestroyed()) return;
     this.minimized = false;
     this.windowState(this.fullScreen ? 'fullscreen' : 'normal');
   }
 
   minimize(): void {
-    if (this.destroyed) return;
+    if (this.isDestroyed()) return;
     this.minimized = true;
     this.windowState('minimized');
   }
 
   isVisible(): boolean {
-    return this.visible && !this.destroyed;
+    return this.visible && !this.isDestroyed();
   }
 
   isMinimized(): boolean {
     return this.minimized;
-  }
-
-  isFocused(): boolean {
-    return this.runtime.focusedWindow() === this;
   }
 
   isFullScreen(): boolean {
@@ -107,7 +87,7 @@ export class ChromiumWindow implements RuntimeWindow {
   }
 
   setFullScreen(fullscreen: boolean): void {
-    if (this.destroyed) return;
+    if (this.isDestroyed()) return;
     const leaving = this.fullScreen && !fullscreen;
     this.fullScreen = fullscreen;
     this.windowState(fullscreen ? 'fullscreen' : 'normal');
@@ -127,25 +107,11 @@ export class ChromiumWindow implements RuntimeWindow {
   }
 
   close(): void {
-    if (this.destroyed) return;
-    const event = cancellable({});
-    this.events.emit('close', event);
-    if (event.defaultPrevented) return;
-    this.destroy();
+    this.requestClose();
   }
 
-  destroy(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
-    this.page.destroy();
-    this.runtime.removeWindow(this);
-    this.events.emit('closed', undefined);
+  protected override afterDestroyed(): void {
     this.runtime.closePlaywrightPage(this.page);
-    this.runtime.afterWindowClosed();
-  }
-
-  on<K extends keyof WindowEvents>(event: K, listener: (e: WindowEvents[K]) => void): Unsubscribe {
-    return this.events.on(event, listener);
   }
 }
 
