@@ -235,17 +235,19 @@ export class ChromiumRuntime implements DesktopRuntime {
     });
     this.context = context;
     context.on('close', () => this.contextClosed());
-    await context.exposeBinding(IPC_BINDING, (source, message) =>
-      this.bindingCalled(source.page, source.frame, message),
-    );
-    await context.route('**/*', (route, request) => this.routeRequest(route, request));
     context.on('page', (pw) => void this.pageOpened(pw));
     this.firstPage = context.pages()[0] ?? null;
-    if (this.firstPage) {
-      this.dark = await this.firstPage
-        .evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)
-        .catch(() => false);
-    }
+    const first = this.firstPage;
+    await Promise.all([
+      context.exposeBinding(IPC_BINDING, (source, message) =>
+        this.bindingCalled(source.page, source.frame, message),
+      ),
+      context.route('**/*', (route, request) => this.routeRequest(route, request)),
+      first
+        ?.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)
+        .then((dark) => (this.dark = dark))
+        .catch(() => {}),
+    ]);
     this.isReadyNow = true;
   }
 
