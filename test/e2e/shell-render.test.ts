@@ -150,9 +150,8 @@ async function clickOverlay(selector: string): Promise<void> {
   await page.mouse.click(point.x, point.y);
 }
 
-const pdfTextAvailable = spawnSync('pdftotext', ['-v']).error === undefined;
 
-test.skipIf(!pdfTextAvailable)(
+test(
   'a PDF export prints its page to the file chosen in a dialog over the asking window',
   async () => {
     const target = path.join(running.base, 'Harbour Lights.pdf');
