@@ -7,7 +7,12 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ChromiumWindow } from '../../shell/runtime/chromium/runtime';
-import { invoke, startRealShell, type RunningShell } from './shell-support';
+import {
+  clickOverlay as clickWindowOverlay,
+  invoke,
+  startRealShell,
+  type RunningShell,
+} from './shell-support';
 
 let running: RunningShell;
 let window: ChromiumWindow;
@@ -143,36 +148,27 @@ async function standInForExportPage(): Promise<ChromiumWindow> {
   return exportWindow!;
 }
 
-/** Clicks an element of the asking window's overlay with the real mouse. */
-async function clickOverlay(selector: string): Promise<void> {
-  await expect.poll(() => window.page.overlay('locate', selector)).not.toBeNull();
-  const point = (await window.page.overlay('locate', selector)) as { x: number; y: number };
-  await page.mouse.click(point.x, point.y);
-}
+const clickOverlay = (selector: string) => clickWindowOverlay(window, page, selector);
 
-
-test(
-  'a PDF export prints its page to the file chosen in a dialog over the asking window',
-  async () => {
-    const target = path.join(running.base, 'Harbour Lights.pdf');
-    const exporting = invoke(page, 'open_pdf_export', {
-      title: 'Harbour Lights',
-      html: '<h1>Harbour Lights</h1><p>The tide came in over the old stones.</p>',
-    }) as Promise<Envelope>;
-    const exportWindow = await standInForExportPage();
-    await expect.poll(() => window.page.overlay('text')).toContain('Print to PDF');
-    await clickOverlay('input');
-    await page.keyboard.press('Control+A');
-    await page.keyboard.type(target);
-    await clickOverlay('button.accept');
-    await expect(exporting).resolves.toEqual({ ok: true, data: null });
-    expect(exportWindow.isDestroyed()).toBe(true);
-    const text = spawnSync('pdftotext', [target, '-'], { encoding: 'utf8' });
-    expect(text.status).toBe(0);
-    expect(text.stdout).toContain('Harbour Lights');
-    expect(text.stdout).toContain('The tide came in over the old stones.');
-  },
-);
+test('a PDF export prints its page to the file chosen in a dialog over the asking window', async () => {
+  const target = path.join(running.base, 'Harbour Lights.pdf');
+  const exporting = invoke(page, 'open_pdf_export', {
+    title: 'Harbour Lights',
+    html: '<h1>Harbour Lights</h1><p>The tide came in over the old stones.</p>',
+  }) as Promise<Envelope>;
+  const exportWindow = await standInForExportPage();
+  await expect.poll(() => window.page.overlay('text')).toContain('Print to PDF');
+  await clickOverlay('input');
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type(target);
+  await clickOverlay('button.accept');
+  await expect(exporting).resolves.toEqual({ ok: true, data: null });
+  expect(exportWindow.isDestroyed()).toBe(true);
+  const text = spawnSync('pdftotext', [target, '-'], { encoding: 'utf8' });
+  expect(text.status).toBe(0);
+  expect(text.stdout).toContain('Harbour Lights');
+  expect(text.stdout).toContain('The tide came in over the old stones.');
+});
 
 test('Escape in the export\u2019s save dialog ends the export without an error', async () => {
   const exporting = invoke(page, 'open_pdf_export', {
