@@ -312,6 +312,7 @@ export class ChromiumPage implements RuntimePage {
   async print(options: PrintOptions): Promise<PrintOutcome> {
     const pdf = await this.printToPdf({ printBackground: options.printBackground });
     if (options.silent) return this.runtime.printSilently(pdf);
+    // A render page's dialog is drawn over the window it prints for (the runtime's dialog rule).
     const window = this.runtime.windowOfPage(this);
     const title = (window?.getTitle() || 'Document').replace(/[/\\\0]/g, '-');
     const path = await this.runtime.showSaveDialog(window, {
