@@ -53,7 +53,7 @@ describe('mapTextPositions', () => {
     { name: 'a list', markdown: '- one\n- two', text: 'one\ntwo', positions: [3, 4, 5, 10, 10, 11, 12, 15] },
   ])('$name', ({ markdown, text, positions }) => {
     const map = mapTextPositions(doc(markdown));
-    expect({ text: map.text, positions: map.positions }).toEqual({ text, positions });
+    expect({ text: map.text, positions: Array.from(map.positions) }).toEqual({ text, positions });
   });
 });
 

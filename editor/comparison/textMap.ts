@@ -15,13 +15,14 @@ export interface TextNodeRange {
 export interface TextMap {
   text: string;
   /** One entry per character of `text`, and one more for its end. */
-  positions: number[];
+  positions: Int32Array;
   textRanges: TextNodeRange[];
 }
 
 export function mapTextPositions(doc: PMNode): TextMap {
   const pieces: string[] = [];
-  const positions: number[] = [];
+  // Every character stands for at least one position of its own, so the text is never longer.
+  const positions = new Int32Array(doc.content.size + 1);
   const textRanges: TextNodeRange[] = [];
   let length = 0;
   let textblocks = 0;
@@ -30,7 +31,7 @@ export function mapTextPositions(doc: PMNode): TextMap {
       const text = node.text ?? '';
       textRanges.push({ offset: length, length: text.length, position: pos });
       pieces.push(text);
-      for (let i = 0; i < text.length; i += 1) positions.push(pos + i);
+      for (let i = 0; i < text.length; i += 1) positions[length + i] = pos + i;
       length += text.length;
       return false;
     }
@@ -38,7 +39,7 @@ export function mapTextPositions(doc: PMNode): TextMap {
       // A line feed before every textblock but the first stands for the start of its content.
       if (textblocks > 0) {
         pieces.push('\n');
-        positions.push(pos + 1);
+        positions[length] = pos + 1;
         length += 1;
       }
       textblocks += 1;
@@ -46,12 +47,12 @@ export function mapTextPositions(doc: PMNode): TextMap {
     }
     if (node.isLeaf) {
       pieces.push(OBJECT_CHARACTER);
-      positions.push(pos);
+      positions[length] = pos;
       length += 1;
       return false;
     }
     return true;
   });
-  positions.push(Math.max(0, doc.content.size - 1));
-  return { text: pieces.join(''), positions, textRanges };
+  positions[length] = Math.max(0, doc.content.size - 1);
+  return { text: pieces.join(''), positions: positions.subarray(0, length + 1), textRanges };
 }
