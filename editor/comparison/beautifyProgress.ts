@@ -1,7 +1,7 @@
-import { Extension } from '@tiptap/core';
 import type { Node as PMNode } from '@tiptap/pm/model';
-import { Plugin, PluginKey } from '@tiptap/pm/state';
+import { PluginKey } from '@tiptap/pm/state';
 import { Decoration, DecorationSet } from '@tiptap/pm/view';
+import { decorationLayer } from '../extensions/decorationLayer';
 import './comparison.css';
 
 /** The meta key under which each editor receives its Beautify marks {completed, active}. */
@@ -31,24 +31,11 @@ function marksOver(doc: PMNode, marks: BeautifyMarks): DecorationSet {
 }
 
 /** Marks the top-level blocks a running Beautify layout has finished, and the one it works on. */
-export const beautifyProgress = Extension.create({
-  name: 'beautifyProgress',
-  addProseMirrorPlugins() {
-    return [
-      new Plugin<DecorationSet>({
-        key: beautifyProgressKey,
-        state: {
-          init: () => DecorationSet.empty,
-          apply(tr, decorations) {
-            const meta = tr.getMeta(beautifyProgressKey) as BeautifyMarks | undefined;
-            if (!meta) return decorations.map(tr.mapping, tr.doc);
-            return marksOver(tr.doc, meta);
-          },
-        },
-        props: {
-          decorations: (state) => beautifyProgressKey.getState(state),
-        },
-      }),
-    ];
+export const beautifyProgress = decorationLayer(
+  'beautifyProgress',
+  beautifyProgressKey,
+  (tr, decorations) => {
+    const meta = tr.getMeta(beautifyProgressKey) as BeautifyMarks | undefined;
+    return meta ? marksOver(tr.doc, meta) : decorations.map(tr.mapping, tr.doc);
   },
-});
+);
