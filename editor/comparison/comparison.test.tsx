@@ -215,10 +215,14 @@ describe('comparison decorations over the title and body editors', () => {
     expect(document.querySelector('.ai-diff-added, .ai-diff-removed')).toBeNull();
   });
 
-  test('typing clears the decorations of that editor', async () => {
+  test('moving the caret keeps the decorations; typing clears those of that editor', async () => {
     await compare('# The old harbour\n\nThe slow boat.\n', '# The harbour\n\nThe quick boat.\n');
     expect(marks(body()).length).toBe(2);
     const editor = editorOf(body());
+    act(() => {
+      editor.commands.setTextSelection(3);
+    });
+    expect(marks(body()).length).toBe(2);
     act(() => {
       editor.view.dispatch(editor.state.tr.insertText('!', editor.state.doc.content.size - 1));
     });
