@@ -33,6 +33,7 @@ import { SideDrawer } from './chrome/SideDrawer';
 import { TopToolbar } from './chrome/TopToolbar';
 import { PaneResizeHandle } from './panes/PaneResizeHandle';
 import { usePaneLayout } from './panes/paneLayout';
+import { CustomBlocksNotice } from '../library';
 import { ErrorDialog } from './ErrorDialog';
 import { saveStatusText } from './saveStatus';
 import { TYPE_AHEAD_LABEL, TypeAhead } from './typeAhead';
@@ -492,6 +493,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
           onPointerDown={pane.focusEditor}
           onFocus={pane.focusEditor}
         >
+          <CustomBlocksNotice />
           {typeAheadField}
           <ErrorDialog title="New file" message={newFileError} onClose={() => setNewFileError(null)} />
           {opening ? (

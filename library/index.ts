@@ -1,0 +1,4 @@
+// The library's views of custom blocks; the checks, the registry and the block view are in blocks/.
+export { CUSTOM_BLOCKS_NOTICE_TITLE, CustomBlocksNotice } from './CustomBlocksNotice';
+export { LibraryBlockCardPreview } from './LibraryBlockCardPreview';
+export { LibraryBlockPreview, previewDocument } from './LibraryBlockPreview';
