@@ -8,5 +8,10 @@ export const CUSTOM_BLOCKS_NOTICE_TITLE = 'Custom blocks unavailable';
 export function CustomBlocksNotice() {
   const { blocks } = useActiveEditor();
   const { errors } = useSyncExternalStore(blocks.subscribe, blocks.getSnapshot, blocks.getSnapshot);
-  return <OperationErrorDialog title={CUSTOM_BLOCKS_NOTICE_TITLE} error={errors.length > 0 ? errors.join('\n\n') : null} />;
+  return (
+    <OperationErrorDialog
+      title={CUSTOM_BLOCKS_NOTICE_TITLE}
+      error={errors.length > 0 ? errors.join('\n\n') : null}
+    />
+  );
 }

@@ -16,10 +16,9 @@ function drawCard(stage: HTMLElement, entry: BlockRegistryEntry): void {
   const slot = fragment.querySelector('[data-content]');
   if (!slot) return;
   slot.classList.add('tarnwick-block-content');
-  slot.innerHTML = generateHTML(
-    { type: 'doc', content: sampleBlockContent(loaded.definition) },
-    [...documentExtensions],
-  );
+  slot.innerHTML = generateHTML({ type: 'doc', content: sampleBlockContent(loaded.definition) }, [
+    ...documentExtensions,
+  ]);
   const root = fragment.firstElementChild;
   if (root instanceof HTMLElement) {
     bindBlockProperties(root, loaded, validateBlockProperties(loaded.definition, {}), scope);

@@ -194,8 +194,12 @@ async function flushFolder(dir: string): Promise<void> {
  * never joined as a path from the request; the bytes copied are the ones whose fingerprint was
  * compared; the copy appears under its name only once complete.
  */
-export async function copyBlockToProject(folders: BlockFolders, request: unknown): Promise<BlockPackageListing> {
-  if (!request || typeof request !== 'object' || Array.isArray(request)) throw new CoreError(INVALID_BLOCK_REQUEST);
+export async function copyBlockToProject(
+  folders: BlockFolders,
+  request: unknown,
+): Promise<BlockPackageListing> {
+  if (!request || typeof request !== 'object' || Array.isArray(request))
+    throw new CoreError(INVALID_BLOCK_REQUEST);
   const { id, direction, fingerprint } = request as Record<string, unknown>;
   if (direction !== 'toProject' || typeof fingerprint !== 'string' || typeof id !== 'string') {
     throw new CoreError(INVALID_BLOCK_REQUEST);
@@ -208,7 +212,8 @@ export async function copyBlockToProject(folders: BlockFolders, request: unknown
   if (source.record.fingerprint !== fingerprint) throw new CoreError(BLOCK_CHANGED);
   const folder = source.record.folder;
   if (!(await isRealFolder(folders.project))) {
-    if (await exists(folders.project)) throw new CoreError('The project\u2019s blocks folder is not a folder.');
+    if (await exists(folders.project))
+      throw new CoreError('The project\u2019s blocks folder is not a folder.');
     await fs.mkdir(folders.project, { recursive: true });
   }
   const target = path.join(folders.project, folder);

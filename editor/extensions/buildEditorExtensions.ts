@@ -3,7 +3,12 @@ import { documentExtensions } from '../../model/schema';
 import { smartQuotes } from '../../model/typing';
 import { columnResizing, columnsEditing } from '../columns';
 import { withTableBlockView } from '../tables';
-import { createBlockRegistry, projectBlockEditing, withProjectBlockView, type BlockRegistry } from '../../library/blocks';
+import {
+  createBlockRegistry,
+  projectBlockEditing,
+  withProjectBlockView,
+  type BlockRegistry,
+} from '../../library/blocks';
 import { aiTextShimmer } from './aiTextShimmer';
 import { rememberEditorInsertion } from './editorInsertion';
 import { loremExpansion } from './loremExpansion';

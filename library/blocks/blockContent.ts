@@ -28,6 +28,8 @@ export function defaultCustomBlockContent(
 }
 
 /** The default children, reading "Example <n>" per item or "Example content". */
-export function sampleBlockContent(definition: Pick<BlockDefinition, 'content' | 'properties'>): JSONContent[] {
+export function sampleBlockContent(
+  definition: Pick<BlockDefinition, 'content' | 'properties'>,
+): JSONContent[] {
   return content(definition, (n) => (n === 0 ? 'Example content' : `Example ${n}`));
 }

@@ -78,7 +78,13 @@ export const allowedBlockCssFunctions: readonly string[] = [
   'hsla',
 ];
 
-const DISPLAY_VALUES: ReadonlySet<string> = new Set(['block', 'flex', 'inline', 'inline-block', 'inline-flex']);
+const DISPLAY_VALUES: ReadonlySet<string> = new Set([
+  'block',
+  'flex',
+  'inline',
+  'inline-block',
+  'inline-flex',
+]);
 
 /** The attribute every rendered block root carries with its scope. */
 export const SCOPE_ATTRIBUTE = 'data-tarnwick-view';
@@ -122,7 +128,10 @@ const NEGATIVE = /^-|[\s(]-[\d.]/;
 const SCOPE_VALUE = /^[A-Za-z0-9-]+$/;
 
 function scopeSelector(selector: string, scope: string): string {
-  const steps = selector.replace(LEGACY_CLASS, 'tarnwick-$1').trim().split(/\s*>\s*/);
+  const steps = selector
+    .replace(LEGACY_CLASS, 'tarnwick-$1')
+    .trim()
+    .split(/\s*>\s*/);
   const [first, ...rest] = steps;
   const root = FIRST_STEP.exec(first);
   if (!root || rest.some((step) => !CHILD_STEP.test(step))) throw new Error(PACKAGE_CSS_MESSAGES.selector);
@@ -152,7 +161,8 @@ function parse(css: string): Root {
  */
 export function scopePackageCss(css: string, scope: string = VALIDATION_SCOPE): string {
   if (!SCOPE_VALUE.test(scope)) throw new Error('A block scope is letters, digits and hyphens.');
-  if (css.length > MAX_PACKAGE_CSS_LENGTH || FORBIDDEN_TEXT.test(css)) throw new Error(PACKAGE_CSS_MESSAGES.text);
+  if (css.length > MAX_PACKAGE_CSS_LENGTH || FORBIDDEN_TEXT.test(css))
+    throw new Error(PACKAGE_CSS_MESSAGES.text);
   const root = parse(css);
   const rules = root.nodes.map((node) => {
     if (node.type !== 'rule') throw new Error(PACKAGE_CSS_MESSAGES.rule);

@@ -1,7 +1,13 @@
 // Enter inside a custom block: from the empty last paragraph of an item the caret leaves the
 // block, so a writer is never trapped in it; a block selected as a whole is entered.
 import { Extension } from '@tiptap/core';
-import { NodeSelection, Selection, TextSelection, type EditorState, type Transaction } from '@tiptap/pm/state';
+import {
+  NodeSelection,
+  Selection,
+  TextSelection,
+  type EditorState,
+  type Transaction,
+} from '@tiptap/pm/state';
 
 const CUSTOM_NODES = new Set(['tarnwickBlock', 'tarnwickItem']);
 

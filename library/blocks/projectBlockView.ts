@@ -41,7 +41,8 @@ export function bindBlockProperties(
       let text: string | undefined;
       if (property.control === 'color') text = optionBackgroundColor(value);
       else if (typeof value === 'boolean') text = value ? '1' : '0';
-      else text = `${String(value)}${property.css?.unit === 'px' || property.css?.unit === '%' ? property.css.unit : ''}`;
+      else
+        text = `${String(value)}${property.css?.unit === 'px' || property.css?.unit === '%' ? property.css.unit : ''}`;
       // The values were checked against the manifest: numbers, flags, identifiers and palette colours.
       if (text !== undefined) style += `${variable}:${text};`;
     }
@@ -81,7 +82,10 @@ export interface ProjectBlockView extends NodeView {
   contentDOM: HTMLElement;
 }
 
-export function createProjectBlockView(registry: BlockRegistry, props: ProjectBlockViewProps): ProjectBlockView {
+export function createProjectBlockView(
+  registry: BlockRegistry,
+  props: ProjectBlockViewProps,
+): ProjectBlockView {
   const { editor } = props;
   let node = props.node;
   const doc = document;

@@ -48,7 +48,8 @@ export function validateTemplateHtml(template: string): string {
     const token = match[0];
     consumed += token.length;
     if (token[0] !== '<') {
-      if ((stack.length === 0 || mountDepth > 0) && token.trim() !== '') throw new Error(TEMPLATE_MESSAGES.text);
+      if ((stack.length === 0 || mountDepth > 0) && token.trim() !== '')
+        throw new Error(TEMPLATE_MESSAGES.text);
       continue;
     }
     const closing = CLOSING_TAG.exec(token);
