@@ -106,26 +106,17 @@ const styles = `:root {
 }
 `;
 
-const sampleMarkdown = `::::tarnwick-block {type="personal.comparison-cards" columns="2"}
-
-:::tarnwick-item
-
+const sampleMarkdown = `::::tarnwick-block {type="personal.comparison-cards"}
+:::tarnwick-item {}
 ### Harbour town
-
 Fishing boats, a chapel on the hill and the ferry twice a day.
-
 :::
-
-:::tarnwick-item
-
+:::tarnwick-item {}
 ### Inland village
-
 Orchards and a market square.
 
 The railway stops here on Sundays only.
-
 :::
-
 ::::
 `;
 

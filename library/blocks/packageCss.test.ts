@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { parseMarkdownDocument } from '../../model/markdown';
 import { comparisonCardsPackage } from './comparisonCards';
 import { FOLDER_MISMATCH, loadBlockPackage } from './loadBlockPackage';
 import {
@@ -153,4 +154,16 @@ describe('loadBlockPackage', () => {
   ])('%s', (_name, change, message) => {
     expect(() => loadBlockPackage({ ...comparisonCardsPackage, ...change })).toThrow(new Error(message));
   });
+});
+
+test('the comparison cards sample is a block of two items, each a heading and its paragraphs', () => {
+  const [block, ...rest] = parseMarkdownDocument(comparisonCardsPackage.sampleMarkdown).content ?? [];
+  expect(rest).toEqual([]);
+  expect(block.attrs?.blockType).toBe('personal.comparison-cards');
+  expect(
+    block.content?.map((item) => [item.type, ...(item.content ?? []).map((child) => child.type)]),
+  ).toEqual([
+    ['tarnwickItem', 'heading', 'paragraph'],
+    ['tarnwickItem', 'heading', 'paragraph', 'paragraph'],
+  ]);
 });
