@@ -16,6 +16,7 @@ import {
 import { ProjectBinder } from '../binder/sidebar/ProjectBinder';
 import { BinderMissingNotice } from '../binder/sidebar/BinderMissingNotice';
 import type { BinderViewId } from '../binder/sidebar/binderViews';
+import { CustomBlocksNotice } from '../library';
 import { isDesktopApp } from '../ui/bridge';
 import { isMacPlatform } from '../ui/platform';
 import { getProjectApi } from '../ui/projectApi';
@@ -33,7 +34,6 @@ import { SideDrawer } from './chrome/SideDrawer';
 import { TopToolbar } from './chrome/TopToolbar';
 import { PaneResizeHandle } from './panes/PaneResizeHandle';
 import { usePaneLayout } from './panes/paneLayout';
-import { CustomBlocksNotice } from '../library';
 import { ErrorDialog } from './ErrorDialog';
 import { saveStatusText } from './saveStatus';
 import { TYPE_AHEAD_LABEL, TypeAhead } from './typeAhead';
