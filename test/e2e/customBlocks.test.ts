@@ -63,6 +63,10 @@ Framed words.
 Broken content.
 :::
 
+:::tarnwick-block {type="personal.late"}
+Arrives later.
+:::
+
 After.
 `;
 
