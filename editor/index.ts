@@ -22,6 +22,7 @@ export {
   createBlockRegistry,
   type BlockRegistry,
   type BlockRegistryEntry,
+  type BlockRegistrySnapshot,
   type EmbedGateway,
   type ImageImporter,
   type ImageImportFunction,

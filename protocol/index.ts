@@ -3,6 +3,7 @@
 export * from './actions';
 export * from './ai';
 export * from './binder';
+export * from './blocks';
 export * from './channels';
 export * from './commands';
 export * from './documents';

@@ -16,6 +16,7 @@ import {
 import { ProjectBinder } from '../binder/sidebar/ProjectBinder';
 import { BinderMissingNotice } from '../binder/sidebar/BinderMissingNotice';
 import type { BinderViewId } from '../binder/sidebar/binderViews';
+import { CustomBlocksNotice } from '../library';
 import { isDesktopApp } from '../ui/bridge';
 import { isMacPlatform } from '../ui/platform';
 import { getProjectApi } from '../ui/projectApi';
@@ -492,6 +493,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
           onPointerDown={pane.focusEditor}
           onFocus={pane.focusEditor}
         >
+          <CustomBlocksNotice />
           {typeAheadField}
           <ErrorDialog title="New file" message={newFileError} onClose={() => setNewFileError(null)} />
           {opening ? (

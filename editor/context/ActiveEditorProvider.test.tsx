@@ -40,7 +40,8 @@ test('without project blocks and gateways the gateways are null; given ones are 
   );
   expect(context.embedGateway).toBeNull();
   expect(context.spriteGateway).toBeNull();
-  expect(context.blocks.enabled).toBe(false);
+  // No project blocks: the registry holds the built-ins only and never loads.
+  expect(context.blocks.catalog().every((entry) => entry.origin === 'builtin')).toBe(true);
   expect(context.blocks.project('anything')).toBeUndefined();
   expect(context.projectBlocks).toBe(false);
   expect([context.editor, context.headerEditor, context.titleActive]).toEqual([null, null, false]);

@@ -12,12 +12,12 @@ import {
   type ReactNode,
   type SetStateAction,
 } from 'react';
+import { useBlockRegistry } from '../../library/blocks';
 import { getProjectApi } from '../../ui/projectApi';
 import { importImageFile } from '../images/importImageFile';
 import { useImageImporter } from '../images/useImageImporter';
 import { droppedImagesOf } from '../transactionMetas';
 import {
-  createBlockRegistry,
   type BlockRegistry,
   type EmbedGateway,
   type ImageImportFunction,
@@ -91,7 +91,7 @@ export function ActiveEditorProvider({
   const [headerEditor, setHeaderEditor] = useState<Editor | null>(null);
   const [titleActive, setTitleActive] = useState(false);
   const images = useImageImporter(imageImporter, editor);
-  const blocks = useMemo(() => createBlockRegistry(projectBlocks), [projectBlocks]);
+  const blocks = useBlockRegistry(projectBlocks);
 
   // Only the body editor's drops reach the importer.
   const { receiveDrop } = images;

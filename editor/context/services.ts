@@ -1,27 +1,16 @@
 // The services every editor of a window shares. Their full behaviour belongs to their own
 // modules (block packages, image import, embeds); the editor relies only on these shapes.
+// The block registry is the library's, which sits below the editor.
 import type { Editor } from '@tiptap/core';
 import type { RefObject } from 'react';
 import type { DroppedImage } from '../transactionMetas';
 
-/** One custom block type the registry knows. */
-export interface BlockRegistryEntry {
-  package: unknown;
-}
-
-/** The window's block definitions: built-in, project and library. */
-export interface BlockRegistry {
-  /** The entry of a custom block type, or nothing. */
-  project(blockType: string): BlockRegistryEntry | undefined;
-  /** True when the registry loads the project's block packages. */
-  readonly enabled: boolean;
-}
-
-/** A registry of the built-in definitions only. */
-export function createBlockRegistry(enabled = false): BlockRegistry {
-  const entries = new Map<string, BlockRegistryEntry>();
-  return { enabled, project: (blockType) => entries.get(blockType) };
-}
+export {
+  createBlockRegistry,
+  type BlockRegistry,
+  type BlockRegistryEntry,
+  type BlockRegistrySnapshot,
+} from '../../library/blocks';
 
 export interface SpriteEntry {
   source: string;
