@@ -1,9 +1,12 @@
 import { scriptedDesktop } from '../testSupport';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppRoot } from '../routes/AppRoot';
 import { projectFontsKey } from '../../ui/preferences';
 import type { RecentProject } from './projectFolderClient';
+
+// The first test to open the workspace loads its whole module graph, which takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 const project = (name: string): RecentProject => ({ path: `/home/writer/${name}`, name });
 const SEVEN = ['Alpha', 'Bravo', 'Charlie', 'Delta', 'Echo', 'Foxtrot', 'Golf'].map(project);
