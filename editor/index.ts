@@ -75,7 +75,6 @@ export {
 } from './columns';
 export { titleEditorExtensions } from './documentEditors/titleExtensions';
 export {
-  countChecklist,
   joinEditorContents,
   splitDocumentForEditors,
   type EditorContents,

@@ -16,6 +16,7 @@ export {
   type DocumentFormat,
   type FrontMatterInfo,
 } from './frontMatter';
+export { countChecklist, type ChecklistSummary } from './checklist';
 
 const isTitleHeading = (node: JSONContent | undefined) =>
   node?.type === 'heading' && Number(node.attrs?.level) === 1;
