@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { WorkerHandle } from '../progress';
 
@@ -27,8 +27,11 @@ await import(${JSON.stringify(moduleUrl)});
 parentPort.postMessage('__ready');
 `;
 
-/** Starts the worker module at `moduleUrl`; messages posted before it is ready wait for it. */
-export function startThreadWorker(moduleUrl: URL): WorkerHandle & { ready: Promise<void> } {
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Starts the worker module at a path from the repository root; messages posted early wait for it. */
+export function startThreadWorker(modulePath: string): WorkerHandle & { ready: Promise<void> } {
+  const moduleUrl = pathToFileURL(join(ROOT, modulePath));
   const script = join(mkdtempSync(join(tmpdir(), 'tarnwick-worker-')), 'worker.mjs');
   writeFileSync(script, bootstrap(moduleUrl.href));
   const worker = new Worker(script);

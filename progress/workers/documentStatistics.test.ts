@@ -97,7 +97,7 @@ describe('document statistics', () => {
 });
 
 test('the statistics worker answers each request through a real worker thread', async () => {
-  const worker = startThreadWorker(new URL('./documentStatisticsWorker.ts', import.meta.url));
+  const worker = startThreadWorker('progress/workers/documentStatisticsWorker.ts');
   try {
     const replies: StatisticsReply[] = [];
     const done = new Promise<void>((resolve) =>

@@ -249,7 +249,7 @@ test('the queue counts through a real target count worker', async () => {
   let drained!: () => void;
   const done = new Promise<void>((resolve) => (drained = resolve));
   const queue = new WordCountQueue(
-    () => startThreadWorker(new URL('./targetCountWorker.ts', import.meta.url)),
+    () => startThreadWorker('progress/workers/targetCountWorker.ts'),
     (reply) => {
       published.push(reply);
       if (published.length === 2) drained();
