@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import type { MoveDestination } from '../model/binder';
 import { buildMoveActions, MoveToMenu } from './MoveToMenu';
@@ -54,7 +54,7 @@ test('a node with children is a submenu: its own "here" entry, a separator, then
   expect(saveHere[0].label).toBe('Save here');
 });
 
-test('the menu opens the destinations and chooses one through a submenu', async () => {
+test('the menu opens the destinations, the submenu of a disabled folder included, and chooses one', async () => {
   const onChoose = vi.fn();
   render(
     <MoveToMenu
@@ -67,7 +67,15 @@ test('the menu opens the destinations and chooses one through a submenu', async 
   expect(screen.getByRole('menu', { name: 'Move to' })).toBeTruthy();
   const draft = screen.getByRole('menuitem', { name: 'Draft' });
   fireEvent.keyDown(draft, { key: 'ArrowRight' });
-  const here = await screen.findByRole('menuitem', { name: 'Move here' });
-  fireEvent.click(here);
-  expect(onChoose).toHaveBeenCalledWith('draft');
+  await screen.findByRole('menu', { name: 'Draft' });
+  // The disabled folder still opens its submenu; only its own entry is disabled.
+  const partTwo = screen.getByRole('menuitem', { name: 'Part two' });
+  expect(partTwo.getAttribute('aria-disabled')).toBeNull();
+  fireEvent.keyDown(partTwo, { key: 'ArrowRight' });
+  const inner = await screen.findByRole('menu', { name: 'Part two' });
+  expect(within(inner).getByRole('menuitem', { name: 'Move here' }).getAttribute('aria-disabled')).toBe(
+    'true',
+  );
+  fireEvent.click(within(inner).getByRole('menuitem', { name: 'Scenes' }));
+  expect(onChoose).toHaveBeenCalledWith('scenes');
 });
