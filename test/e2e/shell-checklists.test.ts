@@ -1,13 +1,13 @@
 // Checklist rings on the binder rows in the real shell, over the built interface under its own
 // policy: a batch on a background worker counts the stored notes, and ticking a task in the open
 // note moves its ring before the note is saved.
-import { mkdir, readFile, realpath, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { NativeCore } from '../../core/index';
 import type { ChromiumWindow } from '../../shell/runtime/chromium/runtime';
-import { startRealShell, type RunningShell } from './shell-support';
+import { createProjectFromWelcome, startRealShell, type RunningShell } from './shell-support';
 
 const NOTE = '# Harbour\n\n+ [x] Moor the boat\n+ [ ] Light the lamp\n+ [ ] Lock the shed\n';
 
@@ -65,17 +65,7 @@ afterAll(async () => {
 const binder = () => page.getByRole('region', { name: 'Project binder' });
 
 test('a note with one of three tasks ticked shows it on its row; a tick in the open note shows before the save', async () => {
-  await page.getByRole('button', { name: 'Open Folder…' }).click();
-  await expect.poll(() => appWindow.page.overlay('text')).toContain('Open Folder');
-  const field = (await appWindow.page.overlay('locate', 'input')) as { x: number; y: number };
-  await page.mouse.click(field.x, field.y);
-  await page.keyboard.press('Control+A');
-  await page.keyboard.type(await realpath(root));
-  await page.keyboard.press('Enter');
-  await page
-    .getByRole('dialog', { name: 'Make this a Tarnwick project?' })
-    .getByRole('button', { name: 'Create project' })
-    .click();
+  await createProjectFromWelcome(appWindow, page, root);
   await binder().getByRole('img', { name: '1 of 3 checklist items complete' }).waitFor({ timeout: 30000 });
   // A note without tasks draws no ring.
   await expect(

@@ -5,6 +5,7 @@ import { realpath } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { createNativeCore, type NativeCore } from '../../core/index';
 import { ChromiumRuntime } from '../../shell/runtime/chromium/index';
 import type { ChromiumWindow } from '../../shell/runtime/chromium/runtime';
@@ -102,4 +103,23 @@ export function request(page: Page, body: Record<string, unknown>): Promise<unkn
       ).tarnwickDesktop.request(value),
     body,
   );
+}
+
+/** Chooses a plain folder with Open Folder… in the runtime's own dialog and makes it a project. */
+export async function createProjectFromWelcome(
+  window: ChromiumWindow,
+  page: Page,
+  folder: string,
+): Promise<void> {
+  await page.getByRole('button', { name: 'Open Folder…' }).click();
+  await expect.poll(() => window.page.overlay('text')).toContain('Open Folder');
+  const field = (await window.page.overlay('locate', 'input')) as { x: number; y: number };
+  await page.mouse.click(field.x, field.y);
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type(await realpath(folder));
+  await page.keyboard.press('Enter');
+  await page
+    .getByRole('dialog', { name: 'Make this a Tarnwick project?' })
+    .getByRole('button', { name: 'Create project' })
+    .click();
 }
