@@ -2,6 +2,7 @@
 // family has declared them.
 import type { BinderRequests } from './binder';
 import type { DocumentRequests } from './documents';
+import type { LayoutRequests } from './layouts';
 import type { ProgressRequests } from './progress';
 
 /**
@@ -78,12 +79,12 @@ export const PROJECT_ACTIONS = {
   loadblocks: 'loadBlocks',
   copyblock: 'copyBlock',
   deleteblock: 'deleteBlock',
-  listlayouts: 'request',
-  readlayout: 'request',
-  savelayout: 'request',
-  updatelayout: 'request',
-  renamelayout: 'request',
-  deletelayout: 'request',
+  listlayouts: 'layouts gateway',
+  readlayout: 'layouts gateway',
+  savelayout: 'layouts gateway',
+  updatelayout: 'layouts gateway',
+  renamelayout: 'layouts gateway',
+  deletelayout: 'layouts gateway',
   listembeds: 'request',
   readembed: 'request',
   readrenderableembed: 'request',
@@ -119,7 +120,7 @@ export const PROJECT_ACTIONS = {
 export type ProjectAction = keyof typeof PROJECT_ACTIONS;
 
 /** The actions whose fields and reply are declared, by family. */
-export type DeclaredProjectRequests = DocumentRequests & BinderRequests & ProgressRequests;
+export type DeclaredProjectRequests = DocumentRequests & BinderRequests & LayoutRequests & ProgressRequests;
 
 /** The fields an action sends besides `action` and `projectPath`. */
 export type ProjectFields<A extends ProjectAction> = A extends keyof DeclaredProjectRequests

@@ -8,5 +8,6 @@ export * from './commands';
 export * from './documents';
 export * from './envelope';
 export * from './events';
+export * from './layouts';
 export * from './progress';
 export * from './updates';

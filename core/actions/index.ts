@@ -2,6 +2,7 @@
 // images, search) join this table.
 import { binderActions } from './binder';
 import { documentActions } from './documents';
+import { layoutActions } from './layouts';
 import { progressActions } from './progress';
 import type { ActionHandler } from './types';
 
@@ -10,5 +11,6 @@ export type { ActionHandler, ProjectRequest } from './types';
 export const projectActions: Record<string, ActionHandler> = {
   ...documentActions,
   ...binderActions,
+  ...layoutActions,
   ...progressActions,
 };

@@ -16,6 +16,7 @@ export {
   type DocumentFormat,
   type FrontMatterInfo,
 } from './frontMatter';
+export { storedFileProblem } from './storedProblem';
 export { countChecklist, type ChecklistSummary } from './checklist';
 
 const isTitleHeading = (node: JSONContent | undefined) =>

@@ -105,6 +105,13 @@ export function request(page: Page, body: Record<string, unknown>): Promise<unkn
   );
 }
 
+/** Clicks an element of a window's runtime overlay with the real mouse. */
+export async function clickOverlay(window: ChromiumWindow, page: Page, selector: string): Promise<void> {
+  await expect.poll(() => window.page.overlay('locate', selector)).not.toBeNull();
+  const point = (await window.page.overlay('locate', selector)) as { x: number; y: number };
+  await page.mouse.click(point.x, point.y);
+}
+
 /** Chooses a plain folder with Open Folder… in the runtime's own dialog and makes it a project. */
 export async function createProjectFromWelcome(
   window: ChromiumWindow,
@@ -113,8 +120,7 @@ export async function createProjectFromWelcome(
 ): Promise<void> {
   await page.getByRole('button', { name: 'Open Folder…' }).click();
   await expect.poll(() => window.page.overlay('text')).toContain('Open Folder');
-  const field = (await window.page.overlay('locate', 'input')) as { x: number; y: number };
-  await page.mouse.click(field.x, field.y);
+  await clickOverlay(window, page, 'input');
   await page.keyboard.press('Control+A');
   await page.keyboard.type(await realpath(folder));
   await page.keyboard.press('Enter');
