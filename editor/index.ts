@@ -76,7 +76,6 @@ export {
 } from './columns';
 export { titleEditorExtensions } from './documentEditors/titleExtensions';
 export {
-  countChecklist,
   joinEditorContents,
   splitDocumentForEditors,
   type EditorContents,

@@ -4,6 +4,7 @@ import type { BinderRequests } from './binder';
 import type { BlockRequests } from './blocks';
 import type { DocumentRequests } from './documents';
 import type { LayoutRequests } from './layouts';
+import type { ProgressRequests } from './progress';
 
 /**
  * Every project action a window may send, and who sends it: a method of the page's project
@@ -123,7 +124,8 @@ export type ProjectAction = keyof typeof PROJECT_ACTIONS;
 export type DeclaredProjectRequests = DocumentRequests &
   BinderRequests &
   LayoutRequests &
-  BlockRequests;
+  BlockRequests &
+  ProgressRequests;
 
 /** The fields an action sends besides `action` and `projectPath`. */
 export type ProjectFields<A extends ProjectAction> = A extends keyof DeclaredProjectRequests

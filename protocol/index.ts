@@ -10,4 +10,5 @@ export * from './documents';
 export * from './envelope';
 export * from './events';
 export * from './layouts';
+export * from './progress';
 export * from './updates';

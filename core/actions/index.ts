@@ -4,6 +4,7 @@ import { binderActions } from './binder';
 import { blockActions } from './blocks';
 import { documentActions } from './documents';
 import { layoutActions } from './layouts';
+import { progressActions } from './progress';
 import type { ActionHandler } from './types';
 
 export type { ActionContext, ActionHandler, ProjectRequest } from './types';
@@ -13,4 +14,5 @@ export const projectActions: Record<string, ActionHandler> = {
   ...binderActions,
   ...layoutActions,
   ...blockActions,
+  ...progressActions,
 };
