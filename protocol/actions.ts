@@ -2,6 +2,7 @@
 // family has declared them.
 import type { BinderRequests } from './binder';
 import type { DocumentRequests } from './documents';
+import type { ImageRequests } from './images';
 
 /**
  * Every project action a window may send, and who sends it: a method of the page's project
@@ -118,7 +119,7 @@ export const PROJECT_ACTIONS = {
 export type ProjectAction = keyof typeof PROJECT_ACTIONS;
 
 /** The actions whose fields and reply are declared, by family. */
-export type DeclaredProjectRequests = DocumentRequests & BinderRequests;
+export type DeclaredProjectRequests = DocumentRequests & BinderRequests & ImageRequests;
 
 /** The fields an action sends besides `action` and `projectPath`. */
 export type ProjectFields<A extends ProjectAction> = A extends keyof DeclaredProjectRequests

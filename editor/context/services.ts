@@ -2,6 +2,7 @@
 // modules (block packages, image import, embeds); the editor relies only on these shapes.
 import type { Editor } from '@tiptap/core';
 import type { RefObject } from 'react';
+import type { ImageImportMode } from '../../protocol';
 import type { DroppedImage } from '../transactionMetas';
 
 /** One custom block type the registry knows. */
@@ -47,7 +48,7 @@ export interface EmbedGateway {
   [operation: string]: unknown;
 }
 
-export type ImageImportMode = 'screen' | 'original' | 'noteArtwork';
+export type { ImageImportMode } from '../../protocol';
 
 /** Stores one image file and answers its project image path. */
 export type ImageImportFunction = (file: File, mode: ImageImportMode) => Promise<string>;
