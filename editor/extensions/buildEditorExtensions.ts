@@ -3,6 +3,8 @@ import { documentExtensions } from '../../model/schema';
 import { smartQuotes } from '../../model/typing';
 import { columnResizing, columnsEditing } from '../columns';
 import { withTableBlockView } from '../tables';
+import { imageFileDrop } from '../images/imageFileDrop';
+import { withSpriteView } from '../images/spriteView';
 import { createBlockRegistry, type BlockRegistry } from '../context/services';
 import { aiTextShimmer } from './aiTextShimmer';
 import { rememberEditorInsertion } from './editorInsertion';
@@ -24,13 +26,13 @@ export type ReadSprite = (source: string) => Promise<string> | string;
  * aiTextShimmer; aiInlineDiff.
  */
 export function buildEditorExtensions(blocks: BlockRegistry, readSprite?: ReadSprite): AnyExtension[] {
-  // Consumed by the custom block and sprite views.
+  // Consumed by the custom block views.
   void blocks;
-  void readSprite;
   return [
-    ...documentExtensions.map(withTableBlockView),
+    ...documentExtensions.map((extension) => withSpriteView(withTableBlockView(extension), readSprite)),
     sectionEdges,
     rememberEditorInsertion,
+    imageFileDrop,
     smartQuotes,
     columnsEditing,
     loremExpansion,
