@@ -167,7 +167,8 @@ export function updateDocumentHero(
   const next = validateHeroOptions(merged);
   if (JSON.stringify(next) === JSON.stringify(old)) return;
   const tr = withUndoGroup(editor.state.tr, group, separateStep);
-  tr.setNodeAttribute(0, 'hero', next);
+  // A node markup step, not an attribute step: the history joins only changes whose ranges touch.
+  tr.setNodeMarkup(0, undefined, { ...heading.attrs, hero: next });
   editor.view.dispatch(tr);
   if (group) group.continued = true;
   else if (separateStep) editor.view.dispatch(closeHistory(editor.state.tr));

@@ -1,4 +1,4 @@
-import { getProjectApi } from '../../ui/projectApi';
+import { getProjectApi, type ProjectApi } from '../../ui/projectApi';
 import type { ImageImportMode } from '../context/services';
 import { isPastedFile } from './imageFiles';
 
@@ -50,9 +50,13 @@ export async function prepareScreenImage(file: File): Promise<Blob> {
 }
 
 /** Stores one image file in the project and answers its project image path. */
-export async function importImageFile(file: File, mode: ImageImportMode): Promise<string> {
+export async function importImageFile(
+  file: File,
+  mode: ImageImportMode,
+  api: ProjectApi = getProjectApi(),
+): Promise<string> {
   const bytes = mode === 'screen' ? await prepareScreenImage(file) : file;
   const address = await readDataAddress(bytes);
   const data = address.slice(address.indexOf(',') + 1);
-  return getProjectApi().importImage<string>(data, mode, isPastedFile(file) ? undefined : file.name);
+  return api.importImage<string>(data, mode, isPastedFile(file) ? undefined : file.name);
 }

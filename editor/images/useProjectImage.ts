@@ -1,5 +1,6 @@
 // The state through which a view shows one project image and follows changes of its file.
 import { useEffect, useRef, useState } from 'react';
+import { getProjectApi, type ProjectApi } from '../../ui/projectApi';
 import {
   loadProjectImageChecked,
   peekProjectImage,
@@ -27,7 +28,11 @@ function named(image: DecodedImage | undefined, source: string, name: string | n
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-export function useProjectImage(source: string | null, name: string | null = null): ProjectImageState {
+export function useProjectImage(
+  source: string | null,
+  name: string | null = null,
+  api: ProjectApi = getProjectApi(),
+): ProjectImageState {
   const [state, setState] = useState<ProjectImageState>(nothing);
   const latest = useRef(0);
   const [changes, setChanges] = useState(0);
@@ -45,7 +50,7 @@ export function useProjectImage(source: string | null, name: string | null = nul
     const request = ++latest.current;
     if (!source) return;
     let shown = true;
-    loadProjectImageChecked(source).then(
+    loadProjectImageChecked(source, api).then(
       (image) => {
         if (shown && request === latest.current)
           setState({ source, image: named(image, source, name), error: null });
@@ -57,11 +62,11 @@ export function useProjectImage(source: string | null, name: string | null = nul
     return () => {
       shown = false;
     };
-  }, [source, name, changes]);
+  }, [source, name, changes, api]);
 
   if (!source) return nothing;
   // Until this source answers, a cached copy shows at once instead of a loading flash.
   if (state.source !== source)
-    return { source, image: named(peekProjectImage(source), source, name), error: null };
+    return { source, image: named(peekProjectImage(source, api), source, name), error: null };
   return state;
 }
