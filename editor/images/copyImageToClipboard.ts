@@ -25,5 +25,13 @@ async function pngOf(source: string): Promise<Blob> {
 
 /** Writes the image to the clipboard; the item is made while the write already runs, within the gesture. */
 export async function copyImageToClipboard(source: string): Promise<void> {
-  await navigator.clipboard.write([new ClipboardItem({ 'image/png': pngOf(source) })]);
+  const data = pngOf(source);
+  // Its failure reaches the caller below, in place of the write's vaguer one.
+  data.catch(() => {});
+  try {
+    await navigator.clipboard.write([new ClipboardItem({ 'image/png': data })]);
+  } catch (error) {
+    await data;
+    throw error;
+  }
 }

@@ -28,7 +28,8 @@ afterEach(async () => {
   await project.cleanup();
 });
 
-const png = (name: string) => new File([new Uint8Array(fixtureImage('python.png'))], name, { type: 'image/png' });
+const png = (name: string) =>
+  new File([new Uint8Array(fixtureImage('python.png'))], name, { type: 'image/png' });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 function importer(
