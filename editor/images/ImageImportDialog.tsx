@@ -2,6 +2,7 @@
 import type { FormEvent } from 'react';
 import { Button, ModalActions, ModalDialog, SelectField } from '../../ui/controls';
 import type { ImageFileDetails, ImageImportMode } from '../context/services';
+import './images.css';
 
 const QUALITY_OPTIONS = [
   { value: 'screen', label: 'Optimize for screen' },

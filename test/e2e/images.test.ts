@@ -3,6 +3,7 @@
 // the note's Markdown; a project image copied to the clipboard reads back from it as a PNG.
 import { readFileSync } from 'node:fs';
 import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -76,6 +77,7 @@ test('a PNG dropped on a note is confirmed, stored in the project and saved in t
   await expect(dialog.getByText('Harbour at dusk.png').textContent()).resolves.toBe('Harbour at dusk.png');
   await dialog.getByText('16 × 16 px · 1 KB').waitFor();
   await expect(dialog.getByLabel('Image quality').inputValue()).resolves.toBe('screen');
+  await page.screenshot({ path: path.join(tmpdir(), 'tarnwick-image-import.png') });
   await dialog.getByRole('button', { name: 'Import image' }).click();
   await dialog.waitFor({ state: 'detached' });
 
