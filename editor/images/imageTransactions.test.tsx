@@ -3,7 +3,6 @@ import { undo } from '@tiptap/pm/history';
 import { NodeSelection } from '@tiptap/pm/state';
 import { afterEach, describe, expect, test } from 'vitest';
 import { block, destroyEditors, docOf, editorOf, placeCaret } from '../columns/testing';
-import { titleEditorExtensions } from '../documentEditors/titleExtensions';
 import { EditorTransactionMetas, droppedImagesOf } from '../transactionMetas';
 import {
   insertDroppedImages,
@@ -12,22 +11,12 @@ import {
   setUniqueNodeAttributes,
   updateDocumentHero,
 } from './imageTransactions';
+import { imageBlocksOf, titleEditorWith } from './testing';
 
 afterEach(destroyEditors);
 
 const file = (name: string) => new File(['x'], name, { type: 'image/png' });
 const image = (attrs: Record<string, unknown>): JSONContent => ({ type: 'image', attrs });
-
-/** The body's blocks as text: paragraphs by their text, images as [id] or [id=src]. */
-function blocksOf(editor: Editor): string[] {
-  const out: string[] = [];
-  editor.state.doc.forEach((node) => {
-    if (node.type.name === 'image')
-      out.push(`[${node.attrs.id}${node.attrs.src ? `=${node.attrs.src}` : ''}]`);
-    else out.push(node.textContent);
-  });
-  return out;
-}
 
 describe('dropped images', () => {
   test.each([
@@ -50,7 +39,7 @@ describe('dropped images', () => {
       expect(tr.getMeta(EditorTransactionMetas.uiEvent)).toBe('drop');
       expect(droppedImagesOf(tr)).toEqual(items.map((item) => ({ ...item, joinParagraphOnCancel: join })));
       editor.view.dispatch(tr);
-      expect(blocksOf(editor)).toEqual(blocks);
+      expect(imageBlocksOf(editor)).toEqual(blocks);
       const selection = editor.state.selection;
       expect(selection).toBeInstanceOf(NodeSelection);
       expect((selection as NodeSelection).node.attrs.id).toBe('a');
@@ -71,11 +60,11 @@ describe('dropped images', () => {
         { id: 'a', file: file('a.png') },
       ])!,
     );
-    expect(blocksOf(editor)).toEqual(['Before', 'Harbour', '[a]', ' lights']);
+    expect(imageBlocksOf(editor)).toEqual(['Before', 'Harbour', '[a]', ' lights']);
     editor.view.dispatch(removeEmptyImage(editor.state, 'a', true)!);
-    expect(blocksOf(editor)).toEqual(['Before', 'Harbour lights']);
+    expect(imageBlocksOf(editor)).toEqual(['Before', 'Harbour lights']);
     undo(editor.state, editor.view.dispatch);
-    expect(blocksOf(editor)).toEqual(['Before', 'Harbour', '[a]', ' lights']);
+    expect(imageBlocksOf(editor)).toEqual(['Before', 'Harbour', '[a]', ' lights']);
   });
 
   test.each([
@@ -118,7 +107,7 @@ describe('dropped images', () => {
     expect(tr !== null).toBe(removes);
     if (!tr) return;
     editor.view.dispatch(tr);
-    expect(blocksOf(editor)).toEqual(after);
+    expect(imageBlocksOf(editor)).toEqual(after);
   });
 });
 
@@ -152,7 +141,7 @@ describe('setUniqueNodeAttributes', () => {
       return;
     }
     editor.view.dispatch(tr!);
-    expect(blocksOf(editor)).toEqual(after);
+    expect(imageBlocksOf(editor)).toEqual(after);
   });
 
   test('a selected image stays selected, and changes of one undo group undo together', () => {
@@ -173,23 +162,11 @@ describe('setUniqueNodeAttributes', () => {
 });
 
 describe('updateDocumentHero', () => {
-  function titleEditor(hero: Record<string, unknown> = {}): Editor {
-    const element = document.createElement('div');
-    document.body.append(element);
-    return new Editor({
-      element,
-      extensions: titleEditorExtensions(() => {}),
-      content: {
-        type: 'doc',
-        content: [{ type: 'heading', attrs: { level: 1, hero }, content: [{ type: 'text', text: 'Title' }] }],
-      },
-    });
-  }
   const heroOf = (editor: Editor) => editor.state.doc.firstChild!.attrs.hero as Record<string, unknown>;
   const cover = { src: '/assets/images/cover.png', name: 'cover.png', alt: '' };
 
   test('sets and removes fields; an invalid header throws the check and changes nothing', () => {
-    const editor = titleEditor({ eyebrow: 'Book one', imageSlot: 'cover' });
+    const editor = titleEditorWith({ eyebrow: 'Book one', imageSlot: 'cover' });
     updateDocumentHero(editor, { image: cover, imageSlot: undefined });
     expect(heroOf(editor)).toEqual({ eyebrow: 'Book one', image: cover });
     expect(() =>
@@ -200,7 +177,7 @@ describe('updateDocumentHero', () => {
   });
 
   test('two changes in one undo group undo together; separate steps undo one by one', () => {
-    const editor = titleEditor();
+    const editor = titleEditorWith();
     const group = newUndoGroup();
     updateDocumentHero(editor, { eyebrow: 'A' }, true, group);
     updateDocumentHero(editor, { subtitle: 'B' }, true, group);
@@ -217,7 +194,7 @@ describe('updateDocumentHero', () => {
   });
 
   test('a read-only or destroyed editor, or an unchanged header, is left alone', () => {
-    const editor = titleEditor({ eyebrow: 'A' });
+    const editor = titleEditorWith({ eyebrow: 'A' });
     const before = editor.state;
     updateDocumentHero(editor, { eyebrow: 'A' });
     expect(editor.state.doc).toBe(before.doc);

@@ -5,12 +5,12 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createImageProject, fixtureImage, type ImageProject } from '../../test/imageProjectSupport';
 import { block, destroyEditors, docOf, editorOf, placeCaret } from '../columns/testing';
 import type { ImageImportFunction } from '../context/services';
-import { titleEditorExtensions } from '../documentEditors/titleExtensions';
 import { stubImageDecoding } from '../testing/imageDecoding';
 import { droppedImagesOf } from '../transactionMetas';
 import { FILE_TOO_LARGE, PASTED_IMAGE_NAME } from './imageFiles';
 import { insertDroppedImages, updateDocumentHero } from './imageTransactions';
 import { importImageFile } from './importImageFile';
+import { imageBlocksOf, titleEditorWith } from './testing';
 import { HEADER_CHANGED, ImageImportController } from './useImageImporter';
 
 let project: ImageProject;
@@ -56,16 +56,6 @@ function drop(editor: Editor, position: number, files: File[]): string[] {
   return items.map((item) => item.id);
 }
 
-function blocksOf(editor: Editor): string[] {
-  const out: string[] = [];
-  editor.state.doc.forEach((node) => {
-    if (node.type.name === 'image')
-      out.push(`[${node.attrs.id}${node.attrs.src ? `=${node.attrs.src}` : ''}]`);
-    else out.push(node.textContent);
-  });
-  return out;
-}
-
 async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !check(); i += 1) await settle();
   expect(check()).toBe(true);
@@ -76,7 +66,7 @@ describe('dropped files', () => {
     const controller = importer();
     const editor = bodyFor(controller, 'Opening line');
     drop(editor, editor.state.doc.content.size, [png('One.png'), png('Two.png'), png('Three.png')]);
-    expect(blocksOf(editor)).toEqual(['Opening line', '[drop-1]', '[drop-2]', '[drop-3]']);
+    expect(imageBlocksOf(editor)).toEqual(['Opening line', '[drop-1]', '[drop-2]', '[drop-3]']);
     for (const [id, name] of [
       ['drop-1', 'One.png'],
       ['drop-2', 'Two.png'],
@@ -91,7 +81,7 @@ describe('dropped files', () => {
       });
       await controller.confirm();
     }
-    expect(blocksOf(editor)).toEqual([
+    expect(imageBlocksOf(editor)).toEqual([
       'Opening line',
       '[drop-1=/assets/images/One.png]',
       '[drop-2=/assets/images/Two.png]',
@@ -113,13 +103,13 @@ describe('dropped files', () => {
     const controller = importer();
     const editor = bodyFor(controller, 'Harbour lights');
     drop(editor, placeCaret(editor, 'Harbour lights', 7), [png('a.png'), png('b.png')]);
-    expect(blocksOf(editor)).toEqual(['Harbour', '[drop-1]', '[drop-2]', ' lights']);
+    expect(imageBlocksOf(editor)).toEqual(['Harbour', '[drop-1]', '[drop-2]', ' lights']);
     await until(() => controller.getSnapshot().request?.target.id === 'drop-1');
     controller.cancel();
     await until(() => controller.getSnapshot().request?.target.id === 'drop-2');
-    expect(blocksOf(editor)).toEqual(['Harbour', '[drop-2]', ' lights']);
+    expect(imageBlocksOf(editor)).toEqual(['Harbour', '[drop-2]', ' lights']);
     controller.cancel();
-    expect(blocksOf(editor)).toEqual(['Harbour lights']);
+    expect(imageBlocksOf(editor)).toEqual(['Harbour lights']);
     expect(project.sent.filter((request) => request.action === 'importimage')).toEqual([]);
   });
 
@@ -152,7 +142,12 @@ describe('dropped files', () => {
       status: { id: 'drop-3', error: FILE_TOO_LARGE },
     });
     expect(FILE_TOO_LARGE).toBe('Choose an image smaller than 50 MB.');
-    expect(blocksOf(editor)).toEqual(['Text', '[drop-1]', '[drop-2=/assets/images/small.png]', '[drop-3]']);
+    expect(imageBlocksOf(editor)).toEqual([
+      'Text',
+      '[drop-1]',
+      '[drop-2=/assets/images/small.png]',
+      '[drop-3]',
+    ]);
   });
 
   test('a file of another type fails with the accepted types', async () => {
@@ -181,19 +176,6 @@ describe('dropped files', () => {
 });
 
 describe('chosen and pasted files', () => {
-  function titleEditor(hero: Record<string, unknown> = {}): Editor {
-    const element = document.createElement('div');
-    document.body.append(element);
-    return new Editor({
-      element,
-      extensions: titleEditorExtensions(() => {}),
-      content: {
-        type: 'doc',
-        content: [{ type: 'heading', attrs: { level: 1, hero }, content: [{ type: 'text', text: 'Title' }] }],
-      },
-    });
-  }
-
   function stubClipboard(blob: Blob | null) {
     vi.stubGlobal('navigator', {
       ...navigator,
@@ -219,7 +201,7 @@ describe('chosen and pasted files', () => {
     await controller.importFile(png('Harbour at dusk.png'));
     await controller.confirm();
 
-    const title = titleEditor();
+    const title = titleEditorWith();
     stubClipboard(new Blob([new Uint8Array(fixtureImage('python.png'))], { type: 'image/png' }));
     await controller.pasteHeader(title, 'icon');
     expect(controller.getSnapshot().request?.file.name).toBe(PASTED_IMAGE_NAME);
@@ -242,7 +224,7 @@ describe('chosen and pasted files', () => {
 
   test('a clipboard without an image, or one that refuses, shows its sentence at the header control', async () => {
     const controller = importer();
-    const title = titleEditor();
+    const title = titleEditorWith();
     stubClipboard(null);
     await controller.pasteHeader(title, 'image');
     expect(controller.getSnapshot().status).toEqual({
@@ -267,7 +249,7 @@ describe('chosen and pasted files', () => {
       modes.push(mode);
       return importImageFile(file, mode, project.api);
     });
-    const title = titleEditor();
+    const title = titleEditorWith();
     controller.chooseHeader(title, 'icon');
     await controller.importFile(png('a.png'));
     expect(controller.getSnapshot().mode).toBe('screen');
@@ -285,7 +267,7 @@ describe('chosen and pasted files', () => {
     let finish!: (source: string) => void;
     const controller = importer(() => new Promise((resolve) => (finish = resolve)));
     const cover = { src: '/assets/images/old.png', name: 'old.png', alt: '' };
-    const title = titleEditor({ image: cover });
+    const title = titleEditorWith({ image: cover });
     controller.chooseHeader(title, 'image');
     await controller.importFile(png('new.png'));
     const confirming = controller.confirm();
