@@ -27,6 +27,8 @@ export interface ImageProject extends TempProject {
  */
 export async function createImageProject(
   rewrite: (action: string) => string = (action) => action,
+  /** How long the core's answer to a request is held back, in milliseconds. */
+  delay: (request: Record<string, unknown>) => number = () => 0,
 ): Promise<ImageProject> {
   const project = await createTempProject();
   const sent: Record<string, unknown>[] = [];
@@ -34,6 +36,12 @@ export async function createImageProject(
     request(projectPath, requestJson) {
       const request = JSON.parse(requestJson) as Record<string, unknown> & { action: string };
       sent.push(request);
+      const held = delay(request);
+      if (held > 0) {
+        return new Promise((resolve) => setTimeout(resolve, held)).then(() =>
+          project.core.request(projectPath, JSON.stringify({ ...request, action: rewrite(request.action) })),
+        );
+      }
       return project.core.request(
         projectPath,
         JSON.stringify({ ...request, action: rewrite(request.action) }),

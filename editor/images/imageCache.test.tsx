@@ -194,12 +194,20 @@ describe('useProjectImage', () => {
   const last = () => states[states.length - 1];
 
   test('a view switched from A to B while A loads shows only B', async () => {
+    await project.cleanup();
+    // A's image answers only after B's.
+    project = await createImageProject(undefined, (request) =>
+      request.action === 'readimage' && request.source === '/assets/images/a.png' ? 150 : 0,
+    );
     const a = await project.store('python.png', 'a');
     const b = await project.store('python.jpg', 'b');
     const { rerender } = render(<View source={a} />);
     rerender(<View source={b} name="The harbour" />);
     await waitFor(() => expect(last().image?.src).toMatch(/^data:image\/jpeg/));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 250)));
+    expect(
+      project.sent.filter((request) => request.action === 'readimage').map((request) => request.source),
+    ).toEqual([a, b]);
     expect(states.some((state) => state.image?.src.startsWith('data:image/png'))).toBe(false);
     expect(last()).toMatchObject({ source: b, error: null, image: { name: 'The harbour', width: 16 } });
   });
