@@ -22,10 +22,12 @@ let project: TempProject;
 let page: Page;
 const errors: string[] = [];
 const noteFile = () => path.join(project.root, 'binder', 'Draft', 'Harbour.md');
+const lanternsFile = () => path.join(project.root, 'binder', 'Draft', 'Lanterns.md');
 
 beforeAll(async () => {
   project = await createTempProject({ sections: ['Draft'] });
   await writeFile(noteFile(), '# Harbour\n\nThe boats came home.\n');
+  await writeFile(lanternsFile(), '# Lanterns\n\nOne lamp was lit, then another, along the whole quay.\n');
   const config = { tarnwick: { userDataDir: project.userDataDir, pickFolder: async () => project.root } };
   [browser, server] = await Promise.all([launchBrowser(), startDevServer(config as InlineConfig)]);
   context = await browser.newContext({ viewport: { width: 1280, height: 840 } });
@@ -41,6 +43,23 @@ afterAll(async () => {
   await project?.cleanup();
 });
 
+/** Files dragged from the desktop arrive as a drop at that point whose data carries them. */
+async function dropFiles(names: string[], x: number, y: number): Promise<void> {
+  await page.evaluate(
+    ({ bytes, names, x, y }) => {
+      const data = new DataTransfer();
+      for (const name of names)
+        data.items.add(new File([Uint8Array.from(bytes)], name, { type: 'image/png' }));
+      const target = document.elementFromPoint(x, y)!;
+      for (const type of ['dragenter', 'dragover', 'drop']) {
+        const init = { dataTransfer: data, clientX: x, clientY: y, bubbles: true, cancelable: true };
+        target.dispatchEvent(new DragEvent(type, init));
+      }
+    },
+    { bytes: [...png], names, x, y },
+  );
+}
+
 test('a PNG dropped on a note is confirmed, stored in the project and saved in the Markdown', async () => {
   await page.goto(server.url);
   await page.getByRole('button', { name: 'Open Folder…' }).click();
@@ -49,28 +68,8 @@ test('a PNG dropped on a note is confirmed, stored in the project and saved in t
   const body = page.locator('.markdown-content[contenteditable="true"]');
   await body.getByText('The boats came home.').waitFor();
 
-  // A file dragged from the desktop arrives as a drop whose data carries the file.
-  const box = (await body.getByText('The boats came home.').boundingBox())!;
-  await page.evaluate(
-    ({ bytes, x, y }) => {
-      const file = new File([Uint8Array.from(bytes)], 'Harbour at dusk.png', { type: 'image/png' });
-      const data = new DataTransfer();
-      data.items.add(file);
-      const target = document.elementFromPoint(x, y)!;
-      for (const type of ['dragenter', 'dragover', 'drop']) {
-        target.dispatchEvent(
-          new DragEvent(type, {
-            dataTransfer: data,
-            clientX: x,
-            clientY: y,
-            bubbles: true,
-            cancelable: true,
-          }),
-        );
-      }
-    },
-    { bytes: [...png], x: box.x + box.width - 2, y: box.y + box.height / 2 },
-  );
+  const line = (await body.getByText('The boats came home.').boundingBox())!;
+  await dropFiles(['Harbour at dusk.png'], line.x + line.width - 2, line.y + line.height / 2);
 
   const dialog = page.getByRole('dialog', { name: 'Import image' });
   await dialog.waitFor();
@@ -88,6 +87,64 @@ test('a PNG dropped on a note is confirmed, stored in the project and saved in t
   expect(readFileSync(path.join(project.root, 'assets', 'images', 'Harbour-at-dusk.png'))).toEqual(png);
   const saved = await readFile(noteFile(), 'utf8');
   expect(saved.startsWith('# Harbour\n\nThe boats came home.\n')).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test('three images dropped mid-paragraph are confirmed one by one: a cancelled one goes, each dialog starts on screen quality', async () => {
+  const binder = page.getByRole('region', { name: 'Project binder' });
+  await binder.getByRole('button', { name: 'Lanterns' }).click();
+  const body = page.locator('.markdown-content[contenteditable="true"]');
+  const text = body.getByText('One lamp was lit, then another, along the whole quay.');
+  await text.waitFor();
+  const line = (await text.boundingBox())!;
+  const words = await text.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return range.getBoundingClientRect().width;
+  });
+  await dropFiles(['First.png', 'Second.png', 'Third.png'], line.x + words / 2, line.y + line.height / 2);
+
+  const dialog = page.getByRole('dialog', { name: 'Import image' });
+  await dialog.getByText('First.png').waitFor();
+  await expect(body.locator('img.project-image-node').count()).resolves.toBe(3);
+  await page.keyboard.press('Escape');
+  await dialog.getByText('Second.png').waitFor();
+  await expect(body.locator('img.project-image-node').count()).resolves.toBe(2);
+  await dialog.getByLabel('Image quality').selectOption('original');
+  await dialog.getByRole('button', { name: 'Import image' }).click();
+  await dialog.getByText('Third.png').waitFor();
+  await expect(dialog.getByLabel('Image quality').inputValue()).resolves.toBe('screen');
+  await dialog.getByRole('button', { name: 'Import image' }).click();
+  await dialog.waitFor({ state: 'detached' });
+
+  // The paragraph split where the images went; the images keep the ids of their placeholders.
+  await expect
+    .poll(() => readFile(lanternsFile(), 'utf8'), { timeout: 15_000 })
+    .toMatch(/!\[Third\.png\]\(\/assets\/images\/Third\.png\)/);
+  const saved = await readFile(lanternsFile(), 'utf8');
+  const pieces = [
+    '# Lanterns\n\nOne lamp',
+    '![Second.png](/assets/images/Second.png)',
+    '![Third.png](/assets/images/Third.png)',
+    'whole quay.\n',
+  ];
+  const places = pieces.map((piece) => saved.indexOf(piece));
+  expect(places[0]).toBe(0);
+  expect(places).toEqual([...places].sort((a, b) => a - b));
+  expect(saved).not.toContain('First.png');
+  const prose = saved
+    .slice('# Lanterns\n\n'.length)
+    .replace(/:::[^\n]*\n\n!\[[^\n]*\n\n:::\n\n/g, '')
+    .replace(/\n\n/g, '');
+  expect(prose).toBe('One lamp was lit, then another, along the whole quay.\n');
+  expect((await readdir(path.join(project.root, 'assets', 'images'))).sort()).toEqual([
+    'Harbour-at-dusk.png',
+    'Second.png',
+    'Third.png',
+  ]);
+  const details = JSON.parse(await readFile(path.join(project.root, '.tarnwick', 'images.json'), 'utf8'));
+  expect(details.images['Second.png']).toMatchObject({ name: 'Second.png', mode: 'original' });
+  expect(details.images['Third.png']).toMatchObject({ name: 'Third.png', mode: 'screen' });
   expect(errors).toEqual([]);
 });
 
