@@ -16,13 +16,21 @@ function readDataAddress(blob: Blob): Promise<string> {
   });
 }
 
+/** An animated WebP says so in its extended header; drawing it would keep one frame. */
+async function isAnimatedWebp(file: Blob): Promise<boolean> {
+  const head = new Uint8Array(await file.slice(0, 21).arrayBuffer());
+  const chunk = String.fromCharCode(...head.subarray(12, 16));
+  return chunk === 'VP8X' && (head[20] & 0x02) !== 0;
+}
+
 /**
  * The bytes to store for the screen. The core has no image codec, so a large photo (JPEG or WebP
  * over the screen edge) is drawn down here and encoded again in its own type; PNG screenshots
- * stay pixel for pixel and GIFs keep their frames. Anything that fails keeps the file as it is.
+ * stay pixel for pixel and GIFs and animated WebPs keep their frames. Anything that fails keeps the file as it is.
  */
 export async function prepareScreenImage(file: File): Promise<Blob> {
   if (file.type !== 'image/jpeg' && file.type !== 'image/webp') return file;
+  if (file.type === 'image/webp' && (await isAnimatedWebp(file))) return file;
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file);

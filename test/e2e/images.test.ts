@@ -2,7 +2,7 @@
 // dropped on a note is confirmed in the import dialog, stored under assets/images/ and saved in
 // the note's Markdown; a project image copied to the clipboard reads back from it as a PNG.
 import { readFileSync } from 'node:fs';
-import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -151,7 +151,9 @@ test('three images dropped mid-paragraph are confirmed one by one: a cancelled o
 test('a project image copied to the clipboard reads back as a PNG of the same pixels; photos are made smaller for the screen', async () => {
   const stored = path.join(project.root, 'assets', 'images');
   const jpeg = readFileSync(path.join(FIXTURES, 'python.jpg'));
+  await mkdir(stored, { recursive: true });
   await writeFile(path.join(stored, 'photo.jpg'), jpeg);
+  await writeFile(path.join(stored, 'still.png'), png);
   const images = await context.newPage();
   images.on('pageerror', (error) => errors.push(error.message));
   await images.goto(`${server.url}/test/e2e/pages/images.html?root=${encodeURIComponent(project.root)}`);
@@ -159,7 +161,7 @@ test('a project image copied to the clipboard reads back as a PNG of the same pi
   type Hooked = { imagesTest: ImagesTestHooks };
 
   for (const [source, bytes, type] of [
-    ['/assets/images/Harbour-at-dusk.png', png, 'image/png'],
+    ['/assets/images/still.png', png, 'image/png'],
     ['/assets/images/photo.jpg', jpeg, 'image/jpeg'],
   ] as const) {
     await expect(
@@ -193,6 +195,9 @@ test('a project image copied to the clipboard reads back as a PNG of the same pi
     );
     expect(prepared).toEqual(expected);
   }
+  await expect(
+    images.evaluate(() => (window as unknown as Hooked).imagesTest.prepareAnimated(3000, 2000)),
+  ).resolves.toEqual({ type: 'image/webp', width: 3000, height: 2000, same: true });
   await images.close();
   expect(errors).toEqual([]);
 });
