@@ -5,6 +5,7 @@ import type { BlockRequests } from './blocks';
 import type { DocumentRequests } from './documents';
 import type { LayoutRequests } from './layouts';
 import type { ProgressRequests } from './progress';
+import type { ImageRequests } from './images';
 
 /**
  * Every project action a window may send, and who sends it: a method of the page's project
@@ -125,7 +126,8 @@ export type DeclaredProjectRequests = DocumentRequests &
   BinderRequests &
   LayoutRequests &
   BlockRequests &
-  ProgressRequests;
+  ProgressRequests &
+  ImageRequests;
 
 /** The fields an action sends besides `action` and `projectPath`. */
 export type ProjectFields<A extends ProjectAction> = A extends keyof DeclaredProjectRequests

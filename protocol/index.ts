@@ -11,4 +11,5 @@ export * from './envelope';
 export * from './events';
 export * from './layouts';
 export * from './progress';
+export * from './images';
 export * from './updates';

@@ -5,6 +5,7 @@ import { blockActions } from './blocks';
 import { documentActions } from './documents';
 import { layoutActions } from './layouts';
 import { progressActions } from './progress';
+import { imageActions } from './images';
 import type { ActionHandler } from './types';
 
 export type { ActionContext, ActionHandler, ProjectRequest } from './types';
@@ -15,4 +16,5 @@ export const projectActions: Record<string, ActionHandler> = {
   ...layoutActions,
   ...blockActions,
   ...progressActions,
+  ...imageActions,
 };

@@ -10,6 +10,8 @@ import {
   withProjectBlockView,
   type BlockRegistry,
 } from '../../library/blocks';
+import { imageFileDrop } from '../images/imageFileDrop';
+import { withSpriteView } from '../images/spriteView';
 import { aiTextShimmer } from './aiTextShimmer';
 import { rememberEditorInsertion } from './editorInsertion';
 import { loremExpansion } from './loremExpansion';
@@ -30,13 +32,14 @@ export type ReadSprite = (source: string) => Promise<string> | string;
  * aiTextShimmer; aiInlineDiff.
  */
 export function buildEditorExtensions(blocks: BlockRegistry, readSprite?: ReadSprite): AnyExtension[] {
-  // Consumed by the sprite view.
-  void readSprite;
   const withBlockView = withProjectBlockView(blocks);
   return [
-    ...documentExtensions.map((extension) => withBlockView(withTableBlockView(extension))),
+    ...documentExtensions.map((extension) =>
+      withBlockView(withSpriteView(withTableBlockView(extension), readSprite)),
+    ),
     sectionEdges,
     rememberEditorInsertion,
+    imageFileDrop,
     smartQuotes,
     projectBlockEditing,
     columnsEditing,
