@@ -454,7 +454,11 @@ describe('move', () => {
       const stored = path.join(store.stateDir, 'binder.json');
       // A load records the files' stamps in the stored order; the move must add nothing to it.
       await load();
-      const before = { disk: await disk(), index: await fs.readFile(stored, 'utf8'), tree: outline(snapshot) };
+      const before = {
+        disk: await disk(),
+        index: await fs.readFile(stored, 'utf8'),
+        tree: outline(snapshot),
+      };
       let renames = 0;
       store.moveOptions = {
         fault: () => {
