@@ -118,12 +118,18 @@ test('a file dragged down onto a closed folder one step right opens it, lands la
   await new Promise((resolve) => setTimeout(resolve, 100));
   expect(await rowLabels()).toEqual(NESTED);
   await page.mouse.up();
-  // A click right after the drop, on the row now under the pointer, opens nothing.
-  await page.mouse.click(onto.x + 23, onto.y + 1);
+  // A double click right after the drop, on the row now under the pointer, opens nothing and
+  // holds no keys for it.
+  await page.mouse.dblclick(onto.x + 23, onto.y + 1);
+  await page.keyboard.type('gulls');
   await expect.poll(() => filesOf('Draft')).toEqual(['Marsh/Dawn.md', 'Marsh/Heron.md', 'Tide.md']);
   await expect.poll(announced).toContain('Moved Heron');
   await expect(page.locator('.tarnwick-prose').count()).resolves.toBe(0);
   await expect(page.locator('.binder-rows [aria-current="page"]').count()).resolves.toBe(0);
+  const held = await page.$$eval('textarea.type-ahead', (fields) =>
+    fields.map((field) => [(field as HTMLTextAreaElement).value, field === document.activeElement]),
+  );
+  expect(held.every(([value, focused]) => value === '' && !focused)).toBe(true);
   expect(await rowLabels()).toEqual(NESTED);
 });
 
