@@ -6,12 +6,9 @@ import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { createTempProject, requestData, type TempProject } from '../../core/testing';
-import type { BinderClient } from '../controller';
-import { useBinderItemCreation } from '../create/useBinderItemCreation';
-import { ProjectBinder } from '../sidebar/ProjectBinder';
+import { TestSidebar } from '../sidebar/testSupport';
 import { coreBinderClient } from '../testSupport';
 import type { BinderCreateResult, BinderSnapshot } from '../types';
-import { useBinder } from '../useBinder';
 
 const LINE = 30;
 const BINDER_HEIGHT = 600;
@@ -65,31 +62,6 @@ afterEach(async () => {
   project = null;
 });
 
-function Sidebar({
-  client,
-  onOpenFile,
-  onScratchpadDrop,
-}: {
-  client: BinderClient;
-  onOpenFile: (id: string) => void;
-  onScratchpadDrop?: (id: string) => void;
-}) {
-  const binder = useBinder(() => client);
-  const creation = useBinderItemCreation(binder, null, () => {}, undefined, false);
-  return (
-    <ProjectBinder
-      binder={binder}
-      view="binder"
-      onViewChange={() => {}}
-      creation={creation}
-      selectedFileId={null}
-      onOpenFile={onOpenFile}
-      onScratchpadDrop={onScratchpadDrop}
-      mac={false}
-    />
-  );
-}
-
 interface Opened {
   root: string;
   onOpenFile: ReturnType<typeof vi.fn>;
@@ -132,7 +104,7 @@ async function open(
   }
   const onOpenFile = vi.fn();
   render(
-    <Sidebar
+    <TestSidebar
       client={coreBinderClient(temp.core, temp.root)}
       onOpenFile={onOpenFile}
       onScratchpadDrop={onScratchpadDrop}

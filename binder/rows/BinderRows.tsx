@@ -9,6 +9,7 @@ import {
   type KeyboardEvent,
   type MouseEvent,
   type ReactElement,
+  type RefObject,
 } from 'react';
 import { ContextActionMenu, type MenuAction } from '../../ui/controls';
 import { TreeRow, AI_EDITED_LABEL, type LabelAppearance, type TreeRowFileLabel } from '../../ui/tree';
@@ -49,28 +50,29 @@ export interface BinderRowCommonProps {
   scratchpadMark?: 'inside' | 'after' | null;
 }
 
-/** The sortable part of a row: where the kit measures it and what starts a drag from it. */
-function useSortableRow(row: BinderRow, disabled: boolean) {
+/**
+ * The sortable part of a row: where the kit measures it, and the props of the button that starts a
+ * drag from it. The row's own keys run first; what they leave goes to the kit (Space picks up).
+ */
+function useSortableRow(row: BinderRow, disabled: boolean, rowRef: RefObject<HTMLButtonElement | null>) {
   const sortable = useSortable({ id: row.id, data: rowData(row), disabled });
+  const kitKeyDown = sortable.listeners?.onKeyDown as ((event: KeyboardEvent) => void) | undefined;
   return {
     setNodeRef: sortable.setNodeRef,
-    activator: {
-      ref: sortable.setActivatorNodeRef,
-      attributes: sortable.attributes,
-      listeners: sortable.listeners,
-    },
     isDragging: sortable.isDragging,
-  };
-}
-
-/** Runs the row's own keys first; what they leave goes to the kit (Space picks up). */
-function withKit(
-  own: (event: KeyboardEvent<HTMLButtonElement>) => void,
-  listeners: ReturnType<typeof useSortable>['listeners'],
-) {
-  return (event: KeyboardEvent<HTMLButtonElement>) => {
-    own(event);
-    if (!event.defaultPrevented) (listeners?.onKeyDown as ((e: KeyboardEvent) => void) | undefined)?.(event);
+    activatorProps: (onKeyDown: (event: KeyboardEvent<HTMLButtonElement>) => void) => ({
+      ref: (element: HTMLButtonElement | null) => {
+        rowRef.current = element;
+        sortable.setActivatorNodeRef(element);
+      },
+      ...sortable.attributes,
+      ...sortable.listeners,
+      'data-binder-id': row.id,
+      onKeyDown: (event: KeyboardEvent<HTMLButtonElement>) => {
+        onKeyDown(event);
+        if (!event.defaultPrevented) kitKeyDown?.(event);
+      },
+    }),
   };
 }
 
@@ -168,7 +170,7 @@ export function BinderEntryRow({
   const number = isFile && !subnote ? (entry?.number ?? null) : null;
   const isManuscript = manuscript ?? entry?.format === 'manuscript';
   const subnotes = isFile ? (entry?.children?.length ?? 0) : 0;
-  const sortable = useSortableRow(row, dragDisabled || inline.editing);
+  const sortable = useSortableRow(row, dragDisabled || inline.editing, rowRef);
   const actions = [...leadingActions, ...(consistencyAction ? [consistencyAction] : []), ...trailingActions];
 
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
@@ -210,12 +212,7 @@ export function BinderEntryRow({
       ) : (
         <WithMenu label={row.label} actions={actions} disabled={dragging}>
           <TreeRow
-            ref={(element) => {
-              rowRef.current = element;
-              sortable.activator.ref(element);
-            }}
-            {...sortable.activator.attributes}
-            {...sortable.activator.listeners}
+            {...sortable.activatorProps(onKeyDown)}
             label={row.label}
             kind={kind}
             depth={row.depth}
@@ -230,8 +227,6 @@ export function BinderEntryRow({
             labelAppearance={labelAppearance}
             checklist={isFile ? checklist : null}
             aria-keyshortcuts={isFile ? 'Enter F2' : 'Enter'}
-            data-binder-id={row.id}
-            onKeyDown={withKit(onKeyDown, sortable.activator.listeners)}
             onClick={(event) => onClick(row, clickOptions(event))}
           />
         </WithMenu>
@@ -287,7 +282,7 @@ export function BinderSectionRow({
     onAutoRenameDone,
     'section',
   );
-  const sortable = useSortableRow(row, dragDisabled || inline.editing);
+  const sortable = useSortableRow(row, dragDisabled || inline.editing, rowRef);
   const [picking, setPicking] = useState(false);
   // Set when the menu closes towards the icon picker, so it does not take the focus back.
   const toPicker = useRef(false);
@@ -355,12 +350,7 @@ export function BinderSectionRow({
           }}
         >
           <TreeRow
-            ref={(element) => {
-              rowRef.current = element;
-              sortable.activator.ref(element);
-            }}
-            {...sortable.activator.attributes}
-            {...sortable.activator.listeners}
+            {...sortable.activatorProps(onKeyDown)}
             label={row.label}
             kind="section"
             depth={0}
@@ -368,8 +358,6 @@ export function BinderSectionRow({
             selected={selected}
             leadingIcon={<SectionIcon icon={icon} />}
             aria-keyshortcuts="Enter"
-            data-binder-id={row.id}
-            onKeyDown={withKit(onKeyDown, sortable.activator.listeners)}
             onClick={(event) => onClick(row, clickOptions(event))}
           />
         </WithMenu>

@@ -2,11 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createTempProject, requestData, type TempProject } from '../../core/testing';
-import { useBinderItemCreation } from '../create/useBinderItemCreation';
-import { ProjectBinder } from '../sidebar/ProjectBinder';
+import { TestSidebar } from '../sidebar/testSupport';
 import { coreBinderClient } from '../testSupport';
 import type { BinderSnapshot } from '../types';
-import { useBinder } from '../useBinder';
 import { IconPicker } from './IconPicker';
 import { sectionIcons } from './sectionIcons';
 
@@ -82,29 +80,13 @@ describe('the icon picker', () => {
   });
 });
 
-function Sidebar({ project: temp }: { project: TempProject }) {
-  const binder = useBinder(() => coreBinderClient(temp.core, temp.root));
-  const creation = useBinderItemCreation(binder, null, () => {}, undefined, false);
-  return (
-    <ProjectBinder
-      binder={binder}
-      view="binder"
-      onViewChange={() => {}}
-      creation={creation}
-      selectedFileId={null}
-      onOpenFile={() => {}}
-      mac={false}
-    />
-  );
-}
-
 describe('the section icon menu', () => {
   test('"Icon" opens the picker for the section; a choice is stored and shown, and None takes it away', async () => {
     project = await createTempProject({ sections: ['Draft', 'Notes'] });
     const temp = project;
     const stored = async () =>
       (await requestData<BinderSnapshot>(temp.core, temp.root, 'load', {})).sections[0].settings ?? {};
-    render(<Sidebar project={temp} />);
+    render(<TestSidebar client={coreBinderClient(temp.core, temp.root)} />);
     const section = await screen.findByRole('button', { name: 'Draft' });
     // Without an icon the row has no leading icon.
     expect(section.querySelector('[data-section-icon]')).toBeNull();
