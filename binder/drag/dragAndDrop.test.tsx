@@ -437,3 +437,40 @@ describe('the scratchpad dropped on the binder', () => {
     expect(row('Harbour').closest('.binder-row')?.hasAttribute('data-scratchpad-drop')).toBe(false);
   });
 });
+
+describe('dragging with a touch', () => {
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', target: Element, y: number) => {
+    await act(async () => {
+      const point = { clientX: X, clientY: y, identifier: 1, target };
+      fireEvent[type](target, {
+        touches: type === 'touchEnd' ? [] : [point],
+        changedTouches: [point],
+      });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  };
+  const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+  test('a steady hold picks the row up and the touch moves it', async () => {
+    const { load } = await open(['Book/Harbour.md', 'Book/Quay.md']);
+    const quay = row('Quay');
+    await touch('touchStart', quay, centreOf(2));
+    await pause(300);
+    await settle(() => expect(announced()).toBe('Picked up Quay'));
+    await touch('touchMove', quay, centreOf(1));
+    await settle(() => expect(drawn()).toEqual(['Book', '  Quay', '  Harbour']));
+    await touch('touchEnd', quay, centreOf(1));
+    await settle(async () => expect(outline(await load())).toEqual(['Book', '  Quay', '  Harbour']));
+  });
+
+  test('a swipe before the hold is over picks nothing up', async () => {
+    await open(['Book/Harbour.md', 'Book/Quay.md']);
+    const quay = row('Quay');
+    await touch('touchStart', quay, centreOf(2));
+    await touch('touchMove', quay, centreOf(2) - 10);
+    await pause(300);
+    expect(announced()).not.toContain('Picked up');
+    await touch('touchEnd', quay, centreOf(2) - 10);
+    expect(drawn()).toEqual(['Book', '  Harbour', '  Quay']);
+  });
+});
