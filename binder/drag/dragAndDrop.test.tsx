@@ -345,6 +345,28 @@ describe('dragging with the keyboard', () => {
     expect(within(binderRegion()).queryByRole('textbox')).toBeNull();
   });
 
+  test('a row describes the keys that drag it', async () => {
+    await open(['Book/Birds.md']);
+    const described = document.getElementById(row('Birds').getAttribute('aria-describedby') ?? '');
+    expect(described?.textContent).toBe(
+      'Press Space to pick up. Up and Down reorder. Right nests in a folder or file; Left moves out. Space or Enter drops; Escape cancels.',
+    );
+  });
+
+  test('a section picked up with Space moves among the sections and Space drops it', async () => {
+    const { load } = await open(['Book/Birds.md', 'Notes/Eels.md', 'Spare/Rope.md']);
+    row('Book').focus();
+    await key('Space', ' ');
+    await settle(() => expect(drawn()).toEqual(['Book', 'Notes', 'Spare']));
+    await key('ArrowDown');
+    await settle(() => expect(drawn()).toEqual(['Notes', 'Book', 'Spare']));
+    await key('Space', ' ');
+    await settle(async () =>
+      expect((await load()).sections.map((section) => section.label)).toEqual(['Notes', 'Book', 'Spare']),
+    );
+    await settle(() => expect(document.activeElement).toBe(row('Book')));
+  });
+
   test('Escape cancels a keyboard drag and moves nothing', async () => {
     const { load } = await open(['Book/Birds.md', 'Book/Eels.md']);
     row('Birds').focus();
