@@ -254,6 +254,21 @@ describe('dragging with the pointer, further', () => {
     expect(await diskOf(root, 'Book')).toEqual(['Marsh/Dawn.md', 'Marsh/Heron.md', 'Tide.md']);
   });
 
+  test('after the rows jump under a resting pointer, the preview stays until the pointer moves more than 3 px', async () => {
+    await open(['Book/Heron.md', 'Book/Marsh/Dawn.md', 'Book/Tide.md']);
+    await pickUp('Heron');
+    const y = centreOf(lineOf('Marsh'));
+    await pointer('pointerMove', X + 22, y);
+    const opened = ['Book', '  Marsh', '    Dawn', '    Heron', '  Tide'];
+    await settle(() => expect(drawn()).toEqual(opened));
+    // Dawn now lies under the pointer; resting on it changes nothing.
+    await pointer('pointerMove', X + 24, y + 3);
+    expect(drawn()).toEqual(opened);
+    await pointer('pointerMove', X + 24, y + 4);
+    await settle(() => expect(drawn()).toEqual(['Book', '  Marsh', '    Heron', '    Dawn', '  Tide']));
+    await pointer('pointerUp', X + 24, y + 4);
+  });
+
   test('a dragged section shows only the sections, stays in its column, and dropped beyond the last goes last', async () => {
     const { load } = await open(['Book/Harbour.md', 'Notes/Gulls.md', 'Spare/Rope.md']);
     await pickUp('Book');
