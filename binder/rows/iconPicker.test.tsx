@@ -122,3 +122,16 @@ describe('the section icon menu', () => {
     );
   });
 });
+
+test('inside a drawer the icon popover stays within the drawer', async () => {
+  project = await createTempProject({ sections: ['Draft'] });
+  render(
+    <div className="side-drawer">
+      <TestSidebar client={coreBinderClient(project.core, project.root)} />
+    </div>,
+  );
+  fireEvent.keyDown(await screen.findByRole('button', { name: 'Draft' }), { key: 'ContextMenu' });
+  fireEvent.click(screen.getByRole('menuitem', { name: 'Icon' }));
+  const popover = await screen.findByRole('dialog', { name: 'Icon for Draft' });
+  expect(popover.closest('.side-drawer')).not.toBeNull();
+});
