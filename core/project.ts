@@ -151,6 +151,8 @@ export class ProjectStore {
   projectStamp: string | null = null;
   /** Test hook for the atomic document write. */
   writeOptions: AtomicWriteOptions = {};
+  /** Test hook for binder moves: called before each rename; throwing there fails the move at that step. */
+  moveOptions: { fault?: (from: string, to: string) => void | Promise<void> } = {};
   /** Held across each operation, so cores in other processes take turns with this one. */
   readonly lock: ProjectLock;
   /** Settles once the start-up sweep of temporary files left by dead writers is done. */
