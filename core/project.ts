@@ -53,7 +53,8 @@ function isInside(root: string, target: string): boolean {
   return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
 }
 
-async function exists(target: string): Promise<boolean> {
+/** Whether anything stands at the path, a link included (it is not followed). */
+export async function exists(target: string): Promise<boolean> {
   try {
     await fs.lstat(target);
     return true;

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { customBlockIdPattern } from '../../model/catalog';
 import type { BlockPackage, BlockPackageListing } from '../../protocol';
 import { CoreError } from '../errors';
+import { exists } from '../project';
 import { tempPathFor } from '../tempFiles';
 
 export const BLOCKS_DIR = 'blocks';
@@ -157,15 +158,6 @@ export const BLOCK_UNREADABLE = 'This block could not be read from your library.
 export const BLOCK_CHANGED =
   'This block changed in your library since it was loaded. Nothing was copied; choose it again.';
 export const BLOCK_ALREADY_IN_PROJECT = 'This project already has this block. Nothing was copied.';
-
-async function exists(target: string): Promise<boolean> {
-  try {
-    await fs.lstat(target);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 async function writeFlushed(target: string, bytes: Buffer): Promise<void> {
   const handle = await fs.open(target, 'wx');
