@@ -224,7 +224,10 @@ describe.sequential('projects and windows', () => {
     // The second window shows its project in the workspace, which protects it and answers the close.
     const secondClosed = new Promise<void>((resolve) => second.page.once('close', () => resolve()));
     await second.page.click('body');
-    await second.page.keyboard.press('Control+W');
+    // The window may close before the keys are let go, which ends the press with the page.
+    await second.page.keyboard.press('Control+W').catch((error: Error) => {
+      if (!second.page.isClosed()) throw error;
+    });
     await secondClosed;
     expect(second.window.isDestroyed()).toBe(true);
     const firstClosed = new Promise<void>((resolve) => first.page.once('close', () => resolve()));
