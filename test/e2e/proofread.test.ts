@@ -1,0 +1,78 @@
+// The Proofread review in a real Chromium: stepping to a correction scrolls it to the middle of
+// the review, and a control that may not start still tells why when the pointer rests on it.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, startDevServer, type RunningServer } from './harness';
+
+let browser: Browser;
+let server: RunningServer;
+let page: Page;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([
+    launchBrowser(),
+    startDevServer({ optimizeDeps: { entries: ['test/e2e/pages/proofread.html'] } }),
+  ]);
+  page = await browser.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${server.url}/test/e2e/pages/proofread.html`);
+  await page.waitForFunction(() => document.title === 'ready', null, { timeout: 100_000 });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** How far the current change's middle sits from the middle of the review's scrolling view. */
+function offCentre() {
+  return page.evaluate(() => {
+    const view = document.querySelector('.proofread-review-document')!;
+    const current = document.querySelector('[data-proofread-current="true"]')!;
+    const [outer, inner] = [view.getBoundingClientRect(), current.getBoundingClientRect()];
+    return {
+      distance: Math.abs(inner.top + inner.height / 2 - (outer.top + outer.height / 2)),
+      change: current.getAttribute('data-proofread-change'),
+      scrolled: view.scrollTop,
+      outline: getComputedStyle(current).outlineStyle,
+    };
+  });
+}
+
+test('stepping through the corrections brings each into the middle of the review', async () => {
+  const bar = page.getByRole('toolbar', { name: 'Review corrections' });
+  await bar.getByText('Change 1 of 3').waitFor();
+  expect(await page.locator('[data-proofread-change]').count()).toBe(0);
+
+  await bar.getByRole('button', { name: 'Next correction' }).click();
+  await bar.getByText('Change 2 of 3').waitFor();
+  await expect.poll(async () => (await offCentre()).distance).toBeLessThan(24);
+  const second = await offCentre();
+  expect(second.change).toBe('1');
+  expect(second.scrolled).toBeGreaterThan(0);
+  expect(second.outline).toBe('solid');
+  expect(await bar.getByRole('button', { name: 'Hide diff' }).getAttribute('aria-pressed')).toBe('true');
+
+  await bar.getByRole('button', { name: 'Next correction' }).click();
+  await bar.getByText('Change 3 of 3').waitFor();
+  await expect.poll(async () => (await offCentre()).change).toBe('2');
+  expect((await offCentre()).distance).toBeLessThan(24);
+  // "red" became "read": the added letter is the current change.
+  expect(await page.locator('[data-proofread-current="true"]').allTextContents()).toEqual(['a']);
+
+  await bar.getByRole('button', { name: 'Apply', exact: true }).click();
+  expect(await page.locator('#calls').textContent()).toBe('apply:2');
+  expect(errors).toEqual([]);
+});
+
+test('the reason Proofread may not start shows over its disabled button', async () => {
+  const button = page.locator('.proofread-control-button');
+  expect(await button.isDisabled()).toBe(true);
+  const box = (await button.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect
+    .poll(() => page.locator('.app-tooltip').textContent(), { timeout: 5_000 })
+    .toBe('Open a manuscript to proofread it.');
+  expect(errors).toEqual([]);
+});
