@@ -67,12 +67,32 @@ test('stepping through the corrections brings each into the middle of the review
 });
 
 test('the reason Proofread may not start shows over its disabled button', async () => {
-  const button = page.locator('.proofread-control-button');
+  const button = page.locator('.proofread-control-button').first();
   expect(await button.isDisabled()).toBe(true);
   const box = (await button.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await expect
     .poll(() => page.locator('.app-tooltip').textContent(), { timeout: 5_000 })
     .toBe('Open a manuscript to proofread it.');
+  expect(errors).toEqual([]);
+});
+
+test('a run without corrections is reported beside the control, and a press elsewhere ends the report once', async () => {
+  const earlier = (await page.locator('#calls').textContent()) ?? '';
+  const editorBody = page.getByRole('textbox', { name: 'Document content' });
+  for (const dismiss of ['press', 'escape', 'done']) {
+    await page.locator('#finished .proofread-control-button').click();
+    const popover = page.getByRole('dialog', { name: 'Proofread finished' });
+    await popover.waitFor();
+    // The control's button keeps the focus it had.
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Proofread');
+    if (dismiss === 'press') await editorBody.click();
+    else if (dismiss === 'escape') await page.keyboard.press('Escape');
+    else await popover.getByRole('button', { name: 'Done' }).click();
+    await popover.waitFor({ state: 'detached' });
+  }
+  await page.waitForTimeout(50);
+  const calls = (await page.locator('#calls').textContent())!.slice(earlier.length).trim();
+  expect(calls).toBe('done done done');
   expect(errors).toEqual([]);
 });

@@ -62,8 +62,7 @@ export function ProofreadControl({
       {stoppable ? (
         <IconButton
           label="Stop Proofread"
-          variant="solid"
-          tone="accent"
+          variant="surface"
           className="proofread-control-stop"
           disabled={stopping}
           onClick={onStop}

@@ -52,15 +52,35 @@ function Review() {
   );
 }
 
-createRoot(document.getElementById('control')!).render(
-  <ProofreadControl
-    onProofread={() => record('proofread')}
-    disabledReason="Open a manuscript to proofread it."
-    working={false}
-    stopping={false}
-    completed={false}
-    onDone={() => record('done')}
-  />,
-);
+/** A run that may not start, and one whose completion the page reports on demand. */
+function Controls() {
+  const [completed, setCompleted] = useState(false);
+  return (
+    <>
+      <ProofreadControl
+        onProofread={() => record('proofread')}
+        disabledReason="Open a manuscript to proofread it."
+        working={false}
+        stopping={false}
+        completed={false}
+        onDone={() => record('done')}
+      />
+      <span id="finished">
+        <ProofreadControl
+          onProofread={() => setCompleted(true)}
+          working={false}
+          stopping={false}
+          completed={completed}
+          onDone={() => {
+            record('done');
+            setCompleted(false);
+          }}
+        />
+      </span>
+    </>
+  );
+}
+
+createRoot(document.getElementById('control')!).render(<Controls />);
 createRoot(document.getElementById('review')!).render(<Review />);
 document.title = 'ready';
