@@ -1,28 +1,20 @@
 // The Proofread review in a real Chromium: stepping to a correction scrolls it to the middle of
 // the review, and a control that may not start still tells why when the pointer rests on it.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startDevServer, type RunningServer } from './harness';
+import type { Page } from 'playwright-core';
+import { openTestPage, type OpenTestPage } from './harness';
 
-let browser: Browser;
-let server: RunningServer;
+let opened: OpenTestPage | undefined;
 let page: Page;
-const errors: string[] = [];
+let errors: string[];
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([
-    launchBrowser(),
-    startDevServer({ optimizeDeps: { entries: ['test/e2e/pages/proofread.html'] } }),
-  ]);
-  page = await browser.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${server.url}/test/e2e/pages/proofread.html`);
-  await page.waitForFunction(() => document.title === 'ready', null, { timeout: 100_000 });
+  opened = await openTestPage('proofread');
+  ({ page, errors } = opened);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  await opened?.close();
 });
 
 /** How far the current change's middle sits from the middle of the review's scrolling view. */
