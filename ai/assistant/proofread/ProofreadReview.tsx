@@ -85,7 +85,7 @@ function Review({
   const counted = count !== null && count > 0;
   const applyDisabled = busy || stale || comparisonError !== null || !counted;
   const status = count === null ? PREPARING_COMPARISON : `Change ${counted ? current + 1 : 0} of ${count}`;
-  const alert = error ?? comparisonError ?? state.error;
+  const alert = error || comparisonError || state.error || null;
 
   const move = (next: number) => {
     setIndex(next);
