@@ -26,6 +26,8 @@ const BEFORE = MANUSCRIPT.replace("didn't answer", 'didnt answer')
   .replace('pretending to', 'pretendng to')
   .replace('angry with herself', 'angry with her self');
 const PATH = 'Book/Chapter Four.md';
+// A title the title editor cannot hold: a comparison with it fails.
+const UNREADABLE = MANUSCRIPT.replace('# Chapter Four', '# Chapter ![map](map.png) Four');
 
 const proposal = (over: Partial<ProofreadProposal> = {}): ProofreadProposal => ({
   id: 'proposal-1',
@@ -285,11 +287,8 @@ describe('stepping through the corrections', () => {
 });
 
 describe('errors', () => {
-  // A title the title editor cannot hold: the comparison fails.
-  const unreadable = MANUSCRIPT.replace('# Chapter Four', '# Chapter ![map](map.png) Four');
-
   test('a comparison error disables the apply buttons and shows in the alert', async () => {
-    const { calls } = mount({ proposal: proposal({ before: unreadable }) });
+    const { calls } = mount({ proposal: proposal({ before: UNREADABLE }) });
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toContain('image');
     for (const name of ['Apply', 'Skip', 'Apply all']) expect(button(name).disabled).toBe(true);
@@ -299,7 +298,7 @@ describe('errors', () => {
   });
 
   test('the given error comes before the comparison error', async () => {
-    mount({ proposal: proposal({ before: unreadable }), error: 'Could not apply these corrections.' });
+    mount({ proposal: proposal({ before: UNREADABLE }), error: 'Could not apply these corrections.' });
     await screen.findByRole('alert');
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.getByRole('alert').textContent).toBe('Could not apply these corrections.');
@@ -326,19 +325,26 @@ describe("the review copy's own session", () => {
   }
 
   test.each([
-    { name: 'alone', error: null, alert: REVIEW_COPY_CANNOT_SAVE },
+    { name: 'alone', error: null, before: BEFORE, alert: REVIEW_COPY_CANNOT_SAVE },
     {
       name: 'under a given error',
       error: 'Could not apply these corrections.',
+      before: BEFORE,
       alert: 'Could not apply these corrections.',
     },
-  ])('a save of its editor fails and nothing is written ($name)', async ({ error, alert }) => {
+    {
+      name: 'under a comparison error',
+      error: null,
+      before: UNREADABLE,
+      alert: expect.stringContaining('image'),
+    },
+  ])('a save of its editor fails and nothing is written ($name)', async ({ error, before, alert }) => {
     const logged = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const store = recordingStore(BEFORE);
     const project = new DocumentSession(store.gateway, () => undefined);
     await project.open('chapter-4');
-    mount({ error });
-    await counted('Change 1 of 3');
+    mount({ error, proposal: proposal({ before }) });
+    await (before === BEFORE ? counted('Change 1 of 3') : screen.findByRole('alert'));
     const review = opened.mock.contexts.find((session) => session !== project) as DocumentSession;
     expect(review.getSnapshot().draft).toBe(MANUSCRIPT);
 
@@ -354,7 +360,7 @@ describe("the review copy's own session", () => {
     expect(saved).toBe(false);
     expect(review.getSnapshot().error).toBe(REVIEW_COPY_CANNOT_SAVE);
     expect(review.getSnapshot().draft).toContain('Typed.');
-    expect(screen.getByRole('alert').textContent).toBe(alert);
+    expect(screen.getByRole('alert').textContent).toEqual(alert);
 
     // The refusal is logged like any failed save.
     expect(logged.mock.calls.map((call) => String(call[1]))).toEqual([
