@@ -1,29 +1,21 @@
 // A comparison shown inside the editors in a real Chromium: the removed word struck through in
 // its place before the highlighted new one, and typing takes the marks away.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startDevServer, type RunningServer } from './harness';
+import type { Page } from 'playwright-core';
+import { openTestPage, type OpenTestPage } from './harness';
 
-let browser: Browser;
-let server: RunningServer;
+let opened: OpenTestPage | undefined;
 let page: Page;
-const errors: string[] = [];
+let errors: string[];
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([
-    launchBrowser(),
-    startDevServer({ optimizeDeps: { entries: ['test/e2e/pages/comparison.html'] } }),
-  ]);
-  page = await browser.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${server.url}/test/e2e/pages/comparison.html`);
-  await page.waitForFunction(() => document.title === 'ready', null, { timeout: 100_000 });
+  opened = await openTestPage('comparison');
+  ({ page, errors } = opened);
   await page.getByRole('textbox', { name: 'Document content' }).waitFor();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  await opened?.close();
 });
 
 test('the removed word is struck through before the highlighted new one, and typing clears the marks', async () => {

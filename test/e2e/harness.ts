@@ -2,7 +2,7 @@ import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createServer, preview, type InlineConfig } from 'vite';
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
@@ -119,6 +119,38 @@ export async function startDevServer(extra: InlineConfig = {}): Promise<RunningS
     close: async () => {
       await server.close();
       rmSync(cacheDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+    },
+  };
+}
+
+export interface OpenTestPage {
+  browser: Browser;
+  server: RunningServer;
+  page: Page;
+  /** Every uncaught error the page raised. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/** A test page of test/e2e/pages served by its own development server, once it reports itself ready. */
+export async function openTestPage(name: string): Promise<OpenTestPage> {
+  const [browser, server] = await Promise.all([
+    launchBrowser(),
+    startDevServer({ optimizeDeps: { entries: [`test/e2e/pages/${name}.html`] } }),
+  ]);
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${server.url}/test/e2e/pages/${name}.html`);
+  await page.waitForFunction(() => document.title === 'ready', null, { timeout: 100_000 });
+  return {
+    browser,
+    server,
+    page,
+    errors,
+    close: async () => {
+      await browser.close();
+      await server.close();
     },
   };
 }

@@ -76,6 +76,8 @@ export function AppPopover({
       if (contentRef.current?.contains(target) || triggerRef.current?.contains(target)) return;
       setTimeout(() => {
         if (insidePress.current === event) return;
+        // The toolkit saw the same press and has closed it already: report the close once.
+        if (dismissedOutside.current) return;
         closeFromOutside();
       }, 0);
     };
