@@ -1,6 +1,15 @@
 import type { AnyExtension } from '@tiptap/core';
 import { documentExtensions } from '../../model/schema';
 import { smartQuotes } from '../../model/typing';
+import {
+  blockSelectionEditing,
+  containerEditing,
+  embedNavigation,
+  imageNavigation,
+  linkCardNavigation,
+  retainedTextSelection,
+  selectedBlockDragging,
+} from '../blocks';
 import { columnResizing, columnsEditing } from '../columns';
 import { withTableBlockView } from '../tables';
 import { createBlockRegistry, type BlockRegistry } from '../context/services';
@@ -29,9 +38,16 @@ export function buildEditorExtensions(blocks: BlockRegistry, readSprite?: ReadSp
   void readSprite;
   return [
     ...documentExtensions.map(withTableBlockView),
+    retainedTextSelection,
     sectionEdges,
     rememberEditorInsertion,
+    selectedBlockDragging,
     smartQuotes,
+    imageNavigation,
+    linkCardNavigation,
+    embedNavigation,
+    containerEditing,
+    blockSelectionEditing,
     columnsEditing,
     loremExpansion,
     columnResizing,
