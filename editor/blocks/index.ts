@@ -1,3 +1,5 @@
+import './blocks.css';
+
 export { blockTypeLabels, isLabelledBlock } from './labels';
 export {
   embedNavigation,

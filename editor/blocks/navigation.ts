@@ -19,6 +19,13 @@ function blockAt(state: EditorState, position: number) {
   return node?.isBlock ? node : null;
 }
 
+/** The position after the block (+1) or before it (-1), when there is a block at `position`. */
+function boundaryOf(state: EditorState, position: number, direction: Direction): number | null {
+  const node = blockAt(state, position);
+  if (!node) return null;
+  return direction > 0 ? position + node.nodeSize : position;
+}
+
 /** A leaf block is selected whole; any other gets the nearest place just inside its end or start. */
 export function placeCaretInsideBlock(
   state: EditorState,
@@ -44,9 +51,8 @@ export function leaveBlock(
   direction: Direction,
   insertParagraph = false,
 ): Transaction | null {
-  const node = blockAt(state, position);
-  if (!node) return null;
-  const boundary = direction > 0 ? position + node.nodeSize : position;
+  const boundary = boundaryOf(state, position, direction);
+  if (boundary === null) return null;
   const $boundary = state.doc.resolve(boundary);
   if (insertParagraph) {
     const paragraph = state.schema.nodes.paragraph;
@@ -69,9 +75,8 @@ export function moveToNearestText(
   position: number,
   direction: Direction,
 ): Transaction | null {
-  const node = blockAt(state, position);
-  if (!node) return null;
-  const boundary = direction > 0 ? position + node.nodeSize : position;
+  const boundary = boundaryOf(state, position, direction);
+  if (boundary === null) return null;
   const selection = Selection.findFrom(state.doc.resolve(boundary), direction, true);
   return selection ? state.tr.setSelection(selection).scrollIntoView() : null;
 }
