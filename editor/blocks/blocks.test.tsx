@@ -472,16 +472,24 @@ test('the selected text joins blocks with a blank line and writes atoms as line 
   expect(selectedTextRange(editor.state)).toBeNull();
 });
 
-test('a blurred editor keeps its text selection visible', () => {
+test('a blurred editor keeps its text selection visible', async () => {
   const editor = editorOf(docOf(p('Keep this visible')));
   const marked = () => editor.view.dom.querySelector(`.${RETAINED_SELECTION_CLASS}`)?.textContent ?? null;
-  editor.view.dom.dispatchEvent(new FocusEvent('focus'));
+  const focusChange = async (type: 'focus' | 'blur') => {
+    editor.view.dom.dispatchEvent(new FocusEvent(type));
+    await Promise.resolve();
+  };
   editor.view.dispatch(editor.state.tr.setSelection(TextSelection.create(editor.state.doc, 6, 10)));
+  // Never focused yet: no selection of the writer's to keep.
   expect(marked()).toBeNull();
-  editor.view.dom.dispatchEvent(new FocusEvent('blur'));
+  await focusChange('focus');
+  expect(marked()).toBeNull();
+  await focusChange('blur');
   expect(marked()).toBe('this');
-  editor.view.dom.dispatchEvent(new FocusEvent('focus'));
+  await focusChange('focus');
   expect(marked()).toBeNull();
+  // Telling the focus made no undo step.
+  expect(undo(editor.state)).toBe(false);
 });
 
 describe('moving a block', () => {

@@ -4,13 +4,19 @@ import { Plugin, PluginKey, TextSelection, type EditorState } from '@tiptap/pm/s
 import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view';
 import { EditorTransactionMetas } from '../transactionMetas';
 
-export const retainedTextSelectionKey = new PluginKey<{ focused: boolean }>('retainedTextSelection');
+export const retainedTextSelectionKey = new PluginKey<RetainedState>('retainedTextSelection');
+/** Whether the editor has the focus; null until it is first told, when there is nothing to keep. */
+interface RetainedState {
+  focused: boolean | null;
+}
+
 export const RETAINED_SELECTION_CLASS = 'editor-retained-text-selection';
 
 function retained(state: EditorState): DecorationSet {
-  const focused = retainedTextSelectionKey.getState(state)?.focused ?? false;
+  const focused = retainedTextSelectionKey.getState(state)?.focused ?? null;
   const { selection } = state;
-  if (focused || !(selection instanceof TextSelection) || selection.empty) return DecorationSet.empty;
+  if (focused !== false || !(selection instanceof TextSelection) || selection.empty)
+    return DecorationSet.empty;
   return DecorationSet.create(state.doc, [
     Decoration.inline(selection.from, selection.to, { class: RETAINED_SELECTION_CLASS }),
   ]);
@@ -19,21 +25,25 @@ function retained(state: EditorState): DecorationSet {
 export const retainedTextSelection = Extension.create({
   name: 'retainedTextSelection',
   addProseMirrorPlugins() {
+    // Told after the framework has taken the focus change itself, so that redrawing the text
+    // without the decoration puts the selection back into the page rather than losing it.
     const tell = (focused: boolean) => (view: EditorView) => {
-      if (retainedTextSelectionKey.getState(view.state)?.focused === focused) return false;
-      view.dispatch(
-        view.state.tr
-          .setMeta(retainedTextSelectionKey, { focused })
-          .setMeta(EditorTransactionMetas.addToHistory, false),
-      );
+      queueMicrotask(() => {
+        if (view.isDestroyed || retainedTextSelectionKey.getState(view.state)?.focused === focused) return;
+        view.dispatch(
+          view.state.tr
+            .setMeta(retainedTextSelectionKey, { focused })
+            .setMeta(EditorTransactionMetas.addToHistory, false),
+        );
+      });
       return false;
     };
     return [
-      new Plugin<{ focused: boolean }>({
+      new Plugin<RetainedState>({
         key: retainedTextSelectionKey,
         state: {
-          init: () => ({ focused: false }),
-          apply: (tr, value) => (tr.getMeta(retainedTextSelectionKey) as { focused: boolean }) ?? value,
+          init: () => ({ focused: null }),
+          apply: (tr, value) => (tr.getMeta(retainedTextSelectionKey) as RetainedState | undefined) ?? value,
         },
         props: {
           decorations: retained,

@@ -109,6 +109,23 @@ describe('a press on a container', () => {
   });
 });
 
+test('text selected in a blurred editor stays marked, and typing replaces it once the editor has the focus back', async () => {
+  const { page, errors, draft } = await openNote('# Blocks\n\nKeep this visible.\n');
+  const marked = () =>
+    page.evaluate(() => document.querySelector('.editor-retained-text-selection')?.textContent ?? null);
+  await page.getByRole('textbox', { name: 'Document content' }).focus();
+  await page.evaluate(() => (window as any).blocksPage.selectText(6, 10));
+  expect(await marked()).toBeNull();
+  await page.getByRole('button', { name: 'After the editor' }).focus();
+  await expect.poll(marked).toBe('this');
+  await page.evaluate(() => (window as any).blocksPage.focusBody());
+  await expect.poll(marked).toBeNull();
+  await page.keyboard.type('that');
+  expect(await draft()).toBe('# Blocks\n\nKeep that visible.\n');
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
 describe('dragging a selected block by its handle', () => {
   const note = '# Blocks\n\nFirst paragraph.\n\nSecond paragraph.\n\nThird paragraph.\n';
 

@@ -31,6 +31,10 @@ const blocksPage = {
     for (let i = 0; i < index; i += 1) position += state.doc.child(i).nodeSize;
     view.dispatch(state.tr.setSelection(NodeSelection.create(state.doc, position)));
   },
+  /** Selects the text from one document position to another. */
+  selectText: (from: number, to: number) => bodyEditor!.commands.setTextSelection({ from, to }),
+  /** Gives the body the focus back, as a panel does when it is done. */
+  focusBody: () => bodyEditor!.view.focus(),
   /** The top-level blocks of the body, as text. */
   blocks: () => {
     const texts: string[] = [];
