@@ -50,7 +50,7 @@ export function moveBlockTo(
   const drop = dropPoint(doc, position, new Slice(Fragment.from(node), 0, 0));
   if (drop === null || inside(drop)) return null;
   const tr = ownStep(state);
-  if (move) tr.delete(from, to);
+  if (move) selection.replace(tr);
   const at = tr.mapping.map(drop);
   tr.replaceRangeWith(at, at, node);
   if (tr.doc.eq(doc)) return null;
