@@ -11,6 +11,7 @@ import {
   selectedBlockDragging,
 } from '../blocks';
 import { columnResizing, columnsEditing } from '../columns';
+import { aiInlineDiff } from '../comparison/aiInlineDiff';
 import { withTableBlockView } from '../tables';
 import { createBlockRegistry, type BlockRegistry } from '../context/services';
 import { aiTextShimmer } from './aiTextShimmer';
@@ -52,6 +53,7 @@ export function buildEditorExtensions(blocks: BlockRegistry, readSprite?: ReadSp
     loremExpansion,
     columnResizing,
     aiTextShimmer,
+    aiInlineDiff,
   ];
 }
 
