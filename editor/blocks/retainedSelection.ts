@@ -25,17 +25,13 @@ function retained(state: EditorState): DecorationSet {
 export const retainedTextSelection = Extension.create({
   name: 'retainedTextSelection',
   addProseMirrorPlugins() {
-    // Told after the framework has taken the focus change itself, so that redrawing the text
-    // without the decoration puts the selection back into the page rather than losing it.
     const tell = (focused: boolean) => (view: EditorView) => {
-      queueMicrotask(() => {
-        if (view.isDestroyed || retainedTextSelectionKey.getState(view.state)?.focused === focused) return;
-        view.dispatch(
-          view.state.tr
-            .setMeta(retainedTextSelectionKey, { focused })
-            .setMeta(EditorTransactionMetas.addToHistory, false),
-        );
-      });
+      if (retainedTextSelectionKey.getState(view.state)?.focused === focused) return false;
+      view.dispatch(
+        view.state.tr
+          .setMeta(retainedTextSelectionKey, { focused })
+          .setMeta(EditorTransactionMetas.addToHistory, false),
+      );
       return false;
     };
     return [
