@@ -5,14 +5,10 @@
 // it.
 import type { Editor } from '@tiptap/core';
 import { NodeSelection } from '@tiptap/pm/state';
-import { useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
 import { containerClickSelection, dispatchAndFocus, markBlockDrag } from '../../../editor/blocks';
-import { ActiveEditorProvider, useActiveEditor } from '../../../editor/context/ActiveEditorProvider';
-import { MarkdownEditor } from '../../../editor/surface/MarkdownEditor';
 import { openMemorySession } from '../../../editor/testing/memorySession';
 import { isMacPlatform } from '../../../ui/platform';
-import { typographyDefaults } from '../../../model/typography';
+import { renderNoteSurface } from './noteSurface';
 
 const params = new URLSearchParams(location.search);
 const markdown = params.get('markdown') ?? '# Blocks\n';
@@ -79,27 +75,12 @@ handle.addEventListener('dragend', () => {
   bodyEditor?.view.dom.dispatchEvent(new DragEvent('dragend', { bubbles: true }));
 });
 
-function PublishEditor() {
-  const { editor } = useActiveEditor();
-  useEffect(() => {
+renderNoteSurface(canvas, {
+  markdown,
+  path,
+  session,
+  onBodyEditor: (editor) => {
     bodyEditor = editor;
-  }, [editor]);
-  return null;
-}
-
-createRoot(canvas).render(
-  <ActiveEditorProvider>
-    <PublishEditor />
-    <MarkdownEditor
-      markdown={markdown}
-      format="notes"
-      numberHeadings={false}
-      fonts={typographyDefaults}
-      zoom={1}
-      showTitle
-      path={path}
-      session={session}
-    />
-  </ActiveEditorProvider>,
-);
+  },
+});
 document.title = 'ready';
