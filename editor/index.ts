@@ -77,6 +77,7 @@ export {
   type ColumnCountOptions,
   type ColumnResizeState,
 } from './columns';
+export * from './blocks';
 export { titleEditorExtensions } from './documentEditors/titleExtensions';
 export {
   joinEditorContents,

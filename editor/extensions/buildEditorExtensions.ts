@@ -1,6 +1,15 @@
 import type { AnyExtension } from '@tiptap/core';
 import { documentExtensions } from '../../model/schema';
 import { smartQuotes } from '../../model/typing';
+import {
+  blockSelectionEditing,
+  containerEditing,
+  embedNavigation,
+  imageNavigation,
+  linkCardNavigation,
+  retainedTextSelection,
+  selectedBlockDragging,
+} from '../blocks';
 import { columnResizing, columnsEditing } from '../columns';
 import { aiInlineDiff } from '../comparison/aiInlineDiff';
 import { withTableBlockView } from '../tables';
@@ -37,10 +46,17 @@ export function buildEditorExtensions(blocks: BlockRegistry, readSprite?: ReadSp
     ...documentExtensions.map((extension) =>
       withBlockView(withSpriteView(withTableBlockView(extension), readSprite)),
     ),
+    retainedTextSelection,
     sectionEdges,
     rememberEditorInsertion,
+    selectedBlockDragging,
     imageFileDrop,
     smartQuotes,
+    imageNavigation,
+    linkCardNavigation,
+    embedNavigation,
+    containerEditing,
+    blockSelectionEditing,
     projectBlockEditing,
     columnsEditing,
     loremExpansion,

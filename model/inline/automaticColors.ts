@@ -1,24 +1,12 @@
 import type { Node as PMNode } from '@tiptap/pm/model';
 import { Plugin, PluginKey } from '@tiptap/pm/state';
 import { Decoration, DecorationSet } from '@tiptap/pm/view';
-import { paletteColor, type PaletteEntry } from '../palette';
-
-interface ColorContext {
-  entry: PaletteEntry;
-  alternate: boolean;
-  background: string;
-}
+import { isColorSurface, resolveSurfaceColor, type SurfaceColorContext } from '../surfaceColor';
 
 export interface AutomaticColor {
   from: number;
   to: number;
   style: string;
-}
-
-const COLOURED = new Set(['callout', 'section']);
-
-function shifted(background: string): string {
-  return `light-dark(oklch(from ${background} calc(l - 0.07) c h), oklch(from ${background} calc(l + 0.07) c h))`;
 }
 
 /**
@@ -27,21 +15,13 @@ function shifted(background: string): string {
  */
 export function automaticColorStyles(doc: PMNode): AutomaticColor[] {
   const styles: AutomaticColor[] = [];
-  const walk = (node: PMNode, start: number, context: ColorContext | null) => {
+  const walk = (node: PMNode, start: number, context: SurfaceColorContext | null) => {
     node.forEach((child, offset) => {
       const pos = start + offset;
       let inner = context;
-      if (COLOURED.has(child.type.name)) {
-        const background = child.attrs.background;
-        if (background !== 'inherit') {
-          const entry = paletteColor(background);
-          inner = entry ? { entry, alternate: false, background: entry.background } : null;
-        } else {
-          inner = context && {
-            entry: context.entry,
-            alternate: !context.alternate,
-            background: context.alternate ? context.entry.background : shifted(context.entry.background),
-          };
+      if (isColorSurface(child)) {
+        inner = resolveSurfaceColor(child.attrs.background, context);
+        if (child.attrs.background === 'inherit') {
           styles.push({
             from: pos,
             to: pos + child.nodeSize,

@@ -1,11 +1,7 @@
 // One document on the real editing surface over a real document session on in-memory files, at
 // the canvas width named in the address, for the columns browser test to lay out and drag.
-import { useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
-import { ActiveEditorProvider, useActiveEditor } from '../../../editor/context/ActiveEditorProvider';
-import { MarkdownEditor } from '../../../editor/surface/MarkdownEditor';
 import { openMemorySession } from '../../../editor/testing/memorySession';
-import { typographyDefaults } from '../../../model/typography';
+import { renderNoteSurface } from './noteSurface';
 
 const params = new URLSearchParams(location.search);
 const markdown = params.get('markdown') ?? '# Columns\n';
@@ -24,27 +20,12 @@ const columnsPage = {
 };
 Object.assign(window, { columnsPage });
 
-function PublishEditor() {
-  const { editor } = useActiveEditor();
-  useEffect(() => {
+renderNoteSurface(canvas, {
+  markdown,
+  path,
+  session,
+  onBodyEditor: (editor) => {
     columnsPage.editor = editor;
-  }, [editor]);
-  return null;
-}
-
-createRoot(canvas).render(
-  <ActiveEditorProvider>
-    <PublishEditor />
-    <MarkdownEditor
-      markdown={markdown}
-      format="notes"
-      numberHeadings={false}
-      fonts={typographyDefaults}
-      zoom={1}
-      showTitle
-      path={path}
-      session={session}
-    />
-  </ActiveEditorProvider>,
-);
+  },
+});
 document.title = 'ready';

@@ -1,10 +1,7 @@
 // The editing surface showing how a note differs from an earlier text of it, over a real
 // document session on in-memory files. The count and any error are written into the page.
-import { createRoot } from 'react-dom/client';
-import { ActiveEditorProvider } from '../../../editor/context/ActiveEditorProvider';
-import { MarkdownEditor } from '../../../editor/surface/MarkdownEditor';
 import { openMemorySession } from '../../../editor/testing/memorySession';
-import { typographyDefaults } from '../../../model/typography';
+import { renderNoteSurface } from './noteSurface';
 
 const params = new URLSearchParams(location.search);
 const markdown = params.get('markdown') ?? '# The old harbour\n\nFirst light.\n\nThe slow boat left.\n';
@@ -22,19 +19,10 @@ const comparison = {
   },
 };
 
-createRoot(document.getElementById('root')!).render(
-  <ActiveEditorProvider>
-    <MarkdownEditor
-      markdown={markdown.replace(/^---\n[\s\S]*?\n---\n\n?/, '')}
-      format="notes"
-      numberHeadings={false}
-      fonts={typographyDefaults}
-      zoom={1}
-      showTitle
-      path={path}
-      session={session}
-      comparison={comparison}
-    />
-  </ActiveEditorProvider>,
-);
+renderNoteSurface(document.getElementById('root')!, {
+  markdown: markdown.replace(/^---\n[\s\S]*?\n---\n\n?/, ''),
+  path,
+  session,
+  surface: { comparison },
+});
 document.title = 'ready';
