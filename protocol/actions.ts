@@ -2,6 +2,7 @@
 // family has declared them.
 import type { BinderRequests } from './binder';
 import type { DocumentRequests } from './documents';
+import type { EmbedRequests } from './embeds';
 import type { LayoutRequests } from './layouts';
 
 /**
@@ -119,7 +120,7 @@ export const PROJECT_ACTIONS = {
 export type ProjectAction = keyof typeof PROJECT_ACTIONS;
 
 /** The actions whose fields and reply are declared, by family. */
-export type DeclaredProjectRequests = DocumentRequests & BinderRequests & LayoutRequests;
+export type DeclaredProjectRequests = DocumentRequests & BinderRequests & LayoutRequests & EmbedRequests;
 
 /** The fields an action sends besides `action` and `projectPath`. */
 export type ProjectFields<A extends ProjectAction> = A extends keyof DeclaredProjectRequests

@@ -6,6 +6,7 @@ export * from './binder';
 export * from './channels';
 export * from './commands';
 export * from './documents';
+export * from './embeds';
 export * from './envelope';
 export * from './events';
 export * from './layouts';

@@ -2,6 +2,7 @@
 // images, search) join this table.
 import { binderActions } from './binder';
 import { documentActions } from './documents';
+import { embedActions } from './embeds';
 import { layoutActions } from './layouts';
 import type { ActionHandler } from './types';
 
@@ -11,4 +12,5 @@ export const projectActions: Record<string, ActionHandler> = {
   ...documentActions,
   ...binderActions,
   ...layoutActions,
+  ...embedActions,
 };

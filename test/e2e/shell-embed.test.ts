@@ -25,14 +25,14 @@ const EMBED_PAGE = `<!doctype html><title>embed</title><script>
 </script>`;
 
 /** Embed sessions the test's core issues: one page per token host. */
-function withEmbeds(core: NativeCore, origin: () => string): NativeCore {
+function withEmbeds(core: NativeCore): NativeCore {
   const issued = new Set<string>();
   const envelope = (data: unknown) => Promise.resolve(JSON.stringify({ ok: true, data }));
   return Object.assign(Object.create(core) as NativeCore, {
     openEmbed: () => {
       const host = randomBytes(8).toString('hex');
       issued.add(host);
-      return envelope({ token: host, url: `${origin().replace('HOST', host)}/index.html` });
+      return envelope({ token: host, url: `tarnwick-embed://${host}/index.html` });
     },
     closeEmbed: (token: string) => {
       issued.delete(token);
@@ -52,9 +52,7 @@ function withEmbeds(core: NativeCore, origin: () => string): NativeCore {
 }
 
 beforeAll(async () => {
-  let embedOrigin = '';
-  running = await startRealShell({ core: (core) => withEmbeds(core, () => embedOrigin) });
-  embedOrigin = running.runtime.schemeOrigin('tarnwick-embed', 'HOST');
+  running = await startRealShell({ core: withEmbeds });
   ({ page } = await running.firstWindow());
   const folder = path.join(running.base, 'Embeds');
   await mkdir(folder);
