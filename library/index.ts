@@ -2,3 +2,5 @@
 // nor the library's views, for the block menu, the workspace, the AI tools and Beautify.
 export * from './layouts/gateway';
 export * from './templates';
+// The embed frame host, which the editor's embed blocks and the library's previews mount.
+export * from './embeds';
