@@ -116,7 +116,9 @@ function watchTheme(container: HTMLElement, onChange: () => void): () => void {
 }
 
 export function BrowserEmbedFrame(props: BrowserEmbedFrameProps) {
-  const { id, revision, instance, readOnly, height: ownerHeight, previewState } = props;
+  const { id, revision, instance, readOnly, height: ownerHeight } = props;
+  // Compared by its text, so an owner that builds the same preview state anew does not restart the frame.
+  const previewText = JSON.stringify(props.previewState ?? null) ?? 'null';
   const [session, setSession] = useState<EmbedSession | null>(null);
   const [height, setHeight] = useState(ownerHeight);
   const [ready, setReady] = useState(false);
@@ -163,7 +165,7 @@ export function BrowserEmbedFrame(props: BrowserEmbedFrameProps) {
     let token: string | null = null;
     let closed = false;
     let manifest: EmbedPackage['manifest'] | null = null;
-    let state: unknown = previewState ?? null;
+    let state: unknown = JSON.parse(previewText);
     let pending: { value: unknown } | null = null;
     let pendingTimer: ReturnType<typeof setTimeout> | null = null;
     let lastHeartbeat = Date.now();
@@ -393,7 +395,7 @@ export function BrowserEmbedFrame(props: BrowserEmbedFrameProps) {
       if (token !== null) renderedEmbedFrames.delete(token);
     };
     // The owner's settings, data and theme reach a running start through `latest`.
-  }, [near, id, revision, instance, ownerHeight, previewState, reloads]);
+  }, [near, id, revision, instance, ownerHeight, previewText, reloads]);
 
   const settingsText = JSON.stringify(props.settings ?? null);
   const dataText = JSON.stringify(props.data ?? null);

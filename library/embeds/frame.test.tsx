@@ -381,6 +381,16 @@ describe('saved state', () => {
     expect(posted().at(-1)!.value.state).toEqual({ count: 7 });
   });
 
+  test('without an instance the preview state is sent and nothing is read or written', async () => {
+    const view = await mountReady({ instance: undefined, previewState: { sample: true } });
+    expect(posted()[0].value.state).toEqual({ sample: true });
+    send('state', { sample: false });
+    // The same preview state built anew does not start the frame again.
+    view.update({ instance: undefined, previewState: { sample: true } });
+    await settle(1000);
+    expect(calls.map(([action]) => action)).toEqual(['readrenderableembed', 'openbrowserembed']);
+  });
+
   test('a state write that fails fails the frame with its sentence', async () => {
     failing.writeembedstate = 'The disk is full. Nothing was changed.';
     await mountReady();

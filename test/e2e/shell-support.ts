@@ -34,6 +34,8 @@ export interface StartOptions {
   userDataDir?: (base: string) => string;
   /** Where later starts hand their requests to this shell. */
   instance?: (userDataDir: string) => Promise<InstanceServer | null>;
+  /** The interface folder the app scheme serves; the built interface unless told. */
+  distDir?: string;
 }
 
 export async function startRealShell(options: StartOptions = {}): Promise<RunningShell> {
@@ -51,6 +53,7 @@ export async function startRealShell(options: StartOptions = {}): Promise<Runnin
     },
     log: (line) => log.push(line),
     instance,
+    distDir: options.distDir,
   });
   runtime.on('page-created', (page) => {
     void (page as import('../../shell/runtime/chromium/runtime').ChromiumPage).ready.then(() =>
