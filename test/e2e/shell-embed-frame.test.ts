@@ -3,7 +3,6 @@
 // state. The core does not issue embeds yet, so the test stands in for the renderable package and
 // the embed pages; the page speaks the protocol as an embed runtime would.
 import { execFile } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { NativeCore } from '../../core/interface';
-import { invoke, startRealShell, type RunningShell } from './shell-support';
+import { invoke, startRealShell, withEmbedPages, type RunningShell } from './shell-support';
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const EMBED = {
@@ -39,9 +38,8 @@ const EMBED_PAGE = `<!doctype html><title>embed</title><script>
   addEventListener('tarnwick-isolated', () => post('connected'));
 </script>`;
 
+/** The test's core also stands in for the renderable package; the real core keeps the state. */
 function withEmbeds(core: NativeCore): NativeCore {
-  const issued = new Set<string>();
-  const envelope = (data: unknown) => Promise.resolve(JSON.stringify({ ok: true, data }));
   const renderable = {
     ...EMBED,
     manifest: {
@@ -52,32 +50,15 @@ function withEmbeds(core: NativeCore): NativeCore {
     },
   };
   const stands = (request: { action?: unknown }) => request.action === 'readrenderableembed';
-  return Object.assign(Object.create(core) as NativeCore, {
-    request: (projectPath: string | null, json: string) =>
-      stands(JSON.parse(json)) ? envelope(renderable) : core.request(projectPath, json),
-    requestValue: (projectPath: string | null, request: { action?: unknown }) =>
-      stands(request)
+  return withEmbedPages(core, EMBED_PAGE, {
+    request: (projectPath, json) =>
+      stands(JSON.parse(json))
+        ? Promise.resolve(JSON.stringify({ ok: true, data: renderable }))
+        : core.request(projectPath, json),
+    requestValue: (projectPath, request) =>
+      stands(request as { action?: unknown })
         ? Promise.resolve({ ok: true, data: renderable })
         : core.requestValue!(projectPath, request),
-    openEmbed: () => {
-      const host = randomBytes(8).toString('hex');
-      issued.add(host);
-      return envelope({ token: host, url: `tarnwick-embed://${host}/index.html` });
-    },
-    closeEmbed: (token: string) => {
-      issued.delete(token);
-      return envelope(null);
-    },
-    serveEmbed: (host: string, urlPath: string) =>
-      issued.has(host) && urlPath === '/index.html'
-        ? envelope({
-            body: Buffer.from(EMBED_PAGE).toString('base64'),
-            status: 200,
-            mime: 'text/html',
-            csp: "default-src 'none'; script-src 'unsafe-inline'",
-            permissions: 'camera=(), microphone=()',
-          })
-        : Promise.resolve(JSON.stringify({ ok: false, error: 'No such embed.' })),
   });
 }
 

@@ -1,5 +1,6 @@
 // Starts the real shell on the Chromium runtime, headless, over a real core in
 // a temporary user-data folder, and takes it all down again.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { realpath } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -113,4 +114,35 @@ export async function clickOverlay(window: ChromiumWindow, page: Page, selector:
   await expect.poll(() => window.page.overlay('locate', selector)).not.toBeNull();
   const point = (await window.page.overlay('locate', selector)) as { x: number; y: number };
   await page.mouse.click(point.x, point.y);
+}
+
+/**
+ * A core that issues embed sessions in the scheme form, each serving `page` at /index.html; the
+ * real core does not issue embeds yet. `parts` replaces further parts of the core.
+ */
+export function withEmbedPages(core: NativeCore, page: string, parts: Partial<NativeCore> = {}): NativeCore {
+  const issued = new Set<string>();
+  const envelope = (data: unknown) => Promise.resolve(JSON.stringify({ ok: true, data }));
+  return Object.assign(Object.create(core) as NativeCore, {
+    openEmbed: () => {
+      const host = randomBytes(8).toString('hex');
+      issued.add(host);
+      return envelope({ token: host, url: `tarnwick-embed://${host}/index.html` });
+    },
+    closeEmbed: (token: string) => {
+      issued.delete(token);
+      return envelope(null);
+    },
+    serveEmbed: (host: string, urlPath: string) =>
+      issued.has(host) && urlPath === '/index.html'
+        ? envelope({
+            body: Buffer.from(page).toString('base64'),
+            status: 200,
+            mime: 'text/html',
+            csp: "default-src 'none'; script-src 'unsafe-inline'",
+            permissions: 'camera=(), microphone=()',
+          })
+        : Promise.resolve(JSON.stringify({ ok: false, error: 'No such embed.' })),
+    ...parts,
+  });
 }
