@@ -6,6 +6,7 @@ import type { ProjectApi } from '../../ui/projectApi';
 import { EMBED_FAILURES, EmbedFrame, type BrowserEmbedFrameProps } from './BrowserEmbedFrame';
 import { renderedEmbedFrames } from './frames';
 import { answerEmbedRepair, type EmbedRepairRequest } from './repair';
+import { embedThemeSnapshot } from './theme';
 
 const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const REVISION = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
@@ -549,5 +550,51 @@ describe('the date picker', () => {
     send('datePicker', request({ x: 10, y: 10, width: 100, height: 20 }));
     await settle();
     expect(document.querySelector('.app-popover')).toBeNull();
+  });
+});
+
+describe('the theme snapshot', () => {
+  const TOKENS = [
+    'secondary',
+    'muted',
+    'line',
+    'field',
+    'sidebar',
+    'hover',
+    'pressed',
+    'accent-solid',
+    'accent-on-solid',
+    'switch-off',
+    'switch-thumb',
+    'checklist-accent',
+    'checklist-mark',
+    'default-accent',
+    'default-accent-fill',
+    'default-accent-solid',
+    'default-checklist-accent',
+  ];
+  const PALETTE = ['ink', 'surface', 'graphic', 'solid', 'on-solid', 'solid-shade', 'button-ink', 'raised'];
+
+  test('the host colours, the seventeen tokens, the accent family palette and the fonts', () => {
+    const element = document.createElement('div');
+    document.body.append(element);
+    element.style.cssText = '--surface: #fafafa; --ink: #111; --accent: #06c; --muted: #777; font-size: 17px';
+    const snapshot = embedThemeSnapshot(element);
+    expect(snapshot).toMatchObject({ background: '#fafafa', ink: '#111', accent: '#06c' });
+    expect(Object.keys(snapshot.variables).sort()).toEqual(
+      [
+        ...TOKENS.map((token) => `--tarnwick-${token}`),
+        ...PALETTE.map((key) => `--tarnwick-palette-${key}`),
+        '--tarnwick-ui-font',
+        '--tarnwick-font-size',
+      ].sort(),
+    );
+    expect(snapshot.variables['--tarnwick-muted']).toBe('#777');
+    expect(snapshot.variables['--tarnwick-font-size']).toBe('17px');
+    // Without a family of its own the element shows ink blue; another family changes the palette.
+    const blue = snapshot.variables['--tarnwick-palette-solid'];
+    element.style.setProperty('--accent-family', 'red');
+    expect(embedThemeSnapshot(element).variables['--tarnwick-palette-solid']).not.toBe(blue);
+    element.remove();
   });
 });
