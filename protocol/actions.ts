@@ -3,6 +3,7 @@
 import type { BinderRequests } from './binder';
 import type { BlockRequests } from './blocks';
 import type { DocumentRequests } from './documents';
+import type { EmbedRequests } from './embeds';
 import type { LayoutRequests } from './layouts';
 import type { ProgressRequests } from './progress';
 import type { ImageRequests } from './images';
@@ -127,7 +128,8 @@ export type DeclaredProjectRequests = DocumentRequests &
   LayoutRequests &
   BlockRequests &
   ProgressRequests &
-  ImageRequests;
+  ImageRequests &
+  EmbedRequests;
 
 /** The fields an action sends besides `action` and `projectPath`. */
 export type ProjectFields<A extends ProjectAction> = A extends keyof DeclaredProjectRequests

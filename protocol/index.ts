@@ -7,6 +7,7 @@ export * from './blocks';
 export * from './channels';
 export * from './commands';
 export * from './documents';
+export * from './embeds';
 export * from './envelope';
 export * from './events';
 export * from './layouts';

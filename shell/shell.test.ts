@@ -641,6 +641,39 @@ describe('the embed scheme and embed sessions', () => {
     ]);
   });
 
+  test.each([
+    ['another scheme', 'http://tok1/index.html'],
+    ['a host other than the token', 'tarnwick-embed://tok2/index.html'],
+    ['no path', 'tarnwick-embed://tok1'],
+    ['a query', 'tarnwick-embed://tok1/index.html?x=1'],
+    ['an upper-case token', 'tarnwick-embed://TOK1/index.html', 'TOK1'],
+    ['a token that is no host label', 'tarnwick-embed://tok_1/index.html', 'tok_1'],
+  ])('an openEmbed answer with %s is refused and its session closed', async (_label, url, token = 'tok1') => {
+    const { runtime, core, first } = await boot();
+    await invoke(runtime, first, 'open_project_folder', { path: '/p/Novel' });
+    core.replies.openEmbed = async () => ok({ token, url });
+    expect(await request(runtime, first, { action: 'openbrowserembed', id: 'e1', revision: 'r1' })).toEqual({
+      ok: false,
+      error: 'The embed could not be opened.',
+    });
+    expect(core.callsOf('closeEmbed')).toEqual([[token]]);
+    const frame = runtime.addFrame(first.page.mainFrame, { processId: runtime.nextProcessId() });
+    expect(runtime.navigate(frame, url)).toBe(false);
+  });
+
+  test('the scheme form is registered and answered in the runtime form', async () => {
+    const { runtime, core, first } = await boot();
+    await invoke(runtime, first, 'open_project_folder', { path: '/p/Novel' });
+    core.replies.openEmbed = async () => ok({ token: 'tok1', url: 'tarnwick-embed://tok1/a/b.html' });
+    const spelled = `${runtime.schemeOrigin('tarnwick-embed', 'tok1')}/a/b.html`;
+    expect(await request(runtime, first, { action: 'openbrowserembed', id: 'e1', revision: 'r1' })).toEqual({
+      ok: true,
+      data: { token: 'tok1', url: spelled },
+    });
+    const frame = runtime.addFrame(first.page.mainFrame, { processId: runtime.nextProcessId() });
+    expect(runtime.navigate(frame, spelled)).toBe(true);
+  });
+
   test('a draft embed passes the draft; a window without a project is told to open one', async () => {
     const { runtime, core, first } = await boot();
     expect(await request(runtime, first, { action: 'openbrowserembed', draft: { html: 'x' } })).toEqual({

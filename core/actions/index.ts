@@ -3,6 +3,7 @@
 import { binderActions } from './binder';
 import { blockActions } from './blocks';
 import { documentActions } from './documents';
+import { embedActions } from './embeds';
 import { layoutActions } from './layouts';
 import { progressActions } from './progress';
 import { imageActions } from './images';
@@ -17,4 +18,5 @@ export const projectActions: Record<string, ActionHandler> = {
   ...blockActions,
   ...progressActions,
   ...imageActions,
+  ...embedActions,
 };

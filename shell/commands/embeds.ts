@@ -4,6 +4,25 @@ import { isPlainObject, textArg } from '../args';
 import { unwrap } from '../coreReply';
 import type { Router } from '../router';
 import { EmbedSessionRegistry, OPEN_PROJECT_FIRST } from '../embeds';
+import { EMBED_SCHEME } from '../appScheme';
+import type { DesktopRuntime } from '../runtime/types';
+
+export const EMBED_NOT_OPENED = 'The embed could not be opened.';
+
+/** A lower-case host label: what a session token must be to name an embed origin. */
+const TOKEN = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+const SCHEME_ADDRESS = /^tarnwick-embed:\/\/([^/?#]+)(\/[^?#]*)$/;
+
+/**
+ * The core cannot know how the runtime spells an embed origin, so it answers the scheme form
+ * `tarnwick-embed://<token>/<path>`; the frame is given the runtime's form of that address.
+ */
+export function runtimeEmbedAddress(runtime: DesktopRuntime, token: string, url: string): string | null {
+  if (!TOKEN.test(token)) return null;
+  const match = SCHEME_ADDRESS.exec(url);
+  if (!match || match[1] !== token || match[2].includes('\\')) return null;
+  return `${runtime.schemeOrigin(EMBED_SCHEME, token)}${match[2]}`;
+}
 
 /** The project actions that open and close embed sessions. */
 export function registerEmbedActions(router: Router, registry: EmbedSessionRegistry): void {
@@ -17,10 +36,15 @@ export function registerEmbedActions(router: Router, registry: EmbedSessionRegis
       router.core.openEmbed(context.owner, router.appOrigin, context.project, target),
     );
     if (!isPlainObject(answer) || typeof answer.token !== 'string' || typeof answer.url !== 'string') {
-      throw new Error('The embed could not be opened.');
+      throw new Error(EMBED_NOT_OPENED);
     }
-    registry.add(context.page, answer.token, answer.url);
-    return answer;
+    const url = runtimeEmbedAddress(router.runtime, answer.token, answer.url);
+    if (url === null) {
+      router.core.closeEmbed(answer.token).catch(() => {});
+      throw new Error(EMBED_NOT_OPENED);
+    }
+    registry.add(context.page, answer.token, url);
+    return { ...answer, url };
   });
 
   router.registerProjectAction('closebrowserembed', (context, request) => {

@@ -2,13 +2,11 @@
 // every frame, but only the window's main frame at the app origin may use it.
 // The core's embed pages are stood in for by the test (the core does not
 // issue embeds yet); the shell's session rules and the runtime are real.
-import { randomBytes } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { NativeCore } from '../../core/interface';
-import { invoke, request, startRealShell, type RunningShell } from './shell-support';
+import { invoke, request, startRealShell, withEmbedPages, type RunningShell } from './shell-support';
 
 let running: RunningShell;
 let page: Page;
@@ -24,37 +22,8 @@ const EMBED_PAGE = `<!doctype html><title>embed</title><script>
   }
 </script>`;
 
-/** Embed sessions the test's core issues: one page per token host. */
-function withEmbeds(core: NativeCore, origin: () => string): NativeCore {
-  const issued = new Set<string>();
-  const envelope = (data: unknown) => Promise.resolve(JSON.stringify({ ok: true, data }));
-  return Object.assign(Object.create(core) as NativeCore, {
-    openEmbed: () => {
-      const host = randomBytes(8).toString('hex');
-      issued.add(host);
-      return envelope({ token: host, url: `${origin().replace('HOST', host)}/index.html` });
-    },
-    closeEmbed: (token: string) => {
-      issued.delete(token);
-      return envelope(null);
-    },
-    serveEmbed: (host: string, urlPath: string) =>
-      issued.has(host) && urlPath === '/index.html'
-        ? envelope({
-            body: Buffer.from(EMBED_PAGE).toString('base64'),
-            status: 200,
-            mime: 'text/html',
-            csp: "default-src 'none'; script-src 'unsafe-inline'",
-            permissions: 'camera=(), microphone=()',
-          })
-        : Promise.resolve(JSON.stringify({ ok: false, error: 'No such embed.' })),
-  });
-}
-
 beforeAll(async () => {
-  let embedOrigin = '';
-  running = await startRealShell({ core: (core) => withEmbeds(core, () => embedOrigin) });
-  embedOrigin = running.runtime.schemeOrigin('tarnwick-embed', 'HOST');
+  running = await startRealShell({ core: (core) => withEmbedPages(core, EMBED_PAGE) });
   ({ page } = await running.firstWindow());
   const folder = path.join(running.base, 'Embeds');
   await mkdir(folder);

@@ -1,5 +1,6 @@
 // Starts the real shell on the Chromium runtime, headless, over a real core in
 // a temporary user-data folder, and takes it all down again.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { realpath } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -34,6 +35,8 @@ export interface StartOptions {
   userDataDir?: (base: string) => string;
   /** Where later starts hand their requests to this shell. */
   instance?: (userDataDir: string) => Promise<InstanceServer | null>;
+  /** The interface folder the app scheme serves; the built interface unless told. */
+  distDir?: string;
 }
 
 export async function startRealShell(options: StartOptions = {}): Promise<RunningShell> {
@@ -51,6 +54,7 @@ export async function startRealShell(options: StartOptions = {}): Promise<Runnin
     },
     log: (line) => log.push(line),
     instance,
+    distDir: options.distDir,
   });
   runtime.on('page-created', (page) => {
     void (page as import('../../shell/runtime/chromium/runtime').ChromiumPage).ready.then(() =>
@@ -128,4 +132,35 @@ export async function createProjectFromWelcome(
     .getByRole('dialog', { name: 'Make this a Tarnwick project?' })
     .getByRole('button', { name: 'Create project' })
     .click();
+}
+
+/**
+ * A core that issues embed sessions in the scheme form, each serving `page` at /index.html; the
+ * real core does not issue embeds yet. `parts` replaces further parts of the core.
+ */
+export function withEmbedPages(core: NativeCore, page: string, parts: Partial<NativeCore> = {}): NativeCore {
+  const issued = new Set<string>();
+  const envelope = (data: unknown) => Promise.resolve(JSON.stringify({ ok: true, data }));
+  return Object.assign(Object.create(core) as NativeCore, {
+    openEmbed: () => {
+      const host = randomBytes(8).toString('hex');
+      issued.add(host);
+      return envelope({ token: host, url: `tarnwick-embed://${host}/index.html` });
+    },
+    closeEmbed: (token: string) => {
+      issued.delete(token);
+      return envelope(null);
+    },
+    serveEmbed: (host: string, urlPath: string) =>
+      issued.has(host) && urlPath === '/index.html'
+        ? envelope({
+            body: Buffer.from(page).toString('base64'),
+            status: 200,
+            mime: 'text/html',
+            csp: "default-src 'none'; script-src 'unsafe-inline'",
+            permissions: 'camera=(), microphone=()',
+          })
+        : Promise.resolve(JSON.stringify({ ok: false, error: 'No such embed.' })),
+    ...parts,
+  });
 }
