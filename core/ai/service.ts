@@ -14,6 +14,7 @@ import { providerBaseUrl } from './address';
 import { checkedKey, KeyStore, type KeyLookup } from './keyStore';
 import { offeredModels } from './models';
 import { getJson } from './provider';
+import { AiRuns } from './runs';
 import { spendingStart, UsageLog } from './usage';
 
 export const UNKNOWN_PROVIDER = 'Tarnwick connects only to the OpenAI API.';
@@ -48,6 +49,7 @@ function provider(text: string): string {
 export class AiService {
   readonly keys: KeyStore;
   readonly usage: UsageLog;
+  readonly runs: AiRuns;
   private onSpendingChange: (() => void) | null = null;
   // Key changes run one after another, so a slow check cannot overwrite a later removal.
   private keyChanges: Promise<unknown> = Promise.resolve();
@@ -55,6 +57,17 @@ export class AiService {
   constructor(private readonly options: AiServiceOptions) {
     this.keys = new KeyStore();
     this.usage = new UsageLog(path.join(options.userDataDir, 'usage'));
+    this.runs = new AiRuns({
+      key: async () => {
+        const { key } = await this.keys.get(OPENAI_PROVIDER);
+        if (!key) throw new CoreError(NO_KEY);
+        return key;
+      },
+      baseUrl: () => this.baseUrl(),
+      idleMs: async () => (await this.options.settings()).aiStreamIdleMs,
+      record: (usage) => this.recordUsage(usage),
+      refused: SAVED_KEY_REFUSED,
+    });
   }
 
   start(onSpendingChange: () => void): void {
@@ -63,6 +76,7 @@ export class AiService {
 
   stop(): void {
     this.onSpendingChange = null;
+    this.runs.stopAll();
   }
 
   /** One account operation's answer data; failures are sentences. */
