@@ -93,8 +93,19 @@ class Run {
 
   constructor(
     readonly kind: 'chat' | 'image',
-    readonly emit: (event: AiChatEvent) => void,
+    private readonly sink: StreamSink,
   ) {}
+
+  emit(event: AiChatEvent): void {
+    this.sink(JSON.stringify({ event }));
+  }
+
+  /** A text delta, the run's most frequent event, written without building its object. */
+  text(itemId: string, delta: string): void {
+    this.sink(
+      `{"event":{"type":"text","itemId":${JSON.stringify(itemId)},"delta":${JSON.stringify(delta)}}}`,
+    );
+  }
 
   get stopped(): boolean {
     return this.stop.signal.aborted;
@@ -202,7 +213,7 @@ export class AiRuns {
       if (provider !== OPENAI_PROVIDER) throw new CoreError('Tarnwick connects only to the OpenAI API.');
       id = requestId();
       if (this.runs.has(id)) throw new CoreError(AI_REQUEST_RUNNING);
-      run = new Run(kind, emit);
+      run = new Run(kind, sink);
       this.runs.set(id, run);
       emit({ type: 'started' });
       await work(run);
@@ -228,9 +239,12 @@ export class AiRuns {
   }
 
   private async converse(run: Run, request: ChatRunRequest): Promise<void> {
-    const key = await this.options.key();
-    const base = await this.options.baseUrl();
-    const idleMs = (await this.options.idleMs()) ?? STREAM_IDLE_MS;
+    const [key, base, idle] = await Promise.all([
+      this.options.key(),
+      this.options.baseUrl(),
+      this.options.idleMs(),
+    ]);
+    const idleMs = idle ?? STREAM_IDLE_MS;
     if (request.steerable && !request.documentAction) {
       run.steering = true;
       run.emit({ type: 'steeringReady' });
@@ -334,7 +348,7 @@ export class AiRuns {
       case 'response.output_text.delta': {
         if (typeof event.delta !== 'string' || typeof event.item_id !== 'string') return;
         turn.texts.set(event.item_id, (turn.texts.get(event.item_id) ?? '') + event.delta);
-        run.emit({ type: 'text', itemId: event.item_id, delta: event.delta });
+        run.text(event.item_id, event.delta);
         return;
       }
       case 'response.output_text.done': {
@@ -403,8 +417,7 @@ export class AiRuns {
 
   private async generate(run: Run, requestId: string, requestJson: string): Promise<void> {
     const request = imageRequest(requestJson);
-    const key = await this.options.key();
-    const base = await this.options.baseUrl();
+    const [key, base] = await Promise.all([this.options.key(), this.options.baseUrl()]);
     const references = request.referenceImages;
     const body = {
       model: request.model,

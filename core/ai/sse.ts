@@ -87,7 +87,11 @@ export async function readEventStream(
       size += value.byteLength;
       if (size > maxBytes) throw new CoreError(PROVIDER_TOO_LARGE);
       buffer += decoder.decode(value, { stream: true });
-      if (buffer.includes('\r')) buffer = buffer.replace(/\r\n?/g, '\n');
+      if (buffer.includes('\r')) {
+        // A CR that ends the chunk may be the first half of a CRLF: it waits for the next one.
+        const tail = buffer.endsWith('\r') ? 1 : 0;
+        buffer = buffer.slice(0, buffer.length - tail).replace(/\r\n?/g, '\n') + (tail ? '\r' : '');
+      }
       let start = 0;
       for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n', start)) {
         dispatch(buffer.slice(start, end));
@@ -95,8 +99,8 @@ export async function readEventStream(
       }
       buffer = buffer.slice(start);
     }
-    buffer += decoder.decode();
-    if (buffer.trim() !== '') dispatch(buffer);
+    buffer = (buffer + decoder.decode()).replace(/\r\n?/g, '\n');
+    for (const block of buffer.split('\n\n')) if (block.trim() !== '') dispatch(block);
   } finally {
     await reader.cancel().catch(() => {});
   }

@@ -193,7 +193,10 @@ export async function streamResponse(
       : []),
     ...calls,
   ];
-  if (text)
+  const scriptedDone = turn.steps.some(
+    (step) => typeof step === 'object' && 'event' in step && step.event.type === 'response.output_text.done',
+  );
+  if (text && !scriptedDone)
     push({ type: 'response.output_text.done', item_id: messageId, output_index: 0, content_index: 0, text });
   responses.waiting.set(
     id,
