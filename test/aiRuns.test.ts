@@ -394,6 +394,17 @@ describe('conversation memory', () => {
     expect(calls().map((c) => c.json.previous_response_id ?? null)).toEqual([null, 'resp_1', null, null]);
   });
 
+  test('a release while a run of the conversation streams is not undone when it finishes', async () => {
+    fake.script({ kind: 'stream', steps: [{ text: 'Once' }, { delay: 200 }] });
+    fake.script(textTurn('Fresh.'));
+    const running = run({ id: 'a' });
+    await running.next('text');
+    await shell.invoke('ai_chat_release', { provider: 'openai', conversationId: 'conv-1' });
+    expect(await running.answer).toEqual({ ok: true, data: null });
+    expect(await run({ id: 'b' }).answer).toEqual({ ok: true, data: null });
+    expect(calls()[1].json.previous_response_id).toBeUndefined();
+  });
+
   test('a run stopped during a tool wait leaves the memory at the last finished answer', async () => {
     fake.script(textTurn('First.'));
     fake.script(toolTurn('get_project_map', {}, 'call-a'));

@@ -3,6 +3,7 @@
 // own error texts are never passed on: they may quote part of the key.
 import { CoreError } from '../errors';
 
+export const UNKNOWN_PROVIDER = 'Tarnwick connects only to the OpenAI API.';
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 export const MAX_REPLY_BYTES = 2 * 1024 * 1024;
 

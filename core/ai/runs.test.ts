@@ -105,6 +105,16 @@ describe('a run', () => {
     ]);
   });
 
+  test('the calls of an answer that broke off are never handed to the window', async () => {
+    fake.script({
+      kind: 'stream',
+      steps: [{ toolCall: { name: 'delete_binder_item', arguments: { id: 'b1' } } }, 'cut'],
+    });
+    const outcome = await chat(runs(), { projectTools: true });
+    expect(outcome.done.ok).toBe(false);
+    expect(outcome.events.map((e) => e.type)).toEqual(['started', 'end']);
+  });
+
   test('a finished text that differs from its deltas replaces them', async () => {
     fake.script({
       kind: 'stream',

@@ -17,6 +17,7 @@ import {
   PROVIDER_UNREACHABLE,
   PROVIDER_UNREADABLE,
   statusFailure,
+  UNKNOWN_PROVIDER,
 } from './provider';
 import {
   chatRunRequest,
@@ -29,6 +30,7 @@ import {
   toolOutput,
   usageRecord,
   type ChatRunRequest,
+  type ImageRequest,
   type SteerRequest,
 } from './requests';
 import { IdleGuard, PROVIDER_CUT, PROVIDER_STALLED, readEventStream } from './sse';
@@ -69,6 +71,8 @@ interface ToolWait {
 interface ToolCallOutput {
   callId: string;
   output: Promise<string>;
+  /** The toolCall event for the window; none for a call the core answers itself. */
+  event?: AiChatEvent;
 }
 
 interface Turn {
@@ -133,28 +137,24 @@ const record = (value: unknown): Record<string, any> =>
 export class AiRuns {
   private readonly runs = new Map<string, Run>();
   private readonly memory = new Map<string, string>();
+  /** Releases per conversation, so a run that began before a release does not bring it back. */
+  private readonly releases = new Map<string, number>();
 
   constructor(private readonly options: AiRunsOptions) {}
 
   /** Streams the run's events to the sink, "end" last, then its done envelope. */
   async chat(provider: string, requestJson: string, sink: StreamSink): Promise<void> {
-    await this.stream(
-      sink,
-      'chat',
-      () => chatRunRequest(requestJson).id,
-      provider,
-      (run) => this.converse(run, chatRunRequest(requestJson)),
-    );
+    await this.stream(sink, 'chat', provider, () => {
+      const request = chatRunRequest(requestJson);
+      return { id: request.id, work: (run) => this.converse(run, request) };
+    });
   }
 
   async image(requestId: string, requestJson: string, sink: StreamSink): Promise<void> {
-    await this.stream(
-      sink,
-      'image',
-      () => requestId,
-      OPENAI_PROVIDER,
-      (run) => this.generate(run, requestId, requestJson),
-    );
+    await this.stream(sink, 'image', OPENAI_PROVIDER, () => {
+      const request = imageRequest(requestJson);
+      return { id: requestId, work: (run) => this.generate(run, requestId, request) };
+    });
   }
 
   cancel(requestId: string): void {
@@ -181,6 +181,7 @@ export class AiRuns {
 
   release(conversationId: string): void {
     this.memory.delete(conversationId);
+    this.releases.set(conversationId, (this.releases.get(conversationId) ?? 0) + 1);
   }
 
   toolResult(requestId: string, callId: string, resultJson: string): void {
@@ -201,22 +202,22 @@ export class AiRuns {
   private async stream(
     sink: StreamSink,
     kind: Run['kind'],
-    requestId: () => string,
     provider: string,
-    work: (run: Run) => Promise<void>,
+    prepare: () => { id: string; work: (run: Run) => Promise<void> },
   ): Promise<void> {
     const emit = (event: AiChatEvent) => sink(JSON.stringify({ event }));
     let run: Run | null = null;
     let id = '';
     let failure: string | null = null;
     try {
-      if (provider !== OPENAI_PROVIDER) throw new CoreError('Tarnwick connects only to the OpenAI API.');
-      id = requestId();
+      if (provider !== OPENAI_PROVIDER) throw new CoreError(UNKNOWN_PROVIDER);
+      const prepared = prepare();
+      id = prepared.id;
       if (this.runs.has(id)) throw new CoreError(AI_REQUEST_RUNNING);
       run = new Run(kind, sink);
       this.runs.set(id, run);
       emit({ type: 'started' });
-      await work(run);
+      await prepared.work(run);
     } catch (error) {
       failure = run?.stopped
         ? AI_REQUEST_STOPPED
@@ -258,20 +259,27 @@ export class AiRuns {
       ...(tools.length > 0 ? { tools } : {}),
       ...(request.reasoningEffort ? { reasoning: { effort: request.reasoningEffort } } : {}),
     };
-    let previous = request.conversationId ? (this.memory.get(request.conversationId) ?? null) : null;
+    const conversation = request.conversationId;
+    const generation = conversation ? (this.releases.get(conversation) ?? 0) : 0;
+    let previous = conversation ? (this.memory.get(conversation) ?? null) : null;
     let input: unknown[] = [requestMessage(request)];
     for (;;) {
       const body = { ...fixed, input, ...(previous ? { previous_response_id: previous } : {}) };
       const turn = await this.turn(run, base, key, body, idleMs);
       previous = turn.id;
       await this.recordTurn(run, request.model, turn);
+      // Calls are handed to the window only once their answer is complete: a call of an answer
+      // that broke off is never run.
+      for (const call of turn.calls) if (call.event) run.emit(call.event);
       const outputs: unknown[] = [];
       for (const call of turn.calls)
         outputs.push({ type: 'function_call_output', call_id: call.callId, output: await call.output });
       const steers = run.steers.splice(0);
+      if (run.stopped) throw new CoreError(AI_REQUEST_STOPPED);
       if (outputs.length === 0 && steers.length === 0) {
         run.steering = false;
-        if (request.conversationId && turn.id) this.memory.set(request.conversationId, turn.id);
+        if (conversation && turn.id && (this.releases.get(conversation) ?? 0) === generation)
+          this.memory.set(conversation, turn.id);
         break;
       }
       input = steers.length > 0 ? [...outputs, steerMessage(steers)] : outputs;
@@ -400,8 +408,11 @@ export class AiRuns {
     }
     const output = run.waitFor(callId);
     output.catch(() => {});
-    turn.calls.push({ callId, output });
-    run.emit({ type: 'toolCall', callId, name: item.name, arguments: args });
+    turn.calls.push({
+      callId,
+      output,
+      event: { type: 'toolCall', callId, name: item.name, arguments: args },
+    });
   }
 
   private async recordTurn(run: Run, model: string, turn: Turn): Promise<void> {
@@ -415,8 +426,7 @@ export class AiRuns {
     run.emit({ type: 'requestUsage', usage });
   }
 
-  private async generate(run: Run, requestId: string, requestJson: string): Promise<void> {
-    const request = imageRequest(requestJson);
+  private async generate(run: Run, requestId: string, request: ImageRequest): Promise<void> {
     const [key, base] = await Promise.all([this.options.key(), this.options.baseUrl()]);
     const references = request.referenceImages;
     const body = {

@@ -13,11 +13,12 @@ import { AI_FAILURE, type AiAccountOperation, type CoreSettings } from '../inter
 import { providerBaseUrl } from './address';
 import { checkedKey, KeyStore, type KeyLookup } from './keyStore';
 import { offeredModels } from './models';
-import { getJson } from './provider';
+import { getJson, UNKNOWN_PROVIDER } from './provider';
 import { AiRuns } from './runs';
 import { spendingStart, UsageLog } from './usage';
 
-export const UNKNOWN_PROVIDER = 'Tarnwick connects only to the OpenAI API.';
+export { UNKNOWN_PROVIDER };
+
 export const KEY_REFUSED =
   'OpenAI did not accept this API key, so it was not saved. Check that you copied the whole key.';
 export const SAVED_KEY_REFUSED =
