@@ -6,6 +6,7 @@ import path from 'node:path';
 import { createNativeCore } from '../core';
 import type { NativeCore } from '../core/interface';
 import { startFakeAi, type FakeAi, type FakeAiStream } from '../test/fake-ai';
+import { withoutCredentialStore } from '../test/fake-ai/keyStore';
 import type { Benchmark } from './harness';
 
 const KEY = 'sk-tarnwick-bench-0123456789';
@@ -17,7 +18,7 @@ interface RunInput {
   dir: string;
   turn: FakeAiStream;
   runs: number;
-  bus: string | undefined;
+  restoreBus: () => Promise<void>;
 }
 
 const words = ['The ', 'ferry ', 'waited ', 'at ', 'the ', 'quay, ', 'and ', 'nobody ', 'spoke. '];
@@ -62,9 +63,8 @@ export const benchmarks: Benchmark[] = [
     warmups: 2,
     setup: async (): Promise<RunInput> => {
       // No credential store is asked: the bench never touches the writer's own.
-      const bus = process.env.DBUS_SESSION_BUS_ADDRESS;
+      const restoreBus = await withoutCredentialStore();
       const dir = await mkdtemp(path.join(tmpdir(), 'tarnwick-ai-bench-'));
-      process.env.DBUS_SESSION_BUS_ADDRESS = `unix:path=${path.join(dir, 'no-bus')}`;
       const fake = await startFakeAi({ keys: [KEY] });
       const core = createNativeCore({ userDataDir: dir, settings: { aiBaseUrl: fake.baseUrl } });
       await new Promise<void>((resolve, reject) =>
@@ -74,7 +74,7 @@ export const benchmarks: Benchmark[] = [
           else if (message.done) reject(new Error(json));
         }),
       );
-      return { fake, core, dir, turn: turn(), runs: 0, bus };
+      return { fake, core, dir, turn: turn(), runs: 0, restoreBus };
     },
     ours: async (input: RunInput) => {
       input.fake.script(input.turn);
@@ -101,8 +101,7 @@ export const benchmarks: Benchmark[] = [
       await input.core.close();
       await input.fake.close();
       await rm(input.dir, { recursive: true, force: true });
-      if (input.bus === undefined) delete process.env.DBUS_SESSION_BUS_ADDRESS;
-      else process.env.DBUS_SESSION_BUS_ADDRESS = input.bus;
+      await input.restoreBus();
     },
   },
 ];

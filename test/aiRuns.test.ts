@@ -1,9 +1,6 @@
 // AI runs through the shell's commands over the real core, against the fake provider: streamed
 // events, tool calls and their waits, cancelling, failures, steering, conversation memory,
 // images and the usage they leave. No credential store answers here, so the key lives in the core.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SAVED_KEY_REFUSED } from '../core/ai';
@@ -30,6 +27,7 @@ import {
   type FakeAiTurn,
   type RecordedAiRequest,
 } from './fake-ai';
+import { withoutCredentialStore } from './fake-ai/keyStore';
 
 const KEY = 'sk-tarnwick-runs-0123456789';
 const IDLE_MS = 1000;
@@ -41,22 +39,16 @@ const PNG = Buffer.from(
 
 type Event = Record<string, any> & { type: string };
 
-let noBus: string;
+let restoreBus: () => Promise<void>;
 let fake: FakeAi;
 let shell: AiShell;
 let channels = 0;
-const busBefore = process.env.DBUS_SESSION_BUS_ADDRESS;
 
 beforeAll(async () => {
-  noBus = await mkdtemp(path.join(tmpdir(), 'tarnwick-no-bus-'));
-  process.env.DBUS_SESSION_BUS_ADDRESS = `unix:path=${path.join(noBus, 'bus')}`;
+  restoreBus = await withoutCredentialStore();
 });
 
-afterAll(async () => {
-  if (busBefore === undefined) delete process.env.DBUS_SESSION_BUS_ADDRESS;
-  else process.env.DBUS_SESSION_BUS_ADDRESS = busBefore;
-  await rm(noBus, { recursive: true, force: true });
-});
+afterAll(() => restoreBus());
 
 beforeEach(async () => {
   fake = await startFakeAi({ keys: [KEY] });
@@ -485,9 +477,13 @@ describe('images and usage', () => {
       },
     ]);
     // Each record reached the window as a spending change.
-    expect(
-      shell.runtime.sentTo(shell.window.page, CHANNEL_EVENT).filter(([name]) => name === AI_SPENDING_CHANGED),
-    ).toHaveLength(2);
+    await vi.waitFor(() =>
+      expect(
+        shell.runtime
+          .sentTo(shell.window.page, CHANNEL_EVENT)
+          .filter(([name]) => name === AI_SPENDING_CHANGED),
+      ).toHaveLength(2),
+    );
   });
 
   test('reference images go to the edit endpoint; an answer without an image is a sentence', async () => {

@@ -25,8 +25,7 @@ afterEach(async () => {
 function runs(options: Partial<AiRunsOptions> = {}): AiRuns {
   return new AiRuns({
     key: async () => KEY,
-    baseUrl: async () => fake.baseUrl,
-    idleMs: async () => 2000,
+    provider: async () => ({ baseUrl: fake.baseUrl, idleMs: 2000 }),
     record: async (usage) => recorded.push(usage),
     refused: 'Refused.',
     ...options,

@@ -53,8 +53,8 @@ export const IMAGE_TIME_LIMIT_MS = 5 * 60_000;
 export interface AiRunsOptions {
   /** The saved key; a sentence when there is none or the store cannot be read. */
   key(): Promise<string>;
-  baseUrl(): Promise<string>;
-  idleMs(): Promise<number | undefined>;
+  /** The provider's base address, and the idle limit of a stream when one is set. */
+  provider(): Promise<{ baseUrl: string; idleMs?: number }>;
   /** Keeps one usage record; a failure loses only that record. */
   record(usage: AiUsageRecord): Promise<unknown>;
   /** The sentence for a saved key the provider refuses. */
@@ -240,12 +240,10 @@ export class AiRuns {
   }
 
   private async converse(run: Run, request: ChatRunRequest): Promise<void> {
-    const [key, base, idle] = await Promise.all([
+    const [key, { baseUrl: base, idleMs = STREAM_IDLE_MS }] = await Promise.all([
       this.options.key(),
-      this.options.baseUrl(),
-      this.options.idleMs(),
+      this.options.provider(),
     ]);
-    const idleMs = idle ?? STREAM_IDLE_MS;
     if (request.steerable && !request.documentAction) {
       run.steering = true;
       run.emit({ type: 'steeringReady' });
@@ -267,7 +265,7 @@ export class AiRuns {
       const body = { ...fixed, input, ...(previous ? { previous_response_id: previous } : {}) };
       const turn = await this.turn(run, base, key, body, idleMs);
       previous = turn.id;
-      await this.recordTurn(run, request.model, turn);
+      this.recordTurn(run, request.model, turn);
       // Calls are handed to the window only once their answer is complete: a call of an answer
       // that broke off is never run.
       for (const call of turn.calls) if (call.event) run.emit(call.event);
@@ -415,19 +413,20 @@ export class AiRuns {
     });
   }
 
-  private async recordTurn(run: Run, model: string, turn: Turn): Promise<void> {
+  private recordTurn(run: Run, model: string, turn: Turn): void {
     if (turn.usage === null || turn.usage === undefined) return;
     run.emit({ type: 'usage', usage: tokenUsage(turn.usage) });
-    await this.keep(run, usageRecord(turn.id ?? randomUUID(), 'text', model, turn.serviceTier, turn.usage));
+    this.keep(run, usageRecord(turn.id ?? randomUUID(), 'text', model, turn.serviceTier, turn.usage));
   }
 
-  private async keep(run: Run, usage: AiUsageRecord): Promise<void> {
-    await this.options.record(usage).catch(() => {});
+  /** The record is written on its own: the run does not wait for the disk, spending reads do. */
+  private keep(run: Run, usage: AiUsageRecord): void {
+    this.options.record(usage).catch(() => {});
     run.emit({ type: 'requestUsage', usage });
   }
 
   private async generate(run: Run, requestId: string, request: ImageRequest): Promise<void> {
-    const [key, base] = await Promise.all([this.options.key(), this.options.baseUrl()]);
+    const [key, { baseUrl: base }] = await Promise.all([this.options.key(), this.options.provider()]);
     const references = request.referenceImages;
     const body = {
       model: request.model,
@@ -463,7 +462,7 @@ export class AiRuns {
     const b64 = data.b64_json;
     if (typeof b64 !== 'string' || b64 === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(b64)) {
       if (reply.usage)
-        await this.keep(
+        this.keep(
           run,
           usageRecord(`${requestId}:image`, 'image', request.model, reply.service_tier, reply.usage),
         );
@@ -471,7 +470,7 @@ export class AiRuns {
     }
     const image: GeneratedImage = { id: randomUUID(), url: `data:image/png;base64,${b64}` };
     run.emit({ type: 'image', image });
-    await this.keep(
+    this.keep(
       run,
       usageRecord(`${requestId}:image`, 'image', request.model, reply.service_tier, reply.usage),
     );

@@ -64,8 +64,10 @@ export class AiService {
         if (!key) throw new CoreError(NO_KEY);
         return key;
       },
-      baseUrl: () => this.baseUrl(),
-      idleMs: async () => (await this.options.settings()).aiStreamIdleMs,
+      provider: async () => {
+        const settings = await this.options.settings();
+        return { baseUrl: providerBaseUrl(settings.aiBaseUrl), idleMs: settings.aiStreamIdleMs };
+      },
       record: (usage) => this.recordUsage(usage),
       refused: SAVED_KEY_REFUSED,
     });

@@ -61,15 +61,19 @@ export async function readEventStream(
   const decoder = new TextDecoder();
   let buffer = '';
   let size = 0;
-  const dispatch = (block: string) => {
-    let data = '';
-    for (const line of block.split('\n')) {
-      if (line.startsWith('data:')) {
-        const value = line.charCodeAt(5) === 32 ? line.slice(6) : line.slice(5);
-        data = data ? `${data}\n${value}` : value;
+  // One event: the lines of text[start, end), its data lines joined; read in place, not split.
+  const dispatch = (text: string, start: number, end: number) => {
+    let data: string | null = null;
+    for (let line = start; line < end;) {
+      let next = text.indexOf('\n', line);
+      if (next < 0 || next > end) next = end;
+      if (text.startsWith('data:', line)) {
+        const value = text.slice(text.charCodeAt(line + 5) === 32 ? line + 6 : line + 5, next);
+        data = data === null ? value : `${data}\n${value}`;
       }
+      line = next + 1;
     }
-    if (data === '' || data === '[DONE]') return;
+    if (data === null || data === '' || data === '[DONE]') return;
     let parsed: unknown;
     try {
       parsed = JSON.parse(data);
@@ -94,13 +98,13 @@ export async function readEventStream(
       }
       let start = 0;
       for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n', start)) {
-        dispatch(buffer.slice(start, end));
+        dispatch(buffer, start, end);
         start = end + 2;
       }
       buffer = buffer.slice(start);
     }
     buffer = (buffer + decoder.decode()).replace(/\r\n?/g, '\n');
-    for (const block of buffer.split('\n\n')) if (block.trim() !== '') dispatch(block);
+    for (const block of buffer.split('\n\n')) dispatch(block, 0, block.length);
   } finally {
     await reader.cancel().catch(() => {});
   }
