@@ -21,8 +21,11 @@ function temporaryFolder(): string {
 const painted = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 
-async function launchShell(): Promise<void> {
+// Each side answers the time from its launch to its first screen painted; closing Chromium and
+// removing the profile afterwards are not part of a launch.
+async function launchShell(): Promise<number> {
   const folder = temporaryFolder();
+  const start = performance.now();
   const runtime = new ChromiumRuntime({ userDataDir: folder, headless: true, log: () => {} });
   try {
     // As `npm start` does: the interface build check runs beside Chromium's start.
@@ -36,14 +39,16 @@ async function launchShell(): Promise<void> {
       polling: 'raf',
     });
     await page.evaluate(painted);
+    return performance.now() - start;
   } finally {
     await runtime.shutdown();
     rmSync(folder, { recursive: true, force: true });
   }
 }
 
-async function launchBlank(): Promise<void> {
+async function launchBlank(): Promise<number> {
   const folder = temporaryFolder();
+  const start = performance.now();
   const executablePath = findChromium({});
   if (!executablePath) throw new Error('Chromium is not installed.');
   const context = await chromium.launchPersistentContext(folder, {
@@ -65,6 +70,7 @@ async function launchBlank(): Promise<void> {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.waitForLoadState('load');
     await page.evaluate(painted);
+    return performance.now() - start;
   } finally {
     await context.close();
     rmSync(folder, { recursive: true, force: true });
@@ -79,5 +85,6 @@ export const benchmarks: Benchmark[] = [
     reference: launchBlank,
     referenceName: 'the same Chromium launched onto a blank page',
     runs: 5,
+    selfTimed: true,
   },
 ];

@@ -16,6 +16,8 @@ import type {
   StreamSink,
 } from './interface';
 import { DocumentWatches } from './documentWatch';
+import { saveExportFile } from './exportFiles';
+import { previewJpegAddress } from './previewJpeg';
 import {
   describeFolder,
   initializeFolder,
@@ -202,14 +204,14 @@ export class CoreImpl implements NativeCore {
     this.ai.runs.toolResult(requestId, callId, resultJson);
   }
 
-  async saveExport(_project: string, _requestJson: string, _filePath: string) {
-    return failed(new CoreError(notYet('Export'), 'not-available'));
+  saveExport(_project: string, requestJson: string, filePath: string) {
+    return envelope(() => saveExportFile(requestJson, filePath));
   }
   async exportProjectCopy(_project: string, _folder: string, _draftJson: string | null) {
     return failed(new CoreError(notYet('Project copies'), 'not-available'));
   }
-  async previewJpeg(_png: Uint8Array) {
-    return failed(new CoreError(notYet('Note previews'), 'not-available'));
+  previewJpeg(png: Uint8Array) {
+    return envelope(() => previewJpegAddress(png));
   }
   async saveEmbedThumbnail(
     _project: string,

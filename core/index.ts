@@ -12,3 +12,4 @@ export type { CoreSettings };
 export { DocumentWatches } from './documentWatch';
 export { LINUX_INSTALL, NOT_VERIFIED } from './updates';
 export { ProjectLock } from './projectLock';
+export { EXPORT_FORMATS, INVALID_EXPORT } from './exportFiles';

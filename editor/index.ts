@@ -93,6 +93,7 @@ export {
   type DocumentEditorsInput,
 } from './documentEditors/useDocumentEditors';
 export * from './find';
+export * from './comparison';
 export * from './surface';
 export {
   TableBlockView,

@@ -2,6 +2,7 @@
 // family has declared them.
 import type { BinderRequests } from './binder';
 import type { DocumentRequests } from './documents';
+import type { LayoutRequests } from './layouts';
 
 /**
  * Every project action a window may send, and who sends it: a method of the page's project
@@ -77,12 +78,12 @@ export const PROJECT_ACTIONS = {
   loadblocks: 'loadBlocks',
   copyblock: 'copyBlock',
   deleteblock: 'deleteBlock',
-  listlayouts: 'request',
-  readlayout: 'request',
-  savelayout: 'request',
-  updatelayout: 'request',
-  renamelayout: 'request',
-  deletelayout: 'request',
+  listlayouts: 'layouts gateway',
+  readlayout: 'layouts gateway',
+  savelayout: 'layouts gateway',
+  updatelayout: 'layouts gateway',
+  renamelayout: 'layouts gateway',
+  deletelayout: 'layouts gateway',
   listembeds: 'request',
   readembed: 'request',
   readrenderableembed: 'request',
@@ -118,7 +119,7 @@ export const PROJECT_ACTIONS = {
 export type ProjectAction = keyof typeof PROJECT_ACTIONS;
 
 /** The actions whose fields and reply are declared, by family. */
-export type DeclaredProjectRequests = DocumentRequests & BinderRequests;
+export type DeclaredProjectRequests = DocumentRequests & BinderRequests & LayoutRequests;
 
 /** The fields an action sends besides `action` and `projectPath`. */
 export type ProjectFields<A extends ProjectAction> = A extends keyof DeclaredProjectRequests

@@ -47,10 +47,14 @@ export const SHELL_COMMANDS = {
   // The maker's question window has not landed; the welcome screen shows no question until then.
   product_latest_question: { available: false },
   product_open_question: { available: false },
-  // The PDF export window's own commands come with export.
-  read_pdf_export: { available: false },
-  print_pdf_export: { available: false },
-  finish_pdf_export: { available: false },
+  save_export: { available: true },
+  export_project_copy: { available: true },
+  open_pdf_export: { available: true },
+  read_pdf_export: { available: true },
+  print_pdf_export: { available: true },
+  finish_pdf_export: { available: true },
+  capture_note_preview: { available: true },
+  capture_embed_frame: { available: true },
 } as const satisfies Record<string, { available: boolean }>;
 
 export type ShellCommandName = keyof typeof SHELL_COMMANDS;

@@ -8,4 +8,5 @@ export * from './commands';
 export * from './documents';
 export * from './envelope';
 export * from './events';
+export * from './layouts';
 export * from './updates';

@@ -1,4 +1,5 @@
 // The built interface that the app scheme serves: rebuilt when missing or older than its sources.
+import { execFile } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,10 +39,30 @@ export function interfaceBuildIsCurrent(): boolean {
   return SOURCES.every((source) => newestChange(join(ROOT, source)) <= built);
 }
 
+/**
+ * Builds the interface into dist/ as it ships. The build runs in its own process because the
+ * bundler takes its production switch from NODE_ENV, which test runners and shells set to other
+ * values; a build made under them carries the interface framework's development code.
+ */
+export function buildInterface(): Promise<void> {
+  const bundler = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      [bundler, 'build', '--logLevel', 'warn'],
+      { cwd: ROOT, env: { ...process.env, NODE_ENV: 'production' }, maxBuffer: 16 * 1024 * 1024 },
+      (error, _stdout, stderr) => {
+        if (!error) return resolve();
+        const detail = stderr.trim().split('\n').slice(-12).join('\n');
+        reject(new Error(`The interface could not be built.${detail ? `\n${detail}` : ''}`));
+      },
+    );
+  });
+}
+
 /** Builds the interface into dist/ unless the build there is current. */
 export async function ensureInterfaceBuilt(say: (line: string) => void = () => {}): Promise<void> {
   if (interfaceBuildIsCurrent()) return;
   say('Building the interface…');
-  const { build } = await import('vite');
-  await build({ root: ROOT, logLevel: 'warn' });
+  await buildInterface();
 }

@@ -20,6 +20,7 @@ const RELOAD_ATTEMPTS = 20;
 export class ProjectWindows {
   /** At most one action kept for a window that was created to run it. */
   pendingWelcome: { owner: string; action: string } | null = null;
+  private quitStarted = false;
 
   constructor(private readonly shell: WindowContext) {}
 
@@ -162,6 +163,7 @@ export class ProjectWindows {
       if (mac && hadProject && !services.close.quitting() && this.projectWindows().length === 0) {
         this.runProjectMenuAction();
       }
+      this.quitWhenOnlyRenderWindowsRemain();
     });
 
     load();
@@ -182,9 +184,20 @@ export class ProjectWindows {
     if (action) this.pendingWelcome = { owner: ownerOf(window.page), action };
   }
 
+  // Hidden render windows never keep the application alive; their jobs end as it quits. When no
+  // window at all is left, `window-all-closed` quits instead.
+  private quitWhenOnlyRenderWindowsRemain(): void {
+    const { runtime } = this.shell;
+    if (this.mac || this.quitStarted || this.projectWindows().length > 0) return;
+    if (runtime.windows().length > 0) runtime.quit();
+  }
+
   /** Quitting when the last window closes, and reopening from the dock on macOS. */
   installLifecycle(): void {
     const { runtime } = this.shell;
+    runtime.on('will-quit', () => {
+      this.quitStarted = true;
+    });
     runtime.on('window-all-closed', () => {
       if (!this.mac) runtime.quit();
     });

@@ -77,6 +77,7 @@ describe('start-up', () => {
       'autocorrect',
       'app scheme',
       'embed scheme',
+      'preview scheme',
       'ai service',
       'application menu',
       'first window',
@@ -85,7 +86,7 @@ describe('start-up', () => {
     ]);
     expect(runtime.calls.slice(0, 6)).toEqual([
       'appendSwitch site-per-process',
-      'registerSchemesAsPrivileged tarnwick-app,tarnwick-embed',
+      'registerSchemesAsPrivileged tarnwick-app,tarnwick-embed,tarnwick-preview',
       'setName Tarnwick',
       'ready',
       'ipc.handle tarnwick:invoke',
@@ -96,12 +97,14 @@ describe('start-up', () => {
       after.indexOf('handleScheme tarnwick-embed'),
     );
     expect(after.indexOf('handleScheme tarnwick-embed')).toBeLessThan(after.indexOf('createWindow'));
+    expect(after.indexOf('handleScheme tarnwick-preview')).toBeLessThan(after.indexOf('createWindow'));
     expect(runtime.privilegedSchemes).toEqual([
       {
         scheme: 'tarnwick-app',
         privileges: { standard: true, secure: true, supportFetchAPI: true, codeCache: true },
       },
       { scheme: 'tarnwick-embed', privileges: { standard: true, secure: true } },
+      { scheme: 'tarnwick-preview', privileges: { standard: true, secure: true } },
     ]);
     expect(first.page.loads).toEqual([`${APP}/`]);
     expect(first.isVisible()).toBe(true);

@@ -12,6 +12,7 @@ import {
   interfaceContentSecurityPolicy,
 } from './appScheme';
 import { EmbedSessionRegistry, createEmbedSchemeHandler } from './embeds';
+import { NotePreviews, PREVIEW_SCHEME } from './render/notePreview';
 import { ApplicationMenu } from './appMenu';
 import { Autocorrect } from './autocorrect';
 import { CloseCoordinator } from './closeCoordinator';
@@ -63,6 +64,7 @@ export class Shell {
   readonly router: Router;
   readonly binding = new ProjectBinding();
   readonly embeds: EmbedSessionRegistry;
+  readonly notePreviews: NotePreviews;
   readonly windows: ProjectWindows;
   readonly packaged: boolean;
   readonly appName: string;
@@ -103,6 +105,7 @@ export class Shell {
       usesAppAutocorrect: () => this.services.usesAppAutocorrect(),
     });
     this.embeds = new EmbedSessionRegistry(runtime, this.core, this.log);
+    this.notePreviews = new NotePreviews(runtime, this.core);
     this.windows = new ProjectWindows(this);
     this.closeCoordinator = new CloseCoordinator(runtime, this.router);
     this.documentWatches = new DocumentWatchRegistry();
@@ -149,6 +152,7 @@ export class Shell {
       documentWatches: this.documentWatches,
       contextMenu: this.contextMenu,
       updates: this.updates,
+      previews: this.notePreviews,
     });
   }
 
@@ -169,6 +173,7 @@ export class Shell {
         privileges: { standard: true, secure: true, supportFetchAPI: true, codeCache: true },
       },
       { scheme: EMBED_SCHEME, privileges: { standard: true, secure: true } },
+      { scheme: PREVIEW_SCHEME, privileges: { standard: true, secure: true } },
     ]);
     if (!this.packaged) runtime.setPath('userData', this.userDataDir);
     runtime.setName(this.appName);
@@ -191,6 +196,7 @@ export class Shell {
       runtime.handleScheme(EMBED_SCHEME, createEmbedSchemeHandler(this.core));
       runtime.on('page-created', (page) => this.embeds.bind(page));
     });
+    this.step('preview scheme', () => runtime.handleScheme(PREVIEW_SCHEME, this.notePreviews.serve));
     this.startupSteps.push('ai service');
     await startAiService(this.router).catch((error) =>
       this.log(`Could not start the AI service: ${String(error)}`),

@@ -2,8 +2,13 @@
 // images, search) join this table.
 import { binderActions } from './binder';
 import { documentActions } from './documents';
+import { layoutActions } from './layouts';
 import type { ActionHandler } from './types';
 
 export type { ActionHandler, ProjectRequest } from './types';
 
-export const projectActions: Record<string, ActionHandler> = { ...documentActions, ...binderActions };
+export const projectActions: Record<string, ActionHandler> = {
+  ...documentActions,
+  ...binderActions,
+  ...layoutActions,
+};

@@ -1,6 +1,7 @@
 import { Node, type AnyExtension } from '@tiptap/core';
 import { oneLineEditorExtensions } from '../../model/pageHeader';
 import { DocumentHeading } from '../../model/schema';
+import { aiInlineDiff } from '../comparison/aiInlineDiff';
 
 /** The title heading: level 1 only, carrying the page header in an attribute that is never rendered. */
 const TitleHeading = DocumentHeading.extend({
@@ -17,10 +18,13 @@ const TitleHeading = DocumentHeading.extend({
 
 /** The title editor's extensions; `leave` moves on to the subtitle or the body. */
 export function titleEditorExtensions(leave: () => void): AnyExtension[] {
-  return oneLineEditorExtensions({
-    navigation: 'titleNavigation',
-    leave,
-    extraMarks: ['headingAnchor', 'templateBlocks'],
-    blocks: [Node.create({ name: 'doc', topNode: true, content: 'heading' }), TitleHeading],
-  });
+  return [
+    aiInlineDiff,
+    ...oneLineEditorExtensions({
+      navigation: 'titleNavigation',
+      leave,
+      extraMarks: ['headingAnchor', 'templateBlocks'],
+      blocks: [Node.create({ name: 'doc', topNode: true, content: 'heading' }), TitleHeading],
+    }),
+  ];
 }

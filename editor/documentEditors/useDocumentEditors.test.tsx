@@ -339,6 +339,70 @@ test('Beautify progress reaches each editor as marks outside the undo history', 
   ]);
 });
 
+test('Beautify marks the finished blocks and the one in hand, in the body and the title, and they follow edits', async () => {
+  const session = await sessionWith('# Title\n\nOne.\n\nTwo.\n\nThree.\n');
+  const { editors } = mount({ session, markdown: '# Title\n\nOne.\n\nTwo.\n\nThree.\n' });
+  const marks = (editor: Editor) =>
+    [...editor.view.dom.children].map((block) =>
+      block.getAttribute('data-beautify-complete') === 'true'
+        ? 'done'
+        : block.getAttribute('data-beautify-active') === 'true'
+          ? 'active'
+          : '-',
+    );
+  let releaseLayout: () => void = () => {};
+  const steps: { step: string; act: () => void; title: string[]; body: string[] }[] = [
+    {
+      step: 'the layout starts on the header',
+      act: () => {
+        session.beginBeautify('doc-1');
+        releaseLayout = session.lockBeautifyLayout('doc-1');
+      },
+      title: ['active'],
+      body: ['-', '-', '-'],
+    },
+    {
+      step: 'the header and the first block are done',
+      act: () => session.setBeautifyProgress('doc-1', { completedNodes: [0], headerComplete: true }),
+      title: ['done'],
+      body: ['done', 'active', '-'],
+    },
+    {
+      step: 'the blocks need not finish in order',
+      act: () => session.setBeautifyProgress('doc-1', { completedNodes: [0, 2], headerComplete: true }),
+      title: ['done'],
+      body: ['done', 'active', 'done'],
+    },
+    {
+      step: 'an edit ahead of them moves the marks with their blocks',
+      act: () => {
+        const editor = editors.bodyEditor;
+        const paragraph = editor.schema.nodes.paragraph.create(null, editor.schema.text('New.'));
+        editor.view.dispatch(
+          editor.state.tr.insert(0, paragraph).setMeta(EditorTransactionMetas.aiDocumentEdit, true),
+        );
+      },
+      title: ['done'],
+      body: ['-', 'done', 'active', 'done'],
+    },
+    {
+      step: 'the layout ends: the next marks are rebuilt from the indexes as they stand',
+      act: () => releaseLayout(),
+      title: ['done'],
+      body: ['done', '-', 'done', '-'],
+    },
+  ];
+  for (const { step, act: change, title, body } of steps) {
+    act(change);
+    expect({ step, title: marks(editors.titleEditor), body: marks(editors.bodyEditor) }).toEqual({
+      step,
+      title,
+      body,
+    });
+  }
+  expect(editors.bodyEditor.state.doc.textContent).toBe('New.One.Two.Three.');
+});
+
 test('disabled editors are read-only, and the subtitle is editable only while shown', () => {
   const recorder = sink('# T\n\nBody.\n');
   const out: Partial<Mounted> = {};

@@ -4,7 +4,7 @@
 import { Extension, type AnyExtension, type Editor, type JSONContent } from '@tiptap/core';
 import { Placeholder } from '@tiptap/extensions';
 import type { Node as PMNode } from '@tiptap/pm/model';
-import { PluginKey, Selection, type Transaction } from '@tiptap/pm/state';
+import { Selection, type Transaction } from '@tiptap/pm/state';
 import type { EditorProps, EditorView } from '@tiptap/pm/view';
 import { useEditor } from '@tiptap/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -17,6 +17,7 @@ import type {
   EditorDraftContext,
   SessionDocument,
 } from '../../session';
+import { beautifyProgress, beautifyProgressKey, type BeautifyMarks } from '../comparison/beautifyProgress';
 import { useActiveEditor } from '../context/ActiveEditorProvider';
 import { documentEditLock } from '../editLock';
 import { buildEditorExtensions } from '../extensions/buildEditorExtensions';
@@ -51,14 +52,7 @@ export interface DocumentEditorSession {
   subscribe?(listener: () => void): () => void;
 }
 
-/** The meta key under which each editor receives its Beautify marks {completed, active}. */
-export const beautifyProgressKey = new PluginKey('beautifyProgress');
-
-export interface BeautifyMarks {
-  /** Indexes of finished top-level blocks. */
-  completed: number[];
-  active: boolean;
-}
+export { beautifyProgressKey, type BeautifyMarks };
 
 export interface DocumentEditorsInput {
   /** The document text after its front matter, title heading included; read once. */
@@ -209,7 +203,7 @@ export function useDocumentEditors(input: DocumentEditorsInput): DocumentEditors
     if (documentId === PROJECT_RULES_DOCUMENT_ID) {
       body.push(Placeholder.configure({ placeholder: PROJECT_RULES_PLACEHOLDER, showOnlyCurrent: false }));
     }
-    body.push(lock, documentFind);
+    body.push(lock, beautifyProgress, documentFind);
 
     const wiring: Wiring = {
       documentId,
@@ -224,9 +218,10 @@ export function useDocumentEditors(input: DocumentEditorsInput): DocumentEditors
       title: [
         ...titleEditorExtensions(() => focusStart(live.current.showSubtitle ? 'subtitle' : 'body')),
         lock,
+        beautifyProgress,
         documentFind,
       ],
-      subtitle: [...subtitleEditorExtensions(() => focusStart('body')), lock, documentFind],
+      subtitle: [...subtitleEditorExtensions(() => focusStart('body')), lock, beautifyProgress, documentFind],
       // Stable objects, so re-renders never reconfigure the editors.
       props: {
         title: {

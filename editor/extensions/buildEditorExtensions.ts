@@ -2,6 +2,7 @@ import type { AnyExtension } from '@tiptap/core';
 import { documentExtensions } from '../../model/schema';
 import { smartQuotes } from '../../model/typing';
 import { columnResizing, columnsEditing } from '../columns';
+import { aiInlineDiff } from '../comparison/aiInlineDiff';
 import { withTableBlockView } from '../tables';
 import { createBlockRegistry, type BlockRegistry } from '../context/services';
 import { aiTextShimmer } from './aiTextShimmer';
@@ -36,6 +37,7 @@ export function buildEditorExtensions(blocks: BlockRegistry, readSprite?: ReadSp
     loremExpansion,
     columnResizing,
     aiTextShimmer,
+    aiInlineDiff,
   ];
 }
 

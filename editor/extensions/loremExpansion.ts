@@ -1,8 +1,9 @@
 import { Extension } from '@tiptap/core';
 import { Plugin, PluginKey, TextSelection } from '@tiptap/pm/state';
 
-export const LOREM_SENTENCE =
-  'Lorem ipsum dolor sit amet, consectetur adipiscing elit. Sed do eiusmod tempor incididunt ut labore et dolore magna aliqua.';
+import { LOREM_SENTENCE } from '../../model/typing';
+
+export { LOREM_SENTENCE };
 
 const OBJECT = '\uFFFC';
 

@@ -17,6 +17,7 @@ import { parseFrontMatter } from '../../model/document';
 import type { HeroOptions } from '../../model/pageHeader';
 import { typographyCssVariables, type DocumentFormat, type TypographySettings } from '../../model/typography';
 import { IconButton } from '../../ui/controls';
+import { useComparisonDecorations, type Comparison } from '../comparison/useComparisonDecorations';
 import { useDocumentEditors, type DocumentEditorSession } from '../documentEditors/useDocumentEditors';
 import { aiTextShimmerKey } from '../extensions/aiTextShimmer';
 import { DocumentFindPanel } from '../find/DocumentFindPanel';
@@ -60,6 +61,8 @@ export interface MarkdownEditorProps {
   session: MarkdownEditorSession;
   /** The project root; enables the project's date tools and custom blocks. */
   projectPath?: string | null;
+  /** Show in the title and body how they differ from an earlier stored text. */
+  comparison?: Comparison | null;
   proofreading?: boolean;
   actions?: ReactNode;
   leadingActions?: ReactNode;
@@ -103,6 +106,7 @@ export function MarkdownEditor({
   path,
   disabled = false,
   session,
+  comparison = null,
   proofreading = false,
   actions,
   leadingActions,
@@ -151,6 +155,8 @@ export function MarkdownEditor({
     };
   }, [bodyEditor]);
   const blockCss = useMemo(() => collectDocumentBlockCss(bodyDocument), [bodyDocument]);
+
+  useComparisonDecorations(bodyEditor, titleEditor, path, comparison);
 
   // Proofread shows the whole body shimmering, without an undo step.
   useEffect(() => {

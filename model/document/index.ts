@@ -16,6 +16,7 @@ export {
   type DocumentFormat,
   type FrontMatterInfo,
 } from './frontMatter';
+export { storedFileProblem } from './storedProblem';
 
 const isTitleHeading = (node: JSONContent | undefined) =>
   node?.type === 'heading' && Number(node.attrs?.level) === 1;

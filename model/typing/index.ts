@@ -10,3 +10,4 @@ export {
   templateDateFromCode,
   type TemplateDateFormat,
 } from './templateDates';
+export { LOREM_SENTENCE, LOREM_WORDS } from './lorem';

@@ -4,6 +4,7 @@ import type { CloseCoordinator } from '../closeCoordinator';
 import type { EditorContextMenu } from '../contextMenu';
 import type { DocumentWatchRegistry } from '../documentWatch';
 import type { EmbedSessionRegistry } from '../embeds';
+import type { NotePreviews } from '../render/notePreview';
 import type { ProjectWindows } from '../projectWindows';
 import type { Router } from '../router';
 import type { WindowContext } from '../services';
@@ -14,6 +15,7 @@ import { registerCloseCommands } from './close';
 import { registerContextMenuCommands } from './contextMenu';
 import { registerDocumentWatchCommands } from './documentWatch';
 import { registerEmbedActions } from './embeds';
+import { registerExportCommands } from './exports';
 import { registerProjectWindowCommands } from './projectWindows';
 import { registerUpdateCommands } from './updates';
 
@@ -27,6 +29,7 @@ export interface CommandServices {
   documentWatches: DocumentWatchRegistry;
   contextMenu: EditorContextMenu;
   updates: AppUpdater;
+  previews: NotePreviews;
 }
 
 export function registerCommandFamilies(services: CommandServices): void {
@@ -39,4 +42,5 @@ export function registerCommandFamilies(services: CommandServices): void {
   registerDocumentWatchCommands(router, services.documentWatches);
   registerContextMenuCommands(router, services.contextMenu);
   registerUpdateCommands(router, services.updates);
+  registerExportCommands(router, services.previews);
 }

@@ -275,6 +275,7 @@ export class MemoryWindow extends WindowBase<MemoryWindow, MemoryPage> implement
   }
 
   show(): void {
+    if (this.renderPage) return;
     this.visible = true;
     this.events.emit('show', undefined);
   }
@@ -555,6 +556,7 @@ export class MemoryRuntime implements DesktopRuntime {
     const page = new MemoryPage(this, this.nextFrameId(), this.nextProcessId());
     const window = new MemoryWindow(this, this.nextFrameId(), page, options);
     this.registry.add(window);
+    if (window.renderPage) this.renderPages.push(window);
     this.events.emit('page-created', page);
     return window;
   }
@@ -562,6 +564,9 @@ export class MemoryRuntime implements DesktopRuntime {
   windows(): MemoryWindow[] {
     return this.registry.all();
   }
+
+  /** Every render page created so far, closed ones included, in creation order. */
+  readonly renderPages: MemoryWindow[] = [];
 
   focusedWindow(): MemoryWindow | null {
     return this.registry.focusedWindow();

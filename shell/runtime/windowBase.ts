@@ -15,6 +15,8 @@ export interface WindowHost<W> {
 
 export abstract class WindowBase<W, P extends WindowPage> {
   readonly events = new Emitter<WindowEvents>();
+  /** Created hidden to paint while hidden: a page rendered for the shell, never on screen. */
+  readonly renderPage: boolean;
   private destroyed = false;
   private readied = false;
 
@@ -24,6 +26,7 @@ export abstract class WindowBase<W, P extends WindowPage> {
     readonly page: P,
     readonly options: WindowOptions,
   ) {
+    this.renderPage = options.show !== true && options.paintWhenInitiallyHidden === true;
     page.on('did-frame-finish-load', ({ isMainFrame }) => {
       if (isMainFrame && !this.readied && !this.destroyed) {
         this.readied = true;

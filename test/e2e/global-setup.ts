@@ -1,6 +1,6 @@
-import { build } from 'vite';
+import { buildInterface } from '../../shell/interfaceBuild';
 
-// Build the interface once for every browser test file that serves the built page.
+// Build the interface once, as it ships, for every browser test file that serves the built page.
 export default async function setup(): Promise<void> {
-  await build({ root: new URL('../../', import.meta.url).pathname, logLevel: 'warn' });
+  await buildInterface();
 }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ChromiumWindow } from '../../shell/runtime/chromium/runtime';
-import { startRealShell, type RunningShell } from './shell-support';
+import { clickOverlay as clickWindowOverlay, startRealShell, type RunningShell } from './shell-support';
 
 let running: RunningShell;
 let window: ChromiumWindow;
@@ -23,12 +23,7 @@ afterAll(async () => {
   await running?.stop();
 });
 
-/** Clicks an element of the runtime's overlay with the real mouse. */
-async function clickOverlay(selector: string): Promise<void> {
-  await expect.poll(() => window.page.overlay('locate', selector)).not.toBeNull();
-  const point = (await window.page.overlay('locate', selector)) as { x: number; y: number };
-  await page.mouse.click(point.x, point.y);
-}
+const clickOverlay = (selector: string) => clickWindowOverlay(window, page, selector);
 
 test('printing asks where to save, then writes the page as a PDF file there', async () => {
   const target = path.join(running.base, 'Welcome page.pdf');

@@ -5,6 +5,7 @@ import { realpath } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { createNativeCore, type NativeCore } from '../../core/index';
 import { ChromiumRuntime } from '../../shell/runtime/chromium/index';
 import type { ChromiumWindow } from '../../shell/runtime/chromium/runtime';
@@ -102,4 +103,11 @@ export function request(page: Page, body: Record<string, unknown>): Promise<unkn
       ).tarnwickDesktop.request(value),
     body,
   );
+}
+
+/** Clicks an element of a window's runtime overlay with the real mouse. */
+export async function clickOverlay(window: ChromiumWindow, page: Page, selector: string): Promise<void> {
+  await expect.poll(() => window.page.overlay('locate', selector)).not.toBeNull();
+  const point = (await window.page.overlay('locate', selector)) as { x: number; y: number };
+  await page.mouse.click(point.x, point.y);
 }

@@ -1,13 +1,3 @@
-// Whether a stored file can be edited without changing it behind the writer's back.
-import { parseFrontMatter } from '../../model/document';
-import { findMarkdownCompatibilityIssue } from '../../model/markdown';
+export { storedFileProblem } from '../../model/document';
 
 export const ORIGINAL_PRESERVED = ' The original file is preserved.';
-
-/** The front matter's problem, else the body's; line numbers count from the top of the file. */
-export function storedFileProblem(markdown: string): string | null {
-  const info = parseFrontMatter(markdown);
-  if (info.issue) return info.issue;
-  const frontMatterLines = info.prefix.split('\n').length - 1;
-  return findMarkdownCompatibilityIssue(info.body, frontMatterLines);
-}

@@ -106,16 +106,19 @@ export class ChromiumPage implements RuntimePage {
         if (typeof message === 'object' && message !== null)
           this.runtime.worldMessage(this, message as Record<string, unknown>);
       });
-      const tree = await cdp.send('Page.getFrameTree');
+      // One session runs its calls in the order they were sent: sent together they cost one round trip.
+      const [tree] = await Promise.all([
+        cdp.send('Page.getFrameTree'),
+        cdp.send('Page.enable'),
+        cdp.send('Runtime.enable'),
+        cdp.send('Runtime.addBinding', { name: RUNTIME_BINDING, executionContextName: RUNTIME_WORLD }),
+        cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+          source: runtimeWorldSource,
+          worldName: RUNTIME_WORLD,
+        }),
+        pw.addInitScript({ content: this.bridge ? bridgeScriptSource : noBridgeScriptSource }),
+      ]);
       this.mainFrameId = tree.frameTree.frame.id;
-      await cdp.send('Page.enable');
-      await cdp.send('Runtime.enable');
-      await cdp.send('Runtime.addBinding', { name: RUNTIME_BINDING, executionContextName: RUNTIME_WORLD });
-      await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: runtimeWorldSource,
-        worldName: RUNTIME_WORLD,
-      });
-      await pw.addInitScript({ content: this.bridge ? bridgeScriptSource : noBridgeScriptSource });
       this.markReady();
     } catch (error) {
       this.markReady(error);
@@ -309,6 +312,7 @@ export class ChromiumPage implements RuntimePage {
   async print(options: PrintOptions): Promise<PrintOutcome> {
     const pdf = await this.printToPdf({ printBackground: options.printBackground });
     if (options.silent) return this.runtime.printSilently(pdf);
+    // A render page's dialog is drawn over the window it prints for (the runtime's dialog rule).
     const window = this.runtime.windowOfPage(this);
     const title = (window?.getTitle() || 'Document').replace(/[/\\\0]/g, '-');
     const path = await this.runtime.showSaveDialog(window, {

@@ -45,6 +45,7 @@ import { showOpenDialog, showSaveDialog, type DialogPort } from './dialogs';
 import { ChromiumFrame } from './frame';
 import { buildMenuModel, type MenuModel } from './keys';
 import { ChromiumPage } from './page';
+import { RenderBrowser } from './renderBrowser';
 import { type MessageBoxModel, type PathDialogOptions } from './pageScript';
 import { parseSchemeUrl, schemeOrigin, schemeSource } from './schemes';
 import { ChromiumSession } from './session';
@@ -90,7 +91,8 @@ export class ChromiumRuntime implements DesktopRuntime {
   private readonly answers = new Map<string, PendingAnswer>();
   private readonly contextMenus = new Map<string, MenuModel>();
   private readonly targetRenderers = new Map<string, number>();
-  private readonly grantedOrigins = new Map<string, string>();
+  private readonly grantedOrigins = new WeakMap<BrowserContext, Map<string, string>>();
+  private readonly renderBrowser: RenderBrowser;
   private firstPage: Page | null = null;
   private menu: MenuModel = { items: [], keys: {}, byId: new Map() };
   private ready: Promise<void> | null = null;
@@ -120,6 +122,11 @@ export class ChromiumRuntime implements DesktopRuntime {
       temp: tmpdir(),
     };
     this.exited = new Promise((resolve) => (this.resolveExit = resolve));
+    this.renderBrowser = new RenderBrowser({
+      executablePath: () => findChromium(readRuntimeSettings(this.paths.userData)),
+      args: () => this.sharedArgs(),
+      wire: (context) => this.wire(context),
+    });
     this.ipc = {
       handle: (channel, handler) => this.ipcHandlers.set(channel, handler),
       handleSync: (channel, handler) => this.syncHandlers.set(channel, handler),
@@ -192,10 +199,14 @@ export class ChromiumRuntime implements DesktopRuntime {
   }
 
   private chromiumArgs(): string[] {
-    const root = process.getuid?.() === 0;
     const title = this.name.replace(/[<>&#%]/g, '');
+    return [`--app=data:text/html,<title>${encodeURIComponent(title)}</title>`, ...this.sharedArgs()];
+  }
+
+  /** The switches of every Chromium the runtime starts: the windows' and the render pages'. */
+  private sharedArgs(): string[] {
+    const root = process.getuid?.() === 0;
     const args = [
-      `--app=data:text/html,<title>${encodeURIComponent(title)}</title>`,
       '--disable-gpu',
       '--no-first-run',
       '--no-default-browser-check',
@@ -235,18 +246,27 @@ export class ChromiumRuntime implements DesktopRuntime {
     });
     this.context = context;
     context.on('close', () => this.contextClosed());
-    await context.exposeBinding(IPC_BINDING, (source, message) =>
-      this.bindingCalled(source.page, source.frame, message),
-    );
-    await context.route('**/*', (route, request) => this.routeRequest(route, request));
-    context.on('page', (pw) => void this.pageOpened(pw));
     this.firstPage = context.pages()[0] ?? null;
-    if (this.firstPage) {
-      this.dark = await this.firstPage
-        .evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)
-        .catch(() => false);
-    }
+    const first = this.firstPage;
+    await Promise.all([
+      this.wire(context),
+      first
+        ?.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)
+        .then((dark) => (this.dark = dark))
+        .catch(() => {}),
+    ]);
     this.isReadyNow = true;
+  }
+
+  /** The bridge, the routes and the refusal of pages nobody asked for, in a context of the runtime. */
+  private async wire(context: BrowserContext): Promise<void> {
+    context.on('page', (pw) => void this.pageOpened(pw));
+    await Promise.all([
+      context.exposeBinding(IPC_BINDING, (source, message) =>
+        this.bindingCalled(source.page, source.frame, message),
+      ),
+      context.route('**/*', (route, request) => this.routeRequest(route, request)),
+    ]);
   }
 
   quit(): void {
@@ -272,7 +292,7 @@ export class ChromiumRuntime implements DesktopRuntime {
     this.ending = (async () => {
       for (const answer of this.answers.values()) answer.resolve(answer.fallback);
       this.answers.clear();
-      await this.context?.close().catch(() => {});
+      await Promise.all([this.context?.close().catch(() => {}), this.renderBrowser.close()]);
       if (this.relaunchAfterExit) {
         spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
           detached: true,
@@ -322,7 +342,8 @@ export class ChromiumRuntime implements DesktopRuntime {
     const window = new ChromiumWindow(this, this.nextId(), page, options);
     this.registry.add(window);
     this.pageList.push(page);
-    const creation = this.openPlaywrightPage(options)
+    const opening = window.renderPage ? this.openRenderPage(options) : this.openPlaywrightPage(options);
+    const creation = opening
       .then(async (pw) => {
         this.claimed.add(pw);
         this.byPlaywright.set(pw, page);
@@ -343,6 +364,15 @@ export class ChromiumRuntime implements DesktopRuntime {
     return window;
   }
 
+  /** A page of the render browser, sized before anything loads in it. */
+  private async openRenderPage(options: WindowOptions): Promise<Page> {
+    const context = await this.renderBrowser.context();
+    const pw = await context.newPage();
+    this.claimed.add(pw);
+    await pw.setViewportSize({ width: Math.round(options.width), height: Math.round(options.height) });
+    return pw;
+  }
+
   private async openPlaywrightPage(options: WindowOptions): Promise<Page> {
     const context = this.context!;
     const first = this.firstPage;
@@ -352,7 +382,9 @@ export class ChromiumRuntime implements DesktopRuntime {
     }
     const opener = this.registry
       .all()
-      .find((window) => window.page.pw && window.page.cdp && !window.page.isDestroyed());
+      .find(
+        (window) => !window.renderPage && window.page.pw && window.page.cdp && !window.page.isDestroyed(),
+      );
     if (opener?.page.pw) {
       // A popup of an app window is an app window too: no tabs, no address bar.
       const popup = opener.page.pw.waitForEvent('popup', { timeout: 10_000 });
@@ -392,7 +424,7 @@ export class ChromiumRuntime implements DesktopRuntime {
   async setWindowSize(window: ChromiumWindow, width: number, height: number): Promise<void> {
     const pw = window.page.pw;
     if (!pw) return;
-    if (this.headless) {
+    if (this.headless || window.renderPage) {
       await pw.setViewportSize({ width: Math.round(width), height: Math.round(height) });
       return;
     }
@@ -411,7 +443,7 @@ export class ChromiumRuntime implements DesktopRuntime {
   async setWindowState(window: ChromiumWindow, state: 'normal' | 'minimized' | 'fullscreen'): Promise<void> {
     await window.page.ready;
     const cdp = window.page.cdp;
-    if (!cdp || this.headless) return;
+    if (!cdp || this.headless || window.renderPage) return;
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
   }
@@ -565,8 +597,10 @@ export class ChromiumRuntime implements DesktopRuntime {
 
   /** Grants an origin exactly the permissions the session's rule allows its document, and refuses the rest. */
   private async grantPermissions(page: ChromiumPage, frame: ChromiumFrame, url: string): Promise<void> {
-    const context = this.context;
+    const context = page.pw?.context() ?? this.context;
     if (!context) return;
+    let grantedOrigins = this.grantedOrigins.get(context);
+    if (!grantedOrigins) this.grantedOrigins.set(context, (grantedOrigins = new Map()));
     const origin = new URL(url).origin;
     const handler = this.defaultSession.permissionHandler;
     const granted: string[] = [];
@@ -586,9 +620,9 @@ export class ChromiumRuntime implements DesktopRuntime {
     }
     // A subframe never gets more than nothing; an origin keeps what its main-frame document was granted.
     const key = granted.sort().join(',');
-    if (frame !== page.mainFrame && this.grantedOrigins.has(origin)) return;
-    if (this.grantedOrigins.get(origin) === key) return;
-    this.grantedOrigins.set(origin, key);
+    if (frame !== page.mainFrame && grantedOrigins.has(origin)) return;
+    if (grantedOrigins.get(origin) === key) return;
+    grantedOrigins.set(origin, key);
     await context.grantPermissions(granted, { origin });
   }
 
@@ -606,13 +640,16 @@ export class ChromiumRuntime implements DesktopRuntime {
 
   worldMessage(page: ChromiumPage, message: Record<string, unknown>): void {
     const window = this.windowOfPage(page);
+    // A render page is on no screen: it never takes the focus from a window.
+    if (window?.renderPage && (message.type === 'focus' || message.type === 'blur')) return;
     switch (message.type) {
       case 'ready':
         if (window) {
           window.applyTitle();
           if (typeof message.width === 'number' && typeof message.height === 'number')
             window.size = { width: message.width, height: message.height };
-          if (message.focused === true && !this.focusedWindow()) this.setFocused(window);
+          if (message.focused === true && !this.focusedWindow() && !window.renderPage)
+            this.setFocused(window);
         }
         page.overlay('setKeys', this.menu.keys, this.menu.items).catch(() => {});
         break;
@@ -762,8 +799,16 @@ export class ChromiumRuntime implements DesktopRuntime {
 
   /** Where a dialog without a window of its own is shown. */
   private dialogWindow(window: RuntimeWindow | null): ChromiumWindow | null {
-    const own = window && !window.isDestroyed() ? (window as ChromiumWindow) : null;
-    return own ?? this.focusedWindow() ?? this.registry.all().find((entry) => !entry.isDestroyed()) ?? null;
+    // A page nobody sees has its dialogs drawn over the window it works for.
+    let own = window && !window.isDestroyed() ? (window as ChromiumWindow) : null;
+    while (own?.renderPage) own = own.parent && !own.parent.isDestroyed() ? own.parent : null;
+    const focused = this.focusedWindow();
+    return (
+      own ??
+      (focused && !focused.renderPage ? focused : null) ??
+      this.registry.all().find((entry) => !entry.isDestroyed() && !entry.renderPage) ??
+      null
+    );
   }
 
   /* ----------------------------------------------------------------- menus */

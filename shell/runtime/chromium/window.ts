@@ -42,7 +42,7 @@ export class ChromiumWindow extends WindowBase<ChromiumWindow, ChromiumPage> imp
   }
 
   show(): void {
-    if (this.isDestroyed()) return;
+    if (this.isDestroyed() || this.renderPage) return;
     this.visible = true;
     if (this.minimized) this.restore();
     this.events.emit('show', undefined);
@@ -50,14 +50,14 @@ export class ChromiumWindow extends WindowBase<ChromiumWindow, ChromiumPage> imp
 
   // Chromium cannot hide a window; minimising is the nearest it has.
   hide(): void {
-    if (this.isDestroyed()) return;
+    if (this.isDestroyed() || this.renderPage) return;
     this.visible = false;
     this.minimized = true;
     this.windowState('minimized');
   }
 
   focus(): void {
-    if (this.isDestroyed()) return;
+    if (this.isDestroyed() || this.renderPage) return;
     this.page.ready.then(() => this.page.pw?.bringToFront()).catch(() => {});
     this.runtime.setFocused(this);
   }
