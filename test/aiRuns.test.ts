@@ -7,6 +7,7 @@ import { SAVED_KEY_REFUSED } from '../core/ai';
 import { PROVIDER_RATE_LIMITED, PROVIDER_SERVER_ERROR } from '../core/ai/provider';
 import {
   AI_ANSWER_FAILED,
+  CONVERSATION_LOST,
   AI_REQUEST_STOPPED,
   TOOL_RESULT_NO_CALL,
   TOOL_RESULT_NO_RUN,
@@ -308,6 +309,18 @@ describe('provider failures', () => {
   });
 });
 
+test.each([
+  ['a text', 'soon'],
+  ['zero', 0],
+  ['a negative number', -5],
+])('an idle setting of %s leaves the default limit', async (_label, setting) => {
+  await shell.close();
+  shell = await startAiShell({ aiBaseUrl: fake.baseUrl, aiStreamIdleMs: setting as number });
+  await shell.invoke('ai_set_api_key', { key: KEY });
+  fake.script({ kind: 'stream', steps: [{ text: 'Slow' }, { delay: 100 }, { text: ' but there.' }] });
+  expect(await run({ id: 'r-slow' }).answer).toEqual({ ok: true, data: null });
+});
+
 describe('steering', () => {
   const steer = (requestId: string, id: string, text: string) =>
     shell.invoke('ai_chat_steer', {
@@ -395,6 +408,17 @@ describe('conversation memory', () => {
     expect(await running.answer).toEqual({ ok: true, data: null });
     expect(await run({ id: 'b' }).answer).toEqual({ ok: true, data: null });
     expect(calls()[1].json.previous_response_id).toBeUndefined();
+  });
+
+  test('a conversation the provider no longer keeps fails once with a sentence, then starts afresh', async () => {
+    fake.script(textTurn('First.'));
+    fake.script(textTurn('Never sent.'));
+    fake.script(textTurn('Fresh.'));
+    expect(await run({ id: 'a' }).answer).toEqual({ ok: true, data: null });
+    fake.forgetResponses();
+    expect(await run({ id: 'b' }).answer).toEqual({ ok: false, error: CONVERSATION_LOST });
+    expect(await run({ id: 'c' }).answer).toEqual({ ok: true, data: null });
+    expect(calls().map((c) => c.json.previous_response_id ?? null)).toEqual([null, 'resp_1', null]);
   });
 
   test('a run stopped during a tool wait leaves the memory at the last finished answer', async () => {

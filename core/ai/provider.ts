@@ -22,7 +22,8 @@ export interface ProviderOptions {
   maxReplyBytes?: number;
 }
 
-async function readCapped(response: Response, limit: number): Promise<string> {
+/** The reply's text, refused past `limit` bytes. */
+export async function readCapped(response: Response, limit: number): Promise<string> {
   const declared = Number(response.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > limit) {
     await response.body?.cancel().catch(() => {});

@@ -16,6 +16,7 @@ import {
   PROVIDER_RATE_LIMITED,
   PROVIDER_UNREACHABLE,
   PROVIDER_UNREADABLE,
+  readCapped,
   statusFailure,
   UNKNOWN_PROVIDER,
 } from './provider';
@@ -44,6 +45,9 @@ export const NO_IMAGE = 'OpenAI answered without an image. Try again.';
 export const TOOL_RESULT_NO_RUN = 'This AI request is no longer running, so the tool result was not used.';
 export const TOOL_RESULT_NO_CALL = 'This AI request is not waiting for that tool result.';
 export const UNPARSABLE_ARGUMENTS = 'The tool was not run: its arguments were not valid JSON.';
+
+export const CONVERSATION_LOST =
+  'OpenAI no longer keeps this conversation, so this message was not sent. Send it again to start afresh.';
 
 export const STREAM_IDLE_MS = 90_000;
 export const MAX_STREAM_BYTES = 32 * 1024 * 1024;
@@ -128,6 +132,20 @@ class Run {
       if (this.stopped) reject(new CoreError(AI_REQUEST_STOPPED));
       else this.waits.set(callId, { resolve, reject });
     });
+  }
+}
+
+class LostConversation extends CoreError {}
+
+/** Whether a refused call names the earlier answer it continues as unknown. */
+async function namesLostResponse(response: Response): Promise<boolean> {
+  try {
+    const error = record(JSON.parse(await readCapped(response, 64 * 1024))).error;
+    return (
+      record(error).param === 'previous_response_id' || record(error).code === 'previous_response_not_found'
+    );
+  } catch {
+    return false;
   }
 }
 
@@ -263,7 +281,15 @@ export class AiRuns {
     let input: unknown[] = [requestMessage(request)];
     for (;;) {
       const body = { ...fixed, input, ...(previous ? { previous_response_id: previous } : {}) };
-      const turn = await this.turn(run, base, key, body, idleMs);
+      let turn: Turn;
+      try {
+        turn = await this.turn(run, base, key, body, idleMs);
+      } catch (error) {
+        // The provider no longer keeps the answer this conversation continues: it starts afresh.
+        if (error instanceof LostConversation && conversation && this.memory.get(conversation) === previous)
+          this.memory.delete(conversation);
+        throw error;
+      }
       previous = turn.id;
       this.recordTurn(run, request.model, turn);
       // Calls are handed to the window only once their answer is complete: a call of an answer
@@ -312,6 +338,9 @@ export class AiRuns {
         throw named(error, PROVIDER_UNREACHABLE);
       }
       if (!response.ok || !response.body) {
+        if (response.status === 400 || response.status === 404) {
+          if (await namesLostResponse(response)) throw new LostConversation(CONVERSATION_LOST);
+        }
         await response.body?.cancel().catch(() => {});
         if (run.stopped) throw new CoreError(AI_REQUEST_STOPPED);
         throw response.ok

@@ -66,7 +66,10 @@ export class AiService {
       },
       provider: async () => {
         const settings = await this.options.settings();
-        return { baseUrl: providerBaseUrl(settings.aiBaseUrl), idleMs: settings.aiStreamIdleMs };
+        const idle = settings.aiStreamIdleMs;
+        // A setting that is no duration leaves the default, never a limit that ends every stream.
+        const idleMs = typeof idle === 'number' && Number.isFinite(idle) && idle > 0 ? idle : undefined;
+        return { baseUrl: providerBaseUrl(settings.aiBaseUrl), idleMs };
       },
       record: (usage) => this.recordUsage(usage),
       refused: SAVED_KEY_REFUSED,

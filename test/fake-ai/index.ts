@@ -50,6 +50,8 @@ export interface FakeAi {
   requests: RecordedAiRequest[];
   /** The next request (to `path` when given) is answered by this turn; turns are used in order. */
   script(turn: FakeAiTurn, path?: string): void;
+  /** The stored answers expire: a request that continues one of them is refused. */
+  forgetResponses(): void;
   /** Resolves once `count` requests have arrived. */
   requestCount(count: number): Promise<void>;
   close(): Promise<void>;
@@ -180,6 +182,7 @@ export async function startFakeAi(options: FakeAiOptions = {}): Promise<FakeAi> 
     baseUrl: `http://127.0.0.1:${port}/v1`,
     requests,
     script: (turn, path) => turns.push({ turn, path }),
+    forgetResponses: () => responses.waiting.clear(),
     requestCount: (count) =>
       requests.length >= count
         ? Promise.resolve()

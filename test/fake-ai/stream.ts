@@ -106,7 +106,9 @@ export async function streamResponse(
 ): Promise<void> {
   const problem = continuationProblem(json, responses);
   if (problem) {
-    const body = JSON.stringify({ error: { message: problem, type: 'invalid_request_error', code: null } });
+    const param = problem.startsWith('Previous') ? 'previous_response_id' : 'input';
+    const code = param === 'previous_response_id' ? 'previous_response_not_found' : null;
+    const body = JSON.stringify({ error: { message: problem, type: 'invalid_request_error', param, code } });
     response.writeHead(400, {
       'Content-Type': 'application/json',
       'Content-Length': Buffer.byteLength(body),
