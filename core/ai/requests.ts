@@ -87,7 +87,7 @@ export function chatRunRequest(json: string): ChatRunRequest {
     context: value.context ?? undefined,
     documents: Array.isArray(value.documents) && value.documents.length > 0 ? value.documents : undefined,
     currentPage: value.currentPage ?? undefined,
-    currentSection: value.currentSection,
+    currentSection: value.currentSection ?? undefined,
     projectTools: value.projectTools === true,
     documentAction: nonEmpty(value.documentAction),
     steerable: value.steerable === true,
@@ -150,8 +150,7 @@ export function requestMessage(request: ChatRunRequest) {
   if (request.context) parts.push(quoted('The page the writer attached:', request.context));
   if (request.documents) parts.push(quoted('Project files the writer attached:', request.documents));
   if (request.currentPage) parts.push(quoted('The page shown in the editor:', request.currentPage));
-  if (request.currentSection !== undefined)
-    parts.push(quoted('The binder section shown:', request.currentSection));
+  if (request.currentSection) parts.push(quoted('The binder section shown:', request.currentSection));
   return userMessage(parts, request.images);
 }
 
