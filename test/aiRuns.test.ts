@@ -306,7 +306,7 @@ describe('provider failures', () => {
     ['a provider that never answers', { kind: 'stall' }, PROVIDER_STALLED],
     [
       'a stream that reports a failure',
-      { kind: 'stream', steps: [{ text: 'x' }], fail: true },
+      { kind: 'stream', steps: [{ text: 'x' }], ending: 'failed' },
       AI_ANSWER_FAILED,
     ],
   ])('%s ends the run with a sentence and closes the channel', async (_label, turn, sentence) => {

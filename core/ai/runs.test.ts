@@ -5,7 +5,13 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { AiUsageRecord } from '../../protocol';
 import { startFakeAi, textTurn, type FakeAi } from '../../test/fake-ai';
 import { PROVIDER_TOO_LARGE } from './provider';
-import { AI_REQUEST_RUNNING, AiRuns, UNPARSABLE_ARGUMENTS, type AiRunsOptions } from './runs';
+import {
+  AI_ANSWER_INCOMPLETE,
+  AI_REQUEST_RUNNING,
+  AiRuns,
+  UNPARSABLE_ARGUMENTS,
+  type AiRunsOptions,
+} from './runs';
 import { IdleGuard, readEventStream } from './sse';
 import { modelFacingName, providerTools, type AiToolSchema } from './tools';
 
@@ -112,6 +118,14 @@ describe('a run', () => {
     const outcome = await chat(runs(), { projectTools: true });
     expect(outcome.done.ok).toBe(false);
     expect(outcome.events.map((e) => e.type)).toEqual(['started', 'end']);
+  });
+
+  test('an answer cut short by the provider fails with a sentence, and its usage is still kept', async () => {
+    fake.script({ kind: 'stream', steps: [{ text: 'The first' }], ending: 'incomplete' });
+    const outcome = await chat(runs(), {});
+    expect(outcome.done).toEqual({ ok: false, error: AI_ANSWER_INCOMPLETE });
+    expect(outcome.events.map((e) => e.type)).toEqual(['started', 'text', 'usage', 'requestUsage', 'end']);
+    expect(recorded).toMatchObject([{ id: 'resp_1', kind: 'text', tokens: { inputTokens: 1200 } }]);
   });
 
   test('a finished text that differs from its deltas replaces them', async () => {

@@ -283,7 +283,7 @@ export class AiRuns {
       const body = { ...fixed, input, ...(previous ? { previous_response_id: previous } : {}) };
       let turn: Turn;
       try {
-        turn = await this.turn(run, base, key, body, idleMs);
+        turn = await this.turn(run, base, key, body, idleMs, request.model);
       } catch (error) {
         // The provider no longer keeps the answer this conversation continues: it starts afresh.
         if (error instanceof LostConversation && conversation && this.memory.get(conversation) === previous)
@@ -291,7 +291,6 @@ export class AiRuns {
         throw error;
       }
       previous = turn.id;
-      this.recordTurn(run, request.model, turn);
       // Calls are handed to the window only once their answer is complete: a call of an answer
       // that broke off is never run.
       for (const call of turn.calls) if (call.event) run.emit(call.event);
@@ -313,7 +312,14 @@ export class AiRuns {
   }
 
   /** One streamed provider call, its events passed on as they arrive. */
-  private async turn(run: Run, base: string, key: string, body: unknown, idleMs: number): Promise<Turn> {
+  private async turn(
+    run: Run,
+    base: string,
+    key: string,
+    body: unknown,
+    idleMs: number,
+    model: string,
+  ): Promise<Turn> {
     const guard = new IdleGuard(idleMs, run.stop.signal);
     const named = (error: unknown, otherwise: string) => {
       if (run.stopped) return new CoreError(AI_REQUEST_STOPPED);
@@ -367,6 +373,8 @@ export class AiRuns {
       } catch (error) {
         throw named(error, PROVIDER_CUT);
       }
+      // An answer that ended early still cost what it used.
+      this.recordTurn(run, model, turn);
       if (turn.failure) throw new CoreError(turn.failure);
       if (!turn.completed) throw named(null, PROVIDER_CUT);
       return turn;
@@ -409,9 +417,12 @@ export class AiRuns {
         return;
       case 'response.incomplete':
         turn.failure = AI_ANSWER_INCOMPLETE;
+        turn.usage = event.response?.usage;
+        turn.serviceTier = event.response?.service_tier;
         return;
       case 'response.failed':
       case 'error': {
+        turn.usage = event.response?.usage ?? turn.usage;
         const code = String(event.response?.error?.code ?? event.error?.code ?? event.code ?? '');
         turn.failure =
           code.includes('rate_limit') || code.includes('quota') ? PROVIDER_RATE_LIMITED : AI_ANSWER_FAILED;

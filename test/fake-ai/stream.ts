@@ -33,8 +33,8 @@ export interface FakeAiStream {
   steps: FakeAiStep[];
   usage?: FakeAiUsage;
   serviceTier?: string;
-  /** Ends with this status and an error event instead of a completed response. */
-  fail?: boolean;
+  /** Ends as a failed response, or as one cut short (with its usage), instead of completed. */
+  ending?: 'failed' | 'incomplete';
 }
 
 export const FAKE_USAGE: FakeAiUsage = {
@@ -180,11 +180,23 @@ export async function streamResponse(
       push({ type: 'response.output_item.done', output_index: calls.length, item });
     } else push(step.event);
   }
-  if (turn.fail) {
-    push({
-      type: 'response.failed',
-      response: { id, status: 'failed', error: { code: 'server_error', message: 'Scripted failure.' } },
-    });
+  if (turn.ending) {
+    push(
+      turn.ending === 'failed'
+        ? {
+            type: 'response.failed',
+            response: { id, status: 'failed', error: { code: 'server_error', message: 'Scripted failure.' } },
+          }
+        : {
+            type: 'response.incomplete',
+            response: {
+              id,
+              status: 'incomplete',
+              incomplete_details: { reason: 'max_output_tokens' },
+              usage: turn.usage ?? FAKE_USAGE,
+            },
+          },
+    );
     flush();
     response.end();
     return;
