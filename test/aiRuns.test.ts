@@ -116,6 +116,8 @@ function image(requestId: string, request: Record<string, unknown>): Started {
   return { answer, ...channelOf(n) };
 }
 
+const toolResult = (requestId: string, callId: string, success: boolean, text: string) =>
+  shell.invoke('ai_tool_result', { requestId, callId, result: { success, text } });
 const calls = (): RecordedAiRequest[] => fake.requests.filter((r) => r.path === '/v1/responses');
 const types = (started: Started) => started.events().map((e) => e.type);
 
@@ -200,13 +202,10 @@ describe('a streamed run', () => {
     });
     await delay(50);
     expect(calls()).toHaveLength(1);
-    expect(
-      await shell.invoke('ai_tool_result', {
-        requestId: 'r-tools',
-        callId: 'call-a',
-        result: { success: true, text: 'MAP: Book / Chapter 1' },
-      }),
-    ).toEqual({ ok: true, data: null });
+    expect(await toolResult('r-tools', 'call-a', true, 'MAP: Book / Chapter 1')).toEqual({
+      ok: true,
+      data: null,
+    });
 
     expect(await started.next('toolCall', 1)).toMatchObject({
       callId: 'call-b',
@@ -219,18 +218,11 @@ describe('a streamed run', () => {
     // The second call holds the run until its own result comes; another call's id does not do.
     await delay(50);
     expect(calls()).toHaveLength(2);
-    expect(
-      await shell.invoke('ai_tool_result', {
-        requestId: 'r-tools',
-        callId: 'call-a',
-        result: { success: true, text: 'x' },
-      }),
-    ).toEqual({ ok: false, error: TOOL_RESULT_NO_CALL });
-    await shell.invoke('ai_tool_result', {
-      requestId: 'r-tools',
-      callId: 'call-b',
-      result: { success: false, text: 'A file with this title exists.' },
+    expect(await toolResult('r-tools', 'call-a', true, 'x')).toEqual({
+      ok: false,
+      error: TOOL_RESULT_NO_CALL,
     });
+    await toolResult('r-tools', 'call-b', false, 'A file with this title exists.');
 
     expect(await started.answer).toEqual({ ok: true, data: null });
     expect(calls()[2].json.input).toEqual([
@@ -243,13 +235,7 @@ describe('a streamed run', () => {
     expect(types(started).slice(-2)).toEqual(['complete', 'end']);
     // Every turn's usage was handed on.
     expect(types(started).filter((t) => t === 'requestUsage')).toHaveLength(3);
-    expect(
-      await shell.invoke('ai_tool_result', {
-        requestId: 'r-tools',
-        callId: 'call-b',
-        result: { success: true, text: '' },
-      }),
-    ).toEqual({ ok: false, error: TOOL_RESULT_NO_RUN });
+    expect(await toolResult('r-tools', 'call-b', true, '')).toEqual({ ok: false, error: TOOL_RESULT_NO_RUN });
   });
 });
 
@@ -277,13 +263,7 @@ describe('stopping a run', () => {
     expect(await started.answer).toEqual({ ok: false, error: AI_REQUEST_STOPPED });
     expectEnded(started);
     expect(calls()).toHaveLength(1);
-    expect(
-      await shell.invoke('ai_tool_result', {
-        requestId: 'r-wait',
-        callId: 'call-a',
-        result: { success: true, text: '' },
-      }),
-    ).toEqual({ ok: false, error: TOOL_RESULT_NO_RUN });
+    expect(await toolResult('r-wait', 'call-a', true, '')).toEqual({ ok: false, error: TOOL_RESULT_NO_RUN });
   });
 
   test('the page going away cancels the run through the shell', async () => {
