@@ -123,12 +123,20 @@ export function imageRequest(json: string): ImageRequest {
   };
 }
 
-/** The text the model is given for a tool's result. */
-export function toolOutput(json: string): string {
+/** What the model is given for a tool's result: its text, or the text and its images. */
+export type ToolOutput = string | Record<string, unknown>[];
+
+export function toolOutput(json: string): ToolOutput {
   const value = object(json, INVALID_TOOL_RESULT);
   const body = text(value.text);
   if (body === undefined) throw new CoreError(INVALID_TOOL_RESULT);
-  return value.success === false ? `The tool failed: ${body}` : body;
+  const said = value.success === false ? `The tool failed: ${body}` : body;
+  const images = dataUrls(value.images, INVALID_TOOL_RESULT);
+  if (images.length === 0) return said;
+  return [
+    { type: 'input_text', text: said },
+    ...images.map((url) => ({ type: 'input_image', image_url: url })),
+  ];
 }
 
 const quoted = (label: string, value: unknown) => ({

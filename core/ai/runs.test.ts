@@ -3,7 +3,8 @@
 // of a stream and the reading of server-sent events split anywhere.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { AiUsageRecord } from '../../protocol';
-import { startFakeAi, textTurn, type FakeAi } from '../../test/fake-ai';
+import { startFakeAi, textTurn, toolTurn, type FakeAi } from '../../test/fake-ai';
+import { INVALID_TOOL_RESULT } from './requests';
 import { PROVIDER_TOO_LARGE } from './provider';
 import {
   AI_ANSWER_INCOMPLETE,
@@ -96,6 +97,49 @@ describe('the tool catalogue', () => {
 });
 
 describe('a run', () => {
+  const PIXEL = 'data:image/png;base64,iVBORw0KGgo=';
+  test.each([
+    ['a success', { success: true, text: 'MAP' }, 'MAP'],
+    ['a failure', { success: false, text: 'No such file.' }, 'The tool failed: No such file.'],
+    [
+      'a result with an image',
+      { success: true, text: '{"referenceReady":true}', images: [PIXEL] },
+      [
+        { type: 'input_text', text: '{"referenceReady":true}' },
+        { type: 'input_image', image_url: PIXEL },
+      ],
+    ],
+  ])('%s reaches the model as its output', async (_label, result, output) => {
+    fake.script(toolTurn('read_image_reference', { source: '/assets/images/cat.png' }, 'c1'));
+    fake.script(textTurn('Seen.'));
+    const ai = runs();
+    const outcome = await chat(ai, { projectTools: true }, (event) => {
+      if (event.type === 'toolCall') ai.toolResult('r1', event.callId, JSON.stringify(result));
+    });
+    expect(outcome.done).toEqual({ ok: true, data: null });
+    expect(fake.requests[1].json.input).toEqual([{ type: 'function_call_output', call_id: 'c1', output }]);
+  });
+
+  test.each([
+    ['no text', { success: true }],
+    [
+      'an image that is no data address',
+      { success: true, text: '', images: ['https://example.com/cat.png'] },
+    ],
+    ['not an object', ['MAP']],
+  ])('a result with %s is refused and the call keeps waiting', async (_label, result) => {
+    fake.script(toolTurn('get_project_map', {}, 'c1'));
+    fake.script(textTurn('Ok.'));
+    const ai = runs();
+    const outcome = await chat(ai, { projectTools: true }, (event) => {
+      if (event.type !== 'toolCall') return;
+      expect(() => ai.toolResult('r1', 'c1', JSON.stringify(result))).toThrow(INVALID_TOOL_RESULT);
+      ai.toolResult('r1', 'c1', JSON.stringify({ success: true, text: 'second try' }));
+    });
+    expect(outcome.done).toEqual({ ok: true, data: null });
+    expect(fake.requests[1].json.input[0].output).toBe('second try');
+  });
+
   test('a call whose arguments are not JSON is answered by the core, never sent to the window', async () => {
     fake.script({
       kind: 'stream',

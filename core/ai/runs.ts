@@ -33,6 +33,7 @@ import {
   type ChatRunRequest,
   type ImageRequest,
   type SteerRequest,
+  type ToolOutput,
 } from './requests';
 import { IdleGuard, PROVIDER_CUT, PROVIDER_STALLED, readEventStream } from './sse';
 import { providerTools, type AiToolSchema } from './tools';
@@ -68,13 +69,13 @@ export interface AiRunsOptions {
 }
 
 interface ToolWait {
-  resolve(output: string): void;
+  resolve(output: ToolOutput): void;
   reject(error: Error): void;
 }
 
 interface ToolCallOutput {
   callId: string;
-  output: Promise<string>;
+  output: Promise<ToolOutput>;
   /** The toolCall event for the window; none for a call the core answers itself. */
   event?: AiChatEvent;
 }
@@ -127,8 +128,8 @@ class Run {
     this.waits.clear();
   }
 
-  waitFor(callId: string): Promise<string> {
-    return new Promise<string>((resolve, reject) => {
+  waitFor(callId: string): Promise<ToolOutput> {
+    return new Promise<ToolOutput>((resolve, reject) => {
       if (this.stopped) reject(new CoreError(AI_REQUEST_STOPPED));
       else this.waits.set(callId, { resolve, reject });
     });
