@@ -31,7 +31,7 @@ import {
 import { withoutCredentialStore } from './fake-ai/keyStore';
 
 const KEY = 'sk-tarnwick-runs-0123456789';
-const IDLE_MS = 1000;
+const IDLE_MS = 2000;
 // A 1×1 PNG as another program wrote it.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
@@ -114,6 +114,13 @@ function image(requestId: string, request: Record<string, unknown>): Started {
     events: { channel: channelId(n) },
   });
   return { answer, ...channelOf(n) };
+}
+
+/** A promise the test resolves when a scripted stream may go on. */
+function opened() {
+  let open = () => {};
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
 }
 
 const toolResult = (requestId: string, callId: string, success: boolean, text: string) =>
@@ -321,12 +328,17 @@ describe('steering', () => {
     });
 
   test('a steer joins the running answer and the next call carries it', async () => {
-    fake.script({ kind: 'stream', steps: [{ text: 'Once upon' }, { delay: 300 }, { text: ' a time' }] });
+    const gate = opened();
+    fake.script({
+      kind: 'stream',
+      steps: [{ text: 'Once upon' }, { until: gate.promise }, { text: ' a time' }],
+    });
     fake.script(textTurn('Shorter.'));
     const started = run({ id: 'r-steer', steerable: true });
     await started.next('steeringReady');
     await started.next('text');
     expect(await steer('r-steer', 'steer-1', 'Make it shorter.')).toEqual({ ok: true, data: true });
+    gate.open();
     expect(await started.answer).toEqual({ ok: true, data: null });
 
     const steering = started.events().filter((e) => e.type.startsWith('steer'));
@@ -347,21 +359,25 @@ describe('steering', () => {
   });
 
   test('a run that is not steerable takes no steer', async () => {
-    fake.script({ kind: 'stream', steps: [{ text: 'Once' }, { delay: 200 }] });
+    const gate = opened();
+    fake.script({ kind: 'stream', steps: [{ text: 'Once' }, { until: gate.promise }] });
     const started = run({ id: 'r-plain' });
     await started.next('text');
     expect(await steer('r-plain', 'steer-1', 'Shorter.')).toEqual({ ok: true, data: false });
+    gate.open();
     expect(await started.answer).toEqual({ ok: true, data: null });
     expect(types(started).some((t) => t.startsWith('steer'))).toBe(false);
     expect(calls()).toHaveLength(1);
   });
 
   test('a steer whose call fails is reported failed', async () => {
-    fake.script({ kind: 'stream', steps: [{ text: 'Once' }, { delay: 300 }] });
+    const gate = opened();
+    fake.script({ kind: 'stream', steps: [{ text: 'Once' }, { until: gate.promise }] });
     fake.script(failureTurn(500));
     const started = run({ id: 'r-steer', steerable: true });
     await started.next('text');
     expect(await steer('r-steer', 'steer-1', 'Shorter.')).toEqual({ ok: true, data: true });
+    gate.open();
     expect(await started.answer).toEqual({ ok: false, error: PROVIDER_SERVER_ERROR });
     expect(
       started
@@ -391,11 +407,13 @@ describe('conversation memory', () => {
   });
 
   test('a release while a run of the conversation streams is not undone when it finishes', async () => {
-    fake.script({ kind: 'stream', steps: [{ text: 'Once' }, { delay: 200 }] });
+    const gate = opened();
+    fake.script({ kind: 'stream', steps: [{ text: 'Once' }, { until: gate.promise }] });
     fake.script(textTurn('Fresh.'));
     const running = run({ id: 'a' });
     await running.next('text');
     await shell.invoke('ai_chat_release', { provider: 'openai', conversationId: 'conv-1' });
+    gate.open();
     expect(await running.answer).toEqual({ ok: true, data: null });
     expect(await run({ id: 'b' }).answer).toEqual({ ok: true, data: null });
     expect(calls()[1].json.previous_response_id).toBeUndefined();

@@ -198,11 +198,13 @@ describe('a run', () => {
   });
 
   test('a second run under a running id is refused and leaves the first alone', async () => {
-    fake.script({ kind: 'stream', steps: [{ text: 'One' }, { delay: 200 }, { text: ' two' }] });
+    let go = () => {};
+    const until = new Promise<void>((resolve) => (go = resolve));
+    fake.script({ kind: 'stream', steps: [{ text: 'One' }, { until }, { text: ' two' }] });
     const ai = runs();
     let second: Promise<Outcome> | null = null;
     const first = chat(ai, {}, (event) => {
-      if (event.type === 'text' && !second) second = chat(ai, {});
+      if (event.type === 'text' && !second) second = chat(ai, {}).finally(go);
     });
     const outcome = await first;
     expect(outcome.done).toEqual({ ok: true, data: null });

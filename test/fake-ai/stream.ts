@@ -21,6 +21,8 @@ export type FakeAiStep =
   | { toolCall: { name: string; arguments: unknown; callId?: string } }
   /** Waits this many milliseconds before the next step. */
   | { delay: number }
+  /** Waits until the test lets it go on. */
+  | { until: Promise<unknown> }
   /** Any event, sent as it is. */
   | { event: Record<string, unknown> }
   /** The connection is destroyed here, mid-stream. */
@@ -145,7 +147,14 @@ export async function streamResponse(
       flush();
       return;
     }
-    if ('delay' in step) {
+    if ('until' in step) {
+      flush();
+      await Promise.race([
+        step.until,
+        new Promise((resolve) => gone.signal.addEventListener('abort', resolve)),
+      ]);
+      if (response.destroyed || gone.signal.aborted) return;
+    } else if ('delay' in step) {
       flush();
       await delay(step.delay, undefined, { signal: gone.signal }).catch(() => {});
       if (response.destroyed || gone.signal.aborted) return;
