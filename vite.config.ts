@@ -9,6 +9,8 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 1420, strictPort: true },
   preview: { host: '127.0.0.1', port: 1420, strictPort: true },
   build: { outDir: 'dist', emptyOutDir: true },
+  // Background workers are module files of their own, served from the app's origin.
+  worker: { format: 'es' },
   test: {
     passWithNoTests: true,
     projects: [

@@ -2,7 +2,7 @@
 // leaves its inputs untouched. `moveEntry`, `moveEntries` and `adjustDraggedDepth` hand back the very
 // list they were given when nothing changes, so callers can tell "no change" by identity.
 
-import { mayHold } from '../model/binder';
+import { mayHold, type MoveDestination } from '../model/binder';
 import type { BinderEntry, BinderSection, DropPlacement } from './types';
 
 export interface BinderRow {
@@ -25,13 +25,7 @@ export interface BinderEntryLocation {
   index: number;
 }
 
-export interface MoveDestination {
-  id: string;
-  label: string;
-  kind: 'section' | 'folder';
-  disabled: boolean;
-  children: MoveDestination[];
-}
+export type { MoveDestination };
 
 export interface DestinationOption {
   value: string;

@@ -121,7 +121,7 @@ export class CoreImpl implements NativeCore {
     }
     return envelopeValue(async () => {
       const store = await this.store(project);
-      const result = await handler(store, fields);
+      const result = await handler(store, fields, { userDataDir: this.userData.dir });
       if (action === 'renameproject') await this.userData.renameRecent(store.root, (await store.info()).name);
       return result;
     });

@@ -7,6 +7,11 @@ const MAX_NAME_BYTES = 200;
 
 export class NameError extends Error {}
 
+/** True for a device name the system reserves, with or without an extension. */
+export function isReservedName(name: string): boolean {
+  return RESERVED.test(name);
+}
+
 /**
  * The stored form of a typed name, or a NameError with a sentence. Replaces what a file system
  * would refuse or change; refuses what cannot be made safe.
@@ -21,7 +26,7 @@ export function safeName(typed: string): string {
     .replace(/[. ]+$/, '');
   if (!name) throw new NameError('Choose a name with at least one letter or digit.');
   if (name.startsWith('.')) throw new NameError('A name cannot start with a full stop.');
-  if (RESERVED.test(name)) throw new NameError(`“${name}” is reserved by the system. Choose another name.`);
+  if (isReservedName(name)) throw new NameError(`“${name}” is reserved by the system. Choose another name.`);
   if (Buffer.byteLength(name, 'utf8') > MAX_NAME_BYTES)
     throw new NameError('This name is too long. Choose a shorter name.');
   return name;

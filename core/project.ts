@@ -53,7 +53,8 @@ function isInside(root: string, target: string): boolean {
   return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
 }
 
-async function exists(target: string): Promise<boolean> {
+/** Whether anything stands at the path, a link included (it is not followed). */
+export async function exists(target: string): Promise<boolean> {
   try {
     await fs.lstat(target);
     return true;
@@ -151,6 +152,8 @@ export class ProjectStore {
   projectStamp: string | null = null;
   /** Test hook for the atomic document write. */
   writeOptions: AtomicWriteOptions = {};
+  /** Test hook for binder moves: called before each rename; throwing there fails the move at that step. */
+  moveOptions: { fault?: (from: string, to: string) => void | Promise<void> } = {};
   /** Held across each operation, so cores in other processes take turns with this one. */
   readonly lock: ProjectLock;
   /** Settles once the start-up sweep of temporary files left by dead writers is done. */

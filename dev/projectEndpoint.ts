@@ -8,7 +8,8 @@ import { createNativeCore, type NativeCore } from '../core/index';
 import { DEVELOPMENT_PROJECT_ENDPOINT, DEVELOPMENT_PROJECT_HEADER } from '../protocol';
 
 export const PROJECT_ENDPOINT = DEVELOPMENT_PROJECT_ENDPOINT;
-const MAX_BODY_BYTES = 40 * 1024 * 1024;
+// An image of up to 50 MiB travels as base64 inside the request's JSON.
+const MAX_BODY_BYTES = 72 * 1024 * 1024;
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const LOCAL_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
 

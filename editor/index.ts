@@ -22,9 +22,13 @@ export {
   createBlockRegistry,
   type BlockRegistry,
   type BlockRegistryEntry,
+  type BlockRegistrySnapshot,
   type EmbedGateway,
+  type HeaderImageSlot,
+  type ImageFileDetails,
   type ImageImporter,
   type ImageImportFunction,
+  type ImageImportTarget,
   type ImageImportMode,
   type ImageImportRequest,
   type ImageImportStatus,
@@ -75,7 +79,6 @@ export {
 } from './columns';
 export { titleEditorExtensions } from './documentEditors/titleExtensions';
 export {
-  countChecklist,
   joinEditorContents,
   splitDocumentForEditors,
   type EditorContents,
@@ -105,3 +108,33 @@ export {
 } from './tables';
 export { applyProseTyping, proseTyping, type ProseTypingOptions } from './typing/proseTyping';
 export { contractionFor } from './typing/contractions';
+export {
+  IMAGE_CACHE_BYTES,
+  IMAGE_CACHE_ENTRIES,
+  ImageCache,
+  OUTSIDE_PROJECT_ASSETS,
+  PROJECT_IMAGE_CHANGED_EVENT,
+  decodeImage,
+  loadProjectImage,
+  loadProjectImageChecked,
+  notifyProjectImageChanged,
+  peekProjectImage,
+  projectImageCache,
+  type DecodedImage,
+} from './images/imageCache';
+export { useProjectImage, type NamedImage, type ProjectImageState } from './images/useProjectImage';
+export { copyImageToClipboard } from './images/copyImageToClipboard';
+export { inspectImageFile, isPastedFile, readClipboardImage } from './images/imageFiles';
+export { importImageFile, prepareScreenImage } from './images/importImageFile';
+export { ImageImportDialog, imageFileSize, type ImageImportDialogProps } from './images/ImageImportDialog';
+export { imageFileDrop } from './images/imageFileDrop';
+export {
+  insertDroppedImages,
+  newUndoGroup,
+  removeEmptyImage,
+  setUniqueNodeAttributes,
+  updateDocumentHero,
+  type NodeTarget,
+  type UndoGroup,
+} from './images/imageTransactions';
+export { HEADER_CHANGED } from './images/useImageImporter';

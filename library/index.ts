@@ -1,4 +1,5 @@
-// Saved layouts and their template forms: the part of the library that needs neither the editor
-// nor the library's views, for the block menu, the workspace, the AI tools and Beautify.
-export * from './layouts/gateway';
-export * from './templates';
+// The library's views of custom blocks; the checks, the registry and the block view are in blocks/,
+// saved layouts in layouts/ and their template forms in templates/.
+export { CUSTOM_BLOCKS_NOTICE_TITLE, CustomBlocksNotice } from './CustomBlocksNotice';
+export { LibraryBlockCardPreview } from './LibraryBlockCardPreview';
+export { LibraryBlockPreview, previewDocument } from './LibraryBlockPreview';

@@ -28,6 +28,19 @@ export const NODE_BUILTINS = [
   'zlib',
 ];
 
+/**
+ * The listed folder a repository path belongs to: the longest listed folder it lies in (a
+ * subfolder listed on its own is a layer of its own), else its top-level folder.
+ */
+export function folderOf(file) {
+  const parts = file.split('/');
+  for (let depth = parts.length; depth > 1; depth -= 1) {
+    const folder = parts.slice(0, depth).join('/');
+    if (FOLDERS.has(folder)) return folder;
+  }
+  return parts[0];
+}
+
 const TEST_SUPPORT = /^(testing|testSupport|.*\.test)\.tsx?$/;
 const isTest = (file) => /\.test\.tsx?$/.test(file);
 
@@ -81,14 +94,15 @@ function targetFile(target) {
 }
 
 /**
- * The way into another top-level folder: the outermost folder on the target's path that has an
- * index (the top folder's own, or one of its subfolders' where it has none). Inside one top-level
- * folder, files import each other directly.
+ * The way into another listed folder: the outermost folder on the target's path, from the listed
+ * folder down, that has an index (the listed folder's own, or one of its subfolders' where it has
+ * none). Inside one listed folder, files import each other directly.
  */
 export function wayIn(file, target) {
   const to = target.split('/');
-  if (file.split('/')[0] === to[0]) return null;
-  for (let depth = 1; depth < to.length; depth += 1) {
+  const listed = folderOf(target);
+  if (folderOf(file) === listed) return null;
+  for (let depth = listed.split('/').length; depth < to.length; depth += 1) {
     const folder = to.slice(0, depth).join('/');
     if (hasIndex(folder)) return folder;
   }
@@ -111,7 +125,7 @@ const order = {
   meta: { type: 'problem', schema: [], messages: { upward: '{{message}}' } },
   create(context) {
     const file = relativeFile(context.filename);
-    const from = file.split('/')[0];
+    const from = folderOf(file);
     const source = FOLDERS.get(from);
     if (!source) return {};
     const test = isTest(file);
@@ -127,7 +141,7 @@ const order = {
       }
       const target = targetOf(file, specifier);
       if (target === null) return;
-      const to = target.split('/')[0];
+      const to = folderOf(target);
       if (mayImport(from, to, { test }) || isException(from, target)) return;
       report(`${from}/ may not import ${to}/: see the folder order in layers.json.`);
     });
@@ -138,7 +152,7 @@ const indexOnly = {
   meta: { type: 'problem', schema: [], messages: { inner: '{{message}}' } },
   create(context) {
     const file = relativeFile(context.filename);
-    if (!FOLDERS.has(file.split('/')[0])) return {};
+    if (!FOLDERS.has(folderOf(file))) return {};
     return importSources(context, (node, specifier) => {
       const target = targetOf(file, specifier);
       if (target === null || /\.(css|svg|png|json)$/.test(target)) return;
@@ -147,7 +161,7 @@ const indexOnly = {
       if (TEST_SUPPORT.test(resolved.split('/').pop())) return;
       const folder = wayIn(file, resolved);
       if (folder === null || INDEXES.some((name) => resolved === `${folder}/${name}`)) return;
-      if (isException(file.split('/')[0], resolved)) return;
+      if (isException(folderOf(file), resolved)) return;
       context.report({
         node,
         messageId: 'inner',

@@ -1,8 +1,11 @@
 // The project actions: every name a window may send, and the fields and reply of those whose
 // family has declared them.
 import type { BinderRequests } from './binder';
+import type { BlockRequests } from './blocks';
 import type { DocumentRequests } from './documents';
 import type { LayoutRequests } from './layouts';
+import type { ProgressRequests } from './progress';
+import type { ImageRequests } from './images';
 
 /**
  * Every project action a window may send, and who sends it: a method of the page's project
@@ -119,7 +122,12 @@ export const PROJECT_ACTIONS = {
 export type ProjectAction = keyof typeof PROJECT_ACTIONS;
 
 /** The actions whose fields and reply are declared, by family. */
-export type DeclaredProjectRequests = DocumentRequests & BinderRequests & LayoutRequests;
+export type DeclaredProjectRequests = DocumentRequests &
+  BinderRequests &
+  LayoutRequests &
+  BlockRequests &
+  ProgressRequests &
+  ImageRequests;
 
 /** The fields an action sends besides `action` and `projectPath`. */
 export type ProjectFields<A extends ProjectAction> = A extends keyof DeclaredProjectRequests

@@ -7,6 +7,7 @@ export {
   setHeroOptions,
   setNumberHeadings,
   setStarred,
+  type ChecklistSummary,
   type DocumentFormat,
 } from '../model/document';
 export { MarkdownRoundTripError, type RoundTripDiagnostic } from '../model/markdown';

@@ -3,7 +3,7 @@
 // session and by in-memory stores.
 
 import type { SaveDocumentRequest, SessionDocument } from '../ui/projectApi';
-import type { HeroOptions } from './documentModel';
+import type { ChecklistSummary, HeroOptions } from './documentModel';
 
 export type { DocumentGateway, SaveDocumentRequest, SessionDocument } from '../ui/projectApi';
 
@@ -21,10 +21,7 @@ export type SessionDiagnosticEvent =
   | 'save-failed'
   | 'navigation-blocked';
 
-export interface ChecklistSummary {
-  checked: number;
-  total: number;
-}
+export type { ChecklistSummary };
 
 /** What an editor's draft reader answers. */
 export interface DocumentEditorDraft {

@@ -1,5 +1,6 @@
 // The folder order of layers.json, checked through the linter itself: every pair of listed
 // folders, both ways, with the Node, DOM and index rules beside it.
+import path from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, test } from 'vitest';
 import { FOLDERS, LAYERS, mayImport } from '../lint/layers.js';
@@ -19,6 +20,11 @@ async function refusals(filePath: string, code: string): Promise<string[]> {
 }
 
 const importOf = (specifier: string) => `import { a } from '${specifier}';\nexport const b = a;`;
+/** The relative specifier from a file in one folder to a module in another. */
+const between = (from: string, to: string) => {
+  const relative = path.posix.relative(from, `${to}/a`);
+  return relative.startsWith('.') ? relative : `./${relative}`;
+};
 const folders = [...FOLDERS.keys()];
 const pairs = folders.flatMap((from) => folders.filter((to) => to !== from).map((to) => [from, to] as const));
 
@@ -30,7 +36,7 @@ describe('the folder order', () => {
   });
 
   test.each(pairs)('%s importing %s follows the table', async (from, to) => {
-    const found = await refusals(`${from}/x.ts`, importOf(`../${to}/a`));
+    const found = await refusals(`${from}/x.ts`, importOf(between(from, to)));
     expect(found.includes('layers/order')).toBe(!mayImport(from, to));
   });
 
@@ -44,6 +50,13 @@ describe('the folder order', () => {
     ['core/x.ts', '../shell/a', true],
     ['editor/x.ts', '../core/a', true],
     ['protocol/x.ts', '../model/a', false],
+    ['editor/x.ts', '../library/blocks/a', false],
+    ['editor/x.ts', '../library/a', true],
+    ['library/x.tsx', './blocks/a', false],
+    ['library/x.tsx', '../editor/a', false],
+    ['library/blocks/x.ts', '../x', true],
+    ['library/blocks/x.ts', '../../editor/a', true],
+    ['library/blocks/x.ts', '../../ui/a', false],
   ])('%s importing %s is refused: %s', async (file, specifier, refused) => {
     expect((await refusals(file, importOf(specifier))).includes('layers/order')).toBe(refused);
   });
@@ -95,6 +108,10 @@ describe('the way into a folder is its index', () => {
     ['editor/x.ts', '../model/document', false],
     ['editor/surface/x.ts', './editorZoom', false],
     ['workspace/x.test.tsx', '../core/testing', false],
+    ['editor/x.ts', '../library/blocks/registry', true],
+    ['editor/x.ts', '../library/blocks', false],
+    ['library/x.tsx', './blocks/registry', true],
+    ['library/blocks/x.ts', './registry', false],
   ])('%s importing %s is refused: %s', async (file, specifier, refused) => {
     expect((await refusals(file, importOf(specifier))).includes('layers/index-only')).toBe(refused);
   });

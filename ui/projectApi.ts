@@ -148,7 +148,12 @@ export interface ProjectApi extends DocumentGateway {
   discardProofread<T = unknown>(documentId: string, id: string): Promise<T>;
 
   // Images
-  importImage<T = unknown>(data: string, mode: string, name: string, description?: string): Promise<T>;
+  importImage<T = unknown>(
+    data: string,
+    mode: string,
+    name: string | undefined,
+    description?: string,
+  ): Promise<T>;
   readImage<T = string>(source: string): Promise<T>;
   retireImage<T = unknown>(source: string): Promise<T>;
   checkImage<T = unknown>(source: string): Promise<T>;

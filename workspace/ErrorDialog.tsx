@@ -1,6 +1,6 @@
 // A titled dialog that reports one failure and is dismissed with OK.
 
-import { Button, ModalActions, ModalDialog } from '../ui/controls';
+import { FailureDialog } from '../ui/controls';
 
 export function ErrorDialog({
   title,
@@ -11,22 +11,5 @@ export function ErrorDialog({
   message: string | null;
   onClose: () => void;
 }) {
-  return (
-    <ModalDialog
-      title={title}
-      open={message !== null}
-      onOpenChange={(open) => {
-        if (!open) onClose();
-      }}
-    >
-      <p role="alert" className="error-dialog-message">
-        {message}
-      </p>
-      <ModalActions>
-        <Button variant="solid" tone="accent" onClick={onClose}>
-          OK
-        </Button>
-      </ModalActions>
-    </ModalDialog>
-  );
+  return <FailureDialog title={title} message={message} buttonLabel="OK" onClose={onClose} />;
 }

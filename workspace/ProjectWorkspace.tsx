@@ -2,7 +2,15 @@
 // pane layout, last document, item creation), decides where the writer goes, and lays out the
 // toolbar, the binder, the editor pane and the save status.
 
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import type { WritingFocusRequest } from '../editor';
 import { DocumentHeaderBar } from '../editor';
 import { useBinder } from '../binder/useBinder';
@@ -16,6 +24,8 @@ import {
 import { ProjectBinder } from '../binder/sidebar/ProjectBinder';
 import { BinderMissingNotice } from '../binder/sidebar/BinderMissingNotice';
 import type { BinderViewId } from '../binder/sidebar/binderViews';
+import { CustomBlocksNotice } from '../library';
+import { useChecklistSummaries, type ChecklistProject } from '../progress';
 import { isDesktopApp } from '../ui/bridge';
 import { isMacPlatform } from '../ui/platform';
 import { getProjectApi } from '../ui/projectApi';
@@ -54,6 +64,8 @@ export type TargetOrigin = 'new' | 'template';
 
 export const FILE_NOT_OPENED = 'The file was created, but could not be opened.';
 export const BINDER_ASIDE_ID = 'workspace-binder';
+// AI change groups are not listed in this window yet; once they are, a new list rereads the checklists.
+const NO_AI_CHANGE_GROUPS: readonly unknown[] = [];
 
 // The session reads through whichever project client the window holds at that moment.
 const windowGateway: DocumentGateway = {
@@ -77,6 +89,13 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const editorFonts = useEditorFonts(root);
   // Document session, with document watch and close protection.
   const { session, state, dirty, closeProtection } = useDocumentSession(windowGateway);
+  // Checklist counts of every file, for the binder rows.
+  const checklistProject = useMemo<ChecklistProject | null>(
+    () =>
+      root ? { rootPath: root, readChecklistSources: () => getProjectApi().readChecklistSources() } : null,
+    [root],
+  );
+  const checklists = useChecklistSummaries(checklistProject, session, NO_AI_CHANGE_GROUPS);
   const mac = isMacPlatform();
 
   const { prepareClose, requestProjectClose } = closeProtection;
@@ -411,6 +430,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       selectedSectionId={draft || state.openingId ? null : sectionPage}
       selectedManuscript={draft?.page ? draft.manuscript : null}
       aiWorkingFiles={session.getAiWorkingFiles()}
+      checklists={checklists.summaries}
       onOpenFile={(id, double) => void selectBinderFile(id, double)}
       onRenamed={() => void session.refresh()}
       autoRenameId={autoRename?.id ?? null}
@@ -492,6 +512,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
           onPointerDown={pane.focusEditor}
           onFocus={pane.focusEditor}
         >
+          <CustomBlocksNotice />
           {typeAheadField}
           <ErrorDialog title="New file" message={newFileError} onClose={() => setNewFileError(null)} />
           {opening ? (

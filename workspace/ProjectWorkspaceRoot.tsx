@@ -7,7 +7,8 @@ export type ProjectWorkspaceRootProps = ProjectWorkspaceProps;
 
 export function ProjectWorkspaceRoot(props: ProjectWorkspaceRootProps) {
   return (
-    <ActiveEditorProvider projectBlocks>
+    // One provider per project: its block registry loads through that project's client only.
+    <ActiveEditorProvider key={props.projectPath} projectBlocks>
       <ProjectWorkspace key={props.projectPath} {...props} />
     </ActiveEditorProvider>
   );

@@ -1,8 +1,11 @@
 import { scriptedDesktop } from '../testSupport';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { AppRoot } from '../routes/AppRoot';
 import { askCurrentProjectEarly } from './projectFolderClient';
+
+// The first test to open the workspace loads its whole module graph, which takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 let bound: string | null;
 

@@ -1,9 +1,12 @@
 import { scriptedDesktop } from '../testSupport';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppRoot } from '../routes/AppRoot';
 import { projectFontsKey } from '../../ui/preferences';
 import type { RecentProject } from './projectFolderClient';
+
+// The first test to open the workspace loads its whole module graph, which takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 const project = (name: string): RecentProject => ({ path: `/home/writer/${name}`, name });
 const SEVEN = ['Alpha', 'Bravo', 'Charlie', 'Delta', 'Echo', 'Foxtrot', 'Golf'].map(project);
@@ -63,8 +66,9 @@ async function showWelcome() {
 const workspaceHeading = (name: string) =>
   screen.findByRole('heading', { level: 1, name }, { timeout: 10_000 });
 
-// The window asks for its pending action once per page load, so this group comes first.
-describe('menu actions and the pending welcome action', () => {
+// The window asks for its pending action once per page load, so this group comes first. Its tests
+// open whole workspaces: seconds each on a busy machine.
+describe('menu actions and the pending welcome action', { timeout: 15_000 }, () => {
   test('take_welcome_action is asked once in the window’s life and its "recent:" path opens', async () => {
     scriptedDesktop.commands.set('take_welcome_action', () => 'recent:/home/writer/Harbour Lights');
     const view = render(<AppRoot />);

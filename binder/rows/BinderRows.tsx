@@ -1,10 +1,22 @@
-// The two row views of the binder list: files and folders, and sections. Each can turn into its own
-// inline name editor.
+// The two row views of the binder list: files and folders, and sections. Each is a sortable item of
+// the binder's drag, can turn into its own inline name editor, and carries its actions menu.
 
-import { useRef, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
-import { TreeRow, AI_EDITED_LABEL, type LabelAppearance } from '../../ui/tree';
+import { useSortable } from '@dnd-kit/sortable';
+import {
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactElement,
+  type RefObject,
+} from 'react';
+import { ContextActionMenu, type MenuAction } from '../../ui/controls';
+import { TreeRow, AI_EDITED_LABEL, type LabelAppearance, type TreeRowFileLabel } from '../../ui/tree';
+import { rowData } from '../drag/collision';
 import type { BinderRow } from '../tree';
 import { SectionIcon } from './sectionIcons';
+import { SectionIconMenu, iconMenuAction } from './SectionIconMenu';
 import { TreeRowNameEditor } from './TreeRowNameEditor';
 import { useInlineRename } from './useInlineRename';
 
@@ -21,11 +33,72 @@ export interface BinderRowCommonProps {
   onClick: (row: BinderRow, options: RowClickOptions) => void;
   onToggle: (row: BinderRow) => void;
   rename: (row: BinderRow, name: string) => Promise<string | null>;
-  /** Row keys that change the tree are off while this is set. */
+  /** Row keys that change the tree, and dragging, are off while this is set. */
   dragDisabled?: boolean;
+  /** A drag of any row is running: the row's own keys wait. */
+  dragging?: boolean;
   autoRename?: boolean;
   onAutoRenameDone?: () => void;
   spacingBefore?: boolean;
+  /** The menu's first group (new items and the like); filled by the sidebar. */
+  leadingActions?: readonly MenuAction[];
+  /** The item's Consistency membership, when it has a place in the Consistency scope. */
+  consistencyAction?: MenuAction | null;
+  /** The menu's items after the Consistency one. */
+  trailingActions?: readonly MenuAction[];
+  /** Where dashboard text dragged over this row would land. */
+  scratchpadMark?: 'inside' | 'after' | null;
+}
+
+/**
+ * The sortable part of a row: where the kit measures it, and the props of the button that starts a
+ * drag from it. The row's own keys run first; what they leave goes to the kit (Space picks up).
+ */
+function useSortableRow(row: BinderRow, disabled: boolean, rowRef: RefObject<HTMLButtonElement | null>) {
+  const sortable = useSortable({ id: row.id, data: rowData(row), disabled });
+  const kitKeyDown = sortable.listeners?.onKeyDown as ((event: KeyboardEvent) => void) | undefined;
+  return {
+    setNodeRef: sortable.setNodeRef,
+    isDragging: sortable.isDragging,
+    activatorProps: (onKeyDown: (event: KeyboardEvent<HTMLButtonElement>) => void) => ({
+      ref: (element: HTMLButtonElement | null) => {
+        rowRef.current = element;
+        sortable.setActivatorNodeRef(element);
+      },
+      ...sortable.attributes,
+      ...sortable.listeners,
+      'data-binder-id': row.id,
+      onKeyDown: (event: KeyboardEvent<HTMLButtonElement>) => {
+        onKeyDown(event);
+        if (!event.defaultPrevented) kitKeyDown?.(event);
+      },
+    }),
+  };
+}
+
+function WithMenu({
+  label,
+  actions,
+  disabled,
+  onCloseAutoFocus,
+  children,
+}: {
+  label: string;
+  actions: readonly MenuAction[];
+  disabled: boolean;
+  onCloseAutoFocus?: (event: Event) => void;
+  children: ReactElement;
+}) {
+  if (actions.length === 0) return children;
+  return (
+    <ContextActionMenu
+      label={`Actions for ${label}`}
+      trigger={children}
+      actions={actions}
+      disabled={disabled}
+      onCloseAutoFocus={onCloseAutoFocus}
+    />
+  );
 }
 
 export interface BinderEntryRowProps extends BinderRowCommonProps {
@@ -35,6 +108,8 @@ export interface BinderEntryRowProps extends BinderRowCommonProps {
   checklist?: { checked: number; total: number } | null;
   manuscript?: boolean;
   subnote?: boolean;
+  /** The file's effective label from the labels store. */
+  fileLabel?: TreeRowFileLabel | null;
 }
 
 function clickOptions(event: MouseEvent<HTMLButtonElement>): RowClickOptions {
@@ -64,15 +139,21 @@ export function BinderEntryRow({
   onToggle,
   rename,
   dragDisabled = false,
+  dragging = false,
   autoRename = false,
   onAutoRenameDone,
   spacingBefore = false,
+  leadingActions = [],
+  consistencyAction = null,
+  trailingActions = [],
+  scratchpadMark = null,
   aiEdited = false,
   aiWorking = false,
   labelAppearance = 'icon',
   checklist,
   manuscript,
   subnote = false,
+  fileLabel = null,
 }: BinderEntryRowProps) {
   const rowRef = useRef<HTMLButtonElement>(null);
   const kind = row.kind === 'folder' ? 'folder' : 'file';
@@ -89,9 +170,11 @@ export function BinderEntryRow({
   const number = isFile && !subnote ? (entry?.number ?? null) : null;
   const isManuscript = manuscript ?? entry?.format === 'manuscript';
   const subnotes = isFile ? (entry?.children?.length ?? 0) : 0;
+  const sortable = useSortableRow(row, dragDisabled || inline.editing, rowRef);
+  const actions = [...leadingActions, ...(consistencyAction ? [consistencyAction] : []), ...trailingActions];
 
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
-    if (dragDisabled || event.repeat) return;
+    if (dragDisabled || dragging || event.repeat) return;
     if (event.key === 'Enter' || (isFile && event.key === 'F2')) {
       event.preventDefault();
       inline.start();
@@ -100,8 +183,11 @@ export function BinderEntryRow({
 
   return (
     <div
+      ref={sortable.setNodeRef}
       className="binder-row"
       data-row-kind={kind}
+      data-dragging={sortable.isDragging ? 'true' : undefined}
+      data-scratchpad-drop={scratchpadMark ?? undefined}
       data-spacing-before={spacingBefore ? 'true' : undefined}
       style={{ '--tree-depth': row.depth } as CSSProperties}
     >
@@ -124,25 +210,26 @@ export function BinderEntryRow({
           error={inline.error}
         />
       ) : (
-        <TreeRow
-          ref={rowRef}
-          label={row.label}
-          kind={kind}
-          depth={row.depth}
-          expanded={expanded}
-          selected={selected}
-          number={number}
-          subnote={subnote}
-          manuscript={isManuscript}
-          statusWorking={aiWorking}
-          statusLabel={aiEdited ? AI_EDITED_LABEL : null}
-          labelAppearance={labelAppearance}
-          checklist={isFile ? checklist : null}
-          aria-keyshortcuts={isFile ? 'Enter F2' : 'Enter'}
-          data-binder-id={row.id}
-          onKeyDown={onKeyDown}
-          onClick={(event) => onClick(row, clickOptions(event))}
-        />
+        <WithMenu label={row.label} actions={actions} disabled={dragging}>
+          <TreeRow
+            {...sortable.activatorProps(onKeyDown)}
+            label={row.label}
+            kind={kind}
+            depth={row.depth}
+            expanded={expanded}
+            selected={selected}
+            number={number}
+            subnote={subnote}
+            manuscript={isManuscript}
+            statusWorking={aiWorking}
+            statusLabel={aiEdited ? AI_EDITED_LABEL : null}
+            fileLabel={isFile ? fileLabel : null}
+            labelAppearance={labelAppearance}
+            checklist={isFile ? checklist : null}
+            aria-keyshortcuts={isFile ? 'Enter F2' : 'Enter'}
+            onClick={(event) => onClick(row, clickOptions(event))}
+          />
+        </WithMenu>
       )}
       {subnotes > 0 && !inline.editing ? (
         <button
@@ -150,7 +237,7 @@ export function BinderEntryRow({
           className="binder-subnotes-toggle"
           data-variant="link"
           aria-expanded={expanded}
-          disabled={dragDisabled}
+          disabled={dragDisabled || sortable.isDragging}
           style={{ '--tree-depth': row.depth } as CSSProperties}
           onClick={() => onToggle(row)}
         >
@@ -163,6 +250,8 @@ export function BinderEntryRow({
 
 export interface BinderSectionRowProps extends BinderRowCommonProps {
   icon?: string;
+  /** Offers "Icon" in the menu; null clears the icon. */
+  onIconChange?: (icon: string | null) => void;
 }
 
 export function BinderSectionRow({
@@ -173,10 +262,16 @@ export function BinderSectionRow({
   onToggle,
   rename,
   dragDisabled = false,
+  dragging = false,
   autoRename = false,
   onAutoRenameDone,
   spacingBefore = false,
+  leadingActions = [],
+  consistencyAction = null,
+  trailingActions = [],
+  scratchpadMark = null,
   icon,
+  onIconChange,
 }: BinderSectionRowProps) {
   const rowRef = useRef<HTMLButtonElement>(null);
   const inline = useInlineRename(
@@ -187,8 +282,26 @@ export function BinderSectionRow({
     onAutoRenameDone,
     'section',
   );
+  const sortable = useSortableRow(row, dragDisabled || inline.editing, rowRef);
+  const [picking, setPicking] = useState(false);
+  // Set when the menu closes towards the icon picker, so it does not take the focus back.
+  const toPicker = useRef(false);
+  const actions = [
+    ...leadingActions,
+    ...(onIconChange
+      ? [
+          iconMenuAction(() => {
+            toPicker.current = true;
+            setPicking(true);
+          }),
+        ]
+      : []),
+    ...(consistencyAction ? [consistencyAction] : []),
+    ...trailingActions,
+  ];
 
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (dragging) return;
     if (dragDisabled || event.repeat) return;
     if (event.key === 'Enter') {
       event.preventDefault();
@@ -202,10 +315,13 @@ export function BinderSectionRow({
     }
   };
 
-  return (
+  const body = (
     <div
+      ref={sortable.setNodeRef}
       className="binder-row"
       data-row-kind="section"
+      data-dragging={sortable.isDragging ? 'true' : undefined}
+      data-scratchpad-drop={scratchpadMark ?? undefined}
       data-spacing-before={spacingBefore ? 'true' : undefined}
     >
       {inline.editing ? (
@@ -223,20 +339,45 @@ export function BinderSectionRow({
           error={inline.error}
         />
       ) : (
-        <TreeRow
-          ref={rowRef}
+        <WithMenu
           label={row.label}
-          kind="section"
-          depth={0}
-          expanded={expanded}
-          selected={selected}
-          leadingIcon={<SectionIcon icon={icon} />}
-          aria-keyshortcuts="Enter"
-          data-binder-id={row.id}
-          onKeyDown={onKeyDown}
-          onClick={(event) => onClick(row, clickOptions(event))}
-        />
+          actions={actions}
+          disabled={dragging}
+          onCloseAutoFocus={(event) => {
+            if (!toPicker.current) return;
+            toPicker.current = false;
+            event.preventDefault();
+          }}
+        >
+          <TreeRow
+            {...sortable.activatorProps(onKeyDown)}
+            label={row.label}
+            kind="section"
+            depth={0}
+            expanded={expanded}
+            selected={selected}
+            leadingIcon={<SectionIcon icon={icon} />}
+            aria-keyshortcuts="Enter"
+            onClick={(event) => onClick(row, clickOptions(event))}
+          />
+        </WithMenu>
       )}
     </div>
+  );
+  if (!onIconChange) return body;
+  return (
+    <SectionIconMenu
+      label={row.label}
+      icon={icon ?? null}
+      open={picking}
+      onOpenChange={setPicking}
+      onChoose={(choice) => {
+        setPicking(false);
+        onIconChange(choice);
+      }}
+      onReturnFocus={() => rowRef.current?.focus({ preventScroll: true })}
+    >
+      {body}
+    </SectionIconMenu>
   );
 }

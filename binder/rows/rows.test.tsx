@@ -54,9 +54,13 @@ describe('binder rows', () => {
     expect(onToggle).toHaveBeenCalledTimes(1);
   });
 
-  test('Enter does not start renaming while dragging is off for the list', () => {
-    render(<BinderEntryRow {...common} row={fileRow(0)} expanded={false} onToggle={() => {}} dragDisabled />);
+  test.each([
+    ['dragging is off for the list', { dragDisabled: true }],
+    ['a drag runs', { dragging: true }],
+  ])('Enter and F2 do not start renaming while %s', (_when, flags) => {
+    render(<BinderEntryRow {...common} row={fileRow(0)} expanded={false} onToggle={() => {}} {...flags} />);
     fireEvent.keyDown(screen.getByRole('button', { name: 'Harbour' }), { key: 'Enter' });
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Harbour' }), { key: 'F2' });
     expect(screen.queryByRole('textbox')).toBeNull();
   });
 

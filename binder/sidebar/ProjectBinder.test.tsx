@@ -76,10 +76,12 @@ async function choose(item: RegExp) {
 describe('the binder sidebar', () => {
   test('says it is opening the project until the tree arrives, then shows the sections', async () => {
     await open(['Draft', 'Research']);
-    expect(screen.getByRole('status').textContent).toBe('Opening project…');
+    // The drag kit's announcer is a status region of its own, outside the sidebar.
+    const sidebar = screen.getByRole('region', { name: 'Project binder' });
+    expect(within(sidebar).getByRole('status').textContent).toBe('Opening project…');
     await screen.findByRole('button', { name: 'Draft' });
     expect(screen.getByRole('button', { name: 'Research' })).toBeTruthy();
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(within(sidebar).queryByRole('status')).toBeNull();
     expect(screen.getByRole('region', { name: 'Project binder' })).toBeTruthy();
   });
 

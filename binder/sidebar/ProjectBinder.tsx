@@ -1,16 +1,21 @@
 // The left sidebar of an open project: the view header with its New menu, the binder's notices, the
 // tree rows with the new-item row in its place, and the Settings button at the foot.
 
+import { DndContext, DragOverlay } from '@dnd-kit/core';
+import { SortableContext } from '@dnd-kit/sortable';
 import { ChevronDown, Settings } from 'lucide-react';
-import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { Button } from '../../ui/controls';
-import type { LabelAppearance } from '../../ui/tree';
+import { TreeRow, type LabelAppearance } from '../../ui/tree';
 import type { BinderTreeController } from '../controller';
 import { BinderNewMenu } from '../create/BinderNewMenu';
 import type { BinderCreationKind, BinderNewItemDraft } from '../create/useBinderItemCreation';
+import { useBinderDragAndDrop } from '../drag/useBinderDragAndDrop';
+import { useScratchpadDrop } from '../drag/useScratchpadDrop';
 import { BinderEntryRow, BinderSectionRow, type RowClickOptions } from '../rows/BinderRows';
+import { SectionIcon } from '../rows/sectionIcons';
 import { TreeRowNameEditor } from '../rows/TreeRowNameEditor';
-import { flattenBinderRows, type BinderRow } from '../tree';
+import type { BinderRow } from '../tree';
 import type { BinderCreatePosition } from '../types';
 import { binderViews, type BinderViewId } from './binderViews';
 import './binder.css';
@@ -54,6 +59,8 @@ export interface ProjectBinderProps {
   revealRevision?: number;
   /** Shown only when the settings dialog listens for its window event. */
   showSettings?: boolean;
+  /** Takes the dashboard's scratchpad dropped on a row; without it no scratchpad drop is accepted. */
+  onScratchpadDrop?: (id: string) => void;
   mac: boolean;
   /** Views other than the Binder view render here. */
   children?: ReactNode;
@@ -123,6 +130,7 @@ export function ProjectBinder({
   revealId = null,
   revealRevision = 0,
   showSettings = false,
+  onScratchpadDrop,
   mac,
   children,
 }: ProjectBinderProps) {
@@ -134,14 +142,13 @@ export function ProjectBinder({
     if (pageDraftOpen && view !== 'binder') onViewChange('binder');
   }, [pageDraftOpen, view, onViewChange]);
 
-  const rows = useMemo(
-    () => flattenBinderRows(binder.sections, binder.expanded),
-    [binder.sections, binder.expanded],
-  );
+  const listRef = useRef<HTMLDivElement>(null);
+  const dnd = useBinderDragAndDrop(binder, listRef);
+  const rows = dnd.rows;
+  const dragging = dnd.activeId !== null;
   const byId = useMemo(() => new Map(rows.map((row) => [row.id, row])), [rows]);
   const placement = draft ? draftPlacement(rows, draft) : null;
 
-  const listRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!revealId) return;
     const elements = listRef.current?.querySelectorAll<HTMLElement>('[data-binder-id]') ?? [];
@@ -151,11 +158,19 @@ export function ProjectBinder({
 
   const newDisabled = binder.loading || binder.saving || Boolean(binder.error) || Boolean(draft);
   const dragDisabled = binder.loading || binder.saving || Boolean(binder.error) || Boolean(draft);
+  const scratchpad = useScratchpadDrop(
+    onScratchpadDrop,
+    binder.expanded,
+    binder.expand,
+    shownView === 'binder' && !dragDisabled && !dragging,
+  );
   const viewEntry = binderViews.find((entry) => entry.id === shownView) ?? binderViews[0];
   const otherViews = binderViews.filter((entry) => entry.id !== shownView && offeredViews.includes(entry.id));
   const ViewIcon = viewEntry.icon;
 
   const click = (row: BinderRow, options: RowClickOptions) => {
+    // The click that ends a drag neither opens nor toggles the row under it.
+    if (dnd.suppressClick()) return;
     if (row.kind === 'file') onOpenFile(row.id, options.double);
     else if (row.kind === 'section' && onOpenSection && !options.onChevron) onOpenSection(row.id);
     else binder.toggle(row.id);
@@ -170,10 +185,19 @@ export function ProjectBinder({
   const selectedId =
     (draft?.page ? draft.createdId : null) ?? (selectedSectionId || null) ?? selectedFileId ?? null;
 
+  const setSectionIcon = (id: string, icon: string | null) =>
+    void binder.setSectionSettings(id, (current) => {
+      const rest = { ...current };
+      delete rest.icon;
+      return icon ? { ...rest, icon } : rest;
+    });
+
   const renderRow = (row: BinderRow, index: number) => {
-    const expanded = binder.expanded.has(row.id);
+    // While a section travels every row is drawn closed.
+    const expanded = !dnd.sectionDrag && binder.expanded.has(row.id);
     const selected = row.id === selectedId;
     const spacingBefore = row.kind === 'section' && index > 0;
+    const scratchpadMark = scratchpad.mark?.id === row.id ? scratchpad.mark.placement : null;
     if (row.kind === 'section') {
       const section = binder.sections.find((candidate) => candidate.id === row.id);
       return (
@@ -186,10 +210,13 @@ export function ProjectBinder({
           onToggle={(target) => binder.toggle(target.id)}
           rename={rename}
           dragDisabled={dragDisabled}
+          dragging={dragging}
+          scratchpadMark={scratchpadMark}
           autoRename={autoRenameId === row.id}
           onAutoRenameDone={onAutoRenameDone}
           spacingBefore={spacingBefore}
           icon={section?.settings?.icon}
+          onIconChange={binder.error ? undefined : (icon) => setSectionIcon(row.id, icon)}
         />
       );
     }
@@ -209,6 +236,8 @@ export function ProjectBinder({
         onToggle={(target) => binder.toggle(target.id)}
         rename={rename}
         dragDisabled={dragDisabled}
+        dragging={dragging}
+        scratchpadMark={scratchpadMark}
         autoRename={autoRenameId === row.id}
         onAutoRenameDone={onAutoRenameDone}
         aiEdited={aiEditedFiles?.has(row.id)}
@@ -275,7 +304,32 @@ export function ProjectBinder({
                 {OPENING_PROJECT_TEXT}
               </p>
             ) : null}
-            <div className="binder-rows">{list}</div>
+            <DndContext
+              sensors={dnd.sensors}
+              collisionDetection={dnd.collisionDetector}
+              accessibility={dnd.accessibility}
+              onDragStart={dnd.onDragStart}
+              onDragOver={dnd.onDragOver}
+              onDragMove={dnd.onDragMove}
+              onDragEnd={dnd.onDragEnd}
+              onDragCancel={dnd.onDragCancel}
+            >
+              <SortableContext items={rows.map((row) => row.id)} strategy={noReordering}>
+                <div
+                  className="binder-rows"
+                  data-dragging={dragging ? 'true' : undefined}
+                  onKeyDown={(event) => moveRowFocus(event, dragging)}
+                  onDragOver={scratchpad.onDragOver}
+                  onDragLeave={scratchpad.onDragLeave}
+                  onDrop={scratchpad.onDrop}
+                >
+                  {list}
+                </div>
+              </SortableContext>
+              <DragOverlay dropAnimation={null} modifiers={[dnd.overlayModifier]}>
+                {dnd.activeId ? <DragPicture row={byId.get(dnd.activeId)} binder={binder} /> : null}
+              </DragOverlay>
+            </DndContext>
           </>
         ) : (
           children
@@ -290,6 +344,43 @@ export function ProjectBinder({
         </div>
       ) : null}
     </section>
+  );
+}
+
+/** The binder computes its own preview; the kit moves nothing itself. */
+const noReordering = () => null;
+
+/** Up and Down walk the rows, without wrapping, while no drag runs. */
+function moveRowFocus(event: KeyboardEvent<HTMLDivElement>, dragging: boolean) {
+  if (dragging || (event.key !== 'ArrowDown' && event.key !== 'ArrowUp')) return;
+  if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+  const current = (event.target as HTMLElement).closest?.('[data-binder-id]');
+  if (!current) return;
+  const all = [...event.currentTarget.querySelectorAll<HTMLButtonElement>('button[data-binder-id]')].filter(
+    (row) => !row.disabled,
+  );
+  const index = all.indexOf(current as HTMLButtonElement);
+  const next = all[index + (event.key === 'ArrowDown' ? 1 : -1)];
+  event.preventDefault();
+  next?.focus();
+}
+
+/** What follows the pointer: a plain row with the item's name and kind (a section's icon too). */
+function DragPicture({ row, binder }: { row: BinderRow | undefined; binder: BinderTreeController }) {
+  if (!row) return null;
+  const icon =
+    row.kind === 'section'
+      ? binder.sections.find((section) => section.id === row.id)?.settings?.icon
+      : undefined;
+  return (
+    <div className="binder-drag-overlay">
+      <TreeRow
+        label={row.label}
+        kind={row.kind}
+        tabIndex={-1}
+        leadingIcon={row.kind === 'section' ? <SectionIcon icon={icon} /> : undefined}
+      />
+    </div>
   );
 }
 

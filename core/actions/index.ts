@@ -1,14 +1,20 @@
 // The core's project actions, one module per family; the families to come (trash, history, AI,
 // images, search) join this table.
 import { binderActions } from './binder';
+import { blockActions } from './blocks';
 import { documentActions } from './documents';
 import { layoutActions } from './layouts';
+import { progressActions } from './progress';
+import { imageActions } from './images';
 import type { ActionHandler } from './types';
 
-export type { ActionHandler, ProjectRequest } from './types';
+export type { ActionContext, ActionHandler, ProjectRequest } from './types';
 
 export const projectActions: Record<string, ActionHandler> = {
   ...documentActions,
   ...binderActions,
   ...layoutActions,
+  ...blockActions,
+  ...progressActions,
+  ...imageActions,
 };

@@ -2,4 +2,14 @@
 import type { ProjectStore } from '../project';
 
 export type ProjectRequest = Record<string, unknown> & { action: string };
-export type ActionHandler = (store: ProjectStore, request: ProjectRequest) => Promise<unknown>;
+
+/** What the core holds beside the project, for actions that read app-wide folders. */
+export interface ActionContext {
+  userDataDir: string;
+}
+
+export type ActionHandler = (
+  store: ProjectStore,
+  request: ProjectRequest,
+  context: ActionContext,
+) => Promise<unknown>;

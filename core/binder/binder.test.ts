@@ -8,6 +8,7 @@ import type {
   FileMetadata,
   WorkspaceViewsState,
 } from '../interface';
+import { CoreImpl } from '../core';
 import { createTempProject, requestData, sendRequest, type TempProject } from '../testing';
 
 let project: TempProject;
@@ -436,6 +437,59 @@ describe('move', () => {
     expect(await disk()).toEqual(before);
     expect((await load()).revision).toBe(snapshot.revision);
   });
+
+  test.each([
+    ['its first subnote', 2],
+    ['its second subnote', 3],
+  ])(
+    'a file move that fails at %s leaves every file, the stored order and the revision as they were',
+    async (_step, failingRename) => {
+      const two = idOf(snapshot, 'Two');
+      snapshot = (
+        await call<BinderCreateResult>('create', {
+          request: { revision: snapshot.revision, kind: 'file', parentId: two, name: 'More notes' },
+        })
+      ).snapshot;
+      const store = await (project.core as CoreImpl).store(root);
+      const stored = path.join(store.stateDir, 'binder.json');
+      // A load records the files' stamps in the stored order; the move must add nothing to it.
+      await load();
+      const before = {
+        disk: await disk(),
+        index: await fs.readFile(stored, 'utf8'),
+        tree: outline(snapshot),
+      };
+      let renames = 0;
+      store.moveOptions = {
+        fault: () => {
+          renames += 1;
+          if (renames === failingRename) throw new Error('The disk refused the rename.');
+        },
+      };
+      try {
+        const reply = await move('Two', 'Idea', 'after');
+        expect(reply).toMatchObject({ ok: false });
+      } finally {
+        store.moveOptions = {};
+      }
+      expect(renames).toBe(failingRename);
+      expect(await disk()).toEqual(before.disk);
+      expect(await fs.readFile(stored, 'utf8')).toBe(before.index);
+      const again = await load();
+      expect(again.revision).toBe(snapshot.revision);
+      expect(outline(again)).toEqual(before.tree);
+      // The same move goes through once the disk lets it.
+      const retried = await move('Two', 'Idea', 'after');
+      expect(outline((retried as { data: BinderSnapshot }).data).slice(-5)).toEqual([
+        '  Idea',
+        '  Two',
+        '    · Two notes',
+        '    · More notes',
+        '  One',
+      ]);
+      expect(claimed((retried as { data: BinderSnapshot }).data)).toEqual(await disk());
+    },
+  );
 
   test('a move that changes nothing keeps the revision', async () => {
     const reply = await move('One', 'Part', 'before');

@@ -21,9 +21,13 @@ export async function relocate(
 ): Promise<void> {
   if (fromDir === toDir) return;
   const taken = await takenNames(store.abs(toDir));
+  const mover = async (from: string, to: string) => {
+    await store.moveOptions.fault?.(from, to);
+    await moveNoReplace(from, to);
+  };
   if (node.type === 'folder') {
     const name = uniqueName(node.name, (c) => taken.has(nameKey(c)));
-    await moveNoReplace(store.abs(`${fromDir}/${node.name}`), store.abs(`${toDir}/${name}`));
+    await mover(store.abs(`${fromDir}/${node.name}`), store.abs(`${toDir}/${name}`));
     node.name = name;
     return;
   }
@@ -34,7 +38,7 @@ export async function relocate(
       const previous = file.name;
       const from = store.abs(`${fromDir}/${previous}.md`);
       const to = store.abs(`${toDir}/${name}.md`);
-      await journal.move(from, to, moveNoReplace, () => (file.name = previous));
+      await journal.move(from, to, mover, () => (file.name = previous));
       taken.add(nameKey(`${name}.md`));
       file.name = name;
     }

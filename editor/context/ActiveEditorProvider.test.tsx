@@ -1,8 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { EditorContent } from '@tiptap/react';
 import { useState } from 'react';
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { insertDroppedImages } from '../images/imageTransactions';
 import { useDocumentEditors, type DocumentEditors } from '../documentEditors/useDocumentEditors';
+import { stubImageDecoding } from '../testing/imageDecoding';
 import { RecordingDraftSink } from '../testing/memorySession';
 import { EditorTransactionMetas, type DroppedImage } from '../transactionMetas';
 import {
@@ -14,6 +16,8 @@ import {
 import type { EmbedGateway, SpriteGateway } from './services';
 
 afterEach(cleanup);
+beforeEach(() => stubImageDecoding());
+afterEach(() => vi.unstubAllGlobals());
 
 let context: ActiveEditorContextValue;
 function Probe() {
@@ -40,7 +44,8 @@ test('without project blocks and gateways the gateways are null; given ones are 
   );
   expect(context.embedGateway).toBeNull();
   expect(context.spriteGateway).toBeNull();
-  expect(context.blocks.enabled).toBe(false);
+  // No project blocks: the registry holds the built-ins only and never loads.
+  expect(context.blocks.catalog().every((entry) => entry.origin === 'builtin')).toBe(true);
   expect(context.blocks.project('anything')).toBeUndefined();
   expect(context.projectBlocks).toBe(false);
   expect([context.editor, context.headerEditor, context.titleActive]).toEqual([null, null, false]);
@@ -107,7 +112,7 @@ test("an older document's editors unmounting after the next one's mounted leave 
   expect([context.editor, context.headerEditor, context.titleActive]).toEqual([null, null, false]);
 });
 
-test('only the body editor hands dropped images to the importer', () => {
+test('only the body editor hands dropped images to the importer', async () => {
   render(
     <ActiveEditorProvider>
       <Probe />
@@ -120,16 +125,22 @@ test('only the body editor hands dropped images to the importer', () => {
     const title = made.c.titleEditor;
     title.view.dispatch(title.state.tr.setMeta(EditorTransactionMetas.droppedImages, drop));
   });
+  await act(async () => {});
   expect(context.images.request).toBeNull();
+  expect(context.images.status.busy).toBe(false);
   act(() => {
     const body = made.c.bodyEditor;
-    body.view.dispatch(body.state.tr.setMeta(EditorTransactionMetas.droppedImages, drop));
+    body.view.dispatch(
+      insertDroppedImages(body.state, body.state.doc.content.size, [{ id: 'img-1', file }])!,
+    );
   });
-  expect(context.images.request).toMatchObject({ file, target: { id: 'img-1', dropped: true } });
+  await waitFor(() =>
+    expect(context.images.request).toMatchObject({ file, target: { id: 'img-1', dropped: true } }),
+  );
   expect(context.images.request?.target.editor).toBe(made.c.bodyEditor);
 });
 
-test('choosing the same file twice through the hidden input starts two imports', () => {
+test('choosing the same file twice through the hidden input starts two imports', async () => {
   render(
     <ActiveEditorProvider>
       <Probe />
@@ -140,12 +151,13 @@ test('choosing the same file twice through the hidden input starts two imports',
   expect(input.accept).toBe('image/jpeg,image/png,image/webp,image/gif');
   const file = new File(['x'], 'same.jpg', { type: 'image/jpeg' });
   for (let i = 0; i < 2; i += 1) {
+    act(() => context.images.chooseHeader(made.d.titleEditor, 'icon'));
     Object.defineProperty(input, 'files', { value: [file], configurable: true });
     fireEvent.change(input);
+    expect(input.value).toBe('');
+    await waitFor(() => expect(context.images.request?.file).toBe(file));
+    expect(context.images.request?.target.id).toBe('header-icon');
+    act(() => context.images.cancel());
+    expect(context.images.request).toBeNull();
   }
-  expect(context.images.request?.file).toBe(file);
-  act(() => context.images.cancel());
-  expect(context.images.request?.file).toBe(file);
-  act(() => context.images.cancel());
-  expect(context.images.request).toBeNull();
 });

@@ -6,18 +6,21 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ChangeEvent,
   type Dispatch,
   type ReactNode,
   type SetStateAction,
 } from 'react';
+import { useBlockRegistry } from '../../library/blocks';
 import { getProjectApi } from '../../ui/projectApi';
+import { ImageImportDialog } from '../images/ImageImportDialog';
+import { IMAGE_FILE_TYPES } from '../images/imageFileTypes';
 import { importImageFile } from '../images/importImageFile';
 import { useImageImporter } from '../images/useImageImporter';
 import { droppedImagesOf } from '../transactionMetas';
 import {
-  createBlockRegistry,
   type BlockRegistry,
   type EmbedGateway,
   type ImageImportFunction,
@@ -44,7 +47,7 @@ export interface ActiveEditorContextValue {
 
 export const MISSING_PROVIDER_MESSAGE = 'The document editor must be inside ActiveEditorProvider.';
 
-export const IMAGE_FILE_TYPES = 'image/jpeg,image/png,image/webp,image/gif';
+export { IMAGE_FILE_TYPES };
 
 const ActiveEditorContext = createContext<ActiveEditorContextValue | null>(null);
 
@@ -91,7 +94,7 @@ export function ActiveEditorProvider({
   const [headerEditor, setHeaderEditor] = useState<Editor | null>(null);
   const [titleActive, setTitleActive] = useState(false);
   const images = useImageImporter(imageImporter, editor);
-  const blocks = useMemo(() => createBlockRegistry(projectBlocks), [projectBlocks]);
+  const blocks = useBlockRegistry(projectBlocks);
 
   // Only the body editor's drops reach the importer.
   const { receiveDrop } = images;
@@ -124,12 +127,21 @@ export function ActiveEditorProvider({
     [embedGateway, spriteGateway, projectBlocks, blocks, editor, headerEditor, titleActive, images],
   );
 
-  const { picker, importFile } = images;
+  const { picker, importFile, request, status } = images;
   const chooseFile = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.currentTarget.files?.[0];
     // Cleared so that choosing the same file again starts another import.
     event.currentTarget.value = '';
-    if (file) importFile(file);
+    if (file) void importFile(file);
+  };
+  // The dialog closes once its request is gone: remember whose it was.
+  const lastTargetId = useRef<string | null>(null);
+  useEffect(() => {
+    if (request) lastTargetId.current = request.target.id;
+  }, [request]);
+  const returnFocus = () => {
+    const target = lastTargetId.current?.startsWith('header-') ? headerEditor : editor;
+    if (target && !target.isDestroyed) target.commands.focus();
   };
 
   return (
@@ -141,6 +153,16 @@ export function ActiveEditorProvider({
         aria-label="Choose document image"
         accept={IMAGE_FILE_TYPES}
         onChange={chooseFile}
+      />
+      <ImageImportDialog
+        image={request?.details ?? null}
+        mode={images.mode}
+        onModeChange={images.setMode}
+        onConfirm={() => void images.confirm()}
+        onCancel={images.cancel}
+        onReturnFocus={returnFocus}
+        busy={status.busy}
+        error={request ? status.error : null}
       />
       {children}
     </ActiveEditorContext.Provider>

@@ -1,27 +1,17 @@
 // The services every editor of a window shares. Their full behaviour belongs to their own
 // modules (block packages, image import, embeds); the editor relies only on these shapes.
+// The block registry is the library's, which sits below the editor.
 import type { Editor } from '@tiptap/core';
 import type { RefObject } from 'react';
+import type { ImageImportMode } from '../../protocol';
 import type { DroppedImage } from '../transactionMetas';
 
-/** One custom block type the registry knows. */
-export interface BlockRegistryEntry {
-  package: unknown;
-}
-
-/** The window's block definitions: built-in, project and library. */
-export interface BlockRegistry {
-  /** The entry of a custom block type, or nothing. */
-  project(blockType: string): BlockRegistryEntry | undefined;
-  /** True when the registry loads the project's block packages. */
-  readonly enabled: boolean;
-}
-
-/** A registry of the built-in definitions only. */
-export function createBlockRegistry(enabled = false): BlockRegistry {
-  const entries = new Map<string, BlockRegistryEntry>();
-  return { enabled, project: (blockType) => entries.get(blockType) };
-}
+export {
+  createBlockRegistry,
+  type BlockRegistry,
+  type BlockRegistryEntry,
+  type BlockRegistrySnapshot,
+} from '../../library/blocks';
 
 export interface SpriteEntry {
   source: string;
@@ -47,31 +37,62 @@ export interface EmbedGateway {
   [operation: string]: unknown;
 }
 
-export type ImageImportMode = 'screen' | 'original' | 'noteArtwork';
+export type { ImageImportMode } from '../../protocol';
 
 /** Stores one image file and answers its project image path. */
 export type ImageImportFunction = (file: File, mode: ImageImportMode) => Promise<string>;
 
 export interface ImageImportStatus {
+  /** The target's id: an image node's id, or "header-image" / "header-icon". */
   id: string | null;
   busy: boolean;
   error: string | null;
 }
 
+export type HeaderImageSlot = 'image' | 'icon';
+
+/** Where a confirmed image goes: an image node of the editor by id, or a field of the page header. */
+export interface ImageImportTarget {
+  editor: Editor;
+  id: string;
+  /** The header field and its JSON text when the import began. */
+  header?: { slot: HeaderImageSlot; expected: string };
+  /** True for drops and body pastes, whose placeholders a cancel removes. */
+  dropped?: boolean;
+  joinParagraphOnCancel?: boolean;
+}
+
+/** The file sizes the import dialog shows. */
+export interface ImageFileDetails {
+  name: string;
+  size: number;
+  width: number;
+  height: number;
+}
+
+/** A checked file waiting for the writer's confirmation. */
 export interface ImageImportRequest {
   file: File;
-  target: { editor: Editor; id: string; dropped?: boolean; joinParagraphOnCancel?: boolean };
+  details: ImageFileDetails;
+  target: ImageImportTarget;
 }
 
 /** The window's image importer: its file picker, pending request, quality mode and status. */
 export interface ImageImporter {
   picker: RefObject<HTMLInputElement | null>;
-  importFile(file: File): void;
+  /** Opens the file picker for the image node at the position. */
+  choose(editor: Editor, position: number): void;
+  /** Opens the file picker for a field of the page header the editor holds. */
+  chooseHeader(editor: Editor, slot: HeaderImageSlot): void;
+  /** Imports the given file, or the clipboard's image, into a field of the page header. */
+  pasteHeader(editor: Editor, slot: HeaderImageSlot, file?: File): Promise<void>;
+  /** Checks a file for the current target and offers it for confirmation. */
+  importFile(file: File): Promise<void>;
   receiveDrop(editor: Editor, items: readonly DroppedImage[]): void;
   request: ImageImportRequest | null;
   status: ImageImportStatus;
   mode: ImageImportMode;
   setMode(mode: ImageImportMode): void;
-  confirm(): void;
+  confirm(): Promise<void>;
   cancel(): void;
 }

@@ -2,7 +2,13 @@
 import type { JSONContent } from '@tiptap/core';
 import type { Node as PMNode } from '@tiptap/pm/model';
 import type { Transaction } from '@tiptap/pm/state';
-import { composeDocumentMarkdown, splitTitleAndBody, titleBlockForWriting } from '../../model/document';
+import {
+  composeDocumentMarkdown,
+  countChecklist,
+  splitTitleAndBody,
+  titleBlockForWriting,
+  type ChecklistSummary,
+} from '../../model/document';
 import {
   MarkdownRoundTripError,
   parseMarkdownDocument,
@@ -20,11 +26,6 @@ export interface EditorContents {
   title: JSONContent;
   subtitle: JSONContent;
   body: JSONContent;
-}
-
-export interface ChecklistCount {
-  checked: number;
-  total: number;
 }
 
 /** What the diagnostics keep of one edit. */
@@ -111,22 +112,7 @@ export function joinEditorContents(
   }
 }
 
-/** Task items anywhere in the body, nested ones included. */
-export function countChecklist(body: JSONContent): ChecklistCount {
-  let checked = 0;
-  let total = 0;
-  const visit = (node: JSONContent) => {
-    if (node.type === 'taskItem') {
-      total += 1;
-      if (node.attrs?.checked === true) checked += 1;
-    }
-    for (const child of node.content ?? []) visit(child);
-  };
-  visit(body);
-  return { checked, total };
-}
-
-function countNodeChecklist(node: PMNode): ChecklistCount {
+function countNodeChecklist(node: PMNode): ChecklistSummary {
   let checked = 0;
   let total = 0;
   const visit = (child: PMNode) => {
@@ -167,7 +153,7 @@ export class EditorDraftWriter {
   private readonly blocks = new BlockDraftWriter();
   private lastChecklist: {
     blocks: readonly PMNode[];
-    counts: ChecklistCount[];
+    counts: ChecklistSummary[];
     checked: number;
     total: number;
   } | null = null;
@@ -184,7 +170,7 @@ export class EditorDraftWriter {
     return joinEditorContents({ ...contents, body: json }, fallbackTitle, bodyOnly);
   }
 
-  checklist(body: EditorBody): ChecklistCount {
+  checklist(body: EditorBody): ChecklistSummary {
     if (!isNode(body)) return countChecklist(body);
     const blocks = body.content.content;
     const last = this.lastChecklist ?? { blocks: [], counts: [], checked: 0, total: 0 };

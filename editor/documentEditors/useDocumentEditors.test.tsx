@@ -13,7 +13,7 @@ import {
 import { DocumentLinksProvider, type DocumentNavigator } from '../hashtags/contexts';
 import { openMemorySession, RecordingDraftSink } from '../testing/memorySession';
 import { EditorTransactionMetas } from '../transactionMetas';
-import { countChecklist } from './draft';
+import { countChecklist } from '../../model/document';
 import {
   beautifyProgressKey,
   PROJECT_RULES_PLACEHOLDER,

@@ -4,7 +4,14 @@ import { smartQuotes } from '../../model/typing';
 import { columnResizing, columnsEditing } from '../columns';
 import { aiInlineDiff } from '../comparison/aiInlineDiff';
 import { withTableBlockView } from '../tables';
-import { createBlockRegistry, type BlockRegistry } from '../context/services';
+import {
+  createBlockRegistry,
+  projectBlockEditing,
+  withProjectBlockView,
+  type BlockRegistry,
+} from '../../library/blocks';
+import { imageFileDrop } from '../images/imageFileDrop';
+import { withSpriteView } from '../images/spriteView';
 import { aiTextShimmer } from './aiTextShimmer';
 import { rememberEditorInsertion } from './editorInsertion';
 import { loremExpansion } from './loremExpansion';
@@ -25,14 +32,16 @@ export type ReadSprite = (source: string) => Promise<string> | string;
  * aiTextShimmer; aiInlineDiff.
  */
 export function buildEditorExtensions(blocks: BlockRegistry, readSprite?: ReadSprite): AnyExtension[] {
-  // Consumed by the custom block and sprite views.
-  void blocks;
-  void readSprite;
+  const withBlockView = withProjectBlockView(blocks);
   return [
-    ...documentExtensions.map(withTableBlockView),
+    ...documentExtensions.map((extension) =>
+      withBlockView(withSpriteView(withTableBlockView(extension), readSprite)),
+    ),
     sectionEdges,
     rememberEditorInsertion,
+    imageFileDrop,
     smartQuotes,
+    projectBlockEditing,
     columnsEditing,
     loremExpansion,
     columnResizing,

@@ -1,1 +1,2 @@
 export { mayHold, type HeldItem, type Holder, type HolderKind } from './holding';
+export type { MoveDestination } from './destinations';

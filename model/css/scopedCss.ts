@@ -1,6 +1,6 @@
-// The value rules every scoped stylesheet follows (a block's own CSS, a page header's), with each
-// one's allow lists and sentences as data. CSS names functions without regard to case, so the
-// checks do too.
+// The value rules every scoped stylesheet follows (a block's own CSS, a page header's, a block
+// package's), with each one's allow lists and sentences as data. CSS names functions without
+// regard to case, so the checks do too, unless a policy holds its authors to the exact names.
 import type { Declaration } from 'postcss';
 
 export interface ScopedCssPolicy {
@@ -8,6 +8,12 @@ export interface ScopedCssPolicy {
   /** Lower case. */
   functions: ReadonlySet<string>;
   variables: ReadonlySet<string>;
+  /** Where set, any variable whose name begins with it may be read as well. */
+  variablePrefix?: string;
+  /** Where set, a function name must be in the list exactly as written, case included. */
+  exactFunctionNames?: boolean;
+  /** Where set, the only characters a value may hold, in place of the shared set. */
+  valueCharacters?: RegExp;
   sentences: {
     property: string;
     value: (property: string) => string;
@@ -30,13 +36,16 @@ export function checkScopedDeclaration(policy: ScopedCssPolicy, declaration: Dec
 }
 
 export function checkScopedValue(policy: ScopedCssPolicy, property: string, value: string): void {
-  if (!SAFE_VALUE.test(value) || FORBIDDEN_CALL.test(value)) {
+  if (!(policy.valueCharacters ?? SAFE_VALUE).test(value) || FORBIDDEN_CALL.test(value)) {
     throw new Error(policy.sentences.value(property));
   }
   for (const match of value.matchAll(FUNCTION_NAME)) {
-    if (!policy.functions.has(match[1].toLowerCase())) throw new Error(policy.sentences.function(match[1]));
+    const name = policy.exactFunctionNames ? match[1] : match[1].toLowerCase();
+    if (!policy.functions.has(name)) throw new Error(policy.sentences.function(match[1]));
   }
+  const prefix = policy.variablePrefix;
   for (const match of value.matchAll(VARIABLE_READ)) {
-    if (!policy.variables.has(match[1])) throw new Error(policy.sentences.variable);
+    const readable = policy.variables.has(match[1]) || (prefix !== undefined && match[1].startsWith(prefix));
+    if (!readable) throw new Error(policy.sentences.variable);
   }
 }

@@ -17,6 +17,7 @@ export {
   type FrontMatterInfo,
 } from './frontMatter';
 export { storedFileProblem } from './storedProblem';
+export { countChecklist, type ChecklistSummary } from './checklist';
 
 const isTitleHeading = (node: JSONContent | undefined) =>
   node?.type === 'heading' && Number(node.attrs?.level) === 1;

@@ -423,7 +423,9 @@ test('a reload while keys wait for a note that is still opening asks first, and 
 
     // Once saved, a reload goes ahead without asking and shows the note as written.
     await page.reload();
-    await page.locator('.tarnwick-prose', { hasText: 'Kept. Before. Again. Second typed ahead words' }).waitFor();
+    await page
+      .locator('.tarnwick-prose', { hasText: 'Kept. Before. Again. Second typed ahead words' })
+      .waitFor();
     expect(dialogs).toEqual(['beforeunload']);
   } finally {
     page.off('dialog', onDialog);

@@ -1,10 +1,10 @@
 // Find and replace in the real shell on the Chromium runtime, where the runtime takes the Edit
 // menu's accelerators before the page: Ctrl+F, Ctrl+H and F3 reach the panel as the menu's
 // `document-find`, and Ctrl+Z as the menu's Undo, which restores the title and the body together.
-import { mkdir, readFile, realpath, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startRealShell, type RunningShell } from './shell-support';
+import { createProjectFromWelcome, startRealShell, type RunningShell } from './shell-support';
 
 const CHAPTER = '# Harbour Lights\n\nThe harbour at dawn.\n\nA harbour at dusk.\n';
 
@@ -25,17 +25,7 @@ test('Ctrl+F, Ctrl+H and F3 arrive through the menu; Ctrl+Z after Replace All re
   await writeFile(file, CHAPTER);
   const { window: appWindow, page } = await running.firstWindow();
   await page.getByText('Open a folder to start writing.').waitFor();
-  await page.getByRole('button', { name: 'Open Folder…' }).click();
-  await expect.poll(() => appWindow.page.overlay('text')).toContain('Open Folder');
-  const field = (await appWindow.page.overlay('locate', 'input')) as { x: number; y: number };
-  await page.mouse.click(field.x, field.y);
-  await page.keyboard.press('Control+A');
-  await page.keyboard.type(await realpath(folder));
-  await page.keyboard.press('Enter');
-  await page
-    .getByRole('dialog', { name: 'Make this a Tarnwick project?' })
-    .getByRole('button', { name: 'Create project' })
-    .click();
+  await createProjectFromWelcome(appWindow, page, folder);
   await page
     .getByRole('region', { name: 'Project binder' })
     .getByRole('button', { name: 'Harbour Lights' })

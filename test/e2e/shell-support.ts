@@ -111,3 +111,21 @@ export async function clickOverlay(window: ChromiumWindow, page: Page, selector:
   const point = (await window.page.overlay('locate', selector)) as { x: number; y: number };
   await page.mouse.click(point.x, point.y);
 }
+
+/** Chooses a plain folder with Open Folder… in the runtime's own dialog and makes it a project. */
+export async function createProjectFromWelcome(
+  window: ChromiumWindow,
+  page: Page,
+  folder: string,
+): Promise<void> {
+  await page.getByRole('button', { name: 'Open Folder…' }).click();
+  await expect.poll(() => window.page.overlay('text')).toContain('Open Folder');
+  await clickOverlay(window, page, 'input');
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type(await realpath(folder));
+  await page.keyboard.press('Enter');
+  await page
+    .getByRole('dialog', { name: 'Make this a Tarnwick project?' })
+    .getByRole('button', { name: 'Create project' })
+    .click();
+}

@@ -12,3 +12,4 @@ export * from './PanelTabs';
 export * from './fields';
 export * from './numberFields';
 export * from './colorFields';
+export * from './ErrorDialogs';

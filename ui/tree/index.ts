@@ -5,6 +5,7 @@ export {
   AI_WORKING_LABEL,
   type TreeRowProps,
   type LabelAppearance,
+  type TreeRowFileLabel,
 } from './TreeRow';
 export { ChecklistProgress } from './ChecklistProgress';
 export { BinderEntryIcon, DocumentKindIcon } from './entryIcons';

@@ -1,0 +1,9 @@
+// The image family of project actions: importing, reading and checking project images.
+import { checkImage, importImage, readImage } from '../images';
+import type { ActionHandler } from './types';
+
+export const imageActions: Record<string, ActionHandler> = {
+  importimage: (store, request) => importImage(store, request.request),
+  readimage: (store, request) => readImage(store, request.source),
+  checkprojectimage: (store, request) => checkImage(store, request.source),
+};

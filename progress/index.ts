@@ -1,0 +1,42 @@
+// Progress across the project: background counts (statistics, target words, checklists), the
+// dashboard's file entries and the "Move to" menu.
+export {
+  collectDashboardFiles,
+  checklistFiles,
+  countsTowardTarget,
+  documentTargetCategories,
+  filesDueOn,
+  hasUnfinishedChecklist,
+  isUnfinished,
+  otherTodoFiles,
+  recentFiles,
+  sortDashboardFiles,
+  todayFiles,
+  DEFAULT_TARGET_INCLUDES,
+  OTHER_TODOS_LIMIT,
+  RECENT_FILES_LIMIT,
+  type DashboardFileEntry,
+  type TargetCategory,
+  type TargetDocument,
+} from './dashboardFiles';
+export { buildMoveActions, MoveToMenu, MOVE_HERE, type MoveToMenuProps } from './MoveToMenu';
+export {
+  computeDocumentStatistics,
+  countDocumentWords,
+  WORDS_PER_MINUTE,
+  type DocumentStatistics,
+} from './workers/documentStatistics';
+export type { StatisticsDetails, StatisticsReply, StatisticsRequest } from './workers/statisticsMessages';
+export type { WordCountReply, WordCountRequest } from './workers/wordCountMessages';
+export { WordCountQueue, WORD_COUNT_DELAY_MS } from './workers/wordCountQueue';
+export { checklistSummaryOf, type ChecklistReply, type ChecklistRequest } from './workers/checklistMessages';
+export { ChecklistSummaryStore, type ChecklistSummaries } from './workers/checklistSummaryStore';
+export {
+  CHECKLISTS_FAILED,
+  useChecklistSummaries,
+  type ChecklistProject,
+  type ChecklistSession,
+  type ChecklistSummariesState,
+} from './workers/useChecklistSummaries';
+export type { CreateWorker, WorkerHandle } from './workers/serve';
+export { startChecklistWorker, startStatisticsWorker, startTargetCountWorker } from './workers/startWorkers';

@@ -1,0 +1,12 @@
+// The window's background workers. Each is its own module file that the build emits as a file of
+// its own on the app's origin, so the interface's policy admits it without blob: or data: workers.
+import type { CreateWorker } from './serve';
+
+export const startChecklistWorker: CreateWorker = () =>
+  new Worker(new URL('./checklistProgressWorker.ts', import.meta.url), { type: 'module' });
+
+export const startStatisticsWorker: CreateWorker = () =>
+  new Worker(new URL('./documentStatisticsWorker.ts', import.meta.url), { type: 'module' });
+
+export const startTargetCountWorker: CreateWorker = () =>
+  new Worker(new URL('./targetCountWorker.ts', import.meta.url), { type: 'module' });

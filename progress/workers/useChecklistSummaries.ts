@@ -1,0 +1,124 @@
+// The workspace's checklist provider: a batch over the whole stored project on a fresh worker,
+// again after AI changes and on retry, and the open draft counted as the writer types.
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import type { ChecklistSummary } from '../../model/document';
+import type { DocumentSources } from '../../protocol';
+import type { ChecklistReply } from './checklistMessages';
+import { ChecklistSummaryStore, type ChecklistSummaries } from './checklistSummaryStore';
+import type { CreateWorker, WorkerHandle } from './serve';
+import { startChecklistWorker } from './startWorkers';
+
+export const CHECKLISTS_FAILED = 'Checklists could not be loaded.';
+
+/** The open project as the provider reads it; its root path names the store. */
+export interface ChecklistProject {
+  rootPath: string;
+  readChecklistSources(): Promise<DocumentSources>;
+}
+
+/** What the provider reads of the document session. */
+export interface ChecklistSession {
+  getSnapshot(): { document: { id: string } | null; draft: string; loading: boolean };
+  subscribe(listener: () => void): () => void;
+  getChecklistSummary(): ChecklistSummary | null;
+}
+
+export interface ChecklistSummariesState {
+  summaries: ChecklistSummaries;
+  loaded: boolean;
+  error: string | null;
+  retry: () => void;
+}
+
+export function useChecklistSummaries(
+  project: ChecklistProject | null,
+  session: ChecklistSession,
+  aiChangeGroups: unknown,
+  createWorker: CreateWorker = startChecklistWorker,
+): ChecklistSummariesState {
+  const root = project?.rootPath ?? null;
+  // A new root path starts over with an empty store.
+  const [held, setHeld] = useState(() => ({ root, store: new ChecklistSummaryStore() }));
+  let store = held.store;
+  if (held.root !== root) {
+    const fresh = { root, store: new ChecklistSummaryStore() };
+    setHeld(fresh);
+    store = fresh.store;
+  }
+  const summaries = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const [batch, setBatch] = useState<{ store: ChecklistSummaryStore; loaded: boolean; error: string | null }>(
+    () => ({ store, loaded: false, error: null }),
+  );
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+
+  // The open draft: its live count from the editor when there is one, else a count of its text.
+  useEffect(() => {
+    let lastId: string | null = null;
+    let lastDraft: string | null = null;
+    const follow = () => {
+      const { document, draft, loading } = session.getSnapshot();
+      if (!document || loading || (document.id === lastId && draft === lastDraft)) return;
+      lastId = document.id;
+      lastDraft = draft;
+      try {
+        const live = session.getChecklistSummary();
+        if (live) store.observe(document.id, live);
+        else store.edit(document.id, draft);
+      } catch {
+        // The last good count stays.
+      }
+    };
+    follow();
+    return session.subscribe(follow);
+  }, [session, store]);
+
+  useEffect(() => {
+    if (!project) return;
+    let cancelled = false;
+    let worker: WorkerHandle | null = null;
+    const end = () => {
+      worker?.terminate();
+      worker = null;
+    };
+    const fail = () => {
+      if (cancelled) return;
+      end();
+      setBatch((held) => ({ store, loaded: held.store === store && held.loaded, error: CHECKLISTS_FAILED }));
+    };
+    const start = store.getVersion();
+    project.readChecklistSources().then((sources) => {
+      if (cancelled) return;
+      try {
+        const started = createWorker();
+        worker = started;
+        started.addEventListener('message', (event) => {
+          if (cancelled || worker !== started) return;
+          store.hydrateSummaries(
+            event.data as ChecklistReply,
+            start,
+            session.getSnapshot().document?.id ?? null,
+          );
+          end();
+          setBatch({ store, loaded: true, error: null });
+        });
+        started.addEventListener('error', fail);
+        started.postMessage(sources);
+      } catch {
+        fail();
+      }
+    }, fail);
+    return () => {
+      cancelled = true;
+      end();
+    };
+  }, [project, session, store, aiChangeGroups, attempt, createWorker]);
+
+  const current = batch.store === store;
+  return {
+    summaries,
+    loaded: current && batch.loaded,
+    error: current ? batch.error : null,
+    retry,
+  };
+}

@@ -1,0 +1,27 @@
+// Project images as the core stores and answers them.
+
+/** How an imported image is meant: the page prepares screen images before sending them. */
+export const IMAGE_IMPORT_MODES = ['screen', 'original', 'noteArtwork', 'sprite'] as const;
+
+export type ImageImportMode = (typeof IMAGE_IMPORT_MODES)[number];
+
+/** `importimage`'s `request` field. `data` is the file's bytes in standard base64. */
+export interface ImportImageRequest {
+  data: string;
+  mode: ImageImportMode;
+  /** The writer's name for the file; absent for a pasted image. */
+  name?: string;
+  /** Set with `description` for an image the AI generated. */
+  generated?: boolean;
+  description?: string;
+}
+
+/** The image actions: the fields sent besides `action` and `projectPath`, and the reply. */
+export interface ImageRequests {
+  /** Answers the stored image's project image path, `/assets/images/<name>.<ext>`. */
+  importimage: { fields: { request: ImportImageRequest }; reply: string };
+  /** Answers a `data:` address of the stored file. */
+  readimage: { fields: { source: string }; reply: string };
+  /** Answers true while the image is stored; refuses once it is gone. */
+  checkprojectimage: { fields: { source: string }; reply: true };
+}

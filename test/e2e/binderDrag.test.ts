@@ -1,0 +1,169 @@
+// Reordering the binder in Chromium against the development server, with a real mouse and the
+// keyboard: the preview opens a folder the file would go into, the drop moves the file on disk, the
+// mouse-up after a drop opens nothing, a release outside the binder moves nothing.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdir, readdir, realpath, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import type { InlineConfig } from 'vite';
+import { launchBrowser, startDevServer, type RunningServer } from './harness';
+
+let browser: Browser;
+let server: RunningServer;
+let base: string;
+let page: Page;
+let root: string;
+const errors: string[] = [];
+
+/** Every file below the section folder, relative, in order. */
+async function filesOf(section: string): Promise<string[]> {
+  const found: string[] = [];
+  const walk = async (dir: string, prefix: string) => {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const relative = prefix ? `${prefix}/${entry.name}` : entry.name;
+      if (entry.isDirectory()) await walk(path.join(dir, entry.name), relative);
+      else found.push(relative);
+    }
+  };
+  await walk(path.join(root, 'binder', section), '');
+  return found.sort();
+}
+
+const binder = () => page.getByRole('region', { name: 'Project binder' });
+const row = (name: string) => binder().getByRole('button', { name, exact: true });
+/** The labels of the rows as drawn, top to bottom. */
+const rowLabels = () =>
+  page.$$eval('.binder-rows [data-binder-id] .tree-row-label', (labels) => labels.map((l) => l.textContent));
+/** Everything the drag kit's announcer has said since the page was set up, in order. */
+const announced = () => page.evaluate(() => (window as unknown as { said: string[] }).said.join(' | '));
+
+async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+beforeAll(async () => {
+  base = mkdtempSync(path.join(tmpdir(), 'tarnwick-binder-drag-'));
+  const userDataDir = path.join(base, 'user-data');
+  await mkdir(userDataDir);
+  const folder = path.join(base, 'Salt Marsh');
+  await mkdir(path.join(folder, 'binder', 'Draft', 'Marsh'), { recursive: true });
+  await mkdir(path.join(folder, 'binder', 'Research'), { recursive: true });
+  const files = {
+    'Draft/Marsh/Dawn.md': '# Dawn\n\nFog on the reeds.\n',
+    'Draft/Heron.md': '# Heron\n\nIt waited.\n',
+    'Draft/Tide.md': '# Tide\n\nIt turned.\n',
+    'Research/Birds.md': '# Birds\n',
+    'Research/Eels.md': '# Eels\n',
+    'Research/Reeds.md': '# Reeds\n',
+  };
+  for (const [file, text] of Object.entries(files)) await writeFile(path.join(folder, 'binder', file), text);
+  root = await realpath(folder);
+  const config = { tarnwick: { userDataDir, pickFolder: async () => root } };
+  [browser, server] = await Promise.all([launchBrowser(), startDevServer(config as InlineConfig)]);
+  page = await browser.newPage({ viewport: { width: 1280, height: 840 } });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'Open Folder…' }).click();
+  await page.getByRole('button', { name: 'Create project' }).click();
+  await row('Tide').waitFor();
+  await page.evaluate(() => {
+    const said: string[] = [];
+    (window as unknown as { said: string[] }).said = said;
+    const note = (text: string | null | undefined) => {
+      if (text && said[said.length - 1] !== text) said.push(text);
+    };
+    // Texts replaced within one batch survive as the records' old values.
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'characterData') note(record.oldValue);
+      }
+      note(document.querySelector('[id^="DndLiveRegion"]')?.textContent);
+    }).observe(document.body, {
+      childList: true,
+      characterData: true,
+      characterDataOldValue: true,
+      subtree: true,
+    });
+  });
+});
+
+afterAll(async () => {
+  await page?.close();
+  await browser?.close();
+  await server?.close();
+  if (base) rmSync(base, { recursive: true, force: true });
+});
+
+const START = ['Draft', 'Heron', 'Marsh', 'Tide', 'Research', 'Birds', 'Eels', 'Reeds'];
+const NESTED = ['Draft', 'Marsh', 'Dawn', 'Heron', 'Tide', 'Research', 'Birds', 'Eels', 'Reeds'];
+
+test('a file dragged down onto a closed folder one step right opens it, lands last inside, and the mouse-up opens nothing', async () => {
+  expect(await rowLabels()).toEqual(START);
+  const from = await centre(row('Heron'));
+  const onto = await centre(row('Marsh'));
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x, from.y + 8, { steps: 4 });
+  // Still over its own row, one step right; then onto the folder in one move.
+  const top = (await row('Marsh').boundingBox())!.y;
+  await page.mouse.move(onto.x + 22, top - 3, { steps: 4 });
+  await page.mouse.move(onto.x + 22, onto.y);
+  // The folder opens in the preview and shows the file as its last child; the resting pointer
+  // keeps it so although another row is now under it.
+  await expect.poll(rowLabels).toEqual(NESTED);
+  await page.mouse.move(onto.x + 23, onto.y + 1);
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(await rowLabels()).toEqual(NESTED);
+  await page.mouse.up();
+  // A double click right after the drop, on the row now under the pointer, opens nothing and
+  // holds no keys for it.
+  await page.mouse.dblclick(onto.x + 23, onto.y + 1);
+  await page.keyboard.type('gulls');
+  await expect.poll(() => filesOf('Draft')).toEqual(['Marsh/Dawn.md', 'Marsh/Heron.md', 'Tide.md']);
+  await expect.poll(announced).toContain('Moved Heron');
+  await expect(page.locator('.tarnwick-prose').count()).resolves.toBe(0);
+  await expect(page.locator('.binder-rows [aria-current="page"]').count()).resolves.toBe(0);
+  const held = await page.$$eval('textarea.type-ahead', (fields) =>
+    fields.map((field) => [(field as HTMLTextAreaElement).value, field === document.activeElement]),
+  );
+  expect(held.every(([value, focused]) => value === '' && !focused)).toBe(true);
+  expect(await rowLabels()).toEqual(NESTED);
+});
+
+test('a row released outside the binder moves nothing and the move is announced as canceled', async () => {
+  const before = await filesOf('Draft');
+  const from = await centre(row('Tide'));
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x, from.y - 8, { steps: 4 });
+  await page.mouse.move(900, 400, { steps: 8 });
+  await expect.poll(announced).toContain('Outside binder. Move will be canceled.');
+  await page.mouse.up();
+  await expect.poll(announced).toMatch(/Move canceled$/);
+  expect(await filesOf('Draft')).toEqual(before);
+  expect(await rowLabels()).toEqual(NESTED);
+});
+
+test('with the keyboard a file is picked up, moved down, nested one level and dropped, and keeps the focus', async () => {
+  await row('Birds').focus();
+  await page.keyboard.press('Space');
+  await expect.poll(announced).toMatch(/Picked up Birds/);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(rowLabels).toEqual([...NESTED.slice(0, -3), 'Eels', 'Birds', 'Reeds']);
+  // One level per press: the second press finds nothing deeper to go into.
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await binder().getByRole('button', { name: 'Hide 1 subnote for Eels' }).waitFor();
+  await expect.poll(announced).toMatch(/Moved Birds$/);
+  await expect
+    .poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.binderId ?? null))
+    .toBe(await row('Birds').getAttribute('data-binder-id'));
+  // Enter dropped the row; it did not open its name editor.
+  await expect(binder().getByRole('textbox').count()).resolves.toBe(0);
+  expect(await filesOf('Research')).toEqual(['Birds.md', 'Eels.md', 'Reeds.md']);
+  expect(errors).toEqual([]);
+});
