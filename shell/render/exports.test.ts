@@ -156,6 +156,8 @@ describe('note previews', () => {
     runtime.captureImages.push(Uint8Array.of(9));
     const failing = invoke(first, 'capture_note_preview', { rect: RECT, html: '<p>first</p>' });
     const second = invoke(first, 'capture_note_preview', { rect: RECT, html: '<p>second</p>' });
+    // The first page opens (however busy the machine), and the second waits while it renders.
+    await vi.waitFor(() => expect(runtime.renderPages.length).toBeGreaterThan(0));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(runtime.renderPages).toHaveLength(1);
     firstSettles.reject(new Error('The first page broke.'));
