@@ -273,6 +273,17 @@ class Flattener {
   }
 }
 
+/** The paragraphs and warnings of document blocks read elsewhere, flattened at the measure. */
+export function flattenExportBlocks(
+  blocks: readonly JSONContent[],
+  typography: TypographySettings,
+  registry?: ExportBlockLookup | null,
+): Pick<ExportDocument, 'paragraphs' | 'warnings'> {
+  const flat = new Flattener(typography, registry);
+  for (const block of blocks) flat.block(block, { indent: 0 });
+  return { paragraphs: flat.paragraphs, warnings: flat.warnings };
+}
+
 const isTitleHeading = (node: JSONContent | undefined): node is JSONContent =>
   node?.type === 'heading' && Number(node.attrs?.level) === 1;
 

@@ -3,10 +3,12 @@
 // escaped at the start of each line.
 
 const INLINE = /[\\`*_[\]<>~|]/g;
+const ENTITY = /&(?=#[0-9]{1,7};|#[xX][0-9a-fA-F]{1,6};|[A-Za-z][A-Za-z0-9]{1,31};)/g;
 
 /** A backslash before each character that opens inline formatting. */
 export function escapeInline(text: string): string {
-  return text.replace(INLINE, '\\$&');
+  // A reader would show a character reference as the character it names.
+  return text.replace(INLINE, '\\$&').replace(ENTITY, '\\&');
 }
 
 /** The start of a line that a reader would take for a heading, a list item, a rule or an underline. */
