@@ -88,7 +88,7 @@ class Flattener {
     const paragraph: ExportParagraph = { runs, align, indent: context.indent };
     if (context.quote) paragraph.quote = true;
     if (context.narrow) paragraph.narrow = true;
-    if (context.list) paragraph.list = context.list;
+    if (context.list) paragraph.list = { ...context.list };
     Object.assign(paragraph, extra);
     this.paragraphs.push(paragraph);
     return paragraph;

@@ -100,13 +100,12 @@ function block(paragraph: ExportParagraph): string {
   if (paragraph.break) return paragraph.breakStyle === 'line' ? '---' : '***';
   const prefix = listPrefix(paragraph.list, '-');
   if (paragraph.code) return codeBlock(paragraph, prefix);
-  const mark =
-    paragraph.heading !== undefined
-      ? `${'#'.repeat(Math.min(6, Math.max(1, paragraph.heading)))} `
-      : paragraph.quote || paragraph.narrow
-        ? '> '
-        : '';
-  return prefix + mark + inlineText(paragraph);
+  if (paragraph.heading !== undefined) {
+    // Hashes at the end of a heading, after a space, would be read as its closing sequence.
+    const text = inlineText(paragraph).replace(/(^|[ \t])(#+[ \t]*)$/, '$1\\$2');
+    return `${prefix}${'#'.repeat(Math.min(6, Math.max(1, paragraph.heading)))} ${text}`;
+  }
+  return prefix + (paragraph.quote || paragraph.narrow ? '> ' : '') + inlineText(paragraph);
 }
 
 export function exportMarkdown(document: ExportDocument): string {

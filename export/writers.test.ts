@@ -241,6 +241,16 @@ describe('the export read back by the bare Markdown lexer', () => {
     expect(readBack(markdown)).toEqual([{ containers: '', kind: 'paragraph', text }]);
   });
 
+  test.each<[string, number]>([
+    ['Issue #', 2],
+    ['#', 1],
+    ['C# and F#', 3],
+    ['- not a list', 2],
+  ])('a heading of %s reads back with its own text', (text, level) => {
+    const markdown = exportMarkdown(documentOf(paragraph([{ text }], { heading: level })));
+    expect(readBack(markdown)).toEqual([{ containers: '', kind: `heading ${level}`, text }]);
+  });
+
   test('a character reference is shown as written, not as the character it names', () => {
     const html = marked.parse(exportMarkdown(documentOf(paragraph([{ text: 'fish &amp; chips' }]))));
     expect(html).toBe('<p>fish &amp;amp; chips</p>\n');
