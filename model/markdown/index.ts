@@ -881,6 +881,29 @@ function fidelityIssue(
 
 /** Null when the body can be edited faithfully, else the sentence for the writer. */
 export function findMarkdownCompatibilityIssue(body: string, lineOffset = 0): string | null {
+  return readCompatibleMarkdown(body, lineOffset).issue;
+}
+
+/** The compatibility check with the document it read: the document only when there is no issue. */
+export interface CompatibleReading {
+  issue: string | null;
+  document: JSONContent | null;
+}
+
+/** The check and its reading at once, for callers that would otherwise read the body again. */
+export function readCompatibleMarkdown(body: string, lineOffset = 0): CompatibleReading {
+  let document: JSONContent | null = null;
+  const issue = checkCompatibility(body, lineOffset, (parsed) => {
+    document = parsed;
+  });
+  return { issue, document: issue === null ? document : null };
+}
+
+function checkCompatibility(
+  body: string,
+  lineOffset: number,
+  keep: (parsed: JSONContent) => void,
+): string | null {
   if (FRONT_MATTER_AT_START.test(body)) return METADATA_MESSAGE;
   try {
     // Lexed once: the walk, the reading and the block boundaries of the check all use these tokens.
@@ -891,7 +914,8 @@ export function findMarkdownCompatibilityIssue(body: string, lineOffset = 0): st
     const asRead = pieces ? blocksWrittenAsRead(tokens) : null;
     // A body written by this writer comes out the same: its reading is reused for the check.
     const parsed = readDocument(managerParseTokens(tokens));
-    // Nothing here keeps or changes the reading, so it is written as it is, without a copy.
+    keep(parsed);
+    // The writer neither keeps nor changes the reading, so it is written as it is, without a copy.
     openedWrite = null;
     const written = serializeChecked(parsed, {
       markdown: fileText(body),

@@ -1,0 +1,23 @@
+import { marked } from 'marked';
+import { buildExportDocument, exportMarkdown, exportPlainText } from '../export';
+import { clearMarkdownCache } from '../model/markdown';
+import { typographyDefaults } from '../model/typography';
+import type { Benchmark } from './harness';
+import { generateManuscript } from './manuscript';
+
+// The model takes the reading its compatibility check made, so the body is read once. Goal: ours
+// at most 5 times the bare lexer.
+export const benchmarks: Benchmark[] = [
+  {
+    name: 'export model, Markdown and plain text of a 200,000-word manuscript (goal: ratio at most 5)',
+    setup: () => generateManuscript(),
+    ours: (markdown: string) => {
+      clearMarkdownCache();
+      const document = buildExportDocument('Manuscript', markdown, typographyDefaults);
+      return [exportMarkdown(document).length, exportPlainText(document).length];
+    },
+    reference: (markdown: string) => marked.lexer(markdown),
+    referenceName: 'bare lexer',
+    runs: 5,
+  },
+];
