@@ -1,0 +1,79 @@
+// Nested block trees from a model turned into stored Markdown, within a bound on size and depth
+// so that one reply can never build an unbounded document.
+import { renderBlockDirective, renderItemDirective } from '../../model/directives';
+import { applyBlockCssToMarkdown } from './blockCss';
+
+export const MAX_TREE_NODES = 250;
+export const MAX_TREE_DEPTH = 12;
+export const TREE_LIMIT_MESSAGE = 'newBlocks needs a valid block tree of at most 250 blocks and 12 levels.';
+
+/** Counts every node of one tree array, however deep. */
+export interface BlockTreeCounter {
+  count: number;
+}
+
+const CONTAINER_KEYS = new Set(['type', 'attributes', 'content', 'css']);
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+const isLeaf = (node: Record<string, unknown>) =>
+  typeof node.markdown === 'string' && Object.keys(node).every((key) => key === 'markdown' || key === 'css');
+
+const isAttributeValue = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+
+/** One node of a tree at `depth`, its errors naming `path`. */
+export function blockTreeToMarkdown(
+  node: unknown,
+  depth: number,
+  counter: BlockTreeCounter,
+  path: string,
+): string {
+  counter.count += 1;
+  if (!isPlainObject(node) || depth > MAX_TREE_DEPTH || counter.count > MAX_TREE_NODES) {
+    throw new Error(TREE_LIMIT_MESSAGE);
+  }
+  if (isLeaf(node)) return applyBlockCssToMarkdown(node.markdown as string, node.css);
+
+  const keys = Object.keys(node);
+  const { type, content, css } = node;
+  if (
+    typeof type !== 'string' ||
+    type === '' ||
+    !Array.isArray(content) ||
+    keys.some((key) => !CONTAINER_KEYS.has(key))
+  ) {
+    const found = keys.length > 0 ? keys.join(', ') : '(none)';
+    throw new Error(
+      `${path}: use {markdown} for text or {type, attributes?, content: []} for layout. Found keys: ${found}.`,
+    );
+  }
+  const attributes = node.attributes ?? {};
+  if (!isPlainObject(attributes) || !Object.values(attributes).every(isAttributeValue)) {
+    throw new Error(`${path}.attributes: block attributes must be strings, numbers or booleans.`);
+  }
+  const children = content
+    .map((child, index) => blockTreeToMarkdown(child, depth + 1, counter, `${path}.content[${index}]`))
+    .join('\n\n');
+  if (type === 'tarnwick-item') {
+    if (Object.keys(attributes).length > 0) {
+      throw new Error(`${path}.attributes: tarnwick-item children have no attributes.`);
+    }
+    if (css !== undefined) throw new Error(`${path}.css: style the built-in blocks inside the item instead.`);
+    return renderItemDirective(children);
+  }
+  return applyBlockCssToMarkdown(renderBlockDirective(type, attributes, children), css);
+}
+
+/** A whole tree array, one counter for all of it, top-level blocks a blank line apart. */
+export function newBlocksToMarkdown(blocks: unknown): string {
+  if (!Array.isArray(blocks) || blocks.length === 0) throw new Error('newBlocks needs a nonempty array.');
+  const counter: BlockTreeCounter = { count: 0 };
+  return blocks
+    .map((block, index) => blockTreeToMarkdown(block, 0, counter, `blocks[${index}]`))
+    .join('\n\n');
+}
