@@ -1,7 +1,12 @@
 // Nested block trees from a model turned into stored Markdown, within a bound on size and depth
 // so that one reply can never build an unbounded document.
 import { renderBlockDirective, renderItemDirective } from '../../model/directives';
-import { applyBlockCssToMarkdown } from './blockCss';
+import {
+  findMarkdownCompatibilityIssue,
+  parseMarkdownDocument,
+  serializeMarkdownDocument,
+} from '../../model/markdown';
+import { applyBlockCssToMarkdown, setBlockCss } from './blockCss';
 
 export const MAX_TREE_NODES = 250;
 export const MAX_TREE_DEPTH = 12;
@@ -37,7 +42,13 @@ export function blockTreeToMarkdown(
   if (!isPlainObject(node) || depth > MAX_TREE_DEPTH || counter.count > MAX_TREE_NODES) {
     throw new Error(TREE_LIMIT_MESSAGE);
   }
-  if (isLeaf(node)) return applyBlockCssToMarkdown(node.markdown as string, node.css);
+  if (isLeaf(node)) {
+    // A leaf stands as it is given: what the editor could not keep of it is refused here, where
+    // the writing around it would otherwise hide it.
+    const issue = findMarkdownCompatibilityIssue(node.markdown as string);
+    if (issue !== null) throw new Error(`${path}.markdown: ${issue}`);
+    return applyBlockCssToMarkdown(node.markdown as string, node.css);
+  }
 
   const keys = Object.keys(node);
   const { type, content, css } = node;
@@ -66,7 +77,11 @@ export function blockTreeToMarkdown(
     if (css !== undefined) throw new Error(`${path}.css: style the built-in blocks inside the item instead.`);
     return renderItemDirective(children);
   }
-  return applyBlockCssToMarkdown(renderBlockDirective(type, attributes, children), css);
+  const directive = renderBlockDirective(type, attributes, children);
+  // A top-level block is written in the editor's own form, its defaults spelt out, so that the
+  // note opens and saves as it was written; a nested one is written with the block around it.
+  if (depth > 0) return applyBlockCssToMarkdown(directive, css);
+  return serializeMarkdownDocument(setBlockCss(parseMarkdownDocument(directive), css));
 }
 
 /** A whole tree array, one counter for all of it, top-level blocks a blank line apart. */
