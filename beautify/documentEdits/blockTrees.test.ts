@@ -147,6 +147,56 @@ describe('the Markdown of a tree', () => {
     ]);
   });
 
+  test('a column keeps its own CSS inside its columns block, at any depth', () => {
+    const columns = (depth: number): unknown =>
+      depth === 0
+        ? {
+            type: 'columns',
+            content: [
+              { type: 'column', css: 'color: red;', content: [leaf('Left.')] },
+              { type: 'column', content: [leaf('Right.')] },
+            ],
+          }
+        : { type: 'section', content: [columns(depth - 1)] };
+    for (const depth of [0, 2]) {
+      let node = parseMarkdownDocument(newBlocksToMarkdown([columns(depth)])).content?.[0];
+      for (let level = 0; level < depth; level += 1) node = node?.content?.[0];
+      expect(node?.type).toBe('columns');
+      expect(node?.content?.map((column) => [column.attrs?.aiCss ?? '', outline(column)])).toEqual([
+        [':root {\n  color: red;\n}', { column: ['paragraph'] }],
+        ['', { column: ['paragraph'] }],
+      ]);
+    }
+  });
+
+  test('columns inside a styled column each keep their own CSS', () => {
+    const column = (css: string | undefined, content: unknown[]) =>
+      css ? { type: 'column', css, content } : { type: 'column', content };
+    const markdown = newBlocksToMarkdown([
+      {
+        type: 'columns',
+        content: [
+          column(undefined, [leaf('Outer left.')]),
+          column('color: red;', [
+            leaf('Outer right.'),
+            {
+              type: 'columns',
+              content: [
+                column(undefined, [leaf('Inner left.')]),
+                column('padding: 4px;', [leaf('Inner right.')]),
+              ],
+            },
+          ]),
+        ],
+      },
+    ]);
+    const [outer] = parseMarkdownDocument(markdown).content ?? [];
+    const styled = (node: JSONContent | undefined) => node?.content?.map((child) => child.attrs?.aiCss ?? '');
+    expect(styled(outer)).toEqual(['', ':root {\n  color: red;\n}']);
+    expect(styled(outer.content?.[1].content?.[1])).toEqual(['', ':root {\n  padding: 4px;\n}']);
+    expect(markdown).not.toMatch(/[\uE000-\uF8FF]/);
+  });
+
   test('items of a project block are item directives around their blocks', () => {
     const markdown = newBlocksToMarkdown([
       {

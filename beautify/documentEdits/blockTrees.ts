@@ -1,5 +1,6 @@
 // Nested block trees from a model turned into stored Markdown, within a bound on size and depth
 // so that one reply can never build an unbounded document.
+import type { JSONContent } from '@tiptap/core';
 import { renderBlockDirective, renderItemDirective } from '../../model/directives';
 import {
   findMarkdownCompatibilityIssue,
@@ -31,12 +32,40 @@ const isLeaf = (node: Record<string, unknown>) =>
 const isAttributeValue = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
 
-/** One node of a tree at `depth`, its errors naming `path`. */
-export function blockTreeToMarkdown(
+/**
+ * Instance CSS of a column waits for the columns block around it, where the column can be read:
+ * a marker paragraph opens its body until then. The mark of the private-use area is no text a
+ * writer types.
+ */
+interface PendingCss {
+  /** The CSS of each column still to be set, by its mark. */
+  css: Map<string, unknown>;
+  marks: number;
+}
+
+/** The editor's own form of `markdown`: `css` on its top-level blocks, each marked column's set. */
+function written(markdown: string, css: unknown, pending: PendingCss): string {
+  const place = (node: JSONContent): JSONContent => {
+    if (!node.content) return node;
+    const children = node.content.map(place);
+    const [first] = children;
+    const mark =
+      first?.type === 'paragraph' && first.content?.length === 1 ? first.content[0].text : undefined;
+    if (mark === undefined || !pending.css.has(mark)) return { ...node, content: children };
+    const own = pending.css.get(mark);
+    pending.css.delete(mark);
+    const rest = children.slice(1);
+    return setBlockCss({ ...node, content: rest.length > 0 ? rest : [{ type: 'paragraph' }] }, own);
+  };
+  return serializeMarkdownDocument(setBlockCss(place(parseMarkdownDocument(markdown)), css));
+}
+
+function render(
   node: unknown,
   depth: number,
   counter: BlockTreeCounter,
   path: string,
+  pending: PendingCss,
 ): string {
   counter.count += 1;
   if (!isPlainObject(node) || depth > MAX_TREE_DEPTH || counter.count > MAX_TREE_NODES) {
@@ -68,7 +97,7 @@ export function blockTreeToMarkdown(
     throw new Error(`${path}.attributes: block attributes must be strings, numbers or booleans.`);
   }
   const children = content
-    .map((child, index) => blockTreeToMarkdown(child, depth + 1, counter, `${path}.content[${index}]`))
+    .map((child, index) => render(child, depth + 1, counter, `${path}.content[${index}]`, pending))
     .join('\n\n');
   if (type === 'tarnwick-item') {
     if (Object.keys(attributes).length > 0) {
@@ -77,11 +106,28 @@ export function blockTreeToMarkdown(
     if (css !== undefined) throw new Error(`${path}.css: style the built-in blocks inside the item instead.`);
     return renderItemDirective(children);
   }
+  if (type === 'column' && css !== undefined && depth > 0) {
+    const mark = `\uE010${(pending.marks += 1)}\uE010`;
+    pending.css.set(mark, css);
+    return renderBlockDirective(type, attributes, children === '' ? mark : `${mark}\n\n${children}`);
+  }
   const directive = renderBlockDirective(type, attributes, children);
   // A top-level block is written in the editor's own form, its defaults spelt out, so that the
   // note opens and saves as it was written; a nested one is written with the block around it.
-  if (depth > 0) return applyBlockCssToMarkdown(directive, css);
-  return serializeMarkdownDocument(setBlockCss(parseMarkdownDocument(directive), css));
+  if (depth > 0 && css === undefined) return directive;
+  return written(directive, css, pending);
+}
+
+/** One node of a tree at `depth`, its errors naming `path`. */
+export function blockTreeToMarkdown(
+  node: unknown,
+  depth: number,
+  counter: BlockTreeCounter,
+  path: string,
+): string {
+  const pending: PendingCss = { css: new Map(), marks: 0 };
+  const markdown = render(node, depth, counter, path, pending);
+  return pending.css.size > 0 ? written(markdown, undefined, pending) : markdown;
 }
 
 /** A whole tree array, one counter for all of it, top-level blocks a blank line apart. */

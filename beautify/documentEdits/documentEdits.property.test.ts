@@ -81,7 +81,9 @@ function generateTree(seed: number): unknown[] {
         return withCss({
           type: 'columns',
           attributes: chance(0.5) ? { gap: 32, dividers: true } : {},
-          content: Array.from({ length: count }, () => ({ type: 'column', content: children(depth + 1) })),
+          content: Array.from({ length: count }, () =>
+            withCss({ type: 'column', content: children(depth + 1) }),
+          ),
         });
       }
       default:
@@ -93,6 +95,7 @@ function generateTree(seed: number): unknown[] {
 
 /** Checks a whole file: valid for the built-in blocks, opened for editing, written as it shows. */
 function expectKept(markdown: string, label: string): void {
+  expect(markdown, label).not.toMatch(/[\uE000-\uF8FF]/);
   expect(() => validateDocumentMarkdown(markdown, registry), label).not.toThrow();
   const { body, prefix } = parseFrontMatter(markdown);
   expect(findMarkdownCompatibilityIssue(body, prefix.split('\n').length - 1), label).toBeNull();
