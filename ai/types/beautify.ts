@@ -4,7 +4,7 @@ import type { ColumnsAttrs } from '../../model/columns';
 import type { HeroOptions } from '../../model/pageHeader';
 import type { PaletteName } from '../../model/palette';
 import type { FontCategory } from '../../model/typography';
-import type { ArtworkBrief } from './images';
+import type { AssetBrief, ImageBrief } from './images';
 
 /** One record for the whole app; a turn may add fields of its own. */
 export interface BeautifyOptions {
@@ -65,8 +65,6 @@ export interface PageDesign {
   typography?: 'document' | 'editorial';
 }
 
-type ImageBrief = Extract<ArtworkBrief, { placement: 'hero' | 'body' }>;
-type AssetBrief = Exclude<ArtworkBrief, ImageBrief>;
 type Replacement = [oldText: string, newText: string];
 
 /** One line of a streamed layout plan, by its `op`. */

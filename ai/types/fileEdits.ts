@@ -2,7 +2,7 @@
 import type { HeroOptions } from '../../model/pageHeader';
 import type { BlockTreeNode } from './textEdits';
 import type { CompositionOptions, LayoutFormat, LayoutNode } from './beautify';
-import type { ArtworkBrief } from './images';
+import type { AssetBrief, ImageBrief } from './images';
 
 /** A block ID of the prepared note: "b" and a number. */
 type BlockId = string;
@@ -11,9 +11,6 @@ interface Addressed {
   /** May be omitted when the request prepared exactly one file. */
   documentId?: string;
 }
-
-type ImageBrief = Extract<ArtworkBrief, { placement: 'hero' | 'body' }>;
-type AssetBrief = Exclude<ArtworkBrief, ImageBrief>;
 
 export type FileEditLine =
   | {

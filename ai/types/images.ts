@@ -33,6 +33,9 @@ export type ArtworkBrief =
       position: 'before' | 'after' | 'replace';
     });
 
+export type ImageBrief = Extract<ArtworkBrief, { placement: 'hero' | 'body' }>;
+export type AssetBrief = Exclude<ArtworkBrief, ImageBrief>;
+
 /** An image the provider generated during a run. */
 export interface GeneratedImage {
   id: string;
