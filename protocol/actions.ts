@@ -1,5 +1,6 @@
 // The project actions: every name a window may send, and the fields and reply of those whose
 // family has declared them.
+import type { AiChangeRequests } from './aiChanges';
 import type { BinderRequests } from './binder';
 import type { BlockRequests } from './blocks';
 import type { DocumentRequests } from './documents';
@@ -129,7 +130,8 @@ export type DeclaredProjectRequests = DocumentRequests &
   BlockRequests &
   ProgressRequests &
   ImageRequests &
-  EmbedRequests;
+  EmbedRequests &
+  AiChangeRequests;
 
 /** The fields an action sends besides `action` and `projectPath`. */
 export type ProjectFields<A extends ProjectAction> = A extends keyof DeclaredProjectRequests

@@ -2,6 +2,7 @@
 // shell, the core and the development server alike. Pure: no DOM, no Node, no other layer.
 export * from './actions';
 export * from './ai';
+export * from './aiChanges';
 export * from './binder';
 export * from './blocks';
 export * from './channels';
