@@ -10,6 +10,7 @@ import {
   withProjectBlockView,
   type BlockRegistry,
 } from '../../library/blocks';
+import { withImageView } from '../imageBlocks';
 import { imageFileDrop } from '../images/imageFileDrop';
 import { withSpriteView } from '../images/spriteView';
 import { aiTextShimmer } from './aiTextShimmer';
@@ -35,7 +36,7 @@ export function buildEditorExtensions(blocks: BlockRegistry, readSprite?: ReadSp
   const withBlockView = withProjectBlockView(blocks);
   return [
     ...documentExtensions.map((extension) =>
-      withBlockView(withSpriteView(withTableBlockView(extension), readSprite)),
+      withBlockView(withSpriteView(withImageView(withTableBlockView(extension)), readSprite)),
     ),
     sectionEdges,
     rememberEditorInsertion,

@@ -106,10 +106,10 @@ test('three images dropped mid-paragraph are confirmed one by one: a cancelled o
 
   const dialog = page.getByRole('dialog', { name: 'Import image' });
   await dialog.getByText('First.png').waitFor();
-  await expect(body.locator('img.project-image-node').count()).resolves.toBe(3);
+  await expect(body.locator('.project-image-node').count()).resolves.toBe(3);
   await page.keyboard.press('Escape');
   await dialog.getByText('Second.png').waitFor();
-  await expect(body.locator('img.project-image-node').count()).resolves.toBe(2);
+  await expect(body.locator('.project-image-node').count()).resolves.toBe(2);
   await dialog.getByLabel('Image quality').selectOption('original');
   await dialog.getByRole('button', { name: 'Import image' }).click();
   await dialog.getByText('Third.png').waitFor();
