@@ -3,6 +3,7 @@
 import type { AnyExtension, Editor, Node as TiptapNode } from '@tiptap/core';
 import { NodeViewWrapper, ReactNodeViewRenderer, type ReactNodeViewProps } from '@tiptap/react';
 import { createContext, useContext, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { isProjectImagePath } from '../../model/catalog';
 import { isMacPlatform } from '../../ui/platform';
 import { useOptionalActiveEditor } from '../context/ActiveEditorProvider';
 import { setUniqueNodeAttributes } from '../images/imageTransactions';
@@ -177,10 +178,53 @@ export function ProjectImageNode({ node, editor, getPos, selected }: ReactNodeVi
   );
 }
 
+/**
+ * The project path of a picture address this window wrote: the system clipboard gives back the
+ * HTML of a copied block with its address made absolute against the page.
+ */
+export function ownProjectImagePath(address: string | null, page: string = location.href): string | null {
+  if (!address) return null;
+  let url: URL;
+  try {
+    url = new URL(address, page);
+  } catch {
+    return null;
+  }
+  if (url.origin !== new URL(page).origin || url.search || url.hash) return null;
+  return isProjectImagePath(url.pathname) ? url.pathname : null;
+}
+
 /** The schema's image node drawn by its block view; every other extension as it is. */
 export function withImageView(extension: AnyExtension): AnyExtension {
   if (extension.name !== 'image' || extension.type !== 'node') return extension;
   return (extension as TiptapNode).extend({
+    addAttributes() {
+      const attributes: Record<string, object> = this.parent?.() ?? {};
+      return {
+        ...attributes,
+        src: {
+          ...attributes.src,
+          parseHTML: (element: HTMLElement) => {
+            const src = element.getAttribute('src');
+            return ownProjectImagePath(src) ?? src;
+          },
+        },
+      };
+    },
+    parseHTML() {
+      return [
+        {
+          tag: 'img[src]',
+          priority: 60,
+          getAttrs: (element) => {
+            const src = ownProjectImagePath((element as HTMLElement).getAttribute('src'));
+            if (!src) return false;
+            return { src, alt: (element as HTMLElement).getAttribute('alt') ?? '' };
+          },
+        },
+        ...(this.parent?.() ?? []),
+      ];
+    },
     addNodeView: () => ReactNodeViewRenderer(ProjectImageNode),
   });
 }

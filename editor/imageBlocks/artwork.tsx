@@ -206,7 +206,7 @@ function Cloud({ className, y, tint }: { className: string; y: number; tint: str
   return (
     <svg className={`image-skeleton-dragon-layer ${className}`} viewBox="0 0 900 360" {...cover}>
       <path
-        d={`M-20 ${y} q60 -46 130 -14 q40 -50 110 -18 q60 -36 120 6 q70 -40 140 0 q60 -30 120 8 q60 -30 120 4 q40 -10 120 10 V380 H-20Z`}
+        d={`M-20 ${y} q60 -46 130 -14 q40 -50 110 -18 q60 -36 120 6 q70 -40 140 0 q60 -30 120 8 q60 -30 120 4 q40 -10 120 10 L920 ${y} V380 H-20Z`}
         fill={tint}
       />
     </svg>
@@ -231,10 +231,18 @@ export function DragonArtwork() {
       <Cloud className="far-2" y={200} tint="#dcd8e6" />
       <svg className="image-skeleton-dragon-layer dragon" viewBox="0 0 900 360" {...cover}>
         <g fill="#6d5a7c" opacity="0.82">
-          <path d="M250 190 C300 150 360 150 410 175 C460 200 520 200 570 170 C600 150 640 150 660 162 L690 150 L676 172 C650 190 620 186 590 200 C540 226 470 230 410 206 C360 186 310 190 270 214Z" />
-          <path d="M420 180 L470 92 L500 150 L540 96 L540 178Z" opacity="0.9" />
-          <path d="M250 190 C220 200 200 220 170 214 C196 206 214 192 236 186Z" />
-          <circle cx="664" cy="158" r="2.5" fill="#f6e6d6" />
+          <path d="M395 200 C385 150 408 118 452 98 C446 128 456 150 472 166Z" opacity="0.7" />
+          <path
+            d="M170 232 C240 172 300 252 370 207 S500 152 560 192 S650 212 688 172"
+            fill="none"
+            stroke="#6d5a7c"
+            strokeWidth="16"
+            strokeLinecap="round"
+          />
+          <path d="M430 186 C440 120 482 90 544 80 C522 110 527 130 547 150 C512 150 482 166 462 192Z" />
+          <path d="M682 176 L720 156 L712 172 L728 176 L690 188Z" />
+          <path d="M172 232 L144 240 L160 220Z" />
+          <circle cx="704" cy="168" r="2.5" fill="#f6e6d6" />
         </g>
       </svg>
       <Cloud className="near-1" y={260} tint="#f4eff1" />
