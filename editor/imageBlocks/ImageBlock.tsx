@@ -2,7 +2,7 @@
 // prompt and replace actions while selected, and a context menu that copies the picture.
 import { ContextMenu } from 'radix-ui';
 import { ImagePlus, RefreshCw, Sparkles } from 'lucide-react';
-import type { CSSProperties, PointerEvent, ReactNode } from 'react';
+import type { CSSProperties, PointerEvent, ReactNode, Ref } from 'react';
 import { Button, ContextActionItems } from '../../ui/controls';
 import type { NamedImage } from '../images/useProjectImage';
 import { useImageReposition, type ImagePosition } from './useImageReposition';
@@ -124,7 +124,7 @@ export function ImageBlock({
 
   let figure: ReactNode = (
     <figure
-      ref={resize.figure as React.Ref<HTMLElement>}
+      ref={resize.figure as Ref<HTMLElement>}
       className="image-block"
       style={style}
       data-fit={fit}
