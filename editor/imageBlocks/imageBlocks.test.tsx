@@ -1,5 +1,7 @@
 import { Editor, type JSONContent } from '@tiptap/core';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { EditorContent, useEditor } from '@tiptap/react';
+import { ActiveEditorProvider } from '../context/ActiveEditorProvider';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { defaultEditorExtensions } from '../extensions/buildEditorExtensions';
 import { ImageOutputPicker } from './ImageOutputPicker';
@@ -230,4 +232,39 @@ describe('sizes and positions from a drag', () => {
   ])('a %j box over a %j picture overflows by %j', (box, natural, overflow) => {
     expect(coverOverflow(box, natural)).toEqual(overflow);
   });
+});
+
+function Body({ content, found }: { content: JSONContent[]; found: (editor: Editor) => void }) {
+  const editor = useEditor({ extensions: defaultEditorExtensions(), content: { type: 'doc', content } });
+  found(editor);
+  return <EditorContent editor={editor} />;
+}
+
+test('the block view follows the editor: a placeholder offers upload and removal only while editable', async () => {
+  let editor: Editor | null = null;
+  render(
+    <ActiveEditorProvider>
+      <Body
+        content={[paragraph('Above.'), image({ id: 'slot-harbour' })]}
+        found={(made) => {
+          editor = made;
+        }}
+      />
+    </ActiveEditorProvider>,
+  );
+  const view = await screen.findByRole('group', { name: 'Image placeholder' });
+  expect(view.closest('.project-image-node')!.getAttribute('data-image-state')).toBe('empty');
+  expect(view.getAttribute('data-artwork')).toBe('dragon');
+  expect(screen.getByRole('button', { name: 'Upload image' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Remove image placeholder' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Prompt image' })).toBeNull();
+
+  act(() => editor!.setEditable(false));
+  expect(screen.queryByRole('button', { name: 'Upload image' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Remove image placeholder' })).toBeNull();
+
+  act(() => editor!.setEditable(true));
+  fireEvent.click(screen.getByRole('button', { name: 'Remove image placeholder' }));
+  expect(editor!.state.doc.childCount).toBe(1);
+  editor!.destroy();
 });

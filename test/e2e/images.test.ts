@@ -79,6 +79,10 @@ test('a PNG dropped on a note is confirmed, stored in the project and saved in t
   await page.screenshot({ path: path.join(tmpdir(), 'tarnwick-image-import.png') });
   await dialog.getByRole('button', { name: 'Import image' }).click();
   await dialog.waitFor({ state: 'detached' });
+  // The block shows the stored picture, read through the project, not a broken address.
+  const picture = body.locator('.project-image-node[data-image-state="loaded"] figure img');
+  await picture.waitFor({ timeout: 15_000 });
+  await expect(picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).resolves.toBe(16);
 
   await expect
     .poll(() => readFile(noteFile(), 'utf8'), { timeout: 15_000 })
