@@ -102,7 +102,7 @@ const CALM_SCENES: Record<'veils' | 'folded-wave' | 'ribbons', CalmScene> = {
 
 /** The flowing 900 × 360 drawings: veils, the folded wave and ribbons. */
 export function CalmArtwork({ artwork }: { artwork: 'veils' | 'folded-wave' | 'ribbons' }) {
-  const id = useId().replace(/:/g, '');
+  const id = useId().replace(/[^A-Za-z0-9_-]/g, '');
   const scene = CALM_SCENES[artwork];
   const sky = `${id}-sky`;
   const light = `${id}-light`;
@@ -164,7 +164,7 @@ export function CalmArtwork({ artwork }: { artwork: 'veils' | 'folded-wave' | 'r
 
 /** The nebula: a still picture of ours, drifting and shifting colour while an image is made. */
 export function NebulaArtwork() {
-  const id = useId().replace(/:/g, '');
+  const id = useId().replace(/[^A-Za-z0-9_-]/g, '');
   const stars = [
     [120, 60, 1.6],
     [260, 300, 1.2],
@@ -215,7 +215,7 @@ function Cloud({ className, y, tint }: { className: string; y: number; tint: str
 
 /** The dragon: two far cloud layers, the dragon, two near cloud layers, each a picture of ours. */
 export function DragonArtwork() {
-  const id = useId().replace(/:/g, '');
+  const id = useId().replace(/[^A-Za-z0-9_-]/g, '');
   return (
     <div className="image-skeleton-art image-skeleton-dragon" aria-hidden="true">
       <svg className="image-skeleton-dragon-layer" viewBox="0 0 900 360" {...cover}>
