@@ -139,3 +139,4 @@ export {
   type UndoGroup,
 } from './images/imageTransactions';
 export { HEADER_CHANGED } from './images/useImageImporter';
+export * from './imageBlocks';

@@ -57,6 +57,11 @@ export function useActiveEditor(): ActiveEditorContextValue {
   return value;
 }
 
+/** The context when there is one: editors outside a document window (previews) have none. */
+export function useOptionalActiveEditor(): ActiveEditorContextValue | null {
+  return useContext(ActiveEditorContext);
+}
+
 /** Provides the context again for a subtree, with some fields replaced. */
 export function ActiveEditorOverride({
   value,

@@ -19,6 +19,7 @@ import {
   withProjectBlockView,
   type BlockRegistry,
 } from '../../library/blocks';
+import { withImageView } from '../imageBlocks';
 import { imageFileDrop } from '../images/imageFileDrop';
 import { withSpriteView } from '../images/spriteView';
 import { aiTextShimmer } from './aiTextShimmer';
@@ -44,7 +45,7 @@ export function buildEditorExtensions(blocks: BlockRegistry, readSprite?: ReadSp
   const withBlockView = withProjectBlockView(blocks);
   return [
     ...documentExtensions.map((extension) =>
-      withBlockView(withSpriteView(withTableBlockView(extension), readSprite)),
+      withBlockView(withSpriteView(withImageView(withTableBlockView(extension)), readSprite)),
     ),
     retainedTextSelection,
     sectionEdges,

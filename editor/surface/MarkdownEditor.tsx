@@ -21,6 +21,7 @@ import { useComparisonDecorations, type Comparison } from '../comparison/useComp
 import { useDocumentEditors, type DocumentEditorSession } from '../documentEditors/useDocumentEditors';
 import { aiTextShimmerKey } from '../extensions/aiTextShimmer';
 import { DocumentFindPanel } from '../find/DocumentFindPanel';
+import { BeautifyImagesContext } from '../imageBlocks';
 import { EditorTransactionMetas } from '../transactionMetas';
 import { collectDocumentBlockCss } from './blockCss';
 import { DocumentHeaderBar } from './DocumentHeaderBar';
@@ -254,7 +255,9 @@ export function MarkdownEditor({
             </div>
           </div>
         )}
-        <EditorContent editor={bodyEditor} className="document-body" />
+        <BeautifyImagesContext.Provider value={beautifying}>
+          <EditorContent editor={bodyEditor} className="document-body" />
+        </BeautifyImagesContext.Provider>
       </div>
     </>
   );

@@ -79,6 +79,10 @@ test('a PNG dropped on a note is confirmed, stored in the project and saved in t
   await page.screenshot({ path: path.join(tmpdir(), 'tarnwick-image-import.png') });
   await dialog.getByRole('button', { name: 'Import image' }).click();
   await dialog.waitFor({ state: 'detached' });
+  // The block shows the stored picture, read through the project, not a broken address.
+  const picture = body.locator('.project-image-node[data-image-state="loaded"] figure img');
+  await picture.waitFor({ timeout: 15_000 });
+  await expect(picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).resolves.toBe(16);
 
   await expect
     .poll(() => readFile(noteFile(), 'utf8'), { timeout: 15_000 })
@@ -106,10 +110,10 @@ test('three images dropped mid-paragraph are confirmed one by one: a cancelled o
 
   const dialog = page.getByRole('dialog', { name: 'Import image' });
   await dialog.getByText('First.png').waitFor();
-  await expect(body.locator('img.project-image-node').count()).resolves.toBe(3);
+  await expect(body.locator('.project-image-node').count()).resolves.toBe(3);
   await page.keyboard.press('Escape');
   await dialog.getByText('Second.png').waitFor();
-  await expect(body.locator('img.project-image-node').count()).resolves.toBe(2);
+  await expect(body.locator('.project-image-node').count()).resolves.toBe(2);
   await dialog.getByLabel('Image quality').selectOption('original');
   await dialog.getByRole('button', { name: 'Import image' }).click();
   await dialog.getByText('Third.png').waitFor();
