@@ -139,3 +139,10 @@ export {
   type UndoGroup,
 } from './images/imageTransactions';
 export { HEADER_CHANGED } from './images/useImageImporter';
+export {
+  DragHandle,
+  SelectedBlockDragHandle,
+  scrollCaretBelowHeader,
+  useKeepCaretVisible,
+  type DragHandleProps,
+} from './pointer';

@@ -8,6 +8,7 @@ import { Star } from 'lucide-react';
 import {
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
@@ -21,6 +22,7 @@ import { useComparisonDecorations, type Comparison } from '../comparison/useComp
 import { useDocumentEditors, type DocumentEditorSession } from '../documentEditors/useDocumentEditors';
 import { aiTextShimmerKey } from '../extensions/aiTextShimmer';
 import { DocumentFindPanel } from '../find/DocumentFindPanel';
+import { placeCaretFromPointer, SelectedBlockDragHandle, useKeepCaretVisible } from '../pointer';
 import { EditorTransactionMetas } from '../transactionMetas';
 import { collectDocumentBlockCss } from './blockCss';
 import { DocumentHeaderBar } from './DocumentHeaderBar';
@@ -188,6 +190,23 @@ export function MarkdownEditor({
     writingFocus.onHandled();
   }, [writingFocus, writable, bodyEditor, typedAhead]);
 
+  // A press in the canvas around the text places the caret, unless the note is still on its way
+  // in: then the keys typed meanwhile are the hand-over's, and the focus stays where it is.
+  const canvas = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = canvas.current;
+    if (!element) return;
+    const press = (event: MouseEvent) => {
+      if (session.getSnapshot().loading) return;
+      placeCaretFromPointer(bodyEditor, event, element);
+    };
+    element.addEventListener('mousedown', press, true);
+    return () => element.removeEventListener('mousedown', press, true);
+  }, [bodyEditor, session]);
+  useKeepCaretVisible(bodyEditor);
+  useKeepCaretVisible(bodyOnly ? null : titleEditor);
+  useKeepCaretVisible(showSubtitle && !bodyOnly ? subtitleEditor : null);
+
   const style = typographyCssVariables(fonts, format, zoom) as CSSProperties;
 
   return (
@@ -229,6 +248,7 @@ export function MarkdownEditor({
         disabled={controlsDisabled}
       />
       <div
+        ref={canvas}
         className="markdown-editor"
         data-format={format}
         data-beautifying={beautifying ? '' : undefined}
@@ -256,6 +276,7 @@ export function MarkdownEditor({
         )}
         <EditorContent editor={bodyEditor} className="document-body" />
       </div>
+      {format === 'notes' ? <SelectedBlockDragHandle editor={bodyEditor} /> : null}
     </>
   );
 }

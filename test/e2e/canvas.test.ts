@@ -1,0 +1,200 @@
+// The canvas around the text in Chromium: presses beside, below and above the blocks place the
+// caret and drags from there select on; the grip beside the selected block moves or copies it with
+// a picture of the block; the caret stays in view below the sticky header while the writer types.
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, startDevServer, type RunningServer } from './harness';
+
+let browser: Browser;
+let server: RunningServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([
+    launchBrowser(),
+    startDevServer({ optimizeDeps: { entries: ['test/e2e/pages/canvas.html'] } }),
+  ]);
+  const warm = await browser.newPage();
+  await warm.goto(`${server.url}/test/e2e/pages/canvas.html`);
+  await warm.waitForFunction(() => document.title === 'ready', null, { timeout: 100_000 });
+  await warm.close();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface Selected {
+  kind: 'text' | 'node' | 'other';
+  anchor: number;
+  head: number;
+  node: string | null;
+  text: string;
+}
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  width: number;
+  height: number;
+}
+
+async function openNote(markdown: string, viewport = { width: 1000, height: 800 }) {
+  const page = await browser.newPage({ viewport });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${server.url}/test/e2e/pages/canvas.html?markdown=${encodeURIComponent(markdown)}`);
+  await page.waitForFunction(() => document.title === 'ready');
+  await page.getByRole('textbox', { name: 'Document content' }).waitFor();
+  const call = <T>(name: string, ...args: unknown[]) =>
+    page.evaluate(
+      ([name, args]) => (window as any).canvasPage[name as string](...(args as unknown[])),
+      [name, args] as const,
+    ) as Promise<T>;
+  const draft = async () => {
+    await page.waitForFunction(() => !(window as any).canvasPage.pending());
+    return call<string>('draft');
+  };
+  const selection = () => call<Selected>('selection');
+  const box = (selector: string, index = 0): Promise<Box> =>
+    page
+      .locator(selector)
+      .nth(index)
+      .evaluate((element) => {
+        const { left, top, right, bottom, width, height } = element.getBoundingClientRect();
+        return { left, top, right, bottom, width, height };
+      });
+  return { page, errors, call, draft, selection, box };
+}
+
+const BODY = '[aria-label="Document content"]';
+const PARAGRAPHS = `${BODY} > p`;
+
+describe('a press in the canvas', () => {
+  test('beside a paragraph places the caret on that line, a drag selects on, and keys land at the caret', async () => {
+    const { page, errors, draft, selection, box } = await openNote(
+      '# Canvas\n\nFirst paragraph of the note.\n\nSecond paragraph, where the press lands.\n\nThird paragraph to drag into.\n',
+    );
+    await page.getByRole('button', { name: 'After the editor' }).focus();
+    const body = await box(BODY);
+    const second = await box(PARAGRAPHS, 1);
+    const third = await box(PARAGRAPHS, 2);
+    // Left of the text, in the canvas's own padding: the start of the second paragraph.
+    await page.mouse.click(body.left - 16, second.top + second.height / 2);
+    expect(await selection()).toMatchObject({ kind: 'text', text: '' });
+    await page.keyboard.type('So: ');
+    expect(await draft()).toContain('\n\nSo: Second paragraph, where the press lands.\n\n');
+
+    // Right of the text, then down into the third paragraph with the button held.
+    await page.mouse.move(body.right + 16, second.top + second.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(third.left + 60, third.top + third.height / 2, { steps: 6 });
+    await page.mouse.up();
+    const extended = await selection();
+    expect(extended.kind).toBe('text');
+    expect(extended.text.startsWith('\nThird')).toBe(true);
+    expect(extended.anchor).toBeLessThan(extended.head);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test.each([
+    ['a paragraph', '# Canvas\n\nOnly paragraph.\n', { kind: 'text', text: '' }, 'Only paragraph.!'],
+    ['a divider', '# Canvas\n\nAbove the line.\n\n---\n', { kind: 'node', node: 'horizontalRule' }, null],
+  ])('below the last block, when it is %s', async (_name, markdown, expected, typed) => {
+    const { page, errors, draft, selection, box } = await openNote(markdown);
+    const canvas = await box('.markdown-editor');
+    const body = await box(BODY);
+    await page.mouse.click(body.left + 40, Math.min(canvas.bottom - 20, body.bottom + 60));
+    expect(await selection()).toMatchObject(expected);
+    if (typed) {
+      await page.keyboard.type('!');
+      expect(await draft()).toContain(typed);
+    }
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test.each([
+    ['upper', 0.25, 'imageBefore'],
+    ['lower', 0.75, 'imageAfter'],
+  ])("on the %s half of an image's side margin", async (_half, fraction, place) => {
+    const { page, errors, selection, box } = await openNote(
+      '# Canvas\n\nBefore the image.\n\n![A harbour](images/harbour.png)\n\nAfter the image.\n',
+    );
+    const image = await box('.node-image');
+    const picture = await box('.node-image figure');
+    expect(image.right - picture.right).toBeGreaterThan(40);
+    await page.mouse.click(picture.right + 20, image.top + image.height * fraction);
+    const caret = await selection();
+    expect(caret).toMatchObject({ kind: 'text', text: '' });
+    const blocks = await page.evaluate(() => (window as any).canvasPage.blocks() as string[]);
+    expect(blocks[1]).toBe('image:');
+    // Before the image is the end of the first paragraph; after it, the start of the last.
+    const first = 'Before the image.'.length + 1;
+    expect(caret.head).toBe(place === 'imageBefore' ? first : first + 2 + 1);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test('between the page header and the first paragraph lands on the first text position', async () => {
+    const { page, errors, selection, box, draft } = await openNote('# Canvas\n\nOpening words.\n\nMore.\n');
+    const hero = await box('.document-hero');
+    const first = await box(PARAGRAPHS, 0);
+    expect(first.top - hero.bottom).toBeGreaterThan(4);
+    await page.mouse.click(first.left + 200, (hero.bottom + first.top) / 2);
+    expect(await selection()).toMatchObject({ kind: 'text', anchor: 1, head: 1 });
+    await page.keyboard.type('> ');
+    expect(await draft()).toContain('\n\n> Opening words.');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test('on a header button, a link or the cover picture, and with Shift held, is left alone', async () => {
+    const { page, errors, call, selection, box } = await openNote('# Canvas\n\nOpening words here.\n\nMore.\n');
+    await call('decorateHeader');
+    await call('setCaret', 5);
+    await page.getByRole('button', { name: 'After the editor' }).focus();
+    for (const part of ['button', 'a', 'div']) {
+      const spot = await box(`[data-stand-in="${part}"]`);
+      await page.mouse.click(spot.left + 4, spot.top + spot.height / 2);
+      expect(await call('bodyFocused'), part).toBe(false);
+      expect((await selection()).head, part).toBe(5);
+      await page.getByRole('button', { name: 'After the editor' }).focus();
+    }
+    // Shift in the margin: the editor's own handling, which never sees a press outside its text.
+    const body = await box(BODY);
+    const second = await box(PARAGRAPHS, 1);
+    await page.keyboard.down('Shift');
+    await page.mouse.click(body.left - 16, second.top + second.height / 2);
+    await page.keyboard.up('Shift');
+    expect((await selection()).head).toBe(5);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test('a drag from the margin stops selecting once an outside change alters the note', async () => {
+    const { page, errors, call, selection, box } = await openNote(
+      '# Canvas\n\nFirst paragraph of the note.\n\nSecond paragraph.\n\nThird paragraph.\n',
+    );
+    const body = await box(BODY);
+    const first = await box(PARAGRAPHS, 0);
+    const third = await box(PARAGRAPHS, 2);
+    await page.mouse.move(body.left - 16, first.top + first.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(body.left + 80, first.top + first.height / 2, { steps: 3 });
+    const before = await selection();
+    expect(before.text.length).toBeGreaterThan(0);
+    await call('outsideEdit');
+    const afterEdit = await selection();
+    await page.mouse.move(third.left + 60, third.top + third.height / 2, { steps: 6 });
+    await page.mouse.up();
+    expect(await selection()).toEqual(afterEdit);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
