@@ -56,7 +56,11 @@ function copyComputedStyle(source: Element, clone: Element): void {
   const computed = getComputedStyle(source);
   for (let index = 0; index < computed.length; index += 1) {
     const property = computed[index];
-    clone.style.setProperty(property, computed.getPropertyValue(property), computed.getPropertyPriority(property));
+    clone.style.setProperty(
+      property,
+      computed.getPropertyValue(property),
+      computed.getPropertyPriority(property),
+    );
   }
 }
 

@@ -43,18 +43,21 @@ interface Box {
   height: number;
 }
 
-async function openNote(markdown: string, viewport = { width: 1000, height: 800 }) {
+async function openNote(markdown: string, viewport = { width: 1000, height: 800 }, padding?: string | null) {
   const page = await browser.newPage({ viewport });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${server.url}/test/e2e/pages/canvas.html?markdown=${encodeURIComponent(markdown)}`);
+  const extra = padding ? `&padding=${padding}` : '';
+  await page.goto(
+    `${server.url}/test/e2e/pages/canvas.html?markdown=${encodeURIComponent(markdown)}${extra}`,
+  );
   await page.waitForFunction(() => document.title === 'ready');
   await page.getByRole('textbox', { name: 'Document content' }).waitFor();
   const call = <T>(name: string, ...args: unknown[]) =>
-    page.evaluate(
-      ([name, args]) => (window as any).canvasPage[name as string](...(args as unknown[])),
-      [name, args] as const,
-    ) as Promise<T>;
+    page.evaluate(([name, args]) => (window as any).canvasPage[name as string](...(args as unknown[])), [
+      name,
+      args,
+    ] as const) as Promise<T>;
   const draft = async () => {
     await page.waitForFunction(() => !(window as any).canvasPage.pending());
     return call<string>('draft');
@@ -155,7 +158,9 @@ describe('a press in the canvas', () => {
   });
 
   test('on a header button, a link or the cover picture, and with Shift held, is left alone', async () => {
-    const { page, errors, call, selection, box } = await openNote('# Canvas\n\nOpening words here.\n\nMore.\n');
+    const { page, errors, call, selection, box } = await openNote(
+      '# Canvas\n\nOpening words here.\n\nMore.\n',
+    );
     await call('decorateHeader');
     await call('setCaret', 5);
     await page.getByRole('button', { name: 'After the editor' }).focus();
@@ -194,6 +199,108 @@ describe('a press in the canvas', () => {
     await page.mouse.move(third.left + 60, third.top + third.height / 2, { steps: 6 });
     await page.mouse.up();
     expect(await selection()).toEqual(afterEdit);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('the grip beside the selected block', () => {
+  const HANDLE = '.selected-block-drag-handle';
+  const note = '# Canvas\n\nFirst paragraph.\n\nSecond paragraph, *with emphasis*.\n\nThird paragraph.\n';
+
+  const handleShown = (page: Page) =>
+    page.evaluate((selector) => {
+      const handle = document.querySelector(selector);
+      return handle !== null && getComputedStyle(handle).visibility !== 'hidden';
+    }, HANDLE);
+
+  test.each([
+    ['a caret in a paragraph', note, 3, null, true],
+    [
+      'a caret inside a table',
+      '# Canvas\n\n| Harbour | Ships |\n| --- | --- |\n| North | 12 |\n',
+      4,
+      null,
+      false,
+    ],
+    ['a paragraph with no room left of it', note, 3, '8', false],
+  ])('shows for %s', async (_name, markdown, caret, padding, shown) => {
+    const { page, errors, call } = await openNote(markdown, undefined, padding);
+    await call('setCaret', caret);
+    await call('focusBody');
+    await page.waitForTimeout(50);
+    expect(await handleShown(page)).toBe(shown);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  async function dragSecondBelowThird(
+    page: Page,
+    box: (s: string, i?: number) => Promise<Box>,
+    modifier: boolean,
+  ) {
+    const second = await box(PARAGRAPHS, 1);
+    await page.mouse.click(second.left + 30, second.top + second.height / 2);
+    const handle = await box(HANDLE);
+    expect(handle.right).toBeLessThanOrEqual(second.left - 4);
+    expect(Math.round(handle.top)).toBe(Math.round(second.top));
+    const third = await box(PARAGRAPHS, 2);
+    if (modifier) await page.keyboard.down('Control');
+    await page.mouse.move(handle.left + 10, handle.top + 10);
+    await page.mouse.down();
+    // Past the end of the third paragraph's text: the drop point after it.
+    await page.mouse.move(third.left + 390, third.top + third.height / 2, { steps: 4 });
+    await page.mouse.move(third.left + 400, third.top + third.height / 2, { steps: 2 });
+    await page.mouse.up();
+    if (modifier) await page.keyboard.up('Control');
+    return second;
+  }
+
+  test('dragged with the copy modifier copies the block, and its picture looks like the block', async () => {
+    const { page, errors, call, draft, box } = await openNote(note);
+    const second = await dragSecondBelowThird(page, box, true);
+    expect(await draft()).toBe(
+      '# Canvas\n\nFirst paragraph.\n\nSecond paragraph, *with emphasis*.\n\nThird paragraph.\n\nSecond paragraph, *with emphasis*.\n',
+    );
+    const pictures = await call<{ x: number; y: number; className: string }[]>('pictures');
+    expect(pictures).toHaveLength(1);
+    expect(pictures[0]).toMatchObject({ x: 0, className: 'block-drag-preview' });
+    expect(pictures[0].y).toBeGreaterThan(0);
+    expect(pictures[0].y).toBeLessThanOrEqual(second.height);
+    // Only the copy this page keeps is left: the holder went once the browser had its picture.
+    expect(await call('previewsInPage')).toBe(0);
+    const picture = await box('#drag-picture');
+    expect(picture.width).toBeCloseTo(second.width, 0);
+    expect(picture.height).toBeCloseTo(second.height, 0);
+    const looks = await page.evaluate(() => {
+      const clone = document.querySelector('#drag-picture p')!;
+      const source = document.querySelectorAll('[aria-label="Document content"] > p')[1];
+      const style = (element: Element) => {
+        const { fontFamily, fontSize, fontWeight, color, lineHeight } = getComputedStyle(element);
+        return { fontFamily, fontSize, fontWeight, color, lineHeight, text: element.textContent };
+      };
+      const emphasis = (element: Element) => getComputedStyle(element.querySelector('em')!).fontStyle;
+      return { clone: style(clone), source: style(source), em: [emphasis(clone), emphasis(source)] };
+    });
+    expect(looks.clone).toEqual(looks.source);
+    expect(looks.em).toEqual(['italic', 'italic']);
+    await page
+      .locator(PARAGRAPHS)
+      .nth(1)
+      .screenshot({ path: path.join(tmpdir(), 'tarnwick-block.png') });
+    await page
+      .locator('#drag-picture')
+      .screenshot({ path: path.join(tmpdir(), 'tarnwick-block-drag-picture.png') });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test('dragged without the modifier moves the block', async () => {
+    const { page, errors, draft, box } = await openNote(note);
+    await dragSecondBelowThird(page, box, false);
+    expect(await draft()).toBe(
+      '# Canvas\n\nFirst paragraph.\n\nThird paragraph.\n\nSecond paragraph, *with emphasis*.\n',
+    );
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -11,6 +11,25 @@ const params = new URLSearchParams(location.search);
 const markdown = params.get('markdown') ?? '# Canvas\n';
 const path = 'Notes/Canvas.md';
 const canvas = document.getElementById('canvas')!;
+const padding = params.get('padding');
+if (padding) {
+  const style = document.createElement('style');
+  style.textContent = `.markdown-editor { margin: 0 !important; padding-left: ${padding}px !important; }`;
+  document.head.append(style);
+}
+
+// Every drag picture is kept in sight, as the browser was handed it, for the test to look at.
+const pictures: { x: number; y: number; className: string }[] = [];
+const setDragImage = DataTransfer.prototype.setDragImage;
+DataTransfer.prototype.setDragImage = function (image: Element, x: number, y: number) {
+  pictures.push({ x, y, className: image.className });
+  const shown = image.cloneNode(true) as HTMLElement;
+  shown.id = 'drag-picture';
+  Object.assign(shown.style, { left: '0px', top: '660px' });
+  document.getElementById('drag-picture')?.remove();
+  document.body.append(shown);
+  setDragImage.call(this, image, x, y);
+};
 
 const session = await openMemorySession({ 'doc-1': { path, markdown } }, 'doc-1');
 let bodyEditor: Editor | null = null;
@@ -30,7 +49,8 @@ const canvasPage = {
   /** The body's selection: its kind, anchor, head and the selected node's type. */
   selection() {
     const { selection } = bodyEditor!.state;
-    const kind = selection instanceof NodeSelection ? 'node' : selection instanceof TextSelection ? 'text' : 'other';
+    const kind =
+      selection instanceof NodeSelection ? 'node' : selection instanceof TextSelection ? 'text' : 'other';
     return {
       kind,
       anchor: selection.anchor,
@@ -39,6 +59,9 @@ const canvasPage = {
       text: bodyEditor!.state.doc.textBetween(selection.from, selection.to, '\n'),
     };
   },
+  pictures: () => pictures,
+  previewsInPage: () => document.querySelectorAll('.block-drag-preview:not(#drag-picture)').length,
+  focusBody: () => bodyEditor!.view.focus(),
   bodyFocused: () => bodyEditor!.view.hasFocus(),
   /** Changes the text the way an AI edit does, from outside the writer's hands. */
   outsideEdit: () => {
