@@ -305,3 +305,93 @@ describe('the grip beside the selected block', () => {
     await page.close();
   });
 });
+
+describe('the caret in view', () => {
+  const long = `# Canvas\n\n${Array.from({ length: 60 }, (_, index) => `Paragraph ${index + 1} of a long note.`).join('\n\n')}\n`;
+
+  /** The visible band of the pane: from the sticky header's bottom to the pane's bottom. */
+  const band = (page: Page) =>
+    page.evaluate(() => {
+      const pane = document.querySelector('.editor-pane')!.getBoundingClientRect();
+      const header = document.querySelector('.document-header')!.getBoundingClientRect();
+      return { top: Math.max(0, pane.top, header.bottom), bottom: Math.min(innerHeight, pane.bottom) };
+    });
+
+  test('typing at the bottom of a long note brings the caret back into the middle of the band', async () => {
+    const { page, errors, call, draft, box } = await openNote(long);
+    const last = await box(PARAGRAPHS, 59);
+    await page
+      .locator(PARAGRAPHS)
+      .nth(59)
+      .click({ position: { x: last.width - 4, y: last.height / 2 } });
+    await page.keyboard.press('End');
+    for (let line = 0; line < 12; line += 1) {
+      await page.keyboard.press('Enter');
+      await page.keyboard.type(`Line ${line}`);
+    }
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const caret = await call<{ top: number; bottom: number }>('caret');
+    // The header hides as the pane scrolls down and shows again: whichever it was when the caret
+    // was last checked, the caret stands below a shown header and out of the band's lower quarter.
+    const { bottom } = await band(page);
+    const shownHeader = await box('.document-header');
+    const lowest = bottom - (bottom - shownHeader.height) / 4;
+    expect(caret.top).toBeGreaterThanOrEqual(shownHeader.height);
+    expect(caret.bottom).toBeLessThanOrEqual(lowest + 1);
+    expect(await draft()).toContain('Line 11\n');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  // Where the caret's line stands before, as a share of the band's height from its top.
+  test.each([
+    ['under the header', -0.05, true],
+    ['just inside the upper quarter', 0.15, true],
+    ['in the middle half', 0.4, false],
+    ['in the lower quarter', 0.9, true],
+  ])(
+    'with the caret %s (at %f of the band), whether the pane centres it: %s',
+    async (_where, share, scrolls) => {
+      const { page, errors, call } = await openNote(long);
+      // Paragraph 30, scrolled to the share of the band, with the header shown (scrolled up to it).
+      await call('setCaret', 3);
+      const result = await page.evaluate(async (share) => {
+        const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        const pane = document.querySelector('.editor-pane')!;
+        const paragraph = document.querySelectorAll('[aria-label="Document content"] > p')[29];
+        const canvasPage = (window as any).canvasPage;
+        const bandNow = () => {
+          const box = pane.getBoundingClientRect();
+          const header = document.querySelector('.document-header')!.getBoundingClientRect();
+          return { top: Math.max(0, box.top, header.bottom), bottom: Math.min(innerHeight, box.bottom) };
+        };
+        const view = (document.querySelector('.markdown-content') as any).editor.view;
+        canvasPage.setCaret(view.posAtDOM(paragraph, 0) + 3);
+        // The header is 40 pixels high and shown once the pane scrolls up.
+        const wanted = 40 + share * (600 - 40);
+        const at = paragraph.getBoundingClientRect().top + pane.scrollTop - pane.getBoundingClientRect().top;
+        pane.scrollTop = at - wanted + 200;
+        await frame();
+        pane.scrollTop = at - wanted;
+        await frame();
+        await new Promise((done) => setTimeout(done, 250));
+        const band = bandNow();
+        const before = pane.scrollTop;
+        canvasPage.scrollCaret();
+        const caret = canvasPage.caret();
+        return { band, moved: pane.scrollTop - before, caret };
+      }, share);
+      if (scrolls) {
+        expect(Math.abs(result.moved)).toBeGreaterThan(20);
+        const middle = (result.band.top + result.band.bottom) / 2;
+        expect(Math.abs((result.caret.top + result.caret.bottom) / 2 - middle)).toBeLessThan(2);
+      } else {
+        expect(result.moved).toBe(0);
+      }
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
+});
