@@ -239,6 +239,7 @@ export function MarkdownEditor({
           <div className="document-actions">{actions}</div>
         </DocumentHeaderBar>
       )}
+      {format === 'notes' ? <SelectedBlockDragHandle editor={bodyEditor} /> : null}
       <DocumentFindPanel
         body={bodyEditor}
         title={bodyOnly ? null : titleEditor}
@@ -276,7 +277,6 @@ export function MarkdownEditor({
         )}
         <EditorContent editor={bodyEditor} className="document-body" />
       </div>
-      {format === 'notes' ? <SelectedBlockDragHandle editor={bodyEditor} /> : null}
     </>
   );
 }
