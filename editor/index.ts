@@ -9,6 +9,13 @@ export {
 } from './transactionMetas';
 export { documentEditLock, documentEditLockKey, type DocumentEditLockOptions } from './editLock';
 export {
+  DragHandle,
+  SelectedBlockDragHandle,
+  scrollCaretBelowHeader,
+  useKeepCaretVisible,
+  type DragHandleProps,
+} from './pointer';
+export {
   ActiveEditorOverride,
   ActiveEditorProvider,
   IMAGE_FILE_TYPES,
@@ -139,10 +146,3 @@ export {
   type UndoGroup,
 } from './images/imageTransactions';
 export { HEADER_CHANGED } from './images/useImageImporter';
-export {
-  DragHandle,
-  SelectedBlockDragHandle,
-  scrollCaretBelowHeader,
-  useKeepCaretVisible,
-  type DragHandleProps,
-} from './pointer';
