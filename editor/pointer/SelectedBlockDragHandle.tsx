@@ -139,8 +139,10 @@ export function SelectedBlockDragHandle({ editor }: { editor: Editor | null }) {
   const selected = useEditorState({ editor, selector: ({ editor: current }) => selectedBlockOf(current) });
   const [handle, setHandle] = useState<HTMLDivElement | null>(null);
   const { caretActive, onHandleFocus, onHandleBlur } = useCaretActive(editor, handle);
-  const shown = selected !== null && (selected.node || caretActive);
-  const spot = useDragHandlePosition(editor, shown ? selected.position : null, handle);
+  // Read again at render: a lock changes what the editor takes without a transaction.
+  const editable = !!editor && !editor.isDestroyed && editor.isEditable;
+  const shown = editable && selected !== null && (selected.node || caretActive);
+  const spot = useDragHandlePosition(editor, shown && selected ? selected.position : null, handle);
   if (!editor || !shown) return null;
   return createPortal(
     <DragHandle
