@@ -9,6 +9,13 @@ export {
 } from './transactionMetas';
 export { documentEditLock, documentEditLockKey, type DocumentEditLockOptions } from './editLock';
 export {
+  DragHandle,
+  SelectedBlockDragHandle,
+  scrollCaretBelowHeader,
+  useKeepCaretVisible,
+  type DragHandleProps,
+} from './pointer';
+export {
   ActiveEditorOverride,
   ActiveEditorProvider,
   IMAGE_FILE_TYPES,

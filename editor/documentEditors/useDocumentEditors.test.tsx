@@ -203,6 +203,23 @@ test('three pasted lines in the title become one line', () => {
   ]);
 });
 
+test('a paste with empty plain text is left to the title editor, which takes the rich form', () => {
+  const recorder = sink('# Title\n\nBody.\n');
+  const { editors } = mount({ session: recorder, markdown: '# Title\n\nBody.\n' });
+  const data = new DataTransfer();
+  data.setData('text/plain', '');
+  data.setData('text/html', '<span>Rich</span>');
+  expect(Array.from(data.types)).toContain('text/plain');
+  let event: ClipboardEvent | null = null;
+  act(() => {
+    editors.titleEditor.commands.setTextSelection(editors.titleEditor.state.doc.content.size - 1);
+    event = new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true });
+    editors.titleEditor.view.dom.dispatchEvent(event);
+  });
+  expect(editors.titleEditor.getText()).toBe('TitleRich');
+  expect(event!.defaultPrevented).toBe(true);
+});
+
 test('nested tasks count, and the hero keeps its fields with the subtitle from its editor', () => {
   const markdown = ['# Plan', '', '- [x] Outline', '  - [ ] Chapter one', '  - [ ] Chapter two', ''].join(
     '\n',

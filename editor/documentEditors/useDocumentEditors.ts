@@ -84,10 +84,11 @@ export const PROJECT_RULES_PLACEHOLDER =
 
 /** Pastes plain text as one line: every run of line breaks becomes one space. */
 function singleLinePaste(view: EditorView, event: ClipboardEvent): boolean {
-  const data = event.clipboardData;
-  if (!view.editable || !data || !Array.from(data.types).includes('text/plain')) return false;
+  const plain = event.clipboardData?.getData('text/plain') ?? '';
+  // Without plain text the editor's own paste decides what, if anything, comes in.
+  if (!view.editable || plain === '') return false;
   event.preventDefault();
-  const text = data.getData('text/plain').replace(/[\r\n]+/g, ' ');
+  const text = plain.replace(/[\r\n]+/g, ' ');
   view.dispatch(
     view.state.tr
       .insertText(text)

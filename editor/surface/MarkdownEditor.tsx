@@ -8,6 +8,7 @@ import { Star } from 'lucide-react';
 import {
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
@@ -17,6 +18,7 @@ import { parseFrontMatter } from '../../model/document';
 import type { HeroOptions } from '../../model/pageHeader';
 import { typographyCssVariables, type DocumentFormat, type TypographySettings } from '../../model/typography';
 import { IconButton } from '../../ui/controls';
+import { placeCaretFromPointer, SelectedBlockDragHandle, useKeepCaretVisible } from '../pointer';
 import { useComparisonDecorations, type Comparison } from '../comparison/useComparisonDecorations';
 import { useDocumentEditors, type DocumentEditorSession } from '../documentEditors/useDocumentEditors';
 import { aiTextShimmerKey } from '../extensions/aiTextShimmer';
@@ -189,6 +191,23 @@ export function MarkdownEditor({
     writingFocus.onHandled();
   }, [writingFocus, writable, bodyEditor, typedAhead]);
 
+  // A press in the canvas around the text places the caret, unless the note is still on its way
+  // in: then the keys typed meanwhile are the hand-over's, and the focus stays where it is.
+  const canvas = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = canvas.current;
+    if (!element) return;
+    const press = (event: MouseEvent) => {
+      if (session.getSnapshot().loading) return;
+      placeCaretFromPointer(bodyEditor, event, element);
+    };
+    element.addEventListener('mousedown', press, true);
+    return () => element.removeEventListener('mousedown', press, true);
+  }, [bodyEditor, session]);
+  useKeepCaretVisible(bodyEditor);
+  useKeepCaretVisible(bodyOnly ? null : titleEditor);
+  useKeepCaretVisible(showSubtitle && !bodyOnly ? subtitleEditor : null);
+
   const style = typographyCssVariables(fonts, format, zoom) as CSSProperties;
 
   return (
@@ -221,6 +240,7 @@ export function MarkdownEditor({
           <div className="document-actions">{actions}</div>
         </DocumentHeaderBar>
       )}
+      {format === 'notes' ? <SelectedBlockDragHandle editor={bodyEditor} /> : null}
       <DocumentFindPanel
         body={bodyEditor}
         title={bodyOnly ? null : titleEditor}
@@ -230,6 +250,7 @@ export function MarkdownEditor({
         disabled={controlsDisabled}
       />
       <div
+        ref={canvas}
         className="markdown-editor"
         data-format={format}
         data-beautifying={beautifying ? '' : undefined}

@@ -133,7 +133,7 @@ describe('dragging a selected block by its handle', () => {
   async function dragThirdToTop(page: Page, modifier: 'Control' | null) {
     await page.evaluate(() => (window as any).blocksPage.selectBlock(2));
     const first = await box(page, BODY_BLOCKS, 0);
-    const handle = await box(page, '#block-handle');
+    const handle = await box(page, '.selected-block-drag-handle');
     if (modifier) await page.keyboard.down(modifier);
     await page.mouse.move(handle.left + 10, handle.top + 10);
     await page.mouse.down();

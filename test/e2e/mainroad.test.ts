@@ -433,3 +433,36 @@ test('a reload while keys wait for a note that is still opening asks first, and 
   }
   expect(errors).toEqual([]);
 });
+
+test('a note opened from the binder and typed into at once, then pressed in its margin and typed into again, holds both texts where they were typed', async () => {
+  const file = (name: string) => path.join(chosenFolder, 'binder', 'Draft', `${name}.md`);
+  const body = page.locator('.tarnwick-prose.markdown-content');
+  /** A point in the canvas right of the first paragraph's first line, outside the text. */
+  const besideFirstLine = async () => {
+    const content = (await body.boundingBox())!;
+    const line = (await body.locator('p').first().boundingBox())!;
+    return { x: content.x + content.width + 16, y: line.y + 12 };
+  };
+
+  await binder().getByRole('button', { name: 'Third' }).dblclick();
+  await page.keyboard.type('Opened. ');
+  await expectSaved(file('Third'), '# Third\n\nOpened. Again. Third typed ahead words');
+  const spot = await besideFirstLine();
+  await page.mouse.click(spot.x, spot.y);
+  await page.keyboard.type(' Margin.');
+  await expectSaved(file('Third'), '# Third\n\nOpened. Again. Third typed ahead words Margin.');
+
+  // A press in the canvas while the next note is still opening leaves its keys to it.
+  await slowReads();
+  try {
+    await binder().getByRole('button', { name: 'Fourth' }).dblclick();
+    await page.keyboard.type('Early. ');
+    await page.mouse.click(spot.x, spot.y);
+    await expect.poll(() => page.locator('[aria-current="page"]').textContent()).toContain('Fourth');
+    await expectSaved(file('Fourth'), '# Fourth\n\nEarly. Fourth words');
+    await expectSaved(file('Third'), '# Third\n\nOpened. Again. Third typed ahead words Margin.');
+  } finally {
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  }
+  expect(errors).toEqual([]);
+});
