@@ -72,7 +72,7 @@ export function installEmbedRuntime(channel: string): void {
       post('state', copy);
     },
   };
-  Object.defineProperty(window, 'tarnwick', { value: Object.freeze(api), configurable: false, writable: false });
+  Object.defineProperty(window, 'tarnwick', { value: Object.freeze(api), configurable: true, writable: false });
 
   function describe(reason: unknown): string {
     if (reason instanceof Error) return reason.message || reason.name;
