@@ -33,7 +33,9 @@ function start(body = '') {
 
 const isolate = () => window.dispatchEvent(new Event('tarnwick-isolated'));
 const fromParent = (type: string, value: unknown, channel = CHANNEL, source: unknown = parentStandIn) =>
-  window.dispatchEvent(new MessageEvent('message', { data: { channel, type, value }, source: source as Window }));
+  window.dispatchEvent(
+    new MessageEvent('message', { data: { channel, type, value }, source: source as Window }),
+  );
 const types = () => sent.map((message) => message.type);
 const ofType = (type: string) => sent.filter((message) => message.type === type);
 
@@ -87,15 +89,22 @@ describe('the frame runtime', () => {
 
     isolate();
     expect(types()).toEqual(['connected', 'error', 'height']);
-    expect(sent.every((message) => message.channel === CHANNEL && Object.keys(message).length === 3)).toBe(true);
+    expect(sent.every((message) => message.channel === CHANNEL && Object.keys(message).length === 3)).toBe(
+      true,
+    );
     fromParent('context', context());
     expect(types().slice(3)).toEqual(['ready']);
     expect(api().settings).toEqual({ gap: 12 });
     const root = document.documentElement.style;
     expect(
-      ['--tarnwick-background', '--tarnwick-ink', '--tarnwick-accent', '--tarnwick-accent-fill', '--tarnwick-accent-ink', '--tarnwick-font'].map(
-        (name) => root.getPropertyValue(name),
-      ),
+      [
+        '--tarnwick-background',
+        '--tarnwick-ink',
+        '--tarnwick-accent',
+        '--tarnwick-accent-fill',
+        '--tarnwick-accent-ink',
+        '--tarnwick-font',
+      ].map((name) => root.getPropertyValue(name)),
     ).toEqual(['#fff', '#111', '#2a5bd7', '#e3ebfb', '#1d3f96', 'Inter']);
     expect(root.getPropertyValue('--tarnwick-line')).toBe('#ddd');
     expect(root.getPropertyValue('--tarnwick-font-size')).toBe('16px');
@@ -157,7 +166,10 @@ describe('the frame runtime', () => {
   });
 
   test.each([
-    ['a thrown error', () => window.dispatchEvent(new ErrorEvent('error', { error: new Error('x'.repeat(5000)) }))],
+    [
+      'a thrown error',
+      () => window.dispatchEvent(new ErrorEvent('error', { error: new Error('x'.repeat(5000)) })),
+    ],
     [
       'a rejection',
       () => {
@@ -202,12 +214,16 @@ describe('the frame runtime', () => {
 
     sent.length = 0;
     api().setState({ count: 4, when: new Date(0) });
-    expect(sent).toEqual([{ channel: CHANNEL, type: 'state', value: { count: 4, when: '1970-01-01T00:00:00.000Z' } }]);
+    expect(sent).toEqual([
+      { channel: CHANNEL, type: 'state', value: { count: 4, when: '1970-01-01T00:00:00.000Z' } },
+    ]);
     expect(api().state).toEqual({ count: 4, when: '1970-01-01T00:00:00.000Z' });
   });
 
   test('a kit date field asks the host for a date and takes the answer with input and change events', () => {
-    start('<label for="d">Week of</label><input id="d" class="qx-input" type="date" value="2026-10-19"><input id="plain" type="date">');
+    start(
+      '<label for="d">Week of</label><input id="d" class="qx-input" type="date" value="2026-10-19"><input id="plain" type="date">',
+    );
     isolate();
     fromParent('context', context());
     const field = document.getElementById('d') as HTMLInputElement;

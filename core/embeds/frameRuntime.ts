@@ -72,7 +72,11 @@ export function installEmbedRuntime(channel: string): void {
       post('state', copy);
     },
   };
-  Object.defineProperty(window, 'tarnwick', { value: Object.freeze(api), configurable: true, writable: false });
+  Object.defineProperty(window, 'tarnwick', {
+    value: Object.freeze(api),
+    configurable: true,
+    writable: false,
+  });
 
   function describe(reason: unknown): string {
     if (reason instanceof Error) return reason.message || reason.name;
@@ -161,7 +165,12 @@ export function installEmbedRuntime(channel: string): void {
           .map((id) => document.getElementById(id)?.textContent ?? '')
           .join(' ')
       : '';
-    const text = (input.getAttribute('aria-label') || byRef || input.labels?.[0]?.textContent || 'Date').trim();
+    const text = (
+      input.getAttribute('aria-label') ||
+      byRef ||
+      input.labels?.[0]?.textContent ||
+      'Date'
+    ).trim();
     return (text || 'Date').slice(0, 80);
   }
 
@@ -181,7 +190,14 @@ export function installEmbedRuntime(channel: string): void {
     const value = /^\d{4}-\d{2}-\d{2}$/.test(input.value) ? input.value : null;
     pickerId += 1;
     pickers.set(pickerId, input);
-    post('datePicker', { id: pickerId, value, label: labelOf(input), viewportWidth: width, viewportHeight: height, rect });
+    post('datePicker', {
+      id: pickerId,
+      value,
+      label: labelOf(input),
+      viewportWidth: width,
+      viewportHeight: height,
+      rect,
+    });
   }
 
   const dateField = (target: EventTarget | null): HTMLInputElement | null =>
@@ -242,7 +258,8 @@ export function installEmbedRuntime(channel: string): void {
       const observer = new ResizeObserver(() => measure());
       observer.observe(document.documentElement);
       if (document.body) observer.observe(document.body);
-      else document.addEventListener('DOMContentLoaded', () => document.body && observer.observe(document.body));
+      else
+        document.addEventListener('DOMContentLoaded', () => document.body && observer.observe(document.body));
     }
     measure();
   });

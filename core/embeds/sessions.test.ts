@@ -101,7 +101,9 @@ describe('embed sessions', () => {
       const grants = file!.permissions.split(',').map((entry) => entry.trim());
       expect(grants.length).toBeGreaterThan(10);
       for (const grant of grants) expect(grant).toMatch(/^[a-z-]+=\(\)$/);
-      expect(grants).toEqual(expect.arrayContaining(['camera=()', 'microphone=()', 'geolocation=()', 'usb=()']));
+      expect(grants).toEqual(
+        expect.arrayContaining(['camera=()', 'microphone=()', 'geolocation=()', 'usb=()']),
+      );
     }
   });
 
@@ -143,11 +145,27 @@ describe('embed sessions', () => {
     ['markup that is no text', { ...DRAFT, html: 5 }, 'The embed draft is not valid.'],
     ['a script that is no text', { ...DRAFT, javascript: ['x'] }, 'The embed draft is not valid.'],
     ['a manifest that is no object', { ...DRAFT, manifest: 'm' }, 'The embed draft is not valid.'],
-    ['a fractional height', { ...DRAFT, manifest: { name: 'x', height: 200.5 } }, 'The embed draft is not valid.'],
-    ['a height above 1600', { ...DRAFT, manifest: { name: 'x', height: 1601 } }, 'The embed draft is not valid.'],
+    [
+      'a fractional height',
+      { ...DRAFT, manifest: { name: 'x', height: 200.5 } },
+      'The embed draft is not valid.',
+    ],
+    [
+      'a height above 1600',
+      { ...DRAFT, manifest: { name: 'x', height: 1601 } },
+      'The embed draft is not valid.',
+    ],
     ['a name that is no text', { ...DRAFT, manifest: { name: 1 } }, 'The embed draft is not valid.'],
-    ['properties that are no object', { ...DRAFT, manifest: { name: 'x', properties: [] } }, 'The embed draft is not valid.'],
-    ['a stylesheet above 512 KB', { ...DRAFT, css: 'é'.repeat(256 * 1024 + 1) }, 'The embed draft is too large.'],
+    [
+      'properties that are no object',
+      { ...DRAFT, manifest: { name: 'x', properties: [] } },
+      'The embed draft is not valid.',
+    ],
+    [
+      'a stylesheet above 512 KB',
+      { ...DRAFT, css: 'é'.repeat(256 * 1024 + 1) },
+      'The embed draft is too large.',
+    ],
   ])('a draft with %s opens no session', async (_label, draft, error) => {
     const reply = await parse(core.openEmbed('4', APP, '', { draft }));
     expect(reply).toMatchObject({ ok: false, error });

@@ -87,9 +87,13 @@ export function checkedDraft(draft: unknown): RenderablePackage {
   const manifest = draft.manifest ?? {};
   if (!isPlainObject(manifest)) throw new CoreError(INVALID_EMBED_DRAFT, 'invalid-request');
   const name = manifest.name ?? 'Embed';
-  if (typeof name !== 'string' || name.length > 200) throw new CoreError(INVALID_EMBED_DRAFT, 'invalid-request');
+  if (typeof name !== 'string' || name.length > 200)
+    throw new CoreError(INVALID_EMBED_DRAFT, 'invalid-request');
   const height = manifest.height;
-  if (height !== undefined && !(Number.isInteger(height) && (height as number) >= 64 && (height as number) <= 1600))
+  if (
+    height !== undefined &&
+    !(Number.isInteger(height) && (height as number) >= 64 && (height as number) <= 1600)
+  )
     throw new CoreError(INVALID_EMBED_DRAFT, 'invalid-request');
   if (manifest.properties !== undefined && !isPlainObject(manifest.properties))
     throw new CoreError(INVALID_EMBED_DRAFT, 'invalid-request');
@@ -117,7 +121,8 @@ export class EmbedSessions {
   private readonly sessions = new Map<string, Session>();
 
   open(owner: string, project: string, target: EmbedTarget): { token: string; url: string } {
-    if (typeof owner !== 'string' || owner === '') throw new CoreError('The embed needs a window.', 'invalid-request');
+    if (typeof owner !== 'string' || owner === '')
+      throw new CoreError('The embed needs a window.', 'invalid-request');
     if (!isPlainObject(target)) throw new CoreError(INVALID_EMBED_DRAFT, 'invalid-request');
     if (!('draft' in target)) throw new CoreError(SAVED_EMBEDS_NOT_YET, 'not-available');
     const pkg = checkedDraft(target.draft);
@@ -132,7 +137,8 @@ export class EmbedSessions {
   }
 
   forget(owner: string): void {
-    for (const [token, session] of [...this.sessions]) if (session.owner === owner) this.sessions.delete(token);
+    for (const [token, session] of [...this.sessions])
+      if (session.owner === owner) this.sessions.delete(token);
   }
 
   has(token: string): boolean {
@@ -153,7 +159,11 @@ export class EmbedSessions {
     };
   }
 
-  private file(token: string, pkg: RenderablePackage, urlPath: string): { text: string; mime: string } | null {
+  private file(
+    token: string,
+    pkg: RenderablePackage,
+    urlPath: string,
+  ): { text: string; mime: string } | null {
     switch (urlPath) {
       case '/':
       case EMBED_PAGE_PATH:

@@ -98,8 +98,13 @@ const check = (id: string, variant: 'square' | 'round', label: string, checked =
   element(
     'label',
     { class: 'qx-check' },
-    input({ class: 'qx-checkbox', type: 'checkbox', 'data-variant': variant, id, checked: checked || undefined }) +
-      `<span>${escapeText(label)}</span>`,
+    input({
+      class: 'qx-checkbox',
+      type: 'checkbox',
+      'data-variant': variant,
+      id,
+      checked: checked || undefined,
+    }) + `<span>${escapeText(label)}</span>`,
   );
 
 const controlsMarkup = element(
@@ -115,18 +120,32 @@ const controlsMarkup = element(
   ) +
     section(
       heading(2, 'Buttons') +
-        row(VARIANTS.map((v) => kitButtonMarkup(capitalised(v), v, 'accent', { 'data-count-action': true })).join('')) +
+        row(
+          VARIANTS.map((v) =>
+            kitButtonMarkup(capitalised(v), v, 'accent', { 'data-count-action': true }),
+          ).join(''),
+        ) +
         row(
           kitButtonMarkup('Neutral', 'surface', 'gray', { 'data-count-action': true }) +
-            kitButtonMarkup('Selected', 'surface', 'accent', { 'aria-pressed': 'true', 'data-select-action': true }) +
-            kitButtonMarkup('Unavailable', 'solid', 'accent', { disabled: true, 'data-permanent-disabled': true }) +
+            kitButtonMarkup('Selected', 'surface', 'accent', {
+              'aria-pressed': 'true',
+              'data-select-action': true,
+            }) +
+            kitButtonMarkup('Unavailable', 'solid', 'accent', {
+              disabled: true,
+              'data-permanent-disabled': true,
+            }) +
             kitButtonMarkup('×', 'ghost', 'gray', {
               'data-size': 'icon',
               'aria-label': 'Clear action count',
               'data-clear-action': true,
             }),
         ) +
-        element('output', { class: 'qx-caption', id: 'action-count', 'aria-live': 'polite' }, 'Try an action'),
+        element(
+          'output',
+          { class: 'qx-caption', id: 'action-count', 'aria-live': 'polite' },
+          'Try an action',
+        ),
     ) +
     section(
       heading(2, 'Tags') +
@@ -200,7 +219,13 @@ const controlsMarkup = element(
         ) +
         element(
           'progress',
-          { class: 'qx-progress', id: 'sample-progress', value: 60, max: 120, 'aria-label': 'Daily goal progress' },
+          {
+            class: 'qx-progress',
+            id: 'sample-progress',
+            value: 60,
+            max: 120,
+            'aria-label': 'Daily goal progress',
+          },
           '',
         ),
     ),
@@ -218,7 +243,12 @@ export const kitColumnsSample = element(
   'div',
   { class: 'qx-columns', 'data-layout-sample': true },
   panel(undefined, 'Plan', 'Sketch the shape of the week.', kitButtonMarkup('Start here')) +
-    panel('green', 'Gather', 'Collect notes, quotes and loose ideas.', kitButtonMarkup('Explore', 'outline')) +
+    panel(
+      'green',
+      'Gather',
+      'Collect notes, quotes and loose ideas.',
+      kitButtonMarkup('Explore', 'outline'),
+    ) +
     panel('purple', 'Write', 'Turn the pile into pages.', kitButtonMarkup('Keep going', 'ghost')),
 );
 
@@ -228,7 +258,9 @@ const layoutMarkup = element(
   section(
     caption('A shared foundation') +
       heading(2, 'Make room for the good stuff.', 'qx-title') +
-      paragraph('Every embed starts from the same spacing, type and colour. Compose them and the page stays calm.'),
+      paragraph(
+        'Every embed starts from the same spacing, type and colour. Compose them and the page stays calm.',
+      ),
     gap(2),
   ) +
     kitColumnsSample +
@@ -237,10 +269,17 @@ const layoutMarkup = element(
       element(
         'div',
         { class: 'qx-list-row' },
-        '<div>' + paragraph('Chapter outline') + caption('Updated this morning') + '</div>' +
+        '<div>' +
+          paragraph('Chapter outline') +
+          caption('Updated this morning') +
+          '</div>' +
           kitButtonMarkup('Open', 'outline'),
       ) +
-        element('div', { class: 'qx-list-row' }, paragraph('Research notes') + kitButtonMarkup('Edit', 'ghost')),
+        element(
+          'div',
+          { class: 'qx-list-row' },
+          paragraph('Research notes') + kitButtonMarkup('Edit', 'ghost'),
+        ),
       gap(1),
     ),
 );
@@ -349,7 +388,11 @@ const trackerMarkup = element(
     { class: 'qx-row tracker-header' },
     section(caption('Today') + heading(2, 'A little progress, every day.', 'qx-title'), gap(1)) + mascot,
   ) +
-    element('div', { class: 'qx-columns', 'data-layout-sample': true }, NUTRIENTS.map(nutrientPanel).join('')) +
+    element(
+      'div',
+      { class: 'qx-columns', 'data-layout-sample': true },
+      NUTRIENTS.map(nutrientPanel).join(''),
+    ) +
     section(heading(3, 'Food log') + '<div id="food-list" aria-live="polite"></div>') +
     element(
       'div',
@@ -406,8 +449,14 @@ const storyTrackerMarkup =
     element(
       'section',
       { class: 'qx-card qx-stack', 'data-appearance': 'ink', style: 'flex-grow: 2' },
-      element('div', { class: 'qx-card-header' }, cardIcon('M11 4a7 7 0 1 0 0 14a7 7 0 1 0 0-14M16 16l5 5') + heading(3, 'Clue overview')) +
-        paragraph('Three clues point to the lighthouse keeper. Two of them already pay off before the storm.'),
+      element(
+        'div',
+        { class: 'qx-card-header' },
+        cardIcon('M11 4a7 7 0 1 0 0 14a7 7 0 1 0 0-14M16 16l5 5') + heading(3, 'Clue overview'),
+      ) +
+        paragraph(
+          'Three clues point to the lighthouse keeper. Two of them already pay off before the storm.',
+        ),
     ) +
       element(
         'section',
@@ -444,7 +493,11 @@ const storyTrackerMarkup =
   element(
     'section',
     { class: 'qx-card qx-stack' },
-    element('div', { class: 'qx-card-header' }, cardIcon('M4 6h16M4 12h16M4 18h16') + heading(3, 'Planted clues')) +
+    element(
+      'div',
+      { class: 'qx-card-header' },
+      cardIcon('M4 6h16M4 12h16M4 18h16') + heading(3, 'Planted clues'),
+    ) +
       clueRow('The torn ticket', 'Chapter 2 · Harbour office', 'Resolved in Chapter 9') +
       clueRow('Salt on the boots', 'Chapter 4 · Lighthouse stairs', 'Resolved in Chapter 11') +
       clueRow('The second key', 'Chapter 6 · Keeper’s desk', 'Payoff pending'),
