@@ -269,9 +269,10 @@ test('an embed reaches neither the app nor the outside, runs no script of its ma
   expect(frame.url()).toBe(session.url);
 });
 
-// The Chromium runtime does not yet see a navigation the isolated frame starts itself (it never
-// reaches the runtime's request routing), so the frame lands on the browser's error page instead
-// of staying put. No request leaves the machine either way. This test flips once that is fixed.
+// A navigation the isolated frame starts itself is refused by the window's own frame-src policy
+// before any request is made, so it never reaches the runtime's routing or the page's navigation
+// rule; Chromium then shows its error page in the frame instead of leaving it on its page (and the
+// window's frame host fails the embed as one that tried to leave). This flips once it is held.
 test.fails('an embed that sets its location to an outside page stays on its page', async () => {
   const { session, frame } = await escapingEmbed();
   await send(session.token, 'context', context({ settings: { leave: true } }));
