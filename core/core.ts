@@ -16,6 +16,7 @@ import type {
   StreamSink,
 } from './interface';
 import { DocumentWatches } from './documentWatch';
+import { EmbedSessions } from './embeds';
 import { saveExportFile } from './exportFiles';
 import { previewJpegAddress } from './previewJpeg';
 import {
@@ -36,6 +37,7 @@ export class CoreImpl implements NativeCore {
   readonly ai: AiService;
   private readonly stores = new Map<string, ProjectStore>();
   private readonly overrides: CoreSettings;
+  private readonly embeds = new EmbedSessions();
   private readonly updates: UpdatePackages;
   private readonly watches = new DocumentWatches(async (project, id) => {
     const store = await this.store(project);
@@ -147,19 +149,21 @@ export class CoreImpl implements NativeCore {
   }
 
   async forgetWindow(owner: string) {
+    this.embeds.forget(owner);
     await this.watches.forget(owner);
   }
   async alignWindowControls(_handle: Uint8Array) {}
   async forgetWindowControls(_handle: Uint8Array) {}
 
-  async openEmbed(_owner: string, _origin: string, _project: string, _target: EmbedTarget) {
-    return failed(new CoreError(notYet('Embeds'), 'not-available'));
+  openEmbed(owner: string, _origin: string, project: string, target: EmbedTarget) {
+    return envelope(async () => this.embeds.open(owner, project, target));
   }
-  async closeEmbed(_token: string) {
+  async closeEmbed(token: string) {
+    this.embeds.close(token);
     return ok(null);
   }
-  async serveEmbed(_host: string, _path: string) {
-    return failed(new CoreError(notYet('Embeds'), 'not-available'));
+  serveEmbed(host: string, path: string) {
+    return envelope(async () => this.embeds.serve(host, path));
   }
 
   loadPreferences(legacyJson: string) {

@@ -47,4 +47,6 @@ export interface EmbedRequests {
   writeembedstate: { fields: EmbedInstance & { value: unknown }; reply: null };
   openbrowserembed: { fields: EmbedRevision | { draft: unknown }; reply: EmbedSession };
   closebrowserembed: { fields: { token: string }; reply: null };
+  /** Answered by the shell, with or without a project: a session showing one UI kit example. */
+  openembeduipreview: { fields: { example: string }; reply: EmbedSession };
 }

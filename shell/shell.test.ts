@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createNativeCore } from '../core/index';
+import { embedUiExampleDraft } from '../model/embedExamples';
 import { CHANNEL_EVENT, ownerOf } from './router';
 import { MemoryRuntime, type MemoryRuntimeOptions, type MemoryWindow } from './runtime/memory';
 import type { Platform } from './runtime/types';
@@ -685,6 +686,33 @@ describe('the embed scheme and embed sessions', () => {
     await request(runtime, first, { action: 'openbrowserembed', draft: { html: 'x' } });
     expect(core.callsOf('openEmbed')[0][3]).toEqual({ draft: { html: 'x' } });
   });
+
+  test('a UI kit example opens as a draft session for a window without a project and loads in its frame', async () => {
+    const { runtime, core, first } = await boot();
+    core.replies.openEmbed = async () => ok({ token: 'tok1', url: EMBED });
+    const answer = await request(runtime, first, { action: 'openembeduipreview', example: 'widgets' });
+    const spelled = `${runtime.schemeOrigin('tarnwick-embed', 'tok1')}/index.html`;
+    expect(answer).toEqual({ ok: true, data: { token: 'tok1', url: spelled } });
+    expect(core.callsOf('openEmbed')).toEqual([
+      [ownerOf(first.page), APP, '', { draft: embedUiExampleDraft('widgets') }],
+    ]);
+    const frame = runtime.addFrame(first.page.mainFrame, { processId: runtime.nextProcessId() });
+    expect(runtime.navigate(frame, spelled)).toBe(true);
+    await request(runtime, first, { action: 'closebrowserembed', token: 'tok1' });
+    expect(core.callsOf('closeEmbed')).toEqual([['tok1']]);
+  });
+
+  test.each([['nutrition'], ['kitchen-widgets'], ['__proto__'], [7], [undefined]])(
+    'the UI kit example %s is refused before the core is asked',
+    async (example) => {
+      const { runtime, core, first } = await boot();
+      expect(await request(runtime, first, { action: 'openembeduipreview', example })).toEqual({
+        ok: false,
+        error: 'Unknown embed UI example.',
+      });
+      expect(core.callsOf('openEmbed')).toEqual([]);
+    },
+  );
 
   test('the address loads once, in a direct subframe, and the isolated frame gets the start event', async () => {
     const { runtime, first } = await withSession();

@@ -1,6 +1,6 @@
 // One embed frame in the real shell on the Chromium runtime: the frame host of the window, over
 // the window's real project client, with the shell's embed sessions and the real core's saved
-// state. The core does not issue embeds yet, so the test stands in for the renderable package and
+// state. The core opens no saved embeds yet, so the test stands in for the renderable package and
 // the embed pages; the page speaks the protocol as an embed runtime would.
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';

@@ -1,7 +1,7 @@
 // Embed frames in the real shell on the Chromium runtime: the bridge reaches
 // every frame, but only the window's main frame at the app origin may use it.
-// The core's embed pages are stood in for by the test (the core does not
-// issue embeds yet); the shell's session rules and the runtime are real.
+// The core's embed pages are stood in for by the test (the core opens no
+// saved embeds yet); the shell's session rules and the runtime are real.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';

@@ -136,7 +136,7 @@ export async function createProjectFromWelcome(
 
 /**
  * A core that issues embed sessions in the scheme form, each serving `page` at /index.html; the
- * real core does not issue embeds yet. `parts` replaces further parts of the core.
+ * real core opens only drafts so far. `parts` replaces further parts of the core.
  */
 export function withEmbedPages(core: NativeCore, page: string, parts: Partial<NativeCore> = {}): NativeCore {
   const issued = new Set<string>();

@@ -1,0 +1,271 @@
+// The runtime every embed page loads before the package's own script. It runs
+// in the frame: it waits until the shell says the frame is isolated, speaks the
+// frame protocol with the host, and gives the package the `tarnwick` object.
+// It is kept as a function so that it is type-checked, and served as its text.
+
+export const HEARTBEAT_MS = 2000;
+export const MIN_HEIGHT = 64;
+export const MAX_HEIGHT = 1600;
+export const MAX_ERROR = 1200;
+
+interface FrameContext {
+  settings?: Record<string, unknown>;
+  data?: Record<string, unknown>;
+  theme?: Record<string, unknown> & { variables?: Record<string, unknown> };
+  state?: unknown;
+  readOnly?: boolean;
+  [key: string]: unknown;
+}
+
+type Subscriber = (context: FrameContext) => void;
+
+export function installEmbedRuntime(channel: string): void {
+  const parentWindow = window.parent;
+  let connected = false;
+  let readySent = false;
+  let lastHeight = 0;
+  let pendingError: string | null = null;
+  let pickerId = 0;
+  const pickers = new Map<number, HTMLInputElement>();
+  const subscribers: Subscriber[] = [];
+  let current: FrameContext = { settings: {}, data: {}, state: null, readOnly: false };
+
+  const post = (type: string, value: unknown = null) => {
+    if (!connected) return;
+    parentWindow.postMessage({ channel, type, value }, '*');
+  };
+  const snapshot = (): FrameContext => current;
+
+  const api = {
+    get settings() {
+      return current.settings ?? {};
+    },
+    get data() {
+      return current.data ?? {};
+    },
+    get state() {
+      return current.state ?? null;
+    },
+    get readOnly() {
+      return current.readOnly === true;
+    },
+    get theme() {
+      return current.theme ?? {};
+    },
+    subscribe(callback: Subscriber) {
+      if (typeof callback !== 'function') return () => {};
+      subscribers.push(callback);
+      call(callback, snapshot());
+      return () => {
+        const index = subscribers.indexOf(callback);
+        if (index >= 0) subscribers.splice(index, 1);
+      };
+    },
+    setState(value: unknown) {
+      let copy: unknown;
+      try {
+        copy = JSON.parse(JSON.stringify(value ?? null));
+      } catch {
+        return;
+      }
+      current = { ...current, state: copy };
+      post('state', copy);
+    },
+  };
+  Object.defineProperty(window, 'tarnwick', {
+    value: Object.freeze(api),
+    configurable: true,
+    writable: false,
+  });
+
+  function describe(reason: unknown): string {
+    if (reason instanceof Error) return reason.message || reason.name;
+    if (typeof reason === 'string') return reason;
+    try {
+      return JSON.stringify(reason) ?? String(reason);
+    } catch {
+      return String(reason);
+    }
+  }
+
+  function report(reason: unknown) {
+    const text = (describe(reason) || 'The embed failed.').slice(0, 1200);
+    if (connected) post('error', text);
+    else pendingError ??= text;
+  }
+
+  function call(callback: Subscriber, context: FrameContext) {
+    try {
+      callback(context);
+    } catch (error) {
+      report(error);
+    }
+  }
+
+  window.addEventListener('error', (event) => report(event.error ?? event.message));
+  window.addEventListener('unhandledrejection', (event) => report(event.reason));
+
+  function applyTheme(theme: FrameContext['theme']) {
+    if (!theme || typeof theme !== 'object') return;
+    const style = document.documentElement.style;
+    const named: [string, unknown][] = [
+      ['--tarnwick-background', theme.background],
+      ['--tarnwick-ink', theme.ink],
+      ['--tarnwick-accent', theme.accent],
+      ['--tarnwick-accent-fill', theme.accentFill],
+      ['--tarnwick-accent-ink', theme.accentInk],
+      ['--tarnwick-font', theme.font],
+    ];
+    const variables = theme.variables && typeof theme.variables === 'object' ? theme.variables : {};
+    for (const [name, value] of [...named, ...Object.entries(variables)]) {
+      if (!/^--[a-z0-9-]+$/.test(name)) continue;
+      if (typeof value === 'string') style.setProperty(name, value);
+      else style.removeProperty(name);
+    }
+    if (theme.colorScheme === 'dark' || theme.colorScheme === 'light') {
+      style.setProperty('color-scheme', theme.colorScheme);
+      document.documentElement.dataset.theme = theme.colorScheme;
+    }
+  }
+
+  function applyContext(value: unknown) {
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return;
+    const context = value as FrameContext;
+    current = {
+      ...context,
+      settings: context.settings && typeof context.settings === 'object' ? context.settings : {},
+      data: context.data && typeof context.data === 'object' ? context.data : {},
+      state: context.state === undefined ? null : context.state,
+      readOnly: context.readOnly === true,
+    };
+    applyTheme(current.theme);
+    for (const callback of [...subscribers]) call(callback, current);
+    if (!readySent) {
+      readySent = true;
+      post('ready');
+    }
+    measure();
+  }
+
+  function measure() {
+    if (!connected) return;
+    // The root's own box, not its scroll height, which never falls below the frame's height.
+    const content = document.documentElement.getBoundingClientRect().height;
+    const height = Math.min(1600, Math.max(64, Math.ceil(Number.isFinite(content) ? content : 0)));
+    if (height === lastHeight) return;
+    lastHeight = height;
+    post('height', height);
+  }
+
+  function labelOf(input: HTMLInputElement): string {
+    const labelled = input.getAttribute('aria-labelledby');
+    const byRef = labelled
+      ? labelled
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' ')
+      : '';
+    const text = (
+      input.getAttribute('aria-label') ||
+      byRef ||
+      input.labels?.[0]?.textContent ||
+      'Date'
+    ).trim();
+    return (text || 'Date').slice(0, 80);
+  }
+
+  function requestPicker(input: HTMLInputElement) {
+    if (!connected || current.readOnly === true || input.disabled || input.readOnly) return;
+    const width = Math.min(10000, Math.max(1, window.innerWidth));
+    const height = Math.min(10000, Math.max(1, window.innerHeight));
+    const box = input.getBoundingClientRect();
+    const x = Math.min(Math.max(0, box.left), width - 1);
+    const y = Math.min(Math.max(0, box.top), height - 1);
+    const rect = {
+      x,
+      y,
+      width: Math.max(1, Math.min(box.width, width - x)),
+      height: Math.max(1, Math.min(box.height, height - y)),
+    };
+    const value = /^\d{4}-\d{2}-\d{2}$/.test(input.value) ? input.value : null;
+    pickerId += 1;
+    pickers.set(pickerId, input);
+    post('datePicker', {
+      id: pickerId,
+      value,
+      label: labelOf(input),
+      viewportWidth: width,
+      viewportHeight: height,
+      rect,
+    });
+  }
+
+  const dateField = (target: EventTarget | null): HTMLInputElement | null =>
+    target instanceof HTMLInputElement && target.type === 'date' && target.classList.contains('qx-input')
+      ? target
+      : null;
+
+  document.addEventListener(
+    'click',
+    (event) => {
+      const input = dateField(event.target);
+      if (!input) return;
+      event.preventDefault();
+      requestPicker(input);
+    },
+    true,
+  );
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      const input = dateField(event.target);
+      if (!input || (event.key !== 'Enter' && event.key !== ' ')) return;
+      event.preventDefault();
+      requestPicker(input);
+    },
+    true,
+  );
+
+  function applyPickerResult(value: unknown) {
+    if (!value || typeof value !== 'object') return;
+    const result = value as { id?: unknown; value?: unknown; cancelled?: unknown };
+    const input = typeof result.id === 'number' ? pickers.get(result.id) : undefined;
+    if (!input) return;
+    pickers.delete(result.id as number);
+    if (result.cancelled === true || !('value' in result)) return;
+    if (result.value !== null && typeof result.value !== 'string') return;
+    input.value = result.value ?? '';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  }
+
+  window.addEventListener('message', (event) => {
+    if (event.source !== parentWindow || !connected) return;
+    const message = event.data as { channel?: unknown; type?: unknown; value?: unknown } | null;
+    if (!message || typeof message !== 'object' || message.channel !== channel) return;
+    if (message.type === 'context') applyContext(message.value);
+    else if (message.type === 'datePickerResult') applyPickerResult(message.value);
+  });
+
+  window.addEventListener('tarnwick-isolated', () => {
+    if (connected) return;
+    connected = true;
+    post('connected');
+    if (pendingError !== null) post('error', pendingError);
+    pendingError = null;
+    setInterval(() => post('heartbeat'), 2000);
+    if (typeof ResizeObserver === 'function') {
+      const observer = new ResizeObserver(() => measure());
+      observer.observe(document.documentElement);
+      if (document.body) observer.observe(document.body);
+      else
+        document.addEventListener('DOMContentLoaded', () => document.body && observer.observe(document.body));
+    }
+    measure();
+  });
+}
+
+/** The runtime's text for one session, as the frame page loads it. */
+export function embedRuntimeSource(channel: string): string {
+  return `(function () { var __name = function (fn) { return fn; }; (${installEmbedRuntime.toString()})(${JSON.stringify(channel)}); })();\n`;
+}

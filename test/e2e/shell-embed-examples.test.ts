@@ -1,0 +1,284 @@
+// The real core's embed pages in the real shell on the Chromium runtime: the frame runtime, the
+// UI kit examples and the page's policy. The test plays the host with raw messages in the window,
+// the way the window's frame host speaks to a frame.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { invoke, request, startRealShell, type RunningShell } from './shell-support';
+
+let running: RunningShell;
+let page: Page;
+
+interface Message {
+  channel: string;
+  type: string;
+  value: unknown;
+}
+
+const THEME = {
+  background: '#ffffff',
+  ink: '#1d1f23',
+  accent: '#2a5bd7',
+  accentFill: '#e3ebfb',
+  accentInk: '#1d3f96',
+  colorScheme: 'light',
+  font: 'sans-serif',
+  variables: {},
+};
+
+const context = (extra: Record<string, unknown> = {}) => ({
+  settings: { gap: 12, padding: 8, columns: 2 },
+  data: {},
+  theme: THEME,
+  state: null,
+  readOnly: false,
+  ...extra,
+});
+
+beforeAll(async () => {
+  running = await startRealShell();
+  ({ page } = await running.firstWindow());
+});
+
+afterAll(async () => {
+  await running?.stop();
+});
+
+/** Opens a frame for the session in the window and records every message its window sends. */
+async function host(session: { token: string; url: string }): Promise<Frame> {
+  await page.evaluate(({ token, url }) => {
+    const scope = globalThis as unknown as {
+      hosted: Record<string, Message[]>;
+      frames: Record<string, HTMLIFrameElement>;
+    };
+    scope.hosted ??= {};
+    scope.frames ??= {};
+    scope.hosted[token] = [];
+    const frame = document.createElement('iframe');
+    frame.setAttribute('sandbox', 'allow-scripts');
+    frame.style.cssText = 'width: 600px; height: 600px';
+    frame.src = url;
+    scope.frames[token] = frame;
+    window.addEventListener('message', (event) => {
+      if (event.source === frame.contentWindow && event.origin === 'null')
+        scope.hosted[token].push(event.data);
+    });
+    document.body.append(frame);
+  }, session);
+  await expect
+    .poll(() => messages(session.token).then((all) => all.map((m) => m.type)), { timeout: 30_000 })
+    .toContain('connected');
+  const frame = page.frames().find((candidate) => candidate.url() === session.url);
+  expect(frame).toBeDefined();
+  return frame!;
+}
+
+function messages(token: string): Promise<Message[]> {
+  return page.evaluate(
+    (key) => (globalThis as unknown as { hosted: Record<string, Message[]> }).hosted[key],
+    token,
+  );
+}
+
+function send(token: string, type: string, value: unknown): Promise<void> {
+  return page.evaluate(
+    ({ key, kind, body }) => {
+      const scope = globalThis as unknown as { frames: Record<string, HTMLIFrameElement> };
+      scope.frames[key].contentWindow!.postMessage({ channel: key, type: kind, value: body }, '*');
+    },
+    { key: token, kind: type, body: value },
+  );
+}
+
+async function openExample(example: string) {
+  const reply = (await request(page, { action: 'openembeduipreview', projectPath: null, example })) as {
+    ok: boolean;
+    data: { token: string; url: string };
+  };
+  expect(reply.ok).toBe(true);
+  return reply.data;
+}
+
+/** An example whose frame has connected, taken its first context and said it is ready. */
+async function readyExample(example: string, first = context()) {
+  const session = await openExample(example);
+  const frame = await host(session);
+  await send(session.token, 'context', first);
+  await expect.poll(() => messages(session.token).then((all) => all.map((m) => m.type))).toContain('ready');
+  return { session, frame };
+}
+
+const lastState = async (token: string) =>
+  (await messages(token)).filter((m) => m.type === 'state').at(-1)?.value;
+
+test('an unknown example opens no session', async () => {
+  expect(
+    await request(page, { action: 'openembeduipreview', projectPath: null, example: 'nutrition' }),
+  ).toEqual({
+    ok: false,
+    error: 'Unknown embed UI example.',
+  });
+});
+
+test('the widgets example moved to a Protein value of 100 totals 1041 kcal with a ring of 47%', async () => {
+  const { session, frame } = await readyExample('widgets');
+  expect(await frame.evaluate(() => self.origin)).toBe('null');
+  await expect.poll(() => frame.locator('#macro-total').textContent()).toBe('973 kcal');
+  await frame.locator('.qx-slider-row[data-color="pink"] input').fill('100');
+  const grouped = await frame.evaluate(() => `${(1041).toLocaleString()} kcal`);
+  await expect.poll(() => frame.locator('#macro-total').textContent()).toBe(grouped);
+  expect(grouped.replace(/\D/g, '')).toBe('1041');
+  expect(await frame.locator('#macro-ring').textContent()).toBe('47%');
+  expect(await frame.locator('.qx-slider-row[data-color="pink"] output').textContent()).toBe('100 g');
+  const all = await messages(session.token);
+  const heights = all.filter((m) => m.type === 'height').map((m) => m.value as number);
+  expect(heights.length).toBeGreaterThan(0);
+  for (const height of heights) expect(Number.isInteger(height) && height >= 64 && height <= 1600).toBe(true);
+  expect(all.filter((m) => m.type === 'error')).toEqual([]);
+});
+
+test('the nutrition tracker hands its foods back as state, and a new session given that state restores them', async () => {
+  const { session, frame } = await readyExample('tracker');
+  await expect.poll(() => frame.locator('#food-list .qx-list-row').count()).toBe(3);
+  await frame.locator('#food-name').fill('  Lentil soup ');
+  await frame.locator('#food-calories').fill('200');
+  await frame.locator('#add-food').click();
+  await expect.poll(() => frame.locator('#food-list .qx-list-row').count()).toBe(4);
+  expect(await frame.locator('[data-total="0"]').textContent()).toBe('1200');
+  const state = (await lastState(session.token)) as { foods: { name: string; values: number[] }[] };
+  expect(state.foods.at(-1)).toEqual({ name: 'Lentil soup', values: [200, 0, 0, 0] });
+  await request(page, { action: 'closebrowserembed', projectPath: null, token: session.token });
+
+  const again = await readyExample('tracker', context({ state }));
+  await expect.poll(() => again.frame.locator('#food-list .qx-list-row').count()).toBe(4);
+  expect(await again.frame.locator('#food-list').textContent()).toContain('Lentil soup');
+  expect(await again.frame.locator('#food-list').textContent()).toContain('200 kcal · 0 g protein');
+});
+
+test('the controls date field asks the host for a date, and the chosen one fires input and change', async () => {
+  const { session, frame } = await readyExample('controls');
+  await frame.evaluate(() => {
+    const field = document.querySelector<HTMLInputElement>('input[type="date"].qx-input')!;
+    const scope = globalThis as unknown as { dateEvents: string[] };
+    scope.dateEvents = [];
+    for (const type of ['input', 'change'])
+      field.addEventListener(type, () => scope.dateEvents.push(`${type} ${field.value}`));
+  });
+  await frame.locator('input[type="date"].qx-input').click();
+  await expect
+    .poll(async () => (await messages(session.token)).filter((m) => m.type === 'datePicker').length)
+    .toBe(1);
+  const picker = (await messages(session.token)).find((m) => m.type === 'datePicker')!.value as {
+    id: number;
+    value: string;
+    label: string;
+  };
+  expect(picker).toMatchObject({ value: '2026-10-19', label: 'Week of' });
+  await send(session.token, 'datePickerResult', { id: picker.id, value: '2026-11-02' });
+  await expect
+    .poll(() => frame.evaluate(() => (globalThis as unknown as { dateEvents: string[] }).dateEvents))
+    .toEqual(['input 2026-11-02', 'change 2026-11-02']);
+});
+
+test('an accent sent in a new context reaches the embed script through subscribe', async () => {
+  const { session, frame } = await readyExample('colors');
+  await frame.evaluate(() => {
+    const scope = globalThis as unknown as {
+      accents: string[];
+      tarnwick: { subscribe(callback: (c: { theme: { accent: string } }) => void): void };
+    };
+    scope.accents = [];
+    scope.tarnwick.subscribe((c) => scope.accents.push(c.theme.accent));
+  });
+  await send(session.token, 'context', context({ theme: { ...THEME, accent: '#c2410c' } }));
+  await expect
+    .poll(() => frame.evaluate(() => (globalThis as unknown as { accents: string[] }).accents))
+    .toEqual(['#2a5bd7', '#c2410c']);
+  expect(
+    await frame.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--tarnwick-accent'),
+    ),
+  ).toBe('#c2410c');
+});
+
+const ESCAPING_SCRIPT = (appOrigin: string) => `
+  var results = {};
+  var contexts = 0;
+  function note(key, value) { results[key] = value; tarnwick.setState({ results: results }); }
+  fetch(${JSON.stringify(`${appOrigin}/`)}).then(function () { note('app', 'loaded'); }, function () { note('app', 'failed'); });
+  fetch('https://example.com/').then(function () { note('outside', 'loaded'); }, function () { note('outside', 'failed'); });
+  var image = new Image();
+  image.onload = function () { note('image', 'loaded'); };
+  image.onerror = function () { note('image', 'failed'); };
+  image.src = 'https://example.com/remote.png';
+  document.body.append(image);
+  tarnwick.subscribe(function (context) {
+    contexts += 1;
+    note('contexts', contexts);
+    if (context.settings.leave === true) location.href = 'https://example.com/elsewhere';
+  });
+`;
+
+/** A draft in an open project whose script tries to reach out; its frame has taken one context. */
+async function escapingEmbed() {
+  const folder = path.join(running.base, `Walls ${Math.random().toString(36).slice(2)}`);
+  await mkdir(folder);
+  await invoke(page, 'initialize_project_folder', { path: folder });
+  await invoke(page, 'open_project_folder', { path: folder });
+  const draft = {
+    id: 'walls',
+    revision: '1',
+    manifest: { name: 'Walls', height: 200 },
+    html: '<p id="inline">inline</p><script>document.getElementById("inline").textContent = "ran";</script>',
+    css: '',
+    javascript: ESCAPING_SCRIPT(running.shell.appOrigin),
+  };
+  const reply = (await request(page, { action: 'openbrowserembed', projectPath: null, draft })) as {
+    ok: boolean;
+    data: { token: string; url: string };
+  };
+  expect(reply.ok).toBe(true);
+  const session = reply.data;
+  const frame = await host(session);
+  await send(session.token, 'context', context());
+  return { session, frame };
+}
+
+const results = async (token: string) =>
+  ((await lastState(token)) as { results?: Record<string, unknown> } | undefined)?.results ?? {};
+
+test('an embed reaches neither the app nor the outside, runs no script of its markup, and takes later contexts', async () => {
+  const { session, frame } = await escapingEmbed();
+  await expect
+    .poll(
+      async () =>
+        Object.keys(await results(session.token))
+          .filter((key) => key !== 'contexts')
+          .sort(),
+      {
+        timeout: 30_000,
+      },
+    )
+    .toEqual(['app', 'image', 'outside']);
+  expect(await results(session.token)).toMatchObject({ app: 'failed', outside: 'failed', image: 'failed' });
+  expect(await frame.locator('#inline').textContent()).toBe('inline');
+  const before = (await results(session.token)).contexts as number;
+  await send(session.token, 'context', context({ settings: { later: true } }));
+  await expect.poll(async () => (await results(session.token)).contexts).toBe(before + 1);
+  expect(frame.url()).toBe(session.url);
+});
+
+// A navigation the isolated frame starts itself is refused by the window's own frame-src policy
+// before any request is made, so it never reaches the runtime's routing or the page's navigation
+// rule; Chromium then shows its error page in the frame instead of leaving it on its page (and the
+// window's frame host fails the embed as one that tried to leave). This flips once it is held.
+test.fails('an embed that sets its location to an outside page stays on its page', async () => {
+  const { session, frame } = await escapingEmbed();
+  await send(session.token, 'context', context({ settings: { leave: true } }));
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  expect(frame.url()).toBe(session.url);
+  const before = (await results(session.token)).contexts as number;
+  await send(session.token, 'context', context({ settings: { later: true } }));
+  await expect.poll(async () => (await results(session.token)).contexts, { timeout: 5000 }).toBe(before + 1);
+});
