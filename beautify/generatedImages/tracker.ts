@@ -154,6 +154,7 @@ export class GeneratedImageTracker {
 
   /** A write of `documentId` asks for every image it mentions; one without a destination gets one. */
   proposed(documentId: string, markdown: string): void {
+    let info: ReturnType<typeof parseFrontMatter> | undefined;
     for (const record of this.placeable()) {
       const source = record.source!;
       if (!markdown.includes(source)) continue;
@@ -162,7 +163,7 @@ export class GeneratedImageTracker {
         if (record.destination.documentId === undefined) record.destination.documentId = documentId;
         continue;
       }
-      const info = parseFrontMatter(markdown);
+      info ??= parseFrontMatter(markdown);
       if (info.issue) continue;
       let location: ImageLocation | null;
       if (info.hero.image?.src === source) location = 'hero';
