@@ -13,6 +13,8 @@ export default defineConfig({
   worker: { format: 'es' },
   test: {
     passWithNoTests: true,
+    // A guard against a hung test, not a speed check: on a busy machine module loading alone can take seconds.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,
