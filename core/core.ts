@@ -30,8 +30,6 @@ import { NO_FEED, platformInstaller, UpdatePackages } from './updates';
 import { installedFontFamilies, UserData } from './userData';
 
 const notYet = (what: string) => `${what} is not available in this version of Tarnwick yet.`;
-const streamFailure = (sink: StreamSink, error: string) =>
-  sink(JSON.stringify({ done: { ok: false, error } }));
 
 export class CoreImpl implements NativeCore {
   readonly userData: UserData;
@@ -181,24 +179,29 @@ export class CoreImpl implements NativeCore {
     // The envelope is JSON already; only a sentence can be in its error, never the key.
     sink(`{"done":${await envelope(() => this.ai.account(operation, providerOrKey))}}`);
   }
-  async aiChatRun(_provider: string, _requestJson: string, sink: StreamSink) {
-    streamFailure(sink, notYet('AI chat'));
+  async aiChatRun(provider: string, requestJson: string, sink: StreamSink) {
+    await this.ai.runs.chat(provider, requestJson, sink);
   }
   async aiGenerateImage(
-    _requestId: string,
-    _requestJson: string,
+    requestId: string,
+    requestJson: string,
     _conversationId: string | null,
     sink: StreamSink,
   ) {
-    streamFailure(sink, notYet('Image generation'));
+    // Each image is made on its own; the conversation is not needed to make it.
+    await this.ai.runs.image(requestId, requestJson, sink);
   }
-  async aiChatCancel(_provider: string, _requestId: string) {}
-  async aiChatSteer(_provider: string, _requestId: string, _requestJson: string) {
-    throw new Error(notYet('Steering a running AI request'));
+  async aiChatCancel(_provider: string, requestId: string) {
+    this.ai.runs.cancel(requestId);
   }
-  async aiChatRelease(_provider: string, _conversationId: string) {}
-  async aiToolResult(_requestId: string, _callId: string, _resultJson: string) {
-    throw new Error(notYet('AI project tools'));
+  async aiChatSteer(provider: string, requestId: string, requestJson: string) {
+    return this.ai.runs.steer(provider, requestId, requestJson);
+  }
+  async aiChatRelease(_provider: string, conversationId: string) {
+    this.ai.runs.release(conversationId);
+  }
+  async aiToolResult(requestId: string, callId: string, resultJson: string) {
+    this.ai.runs.toolResult(requestId, callId, resultJson);
   }
 
   saveExport(_project: string, requestJson: string, filePath: string) {

@@ -73,6 +73,8 @@ export type AiAccountOperation = 'status' | 'reconnect' | 'setKey' | 'removeKey'
 export interface CoreSettings {
   /** Base address of the AI provider's HTTP API. */
   aiBaseUrl?: string;
+  /** How long a streamed AI answer may stay silent before it is given up, in milliseconds. */
+  aiStreamIdleMs?: number;
   /** Update feed address; `updateEndpoint` fails without one. */
   updateFeedUrl?: string;
   /** Ed25519 public key (PEM or base64 DER) that update packages are verified with. */
@@ -155,8 +157,8 @@ export interface NativeCore {
   ): Promise<void>;
   /** direct. */
   aiChatCancel(provider: string, requestId: string): Promise<void>;
-  /** direct. */
-  aiChatSteer(provider: string, requestId: string, requestJson: string): Promise<void>;
+  /** direct: true when the message joined the running request, false when that request takes none. */
+  aiChatSteer(provider: string, requestId: string, requestJson: string): Promise<boolean>;
   /** direct. */
   aiChatRelease(provider: string, conversationId: string): Promise<void>;
   /** direct. */

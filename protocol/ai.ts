@@ -61,3 +61,39 @@ export interface SpendingHistory {
   entries: SpendingEntry[];
   unreadableEntries: number;
 }
+
+/** Token counts of one provider response, as the `usage` event carries them. */
+export interface AiTokenUsage {
+  inputTokens: number | null;
+  cachedInputTokens: number | null;
+  outputTokens: number | null;
+  reasoningTokens: number | null;
+  totalTokens: number | null;
+}
+
+/** An image made by the provider; `url` is a data address. */
+export interface GeneratedImage {
+  id: string;
+  url: string;
+  name?: string;
+}
+
+/** The events of a running AI request, in the order the core streams them; "end" is always last. */
+export type AiChatEvent =
+  | { type: 'started' }
+  | { type: 'steeringReady' }
+  | { type: 'steerAccepted'; submissionId: string }
+  | { type: 'steerApplied'; submissionId: string }
+  | { type: 'steerFailed'; submissionId: string }
+  | { type: 'toolCall'; callId: string; name: string; arguments: unknown }
+  | { type: 'usage'; usage: AiTokenUsage }
+  | { type: 'requestUsage'; usage: AiUsageRecord }
+  | { type: 'activity'; label: string }
+  | { type: 'text'; itemId: string; delta: string }
+  | { type: 'replaceText'; itemId: string; text: string }
+  | { type: 'image'; image: GeneratedImage }
+  | { type: 'complete' }
+  | { type: 'end' };
+
+/** Answer of `ai_chat_steer`: true when the message joined the running request. */
+export type AiSteerAnswer = boolean;

@@ -426,6 +426,23 @@ describe('AI commands', () => {
   });
 
   test.each([
+    ['no running request takes it', undefined, false],
+    ['the running request took it', true, true],
+    ['the core answers something other than true', 'yes', false],
+  ])('ai_chat_steer answers whether it joined: %s', async (_label, joined, answer) => {
+    if (joined !== undefined) core.replies.aiChatSteer = async () => joined;
+    const window = await shellWindow();
+    const request = { id: 'steer-1', conversationId: 'c1', text: 'Shorter.' };
+    expect(
+      await invoke(window, 'ai_chat_steer', { provider: 'openai', requestId: 'run-1', request }),
+    ).toEqual({
+      ok: true,
+      data: answer,
+    });
+    expect(core.callsOf('aiChatSteer')).toEqual([['openai', 'run-1', JSON.stringify(request)]]);
+  });
+
+  test.each([
     [{ start: 1.5 }, { ok: false, error: 'Choose the current day or month.' }],
     [{ start: '1700000000' }, { ok: false, error: 'Choose the current day or month.' }],
     [{ start: Number.MAX_SAFE_INTEGER + 1 }, { ok: false, error: 'Choose the current day or month.' }],

@@ -58,6 +58,8 @@ export function createFakeCore(): FakeCore {
         calls.push({ op: property, args });
         const reply = (replies as any)[property];
         if (reply) return reply(...args);
+        // As a core with no running request: no steer joins one.
+        if (property === 'aiChatSteer') return false;
         if (DIRECT.has(property)) return undefined;
         if (STREAMED.has(property)) {
           const sink = args[args.length - 1] as (json: string) => void;

@@ -1,7 +1,6 @@
 // The AI account when no credential store answers (no session bus), the provider address rules,
 // the key checks before anything is sent, and the usage log through the shell's commands.
-import { appendFile, mkdtemp, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { appendFile, readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { INSECURE_PROVIDER_ADDRESS, NO_PROVIDER_ADDRESS, KEY_REFUSED, storeAccessError } from '../core/ai';
@@ -10,27 +9,22 @@ import { startAiService } from '../shell/commands/ai';
 import { ownerOf } from '../shell/router';
 import { openWindow } from '../shell/testSupport';
 import { accountState, filesHolding, startAiShell, type AiShell } from './aiAccountSupport';
+import { withoutCredentialStore } from './fake-ai/keyStore';
 import { startFakeAi, type FakeAi } from './fake-ai';
 
 const GOOD = 'sk-tarnwick-memory-0123456789';
 const REFUSED = 'sk-tarnwick-refused-987654321';
 const ACCESS = storeAccessError();
 
-let noBus: string;
+let restoreBus: () => Promise<void>;
 let fake: FakeAi;
 let shell: AiShell;
-const busBefore = process.env.DBUS_SESSION_BUS_ADDRESS;
 
 beforeAll(async () => {
-  noBus = await mkdtemp(path.join(tmpdir(), 'tarnwick-no-bus-'));
-  process.env.DBUS_SESSION_BUS_ADDRESS = `unix:path=${path.join(noBus, 'bus')}`;
+  restoreBus = await withoutCredentialStore();
 });
 
-afterAll(async () => {
-  if (busBefore === undefined) delete process.env.DBUS_SESSION_BUS_ADDRESS;
-  else process.env.DBUS_SESSION_BUS_ADDRESS = busBefore;
-  await rm(noBus, { recursive: true, force: true });
-});
+afterAll(() => restoreBus());
 
 beforeEach(async () => {
   fake = await startFakeAi({ keys: [GOOD] });

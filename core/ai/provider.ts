@@ -3,6 +3,7 @@
 // own error texts are never passed on: they may quote part of the key.
 import { CoreError } from '../errors';
 
+export const UNKNOWN_PROVIDER = 'Tarnwick connects only to the OpenAI API.';
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 export const MAX_REPLY_BYTES = 2 * 1024 * 1024;
 
@@ -21,7 +22,8 @@ export interface ProviderOptions {
   maxReplyBytes?: number;
 }
 
-async function readCapped(response: Response, limit: number): Promise<string> {
+/** The reply's text, refused past `limit` bytes. */
+export async function readCapped(response: Response, limit: number): Promise<string> {
   const declared = Number(response.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > limit) {
     await response.body?.cancel().catch(() => {});
@@ -45,29 +47,55 @@ async function readCapped(response: Response, limit: number): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-function statusFailure(status: number, refused: string): CoreError {
+/** The sentence of a status that is not a success; `refused` for a key the provider does not accept. */
+export function statusFailure(status: number, refused: string): CoreError {
   if (status === 401 || status === 403) return new CoreError(refused);
   if (status === 429) return new CoreError(PROVIDER_RATE_LIMITED);
   if (status >= 500) return new CoreError(PROVIDER_SERVER_ERROR);
   return new CoreError(providerUnexpected(status));
 }
 
+export interface JsonCall extends ProviderOptions {
+  /** Sent as JSON with POST; GET without one. */
+  body?: unknown;
+  /** Ends the call early; the caller names why. */
+  signal?: AbortSignal;
+}
+
 /**
  * GET `path` below the base address with the key, and the reply's JSON. `refused` is the
  * sentence for a key the provider does not accept.
  */
-export async function getJson(
+export function getJson(
   base: string,
   path: string,
   key: string,
   refused: string,
   options: ProviderOptions = {},
 ): Promise<unknown> {
-  const signal = AbortSignal.timeout(options.timeoutMs ?? REQUEST_TIME_LIMIT_MS);
+  return callJson(base, path, key, refused, options);
+}
+
+/** A JSON request to `path` below the base address, and the reply's JSON. */
+export async function callJson(
+  base: string,
+  path: string,
+  key: string,
+  refused: string,
+  options: JsonCall = {},
+): Promise<unknown> {
+  const timeout = AbortSignal.timeout(options.timeoutMs ?? REQUEST_TIME_LIMIT_MS);
+  const signal = options.signal ? AbortSignal.any([timeout, options.signal]) : timeout;
+  const post = options.body !== undefined;
   try {
     const response = await fetch(`${base}${path}`, {
-      method: 'GET',
-      headers: { Authorization: `Bearer ${key}`, Accept: 'application/json' },
+      method: post ? 'POST' : 'GET',
+      headers: {
+        Authorization: `Bearer ${key}`,
+        Accept: 'application/json',
+        ...(post ? { 'Content-Type': 'application/json' } : {}),
+      },
+      body: post ? JSON.stringify(options.body) : undefined,
       redirect: 'error',
       signal,
     });
@@ -83,7 +111,7 @@ export async function getJson(
     }
   } catch (error) {
     if (error instanceof CoreError) throw error;
-    if (signal.aborted) throw new CoreError(PROVIDER_TIMED_OUT);
+    if (timeout.aborted) throw new CoreError(PROVIDER_TIMED_OUT);
     throw new CoreError(PROVIDER_UNREACHABLE);
   }
 }

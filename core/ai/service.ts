@@ -13,10 +13,12 @@ import { AI_FAILURE, type AiAccountOperation, type CoreSettings } from '../inter
 import { providerBaseUrl } from './address';
 import { checkedKey, KeyStore, type KeyLookup } from './keyStore';
 import { offeredModels } from './models';
-import { getJson } from './provider';
+import { getJson, UNKNOWN_PROVIDER } from './provider';
+import { AiRuns } from './runs';
 import { spendingStart, UsageLog } from './usage';
 
-export const UNKNOWN_PROVIDER = 'Tarnwick connects only to the OpenAI API.';
+export { UNKNOWN_PROVIDER };
+
 export const KEY_REFUSED =
   'OpenAI did not accept this API key, so it was not saved. Check that you copied the whole key.';
 export const SAVED_KEY_REFUSED =
@@ -48,6 +50,7 @@ function provider(text: string): string {
 export class AiService {
   readonly keys: KeyStore;
   readonly usage: UsageLog;
+  readonly runs: AiRuns;
   private onSpendingChange: (() => void) | null = null;
   // Key changes run one after another, so a slow check cannot overwrite a later removal.
   private keyChanges: Promise<unknown> = Promise.resolve();
@@ -55,6 +58,22 @@ export class AiService {
   constructor(private readonly options: AiServiceOptions) {
     this.keys = new KeyStore();
     this.usage = new UsageLog(path.join(options.userDataDir, 'usage'));
+    this.runs = new AiRuns({
+      key: async () => {
+        const { key } = await this.keys.get(OPENAI_PROVIDER);
+        if (!key) throw new CoreError(NO_KEY);
+        return key;
+      },
+      provider: async () => {
+        const settings = await this.options.settings();
+        const idle = settings.aiStreamIdleMs;
+        // A setting that is no duration leaves the default, never a limit that ends every stream.
+        const idleMs = typeof idle === 'number' && Number.isFinite(idle) && idle > 0 ? idle : undefined;
+        return { baseUrl: providerBaseUrl(settings.aiBaseUrl), idleMs };
+      },
+      record: (usage) => this.recordUsage(usage),
+      refused: SAVED_KEY_REFUSED,
+    });
   }
 
   start(onSpendingChange: () => void): void {
@@ -63,6 +82,7 @@ export class AiService {
 
   stop(): void {
     this.onSpendingChange = null;
+    this.runs.stopAll();
   }
 
   /** One account operation's answer data; failures are sentences. */

@@ -47,6 +47,13 @@ describe('the usage log', () => {
     expect((await log.since(0)).unreadableEntries).toBe(1);
   });
 
+  test('a read while records are being written includes them', async () => {
+    const log = new UsageLog(path.join(dir, 'usage'));
+    const writes = [log.append({ ...record, id: 'a' }, 10), log.append({ ...record, id: 'b' }, 20)];
+    expect((await log.since(0)).entries.map((e) => e.usage.id)).toEqual(['a', 'b']);
+    await Promise.all(writes);
+  });
+
   test('a record whose counts are missing reads them as null', async () => {
     const log = new UsageLog(path.join(dir, 'usage'));
     await log.append(

@@ -85,8 +85,10 @@ export class UsageLog {
     return next;
   }
 
-  /** Every record at or after `start`, oldest file first, in the order they were appended. */
+  /** Every record at or after `start` (appends under way included), oldest file first, in the order they were appended. */
   async since(start: number): Promise<SpendingHistory> {
+    // Records still being written are part of what was spent.
+    await this.queue;
     let names: string[];
     try {
       names = await fs.readdir(this.dir);

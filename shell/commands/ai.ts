@@ -1,6 +1,7 @@
 // The shell's AI commands: the window's AI traffic passed to the native core,
 // with the two streamed runs bound to the life of the calling page.
 import type { AiAccountOperation } from '../../core';
+import type { AiSteerAnswer } from '../../protocol';
 import { objectArg, optionalTextArg, textArg, type Args } from '../args';
 import { runStreamed } from '../coreReply';
 import type { EventChannel, Router, SenderContext } from '../router';
@@ -66,8 +67,10 @@ export function registerAiCommands(router: Router): void {
     const provider = textArg(args, 'provider');
     const requestId = textArg(args, 'requestId');
     const request = objectArg(args, 'request');
-    await core.aiChatSteer(provider, requestId, JSON.stringify(request));
-    return null;
+    // The window takes a truthy answer as "joined the running request".
+    const joined: AiSteerAnswer =
+      (await core.aiChatSteer(provider, requestId, JSON.stringify(request))) === true;
+    return joined;
   });
   router.registerCommand('ai_chat_release', async (_context, args) => {
     await core.aiChatRelease(textArg(args, 'provider'), textArg(args, 'conversationId'));

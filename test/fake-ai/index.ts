@@ -1,11 +1,15 @@
 // A local stand-in for the AI provider's HTTP API: plain HTTP on 127.0.0.1, started and stopped
 // by each test. It knows the keys it was given, lists its models, answers scripted turns in
-// order, and records every request it receives.
+// order (streamed responses as server-sent events among them), and records every request it
+// receives.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { streamResponse, type FakeAiStream, type FakeResponses } from './stream';
+
+export * from './stream';
 
 /** What the server does with one request instead of its usual answer. */
-export type FakeAiTurn = FakeAiReply | FakeAiStall;
+export type FakeAiTurn = FakeAiReply | FakeAiStall | FakeAiStream;
 
 /** Answers this status and body (an object is sent as JSON, a text as it is). */
 export interface FakeAiReply {
@@ -27,6 +31,10 @@ export interface RecordedAiRequest {
   path: string;
   headers: Record<string, string | string[] | undefined>;
   body: string;
+  /** The body read as JSON, or undefined when it is none. */
+  json: any;
+  /** "aborted" when the client closed the connection before the answer was complete. */
+  closed: Promise<'finished' | 'aborted'>;
 }
 
 export interface FakeAiOptions {
@@ -42,6 +50,10 @@ export interface FakeAi {
   requests: RecordedAiRequest[];
   /** The next request (to `path` when given) is answered by this turn; turns are used in order. */
   script(turn: FakeAiTurn, path?: string): void;
+  /** The stored answers expire: a request that continues one of them is refused. */
+  forgetResponses(): void;
+  /** Resolves once `count` requests have arrived. */
+  requestCount(count: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -100,11 +112,18 @@ export async function startFakeAi(options: FakeAiOptions = {}): Promise<FakeAi> 
   const turns: { turn: FakeAiTurn; path?: string }[] = [];
   const requests: RecordedAiRequest[] = [];
 
-  const answer = (request: IncomingMessage, response: ServerResponse, path: string) => {
+  const responses: FakeResponses = { next: 1, waiting: new Map() };
+  const arrivals: { count: number; resolve: () => void }[] = [];
+
+  const answer = (request: IncomingMessage, response: ServerResponse, path: string, json: unknown) => {
     const scripted = turns.findIndex((t) => t.path === undefined || t.path === path);
     if (scripted >= 0) {
       const [{ turn }] = turns.splice(scripted, 1);
       if (turn.kind === 'stall') return;
+      if (turn.kind === 'stream') {
+        streamResponse(response, turn, json, responses).catch(() => response.destroy());
+        return;
+      }
       send(response, turn);
       return;
     }
@@ -131,8 +150,28 @@ export async function startFakeAi(options: FakeAiOptions = {}): Promise<FakeAi> 
     const path = request.url ?? '/';
     readBody(request).then(
       (body) => {
-        requests.push({ method: request.method ?? 'GET', path, headers: request.headers, body });
-        answer(request, response, path);
+        let json: unknown;
+        try {
+          json = JSON.parse(body);
+        } catch {
+          json = undefined;
+        }
+        const closed = new Promise<'finished' | 'aborted'>((resolve) =>
+          response.on('close', () => resolve(response.writableFinished ? 'finished' : 'aborted')),
+        );
+        requests.push({
+          method: request.method ?? 'GET',
+          path,
+          headers: request.headers,
+          body,
+          json,
+          closed,
+        });
+        for (const arrival of arrivals.filter((a) => requests.length >= a.count)) {
+          arrivals.splice(arrivals.indexOf(arrival), 1);
+          arrival.resolve();
+        }
+        answer(request, response, path, json);
       },
       () => response.destroy(),
     );
@@ -143,6 +182,11 @@ export async function startFakeAi(options: FakeAiOptions = {}): Promise<FakeAi> 
     baseUrl: `http://127.0.0.1:${port}/v1`,
     requests,
     script: (turn, path) => turns.push({ turn, path }),
+    forgetResponses: () => responses.waiting.clear(),
+    requestCount: (count) =>
+      requests.length >= count
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => arrivals.push({ count, resolve })),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -98,3 +98,18 @@ export async function startPrivateKeyStore(): Promise<PrivateKeyStore> {
     },
   };
 }
+
+/**
+ * Points this process at a session bus that is not there, so no credential store answers and a
+ * saved key stays in the core's memory. Answers the step that puts the bus address back.
+ */
+export async function withoutCredentialStore(): Promise<() => Promise<void>> {
+  const before = process.env.DBUS_SESSION_BUS_ADDRESS;
+  const dir = await mkdtemp(path.join(tmpdir(), 'tarnwick-no-bus-'));
+  process.env.DBUS_SESSION_BUS_ADDRESS = `unix:path=${path.join(dir, 'bus')}`;
+  return async () => {
+    if (before === undefined) delete process.env.DBUS_SESSION_BUS_ADDRESS;
+    else process.env.DBUS_SESSION_BUS_ADDRESS = before;
+    await rm(dir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,34 @@
+// The project tools the model may call when a run asks for them: one catalogue of schemas, sent
+// as the provider's function tools. The window executes every call; a few tools reach the model
+// under a name of their own, which the window maps back.
+export interface AiToolSchema {
+  /** The window's name of the tool. */
+  name: string;
+  description: string;
+  /** JSON Schema of the arguments object. */
+  parameters: Record<string, unknown>;
+}
+
+/** The tools a run with `projectTools` offers; each tool family adds its schemas here. */
+export const PROJECT_TOOLS: readonly AiToolSchema[] = [];
+
+const MODEL_FACING: Readonly<Record<string, string>> = {
+  create_document: 'tarnwick_create_document',
+  import_generated_image: 'tarnwick_import_generated_image',
+  import_generated_sprite: 'tarnwick_import_generated_sprite',
+};
+
+export function modelFacingName(name: string): string {
+  return MODEL_FACING[name] ?? name;
+}
+
+/** The catalogue in the provider's request form. */
+export function providerTools(catalogue: readonly AiToolSchema[]): Record<string, unknown>[] {
+  return catalogue.map((tool) => ({
+    type: 'function',
+    name: modelFacingName(tool.name),
+    description: tool.description,
+    parameters: tool.parameters,
+    strict: false,
+  }));
+}
