@@ -1,6 +1,6 @@
 // The small formats AI requests carry from a project: skill files (a YAML header between "---"
 // lines, then the instructions), the project rules text, and the ids they are shown under.
-import { isMap, parseDocument, stringify } from 'yaml';
+import { isMap, isScalar, parseDocument, stringify } from 'yaml';
 
 export const SKILL_TASKS = [
   { id: 'chat', label: 'AI chat' },
@@ -105,13 +105,20 @@ export const newSkillMarkdown = formatSkillMarkdown({
 export function setSkillEnabled(markdown: string, enabled: boolean): string {
   const parts = splitSkill(markdown);
   if (!parts) throw new Error(SKILL_HEADER_INVALID);
-  const crlf = parts.open === '\r\n';
-  const document = parseDocument(crlf ? parts.header.replace(/\r\n/g, '\n') : parts.header);
+  const document = parseDocument(parts.header);
   if (document.errors.length > 0) throw new Error(SKILL_HEADER_INVALID);
   if (document.contents !== null && !isMap(document.contents)) throw new Error(SKILL_HEADER_INVALID);
-  document.set('enabled', enabled);
-  let header = document.toString({ lineWidth: 0 });
-  if (crlf) header = header.replace(/\n/g, '\r\n');
+  const stored = document.get('enabled', true);
+  let header: string;
+  if (isScalar(stored) && stored.range) {
+    // Only the value's own characters change, so spacing and comments stay as the writer left them.
+    const [start, end] = stored.range;
+    header = `${parts.header.slice(0, start)}${String(enabled)}${parts.header.slice(end)}`;
+  } else {
+    document.set('enabled', enabled);
+    header = document.toString({ lineWidth: 0 });
+    if (parts.open === '\r\n') header = header.replace(/\r?\n/g, '\r\n');
+  }
   return `---${parts.open}${header}---${parts.close}${parts.rest}`;
 }
 
