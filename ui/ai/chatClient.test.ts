@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AiChatEvent, GeneratedImage } from '../../protocol';
 import { BridgeError } from '../bridge';
 import { appPreferences } from '../preferences';
@@ -12,7 +12,7 @@ import {
   type AiChatRunRequest,
   type ImageGenerationClient,
 } from './chatClient';
-import { buildImageRequest } from './imageRequests';
+import { buildImageRequest, readImageModel, setImageModel } from './imageRequests';
 
 interface Invocation {
   command: string;
@@ -69,6 +69,15 @@ afterEach(() => {
 });
 
 describe('the chat client', () => {
+  test('a chosen image model is stored and read back, and the caller hears when it is saved', async () => {
+    let saved = false;
+    setImageModel('gpt-image-2.5-flare', () => (saved = true));
+    expect(readImageModel()).toBe('gpt-image-2.5-flare');
+    await vi.waitFor(() => expect(saved).toBe(true));
+    setImageModel('gpt-image-2.6-flare');
+    expect(readImageModel()).toBe('gpt-image-2.6-flare');
+  });
+
   test.each([
     ['the answer comes before the end', ['answer', 'end']],
     ['the end comes before the answer', ['end', 'answer']],
@@ -85,6 +94,8 @@ describe('the chat client', () => {
     });
     bridge.emit(0, { value: { type: 'started' } });
     bridge.emit(0, { value: { type: 'text', itemId: 'm', delta: 'One' } });
+    bridge.emit(0, { value: 'not an event' });
+    bridge.emit(0, { value: null });
     bridge.emit(0, { value: { type: 'text', itemId: 'm', delta: 'Two' } });
     for (const step of order) {
       expect(await settled(run)).toBe(false);

@@ -72,8 +72,9 @@ async function runStreamedCommand(
     markEnded();
   };
   channel.onmessage = (event) => {
-    if (ended) return;
-    if (event?.type === 'end') {
+    // Only event objects are passed on; anything else on the channel is not an event.
+    if (ended || typeof event !== 'object' || event === null || typeof event.type !== 'string') return;
+    if (event.type === 'end') {
       finish();
       return;
     }

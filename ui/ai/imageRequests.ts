@@ -82,9 +82,10 @@ export function imageModelOverride(store: PreferenceReader = appPreferences): { 
   return model === DEFAULT_IMAGE_MODEL ? {} : { imageModel: model };
 }
 
+/** Stores the choice; `onSaved` runs once the store has settled its writes. */
 export function setImageModel(model: string, onSaved?: () => void): void {
   appPreferences.setItem(IMAGE_MODEL_PREFERENCE, model);
-  onSaved?.();
+  if (onSaved) void appPreferences.flush().then(onSaved);
 }
 
 /** "print" stays "print"; anything else is "screen". */
