@@ -1,6 +1,7 @@
 // Helpers for the shell's tests: a recording stand-in for the native core and a
 // window loaded at the app origin on the memory runtime.
 import type { NativeCore } from '../core';
+import type { DesktopWindowIpc } from '../ui/desktopWindowScript';
 import { MemoryRuntime, type MemoryRuntimeOptions, type MemoryWindow } from './runtime/memory';
 import { Shell } from './shell';
 import type { InstanceServer } from './singleInstance';
@@ -95,10 +96,10 @@ export function channelId(n = 1): string {
   return `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 }
 
-export interface BootedShell {
+export interface BootedShell<C extends NativeCore = FakeCore> {
   runtime: MemoryRuntime;
   shell: Shell;
-  core: FakeCore;
+  core: C;
   first: MemoryWindow;
   /** Calls a shell command as the window's main frame. */
   invoke(
@@ -110,16 +111,27 @@ export interface BootedShell {
   events(window: MemoryWindow, name: string): unknown[];
 }
 
+type BootOptions = MemoryRuntimeOptions & { distDir?: string; instance?: InstanceServer };
+
+/** Starts a shell on the memory runtime over the given core, or the core a function makes for its user-data folder. */
+export async function bootShell<C extends NativeCore>(
+  options: BootOptions & { core: C | ((userDataDir: string) => C) },
+): Promise<BootedShell<C>>;
 /** Starts a shell on the memory runtime over a fake core; projects open as their folder name. */
-export async function bootShell(
-  options: MemoryRuntimeOptions & { core?: FakeCore; distDir?: string; instance?: InstanceServer } = {},
-): Promise<BootedShell> {
+export async function bootShell(options?: BootOptions & { core?: FakeCore }): Promise<BootedShell>;
+export async function bootShell<C extends NativeCore>(
+  options: BootOptions & { core?: C | ((userDataDir: string) => C) } = {},
+): Promise<BootedShell<C>> {
   const runtime = new MemoryRuntime(options);
-  const core = options.core ?? createFakeCore();
-  core.replies.openProject ??= async (path: string) => ok({ root: path, name: path.split('/').pop() });
+  const given = options.core ?? (createFakeCore() as unknown as C);
+  let core = typeof given === 'function' ? null : given;
+  if (core && 'replies' in core) {
+    (core as unknown as FakeCore).replies.openProject ??= async (path: string) =>
+      ok({ root: path, name: path.split('/').pop() });
+  }
   const shell = new Shell({
     runtime,
-    createCore: () => core,
+    createCore: (userDataDir) => (core ??= (given as (dir: string) => C)(userDataDir)),
     distDir: options.distDir ?? '/nonexistent',
     log: () => {},
     instance: options.instance,
@@ -128,7 +140,7 @@ export async function bootShell(
   return {
     runtime,
     shell,
-    core,
+    core: core as C,
     first: runtime.windows()[0],
     invoke: (window, command, args = {}) =>
       runtime.invoke('tarnwick:invoke', window.page.mainFrame, window.page, command, args) as Promise<{
@@ -141,5 +153,22 @@ export async function bootShell(
         .sentTo(window.page, 'tarnwick:event')
         .filter(([event]) => event === name)
         .map((args) => args[1]),
+  };
+}
+
+/**
+ * The transport a window script in the memory window's page would have: commands go to the
+ * shell's handlers as that page's main frame, and what the shell sends the page reaches the
+ * listeners a moment later, in order, as it would over a real channel.
+ */
+export function memoryWindowIpc(runtime: MemoryRuntime, window: MemoryWindow): DesktopWindowIpc {
+  const page = window.page;
+  return {
+    invoke: (channel, ...args) => runtime.invoke(channel, page.mainFrame, page, ...args),
+    sendSync: (channel, ...args) => runtime.sendSync(channel, page.mainFrame, page, ...args),
+    on: (channel, listener) =>
+      page.onSend((sent, args) => {
+        if (sent === channel) queueMicrotask(() => listener(...args));
+      }),
   };
 }

@@ -224,7 +224,9 @@ describe('with the desktop bridge', () => {
     const shell = installShell(() => ({ ok: true, data: null }));
     const channel = new DesktopChannel<{ documentId: string }>();
     const values: unknown[] = [];
+    let closes = 0;
     channel.onmessage = (value) => values.push(value);
+    channel.onclose = () => (closes += 1);
     expect(channel.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
     await invokeDesktop('watch_document', { id: 'a', generation: 3, changes: channel });
@@ -238,7 +240,9 @@ describe('with the desktop bridge', () => {
     shell.emit(`channel:${channel.id}`, { value: { documentId: 'c' } });
     shell.emit(`channel:${channel.id}`, { close: true });
     shell.emit(`channel:${channel.id}`, { value: { documentId: 'late' } });
+    shell.emit(`channel:${channel.id}`, { close: true });
     expect(values).toEqual([{ documentId: 'a' }, { documentId: 'c' }]);
+    expect(closes).toBe(1);
     expect(shell.subscriptions(`channel:${channel.id}`)).toBe(0);
   });
 

@@ -105,6 +105,8 @@ export function randomUuid(): string {
 export class DesktopChannel<T = unknown> {
   readonly id: string = randomUuid();
   onmessage: (value: T) => void = () => {};
+  /** Called once when the shell closes the channel. */
+  onclose: () => void = () => {};
 }
 
 function isEnvelope(value: unknown): value is DesktopEnvelope {
@@ -181,6 +183,7 @@ function subscribeChannel(bridge: DesktopBridge, channel: DesktopChannel<unknown
     const message = (payload ?? {}) as { close?: unknown; value?: unknown };
     if (message.close === true) {
       stop();
+      channel.onclose();
       return;
     }
     channel.onmessage(message.value);

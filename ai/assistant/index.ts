@@ -18,3 +18,19 @@ export {
   reviewCopyGateway,
   type ProofreadProposal,
 } from './proofread/reviewCopy';
+export {
+  CONNECTION_INTERRUPTED,
+  IMAGE_NEEDS_FILE,
+  IMAGE_UNREADABLE,
+  MODEL_TOOL_NAMES,
+  TOOLS_UNAVAILABLE,
+  createChatConnection,
+  readAttachedImages,
+  type AiRunRequest,
+  type ChatConnection,
+  type ChatEventHandler,
+  type ChatImage,
+  type ChatToolHost,
+  type DocumentAction,
+} from './chatConnection';
+export { openAiProvider, type AiAccountView, type AiProviderDescriptor } from './provider';

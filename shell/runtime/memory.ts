@@ -125,6 +125,7 @@ export class MemoryPage implements RuntimePage {
   windowOpenHandler: ((request: WindowOpenRequest) => 'allow' | 'deny') | null = null;
   definitionsShown = 0;
   private destroyed = false;
+  private readonly sendListeners = new Set<(channel: string, args: unknown[]) => void>();
 
   constructor(
     readonly runtime: MemoryRuntime,
@@ -176,6 +177,13 @@ export class MemoryPage implements RuntimePage {
   send(channel: string, ...args: unknown[]): void {
     if (this.destroyed) return;
     this.runtime.sent.push({ page: this, channel, args });
+    for (const listener of [...this.sendListeners]) listener(channel, args);
+  }
+
+  /** Hears every message sent to the page, as a window script in it would; returns a remover. */
+  onSend(listener: (channel: string, args: unknown[]) => void): () => void {
+    this.sendListeners.add(listener);
+    return () => this.sendListeners.delete(listener);
   }
 
   setWindowOpenHandler(handler: (request: WindowOpenRequest) => 'allow' | 'deny'): void {

@@ -1,0 +1,186 @@
+// The window's chat connection as a page uses it: the real window script over the memory
+// window's transport, the shell on the recording runtime, the real core, and the fake provider.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createChatConnection, type AiRunRequest, type ChatToolHost } from '../ai/assistant';
+import { createNativeCore, type NativeCore } from '../core';
+import { bootShell, memoryWindowIpc, type BootedShell } from '../shell/testSupport';
+import type { AiChatEvent } from '../protocol';
+import { generateBodyImage } from '../ui/ai';
+import { invokeDesktop, randomUuid } from '../ui/bridge';
+import { installDesktopBridge } from '../ui/desktopWindowScript';
+import { imageTurn, startFakeAi, textTurn, toolTurn, type FakeAi } from './fake-ai';
+import { withoutCredentialStore } from './fake-ai/keyStore';
+
+const KEY = 'sk-tarnwick-connection-0123456789';
+// A 1×1 PNG as another program wrote it.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let restoreBus: () => Promise<void>;
+let fake: FakeAi;
+let userData: string;
+let booted: BootedShell<NativeCore>;
+// The page's bridge is placed once; each test points its transport at that test's window.
+let ipc: ReturnType<typeof memoryWindowIpc>;
+
+beforeAll(async () => {
+  restoreBus = await withoutCredentialStore();
+  installDesktopBridge(globalThis, {
+    invoke: (channel, ...args) => ipc.invoke(channel, ...args),
+    sendSync: (channel, ...args) => ipc.sendSync(channel, ...args),
+    on: (channel, listener) => {
+      // The script listens once, for the life of the page: follow each test's window.
+      let remove = () => {};
+      const follow = () => {
+        remove();
+        remove = ipc.on(channel, listener);
+      };
+      followers.push(follow);
+      follow();
+      return () => remove();
+    },
+  });
+});
+
+const followers: (() => void)[] = [];
+
+afterAll(() => restoreBus());
+
+beforeEach(async () => {
+  fake = await startFakeAi({ keys: [KEY] });
+  userData = await mkdtemp(path.join(tmpdir(), 'tarnwick-connection-'));
+  booted = await bootShell({
+    paths: { userData },
+    core: (userDataDir) =>
+      createNativeCore({ userDataDir, settings: { aiBaseUrl: fake.baseUrl, aiStreamIdleMs: 2000 } }),
+  });
+  ipc = memoryWindowIpc(booted.runtime, booted.first);
+  for (const follow of followers) follow();
+  await invokeDesktop('ai_set_api_key', { key: KEY });
+});
+
+afterEach(async () => {
+  await booted.core.close();
+  await fake.close();
+  await rm(userData, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+});
+
+function turn(fields: Partial<AiRunRequest> = {}): AiRunRequest {
+  return {
+    id: randomUuid(),
+    text: 'Write the opening line.',
+    images: [],
+    model: 'gpt-6-luna',
+    context: null,
+    documents: [],
+    currentPage: null,
+    ...fields,
+  };
+}
+
+const responses = () => fake.requests.filter((request) => request.path === '/v1/responses');
+
+describe('the chat connection over the shell and the core', () => {
+  test('text streams in order and the run ends after complete', async () => {
+    fake.script(textTurn('It was ', 'a dark ', 'night.'));
+    const events: AiChatEvent[] = [];
+    await createChatConnection().run(turn(), (event) => events.push(event));
+    expect(events.map((event) => event.type)).toEqual(['text', 'text', 'text', 'complete']);
+    expect(events.flatMap((event) => (event.type === 'text' ? [event.delta] : []))).toEqual([
+      'It was ',
+      'a dark ',
+      'night.',
+    ]);
+    expect(responses()[0].json.input[0].content[0]).toEqual({
+      type: 'input_text',
+      text: 'Write the opening line.',
+    });
+  });
+
+  test("a scripted tool call runs in the test's host and its result reaches the provider", async () => {
+    fake.script(toolTurn('tarnwick_create_document', { title: 'Notes' }, 'call-1'));
+    fake.script(textTurn('Created.'));
+    const executed: [string, unknown][] = [];
+    const host: ChatToolHost = {
+      async execute(name, args) {
+        executed.push([name, args]);
+        return { success: true, text: 'Created "Notes" in Drafts.' };
+      },
+    };
+    const events: AiChatEvent[] = [];
+    await createChatConnection().run(turn({ tools: host }), (event) => events.push(event));
+    expect(executed).toEqual([['create_document', { title: 'Notes' }]]);
+    expect(responses()[1].json.input).toEqual([
+      { type: 'function_call_output', call_id: 'call-1', output: 'Created "Notes" in Drafts.' },
+    ]);
+    expect(events.at(-1)).toEqual({ type: 'complete' });
+    expect(events.some((event) => event.type === 'toolCall')).toBe(false);
+  });
+
+  test('a steer during a steerable run is accepted and applied', async () => {
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    fake.script({ kind: 'stream', steps: [{ text: 'Once upon' }, { until: gate }, { text: ' a time' }] });
+    fake.script(textTurn('Shorter.'));
+    const connection = createChatConnection();
+    const events: AiChatEvent[] = [];
+    const running = connection.run(turn({ steerable: true }), (event) => events.push(event));
+    await vi.waitFor(
+      () => {
+        if (!events.some((event) => event.type === 'text')) throw new Error('no text yet');
+      },
+      { timeout: 10_000, interval: 5 },
+    );
+    expect(connection.canSteer('gpt-6-luna')).toBe(true);
+    expect(connection.canSteer('gpt-5.6-luna')).toBe(false);
+    const follow = turn({ text: 'Make it shorter.' });
+    expect(await connection.steer(follow)).toBe(true);
+    open();
+    await running;
+    expect(events.filter((event) => event.type.startsWith('steer'))).toEqual([
+      { type: 'steeringReady' },
+      { type: 'steerAccepted', submissionId: follow.id },
+      { type: 'steerApplied', submissionId: follow.id },
+    ]);
+    expect(connection.canSteer('gpt-6-luna')).toBe(false);
+    expect(JSON.stringify(responses()[1].json.input)).toContain('Make it shorter.');
+  });
+
+  test('a body image returns as a data address and its usage is logged', async () => {
+    fake.script(imageTurn(PNG), '/v1/images/generations');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const url = await generateBodyImage('A gull on a post.', undefined, { size: '1024x1024' });
+      expect(url).toBe(`data:image/png;base64,${PNG.toString('base64')}`);
+    } finally {
+      warn.mockRestore();
+    }
+    const sent = fake.requests.at(-1)?.json;
+    expect(sent.prompt).toBe(
+      'A gull on a post.\nCompose a compact inline illustration suited to its planned location and aspect ratio.',
+    );
+    expect(sent).toMatchObject({ model: 'gpt-image-2.6-flare', size: '1024x1024' });
+    // The entry reaches the shell's diagnostics log through the core.
+    const log = path.join(userData, 'diagnostics.log');
+    await vi.waitFor(
+      async () => {
+        const entries = (await readFile(log, 'utf8'))
+          .split('\n')
+          .filter(Boolean)
+          .map(
+            (line) =>
+              (JSON.parse(line) as { entry: { event: string; details: { usage: { kind: string } } } }).entry,
+          );
+        const usage = entries.find((entry) => entry.event === 'image-api-usage');
+        if (!usage) throw new Error('no usage entry yet');
+        expect(usage.details.usage).toMatchObject({ kind: 'image', model: 'gpt-image-2.6-flare' });
+      },
+      { timeout: 10_000, interval: 20 },
+    );
+  }, 20_000);
+});
