@@ -31,6 +31,33 @@ export interface WritingProgressOptions {
   createWorker?: CreateWorker;
 }
 
+/**
+ * Hands the queue every new draft of the open document, at once and on every session change.
+ * A document seen for the first time is counted against its saved text, so a draft that already
+ * differs counts that difference as today's writing; after midnight the draft last seen yesterday
+ * is where today's writing starts.
+ */
+export function followDrafts(controller: WritingProgressController, session: ProgressSession): () => void {
+  let lastId: string | null = null;
+  let lastDraft: string | null = null;
+  let lastDay: string | null = null;
+  const follow = () => {
+    const { document, draft, loading } = session.getSnapshot();
+    if (!document || loading || (document.id === lastId && draft === lastDraft)) return;
+    const day = localDateKey();
+    const same = document.id === lastId;
+    const before = same ? (day !== lastDay && lastDraft !== null ? lastDraft : undefined) : document.markdown;
+    const notify = same || draft !== document.markdown;
+    lastId = document.id;
+    lastDraft = draft;
+    lastDay = day;
+    controller.store.rollover(day);
+    controller.client.update(document.id, draft, day, notify, before);
+  };
+  follow();
+  return session.subscribe(follow);
+}
+
 export function useWritingProgress(
   project: ProgressProject | null,
   session: ProgressSession,
@@ -61,25 +88,7 @@ export function useWritingProgress(
     if (!open) return;
     const release = controller.retain();
     void controller.load();
-    let lastId: string | null = null;
-    let lastDraft: string | null = null;
-    let lastDay: string | null = null;
-    const follow = () => {
-      const { document, draft, loading } = session.getSnapshot();
-      if (!document || loading || (document.id === lastId && draft === lastDraft)) return;
-      const day = localDateKey();
-      const same = document.id === lastId;
-      // After midnight the draft last seen yesterday is where today's writing starts.
-      const before = same ? (day !== lastDay && lastDraft !== null ? lastDraft : undefined) : document.markdown;
-      const notify = same || draft !== document.markdown;
-      lastId = document.id;
-      lastDraft = draft;
-      lastDay = day;
-      controller.store.rollover(day);
-      controller.client.update(document.id, draft, day, notify, before);
-    };
-    follow();
-    const unsubscribe = session.subscribe(follow);
+    const unsubscribe = followDrafts(controller, session);
     const onFocus = () => {
       controller.store.rollover();
       void controller.refresh();
