@@ -23,7 +23,10 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function invalid(what: string): never {
-  throw new CoreError(`The writing progress to save is not valid: ${what}. Nothing was saved.`, 'invalid-request');
+  throw new CoreError(
+    `The writing progress to save is not valid: ${what}. Nothing was saved.`,
+    'invalid-request',
+  );
 }
 
 function wordsOf(value: unknown, where: string): DocumentDayWords {
@@ -39,7 +42,8 @@ function dayOf(value: unknown, where: string): SectionDayRecord {
   if (typeof value.date !== 'string' || !DAY_KEY.test(value.date)) invalid(`${where} has no day`);
   if (!isRecord(value.documents)) invalid(`${where} has no documents`);
   const documents: Record<string, DocumentDayWords> = {};
-  for (const [id, words] of Object.entries(value.documents)) documents[id] = wordsOf(words, `${where}, ${id}`);
+  for (const [id, words] of Object.entries(value.documents))
+    documents[id] = wordsOf(words, `${where}, ${id}`);
   return { date: value.date, documents };
 }
 
@@ -102,7 +106,8 @@ export function saveWritingProgress(
   const checked = checkWritingProgress(body.state);
   return store.exclusive(async () => {
     const stored = await readStored(store);
-    const revision = revisionOf(stored);
+    // A damaged file is left for the writer to see, never overwritten.
+    const { revision } = stateOf(stored);
     if (revision !== expected) throw new CoreError(PROGRESS_CHANGED, 'changed-on-disk');
     const next = revision + 1;
     // Fields this version does not know stay as they were written.

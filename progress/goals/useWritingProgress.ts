@@ -73,7 +73,11 @@ export function useWritingProgress(
   }));
   let controller = held.controller;
   if (held.root !== root || held.session !== session || held.controller.isDisposed) {
-    const fresh = { root, session, controller: new WritingProgressController(client(), session, createWorker) };
+    const fresh = {
+      root,
+      session,
+      controller: new WritingProgressController(client(), session, createWorker),
+    };
     setHeld(fresh);
     controller = fresh.controller;
   }

@@ -162,7 +162,12 @@ async function start({ files, settings = {}, stored }: Setup) {
       await controller.settle();
       const current = await call<BinderSnapshot>('load');
       snapshot = await call<BinderSnapshot>('move', {
-        request: { revision: current.revision, sourceId: ids[file], targetId: ids[section], placement: 'inside' },
+        request: {
+          revision: current.revision,
+          sourceId: ids[file],
+          targetId: ids[section],
+          placement: 'inside',
+        },
       });
       store.configure(snapshot.sections);
       await controller.refresh();
@@ -209,11 +214,20 @@ describe('targets reached by writing', () => {
       ['across 500 again the same day', () => h.type(manuscript(600)), 590, ['daily 500']],
       ['raised to 800', () => h.setSettings('Book', { dailyTargetWords: 800 }), 590, ['daily 500']],
       ['across 800', () => h.type(manuscript(820)), 810, ['daily 500', 'daily 800']],
-      ['lowered under today', () => h.setSettings('Book', { dailyTargetWords: 700 }), 810, ['daily 500', 'daily 800']],
+      [
+        'lowered under today',
+        () => h.setSettings('Book', { dailyTargetWords: 700 }),
+        810,
+        ['daily 500', 'daily 800'],
+      ],
     ];
     for (const [label, step, today, notices] of steps) {
       await step();
-      expect({ label, today: h.section('Book').today, notices: h.notices() }).toEqual({ label, today, notices });
+      expect({ label, today: h.section('Book').today, notices: h.notices() }).toEqual({
+        label,
+        today,
+        notices,
+      });
     }
     const day = localDateKey();
     expect((await h.storedState()).receipts).toEqual(
@@ -380,7 +394,10 @@ describe('reset and saving', () => {
     expect(stored.receipts).toEqual(
       expect.arrayContaining(['Other:total:10', `${h.ids.Book}:daily:${localDateKey()}:100`]),
     );
-    expect(stored.sections[h.ids.Book].documents[h.ids['Book/One.md']]).toEqual({ lastWords: 150, delta: 150 });
+    expect(stored.sections[h.ids.Book].documents[h.ids['Book/One.md']]).toEqual({
+      lastWords: 150,
+      delta: 150,
+    });
     expect(h.store.getSnapshot().error).toBeNull();
     // And saving goes on from there.
     await h.type(manuscript(170));
