@@ -12,52 +12,16 @@ import type {
   SessionDocument,
   WritingProgressState,
 } from '../../protocol';
-import type { WorkerHandle } from '../workers/serve';
-import { answerWordCount, type WordCountRequest } from '../workers/wordCountMessages';
+import { inThreadWorker, manuscript, OpenDraft, words } from './testSupport';
 import {
   PROGRESS_SAVE_FAILED,
   WritingProgressController,
-  type ProgressSession,
   type WritingProgressClient,
 } from './writingProgressController';
 import { followDrafts } from './useWritingProgress';
 import { localDateKey } from './writingProgressStore';
 
-/** The target count handler in this thread, answering as the worker would: later, one reply per message. */
-function inThreadWorker(): WorkerHandle {
-  const listeners: Array<(event: MessageEvent) => void> = [];
-  return {
-    postMessage(message) {
-      setTimeout(() => {
-        const reply = answerWordCount(message as WordCountRequest);
-        for (const listener of listeners) listener({ data: reply } as MessageEvent);
-      }, 0);
-    },
-    terminate() {},
-    addEventListener(type: string, listener: (event: never) => void) {
-      if (type === 'message') listeners.push(listener as (event: MessageEvent) => void);
-    },
-  } as WorkerHandle;
-}
-
-const words = (n: number, word = 'word') => Array.from({ length: n }, () => word).join(' ');
-const manuscript = (n: number) => `---\nformat: manuscript\n---\n\n${words(n)}\n`;
 const note = (n: number) => `${words(n)}\n`;
-
-/** A session with one open document whose draft the test types into. */
-class OpenDraft implements ProgressSession {
-  document: SessionDocument | null = null;
-  draft = '';
-  private readonly listeners = new Set<() => void>();
-  getSnapshot = () => ({ document: this.document, draft: this.draft, loading: false });
-  changed() {
-    for (const listener of [...this.listeners]) listener();
-  }
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-}
 
 let project: TempProject | null = null;
 afterEach(async () => {
@@ -141,15 +105,12 @@ async function start({ files, settings = {}, stored }: Setup) {
     },
     /** Opens a file in the session with its stored text. */
     async open(file: string) {
-      session.document = await call<SessionDocument>('read', { id: ids[file] });
-      session.draft = session.document.markdown;
-      session.changed();
+      session.open(await call<SessionDocument>('read', { id: ids[file] }));
       await controller.settle();
     },
     /** The writer types: the open draft becomes the text and the queue counts it. */
     async type(text: string) {
-      session.draft = text;
-      session.changed();
+      session.type(text);
       await controller.settle();
     },
     async setSettings(name: string, value: SectionSettings) {
