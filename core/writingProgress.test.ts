@@ -47,6 +47,17 @@ describe('saving by revision', () => {
     expect(await fs.readFile(file(), 'utf8')).toBe(before);
   });
 
+  test('ids that are names of object properties stay plain keys', async () => {
+    const odd = JSON.parse(
+      '{"__proto__":{"date":"2026-03-14","documents":{"__proto__":{"lastWords":3,"delta":1}}}}',
+    );
+    await save({ expectedRevision: 0, state: state({ sections: odd }) });
+    const stored = await read();
+    expect(Object.keys(stored.sections)).toEqual(['__proto__']);
+    expect(Object.getPrototypeOf(stored.sections)).toBe(Object.prototype);
+    expect(JSON.parse(await fs.readFile(file(), 'utf8')).sections).toEqual(odd);
+  });
+
   test('fields this version does not know stay in the file', async () => {
     await fs.mkdir(path.dirname(file()), { recursive: true });
     await fs.writeFile(

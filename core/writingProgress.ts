@@ -41,9 +41,10 @@ function dayOf(value: unknown, where: string): SectionDayRecord {
   if (!isRecord(value)) invalid(`${where} is not a day record`);
   if (typeof value.date !== 'string' || !DAY_KEY.test(value.date)) invalid(`${where} has no day`);
   if (!isRecord(value.documents)) invalid(`${where} has no documents`);
-  const documents: Record<string, DocumentDayWords> = {};
-  for (const [id, words] of Object.entries(value.documents))
-    documents[id] = wordsOf(words, `${where}, ${id}`);
+  // Own entries whatever the ids: a key such as "__proto__" stays a key.
+  const documents: Record<string, DocumentDayWords> = Object.fromEntries(
+    Object.entries(value.documents).map(([id, words]) => [id, wordsOf(words, `${where}, ${id}`)]),
+  );
   return { date: value.date, documents };
 }
 
@@ -52,8 +53,9 @@ export function checkWritingProgress(value: unknown): Omit<WritingProgressState,
   if (!isRecord(value)) invalid('it is not a record');
   if (value.version !== 1) invalid('its version is not 1');
   if (!isRecord(value.sections)) invalid('it has no sections');
-  const sections: Record<string, SectionDayRecord> = {};
-  for (const [id, day] of Object.entries(value.sections)) sections[id] = dayOf(day, `section ${id}`);
+  const sections: Record<string, SectionDayRecord> = Object.fromEntries(
+    Object.entries(value.sections).map(([id, day]) => [id, dayOf(day, `section ${id}`)]),
+  );
   if (!Array.isArray(value.receipts) || !value.receipts.every((key) => typeof key === 'string'))
     invalid('its receipts are not a list of texts');
   return { version: 1, sections, receipts: [...new Set(value.receipts as string[])] };
