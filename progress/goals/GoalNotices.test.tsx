@@ -26,6 +26,24 @@ function notifications(granted = true) {
   };
 }
 
+/** A real store whose writing just crossed a daily target of 10. */
+function storeWithNotice(): WritingProgressStore {
+  const store = new WritingProgressStore(() => {}, '2026-03-14');
+  store.configure([
+    {
+      id: 'S',
+      label: 'Book',
+      path: 'binder/Book',
+      entries: [{ id: 'D', label: 'One', type: 'file', format: 'manuscript' }],
+      settings: { dailyTargetWords: 10 },
+    },
+  ]);
+  store.load(emptyWritingProgress());
+  store.observe('D', { words: 0, format: 'manuscript' });
+  store.observe('D', { words: 12, format: 'manuscript' }, '2026-03-14', true);
+  return store;
+}
+
 let focused = true;
 beforeEach(() => {
   focused = true;
@@ -73,13 +91,14 @@ describe('GoalAcknowledgment', () => {
   ])('in-app $inApp, desktop $desktop', async ({ inApp, desktop, toast, sent }) => {
     appPreferences.setItem(GOAL_NOTIFICATIONS_KEY, JSON.stringify({ inApp, desktop }));
     const shell = notifications();
-    const onDismiss = vi.fn();
-    render(<GoalAcknowledgment notices={[daily]} onDismiss={onDismiss} notifications={shell} shell />);
+    const store = storeWithNotice();
+    render(<GoalNotices store={store} notifications={shell} shell />);
     await act(async () => {});
     expect(screen.queryByRole('status') !== null).toBe(toast);
     expect(shell.sendNotification).toHaveBeenCalledTimes(sent);
-    // Off in the window: the notice goes at once, its receipt already recorded by the store.
-    expect(onDismiss.mock.calls).toEqual(inApp ? [] : [[daily.key]]);
+    // Off in the window, the notice goes at once; its receipt is kept either way.
+    expect(store.getNotices().length).toBe(inApp ? 1 : 0);
+    expect(store.serialize().receipts).toEqual(['S:daily:2026-03-14:10']);
   });
 
   test('the toast reads its title and the target with digit grouping, and its button dismisses it', () => {
@@ -117,19 +136,7 @@ describe('GoalAcknowledgment', () => {
   });
 
   test('GoalNotices shows the store’s notice and dismisses it through the store', () => {
-    const store = new WritingProgressStore(() => {}, '2026-03-14');
-    store.configure([
-      {
-        id: 'S',
-        label: 'Book',
-        path: 'binder/Book',
-        entries: [{ id: 'D', label: 'One', type: 'file', format: 'manuscript' }],
-        settings: { dailyTargetWords: 10 },
-      },
-    ]);
-    store.load(emptyWritingProgress());
-    store.observe('D', { words: 0, format: 'manuscript' });
-    store.observe('D', { words: 12, format: 'manuscript' }, '2026-03-14', true);
+    const store = storeWithNotice();
     render(<GoalNotices store={store} shell={false} />);
     expect(screen.getByRole('status').textContent).toContain('Today’s target reached');
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss notification' }));
