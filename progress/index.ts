@@ -40,3 +40,42 @@ export {
 } from './workers/useChecklistSummaries';
 export type { CreateWorker, WorkerHandle } from './workers/serve';
 export { startChecklistWorker, startStatisticsWorker, startTargetCountWorker } from './workers/startWorkers';
+export {
+  emptyWritingProgress,
+  localDateKey,
+  receiptKey,
+  WritingProgressStore,
+  type GoalKind,
+  type GoalNotice,
+  type SectionProgress,
+  type TargetCount,
+  type WritingProgressSnapshot,
+} from './goals/writingProgressStore';
+export {
+  PROGRESS_LOAD_FAILED,
+  PROGRESS_REFRESH_FAILED,
+  PROGRESS_RESET_FAILED,
+  PROGRESS_SAVE_FAILED,
+  WritingProgressController,
+  type ProgressSession,
+  type WritingProgressClient,
+} from './goals/writingProgressController';
+export {
+  useWritingProgress,
+  type ProgressProject,
+  type WritingProgress,
+} from './goals/useWritingProgress';
+export {
+  GoalAcknowledgment,
+  GoalNotices,
+  goalNoticeText,
+  sendGoalNotification,
+  GOAL_NOTIFICATION_TITLE,
+  type DesktopNotifications,
+} from './goals/GoalNotices';
+export {
+  useGoalNotificationSettings,
+  GOAL_NOTIFICATIONS_CHANGED,
+  type GoalNotificationSettings,
+} from './goals/goalNotificationSettings';
+export { SectionSettingsQueue } from './goals/sectionSettingsQueue';

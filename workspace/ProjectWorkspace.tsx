@@ -25,7 +25,15 @@ import { ProjectBinder } from '../binder/sidebar/ProjectBinder';
 import { BinderMissingNotice } from '../binder/sidebar/BinderMissingNotice';
 import type { BinderViewId } from '../binder/sidebar/binderViews';
 import { CustomBlocksNotice } from '../library';
-import { useChecklistSummaries, type ChecklistProject } from '../progress';
+import {
+  GoalNotices,
+  SectionSettingsQueue,
+  useChecklistSummaries,
+  useWritingProgress,
+  type ChecklistProject,
+  type ProgressProject,
+  type WritingProgressClient,
+} from '../progress';
 import { isDesktopApp } from '../ui/bridge';
 import { isMacPlatform } from '../ui/platform';
 import { getProjectApi } from '../ui/projectApi';
@@ -67,6 +75,9 @@ export const BINDER_ASIDE_ID = 'workspace-binder';
 // AI change groups are not listed in this window yet; once they are, a new list rereads the checklists.
 const NO_AI_CHANGE_GROUPS: readonly unknown[] = [];
 
+// Writing progress keeps the client it started with; a new project starts a new controller.
+const progressClient = (): WritingProgressClient => getProjectApi();
+
 // The session reads through whichever project client the window holds at that moment.
 const windowGateway: DocumentGateway = {
   readDocument: (id) => getProjectApi().readDocument(id),
@@ -96,6 +107,31 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     [root],
   );
   const checklists = useChecklistSummaries(checklistProject, session, NO_AI_CHANGE_GROUPS);
+  // Section word targets and goal notices.
+  const binderSections = binder.sections;
+  const progressProject = useMemo<ProgressProject | null>(
+    () => (root && !binder.missing ? { rootPath: root, sections: binderSections } : null),
+    [root, binder.missing, binderSections],
+  );
+  const progress = useWritingProgress(progressProject, session, NO_AI_CHANGE_GROUPS, {
+    client: progressClient,
+  });
+  // Section settings changes and resets of today run one after the other, behind the progress.
+  const binderRef = useRef(binder);
+  binderRef.current = binder;
+  const sectionSettings = useMemo(
+    () =>
+      new SectionSettingsQueue(
+        progress.settle,
+        (id, change) => binderRef.current.setSectionSettings(id, change),
+        progress.resetToday,
+      ),
+    [progress],
+  );
+  const queuedBinder = useMemo(
+    () => ({ ...binder, setSectionSettings: sectionSettings.change.bind(sectionSettings) }),
+    [binder, sectionSettings],
+  );
   const mac = isMacPlatform();
 
   const { prepareClose, requestProjectClose } = closeProtection;
@@ -152,9 +188,11 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     () =>
       prepareClose(async () => {
         await typedAheadLanded(null, false);
+        await sectionSettings.drain();
+        await progress.settle();
         await getProjectApi().settle();
       }),
-    [prepareClose, typedAheadLanded],
+    [prepareClose, typedAheadLanded, sectionSettings, progress],
   );
 
   /** The note that keys were set aside for has opened, or not: they are typed in without the caret. */
@@ -422,7 +460,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
 
   const sidebar = (
     <ProjectBinder
-      binder={binder}
+      binder={queuedBinder}
       view={view}
       onViewChange={setView}
       creation={creation}
@@ -548,6 +586,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
           {status}
         </span>
       </footer>
+      <GoalNotices store={progress.store} />
       {closeDialog}
       {layout.compactBinder ? (
         <SideDrawer

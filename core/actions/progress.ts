@@ -1,8 +1,12 @@
-// The progress family of project actions: the stored texts the window's background counts read.
+// The progress family of project actions: the stored texts the window's background counts read,
+// and the project's writing progress.
 import { readDocumentSources } from '../documentSources';
+import { readWritingProgress, saveWritingProgress } from '../writingProgress';
 import type { ActionHandler } from './types';
 
 export const progressActions: Record<string, ActionHandler> = {
   readchecklistsources: (store) => readDocumentSources(store),
   readtargetsources: (store) => readDocumentSources(store),
+  readwritingprogress: (store) => readWritingProgress(store),
+  savewritingprogress: (store, request) => saveWritingProgress(store, request),
 };

@@ -13,3 +13,4 @@ export * from './fields';
 export * from './numberFields';
 export * from './colorFields';
 export * from './ErrorDialogs';
+export * from './StatusNotice';
