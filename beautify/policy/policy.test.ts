@@ -406,6 +406,7 @@ describe('the tools a Beautify run may call', () => {
     ['read_custom_block_layout', { documentId: 'other' }, {}, null],
     ['get_document_preview', { documentId: NOTE_ID }, {}, null],
     ['get_link_card_details', {}, {}, null],
+    ['get_document_preview', null, {}, null],
     ['patch_document', { documentId: NOTE_ID }, {}, BEAUTIFY_TOOL_EDITS],
     ['create_beautify_embed', { documentId: 'other' }, {}, ORIGINAL_NOTE_TOOL],
     ['import_generated_sprite', {}, { images: false }, SPRITES_OFF],

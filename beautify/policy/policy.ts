@@ -119,7 +119,8 @@ export class BeautifyPolicy {
   }
 
   /** Throws when a Beautify run may not make this call. */
-  checkTool(name: string, args: Record<string, unknown> = {}): void {
+  checkTool(name: string, given?: Record<string, unknown> | null): void {
+    const args = given ?? {};
     if (name === 'read_custom_block_layout') return;
     if (!TOOLS.has(name)) fail(BEAUTIFY_TOOL_EDITS);
     if (args.documentId !== undefined && args.documentId !== this.descriptor.documentId)
