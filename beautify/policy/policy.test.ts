@@ -64,6 +64,20 @@ describe('with Embellish off the words stay as written', () => {
   test.each([
     ['splitting a paragraph at a sentence boundary', PROSE.replace('early. The', 'early.\n\nThe'), 'pass'],
     [
+      'splitting the annotation off its paragraph',
+      PROSE.replace('here] Keepers', 'here]\n\nKeepers'),
+      'pass',
+    ],
+    [
+      'splitting a paragraph and swapping its halves',
+      PROSE.replace(
+        'The tide turned early. The boats came in before noon.',
+        'The boats came in before noon.\n\nThe tide turned early.',
+      ),
+      EMBELLISH_OFF,
+    ],
+    ['splitting a paragraph mid-word', PROSE.replace('early. The', 'ear\n\nly. The'), EMBELLISH_OFF],
+    [
       'splitting it and wrapping both halves in a section',
       PROSE.replace(
         'The tide turned early. The boats came in before noon.',
@@ -97,6 +111,17 @@ describe('with Embellish off the words stay as written', () => {
     const open = policyFor({ embellish: true });
     expect(verdict(open, PROSE, PROSE.replace('teh', 'the'))).toBe('pass');
     expect(verdict(open, PROSE, PROSE.replace('tide turned', 'turned tide'))).toBe('pass');
+  });
+
+  test('split paragraphs rejoin into the longest paragraph they were', () => {
+    const before = 'One tide. Two boats. Three gulls.\n\nOne tide. Two boats.';
+    expect(verdict(policy, before, 'One tide.\n\nTwo boats.\n\nThree gulls.\n\nOne tide. Two boats.')).toBe(
+      'pass',
+    );
+    expect(
+      verdict(policy, before, 'One tide.\n\nTwo boats.\n\nThree gulls.\n\nOne tide.\n\nTwo boats.'),
+    ).toBe('pass');
+    expect(verdict(policy, before, 'One tide.\n\nTwo boats.\n\nOne tide. Two boats.')).toBe(EMBELLISH_OFF);
   });
 
   test("a plan's tracked addition is set aside, other new prose still fails", () => {
