@@ -10,25 +10,34 @@ const comparisonOf = (before: Passage) => (before.header ? matchesTolerantly : m
 /** Each passage after is one before, as it was or by its comparison; what is left before is only annotations. */
 export function passagesPreserved(before: readonly Passage[], after: readonly Passage[]): boolean {
   if (after.length > before.length) return false;
-  const remaining = [...before];
-  const take = (index: number) => remaining.splice(index, 1);
+  const used = before.map(() => false);
+  // Equal texts first, by lookup: a long note is mostly passages kept as they were.
+  const byText = new Map<string, number[]>();
+  before.forEach((passage, index) => {
+    const list = byText.get(passage.text);
+    if (list) list.push(index);
+    else byText.set(passage.text, [index]);
+  });
   const unmatched: Passage[] = [];
   for (const passage of after) {
-    const index = remaining.findIndex((candidate) => candidate.text === passage.text);
-    if (index >= 0) take(index);
-    else unmatched.push(passage);
+    const index = byText.get(passage.text)?.shift();
+    if (index === undefined) unmatched.push(passage);
+    else used[index] = true;
   }
   for (const passage of unmatched) {
-    const index = remaining.findIndex((candidate) => comparisonOf(candidate)(candidate.text, passage.text));
+    const index = before.findIndex(
+      (candidate, at) => !used[at] && comparisonOf(candidate)(candidate.text, passage.text),
+    );
     if (index < 0) return false;
-    take(index);
+    used[index] = true;
   }
-  return remaining.every((passage) => isOnlyAnnotations(passage.text));
+  return before.every((passage, index) => used[index] || isOnlyAnnotations(passage.text));
 }
 
 /** The passages after, with paragraphs a write split merged back where they rejoin into one before. */
 export function rejoinSplitParagraphs(before: NoteInventory, after: NoteInventory): Passage[] {
-  const wholes = before.passages.filter((passage) => passage.paragraph).map((passage) => passage.text);
+  const wholeList = before.passages.filter((passage) => passage.paragraph).map((passage) => passage.text);
+  const wholes = new Set(wholeList);
   const merged = new Map<number, Passage | null>();
   for (const run of after.paragraphRuns) {
     let start = 0;
@@ -38,11 +47,11 @@ export function rejoinSplitParagraphs(before: NoteInventory, after: NoteInventor
       let end = start;
       for (
         let next = start + 1;
-        next < run.length && wholes.some((whole) => whole.startsWith(`${join} `));
+        next < run.length && wholeList.some((whole) => whole.startsWith(`${join} `));
         next += 1
       ) {
         join = `${join} ${text(next)}`;
-        if (wholes.includes(join)) end = next;
+        if (wholes.has(join)) end = next;
       }
       if (end > start) {
         const parts = run.slice(start, end + 1);
