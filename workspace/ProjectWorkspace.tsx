@@ -49,7 +49,7 @@ import { usePaneLayout } from './panes/paneLayout';
 import { ErrorDialog } from './ErrorDialog';
 import { saveStatusText } from './saveStatus';
 import { TYPE_AHEAD_LABEL, TypeAhead } from './typeAhead';
-import { moveItemToTrash } from './trashRemover';
+import { moveItemToTrash } from '../binder/deletion/moveToTrash';
 import './workspace.css';
 
 export interface ProjectWorkspaceControls extends ProjectControls {

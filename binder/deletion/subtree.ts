@@ -59,8 +59,12 @@ export function fallbackFocusRow(rows: readonly BinderRow[], subtree: BinderSubt
   return outside[outside.length - 1] ?? null;
 }
 
-/** The first visible file after the item outside its subtree, else the nearest such file before it. */
+/**
+ * For a deleted file: the first visible file after it outside its subtree, else the nearest such
+ * file before it. Deleting a folder or a section selects nothing new.
+ */
 export function nextFileRow(rows: readonly BinderRow[], subtree: BinderSubtree): BinderRow | null {
+  if (subtree.kind !== 'file') return null;
   const inside = new Set(subtree.itemIds);
   const at = rows.findIndex((row) => row.id === subtree.id);
   if (at < 0) return null;

@@ -88,7 +88,7 @@ export function useBinderDeletion(
       const confirmed = confirming.current !== null;
       const flag = selectNext ?? confirming.current?.selectNextFile ?? false;
       const fallback = fallbackFocusRow(visible, subtree);
-      const next = flag && subtree.kind === 'file' ? nextFileRow(visible, subtree) : null;
+      const next = flag ? nextFileRow(visible, subtree) : null;
       const root = () => container.current;
       let focusedNext = false;
       if (next && !confirmed) {

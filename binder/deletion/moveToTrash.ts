@@ -1,8 +1,8 @@
 // The workspace's removal of a binder item: its files leave the document session (Beautify stopped,
 // the open file saved and closed), and inside that removal the binder moves the item to the Trash.
 
-import type { BinderTreeController } from '../binder/controller';
-import type { DocumentSession } from '../session';
+import type { BinderTreeController } from '../controller';
+import type { DocumentSession } from '../../session';
 
 export const TRASH_FAILED = 'Could not move this item to Trash. Your files are still in the binder.';
 
