@@ -7,7 +7,14 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { createTempProject, type TempProject } from '../../core/testing';
 import { DocumentSession } from '../../session';
 import { coreDocumentGateway, recordingSink } from '../../session/testSupport';
-import { buildTree, WorkingSidebar, type TreeSpec } from '../sidebar/testSupport';
+import {
+  binderRow,
+  buildTree,
+  openRowMenu,
+  openSubmenu,
+  WorkingSidebar,
+  type TreeSpec,
+} from '../sidebar/testSupport';
 import { coreBinderClient } from '../testSupport';
 import { findBinderEntry } from '../tree';
 
@@ -29,12 +36,7 @@ async function open(tree: readonly TreeSpec[], options: { mac?: boolean } = {}) 
   return { client, ids, session, root: project.root };
 }
 
-const row = (label: string) => screen.getByRole('button', { name: label });
-
-function openMenu(label: string): HTMLElement {
-  fireEvent.keyDown(row(label), { key: 'F10', shiftKey: true });
-  return screen.getByRole('menu', { name: `Actions for ${label}` });
-}
+const row = binderRow;
 
 /** The labels of a menu's own entries, a disabled one marked with a leading "-". */
 function entries(menu: HTMLElement): string[] {
@@ -45,12 +47,6 @@ function entries(menu: HTMLElement): string[] {
       const label = item.querySelector('.menu-item-label')?.textContent ?? '';
       return item.hasAttribute('data-disabled') ? `-${label}` : label;
     });
-}
-
-function openSubmenu(menu: HTMLElement, label: string): HTMLElement {
-  const trigger = within(menu).getByRole('menuitem', { name: label });
-  fireEvent.keyDown(trigger, { key: 'ArrowRight' });
-  return screen.getByRole('menu', { name: label });
 }
 
 const book: TreeSpec[] = [
@@ -89,7 +85,7 @@ describe('the rows’ actions menus', () => {
       await open(book);
       if (label === 'Aside')
         fireEvent.click(screen.getByRole('button', { name: /Show 1 subnote for Scene/ }));
-      expect(entries(openMenu(label))).toEqual(items);
+      expect(entries(await openRowMenu(label))).toEqual(items);
     },
   );
 
@@ -98,14 +94,14 @@ describe('the rows’ actions menus', () => {
     [true, '⌘⌫'],
   ])('with mac %s, Delete names %s and the New items name no keys', async (mac, hint) => {
     await open(['Opening'], { mac });
-    const menu = openMenu('Opening');
+    const menu = await openRowMenu('Opening');
     const hints = [...menu.querySelectorAll('.menu-item-hint')].map((element) => element.textContent);
     expect(hints).toEqual([hint]);
   });
 
   test('Change format marks the current format and switches the file on disk', async () => {
     const { client, ids } = await open(['Opening']);
-    const formats = openSubmenu(openMenu('Opening'), 'Change format');
+    const formats = openSubmenu(await openRowMenu('Opening'), 'Change format');
     expect(
       within(formats)
         .getAllByRole('menuitem')
@@ -129,7 +125,7 @@ describe('the rows’ actions menus', () => {
   test('a subnote’s New folder goes right after its file, in that file’s holder', async () => {
     const { client, ids } = await open([{ name: 'Scene', children: ['Aside'] }, 'Closing']);
     fireEvent.click(screen.getByRole('button', { name: /Show 1 subnote for Scene/ }));
-    fireEvent.click(within(openMenu('Aside')).getByRole('menuitem', { name: 'New folder' }));
+    fireEvent.click(within(await openRowMenu('Aside')).getByRole('menuitem', { name: 'New folder' }));
     const field = await screen.findByRole('textbox');
     await waitFor(() => expect(document.activeElement).toBe(field));
     fireEvent.change(field, { target: { value: 'Sketches' } });
@@ -159,7 +155,7 @@ describe('the rows’ actions menus', () => {
       },
     ]);
     fireEvent.click(row('Part'));
-    const moves = openSubmenu(openMenu('Ending'), 'Move to…');
+    const moves = openSubmenu(await openRowMenu('Ending'), 'Move to…');
     expect(entries(moves)).toEqual(['Draft', 'Research']);
     const draft = openSubmenu(moves, 'Draft');
     expect(entries(draft)).toEqual(['Move here', 'Part']);

@@ -6,7 +6,12 @@ import type { BinderEntry, BinderSection } from '../types';
 import { deleteHint, isDeleteShortcut } from './deleteKey';
 import { describeBinderSubtree, fallbackFocusRow, needsConfirmation, nextFileRow } from './subtree';
 
-const file = (id: string, children?: BinderEntry[]): BinderEntry => ({ id, label: id, type: 'file', children });
+const file = (id: string, children?: BinderEntry[]): BinderEntry => ({
+  id,
+  label: id,
+  type: 'file',
+  children,
+});
 const folder = (id: string, children: BinderEntry[] = []): BinderEntry => ({
   id,
   label: id,

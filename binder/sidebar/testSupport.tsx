@@ -1,6 +1,7 @@
 // Test support: the sidebar as a window draws it, over any binder client, with nothing selected;
 // and the sidebar with its row actions working over a real document session, as the workspace
 // wires them.
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import type { DocumentSession } from '../../session';
 import { useBinderItemActions } from '../actions/useBinderItemActions';
@@ -107,4 +108,22 @@ export async function buildTree(
   };
   for (const entry of entries) await add(sectionId, entry);
   return ids;
+}
+
+export const binderRow = (label: string) => screen.getByRole('button', { name: label });
+
+/** Opens a row's actions menu with Shift+F10, as soon as the row takes it. */
+export function openRowMenu(label: string): Promise<HTMLElement> {
+  const name = `Actions for ${label}`;
+  return waitFor(() => {
+    if (!screen.queryByRole('menu', { name })) {
+      fireEvent.keyDown(binderRow(label), { key: 'F10', shiftKey: true });
+    }
+    return screen.getByRole('menu', { name });
+  });
+}
+
+export function openSubmenu(menu: HTMLElement, label: string): HTMLElement {
+  fireEvent.keyDown(within(menu).getByRole('menuitem', { name: label }), { key: 'ArrowRight' });
+  return screen.getByRole('menu', { name: label });
 }
