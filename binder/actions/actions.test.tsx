@@ -66,10 +66,7 @@ describe('moving an item while work holds one of its files', () => {
       (s: DocumentSession, id: string) => s.beginBeautify(id),
     ],
   ])('%s: refused, nothing saved and nothing moved', async (_case, item, busyFile, hold) => {
-    const { ids, root, core, client } = await start([
-      'Opening',
-      { name: 'Scene', children: ['Aside'] },
-    ]);
+    const { ids, root, core, client } = await start(['Opening', { name: 'Scene', children: ['Aside'] }]);
     const { gateway, saves } = countingGateway(coreDocumentGateway(core, root));
     const session = new DocumentSession(gateway, recordingSink().sink);
     render(<WorkingSidebar client={client} session={session} />);
