@@ -1,35 +1,17 @@
 // Deleting and moving binder items in Chromium against the development server: the delete key
 // opens the next file and keeps the focus on its row so the writer can go on deleting, a folder
 // asks first, the deleted files wait in the project Trash, and "Move to…" moves the open file.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { mkdir, readdir, realpath, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { InlineConfig } from 'vite';
-import { launchBrowser, startDevServer, type RunningServer } from './harness';
+import type { Page } from 'playwright-core';
+import { filesBelow, openFolderProject, type OpenedProject } from './projectSupport';
 
-let browser: Browser;
-let server: RunningServer;
-let base: string;
+let project: OpenedProject;
 let page: Page;
 let root: string;
-const errors: string[] = [];
+let errors: string[];
 
-/** Every file below a folder of the project, relative, in order. */
-async function filesIn(...folder: string[]): Promise<string[]> {
-  const found: string[] = [];
-  const walk = async (dir: string, prefix: string) => {
-    for (const entry of await readdir(dir, { withFileTypes: true }).catch(() => [])) {
-      const relative = prefix ? `${prefix}/${entry.name}` : entry.name;
-      if (entry.isDirectory()) await walk(path.join(dir, entry.name), relative);
-      else found.push(relative);
-    }
-  };
-  await walk(path.join(root, ...folder), '');
-  return found.sort();
-}
+const filesIn = (...folder: string[]) => filesBelow(path.join(root, ...folder));
 
 /** The Markdown files waiting in the project Trash, by their original paths. */
 async function trashedFiles(): Promise<string[]> {
@@ -50,36 +32,21 @@ const focusedRow = () =>
   );
 
 beforeAll(async () => {
-  base = mkdtempSync(path.join(tmpdir(), 'tarnwick-binder-delete-'));
-  const userDataDir = path.join(base, 'user-data');
-  await mkdir(userDataDir);
-  const folder = path.join(base, 'Salt Marsh');
-  await mkdir(path.join(folder, 'binder', 'Draft', 'Marsh'), { recursive: true });
-  await mkdir(path.join(folder, 'binder', 'Research'), { recursive: true });
-  const files = {
-    'Draft/Heron.md': '# Heron\n\nIt waited.\n',
-    'Draft/Marsh/Dawn.md': '# Dawn\n\nFog on the reeds.\n',
-    'Draft/Tide.md': '# Tide\n\nIt turned.\n',
-    'Research/Birds.md': '# Birds\n',
-    'Research/Eels.md': '# Eels\n',
-  };
-  for (const [file, text] of Object.entries(files)) await writeFile(path.join(folder, 'binder', file), text);
-  root = await realpath(folder);
-  const config = { tarnwick: { userDataDir, pickFolder: async () => root } };
-  [browser, server] = await Promise.all([launchBrowser(), startDevServer(config as InlineConfig)]);
-  page = await browser.newPage({ viewport: { width: 1280, height: 840 } });
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(server.url);
-  await page.getByRole('button', { name: 'Open Folder…' }).click();
-  await page.getByRole('button', { name: 'Create project' }).click();
-  await row('Eels').waitFor();
+  project = await openFolderProject(
+    'Salt Marsh',
+    {
+      'Draft/Heron.md': '# Heron\n\nIt waited.\n',
+      'Draft/Marsh/Dawn.md': '# Dawn\n\nFog on the reeds.\n',
+      'Draft/Tide.md': '# Tide\n\nIt turned.\n',
+      'Research/Birds.md': '# Birds\n',
+      'Research/Eels.md': '# Eels\n',
+    },
+    'Eels',
+  );
+  ({ page, root, errors } = project);
 }, 120_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (base) rmSync(base, { recursive: true, force: true });
-});
+afterAll(() => project?.close());
 
 test('the delete key opens the next file and keeps the focus on its row, so deleting goes on', async () => {
   await row('Eels').click();
