@@ -1,30 +1,19 @@
 // Showing binder items in the system file manager, through the real window script over a scripted
 // shell; the tree itself comes from a real core.
 import { scriptedDesktop } from '../app/testSupport';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { createTempProject, type TempProject } from '../core/testing';
-import { DocumentSession } from '../session';
-import { coreDocumentGateway, recordingSink } from '../session/testSupport';
-import { buildTree, openRowMenu, WorkingSidebar } from '../binder/sidebar/testSupport';
-import { coreBinderClient } from '../binder/testSupport';
+import { openRowMenu } from '../binder/sidebar/testSupport';
+import { openWorkingSidebar, removeProjectsAfterEach } from './binderSidebarSupport';
 
-let project: TempProject | null = null;
-afterEach(async () => {
-  cleanup();
-  scriptedDesktop.reset();
-  await new Promise((resolve) => setTimeout(resolve, 5));
-  await project?.cleanup();
-  project = null;
-});
+removeProjectsAfterEach();
+afterEach(() => scriptedDesktop.reset());
 
 async function open(mac = false) {
-  project = await createTempProject({ sections: ['Draft'] });
-  const client = coreBinderClient(project.core, project.root);
-  const ids = await buildTree(client, 'Draft', ['Opening', { name: 'Part', kind: 'folder', children: [] }]);
-  const session = new DocumentSession(coreDocumentGateway(project.core, project.root), recordingSink().sink);
-  render(<WorkingSidebar client={client} session={session} mac={mac} />);
-  await screen.findByRole('button', { name: 'Opening' });
+  const { ids } = await openWorkingSidebar(['Opening', { name: 'Part', kind: 'folder', children: [] }], {
+    sections: ['Draft'],
+    mac,
+  });
   return ids;
 }
 

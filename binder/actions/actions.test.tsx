@@ -1,33 +1,19 @@
 // Moving, format changes and enclosing over the real core and a real document session: work on a
 // file holds its move back, a file still opening keeps its format, and an enclosed file gets a
 // folder in its place whose name field opens at once.
-import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, describe, expect, test } from 'vitest';
-import { createTempProject, type TempProject } from '../../core/testing';
-import { DocumentSession, type DocumentGateway } from '../../session';
-import { coreDocumentGateway, DeliveryGate, recordingSink } from '../../session/testSupport';
-import {
-  binderRow,
-  buildTree,
-  openRowMenu,
-  openSubmenu,
-  WorkingSidebar,
-  type TreeSpec,
-} from '../sidebar/testSupport';
-import { coreBinderClient } from '../testSupport';
+import { describe, expect, test } from 'vitest';
+import type { DocumentGateway, DocumentSession } from '../../session';
+import { DeliveryGate } from '../../session/testSupport';
+import { binderRow, openRowMenu, openSubmenu } from '../sidebar/testSupport';
+import { openWorkingSidebar, removeProjectsAfterEach } from '../../test/binderSidebarSupport';
 import { useBinder } from '../useBinder';
 import { FILE_STILL_BUSY, useBinderItemActions } from './useBinderItemActions';
 import { MOVE_WAIT_FOR_WORK } from './useMoveToFolder';
 
-let project: TempProject | null = null;
-afterEach(async () => {
-  cleanup();
-  await new Promise((resolve) => setTimeout(resolve, 5));
-  await project?.cleanup();
-  project = null;
-});
+removeProjectsAfterEach();
 
 /** A gateway that counts the saves it passes on. */
 function countingGateway(inner: DocumentGateway) {
@@ -40,13 +26,6 @@ function countingGateway(inner: DocumentGateway) {
     },
   };
   return { gateway, saves };
-}
-
-async function start(tree: readonly TreeSpec[]) {
-  project = await createTempProject({ sections: ['Draft', 'Research'] });
-  const client = coreBinderClient(project.core, project.root);
-  const ids = await buildTree(client, 'Draft', tree);
-  return { client, ids, root: project.root, core: project.core };
 }
 
 const row = binderRow;
@@ -66,11 +45,17 @@ describe('moving an item while work holds one of its files', () => {
       (s: DocumentSession, id: string) => s.beginBeautify(id),
     ],
   ])('%s: refused, nothing saved and nothing moved', async (_case, item, busyFile, hold) => {
-    const { ids, root, core, client } = await start(['Opening', { name: 'Scene', children: ['Aside'] }]);
-    const { gateway, saves } = countingGateway(coreDocumentGateway(core, root));
-    const session = new DocumentSession(gateway, recordingSink().sink);
-    render(<WorkingSidebar client={client} session={session} />);
-    await screen.findByRole('button', { name: 'Draft' });
+    let saves: string[] = [];
+    const { ids, root, session } = await openWorkingSidebar(
+      ['Opening', { name: 'Scene', children: ['Aside'] }],
+      {
+        gateway: (inner) => {
+          const counting = countingGateway(inner);
+          saves = counting.saves;
+          return counting.gateway;
+        },
+      },
+    );
     const opened = ids.get(busyFile)!;
     await act(async () => {
       await session.open(opened);
@@ -98,14 +83,15 @@ describe('moving an item while work holds one of its files', () => {
 
 describe('changing a file’s format', () => {
   test('while the file is still opening the item is off, and a change asks to wait', async () => {
-    const { ids, root, core, client } = await start(['Opening']);
-    const gate = new DeliveryGate(coreDocumentGateway(core, root));
-    const session = new DocumentSession(gate.gateway, recordingSink().sink);
+    let gate!: DeliveryGate;
+    const { ids, root, session, client } = await openWorkingSidebar(['Opening'], {
+      gateway: (inner) => {
+        gate = new DeliveryGate(inner);
+        return gate.gateway;
+      },
+    });
     const id = ids.get('Opening')!;
     const before = await readFile(path.join(root, 'binder', 'Draft', 'Opening.md'), 'utf8');
-
-    render(<WorkingSidebar client={client} session={session} />);
-    await screen.findByRole('button', { name: 'Opening' });
     let opening!: Promise<boolean>;
     act(() => {
       opening = session.open(id);
@@ -138,10 +124,7 @@ describe('changing a file’s format', () => {
 
 describe('enclosing in a folder', () => {
   test('makes a folder in the file’s place holding it, and opens the folder’s name field', async () => {
-    const { client, root, core } = await start(['Opening', 'Middle', 'Closing']);
-    const session = new DocumentSession(coreDocumentGateway(core, root), recordingSink().sink);
-    render(<WorkingSidebar client={client} session={session} />);
-    await screen.findByRole('button', { name: 'Middle' });
+    const { client, root } = await openWorkingSidebar(['Opening', 'Middle', 'Closing']);
     await act(async () => {
       fireEvent.click(
         within(await openRowMenu('Middle')).getByRole('menuitem', { name: 'Enclose in folder' }),

@@ -1,40 +1,16 @@
 // The actions menus of binder rows over the real core: which items each row has, where a subnote's
 // New folder goes, and "Move to…".
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, describe, expect, test } from 'vitest';
-import { createTempProject, type TempProject } from '../../core/testing';
-import { DocumentSession } from '../../session';
-import { coreDocumentGateway, recordingSink } from '../../session/testSupport';
-import {
-  binderRow,
-  buildTree,
-  openRowMenu,
-  openSubmenu,
-  WorkingSidebar,
-  type TreeSpec,
-} from '../sidebar/testSupport';
-import { coreBinderClient } from '../testSupport';
+import { describe, expect, test } from 'vitest';
+import { binderRow, openRowMenu, openSubmenu, type TreeSpec } from '../sidebar/testSupport';
+import { openWorkingSidebar, removeProjectsAfterEach } from '../../test/binderSidebarSupport';
 import { findBinderEntry } from '../tree';
 
-let project: TempProject | null = null;
-afterEach(async () => {
-  cleanup();
-  await new Promise((resolve) => setTimeout(resolve, 5));
-  await project?.cleanup();
-  project = null;
-});
+removeProjectsAfterEach();
 
-async function open(tree: readonly TreeSpec[], options: { mac?: boolean } = {}) {
-  project = await createTempProject({ sections: ['Draft', 'Research'] });
-  const client = coreBinderClient(project.core, project.root);
-  const ids = await buildTree(client, 'Draft', tree);
-  const session = new DocumentSession(coreDocumentGateway(project.core, project.root), recordingSink().sink);
-  render(<WorkingSidebar client={client} session={session} mac={options.mac} />);
-  await screen.findByRole('button', { name: 'Draft' });
-  return { client, ids, session, root: project.root };
-}
+const open = openWorkingSidebar;
 
 const row = binderRow;
 

@@ -1,22 +1,14 @@
 // Deleting binder items over the real core and a real document session: which deletions ask
 // first, what lands in the project Trash on disk, and where the selection and the focus go.
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { createTempProject, type TempProject } from '../../core/testing';
-import { busyFileMessage, DocumentSession } from '../../session';
-import { coreDocumentGateway, recordingSink } from '../../session/testSupport';
-import { binderRow, buildTree, openRowMenu, WorkingSidebar, type TreeSpec } from '../sidebar/testSupport';
-import { coreBinderClient } from '../testSupport';
+import { describe, expect, test, vi } from 'vitest';
+import { busyFileMessage } from '../../session';
+import { binderRow, openRowMenu, type TreeSpec } from '../sidebar/testSupport';
+import { openWorkingSidebar, removeProjectsAfterEach } from '../../test/binderSidebarSupport';
 
-let project: TempProject | null = null;
-afterEach(async () => {
-  cleanup();
-  await new Promise((resolve) => setTimeout(resolve, 5));
-  await project?.cleanup();
-  project = null;
-});
+removeProjectsAfterEach();
 
 const row = binderRow;
 
@@ -24,22 +16,8 @@ async function open(
   tree: readonly TreeSpec[],
   options: { sections?: string[]; showSettings?: boolean } = {},
 ) {
-  project = await createTempProject({ sections: options.sections ?? ['Draft', 'Research'] });
-  const client = coreBinderClient(project.core, project.root);
-  const ids = await buildTree(client, 'Draft', tree);
-  const session = new DocumentSession(coreDocumentGateway(project.core, project.root), recordingSink().sink);
   const selected = vi.fn<(id: string) => void>();
-  render(
-    <WorkingSidebar
-      client={client}
-      session={session}
-      showSettings={options.showSettings}
-      onSelectAfterDelete={selected}
-    />,
-  );
-  await screen.findByRole('button', { name: 'Draft' });
-  const root = project.root;
-  return { client, ids, session, selected, root };
+  return { ...(await openWorkingSidebar(tree, { ...options, onSelectAfterDelete: selected })), selected };
 }
 
 /** The packages of the project Trash, each with the label of what it holds and its files. */
