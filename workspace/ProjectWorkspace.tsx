@@ -315,8 +315,12 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     },
     [session],
   );
-  // The next file opens without taking the focus from its row, so the writer can keep deleting.
-  const openAfterDelete = useCallback((id: string) => void openTarget({ kind: 'file', id }), [openTarget]);
+  // The next file opens without taking the focus from its row (the drawer stays open too), so the
+  // writer can keep deleting.
+  const openAfterDelete = useCallback(
+    (id: string) => void openTarget({ kind: 'file', id }, undefined, true),
+    [openTarget],
+  );
 
   createdStep.current = (kind, id, options) => {
     if (options.page) {

@@ -75,6 +75,23 @@ describe('the rows’ actions menus', () => {
     expect(hints).toEqual([hint]);
   });
 
+  test.each([
+    ['Rename', 'Opening'],
+    ['Create subnote', ''],
+    ['New note', ''],
+  ])('%s sends the focus on to the name field it opens', async (item, value) => {
+    await open(['Opening']);
+    await act(async () => {
+      fireEvent.click(within(await openRowMenu('Opening')).getByRole('menuitem', { name: item }));
+    });
+    const field = await screen.findByRole('textbox');
+    await waitFor(() => expect(document.activeElement).toBe(field));
+    // The menu closing later must not take it back to the row.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.activeElement).toBe(field);
+    expect((field as HTMLInputElement).value).toBe(value);
+  });
+
   test('Change format marks the current format and switches the file on disk', async () => {
     const { client, ids } = await open(['Opening']);
     const formats = openSubmenu(await openRowMenu('Opening'), 'Change format');
