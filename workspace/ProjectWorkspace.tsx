@@ -22,6 +22,8 @@ import {
   type SubmittingCallback,
 } from '../binder/create/useBinderItemCreation';
 import { ProjectBinder } from '../binder/sidebar/ProjectBinder';
+import { useBinderItemActions } from '../binder/actions/useBinderItemActions';
+import { useMoveToFolder } from '../binder/actions/useMoveToFolder';
 import { BinderMissingNotice } from '../binder/sidebar/BinderMissingNotice';
 import type { BinderViewId } from '../binder/sidebar/binderViews';
 import { CustomBlocksNotice } from '../library';
@@ -37,6 +39,7 @@ import {
 import { isDesktopApp } from '../ui/bridge';
 import { isMacPlatform } from '../ui/platform';
 import { getProjectApi } from '../ui/projectApi';
+import { OperationErrorDialog } from '../ui/controls';
 import { useEditorFonts, useWorkspaceLayout } from '../ui/preferences';
 import { ProjectMenu, type LeaveHandler, type ProjectControls } from './ProjectMenu';
 import type { DocumentGateway } from '../session';
@@ -54,6 +57,7 @@ import { usePaneLayout } from './panes/paneLayout';
 import { ErrorDialog } from './ErrorDialog';
 import { saveStatusText } from './saveStatus';
 import { TYPE_AHEAD_LABEL, TypeAhead } from './typeAhead';
+import { moveItemToTrash } from '../binder/deletion/moveToTrash';
 import './workspace.css';
 
 export interface ProjectWorkspaceControls extends ProjectControls {
@@ -265,6 +269,9 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     submittingStep,
   );
   const { dismissPageDraft } = creation;
+  // Format change, enclosing in a folder, and "Move to…" of the binder's rows.
+  const itemActions = useBinderItemActions(session, binder, () => latest.current.layout.revealBinder());
+  const moveTo = useMoveToFolder(binder, session);
 
   const openTarget = useCallback(
     async (target: WorkspaceTarget, origin?: TargetOrigin, keepDrawer = false): Promise<boolean> => {
@@ -336,6 +343,21 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       }
     },
     [openTarget, session, sectionPage, creation.draft, typeAhead, typedAheadLanded, typeSetAsideInto],
+  );
+
+  const deleteItem = useCallback(
+    async (id: string, fileIds: readonly string[]) => {
+      const failure = await moveItemToTrash(session, latest.current.binder, id, fileIds);
+      if (failure === null) setSectionPage((page) => (page === id ? null : page));
+      return failure;
+    },
+    [session],
+  );
+  // The next file opens without taking the focus from its row (the drawer stays open too), so the
+  // writer can keep deleting.
+  const openAfterDelete = useCallback(
+    (id: string) => void openTarget({ kind: 'file', id }, undefined, true),
+    [openTarget],
   );
 
   createdStep.current = (kind, id, options) => {
@@ -479,6 +501,10 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       revealId={revealId}
       revealRevision={state.openRevision}
       mac={mac}
+      onDelete={deleteItem}
+      onSelectAfterDelete={openAfterDelete}
+      itemActions={itemActions}
+      moveActions={moveTo.actions}
     />
   );
 
@@ -552,6 +578,11 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         >
           <CustomBlocksNotice />
           {typeAheadField}
+          <OperationErrorDialog
+            title="File could not be moved"
+            error={moveTo.error}
+            onDismiss={moveTo.clearError}
+          />
           <ErrorDialog title="New file" message={newFileError} onClose={() => setNewFileError(null)} />
           {opening ? (
             <div className="editor-opening" aria-busy="true">

@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { ContextActionMenu, type MenuAction } from '../../ui/controls';
 import { TreeRow, AI_EDITED_LABEL, type LabelAppearance, type TreeRowFileLabel } from '../../ui/tree';
+import { isDeleteShortcut } from '../deletion/deleteKey';
 import { rowData } from '../drag/collision';
 import type { BinderRow } from '../tree';
 import { SectionIcon } from './sectionIcons';
@@ -41,13 +42,46 @@ export interface BinderRowCommonProps {
   onAutoRenameDone?: () => void;
   spacingBefore?: boolean;
   /** The menu's first group (new items and the like); filled by the sidebar. */
-  leadingActions?: readonly MenuAction[];
+  leadingActions?: readonly RowMenuAction[];
   /** The item's Consistency membership, when it has a place in the Consistency scope. */
-  consistencyAction?: MenuAction | null;
+  consistencyAction?: RowMenuAction | null;
   /** The menu's items after the Consistency one. */
-  trailingActions?: readonly MenuAction[];
+  trailingActions?: readonly RowMenuAction[];
   /** Where dashboard text dragged over this row would land. */
   scratchpadMark?: 'inside' | 'after' | null;
+  /** The delete shortcut on the row; without it the key does nothing. */
+  onDeleteKey?: (row: BinderRow) => void;
+  /** Which modifier the delete shortcut takes. */
+  mac?: boolean;
+}
+
+/** A menu entry that sends the focus elsewhere when chosen (a field, a picker) instead of back to the row. */
+export type RowMenuAction = MenuAction & { keepFocus?: boolean };
+
+/**
+ * The menu gives the focus back to the row when it closes, unless the chosen entry opened
+ * something that takes it.
+ */
+function useMenuFocusHold() {
+  const away = useRef(false);
+  const wrap = (actions: readonly RowMenuAction[]): MenuAction[] =>
+    actions.map(({ keepFocus, ...action }) =>
+      keepFocus && action.onSelect
+        ? {
+            ...action,
+            onSelect: () => {
+              away.current = true;
+              action.onSelect?.();
+            },
+          }
+        : action,
+    );
+  const onCloseAutoFocus = (event: Event) => {
+    if (!away.current) return;
+    away.current = false;
+    event.preventDefault();
+  };
+  return { wrap, onCloseAutoFocus };
 }
 
 /**
@@ -154,6 +188,8 @@ export function BinderEntryRow({
   manuscript,
   subnote = false,
   fileLabel = null,
+  onDeleteKey,
+  mac = false,
 }: BinderEntryRowProps) {
   const rowRef = useRef<HTMLButtonElement>(null);
   const kind = row.kind === 'folder' ? 'folder' : 'file';
@@ -171,11 +207,19 @@ export function BinderEntryRow({
   const isManuscript = manuscript ?? entry?.format === 'manuscript';
   const subnotes = isFile ? (entry?.children?.length ?? 0) : 0;
   const sortable = useSortableRow(row, dragDisabled || inline.editing, rowRef);
-  const actions = [...leadingActions, ...(consistencyAction ? [consistencyAction] : []), ...trailingActions];
+  const menuFocus = useMenuFocusHold();
+  const actions = menuFocus.wrap([
+    ...leadingActions,
+    ...(consistencyAction ? [consistencyAction] : []),
+    ...trailingActions,
+  ]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
     if (dragDisabled || dragging || event.repeat) return;
-    if (event.key === 'Enter' || (isFile && event.key === 'F2')) {
+    if (onDeleteKey && isDeleteShortcut(event, mac)) {
+      event.preventDefault();
+      onDeleteKey(row);
+    } else if (event.key === 'Enter' || (isFile && event.key === 'F2')) {
       event.preventDefault();
       inline.start();
     }
@@ -210,7 +254,12 @@ export function BinderEntryRow({
           error={inline.error}
         />
       ) : (
-        <WithMenu label={row.label} actions={actions} disabled={dragging}>
+        <WithMenu
+          label={row.label}
+          actions={actions}
+          disabled={dragging}
+          onCloseAutoFocus={menuFocus.onCloseAutoFocus}
+        >
           <TreeRow
             {...sortable.activatorProps(onKeyDown)}
             label={row.label}
@@ -272,6 +321,8 @@ export function BinderSectionRow({
   scratchpadMark = null,
   icon,
   onIconChange,
+  onDeleteKey,
+  mac = false,
 }: BinderSectionRowProps) {
   const rowRef = useRef<HTMLButtonElement>(null);
   const inline = useInlineRename(
@@ -284,26 +335,22 @@ export function BinderSectionRow({
   );
   const sortable = useSortableRow(row, dragDisabled || inline.editing, rowRef);
   const [picking, setPicking] = useState(false);
-  // Set when the menu closes towards the icon picker, so it does not take the focus back.
-  const toPicker = useRef(false);
-  const actions = [
+  const menuFocus = useMenuFocusHold();
+  const actions = menuFocus.wrap([
     ...leadingActions,
-    ...(onIconChange
-      ? [
-          iconMenuAction(() => {
-            toPicker.current = true;
-            setPicking(true);
-          }),
-        ]
-      : []),
+    // The focus goes on to the icon picker.
+    ...(onIconChange ? [{ ...iconMenuAction(() => setPicking(true)), keepFocus: true }] : []),
     ...(consistencyAction ? [consistencyAction] : []),
     ...trailingActions,
-  ];
+  ]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
     if (dragging) return;
     if (dragDisabled || event.repeat) return;
-    if (event.key === 'Enter') {
+    if (onDeleteKey && isDeleteShortcut(event, mac)) {
+      event.preventDefault();
+      onDeleteKey(row);
+    } else if (event.key === 'Enter') {
       event.preventDefault();
       inline.start();
     } else if (event.key === 'ArrowRight' && !expanded) {
@@ -343,11 +390,7 @@ export function BinderSectionRow({
           label={row.label}
           actions={actions}
           disabled={dragging}
-          onCloseAutoFocus={(event) => {
-            if (!toPicker.current) return;
-            toPicker.current = false;
-            event.preventDefault();
-          }}
+          onCloseAutoFocus={menuFocus.onCloseAutoFocus}
         >
           <TreeRow
             {...sortable.activatorProps(onKeyDown)}

@@ -4,10 +4,27 @@
 import { DndContext, DragOverlay } from '@dnd-kit/core';
 import { SortableContext } from '@dnd-kit/sortable';
 import { ChevronDown, Settings } from 'lucide-react';
-import { useEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import { Button } from '../../ui/controls';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { Button, type MenuAction } from '../../ui/controls';
 import { TreeRow, type LabelAppearance } from '../../ui/tree';
+import { binderContainerMenu, binderItemActionsMenu, type BinderMenuOffers } from '../actions/itemMenus';
+import type { BinderItemActions } from '../actions/useBinderItemActions';
+import { useRevealInFileManager } from '../actions/useRevealInFileManager';
 import type { BinderTreeController } from '../controller';
+import { BinderDeleteDialog } from '../deletion/BinderDeleteDialog';
+import {
+  binderRowElement,
+  useBinderDeletion,
+  type BinderDeleteCallback,
+} from '../deletion/useBinderDeletion';
 import { BinderNewMenu } from '../create/BinderNewMenu';
 import type { BinderCreationKind, BinderNewItemDraft } from '../create/useBinderItemCreation';
 import { useBinderDragAndDrop } from '../drag/useBinderDragAndDrop';
@@ -62,9 +79,23 @@ export interface ProjectBinderProps {
   /** Takes the dashboard's scratchpad dropped on a row; without it no scratchpad drop is accepted. */
   onScratchpadDrop?: (id: string) => void;
   mac: boolean;
+  /** Moves an item and its files to the project Trash; without it rows offer no deletion. */
+  onDelete?: BinderDeleteCallback;
+  /** Opens the file that follows a deletion made with the keyboard. */
+  onSelectAfterDelete?: (id: string) => void;
+  /** Format change and enclosing; without them their items are left out. */
+  itemActions?: Pick<
+    BinderItemActions,
+    'error' | 'changeFormat' | 'enclose' | 'renameFolderId' | 'finishFolderRename' | 'formatDisabled'
+  >;
+  /** The "Move to…" destinations of an item. */
+  moveActions?: (id: string) => readonly MenuAction[];
   /** Views other than the Binder view render here. */
   children?: ReactNode;
 }
+
+const noDeletion: BinderDeleteCallback = async () => null;
+const nothing = () => {};
 
 /** Where the draft's name row goes in the list: the index it takes and its depth. */
 export function draftPlacement(
@@ -132,6 +163,10 @@ export function ProjectBinder({
   showSettings = false,
   onScratchpadDrop,
   mac,
+  onDelete,
+  onSelectAfterDelete = nothing,
+  itemActions,
+  moveActions,
   children,
 }: ProjectBinderProps) {
   const draft = creation.draft;
@@ -142,9 +177,20 @@ export function ProjectBinder({
     if (pageDraftOpen && view !== 'binder') onViewChange('binder');
   }, [pageDraftOpen, view, onViewChange]);
 
+  const sidebarRef = useRef<HTMLElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const dnd = useBinderDragAndDrop(binder, listRef);
   const rows = dnd.rows;
+  const deletion = useBinderDeletion(
+    binder.sections,
+    rows,
+    sidebarRef,
+    onDelete ?? noDeletion,
+    onSelectAfterDelete,
+  );
+  const reveal = useRevealInFileManager(mac);
+  // The row whose name editor the menu's Rename opened.
+  const [menuRenameId, setMenuRenameId] = useState<string | null>(null);
   const dragging = dnd.activeId !== null;
   const byId = useMemo(() => new Map(rows.map((row) => [row.id, row])), [rows]);
   const placement = draft ? draftPlacement(rows, draft) : null;
@@ -157,7 +203,8 @@ export function ProjectBinder({
   }, [revealId, revealRevision, shownView, rows]);
 
   const newDisabled = binder.loading || binder.saving || Boolean(binder.error) || Boolean(draft);
-  const dragDisabled = binder.loading || binder.saving || Boolean(binder.error) || Boolean(draft);
+  const dragDisabled =
+    binder.loading || binder.saving || Boolean(binder.error) || Boolean(draft) || deletion.busy;
   const scratchpad = useScratchpadDrop(
     onScratchpadDrop,
     binder.expanded,
@@ -183,7 +230,38 @@ export function ProjectBinder({
   };
 
   const selectedId =
-    (draft?.page ? draft.createdId : null) ?? (selectedSectionId || null) ?? selectedFileId ?? null;
+    deletion.replacementFile ??
+    (draft?.page ? draft.createdId : null) ??
+    (selectedSectionId || null) ??
+    selectedFileId ??
+    null;
+
+  const renamesAtOnce = (id: string) =>
+    autoRenameId === id || menuRenameId === id || itemActions?.renameFolderId === id;
+  const renameDone = (id: string) => {
+    if (menuRenameId === id) setMenuRenameId(null);
+    else if (itemActions?.renameFolderId === id) itemActions.finishFolderRename();
+    else onAutoRenameDone?.();
+  };
+
+  /** What every row's menu may offer; each row adds its own item and place. */
+  const offersFor = (row: BinderRow): BinderMenuOffers => ({
+    mac,
+    create:
+      shownView === 'binder' && !binder.error
+        ? (kind, parentId, position) =>
+            creation.start(kind, binderRowElement(listRef.current, row.id), parentId, position)
+        : undefined,
+    manuscriptFirst:
+      binder.sections.find((section) => section.id === row.sectionId)?.settings?.newDocuments ===
+      'manuscript',
+    reveal: reveal.action(row.id, row.kind === 'file' ? 'file' : 'folder'),
+    rename: () => setMenuRenameId(row.id),
+    remove: onDelete ? () => deletion.request(row.id) : undefined,
+  });
+  const deleteKey = onDelete
+    ? (row: BinderRow) => deletion.request(row.id, row.kind === 'file' && shownView === 'binder')
+    : undefined;
 
   const setSectionIcon = (id: string, icon: string | null) =>
     void binder.setSectionSettings(id, (current) => {
@@ -212,11 +290,14 @@ export function ProjectBinder({
           dragDisabled={dragDisabled}
           dragging={dragging}
           scratchpadMark={scratchpadMark}
-          autoRename={autoRenameId === row.id}
-          onAutoRenameDone={onAutoRenameDone}
+          autoRename={renamesAtOnce(row.id)}
+          onAutoRenameDone={() => renameDone(row.id)}
           spacingBefore={spacingBefore}
           icon={section?.settings?.icon}
           onIconChange={binder.error ? undefined : (icon) => setSectionIcon(row.id, icon)}
+          {...binderContainerMenu(row, offersFor(row))}
+          onDeleteKey={deleteKey}
+          mac={mac}
         />
       );
     }
@@ -226,6 +307,25 @@ export function ProjectBinder({
       row.id === selectedFileId && selectedManuscript !== null
         ? selectedManuscript
         : row.entry?.format === 'manuscript';
+    const offers = offersFor(row);
+    let slots;
+    if (row.kind === 'file') {
+      slots = binderItemActionsMenu(
+        { row, subnote, manuscript, outerHolderId: parent?.parentId ?? null },
+        {
+          ...offers,
+          // Manuscripts lead only outside subnotes.
+          manuscriptFirst: offers.manuscriptFirst && !subnote,
+          enclose: itemActions ? (id) => void itemActions.enclose(id) : undefined,
+          changeFormat: itemActions ? (id, format) => void itemActions.changeFormat(id, format) : undefined,
+          formatDisabled: itemActions?.formatDisabled(row.id),
+          moveActions,
+        },
+      );
+    } else {
+      // A folder that offers no new items has no menu at all.
+      slots = !offers.create ? { leadingActions: [], trailingActions: [] } : binderContainerMenu(row, offers);
+    }
     return (
       <BinderEntryRow
         key={row.id}
@@ -238,8 +338,11 @@ export function ProjectBinder({
         dragDisabled={dragDisabled}
         dragging={dragging}
         scratchpadMark={scratchpadMark}
-        autoRename={autoRenameId === row.id}
-        onAutoRenameDone={onAutoRenameDone}
+        autoRename={renamesAtOnce(row.id)}
+        onAutoRenameDone={() => renameDone(row.id)}
+        {...slots}
+        onDeleteKey={deleteKey}
+        mac={mac}
         aiEdited={aiEditedFiles?.has(row.id)}
         aiWorking={aiWorkingFiles?.has(row.id)}
         labelAppearance={labelAppearance}
@@ -263,13 +366,13 @@ export function ProjectBinder({
   }
 
   return (
-    <section className="project-binder" aria-label="Project binder">
+    <section className="project-binder" aria-label="Project binder" ref={sidebarRef}>
       <div className="binder-header">
         {otherViews.length > 0 ? (
           <ViewMenuButton
             label={viewEntry.label}
             icon={<ViewIcon size={15} aria-hidden="true" />}
-            disabled={Boolean(draft) || binder.saving}
+            disabled={Boolean(draft) || binder.saving || deletion.busy}
             views={otherViews.map((entry) => ({ id: entry.id, label: entry.label }))}
             onChoose={onViewChange}
           />
@@ -299,6 +402,16 @@ export function ProjectBinder({
                 </Button>
               </div>
             ) : null}
+            {itemActions?.error ? (
+              <p role="alert" className="binder-notice binder-notice-error">
+                {itemActions.error}
+              </p>
+            ) : null}
+            {deletion.error && !deletion.confirmation ? (
+              <p role="alert" className="binder-notice binder-notice-error">
+                {deletion.error}
+              </p>
+            ) : null}
             {binder.loading && rows.length === 0 ? (
               <p role="status" className="binder-notice binder-loading">
                 {OPENING_PROJECT_TEXT}
@@ -317,6 +430,8 @@ export function ProjectBinder({
               <SortableContext items={rows.map((row) => row.id)} strategy={noReordering}>
                 <div
                   className="binder-rows"
+                  // The last place the focus can go when a deletion leaves no row to take it.
+                  tabIndex={-1}
                   data-dragging={dragging ? 'true' : undefined}
                   onKeyDown={(event) => moveRowFocus(event, dragging)}
                   onDragOver={scratchpad.onDragOver}
@@ -343,6 +458,8 @@ export function ProjectBinder({
           </Button>
         </div>
       ) : null}
+      <BinderDeleteDialog deletion={deletion} />
+      {reveal.dialog}
     </section>
   );
 }

@@ -1,35 +1,18 @@
 // Reordering the binder in Chromium against the development server, with a real mouse and the
 // keyboard: the preview opens a folder the file would go into, the drop moves the file on disk, the
 // mouse-up after a drop opens nothing, a release outside the binder moves nothing.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { mkdir, readdir, realpath, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import type { InlineConfig } from 'vite';
-import { launchBrowser, startDevServer, type RunningServer } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { filesBelow, openFolderProject, type OpenedProject } from './projectSupport';
 
-let browser: Browser;
-let server: RunningServer;
-let base: string;
+let project: OpenedProject;
 let page: Page;
 let root: string;
-const errors: string[] = [];
+let errors: string[];
 
 /** Every file below the section folder, relative, in order. */
-async function filesOf(section: string): Promise<string[]> {
-  const found: string[] = [];
-  const walk = async (dir: string, prefix: string) => {
-    for (const entry of await readdir(dir, { withFileTypes: true })) {
-      const relative = prefix ? `${prefix}/${entry.name}` : entry.name;
-      if (entry.isDirectory()) await walk(path.join(dir, entry.name), relative);
-      else found.push(relative);
-    }
-  };
-  await walk(path.join(root, 'binder', section), '');
-  return found.sort();
-}
+const filesOf = (section: string) => filesBelow(path.join(root, 'binder', section));
 
 const binder = () => page.getByRole('region', { name: 'Project binder' });
 const row = (name: string) => binder().getByRole('button', { name, exact: true });
@@ -45,30 +28,19 @@ async function centre(locator: Locator): Promise<{ x: number; y: number }> {
 }
 
 beforeAll(async () => {
-  base = mkdtempSync(path.join(tmpdir(), 'tarnwick-binder-drag-'));
-  const userDataDir = path.join(base, 'user-data');
-  await mkdir(userDataDir);
-  const folder = path.join(base, 'Salt Marsh');
-  await mkdir(path.join(folder, 'binder', 'Draft', 'Marsh'), { recursive: true });
-  await mkdir(path.join(folder, 'binder', 'Research'), { recursive: true });
-  const files = {
-    'Draft/Marsh/Dawn.md': '# Dawn\n\nFog on the reeds.\n',
-    'Draft/Heron.md': '# Heron\n\nIt waited.\n',
-    'Draft/Tide.md': '# Tide\n\nIt turned.\n',
-    'Research/Birds.md': '# Birds\n',
-    'Research/Eels.md': '# Eels\n',
-    'Research/Reeds.md': '# Reeds\n',
-  };
-  for (const [file, text] of Object.entries(files)) await writeFile(path.join(folder, 'binder', file), text);
-  root = await realpath(folder);
-  const config = { tarnwick: { userDataDir, pickFolder: async () => root } };
-  [browser, server] = await Promise.all([launchBrowser(), startDevServer(config as InlineConfig)]);
-  page = await browser.newPage({ viewport: { width: 1280, height: 840 } });
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(server.url);
-  await page.getByRole('button', { name: 'Open Folder…' }).click();
-  await page.getByRole('button', { name: 'Create project' }).click();
-  await row('Tide').waitFor();
+  project = await openFolderProject(
+    'Salt Marsh',
+    {
+      'Draft/Marsh/Dawn.md': '# Dawn\n\nFog on the reeds.\n',
+      'Draft/Heron.md': '# Heron\n\nIt waited.\n',
+      'Draft/Tide.md': '# Tide\n\nIt turned.\n',
+      'Research/Birds.md': '# Birds\n',
+      'Research/Eels.md': '# Eels\n',
+      'Research/Reeds.md': '# Reeds\n',
+    },
+    'Tide',
+  );
+  ({ page, root, errors } = project);
   await page.evaluate(() => {
     const said: string[] = [];
     (window as unknown as { said: string[] }).said = said;
@@ -90,12 +62,7 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
-  await page?.close();
-  await browser?.close();
-  await server?.close();
-  if (base) rmSync(base, { recursive: true, force: true });
-});
+afterAll(() => project?.close());
 
 const START = ['Draft', 'Heron', 'Marsh', 'Tide', 'Research', 'Birds', 'Eels', 'Reeds'];
 const NESTED = ['Draft', 'Marsh', 'Dawn', 'Heron', 'Tide', 'Research', 'Birds', 'Eels', 'Reeds'];

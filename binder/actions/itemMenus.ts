@@ -1,0 +1,148 @@
+// The actions menus of binder rows, item by item: `binderItemActionsMenu` for files and
+// `binderContainerMenu` for sections and folders. Each answers the row's menu slots; an item is
+// present only when the sidebar offers it for that row.
+
+import type { MenuAction } from '../../ui/controls';
+import type { RowMenuAction } from '../rows/BinderRows';
+import { newDocumentActions } from '../create/BinderNewMenu';
+import type { BinderCreationKind } from '../create/useBinderItemCreation';
+import { deleteHint } from '../deletion/deleteKey';
+import type { BinderRow } from '../tree';
+import type { BinderCreatePosition } from '../types';
+import type { FileFormat } from './useBinderItemActions';
+
+type BinderMenuAction = RowMenuAction;
+
+export interface BinderMenuSlots {
+  leadingActions: BinderMenuAction[];
+  trailingActions: BinderMenuAction[];
+}
+
+export type StartCreation = (
+  kind: BinderCreationKind,
+  parentId: string,
+  position?: BinderCreatePosition,
+) => void;
+
+/** What the sidebar offers a row's menu; an absent callback leaves its item out. */
+export interface BinderMenuOffers {
+  mac: boolean;
+  /** New items and subnotes; absent in the To Dos view. */
+  create?: StartCreation;
+  manuscriptFirst?: boolean;
+  enclose?: (id: string) => void;
+  changeFormat?: (id: string, format: FileFormat) => void;
+  formatDisabled?: boolean;
+  moveActions?: (id: string) => readonly MenuAction[];
+  reveal?: MenuAction | null;
+  rename: () => void;
+  remove?: () => void;
+}
+
+function newItems(
+  offers: BinderMenuOffers,
+  start: (kind: BinderCreationKind) => void,
+  folder: () => void,
+): BinderMenuAction[] {
+  const documents = newDocumentActions(start, { mac: offers.mac, manuscriptFirst: offers.manuscriptFirst });
+  return [
+    ...documents.map(({ hint: _hint, ...action }) => ({ ...action, keepFocus: true })),
+    { id: 'new-folder', label: 'New folder', keepFocus: true, onSelect: folder },
+  ];
+}
+
+function closingItems(offers: BinderMenuOffers, renameSeparator: boolean): BinderMenuAction[] {
+  const items: BinderMenuAction[] = [];
+  if (offers.reveal) items.push(offers.reveal);
+  items.push({
+    id: 'rename',
+    label: 'Rename',
+    keepFocus: true,
+    separatorBefore: renameSeparator,
+    onSelect: offers.rename,
+  });
+  if (offers.remove) {
+    items.push({ id: 'delete', label: 'Delete', hint: deleteHint(offers.mac), onSelect: offers.remove });
+  }
+  return items;
+}
+
+export interface FileMenuRow {
+  row: BinderRow;
+  subnote: boolean;
+  manuscript: boolean;
+  /** For a subnote: the holder of its file. */
+  outerHolderId?: string | null;
+}
+
+export function binderItemActionsMenu(
+  { row, subnote, manuscript, outerHolderId }: FileMenuRow,
+  offers: BinderMenuOffers,
+): BinderMenuSlots {
+  const leading: BinderMenuAction[] = [];
+  const { create } = offers;
+  const holder = row.parentId;
+  if (create && holder) {
+    // A folder cannot sit in a file: on a subnote it goes right after the subnote's file.
+    const folder = () => {
+      if (!subnote) create('folder', holder, { afterId: row.id });
+      else if (outerHolderId) create('folder', outerHolderId, { afterId: holder });
+    };
+    leading.push(...newItems(offers, (kind) => create(kind, holder, { afterId: row.id }), folder));
+  }
+  if (create && !subnote) {
+    leading.push({
+      id: 'create-subnote',
+      label: 'Create subnote',
+      keepFocus: true,
+      onSelect: () => create('file', row.id),
+    });
+  }
+  if (offers.enclose && !subnote) {
+    const enclose = offers.enclose;
+    leading.push({
+      id: 'enclose',
+      label: 'Enclose in folder',
+      keepFocus: true,
+      onSelect: () => enclose(row.id),
+    });
+  }
+  if (offers.changeFormat) {
+    const change = offers.changeFormat;
+    leading.push({
+      id: 'change-format',
+      label: 'Change format',
+      disabled: offers.formatDisabled,
+      actions: [
+        { id: 'format-notes', label: 'Note', selected: !manuscript, onSelect: () => change(row.id, 'notes') },
+        {
+          id: 'format-manuscript',
+          label: 'Manuscript',
+          selected: manuscript,
+          onSelect: () => change(row.id, 'manuscript'),
+        },
+      ],
+    });
+  }
+  const trailing: BinderMenuAction[] = [];
+  if (offers.moveActions) {
+    const moves = offers.moveActions;
+    trailing.push({ id: 'move-to', label: 'Move to…', separatorBefore: true, actions: () => moves(row.id) });
+  }
+  trailing.push(...closingItems(offers, true));
+  return { leadingActions: leading, trailingActions: trailing };
+}
+
+export function binderContainerMenu(row: BinderRow, offers: BinderMenuOffers): BinderMenuSlots {
+  const { create } = offers;
+  const leading = create
+    ? newItems(
+        offers,
+        (kind) => create(kind, row.id),
+        () => create('folder', row.id),
+      )
+    : [];
+  const trailing = closingItems(offers, false);
+  if (leading.length > 0) trailing[0] = { ...trailing[0], separatorBefore: true };
+  return { leadingActions: leading, trailingActions: trailing };
+}
