@@ -63,7 +63,15 @@ export function useHeaderOverCover(
       setOver(false);
       return;
     }
-    const measure = () => setOver(hero.getBoundingClientRect().bottom >= bar.getBoundingClientRect().bottom);
+    // The bar's place in the layout, not where its hiding slide has carried it: no event follows
+    // the end of the slide.
+    const shift = () => {
+      const transform = getComputedStyle(bar).transform;
+      if (!transform || transform === 'none' || typeof DOMMatrixReadOnly === 'undefined') return 0;
+      return new DOMMatrixReadOnly(transform).m42;
+    };
+    const measure = () =>
+      setOver(hero.getBoundingClientRect().bottom >= bar.getBoundingClientRect().bottom - shift());
     measure();
     const pane = bar.closest('.editor-pane');
     const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
