@@ -208,3 +208,19 @@ test('a note with a cover, an icon, an eyebrow and two image blocks, as the writ
   await page.screenshot({ path: HERO_SCREENSHOT });
   expect(errors).toEqual([]);
 });
+
+test('Enter in the title hands the caret to the empty subtitle, which shows as the writer types', async () => {
+  await openNote(note({}, paragraphs(2)));
+  const add = page.getByRole('button', { name: 'Add subtitle' });
+  await add.waitFor();
+  await page.getByRole('textbox', { name: 'Document title' }).click();
+  await page.keyboard.press('End');
+  await page.keyboard.press('Enter');
+  const subtitle = page.getByRole('textbox', { name: 'Document subtitle' });
+  await expect.poll(() => subtitle.evaluate((element) => element === document.activeElement)).toBe(true);
+  await expect.poll(() => add.count()).toBe(0);
+  await page.keyboard.type('Notes from the rock');
+  expect(await subtitle.textContent()).toBe('Notes from the rock');
+  expect((await subtitle.boundingBox())!.height).toBeGreaterThan(10);
+  expect(errors).toEqual([]);
+});
