@@ -1,15 +1,18 @@
 // The page header over the real editing surface and a real document session: the eyebrow and
 // subtitle fields, the manuscript header, and a designed header with its slots and scoped CSS.
-import type { Editor } from '@tiptap/core';
+import { Editor } from '@tiptap/core';
+import { EditorContent } from '@tiptap/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { parseFrontMatter } from '../../model/document';
-import type { HeroOptions } from '../../model/pageHeader';
+import { subtitleEditorExtensions, type HeroOptions } from '../../model/pageHeader';
 import { typographyDefaults, type DocumentFormat } from '../../model/typography';
 import type { DocumentSession } from '../../session';
 import { ActiveEditorProvider, useActiveEditor } from '../context/ActiveEditorProvider';
 import { MarkdownEditor } from '../surface/MarkdownEditor';
 import { openMemorySession } from '../testing/memorySession';
+import { titleEditorWith } from '../images/testing';
+import { DocumentHero } from './DocumentHero';
 
 afterEach(() => cleanup());
 
@@ -249,5 +252,80 @@ describe('header layouts', () => {
     expect(hero().hasAttribute('data-custom')).toBe(false);
     expect(hero().querySelector('style')).toBeNull();
     expect(hero().querySelector('.document-title[data-hero-part="title"]')).not.toBeNull();
+  });
+});
+
+describe('the cover while a note is beautified', () => {
+  const editors: Editor[] = [];
+  afterEach(() => {
+    for (const editor of editors.splice(0)) editor.destroy();
+  });
+
+  function showHero(hero: HeroOptions, format: DocumentFormat, beautifying: boolean): HTMLElement {
+    const title = titleEditorWith(hero as Record<string, unknown>);
+    const subtitle = new Editor({ extensions: subtitleEditorExtensions(() => {}) });
+    editors.push(title, subtitle);
+    render(
+      <DocumentHero
+        hero={hero}
+        format={format}
+        grayscale={format === 'manuscript'}
+        showTitle
+        titleEditor={title}
+        subtitleEditor={subtitle}
+        disabled={false}
+        beautifying={beautifying}
+        skeletonSeed="cover:Notes/Lighthouse.md"
+      >
+        <EditorContent editor={title} />
+      </DocumentHero>,
+    );
+    return document.querySelector('.document-hero') as HTMLElement;
+  }
+
+  // hero, format, beautifying → what the cover frame shows
+  test.each([
+    [{ imageSlot: 'cover' }, 'notes', true, { skeleton: true, creating: true, caption: true, state: null }],
+    [
+      { imageSlot: 'cover' },
+      'notes',
+      false,
+      { skeleton: true, creating: false, caption: false, state: null },
+    ],
+    [
+      { imageSlot: 'cover' },
+      'manuscript',
+      true,
+      { skeleton: true, creating: false, caption: false, state: null },
+    ],
+    [{ image: COVER }, 'notes', true, { skeleton: true, creating: false, caption: false, state: 'loading' }],
+    [
+      { image: COVER },
+      'notes',
+      false,
+      { skeleton: false, creating: false, caption: false, state: 'loading' },
+    ],
+  ] as const)('%j in %s, beautifying %s', (hero, format, beautifying, expected) => {
+    const element = showHero(hero, format, beautifying);
+    const frame = element.querySelector('.document-hero-image') as HTMLElement;
+    const skeleton = frame.querySelector('.image-skeleton');
+    expect({
+      skeleton: skeleton !== null,
+      creating: skeleton?.getAttribute('data-creating') === 'true',
+      caption: screen.queryByRole('status', { name: 'Creating image…' }) !== null,
+      state: frame.querySelector('.document-hero-picture')?.getAttribute('data-image-state') ?? null,
+    }).toEqual(expected);
+    if (expected.state === 'loading' && !expected.skeleton) expect(frame.textContent).toBe('Loading image…');
+    expect(skeleton?.getAttribute('data-variant') ?? 'cover').toBe('cover');
+    expect(element.hasAttribute('data-grayscale')).toBe(format === 'manuscript');
+  });
+
+  test('the style variables carry the header numbers, with their defaults when unset', () => {
+    const style = showHero({}, 'notes', false).style;
+    expect(
+      ['--hero-height', '--hero-position', '--illustration-width'].map((name) =>
+        style.getPropertyValue(name),
+      ),
+    ).toEqual(['320px', '50%', '45%']);
   });
 });
