@@ -45,6 +45,49 @@ export function useHideOnScroll(path: string): {
   return { header, hidden };
 }
 
+/**
+ * Whether the bar floats over the cover: while the page header's bottom is at or below the bar's.
+ * Followed as the header resizes, the window resizes and the pane scrolls.
+ */
+export function useHeaderOverCover(
+  header: RefObject<HTMLElement | null>,
+  cover: boolean,
+  path: string,
+): boolean {
+  const [over, setOver] = useState(false);
+
+  useEffect(() => {
+    const bar = header.current;
+    const hero = bar?.parentElement?.querySelector('.document-hero');
+    if (!cover || !bar || !(hero instanceof HTMLElement)) {
+      setOver(false);
+      return;
+    }
+    // The bar's place in the layout, not where its hiding slide has carried it: no event follows
+    // the end of the slide.
+    const shift = () => {
+      const transform = getComputedStyle(bar).transform;
+      if (!transform || transform === 'none' || typeof DOMMatrixReadOnly === 'undefined') return 0;
+      return new DOMMatrixReadOnly(transform).m42;
+    };
+    const measure = () =>
+      setOver(hero.getBoundingClientRect().bottom >= bar.getBoundingClientRect().bottom - shift());
+    measure();
+    const pane = bar.closest('.editor-pane');
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    resized?.observe(hero);
+    window.addEventListener('resize', measure);
+    pane?.addEventListener('scroll', measure, { passive: true });
+    return () => {
+      resized?.disconnect();
+      window.removeEventListener('resize', measure);
+      pane?.removeEventListener('scroll', measure);
+    };
+  }, [header, cover, path]);
+
+  return cover && over;
+}
+
 export function DocumentHeaderBar({
   path,
   children,
@@ -55,12 +98,13 @@ export function DocumentHeaderBar({
   cover?: boolean;
 }) {
   const { header, hidden } = useHideOnScroll(path);
+  const overCover = useHeaderOverCover(header, cover, path);
   return (
     <header
       ref={header}
       className="document-header"
-      data-hidden={hidden ? '' : undefined}
-      data-over-cover={cover ? '' : undefined}
+      data-scroll-hidden={hidden ? 'true' : undefined}
+      data-over-cover={overCover ? 'true' : undefined}
     >
       <div className="document-bar">
         <span className="document-path" title={path}>

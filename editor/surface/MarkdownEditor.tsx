@@ -23,11 +23,14 @@ import { useComparisonDecorations, type Comparison } from '../comparison/useComp
 import { useDocumentEditors, type DocumentEditorSession } from '../documentEditors/useDocumentEditors';
 import { aiTextShimmerKey } from '../extensions/aiTextShimmer';
 import { DocumentFindPanel } from '../find/DocumentFindPanel';
+import { DocumentHero } from '../hero/DocumentHero';
 import { BeautifyImagesContext } from '../imageBlocks';
 import { EditorTransactionMetas } from '../transactionMetas';
 import { collectDocumentBlockCss } from './blockCss';
 import { DocumentHeaderBar } from './DocumentHeaderBar';
 import { typeText } from './typeText';
+import '../hero/header.css';
+import '../hero/eyebrow.css';
 import './surface.css';
 
 /** A request to put the writer in the document, handed on by the workspace. */
@@ -263,18 +266,19 @@ export function MarkdownEditor({
       >
         {blockCss !== '' ? <style>{blockCss}</style> : null}
         {bodyOnly ? null : (
-          <div className="document-hero" data-format={format}>
-            <div className="document-hero-title-group" hidden={!showTitle}>
-              <div className="document-title" data-hero-part="title">
-                <EditorContent editor={titleEditor} />
-              </div>
-              {showSubtitle ? (
-                <div className="document-subtitle" data-hero-part="subtitle">
-                  <EditorContent editor={subtitleEditor} className="document-subtitle-editor" />
-                </div>
-              ) : null}
-            </div>
-          </div>
+          <DocumentHero
+            hero={hero}
+            format={format}
+            grayscale={format === 'manuscript' && fonts.manuscriptImageColor === 'grayscale'}
+            showTitle={showTitle}
+            titleEditor={titleEditor}
+            subtitleEditor={subtitleEditor}
+            disabled={disabled}
+            beautifying={beautifying}
+            skeletonSeed={`cover:${path}`}
+          >
+            <EditorContent editor={titleEditor} />
+          </DocumentHero>
         )}
         <BeautifyImagesContext.Provider value={beautifying}>
           <EditorContent editor={bodyEditor} className="document-body" />

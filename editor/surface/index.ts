@@ -4,7 +4,7 @@ export {
   type MarkdownEditorSession,
   type WritingFocusRequest,
 } from './MarkdownEditor';
-export { DocumentHeaderBar, displayPath, useHideOnScroll } from './DocumentHeaderBar';
+export { DocumentHeaderBar, displayPath, useHeaderOverCover, useHideOnScroll } from './DocumentHeaderBar';
 export {
   EDITOR_ZOOM_PREFERENCE_KEY,
   EditorZoomStore,

@@ -59,7 +59,8 @@ describe('the editor surface', () => {
     );
     expect(document.querySelector('.document-path')?.getAttribute('title')).toBe('binder/Drafts/A note.md');
     expect(screen.getByRole('textbox', { name: 'Document title' }).textContent).toBe('A note');
-    expect(screen.getByRole('textbox', { name: 'Document subtitle' })).toBeTruthy();
+    expect(screen.getByRole('textbox', { name: 'Document subtitle', hidden: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add subtitle' })).toBeTruthy();
     expect(screen.getByRole('textbox', { name: 'Document content' }).textContent).toBe('Some text.');
     expect(canvas().dataset.format).toBe('notes');
     expect(canvas().hasAttribute('data-number-headings')).toBe(false);

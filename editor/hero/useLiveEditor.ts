@@ -1,0 +1,36 @@
+// Reading a live editor's state into a view: the header shows the title editor's own options and
+// the subtitle editor's text as they change, not the stored draft, which follows a moment later.
+import type { Editor } from '@tiptap/core';
+import { useCallback, useSyncExternalStore } from 'react';
+import type { HeroOptions } from '../../model/pageHeader';
+
+function useEditorValue<T>(editor: Editor, read: (editor: Editor) => T): T {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      editor.on('transaction', listener);
+      return () => {
+        editor.off('transaction', listener);
+      };
+    },
+    [editor],
+  );
+  const snapshot = useCallback(() => read(editor), [editor, read]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+const heroOf = (editor: Editor): HeroOptions | null => {
+  if (editor.isDestroyed) return null;
+  const heading = editor.state.doc.firstChild;
+  return heading?.type.name === 'heading' ? ((heading.attrs.hero ?? {}) as HeroOptions) : null;
+};
+
+/** The header options the title editor holds now; `fallback` while it holds no heading. */
+export function useTitleHero(editor: Editor, fallback: HeroOptions): HeroOptions {
+  return useEditorValue(editor, heroOf) ?? fallback;
+}
+
+const hasText = (editor: Editor) => !editor.isDestroyed && editor.state.doc.textContent !== '';
+
+export function useEditorHasText(editor: Editor): boolean {
+  return useEditorValue(editor, hasText);
+}
