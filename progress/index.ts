@@ -40,3 +40,27 @@ export {
 } from './workers/useChecklistSummaries';
 export type { CreateWorker, WorkerHandle } from './workers/serve';
 export { startChecklistWorker, startStatisticsWorker, startTargetCountWorker } from './workers/startWorkers';
+export {
+  appendScratchpadMarkdown,
+  PROJECT_CHANGED,
+  readScratchpad,
+  scratchpadKey,
+  SCRATCHPAD_OPENING,
+  windowStorage,
+  writeScratchpad,
+  type ScratchpadStorage,
+} from './scratchpad/storage';
+export {
+  ProjectDashboard,
+  ProjectDashboardContent,
+  type ProjectDashboardProps,
+  type ScratchpadAppender,
+} from './scratchpad/ProjectDashboard';
+export { DashboardScratchpad, scratchpadBlockTypes } from './scratchpad/DashboardScratchpad';
+export {
+  destinationPath,
+  NOTE_NOT_SAVED,
+  SCRATCHPAD_DRAG_TYPE,
+  ScratchpadSaveNote,
+  type ScratchpadNoteActions,
+} from './scratchpad/ScratchpadSaveNote';
