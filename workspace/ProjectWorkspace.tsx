@@ -14,7 +14,7 @@ import {
 import type { WritingFocusRequest } from '../editor';
 import { DocumentHeaderBar } from '../editor';
 import { useBinder } from '../binder/useBinder';
-import { findBinderEntry, moveDestinations } from '../binder/tree';
+import { findBinderEntry } from '../binder/tree';
 import type { BinderItemKind } from '../binder/types';
 import {
   useBinderItemCreation,
@@ -32,7 +32,6 @@ import {
   useChecklistSummaries,
   windowStorage,
   type ChecklistProject,
-  type ScratchpadNoteActions,
 } from '../progress';
 import { IconButton } from '../ui/controls';
 import { isDesktopApp } from '../ui/bridge';
@@ -55,7 +54,13 @@ import { usePaneLayout } from './panes/paneLayout';
 import { ErrorDialog } from './ErrorDialog';
 import { saveStatusText } from './saveStatus';
 import { TYPE_AHEAD_LABEL, TypeAhead } from './typeAhead';
-import { createScratchpadNote, NOTE_NOT_OPENED, notePlaceOf, useScratchpadHost } from './scratchpad';
+import {
+  createScratchpadNote,
+  NOTE_NOT_OPENED,
+  notePlaceOf,
+  scratchpadNoteActions,
+  useScratchpadHost,
+} from './scratchpad';
 import './workspace.css';
 
 export interface ProjectWorkspaceControls extends ProjectControls {
@@ -447,24 +452,18 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     }
     return true;
   };
-  const scratchpadNote: ScratchpadNoteActions = {
-    locations: moveDestinations(binder.sections),
-    create: (locationId, name, markdown) => createScratchpadNote(binder, { parentId: locationId }, name, markdown),
+  const scratchpadNote = scratchpadNoteActions(binder, {
+    compact: layout.compactBinder,
     open: (id) => void openNote(id),
-    drag: layout.compactBinder
-      ? undefined
-      : {
-          start: (markdown) => {
-            scratchpadDrag.current = markdown;
-            setView('binder');
-            layout.revealBinder();
-          },
-          end: () => {
-            scratchpadDrag.current = null;
-          },
-        },
-    disabled: binder.loading || binder.saving || binder.error !== null,
-  };
+    startDrag: (markdown) => {
+      scratchpadDrag.current = markdown;
+      setView('binder');
+      layout.revealBinder();
+    },
+    endDrag: () => {
+      scratchpadDrag.current = null;
+    },
+  });
   const dropScratchpad = (rowId: string) => {
     const markdown = scratchpadDrag.current;
     scratchpadDrag.current = null;

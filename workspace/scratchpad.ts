@@ -1,7 +1,7 @@
 // The workspace's side of the scratchpad: notes made from it in the binder, and appends that reach
 // the stored text while the dashboard is closed.
 import { useCallback, useRef } from 'react';
-import { findBinderEntry, uniqueEntryName } from '../binder/tree';
+import { findBinderEntry, moveDestinations, uniqueEntryName } from '../binder/tree';
 import type { BinderTreeController } from '../binder/controller';
 import type { BinderSection } from '../binder/types';
 import { initialDocumentMarkdown } from '../model/document';
@@ -13,6 +13,7 @@ import {
   readScratchpad,
   writeScratchpad,
   type ScratchpadAppender,
+  type ScratchpadNoteActions,
   type ScratchpadStorage,
 } from '../progress';
 
@@ -45,6 +46,29 @@ export async function createScratchpadNote(
   const outcome = await binder.create('file', place.parentId, unique, position, text);
   if ('error' in outcome) throw new Error(outcome.error || NOTE_NOT_SAVED);
   return outcome.id;
+}
+
+export interface NoteActionOptions {
+  /** The binder is a compact drawer: no drag is offered. */
+  compact: boolean;
+  open: (id: string) => void;
+  startDrag: (markdown: string) => void;
+  endDrag: () => void;
+}
+
+/** What the dashboard's "Save note" may do with the binder. */
+export function scratchpadNoteActions(
+  binder: Pick<BinderTreeController, 'create' | 'getSections' | 'sections' | 'loading' | 'saving' | 'error'>,
+  options: NoteActionOptions,
+): ScratchpadNoteActions {
+  return {
+    locations: moveDestinations(binder.sections),
+    create: (locationId, name, markdown) =>
+      createScratchpadNote(binder, { parentId: locationId }, name, markdown),
+    open: options.open,
+    drag: options.compact ? undefined : { start: options.startDrag, end: options.endDrag },
+    disabled: binder.loading || binder.saving || binder.error !== null,
+  };
 }
 
 /** Appends to the stored text while no scratchpad editor is live. */

@@ -29,7 +29,9 @@ export interface ProjectDashboardProps {
 }
 
 function isLoneEmptyParagraph(doc: PMNode): boolean {
-  return doc.childCount === 1 && doc.firstChild?.type.name === 'paragraph' && doc.firstChild.content.size === 0;
+  return (
+    doc.childCount === 1 && doc.firstChild?.type.name === 'paragraph' && doc.firstChild.content.size === 0
+  );
 }
 
 export function ProjectDashboardContent({
@@ -69,7 +71,10 @@ export function ProjectDashboardContent({
         tr.replaceWith(0, doc.content.size, editor.schema.nodeFromJSON(merged).content);
       } else {
         const addedBlocks = (merged.content ?? []).slice(doc.childCount);
-        tr.insert(doc.content.size, Fragment.fromArray(addedBlocks.map((block) => editor.schema.nodeFromJSON(block))));
+        tr.insert(
+          doc.content.size,
+          Fragment.fromArray(addedBlocks.map((block) => editor.schema.nodeFromJSON(block))),
+        );
       }
       // Storage first: a refused write leaves the editor as it was.
       writeScratchpad(storage, scratchpadKey, text);

@@ -61,7 +61,8 @@ function show(storage: MemoryStorage, key: string | null = KEY, projectPath = '/
   };
 }
 
-const editor = () => (document.querySelector('.dashboard-scratchpad .ProseMirror') as unknown as { editor: Editor }).editor;
+const editor = () =>
+  (document.querySelector('.dashboard-scratchpad .ProseMirror') as unknown as { editor: Editor }).editor;
 const blockTypes = () => (editor().getJSON().content ?? []).map((block) => block.type);
 
 describe('the scratchpad key', () => {

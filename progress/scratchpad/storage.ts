@@ -10,7 +10,10 @@ export const PROJECT_CHANGED = 'The project has changed.';
 
 export type ScratchpadStorage = Pick<Storage, 'getItem' | 'setItem'>;
 
-export function scratchpadKey(root: string | null | undefined, projectId: string | null | undefined): string | null {
+export function scratchpadKey(
+  root: string | null | undefined,
+  projectId: string | null | undefined,
+): string | null {
   if (!root || !projectId) return null;
   return SCRATCHPAD_KEY_PREFIX + JSON.stringify([projectId, root]);
 }
@@ -25,7 +28,11 @@ export function readScratchpad(storage: ScratchpadStorage | null, key: string | 
 }
 
 /** Storage failures reach the caller unchanged. */
-export function writeScratchpad(storage: ScratchpadStorage | null, key: string | null, markdown: string): void {
+export function writeScratchpad(
+  storage: ScratchpadStorage | null,
+  key: string | null,
+  markdown: string,
+): void {
   if (!key) throw new Error(SCRATCHPAD_NOT_READY);
   if (!storage) throw new Error('Local storage is not available.');
   storage.setItem(key, markdown);
