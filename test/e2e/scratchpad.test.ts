@@ -57,7 +57,9 @@ test('text typed in the scratchpad and dragged onto a section becomes a note on 
   const transfer = await page.evaluateHandle(() => new DataTransfer());
   const button = page.getByRole('button', { name: 'Save note' });
   await button.dispatchEvent('dragstart', { dataTransfer: transfer });
-  await expect(transfer.evaluate((data) => [...data.types])).resolves.toEqual(['application/x-tarnwick-scratchpad']);
+  await expect(transfer.evaluate((data) => [...data.types])).resolves.toEqual([
+    'application/x-tarnwick-scratchpad',
+  ]);
   const row = binder().getByRole('button', { name: 'Ideas' });
   await row.dispatchEvent('dragover', { dataTransfer: transfer });
   await row.dispatchEvent('drop', { dataTransfer: transfer });
@@ -79,4 +81,27 @@ test('text typed in the scratchpad and dragged onto a section becomes a note on 
   await page.getByRole('button', { name: 'Dashboard' }).click();
   await expect(scratchpad().textContent()).resolves.toBe('Ask the ferryman about the flood year.');
   expect(errors).toEqual([]);
+}, 120_000);
+
+test('the dashboard stays closed while the open note cannot be saved', async () => {
+  await binder().getByRole('button', { name: 'Scratchpad' }).click();
+  const body = page.locator('.tarnwick-prose[contenteditable="true"]').last();
+  await body.waitFor();
+  // From now on every save is lost on the way.
+  await page.route('**/__tarnwick/project', async (route) => {
+    const request = route.request().postDataJSON() as { action?: string } | null;
+    if (request?.action === 'save') await route.abort();
+    else await route.continue();
+  });
+  await body.click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' Unsaved words.');
+  await page.getByRole('button', { name: 'Dashboard' }).click();
+  await page.waitForFunction(() => document.querySelector('.save-status')?.textContent !== 'Saving…');
+  await expect(page.getByRole('button', { name: 'Dashboard' }).getAttribute('aria-pressed')).resolves.toBe(
+    'false',
+  );
+  await expect(scratchpad().count()).resolves.toBe(0);
+  await expect(body.textContent()).resolves.toContain('Unsaved words.');
+  await page.unrouteAll();
 }, 120_000);
