@@ -10,6 +10,7 @@ import type { BinderTreeController } from '../binder/controller';
 import { createTempProject, type TempProject } from '../core/testing';
 import { ActiveEditorProvider } from '../editor';
 import {
+  NOTE_NOT_SAVED,
   PROJECT_CHANGED,
   ProjectDashboard,
   scratchpadKey,
@@ -111,6 +112,19 @@ describe('saving the scratchpad as a note', () => {
     );
   });
 
+  test('the location chosen in "Binder location" takes the note', async () => {
+    const { temp } = await showDashboard(['Drafts', 'Notes'], { stored: 'Elsewhere' });
+    const dialog = openDialog();
+    fireEvent.keyDown(within(dialog).getByRole('button', { name: /Location/ }), { key: 'Enter' });
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Drafts' }));
+    expect(within(dialog).getByRole('button', { name: /Location/ }).textContent).toBe('Drafts');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save note' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await expect(readFile(path.join(temp.root, 'binder', 'Drafts', 'Scratchpad.md'), 'utf8')).resolves.toBe(
+      '# Scratchpad\n\nElsewhere',
+    );
+  });
+
   test('a second save under the default name into the same folder is "Scratchpad 2"', async () => {
     const { temp, opened } = await showDashboard(['Notes'], { stored: 'First *idea*' });
     for (const expected of ['Scratchpad', 'Scratchpad 2']) {
@@ -147,7 +161,9 @@ describe('saving the scratchpad as a note', () => {
     await writeFile(path.join(temp.root, 'binder', 'Notes'), 'not a folder');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Save note' }));
     const alert = await within(dialog).findByRole('alert');
-    expect(alert.textContent).not.toBe('');
+    // The store's own sentence, not the fallback.
+    expect(alert.textContent).toMatch(/\S/);
+    expect(alert.textContent).not.toBe(NOTE_NOT_SAVED);
     expect(screen.getByRole('dialog', { name: 'Save as note' })).toBe(dialog);
     expect(editor().getText()).toBe('Keep this');
   });
