@@ -54,6 +54,7 @@ export const LOCAL_STORAGE_KEY_PREFIXES = [
   'tarnwick.last-document:',
   'tarnwick.recent-files:',
   'tarnwick.ai-reviewed:',
+  'tarnwick:scratchpad:v2:',
 ] as const;
 
 const exactKeys: ReadonlySet<string> = new Set(PREFERENCE_KEYS);

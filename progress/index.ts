@@ -79,3 +79,27 @@ export {
   type GoalNotificationSettings,
 } from './goals/goalNotificationSettings';
 export { SectionSettingsQueue } from './goals/sectionSettingsQueue';
+export {
+  appendScratchpadMarkdown,
+  PROJECT_CHANGED,
+  readScratchpad,
+  scratchpadKey,
+  SCRATCHPAD_OPENING,
+  windowStorage,
+  writeScratchpad,
+  type ScratchpadStorage,
+} from './scratchpad/storage';
+export {
+  ProjectDashboard,
+  ProjectDashboardContent,
+  type ProjectDashboardProps,
+  type ScratchpadAppender,
+} from './scratchpad/ProjectDashboard';
+export { DashboardScratchpad, scratchpadBlockTypes } from './scratchpad/DashboardScratchpad';
+export {
+  destinationPath,
+  NOTE_NOT_SAVED,
+  SCRATCHPAD_DRAG_TYPE,
+  ScratchpadSaveNote,
+  type ScratchpadNoteActions,
+} from './scratchpad/ScratchpadSaveNote';

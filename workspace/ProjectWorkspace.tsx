@@ -27,11 +27,15 @@ import { useMoveToFolder } from '../binder/actions/useMoveToFolder';
 import { BinderMissingNotice } from '../binder/sidebar/BinderMissingNotice';
 import type { BinderViewId } from '../binder/sidebar/binderViews';
 import { CustomBlocksNotice } from '../library';
+import { LayoutDashboard } from 'lucide-react';
 import {
   GoalNotices,
+  ProjectDashboard,
+  scratchpadKey as scratchpadKeyOf,
   SectionSettingsQueue,
   useChecklistSummaries,
   useWritingProgress,
+  windowStorage,
   type ChecklistProject,
   type ProgressProject,
   type WritingProgressClient,
@@ -39,7 +43,7 @@ import {
 import { isDesktopApp } from '../ui/bridge';
 import { isMacPlatform } from '../ui/platform';
 import { getProjectApi } from '../ui/projectApi';
-import { OperationErrorDialog } from '../ui/controls';
+import { IconButton, OperationErrorDialog } from '../ui/controls';
 import { useEditorFonts, useWorkspaceLayout } from '../ui/preferences';
 import { ProjectMenu, type LeaveHandler, type ProjectControls } from './ProjectMenu';
 import type { DocumentGateway } from '../session';
@@ -58,6 +62,13 @@ import { ErrorDialog } from './ErrorDialog';
 import { saveStatusText } from './saveStatus';
 import { TYPE_AHEAD_LABEL, TypeAhead } from './typeAhead';
 import { moveItemToTrash } from '../binder/deletion/moveToTrash';
+import {
+  createScratchpadNote,
+  NOTE_NOT_OPENED,
+  notePlaceOf,
+  scratchpadNoteActions,
+  useScratchpadHost,
+} from './scratchpad';
 import './workspace.css';
 
 export interface ProjectWorkspaceControls extends ProjectControls {
@@ -155,6 +166,12 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const waitingNewFocus = useRef<string | null>(null);
   const [newFileError, setNewFileError] = useState<string | null>(null);
   const [view, setView] = useState<BinderViewId>('binder');
+  const [dashboard, setDashboard] = useState(false);
+  const scratchpadKey = scratchpadKeyOf(root, binder.project?.projectId);
+  // The AI edit session host appends through `scratchpadHost.append`.
+  const scratchpadHost = useScratchpadHost(root, scratchpadKey, windowStorage);
+  // The scratchpad's text from drag start to drag end; it never travels in the drag data.
+  const scratchpadDrag = useRef<string | null>(null);
   const binderToggle = useRef<HTMLButtonElement>(null);
   // Holds the keys typed between the writer's asking for a note's text and its body taking the caret.
   const [typeAhead] = useState(() => new TypeAhead());
@@ -281,13 +298,19 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         resetTransient();
         dismissPageDraft();
       }
-      if (target.kind === 'dashboard') return false;
+      if (target.kind === 'dashboard') {
+        if (!(await session.save())) return false;
+        setSectionPage(null);
+        setDashboard(true);
+        return true;
+      }
       if (target.kind === 'file') {
         if (!(await session.open(target.id))) return false;
       } else if (!(await session.save())) {
         return false;
       }
       setSectionPage(target.kind === 'section' ? target.id : null);
+      setDashboard(false);
       const { layout: current } = latest.current;
       if (!keepDrawer && !(origin && current.compactBinder)) current.setDrawer(null);
       return true;
@@ -477,6 +500,41 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   });
 
   const draft = creation.draft;
+
+  const openNote = async (id: string) => {
+    if (!(await openTarget({ kind: 'file', id }, 'new'))) {
+      setNewFileError(session.getSnapshot().error ?? NOTE_NOT_OPENED);
+      return false;
+    }
+    return true;
+  };
+  const scratchpadNote = scratchpadNoteActions(binder, {
+    compact: layout.compactBinder,
+    open: (id) => void openNote(id),
+    startDrag: (markdown) => {
+      scratchpadDrag.current = markdown;
+      setView('binder');
+      layout.revealBinder();
+    },
+    endDrag: () => {
+      scratchpadDrag.current = null;
+    },
+  });
+  const dropScratchpad = (rowId: string) => {
+    const markdown = scratchpadDrag.current;
+    scratchpadDrag.current = null;
+    const place = markdown === null ? null : notePlaceOf(binder.getSections(), rowId);
+    if (markdown === null || !place) return;
+    void createScratchpadNote(binder, place, 'Scratchpad', markdown).then(
+      async (id) => {
+        if (!(await openNote(id))) return;
+        const label = findBinderEntry(latest.current.binder.getSections(), id)?.entry.label ?? 'Scratchpad';
+        setAutoRename({ id, initialTitle: label });
+      },
+      (failure: unknown) => setNewFileError(failure instanceof Error ? failure.message : String(failure)),
+    );
+  };
+
   const selectedFileId = draft?.page ? draft.createdId : (state.openingId ?? document_?.id ?? null);
   const revealId = newFocusId ?? draft?.createdId ?? state.openingId ?? document_?.id ?? null;
 
@@ -494,6 +552,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       onOpenFile={(id, double) => void selectBinderFile(id, double)}
       onRenamed={() => void session.refresh()}
       autoRenameId={autoRename?.id ?? null}
+      onScratchpadDrop={dropScratchpad}
       onAutoRenameDone={() => {
         setAutoRename(null);
         layout.setDrawer(null);
@@ -547,6 +606,19 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         binderPressed={layout.binderPressed}
         onBinder={layout.toggleBinder}
         binderRef={binderToggle}
+        dashboard={
+          <IconButton
+            label="Dashboard"
+            pressed={dashboard}
+            disabled={binder.loading || binder.saving || Boolean(draft?.page)}
+            onClick={() => {
+              if (dashboard) setDashboard(false);
+              else void openTarget({ kind: 'dashboard', id: 'dashboard' });
+            }}
+          >
+            <LayoutDashboard size={16} aria-hidden="true" />
+          </IconButton>
+        }
       />
       <div className="workspace-area">
         {layout.showBinder ? (
@@ -584,7 +656,14 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
             onDismiss={moveTo.clearError}
           />
           <ErrorDialog title="New file" message={newFileError} onClose={() => setNewFileError(null)} />
-          {opening ? (
+          {dashboard ? (
+            <ProjectDashboard
+              projectPath={root ?? projectPath}
+              scratchpadKey={scratchpadKey}
+              scratchpadNote={scratchpadNote}
+              registerScratchpadAppender={scratchpadHost.register}
+            />
+          ) : opening ? (
             <div className="editor-opening" aria-busy="true">
               <DocumentHeaderBar path={opening.path ?? opening.label} />
             </div>
