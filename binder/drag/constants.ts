@@ -21,5 +21,5 @@ export const OUTSIDE_TEXT = 'Outside binder. Move will be canceled.';
 export const movedText = (label: string) => `Moved ${label}`;
 export const CANCELED_TEXT = 'Move canceled';
 
-/** The drag type of the dashboard's scratchpad text. */
-export const SCRATCHPAD_DRAG_TYPE = 'application/x-tarnwick-scratchpad';
+/** The drag type of the dashboard's scratchpad text, named where the scratchpad is. */
+export { SCRATCHPAD_DRAG_TYPE } from '../../progress';
