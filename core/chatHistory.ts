@@ -10,7 +10,6 @@ import type { ProjectStore } from './project';
 const FORMAT = 1;
 const FOLDER = 'chat';
 
-
 function scopeOf(request: Record<string, unknown>): ChatHistoryScope {
   const scope = request.scope as Record<string, unknown> | null | undefined;
   if (
@@ -43,7 +42,12 @@ export async function readChatHistory(
   return store.exclusive(async () => {
     const stored = (await readJsonFile(fileOf(store, scope))) as Record<string, unknown> | null;
     if (stored === null) return null;
-    if (!stored || typeof stored !== 'object' || typeof stored.format !== 'number' || typeof stored.archive !== 'string')
+    if (
+      !stored ||
+      typeof stored !== 'object' ||
+      typeof stored.format !== 'number' ||
+      typeof stored.archive !== 'string'
+    )
       throw new CoreError('The saved chat history is damaged. It was left as it is.');
     if (stored.format > FORMAT)
       throw new CoreError('The saved chat history was written by a newer version of Tarnwick.');
