@@ -52,7 +52,7 @@ describe('chat history', () => {
     await requestData(core, root, 'savechathistory', { scope: escaping, archive: 'x' });
     const files = await chatFiles(root);
     expect(files).toHaveLength(1);
-    expect(files[0]).toMatch(/^[0-9a-f]{64}\.json$/);
+    expect(files[0]).toMatch(/^[0-9a-f]{64}\.archive$/);
     for (const fields of [
       { scope: 'project', archive: 'x' },
       { scope: { ...SCOPE, account: 3 }, archive: 'x' },
@@ -65,13 +65,13 @@ describe('chat history', () => {
     expect(await chatFiles(root)).toHaveLength(1);
   });
 
-  test('a damaged archive file is refused and left as it is', async () => {
+  test('the file holds exactly the saved bytes, written without leftovers', async () => {
     const { core, root } = project;
-    await requestData(core, root, 'savechathistory', { scope: SCOPE, archive: 'x' });
-    const [name] = await chatFiles(root);
-    const file = path.join(root, '.tarnwick', 'chat', name!);
-    await fs.writeFile(file, '{"format":1,"archive":');
-    await expect(requestData(core, root, 'readchathistory', { scope: SCOPE })).rejects.toThrow(/damaged/);
-    expect(await fs.readFile(file, 'utf8')).toBe('{"format":1,"archive":');
+    const archive = `{"version":1,"threads":[],"note":"${'é😀'.repeat(1000)}"}`;
+    await requestData(core, root, 'savechathistory', { scope: SCOPE, archive });
+    const [name, ...others] = await chatFiles(root);
+    expect(others).toEqual([]);
+    const bytes = await fs.readFile(path.join(root, '.tarnwick', 'chat', name!));
+    expect(bytes.equals(Buffer.from(archive, 'utf8'))).toBe(true);
   });
 });

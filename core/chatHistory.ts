@@ -1,13 +1,16 @@
 // Saved chat history: one archive text per project, provider and account. The scope comes from
-// the window, so it only ever names a file through the hash of its key, never as a path.
+// the window, so it only ever names a file through the hash of its key, never as a path. The
+// file holds the archive text itself (which carries its own version): archives run to tens of
+// megabytes of images and are saved every few hundred milliseconds while a reply streams, so a
+// wrapper that would encode the text again costs more than the write.
 import { createHash } from 'node:crypto';
 import path from 'node:path';
-import { readJsonFile, writeJsonFile } from './atomicWrite';
+import { promises as fs } from 'node:fs';
+import { atomicWrite } from './atomicWrite';
 import type { ChatHistoryScope } from '../protocol';
 import { CoreError } from './errors';
 import type { ProjectStore } from './project';
 
-const FORMAT = 1;
 const FOLDER = 'chat';
 
 function scopeOf(request: Record<string, unknown>): ChatHistoryScope {
@@ -30,7 +33,7 @@ export function chatHistoryKey(scope: ChatHistoryScope): string {
 
 function fileOf(store: ProjectStore, scope: ChatHistoryScope): string {
   const name = createHash('sha256').update(chatHistoryKey(scope)).digest('hex');
-  return path.join(store.stateDir, FOLDER, `${name}.json`);
+  return path.join(store.stateDir, FOLDER, `${name}.archive`);
 }
 
 /** The archive text last saved for the scope, or null when none was. */
@@ -40,18 +43,12 @@ export async function readChatHistory(
 ): Promise<string | null> {
   const scope = scopeOf(request);
   return store.exclusive(async () => {
-    const stored = (await readJsonFile(fileOf(store, scope))) as Record<string, unknown> | null;
-    if (stored === null) return null;
-    if (
-      !stored ||
-      typeof stored !== 'object' ||
-      typeof stored.format !== 'number' ||
-      typeof stored.archive !== 'string'
-    )
-      throw new CoreError('The saved chat history is damaged. It was left as it is.');
-    if (stored.format > FORMAT)
-      throw new CoreError('The saved chat history was written by a newer version of Tarnwick.');
-    return stored.archive;
+    try {
+      return await fs.readFile(fileOf(store, scope), 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
   });
 }
 
@@ -61,7 +58,9 @@ export async function saveChatHistory(store: ProjectStore, request: Record<strin
     throw new CoreError('The chat history is missing. Nothing was saved.', 'invalid-request');
   const archive = request.archive;
   return store.exclusive(async () => {
-    await writeJsonFile(fileOf(store, scope), { format: FORMAT, key: chatHistoryKey(scope), archive });
+    const target = fileOf(store, scope);
+    await fs.mkdir(path.dirname(target), { recursive: true });
+    await atomicWrite(target, archive);
     return null;
   });
 }

@@ -66,14 +66,16 @@ function encodedFile(file: Blob): Promise<string> {
   return promise;
 }
 
-async function savedImage(image: ChatMessageImage): Promise<unknown> {
+// Image bytes are spliced into the JSON text after it is made, so the megabytes of base64 are
+// neither scanned by the encoder nor copied more than once per save.
+async function savedImage(image: ChatMessageImage, slot: (data: string) => string): Promise<unknown> {
   if (!image.file) return image;
   const file = image.file as Blob & { name?: string; lastModified?: number };
   const saved: SavedFile = {
     name: file.name ?? image.name ?? '',
     type: file.type,
     lastModified: file.lastModified ?? 0,
-    data: await encodedFile(file),
+    data: slot(await encodedFile(file)),
   };
   const url = typeof image.url === 'string' && image.url.startsWith('blob:') ? 'blob:' : image.url;
   return { ...image, ...(url === undefined ? {} : { url }), file: saved };
@@ -81,6 +83,9 @@ async function savedImage(image: ChatMessageImage): Promise<unknown> {
 
 /** The archive as the JSON text that is saved. */
 export async function serialiseArchive(archive: ChatHistoryArchive): Promise<string> {
+  const nonce = crypto.randomUUID();
+  const datas: string[] = [];
+  const slot = (data: string) => `${nonce}:${datas.push(data) - 1}`;
   const threads = await Promise.all(
     archive.threads.map(async (thread) => ({
       id: thread.id,
@@ -89,14 +94,20 @@ export async function serialiseArchive(archive: ChatHistoryArchive): Promise<str
         messages: await Promise.all(
           thread.session.messages.map(async (message) =>
             message.images
-              ? { ...message, images: await Promise.all(message.images.map(savedImage)) }
+              ? {
+                  ...message,
+                  images: await Promise.all(message.images.map((image) => savedImage(image, slot))),
+                }
               : message,
           ),
         ),
       },
     })),
   );
-  return JSON.stringify({ version: archive.version, activeId: archive.activeId, threads });
+  const text = JSON.stringify({ version: archive.version, activeId: archive.activeId, threads });
+  if (datas.length === 0) return text;
+  // Base64 needs no escaping, so each placeholder's quoted text is replaced by the data as is.
+  return text.replace(new RegExp(`"${nonce}:(\\d+)"`, 'g'), (_match, at: string) => `"${datas[Number(at)]}"`);
 }
 
 function fileOf(saved: unknown): File | null {
