@@ -126,6 +126,41 @@ describe('follow-ups during a turn', () => {
   });
 });
 
+describe('steers that fail and queued messages that are removed', () => {
+  test('a steer that cannot be prepared is cancelled with its reason, and its host finished once', async () => {
+    const { connection, session } = setup();
+    connection.steerable.add(LUNA);
+    const host = recordingHost();
+    host.prepare = async () => {
+      throw new Error('The file changed while attaching it. Try again.');
+    };
+    session.send(ask('first'));
+    session.send(ask('steer', { tools: host }));
+    await settle();
+    expect(connection.steered).toHaveLength(0);
+    expect(session.getSnapshot().messages.at(-1)).toMatchObject({
+      text: 'steer',
+      delivery: 'cancelled',
+      deliveryError: 'The file changed while attaching it. Try again.',
+    });
+    session.stop();
+    expect(host.calls.filter((call) => call === 'finish')).toHaveLength(1);
+  });
+
+  test('removeQueued takes out a queued message and finishes its host; other ids are refused', () => {
+    const { session } = setup();
+    const host = recordingHost();
+    session.send(ask('first'));
+    session.send(ask('later', { tools: host }));
+    const queued = session.getSnapshot().messages[1]!.id;
+    expect(session.removeQueued(session.getSnapshot().messages[0]!.id)).toBe(false);
+    expect(session.removeQueued(queued)).toBe(true);
+    expect(session.removeQueued(queued)).toBe(false);
+    expect(session.getSnapshot().messages.map((message) => message.text)).toEqual(['first']);
+    expect(host.calls).toEqual(['finish']);
+  });
+});
+
 describe('continuation rounds', () => {
   const streaming: ChatContinuation = { text: 'edit', model: LUNA, streamEdits: true };
 
