@@ -1,5 +1,6 @@
 // The project actions: every name a window may send, and the fields and reply of those whose
 // family has declared them.
+import type { ChatHistoryRequests } from './ai';
 import type { AiChangeRequests } from './aiChanges';
 import type { BinderRequests } from './binder';
 import type { BlockRequests } from './blocks';
@@ -131,7 +132,8 @@ export type DeclaredProjectRequests = DocumentRequests &
   ProgressRequests &
   ImageRequests &
   EmbedRequests &
-  AiChangeRequests;
+  AiChangeRequests &
+  ChatHistoryRequests;
 
 /** The fields an action sends besides `action` and `projectPath`. */
 export type ProjectFields<A extends ProjectAction> = A extends keyof DeclaredProjectRequests

@@ -97,3 +97,16 @@ export type AiChatEvent =
 
 /** Answer of `ai_chat_steer`: true when the message joined the running request. */
 export type AiSteerAnswer = boolean;
+
+/** Whose saved conversations an archive holds; its storage key is the JSON text of the three. */
+export interface ChatHistoryScope {
+  projectId: string;
+  provider: string;
+  account: string;
+}
+
+/** The chat history actions: the archive travels as the exact text the window saved. */
+export interface ChatHistoryRequests {
+  readchathistory: { fields: { scope: ChatHistoryScope }; reply: string | null };
+  savechathistory: { fields: { scope: ChatHistoryScope; archive: string }; reply: null };
+}

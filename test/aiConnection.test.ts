@@ -4,7 +4,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createChatConnection, type AiRunRequest, type ChatToolHost } from '../ai/assistant';
+import { ChatSession, createChatConnection, type AiRunRequest, type ChatToolHost } from '../ai/assistant';
 import { createNativeCore, type NativeCore } from '../core';
 import { bootShell, memoryWindowIpc, type BootedShell } from '../shell/testSupport';
 import type { AiChatEvent } from '../protocol';
@@ -182,5 +182,42 @@ describe('the chat connection over the shell and the core', () => {
       },
       { timeout: 10_000, interval: 20 },
     );
+  }, 20_000);
+
+  test('a chat session queues a follow-up on a model that cannot steer and runs it after the turn', async () => {
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    fake.script({ kind: 'stream', steps: [{ text: 'Once upon' }, { until: gate }, { text: ' a time' }] });
+    fake.script(textTurn('Shorter.'));
+    const session = new ChatSession(createChatConnection());
+    const model = 'gpt-5.6-luna';
+    const ask = (text: string) => ({ text, model, context: null, documents: [], currentPage: null });
+    expect(session.send(ask('Write the opening line.'))).toBe(true);
+    await vi.waitFor(
+      () => {
+        if (session.getSnapshot().messages.length < 2) throw new Error('no text yet');
+      },
+      { timeout: 10_000, interval: 5 },
+    );
+    expect(session.send(ask('Make it shorter.'))).toBe(true);
+    expect(session.getSnapshot().messages.at(-1)!.delivery).toBe('queued');
+    open();
+    await vi.waitFor(
+      () => {
+        const { status, messages } = session.getSnapshot();
+        if (status !== 'idle' || messages.length < 4) throw new Error('still working');
+      },
+      { timeout: 10_000, interval: 5 },
+    );
+    expect(
+      session.getSnapshot().messages.map((message) => [message.role, message.text, message.delivery]),
+    ).toEqual([
+      ['user', 'Write the opening line.', undefined],
+      ['assistant', 'Once upon a time', undefined],
+      ['user', 'Make it shorter.', undefined],
+      ['assistant', 'Shorter.', undefined],
+    ]);
+    expect(JSON.stringify(responses()[1].json.input)).toContain('Make it shorter.');
+    await session.close();
   }, 20_000);
 });

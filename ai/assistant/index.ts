@@ -34,3 +34,33 @@ export {
   type DocumentAction,
 } from './chatConnection';
 export { openAiProvider, type AiAccountView, type AiProviderDescriptor } from './provider';
+export {
+  CONNECTION_ENDED,
+  ChatSession,
+  EDITS_ENDED,
+  chatTranscript,
+  type ChangeRecorder,
+  type ChatMessage,
+  type ChatMessageImage,
+  type ChatSendRequest,
+  type ChatSessionSnapshot,
+  type ChatStatus,
+  type ChatTurnHost,
+  type SavedChatSession,
+} from './chat/chatSession';
+export {
+  chatHistoryKey,
+  chatHistoryStorage,
+  type ChatHistoryArchive,
+  type ChatHistoryClient,
+  type ChatHistoryStorage,
+} from './chat/chatHistoryStorage';
+export {
+  ChatThreads,
+  HISTORY_UNREADABLE,
+  HISTORY_UNSAVED,
+  NEW_CONVERSATION,
+  conversationTitle,
+  type ChatThreadSummary,
+  type ChatThreadsSnapshot,
+} from './chat/chatThreads';
