@@ -13,8 +13,7 @@ export const WORD_TARGET_REFUSED = 'Word targets must be positive whole numbers 
 export const EXPORT_CHAPTERS_REFUSED = 'Chapters can be files or top-level folders.';
 export const INCLUDES_REFUSED = 'Choose true or false for manuscripts, notes, or subnotes.';
 export const NO_SECTION_AT_SEND = 'No section was open at Send. Choose a section ID from list_binder.';
-export const SECTION_NOT_LISTED =
-  'This section is unavailable. Read list_binder for the current sections.';
+export const SECTION_NOT_LISTED = 'This section is unavailable. Read list_binder for the current sections.';
 export const SETTINGS_NOT_WRITABLE = 'Section settings cannot be changed in this workspace.';
 
 export function unknownSettingMessage(key: string): string {

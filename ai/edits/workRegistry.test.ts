@@ -119,7 +119,9 @@ describe('serialised writes', () => {
 describe('waiting for Beautify to be idle', () => {
   test('resolves at once without layout lock or review hold', async () => {
     const session = fakeSession(false);
-    await expect(waitForBeautifyIdle(session, 'doc', undefined, new BeautifyWorkRegistry())).resolves.toBeUndefined();
+    await expect(
+      waitForBeautifyIdle(session, 'doc', undefined, new BeautifyWorkRegistry()),
+    ).resolves.toBeUndefined();
     expect(session.listeners.size).toBe(0);
   });
 
