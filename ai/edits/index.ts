@@ -23,3 +23,18 @@ export {
   type SectionSettingsToolName,
   type UpdateSectionSettings,
 } from './sectionSettingsTool';
+export {
+  checkTemplateImageSlotUse,
+  matchRequestedTemplate,
+  planTemplateImageSlots,
+  releaseTemplateImageSlots,
+  TEMPLATE_SLOT_MISUSE,
+  type TemplateArtworkPolicy,
+  type TemplateImagePlan,
+} from './templateImageSlots';
+export {
+  buildVisualPreferences,
+  CUSTOM_ACCENT_LABEL,
+  type VisualPreferences,
+  type VisualPreferenceSources,
+} from './visualPreferences';
