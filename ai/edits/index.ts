@@ -38,3 +38,9 @@ export {
   type VisualPreferences,
   type VisualPreferenceSources,
 } from './visualPreferences';
+export {
+  canvasEdgeFixText,
+  canvasEdgeThreshold,
+  findTextAtCanvasEdge,
+  type CanvasEdgeFinding,
+} from './canvasEdge';
