@@ -39,7 +39,7 @@ export interface BinderClient {
   renameProject(name: string): Promise<BinderSnapshot>;
 }
 
-export type SectionSettingsChange = SectionSettings | ((current: SectionSettings) => SectionSettings);
+export type SectionSettingsInput = SectionSettings | ((current: SectionSettings) => SectionSettings);
 
 export type BinderCreateOutcome = { id: string } | { error: string };
 
@@ -68,7 +68,7 @@ export interface BinderTreeController {
   captureTodo(name: string): Promise<BinderCreateOutcome>;
   /** Throws the failure on to the caller. */
   changeTrash(id: string, restore?: boolean, plan?: TrashRestoreRequest): Promise<void>;
-  setSectionSettings(sectionId: string, change: SectionSettingsChange): Promise<string | null>;
+  setSectionSettings(sectionId: string, change: SectionSettingsInput): Promise<string | null>;
   renameProject(name: string): Promise<string | null>;
   reload(): Promise<void>;
   loading: boolean;
@@ -331,7 +331,7 @@ export function createBinderStore(client: () => BinderClient): BinderStore {
 
   const setSectionSettings = async (
     sectionId: string,
-    change: SectionSettingsChange,
+    change: SectionSettingsInput,
   ): Promise<string | null> => {
     const section = visibleSections().find((candidate) => candidate.id === sectionId);
     if (!section) return SECTION_UNAVAILABLE;

@@ -3,19 +3,19 @@
 // ones apply.
 import type { SectionSettings } from '../../protocol';
 
-export type SectionSettingsChange = SectionSettings | ((current: SectionSettings) => SectionSettings);
+export type SectionSettingsInput = SectionSettings | ((current: SectionSettings) => SectionSettings);
 
 export class SectionSettingsQueue {
   private tail: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly settle: () => Promise<void>,
-    private readonly apply: (sectionId: string, change: SectionSettingsChange) => Promise<string | null>,
+    private readonly apply: (sectionId: string, change: SectionSettingsInput) => Promise<string | null>,
     private readonly reset: (sectionId: string) => Promise<string | null>,
   ) {}
 
   /** Applies the change (or the updater, to the settings as stored then); answers an error sentence or null. */
-  change(sectionId: string, change: SectionSettingsChange): Promise<string | null> {
+  change(sectionId: string, change: SectionSettingsInput): Promise<string | null> {
     return this.enqueue(() => this.apply(sectionId, change));
   }
 

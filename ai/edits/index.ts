@@ -1,0 +1,46 @@
+// What AI edit sessions share across runs of a window: the Beautify work registry, the chat's
+// section settings tools, and what design runs receive.
+export {
+  BeautifyWorkRegistry,
+  HEADER_ICON_SLOT,
+  STOPPED_MESSAGE,
+  waitForBeautifyIdle,
+  type BeautifyLayoutSource,
+} from './workRegistry';
+export {
+  applySectionSettingsPatch,
+  parseSectionSettingsChange,
+  requireSettingsObject,
+  resolveSectionSettings,
+  runSectionSettingsTool,
+  sectionSettingsToolNames,
+  sectionSettingsToolSchemas,
+  type ResolvedSectionSettings,
+  type SectionAtSend,
+  type SectionSettingsChange,
+  type SectionSettingsPatch,
+  type SectionSettingsPayload,
+  type SectionSettingsToolName,
+  type UpdateSectionSettings,
+} from './sectionSettingsTool';
+export {
+  checkTemplateImageSlotUse,
+  matchRequestedTemplate,
+  planTemplateImageSlots,
+  releaseTemplateImageSlots,
+  TEMPLATE_SLOT_MISUSE,
+  type TemplateArtworkPolicy,
+  type TemplateImagePlan,
+} from './templateImageSlots';
+export {
+  buildVisualPreferences,
+  CUSTOM_ACCENT_LABEL,
+  type VisualPreferences,
+  type VisualPreferenceSources,
+} from './visualPreferences';
+export {
+  canvasEdgeFixText,
+  canvasEdgeThreshold,
+  findTextAtCanvasEdge,
+  type CanvasEdgeFinding,
+} from './canvasEdge';
