@@ -97,3 +97,9 @@ export type AiChatEvent =
 
 /** Answer of `ai_chat_steer`: true when the message joined the running request. */
 export type AiSteerAnswer = boolean;
+
+/** Answer of `ai_help_urls`: where the writer creates a key and manages billing. */
+export interface AiHelpUrls {
+  keysUrl: string;
+  billingUrl: string;
+}

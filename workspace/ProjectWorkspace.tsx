@@ -39,6 +39,8 @@ import { isMacPlatform } from '../ui/platform';
 import { getProjectApi } from '../ui/projectApi';
 import { useEditorFonts, useWorkspaceLayout } from '../ui/preferences';
 import { ProjectMenu, type LeaveHandler, type ProjectControls } from './ProjectMenu';
+import { WorkspaceSettings } from './settings/WorkspaceSettings';
+import { AiSpendStatus } from '../ai/assistant';
 import type { DocumentGateway } from '../session';
 import {
   CloseProtectionDialog,
@@ -479,6 +481,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       revealId={revealId}
       revealRevision={state.openRevision}
       mac={mac}
+      showSettings
     />
   );
 
@@ -585,7 +588,9 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         <span className="save-status" role="status" data-status={status}>
           {status}
         </span>
+        <AiSpendStatus />
       </footer>
+      <WorkspaceSettings mac={mac} />
       <GoalNotices store={progress.store} />
       {closeDialog}
       {layout.compactBinder ? (

@@ -6,6 +6,7 @@ import { SortableContext } from '@dnd-kit/sortable';
 import { ChevronDown, Settings } from 'lucide-react';
 import { useEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { Button } from '../../ui/controls';
+import { OPEN_SETTINGS_EVENT } from '../../ui/aiAccount';
 import { TreeRow, type LabelAppearance } from '../../ui/tree';
 import type { BinderTreeController } from '../controller';
 import { BinderNewMenu } from '../create/BinderNewMenu';
@@ -20,7 +21,6 @@ import type { BinderCreatePosition } from '../types';
 import { binderViews, type BinderViewId } from './binderViews';
 import './binder.css';
 
-export const OPEN_SETTINGS_EVENT = 'tarnwick:open-settings';
 export const OPENING_PROJECT_TEXT = 'Opening project…';
 
 export interface BinderItemCreationView {
