@@ -3,7 +3,16 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { SpendingHistory } from '../protocol';
 import { useAiAccount } from '../ui/aiAccount';
-import { AiSpendIndicator, ApiKeyAccount, ApiKeyHelp, openAiProvider, useAiSpending } from '../ai/assistant';
+import {
+  AiSettings,
+  AiSpendIndicator,
+  ApiKeyAccount,
+  ApiKeyHelp,
+  IMAGE_MODEL_SAVE_FAILED,
+  defaultSpendSettings,
+  openAiProvider,
+  useAiSpending,
+} from '../ai/assistant';
 
 afterEach(async () => {
   cleanup();
@@ -133,5 +142,34 @@ describe('in the desktop window', () => {
       { key: 'sk-bad' },
       { key: 'sk-good' },
     ]);
+  });
+
+  test('an image model the shell could not keep says so, and choosing again hides the alert', async () => {
+    let failing = true;
+    scriptedDesktop.commands.set('ai_account_status', () => ({ status: 'signedOut', error: null }));
+    scriptedDesktop.commands.set('save_app_preference', () => {
+      if (failing) throw new Error('disk full');
+      return null;
+    });
+    function Tab() {
+      return (
+        <AiSettings
+          account={useAiAccount(openAiProvider)}
+          spending={{ settings: defaultSpendSettings, onChange: () => {} }}
+        />
+      );
+    }
+    render(<Tab />);
+    const select = screen.getByLabelText('Image model') as HTMLSelectElement;
+    fireEvent.change(select, { target: { value: 'gpt-image-2.5-flare' } });
+    expect((await screen.findByRole('alert')).textContent).toBe(IMAGE_MODEL_SAVE_FAILED);
+    failing = false;
+    fireEvent.change(select, { target: { value: 'gpt-image-2.6-flare' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+    await waitFor(() =>
+      expect(scriptedDesktop.callsOf('save_app_preference').at(-1)?.args).toMatchObject({
+        key: 'tarnwick.image-model',
+      }),
+    );
   });
 });
