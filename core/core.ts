@@ -30,6 +30,9 @@ import {
 import { NO_FEED, platformInstaller, UpdatePackages } from './updates';
 import { installedFontFamilies, UserData } from './userData';
 
+// The provider's own pages, unless settings.json names others.
+const AI_KEYS_URL = 'https://platform.openai.com/api-keys';
+const AI_BILLING_URL = 'https://platform.openai.com/settings/organization/billing/overview';
 const notYet = (what: string) => `${what} is not available in this version of Tarnwick yet.`;
 
 export class CoreImpl implements NativeCore {
@@ -246,6 +249,12 @@ export class CoreImpl implements NativeCore {
       const { accountUrl } = await this.settings();
       if (!accountUrl) throw new CoreError('No Tarnwick web service is configured for this build.');
       return accountUrl;
+    });
+  }
+  aiHelpUrls() {
+    return envelope(async () => {
+      const { aiKeysUrl, aiBillingUrl } = await this.settings();
+      return { keysUrl: aiKeysUrl || AI_KEYS_URL, billingUrl: aiBillingUrl || AI_BILLING_URL };
     });
   }
   questionAccessToken() {

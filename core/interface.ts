@@ -83,6 +83,10 @@ export interface CoreSettings {
   accountUrl?: string;
   /** Address of the maker's feedback page. */
   feedbackUrl?: string;
+  /** The AI provider's page where the writer creates an API key. */
+  aiKeysUrl?: string;
+  /** The AI provider's billing overview page. */
+  aiBillingUrl?: string;
   /** Largest document `save` accepts, in bytes of UTF-8. */
   maxDocumentBytes?: number;
 }
@@ -188,6 +192,8 @@ export interface NativeCore {
   betaFeedbackUrl(): Promise<EnvelopeJson>;
   /** plain: text, the maker's service base address. */
   accountUrl(): Promise<EnvelopeJson>;
+  /** plain: {keysUrl, billingUrl}, the AI provider's help pages. */
+  aiHelpUrls(): Promise<EnvelopeJson>;
   /** plain: the bearer token, or "". */
   questionAccessToken(): Promise<EnvelopeJson>;
   /** plain: the feed address; fails without one. */

@@ -110,3 +110,9 @@ export interface ChatHistoryRequests {
   readchathistory: { fields: { scope: ChatHistoryScope }; reply: string | null };
   savechathistory: { fields: { scope: ChatHistoryScope; archive: string }; reply: null };
 }
+
+/** Answer of `ai_help_urls`: where the writer creates a key and manages billing. */
+export interface AiHelpUrls {
+  keysUrl: string;
+  billingUrl: string;
+}

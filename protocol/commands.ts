@@ -8,6 +8,7 @@ export const SHELL_COMMANDS = {
   ai_chat_run: { available: true },
   ai_chat_steer: { available: true },
   ai_generate_image: { available: true },
+  ai_help_urls: { available: true },
   ai_models: { available: true },
   ai_remove_api_key: { available: true },
   ai_set_api_key: { available: true },

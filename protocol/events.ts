@@ -16,7 +16,7 @@ export const SHELL_EVENTS = {
   'tarnwick-close-cancelled': { heard: true },
   // Heard by the find panel of the open document.
   'document-find': { heard: true },
-  'tarnwick-ai-spending-changed': { heard: false },
+  'tarnwick-ai-spending-changed': { heard: true },
   'document-export': { heard: false },
   'project-export': { heard: false },
   'project-search': { heard: false },

@@ -5,7 +5,7 @@ export function isMacPlatform(platform: string = currentPlatform()): boolean {
   return platform.includes('Mac') || platform.includes('iP');
 }
 
-function currentPlatform(): string {
+export function currentPlatform(): string {
   const nav = globalThis.navigator as (Navigator & { userAgentData?: { platform?: string } }) | undefined;
   return nav?.userAgentData?.platform || nav?.platform || '';
 }

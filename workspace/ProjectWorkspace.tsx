@@ -46,6 +46,8 @@ import { getProjectApi } from '../ui/projectApi';
 import { IconButton, OperationErrorDialog } from '../ui/controls';
 import { useEditorFonts, useWorkspaceLayout } from '../ui/preferences';
 import { ProjectMenu, type LeaveHandler, type ProjectControls } from './ProjectMenu';
+import { WorkspaceSettings } from './settings/WorkspaceSettings';
+import { AiSpendStatus } from '../ai/assistant';
 import type { DocumentGateway } from '../session';
 import {
   CloseProtectionDialog,
@@ -564,6 +566,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       onSelectAfterDelete={openAfterDelete}
       itemActions={itemActions}
       moveActions={moveTo.actions}
+      showSettings
     />
   );
 
@@ -695,7 +698,9 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         <span className="save-status" role="status" data-status={status}>
           {status}
         </span>
+        <AiSpendStatus />
       </footer>
+      <WorkspaceSettings mac={mac} />
       <GoalNotices store={progress.store} />
       {closeDialog}
       {layout.compactBinder ? (

@@ -64,3 +64,34 @@ export {
   type ChatThreadSummary,
   type ChatThreadsSnapshot,
 } from './chat/chatThreads';
+export {
+  AiSettings,
+  IMAGE_MODEL_SAVE_FAILED,
+  imageModelOptions,
+  saveImageModel,
+} from './settings/AiSettings';
+export { API_KEY_MAX_LENGTH, ApiKeyAccount } from './settings/ApiKeyAccount';
+export { ApiKeyHelp, BROWSER_FAILED } from './settings/ApiKeyHelp';
+export {
+  SPEND_PREFERENCE_KEY,
+  defaultSpendSettings,
+  parseSpendSettings,
+  useSpendingSettings,
+  type SpendPeriod,
+  type SpendSettings,
+} from './settings/spendingSettings';
+export { keyStorageHint } from './settings/storageHint';
+export {
+  estimateUsageCost,
+  formatSpendAmount,
+  imageModelPrices,
+  monthStart,
+  pricingDate,
+  summarizeSpending,
+  textModelPrices,
+  type SpendingTotals,
+  type UsageCost,
+} from './spending/pricing';
+export { useAiSpending, type AiSpending } from './spending/useAiSpending';
+export { AiSpendIndicator, spendTooltip } from './spending/AiSpendIndicator';
+export { AiSpendStatus } from './spending/AiSpendStatus';

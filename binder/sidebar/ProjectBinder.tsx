@@ -14,6 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Button, type MenuAction } from '../../ui/controls';
+import { OPEN_SETTINGS_EVENT } from '../../ui/aiAccount';
 import { TreeRow, type LabelAppearance } from '../../ui/tree';
 import { binderContainerMenu, binderItemActionsMenu, type BinderMenuOffers } from '../actions/itemMenus';
 import type { BinderItemActions } from '../actions/useBinderItemActions';
@@ -37,7 +38,6 @@ import type { BinderCreatePosition } from '../types';
 import { binderViews, type BinderViewId } from './binderViews';
 import './binder.css';
 
-export const OPEN_SETTINGS_EVENT = 'tarnwick:open-settings';
 export const OPENING_PROJECT_TEXT = 'Opening project…';
 
 export interface BinderItemCreationView {

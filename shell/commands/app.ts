@@ -60,4 +60,5 @@ export function registerAppCommands(router: Router): void {
 
   router.registerCommand('beta_feedback_url', () => unwrap(core.betaFeedbackUrl()));
   router.registerCommand('product_account_url', () => unwrap(core.accountUrl()));
+  router.registerCommand('ai_help_urls', () => unwrap(core.aiHelpUrls()));
 }

@@ -14,3 +14,4 @@ export * from './numberFields';
 export * from './colorFields';
 export * from './ErrorDialogs';
 export * from './StatusNotice';
+export * from './inspector';
