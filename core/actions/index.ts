@@ -7,6 +7,7 @@ import { embedActions } from './embeds';
 import { layoutActions } from './layouts';
 import { progressActions } from './progress';
 import { imageActions } from './images';
+import { labelActions } from './labels';
 import type { ActionHandler } from './types';
 
 export type { ActionContext, ActionHandler, ProjectRequest } from './types';
@@ -19,4 +20,5 @@ export const projectActions: Record<string, ActionHandler> = {
   ...progressActions,
   ...imageActions,
   ...embedActions,
+  ...labelActions,
 };
