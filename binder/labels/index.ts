@@ -1,3 +1,4 @@
+export { addLabelAction, fileLabelOf } from './labelMenu';
 export { LabelIcon, labelColorOptions } from './LabelIcon';
 export { mergeLabels, normalizeLabel, type LabelAssignment } from './labelState';
 export {
@@ -14,3 +15,9 @@ export {
   type OpenNoteTags,
   type ProjectLabelsController,
 } from './useProjectLabels';
+export {
+  LABEL_APPEARANCE_PREFERENCE_KEY,
+  readLabelAppearance,
+  useLabelAppearance,
+  useOpenNoteTags,
+} from './labelPreferences';
