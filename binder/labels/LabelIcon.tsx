@@ -1,9 +1,13 @@
 // A label's coloured glyph and the colour choices of the label editor.
-import { colorPalette, labelMarkerColor } from '../../model/palette';
+import { colorPalette, labelMarkerColor, type ColorOption } from '../../model/palette';
 import type { ProjectLabel } from '../../ui/labels';
 
-export const labelColorOptions: readonly { value: string; label: string; colour: string }[] =
-  colorPalette.map((entry) => ({ value: entry.value, label: entry.label, colour: entry.graphic }));
+/** The nine palette colours for the colour field, each with its marker colour as the swatch. */
+export const labelColorOptions: readonly ColorOption[] = colorPalette.map((entry) => ({
+  value: entry.value,
+  label: entry.label,
+  color: entry.graphic,
+}));
 
 export function LabelIcon({ label }: { label: Pick<ProjectLabel, 'name' | 'color' | 'tag'> }) {
   const title = [label.name, label.tag].filter(Boolean).join(' · ');

@@ -21,3 +21,10 @@ export {
   useLabelAppearance,
   useOpenNoteTags,
 } from './labelPreferences';
+export {
+  LabelEditorRow,
+  LabelsSettings,
+  NAME_NEEDED,
+  type LabelEditorRowProps,
+  type LabelsSettingsProps,
+} from './LabelsSettings';
