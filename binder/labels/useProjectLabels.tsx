@@ -30,7 +30,12 @@ export function useProjectLabels(
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new store only for a new project
   const store = useMemo(() => createLabelStore(gateway ?? projectLabelsGateway()), [root]);
   useEffect(() => {
-    if (root) void store.load();
+    if (!root) return;
+    void store.load();
+    // Changes made in another window show when this one comes back.
+    const reload = () => void store.load();
+    window.addEventListener('focus', reload);
+    return () => window.removeEventListener('focus', reload);
   }, [root, store]);
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const openDocument = openNote?.documentId;
