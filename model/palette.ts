@@ -346,3 +346,11 @@ export function accentFamilyColors(value: unknown): AccentFamilyColors {
     ),
   };
 }
+
+/**
+ * The marker colour of a label: a palette value's graphic colour, a hex colour's derived marker,
+ * and Gray's marker for anything else, so a stored colour never reaches a style as written.
+ */
+export function labelMarkerColor(value: unknown): string {
+  return (paletteColor(value) ?? byName.get('subtle')!).graphic;
+}

@@ -1,6 +1,7 @@
 // Binder sidebar tests over a real core: a new project drawn in the working sidebar, and the
 // clean-up after each test.
 import { cleanup, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach } from 'vitest';
 import { buildTree, WorkingSidebar, type TreeSpec } from '../binder/sidebar/testSupport';
 import { coreBinderClient } from '../binder/testSupport';
@@ -28,6 +29,8 @@ export interface WorkingSidebarOptions {
   onSelectAfterDelete?: (id: string) => void;
   /** Wraps the session's gateway over the core, to count or hold its calls. */
   gateway?: (inner: DocumentGateway) => DocumentGateway;
+  /** Draws the sidebar inside providers of the test, given the project. */
+  wrap?: (sidebar: ReactElement, project: TempProject, ids: Map<string, string>) => ReactElement;
 }
 
 /**
@@ -41,15 +44,16 @@ export async function openWorkingSidebar(tree: readonly TreeSpec[], options: Wor
   const ids = await buildTree(client, 'Draft', tree);
   const inner = coreDocumentGateway(project.core, project.root);
   const session = new DocumentSession(options.gateway?.(inner) ?? inner, recordingSink().sink);
-  render(
+  const sidebar = (
     <WorkingSidebar
       client={client}
       session={session}
       mac={options.mac}
       showSettings={options.showSettings}
       onSelectAfterDelete={options.onSelectAfterDelete}
-    />,
+    />
   );
+  render(options.wrap ? options.wrap(sidebar, project, ids) : sidebar);
   await screen.findByRole('button', { name: 'Draft' });
   return { client, ids, session, root: project.root };
 }

@@ -31,6 +31,8 @@ export interface BinderMenuOffers {
   create?: StartCreation;
   manuscriptFirst?: boolean;
   enclose?: (id: string) => void;
+  /** The "Add label" submenu of a file, while the project's labels are present. */
+  labelActions?: (id: string) => MenuAction;
   changeFormat?: (id: string, format: FileFormat) => void;
   formatDisabled?: boolean;
   moveActions?: (id: string) => readonly MenuAction[];
@@ -107,6 +109,7 @@ export function binderItemActionsMenu(
       onSelect: () => enclose(row.id),
     });
   }
+  if (offers.labelActions) leading.push(offers.labelActions(row.id));
   if (offers.changeFormat) {
     const change = offers.changeFormat;
     leading.push({

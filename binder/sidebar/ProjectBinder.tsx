@@ -33,6 +33,7 @@ import { useScratchpadDrop } from '../drag/useScratchpadDrop';
 import { BinderEntryRow, BinderSectionRow, type RowClickOptions } from '../rows/BinderRows';
 import { SectionIcon } from '../rows/sectionIcons';
 import { TreeRowNameEditor } from '../rows/TreeRowNameEditor';
+import { addLabelAction, fileLabelOf, useDocumentLabels } from '../labels';
 import type { BinderRow } from '../tree';
 import type { BinderCreatePosition } from '../types';
 import { binderViews, type BinderViewId } from './binderViews';
@@ -179,6 +180,7 @@ export function ProjectBinder({
 
   const sidebarRef = useRef<HTMLElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
+  const labels = useDocumentLabels();
   const dnd = useBinderDragAndDrop(binder, listRef);
   const rows = dnd.rows;
   const deletion = useBinderDeletion(
@@ -320,6 +322,7 @@ export function ProjectBinder({
           changeFormat: itemActions ? (id, format) => void itemActions.changeFormat(id, format) : undefined,
           formatDisabled: itemActions?.formatDisabled(row.id),
           moveActions,
+          labelActions: labels ? (id) => addLabelAction(labels, id) : undefined,
         },
       );
     } else {
@@ -346,6 +349,7 @@ export function ProjectBinder({
         aiEdited={aiEditedFiles?.has(row.id)}
         aiWorking={aiWorkingFiles?.has(row.id)}
         labelAppearance={labelAppearance}
+        fileLabel={row.kind === 'file' ? fileLabelOf(labels, row.id) : null}
         checklist={checklists?.get(row.id) ?? null}
         manuscript={manuscript}
         subnote={subnote}

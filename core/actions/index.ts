@@ -8,6 +8,7 @@ import { layoutActions } from './layouts';
 import { progressActions } from './progress';
 import { imageActions } from './images';
 import { chatActions } from './chat';
+import { labelActions } from './labels';
 import type { ActionHandler } from './types';
 
 export type { ActionContext, ActionHandler, ProjectRequest } from './types';
@@ -21,4 +22,5 @@ export const projectActions: Record<string, ActionHandler> = {
   ...imageActions,
   ...embedActions,
   ...chatActions,
+  ...labelActions,
 };

@@ -2,6 +2,7 @@
 // depth and the checklist ring.
 
 import type { ButtonHTMLAttributes, CSSProperties, MouseEvent, ReactNode, Ref } from 'react';
+import { labelMarkerColor } from '../../model/palette';
 import { ChecklistProgress } from './ChecklistProgress';
 import './tree.css';
 import { BinderEntryIcon } from './entryIcons';
@@ -58,7 +59,7 @@ export function TreeRow({
   subnote,
   fileLabel,
   labelAppearance = 'icon',
-  labelColor = (color) => color,
+  labelColor = labelMarkerColor,
   checklist,
   labelDetail,
   icon,

@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { deriveColorPalette } from '../../model/palette';
 import { ChecklistProgress } from './ChecklistProgress';
 import { TreeRow } from './TreeRow';
 
@@ -46,6 +47,18 @@ describe('TreeRow', () => {
     render(<TreeRow label="Pier" kind="file" fileLabel={{ name: 'Draft', color: 'Red', tag: 'draft' }} />);
     expect(screen.getByRole('img', { name: 'Label: Draft' })).toBeTruthy();
     expect(screen.getByRole('button', { name: /Pier/ }).title).toBe('Pier · Draft · draft');
+  });
+
+  const derived = deriveColorPalette('#33aa77').marker;
+  test.each([
+    ['red', 'light-dark(#ef6376, #ff8995)'],
+    ['#3a7', `light-dark(${derived.light}, ${derived.dark})`],
+    ['url(x)', 'light-dark(#909bab, #bac1cd)'],
+    ['red; color: blue', 'light-dark(#909bab, #bac1cd)'],
+  ])('a stored label colour %j reaches the mark only as a marker colour', (color, expected) => {
+    render(<TreeRow label="Pier" kind="file" fileLabel={{ name: 'Draft', color, tag: '' }} />);
+    const mark = screen.getByRole('img', { name: 'Label: Draft' });
+    expect(mark.style.getPropertyValue('--file-label-color')).toBe(expected);
   });
 });
 
