@@ -2,8 +2,8 @@ export {
   MarkdownEditor,
   type MarkdownEditorProps,
   type MarkdownEditorSession,
-  type WritingFocusRequest,
 } from './MarkdownEditor';
+export { MANUSCRIPT_READING_WIDTH, READING_WIDTH_SAMPLE, useManuscriptReadingWidth } from './readingWidth';
 export { DocumentHeaderBar, displayPath, useHideOnScroll } from './DocumentHeaderBar';
 export {
   EDITOR_ZOOM_PREFERENCE_KEY,
