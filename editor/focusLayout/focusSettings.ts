@@ -49,7 +49,8 @@ export function parseFocusSettings(text: string | null | undefined): FocusSettin
       value = null;
     }
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { ...DEFAULT_FOCUS_SETTINGS };
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    return { ...DEFAULT_FOCUS_SETTINGS };
   const stored = value as Record<string, unknown>;
   const defaults = DEFAULT_FOCUS_SETTINGS;
   return {

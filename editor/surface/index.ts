@@ -1,8 +1,4 @@
-export {
-  MarkdownEditor,
-  type MarkdownEditorProps,
-  type MarkdownEditorSession,
-} from './MarkdownEditor';
+export { MarkdownEditor, type MarkdownEditorProps, type MarkdownEditorSession } from './MarkdownEditor';
 export { MANUSCRIPT_READING_WIDTH, READING_WIDTH_SAMPLE, useManuscriptReadingWidth } from './readingWidth';
 export { DocumentHeaderBar, displayPath, useHideOnScroll } from './DocumentHeaderBar';
 export {

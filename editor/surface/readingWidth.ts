@@ -31,7 +31,8 @@ export function useManuscriptReadingWidth(
     sample.textContent = READING_WIDTH_SAMPLE;
     page.body.append(sample);
     const measure = () => {
-      const width = (sample.getBoundingClientRect().width / READING_WIDTH_SAMPLE.length) * READING_WIDTH_CHARACTERS;
+      const width =
+        (sample.getBoundingClientRect().width / READING_WIDTH_SAMPLE.length) * READING_WIDTH_CHARACTERS;
       if (width > 0) element.style.setProperty(MANUSCRIPT_READING_WIDTH, `${width}px`);
     };
     measure();

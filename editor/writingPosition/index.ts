@@ -13,4 +13,8 @@ export {
   type WritingPositionController,
   type WritingPositionStorage,
 } from './writingPosition';
-export { useWritingPosition, type WritingFocusRequest, type WritingPositionOptions } from './useWritingPosition';
+export {
+  useWritingPosition,
+  type WritingFocusRequest,
+  type WritingPositionOptions,
+} from './useWritingPosition';
