@@ -172,16 +172,8 @@ export function MarkdownEditor({
   }, [proofreading, bodyEditor]);
 
   const writable = !disabled && !state.loading;
-  useEffect(() => {
-    if (!focusNewDocument || !writable || !bodyEditor.isEditable) return;
-    if (!bodyEditor.view.dom.isConnected) return;
-    takeCaret(bodyEditor, true, false);
-    typeText(bodyEditor, typedAhead?.() ?? '');
-    onNewDocumentFocused?.();
-  }, [focusNewDocument, writable, bodyEditor, onNewDocumentFocused, typedAhead]);
-
-  // The caret and scroll go back where the writer left them; a writing focus puts the caret there
-  // and types what was typed ahead at it.
+  // The caret and scroll go back where the writer left them, before a new document takes the caret
+  // at its start; a writing focus puts the caret there and types what was typed ahead at it.
   const canvas = useWritingPosition(
     projectPath,
     documentId,
@@ -191,6 +183,14 @@ export function MarkdownEditor({
     writingFocus,
     { writable, typedAhead },
   );
+
+  useEffect(() => {
+    if (!focusNewDocument || !writable || !bodyEditor.isEditable) return;
+    if (!bodyEditor.view.dom.isConnected) return;
+    takeCaret(bodyEditor, true, false);
+    typeText(bodyEditor, typedAhead?.() ?? '');
+    onNewDocumentFocused?.();
+  }, [focusNewDocument, writable, bodyEditor, onNewDocumentFocused, typedAhead]);
 
   // A press in the canvas around the text places the caret, unless the note is still on its way
   // in: then the keys typed meanwhile are the hand-over's, and the focus stays where it is.

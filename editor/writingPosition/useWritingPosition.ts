@@ -40,6 +40,9 @@ export function useWritingPosition(
 ): RefObject<HTMLDivElement | null> {
   const canvas = useRef<HTMLDivElement>(null);
   const controller = useRef<WritingPositionController | null>(null);
+  // Where the workspace hands keys over, its writing focus alone decides where the focus goes.
+  const handsFocus = useRef(false);
+  handsFocus.current = writingFocus !== null || typedAhead !== undefined;
 
   useEffect(() => {
     const element = canvas.current;
@@ -49,6 +52,7 @@ export function useWritingPosition(
       { body, title, subtitle },
       element,
       windowStorage(),
+      !handsFocus.current,
     );
     controller.current = built;
     return () => {

@@ -119,6 +119,8 @@ export function restoreWritingPosition(
   editors: WritingEditors,
   canvas: HTMLElement,
   storage: WritingPositionStorage | null,
+  /** False when a writing focus on its way decides where the focus goes. */
+  takeFocus = true,
 ): WritingPositionController | null {
   const pane = canvas.closest<HTMLElement>('.editor-pane');
   const body = editors.body;
@@ -156,7 +158,10 @@ export function restoreWritingPosition(
     }
   };
   const active = page.activeElement;
-  if (stored && laidOut(first) && (active === null || active === page.body || pane.contains(active))) {
+  // A field in the pane that holds the focus is taking the writer's keys: it keeps them.
+  const takesKeys = active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement;
+  const focusHere = active === null || active === page.body || (pane.contains(active) && !takesKeys);
+  if (takeFocus && stored && laidOut(first) && focusHere) {
     focusEditor(first);
   }
 

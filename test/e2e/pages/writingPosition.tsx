@@ -80,11 +80,15 @@ function render(options: MountOptions) {
         projectPath={options.projectPath ?? '/projects/one'}
         focusSettings={options.focus ?? null}
         writingFocus={focusRequest}
-        typedAhead={() => {
-          const text = typed;
-          typed = '';
-          return text;
-        }}
+        typedAhead={
+          options.writingFocus
+            ? () => {
+                const text = typed;
+                typed = '';
+                return text;
+              }
+            : undefined
+        }
       />
     </ActiveEditorProvider>,
   );
