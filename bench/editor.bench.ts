@@ -32,6 +32,22 @@ async function openPages(): Promise<Pages> {
   return { browser, server, ours, bare };
 }
 
+async function openTypewriterPages(): Promise<Pages> {
+  const [browser, server] = await Promise.all([
+    launchBrowser(),
+    startDevServer({ optimizeDeps: { entries: ['test/e2e/pages/typewriterBench.html'] } }),
+  ]);
+  const open = async (typewriter: string) => {
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(`${server.url}/test/e2e/pages/typewriterBench.html?typewriter=${typewriter}`);
+    await page.waitForFunction(() => document.title === 'ready', null, { timeout: 180_000 });
+    return page;
+  };
+  const ours = await open('on');
+  const bare = await open('off');
+  return { browser, server, ours, bare };
+}
+
 async function closePages(pages: Pages): Promise<void> {
   await pages.browser.close();
   await pages.server.close();
@@ -48,6 +64,15 @@ export const benchmarks: Benchmark[] = [
     ours: (pages: Pages) => keystrokes(pages.ours),
     reference: (pages: Pages) => keystrokes(pages.bare),
     referenceName: 'bare editor',
+    teardown: closePages,
+    runs: 5,
+  },
+  {
+    name: `${KEYSTROKES} keystrokes at the caret in a 200,000-word manuscript with typewriter scrolling (goal: ratio at most 1.15)`,
+    setup: openTypewriterPages,
+    ours: (pages: Pages) => keystrokes(pages.ours),
+    reference: (pages: Pages) => keystrokes(pages.bare),
+    referenceName: 'typewriter scrolling off',
     teardown: closePages,
     runs: 5,
   },

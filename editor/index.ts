@@ -106,6 +106,8 @@ export {
 export * from './find';
 export * from './comparison';
 export * from './surface';
+export * from './writingPosition';
+export * from './focusLayout';
 export {
   TableBlockView,
   insertTablePart,

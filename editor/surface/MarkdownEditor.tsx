@@ -8,7 +8,6 @@ import { Star } from 'lucide-react';
 import {
   useEffect,
   useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
@@ -21,6 +20,8 @@ import { IconButton } from '../../ui/controls';
 import { placeCaretFromPointer, SelectedBlockDragHandle, useKeepCaretVisible } from '../pointer';
 import { useComparisonDecorations, type Comparison } from '../comparison/useComparisonDecorations';
 import { useDocumentEditors, type DocumentEditorSession } from '../documentEditors/useDocumentEditors';
+import { useTypewriterScrolling, type FocusSettings } from '../focusLayout';
+import { useWritingPosition, type WritingFocusRequest } from '../writingPosition';
 import { aiTextShimmerKey } from '../extensions/aiTextShimmer';
 import { DocumentFindPanel } from '../find/DocumentFindPanel';
 import { DocumentHero } from '../hero/DocumentHero';
@@ -28,20 +29,11 @@ import { BeautifyImagesContext } from '../imageBlocks';
 import { EditorTransactionMetas } from '../transactionMetas';
 import { collectDocumentBlockCss } from './blockCss';
 import { DocumentHeaderBar } from './DocumentHeaderBar';
+import { useManuscriptReadingWidth } from './readingWidth';
 import { typeText } from './typeText';
 import '../hero/header.css';
 import '../hero/eyebrow.css';
 import './surface.css';
-
-/** A request to put the writer in the document, handed on by the workspace. */
-export interface WritingFocusRequest {
-  generation: number;
-  /** Bring the caret into view as well. */
-  reveal: boolean;
-  /** The writer went elsewhere meanwhile: only type what they typed ahead, leave the caret be. */
-  quiet?: boolean;
-  onHandled(): void;
-}
 
 /** What the editing surface needs of the document session: the editors' part and the header's. */
 export interface MarkdownEditorSession extends DocumentEditorSession {
@@ -83,6 +75,8 @@ export interface MarkdownEditorProps {
    * or the writing focus puts the caret in the body); it is typed there first.
    */
   typedAhead?: () => string;
+  /** Focus mode's settings while it is on; typewriter scrolling follows the body by them. */
+  focusSettings?: FocusSettings | null;
 }
 
 /**
@@ -123,6 +117,8 @@ export function MarkdownEditor({
   focusNewDocument = false,
   onNewDocumentFocused,
   typedAhead,
+  projectPath = null,
+  focusSettings = null,
 }: MarkdownEditorProps) {
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
   const showSubtitle = showTitle && format === 'notes';
@@ -179,6 +175,18 @@ export function MarkdownEditor({
   }, [proofreading, bodyEditor]);
 
   const writable = !disabled && !state.loading;
+  // The caret and scroll go back where the writer left them, before a new document takes the caret
+  // at its start; a writing focus puts the caret there and types what was typed ahead at it.
+  const canvas = useWritingPosition(
+    projectPath,
+    documentId,
+    bodyEditor,
+    bodyOnly ? null : titleEditor,
+    showSubtitle && !bodyOnly ? subtitleEditor : null,
+    writingFocus,
+    { writable, typedAhead },
+  );
+
   useEffect(() => {
     if (!focusNewDocument || !writable || !bodyEditor.isEditable) return;
     if (!bodyEditor.view.dom.isConnected) return;
@@ -187,16 +195,8 @@ export function MarkdownEditor({
     onNewDocumentFocused?.();
   }, [focusNewDocument, writable, bodyEditor, onNewDocumentFocused, typedAhead]);
 
-  useEffect(() => {
-    if (!writingFocus || !writable || !bodyEditor.view.dom.isConnected) return;
-    if (!writingFocus.quiet) takeCaret(bodyEditor, false, writingFocus.reveal);
-    typeText(bodyEditor, typedAhead?.() ?? '');
-    writingFocus.onHandled();
-  }, [writingFocus, writable, bodyEditor, typedAhead]);
-
   // A press in the canvas around the text places the caret, unless the note is still on its way
   // in: then the keys typed meanwhile are the hand-over's, and the focus stays where it is.
-  const canvas = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = canvas.current;
     if (!element) return;
@@ -206,12 +206,16 @@ export function MarkdownEditor({
     };
     element.addEventListener('mousedown', press, true);
     return () => element.removeEventListener('mousedown', press, true);
-  }, [bodyEditor, session]);
-  useKeepCaretVisible(bodyEditor);
+  }, [bodyEditor, session, canvas]);
+  const typewriter = focusSettings?.typewriter === true;
+  useTypewriterScrolling(bodyEditor, canvas, focusSettings);
+  useKeepCaretVisible(bodyEditor, !typewriter);
   useKeepCaretVisible(bodyOnly ? null : titleEditor);
   useKeepCaretVisible(showSubtitle && !bodyOnly ? subtitleEditor : null);
 
-  const style = typographyCssVariables(fonts, format, zoom) as CSSProperties;
+  const variables = typographyCssVariables(fonts, format, zoom);
+  useManuscriptReadingWidth(canvas, format, variables);
+  const style = variables as CSSProperties;
 
   return (
     <>

@@ -1,9 +1,5 @@
-export {
-  MarkdownEditor,
-  type MarkdownEditorProps,
-  type MarkdownEditorSession,
-  type WritingFocusRequest,
-} from './MarkdownEditor';
+export { MarkdownEditor, type MarkdownEditorProps, type MarkdownEditorSession } from './MarkdownEditor';
+export { MANUSCRIPT_READING_WIDTH, READING_WIDTH_SAMPLE, useManuscriptReadingWidth } from './readingWidth';
 export { DocumentHeaderBar, displayPath, useHeaderOverCover, useHideOnScroll } from './DocumentHeaderBar';
 export {
   EDITOR_ZOOM_PREFERENCE_KEY,

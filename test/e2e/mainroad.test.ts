@@ -265,23 +265,23 @@ test('what is typed at once after naming a new note, or after opening a note fro
   await expectSaved(file('Tide pools'), '# Tide pools\n\nCrabs hid under the weed.\n\nGulls watched.');
   await expectSaved(file('Reed beds'), '# Reed beds\n\nHerons stood in the shallows. The tide turned.');
 
-  // A double click opens a note with the caret in its text: what is typed at once goes there.
+  // A double click opens a note with the caret where the writer left it: what is typed at once goes there.
   await binder().getByRole('button', { name: 'Reed beds' }).dblclick();
-  await page.keyboard.type('At dusk. ');
+  await page.keyboard.type(' At dusk.');
   await expectSaved(
     file('Reed beds'),
-    '# Reed beds\n\nAt dusk. Herons stood in the shallows. The tide turned.',
+    '# Reed beds\n\nHerons stood in the shallows. The tide turned. At dusk.',
   );
 
   // A single click leaves the focus on the row: typing at once reaches no note.
-  await page.keyboard.type('Still. ');
+  await page.keyboard.type(' Still.');
   await binder().getByRole('button', { name: 'Tide pools' }).click();
   await page.keyboard.type('Stray keys');
   await page.waitForFunction(() => document.querySelector('.save-status')?.textContent === 'Saved');
   await expect(page.locator('[aria-current="page"]').textContent()).resolves.toContain('Tide pools');
   await expectSaved(
     file('Reed beds'),
-    '# Reed beds\n\nAt dusk. Still. Herons stood in the shallows. The tide turned.',
+    '# Reed beds\n\nHerons stood in the shallows. The tide turned. At dusk. Still.',
   );
   await expectSaved(file('Tide pools'), '# Tide pools\n\nCrabs hid under the weed.\n\nGulls watched.');
   expect(await binderFiles(root)).toEqual(['Draft/Reed beds.md', 'Draft/Tide pools.md']);
@@ -306,10 +306,10 @@ test('on a narrow window, what is typed at once after naming a note in the drawe
 
     await page.getByRole('button', { name: 'Toggle binder' }).click();
     await drawer.getByRole('button', { name: 'Tide pools' }).click();
-    await page.keyboard.type('Low water. ');
+    await page.keyboard.type(' Low water.');
     await expectSaved(
       file('Tide pools'),
-      '# Tide pools\n\nLow water. Crabs hid under the weed.\n\nGulls watched.',
+      '# Tide pools\n\nCrabs hid under the weed.\n\nGulls watched. Low water.',
     );
     await expectSaved(file('Mud flats'), '# Mud flats\n\nWorms left their casts.');
     await drawer.waitFor({ state: 'detached' });
@@ -359,21 +359,21 @@ test('keys typed into a note still opening stay with it when the writer clicks a
     await expectSaved(file(name), `# ${name}\n\n${name} typed ahead words`);
   }
 
-  // A double click on a note that is not open puts what is typed at once in front of its text.
+  // A double click on a note that is not open puts what is typed at once where the writer left it.
   for (const [name, gap] of [
     ['Second', 0],
     ['Third', 150],
   ] as const) {
     await binder().getByRole('button', { name }).dblclick();
-    await page.keyboard.type('Again. ');
+    await page.keyboard.type(' Again.');
     if (gap) await page.waitForTimeout(gap);
     await clickFirst();
     await settled();
-    await expectSaved(file(name), `# ${name}\n\nAgain. ${name} typed ahead words`);
+    await expectSaved(file(name), `# ${name}\n\n${name} typed ahead words Again.`);
   }
   // A new note started at once: what was typed before still goes to the note that was opening.
   await binder().getByRole('button', { name: 'Second' }).dblclick();
-  await page.keyboard.type('Before. ');
+  await page.keyboard.type(' Before.');
   await page.keyboard.press('Control+Alt+Shift+N');
   const field = binder().getByRole('textbox', { name: 'Filename' });
   await field.waitFor();
@@ -381,7 +381,7 @@ test('keys typed into a note still opening stay with it when the writer clicks a
   await field.press('Enter');
   await page.keyboard.type('Fourth words');
   await expectSaved(file('Fourth'), '# Fourth\n\nFourth words');
-  await expectSaved(file('Second'), '# Second\n\nBefore. Again. Second typed ahead words');
+  await expectSaved(file('Second'), '# Second\n\nSecond typed ahead words Again. Before.');
 
   // A note that cannot be written in keeps no one waiting: the click goes through, the file stays.
   await binder().getByRole('button', { name: 'Odd' }).dblclick();
@@ -412,19 +412,19 @@ test('a reload while keys wait for a note that is still opening asks first, and 
   await slowReads();
   try {
     await binder().getByRole('button', { name: 'Second' }).dblclick();
-    await page.keyboard.type('Kept. ');
+    await page.keyboard.type(' Kept.');
     // The note is still opening, and what waits for it is not saved yet.
     await expect(saveStatus().textContent()).resolves.toBe('Unsaved changes');
     // Stays on the page once the warning is dismissed.
     await page.evaluate(() => location.reload());
     await expect.poll(() => dialogs).toEqual(['beforeunload']);
-    await expectSaved(file('Second'), '# Second\n\nKept. Before. Again. Second typed ahead words');
+    await expectSaved(file('Second'), '# Second\n\nSecond typed ahead words Again. Before. Kept.');
     await page.waitForFunction(() => document.querySelector('.save-status')?.textContent === 'Saved');
 
     // Once saved, a reload goes ahead without asking and shows the note as written.
     await page.reload();
     await page
-      .locator('.tarnwick-prose', { hasText: 'Kept. Before. Again. Second typed ahead words' })
+      .locator('.tarnwick-prose', { hasText: 'Second typed ahead words Again. Before. Kept.' })
       .waitFor();
     expect(dialogs).toEqual(['beforeunload']);
   } finally {
@@ -445,22 +445,22 @@ test('a note opened from the binder and typed into at once, then pressed in its 
   };
 
   await binder().getByRole('button', { name: 'Third' }).dblclick();
-  await page.keyboard.type('Opened. ');
-  await expectSaved(file('Third'), '# Third\n\nOpened. Again. Third typed ahead words');
+  await page.keyboard.type(' Opened.');
+  await expectSaved(file('Third'), '# Third\n\nThird typed ahead words Again. Opened.');
   const spot = await besideFirstLine();
   await page.mouse.click(spot.x, spot.y);
   await page.keyboard.type(' Margin.');
-  await expectSaved(file('Third'), '# Third\n\nOpened. Again. Third typed ahead words Margin.');
+  await expectSaved(file('Third'), '# Third\n\nThird typed ahead words Again. Opened. Margin.');
 
   // A press in the canvas while the next note is still opening leaves its keys to it.
   await slowReads();
   try {
     await binder().getByRole('button', { name: 'Fourth' }).dblclick();
-    await page.keyboard.type('Early. ');
+    await page.keyboard.type(' Early.');
     await page.mouse.click(spot.x, spot.y);
     await expect.poll(() => page.locator('[aria-current="page"]').textContent()).toContain('Fourth');
-    await expectSaved(file('Fourth'), '# Fourth\n\nEarly. Fourth words');
-    await expectSaved(file('Third'), '# Third\n\nOpened. Again. Third typed ahead words Margin.');
+    await expectSaved(file('Fourth'), '# Fourth\n\nFourth words Early.');
+    await expectSaved(file('Third'), '# Third\n\nThird typed ahead words Again. Opened. Margin.');
   } finally {
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   }
