@@ -1,9 +1,9 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { BinderSnapshot } from '../protocol';
+import type { BinderSnapshot, DocumentHistoryPage, DocumentVersion } from '../protocol';
 import type { CoreImpl } from './core';
-import { HISTORY_PAGE_SIZE, recordDocumentHistory, type DocumentHistoryPage, type DocumentVersion } from './history';
+import { HISTORY_PAGE_SIZE, recordDocumentHistory } from './history';
 import { createTempProject, requestData, sendRequest, type TempProject } from './testing';
 
 let project: TempProject;

@@ -7,30 +7,13 @@ import { atomicWrite, readJsonFile, writeJsonFile } from './atomicWrite';
 import { STATE_DIR } from './binderIndex';
 import { CoreError } from './errors';
 import type { ProjectStore } from './project';
-
-export type HistoryKind = 'beautify' | 'snapshot' | 'ai' | 'restore' | 'proofread-before';
-
-export interface HistoryEntry {
-  id: string;
-  title: string;
-  createdAt: string;
-  kind: HistoryKind;
-  custom: boolean;
-  hasBefore: boolean;
-  beforeTitle?: string;
-  uncertain: boolean;
-}
-
-export interface DocumentHistoryPage {
-  entries: HistoryEntry[];
-  nextOffset: number | null;
-}
-
-export interface DocumentVersion {
-  entry: HistoryEntry;
-  after: string;
-  before?: string;
-}
+import {
+  HISTORY_KINDS as KINDS,
+  type DocumentHistoryPage,
+  type DocumentVersion,
+  type HistoryEntry,
+  type HistoryKind,
+} from '../protocol';
 
 export interface HistoryRecord {
   documentId: string;
@@ -44,7 +27,6 @@ export interface HistoryRecord {
 
 export const HISTORY_PAGE_SIZE = 50;
 const HISTORY_FORMAT = 1;
-const KINDS: readonly HistoryKind[] = ['beautify', 'snapshot', 'ai', 'restore', 'proofread-before'];
 const MAX_TITLE = 200;
 const ENTRY_ID = /^[A-Za-z0-9-]{1,64}$/;
 
