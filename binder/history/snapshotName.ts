@@ -118,9 +118,17 @@ export function createSnapshotNamer(options: SnapshotNamerOptions): { name: Snap
     current = controller;
     const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? SNAPSHOT_NAME_TIMEOUT_MS);
     try {
-      const rules = await options.readRules();
-      if (controller.signal.aborted) return null;
-      return await suggestSnapshotName(options.provider, options.bodyOf(markdown), controller.signal, rules);
+      // The time limit holds for every step, the rules and the model list included.
+      const aborted = new Promise<null>((resolve) =>
+        controller.signal.addEventListener('abort', () => resolve(null), { once: true }),
+      );
+      const naming = (async () => {
+        const rules = await options.readRules();
+        if (controller.signal.aborted) return null;
+        return suggestSnapshotName(options.provider, options.bodyOf(markdown), controller.signal, rules);
+      })();
+      naming.catch(() => {});
+      return await Promise.race([naming, aborted]);
     } catch {
       return null;
     } finally {
