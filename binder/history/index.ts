@@ -8,3 +8,13 @@ export {
   type SnapshotNamer,
   type SnapshotNamingProvider,
 } from './snapshotName';
+export {
+  HistoryStore,
+  DELETE_UNDO_MS,
+  type HistoryClient,
+  type HistorySide,
+  type HistoryState,
+  type ListedHistoryEntry,
+  type SelectedVersion,
+} from './historyController';
+export { historyTitle, useDocumentHistory, type HistoryController } from './useDocumentHistory';
