@@ -18,3 +18,11 @@ export {
   type SelectedVersion,
 } from './historyController';
 export { historyTitle, useDocumentHistory, type HistoryController } from './useDocumentHistory';
+export {
+  DocumentHistoryPanel,
+  HistoryEntryRow,
+  RestoreVersionDialog,
+  SavedVersionBanner,
+  SnapshotRenameField,
+} from './DocumentHistoryPanel';
+export { memoryDocumentGateway, READ_ONLY_VERSION } from './readOnlyGateway';
