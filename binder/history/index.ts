@@ -26,3 +26,4 @@ export {
   SnapshotRenameField,
 } from './DocumentHistoryPanel';
 export { memoryDocumentGateway, READ_ONLY_VERSION } from './readOnlyGateway';
+export { ReadOnlyDocumentEditor, ReadOnlyDocumentView, SavedDocumentVersion } from './SavedDocumentVersion';
