@@ -165,3 +165,21 @@ test('a later page that repeats an entry lists it once', async () => {
   expect(history.state.entries.map((entry) => entry.title)).toEqual(['two', 'one']);
   expect(history.state.hasMore).toBe(false);
 });
+
+test.each([
+  { case: 'a name from the namer replaces the time title', name: 'Harbour at dawn', shown: 'Harbour at dawn' },
+  { case: 'no name keeps the time title', name: null, shown: null },
+])('$case', async ({ name, shown }) => {
+  let named: (value: string | null) => void = () => {};
+  const naming = new Promise<string | null>((resolve) => (named = resolve));
+  history.update({ session, client, root: project.root, namer: () => naming });
+  await history.snapshot();
+  const timeTitle = history.state.entries[0].title;
+  named(name);
+  await settled();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  await settled();
+  const [entry] = (await client.listDocumentHistory<DocumentHistoryPage>(ids.Harbour, 0)).entries;
+  expect(entry).toMatchObject({ title: shown ?? timeTitle, custom: false });
+  expect(history.state.entries[0].title).toBe(shown ?? timeTitle);
+});

@@ -27,3 +27,4 @@ export {
 } from './DocumentHistoryPanel';
 export { memoryDocumentGateway, READ_ONLY_VERSION } from './readOnlyGateway';
 export { ReadOnlyDocumentEditor, ReadOnlyDocumentView, SavedDocumentVersion } from './SavedDocumentVersion';
+export { namerIdentity, useSnapshotNamer, type SnapshotNamerAccount } from './useSnapshotNamer';
