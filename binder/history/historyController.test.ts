@@ -10,6 +10,7 @@ import { coreDocumentGateway } from '../../session/testSupport';
 import { createProjectApi, requesterTransport } from '../../ui/projectApi';
 import { HistoryStore, type HistoryClient } from './historyController';
 import { historySideTitle } from './titles';
+import { historyTitle } from './useDocumentHistory';
 
 let project: TempProject;
 let ids: Record<string, string>;
@@ -182,4 +183,21 @@ test.each([
   const [entry] = (await client.listDocumentHistory<DocumentHistoryPage>(ids.Harbour, 0)).entries;
   expect(entry).toMatchObject({ title: shown ?? timeTitle, custom: false });
   expect(history.state.entries[0].title).toBe(shown ?? timeTitle);
+});
+
+test('deleting the after side of an entry with a before side shows only its before row until undone', async () => {
+  const entry = await beautified();
+  await history.remove(entry.id, 'after');
+  expect(listed()).toEqual(['Snapshot (before)']);
+  history.undoDelete();
+  expect(listed()).toEqual(['Beautified', 'Snapshot (before)']);
+});
+
+test.each([
+  ['binder/Draft/Harbour.md', 'Harbour'],
+  ['binder/Draft/Old.TARNWICK', 'Old'],
+  ['binder/Draft/notes.txt', 'notes.txt'],
+  [null, 'History'],
+])('the panel title of %s is %s', (documentPath, title) => {
+  expect(historyTitle(documentPath)).toBe(title);
 });
