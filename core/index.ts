@@ -13,3 +13,4 @@ export { DocumentWatches } from './documentWatch';
 export { LINUX_INSTALL, NOT_VERIFIED } from './updates';
 export { ProjectLock } from './projectLock';
 export { EXPORT_FORMATS, INVALID_EXPORT } from './exportFiles';
+export { recordDocumentHistory, type HistoryRecord } from './history';

@@ -11,6 +11,7 @@ export * from './documents';
 export * from './embeds';
 export * from './envelope';
 export * from './events';
+export * from './history';
 export * from './layouts';
 export * from './progress';
 export * from './images';

@@ -497,7 +497,8 @@ export class DocumentSession {
     expectedDraft: string,
     loader: () => Promise<SessionDocument>,
   ): Promise<boolean> {
-    if (this.work.isEditLocked(id)) return Promise.reject(new Error(stopBeautifyBeforeRestoreMessage));
+    // A Beautify run holds the note even before it takes the edit lock.
+    if (this.work.isBusy(id)) return Promise.reject(new Error(stopBeautifyBeforeRestoreMessage));
     return this.replaceSavedDocument(id, expectedDraft, loader, 'restored');
   }
 

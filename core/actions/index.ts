@@ -4,6 +4,7 @@ import { binderActions } from './binder';
 import { blockActions } from './blocks';
 import { documentActions } from './documents';
 import { embedActions } from './embeds';
+import { historyActions } from './history';
 import { layoutActions } from './layouts';
 import { progressActions } from './progress';
 import { imageActions } from './images';
@@ -23,4 +24,5 @@ export const projectActions: Record<string, ActionHandler> = {
   ...embedActions,
   ...chatActions,
   ...labelActions,
+  ...historyActions,
 };
