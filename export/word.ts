@@ -28,13 +28,7 @@ const CODE_FONT = 'Courier New';
 const SCENE_RULE_WIDTH = 80;
 
 export type WordParagraphStyle =
-  | 'ElementSubtitle'
-  | 'CenteredText'
-  | 'NarrowPassage'
-  | 'SceneBreak'
-  | 'Quote'
-  | 'Code'
-  | 'Normal';
+  'ElementSubtitle' | 'CenteredText' | 'NarrowPassage' | 'SceneBreak' | 'Quote' | 'Code' | 'Normal';
 
 /** Names other programs recognise the styles by; they must stay exactly as they are. */
 export const WORD_PARAGRAPH_STYLES: readonly {
@@ -136,7 +130,8 @@ function paragraphChildren(paragraph: ExportParagraph, images: ExportImageMap): 
       continue;
     }
     const runs = textRuns(run, paragraph);
-    if (isExportLinkTarget(run.href)) children.push(new ExternalHyperlink({ link: run.href, children: runs }));
+    if (isExportLinkTarget(run.href))
+      children.push(new ExternalHyperlink({ link: run.href, children: runs }));
     else children.push(...runs);
   }
   return children;
@@ -158,14 +153,19 @@ function wordParagraph(paragraph: ExportParagraph, images: ExportImageMap, break
       left: Math.round((basis + listIndentPixels(paragraph.list)) * TWIPS_PER_PX),
       right: Math.round(basis * TWIPS_PER_PX),
     },
-    ...(line ? { border: { bottom: { style: BorderStyle.SINGLE, size: 6, color: '171717', space: 0 } } } : {}),
+    ...(line
+      ? { border: { bottom: { style: BorderStyle.SINGLE, size: 6, color: '171717', space: 0 } } }
+      : {}),
     spacing: { ...SPACING },
     ...(heading ? { keepNext: true } : {}),
     ...(breakBefore ? { pageBreakBefore: true } : {}),
   });
 }
 
-export async function exportWord(document: ExportDocument, images: ExportImageMap = new Map()): Promise<Uint8Array> {
+export async function exportWord(
+  document: ExportDocument,
+  images: ExportImageMap = new Map(),
+): Promise<Uint8Array> {
   const children: Paragraph[] = [];
   let pendingBreak = false;
   for (const paragraph of document.paragraphs) {

@@ -5,6 +5,7 @@ import { DndContext, DragOverlay } from '@dnd-kit/core';
 import { SortableContext } from '@dnd-kit/sortable';
 import { ChevronDown, Settings } from 'lucide-react';
 import {
+  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -17,6 +18,7 @@ import { Button, type MenuAction } from '../../ui/controls';
 import { TreeRow, type LabelAppearance } from '../../ui/tree';
 import { binderContainerMenu, binderItemActionsMenu, type BinderMenuOffers } from '../actions/itemMenus';
 import type { BinderItemActions } from '../actions/useBinderItemActions';
+import { DocumentExportContext } from '../actions/documentExport';
 import { useRevealInFileManager } from '../actions/useRevealInFileManager';
 import type { BinderTreeController } from '../controller';
 import { BinderDeleteDialog } from '../deletion/BinderDeleteDialog';
@@ -189,6 +191,7 @@ export function ProjectBinder({
     onSelectAfterDelete,
   );
   const reveal = useRevealInFileManager(mac);
+  const exportFile = useContext(DocumentExportContext);
   // The row whose name editor the menu's Rename opened.
   const [menuRenameId, setMenuRenameId] = useState<string | null>(null);
   const dragging = dnd.activeId !== null;
@@ -320,6 +323,7 @@ export function ProjectBinder({
           changeFormat: itemActions ? (id, format) => void itemActions.changeFormat(id, format) : undefined,
           formatDisabled: itemActions?.formatDisabled(row.id),
           moveActions,
+          exportFile: exportFile ?? undefined,
         },
       );
     } else {

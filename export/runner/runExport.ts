@@ -29,7 +29,8 @@ async function fileBytes(
     const { exportWord } = await import('../word');
     return exportWord(document, images);
   }
-  const text = format === 'md' ? exportMarkdown(withPreparedImages(document, images)) : exportPlainText(document);
+  const text =
+    format === 'md' ? exportMarkdown(withPreparedImages(document, images)) : exportPlainText(document);
   return new TextEncoder().encode(text);
 }
 
