@@ -42,7 +42,7 @@ afterEach(async () => {
   await temp.cleanup();
 });
 
-function gatewayOf(session: DocumentSession): DocumentExportGateway {
+function projectGateway(): DocumentExportGateway {
   return {
     readDocument: (id) => coreDocumentGateway(temp.core, temp.root).readDocument(id),
     readImage: () => Promise.reject(new Error('no images here')),
@@ -74,7 +74,7 @@ describe('exporting one file', () => {
   test('while the file opens the export waits for it; once open it writes the unsaved draft', async () => {
     const gate = new DeliveryGate(coreDocumentGateway(temp.core, temp.root));
     const session = new DocumentSession(gate.gateway, () => {});
-    render(<Harness session={session} root={temp.root} gateway={gatewayOf(session)} />);
+    render(<Harness session={session} root={temp.root} gateway={projectGateway()} />);
     const opening = session.open(harbourId);
     act(() => started?.(harbourId, 'Harbour'));
     await chooseText();
@@ -93,7 +93,7 @@ describe('exporting one file', () => {
   test('after a project switch the next submit fails and nothing is written', async () => {
     const session = new DocumentSession(coreDocumentGateway(temp.core, temp.root), () => {});
     await session.open(harbourId);
-    const gateway = gatewayOf(session);
+    const gateway = projectGateway();
     const view = render(<Harness session={session} root={temp.root} gateway={gateway} />);
     act(() => started?.(harbourId, 'Harbour'));
     await chooseText();
