@@ -54,13 +54,14 @@ export async function prepareExportImages(
   document: ExportDocument,
   readImage: ReadExportImage,
   beforeRead: () => void = () => {},
+  encode: (address: string) => Promise<PreparedExportImage> = encodePng,
 ): Promise<ExportImageMap> {
   const sources = exportImageSources(document);
   if (sources.some((source) => !isProjectImagePath(source))) throw new Error(OUTSIDE_ASSETS);
   const images = new Map<string, PreparedExportImage>();
   for (const source of sources) {
     beforeRead();
-    images.set(source, await encodePng(await readImage(source)));
+    images.set(source, await encode(await readImage(source)));
   }
   return images;
 }

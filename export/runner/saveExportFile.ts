@@ -16,7 +16,11 @@ const MIME_TYPES: Readonly<Record<SavedExportFormat, string>> = {
 const UNSAFE_NAME_CHARACTERS = /[\u0000-\u001f"/\\:*?<>|]/g;
 
 export function exportFileName(title: string): string {
-  const name = title.replace(UNSAFE_NAME_CHARACTERS, '-').trim().replace(/\.+$/, '');
+  const name = title
+    .replace(UNSAFE_NAME_CHARACTERS, '-')
+    .trim()
+    // Trailing periods, and the spaces between them, name nothing a file system keeps.
+    .replace(/[.\s]+$/, '');
   return (name === '' ? 'Document' : name).slice(0, NAME_LIMIT);
 }
 
