@@ -138,6 +138,7 @@ describe('the Word document of a manuscript', () => {
     expect(body).toMatch(/<w:pgSz w:w="12240" w:h="15840"/);
     expect(body).toMatch(/<w:pgMar w:top="1440" w:right="1440" w:bottom="1440" w:left="1440"/);
     expect(styles).toMatch(/<w:sz w:val="24"\/>/);
+    expect(body).toContain('<w:spacing w:after="120" w:line="276" w:lineRule="auto"/>');
   });
 });
 

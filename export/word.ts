@@ -7,6 +7,7 @@ import {
   ExternalHyperlink,
   HeadingLevel,
   ImageRun,
+  LineRuleType,
   Packer,
   Paragraph,
   TextRun,
@@ -23,7 +24,8 @@ const HALF_POINTS_PER_PX = 1.5;
 const PAGE_WIDTH = 12240;
 const PAGE_HEIGHT = 15840;
 const PAGE_MARGIN = 1440;
-const SPACING = { after: 120, line: 276 } as const;
+// The rule is written out: a reader that takes a bare line value as exact clips pictures to one line.
+const SPACING = { after: 120, line: 276, lineRule: LineRuleType.AUTO } as const;
 const CODE_FONT = 'Courier New';
 const SCENE_RULE_WIDTH = 80;
 
