@@ -3,6 +3,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { buildTree, WorkingSidebar, type TreeSpec } from '../binder/sidebar/testSupport';
+import { DocumentExportContext, type StartDocumentExport } from '../binder/actions/documentExport';
 import { coreBinderClient } from '../binder/testSupport';
 import { createTempProject, type TempProject } from '../core/testing';
 import { DocumentSession, type DocumentGateway } from '../session';
@@ -28,6 +29,8 @@ export interface WorkingSidebarOptions {
   onSelectAfterDelete?: (id: string) => void;
   /** Wraps the session's gateway over the core, to count or hold its calls. */
   gateway?: (inner: DocumentGateway) => DocumentGateway;
+  /** The window's file export, offered to the file menus. */
+  exportFile?: StartDocumentExport;
 }
 
 /**
@@ -42,13 +45,15 @@ export async function openWorkingSidebar(tree: readonly TreeSpec[], options: Wor
   const inner = coreDocumentGateway(project.core, project.root);
   const session = new DocumentSession(options.gateway?.(inner) ?? inner, recordingSink().sink);
   render(
-    <WorkingSidebar
-      client={client}
-      session={session}
-      mac={options.mac}
-      showSettings={options.showSettings}
-      onSelectAfterDelete={options.onSelectAfterDelete}
-    />,
+    <DocumentExportContext.Provider value={options.exportFile ?? null}>
+      <WorkingSidebar
+        client={client}
+        session={session}
+        mac={options.mac}
+        showSettings={options.showSettings}
+        onSelectAfterDelete={options.onSelectAfterDelete}
+      />
+    </DocumentExportContext.Provider>,
   );
   await screen.findByRole('button', { name: 'Draft' });
   return { client, ids, session, root: project.root };
