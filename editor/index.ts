@@ -22,6 +22,7 @@ export {
   MISSING_PROVIDER_MESSAGE,
   setProjectEmbedGateway,
   useActiveEditor,
+  useOptionalActiveEditor,
   type ActiveEditorContextValue,
   type ActiveEditorProviderProps,
 } from './context/ActiveEditorProvider';

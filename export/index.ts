@@ -31,7 +31,21 @@ export type {
   ExportAlign,
   ExportDocument,
   ExportImage,
+  ExportImageMap,
   ExportListPosition,
   ExportParagraph,
   ExportRun,
+  PreparedExportImage,
 } from './types';
+export { ExportDialog, type ExportDialogProps } from './runner/ExportDialog';
+export { prepareExportImages, OUTSIDE_ASSETS, IMAGE_PREPARE_FAILED } from './runner/prepareExportImages';
+export { runExport, withPreparedImages } from './runner/runExport';
+export { exportFileName, saveExportFile } from './runner/saveExportFile';
+export {
+  documentExportTitle,
+  FILE_STILL_OPENING,
+  PROJECT_CHANGED,
+  useDocumentExport,
+  type DocumentExport,
+  type DocumentExportGateway,
+} from './runner/useDocumentExport';

@@ -68,3 +68,15 @@ export interface ExportDocument {
   chapterCount?: number;
   fileCount?: number;
 }
+
+/** A project image made ready for a writer: always PNG, whatever was stored. */
+export interface PreparedExportImage {
+  /** The PNG as a data URL. */
+  src: string;
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/** Prepared images by their source exactly as the model's image runs name it. */
+export type ExportImageMap = ReadonlyMap<string, PreparedExportImage>;

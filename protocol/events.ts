@@ -17,7 +17,7 @@ export const SHELL_EVENTS = {
   // Heard by the find panel of the open document.
   'document-find': { heard: true },
   'tarnwick-ai-spending-changed': { heard: true },
-  'document-export': { heard: false },
+  'document-export': { heard: true },
   'project-export': { heard: false },
   'project-search': { heard: false },
   'focus-mode': { heard: false },

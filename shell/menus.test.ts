@@ -93,13 +93,14 @@ describe('the application menu', () => {
       ([, label, , , , event]) => !isShellEventHeard(event) && label !== 'Open Folder…',
     );
     expect(unheard.map(([, label]) => label)).toEqual([
-      'Export File…',
       'Export Project Copy…',
       'Find in Project…',
       'Replace in Project…',
       'Toggle Focus Mode',
     ]);
     for (const [menu, label] of unheard) expect(enabled(item(booted, menu, label))).toBe(false);
+    // A project window listens for the file export, so it is on while a project is open.
+    expect(enabled(item(booted, 'File', 'Export File…'))).toBe(true);
 
     const listening = new ApplicationMenu(booted.shell, () => true).template(true, []);
     booted.runtime.setApplicationMenu(listening);

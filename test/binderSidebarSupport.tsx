@@ -4,6 +4,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach } from 'vitest';
 import { buildTree, WorkingSidebar, type TreeSpec } from '../binder/sidebar/testSupport';
+import { DocumentExportContext, type StartDocumentExport } from '../binder/actions/documentExport';
 import { coreBinderClient } from '../binder/testSupport';
 import { createTempProject, type TempProject } from '../core/testing';
 import { DocumentSession, type DocumentGateway } from '../session';
@@ -31,6 +32,8 @@ export interface WorkingSidebarOptions {
   gateway?: (inner: DocumentGateway) => DocumentGateway;
   /** Draws the sidebar inside providers of the test, given the project. */
   wrap?: (sidebar: ReactElement, project: TempProject, ids: Map<string, string>) => ReactElement;
+  /** The window's file export, offered to the file menus. */
+  exportFile?: StartDocumentExport;
 }
 
 /**
@@ -45,13 +48,15 @@ export async function openWorkingSidebar(tree: readonly TreeSpec[], options: Wor
   const inner = coreDocumentGateway(project.core, project.root);
   const session = new DocumentSession(options.gateway?.(inner) ?? inner, recordingSink().sink);
   const sidebar = (
-    <WorkingSidebar
-      client={client}
-      session={session}
-      mac={options.mac}
-      showSettings={options.showSettings}
-      onSelectAfterDelete={options.onSelectAfterDelete}
-    />
+    <DocumentExportContext.Provider value={options.exportFile ?? null}>
+      <WorkingSidebar
+        client={client}
+        session={session}
+        mac={options.mac}
+        showSettings={options.showSettings}
+        onSelectAfterDelete={options.onSelectAfterDelete}
+      />
+    </DocumentExportContext.Provider>
   );
   render(options.wrap ? options.wrap(sidebar, project, ids) : sidebar);
   await screen.findByRole('button', { name: 'Draft' });

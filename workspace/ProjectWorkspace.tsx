@@ -30,6 +30,8 @@ import {
 } from '../binder/labels';
 import { useBinderItemActions } from '../binder/actions/useBinderItemActions';
 import { useMoveToFolder } from '../binder/actions/useMoveToFolder';
+import { DocumentExportContext } from '../binder/actions/documentExport';
+import { documentExportTitle, useDocumentExport } from '../export';
 import { BinderMissingNotice } from '../binder/sidebar/BinderMissingNotice';
 import type { BinderViewId } from '../binder/sidebar/binderViews';
 import { CustomBlocksNotice } from '../library';
@@ -126,6 +128,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   // Project labels, with the open note's label following its unsaved hashtags.
   const labels = useProjectLabels(root, undefined, useOpenNoteTags(state.document?.id, state.draft));
   const [labelAppearance] = useLabelAppearance();
+  // Single-file export.
+  const documentExport = useDocumentExport(session, editorFonts.fonts, binder.missing ? null : root);
   // Checklist counts of every file, for the binder rows.
   const checklistProject = useMemo<ChecklistProject | null>(
     () =>
@@ -466,7 +470,11 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   useRememberLastDocument(session, root, binder.project && !binder.missing ? binder.sections : null);
 
   const projectName = binder.project?.name || lastPathSegment(projectPath);
-  const menu = <ProjectMenu {...projectControls} />;
+  const openDocument = state.document;
+  const exportOpenDocument = openDocument
+    ? () => documentExport.start(openDocument.id, documentExportTitle(openDocument.path))
+    : undefined;
+  const menu = <ProjectMenu {...projectControls} onExport={exportOpenDocument} />;
   const inert = closeProtection.busy || closeProtection.awaitingQuit;
   const closeDialog = <CloseProtectionDialog {...closeProtection} />;
 
@@ -612,129 +620,132 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
 
   return (
     <DocumentLabelsProvider controller={root ? labels : null}>
-      <div className="workspace-window" inert={inert} ref={pane.workspaceRef}>
-        <TopToolbar
-          projectName={projectName}
-          projectPath={projectPath}
-          projectMenu={menu}
-          binderPressed={layout.binderPressed}
-          onBinder={layout.toggleBinder}
-          binderRef={binderToggle}
-          dashboard={
-            <IconButton
-              label="Dashboard"
-              pressed={dashboard}
-              disabled={binder.loading || binder.saving || Boolean(draft?.page)}
-              onClick={() => {
-                if (dashboard) setDashboard(false);
-                else void openTarget({ kind: 'dashboard', id: 'dashboard' });
+      <DocumentExportContext.Provider value={documentExport.start}>
+        <div className="workspace-window" inert={inert} ref={pane.workspaceRef}>
+          <TopToolbar
+            projectName={projectName}
+            projectPath={projectPath}
+            projectMenu={menu}
+            binderPressed={layout.binderPressed}
+            onBinder={layout.toggleBinder}
+            binderRef={binderToggle}
+            dashboard={
+              <IconButton
+                label="Dashboard"
+                pressed={dashboard}
+                disabled={binder.loading || binder.saving || Boolean(draft?.page)}
+                onClick={() => {
+                  if (dashboard) setDashboard(false);
+                  else void openTarget({ kind: 'dashboard', id: 'dashboard' });
+                }}
+              >
+                <LayoutDashboard size={16} aria-hidden="true" />
+              </IconButton>
+            }
+          />
+          <div className="workspace-area">
+            {layout.showBinder ? (
+              <aside
+                id={BINDER_ASIDE_ID}
+                className="workspace-binder"
+                aria-label="Binder"
+                style={{ width: pane.binder.width } as CSSProperties}
+              >
+                {sidebar}
+                <PaneResizeHandle
+                  label="Resize binder"
+                  controls={BINDER_ASIDE_ID}
+                  side="left"
+                  value={pane.binder.width}
+                  min={pane.binder.min}
+                  max={pane.binder.max}
+                  onChange={pane.binder.setWidth}
+                  onCommit={pane.binder.commitWidth}
+                  onCancel={pane.cancelResize}
+                />
+              </aside>
+            ) : null}
+            <main
+              className="editor-pane"
+              aria-label="Editor"
+              onPointerDown={pane.focusEditor}
+              onFocus={pane.focusEditor}
+            >
+              <CustomBlocksNotice />
+              {typeAheadField}
+              <OperationErrorDialog
+                title="File could not be moved"
+                error={moveTo.error}
+                onDismiss={moveTo.clearError}
+              />
+              <ErrorDialog title="New file" message={newFileError} onClose={() => setNewFileError(null)} />
+              {dashboard ? (
+                <ProjectDashboard
+                  projectPath={root ?? projectPath}
+                  scratchpadKey={scratchpadKey}
+                  scratchpadNote={scratchpadNote}
+                  registerScratchpadAppender={scratchpadHost.register}
+                />
+              ) : opening ? (
+                <div className="editor-opening" aria-busy="true">
+                  <DocumentHeaderBar path={opening.path ?? opening.label} />
+                </div>
+              ) : (
+                <>
+                  {!document_ && !state.loading ? (
+                    <div className="editor-empty">
+                      <h1>{projectName}</h1>
+                      <p>Choose a note in the binder, or start one with New.</p>
+                    </div>
+                  ) : null}
+                  <DocumentSurface
+                    session={session}
+                    showHeading={editorFonts.showHeading}
+                    fonts={editorFonts.fonts}
+                    projectPath={root}
+                    writingFocus={
+                      writingFocus && writingFocus.generation === state.generation ? writingFocus : null
+                    }
+                    focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
+                    onNewDocumentFocused={() => setNewFocusId(null)}
+                    typedAhead={takeTypedAhead}
+                  />
+                </>
+              )}
+            </main>
+          </div>
+          <footer className="bottom-tray">
+            <span className="save-status" role="status" data-status={status}>
+              {status}
+            </span>
+            <AiSpendStatus />
+          </footer>
+          <WorkspaceSettings mac={mac} />
+          <GoalNotices store={progress.store} />
+          {documentExport.dialog}
+          {closeDialog}
+          {layout.compactBinder ? (
+            <SideDrawer
+              title="Binder"
+              side="left"
+              open={!layout.focused && layout.drawer === 'binder'}
+              onOpenChange={(open) => {
+                if (!open) layout.setDrawer(null);
+              }}
+              returnFocusRef={binderToggle}
+              onCloseAutoFocus={(event) => {
+                if (applyWaitingFocus()) event.preventDefault();
+              }}
+              onEscapeKeyDown={(event) => {
+                if (creation.draft && !creation.draft.capture) event.preventDefault();
               }}
             >
-              <LayoutDashboard size={16} aria-hidden="true" />
-            </IconButton>
-          }
-        />
-        <div className="workspace-area">
-          {layout.showBinder ? (
-            <aside
-              id={BINDER_ASIDE_ID}
-              className="workspace-binder"
-              aria-label="Binder"
-              style={{ width: pane.binder.width } as CSSProperties}
-            >
               {sidebar}
-              <PaneResizeHandle
-                label="Resize binder"
-                controls={BINDER_ASIDE_ID}
-                side="left"
-                value={pane.binder.width}
-                min={pane.binder.min}
-                max={pane.binder.max}
-                onChange={pane.binder.setWidth}
-                onCommit={pane.binder.commitWidth}
-                onCancel={pane.cancelResize}
-              />
-            </aside>
+              {typeAheadField}
+            </SideDrawer>
           ) : null}
-          <main
-            className="editor-pane"
-            aria-label="Editor"
-            onPointerDown={pane.focusEditor}
-            onFocus={pane.focusEditor}
-          >
-            <CustomBlocksNotice />
-            {typeAheadField}
-            <OperationErrorDialog
-              title="File could not be moved"
-              error={moveTo.error}
-              onDismiss={moveTo.clearError}
-            />
-            <ErrorDialog title="New file" message={newFileError} onClose={() => setNewFileError(null)} />
-            {dashboard ? (
-              <ProjectDashboard
-                projectPath={root ?? projectPath}
-                scratchpadKey={scratchpadKey}
-                scratchpadNote={scratchpadNote}
-                registerScratchpadAppender={scratchpadHost.register}
-              />
-            ) : opening ? (
-              <div className="editor-opening" aria-busy="true">
-                <DocumentHeaderBar path={opening.path ?? opening.label} />
-              </div>
-            ) : (
-              <>
-                {!document_ && !state.loading ? (
-                  <div className="editor-empty">
-                    <h1>{projectName}</h1>
-                    <p>Choose a note in the binder, or start one with New.</p>
-                  </div>
-                ) : null}
-                <DocumentSurface
-                  session={session}
-                  showHeading={editorFonts.showHeading}
-                  fonts={editorFonts.fonts}
-                  projectPath={root}
-                  writingFocus={
-                    writingFocus && writingFocus.generation === state.generation ? writingFocus : null
-                  }
-                  focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
-                  onNewDocumentFocused={() => setNewFocusId(null)}
-                  typedAhead={takeTypedAhead}
-                />
-              </>
-            )}
-          </main>
         </div>
-        <footer className="bottom-tray">
-          <span className="save-status" role="status" data-status={status}>
-            {status}
-          </span>
-          <AiSpendStatus />
-        </footer>
-        <WorkspaceSettings mac={mac} />
-        <GoalNotices store={progress.store} />
-        {closeDialog}
-        {layout.compactBinder ? (
-          <SideDrawer
-            title="Binder"
-            side="left"
-            open={!layout.focused && layout.drawer === 'binder'}
-            onOpenChange={(open) => {
-              if (!open) layout.setDrawer(null);
-            }}
-            returnFocusRef={binderToggle}
-            onCloseAutoFocus={(event) => {
-              if (applyWaitingFocus()) event.preventDefault();
-            }}
-            onEscapeKeyDown={(event) => {
-              if (creation.draft && !creation.draft.capture) event.preventDefault();
-            }}
-          >
-            {sidebar}
-            {typeAheadField}
-          </SideDrawer>
-        ) : null}
-      </div>
+      </DocumentExportContext.Provider>
     </DocumentLabelsProvider>
   );
 }

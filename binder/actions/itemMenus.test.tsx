@@ -65,6 +65,26 @@ describe('the rows’ actions menus', () => {
     },
   );
 
+  test('with a window export, a file offers "Export…" after "Move to…" and starts it with its id and label', async () => {
+    const started: [string, string][] = [];
+    const { ids } = await open(book, { exportFile: (id, label) => started.push([id, label]) });
+    const menu = await openRowMenu('Scene');
+    expect(entries(menu)).toEqual([
+      'New note',
+      'New manuscript',
+      'New folder',
+      'Create subnote',
+      'Enclose in folder',
+      'Change format',
+      'Move to…',
+      'Export…',
+      'Rename',
+      'Delete',
+    ]);
+    fireEvent.click(within(menu).getByRole('menuitem', { name: 'Export…' }));
+    expect(started).toEqual([[ids.get('Scene'), 'Scene']]);
+  });
+
   test.each([
     [false, 'Ctrl+Backspace'],
     [true, '⌘⌫'],

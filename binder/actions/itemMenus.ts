@@ -36,6 +36,8 @@ export interface BinderMenuOffers {
   changeFormat?: (id: string, format: FileFormat) => void;
   formatDisabled?: boolean;
   moveActions?: (id: string) => readonly MenuAction[];
+  /** Opens the export dialog for a file. */
+  exportFile?: (id: string, label: string) => void;
   reveal?: MenuAction | null;
   rename: () => void;
   remove?: () => void;
@@ -131,6 +133,15 @@ export function binderItemActionsMenu(
   if (offers.moveActions) {
     const moves = offers.moveActions;
     trailing.push({ id: 'move-to', label: 'Move to…', separatorBefore: true, actions: () => moves(row.id) });
+  }
+  if (offers.exportFile) {
+    const exportFile = offers.exportFile;
+    trailing.push({
+      id: 'export',
+      label: 'Export…',
+      separatorBefore: true,
+      onSelect: () => exportFile(row.id, row.label),
+    });
   }
   trailing.push(...closingItems(offers, true));
   return { leadingActions: leading, trailingActions: trailing };

@@ -5,6 +5,7 @@ import { DndContext, DragOverlay } from '@dnd-kit/core';
 import { SortableContext } from '@dnd-kit/sortable';
 import { ChevronDown, Settings } from 'lucide-react';
 import {
+  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -18,6 +19,7 @@ import { OPEN_SETTINGS_EVENT } from '../../ui/aiAccount';
 import { TreeRow, type LabelAppearance } from '../../ui/tree';
 import { binderContainerMenu, binderItemActionsMenu, type BinderMenuOffers } from '../actions/itemMenus';
 import type { BinderItemActions } from '../actions/useBinderItemActions';
+import { DocumentExportContext } from '../actions/documentExport';
 import { useRevealInFileManager } from '../actions/useRevealInFileManager';
 import type { BinderTreeController } from '../controller';
 import { BinderDeleteDialog } from '../deletion/BinderDeleteDialog';
@@ -191,6 +193,7 @@ export function ProjectBinder({
     onSelectAfterDelete,
   );
   const reveal = useRevealInFileManager(mac);
+  const exportFile = useContext(DocumentExportContext);
   // The row whose name editor the menu's Rename opened.
   const [menuRenameId, setMenuRenameId] = useState<string | null>(null);
   const dragging = dnd.activeId !== null;
@@ -323,6 +326,7 @@ export function ProjectBinder({
           formatDisabled: itemActions?.formatDisabled(row.id),
           moveActions,
           labelActions: labels ? (id) => addLabelAction(labels, id) : undefined,
+          exportFile: exportFile ?? undefined,
         },
       );
     } else {

@@ -166,6 +166,7 @@ export interface SelectOption {
   value: string;
   label: string;
   color?: string;
+  disabled?: boolean;
 }
 
 export interface SelectFieldProps {
@@ -212,6 +213,7 @@ export function SelectField({
         label: option.label,
         icon: color ? <Swatch color={color} /> : undefined,
         selected: option.value === value,
+        disabled: option.disabled,
         onSelect: () => onChange(option.value),
       };
     });
@@ -253,11 +255,11 @@ export function SelectField({
         disabled={disabled}
         onChange={(event) => {
           const next = event.target.value;
-          if (options.some((option) => option.value === next)) onChange(next);
+          if (options.some((option) => option.value === next && !option.disabled)) onChange(next);
         }}
       >
         {options.map((option) => (
-          <option key={option.value} value={option.value}>
+          <option key={option.value} value={option.value} disabled={option.disabled}>
             {option.label}
           </option>
         ))}
