@@ -1,18 +1,14 @@
 // The window's chat connection as a page uses it: the real window script over the memory
 // window's transport, the shell on the recording runtime, the real core, and the fake provider.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { ChatSession, createChatConnection, type AiRunRequest, type ChatToolHost } from '../ai/assistant';
-import { createNativeCore, type NativeCore } from '../core';
-import { bootShell, memoryWindowIpc, type BootedShell } from '../shell/testSupport';
 import type { AiChatEvent } from '../protocol';
 import { generateBodyImage } from '../ui/ai';
-import { invokeDesktop, randomUuid } from '../ui/bridge';
-import { installDesktopBridge } from '../ui/desktopWindowScript';
-import { imageTurn, startFakeAi, textTurn, toolTurn, type FakeAi } from './fake-ai';
-import { withoutCredentialStore } from './fake-ai/keyStore';
+import { randomUuid } from '../ui/bridge';
+import { imageTurn, textTurn, toolTurn } from './fake-ai';
+import { windowShellOverFakeAi } from './fake-ai/windowShell';
 
 const KEY = 'sk-tarnwick-connection-0123456789';
 // A 1×1 PNG as another program wrote it.
@@ -21,54 +17,7 @@ const PNG = Buffer.from(
   'base64',
 );
 
-let restoreBus: () => Promise<void>;
-let fake: FakeAi;
-let userData: string;
-let booted: BootedShell<NativeCore>;
-// The page's bridge is placed once; each test points its transport at that test's window.
-let ipc: ReturnType<typeof memoryWindowIpc>;
-
-beforeAll(async () => {
-  restoreBus = await withoutCredentialStore();
-  installDesktopBridge(globalThis, {
-    invoke: (channel, ...args) => ipc.invoke(channel, ...args),
-    sendSync: (channel, ...args) => ipc.sendSync(channel, ...args),
-    on: (channel, listener) => {
-      // The script listens once, for the life of the page: follow each test's window.
-      let remove = () => {};
-      const follow = () => {
-        remove();
-        remove = ipc.on(channel, listener);
-      };
-      followers.push(follow);
-      follow();
-      return () => remove();
-    },
-  });
-});
-
-const followers: (() => void)[] = [];
-
-afterAll(() => restoreBus());
-
-beforeEach(async () => {
-  fake = await startFakeAi({ keys: [KEY] });
-  userData = await mkdtemp(path.join(tmpdir(), 'tarnwick-connection-'));
-  booted = await bootShell({
-    paths: { userData },
-    core: (userDataDir) =>
-      createNativeCore({ userDataDir, settings: { aiBaseUrl: fake.baseUrl, aiStreamIdleMs: 2000 } }),
-  });
-  ipc = memoryWindowIpc(booted.runtime, booted.first);
-  for (const follow of followers) follow();
-  await invokeDesktop('ai_set_api_key', { key: KEY });
-});
-
-afterEach(async () => {
-  await booted.core.close();
-  await fake.close();
-  await rm(userData, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
-});
+const shell = windowShellOverFakeAi(KEY);
 
 function turn(fields: Partial<AiRunRequest> = {}): AiRunRequest {
   return {
@@ -83,11 +32,11 @@ function turn(fields: Partial<AiRunRequest> = {}): AiRunRequest {
   };
 }
 
-const responses = () => fake.requests.filter((request) => request.path === '/v1/responses');
+const responses = () => shell.fake.requests.filter((request) => request.path === '/v1/responses');
 
 describe('the chat connection over the shell and the core', () => {
   test('text streams in order and the run ends after complete', async () => {
-    fake.script(textTurn('It was ', 'a dark ', 'night.'));
+    shell.fake.script(textTurn('It was ', 'a dark ', 'night.'));
     const events: AiChatEvent[] = [];
     await createChatConnection().run(turn(), (event) => events.push(event));
     expect(events.map((event) => event.type)).toEqual(['text', 'text', 'text', 'complete']);
@@ -103,8 +52,8 @@ describe('the chat connection over the shell and the core', () => {
   });
 
   test("a scripted tool call runs in the test's host and its result reaches the provider", async () => {
-    fake.script(toolTurn('tarnwick_create_document', { title: 'Notes' }, 'call-1'));
-    fake.script(textTurn('Created.'));
+    shell.fake.script(toolTurn('tarnwick_create_document', { title: 'Notes' }, 'call-1'));
+    shell.fake.script(textTurn('Created.'));
     const executed: [string, unknown][] = [];
     const host: ChatToolHost = {
       async execute(name, args) {
@@ -125,8 +74,11 @@ describe('the chat connection over the shell and the core', () => {
   test('a steer during a steerable run is accepted and applied', async () => {
     let open = () => {};
     const gate = new Promise<void>((resolve) => (open = resolve));
-    fake.script({ kind: 'stream', steps: [{ text: 'Once upon' }, { until: gate }, { text: ' a time' }] });
-    fake.script(textTurn('Shorter.'));
+    shell.fake.script({
+      kind: 'stream',
+      steps: [{ text: 'Once upon' }, { until: gate }, { text: ' a time' }],
+    });
+    shell.fake.script(textTurn('Shorter.'));
     const connection = createChatConnection();
     const events: AiChatEvent[] = [];
     const running = connection.run(turn({ steerable: true }), (event) => events.push(event));
@@ -152,7 +104,7 @@ describe('the chat connection over the shell and the core', () => {
   });
 
   test('a body image returns as a data address and its usage is logged', async () => {
-    fake.script(imageTurn(PNG), '/v1/images/generations');
+    shell.fake.script(imageTurn(PNG), '/v1/images/generations');
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     try {
       const url = await generateBodyImage('A gull on a post.', undefined, { size: '1024x1024' });
@@ -160,13 +112,13 @@ describe('the chat connection over the shell and the core', () => {
     } finally {
       warn.mockRestore();
     }
-    const sent = fake.requests.at(-1)?.json;
+    const sent = shell.fake.requests.at(-1)?.json;
     expect(sent.prompt).toBe(
       'A gull on a post.\nCompose a compact inline illustration suited to its planned location and aspect ratio.',
     );
     expect(sent).toMatchObject({ model: 'gpt-image-2.6-flare', size: '1024x1024' });
     // The entry reaches the shell's diagnostics log through the core.
-    const log = path.join(userData, 'diagnostics.log');
+    const log = path.join(shell.userData, 'diagnostics.log');
     await vi.waitFor(
       async () => {
         const entries = (await readFile(log, 'utf8'))
@@ -187,8 +139,11 @@ describe('the chat connection over the shell and the core', () => {
   test('a chat session queues a follow-up on a model that cannot steer and runs it after the turn', async () => {
     let open = () => {};
     const gate = new Promise<void>((resolve) => (open = resolve));
-    fake.script({ kind: 'stream', steps: [{ text: 'Once upon' }, { until: gate }, { text: ' a time' }] });
-    fake.script(textTurn('Shorter.'));
+    shell.fake.script({
+      kind: 'stream',
+      steps: [{ text: 'Once upon' }, { until: gate }, { text: ' a time' }],
+    });
+    shell.fake.script(textTurn('Shorter.'));
     const session = new ChatSession(createChatConnection());
     const model = 'gpt-5.6-luna';
     const ask = (text: string) => ({ text, model, context: null, documents: [], currentPage: null });
