@@ -1,6 +1,7 @@
 // Dragging a cropped cover picture to choose which part of it shows. A picture that fits its box
 // exactly has nothing to move: the press only selects the block.
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
+import { useDragCancel } from './useDragCancel';
 
 export interface ImagePosition {
   positionX: number;
@@ -71,21 +72,7 @@ export function useImageReposition(
   useEffect(() => end, [enabled, source, end]);
 
   const dragging = live !== null;
-  useEffect(() => {
-    if (!dragging) return;
-    const key = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      event.stopPropagation();
-      end();
-    };
-    window.addEventListener('keydown', key, true);
-    window.addEventListener('blur', end);
-    return () => {
-      window.removeEventListener('keydown', key, true);
-      window.removeEventListener('blur', end);
-    };
-  }, [dragging, end]);
+  useDragCancel(dragging, end);
 
   const handlers: ImageReposition['handlers'] = {
     onPointerDown(event) {

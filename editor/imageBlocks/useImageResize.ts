@@ -1,15 +1,8 @@
 // Resizing an image block from its handle: a live preview while the pointer drags, one commit on
 // release, arrow keys for exact steps. Escape, a cancelled pointer and a lost window end the
 // preview without a change.
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type PointerEvent,
-  type RefObject,
-} from 'react';
+import { useCallback, useRef, useState, type KeyboardEvent, type PointerEvent, type RefObject } from 'react';
+import { useDragCancel } from './useDragCancel';
 
 export const MAX_IMAGE_WIDTH = 100;
 export const MAX_IMAGE_HEIGHT = 2000;
@@ -100,22 +93,7 @@ export function useImageResize(
   }, []);
 
   const resizing = live !== null;
-  // Escape goes to the preview before the editor sees it; leaving the window drops the preview.
-  useEffect(() => {
-    if (!resizing) return;
-    const key = (event: globalThis.KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      event.stopPropagation();
-      end();
-    };
-    window.addEventListener('keydown', key, true);
-    window.addEventListener('blur', end);
-    return () => {
-      window.removeEventListener('keydown', key, true);
-      window.removeEventListener('blur', end);
-    };
-  }, [resizing, end]);
+  useDragCancel(resizing, end);
 
   const handle: ImageResize['handle'] = {
     onPointerDown(event) {
