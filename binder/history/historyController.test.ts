@@ -93,6 +93,8 @@ test('a second deletion commits the first at once, and opening another file comm
   await session.open(ids.Storm);
   await settled();
   expect(deleting.mock.calls[1]).toEqual([{ documentId: ids.Harbour, id: entry.id, before: false }]);
+  // The committed deletion may still be on its way to the core.
+  await deleting.mock.results[1]?.value;
   const left = await client.listDocumentHistory<DocumentHistoryPage>(ids.Harbour, 0);
   expect(left.entries).toEqual([]);
   expect(history.state.deletedSnapshot).toBe(false);
