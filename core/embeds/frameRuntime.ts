@@ -128,6 +128,149 @@ export function installEmbedRuntime(channel: string): void {
     }
   }
 
+  // Colours as the page paints them: a 1×1 canvas resolves any CSS colour.
+  let paint: CanvasRenderingContext2D | null = null;
+  function rgba(css: string): [number, number, number, number] | null {
+    paint ??= document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+    if (!paint || !css) return null;
+    paint.clearRect(0, 0, 1, 1);
+    paint.fillStyle = '#000';
+    paint.fillStyle = css;
+    paint.fillRect(0, 0, 1, 1);
+    const [r, g, b, a] = paint.getImageData(0, 0, 1, 1).data;
+    return [r, g, b, a / 255];
+  }
+  const luminance = ([r, g, b]: number[]) => {
+    const channel = (value: number) => {
+      const c = value / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  };
+  const contrast = (a: number[], b: number[]) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  const over = (top: number[], bottom: number[]) =>
+    [0, 1, 2].map((i) => top[i] * top[3] + bottom[i] * (1 - top[3])).concat(1);
+
+  /** The colour an element's text actually stands on: its own and its ancestors' backgrounds. */
+  function backdrop(element: Element): number[] {
+    const layers: number[][] = [];
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const colour = rgba(getComputedStyle(node).backgroundColor);
+      if (!colour || colour[3] === 0) continue;
+      layers.push(colour);
+      if (colour[3] >= 1) break;
+    }
+    const dark = document.documentElement.dataset.theme === 'dark';
+    let base = dark ? [18, 18, 18, 1] : [255, 255, 255, 1];
+    for (const layer of layers.reverse()) base = over(layer, base);
+    return base;
+  }
+
+  const repaired = new WeakMap<HTMLElement, string>();
+  const READABLE = ['--qx-t-ink', '--qx-t-on-solid', '--qx-c-ink', '--qx-ink', '--qx-background'];
+
+  /** Gives a plain button label that reads under 4.5:1 the family's readable ink. */
+  function repairLabel(button: HTMLElement) {
+    if ([...button.childNodes].some((node) => node.nodeType === Node.ELEMENT_NODE)) return;
+    if (!button.textContent?.trim()) return;
+    // Measured without transitions: a colour on its way would be judged, not the one it settles on.
+    const transition = button.style.getPropertyValue('transition');
+    const priority = button.style.getPropertyPriority('transition');
+    button.style.setProperty('transition', 'none', 'important');
+    if (repaired.has(button)) {
+      button.style.setProperty('color', repaired.get(button) ?? '');
+      repaired.delete(button);
+    }
+    const style = getComputedStyle(button);
+    const ground = backdrop(button);
+    const ink = rgba(style.color);
+    if (ink && contrast(over(ink, ground), ground) < 4.5) {
+      let best: { value: string; ratio: number } | null = null;
+      for (const name of READABLE) {
+        const value = style.getPropertyValue(name).trim();
+        const colour = value ? rgba(resolved(button, value)) : null;
+        if (!colour) continue;
+        const ratio = contrast(over(colour, ground), ground);
+        if (!best || ratio > best.ratio) best = { value: `var(${name})`, ratio };
+        if (ratio >= 4.5) break;
+      }
+      if (best) {
+        repaired.set(button, button.style.getPropertyValue('color'));
+        button.style.setProperty('color', best.value, 'important');
+      }
+    }
+    void getComputedStyle(button).color;
+    if (transition) button.style.setProperty('transition', transition, priority);
+    else button.style.removeProperty('transition');
+  }
+
+  // A custom property's text may hold light-dark() or var(); a probe inside the element resolves it.
+  function resolved(inside: Element, value: string): string {
+    const probe = document.createElement('span');
+    probe.style.display = 'none';
+    probe.style.color = value;
+    inside.appendChild(probe);
+    const colour = getComputedStyle(probe).color;
+    probe.remove();
+    return colour;
+  }
+
+  function repairAccentCheck() {
+    const root = document.documentElement;
+    const onSolid = rgba(resolved(document.body ?? root, 'var(--qx-accent-on-solid)'));
+    if (onSolid && luminance(onSolid) < 0.2)
+      root.style.setProperty('--qx-accent-check', 'var(--qx-check-dark)');
+    else root.style.removeProperty('--qx-accent-check');
+  }
+
+  let repairQueued = false;
+  let observer: MutationObserver | null = null;
+  // The repairs' own style changes are not the package's: they start no new pass.
+  const settle = (touched: Element | null) => {
+    const records = observer?.takeRecords() ?? [];
+    const own = (record: MutationRecord) =>
+      record.type === 'attributes' &&
+      record.attributeName === 'style' &&
+      (touched ? record.target === touched : (record.target as Element).classList?.contains('qx-button'));
+    if (records.some((record) => !own(record))) queueRepair();
+  };
+  function repairAll() {
+    repairQueued = false;
+    if (!document.body) return;
+    repairAccentCheck();
+    for (const button of document.querySelectorAll<HTMLElement>('.qx-button')) repairLabel(button);
+    settle(null);
+  }
+  function queueRepair() {
+    if (repairQueued) return;
+    repairQueued = true;
+    requestAnimationFrame(repairAll);
+  }
+  const repairTarget = (event: Event) => {
+    const target = event.target instanceof Element ? event.target.closest<HTMLElement>('.qx-button') : null;
+    if (!target) return;
+    repairLabel(target);
+    settle(target);
+  };
+  for (const type of ['pointerover', 'pointerout', 'pointerdown', 'pointerup', 'focusin', 'focusout'])
+    document.addEventListener(type, repairTarget, true);
+  const watchMutations = () => {
+    if (typeof MutationObserver !== 'function' || !document.body) return;
+    observer = new MutationObserver(() => queueRepair());
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+  };
+  if (document.body) watchMutations();
+  else document.addEventListener('DOMContentLoaded', watchMutations);
+  window.addEventListener('load', queueRepair);
+
   function applyContext(value: unknown) {
     if (!value || typeof value !== 'object' || Array.isArray(value)) return;
     const context = value as FrameContext;
@@ -140,6 +283,7 @@ export function installEmbedRuntime(channel: string): void {
     };
     applyTheme(current.theme);
     for (const callback of [...subscribers]) call(callback, current);
+    queueRepair();
     if (!readySent) {
       readySent = true;
       post('ready');

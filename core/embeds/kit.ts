@@ -1,6 +1,8 @@
-// The stylesheet every embed page loads before the package's own. It holds the
-// page's base for now; the kit's `qx-` recipes are added here.
-export const EMBED_KIT_STYLESHEET = `:root {
+// The stylesheet every embed page loads before the package's own: the page's
+// base, then the UI kit.
+import { embedUiKitStylesheet } from '../../model/embedExamples';
+
+const PAGE_BASE = `:root {
   color-scheme: light dark;
   background: var(--tarnwick-background, Canvas);
   color: var(--tarnwick-ink, CanvasText);
@@ -13,3 +15,5 @@ body {
   display: none !important;
 }
 `;
+
+export const EMBED_KIT_STYLESHEET = PAGE_BASE + embedUiKitStylesheet();

@@ -5,6 +5,7 @@ import { EXAMPLE_SCRIPT, EXAMPLE_STYLESHEET } from './exampleScript';
 
 export { kitButtonMarkup, kitChevronMarkup, kitFieldMarkup, type KitTone, type KitVariant } from './markup';
 export { kitColumnsSample, widgetsMarkup } from './examples';
+export { embedUiKitNames, embedUiKitStylesheet, kitColorFamilies, kitIconNames } from './kit';
 export { EXAMPLE_SCRIPT, EXAMPLE_STYLESHEET };
 
 export type EmbedUiExampleId = keyof typeof EXAMPLE_MARKUP;

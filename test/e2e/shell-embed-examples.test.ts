@@ -4,7 +4,9 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { accentFamilyColors } from '../../model/palette';
+import { accentVariables } from '../../ui/preferences/accent';
 import { invoke, request, startRealShell, type RunningShell } from './shell-support';
 
 let running: RunningShell;
@@ -57,7 +59,8 @@ async function host(session: { token: string; url: string }): Promise<Frame> {
     scope.hosted[token] = [];
     const frame = document.createElement('iframe');
     frame.setAttribute('sandbox', 'allow-scripts');
-    frame.style.cssText = 'width: 600px; height: 600px';
+    // On screen: the browser pauses the rendering of cross-origin frames out of view.
+    frame.style.cssText = 'position: fixed; top: 0; left: 0; z-index: 10; width: 600px; height: 600px';
     frame.src = url;
     scope.frames[token] = frame;
     window.addEventListener('message', (event) => {
@@ -277,4 +280,186 @@ test('an embed that sets its location to an outside page never reaches it', asyn
   await expect.poll(() => frame.url(), { timeout: 10_000 }).not.toBe(session.url);
   expect(frame.url()).not.toContain('example.com');
   expect(await frame.evaluate(() => document.body?.textContent ?? '')).not.toContain('Example Domain');
+});
+
+// The kit in the frame, in the window's own colours for each theme.
+const appTheme = (scheme: 'light' | 'dark', accent = 'ink-blue') => {
+  const pick = (value: string) => {
+    const pair = /^light-dark\((.*), (.*)\)$/.exec(value);
+    return pair ? pair[scheme === 'light' ? 1 : 2] : value;
+  };
+  const accentVars = accentVariables(accent);
+  const family = accentFamilyColors(accent);
+  const variables: Record<string, string> = {
+    '--tarnwick-accent-solid': accentVars['--accent-solid'],
+    '--tarnwick-accent-on-solid': accentVars['--accent-on-solid'],
+  };
+  for (const [key, value] of Object.entries(family)) variables[`--tarnwick-palette-${key}`] = value;
+  return {
+    background: pick('light-dark(#fbfaf7, #17191d)'),
+    ink: pick('light-dark(#1d2430, #eef1f5)'),
+    accent: accentVars['--accent'],
+    accentFill: accentVars['--accent-fill'],
+    accentInk: accentVars['--accent-ink'],
+    colorScheme: scheme,
+    font: 'Georgia, serif',
+    variables,
+  };
+};
+
+/** Every label that fails 4.5:1 against what it stands on, measured in the frame. */
+const lowContrastLabels = (frame: Frame) =>
+  frame.evaluate(() => {
+    const canvas = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
+    const colour = (css: string) => {
+      canvas.clearRect(0, 0, 1, 1);
+      canvas.fillStyle = css;
+      canvas.fillRect(0, 0, 1, 1);
+      const [r, g, b, a] = canvas.getImageData(0, 0, 1, 1).data;
+      return [r, g, b, a / 255];
+    };
+    const blend = (top: number[], under: number[]) =>
+      [0, 1, 2].map((i) => top[i] * top[3] + under[i] * (1 - top[3])).concat(1);
+    const lum = (c: number[]) =>
+      c
+        .slice(0, 3)
+        .map((v) => v / 255)
+        .map((v) => (v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+    const ground = (element: Element) => {
+      const chain: number[][] = [];
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        const c = colour(getComputedStyle(node).backgroundColor);
+        if (c[3] > 0) chain.push(c);
+        if (c[3] >= 1) break;
+      }
+      return chain
+        .reverse()
+        .reduce(
+          (under, c) => blend(c, under),
+          document.documentElement.dataset.theme === 'dark' ? [18, 18, 18, 1] : [255, 255, 255, 1],
+        );
+    };
+    const labels = [
+      ...document.querySelectorAll<HTMLElement>(
+        '.qx-button:not(:disabled), .qx-field > span:first-child, .qx-check > span, .qx-slider-row > span, .qx-field.qx-toggle > span',
+      ),
+    ];
+    return labels.flatMap((label) => {
+      const under = ground(label);
+      const ink = blend(colour(getComputedStyle(label).color), under);
+      const [hi, lo] = [lum(ink), lum(under)].sort((a, b) => b - a);
+      const ratio = (hi + 0.05) / (lo + 0.05);
+      return ratio >= 4.5
+        ? []
+        : [`${label.textContent?.trim() || label.getAttribute('aria-label')}: ${ratio.toFixed(2)}`];
+    });
+  });
+
+const SHOTS = path.join(process.cwd(), 'test-results', 'embed-kit');
+
+describe.each([
+  ['light', 'ink-blue'],
+  ['dark', 'ink-blue'],
+  ['light', 'yellow'],
+] as const)('the kit in the %s theme with the %s accent', (scheme, accent) => {
+  test.each(['controls', 'colors', 'widgets'])(
+    'every %s label reads at 4.5:1 or more, at rest, hovered, pressed and focused',
+    async (example) => {
+      const { frame } = await readyExample(example, context({ theme: appTheme(scheme, accent) }));
+      await expect.poll(() => frame.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
+      await expect.poll(() => lowContrastLabels(frame)).toEqual([]);
+      await mkdir(SHOTS, { recursive: true });
+      await frame
+        .locator('body')
+        .screenshot({ path: path.join(SHOTS, `${example}-${scheme}-${accent}.png`) });
+      const buttons = frame.locator('.qx-button:not(:disabled)');
+      const count = await buttons.count();
+      for (let index = 0; index < count; index += 1) {
+        const button = buttons.nth(index);
+        await button.hover();
+        await expect.poll(() => lowContrastLabels(frame)).toEqual([]);
+        await button.focus();
+        await expect.poll(() => lowContrastLabels(frame)).toEqual([]);
+      }
+      if (count > 0) {
+        await buttons.first().hover();
+        await frame.page().mouse.down();
+        await expect.poll(() => lowContrastLabels(frame)).toEqual([]);
+        await frame.page().mouse.up();
+      }
+    },
+    60_000,
+  );
+});
+
+test('disabled controls and fields marked disabled show it', async () => {
+  const { frame } = await readyExample('controls');
+  const looks = await frame.evaluate(() => {
+    document.querySelector('.qx-field')!.setAttribute('data-disabled', '');
+    const read = (element: Element) => {
+      const style = getComputedStyle(element);
+      return { opacity: Number(style.opacity), cursor: style.cursor };
+    };
+    return {
+      button: read(document.querySelector('.qx-button:disabled')!),
+      enabled: read(document.querySelector('.qx-button:not(:disabled)')!),
+      field: read(document.querySelector('.qx-field[data-disabled]')!),
+      other: read(document.querySelector('.qx-field:not([data-disabled])')!),
+    };
+  });
+  expect(looks.button.opacity).toBeLessThan(1);
+  expect(looks.button.cursor).toBe('not-allowed');
+  expect(looks.field.opacity).toBeLessThan(1);
+  expect(looks.field.cursor).toBe('not-allowed');
+  expect(looks.enabled.opacity).toBe(1);
+  expect(looks.other.opacity).toBe(1);
+});
+
+test('the layout sample stacks at a full-width column minimum and stands three across at the three-column value', async () => {
+  const { session, frame } = await readyExample(
+    'layout',
+    context({ settings: { gap: 12, padding: 8, columns: 1 } }),
+  );
+  const tops = () =>
+    frame.evaluate(() =>
+      [...document.querySelectorAll('[data-layout-sample] > .qx-panel')].map((panel) =>
+        Math.round(panel.getBoundingClientRect().top),
+      ),
+    );
+  await expect.poll(async () => new Set(await tops()).size).toBe(3);
+  await send(session.token, 'context', context({ settings: { gap: 12, padding: 8, columns: 3 } }));
+  await expect.poll(async () => new Set(await tops()).size).toBe(1);
+  await mkdir(SHOTS, { recursive: true });
+  await frame.locator('body').screenshot({ path: path.join(SHOTS, 'layout-three-columns.png') });
+});
+
+test('a plain button label the package made unreadable is given a readable ink, and a label with markup is left alone', async () => {
+  const folder = path.join(running.base, `Pale ${Math.random().toString(36).slice(2)}`);
+  await mkdir(folder);
+  await invoke(page, 'initialize_project_folder', { path: folder });
+  await invoke(page, 'open_project_folder', { path: folder });
+  const draft = {
+    id: 'pale',
+    revision: '1',
+    manifest: { name: 'Pale', height: 200 },
+    html:
+      '<div class="qx-ui qx-row"><button class="qx-button" type="button" data-variant="ghost" id="pale">Pale</button>' +
+      '<button class="qx-button" type="button" data-variant="ghost" id="marked"><b>Marked</b></button></div>',
+    css: '#pale, #marked { color: #f4f4f4; }',
+    javascript: '',
+  };
+  const reply = (await request(page, { action: 'openbrowserembed', projectPath: null, draft })) as {
+    data: { token: string; url: string };
+  };
+  const frame = await host(reply.data);
+  await send(reply.data.token, 'context', context({ theme: appTheme('light') }));
+  await expect.poll(() => lowContrastLabels(frame)).toEqual(['Marked: 1.05']);
+  expect(await frame.locator('#pale').getAttribute('style')).toMatch(/color: var\(--qx-[a-z-]+\) !important/);
+  await send(reply.data.token, 'context', context({ theme: appTheme('dark') }));
+  await expect.poll(() => frame.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+  // On the dark page the package's own pale colour reads again, so the repair steps back.
+  await expect
+    .poll(async () => (await frame.locator('#pale').getAttribute('style')) ?? '')
+    .not.toContain('color');
 });

@@ -1,0 +1,32 @@
+// The icons the kit draws, each as `data-icon` names it.
+
+/** The icon names the kit draws (kebab case, as `data-icon` takes them). */
+export const kitIconNames = [
+  'chevron-down',
+  'chevron-up',
+  'chevron-left',
+  'chevron-right',
+  'map-pin',
+  'dumbbell',
+  'leaf',
+  'star',
+  'check',
+  'x',
+  'plus',
+  'minus',
+  'search',
+  'calendar',
+  'clock',
+  'heart',
+  'book-open',
+  'pencil',
+  'trash-2',
+  'flame',
+  'droplet',
+  'moon',
+  'sun',
+  'target',
+  'trophy',
+  'info',
+  'settings',
+] as const;
