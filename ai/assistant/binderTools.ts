@@ -83,7 +83,7 @@ export function binderToolOperations(
     create: async (kind, parentId, name) => createdOutcome(await binder.create(kind, parentId, name)),
     move: (itemId, placement) => binder.move(itemId, placement),
     moveMany: (itemIds, targetId) => binder.moveMany(itemIds, targetId),
-    remove: (itemId, fileIds, confirm) => remove(itemId, fileIds, confirm),
+    remove,
   };
 }
 
