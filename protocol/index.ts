@@ -4,6 +4,7 @@ export * from './actions';
 export * from './ai';
 export * from './aiChanges';
 export * from './binder';
+export * from './binderTools';
 export * from './blocks';
 export * from './channels';
 export * from './commands';

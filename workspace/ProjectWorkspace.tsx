@@ -384,8 +384,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   );
 
   const deleteItem = useCallback(
-    async (id: string, fileIds: readonly string[]) => {
-      const failure = await moveItemToTrash(session, latest.current.binder, id, fileIds);
+    async (id: string, fileIds: readonly string[], before?: () => Promise<void>) => {
+      const failure = await moveItemToTrash(session, latest.current.binder, id, fileIds, before);
       if (failure === null) setSectionPage((page) => (page === id ? null : page));
       return failure;
     },

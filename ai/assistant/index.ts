@@ -95,3 +95,13 @@ export {
 export { useAiSpending, type AiSpending } from './spending/useAiSpending';
 export { AiSpendIndicator, spendTooltip } from './spending/AiSpendIndicator';
 export { AiSpendStatus } from './spending/AiSpendStatus';
+export {
+  binderToolOperations,
+  flattenBinder,
+  runBinderTool,
+  type BinderItemRemoval,
+  type BinderToolItem,
+  type BinderToolOperations,
+  type BinderToolSession,
+  type DeadlineCheck,
+} from './binderTools';
