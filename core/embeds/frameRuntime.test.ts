@@ -141,6 +141,19 @@ describe('the frame runtime', () => {
     expect(Math.max(...gaps)).toBeLessThanOrEqual(5000);
   });
 
+  test('a readable page settles: the label check does not run again frame after frame', () => {
+    document.body.innerHTML = '<button class="qx-button" type="button">Plain</button>';
+    start();
+    isolate();
+    const spy = vi.spyOn(document, 'querySelectorAll');
+    fromParent('context', context());
+    vi.advanceTimersByTime(2000);
+    const passes = spy.mock.calls.filter(([selector]) => selector === '.qx-button').length;
+    spy.mockRestore();
+    expect(passes).toBeGreaterThanOrEqual(1);
+    expect(passes).toBeLessThanOrEqual(2);
+  });
+
   test.each([
     [30, 64],
     [64, 64],

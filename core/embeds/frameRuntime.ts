@@ -170,6 +170,7 @@ export function installEmbedRuntime(channel: string): void {
   }
 
   const repaired = new WeakMap<HTMLElement, string>();
+  const probes = new WeakSet<Node>();
   const READABLE = ['--qx-t-ink', '--qx-t-on-solid', '--qx-c-ink', '--qx-ink', '--qx-background'];
 
   /** Gives a plain button label that reads under 4.5:1 the family's readable ink. */
@@ -210,6 +211,7 @@ export function installEmbedRuntime(channel: string): void {
   // A custom property's text may hold light-dark() or var(); a probe inside the element resolves it.
   function resolved(inside: Element, value: string): string {
     const probe = document.createElement('span');
+    probes.add(probe);
     probe.style.display = 'none';
     probe.style.color = value;
     inside.appendChild(probe);
@@ -232,9 +234,11 @@ export function installEmbedRuntime(channel: string): void {
   const settle = (touched: Element | null) => {
     const records = observer?.takeRecords() ?? [];
     const own = (record: MutationRecord) =>
-      record.type === 'attributes' &&
-      record.attributeName === 'style' &&
-      (touched ? record.target === touched : (record.target as Element).classList?.contains('qx-button'));
+      record.type === 'childList'
+        ? [...record.addedNodes, ...record.removedNodes].every((node) => probes.has(node))
+        : record.type === 'attributes' &&
+          record.attributeName === 'style' &&
+          (touched ? record.target === touched : (record.target as Element).classList?.contains('qx-button'));
     if (records.some((record) => !own(record))) queueRepair();
   };
   function repairAll() {
