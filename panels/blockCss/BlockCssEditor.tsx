@@ -37,7 +37,14 @@ export function BlockCssEditor(props: BlockCssEditorProps) {
   return <BlockCssPopover key={`${props.target.type}@${props.target.position}`} {...props} />;
 }
 
-function BlockCssPopover({ target, disabled = false, parents, labelFor, onApply, onSelect }: BlockCssEditorProps) {
+function BlockCssPopover({
+  target,
+  disabled = false,
+  parents,
+  labelFor,
+  onApply,
+  onSelect,
+}: BlockCssEditorProps) {
   const stored = storedCssOf(target);
   const label = labelFor(target);
   const [open, setOpen] = useState(false);

@@ -12,7 +12,14 @@ export interface CodeEditorProps {
   placeholder?: string;
 }
 
-export function CodeEditor({ label, value, onChange, error, disabled = false, placeholder }: CodeEditorProps) {
+export function CodeEditor({
+  label,
+  value,
+  onChange,
+  error,
+  disabled = false,
+  placeholder,
+}: CodeEditorProps) {
   const id = useId();
   const errorId = `${id}-error`;
   const copy = useRef<HTMLPreElement>(null);

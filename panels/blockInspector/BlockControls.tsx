@@ -34,7 +34,10 @@ export function BlockControls({ controller, linkCardDetails }: BlockControlsProp
   let definitionError: string | null = null;
   if (target.type === 'tarnwickBlock' && definition) {
     try {
-      values = validateBlockProperties(definition, (target.attrs.properties ?? {}) as Record<string, unknown>);
+      values = validateBlockProperties(
+        definition,
+        (target.attrs.properties ?? {}) as Record<string, unknown>,
+      );
     } catch (failure) {
       definitionError = failure instanceof Error ? failure.message : String(failure);
     }
@@ -45,7 +48,9 @@ export function BlockControls({ controller, linkCardDetails }: BlockControlsProp
   let own = null;
   if (target.type === 'columns') own = <ColumnsInspectorControls controller={controller} />;
   else if (native?.native?.assetControls)
-    own = <ImageInspectorControls key={`${rebuild}|${String(target.attrs.id ?? '')}`} controller={controller} />;
+    own = (
+      <ImageInspectorControls key={`${rebuild}|${String(target.attrs.id ?? '')}`} controller={controller} />
+    );
   else if (definition && !embed && definitionError === null)
     own = (
       <BlockPropertyControls

@@ -119,7 +119,11 @@ export function colorChoices(
     } else if (option.value === 'none') {
       options.push({ value: 'none', label: option.label, color: 'transparent' });
     } else if (listed(property, option.value)) {
-      options.push({ value: option.value, label: option.label, color: byValue.get(option.value)!.background });
+      options.push({
+        value: option.value,
+        label: option.label,
+        color: byValue.get(option.value)!.background,
+      });
     }
   }
   return { options, automatic, value: value === 'inherit' && !parent ? 'none' : value, role: 'background' };

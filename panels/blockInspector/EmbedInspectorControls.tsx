@@ -43,7 +43,9 @@ function configOf(text: unknown): Record<string, unknown> {
   if (typeof text !== 'string') return {};
   try {
     const parsed: unknown = JSON.parse(text);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }
@@ -52,7 +54,8 @@ function configOf(text: unknown): Record<string, unknown> {
 function manifestOf(renderable: unknown): EmbedManifest | null {
   const manifest = (renderable as { manifest?: unknown } | null)?.manifest as EmbedManifest | undefined;
   if (!manifest || typeof manifest !== 'object') return null;
-  const properties = manifest.properties && typeof manifest.properties === 'object' ? manifest.properties : {};
+  const properties =
+    manifest.properties && typeof manifest.properties === 'object' ? manifest.properties : {};
   return {
     name: String(manifest.name ?? ''),
     description: String(manifest.description ?? ''),
@@ -87,7 +90,11 @@ export function EmbedInspectorControls({ controller }: { controller: BlockInspec
       },
       (failure: unknown) => {
         if (current)
-          setRead({ key, manifest: null, error: failure instanceof Error ? failure.message : String(failure) });
+          setRead({
+            key,
+            manifest: null,
+            error: failure instanceof Error ? failure.message : String(failure),
+          });
       },
     );
     return () => {

@@ -74,7 +74,11 @@ export function ImageField({
     </Button>
   ) : null;
   const preview = image ? (
-    <div className="image-field-preview" tabIndex={onCopy ? 0 : undefined} aria-label={onCopy ? 'Image preview' : undefined}>
+    <div
+      className="image-field-preview"
+      tabIndex={onCopy ? 0 : undefined}
+      aria-label={onCopy ? 'Image preview' : undefined}
+    >
       <img className="image-field-thumbnail" src={image.src} alt="" />
       <span className="image-field-name" title={image.name}>
         {image.name}
@@ -149,4 +153,3 @@ export function ImageField({
     </div>
   );
 }
-

@@ -25,7 +25,13 @@ export interface ImageLayoutControlsProps {
   disabled?: boolean;
 }
 
-export function ImageLayoutControls({ values, onChange, onScrubStart, onScrubEnd, disabled }: ImageLayoutControlsProps) {
+export function ImageLayoutControls({
+  values,
+  onChange,
+  onScrubStart,
+  onScrubEnd,
+  disabled,
+}: ImageLayoutControlsProps) {
   const given = Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined));
   return (
     <BlockPropertyControls

@@ -102,7 +102,13 @@ function LinkAddress({ controller, position, id, href, editable, useDetails }: L
   const label = details.busy ? 'Loading…' : address === href ? 'Refresh link details' : 'Update link';
   return (
     <>
-      <TextField label="Web address" value={address} maxLength={2048} disabled={!editable} onChange={setAddress} />
+      <TextField
+        label="Web address"
+        value={address}
+        maxLength={2048}
+        disabled={!editable}
+        onChange={setAddress}
+      />
       <Button
         disabled={!editable || address.trim() === '' || details.busy}
         onClick={() => details.request(position, address)}

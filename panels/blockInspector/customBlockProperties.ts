@@ -30,7 +30,12 @@ export function updateCustomBlockProperties(
     .filter((value): value is number => typeof value === 'number');
   const missing = definition.content === 'items' ? Math.max(node.childCount, ...wanted) - node.childCount : 0;
   if (missing > 0 && !everyChildIsItem(node)) throw new Error(ITEMS_NOTICE);
-  const tr = setUniqueNodeAttributes(state, { type: 'tarnwickBlock', position }, { properties: merged }, group);
+  const tr = setUniqueNodeAttributes(
+    state,
+    { type: 'tarnwickBlock', position },
+    { properties: merged },
+    group,
+  );
   if (!tr || missing <= 0) return tr;
   const itemType = state.schema.nodes.tarnwickItem;
   const items: ProseMirrorNode[] = [];

@@ -17,7 +17,11 @@ export {
   type PropertyDefinitionSource,
 } from './BlockPropertyControls';
 export { ImageField, clipboardImageFile, OPENING_IMAGE, type ImageFieldProps } from './ImageField';
-export { ImageInspectorControls, ImageLayoutControls, type ImageLayoutControlsProps } from './ImageInspectorControls';
+export {
+  ImageInspectorControls,
+  ImageLayoutControls,
+  type ImageLayoutControlsProps,
+} from './ImageInspectorControls';
 export { EmbedInspectorControls, embedBlockDefinition, type EmbedManifest } from './EmbedInspectorControls';
 export {
   LinkCardInspectorControls,
@@ -30,4 +34,8 @@ export { BlockPropertiesPane, BlockPropertiesToggle, BLOCK_PROPERTIES_LABEL } fr
 export { BlockCssEditor, CSS_CHANGED_ELSEWHERE, CSS_HINT } from '../blockCss/BlockCssEditor';
 export { CodeEditor } from '../blockCss/CodeEditor';
 export { tokenizeCss, type CssToken, type CssTokenKind } from '../blockCss/tokenizeCss';
-export { columnPresets, ColumnsInspectorControls, type ColumnPreset } from '../columns/ColumnsInspectorControls';
+export {
+  columnPresets,
+  ColumnsInspectorControls,
+  type ColumnPreset,
+} from '../columns/ColumnsInspectorControls';

@@ -1,7 +1,12 @@
 // The block inspector's view of the body editor: every labelled block of the document as a row,
 // with a quote or narrow passage around one plain paragraph shown as the one block it reads as.
 import type { EditorState } from '@tiptap/pm/state';
-import { collectBlockRows, inspectBlockSelection, type BlockRow, type BlockSelectionSummary } from '../../editor';
+import {
+  collectBlockRows,
+  inspectBlockSelection,
+  type BlockRow,
+  type BlockSelectionSummary,
+} from '../../editor';
 
 export type InspectorSelection = BlockSelectionSummary;
 

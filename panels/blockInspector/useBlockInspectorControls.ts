@@ -34,7 +34,9 @@ export interface BlockInspectorController {
 const usable = (editor: Editor | null): editor is Editor => !!editor && !editor.isDestroyed;
 
 function scrollingPane(view: EditorView): HTMLElement | null {
-  return view.dom.closest<HTMLElement>('.editor-pane') ?? (view.dom.ownerDocument.scrollingElement as HTMLElement);
+  return (
+    view.dom.closest<HTMLElement>('.editor-pane') ?? (view.dom.ownerDocument.scrollingElement as HTMLElement)
+  );
 }
 
 /** Dispatches without letting the change move the writer's view of the document. */
@@ -131,8 +133,10 @@ export function useBlockInspectorControls(): BlockInspectorController {
     if (!usable(current) || !current.isEditable) return;
     const { state } = current;
     if (position < 0 || position >= state.doc.content.size || !state.doc.nodeAt(position)) return;
-    current.view.dispatch(state.tr.setSelection(NodeSelection.create(state.doc, position)).scrollIntoView());
+    // Focus first: taking the focus reads the page's selection back, which must not replace the new one.
     current.view.focus();
+    const now = current.state;
+    current.view.dispatch(now.tr.setSelection(NodeSelection.create(now.doc, position)).scrollIntoView());
   }, []);
 
   const act = useCallback(
@@ -143,9 +147,7 @@ export function useBlockInspectorControls(): BlockInspectorController {
       const target = inspectorSelection(current.state).target;
       if (!target) return;
       const tr =
-        action === 'delete'
-          ? deleteSelectedBlock(current.state, target)
-          : unwrapBlock(current.state, target);
+        action === 'delete' ? deleteSelectedBlock(current.state, target) : unwrapBlock(current.state, target);
       if (!tr) return;
       current.view.dispatch(tr);
       closeUndoGroup(current.view);
@@ -156,8 +158,7 @@ export function useBlockInspectorControls(): BlockInspectorController {
 
   const shown = titleActive ? null : selection;
   const canUnwrap = useMemo(
-    () =>
-      !!shown?.target && usable(editor) && unwrapBlock(editor.state, shown.target) !== null,
+    () => !!shown?.target && usable(editor) && unwrapBlock(editor.state, shown.target) !== null,
     [shown, editor],
   );
 
