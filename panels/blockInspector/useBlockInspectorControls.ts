@@ -70,9 +70,12 @@ export function useBlockInspectorControls(): BlockInspectorController {
       if (!editor.isDestroyed) setSelection(inspectorSelection(editor.state));
     };
     refresh();
+    // Turning editing off or on dispatches nothing but emits an update.
     editor.on('transaction', refresh);
+    editor.on('update', refresh);
     return () => {
       editor.off('transaction', refresh);
+      editor.off('update', refresh);
     };
   }, [editor]);
 
