@@ -94,6 +94,16 @@ describe('custom block properties', () => {
     expect(mounted.registry.getSnapshot().errors).toEqual([`Error: ${ITEMS_NOTICE}`]);
   });
 
+  test('stored properties that fail their checks are reported and left as they are', async () => {
+    const mounted = await mountInspector([cardsBlock('9', item('A'))], withCards);
+    mounted.selectNode(0);
+    expect(screen.getByRole('status').textContent).toBe(
+      'columns: Number is outside the supported range. The saved properties are preserved.',
+    );
+    expect(screen.queryByRole('slider', { name: 'Columns' })).toBeNull();
+    expect(childrenOf(mounted).properties).toEqual({ columns: '9' });
+  });
+
   test('a custom block of an unknown type cannot be changed from the controls', async () => {
     const unknown: JSONContent = {
       type: 'tarnwickBlock',
@@ -151,6 +161,24 @@ describe('the selection model', () => {
     mounted.setTitleActive(true);
     expect(mounted.controller().selection).toBeNull();
     expect(screen.queryByRole('switch', { name: 'Italic' })).toBeNull();
+  });
+});
+
+describe('generated controls', () => {
+  test('a section gets a field per shown property, each writing its attribute', async () => {
+    const mounted = await mountInspector([wrap('section', {}, text('Inside'))]);
+    mounted.selectNode(0);
+    const attrs = () => mounted.editor.state.doc.firstChild!.attrs;
+    expect(screen.getByRole('heading', { name: 'Appearance' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Border' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Full-width content' }));
+    const padding = screen.getByRole('spinbutton', { name: 'Horizontal padding' });
+    fireEvent.change(padding, { target: { value: '40' } });
+    fireEvent.blur(padding);
+    expect([attrs().border, attrs().fullWidth, attrs().paddingX]).toEqual([true, true, 40]);
+    // Properties without a control (the block's own CSS among them) get no field.
+    expect(screen.queryByRole('textbox', { name: 'aiCss' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Background color: Gray' })).toBeTruthy();
   });
 });
 
