@@ -69,6 +69,7 @@ import { TopToolbar } from './chrome/TopToolbar';
 import { PaneResizeHandle } from './panes/PaneResizeHandle';
 import { usePaneLayout } from './panes/paneLayout';
 import { ErrorDialog } from './ErrorDialog';
+import { BlockPropertiesToggle } from '../panels/blockProperties';
 import { saveStatusText } from './saveStatus';
 import { TYPE_AHEAD_LABEL, TypeAhead } from './typeAhead';
 import { moveItemToTrash } from '../binder/deletion/moveToTrash';
@@ -709,6 +710,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                     focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
                     onNewDocumentFocused={() => setNewFocusId(null)}
                     typedAhead={takeTypedAhead}
+                    actions={<BlockPropertiesToggle />}
                   />
                 </>
               )}
