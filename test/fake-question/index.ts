@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 export interface FakeAnswer {
   status?: number;
   headers?: Record<string, string | string[]>;
-  /** An object is sent as JSON, a text as it is. */
+  /** Bytes and text are sent as they are, any other object as JSON. */
   body?: unknown;
 }
 
@@ -42,8 +42,15 @@ function read(request: IncomingMessage): Promise<string> {
 }
 
 function send(response: ServerResponse, answer: FakeAnswer): void {
-  const json = typeof answer.body === 'object' && answer.body !== null;
-  const body = answer.body === undefined ? '' : json ? JSON.stringify(answer.body) : String(answer.body);
+  const bytes = answer.body instanceof Uint8Array;
+  const json = !bytes && typeof answer.body === 'object' && answer.body !== null;
+  const body = bytes
+    ? (answer.body as Uint8Array)
+    : answer.body === undefined
+      ? ''
+      : json
+        ? JSON.stringify(answer.body)
+        : String(answer.body);
   response.writeHead(answer.status ?? 200, {
     'Content-Type': json ? 'application/json' : 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
