@@ -71,6 +71,8 @@ function questionWindow(): ChromiumWindow | undefined {
 }
 
 test('the welcome question opens in a window of its own, and only its question request carries the token', async () => {
+  // A cookie an earlier question window left behind is wiped before the page loads.
+  await page.context().addCookies([{ name: 'stale', value: '1', url: service.baseUrl }]);
   await page.getByText(BODY).waitFor();
   await page.getByRole('button', { name: 'Reply' }).click();
   await expect.poll(() => questionWindow()).toBeTruthy();
