@@ -398,11 +398,15 @@ export class ChromiumRuntime implements DesktopRuntime {
       this.firstPage = null;
       return first;
     }
-    const opener = this.registry
-      .all()
-      .find(
-        (window) => !window.renderPage && window.page.pw && window.page.cdp && !window.page.isDestroyed(),
-      );
+    const opener = this.registry.all().find(
+      // Never a page of the network: a new window shares nothing with it.
+      (window) =>
+        !window.renderPage &&
+        !window.options.networkOrigin &&
+        window.page.pw &&
+        window.page.cdp &&
+        !window.page.isDestroyed(),
+    );
     if (opener?.page.pw) {
       // A popup of an app window is an app window too: no tabs, no address bar.
       const popup = opener.page.pw.waitForEvent('popup', { timeout: 10_000 });
