@@ -115,14 +115,19 @@ describe('the question window', () => {
   const open = (id: unknown = ID, window: MemoryWindow = booted.first) =>
     booted.invoke(window, 'product_open_question', { id });
 
-  test.each([['latest'], [ID.toUpperCase()], [`${ID} `], [''], [42], [null]])(
-    'the id %j is not a question',
-    async (id) => {
-      expect(await open(id)).toEqual({ ok: false, error: 'This question is unavailable.' });
-      expect(booted.core.callsOf('questionAccessToken')).toHaveLength(0);
-      expect(questionWindows()).toHaveLength(0);
-    },
-  );
+  test.each([
+    ['latest', 'This question is unavailable.'],
+    [ID.toUpperCase(), 'This question is unavailable.'],
+    [`${ID} `, 'This question is unavailable.'],
+    [`${ID}/../latest`, 'This question is unavailable.'],
+    ['', 'This question is unavailable.'],
+    [42, 'Missing id.'],
+    [null, 'Missing id.'],
+  ])('the id %j is refused', async (id, error) => {
+    expect(await open(id)).toEqual({ ok: false, error });
+    expect(booted.core.callsOf('questionAccessToken')).toHaveLength(0);
+    expect(questionWindows()).toHaveLength(0);
+  });
 
   test('opens the page as a locked-down child of the asking window, shown once it is ready', async () => {
     expect(await open()).toEqual({ ok: true, data: null });

@@ -39,7 +39,7 @@ export class QuestionWindows {
   }
 
   /** Opens the question for the asking window; answers once its page loads or the browser has it. */
-  async openQuestion(asking: RuntimeWindow, id: unknown): Promise<null> {
+  async openQuestion(asking: RuntimeWindow, id: string): Promise<null> {
     if (!isQuestionId(id)) throw new Error(QUESTION_UNAVAILABLE);
     const open = this.open;
     if (open?.id === id) {
