@@ -719,12 +719,13 @@ export class ChromiumRuntime implements DesktopRuntime {
     await context.grantPermissions(granted, { origin });
   }
 
-  session(partition: string, options: { persistent?: boolean; cache?: boolean } = {}): ChromiumSession {
-    // One Chromium profile holds every session; partitions share it. A window that reaches the
-    // network has its origin wiped as it opens and closes, and its answers are never cached.
+  session(partition: string): ChromiumSession {
+    // One Chromium profile holds every session; partitions share it. So a partition is private and
+    // without a cache by what its one network page may do: its origin is wiped as the window opens
+    // and closes, and nothing it fetches is cached.
     let session = this.sessions.get(partition);
     if (!session) {
-      session = new ChromiumSession(options);
+      session = new ChromiumSession();
       this.sessions.set(partition, session);
     }
     return session;
