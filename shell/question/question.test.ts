@@ -3,7 +3,7 @@
 // and the one locked-down window with its token, its partition and its life beside the asking window.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { startFakeQuestionService, type FakeQuestionService } from '../../test/fake-question';
-import type { MemorySession, MemoryWindow } from '../runtime/memory';
+import type { MemoryPage, MemorySession, MemoryWindow } from '../runtime/memory';
 import { bootShell, createFakeCore, ok, type BootedShell } from '../testSupport';
 
 const ID = '0f8e4c2a-7b1d-4e5f-9a3c-2d6b8e0f1a4c';
@@ -282,6 +282,21 @@ describe('the question window', () => {
     booted.runtime.loadOutcome = () => ({ ok: true });
     await open();
     expect(questionWindows()).toHaveLength(1);
+  });
+
+  test('a window lost before its page loads ends the opening, and the next one goes ahead', async () => {
+    const stop = booted.runtime.on('page-created', (page) => {
+      (page as MemoryPage).loadURL = () => new Promise<void>(() => {});
+    });
+    const opening = open();
+    await expect.poll(() => questionWindows().length).toBe(1);
+    stop();
+    questionWindows()[0].destroy();
+    expect(await opening).toEqual({ ok: true, data: null });
+    await open(OTHER_ID);
+    expect(questionWindows().map((window) => window.page.loads)).toEqual([
+      [`${service.baseUrl}/question/${OTHER_ID}?desktop=1`],
+    ]);
   });
 
   test('closing the asking window closes the question window and forgets it', async () => {

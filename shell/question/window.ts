@@ -84,13 +84,17 @@ export class QuestionWindows {
       // A child closes with the window it belongs to.
       asking.on('closed', () => window.destroy()),
     ];
-    window.on('closed', () => {
-      for (const stop of stops.splice(0)) stop();
-      this.router.unrestrict(owner);
-      if (this.current?.window === window) this.current = null;
-    });
+    const closed = new Promise<void>((resolve) =>
+      window.on('closed', () => {
+        for (const stop of stops.splice(0)) stop();
+        this.router.unrestrict(owner);
+        if (this.current?.window === window) this.current = null;
+        resolve();
+      }),
+    );
     try {
-      await window.page.loadURL(page.href);
+      // A window gone before its page loaded (its asking window closed, the runtime lost it) ends the opening too.
+      await Promise.race([window.page.loadURL(page.href), closed]);
     } catch {
       if (!window.isDestroyed()) {
         window.destroy();
