@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { startFakeQuestionService, type FakeQuestionService } from '../../test/fake-question';
 import type { MemoryPage, MemorySession, MemoryWindow } from '../runtime/memory';
+import { fetchLatestQuestion } from './latest';
 import { bootShell, createFakeCore, ok, type BootedShell } from '../testSupport';
 
 const ID = '0f8e4c2a-7b1d-4e5f-9a3c-2d6b8e0f1a4c';
@@ -101,6 +102,12 @@ describe('the latest question', () => {
       });
     },
   );
+
+  test('a service that never answers is given up at the time limit', async () => {
+    service.answer('/api/questions/latest', 'stall');
+    await expect(fetchLatestQuestion(booted.core, 100)).rejects.toThrow(/timeout|aborted/i);
+    expect(service.requestsTo('/api/questions/latest')).toHaveLength(1);
+  });
 
   test('a service that cannot be reached fails with the platform message', async () => {
     await service.close();

@@ -24,8 +24,8 @@ export interface FakeQuestionService {
   /** "http://127.0.0.1:<port>", as the core's `accountUrl` takes it. */
   baseUrl: string;
   requests: RecordedRequest[];
-  /** Answers requests to `path` (without its query) from now on. */
-  answer(path: string, answer: FakeAnswer | ((request: RecordedRequest) => FakeAnswer)): void;
+  /** Answers requests to `path` (without its query) from now on; 'stall' takes them and never answers. */
+  answer(path: string, answer: FakeAnswer | 'stall' | ((request: RecordedRequest) => FakeAnswer)): void;
   /** The recorded requests to one path. */
   requestsTo(path: string): RecordedRequest[];
   close(): Promise<void>;
@@ -61,7 +61,7 @@ function send(response: ServerResponse, answer: FakeAnswer): void {
 
 export async function startFakeQuestionService(): Promise<FakeQuestionService> {
   const requests: RecordedRequest[] = [];
-  const answers = new Map<string, FakeAnswer | ((request: RecordedRequest) => FakeAnswer)>();
+  const answers = new Map<string, FakeAnswer | 'stall' | ((request: RecordedRequest) => FakeAnswer)>();
   const server = createServer(async (incoming, response) => {
     const url = incoming.url ?? '/';
     const recorded: RecordedRequest = {
@@ -73,6 +73,7 @@ export async function startFakeQuestionService(): Promise<FakeQuestionService> {
     };
     requests.push(recorded);
     const answer = answers.get(recorded.path);
+    if (answer === 'stall') return;
     if (!answer) send(response, { status: 404, body: 'Not found' });
     else send(response, typeof answer === 'function' ? answer(recorded) : answer);
   });
