@@ -118,6 +118,25 @@ test('a link and a redirect inside the question page leave it where it is', asyn
   expect(service.requests.slice(before).map((request) => request.path)).toEqual([]);
 });
 
+test('the question page reaches nothing but its own origin, and no desktop bridge', async () => {
+  const question = questionWindow()!.page.pw!;
+  const outcomes = await question.evaluate(
+    async (addresses) => {
+      const results: string[] = [];
+      for (const address of addresses)
+        results.push(
+          await fetch(address, { mode: 'no-cors' }).then(
+            () => 'reached',
+            () => 'refused',
+          ),
+        );
+      return { results, bridge: 'tarnwickDesktop' in globalThis };
+    },
+    [`${running.shell.appOrigin}/`, 'http://example.com/', `http://127.0.0.1:1/`],
+  );
+  expect(outcomes).toEqual({ results: ['refused', 'refused', 'refused'], bridge: false });
+});
+
 test('the project window still reaches nothing of the service', async () => {
   const before = service.requests.length;
   const outcome = await page.evaluate(
