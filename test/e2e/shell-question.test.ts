@@ -13,6 +13,8 @@ const BOUNCING_ID = '7e0a5c3b-1d2f-4a6e-8b9c-0f1e2d3c4b5a';
 const TOKEN = 'question-token-8d41c7';
 const BODY = 'Which scene surprised you most while drafting?';
 const TITLE = 'A question from Tarnwick';
+// Windows open and pages load slowly on a busy machine.
+const SLOW = { timeout: 20_000 };
 
 // A small PNG, served as the page's image.
 const PIXEL = Buffer.from(
@@ -75,16 +77,16 @@ test('the welcome question opens in a window of its own, and only its question r
   await page.context().addCookies([{ name: 'stale', value: '1', url: service.baseUrl }]);
   await page.getByText(BODY).waitFor();
   await page.getByRole('button', { name: 'Reply' }).click();
-  await expect.poll(() => questionWindow()).toBeTruthy();
+  await expect.poll(() => questionWindow(), SLOW).toBeTruthy();
   const window = questionWindow()!;
   expect(window.parent).toBe(running.runtime.windows()[0]);
   await window.page.ready;
   const question = window.page.pw!;
-  await expect.poll(() => question.locator('#status').textContent()).toBe('answered thanks');
+  await expect.poll(() => question.locator('#status').textContent(), SLOW).toBe('answered thanks');
   expect(question.url()).toBe(`${service.baseUrl}/question/${ID}?desktop=1`);
   expect(question.viewportSize()).toEqual({ width: 640, height: 580 });
   await expect
-    .poll(() => question.locator('#pixel').evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .poll(() => question.locator('#pixel').evaluate((image: HTMLImageElement) => image.naturalWidth), SLOW)
     .toBe(1);
 
   const seen = service.requests.map((request) => [
@@ -110,9 +112,12 @@ test('the welcome question opens in a window of its own, and only its question r
 test('a link and a redirect inside the question page leave it where it is', async () => {
   const question = questionWindow()!.page.pw!;
   const before = service.requests.length;
+  const refused: string[] = [];
+  question.on('requestfailed', (request) => refused.push(new URL(request.url()).pathname));
   await question.locator('#away').click();
   await question.evaluate(() => location.assign('/bounce'));
-  await question.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  // Both navigations were asked for and refused before they left the machine.
+  await expect.poll(() => [...refused].sort(), SLOW).toEqual(['/bounce', '/elsewhere']);
   expect(question.url()).toBe(`${service.baseUrl}/question/${ID}?desktop=1`);
   await expect(question.locator('#status').textContent()).resolves.toBe('answered thanks');
   expect(service.requests.slice(before).map((request) => request.path)).toEqual([]);
@@ -157,7 +162,7 @@ test('after the question window closes, the cookie the service set is gone', asy
   const names = async () => (await context.cookies(service.baseUrl)).map((cookie) => cookie.name);
   await expect(names()).resolves.toEqual(['visited']);
   window.close();
-  await expect.poll(names).toEqual([]);
+  await expect.poll(names, SLOW).toEqual([]);
   expect(questionWindow()).toBeUndefined();
 });
 
@@ -165,6 +170,6 @@ test('a question page that redirects is refused and leaves no window behind', as
   const answer = await invoke(page, 'product_open_question', { id: BOUNCING_ID });
   expect(answer).toEqual({ ok: false, error: 'Could not open the question. Try again.' });
   expect(service.requestsTo('/elsewhere')).toEqual([]);
-  await expect.poll(() => questionWindow()).toBeUndefined();
+  await expect.poll(() => questionWindow(), SLOW).toBeUndefined();
   expect(running.runtime.windows()).toHaveLength(1);
 });
