@@ -142,6 +142,23 @@ test('the question page reaches nothing but its own origin, and no desktop bridg
   expect(outcomes).toEqual({ results: ['refused', 'refused', 'refused'], bridge: false });
 });
 
+test('the question page is refused every permission', async () => {
+  const question = questionWindow()!.page.pw!;
+  const names = ['geolocation', 'notifications', 'camera', 'microphone', 'clipboard-read', 'midi'];
+  const states = await question.evaluate(
+    (list) =>
+      Promise.all(
+        list.map((name) =>
+          navigator.permissions
+            .query({ name: name as PermissionName })
+            .then((status) => `${name} ${status.state}`),
+        ),
+      ),
+    names,
+  );
+  expect(states).toEqual(names.map((name) => `${name} denied`));
+});
+
 test('the project window still reaches nothing of the service', async () => {
   const before = service.requests.length;
   const outcome = await page.evaluate(
