@@ -45,9 +45,8 @@ export const SHELL_COMMANDS = {
   watch_document: { available: true },
   window_is_fullscreen: { available: true },
   window_set_fullscreen: { available: true },
-  // The maker's question window has not landed; the welcome screen shows no question until then.
-  product_latest_question: { available: false },
-  product_open_question: { available: false },
+  product_latest_question: { available: true },
+  product_open_question: { available: true },
   save_export: { available: true },
   export_project_copy: { available: true },
   open_pdf_export: { available: true },

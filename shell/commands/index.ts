@@ -17,6 +17,7 @@ import { registerDocumentWatchCommands } from './documentWatch';
 import { registerEmbedActions } from './embeds';
 import { registerExportCommands } from './exports';
 import { registerProjectWindowCommands } from './projectWindows';
+import { registerQuestionCommands } from './question';
 import { registerUpdateCommands } from './updates';
 
 export { startAiService } from './ai';
@@ -43,4 +44,5 @@ export function registerCommandFamilies(services: CommandServices): void {
   registerContextMenuCommands(router, services.contextMenu);
   registerUpdateCommands(router, services.updates);
   registerExportCommands(router, services.previews);
+  registerQuestionCommands(router);
 }

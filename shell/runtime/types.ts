@@ -198,6 +198,12 @@ export interface WindowOptions {
   bridge: boolean;
   /** Session partition; the default session when absent. */
   partition?: string;
+  /**
+   * The one origin outside the private schemes that this window's page may reach: its requests
+   * there go to the network (fetched by the runtime, under the partition's header rules); every
+   * other page's requests there stay refused.
+   */
+  networkOrigin?: string;
   paintWhenInitiallyHidden?: boolean;
   backgroundThrottling?: boolean;
 }

@@ -52,6 +52,7 @@ import { ChromiumSession } from './session';
 import { NO_CHROMIUM, NO_DISPLAY, findChromium, hasDisplay, readRuntimeSettings } from './settings';
 import { has, launch, parseFontFamilies, run } from './system';
 import { ChromiumWindow } from './window';
+import { clearOrigin, fetchForPage, originOf } from './network';
 
 export { ChromiumFrame } from './frame';
 export { ChromiumPage } from './page';
@@ -92,6 +93,9 @@ export class ChromiumRuntime implements DesktopRuntime {
   private readonly contextMenus = new Map<string, MenuModel>();
   private readonly targetRenderers = new Map<string, number>();
   private readonly grantedOrigins = new WeakMap<BrowserContext, Map<string, string>>();
+  /** Network origins windows reached in this run: wiped again before Chromium ends. */
+  private readonly networkOrigins = new Set<string>();
+  private readonly originClears = new Set<Promise<void>>();
   private readonly renderBrowser: RenderBrowser;
   private firstPage: Page | null = null;
   private menu: MenuModel = { items: [], keys: {}, byId: new Map() };
@@ -292,6 +296,7 @@ export class ChromiumRuntime implements DesktopRuntime {
     this.ending = (async () => {
       for (const answer of this.answers.values()) answer.resolve(answer.fallback);
       this.answers.clear();
+      await this.forgetNetworkOrigins();
       await Promise.all([this.context?.close().catch(() => {}), this.renderBrowser.close()]);
       if (this.relaunchAfterExit) {
         spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
@@ -303,6 +308,16 @@ export class ChromiumRuntime implements DesktopRuntime {
       if (notify) this.options.onExit?.(code);
     })();
     return this.ending;
+  }
+
+  /** Before Chromium ends: the wipes of closing windows finish, and no origin keeps a cookie. */
+  private async forgetNetworkOrigins(): Promise<void> {
+    if (this.networkOrigins.size === 0 || !this.context) return;
+    // Windows destroyed just now start their wipe on the next turn.
+    await new Promise((resolve) => setImmediate(resolve));
+    await Promise.allSettled([...this.originClears]);
+    const context = this.context;
+    for (const origin of this.networkOrigins) await clearOrigin(context, null, origin).catch(() => {});
   }
 
   /** Ends the runtime and its Chromium without events (tests, start-up failures). */
@@ -343,10 +358,13 @@ export class ChromiumRuntime implements DesktopRuntime {
     this.registry.add(window);
     this.pageList.push(page);
     const opening = window.renderPage ? this.openRenderPage(options) : this.openPlaywrightPage(options);
+    const networkOrigin = options.networkOrigin ? originOf(options.networkOrigin) : null;
     const creation = opening
       .then(async (pw) => {
         this.claimed.add(pw);
         this.byPlaywright.set(pw, page);
+        // Whatever an earlier window of the origin left in the shared profile goes before this one loads.
+        if (networkOrigin) await this.clearNetworkOrigin(networkOrigin, pw);
         await page.attach(pw);
         if (window.isDestroyed()) {
           await pw.close().catch(() => {});
@@ -380,11 +398,15 @@ export class ChromiumRuntime implements DesktopRuntime {
       this.firstPage = null;
       return first;
     }
-    const opener = this.registry
-      .all()
-      .find(
-        (window) => !window.renderPage && window.page.pw && window.page.cdp && !window.page.isDestroyed(),
-      );
+    const opener = this.registry.all().find(
+      // Never a page of the network: a new window shares nothing with it.
+      (window) =>
+        !window.renderPage &&
+        !window.options.networkOrigin &&
+        window.page.pw &&
+        window.page.cdp &&
+        !window.page.isDestroyed(),
+    );
     if (opener?.page.pw) {
       // A popup of an app window is an app window too: no tabs, no address bar.
       const popup = opener.page.pw.waitForEvent('popup', { timeout: 10_000 });
@@ -448,8 +470,35 @@ export class ChromiumRuntime implements DesktopRuntime {
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
   }
 
-  closePlaywrightPage(page: ChromiumPage): void {
-    void page.ready.then(() => page.pw?.close({ runBeforeUnload: false })).catch(() => {});
+  /** Closes a window's page; a page that reached the network leaves nothing of its origin behind. */
+  closePlaywrightPage(page: ChromiumPage, networkOrigin?: string): void {
+    const origin = networkOrigin ? originOf(networkOrigin) : null;
+    void page.ready
+      .then(async () => {
+        if (origin && page.pw) await this.clearNetworkOrigin(origin, page.pw);
+        await page.pw?.close({ runBeforeUnload: false });
+      })
+      .catch(() => {});
+  }
+
+  /** Wipes the origin's cookies, storage and caches from the shared profile. */
+  private clearNetworkOrigin(origin: string, pw: Page): Promise<void> {
+    this.networkOrigins.add(origin);
+    const clearing = (async () => {
+      const cdp = await pw.context().newCDPSession(pw);
+      try {
+        await clearOrigin(pw.context(), cdp, origin);
+      } finally {
+        await cdp.detach().catch(() => {});
+      }
+    })().catch((error: unknown) =>
+      this.log(
+        `Could not clear the data of ${origin}: ${error instanceof Error ? error.message : String(error)}`,
+      ),
+    );
+    this.originClears.add(clearing);
+    void clearing.finally(() => this.originClears.delete(clearing));
+    return clearing;
   }
 
   /** Chromium closed a page (the window manager, a crash, or our own close). */
@@ -571,6 +620,12 @@ export class ChromiumRuntime implements DesktopRuntime {
       }
       page.events.emit('did-start-navigation', { url, frame, isMainFrame, isSameDocument: false });
     }
+    const session = this.sessionOf(page);
+    const networkOrigin = this.windowOfPage(page)?.options.networkOrigin;
+    if (networkOrigin) {
+      await this.passToNetwork(route, request, page, frame, originOf(networkOrigin), session);
+      return;
+    }
     const parsed = this.parseSchemeUrl(url);
     const handler = parsed ? this.schemeHandlers.get(parsed.scheme) : undefined;
     if (!parsed || !handler) {
@@ -579,9 +634,9 @@ export class ChromiumRuntime implements DesktopRuntime {
     }
     try {
       const method = request.method();
-      const headers = { ...request.headers(), ...this.defaultSession.headersFor(url, method) };
+      const headers = { ...request.headers(), ...session.headersFor(url, method) };
       const response = await handler({ url, ...parsed, method, headers, frame });
-      if (request.isNavigationRequest()) await this.grantPermissions(page, frame, url);
+      if (request.isNavigationRequest()) await this.grantPermissions(page, frame, url, session);
       const body =
         response.body === null
           ? Buffer.alloc(0)
@@ -595,14 +650,52 @@ export class ChromiumRuntime implements DesktopRuntime {
     }
   }
 
+  /**
+   * A page with a network origin reaches that origin and nothing else, private schemes included;
+   * its requests there carry its session's header rules.
+   */
+  private async passToNetwork(
+    route: Route,
+    request: Request,
+    page: ChromiumPage,
+    frame: ChromiumFrame,
+    origin: string | null,
+    session: ChromiumSession,
+  ): Promise<void> {
+    const url = request.url();
+    if (!origin || originOf(url) !== origin) {
+      await route.abort('blockedbyclient').catch(() => {});
+      return;
+    }
+    try {
+      if (request.isNavigationRequest()) await this.grantPermissions(page, frame, url, session);
+      await fetchForPage(route, request, session.headersFor(url, request.method()));
+    } catch (error) {
+      // The address only: the request's headers may carry a credential.
+      this.log(`Could not fetch ${url}: ${error instanceof Error ? error.name : 'failure'}`);
+      await route.abort('failed').catch(() => {});
+    }
+  }
+
+  /** The session a page's window was created in. */
+  private sessionOf(page: ChromiumPage): ChromiumSession {
+    const partition = this.windowOfPage(page)?.options.partition;
+    return partition ? this.session(partition) : this.defaultSession;
+  }
+
   /** Grants an origin exactly the permissions the session's rule allows its document, and refuses the rest. */
-  private async grantPermissions(page: ChromiumPage, frame: ChromiumFrame, url: string): Promise<void> {
+  private async grantPermissions(
+    page: ChromiumPage,
+    frame: ChromiumFrame,
+    url: string,
+    session: ChromiumSession,
+  ): Promise<void> {
     const context = page.pw?.context() ?? this.context;
     if (!context) return;
     let grantedOrigins = this.grantedOrigins.get(context);
     if (!grantedOrigins) this.grantedOrigins.set(context, (grantedOrigins = new Map()));
     const origin = new URL(url).origin;
-    const handler = this.defaultSession.permissionHandler;
+    const handler = session.permissionHandler;
     const granted: string[] = [];
     const ask = () => {
       for (const [permission, names] of Object.entries(PERMISSIONS)) {
@@ -627,7 +720,9 @@ export class ChromiumRuntime implements DesktopRuntime {
   }
 
   session(partition: string): ChromiumSession {
-    // One Chromium profile holds every session; partitions share it.
+    // One Chromium profile holds every session; partitions share it. So a partition is private and
+    // without a cache by what its one network page may do: its origin is wiped as the window opens
+    // and closes, and nothing it fetches is cached.
     let session = this.sessions.get(partition);
     if (!session) {
       session = new ChromiumSession();

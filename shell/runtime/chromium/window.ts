@@ -111,7 +111,7 @@ export class ChromiumWindow extends WindowBase<ChromiumWindow, ChromiumPage> imp
   }
 
   protected override afterDestroyed(): void {
-    this.runtime.closePlaywrightPage(this.page);
+    this.runtime.closePlaywrightPage(this.page, this.options.networkOrigin);
   }
 }
 
