@@ -1,6 +1,8 @@
 // The project tools the model may call when a run asks for them: one catalogue of schemas, sent
 // as the provider's function tools. The window executes every call; a few tools reach the model
 // under a name of their own, which the window maps back.
+import { SKILL_TOOLS } from './skillTools';
+
 export interface AiToolSchema {
   /** The window's name of the tool. */
   name: string;
@@ -10,7 +12,7 @@ export interface AiToolSchema {
 }
 
 /** The tools a run with `projectTools` offers; each tool family adds its schemas here. */
-export const PROJECT_TOOLS: readonly AiToolSchema[] = [];
+export const PROJECT_TOOLS: readonly AiToolSchema[] = [...SKILL_TOOLS];
 
 const MODEL_FACING: Readonly<Record<string, string>> = {
   create_document: 'tarnwick_create_document',
