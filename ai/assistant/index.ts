@@ -95,3 +95,40 @@ export {
 export { useAiSpending, type AiSpending } from './spending/useAiSpending';
 export { AiSpendIndicator, spendTooltip } from './spending/AiSpendIndicator';
 export { AiSpendStatus } from './spending/AiSpendStatus';
+export {
+  SKILL_CHANGE_WAIT,
+  skillEntry,
+  useProjectSkills,
+  type ProjectSkills,
+  type ProjectSkillsGateway,
+  type SkillEntry,
+} from './skills/useProjectSkills';
+export { ProjectSkillsList, SkillsNewMenu } from './skills/SkillsView';
+export {
+  GuidanceBanner,
+  ProjectInstructionsBanner,
+  SkillMetadataField,
+  SkillSettingsBanner,
+} from './skills/SkillBanners';
+export {
+  parseSkillRequest,
+  readSkillTool,
+  withCreateSkillTool,
+  withProjectSkills,
+  type CreateSkillContext,
+  type ProjectSkillsOptions,
+} from './skills/skillTools';
+export {
+  readProjectSkill,
+  updateSkillHeader,
+  type ProjectSkill,
+  type SkillHeaderChanges,
+} from '../guidance/projectSkills';
+export { builtinSkills, compositionToSkill } from '../guidance/builtinSkills';
+export {
+  prepareTaskSkills,
+  skillsCatalogPrompt,
+  skillsFingerprint,
+  type PreparedSkills,
+  type SkillsGateway,
+} from '../guidance/taskSkills';
