@@ -48,7 +48,8 @@ export function SkillMetadataField({
     if (!element) return;
     const fit = () => {
       element.style.height = 'auto';
-      element.style.height = `${element.scrollHeight}px`;
+      // The border box: the content's height and the borders around it.
+      element.style.height = `${element.scrollHeight + element.offsetHeight - element.clientHeight}px`;
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return;
