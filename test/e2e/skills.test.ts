@@ -51,7 +51,10 @@ test('a skill made in the Skills view is renamed in its banner and written in li
   await binder().getByRole('button', { name: 'Draft' }).waitFor();
 
   await binder().getByRole('button', { name: 'Binder' }).click();
-  await binder().getByRole('group', { name: 'Sidebar views' }).getByRole('button', { name: 'Skills' }).click();
+  await binder()
+    .getByRole('group', { name: 'Sidebar views' })
+    .getByRole('button', { name: 'Skills' })
+    .click();
   await binder().getByRole('button', { name: 'Narrator voice' }).waitFor();
   await expect.poll(() => readFile(path.join(root, 'AGENTS.md'), 'utf8').catch(() => null)).toBe('');
 
