@@ -1,54 +1,27 @@
 // The binder's Skills view in a plain browser against the development server and a real folder:
 // a new skill is made, renamed in its banner and written in like a note; the project rules too.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { mkdir, readdir, readFile, realpath, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { InlineConfig } from 'vite';
-import { launchBrowser, startDevServer, type RunningServer } from './harness';
+import { openFolderProject, type OpenedProject } from './projectSupport';
 
-let browser: Browser;
-let server: RunningServer;
-let base: string;
-let page: Page;
-let chosenFolder = '';
-const errors: string[] = [];
+let opened: OpenedProject;
 
 beforeAll(async () => {
-  base = mkdtempSync(path.join(tmpdir(), 'tarnwick-skills-'));
-  const userDataDir = path.join(base, 'user-data');
-  await mkdir(userDataDir);
-  const config = { tarnwick: { userDataDir, pickFolder: async () => chosenFolder } };
-  [browser, server] = await Promise.all([launchBrowser(), startDevServer(config as InlineConfig)]);
-  page = await browser.newPage({ viewport: { width: 1280, height: 840 } });
-  page.on('pageerror', (error) => errors.push(error.message));
+  opened = await openFolderProject('Tidewater', { 'Draft/Opening.md': '# Opening\n' }, 'Draft');
 });
 
-afterAll(async () => {
-  await page?.close();
-  await browser?.close();
-  await server?.close();
-  if (base) rmSync(base, { recursive: true, force: true });
-});
+afterAll(() => opened?.close());
 
-const binder = () => page.getByRole('region', { name: 'Project binder' });
+const binder = () => opened.page.getByRole('region', { name: 'Project binder' });
 
 test('a skill made in the Skills view is renamed in its banner and written in like a note', async () => {
-  const folder = path.join(base, 'Tidewater');
-  await mkdir(path.join(folder, 'binder', 'Draft'), { recursive: true });
-  await mkdir(path.join(folder, 'skills', 'voice'), { recursive: true });
+  const { page, root, errors } = opened;
+  await mkdir(path.join(root, 'skills', 'voice'), { recursive: true });
   await writeFile(
-    path.join(folder, 'skills', 'voice', 'SKILL.md'),
+    path.join(root, 'skills', 'voice', 'SKILL.md'),
     '---\nname: Narrator voice\ndescription: When writing Mara’s chapters.\n---\n\nKeep it dry.\n',
   );
-  const root = await realpath(folder);
-  chosenFolder = root;
-  await page.goto(server.url);
-  await page.getByRole('button', { name: 'Open Folder…' }).click();
-  await page.getByRole('button', { name: 'Create project' }).click();
-  await binder().getByRole('button', { name: 'Draft' }).waitFor();
 
   await binder().getByRole('button', { name: 'Binder' }).click();
   await binder()
