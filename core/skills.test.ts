@@ -3,7 +3,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { SkillRecord } from '../protocol';
-import { createTempProject, requestData, sendRequest, type TempProject } from './testing';
+import { createTempProject, requestData, sendRequest, snapshotTree, type TempProject } from './testing';
 
 const VOICE = '---\nname: Voice\ndescription: Keep the narrator dry.\n---\n\nShort sentences.\n';
 
@@ -23,22 +23,7 @@ async function writeSkill(id: string, text: string | Buffer) {
   await fs.writeFile(skillFile(id), text);
 }
 
-/** Every file and folder below the project, with its bytes. */
-async function tree(dir = project.root): Promise<Record<string, string>> {
-  const out: Record<string, string> = {};
-  const walk = async (folder: string) => {
-    for (const entry of await fs.readdir(folder, { withFileTypes: true })) {
-      const full = path.join(folder, entry.name);
-      const rel = path.relative(dir, full);
-      if (entry.isDirectory()) {
-        out[`${rel}/`] = '';
-        await walk(full);
-      } else out[rel] = (await fs.readFile(full)).toString('base64');
-    }
-  };
-  await walk(dir);
-  return out;
-}
+const tree = () => snapshotTree(project.root);
 
 describe('the project rules file', () => {
   test('ensuring it creates an empty AGENTS.md when there is none', async () => {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { createChatConnection, withProjectSkills, type AiRunRequest } from '../ai/assistant';
 import type { AiTurnToolHost } from '../ai/types';
-import { createTempProject, requestData, type TempProject } from '../core/testing';
+import { coreSkillsClient, createTempProject, type TempProject } from '../core/testing';
 import { randomUuid } from '../ui/bridge';
 import { textTurn, toolTurn } from './fake-ai';
 import { windowShellOverFakeAi } from './fake-ai/windowShell';
@@ -39,10 +39,7 @@ function plainHost(): AiTurnToolHost {
 }
 
 test('a chat turn that calls read_skill receives the skill’s instructions with their authority', async () => {
-  const tools = withProjectSkills(plainHost(), {
-    listProjectSkills: () => requestData(project.core, project.root, 'listprojectskills'),
-    readProjectInstructions: () => requestData(project.core, project.root, 'readprojectinstructions'),
-  });
+  const tools = withProjectSkills(plainHost(), coreSkillsClient(project));
   const prepared = await tools.prepare!(new AbortController().signal);
   shell.fake.script(toolTurn('read_skill', { id: 'project:voice' }, 'call-1'));
   shell.fake.script(textTurn('Done.'));

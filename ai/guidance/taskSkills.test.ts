@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { createTempProject, requestData, type TempProject } from '../../core/testing';
+import { coreSkillsClient, createTempProject, type TempProject } from '../../core/testing';
 import type { SkillTask } from '../../ui/ai';
 import { builtinSkills } from './builtinSkills';
 import { prepareTaskSkills, skillsCatalogPrompt, type SkillsGateway } from './taskSkills';
@@ -12,10 +12,7 @@ let project: TempProject;
 let gateway: SkillsGateway;
 beforeEach(async () => {
   project = await createTempProject();
-  gateway = {
-    listProjectSkills: () => requestData(project.core, project.root, 'listprojectskills'),
-    readProjectInstructions: () => requestData(project.core, project.root, 'readprojectinstructions'),
-  };
+  gateway = coreSkillsClient(project);
 });
 afterEach(() => project.cleanup());
 

@@ -3,10 +3,9 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { createTempProject, requestData, type TempProject } from '../../../core/testing';
-import type { SkillChangeRequest } from '../../../protocol';
+import { coreSkillsClient, createTempProject, type TempProject } from '../../../core/testing';
 import type { AiTurnToolHost, ChatContinuation, ToolResult } from '../../types';
-import { prepareTaskSkills, type SkillsGateway } from '../../guidance/taskSkills';
+import { prepareTaskSkills } from '../../guidance/taskSkills';
 import {
   parseSkillRequest,
   readSkillTool,
@@ -16,15 +15,10 @@ import {
 } from './skillTools';
 
 let project: TempProject;
-let gateway: SkillsGateway & { changeProjectSkill(request: SkillChangeRequest): Promise<unknown> };
+let gateway: ReturnType<typeof coreSkillsClient>;
 beforeEach(async () => {
   project = await createTempProject();
-  gateway = {
-    listProjectSkills: () => requestData(project.core, project.root, 'listprojectskills'),
-    readProjectInstructions: () => requestData(project.core, project.root, 'readprojectinstructions'),
-    changeProjectSkill: (request) =>
-      requestData(project.core, project.root, 'changeprojectskill', { request }),
-  };
+  gateway = coreSkillsClient(project);
 });
 afterEach(() => project.cleanup());
 
