@@ -224,6 +224,26 @@ describe('the settings banner', () => {
     expect(changes).toBeGreaterThanOrEqual(1);
   });
 
+  test('Use in changes the uses list, and the last task cannot be unchecked', async () => {
+    await writeSkill('voice', skill('Voice'));
+    const skills = await show();
+    await act(() => skills().open('voice'));
+    fireEvent.click(screen.getByRole('button', { name: 'Skill usage' }));
+    const box = (label: string) => screen.getByRole('checkbox', { name: label }) as HTMLInputElement;
+    expect(['AI chat', 'Beautify', 'Proofread', 'Consistency'].map((label) => box(label).checked)).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
+    fireEvent.click(box('AI chat'));
+    expect(session.getSnapshot().draft).toContain('uses:\n  - consistency\n');
+    expect(box('Consistency').disabled).toBe(true);
+    fireEvent.click(box('Proofread'));
+    expect(session.getSnapshot().draft).toContain('uses:\n  - proofread\n  - consistency\n');
+    expect(box('Consistency').disabled).toBe(false);
+  });
+
   test('a header that cannot be read shows only its error', async () => {
     await writeSkill('raw', 'No header at all.\n');
     const skills = await show();

@@ -161,6 +161,48 @@ describe('the skills layer of a turn', () => {
   });
 });
 
+describe('the skills layer of a Beautify turn', () => {
+  const formatting = {
+    primitives: 'Follow skills with treat and arrange.',
+    compositions: 'Follow skills in compositions.',
+  };
+  const beautify = (beautifySource: string, layoutEngine: 'primitives' | 'compositions' = 'primitives') =>
+    withProjectSkills(innerHost({ beautifySource }).host, gateway, 'beautify', {
+      compositions: false,
+      compositionReferences: false,
+      layoutEngine,
+      skillFormattingGuidance: formatting,
+    });
+
+  test.each([
+    ['a project skill and no annotation', true, 'A calm note.', 'primitives', formatting.primitives],
+    ['a template run', true, 'A calm note.', 'compositions', formatting.compositions],
+    ['a bracketed annotation in the note', true, 'A note [add a tide chart].', 'primitives', null],
+    ['built-in skills only', false, 'A calm note.', 'primitives', null],
+  ] as const)('with %s the formatting guidance is %s', async (_what, withSkill, source, engine, expected) => {
+    if (withSkill) await writeSkill('layout', 'Layout', 'uses: [beautify]\n');
+    const text = await beautify(source, engine).prepare!(signal());
+    const last = text.split('\n\n').at(-1);
+    if (expected) expect(last).toBe(expected);
+    else expect(text).not.toContain('Follow skills');
+  });
+
+  test('a chat continuation over a Beautify source carries every Beautify project skill', async () => {
+    await writeSkill('layout', 'Layout', 'uses: [beautify]\n');
+    await writeSkill('voice', 'Voice');
+    const { host, guidance } = innerHost({
+      beautifySource: 'A calm note.',
+      chatContinuation: async () => ({ model: 'gpt-6-luna', text: 'Plan.' }),
+    });
+    const turn = withProjectSkills(host, gateway, 'beautify', { compositions: false });
+    await turn.prepare!(signal());
+    const continued = (await turn.chatContinuation!(signal())) as { text: string };
+    expect(continued.text).toContain('"project:layout"');
+    expect(continued.text).not.toContain('"project:voice"');
+    expect(guidance.at(-1)!.ids).toEqual(['project:layout']);
+  });
+});
+
 describe('create_skill', () => {
   const request = { name: ' Dialogue ', description: 'When people talk.', instructions: 'Use said.' };
 
