@@ -4,7 +4,7 @@ import { findMarkdownCompatibilityIssue } from '../../../model/markdown';
 import type { SkillChangeRequest } from '../../../protocol';
 import { annotationsOf } from '../../../beautify/policy';
 import { randomUuid } from '../../../ui/bridge';
-import { formatProjectRules, formatSkillMarkdown, type SkillTask } from '../../../ui/ai';
+import { DEFAULT_SKILL_USES, formatProjectRules, formatSkillMarkdown, type SkillTask } from '../../../ui/ai';
 import type { AiTurnToolHost, ChatContinuation, ToolResult } from '../../types';
 import {
   PROJECT_SKILL_PREFIX,
@@ -240,7 +240,7 @@ export function parseSkillRequest(args: unknown): { id: string; markdown: string
   const instructions = text('instructions');
   const enabled = fields.enabled ?? true;
   if (typeof enabled !== 'boolean') throw new Error(SKILL_ENABLED_INVALID);
-  const uses = fields.uses === undefined ? ['chat', 'consistency'] : readSkillUses(fields.uses);
+  const uses = fields.uses === undefined ? [...DEFAULT_SKILL_USES] : readSkillUses(fields.uses);
   if (!uses) throw new Error(SKILL_USES_INVALID);
   const id = randomUuid();
   const markdown = formatSkillMarkdown({ name, description, enabled, uses, instructions });
