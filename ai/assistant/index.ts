@@ -119,16 +119,15 @@ export {
   type ProjectSkillsOptions,
 } from './skills/skillTools';
 export {
-  readProjectSkill,
-  updateSkillHeader,
-  type ProjectSkill,
-  type SkillHeaderChanges,
-} from '../guidance/projectSkills';
-export { builtinSkills, compositionToSkill } from '../guidance/builtinSkills';
-export {
+  builtinSkills,
+  compositionToSkill,
   prepareTaskSkills,
+  readProjectSkill,
   skillsCatalogPrompt,
   skillsFingerprint,
+  updateSkillHeader,
   type PreparedSkills,
+  type ProjectSkill,
+  type SkillHeaderChanges,
   type SkillsGateway,
-} from '../guidance/taskSkills';
+} from '../guidance';

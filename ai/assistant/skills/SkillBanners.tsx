@@ -19,7 +19,7 @@ import {
   skillCheckMessage,
   updateSkillHeader,
   type SkillHeaderChanges,
-} from '../../guidance/projectSkills';
+} from '../../guidance';
 import './skills.css';
 
 interface MetadataFieldProps {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { coreSkillsClient, createTempProject, type TempProject } from '../../../core/testing';
 import type { AiTurnToolHost, ChatContinuation, ToolResult } from '../../types';
-import { prepareTaskSkills } from '../../guidance/taskSkills';
+import { prepareTaskSkills } from '../../guidance';
 import {
   parseSkillRequest,
   readSkillTool,

@@ -7,21 +7,19 @@ import { randomUuid } from '../../../ui/bridge';
 import { DEFAULT_SKILL_USES, formatProjectRules, formatSkillMarkdown, type SkillTask } from '../../../ui/ai';
 import type { AiTurnToolHost, ChatContinuation, ToolResult } from '../../types';
 import {
+  COMPOSITION_SKILL_PREFIX,
+  isCompositionSkill,
+  prepareTaskSkills,
   PROJECT_SKILL_PREFIX,
   readProjectSkill,
   readSkillUses,
   SKILL_ENABLED_INVALID,
   SKILL_USES_INVALID,
-  type ProjectSkill,
-} from '../../guidance/projectSkills';
-import {
-  isCompositionSkill,
-  prepareTaskSkills,
   skillsCatalogPrompt,
   type PreparedSkills,
+  type ProjectSkill,
   type SkillsGateway,
-} from '../../guidance/taskSkills';
-import { COMPOSITION_SKILL_PREFIX } from '../../guidance/builtinSkills';
+} from '../../guidance';
 
 export const READ_SKILL_TOOL = 'read_skill';
 export const CREATE_SKILL_TOOL = 'create_skill';

@@ -14,7 +14,7 @@ import {
   skillSourceId,
 } from '../../../ui/ai';
 import type { DocumentSession } from '../../../session';
-import { readProjectSkill, skillCheckMessage, type ProjectSkill } from '../../guidance/projectSkills';
+import { readProjectSkill, skillCheckMessage, type ProjectSkill } from '../../guidance';
 
 export const SKILL_CHANGE_WAIT = 'Wait for the current save to finish.';
 
