@@ -15,7 +15,14 @@ import type {
   RecentProject,
   SessionDocument,
 } from './interface';
-import { createTempProject, requestData, sendRequest, type TempProject, unwrap } from './testing';
+import {
+  createTempProject,
+  requestData,
+  sendRequest,
+  snapshotTree,
+  type TempProject,
+  unwrap,
+} from './testing';
 
 let base: string;
 beforeEach(async () => {
@@ -24,22 +31,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await rm(base, { recursive: true, force: true });
 });
-
-async function snapshotTree(dir: string): Promise<Record<string, string>> {
-  const out: Record<string, string> = {};
-  const walk = async (folder: string) => {
-    for (const d of await fs.readdir(folder, { withFileTypes: true })) {
-      const full = path.join(folder, d.name);
-      const rel = path.relative(dir, full);
-      if (d.isDirectory()) {
-        out[`${rel}/`] = '';
-        await walk(full);
-      } else out[rel] = (await fs.readFile(full)).toString('base64');
-    }
-  };
-  await walk(dir);
-  return out;
-}
 
 describe('project folders', () => {
   test('inspect, initialise and open keep every existing file byte for byte', async () => {

@@ -1,10 +1,11 @@
 // Helpers for tests that drive a real core over temporary folders.
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createNativeCore } from './index';
 import type { Envelope, NativeCore } from './interface';
+import type { SkillChangeRequest, SkillRecord } from '../protocol';
 
 /** Sends one project request and answers the parsed envelope. */
 export async function sendRequest<T = unknown>(
@@ -80,6 +81,35 @@ export async function createTempProject(options: { sections?: string[] } = {}): 
       // A write still settling when a test ends may add a file while the folder goes.
       await rm(base, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
     },
+  };
+}
+
+/** Every folder and file below `dir` with the file's bytes, to show that nothing changed. */
+export async function snapshotTree(dir: string): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  const walk = async (folder: string) => {
+    for (const entry of await readdir(folder, { withFileTypes: true })) {
+      const full = path.join(folder, entry.name);
+      const rel = path.relative(dir, full);
+      if (entry.isDirectory()) {
+        out[`${rel}/`] = '';
+        await walk(full);
+      } else out[rel] = (await readFile(full)).toString('base64');
+    }
+  };
+  await walk(dir);
+  return out;
+}
+
+/** The project's skill operations over the core, as the window's project client sends them. */
+export function coreSkillsClient(project: Pick<TempProject, 'core' | 'root'>) {
+  return {
+    listProjectSkills: () => requestData<SkillRecord[]>(project.core, project.root, 'listprojectskills'),
+    readProjectInstructions: () => requestData<string>(project.core, project.root, 'readprojectinstructions'),
+    ensureProjectInstructions: () =>
+      requestData<null>(project.core, project.root, 'ensureprojectinstructions'),
+    changeProjectSkill: (request: SkillChangeRequest) =>
+      requestData<SkillRecord[]>(project.core, project.root, 'changeprojectskill', { request }),
   };
 }
 

@@ -9,6 +9,7 @@ import type { EmbedRequests } from './embeds';
 import type { LayoutRequests } from './layouts';
 import type { ProgressRequests } from './progress';
 import type { ImageRequests } from './images';
+import type { SkillRequests } from './skills';
 
 /**
  * Every project action a window may send, and who sends it: a method of the page's project
@@ -133,7 +134,8 @@ export type DeclaredProjectRequests = DocumentRequests &
   ImageRequests &
   EmbedRequests &
   AiChangeRequests &
-  ChatHistoryRequests;
+  ChatHistoryRequests &
+  SkillRequests;
 
 /** The fields an action sends besides `action` and `projectPath`. */
 export type ProjectFields<A extends ProjectAction> = A extends keyof DeclaredProjectRequests

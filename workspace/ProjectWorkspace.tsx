@@ -55,7 +55,14 @@ import { IconButton, OperationErrorDialog } from '../ui/controls';
 import { useEditorFonts, useWorkspaceLayout } from '../ui/preferences';
 import { ProjectMenu, type LeaveHandler, type ProjectControls } from './ProjectMenu';
 import { WorkspaceSettings } from './settings/WorkspaceSettings';
-import { AiSpendStatus } from '../ai/assistant';
+import {
+  AiSpendStatus,
+  GuidanceBanner,
+  ProjectSkillsList,
+  SkillsNewMenu,
+  useProjectSkills,
+} from '../ai/assistant';
+import { isGuidanceSource } from '../ui/ai';
 import type { DocumentGateway } from '../session';
 import {
   CloseProtectionDialog,
@@ -100,6 +107,10 @@ export const FILE_NOT_OPENED = 'The file was created, but could not be opened.';
 export const BINDER_ASIDE_ID = 'workspace-binder';
 // AI change groups are not listed in this window yet; once they are, a new list rereads the checklists.
 const NO_AI_CHANGE_GROUPS: readonly unknown[] = [];
+
+// Nothing in this window follows skill changes yet; Consistency will, once it is here.
+const NO_SKILL_LISTENER = () => {};
+const OFFERED_VIEWS: readonly BinderViewId[] = ['binder', 'skills'];
 
 // Writing progress keeps the client it started with; a new project starts a new controller.
 const progressClient = (): WritingProgressClient => getProjectApi();
@@ -334,6 +345,12 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     [session, resetTransient, dismissPageDraft, typedAheadLanded],
   );
 
+  // The Skills view: skill files and the project rules, opened like notes.
+  const skills = useProjectSkills(root, view === 'skills', NO_SKILL_LISTENER, {
+    session,
+    open: (id) => openTarget({ kind: 'file', id }),
+  });
+
   const selectBinderFile = useCallback(
     async (id: string, reveal = false) => {
       const landing = typedAheadLanded(id, false);
@@ -563,6 +580,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       binder={queuedBinder}
       view={view}
       onViewChange={setView}
+      offeredViews={OFFERED_VIEWS}
+      viewActions={view === 'skills' ? <SkillsNewMenu skills={skills} /> : null}
       creation={creation}
       selectedFileId={selectedFileId}
       selectedSectionId={draft || state.openingId ? null : sectionPage}
@@ -586,7 +605,9 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       itemActions={itemActions}
       moveActions={moveTo.actions}
       showSettings
-    />
+    >
+      {view === 'skills' ? <ProjectSkillsList skills={skills} /> : null}
+    </ProjectBinder>
   );
 
   // One in the editor pane, and one in the binder drawer, whose focus trap keeps the focus inside.
@@ -699,8 +720,10 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                       <p>Choose a note in the binder, or start one with New.</p>
                     </div>
                   ) : null}
+                  <GuidanceBanner session={session} />
                   <DocumentSurface
                     session={session}
+                    bodyOnly={document_ ? isGuidanceSource(document_.id) : false}
                     showHeading={editorFonts.showHeading}
                     fonts={editorFonts.fonts}
                     projectPath={root}

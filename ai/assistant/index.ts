@@ -105,3 +105,39 @@ export {
   type BinderToolSession,
   type DeadlineCheck,
 } from './binderTools';
+export {
+  SKILL_CHANGE_WAIT,
+  skillEntry,
+  useProjectSkills,
+  type ProjectSkills,
+  type ProjectSkillsGateway,
+  type SkillEntry,
+} from './skills/useProjectSkills';
+export { ProjectSkillsList, SkillsNewMenu } from './skills/SkillsView';
+export {
+  GuidanceBanner,
+  ProjectInstructionsBanner,
+  SkillMetadataField,
+  SkillSettingsBanner,
+} from './skills/SkillBanners';
+export {
+  parseSkillRequest,
+  readSkillTool,
+  withCreateSkillTool,
+  withProjectSkills,
+  type CreateSkillContext,
+  type ProjectSkillsOptions,
+} from './skills/skillTools';
+export {
+  builtinSkills,
+  compositionToSkill,
+  prepareTaskSkills,
+  readProjectSkill,
+  skillsCatalogPrompt,
+  skillsFingerprint,
+  updateSkillHeader,
+  type PreparedSkills,
+  type ProjectSkill,
+  type SkillHeaderChanges,
+  type SkillsGateway,
+} from '../guidance';

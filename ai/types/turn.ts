@@ -93,7 +93,8 @@ export interface AiTurnToolHost {
   complete(signal: AbortSignal): Promise<void>;
   /** Safe to call once at the end, whatever happened. */
   finish(): Promise<void> | void;
-  allowSkillGuidance(ids: readonly string[]): void;
+  /** The project skills read in the turn so far, by id and as read. */
+  allowSkillGuidance(ids: readonly string[], skills?: readonly { id: string; instructions: string }[]): void;
   /** The Markdown the Beautify plan works on, once prepared. */
   beautifySource?: string;
 

@@ -8,5 +8,5 @@ export {
   type NoteInventory,
   type Passage,
 } from './inventory';
-export { findEmojis, isEmoji, matchesStrictly, matchesTolerantly, stableJson } from './text';
+export { annotationsOf, findEmojis, isEmoji, matchesStrictly, matchesTolerantly, stableJson } from './text';
 export { typoCorrections } from './typos';

@@ -95,6 +95,8 @@ export interface ProjectBinderProps {
   moveActions?: (id: string) => readonly MenuAction[];
   /** Views other than the Binder view render here. */
   children?: ReactNode;
+  /** The header's actions in views other than the Binder view. */
+  viewActions?: ReactNode;
 }
 
 const noDeletion: BinderDeleteCallback = async () => null;
@@ -171,6 +173,7 @@ export function ProjectBinder({
   itemActions,
   moveActions,
   children,
+  viewActions,
 }: ProjectBinderProps) {
   const draft = creation.draft;
   const pageDraftOpen = Boolean(draft && !draft.capture);
@@ -397,7 +400,9 @@ export function ProjectBinder({
             disabled={newDisabled}
             mac={mac}
           />
-        ) : null}
+        ) : (
+          viewActions
+        )}
       </div>
       <div className="binder-body" ref={listRef}>
         {shownView === 'binder' ? (

@@ -2,6 +2,7 @@
 // as the provider's function tools. The window executes every call; a few tools reach the model
 // under a name of their own, which the window maps back.
 import { BINDER_TOOLS } from './binderTools';
+import { SKILL_TOOLS } from './skillTools';
 
 export interface AiToolSchema {
   /** The window's name of the tool. */
@@ -12,7 +13,7 @@ export interface AiToolSchema {
 }
 
 /** The tools a run with `projectTools` offers; each tool family adds its schemas here. */
-export const PROJECT_TOOLS: readonly AiToolSchema[] = [...BINDER_TOOLS];
+export const PROJECT_TOOLS: readonly AiToolSchema[] = [...BINDER_TOOLS, ...SKILL_TOOLS];
 
 const MODEL_FACING: Readonly<Record<string, string>> = {
   create_document: 'tarnwick_create_document',

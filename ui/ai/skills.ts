@@ -12,7 +12,7 @@ export const SKILL_TASKS = [
 export type SkillTask = (typeof SKILL_TASKS)[number]['id'];
 
 const KNOWN_TASKS: ReadonlySet<string> = new Set(SKILL_TASKS.map((task) => task.id));
-const DEFAULT_USES: SkillTask[] = ['chat', 'consistency'];
+export const DEFAULT_SKILL_USES: readonly SkillTask[] = ['chat', 'consistency'];
 
 export interface SkillFields {
   name: string;
@@ -37,7 +37,7 @@ export const PROJECT_RULES_INTRO =
   'Project Rules (AGENTS.md), writing preferences and background to use within the current task and app permissions:';
 const SKILL_SOURCE_PREFIX = 'skill:';
 
-interface SkillParts {
+export interface SkillParts {
   /** The line break after the opening "---". */
   open: string;
   /** The header's lines, each with its line break; empty for an empty header. */
@@ -48,7 +48,7 @@ interface SkillParts {
 }
 
 /** The file cut at its header lines, or null when it has none. */
-function splitSkill(markdown: string): SkillParts | null {
+export function splitSkill(markdown: string): SkillParts | null {
   const opening = /^---(\r?\n)/.exec(markdown);
   if (!opening) return null;
   const start = opening[0].length;
@@ -97,7 +97,7 @@ export const newSkillMarkdown = formatSkillMarkdown({
   name: 'New skill',
   description: 'Describe when the AI should use this skill.',
   enabled: true,
-  uses: DEFAULT_USES,
+  uses: DEFAULT_SKILL_USES,
   instructions: 'Describe how the AI should help with this task.',
 });
 
@@ -128,7 +128,7 @@ export function readSkillHeader(markdown: string): SkillFields {
     name: typeof data.name === 'string' ? data.name : '',
     description: typeof data.description === 'string' ? data.description : '',
     enabled: data.enabled !== false,
-    uses: Array.isArray(data.uses) ? (data.uses as string[]) : DEFAULT_USES,
+    uses: Array.isArray(data.uses) ? (data.uses as string[]) : DEFAULT_SKILL_USES,
   };
 }
 
