@@ -34,7 +34,8 @@ export async function storedDocuments(
         if (!wanted(file.id)) continue;
         try {
           const bytes = await store.readBytes(await store.safeTarget(rel));
-          if (bytes !== null) found.documents.push({ id: file.id, path: rel, text: decodeStored(bytes).text });
+          if (bytes !== null)
+            found.documents.push({ id: file.id, path: rel, text: decodeStored(bytes).text });
         } catch {
           // Only this file is left out; the rest of the project is still read.
           found.skipped.push({ id: file.id, path: rel });

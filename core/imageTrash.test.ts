@@ -22,7 +22,13 @@ afterEach(async () => {
 
 const importPng = (name: string) =>
   requestData<string>(project.core, project.root, 'importimage', {
-    request: { data: PNG.toString('base64'), mode: 'noteArtwork', name, generated: true, description: 'A snake' },
+    request: {
+      data: PNG.toString('base64'),
+      mode: 'noteArtwork',
+      name,
+      generated: true,
+      description: 'A snake',
+    },
   });
 const retire = (source: string, core = project.core) =>
   sendRequest<string>(core, project.root, 'retireimage', { source });
@@ -37,7 +43,9 @@ describe('retiring a replaced image', () => {
     expect(await assets()).toEqual([]);
     expect(await readdir(path.join(project.root, trashDir))).toEqual(['Snake.png']);
     expect(await readFile(path.join(project.root, trashDir, 'Snake.png'))).toEqual(PNG);
-    const trash = JSON.parse(await readFile(path.join(project.root, '.tarnwick', 'image-trash.json'), 'utf8'));
+    const trash = JSON.parse(
+      await readFile(path.join(project.root, '.tarnwick', 'image-trash.json'), 'utf8'),
+    );
     expect(trash.images[source]).toMatchObject({
       file: 'Snake.png',
       details: { name: 'Snake', generated: true, description: 'A snake' },
@@ -78,6 +86,8 @@ describe('retiring a replaced image', () => {
     expect(textUsesImage('![](/assets/images/cat.png)', '/assets/images/cat.png')).toBe(true);
     expect(textUsesImage('src: /assets/images/cat.png\n', '/assets/images/cat.png')).toBe(true);
     expect(textUsesImage('![](/assets/images/cat.png-old.png)', '/assets/images/cat.png')).toBe(false);
-    expect(textUsesImage('/assets/images/cat.png.png and /assets/images/cat.png', '/assets/images/cat.png')).toBe(true);
+    expect(
+      textUsesImage('/assets/images/cat.png.png and /assets/images/cat.png', '/assets/images/cat.png'),
+    ).toBe(true);
   });
 });

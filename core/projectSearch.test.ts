@@ -9,7 +9,10 @@ let project: TempProject;
 beforeEach(async () => {
   project = await createTempProject({ sections: ['Draft'] });
   const draft = path.join(project.root, 'binder', 'Draft');
-  await fs.writeFile(path.join(draft, 'Alpha.md'), '# Alpha\r\n\r\nThe CAFE opens.\r\ncafe, cafe and Cafe\r\nnone here\r\n');
+  await fs.writeFile(
+    path.join(draft, 'Alpha.md'),
+    '# Alpha\r\n\r\nThe CAFE opens.\r\ncafe, cafe and Cafe\r\nnone here\r\n',
+  );
   await fs.mkdir(path.join(draft, 'Part'));
   await fs.writeFile(path.join(draft, 'Part', 'Beta.md'), '# Beta\n\nA café, not a cafe.\n\u{10400}x cafe');
   await fs.writeFile(path.join(draft, 'Gamma.md'), '# Gamma\n\nLast cafe.\n');

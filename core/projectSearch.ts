@@ -27,8 +27,15 @@ interface SearchRequest {
 function readRequest(request: unknown): SearchRequest {
   if (!request || typeof request !== 'object' || Array.isArray(request))
     throw new CoreError('Missing request.', 'invalid-request');
-  const { query, offset = 0, limit = 40, documentIds, excludeDocumentId } = request as Record<string, unknown>;
-  if (typeof query !== 'string' || query.trim() === '') throw new CoreError(SEARCH_NEEDS_QUERY, 'invalid-request');
+  const {
+    query,
+    offset = 0,
+    limit = 40,
+    documentIds,
+    excludeDocumentId,
+  } = request as Record<string, unknown>;
+  if (typeof query !== 'string' || query.trim() === '')
+    throw new CoreError(SEARCH_NEEDS_QUERY, 'invalid-request');
   if (!isCount(offset, 0, Number.MAX_SAFE_INTEGER) || !isCount(limit, 1, MAX_SEARCH_LIMIT))
     throw new CoreError(BAD_PAGE, 'invalid-request');
   if (

@@ -95,3 +95,4 @@ export {
 export { useAiSpending, type AiSpending } from './spending/useAiSpending';
 export { AiSpendIndicator, spendTooltip } from './spending/AiSpendIndicator';
 export { AiSpendStatus } from './spending/AiSpendStatus';
+export * from './readTools';

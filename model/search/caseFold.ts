@@ -16,7 +16,9 @@ export function foldCase(text: string): string {
 
 /** A text as search reads it: lines split at line feeds, a carriage return before one dropped. */
 export function searchLines(text: string): string[] {
-  return text.split('\n').map((line, index, lines) =>
-    index < lines.length - 1 && line.endsWith('\r') ? line.slice(0, -1) : line,
-  );
+  return text
+    .split('\n')
+    .map((line, index, lines) =>
+      index < lines.length - 1 && line.endsWith('\r') ? line.slice(0, -1) : line,
+    );
 }
