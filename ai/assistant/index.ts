@@ -96,3 +96,4 @@ export { useAiSpending, type AiSpending } from './spending/useAiSpending';
 export { AiSpendIndicator, spendTooltip } from './spending/AiSpendIndicator';
 export { AiSpendStatus } from './spending/AiSpendStatus';
 export * from './readTools';
+export * from './images';

@@ -15,6 +15,7 @@ import { checkedKey, KeyStore, type KeyLookup } from './keyStore';
 import { offeredModels } from './models';
 import { getJson, UNKNOWN_PROVIDER } from './provider';
 import { AiRuns } from './runs';
+import { PROJECT_TOOLS } from './tools';
 import { spendingStart, UsageLog } from './usage';
 
 export { UNKNOWN_PROVIDER };
@@ -73,6 +74,7 @@ export class AiService {
       },
       record: (usage) => this.recordUsage(usage),
       refused: SAVED_KEY_REFUSED,
+      tools: PROJECT_TOOLS,
     });
   }
 
