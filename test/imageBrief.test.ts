@@ -4,11 +4,11 @@ import { readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { createTempProject, requestData, type TempProject } from '../../../core/testing';
-import { windowShellOverFakeAi } from '../../../test/fake-ai/windowShell';
-import { textTurn, toolTurn } from '../../../test/fake-ai';
-import { createProjectApi, requesterTransport } from '../../../ui/projectApi';
-import { createChatConnection } from '../chatConnection';
+import { createTempProject, requestData, type TempProject } from '../core/testing';
+import { textTurn, toolTurn } from './fake-ai';
+import { windowShellOverFakeAi } from './fake-ai/windowShell';
+import { createChatConnection } from '../ai/assistant';
+import { createProjectApi, requesterTransport } from '../ui/projectApi';
 import {
   BRIEF_INCOMPLETE,
   BRIEF_UNREADABLE,
@@ -16,12 +16,12 @@ import {
   LOOKUP_LIMIT_REACHED,
   planImageBrief,
   type ImageBriefPage,
-} from './index';
+} from '../ai/assistant';
 
 const KEY = 'sk-tarnwick-brief-0123456789';
 const shell = windowShellOverFakeAi(KEY);
 const JPEG = readFileSync(
-  path.join(import.meta.dirname, '..', '..', '..', 'test', 'fixtures', 'images', 'python.jpg'),
+  path.join(import.meta.dirname, 'fixtures', 'images', 'python.jpg'),
 );
 
 let project: TempProject;
