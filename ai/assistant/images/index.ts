@@ -2,3 +2,4 @@
 export * from './imageGeneration';
 export * from './imageBrief';
 export * from './replaceGeneratedImage';
+export { projectImageCreator, type ImageCreatorOptions } from './imageCreator';
