@@ -62,6 +62,8 @@ export interface ImageCreator {
   ): Promise<string>;
   /** Stores the open document, so the core sees the replaced image is no longer used before retiring it. */
   saveDocument?(): Promise<boolean>;
+  /** Where pictures are imported and retired: the window's project client by default. */
+  store?: ImagePromptStore;
 }
 
 export const ImageCreatorContext = createContext<ImageCreator | null>(null);
@@ -112,11 +114,7 @@ function pageOf(editor: Editor, header: Editor | null, source: string): ImagePro
 const isAbort = (error: unknown, signal: AbortSignal) =>
   signal.aborted || (error instanceof Error && error.name === 'AbortError');
 
-export function useImagePrompt(
-  editor: Editor,
-  getPos: () => number | null,
-  store: ImagePromptStore = getProjectApi(),
-): ImagePrompt {
+export function useImagePrompt(editor: Editor, getPos: () => number | null): ImagePrompt {
   const creator = useContext(ImageCreatorContext);
   const active = useOptionalActiveEditor();
   const [open, setOpen] = useState(false);
@@ -125,8 +123,8 @@ export function useImagePrompt(
   const [creating, setCreating] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const running = useRef<AbortController | null>(null);
-  const latest = useRef({ prompt, output, creator, active, store, getPos });
-  latest.current = { prompt, output, creator, active, store, getPos };
+  const latest = useRef({ prompt, output, creator, active, getPos });
+  latest.current = { prompt, output, creator, active, getPos };
 
   const openPrompt = useCallback(() => {
     const at = latest.current.getPos();
@@ -157,14 +155,7 @@ export function useImagePrompt(
   );
 
   const create = useCallback(() => {
-    const {
-      prompt: request,
-      output: chosen,
-      creator: ai,
-      active: context,
-      store: project,
-      getPos: at,
-    } = latest.current;
+    const { prompt: request, output: chosen, creator: ai, active: context, getPos: at } = latest.current;
     if (!ai || running.current || request.trim() === '' || editor.isDestroyed || !editor.isEditable) return;
     const position = at();
     if (position === null || editor.state.doc.nodeAt(position)?.type.name !== 'image') return;
@@ -179,6 +170,7 @@ export function useImagePrompt(
     };
     const page = pageOf(editor, context?.headerEditor ?? null, target.source);
     const planned = ai.plan(request, chosen);
+    const project: ImagePromptStore = ai.store ?? getProjectApi();
 
     const controller = new AbortController();
     const { signal } = controller;

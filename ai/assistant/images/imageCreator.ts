@@ -1,6 +1,6 @@
 // The image block's picture maker over the window's AI: the shared generation rules, a brief
 // over a fresh chat connection, and the generated image put into its block.
-import type { ImageCreator } from '../../../editor';
+import type { ImageCreator, ImagePromptStore } from '../../../editor';
 import { OPENAI_PROVIDER } from '../../../protocol';
 import { getProjectApi } from '../../../ui/projectApi';
 import { createChatConnection } from '../chatConnection';
@@ -10,11 +10,13 @@ import { replaceGeneratedImage } from './replaceGeneratedImage';
 
 export interface ImageCreatorOptions {
   saveDocument?(): Promise<boolean>;
-  project?(): ImageBriefProject;
+  /** The project client the lookups read and pictures are stored through; the window's by default. */
+  project?(): ImageBriefProject & ImagePromptStore;
 }
 
 export function projectImageCreator(options: ImageCreatorOptions = {}): ImageCreator {
-  const project = options.project ?? (() => getProjectApi() as unknown as ImageBriefProject);
+  const project =
+    options.project ?? (() => getProjectApi() as unknown as ImageBriefProject & ImagePromptStore);
   return {
     plan: (prompt, output) => planImageGeneration({ prompt, placement: 'body' }, output),
     brief: (page, prompt, withProject, signal) =>
@@ -26,6 +28,7 @@ export function projectImageCreator(options: ImageCreatorOptions = {}): ImageCre
         signal,
       ),
     replace: replaceGeneratedImage,
+    ...(options.project ? { store: options.project() } : {}),
     ...(options.saveDocument ? { saveDocument: options.saveDocument } : {}),
   };
 }
