@@ -2,6 +2,8 @@
 // over a fresh chat connection, and the generated image put into its block.
 import type { ImageCreator, ImagePromptStore } from '../../../editor';
 import { OPENAI_PROVIDER } from '../../../protocol';
+import { IMAGE_CREATION_DESKTOP_ONLY } from '../../../ui/ai';
+import { isDesktopApp } from '../../../ui/bridge';
 import { getProjectApi } from '../../../ui/projectApi';
 import { createChatConnection } from '../chatConnection';
 import { planImageBrief, type ImageBriefProject } from './imageBrief';
@@ -19,14 +21,12 @@ export function projectImageCreator(options: ImageCreatorOptions = {}): ImageCre
     options.project ?? (() => getProjectApi() as unknown as ImageBriefProject & ImagePromptStore);
   return {
     plan: (prompt, output) => planImageGeneration({ prompt, placement: 'body' }, output),
-    brief: (page, prompt, withProject, signal) =>
-      planImageBrief(
-        createChatConnection(OPENAI_PROVIDER),
-        withProject ? project() : null,
-        page,
-        prompt,
-        signal,
-      ),
+    async brief(page, prompt, withProject, signal) {
+      // Outside the desktop app no picture could be made: say so before any brief is planned.
+      if (!isDesktopApp()) throw new Error(IMAGE_CREATION_DESKTOP_ONLY);
+      const connection = createChatConnection(OPENAI_PROVIDER);
+      return planImageBrief(connection, withProject ? project() : null, page, prompt, signal);
+    },
     replace: replaceGeneratedImage,
     ...(options.project ? { store: options.project() } : {}),
     ...(options.saveDocument ? { saveDocument: options.saveDocument } : {}),
