@@ -20,29 +20,38 @@ export interface TrashedImage {
   details?: unknown;
 }
 
-interface TrashFile {
+/** A versioned state file of image records: `{format, images: {<key>: record}}` plus fields kept as they are. */
+export interface ImageRecordFile<T> {
   format: number;
-  images: Record<string, TrashedImage>;
+  images: Record<string, T>;
   [field: string]: unknown;
+}
+
+/** Reads such a file; a missing one is empty, a damaged or newer one is refused with its sentence. */
+export async function readImageRecordFile<T>(
+  target: string,
+  format: number,
+  refusals: { damaged: string; newer: string },
+): Promise<ImageRecordFile<T>> {
+  const value = await readJsonFile(target);
+  if (value === null) return { format, images: {} };
+  const file = value as Partial<ImageRecordFile<T>>;
+  if (!value || typeof value !== 'object' || typeof file.format !== 'number')
+    throw new CoreError(refusals.damaged);
+  if (file.format > format) throw new CoreError(refusals.newer);
+  const images =
+    file.images && typeof file.images === 'object' && !Array.isArray(file.images) ? file.images : {};
+  return { ...file, format: file.format, images };
 }
 
 const trashFilePath = (store: ProjectStore) => path.join(store.root, STATE_DIR, TRASH_FILE);
 const trashFolderPath = (store: ProjectStore) => path.join(store.root, STATE_DIR, TRASH_FOLDER);
 
-async function readTrash(store: ProjectStore): Promise<TrashFile> {
-  const value = await readJsonFile(trashFilePath(store));
-  if (value === null) return { format: TRASH_FORMAT, images: {} };
-  const file = value as Partial<TrashFile>;
-  if (!value || typeof value !== 'object' || typeof file.format !== 'number')
-    throw new CoreError('The file image-trash.json is damaged and could not be read. Nothing was changed.');
-  if (file.format > TRASH_FORMAT)
-    throw new CoreError(
-      'The image trash of this project was written by a newer Tarnwick. Nothing was changed.',
-    );
-  const images =
-    file.images && typeof file.images === 'object' && !Array.isArray(file.images) ? file.images : {};
-  return { ...file, format: file.format, images: images as Record<string, TrashedImage> };
-}
+const readTrash = (store: ProjectStore) =>
+  readImageRecordFile<TrashedImage>(trashFilePath(store), TRASH_FORMAT, {
+    damaged: 'The file image-trash.json is damaged and could not be read. Nothing was changed.',
+    newer: 'The image trash of this project was written by a newer Tarnwick. Nothing was changed.',
+  });
 
 /** The file names the trash holds, so no new image takes one of them. */
 export async function trashedFileNames(store: ProjectStore): Promise<string[]> {

@@ -5,11 +5,11 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { isProjectImagePath } from '../model/catalog';
 import { IMAGE_IMPORT_MODES, type ImageImportMode } from '../protocol';
-import { atomicWrite, readJsonFile, writeJsonFile } from './atomicWrite';
+import { atomicWrite, writeJsonFile } from './atomicWrite';
 import { STATE_DIR } from './binderIndex';
 import { CoreError } from './errors';
 import { storedDocuments } from './documentSources';
-import { moveToImageTrash, trashedFileNames } from './imageTrash';
+import { moveToImageTrash, readImageRecordFile, trashedFileNames, type ImageRecordFile } from './imageTrash';
 import { isReservedName } from './names';
 import type { ProjectStore } from './project';
 
@@ -164,26 +164,13 @@ function freeName(slug: string, extension: string, present: readonly string[]): 
 
 export const detailsPath = (store: ProjectStore) => path.join(store.root, STATE_DIR, DETAILS_FILE);
 
-export interface DetailsFile {
-  format: number;
-  images: Record<string, unknown>;
-  [field: string]: unknown;
-}
+export type DetailsFile = ImageRecordFile<unknown>;
 
-export async function readDetails(store: ProjectStore): Promise<DetailsFile> {
-  const value = await readJsonFile(detailsPath(store));
-  if (value === null) return { format: DETAILS_FORMAT, images: {} };
-  const file = value as Partial<DetailsFile>;
-  if (!value || typeof value !== 'object' || typeof file.format !== 'number')
-    throw new CoreError('The file images.json is damaged and could not be read. Nothing was written.');
-  if (file.format > DETAILS_FORMAT)
-    throw new CoreError(
-      'The image details of this project were written by a newer Tarnwick. Nothing was written.',
-    );
-  const images =
-    file.images && typeof file.images === 'object' && !Array.isArray(file.images) ? file.images : {};
-  return { ...file, format: file.format, images };
-}
+export const readDetails = (store: ProjectStore): Promise<DetailsFile> =>
+  readImageRecordFile(detailsPath(store), DETAILS_FORMAT, {
+    damaged: 'The file images.json is damaged and could not be read. Nothing was written.',
+    newer: 'The image details of this project were written by a newer Tarnwick. Nothing was written.',
+  });
 
 /** Stores an image under a free name of its own and answers its project image path. */
 export async function importImage(store: ProjectStore, request: unknown): Promise<string> {
