@@ -13,6 +13,7 @@ import {
   TOOL_RESULT_NO_RUN,
 } from '../core/ai/runs';
 import { PROVIDER_CUT, PROVIDER_STALLED } from '../core/ai/sse';
+import { PROJECT_TOOLS, providerTools } from '../core/ai/tools';
 import { AI_SPENDING_CHANGED, startAiService } from '../shell/commands/ai';
 import { CHANNEL_EVENT } from '../shell/router';
 import { channelId } from '../shell/testSupport';
@@ -162,8 +163,8 @@ describe('a streamed run', () => {
     expect(sent.headers.authorization).toBe(`Bearer ${KEY}`);
     expect(sent.json).toMatchObject({ model: 'gpt-6-luna', stream: true });
     expect(sent.json.input[0].content[0]).toEqual({ type: 'input_text', text: 'Write the opening line.' });
-    // The catalogue has no tools yet, so none are offered.
-    expect(sent.json.tools).toBeUndefined();
+    // A run with project tools is offered the whole catalogue.
+    expect(sent.json.tools).toEqual(providerTools(PROJECT_TOOLS));
     expect(sent.json.previous_response_id).toBeUndefined();
   });
 
