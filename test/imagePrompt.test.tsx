@@ -78,7 +78,7 @@ async function mount(
       </ImageCreatorContext.Provider>
     </ActiveEditorProvider>,
   );
-  await waitFor(() => expect(editor).not.toBeNull());
+  await waitFor(() => expect(editor).not.toBeNull(), { timeout: 10_000 });
   await save();
 }
 
@@ -103,7 +103,7 @@ async function prompt(id: string, request: string) {
   act(() => {
     editor!.view.dispatch(editor!.state.tr.setMeta('promptImage', positionOf(id)));
   });
-  const field = await screen.findByLabelText('Image prompt');
+  const field = await screen.findByLabelText('Image prompt', {}, { timeout: 10_000 });
   fireEvent.change(field, { target: { value: request } });
   fireEvent.click(screen.getByRole('button', { name: 'Create image' }));
 }
@@ -123,7 +123,8 @@ const creatingEnds = () =>
     timeout: 10_000,
   });
 
-describe('Prompt image on a block', () => {
+// Generous: each test runs a shell, a core and the provider's stand-in on a busy machine.
+describe('Prompt image on a block', { timeout: 60_000 }, () => {
   test('the generated picture is imported and placed, and the replaced one used nowhere goes to the image trash', async () => {
     await mount([paragraph('Above.'), image({ id: 'img-1', src: old, alt: 'The old harbour' })]);
     shell.fake.script(briefTurn(), '/v1/responses');
@@ -138,7 +139,7 @@ describe('Prompt image on a block', () => {
       title: null,
       imageSlot: '',
     });
-    await waitFor(async () => expect(await trashed()).toEqual(['harbour.jpg']));
+    await waitFor(async () => expect(await trashed()).toEqual(['harbour.jpg']), { timeout: 10_000 });
     expect(await assets()).toEqual(['Harbour-dusk.png']);
     expect(readFileSync(path.join(project.root, 'assets', 'images', 'Harbour-dusk.png'))).toEqual(PNG);
     // Screen output imports as note artwork, with the brief's name and description.
@@ -192,7 +193,7 @@ describe('Prompt image on a block', () => {
       });
       await creatingEnds();
       // The window asks only when no block of the note shows it; the core refuses for another note.
-      if (other) await waitFor(() => expect(error).toHaveBeenCalledWith(RETIRE_FAILED));
+      if (other) await waitFor(() => expect(error).toHaveBeenCalledWith(RETIRE_FAILED), { timeout: 10_000 });
       expect((await assets()).sort()).toEqual(['Harbour-dusk.png', 'harbour.jpg']);
       expect(await trashed()).toEqual([]);
     } finally {

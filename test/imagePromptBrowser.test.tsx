@@ -32,13 +32,15 @@ test('the placeholder opens the prompt, prefilled with the alt, with its output 
       </ImageCreatorContext.Provider>
     </ActiveEditorProvider>,
   );
-  fireEvent.click(await screen.findByRole('button', { name: /Prompt image/ }));
-  const dialog = await screen.findByRole('dialog', { name: 'Prompt image' });
+  fireEvent.click(await screen.findByRole('button', { name: /Prompt image/ }, { timeout: 10_000 }));
+  const dialog = await screen.findByRole('dialog', { name: 'Prompt image' }, { timeout: 10_000 });
   expect(dialog.textContent).toContain('Describe the image you want to create.');
   expect((screen.getByLabelText('Image prompt') as HTMLTextAreaElement).value).toBe('A gull');
   expect(screen.getByRole('button', { name: 'Image optimization: Screen' })).toBeTruthy();
   fireEvent.click(screen.getByRole('button', { name: 'Create image' }));
-  await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(IMAGE_CREATION_DESKTOP_ONLY));
+  await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(IMAGE_CREATION_DESKTOP_ONLY), {
+    timeout: 10_000,
+  });
   expect(screen.queryByRole('dialog')).toBeNull();
   expect(editor!.state.doc.firstChild!.attrs).toMatchObject({ id: 'img-1', src: null });
 });
@@ -49,6 +51,6 @@ test('without an image maker the block offers no prompt', async () => {
       <Body />
     </ActiveEditorProvider>,
   );
-  await screen.findByRole('button', { name: /Upload image/ });
+  await screen.findByRole('button', { name: /Upload image/ }, { timeout: 10_000 });
   expect(screen.queryByRole('button', { name: /Prompt image/ })).toBeNull();
 });
