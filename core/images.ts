@@ -5,9 +5,11 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { isProjectImagePath } from '../model/catalog';
 import { IMAGE_IMPORT_MODES, type ImageImportMode } from '../protocol';
-import { atomicWrite, readJsonFile, writeJsonFile } from './atomicWrite';
+import { atomicWrite, writeJsonFile } from './atomicWrite';
 import { STATE_DIR } from './binderIndex';
 import { CoreError } from './errors';
+import { storedDocuments } from './documentSources';
+import { moveToImageTrash, readImageRecordFile, trashedFileNames, type ImageRecordFile } from './imageTrash';
 import { isReservedName } from './names';
 import type { ProjectStore } from './project';
 
@@ -160,28 +162,15 @@ function freeName(slug: string, extension: string, present: readonly string[]): 
   }
 }
 
-const detailsPath = (store: ProjectStore) => path.join(store.root, STATE_DIR, DETAILS_FILE);
+export const detailsPath = (store: ProjectStore) => path.join(store.root, STATE_DIR, DETAILS_FILE);
 
-interface DetailsFile {
-  format: number;
-  images: Record<string, unknown>;
-  [field: string]: unknown;
-}
+export type DetailsFile = ImageRecordFile<unknown>;
 
-async function readDetails(store: ProjectStore): Promise<DetailsFile> {
-  const value = await readJsonFile(detailsPath(store));
-  if (value === null) return { format: DETAILS_FORMAT, images: {} };
-  const file = value as Partial<DetailsFile>;
-  if (!value || typeof value !== 'object' || typeof file.format !== 'number')
-    throw new CoreError('The file images.json is damaged and could not be read. Nothing was written.');
-  if (file.format > DETAILS_FORMAT)
-    throw new CoreError(
-      'The image details of this project were written by a newer Tarnwick. Nothing was written.',
-    );
-  const images =
-    file.images && typeof file.images === 'object' && !Array.isArray(file.images) ? file.images : {};
-  return { ...file, format: file.format, images };
-}
+export const readDetails = (store: ProjectStore): Promise<DetailsFile> =>
+  readImageRecordFile(detailsPath(store), DETAILS_FORMAT, {
+    damaged: 'The file images.json is damaged and could not be read. Nothing was written.',
+    newer: 'The image details of this project were written by a newer Tarnwick. Nothing was written.',
+  });
 
 /** Stores an image under a free name of its own and answers its project image path. */
 export async function importImage(store: ProjectStore, request: unknown): Promise<string> {
@@ -189,7 +178,9 @@ export async function importImage(store: ProjectStore, request: unknown): Promis
   return store.exclusive(async () => {
     const folder = await imagesFolder(store);
     const known = await readDetails(store);
-    const fileName = freeName(slug, type.extension, await fs.readdir(folder));
+    // A name the image trash holds stays taken, so a trashed image can always go back.
+    const taken = [...(await fs.readdir(folder)), ...(await trashedFileNames(store))];
+    const fileName = freeName(slug, type.extension, taken);
     const target = path.join(folder, fileName);
     await atomicWrite(target, bytes);
     try {
@@ -207,7 +198,7 @@ export async function importImage(store: ProjectStore, request: unknown): Promis
 }
 
 /** The stored file of a project image path; refuses any other text. */
-async function storedImage(store: ProjectStore, source: unknown): Promise<string> {
+export async function storedImage(store: ProjectStore, source: unknown): Promise<string> {
   if (!isProjectImagePath(source)) throw new CoreError(OUTSIDE_ASSETS, 'invalid-request');
   const fileName = (source as string).slice(`/${IMAGES_FOLDER}/`.length);
   try {
@@ -218,7 +209,7 @@ async function storedImage(store: ProjectStore, source: unknown): Promise<string
   }
 }
 
-async function imageStat(target: string) {
+export async function imageStat(target: string) {
   const stat = await fs.stat(target).catch((error: NodeJS.ErrnoException) => {
     if (error.code === 'ENOENT' || error.code === 'ENOTDIR') return null;
     throw error;
@@ -246,5 +237,42 @@ export async function checkImage(store: ProjectStore, source: unknown): Promise<
   return store.exclusive(async (): Promise<true> => {
     await imageStat(await storedImage(store, source));
     return true;
+  });
+}
+
+export const IMAGE_STILL_USED = 'This image is still used in the project, so it was kept.';
+export const IMAGE_USE_UNKNOWN =
+  'Some notes of this project could not be read, so the image was kept in case they use it.';
+
+/** True when the text names the source as a whole path, not as the start of a longer name. */
+export function textUsesImage(text: string, source: string): boolean {
+  for (let at = text.indexOf(source); at >= 0; at = text.indexOf(source, at + 1)) {
+    if (!/[A-Za-z0-9_.-]/.test(text.charAt(at + source.length))) return true;
+  }
+  return false;
+}
+
+/**
+ * Moves an image that was replaced to the image trash. A source any stored document still uses
+ * (a pasted copy of the block shares it) is kept, and so is one a document we cannot read might use.
+ */
+export async function retireImage(store: ProjectStore, source: unknown): Promise<string> {
+  return store.exclusive(async () => {
+    const target = await storedImage(store, source);
+    await imageStat(target);
+    const imagePath = source as string;
+    const { documents, skipped } = await storedDocuments(store);
+    if (documents.some((document) => textUsesImage(document.text, imagePath)))
+      throw new CoreError(IMAGE_STILL_USED);
+    if (skipped.length > 0) throw new CoreError(IMAGE_USE_UNKNOWN);
+    const fileName = imagePath.slice(`/${IMAGES_FOLDER}/`.length);
+    const known = await readDetails(store);
+    await moveToImageTrash(store, imagePath, target, known.images[fileName]);
+    if (Object.hasOwn(known.images, fileName)) {
+      const images = { ...known.images };
+      delete images[fileName];
+      await writeJsonFile(detailsPath(store), { ...known, images });
+    }
+    return imagePath;
   });
 }

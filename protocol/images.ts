@@ -24,4 +24,9 @@ export interface ImageRequests {
   readimage: { fields: { source: string }; reply: string };
   /** Answers true while the image is stored; refuses once it is gone. */
   checkprojectimage: { fields: { source: string }; reply: true };
+  /**
+   * Moves an image no document uses any more to the project's image trash; refuses while any
+   * stored document still shows it. Answers the source.
+   */
+  retireimage: { fields: { source: string }; reply: string };
 }

@@ -141,3 +141,5 @@ export {
   type SkillHeaderChanges,
   type SkillsGateway,
 } from '../guidance';
+export * from './readTools';
+export * from './images';

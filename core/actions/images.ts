@@ -1,9 +1,10 @@
-// The image family of project actions: importing, reading and checking project images.
-import { checkImage, importImage, readImage } from '../images';
+// The image family of project actions: importing, reading, checking and retiring project images.
+import { checkImage, importImage, readImage, retireImage } from '../images';
 import type { ActionHandler } from './types';
 
 export const imageActions: Record<string, ActionHandler> = {
   importimage: (store, request) => importImage(store, request.request),
   readimage: (store, request) => readImage(store, request.source),
   checkprojectimage: (store, request) => checkImage(store, request.source),
+  retireimage: (store, request) => retireImage(store, request.source),
 };

@@ -1,6 +1,7 @@
 // The progress family of project actions: the stored texts the window's background counts read,
 // and the project's writing progress.
 import { readDocumentSources } from '../documentSources';
+import { searchProjectPage } from '../projectSearch';
 import { readWritingProgress, saveWritingProgress } from '../writingProgress';
 import type { ActionHandler } from './types';
 
@@ -9,4 +10,5 @@ export const progressActions: Record<string, ActionHandler> = {
   readtargetsources: (store) => readDocumentSources(store),
   readwritingprogress: (store) => readWritingProgress(store),
   savewritingprogress: (store, request) => saveWritingProgress(store, request),
+  searchprojectpage: (store, request) => searchProjectPage(store, request.request),
 };

@@ -3,6 +3,7 @@
 // instructions of their own.
 import type { AiTokenUsage, AiUsageRecord, AiUsageTokens } from '../../protocol';
 import { CoreError } from '../errors';
+import { IMAGE_PLAN_INSTRUCTIONS } from './readTools';
 
 export const INVALID_AI_REQUEST = 'This AI request is incomplete, so nothing was sent.';
 export const INVALID_IMAGE_REQUEST = 'This image request is incomplete, so nothing was sent.';
@@ -173,8 +174,16 @@ export function steerMessage(steers: SteerRequest[]) {
   );
 }
 
+/** Document actions whose model is told what its answer must be. */
+const ACTION_INSTRUCTIONS: Readonly<Record<string, string>> = { imagePlan: IMAGE_PLAN_INSTRUCTIONS };
+
 export function instructions(request: ChatRunRequest): string {
-  return request.sharedInstructions ? `${SYSTEM_PROMPT}\n\n${request.sharedInstructions}` : SYSTEM_PROMPT;
+  const action =
+    request.documentAction && Object.hasOwn(ACTION_INSTRUCTIONS, request.documentAction)
+      ? ACTION_INSTRUCTIONS[request.documentAction]
+      : null;
+  const base = action ? `${SYSTEM_PROMPT}\n\n${action}` : SYSTEM_PROMPT;
+  return request.sharedInstructions ? `${base}\n\n${request.sharedInstructions}` : base;
 }
 
 const isRecord = (value: unknown): value is Record<string, any> =>

@@ -36,7 +36,7 @@ import {
   type ToolOutput,
 } from './requests';
 import { IdleGuard, PROVIDER_CUT, PROVIDER_STALLED, readEventStream } from './sse';
-import { providerTools, type AiToolSchema } from './tools';
+import { providerTools, toolsForRun, type AiToolSchema } from './tools';
 
 export const AI_REQUEST_STOPPED = 'The AI request was stopped.';
 export const AI_REQUEST_RUNNING = 'An AI request with this id is already running.';
@@ -267,7 +267,9 @@ export class AiRuns {
       run.steering = true;
       run.emit({ type: 'steeringReady' });
     }
-    const tools = request.projectTools ? providerTools(this.options.tools ?? []) : [];
+    const tools = request.projectTools
+      ? providerTools(toolsForRun(request.documentAction, this.options.tools ?? []))
+      : [];
     const fixed = {
       model: request.model,
       instructions: instructions(request),

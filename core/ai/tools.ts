@@ -2,6 +2,7 @@
 // as the provider's function tools. The window executes every call; a few tools reach the model
 // under a name of their own, which the window maps back.
 import { BINDER_TOOLS } from './binderTools';
+import { IMAGE_LOOKUP_TOOLS, PROJECT_READ_TOOLS } from './readTools';
 import { SKILL_TOOLS } from './skillTools';
 
 export interface AiToolSchema {
@@ -13,7 +14,23 @@ export interface AiToolSchema {
 }
 
 /** The tools a run with `projectTools` offers; each tool family adds its schemas here. */
-export const PROJECT_TOOLS: readonly AiToolSchema[] = [...BINDER_TOOLS, ...SKILL_TOOLS];
+export const PROJECT_TOOLS: readonly AiToolSchema[] = [
+  ...PROJECT_READ_TOOLS,
+  ...BINDER_TOOLS,
+  ...SKILL_TOOLS,
+];
+
+/** Document actions whose runs offer tools of their own instead of the catalogue. */
+export const DOCUMENT_ACTION_TOOLS: Readonly<Record<string, readonly AiToolSchema[]>> = {
+  imagePlan: IMAGE_LOOKUP_TOOLS,
+};
+
+/** The tools a run offers: its document action's own, else the catalogue. */
+export function toolsForRun(documentAction: string | undefined, catalogue: readonly AiToolSchema[]) {
+  return documentAction && Object.hasOwn(DOCUMENT_ACTION_TOOLS, documentAction)
+    ? DOCUMENT_ACTION_TOOLS[documentAction]
+    : catalogue;
+}
 
 const MODEL_FACING: Readonly<Record<string, string>> = {
   create_document: 'tarnwick_create_document',

@@ -4,13 +4,16 @@ import type { AnyExtension, Editor, Node as TiptapNode } from '@tiptap/core';
 import { NodeViewWrapper, ReactNodeViewRenderer, type ReactNodeViewProps } from '@tiptap/react';
 import { createContext, useContext, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { isProjectImagePath } from '../../model/catalog';
+import { TextEntryDialog } from '../../ui/controls';
 import { isMacPlatform } from '../../ui/platform';
 import { useOptionalActiveEditor } from '../context/ActiveEditorProvider';
 import { setUniqueNodeAttributes } from '../images/imageTransactions';
 import { useProjectImage } from '../images/useProjectImage';
 import { ImageBlock } from './ImageBlock';
+import { ImageOutputPicker } from './ImageOutputPicker';
 import { ImageSkeleton } from './ImageSkeleton';
 import { copyImageNode } from './imageNodes';
+import { useImagePrompt } from './useImagePrompt';
 import { useImageResize, type ImageFit } from './useImageResize';
 import './imageBlocks.css';
 
@@ -62,9 +65,12 @@ export function ProjectImageNode({ node, editor, getPos, selected }: ReactNodeVi
 
   // The importer's status speaks for this block only while it names this block's id.
   const importing = images && id !== '' && images.status.id === id ? images.status : null;
-  // Generation arrives with the image prompt; until then nothing is being created here.
-  const generating = false;
-  const creating = generating || (beautifying && imageSlot !== '');
+  const position = () => {
+    const at = getPos();
+    return typeof at === 'number' ? at : null;
+  };
+  const imagePrompt = useImagePrompt(editor, position);
+  const creating = imagePrompt.creating || (beautifying && imageSlot !== '');
   const state: ImageViewState = creating
     ? 'creating'
     : imageSlot
@@ -77,10 +83,6 @@ export function ProjectImageNode({ node, editor, getPos, selected }: ReactNodeVi
             ? 'loading'
             : 'empty';
 
-  const position = () => {
-    const at = getPos();
-    return typeof at === 'number' ? at : null;
-  };
   const select = () => {
     const at = position();
     if (at === null || editor.isDestroyed) return;
@@ -122,6 +124,7 @@ export function ProjectImageNode({ node, editor, getPos, selected }: ReactNodeVi
 
   const showSkeleton = creating || !source || picture.error !== null || (beautifying && !picture.image);
   const disabled = !editable || Boolean(importing?.busy);
+  const prompting = imagePrompt.available && editable ? imagePrompt.openPrompt : undefined;
 
   const pressSkeleton = (event: PointerEvent<HTMLDivElement>) => {
     if (!editable || event.button !== 0 || (event.target as Element).closest('button')) return;
@@ -144,8 +147,9 @@ export function ProjectImageNode({ node, editor, getPos, selected }: ReactNodeVi
           creating={creating}
           selected={selected}
           disabled={disabled}
-          error={importing?.error ?? picture.error}
+          error={imagePrompt.error ?? importing?.error ?? picture.error}
           onUpload={images && editable ? choose : undefined}
+          onPrompt={prompting}
           onRemove={editable ? remove : undefined}
           onPointerDown={pressSkeleton}
         />
@@ -163,16 +167,47 @@ export function ProjectImageNode({ node, editor, getPos, selected }: ReactNodeVi
           error={picture.error}
           disabled={!editable}
           onCopy={() => void copy()}
+          onPrompt={prompting}
           creating={creating}
           positionX={number(attrs.positionX, 50)}
           positionY={number(attrs.positionY, 50)}
           onPositionChange={(next) => change({ ...next })}
         />
       )}
+      {!showSkeleton && imagePrompt.error ? (
+        <p className="project-image-node-error" role="alert">
+          {imagePrompt.error}
+        </p>
+      ) : null}
       {copyError ? (
         <p className="project-image-node-error" role="alert">
           {copyError}
         </p>
+      ) : null}
+      {imagePrompt.available ? (
+        <TextEntryDialog
+          title="Prompt image"
+          label="Image prompt"
+          description="Describe the image you want to create."
+          action="Create image"
+          multiline
+          open={imagePrompt.open}
+          onOpenChange={imagePrompt.setOpen}
+          value={imagePrompt.prompt}
+          onChange={imagePrompt.setPrompt}
+          onSubmit={imagePrompt.create}
+          secondaryAction={
+            <ImageOutputPicker
+              value={imagePrompt.output}
+              onChange={imagePrompt.setOutput}
+              disabled={imagePrompt.creating}
+            />
+          }
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            if (!editor.isDestroyed) editor.commands.focus();
+          }}
+        />
       ) : null}
     </NodeViewWrapper>
   );

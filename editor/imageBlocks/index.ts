@@ -44,3 +44,13 @@ export {
   type SkeletonDesign,
   type SkeletonPalette,
 } from './seed';
+export {
+  ImageCreatorContext,
+  RETIRE_FAILED,
+  useImagePrompt,
+  type ImageCreator,
+  type ImagePrompt,
+  type ImagePromptBrief,
+  type ImagePromptPage,
+  type ImagePromptStore,
+} from './useImagePrompt';

@@ -173,3 +173,19 @@ export function updateDocumentHero(
   if (group) group.continued = true;
   else if (separateStep) editor.view.dispatch(closeHistory(editor.state.tr));
 }
+
+/**
+ * The id of the image at the position, given a fresh one first when it has none or shares it with
+ * a pasted copy, so the block can be found again once an import or a generation answers.
+ */
+export function ensureUniqueImageId(editor: Editor, position: number): string | null {
+  const node = editor.state.doc.nodeAt(position);
+  if (node?.type.name !== 'image') return null;
+  const id = typeof node.attrs.id === 'string' ? node.attrs.id : '';
+  if (id && imagePositions(editor.state.doc, 'image', id).length === 1) return id;
+  const fresh = crypto.randomUUID();
+  const tr = setUniqueNodeAttributes(editor.state, { type: 'image', position }, { id: fresh });
+  if (!tr) return null;
+  editor.view.dispatch(tr);
+  return fresh;
+}

@@ -16,7 +16,12 @@ import type {
 import type { DroppedImage } from '../transactionMetas';
 import { inspectImageFile, readClipboardImage } from './imageFiles';
 import { importImageFile } from './importImageFile';
-import { removeEmptyImage, setUniqueNodeAttributes, updateDocumentHero } from './imageTransactions';
+import {
+  ensureUniqueImageId,
+  removeEmptyImage,
+  setUniqueNodeAttributes,
+  updateDocumentHero,
+} from './imageTransactions';
 
 export const HEADER_CHANGED = 'The header image changed while importing. Choose the image again.';
 const IMPORT_FAILED = 'This image could not be imported.';
@@ -98,15 +103,8 @@ export class ImageImportController {
 
   choose = (editor: Editor, position: number): void => {
     if (!live(editor)) return;
-    const node = editor.state.doc.nodeAt(position);
-    if (node?.type.name !== 'image') return;
-    let id = typeof node.attrs.id === 'string' ? node.attrs.id : '';
-    if (!id || imageCount(editor.state.doc, id) !== 1) {
-      id = crypto.randomUUID();
-      const tr = setUniqueNodeAttributes(editor.state, { type: 'image', position }, { id });
-      if (!tr) return;
-      editor.view.dispatch(tr);
-    }
+    const id = ensureUniqueImageId(editor, position);
+    if (id === null) return;
     this.target = { editor, id };
     this.publish({ status: { id, busy: false, error: null } });
     this.services.openPicker();

@@ -1,7 +1,8 @@
 // The open document of a project window: the editor surface, or, when the stored file cannot be
 // edited safely, a notice with its raw text so that nothing can be saved over it.
 import { useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { MarkdownEditor, type WritingFocusRequest } from '../../editor';
+import { projectImageCreator } from '../../ai/assistant';
+import { ImageCreatorContext, MarkdownEditor, type WritingFocusRequest } from '../../editor';
 import { DocumentHeaderBar } from '../../editor';
 import { useEditorZoom } from '../../editor';
 import { parseFrontMatter } from '../../model/document';
@@ -56,6 +57,8 @@ export function DocumentSurface({
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
   const { document, draft, loading, error, generation, externalChange } = state;
   const info = useMemo(() => parseFrontMatter(draft), [draft]);
+  // Image blocks make pictures through the AI; a replaced one is retired once the note is stored.
+  const imageCreator = useMemo(() => projectImageCreator({ saveDocument: () => session.save() }), [session]);
   // A given zoom (focus mode's) stands in for the writer's, and its keys are not taken here.
   const writerZoom = useEditorZoom(document && zoom === undefined ? info.format : null).value;
 
@@ -99,7 +102,7 @@ export function DocumentSurface({
           <pre className="document-raw-text">{document.markdown}</pre>
         </>
       ) : (
-        <>
+        <ImageCreatorContext.Provider value={imageCreator}>
           <EditorContextMenuMount
             enabled={!readOnly && !locked && !loading}
             templateEditing={templateEditing}
@@ -127,7 +130,7 @@ export function DocumentSurface({
             onNewDocumentFocused={onNewDocumentFocused}
             typedAhead={typedAhead}
           />
-        </>
+        </ImageCreatorContext.Provider>
       )}
     </div>
   );
