@@ -1,0 +1,63 @@
+// The Starred view's list: the files whose front matter marks them starred, newest change first,
+// the open note following its live draft.
+import { useMemo } from 'react';
+import { parseFrontMatter } from '../../model/document';
+import { binderDocumentPaths } from '../../model/links';
+import {
+  useFileMetadata,
+  type FileMetadataProject,
+  type OpenDocumentState,
+} from '../metadata/useFileMetadata';
+import type { BinderSection, FileMetadata } from '../types';
+
+export interface StarredFile {
+  id: string;
+  label: string;
+  path: string;
+  /** Milliseconds; 0 when unknown. */
+  modifiedAt: number;
+}
+
+export interface StarredFiles {
+  files: StarredFile[];
+  loaded: boolean;
+  error: string | null;
+  retry: () => void;
+}
+
+export function listStarredFiles(
+  sections: readonly BinderSection[],
+  metadata: readonly FileMetadata[],
+  state: OpenDocumentState,
+): StarredFile[] {
+  const byId = new Map(metadata.map((record) => [record.id, record]));
+  const openId = state.document && !state.loading ? state.document.id : null;
+  const starred: StarredFile[] = [];
+  for (const file of binderDocumentPaths(sections)) {
+    const record = byId.get(file.id);
+    let text: string;
+    if (file.id === openId) text = state.draft;
+    else text = record && record.frontmatter !== '' ? `---\n${record.frontmatter}\n---\n` : '';
+    const info = parseFrontMatter(text);
+    if (info.issue || !info.starred) continue;
+    starred.push({ id: file.id, label: file.label, path: file.path, modifiedAt: record?.modifiedAt ?? 0 });
+  }
+  return starred.sort((a, b) => b.modifiedAt - a.modifiedAt || a.path.localeCompare(b.path));
+}
+
+export function useStarredFiles(
+  project: FileMetadataProject | null,
+  state: OpenDocumentState,
+  active: boolean,
+  aiChangeGroups: unknown,
+): StarredFiles {
+  const metadata = useFileMetadata(project, state.document?.markdown ?? null, active, aiChangeGroups);
+  const { records } = metadata;
+  const sections = project?.sections;
+  const { document, draft, loading } = state;
+  const files = useMemo(
+    () => (sections && records ? listStarredFiles(sections, records, { document, draft, loading }) : []),
+    [sections, records, document, draft, loading],
+  );
+  return { files, loaded: records !== null, error: metadata.error, retry: metadata.retry };
+}
