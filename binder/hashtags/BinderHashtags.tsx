@@ -1,7 +1,7 @@
 // The Hashtags view of the sidebar: the project's hashtags as a tree whose tags open a search.
 import { Hash } from 'lucide-react';
 import { useState, type MouseEvent } from 'react';
-import { Button } from '../../ui/controls';
+import { RetryNotice } from '../sidebar/RetryNotice';
 import { TreeRow } from '../../ui/tree';
 import type { HashtagBranch, HashtagController } from './hashtagTree';
 
@@ -54,14 +54,7 @@ export interface BinderHashtagsProps {
 
 export function BinderHashtags({ hashtags, onOpenTag }: BinderHashtagsProps) {
   if (hashtags.error) {
-    return (
-      <div role="alert" className="binder-notice">
-        <p>{hashtags.error}</p>
-        <Button variant="outline" onClick={hashtags.retry}>
-          Try again
-        </Button>
-      </div>
-    );
+    return <RetryNotice error={hashtags.error} onRetry={hashtags.retry} />;
   }
   if (!hashtags.loaded) {
     return (

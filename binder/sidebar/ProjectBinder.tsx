@@ -44,6 +44,7 @@ import { TodoFileRow } from '../todo/TodoFileRow';
 import type { TodoFiles } from '../todo/useTodoFiles';
 import type { BinderCreatePosition, BinderSection } from '../types';
 import { binderViews, type BinderViewId } from './binderViews';
+import { RetryNotice } from './RetryNotice';
 import './binder.css';
 
 export const OPENING_PROJECT_TEXT = 'Opening project…';
@@ -464,12 +465,11 @@ export function ProjectBinder({
         {shownView === 'binder' || todoView ? (
           <>
             {binder.error ? (
-              <div role="alert" className="binder-notice">
-                <p>{binder.error}</p>
-                <Button variant="outline" disabled={binder.loading} onClick={() => void binder.reload()}>
-                  Try again
-                </Button>
-              </div>
+              <RetryNotice
+                error={binder.error}
+                disabled={binder.loading}
+                onRetry={() => void binder.reload()}
+              />
             ) : null}
             {itemActions?.error ? (
               <p role="alert" className="binder-notice binder-notice-error">
@@ -501,12 +501,7 @@ export function ProjectBinder({
               <>
                 {captureRow}
                 {todo.error ? (
-                  <div role="alert" className="binder-notice">
-                    <p>{todo.error}</p>
-                    <Button variant="outline" onClick={todo.retry}>
-                      Try again
-                    </Button>
-                  </div>
+                  <RetryNotice error={todo.error} onRetry={todo.retry} />
                 ) : !todo.loaded ? (
                   <p role="status" className="binder-notice binder-loading">
                     Loading To Dos…

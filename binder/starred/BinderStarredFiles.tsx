@@ -1,5 +1,5 @@
 // The Starred view of the sidebar: one row per starred file, most recently changed first.
-import { Button } from '../../ui/controls';
+import { RetryNotice } from '../sidebar/RetryNotice';
 import { AI_EDITED_LABEL, TreeRow } from '../../ui/tree';
 import { findBinderEntry } from '../tree';
 import type { BinderSection } from '../types';
@@ -29,14 +29,7 @@ export function BinderStarredFiles({
 }: BinderStarredFilesProps) {
   let body;
   if (starred.error) {
-    body = (
-      <div role="alert" className="binder-notice">
-        <p>{starred.error}</p>
-        <Button variant="outline" onClick={starred.retry}>
-          Try again
-        </Button>
-      </div>
-    );
+    body = <RetryNotice error={starred.error} onRetry={starred.retry} />;
   } else if (!starred.loaded) {
     body = (
       <p role="status" className="binder-notice binder-loading">

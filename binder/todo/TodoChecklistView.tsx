@@ -3,7 +3,7 @@
 import { CalendarCheck, CircleCheckBig, ListTodo } from 'lucide-react';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { DashboardFileEntry, TodoGroupName } from '../../progress';
-import { Button } from '../../ui/controls';
+import { RetryNotice } from '../sidebar/RetryNotice';
 import { TreeRow } from '../../ui/tree';
 import { useChecklistDepartures } from './checklistDepartures';
 import type { TodoFiles } from './useTodoFiles';
@@ -67,12 +67,7 @@ export function TodoChecklistView({ todo, captureRow, renderFile }: TodoChecklis
       <GroupHeading name="today" label="Today" expanded={expanded.today} onToggle={() => toggle('today')} />
       {expanded.today ? (
         todo.error ? (
-          <div role="alert" className="binder-notice">
-            <p>{todo.error}</p>
-            <Button variant="outline" onClick={todo.retry}>
-              Try again
-            </Button>
-          </div>
+          <RetryNotice error={todo.error} onRetry={todo.retry} />
         ) : todo.loaded ? (
           groups.today.length > 0 ? (
             rows(groups.today)

@@ -99,25 +99,17 @@ async function open(files: Record<string, string>, checklists: Record<string, [n
   const session = new DocumentSession(coreDocumentGateway(temp.core, temp.root), () => {});
   const project = temp;
   const onCreated = vi.fn<CreatedItemCallback>();
-  const view = render(
+  const sidebar = (counts: Record<string, [number, number]>) => (
     <TodoSidebar
       client={client}
       project={project}
       session={session}
-      checklists={summaries(checklists)}
+      checklists={summaries(counts)}
       onCreated={onCreated}
-    />,
+    />
   );
-  const recount = (counts: Record<string, [number, number]>) =>
-    view.rerender(
-      <TodoSidebar
-        client={client}
-        project={project}
-        session={session}
-        checklists={summaries(counts)}
-        onCreated={onCreated}
-      />,
-    );
+  const view = render(sidebar(checklists));
+  const recount = (counts: Record<string, [number, number]>) => view.rerender(sidebar(counts));
   await screen.findByRole('button', { name: 'Completed' });
   return { client, ids, recount, onCreated, root: temp.root };
 }
