@@ -215,6 +215,24 @@ describe('the Checklist View', () => {
     await waitFor(() => expect(todoRow('Quay')).toBeTruthy());
     expect(rename).toHaveBeenCalledTimes(1);
   });
+  test('the New keys start a capture at the top of "To Dos", opening the group; Escape ends it', async () => {
+    await open({ Harbour: '# Harbour\n' }, { Harbour: [0, 2] });
+    fireEvent.click(screen.getByRole('button', { name: 'To Dos', expanded: true }));
+    expect(groupsShown().other).toEqual([]);
+    await waitFor(() =>
+      expect((screen.getByRole('button', { name: NEW_TODO_LABEL }) as HTMLButtonElement).disabled).toBe(
+        false,
+      ),
+    );
+    fireEvent.keyDown(window, { key: 'n', code: 'KeyN', ctrlKey: true });
+    const field = await screen.findByRole('textbox', { name: 'Filename' });
+    const group = [...document.querySelectorAll('.binder-todo-groups > *')];
+    const heading = group.findIndex((element) => (element as HTMLElement).dataset.todoGroup === 'other');
+    expect(group[heading + 1].contains(field)).toBe(true);
+    expect(groupsShown().other).toEqual(['Harbour']);
+    fireEvent.keyDown(field, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Filename' })).toBeNull());
+  });
 });
 
 describe('the Binder View', () => {
