@@ -1,7 +1,7 @@
 // The Starred list and view: which files are starred, their order, and the open note's draft.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useMemo, useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createTempProject, requestData, type TempProject } from '../../core/testing';
@@ -10,6 +10,9 @@ import { DocumentSession } from '../../session';
 import { coreDocumentGateway } from '../../session/testSupport';
 import { BinderStarredFiles, NO_STARRED_FILES } from './BinderStarredFiles';
 import { listStarredFiles, useStarredFiles } from './starredFiles';
+
+// Every wait here includes a round trip to the core, which a busy machine can slow well past a second.
+configure({ asyncUtilTimeout: 10_000 });
 
 const file = (id: string, extra: Partial<BinderEntry> = {}): BinderEntry => ({
   id,

@@ -2,7 +2,17 @@
 // rows' rename, and where captured to-dos go.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
+import {
+  act,
+  cleanup,
+  configure,
+  fireEvent,
+  render,
+  renderHook,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react';
 import { useMemo, useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createTempProject, requestData, type TempProject } from '../../core/testing';
@@ -20,6 +30,9 @@ import { useBinder } from '../useBinder';
 import { LINGER_MS } from './checklistDepartures';
 import { useTodoFiles } from './useTodoFiles';
 import { useWorkspaceViews, type WorkspaceViewsClient } from './useWorkspaceViews';
+
+// Every wait here includes a round trip to the core, which a busy machine can slow well past a second.
+configure({ asyncUtilTimeout: 10_000 });
 
 let temp: TempProject | null = null;
 

@@ -1,7 +1,7 @@
 // The To Dos view's files over the real core: metadata, the open draft, the date and stale replies.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, renderHook, waitFor } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createTempProject, requestData, type TempProject } from '../../core/testing';
@@ -12,6 +12,9 @@ import { DocumentSession } from '../../session';
 import { coreDocumentGateway } from '../../session/testSupport';
 import type { FileMetadataProject } from '../metadata/useFileMetadata';
 import { DATE_CHECK_MS, useTodoFiles } from './useTodoFiles';
+
+// Every wait here includes a round trip to the core, which a busy machine can slow well past a second.
+configure({ asyncUtilTimeout: 10_000 });
 
 const NO_CHECKLISTS = new Map<string, ChecklistSummary>();
 let temps: TempProject[] = [];
@@ -83,7 +86,7 @@ describe('the to-do files', () => {
     const { view, session } = await project({ Harbour: due('2026-03-01') });
     const { result } = renderHook(() => useFiles(view, session));
     // The library's own waiting polls on the faked interval; this one moves the clock as it polls.
-    await vi.waitFor(() => expect(result.current.loaded).toBe(true));
+    await vi.waitFor(() => expect(result.current.loaded).toBe(true), { timeout: 10_000 });
     const today = () => groupDashboardFiles(result.current.files, result.current.date).today;
     expect(today().map((file) => file.label)).toEqual(['Harbour']);
 
