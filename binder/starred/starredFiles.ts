@@ -25,6 +25,23 @@ export interface StarredFiles {
   retry: () => void;
 }
 
+/** Starred by this text; front matter that cannot be read stars nothing. */
+function starredText(text: string): boolean {
+  const info = parseFrontMatter(text);
+  return !info.issue && info.starred;
+}
+
+// A reply's records stay the same objects until the next reply: each is read once, not per keystroke.
+const recordStars = new WeakMap<FileMetadata, boolean>();
+function starredRecord(record: FileMetadata): boolean {
+  let starred = recordStars.get(record);
+  if (starred === undefined) {
+    starred = record.frontmatter !== '' && starredText(`---\n${record.frontmatter}\n---\n`);
+    recordStars.set(record, starred);
+  }
+  return starred;
+}
+
 export function listStarredFiles(
   sections: readonly BinderSection[],
   metadata: readonly FileMetadata[],
@@ -35,11 +52,8 @@ export function listStarredFiles(
   const starred: StarredFile[] = [];
   for (const file of binderDocumentPaths(sections)) {
     const record = byId.get(file.id);
-    let text: string;
-    if (file.id === openId) text = state.draft;
-    else text = record && record.frontmatter !== '' ? `---\n${record.frontmatter}\n---\n` : '';
-    const info = parseFrontMatter(text);
-    if (info.issue || !info.starred) continue;
+    const isStarred = file.id === openId ? starredText(state.draft) : record ? starredRecord(record) : false;
+    if (!isStarred) continue;
     starred.push({ id: file.id, label: file.label, path: file.path, modifiedAt: record?.modifiedAt ?? 0 });
   }
   return starred.sort((a, b) => b.modifiedAt - a.modifiedAt || a.path.localeCompare(b.path));

@@ -12,6 +12,8 @@ import {
 /** How often the date is looked at again, so midnight is noticed without a focus. */
 export const DATE_CHECK_MS = 30_000;
 
+const NO_CHECKLISTS: ReadonlyMap<string, ChecklistSummary> = new Map();
+
 export interface TodoFiles {
   files: DashboardFileEntry[];
   /** File metadata of the current project root has arrived. */
@@ -71,14 +73,19 @@ export function useTodoFiles(
   const { records } = metadata;
   const sections = project?.sections;
   const { document, draft, loading } = state;
+  // Reading every file's front matter waits for new metadata; a keystroke only redoes the cheap part.
+  const stored = useMemo(
+    () => (sections && records ? collectDashboardFiles(sections, records, NO_CHECKLISTS) : null),
+    [sections, records],
+  );
   const files = useMemo(() => {
-    if (!sections || !records) return [];
-    return overlayOpenDraft(collectDashboardFiles(sections, records, checklists), {
-      document,
-      draft,
-      loading,
+    if (!stored) return [];
+    const counted = stored.map((entry) => {
+      const checklist = checklists.get(entry.id);
+      return checklist ? { ...entry, checklist } : entry;
     });
-  }, [sections, records, checklists, document, draft, loading]);
+    return overlayOpenDraft(counted, { document, draft, loading });
+  }, [stored, checklists, document, draft, loading]);
 
   return { files, loaded: records !== null, error: metadata.error, date, retry: metadata.retry };
 }
