@@ -12,6 +12,7 @@ import {
   moveEntries,
   moveEntry,
   moveFlatRow,
+  pruneBinderTree,
   replaceChildren,
   uniqueEntryName,
   type BinderRow,
@@ -464,5 +465,24 @@ describe('move destinations', () => {
       { value: 'parts', label: 'Book / Chapters / Parts' },
       { value: 'notes', label: 'Notes' },
     ]);
+  });
+});
+
+describe('pruneBinderTree', () => {
+  test.each([
+    [
+      'a subnote keeps its file and folder as ancestors',
+      ['aside'],
+      [{ book: [{ chapters: [{ opening: ['aside'] }] }] }],
+    ],
+    [
+      'a kept file loses the children that are not kept',
+      ['opening', 'intro'],
+      [{ book: [{ chapters: ['opening'] }, 'intro'] }],
+    ],
+    ['sections left empty are dropped', ['ideas'], [{ notes: ['ideas'] }]],
+    ['nothing kept leaves no sections', [], []],
+  ])('%s', (_name, keep, expected) => {
+    expect(shape(pruneBinderTree(tree(), new Set(keep)))).toEqual(expected);
   });
 });

@@ -432,3 +432,26 @@ export function destinationOptions(sections: readonly BinderSection[]): Destinat
   walk(moveDestinations(sections), '');
   return options;
 }
+
+function pruneEntries(entries: readonly BinderEntry[], keep: ReadonlySet<string>): BinderEntry[] {
+  const out: BinderEntry[] = [];
+  for (const entry of entries) {
+    const children = pruneEntries(entry.children ?? [], keep);
+    if (!keep.has(entry.id) && children.length === 0) continue;
+    out.push(entry.children ? { ...entry, children } : entry);
+  }
+  return out;
+}
+
+/** The sections cut down to the entries in the set and their ancestors; empty sections go. */
+export function pruneBinderTree(
+  sections: readonly BinderSection[],
+  keep: ReadonlySet<string>,
+): BinderSection[] {
+  const out: BinderSection[] = [];
+  for (const section of sections) {
+    const entries = pruneEntries(section.entries, keep);
+    if (entries.length > 0) out.push({ ...section, entries });
+  }
+  return out;
+}

@@ -7,6 +7,7 @@ import {
   countsTowardTarget,
   documentTargetCategories,
   filesDueOn,
+  groupDashboardFiles,
   otherTodoFiles,
   recentFiles,
   sortDashboardFiles,
@@ -160,5 +161,41 @@ describe('target categories', () => {
   ] as const)('%s with includes %j count: %s', (category, targetIncludes, counts) => {
     const settings = targetIncludes ? { targetIncludes: { ...targetIncludes } } : undefined;
     expect(countsTowardTarget({ category }, section('Draft', [], { settings }))).toBe(counts);
+  });
+});
+
+describe('the To Do groups', () => {
+  const TODAY = '2026-03-01';
+  const where = (files: DashboardFileEntry[]) => {
+    const groups = groupDashboardFiles(files, TODAY);
+    return Object.fromEntries(
+      files.map((file) => [
+        file.id,
+        (['today', 'other', 'completed'] as const).filter((name) =>
+          groups[name].some((listed) => listed.id === file.id),
+        ),
+      ]),
+    );
+  };
+
+  test.each([
+    ['due today without tasks', entry('f', 1, [0, 0], TODAY), ['today']],
+    ['due today with a finished checklist', entry('f', 1, [2, 2], TODAY), ['completed']],
+    ['due today with open tasks', entry('f', 1, [1, 2], TODAY), ['today']],
+    ['three of three ticked', entry('f', 1, [3, 3]), ['completed']],
+    ['zero items, not due', entry('f', 1, [0, 0]), []],
+    ['open tasks due tomorrow', entry('f', 1, [0, 1], '2026-03-02'), ['other']],
+    ['a finished checklist due yesterday', entry('f', 1, [1, 1], '2026-02-28'), ['completed']],
+  ])('%s', (_name, file, groups) => {
+    expect(where([file]).f).toEqual(groups);
+  });
+
+  test('each group is newest first, then by path', () => {
+    const groups = groupDashboardFiles(
+      [entry('b', 5, [0, 1]), entry('a', 5, [0, 1]), entry('c', 9, [0, 1]), entry('d', 0, [1, 1])],
+      TODAY,
+    );
+    expect(groups.other.map((file) => file.id)).toEqual(['c', 'a', 'b']);
+    expect(groups.completed.map((file) => file.id)).toEqual(['d']);
   });
 });

@@ -96,6 +96,28 @@ export function filesDueOn(
   return entries.filter((entry) => entry.dueDate === date && (includeComplete || isUnfinished(entry)));
 }
 
+/** At least one task item, and every one ticked. */
+export const isFinished = ({ checklist }: DashboardFileEntry) =>
+  checklist.total > 0 && checklist.checked >= checklist.total;
+
+export type TodoGroupName = 'today' | 'other' | 'completed';
+export type TodoGroups = Record<TodoGroupName, DashboardFileEntry[]>;
+export const TODO_GROUP_ORDER: readonly TodoGroupName[] = ['today', 'other', 'completed'];
+
+/**
+ * The To Do groups: the unfinished files due on the date, the other unfinished checklists, and the
+ * finished ones, each newest first. A file without tasks shows only when it is due.
+ */
+export function groupDashboardFiles(entries: readonly DashboardFileEntry[], date: string): TodoGroups {
+  const today = sortDashboardFiles(filesDueOn(entries, date));
+  const due = new Set(today.map((entry) => entry.id));
+  return {
+    today,
+    other: sortDashboardFiles(checklistFiles(entries).filter((entry) => !due.has(entry.id))),
+    completed: sortDashboardFiles(entries.filter(isFinished)),
+  };
+}
+
 export function recentFiles(entries: readonly DashboardFileEntry[]): DashboardFileEntry[] {
   return sortDashboardFiles(entries).slice(0, RECENT_FILES_LIMIT);
 }

@@ -6,18 +6,23 @@ export {
   countsTowardTarget,
   documentTargetCategories,
   filesDueOn,
+  groupDashboardFiles,
+  isFinished,
   hasUnfinishedChecklist,
   isUnfinished,
   otherTodoFiles,
   recentFiles,
   sortDashboardFiles,
   todayFiles,
+  TODO_GROUP_ORDER,
   DEFAULT_TARGET_INCLUDES,
   OTHER_TODOS_LIMIT,
   RECENT_FILES_LIMIT,
   type DashboardFileEntry,
   type TargetCategory,
   type TargetDocument,
+  type TodoGroupName,
+  type TodoGroups,
 } from './dashboardFiles';
 export { buildMoveActions, MoveToMenu, MOVE_HERE, type MoveToMenuProps } from './MoveToMenu';
 export {

@@ -34,6 +34,9 @@ import { DocumentExportContext } from '../binder/actions/documentExport';
 import { documentExportTitle, useDocumentExport } from '../export';
 import { BinderMissingNotice } from '../binder/sidebar/BinderMissingNotice';
 import type { BinderViewId } from '../binder/sidebar/binderViews';
+import { useSidebarViews } from '../binder/sidebar/useSidebarViews';
+import { BinderStarredFiles } from '../binder/starred/BinderStarredFiles';
+import { parseFrontMatter } from '../model/document';
 import { CustomBlocksNotice } from '../library';
 import { LayoutDashboard } from 'lucide-react';
 import {
@@ -107,10 +110,11 @@ export const FILE_NOT_OPENED = 'The file was created, but could not be opened.';
 export const BINDER_ASIDE_ID = 'workspace-binder';
 // AI change groups are not listed in this window yet; once they are, a new list rereads the checklists.
 const NO_AI_CHANGE_GROUPS: readonly unknown[] = [];
+// Hashtags joins once the project's hashtag index exists.
+const SIDEBAR_VIEWS: readonly BinderViewId[] = ['binder', 'todo', 'starred', 'skills'];
 
 // Nothing in this window follows skill changes yet; Consistency will, once it is here.
 const NO_SKILL_LISTENER = () => {};
-const OFFERED_VIEWS: readonly BinderViewId[] = ['binder', 'skills'];
 
 // Writing progress keeps the client it started with; a new project starts a new controller.
 const progressClient = (): WritingProgressClient => getProjectApi();
@@ -309,8 +313,19 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     currentItemId,
     (kind, id, options) => createdStep.current(kind, id, options),
     startedStep,
-    false,
+    view === 'todo',
     submittingStep,
+  );
+  // The To Dos and Starred views, and where captured to-dos go.
+  const sidebarViews = useSidebarViews(root, binder.missing ? null : binderSections, state, checklists, {
+    view,
+    dashboard,
+    aiChangeGroups: NO_AI_CHANGE_GROUPS,
+  });
+  const openDraft = state.document && !state.loading ? state.draft : null;
+  const openManuscript = useMemo(
+    () => (openDraft === null ? null : parseFrontMatter(openDraft).format === 'manuscript'),
+    [openDraft],
   );
   const { dismissPageDraft } = creation;
   // Format change, enclosing in a folder, and "Move to…" of the binder's rows.
@@ -444,6 +459,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       return;
     }
     if (kind === 'file') {
+      // A captured to-do: the destination may have changed in another window meanwhile.
+      void sidebarViews.workspaceViews.refresh();
       void openTarget({ kind: 'file', id }, 'new');
       return;
     }
@@ -580,7 +597,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       binder={queuedBinder}
       view={view}
       onViewChange={setView}
-      offeredViews={OFFERED_VIEWS}
+      offeredViews={SIDEBAR_VIEWS}
       viewActions={view === 'skills' ? <SkillsNewMenu skills={skills} /> : null}
       creation={creation}
       selectedFileId={selectedFileId}
@@ -605,8 +622,20 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       itemActions={itemActions}
       moveActions={moveTo.actions}
       showSettings
+      todo={sidebarViews.todo}
+      viewCount={view === 'starred' && sidebarViews.starred.loaded ? sidebarViews.starred.files.length : null}
     >
       {view === 'skills' ? <ProjectSkillsList skills={skills} /> : null}
+      {view === 'starred' ? (
+        <BinderStarredFiles
+          starred={sidebarViews.starred}
+          sections={binder.sections}
+          openFileId={document_?.id ?? null}
+          openManuscript={openManuscript}
+          aiWorkingFiles={session.getAiWorkingFiles()}
+          onOpen={(id, double) => void selectBinderFile(id, double)}
+        />
+      ) : null}
     </ProjectBinder>
   );
 

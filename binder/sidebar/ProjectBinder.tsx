@@ -3,7 +3,7 @@
 
 import { DndContext, DragOverlay } from '@dnd-kit/core';
 import { SortableContext } from '@dnd-kit/sortable';
-import { ChevronDown, Settings } from 'lucide-react';
+import { ChevronDown, ListPlus, Settings } from 'lucide-react';
 import {
   useContext,
   useEffect,
@@ -14,7 +14,8 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { Button, type MenuAction } from '../../ui/controls';
+import { checklistFiles, type DashboardFileEntry } from '../../progress';
+import { Button, IconButton, type MenuAction } from '../../ui/controls';
 import { OPEN_SETTINGS_EVENT } from '../../ui/aiAccount';
 import { TreeRow, type LabelAppearance } from '../../ui/tree';
 import { binderContainerMenu, binderItemActionsMenu, type BinderMenuOffers } from '../actions/itemMenus';
@@ -36,9 +37,14 @@ import { BinderEntryRow, BinderSectionRow, type RowClickOptions } from '../rows/
 import { SectionIcon } from '../rows/sectionIcons';
 import { TreeRowNameEditor } from '../rows/TreeRowNameEditor';
 import { addLabelAction, fileLabelOf, useDocumentLabels } from '../labels';
-import type { BinderRow } from '../tree';
-import type { BinderCreatePosition } from '../types';
+import { pruneBinderTree, type BinderRow } from '../tree';
+import { TodoChecklistView } from '../todo/TodoChecklistView';
+import { TodoControls, type TodoDisplay } from '../todo/TodoControls';
+import { TodoFileRow } from '../todo/TodoFileRow';
+import type { TodoFiles } from '../todo/useTodoFiles';
+import type { BinderCreatePosition, BinderSection } from '../types';
 import { binderViews, type BinderViewId } from './binderViews';
+import { RetryNotice } from './RetryNotice';
 import './binder.css';
 
 export const OPENING_PROJECT_TEXT = 'Opening project…';
@@ -93,11 +99,17 @@ export interface ProjectBinderProps {
   >;
   /** The "Move to…" destinations of an item. */
   moveActions?: (id: string) => readonly MenuAction[];
-  /** Views other than the Binder view render here. */
+  /** The files of the To Dos view, while the workspace offers it. */
+  todo?: TodoFiles;
+  /** The count the header shows for views other than Binder and To Dos; null while unknown. */
+  viewCount?: number | null;
+  /** Views other than the Binder and To Dos views render here. */
   children?: ReactNode;
   /** The header's actions in views other than the Binder view. */
   viewActions?: ReactNode;
 }
+
+export const NEW_TODO_LABEL = 'New To Do note';
 
 const noDeletion: BinderDeleteCallback = async () => null;
 const nothing = () => {};
@@ -172,6 +184,8 @@ export function ProjectBinder({
   onSelectAfterDelete = nothing,
   itemActions,
   moveActions,
+  todo,
+  viewCount = null,
   children,
   viewActions,
 }: ProjectBinderProps) {
@@ -185,8 +199,24 @@ export function ProjectBinder({
 
   const sidebarRef = useRef<HTMLElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
+  const newTodoButton = useRef<HTMLButtonElement>(null);
   const labels = useDocumentLabels();
-  const dnd = useBinderDragAndDrop(binder, listRef);
+  // The To Dos display choices last as long as the sidebar.
+  const [todoDisplay, setTodoDisplay] = useState<TodoDisplay>('checklist');
+  const [showCompleted, setShowCompleted] = useState(false);
+  const todoView = shownView === 'todo' && todo !== undefined;
+  const todoTree = todoView && todoDisplay === 'binder';
+  const treeShown = shownView === 'binder' || todoTree;
+  const todoFiles = todo?.files;
+  const todoKeep = useMemo(
+    () => new Set(checklistFiles(todoFiles ?? [], showCompleted).map((file) => file.id)),
+    [todoFiles, showCompleted],
+  );
+  const treeFilter = useMemo(
+    () => (todoTree ? (sections: BinderSection[]) => pruneBinderTree(sections, todoKeep) : undefined),
+    [todoTree, todoKeep],
+  );
+  const dnd = useBinderDragAndDrop(binder, listRef, treeFilter);
   const rows = dnd.rows;
   const deletion = useBinderDeletion(
     binder.sections,
@@ -231,11 +261,12 @@ export function ProjectBinder({
     else binder.toggle(row.id);
   };
 
-  const rename = async (row: BinderRow, name: string) => {
-    const failure = await binder.rename(row.id, name);
-    if (!failure) onRenamed?.(row.id, name.trim());
+  const renameItem = async (id: string, name: string) => {
+    const failure = await binder.rename(id, name);
+    if (!failure) onRenamed?.(id, name.trim());
     return failure;
   };
+  const rename = (row: BinderRow, name: string) => renameItem(row.id, name);
 
   const selectedId =
     deletion.replacementFile ??
@@ -364,6 +395,26 @@ export function ProjectBinder({
     );
   };
 
+  const captureRow =
+    draft && draft.capture ? <DraftRow key="binder-draft" draft={draft} depth={0} subnote={false} /> : null;
+  const renderTodoFile = (file: DashboardFileEntry, depth: number, departing: boolean) => (
+    <TodoFileRow
+      key={file.id}
+      file={file}
+      selected={file.id === selectedId}
+      busy={binder.saving}
+      aiWorking={aiWorkingFiles?.has(file.id) ?? false}
+      aiEdited={aiEditedFiles?.has(file.id) ?? false}
+      depth={depth}
+      departing={departing}
+      mac={mac}
+      onOpen={onOpenFile}
+      getMoveActions={moveActions}
+      onDelete={onDelete ? (id) => deletion.request(id) : undefined}
+      onRename={(name) => renameItem(file.id, name)}
+    />
+  );
+
   const draftSubnote = Boolean(draft?.parentId && byId.get(draft.parentId)?.kind === 'file');
   const list: ReactNode[] = [];
   rows.forEach((row, index) => {
@@ -400,20 +451,30 @@ export function ProjectBinder({
             disabled={newDisabled}
             mac={mac}
           />
-        ) : (
+        ) : todoView ? (
+          <IconButton
+            ref={newTodoButton}
+            label={NEW_TODO_LABEL}
+            disabled={newDisabled}
+            onClick={() => creation.start('todo', newTodoButton.current)}
+          >
+            <ListPlus size={16} aria-hidden="true" />
+          </IconButton>
+        ) : viewActions ? (
           viewActions
-        )}
+        ) : viewCount !== null ? (
+          <span className="binder-view-count">{viewCount}</span>
+        ) : null}
       </div>
       <div className="binder-body" ref={listRef}>
-        {shownView === 'binder' ? (
+        {shownView === 'binder' || todoView ? (
           <>
             {binder.error ? (
-              <div role="alert" className="binder-notice">
-                <p>{binder.error}</p>
-                <Button variant="outline" disabled={binder.loading} onClick={() => void binder.reload()}>
-                  Try again
-                </Button>
-              </div>
+              <RetryNotice
+                error={binder.error}
+                disabled={binder.loading}
+                onRetry={() => void binder.reload()}
+              />
             ) : null}
             {itemActions?.error ? (
               <p role="alert" className="binder-notice binder-notice-error">
@@ -430,34 +491,59 @@ export function ProjectBinder({
                 {OPENING_PROJECT_TEXT}
               </p>
             ) : null}
-            <DndContext
-              sensors={dnd.sensors}
-              collisionDetection={dnd.collisionDetector}
-              accessibility={dnd.accessibility}
-              onDragStart={dnd.onDragStart}
-              onDragOver={dnd.onDragOver}
-              onDragMove={dnd.onDragMove}
-              onDragEnd={dnd.onDragEnd}
-              onDragCancel={dnd.onDragCancel}
-            >
-              <SortableContext items={rows.map((row) => row.id)} strategy={noReordering}>
-                <div
-                  className="binder-rows"
-                  // The last place the focus can go when a deletion leaves no row to take it.
-                  tabIndex={-1}
-                  data-dragging={dragging ? 'true' : undefined}
-                  onKeyDown={(event) => moveRowFocus(event, dragging)}
-                  onDragOver={scratchpad.onDragOver}
-                  onDragLeave={scratchpad.onDragLeave}
-                  onDrop={scratchpad.onDrop}
-                >
-                  {list}
-                </div>
-              </SortableContext>
-              <DragOverlay dropAnimation={null} modifiers={[dnd.overlayModifier]}>
-                {dnd.activeId ? <DragPicture row={byId.get(dnd.activeId)} binder={binder} /> : null}
-              </DragOverlay>
-            </DndContext>
+            {todoView ? (
+              <TodoControls
+                display={todoDisplay}
+                showCompleted={showCompleted}
+                onDisplayChange={setTodoDisplay}
+                onShowCompletedChange={setShowCompleted}
+              />
+            ) : null}
+            {todoView && !todoTree ? (
+              <TodoChecklistView todo={todo} captureRow={captureRow} renderFile={renderTodoFile} />
+            ) : null}
+            {todoTree ? (
+              <>
+                {captureRow}
+                {todo.error ? (
+                  <RetryNotice error={todo.error} onRetry={todo.retry} />
+                ) : !todo.loaded ? (
+                  <p role="status" className="binder-notice binder-loading">
+                    Loading To Dos…
+                  </p>
+                ) : null}
+              </>
+            ) : null}
+            {treeShown ? (
+              <DndContext
+                sensors={dnd.sensors}
+                collisionDetection={dnd.collisionDetector}
+                accessibility={dnd.accessibility}
+                onDragStart={dnd.onDragStart}
+                onDragOver={dnd.onDragOver}
+                onDragMove={dnd.onDragMove}
+                onDragEnd={dnd.onDragEnd}
+                onDragCancel={dnd.onDragCancel}
+              >
+                <SortableContext items={rows.map((row) => row.id)} strategy={noReordering}>
+                  <div
+                    className="binder-rows"
+                    // The last place the focus can go when a deletion leaves no row to take it.
+                    tabIndex={-1}
+                    data-dragging={dragging ? 'true' : undefined}
+                    onKeyDown={(event) => moveRowFocus(event, dragging)}
+                    onDragOver={scratchpad.onDragOver}
+                    onDragLeave={scratchpad.onDragLeave}
+                    onDrop={scratchpad.onDrop}
+                  >
+                    {list}
+                  </div>
+                </SortableContext>
+                <DragOverlay dropAnimation={null} modifiers={[dnd.overlayModifier]}>
+                  {dnd.activeId ? <DragPicture row={byId.get(dnd.activeId)} binder={binder} /> : null}
+                </DragOverlay>
+              </DndContext>
+            ) : null}
           </>
         ) : (
           children
