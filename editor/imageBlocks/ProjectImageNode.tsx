@@ -12,7 +12,7 @@ import { ImageBlock } from './ImageBlock';
 import { ImageSkeleton } from './ImageSkeleton';
 import { copyImageNode } from './imageNodes';
 import { useImageResize, type ImageFit } from './useImageResize';
-import './imageBlocks.css';
+import './imageBlocks.module.css';
 
 /** True while the open document is being beautified; the editor surface provides it. */
 export const BeautifyImagesContext = createContext(false);

@@ -8,7 +8,7 @@ import type { Transaction } from '@tiptap/pm/state';
 import { TableMap } from '@tiptap/pm/tables';
 import type { EditorView, ViewMutationRecord } from '@tiptap/pm/view';
 import { insertTablePart, moveTablePart, removeTablePart, type TableAxis } from './tableCommands';
-import './tables.css';
+import '../surface/prose.module.css';
 
 type Action = 'insert' | 'move' | 'remove';
 
