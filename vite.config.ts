@@ -15,6 +15,8 @@ export default defineConfig({
     passWithNoTests: true,
     // A guard against a hung test, not a speed check: on a busy machine module loading alone can take seconds.
     testTimeout: 15_000,
+    // Stylesheets imported as text (the editor's style sources) are text in tests too.
+    css: { include: [/\.css\?raw$/] },
     projects: [
       {
         extends: true,

@@ -155,7 +155,7 @@ const indexOnly = {
     if (!FOLDERS.has(folderOf(file))) return {};
     return importSources(context, (node, specifier) => {
       const target = targetOf(file, specifier);
-      if (target === null || /\.(css|svg|png|json)$/.test(target)) return;
+      if (target === null || /\.(css|svg|png|json)(\?raw)?$/.test(target)) return;
       const resolved = targetFile(target);
       // Test helpers and other tests are no part of a folder's way in.
       if (TEST_SUPPORT.test(resolved.split('/').pop())) return;

@@ -1,5 +1,6 @@
 // The page's start-up: page-wide keyboard and error handling, the menu's
 // Undo and Redo, the preferences and accent, then the route the address names.
+import '../../ui/theme.css';
 import './app.css';
 import { Tooltip } from 'radix-ui';
 import { createRoot, type Root } from 'react-dom/client';

@@ -35,6 +35,7 @@ import {
   type EditRecord,
 } from './draft';
 import { titleEditorExtensions } from './titleExtensions';
+import prose from '../surface/prose.module.css';
 
 /** What the editors need of the document session. */
 export interface DocumentEditorSession {
@@ -247,7 +248,7 @@ export function useDocumentEditors(input: DocumentEditorsInput): DocumentEditors
         },
         body: {
           attributes: {
-            class: `${PROSE_CLASS} markdown-content`,
+            class: `${PROSE_CLASS} ${prose.prose} markdown-content`,
             role: 'textbox',
             'aria-label': 'Document content',
             'aria-multiline': 'true',

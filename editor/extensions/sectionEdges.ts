@@ -3,6 +3,8 @@
 import { Extension } from '@tiptap/core';
 import { Plugin, PluginKey } from '@tiptap/pm/state';
 import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view';
+// Every editor with sections styles them: the behaviour and the box arrive together.
+import '../sections/section.module.css';
 
 export const sectionEdgesKey = new PluginKey<DecorationSet>('sectionEdges');
 

@@ -19,6 +19,7 @@ import { HeroImage } from './HeroImage';
 import { HeroTextField } from './HeroTextField';
 import { SubtitleField } from './SubtitleField';
 import { useTitleHero } from './useLiveEditor';
+import header from './header.module.css';
 
 export interface DocumentHeroProps {
   hero: HeroOptions;
@@ -113,7 +114,7 @@ export function DocumentHero({
 
   return (
     <div
-      className="document-hero"
+      className={`${header.hero} document-hero`}
       data-hero-scope={scope}
       data-format={format}
       data-grayscale={grayscale ? '' : undefined}

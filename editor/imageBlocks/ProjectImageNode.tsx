@@ -15,7 +15,7 @@ import { ImageSkeleton } from './ImageSkeleton';
 import { copyImageNode } from './imageNodes';
 import { useImagePrompt } from './useImagePrompt';
 import { useImageResize, type ImageFit } from './useImageResize';
-import './imageBlocks.css';
+import './imageBlocks.module.css';
 
 /** True while the open document is being beautified; the editor surface provides it. */
 export const BeautifyImagesContext = createContext(false);

@@ -31,8 +31,8 @@ import { collectDocumentBlockCss } from './blockCss';
 import { DocumentHeaderBar } from './DocumentHeaderBar';
 import { useManuscriptReadingWidth } from './readingWidth';
 import { typeText } from './typeText';
-import '../hero/header.css';
-import '../hero/eyebrow.css';
+import '../hero/eyebrow.module.css';
+import prose from './prose.module.css';
 import './surface.css';
 
 /** What the editing surface needs of the document session: the editors' part and the header's. */
@@ -258,7 +258,7 @@ export function MarkdownEditor({
       />
       <div
         ref={canvas}
-        className="markdown-editor"
+        className={`${prose.canvas} markdown-editor`}
         data-format={format}
         data-beautifying={beautifying ? '' : undefined}
         data-beautify-layout={beautifyLayout ? '' : undefined}

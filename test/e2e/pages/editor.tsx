@@ -2,6 +2,8 @@
 // test to type into. `window.editorPage` lets the test read drafts and hold locks.
 import { EditorContent } from '@tiptap/react';
 import { createRoot } from 'react-dom/client';
+import { editorStylesheetSources } from '../../../ai/guidance';
+import { measureEditorStyles } from '../../../beautify/styleContext';
 import { ActiveEditorProvider } from '../../../editor/context/ActiveEditorProvider';
 import { useDocumentEditors } from '../../../editor/documentEditors/useDocumentEditors';
 import { openMemorySession } from '../../../editor/testing/memorySession';
@@ -43,6 +45,10 @@ Object.assign(window, {
     lock: () => releases.push(session.lockDocument('doc-1')),
     release: () => releases.pop()?.(),
     diagnostics: () => diagnostics.map(({ event }) => event),
+    /** The body as a model tuning spacing measures it, and the sources it reads beside. */
+    measure: (offset?: number) => measureEditorStyles(document.querySelector('.markdown-content'), offset),
+    measureDetached: () => measureEditorStyles(document.createElement('div')),
+    stylesheets: editorStylesheetSources,
   },
 });
 

@@ -1,6 +1,7 @@
 // A page the real shell serves at the app origin, in place of the interface: one embed frame
 // over the window's real project client, mounted when the test says so.
 import { createRoot } from 'react-dom/client';
+import '../../../../ui/theme.css';
 import '../../../../app/startup/app.css';
 import { EmbedFrame } from '../../../../library/embeds';
 

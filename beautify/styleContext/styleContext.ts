@@ -1,0 +1,34 @@
+// The style context a model reads before it tunes a note's spacing: the guide, the declarations
+// instance CSS may use, the editor's style sources when asked for, and the rendered note.
+import { editorStyleGuide, type EditorStyleGuide, type EditorStylesheetSources } from '../../ai/guidance';
+import { blockCssAllowLists } from '../../model/css';
+import { measureEditorStyles, type EditorStyleMeasurement } from './measure';
+
+export const NOTE_NOT_RENDERED =
+  'The requested note is not currently rendered. Use source CSS and saved block properties; do not use another note as its measurements.';
+
+export interface EditorStyleContext {
+  guide: EditorStyleGuide;
+  allowedCss: ReturnType<typeof blockCssAllowLists>;
+  /** Left out entirely when the sources were not asked for. */
+  stylesheets?: EditorStylesheetSources;
+  rendered: EditorStyleMeasurement;
+}
+
+/** `includeStyles` false leaves the sources out; any other value, or none, includes them. */
+export function editorStyleContext(
+  stylesheets: EditorStylesheetSources,
+  body: Element | null | undefined,
+  includeStyles?: boolean,
+  offset = 0,
+): EditorStyleContext {
+  const rendered: EditorStyleMeasurement = body
+    ? measureEditorStyles(body, offset)
+    : { status: 'unavailable', reason: NOTE_NOT_RENDERED };
+  return {
+    guide: editorStyleGuide,
+    allowedCss: blockCssAllowLists(),
+    ...(includeStyles === false ? {} : { stylesheets }),
+    rendered,
+  };
+}
