@@ -27,12 +27,17 @@ export async function readSectionDocuments(
     ...(chapter.titleFile ? [chapter.titleFile] : []),
     ...chapter.files,
   ]);
+  const isOpen = (id: string) => snapshot.openingId === id || snapshot.document?.id === id;
+  const stillOpening = snapshot.loading || snapshot.openingId !== null;
+  // The open file is looked at first, so that a file still opening stops the export before any read.
+  if (stillOpening && wanted.some((file) => isOpen(file.id))) {
+    check();
+    throw new Error(SECTION_FILE_OPENING);
+  }
   for (const file of wanted) {
     check();
     if (texts.has(file.id)) continue;
-    const open = snapshot.openingId === file.id || snapshot.document?.id === file.id;
-    if (open) {
-      if (snapshot.loading || snapshot.openingId === file.id) throw new Error(SECTION_FILE_OPENING);
+    if (isOpen(file.id)) {
       texts.set(file.id, snapshot.draft);
     } else {
       let markdown: string;
