@@ -36,6 +36,7 @@ import { BinderEntryRow, BinderSectionRow, type RowClickOptions } from '../rows/
 import { SectionIcon } from '../rows/sectionIcons';
 import { TreeRowNameEditor } from '../rows/TreeRowNameEditor';
 import { addLabelAction, fileLabelOf, useDocumentLabels } from '../labels';
+import type { BinderSection } from '../../protocol';
 import type { BinderRow } from '../tree';
 import type { BinderCreatePosition } from '../types';
 import { binderViews, type BinderViewId } from './binderViews';
@@ -72,6 +73,8 @@ export interface ProjectBinderProps {
   onOpenFile: (id: string, double: boolean) => void;
   /** Without a section page, clicking a section's name folds it like its chevron. */
   onOpenSection?: (id: string) => void;
+  /** Offers "Export section…" in every section's menu. */
+  onExportSection?: (section: BinderSection) => void;
   onRenamed?: (id: string, name: string) => void;
   autoRenameId?: string | null;
   onAutoRenameDone?: () => void;
@@ -158,6 +161,7 @@ export function ProjectBinder({
   checklists,
   onOpenFile,
   onOpenSection,
+  onExportSection,
   onRenamed,
   autoRenameId = null,
   onAutoRenameDone,
@@ -300,7 +304,10 @@ export function ProjectBinder({
           spacingBefore={spacingBefore}
           icon={section?.settings?.icon}
           onIconChange={binder.error ? undefined : (icon) => setSectionIcon(row.id, icon)}
-          {...binderContainerMenu(row, offersFor(row))}
+          {...binderContainerMenu(row, {
+            ...offersFor(row),
+            exportSection: onExportSection && section ? () => onExportSection(section) : undefined,
+          })}
           onDeleteKey={deleteKey}
           mac={mac}
         />
