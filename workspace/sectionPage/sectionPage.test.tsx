@@ -102,6 +102,33 @@ describe('target inclusion', () => {
   });
 });
 
+describe('resetting today', () => {
+  test('waits for a daily target, then reports its sentence or its failure in the group', async () => {
+    const answers = [
+      () => Promise.resolve('This section is no longer available.'),
+      () => Promise.reject(new Error('down')),
+    ];
+    const onResetToday = vi.fn(() => answers.shift()!());
+    const view = render(
+      <SectionTargetSettings settings={{}} onChange={async () => null} onResetToday={onResetToday} />,
+    );
+    const reset = () => screen.getByRole('button', { name: 'Reset today’s writing progress' });
+    expect(reset().hasAttribute('disabled')).toBe(true);
+    view.rerender(
+      <SectionTargetSettings
+        settings={{ dailyTargetWords: 500 }}
+        onChange={async () => null}
+        onResetToday={onResetToday}
+      />,
+    );
+    await act(async () => fireEvent.click(reset()));
+    expect(screen.getByRole('alert').textContent).toBe('This section is no longer available.');
+    await act(async () => fireEvent.click(reset()));
+    expect(screen.getByRole('alert').textContent).toBe('Today’s progress could not be reset.');
+    expect(onResetToday).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('export settings', () => {
   test('"Top-level folders" chosen just before "Export section…" exports by folders', async () => {
     const held = deferred<string | null>();
