@@ -10,6 +10,7 @@ import { setDocumentFormat } from '../../model/document';
 import { typographyDefaults } from '../../model/typography';
 import type { BinderSection, BinderSnapshot } from '../../protocol';
 import { DocumentSession } from '../../session';
+import { catchDownloads } from '../testSupport';
 import { coreDocumentGateway, deferred, DeliveryGate } from '../../session/testSupport';
 import { SECTION_FILE_OPENING } from '../section/read';
 import type { DocumentExportGateway } from './useDocumentExport';
@@ -59,12 +60,7 @@ function recordingGateway(reads: string[], hold?: (id: string) => Promise<void> 
 
 beforeEach(async () => {
   temp = await createTempProject({ sections: ['Book'] });
-  downloads = [];
-  vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
-    downloads.push(blob as Blob);
-    return 'blob:export';
-  });
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+  downloads = catchDownloads();
 });
 
 afterEach(async () => {

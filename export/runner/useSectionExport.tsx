@@ -7,7 +7,6 @@ import { parseFrontMatter } from '../../model/document';
 import type { TypographySettings } from '../../model/typography';
 import type { BinderEntry, BinderSection } from '../../protocol';
 import type { DocumentSession } from '../../session';
-import { DESKTOP_COMMAND_FAILED } from '../../ui/bridge';
 import { getProjectApi } from '../../ui/projectApi';
 import { exportChapterModes, type ExportFormat } from '../formats';
 import { buildSectionExportDocument } from '../section/build';
@@ -16,7 +15,7 @@ import { readSectionDocuments } from '../section/read';
 import type { ExportDocument } from '../types';
 import { ExportDialog, isOfferedExportFormat } from './ExportDialog';
 import { runExport } from './runExport';
-import type { DocumentExportGateway } from './useDocumentExport';
+import { failureSentence, type DocumentExportGateway } from './useDocumentExport';
 
 export const SECTION_PROJECT_CHANGED = 'The project changed. Choose the section again.';
 export const NO_SECTION_FILES =
@@ -60,10 +59,6 @@ function withOpenFormat(
     if (entry.children) copy.children = withOpenFormat(entry.children, id, manuscript);
     return copy;
   });
-}
-
-function failureSentence(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : DESKTOP_COMMAND_FAILED;
 }
 
 export function useSectionExport(

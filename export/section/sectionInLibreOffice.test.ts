@@ -6,20 +6,18 @@ import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSy
 import { promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, describe, expect, test } from 'vitest';
 import { createTempProject, requestData } from '../../core/testing';
 import { typographyDefaults } from '../../model/typography';
 import type { BinderSnapshot } from '../../protocol';
 import { coreDocumentGateway } from '../../session/testSupport';
+import { convertToPdf, wordProcessorReady } from '../../test/wordProcessor';
 import { exportWord } from '../word';
 import { buildSectionExportDocument } from './build';
 import { sectionExportPlan } from './plan';
 import { readSectionDocuments } from './read';
 
-const available = (command: string) => spawnSync('sh', ['-c', `command -v ${command}`]).status === 0;
-const ready = ['soffice', 'pdfinfo', 'pdftotext', 'pdftoppm'].every(available);
 const CHAPTERS = [
   'chapter-01-the-harbour',
   'chapter-02-letters',
@@ -32,7 +30,7 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 const writerFile = (name: string) =>
   readFileSync(new URL(`../../test/fixtures/writers/${name}.md`, import.meta.url), 'utf8');
 
-describe.skipIf(!ready)('a section exported as Word', () => {
+describe.skipIf(!wordProcessorReady)('a section exported as Word', () => {
   test('has a page break before each chapter and, as PDF, one page per chapter opening with its title', async () => {
     const temp = await createTempProject({ sections: ['Book'] });
     try {
@@ -64,14 +62,7 @@ describe.skipIf(!ready)('a section exported as Word', () => {
       expect(breaking).toEqual(titles.slice(1));
       expect(textOf(paragraphs[0] ?? '')).toBe(titles[0]);
 
-      const profile = pathToFileURL(path.join(work, 'profile')).href;
-      const converted = spawnSync(
-        'soffice',
-        [`-env:UserInstallation=${profile}`, '--headless', '--convert-to', 'pdf', '--outdir', work, docx],
-        { encoding: 'utf8', timeout: 120_000 },
-      );
-      expect(converted.status, converted.stderr).toBe(0);
-      const pdf = path.join(work, 'Book.pdf');
+      const pdf = convertToPdf(docx, work);
       const info = spawnSync('pdfinfo', [pdf], { encoding: 'utf8' }).stdout;
       expect(info).toMatch(/^Pages:\s+4$/m);
       titles.forEach((title, index) => {
