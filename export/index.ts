@@ -49,3 +49,21 @@ export {
   type DocumentExport,
   type DocumentExportGateway,
 } from './runner/useDocumentExport';
+export {
+  defaultExportIncludes,
+  sectionExportIncludes,
+  sectionExportPlan,
+  type SectionExportChapter,
+  type SectionExportFile,
+  type SectionExportPlan,
+} from './section/plan';
+export { readSectionDocuments, SECTION_FILE_OPENING, sectionReadFailed } from './section/read';
+export { buildSectionExportDocument, sectionTextMissing } from './section/build';
+export {
+  NO_SECTION_CONTENT,
+  NO_SECTION_FILES,
+  SECTION_PROJECT_CHANGED,
+  sectionExportSummary,
+  useSectionExport,
+  type SectionExport,
+} from './runner/useSectionExport';

@@ -4,15 +4,13 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, copyFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { PNG } from 'pngjs';
 import { afterAll, describe, expect, test } from 'vitest';
 import { typographyDefaults } from '../model/typography';
 import { buildExportDocument } from './buildExportDocument';
+import { convertToPdf, wordProcessorReady } from '../test/wordProcessor';
 import { exportWord } from './word';
 
-const available = (command: string) => spawnSync('sh', ['-c', `command -v ${command}`]).status === 0;
-const ready = available('soffice') && available('pdftotext') && available('pdftoppm');
 const FIXTURE = readFileSync(new URL('../test/fixtures/export/keeper.md', import.meta.url), 'utf8');
 const work = mkdtempSync(path.join(tmpdir(), 'word-export-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -30,7 +28,7 @@ function lampPng(): Uint8Array {
   return new Uint8Array(PNG.sync.write(png));
 }
 
-describe.skipIf(!ready)('a Word export in a word processor', () => {
+describe.skipIf(!wordProcessorReady)('a Word export in a word processor', () => {
   test('converts to a PDF that reads the title and every paragraph in order, page 1 rendered', async () => {
     const model = buildExportDocument('The Keeper', FIXTURE, typographyDefaults);
     const images = new Map([
@@ -41,14 +39,7 @@ describe.skipIf(!ready)('a Word export in a word processor', () => {
     ]);
     const docx = path.join(work, 'keeper.docx');
     writeFileSync(docx, await exportWord(model, images));
-    const profile = pathToFileURL(path.join(work, 'profile')).href;
-    const converted = spawnSync(
-      'soffice',
-      [`-env:UserInstallation=${profile}`, '--headless', '--convert-to', 'pdf', '--outdir', work, docx],
-      { encoding: 'utf8', timeout: 120_000 },
-    );
-    expect(converted.status, converted.stderr).toBe(0);
-    const pdf = path.join(work, 'keeper.pdf');
+    const pdf = convertToPdf(docx, work);
     const text = spawnSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' }).stdout.replace(
       /\s+/g,
       ' ',

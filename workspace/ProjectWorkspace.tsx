@@ -31,7 +31,7 @@ import {
 import { useBinderItemActions } from '../binder/actions/useBinderItemActions';
 import { useMoveToFolder } from '../binder/actions/useMoveToFolder';
 import { DocumentExportContext } from '../binder/actions/documentExport';
-import { documentExportTitle, useDocumentExport } from '../export';
+import { documentExportTitle, useDocumentExport, useSectionExport } from '../export';
 import { BinderMissingNotice } from '../binder/sidebar/BinderMissingNotice';
 import type { BinderViewId } from '../binder/sidebar/binderViews';
 import { useSidebarViews } from '../binder/sidebar/useSidebarViews';
@@ -90,6 +90,7 @@ import {
   scratchpadNoteActions,
   useScratchpadHost,
 } from './scratchpad';
+import { WorkspaceSectionPage } from './sectionPage/WorkspaceSectionPage';
 import './workspace.css';
 
 export interface ProjectWorkspaceControls extends ProjectControls {
@@ -146,6 +147,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const [labelAppearance] = useLabelAppearance();
   // Single-file export.
   const documentExport = useDocumentExport(session, editorFonts.fonts, binder.missing ? null : root);
+  // Section export, from a section's menu or its page.
+  const sectionExport = useSectionExport(session, editorFonts.fonts, binder.missing ? null : root);
   // Checklist counts of every file, for the binder rows.
   const checklistProject = useMemo<ChecklistProject | null>(
     () =>
@@ -554,6 +557,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   });
 
   const draft = creation.draft;
+  const pageSection = sectionPage ? binder.sections.find((section) => section.id === sectionPage) : undefined;
 
   const openNote = async (id: string) => {
     if (!(await openTarget({ kind: 'file', id }, 'new'))) {
@@ -607,6 +611,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       labelAppearance={labelAppearance}
       checklists={checklists.summaries}
       onOpenFile={(id, double) => void selectBinderFile(id, double)}
+      onOpenSection={(id) => void openTarget({ kind: 'section', id })}
+      onExportSection={sectionExport.start}
       onRenamed={() => void session.refresh()}
       autoRenameId={autoRename?.id ?? null}
       onScratchpadDrop={dropScratchpad}
@@ -741,6 +747,13 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 <div className="editor-opening" aria-busy="true">
                   <DocumentHeaderBar path={opening.path ?? opening.label} />
                 </div>
+              ) : pageSection ? (
+                <WorkspaceSectionPage
+                  section={pageSection}
+                  queue={sectionSettings}
+                  onExport={sectionExport.start}
+                  exportDisabled={binder.saving || sectionExport.busy}
+                />
               ) : (
                 <>
                   {!document_ && !state.loading ? (
@@ -777,6 +790,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
           <WorkspaceSettings mac={mac} />
           <GoalNotices store={progress.store} />
           {documentExport.dialog}
+          {sectionExport.dialog}
           {closeDialog}
           {layout.compactBinder ? (
             <SideDrawer

@@ -43,7 +43,8 @@ test('a window with a project still loads it: the early answer is used, not aske
   await askCurrentProjectEarly();
   render(<AppRoot />);
   expect(screen.getByText('Loading…')).toBeTruthy();
-  await screen.findByRole('heading', { level: 1, name: 'Harbour Lights' }, { timeout: 10_000 });
+  await screen.findByRole('heading', { level: 1, name: 'Harbour Lights' }, { timeout: 30_000 });
   expect(scriptedDesktop.callsOf('current_project')).toHaveLength(1);
   expect(scriptedDesktop.callsOf('inspect_project_folder').map((call) => call.args.path)).toEqual([bound]);
-});
+  // The workspace's first load compiles it: seconds on a busy machine.
+}, 45_000);

@@ -64,11 +64,11 @@ async function showWelcome() {
 
 // The workspace loads apart from the welcome screen; its first load here compiles it.
 const workspaceHeading = (name: string) =>
-  screen.findByRole('heading', { level: 1, name }, { timeout: 10_000 });
+  screen.findByRole('heading', { level: 1, name }, { timeout: 30_000 });
 
 // The window asks for its pending action once per page load, so this group comes first. Its tests
 // open whole workspaces: seconds each on a busy machine.
-describe('menu actions and the pending welcome action', { timeout: 15_000 }, () => {
+describe('menu actions and the pending welcome action', { timeout: 45_000 }, () => {
   test('take_welcome_action is asked once in the window’s life and its "recent:" path opens', async () => {
     scriptedDesktop.commands.set('take_welcome_action', () => 'recent:/home/writer/Harbour Lights');
     const view = render(<AppRoot />);

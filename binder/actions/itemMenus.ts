@@ -38,6 +38,8 @@ export interface BinderMenuOffers {
   moveActions?: (id: string) => readonly MenuAction[];
   /** Opens the export dialog for a file. */
   exportFile?: (id: string, label: string) => void;
+  /** Opens the export dialog for a section row's section. */
+  exportSection?: () => void;
   reveal?: MenuAction | null;
   rename: () => void;
   remove?: () => void;
@@ -157,6 +159,14 @@ export function binderContainerMenu(row: BinderRow, offers: BinderMenuOffers): B
       )
     : [];
   const trailing = closingItems(offers, false);
+  if (row.kind === 'section' && offers.exportSection) {
+    trailing.unshift({
+      id: 'export-section',
+      label: 'Export section…',
+      separatorBefore: true,
+      onSelect: offers.exportSection,
+    });
+  }
   if (leading.length > 0) trailing[0] = { ...trailing[0], separatorBefore: true };
   return { leadingActions: leading, trailingActions: trailing };
 }

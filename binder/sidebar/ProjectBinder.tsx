@@ -78,6 +78,8 @@ export interface ProjectBinderProps {
   onOpenFile: (id: string, double: boolean) => void;
   /** Without a section page, clicking a section's name folds it like its chevron. */
   onOpenSection?: (id: string) => void;
+  /** Offers "Export section…" in every section's menu. */
+  onExportSection?: (section: BinderSection) => void;
   onRenamed?: (id: string, name: string) => void;
   autoRenameId?: string | null;
   onAutoRenameDone?: () => void;
@@ -172,6 +174,7 @@ export function ProjectBinder({
   checklists,
   onOpenFile,
   onOpenSection,
+  onExportSection,
   onRenamed,
   autoRenameId = null,
   onAutoRenameDone,
@@ -334,7 +337,10 @@ export function ProjectBinder({
           spacingBefore={spacingBefore}
           icon={section?.settings?.icon}
           onIconChange={binder.error ? undefined : (icon) => setSectionIcon(row.id, icon)}
-          {...binderContainerMenu(row, offersFor(row))}
+          {...binderContainerMenu(row, {
+            ...offersFor(row),
+            exportSection: onExportSection && section ? () => onExportSection(section) : undefined,
+          })}
           onDeleteKey={deleteKey}
           mac={mac}
         />

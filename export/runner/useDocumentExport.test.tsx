@@ -8,6 +8,7 @@ import { createTempProject, requestData, type TempProject } from '../../core/tes
 import { typographyDefaults } from '../../model/typography';
 import type { BinderSnapshot } from '../../protocol';
 import { DocumentSession } from '../../session';
+import { catchDownloads } from '../testSupport';
 import { coreDocumentGateway, deferred, DeliveryGate } from '../../session/testSupport';
 import {
   FILE_STILL_OPENING,
@@ -28,12 +29,7 @@ beforeEach(async () => {
   );
   const snapshot = await requestData<BinderSnapshot>(temp.core, temp.root, 'load');
   harbourId = snapshot.sections[0].entries[0].id;
-  downloads = [];
-  vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
-    downloads.push(blob as Blob);
-    return 'blob:export';
-  });
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+  downloads = catchDownloads();
 });
 
 afterEach(async () => {

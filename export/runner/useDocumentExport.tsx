@@ -45,7 +45,7 @@ function openness(state: DocumentSessionState, id: string): Openness {
   return 'elsewhere';
 }
 
-function failureSentence(error: unknown): string {
+export function failureSentence(error: unknown): string {
   return error instanceof Error && error.message !== '' ? error.message : DESKTOP_COMMAND_FAILED;
 }
 
