@@ -2,20 +2,13 @@
 // area, and a selected block dragged by its handle above the first block or below the last.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startDevServer, type RunningServer } from './harness';
+import { type RunningServer, startTestPageServer } from './harness';
 
 let browser: Browser;
 let server: RunningServer;
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([
-    launchBrowser(),
-    startDevServer({ optimizeDeps: { entries: ['test/e2e/pages/blocks.html'] } }),
-  ]);
-  const warm = await browser.newPage();
-  await warm.goto(`${server.url}/test/e2e/pages/blocks.html`);
-  await warm.waitForFunction(() => document.title === 'ready', null, { timeout: 100_000 });
-  await warm.close();
+  ({ browser, server } = await startTestPageServer('blocks'));
 });
 
 afterAll(async () => {

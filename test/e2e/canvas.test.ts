@@ -5,20 +5,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startDevServer, type RunningServer } from './harness';
+import { type RunningServer, startTestPageServer } from './harness';
 
 let browser: Browser;
 let server: RunningServer;
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([
-    launchBrowser(),
-    startDevServer({ optimizeDeps: { entries: ['test/e2e/pages/canvas.html'] } }),
-  ]);
-  const warm = await browser.newPage();
-  await warm.goto(`${server.url}/test/e2e/pages/canvas.html`);
-  await warm.waitForFunction(() => document.title === 'ready', null, { timeout: 100_000 });
-  await warm.close();
+  ({ browser, server } = await startTestPageServer('canvas'));
 }, 120_000);
 
 afterAll(async () => {

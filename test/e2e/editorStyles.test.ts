@@ -3,20 +3,13 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { RenderedMeasurement, UnavailableMeasurement } from '../../beautify/styleContext';
-import { launchBrowser, startDevServer, type RunningServer } from './harness';
+import { type RunningServer, startTestPageServer } from './harness';
 
 let browser: Browser;
 let server: RunningServer;
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([
-    launchBrowser(),
-    startDevServer({ optimizeDeps: { entries: ['test/e2e/pages/editor.html'] } }),
-  ]);
-  const warm = await browser.newPage();
-  await warm.goto(`${server.url}/test/e2e/pages/editor.html`);
-  await warm.waitForFunction(() => document.title === 'ready', null, { timeout: 100_000 });
-  await warm.close();
+  ({ browser, server } = await startTestPageServer('editor'));
 });
 
 afterAll(async () => {

@@ -154,3 +154,19 @@ export async function openTestPage(name: string): Promise<OpenTestPage> {
     },
   };
 }
+
+/** A browser and a development server whose test page has compiled once, so later pages load at once. */
+export async function startTestPageServer(
+  page: string,
+): Promise<{ browser: Browser; server: RunningServer }> {
+  const address = `test/e2e/pages/${page}.html`;
+  const [browser, server] = await Promise.all([
+    launchBrowser(),
+    startDevServer({ optimizeDeps: { entries: [address] } }),
+  ]);
+  const warm = await browser.newPage();
+  await warm.goto(`${server.url}/${address}`);
+  await warm.waitForFunction(() => document.title === 'ready', null, { timeout: 100_000 });
+  await warm.close();
+  return { browser, server };
+}
