@@ -8,6 +8,7 @@ import path from 'node:path';
 import { atomicWrite, readJsonFile, writeJsonFile } from '../atomicWrite';
 import { filesOf } from '../binder';
 import { sectionDir } from '../binderIndex';
+import type { EmbedLibraryEntry } from '../../protocol';
 import { CoreError } from '../errors';
 import type { ProjectStore } from '../project';
 import { decodeStored, encodeStored, storedIfSame } from '../text';
@@ -30,14 +31,7 @@ export const EMBED_NOT_IN_TRASH = 'This embed is not in the Trash. Nothing was d
 export const INVALID_EMBED_PACKAGE = 'The embed package is not valid. Nothing was published.';
 
 /** What `listembeds` answers for one embed. */
-export interface EmbedEntry {
-  id: string;
-  revision: string;
-  name: string;
-  description: string;
-  deleted: boolean;
-  retiredRevisions?: string[];
-}
+export type EmbedEntry = EmbedLibraryEntry;
 
 interface StoredEntry extends EmbedEntry {
   format: number;
