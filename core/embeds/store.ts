@@ -144,27 +144,34 @@ function checkedManifest(raw: unknown): StoredPackage['manifest'] {
   return { ...raw, name: (name as string).trim(), height: height as number, stateVersion: stateVersion ?? 1 };
 }
 
-export async function listEmbeds(store: ProjectStore): Promise<EmbedEntry[]> {
-  return store.exclusive(async () => {
-    let names: string[];
+/** Every readable embed entry, inside a turn of the store. */
+async function readEntries(store: ProjectStore): Promise<StoredEntry[]> {
+  let names: string[];
+  try {
+    names = await fs.readdir(path.join(store.stateDir, FOLDER));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw error;
+  }
+  const entries: StoredEntry[] = [];
+  for (const name of names) {
+    if (!UUID.test(name)) continue;
     try {
-      names = await fs.readdir(path.join(store.stateDir, FOLDER));
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
-      throw error;
+      const entry = await readEntry(store, name);
+      if (entry) entries.push(entry);
+    } catch {
+      // A damaged embed stays on disk and out of the list.
     }
-    const entries: EmbedEntry[] = [];
-    for (const name of names) {
-      if (!UUID.test(name)) continue;
-      try {
-        const entry = await readEntry(store, name);
-        if (entry) entries.push(publicEntry(entry));
-      } catch {
-        // A damaged embed stays on disk and out of the list.
-      }
-    }
-    return entries.sort((a, b) => a.name.localeCompare(b.name) || a.id.localeCompare(b.id));
-  });
+  }
+  return entries;
+}
+
+export async function listEmbeds(store: ProjectStore): Promise<EmbedEntry[]> {
+  return store.exclusive(async () =>
+    (await readEntries(store))
+      .map(publicEntry)
+      .sort((a, b) => a.name.localeCompare(b.name) || a.id.localeCompare(b.id)),
+  );
 }
 
 export async function readEmbed(
@@ -269,19 +276,17 @@ export async function deleteTrashedEmbeds(
   request: Record<string, unknown>,
 ): Promise<null> {
   const only = request.id === undefined || request.id === null ? null : embedUuid(request.id, 'id');
-  const targets =
-    only === null ? (await listEmbeds(store)).filter((e) => e.deleted).map((e) => e.id) : [only];
   return store.exclusive(async () => {
-    for (const id of targets) {
-      const entry = await entryOf(store, id);
-      if (!entry.deleted) {
-        if (only !== null) throw new CoreError(EMBED_NOT_IN_TRASH);
-        continue;
-      }
+    const targets =
+      only === null
+        ? (await readEntries(store)).filter((entry) => entry.deleted)
+        : [await entryOf(store, only)];
+    for (const entry of targets) {
+      if (!entry.deleted) throw new CoreError(EMBED_NOT_IN_TRASH);
       // The entry goes first, so an interrupted deletion never leaves an entry without revisions.
-      await fs.rm(entryFileOf(store, id), { force: true });
-      await fs.rm(folderOf(store, id), { recursive: true, force: true });
-      await fs.rm(path.join(store.stateDir, 'embed-state', id), { recursive: true, force: true });
+      await fs.rm(entryFileOf(store, entry.id), { force: true });
+      await fs.rm(folderOf(store, entry.id), { recursive: true, force: true });
+      await fs.rm(path.join(store.stateDir, 'embed-state', entry.id), { recursive: true, force: true });
     }
     return null;
   });
