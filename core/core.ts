@@ -16,7 +16,7 @@ import type {
   StreamSink,
 } from './interface';
 import { DocumentWatches } from './documentWatch';
-import { EmbedSessions } from './embeds';
+import { EmbedSessions, renderableEmbedPackage } from './embeds';
 import { saveExportFile } from './exportFiles';
 import { previewJpegAddress } from './previewJpeg';
 import {
@@ -159,7 +159,12 @@ export class CoreImpl implements NativeCore {
   async forgetWindowControls(_handle: Uint8Array) {}
 
   openEmbed(owner: string, _origin: string, project: string, target: EmbedTarget) {
-    return envelope(async () => this.embeds.open(owner, project, target));
+    return envelope(async () => {
+      if (!target || typeof target !== 'object' || 'draft' in target)
+        return this.embeds.open(owner, project, target);
+      const store = await this.store(project);
+      return this.embeds.openPackage(owner, project, await renderableEmbedPackage(store, target));
+    });
   }
   async closeEmbed(token: string) {
     this.embeds.close(token);

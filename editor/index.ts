@@ -7,6 +7,16 @@ export {
   type DroppedImage,
   type EditorTransactionMetaKey,
 } from './transactionMetas';
+export {
+  EMBED_CHECK_FAILURES,
+  EmbedBlockNode,
+  EmbedBuildStoppedContext,
+  embedGateway,
+  followNewContent,
+  summarizePageForEmbeds,
+  usePageSummary,
+  type PageSummaryForEmbeds,
+} from './embeds';
 export { documentEditLock, documentEditLockKey, type DocumentEditLockOptions } from './editLock';
 export {
   DragHandle,

@@ -37,11 +37,55 @@ export interface EmbedSession {
   url: string;
 }
 
+/** One saved embed as the library lists it. */
+export interface EmbedLibraryEntry {
+  id: string;
+  revision: string;
+  name: string;
+  description: string;
+  deleted: boolean;
+  retiredRevisions?: string[];
+}
+
+/** A package to publish: a new embed without `id`, else a new revision of the one at `expectedRevision`. */
+export interface EmbedPublishRequest {
+  id?: string;
+  expectedRevision?: string;
+  manifest: EmbedManifest;
+  html: string;
+  css: string;
+  javascript: string;
+}
+
+/** A note that uses an embed, with its stored text. */
+export interface EmbedUsingDocument {
+  id: string;
+  path: string;
+  markdown: string;
+}
+
+/** One note of a removal: the text it was read as and the text without the embed. */
+export interface EmbedRemovalDocument {
+  id: string;
+  expectedMarkdown: string;
+  markdown: string;
+}
+
 type EmbedRevision = { id: string; revision: string };
 type EmbedInstance = EmbedRevision & { instance: string };
 
 /** The embed session actions: the fields sent besides `action` and `projectPath`, and the reply. */
 export interface EmbedRequests {
+  listembeds: { fields: Record<string, never>; reply: EmbedLibraryEntry[] };
+  readembed: { fields: EmbedRevision; reply: EmbedPackage };
+  publishembed: { fields: { request: EmbedPublishRequest }; reply: EmbedLibraryEntry };
+  prepareembedremoval: { fields: { id: string }; reply: EmbedUsingDocument[] };
+  removeembedeverywhere: {
+    fields: { request: EmbedRevision & { documents: EmbedRemovalDocument[] } };
+    reply: null;
+  };
+  setembeddeleted: { fields: EmbedRevision & { deleted: boolean }; reply: null };
+  deletetrashedembeds: { fields: { id?: string }; reply: null };
   readrenderableembed: { fields: EmbedRevision; reply: EmbedPackage };
   readembedstate: { fields: EmbedInstance; reply: unknown };
   writeembedstate: { fields: EmbedInstance & { value: unknown }; reply: null };

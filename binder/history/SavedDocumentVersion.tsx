@@ -1,7 +1,12 @@
 // A stored text shown in the document editor without letting it change: saved versions here,
 // trash previews too.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActiveEditorProvider, DocumentLinksProvider, MarkdownEditor } from '../../editor';
+import {
+  ActiveEditorProvider,
+  DocumentLinksProvider,
+  EmbedBuildStoppedContext,
+  MarkdownEditor,
+} from '../../editor';
 import { parseFrontMatter } from '../../model/document';
 import { withDocumentFonts, type TypographySettings } from '../../model/typography';
 import { DocumentSession } from '../../session';
@@ -25,7 +30,10 @@ export function ReadOnlyDocumentView(props: ReadOnlyDocumentViewProps) {
   return (
     <DocumentLinksProvider value={null}>
       <ActiveEditorProvider projectBlocks={props.projectBlocks ?? true}>
-        <ReadOnlyDocumentEditor {...props} />
+        {/* An embed that is not ready here is never built any more. */}
+        <EmbedBuildStoppedContext.Provider value={props.readOnly ?? true}>
+          <ReadOnlyDocumentEditor {...props} />
+        </EmbedBuildStoppedContext.Provider>
       </ActiveEditorProvider>
     </DocumentLinksProvider>
   );
@@ -42,7 +50,11 @@ export function ReadOnlyDocumentEditor({
   const readOnlyRef = useRef(readOnly);
   readOnlyRef.current = readOnly;
   const [session] = useState(
-    () => new DocumentSession(memoryDocumentGateway({ id, path, markdown }, () => readOnlyRef.current), () => {}),
+    () =>
+      new DocumentSession(
+        memoryDocumentGateway({ id, path, markdown }, () => readOnlyRef.current),
+        () => {},
+      ),
   );
   useEffect(() => {
     void session.open(id);
@@ -84,7 +96,14 @@ export interface SavedDocumentVersionProps {
   fonts: TypographySettings;
 }
 
-export function SavedDocumentVersion({ entry, history, markdown, documentId, path, fonts }: SavedDocumentVersionProps) {
+export function SavedDocumentVersion({
+  entry,
+  history,
+  markdown,
+  documentId,
+  path,
+  fonts,
+}: SavedDocumentVersionProps) {
   return (
     <section className="saved-document-version" role="region" aria-label="Saved document version">
       <SavedVersionBanner entry={entry} history={history} />

@@ -1,3 +1,4 @@
 export * from './sessions';
+export * from './store';
 export { embedRuntimeSource, installEmbedRuntime } from './frameRuntime';
 export { EMBED_KIT_STYLESHEET } from './kit';

@@ -172,13 +172,14 @@ describe('embed sessions', () => {
     await core.forgetWindow('4');
   });
 
-  test('a saved embed is not available yet', async () => {
-    const reply = await parse(core.openEmbed('5', APP, '/p', { id: 'e1', revision: 'r1' }));
-    expect(reply).toEqual({
-      ok: false,
-      error: 'Opening a saved embed is not available in this version of Tarnwick yet.',
-      code: 'not-available',
-    });
+  test('a saved embed outside a project opens no session', async () => {
+    const reply = await parse(
+      core.openEmbed('5', APP, '', {
+        id: '0f8fad5b-d9cb-469f-a165-70867728950e',
+        revision: '7c9e6679-7425-40de-944b-e07fc1f90ae7',
+      }),
+    );
+    expect(reply).toEqual({ ok: false, error: 'Open a project first.' });
   });
 });
 

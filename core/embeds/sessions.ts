@@ -125,7 +125,13 @@ export class EmbedSessions {
       throw new CoreError('The embed needs a window.', 'invalid-request');
     if (!isPlainObject(target)) throw new CoreError(INVALID_EMBED_DRAFT, 'invalid-request');
     if (!('draft' in target)) throw new CoreError(SAVED_EMBEDS_NOT_YET, 'not-available');
-    const pkg = checkedDraft(target.draft);
+    return this.openPackage(owner, project, checkedDraft(target.draft));
+  }
+
+  /** A session serving exactly this package, a checked draft or a stored revision. */
+  openPackage(owner: string, project: string, pkg: RenderablePackage): { token: string; url: string } {
+    if (typeof owner !== 'string' || owner === '')
+      throw new CoreError('The embed needs a window.', 'invalid-request');
     // A host label: lower-case, as the origin of the frame spells it.
     const token = randomBytes(16).toString('hex');
     this.sessions.set(token, { owner, project: typeof project === 'string' ? project : '', pkg });

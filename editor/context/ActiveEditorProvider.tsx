@@ -19,6 +19,7 @@ import { ImageImportDialog } from '../images/ImageImportDialog';
 import { IMAGE_FILE_TYPES } from '../images/imageFileTypes';
 import { importImageFile } from '../images/importImageFile';
 import { useImageImporter } from '../images/useImageImporter';
+import { embedGateway } from '../embeds/gateway';
 import { droppedImagesOf } from '../transactionMetas';
 import {
   type BlockRegistry,
@@ -73,8 +74,8 @@ export function ActiveEditorOverride({
   return <ActiveEditorContext.Provider value={value}>{children}</ActiveEditorContext.Provider>;
 }
 
-/** The project's embed client, once its module is installed. */
-let projectEmbedGateway: EmbedGateway | null = null;
+/** The project's embed client: the window's gateway unless replaced. */
+let projectEmbedGateway: EmbedGateway | null = embedGateway;
 
 export function setProjectEmbedGateway(gateway: EmbedGateway | null): void {
   projectEmbedGateway = gateway;

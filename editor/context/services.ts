@@ -3,7 +3,14 @@
 // The block registry is the library's, which sits below the editor.
 import type { Editor } from '@tiptap/core';
 import type { RefObject } from 'react';
-import type { ImageImportMode } from '../../protocol';
+import type {
+  EmbedLibraryEntry,
+  EmbedPackage,
+  EmbedPublishRequest,
+  EmbedRemovalDocument,
+  EmbedUsingDocument,
+  ImageImportMode,
+} from '../../protocol';
 import type { DroppedImage } from '../transactionMetas';
 
 export {
@@ -29,12 +36,34 @@ export interface SpriteGateway {
   importSprite(data: string, name: string): Promise<SpriteEntry>;
 }
 
+/** What a start-up check of an unpublished embed is given besides the draft. */
+export interface EmbedCheckOptions {
+  signal?: AbortSignal;
+  settings?: Record<string, unknown>;
+  state?: unknown;
+  data?: Record<string, unknown>;
+  /** Passes as soon as the embed says it is ready, without waiting for its heartbeat. */
+  appRendered?: boolean;
+}
+
 /** The client of the project's custom embeds. */
 export interface EmbedGateway {
-  list(): Promise<unknown[]>;
-  read(id: string, revision: number | string): Promise<unknown>;
-  readRenderable(id: string, revision: number | string): Promise<unknown>;
-  [operation: string]: unknown;
+  list(): Promise<EmbedLibraryEntry[]>;
+  read(id: string, revision: string): Promise<EmbedPackage>;
+  readRenderable(id: string, revision: string): Promise<EmbedPackage>;
+  prepareRemoval(id: string): Promise<EmbedUsingDocument[]>;
+  removeEverywhere(
+    entry: Pick<EmbedLibraryEntry, 'id' | 'revision'>,
+    documents: EmbedRemovalDocument[],
+  ): Promise<void>;
+  publish(request: EmbedPublishRequest): Promise<EmbedLibraryEntry>;
+  deleteTrashed(id?: string): Promise<void>;
+  setDeleted(entry: Pick<EmbedLibraryEntry, 'id' | 'revision'>, deleted: boolean): Promise<void>;
+  /** Starts the draft once in a hidden frame; fails unless it gets ready cleanly within 15 s. */
+  check(
+    draft: Omit<EmbedPackage, 'id' | 'revision'> & Partial<EmbedPackage>,
+    options?: EmbedCheckOptions,
+  ): Promise<void>;
 }
 
 export type { ImageImportMode } from '../../protocol';

@@ -19,6 +19,7 @@ import {
   withProjectBlockView,
   type BlockRegistry,
 } from '../../library/blocks';
+import { withEmbedView } from '../embeds/EmbedBlockNode';
 import { withImageView } from '../imageBlocks';
 import { imageFileDrop } from '../images/imageFileDrop';
 import { withSpriteView } from '../images/spriteView';
@@ -45,7 +46,7 @@ export function buildEditorExtensions(blocks: BlockRegistry, readSprite?: ReadSp
   const withBlockView = withProjectBlockView(blocks);
   return [
     ...documentExtensions.map((extension) =>
-      withBlockView(withSpriteView(withImageView(withTableBlockView(extension)), readSprite)),
+      withBlockView(withSpriteView(withEmbedView(withImageView(withTableBlockView(extension))), readSprite)),
     ),
     retainedTextSelection,
     sectionEdges,

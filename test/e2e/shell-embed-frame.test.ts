@@ -1,18 +1,15 @@
 // One embed frame in the real shell on the Chromium runtime: the frame host of the window, over
 // the window's real project client, with the shell's embed sessions and the real core's saved
-// state. The core opens no saved embeds yet, so the test stands in for the renderable package and
-// the embed pages; the page speaks the protocol as an embed runtime would.
-import { execFile } from 'node:child_process';
+// state. The test stands in for the renderable package and the embed pages, so that the page can
+// speak the protocol as an embed runtime would and the test can drive it.
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { NativeCore } from '../../core/interface';
-import { invoke, startRealShell, withEmbedPages, type RunningShell } from './shell-support';
+import { buildTestPage, invoke, startRealShell, withEmbedPages, type RunningShell } from './shell-support';
 
-const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const EMBED = {
   id: '0f8fad5b-d9cb-469f-a165-70867728950e',
   revision: '7c9e6679-7425-40de-944b-e07fc1f90ae7',
@@ -62,27 +59,13 @@ function withEmbeds(core: NativeCore): NativeCore {
   });
 }
 
-/** Builds the host page alone into a folder of its own, served as the interface's index. */
-async function buildHostPage(folder: string): Promise<void> {
-  const bundler = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
-  const args = ['build', 'test/e2e/pages/embed-host', '--config', 'vite.config.ts', '--outDir', folder];
-  await new Promise<void>((resolve, reject) =>
-    execFile(
-      process.execPath,
-      [bundler, ...args, '--emptyOutDir', '--logLevel', 'warn'],
-      { cwd: ROOT, env: { ...process.env, NODE_ENV: 'production' }, maxBuffer: 16 * 1024 * 1024 },
-      (error, _stdout, stderr) => (error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve()),
-    ),
-  );
-}
-
 let running: RunningShell;
 let page: Page;
 let dist: string;
 
 beforeAll(async () => {
   dist = await mkdtemp(path.join(tmpdir(), 'tarnwick-embed-host-'));
-  await buildHostPage(dist);
+  await buildTestPage('embed-host', dist);
   running = await startRealShell({ core: withEmbeds, distDir: dist });
   ({ page } = await running.firstWindow());
   const folder = path.join(running.base, 'Embeds');

@@ -1,10 +1,12 @@
 // Starts the real shell on the Chromium runtime, headless, over a real core in
 // a temporary user-data folder, and takes it all down again.
+import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { realpath } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { createNativeCore, type NativeCore } from '../../core/index';
@@ -163,4 +165,20 @@ export function withEmbedPages(core: NativeCore, page: string, parts: Partial<Na
         : Promise.resolve(JSON.stringify({ ok: false, error: 'No such embed.' })),
     ...parts,
   });
+}
+
+const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** Builds one test page of test/e2e/pages alone into a folder of its own, served as the interface's index. */
+export async function buildTestPage(name: string, folder: string): Promise<void> {
+  const bundler = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  const args = ['build', `test/e2e/pages/${name}`, '--config', 'vite.config.ts', '--outDir', folder];
+  await new Promise<void>((resolve, reject) =>
+    execFile(
+      process.execPath,
+      [bundler, ...args, '--emptyOutDir', '--logLevel', 'warn'],
+      { cwd: ROOT, env: { ...process.env, NODE_ENV: 'production' }, maxBuffer: 16 * 1024 * 1024 },
+      (error, _stdout, stderr) => (error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve()),
+    ),
+  );
 }
