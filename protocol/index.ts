@@ -15,5 +15,6 @@ export * from './events';
 export * from './history';
 export * from './layouts';
 export * from './progress';
+export * from './search';
 export * from './images';
 export * from './updates';
