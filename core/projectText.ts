@@ -1,7 +1,12 @@
 // Project-wide replace as the core writes it: every edited file at once or none. All checks come
 // before the first write, and a write that fails part way puts back the files already written.
 import { promises as fs } from 'node:fs';
-import { PROJECT_TEXT_OPERATIONS, type ProjectTextEdit, type ProjectTextOperation, type SessionDocument } from '../protocol';
+import {
+  PROJECT_TEXT_OPERATIONS,
+  type ProjectTextEdit,
+  type ProjectTextOperation,
+  type SessionDocument,
+} from '../protocol';
 import { atomicWrite } from './atomicWrite';
 import { BINDER_ID } from './binderIndex';
 import { CoreError } from './errors';
@@ -9,8 +14,7 @@ import { recordResolvedDocumentHistory } from './history';
 import type { ProjectStore } from './project';
 import { decodeStored, encodeStored, type StoredText } from './text';
 
-export const REPLACE_STALE =
-  'A file changed on disk since it was searched. No files were changed.';
+export const REPLACE_STALE = 'A file changed on disk since it was searched. No files were changed.';
 export const REPLACE_MISSING = 'A file to change could not be found in the project. No files were changed.';
 export const REPLACE_TWICE = 'The replacement names a file more than once. No files were changed.';
 export const REPLACE_TOO_LARGE = 'A changed file would be too large to save. No files were changed.';
@@ -67,7 +71,8 @@ async function plan(store: ProjectStore, edits: ProjectTextEdit[]): Promise<Plan
       target = await store.safeTarget(rel);
       before = await store.readBytes(target);
     } catch (error) {
-      if (error instanceof CoreError && error.code === 'too-large') throw new CoreError(REPLACE_STALE, 'changed-on-disk');
+      if (error instanceof CoreError && error.code === 'too-large')
+        throw new CoreError(REPLACE_STALE, 'changed-on-disk');
       throw new CoreError(REPLACE_MISSING);
     }
     if (before === null) throw new CoreError(REPLACE_MISSING);
@@ -115,7 +120,9 @@ async function writeAll(store: ProjectStore, planned: Planned[]): Promise<void> 
   } catch (error) {
     const lost = await putBack(written);
     if (lost.length > 0)
-      throw new CoreError(`The replacement could not be written, and these files could not be put back: ${lost.join(', ')}.`);
+      throw new CoreError(
+        `The replacement could not be written, and these files could not be put back: ${lost.join(', ')}.`,
+      );
     if (error instanceof CoreError && error.message === REPLACE_STALE) throw error;
     throw new CoreError(REPLACE_NOT_WRITTEN);
   }
@@ -125,14 +132,18 @@ async function writeAll(store: ProjectStore, planned: Planned[]): Promise<void> 
  * Writes every edit or none, each only while its stored text is still the one it expects, and
  * keeps the replaced text of each file in its history; answers the saved documents.
  */
-export async function replaceProjectText(store: ProjectStore, request: Record<string, unknown>): Promise<SessionDocument[]> {
+export async function replaceProjectText(
+  store: ProjectStore,
+  request: Record<string, unknown>,
+): Promise<SessionDocument[]> {
   const edits = editsOf(request.edits);
   const operation = operationOf(request.operation);
   const ids = new Set<string>();
   for (const edit of edits) {
     if (ids.has(edit.id)) throw new CoreError(REPLACE_TWICE);
     ids.add(edit.id);
-    if (Buffer.byteLength(edit.markdown, 'utf8') > store.maxDocumentBytes) throw new CoreError(REPLACE_TOO_LARGE, 'too-large');
+    if (Buffer.byteLength(edit.markdown, 'utf8') > store.maxDocumentBytes)
+      throw new CoreError(REPLACE_TOO_LARGE, 'too-large');
   }
   return store.exclusive(async () => {
     const planned = await plan(store, edits);
@@ -153,7 +164,9 @@ export async function replaceProjectText(store: ProjectStore, request: Record<st
       // Without its history entry the writer could not get a file back later: write nothing.
       const lost = await putBack(changed);
       if (lost.length > 0)
-        throw new CoreError(`The replacement could not be recorded, and these files could not be put back: ${lost.join(', ')}.`);
+        throw new CoreError(
+          `The replacement could not be recorded, and these files could not be put back: ${lost.join(', ')}.`,
+        );
       throw new CoreError(REPLACE_NOT_WRITTEN);
     }
     return planned.map(({ edit, rel }) => ({ id: edit.id, path: rel, markdown: edit.markdown }));

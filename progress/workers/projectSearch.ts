@@ -99,7 +99,11 @@ function rewrite(
 ): ProjectTextEdit {
   try {
     if (findMarkdownCompatibilityIssue(body) !== null) throw new Error('incompatible');
-    const changed = replaceMatchRanges(EditorState.create({ doc: document }), ranges, (index) => texts[index]).doc;
+    const changed = replaceMatchRanges(
+      EditorState.create({ doc: document }),
+      ranges,
+      (index) => texts[index],
+    ).doc;
     const canonicalBefore = serializeMarkdownDocument(document.toJSON());
     const canonicalAfter = serializeMarkdownDocument(changed.toJSON());
     const spliced = spliceEditedMarkdown(body, canonicalBefore, canonicalAfter);
@@ -138,12 +142,18 @@ export function runProjectSearch(request: ProjectSearchWorkerRequest): ProjectSe
     const texts: string[] = [];
     found.forEach((match, number) => {
       if (wanted !== undefined && number !== wanted) return;
-      const text = expandReplacement(match, request.replacement ?? '', options.regex, request.preserveCase === true);
+      const text = expandReplacement(
+        match,
+        request.replacement ?? '',
+        options.regex,
+        request.preserveCase === true,
+      );
       if (text === match.text) return;
       ranges.push(match.range);
       texts.push(text);
     });
-    if (ranges.length > 0) edits.push(rewrite(file, source, front.body, front.prefix, document, ranges, texts));
+    if (ranges.length > 0)
+      edits.push(rewrite(file, source, front.body, front.prefix, document, ranges, texts));
   }
   return kind === 'search' ? groups : edits;
 }

@@ -55,4 +55,5 @@ export interface ProjectSearchGroup {
 
 export type ProjectSearchResult = ProjectSearchGroup[] | ProjectTextEdit[];
 
-export type ProjectSearchWorkerReply = { ok: true; result: ProjectSearchResult } | { ok: false; error: string };
+export type ProjectSearchWorkerReply =
+  { ok: true; result: ProjectSearchResult } | { ok: false; error: string };

@@ -72,7 +72,11 @@ function changesOf(before: string, after: string): Change[] {
 const trimTrailingLineFeeds = (text: string) => text.replace(/\n+$/, '');
 
 /** The stored body with the change from `canonicalBefore` to `canonicalAfter` placed in it; throws when it cannot be placed word for word. */
-export function spliceEditedMarkdown(stored: string, canonicalBefore: string, canonicalAfter: string): string {
+export function spliceEditedMarkdown(
+  stored: string,
+  canonicalBefore: string,
+  canonicalAfter: string,
+): string {
   // Only a body whose every line end is CRLF is read as LF and written back as CRLF.
   const crlf = stored.includes('\r\n') && !/(^|[^\r])\n/.test(stored);
   const text = crlf ? stored.replace(/\r\n/g, '\n') : stored;
