@@ -304,3 +304,32 @@ test('the canonical texts the splice compares are the model’s own', () => {
     'An *emph* word and # mark.',
   );
 });
+
+test('in real writers’ files a replace changes the replaced words and nothing else, or refuses', async () => {
+  const { readdirSync, readFileSync } = await import('node:fs');
+  const folder = new URL('../../test/fixtures/writers/', import.meta.url);
+  const word = (text: string) =>
+    new RegExp(`(?<![\\p{L}\\p{M}\\p{N}_])${text}(?![\\p{L}\\p{M}\\p{N}_])`, 'gu');
+  const outcomes: string[] = [];
+  for (const name of readdirSync(folder).filter((entry) => entry.endsWith('.md'))) {
+    const source = readFileSync(new URL(name, folder), 'utf8');
+    if (word('thy').test(source)) continue;
+    const reply = answerProjectSearch({
+      kind: 'replace',
+      files: [file('a', name)],
+      options: options('the', { matchCase: true, wholeWord: true }),
+      sources: { a: source },
+      replacement: 'thy',
+    });
+    if (!reply.ok) {
+      expect(reply.error).toBe(unsafeReplaceMessage(name));
+      outcomes.push('refused');
+      continue;
+    }
+    const [edit] = reply.result as ProjectTextEdit[];
+    // Turning every new word back must give the stored file to the byte.
+    if (edit) expect(edit.markdown.replace(word('thy'), 'the')).toBe(source);
+    outcomes.push(edit ? 'replaced' : 'unchanged');
+  }
+  expect(outcomes.filter((outcome) => outcome === 'replaced').length).toBeGreaterThan(outcomes.length / 2);
+}, 60000);
