@@ -1,5 +1,5 @@
 import type { Node as PMNode } from '@tiptap/pm/model';
-import { buildFindRegex, findTextMatches } from '../editor/find/matching';
+import { buildFindRegex, findTextMatches } from '../model/find';
 import { parseMarkdownDocument } from '../model/markdown';
 import { documentFromJSON } from '../model/schema';
 import type { Benchmark } from './harness';

@@ -22,7 +22,7 @@ async function ids(core = project.core) {
   return Object.fromEntries(snapshot.sections[0].entries.map((entry) => [entry.label, entry.id]));
 }
 
-test.each(['readchecklistsources', 'readtargetsources'])(
+test.each(['readchecklistsources', 'readtargetsources', 'readsearchsources'])(
   '%s answers every binder file exactly as read answers it',
   async (action) => {
     const stored: Record<string, string | Buffer> = {

@@ -103,7 +103,12 @@ class DocumentHistory {
     const id = text(documentId, 'documentId');
     // Only ids the project knows get a history folder.
     await store.exclusive(() => store.documentRelPath(id));
-    return new DocumentHistory(store, id, store.abs(path.join(STATE_DIR, 'history', historyFolderKey(id))));
+    return DocumentHistory.resolved(store, id);
+  }
+
+  /** For an id the caller has already resolved inside its own turn of the store. */
+  static resolved(store: ProjectStore, documentId: string): DocumentHistory {
+    return new DocumentHistory(store, documentId, store.abs(path.join(STATE_DIR, 'history', historyFolderKey(documentId))));
   }
 
   private get indexFile() {
@@ -223,6 +228,12 @@ export async function recordDocumentHistory(store: ProjectStore, record: History
   if (!KINDS.includes(record.kind)) throw new CoreError('Unknown kind of saved version.');
   const history = await DocumentHistory.open(store, record.documentId);
   return history.record(record);
+}
+
+/** `recordDocumentHistory` from inside an exclusive turn of the store, for a document id the turn has resolved. */
+export function recordResolvedDocumentHistory(store: ProjectStore, record: HistoryRecord): Promise<HistoryEntry> {
+  if (!KINDS.includes(record.kind)) throw new CoreError('Unknown kind of saved version.');
+  return DocumentHistory.resolved(store, record.documentId).record(record);
 }
 
 export async function listDocumentHistory(store: ProjectStore, documentId: unknown, offset: unknown) {

@@ -44,7 +44,30 @@ export {
   type ChecklistSummariesState,
 } from './workers/useChecklistSummaries';
 export type { CreateWorker, WorkerHandle } from './workers/serve';
-export { startChecklistWorker, startStatisticsWorker, startTargetCountWorker } from './workers/startWorkers';
+export {
+  startChecklistWorker,
+  startProjectSearchWorker,
+  startStatisticsWorker,
+  startTargetCountWorker,
+} from './workers/startWorkers';
+export {
+  answerProjectSearch,
+  runProjectSearch,
+  unsafeReplaceMessage,
+  DEFAULT_PREVIEW_LIMIT,
+} from './workers/projectSearch';
+export type {
+  ProjectFileItem,
+  ProjectSearchGroup,
+  ProjectSearchMatch,
+  ProjectSearchOptions,
+  ProjectSearchResult,
+  ProjectSearchTarget,
+  ProjectSearchWorkerReply,
+  ProjectSearchWorkerRequest,
+} from './workers/projectSearchMessages';
+export { clipPreviewContext, expandReplacement, type ReplacedMatch } from './workers/replacementText';
+export { spliceEditedMarkdown } from './workers/spliceEditedMarkdown';
 export {
   emptyWritingProgress,
   localDateKey,

@@ -8,6 +8,7 @@ import type { DocumentRequests } from './documents';
 import type { EmbedRequests } from './embeds';
 import type { LayoutRequests } from './layouts';
 import type { ProgressRequests } from './progress';
+import type { SearchRequests } from './search';
 import type { ImageRequests } from './images';
 import type { SkillRequests } from './skills';
 
@@ -131,6 +132,7 @@ export type DeclaredProjectRequests = DocumentRequests &
   LayoutRequests &
   BlockRequests &
   ProgressRequests &
+  SearchRequests &
   ImageRequests &
   EmbedRequests &
   AiChangeRequests &

@@ -16,5 +16,6 @@ export * from './history';
 export * from './layouts';
 export * from './progress';
 export * from './skills';
+export * from './search';
 export * from './images';
 export * from './updates';

@@ -11,6 +11,7 @@ import { imageActions } from './images';
 import { chatActions } from './chat';
 import { labelActions } from './labels';
 import { skillActions } from './skills';
+import { searchActions } from './search';
 import type { ActionHandler } from './types';
 
 export type { ActionContext, ActionHandler, ProjectRequest } from './types';
@@ -27,4 +28,5 @@ export const projectActions: Record<string, ActionHandler> = {
   ...labelActions,
   ...historyActions,
   ...skillActions,
+  ...searchActions,
 };

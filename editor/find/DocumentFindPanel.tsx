@@ -12,7 +12,7 @@ import { useDocumentLinks } from '../hashtags/contexts';
 import { FIND_MATCH_CLASS, selectFindMatch, setFindDecorations } from './documentFind';
 import { FindReplaceHistory, type HistoryDirection } from './history';
 import { findKeyCommand, type FindKeyCommand } from './keys';
-import { findTextMatches, replaceMatchRanges, type TextRange } from './matching';
+import { findTextMatches, replaceMatchRanges, type TextRange } from '../../model/find';
 import './find.css';
 
 export type DocumentFindCommand = 'open' | 'next' | 'previous' | 'replace';

@@ -5,7 +5,7 @@ import { Extension, type Editor } from '@tiptap/core';
 import { Plugin, PluginKey, TextSelection, type EditorState, type Transaction } from '@tiptap/pm/state';
 import { Decoration, DecorationSet } from '@tiptap/pm/view';
 import { EditorTransactionMetas, hasTrueMeta } from '../transactionMetas';
-import type { TextRange } from './matching';
+import type { TextRange } from '../../model/find';
 import { findReplacementStep } from './replacementStep';
 
 export const findSelectionKey = new PluginKey<boolean>('findSelection');

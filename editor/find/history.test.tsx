@@ -5,7 +5,7 @@ import { fillField, mountFind, press, typeAtEnd } from '../testing/findHarness';
 import { EditorTransactionMetas } from '../transactionMetas';
 import { passesFindFilter } from './documentFind';
 import { FindReplaceHistory, MAX_REPLACEMENT_GROUPS } from './history';
-import { replaceMatchRanges, findTextMatches } from './matching';
+import { replaceMatchRanges, findTextMatches } from '../../model/find';
 import { findReplacementStep, historyTransaction, ReplacementStep } from './replacementStep';
 
 afterEach(cleanup);

@@ -6,7 +6,7 @@ export {
   replaceMatchRanges,
   type FindQueryOptions,
   type TextRange,
-} from './matching';
+} from '../../model/find';
 export {
   findReplacementStep,
   historyTransaction,

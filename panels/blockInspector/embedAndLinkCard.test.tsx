@@ -2,6 +2,7 @@ import type { Editor, JSONContent } from '@tiptap/core';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { EmbedGateway } from '../../editor';
+import type { EmbedPackage } from '../../protocol';
 import { embedBlockDefinition } from './EmbedInspectorControls';
 import type { LinkCardDetails, LinkCardDetailsHook } from './LinkCardInspectorControls';
 import { mountInspector, text } from './testing';
@@ -37,12 +38,24 @@ function scriptedGateway() {
     answer: (value: unknown) => void;
     fail: (error: Error) => void;
   }[] = [];
+  const unused = () => Promise.reject(new Error('The inspector does not use this.'));
   const gateway: EmbedGateway = {
     list: async () => [],
-    read: async () => null,
+    read: unused,
+    prepareRemoval: unused,
+    removeEverywhere: unused,
+    publish: unused,
+    deleteTrashed: unused,
+    setDeleted: unused,
+    check: unused,
     readRenderable: (id, revision) =>
-      new Promise((resolve, reject) => {
-        reads.push({ id, revision: String(revision), answer: resolve, fail: reject });
+      new Promise<EmbedPackage>((resolve, reject) => {
+        reads.push({
+          id,
+          revision: String(revision),
+          answer: (value) => resolve(value as EmbedPackage),
+          fail: reject,
+        });
       }),
   };
   return { gateway, reads };

@@ -10,3 +10,6 @@ export const startStatisticsWorker: CreateWorker = () =>
 
 export const startTargetCountWorker: CreateWorker = () =>
   new Worker(new URL('./targetCountWorker.ts', import.meta.url), { type: 'module' });
+
+export const startProjectSearchWorker: CreateWorker = () =>
+  new Worker(new URL('./projectSearchWorker.ts', import.meta.url), { type: 'module' });

@@ -1,8 +1,8 @@
 import type { JSONContent } from '@tiptap/core';
 import { EditorState } from '@tiptap/pm/state';
 import { describe, expect, test } from 'vitest';
-import { parseMarkdownDocument, serializeMarkdownDocument } from '../../model/markdown';
-import { documentFromJSON } from '../../model/schema';
+import { parseMarkdownDocument, serializeMarkdownDocument } from '../markdown';
+import { documentFromJSON } from '../schema';
 import { generateManuscript } from '../../bench/manuscript';
 import { buildFindRegex, findTextMatches, forEachTextMatch, replaceMatchRanges } from './matching';
 

@@ -1,0 +1,94 @@
+// Project search and replace over a generated project, against the model's bare read of the same
+// texts, and (when it is installed) a standalone search tool over the same files on disk.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { parseFrontMatter } from '../model/document';
+import { parseMarkdownDocument } from '../model/markdown';
+import { runProjectSearch } from '../progress/workers/projectSearch';
+import type { ProjectFileItem, ProjectSearchWorkerRequest } from '../progress/workers/projectSearchMessages';
+import type { Benchmark } from './harness';
+import { generateManuscript } from './manuscript';
+
+const NOTES = 500;
+const WORDS = 3_000;
+// Only the first note holds it, so a replace rewrites one file and searches all of them.
+const RARE = 'lighthousekeeper';
+
+interface SearchInput {
+  files: ProjectFileItem[];
+  sources: Record<string, string>;
+  folder?: string;
+}
+
+function project(): SearchInput {
+  const files: ProjectFileItem[] = [];
+  const sources: Record<string, string> = {};
+  for (let index = 0; index < NOTES; index += 1) {
+    const id = `note${index}`;
+    files.push({ id, label: `Note ${index}`, folder: 'Draft' });
+    const body = generateManuscript(WORDS, index + 1);
+    sources[id] = `# Note ${index}\n\n${index === 0 ? `The ${RARE} waited.\n\n` : ''}${body}\n`;
+  }
+  return { files, sources };
+}
+
+function onDisk(): SearchInput {
+  const input = project();
+  const folder = mkdtempSync(path.join(tmpdir(), 'tarnwick-search-bench-'));
+  for (const { id } of input.files) writeFileSync(path.join(folder, `${id}.md`), input.sources[id]);
+  return { ...input, folder };
+}
+
+const bareRead = ({ files, sources }: SearchInput) => {
+  for (const { id } of files) parseMarkdownDocument(parseFrontMatter(sources[id]).body);
+};
+
+const request = (
+  input: SearchInput,
+  kind: 'search' | 'replace',
+  query: string,
+): ProjectSearchWorkerRequest => ({
+  kind,
+  files: input.files,
+  options: { query, matchCase: false, wholeWord: true, regex: false },
+  sources: input.sources,
+  replacement: 'keeper',
+});
+
+const ripgrep = spawnSync('rg', ['--version']).status === 0;
+if (!ripgrep) console.log('search against rg: skipped, rg is not installed');
+
+export const benchmarks: Benchmark[] = [
+  {
+    name: `project search for a common word in ${NOTES} notes of ${WORDS.toLocaleString('en')} words (goal at most 1.5×)`,
+    setup: project,
+    ours: (input: SearchInput) => runProjectSearch(request(input, 'search', 'harbour')).length,
+    reference: bareRead,
+    referenceName: 'parseMarkdownDocument of the same texts',
+    runs: 5,
+  },
+  {
+    name: `project replace of a word found in one of ${NOTES} notes (goal at most 1.5×)`,
+    setup: project,
+    ours: (input: SearchInput) => runProjectSearch(request(input, 'replace', RARE)).length,
+    reference: bareRead,
+    referenceName: 'parseMarkdownDocument of the same texts',
+    runs: 5,
+  },
+  ...(ripgrep
+    ? [
+        {
+          name: `project search for a common word in ${NOTES} notes against rg over the same files`,
+          setup: onDisk,
+          ours: (input: SearchInput) => runProjectSearch(request(input, 'search', 'harbour')).length,
+          reference: ({ folder }: SearchInput) =>
+            spawnSync('rg', ['--count', '--word-regexp', '--ignore-case', 'harbour', folder!]),
+          referenceName: 'rg',
+          runs: 5,
+          teardown: ({ folder }: SearchInput) => rmSync(folder!, { recursive: true, force: true }),
+        } satisfies Benchmark,
+      ]
+    : []),
+];
