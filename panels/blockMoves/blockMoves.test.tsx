@@ -13,7 +13,11 @@ import {
 } from './blockMoves';
 
 const p = (text: string): JSONContent => ({ type: 'paragraph', content: [{ type: 'text', text }] });
-const h = (text: string): JSONContent => ({ type: 'heading', attrs: { level: 2 }, content: [{ type: 'text', text }] });
+const h = (text: string): JSONContent => ({
+  type: 'heading',
+  attrs: { level: 2 },
+  content: [{ type: 'text', text }],
+});
 const wrap = (type: string, content: JSONContent[], attrs: Record<string, unknown> = {}): JSONContent => ({
   type,
   attrs,
@@ -35,7 +39,11 @@ afterEach(() => {
 function editorOf(...content: JSONContent[]): Editor {
   const element = document.createElement('div');
   document.body.append(element);
-  const editor = new Editor({ element, extensions: defaultEditorExtensions(), content: { type: 'doc', content } });
+  const editor = new Editor({
+    element,
+    extensions: defaultEditorExtensions(),
+    content: { type: 'doc', content },
+  });
   editors.push(editor);
   return editor;
 }
@@ -46,7 +54,9 @@ function at(doc: PMNode, find: string, nth = 0): number {
   let seen = 0;
   doc.descendants((node, position) => {
     if (found >= 0) return false;
-    const hit = find.startsWith('#') ? node.type.name === find.slice(1) : node.isTextblock && node.textContent === find;
+    const hit = find.startsWith('#')
+      ? node.type.name === find.slice(1)
+      : node.isTextblock && node.textContent === find;
     if (hit && seen++ === nth) found = position;
     return true;
   });
@@ -87,23 +97,33 @@ describe('planBlockMove', () => {
     ['the first column after the last', 'Left', 'Right', 'after', ['Middle', 'Right', 'Left'], '2,3,1'],
     ['the last column before the first', 'Right', 'Left', 'before', ['Right', 'Left', 'Middle'], '3,1,2'],
     ['the middle column after the last', 'Middle', 'Right', 'after', ['Left', 'Right', 'Middle'], '1,3,2'],
-  ] as const)('reordering columns with widths, %s, carries each share', (_name, source, target, placement, order, widths) => {
-    const editor = editorOf(columns('1,2,3', 'Left', 'Middle', 'Right'));
-    const { doc } = editor.state;
-    const tr = planBlockMove(editor.state, at(doc, '#column', ['Left', 'Middle', 'Right'].indexOf(source)), {
-      position: at(doc, '#column', ['Left', 'Middle', 'Right'].indexOf(target)),
-      placement,
-    });
-    expect(tr).not.toBeNull();
-    editor.view.dispatch(tr!);
-    expect(texts(editor.state.doc)).toEqual(order);
-    expect(editor.state.doc.firstChild!.attrs.widths).toBe(widths);
-  });
+  ] as const)(
+    'reordering columns with widths, %s, carries each share',
+    (_name, source, target, placement, order, widths) => {
+      const editor = editorOf(columns('1,2,3', 'Left', 'Middle', 'Right'));
+      const { doc } = editor.state;
+      const tr = planBlockMove(
+        editor.state,
+        at(doc, '#column', ['Left', 'Middle', 'Right'].indexOf(source)),
+        {
+          position: at(doc, '#column', ['Left', 'Middle', 'Right'].indexOf(target)),
+          placement,
+        },
+      );
+      expect(tr).not.toBeNull();
+      editor.view.dispatch(tr!);
+      expect(texts(editor.state.doc)).toEqual(order);
+      expect(editor.state.doc.firstChild!.attrs.widths).toBe(widths);
+    },
+  );
 
   test('columns without widths are reordered and keep no widths', () => {
     const editor = editorOf(columns('', 'Left', 'Right'));
     const { doc } = editor.state;
-    const tr = planBlockMove(editor.state, at(doc, '#column', 1), { position: at(doc, '#column', 0), placement: 'before' });
+    const tr = planBlockMove(editor.state, at(doc, '#column', 1), {
+      position: at(doc, '#column', 0),
+      placement: 'before',
+    });
     editor.view.dispatch(tr!);
     expect(texts(editor.state.doc)).toEqual(['Right', 'Left']);
     expect(editor.state.doc.firstChild!.attrs.widths).toBe('');
@@ -148,20 +168,39 @@ describe('planDropTarget', () => {
     ['right above its follower', 'B', '#section', 'before', false, null],
     ['right below its predecessor', 'B', 'A', 'after', false, null],
     ['below its follower', 'B', '#section', 'after', false, { target: '#section', placement: 'after' }],
-    ['over a deeper row: beside that row’s ancestor', 'A', 'D', 'after', false, { target: '#section', placement: 'after' }],
+    [
+      'over a deeper row: beside that row’s ancestor',
+      'A',
+      'D',
+      'after',
+      false,
+      { target: '#section', placement: 'after' },
+    ],
     ['into the section', 'A', '#section', 'after', true, { target: '#section', placement: 'inside' }],
     ['into a paragraph falls back to its edge', 'A', 'E', 'after', true, { target: 'E', placement: 'after' }],
     ['a section row over its own child', '#section', 'C', 'before', false, null],
-    ['from inside the section, over a top-level row', 'C', 'A', 'before', false, { target: 'A', placement: 'before' }],
+    [
+      'from inside the section, over a top-level row',
+      'C',
+      'A',
+      'before',
+      false,
+      { target: 'A', placement: 'before' },
+    ],
   ] as const)('%s', (_name, source, target, edge, inside, expected) => {
     const { state } = shape();
     const result = planDropTarget(state, at(state.doc, source), at(state.doc, target), edge, inside);
-    expect(result).toEqual(expected && { position: at(state.doc, expected.target), placement: expected.placement });
+    expect(result).toEqual(
+      expected && { position: at(state.doc, expected.target), placement: expected.placement },
+    );
   });
 
   test('the leading target is before the first block, unless the block already leads', () => {
     const { state } = shape();
-    expect(planDropTarget(state, at(state.doc, 'E'), 0, 'before')).toEqual({ position: 0, placement: 'before' });
+    expect(planDropTarget(state, at(state.doc, 'E'), 0, 'before')).toEqual({
+      position: 0,
+      placement: 'before',
+    });
     expect(planDropTarget(state, at(state.doc, 'A'), 0, 'before')).toBeNull();
   });
 });
@@ -185,7 +224,9 @@ describe('trailingDropTarget', () => {
   ] as const)('%s', (_name, content, source, expected) => {
     const { state } = editorOf(...content);
     const result = trailingDropTarget(state, at(state.doc, source));
-    expect(result).toEqual(expected && { position: at(state.doc, expected.target), placement: expected.placement });
+    expect(result).toEqual(
+      expected && { position: at(state.doc, expected.target), placement: expected.placement },
+    );
   });
 });
 
@@ -221,7 +262,10 @@ describe('remapCollapsedRows', () => {
 
   test.each([
     ['nothing changed', (state: EditorState) => state.tr.setMeta('any', true)],
-    ['text typed after the blocks', (state: EditorState) => state.tr.insertText('!', state.doc.content.size - 1)],
+    [
+      'text typed after the blocks',
+      (state: EditorState) => state.tr.insertText('!', state.doc.content.size - 1),
+    ],
   ])('the same set comes back when %s', (_name, change) => {
     const editor = editorOf(wrap('section', [p('One')]), p('End'));
     const collapsed = new Set([0]);

@@ -165,6 +165,7 @@ export function remapCollapsedRows(tr: Transaction, collapsed: ReadonlySet<numbe
     });
     for (const positions of found.values()) if (positions.length === 1) next.add(positions[0]!);
   }
-  if (next.size === collapsed.size && [...next].every((position) => collapsed.has(position))) return collapsed;
+  if (next.size === collapsed.size && [...next].every((position) => collapsed.has(position)))
+    return collapsed;
   return next;
 }
