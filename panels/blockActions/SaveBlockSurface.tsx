@@ -57,6 +57,8 @@ function keyPoint(editor: Editor, target: Element): { x: number; y: number } {
 export function SaveBlockSurface({ editor, children, blockAt, onSaveBlock }: SaveBlockSurfaceProps) {
   const anchor = useRef<HTMLSpanElement>(null);
   const opening = useRef<Opening | null>(null);
+  // The save dialog takes the focus from the closing menu.
+  const handingOver = useRef(false);
   const [container, setContainer] = useState<HTMLElement | null>(null);
 
   const handle = (
@@ -70,6 +72,7 @@ export function SaveBlockSurface({ editor, children, blockAt, onSaveBlock }: Sav
     const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const dialog = enclosingModalDialog(target);
     opening.current = { block, document: editor.state.doc, focused, container: dialog };
+    handingOver.current = false;
     setContainer(dialog);
     const { x, y } = point(target);
     event.preventDefault();
@@ -133,7 +136,7 @@ export function SaveBlockSurface({ editor, children, blockAt, onSaveBlock }: Sav
         trigger={<span ref={anchor} className="save-block-anchor" aria-hidden="true" />}
         onCloseAutoFocus={(event) => {
           event.preventDefault();
-          opening.current?.focused?.focus({ preventScroll: true });
+          if (!handingOver.current) opening.current?.focused?.focus({ preventScroll: true });
         }}
       />
     </div>
@@ -152,8 +155,10 @@ export function EditorSaveBlockSurface({ editor, children, onSaveBlock }: Editor
     if (!editor || editor.isDestroyed) return null;
     const { state, view } = editor;
     const selection = state.selection instanceof NodeSelection ? state.selection : null;
-    if (event.type === 'keydown') return containerBlockAt(state.selection.$from, selection);
     const target = event.target as Node;
+    // A menu asked for from the keyboard comes to the editor itself: the caret says where.
+    if (event.type === 'keydown' || target === view.dom)
+      return containerBlockAt(state.selection.$from, selection);
     if (!view.dom.contains(target)) return null;
     let position: number;
     try {

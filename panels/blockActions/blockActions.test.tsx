@@ -136,6 +136,16 @@ describe('the "Block actions" menu', () => {
     expect(blockActions()).toBeNull();
   });
 
+  test('a menu the keyboard sends to the editor itself is for the block at the caret', () => {
+    const { editor } = mount(p('Outside'), wrap('callout', p('Inside')));
+    caretIn(editor, 'Outside');
+    fireEvent.contextMenu(editor.view.dom);
+    expect(blockActions()).toBeNull();
+    caretIn(editor, 'Inside');
+    fireEvent.contextMenu(editor.view.dom);
+    expect(blockActions()).not.toBeNull();
+  });
+
   test('"Keep in template" keeps the callout, then offers to stop; not on a read-only editor', () => {
     const { editor } = mount(wrap('callout', p('Inside')));
     caretIn(editor, 'Inside');
@@ -163,6 +173,16 @@ describe('the "Block actions" menu', () => {
 });
 
 describe('"Save as custom block"', () => {
+  test('closing the dialog gives the focus back to the editor', async () => {
+    const { editor } = mount(wrap('callout', p('Harbour at dawn')));
+    act(() => editor.view.focus());
+    await openSaveDialog(editor, 'Harbour at dawn');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(document.activeElement).toBe(editor.view.dom);
+    expect(reloads).toBe(0);
+  });
+
   test('a name of spaces cannot be saved; a saved name is trimmed and the library reloads once', async () => {
     const { editor } = mount(wrap('callout', p('Harbour at dawn')));
     const dialog = await openSaveDialog(editor, 'Harbour at dawn');
