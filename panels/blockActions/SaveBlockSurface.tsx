@@ -12,15 +12,13 @@ import {
   type SyntheticEvent,
 } from 'react';
 import { ContextActionMenu, enclosingModalDialog, type MenuAction } from '../../ui/controls';
-import { containerBlockAt, isContainerBlock, type BlockReference } from '../contextMenu';
+import { containerBlockAt, hasKeepAttribute, isContainerBlock, type BlockReference } from '../contextMenu';
 import './blockActions.css';
 
 export const BLOCK_ACTIONS_LABEL = 'Block actions';
 export const KEEP_IN_TEMPLATE = 'Keep in template';
 export const STOP_KEEPING_IN_TEMPLATE = 'Stop keeping in template';
 export const SAVE_AS_CUSTOM_BLOCK = 'Save as custom block…';
-
-const hasKeepAttribute = (node: PMNode) => Object.hasOwn(node.attrs, 'templateKeep');
 
 interface Opening {
   block: BlockReference;
