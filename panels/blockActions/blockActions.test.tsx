@@ -22,6 +22,8 @@ const CARD: JSONContent = {
 let project: TempProject;
 let client: ProjectApi;
 let failSaves: string | null;
+/** While set, a save waits for it before it answers. */
+let heldSaves: Promise<void> | null;
 let reloads: number;
 const countReload = () => (reloads += 1);
 
@@ -29,7 +31,9 @@ beforeEach(async () => {
   project = await createTempProject();
   const transport = requesterTransport(project.core);
   failSaves = null;
+  heldSaves = null;
   client = createProjectApi(project.root, async (request) => {
+    if (request.action === 'savelayout' && heldSaves) await heldSaves;
     if (request.action === 'savelayout' && failSaves) throw new Error(failSaves);
     return transport(request);
   });
@@ -229,5 +233,39 @@ describe('"Save as custom block"', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save block' }));
     await waitFor(() => expect(reloads).toBe(1));
     expect(await savedNames()).toEqual(['Harbour']);
+  });
+
+  test.each([
+    ['nothing else happened: it comes back', () => {}, true],
+    [
+      'the window moved to another project: it stays away',
+      () => (client = createProjectApi('/projects/other', async () => [])),
+      false,
+    ],
+    [
+      'another save dialog was opened: that one stays',
+      (mounted: Mounted) => mounted.saving().open(mounted.editor.state.doc.firstChild!),
+      false,
+    ],
+  ])('a late failure when %s', async (_name, meanwhile: (mounted: Mounted) => unknown, back) => {
+    const mounted = mount(wrap('callout', p('Harbour at dawn')));
+    await openSaveDialog(mounted.editor, 'Harbour at dawn');
+    let release!: () => void;
+    heldSaves = new Promise((resolve) => (release = resolve));
+    failSaves = 'The project library could not be written.';
+    fireEvent.change(screen.getByRole('textbox', { name: 'Block name' }), { target: { value: 'Harbour' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save block' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => {
+      meanwhile(mounted);
+    });
+    await act(async () => {
+      release();
+      await heldSaves;
+    });
+    // Let the failure travel back from the core.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByRole('alert') !== null).toBe(back);
+    expect(screen.queryByDisplayValue('Harbour') !== null).toBe(back);
   });
 });
