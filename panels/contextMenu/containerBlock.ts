@@ -14,6 +14,11 @@ export function isContainerBlock(node: PMNode): boolean {
   return node.type.isInGroup('block') && !node.isTextblock && !node.isAtom && node.childCount > 0;
 }
 
+/** A block a template may keep as written: every native block type has the attribute. */
+export function hasKeepAttribute(node: PMNode): boolean {
+  return Object.hasOwn(node.attrs, 'templateKeep');
+}
+
 /** The node-selected container covering the position, else the innermost container around it. */
 export function containerBlockAt($pos: ResolvedPos, selection?: NodeSelection | null): BlockReference | null {
   if (

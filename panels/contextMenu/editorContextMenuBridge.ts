@@ -4,7 +4,7 @@ import { NodeSelection } from '@tiptap/pm/state';
 import type { ShellCommandName, ShellEventName } from '../../protocol';
 import { useEffect, useRef } from 'react';
 import { invokeDesktop, isDesktopApp, listenDesktopEvent } from '../../ui/bridge';
-import { containerBlockAt } from './containerBlock';
+import { containerBlockAt, hasKeepAttribute } from './containerBlock';
 import { currentDateFormat } from './dateFormat';
 import { canInsertDate, insertDate, type DateRange } from './insertDate';
 
@@ -59,10 +59,6 @@ function contains(editor: Editor, element: Element): boolean {
   } catch {
     return false;
   }
-}
-
-function hasKeepAttribute(node: PMNode): boolean {
-  return Object.hasOwn(node.attrs, 'templateKeep');
 }
 
 /** The exchange of one window: answers the shell's prepare and runs the chosen item. */

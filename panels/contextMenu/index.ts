@@ -1,4 +1,4 @@
-export { containerBlockAt, isContainerBlock, type BlockReference } from './containerBlock';
+export { containerBlockAt, hasKeepAttribute, isContainerBlock, type BlockReference } from './containerBlock';
 export {
   currentDateFormat,
   DATE_FORMAT_PREFERENCE_KEY,

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Editor } from '@tiptap/core';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createTempProject, requestData, type TempProject } from '../../core/testing';
 import { ActiveEditorProvider, useActiveEditor } from '../../editor';
@@ -19,12 +19,15 @@ const files = {
   directive:
     '---\nstarred: true\n---\n\n# Odd\n\n:::tarnwick-block {type="callout" radius="5" radius="6"}\n\nx\n\n:::\n',
   manuscript: '---\nformat: manuscript\n---\n\n# Part two\n\nIt went on.\n',
+  callout:
+    '# Harbour\n\n:::tarnwick-block {type="callout" background="green" leftBorder="true" radius="5"}\n\nInside the callout.\n\n:::\n',
 };
 const names: Record<keyof typeof files, string> = {
   chapter: 'Chapter one',
   html: 'Odd page',
   directive: 'Odd',
   manuscript: 'Part two',
+  callout: 'Harbour',
 };
 
 let project: TempProject;
@@ -66,7 +69,10 @@ interface Mounted {
   saves: SaveDocumentRequest[];
 }
 
-async function mount(id: string): Promise<Mounted> {
+async function mount(
+  id: string,
+  props: { projectPath?: string | null; bodyOnly?: boolean; templateEditing?: boolean } = {},
+): Promise<Mounted> {
   const { gateway, saves } = countingGateway();
   const seen: { controller?: DocumentSessionController; editor?: Editor | null } = {};
   function Probe() {
@@ -76,7 +82,7 @@ async function mount(id: string): Promise<Mounted> {
   function Window() {
     const controller = useDocumentSession(gateway);
     seen.controller = controller;
-    return <DocumentSurface session={controller.session} showHeading fonts={typographyDefaults} />;
+    return <DocumentSurface session={controller.session} showHeading fonts={typographyDefaults} {...props} />;
   }
   render(
     <ActiveEditorProvider>
@@ -302,6 +308,29 @@ describe('stored files that cannot be edited safely', () => {
     await advance(5_000);
     await fs.readFile(fileOf(key), 'utf8').then((text) => expect(text).toBe(files[key]));
     expect(mounted.saves).toHaveLength(0);
+  });
+});
+
+describe('the block actions menu', () => {
+  test.each([
+    ['a project note', { projectPath: '/projects/harbour' }, true],
+    ['a note shown body-only', { projectPath: '/projects/harbour', bodyOnly: true }, false],
+    ['a template being edited', { projectPath: '/projects/harbour', templateEditing: true }, false],
+    ['a document outside a project', {}, false],
+  ])('Shift+F10 in a callout of %s: offered %s', async (_name, props, offered) => {
+    const { editor } = await mount(ids.callout, props);
+    const body = editor();
+    let inside = -1;
+    body.state.doc.descendants((node, position) => {
+      if (inside < 0 && node.isTextblock && node.textContent === 'Inside the callout.') inside = position + 1;
+      return inside < 0;
+    });
+    expect(inside).toBeGreaterThan(0);
+    act(() => {
+      body.commands.setTextSelection(inside);
+    });
+    fireEvent.keyDown(body.view.dom, { key: 'F10', shiftKey: true });
+    expect(screen.queryByRole('menu', { name: 'Block actions' }) !== null).toBe(offered);
   });
 });
 

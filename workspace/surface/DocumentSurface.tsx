@@ -106,30 +106,32 @@ export function DocumentSurface({
           <EditorContextMenuMount
             enabled={!readOnly && !locked && !loading}
             templateEditing={templateEditing}
-          />
-          <MarkdownEditor
-            key={generation}
-            markdown={info.body}
-            format={info.format}
-            numberHeadings={info.numberHeadings}
-            fonts={withDocumentFonts(fonts, info.fonts)}
-            zoom={zoom ?? writerZoom}
-            showTitle={showHeading && !bodyOnly}
-            path={document.path}
-            disabled={readOnly || locked}
-            session={session}
-            projectPath={projectPath}
-            proofreading={proofreading}
-            actions={actions}
-            leadingActions={leadingActions}
-            showDueDateShortcut={showDueDateShortcut}
-            bodyOnly={bodyOnly}
-            templateEditing={templateEditing}
-            writingFocus={loading ? null : writingFocus}
-            focusNewDocument={loading ? false : focusNewDocument}
-            onNewDocumentFocused={onNewDocumentFocused}
-            typedAhead={typedAhead}
-          />
+            saveBlocks={projectPath !== null && !bodyOnly && !templateEditing}
+          >
+            <MarkdownEditor
+              key={generation}
+              markdown={info.body}
+              format={info.format}
+              numberHeadings={info.numberHeadings}
+              fonts={withDocumentFonts(fonts, info.fonts)}
+              zoom={zoom ?? writerZoom}
+              showTitle={showHeading && !bodyOnly}
+              path={document.path}
+              disabled={readOnly || locked}
+              session={session}
+              projectPath={projectPath}
+              proofreading={proofreading}
+              actions={actions}
+              leadingActions={leadingActions}
+              showDueDateShortcut={showDueDateShortcut}
+              bodyOnly={bodyOnly}
+              templateEditing={templateEditing}
+              writingFocus={loading ? null : writingFocus}
+              focusNewDocument={loading ? false : focusNewDocument}
+              onNewDocumentFocused={onNewDocumentFocused}
+              typedAhead={typedAhead}
+            />
+          </EditorContextMenuMount>
         </ImageCreatorContext.Provider>
       )}
     </div>

@@ -1,0 +1,9 @@
+export {
+  insertionPoint,
+  planBlockMove,
+  planDropTarget,
+  remapCollapsedRows,
+  trailingDropTarget,
+  type DropPlacement,
+  type DropTarget,
+} from './blockMoves';
