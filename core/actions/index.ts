@@ -10,6 +10,7 @@ import { progressActions } from './progress';
 import { imageActions } from './images';
 import { chatActions } from './chat';
 import { labelActions } from './labels';
+import { trashActions } from './trash';
 import type { ActionHandler } from './types';
 
 export type { ActionContext, ActionHandler, ProjectRequest } from './types';
@@ -25,4 +26,5 @@ export const projectActions: Record<string, ActionHandler> = {
   ...chatActions,
   ...labelActions,
   ...historyActions,
+  ...trashActions,
 };
