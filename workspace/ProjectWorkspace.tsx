@@ -73,6 +73,7 @@ import { BlockPropertiesToggle } from '../panels/blockProperties';
 import { saveStatusText } from './saveStatus';
 import { TYPE_AHEAD_LABEL, TypeAhead } from './typeAhead';
 import { moveItemToTrash } from '../binder/deletion/moveToTrash';
+import { useWorkspaceTrash } from '../binder/trash';
 import {
   createScratchpadNote,
   NOTE_NOT_OPENED,
@@ -183,6 +184,20 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const [newFileError, setNewFileError] = useState<string | null>(null);
   const [view, setView] = useState<BinderViewId>('binder');
   const [dashboard, setDashboard] = useState(false);
+  const trash = useWorkspaceTrash({
+    binder,
+    session,
+    root,
+    active: view === 'trash',
+    fonts: editorFonts.fonts,
+    onBack: () => setView('binder'),
+    onPreviewOpened: () => {
+      setDashboard(false);
+      setSectionPage(null);
+      layout.setDrawer(null);
+    },
+  });
+  const clearTrashPreview = trash.preview.clear;
   const scratchpadKey = scratchpadKeyOf(root, binder.project?.projectId);
   // The AI edit session host appends through `scratchpadHost.append`.
   const scratchpadHost = useScratchpadHost(root, scratchpadKey, windowStorage);
@@ -314,6 +329,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         resetTransient();
         dismissPageDraft();
       }
+      if (target.kind !== 'file') clearTrashPreview();
       if (target.kind === 'dashboard') {
         if (!(await session.save())) return false;
         setSectionPage(null);
@@ -331,7 +347,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       if (!keepDrawer && !(origin && current.compactBinder)) current.setDrawer(null);
       return true;
     },
-    [session, resetTransient, dismissPageDraft, typedAheadLanded],
+    [session, resetTransient, dismissPageDraft, typedAheadLanded, clearTrashPreview],
   );
 
   const selectBinderFile = useCallback(
@@ -563,6 +579,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       binder={queuedBinder}
       view={view}
       onViewChange={setView}
+      offeredViews={['binder', 'trash']}
       creation={creation}
       selectedFileId={selectedFileId}
       selectedSectionId={draft || state.openingId ? null : sectionPage}
@@ -586,7 +603,9 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       itemActions={itemActions}
       moveActions={moveTo.actions}
       showSettings
-    />
+    >
+      {view === 'trash' ? trash.view : null}
+    </ProjectBinder>
   );
 
   // One in the editor pane, and one in the binder drawer, whose focus trap keeps the focus inside.
@@ -687,6 +706,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   scratchpadNote={scratchpadNote}
                   registerScratchpadAppender={scratchpadHost.register}
                 />
+              ) : trash.document ? (
+                trash.document
               ) : opening ? (
                 <div className="editor-opening" aria-busy="true">
                   <DocumentHeaderBar path={opening.path ?? opening.label} />
