@@ -209,7 +209,8 @@ export function readTrashFile(
     const { pkg, node } = await located(store, packageId, id);
     if (node.type !== 'file') throw new CoreError('Only a trashed file can be opened.');
     const target = bytesOf(pkg, node);
-    const stat = await fs.stat(target).catch(() => null);
+    // A link inside a package is never followed out of it.
+    const stat = await fs.lstat(target).catch(() => null);
     if (!stat?.isFile()) throw new CoreError(TRASH_ITEM_GONE);
     if (stat.size > store.maxDocumentBytes) throw new CoreError('This file is too large to open.');
     return { id: node.id, path: node.originalPath, markdown: await fs.readFile(target, 'utf8') };
