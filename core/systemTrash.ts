@@ -102,6 +102,11 @@ async function topTrashDir(topDir: string): Promise<string> {
   return own;
 }
 
+/** Moves an item into the trash at the top of its file system, recorded by its path below that top. */
+export async function moveToTopTrash(target: string, topDir: string): Promise<void> {
+  await moveInto(await topTrashDir(topDir), target, path.relative(topDir, target));
+}
+
 /**
  * Moves a file or folder to the system trash. On Linux that is the freedesktop trash: the home
  * trash, or for an item on another file system, the trash at the top of that file system.
@@ -115,7 +120,6 @@ export async function moveToSystemTrash(target: string, env: NodeJS.ProcessEnv =
     await moveInto(home, absolute, absolute);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
-    const topDir = await topDirOf(absolute);
-    await moveInto(await topTrashDir(topDir), absolute, path.relative(topDir, absolute));
+    await moveToTopTrash(absolute, await topDirOf(absolute));
   }
 }
