@@ -269,6 +269,32 @@ describe('restoring', () => {
     expect(await call('listtrash')).toEqual([]);
   });
 
+  test('a restore that fails part way puts back what it moved and records nothing', async () => {
+    let snapshot = await layout({ 'Book/Chapter.md': '# C\n', 'Book/Chapter notes.md': '# N\n' });
+    snapshot = await call('move', {
+      request: {
+        revision: snapshot.revision,
+        sourceId: find(snapshot, 'Chapter notes').id,
+        targetId: find(snapshot, 'Chapter').id,
+        placement: 'inside',
+      },
+    });
+    await trash(snapshot, 'Chapter');
+    const [entry] = await call<TrashEntry[]>('listtrash');
+    const filesDir = path.join(root, '.tarnwick', 'trash', entry.packageId, 'files', 'binder', 'Book');
+    // The subnote's bytes went missing by hand: its step fails after the file's step moved it.
+    await fs.rm(path.join(filesDir, 'Chapter notes.md'));
+    const request = { id: entry.id, packageId: entry.packageId };
+    const plan = await call<TrashRestorePlan>('preparerestoretrash', { request });
+    expect(
+      (await attempt('commitrestoretrash', { request: { ...request, expectedRevision: plan.revision } })).ok,
+    ).toBe(false);
+    expect(outline(await call('load'))).toEqual(['Book:']);
+    expect(await fs.readdir(path.join(root, 'binder', 'Book'))).toEqual([]);
+    expect(await fs.readFile(path.join(filesDir, 'Chapter.md'), 'utf8')).toBe('# C\n');
+    expect(await call('listtrash')).toEqual([entry]);
+  });
+
   test('a file can be restored into another folder', async () => {
     let snapshot = await layout({ 'Book/Chapter.md': '# C\n', 'Notes/Ideas/': '' });
     snapshot = await trash(snapshot, 'Chapter');

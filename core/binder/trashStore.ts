@@ -523,13 +523,14 @@ export async function restoreFromTrash(
               : { id: freshId(step.node.id), name: label, type: 'folder' };
         }
         placed.set(step, entry);
-        insert(step.place, entry);
       }
     },
     async () => {
       for (const dir of madeDirs.reverse()) await fs.rmdir(dir).catch(() => {});
     },
   );
+  // The tree takes the items only once every one of them is on disk, so a failed restore records nothing.
+  for (const step of plan.steps) insert(step.place, placed.get(step) as IndexNode | IndexSection);
   // The package forgets what came back; a recreated container stays as the parent of what is left.
   for (const step of plan.steps) {
     const entry = placed.get(step) as { id: string };
