@@ -334,6 +334,38 @@ describe('focus after a change', () => {
     await waitFor(() => expect(document.activeElement).toBe(rowButton(focused)));
   });
 
+  test('a restore given up in its dialog leaves the focus on the same row', async () => {
+    await write({ 'Draft/A.md': '# A\n', 'Draft/B.md': '# B\n' });
+    await trash('B', 'A');
+    await write({ 'Draft/A.md': '# New A\n' });
+    await show();
+    fireEvent.click(screen.getByRole('button', { name: 'Restore A' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Restore A' });
+    const cancel = within(dialog).getByRole('button', { name: 'Cancel' }) as HTMLButtonElement;
+    await waitFor(() => expect(cancel.disabled).toBe(false));
+    fireEvent.click(cancel);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(rowButton('A')));
+  });
+
+  test('arrow keys fold rows and walk them as drawn', async () => {
+    await write({ 'Draft/Part/One.md': '# One\n', 'Draft/Loose.md': '# L\n' });
+    await trash('Loose', 'Part');
+    const { list } = await show();
+    await waitFor(() => expect(rowLabels(list)).toEqual(['Part', 'Loose']));
+    rowButton('Part').focus();
+    fireEvent.keyDown(rowButton('Part'), { key: 'ArrowRight' });
+    await waitFor(() => expect(rowLabels(list)).toEqual(['Part', 'One', 'Loose']));
+    fireEvent.keyDown(rowButton('Part'), { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(rowButton('One'));
+    fireEvent.keyDown(rowButton('One'), { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(rowButton('Loose'));
+    fireEvent.keyDown(rowButton('Loose'), { key: 'ArrowUp' });
+    expect(document.activeElement).toBe(rowButton('One'));
+    fireEvent.keyDown(rowButton('Part'), { key: 'ArrowLeft' });
+    await waitFor(() => expect(rowLabels(list)).toEqual(['Part', 'Loose']));
+  });
+
   test('after the last row goes, the view menu takes the focus', async () => {
     await write({ 'Draft/A.md': '# A\n' });
     await trash('A');
