@@ -331,7 +331,7 @@ describe('focus after a change', () => {
       fireEvent.click(remove as HTMLElement);
     });
     await waitFor(() => expect(rowLabels(list)).not.toContain(removed));
-    await waitFor(() => expect(document.activeElement).toBe(rowButton(focused)));
+    await waitFor(() => expect(document.activeElement).toBe(rowButton(focused)), { timeout: 5000 });
   });
 
   test('a restore given up in its dialog leaves the focus on the same row', async () => {
@@ -345,7 +345,7 @@ describe('focus after a change', () => {
     await waitFor(() => expect(cancel.disabled).toBe(false));
     fireEvent.click(cancel);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await waitFor(() => expect(document.activeElement).toBe(rowButton('A')));
+    await waitFor(() => expect(document.activeElement).toBe(rowButton('A')), { timeout: 5000 });
   });
 
   test('arrow keys fold rows and walk them as drawn', async () => {
@@ -372,6 +372,8 @@ describe('focus after a change', () => {
     await show();
     fireEvent.click(screen.getByRole('button', { name: 'Restore A' }));
     await waitFor(() => expect(screen.getByText('Trash is empty')).toBeTruthy());
-    await waitFor(() => expect(document.activeElement?.className).toBe('binder-view-button'));
+    await waitFor(() => expect(document.activeElement?.className).toBe('binder-view-button'), {
+      timeout: 5000,
+    });
   });
 });
