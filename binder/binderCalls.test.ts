@@ -63,9 +63,9 @@ test.each<[string, (calls: BinderClient) => Promise<unknown>, string, Record<str
   ['trashFile', (calls) => calls.trashFile('4', 'f'), 'trashfile', { revision: '4', id: 'f' }],
   [
     'commitRestoreTrash',
-    (calls) => calls.commitRestoreTrash({ id: 'f' }),
+    (calls) => calls.commitRestoreTrash({ id: 'f', packageId: 'p1', expectedRevision: '4' }),
     'commitrestoretrash',
-    { request: { id: 'f' } },
+    { request: { id: 'f', packageId: 'p1', expectedRevision: '4' } },
   ],
 ])('%s sends %s', async (_name, call, action, fields) => {
   const sent: ProjectRequest[] = [];

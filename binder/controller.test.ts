@@ -1,7 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import type { RefusalCode } from '../protocol';
 import { BridgeError } from '../ui/bridge';
-import { BINDER_BUSY, createBinderStore, type BinderClient, type BinderStore } from './controller';
+import {
+  BINDER_BUSY,
+  RESTORE_UNPREPARED,
+  createBinderStore,
+  type BinderClient,
+  type BinderStore,
+} from './controller';
 import { findBinderEntry, moveEntries, moveEntry, replaceChildren } from './tree';
 import type {
   BinderCreatePosition,
@@ -12,7 +18,7 @@ import type {
   BinderSnapshot,
   DropPlacement,
   SectionSettings,
-  TrashRestoreRequest,
+  TrashRestoreCommit,
 } from './types';
 
 const STALE = 'The binder changed in another window. Try again.';
@@ -157,7 +163,7 @@ class FakeStore implements BinderClient {
     );
   }
 
-  commitRestoreTrash(request: TrashRestoreRequest | { id: string }) {
+  commitRestoreTrash(request: TrashRestoreCommit) {
     return this.answer('commitRestoreTrash', [request], () => this.change(null, () => {}));
   }
 
@@ -553,7 +559,7 @@ describe('other changes', () => {
     expect(tree.sections[1].entries.map((entry) => entry.label)).toEqual(['Call the editor']);
   });
 
-  test('changeTrash trashes with the revision, restores with the plan or the id, and throws a refusal after reloading', async () => {
+  test('changeTrash trashes with the revision, restores only a prepared plan, and throws a refusal after reloading', async () => {
     const { store, binder } = await started();
     await binder.getController().changeTrash('b');
     expect(store.calls.at(-1)).toEqual({ method: 'trashFile', args: ['1', 'b'] });
@@ -562,8 +568,18 @@ describe('other changes', () => {
     const plan = { id: 'b', packageId: 'p7', expectedRevision: '2' };
     await binder.getController().changeTrash('b', true, plan);
     expect(store.calls.at(-1)).toEqual({ method: 'commitRestoreTrash', args: [plan] });
-    await binder.getController().changeTrash('b', true);
-    expect(store.calls.at(-1)).toEqual({ method: 'commitRestoreTrash', args: [{ id: 'b' }] });
+    const sent = store.calls.length;
+    for (const unprepared of [
+      undefined,
+      { id: 'b', packageId: 'p7' },
+      { id: 'c', packageId: 'p7', expectedRevision: '2' },
+    ]) {
+      await expect(binder.getController().changeTrash('b', true, unprepared)).rejects.toThrow(
+        RESTORE_UNPREPARED,
+      );
+    }
+    expect(store.calls.length).toBe(sent);
+    expect(binder.getController().saving).toBe(false);
 
     store.refusals.set('trashFile', 'The file could not be moved to the Trash.');
     await expect(binder.getController().changeTrash('a')).rejects.toThrow(

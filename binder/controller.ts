@@ -15,6 +15,7 @@ import type {
   BinderSnapshot,
   DropPlacement,
   SectionSettings,
+  TrashRestoreCommit,
   TrashRestoreRequest,
 } from './types';
 
@@ -34,7 +35,7 @@ export interface BinderClient {
   ): Promise<BinderCreateResult>;
   captureTodo(revision: BinderRevision, name: string): Promise<BinderCreateResult>;
   trashFile(revision: BinderRevision, id: string): Promise<BinderSnapshot>;
-  commitRestoreTrash(request: TrashRestoreRequest | { id: string }): Promise<BinderSnapshot>;
+  commitRestoreTrash(request: TrashRestoreCommit): Promise<BinderSnapshot>;
   setSectionSettings(id: string, settings: SectionSettings): Promise<BinderSnapshot>;
   renameProject(name: string): Promise<BinderSnapshot>;
 }
@@ -81,6 +82,7 @@ export interface BinderTreeController {
 }
 
 export const BINDER_BUSY = 'Wait for the current binder action to finish.';
+export const RESTORE_UNPREPARED = 'Prepare the restore first. Nothing was restored.';
 export const SECTION_UNAVAILABLE = 'This section is no longer available.';
 export const BINDER_FOLDER_MISSING = 'The binder folder is missing.';
 /** The name shown before any tree is known. */
@@ -313,11 +315,15 @@ export function createBinderStore(client: () => BinderClient): BinderStore {
 
   const changeTrash = async (id: string, restore = false, plan?: TrashRestoreRequest): Promise<void> => {
     if (refused()) throw new Error(BINDER_BUSY);
+    // A restore is checked against the binder it was planned for: without a prepared plan there is nothing to send.
+    if (restore && (!plan || plan.id !== id || !plan.packageId || plan.expectedRevision === undefined)) {
+      throw new Error(RESTORE_UNPREPARED);
+    }
     const revision = (current as BinderSnapshot).revision;
     begin();
     try {
       const snapshot = restore
-        ? await client().commitRestoreTrash(plan ?? { id })
+        ? await client().commitRestoreTrash(plan as TrashRestoreCommit)
         : await client().trashFile(revision, id);
       error = null;
       adopt(snapshot);

@@ -119,6 +119,36 @@ export interface TrashRestoreRequest {
   expectedRevision?: BinderRevision;
 }
 
+/** A restore as it is committed: always prepared first, so it carries its package and revision. */
+export type TrashRestoreCommit = TrashRestoreRequest & { expectedRevision: BinderRevision };
+
+/** One deleted item as the project Trash lists it; the list holds the top-level items of every package. */
+export interface TrashEntry {
+  id: string;
+  label: string;
+  type: 'section' | 'folder' | 'file';
+  /** Project-relative, `/`-separated; may be empty. */
+  originalPath: string;
+  children: TrashEntry[];
+  packageId: string;
+  deletedAt: string;
+  /** A container already back in the binder; only its remaining contents are still here. */
+  restored: boolean;
+  format: 'manuscript' | null;
+}
+
+export interface TrashRestorePlan {
+  conflicts: Array<{ id: string; name: string; path: string }>;
+  revision: BinderRevision;
+  destination: string;
+}
+
+export interface TrashDocument {
+  id: string;
+  path: string;
+  markdown: string;
+}
+
 /** The binder's project actions: the fields sent besides `action` and `projectPath`, and the reply. */
 export interface BinderRequests {
   load: { fields: Record<string, never>; reply: BinderSnapshot };
@@ -128,7 +158,12 @@ export interface BinderRequests {
   create: { fields: { request: BinderCreateRequest }; reply: BinderCreateResult };
   capturetodo: { fields: { request: BinderCaptureTodoRequest }; reply: BinderCreateResult };
   trashfile: { fields: { revision: BinderRevision; id: string }; reply: BinderSnapshot };
-  commitrestoretrash: { fields: { request: TrashRestoreRequest | { id: string } }; reply: BinderSnapshot };
+  commitrestoretrash: { fields: { request: TrashRestoreCommit }; reply: BinderSnapshot };
+  listtrash: { fields: Record<string, never>; reply: TrashEntry[] };
+  readtrashfile: { fields: { id: string; packageId: string }; reply: TrashDocument };
+  deletetrashfile: { fields: { id: string; packageId: string }; reply: null };
+  emptytrash: { fields: Record<string, never>; reply: null };
+  preparerestoretrash: { fields: { request: TrashRestoreRequest }; reply: TrashRestorePlan };
   setsectionsettings: { fields: { id: string; settings: SectionSettings }; reply: BinderSnapshot };
   renameproject: { fields: { name: string }; reply: BinderSnapshot };
   revealdocument: { fields: { id: string }; reply: null };

@@ -83,6 +83,7 @@ import { BlockPropertiesToggle } from '../panels/blockProperties';
 import { saveStatusText } from './saveStatus';
 import { TYPE_AHEAD_LABEL, TypeAhead } from './typeAhead';
 import { moveItemToTrash } from '../binder/deletion/moveToTrash';
+import { useWorkspaceTrash } from '../binder/trash';
 import {
   createScratchpadNote,
   NOTE_NOT_OPENED,
@@ -112,7 +113,7 @@ export const BINDER_ASIDE_ID = 'workspace-binder';
 // AI change groups are not listed in this window yet; once they are, a new list rereads the checklists.
 const NO_AI_CHANGE_GROUPS: readonly unknown[] = [];
 // Hashtags joins once the project's hashtag index exists.
-const SIDEBAR_VIEWS: readonly BinderViewId[] = ['binder', 'todo', 'starred', 'skills'];
+const SIDEBAR_VIEWS: readonly BinderViewId[] = ['binder', 'todo', 'starred', 'skills', 'trash'];
 
 // Nothing in this window follows skill changes yet; Consistency will, once it is here.
 const NO_SKILL_LISTENER = () => {};
@@ -201,6 +202,20 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const [newFileError, setNewFileError] = useState<string | null>(null);
   const [view, setView] = useState<BinderViewId>('binder');
   const [dashboard, setDashboard] = useState(false);
+  const trash = useWorkspaceTrash({
+    binder,
+    session,
+    root,
+    active: view === 'trash',
+    fonts: editorFonts.fonts,
+    onBack: () => setView('binder'),
+    onPreviewOpened: () => {
+      setDashboard(false);
+      setSectionPage(null);
+      layout.setDrawer(null);
+    },
+  });
+  const clearTrashPreview = trash.preview.clear;
   const scratchpadKey = scratchpadKeyOf(root, binder.project?.projectId);
   // The AI edit session host appends through `scratchpadHost.append`.
   const scratchpadHost = useScratchpadHost(root, scratchpadKey, windowStorage);
@@ -343,6 +358,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         resetTransient();
         dismissPageDraft();
       }
+      if (target.kind !== 'file') clearTrashPreview();
       if (target.kind === 'dashboard') {
         if (!(await session.save())) return false;
         setSectionPage(null);
@@ -360,7 +376,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       if (!keepDrawer && !(origin && current.compactBinder)) current.setDrawer(null);
       return true;
     },
-    [session, resetTransient, dismissPageDraft, typedAheadLanded],
+    [session, resetTransient, dismissPageDraft, typedAheadLanded, clearTrashPreview],
   );
 
   // The Skills view: skill files and the project rules, opened like notes.
@@ -629,9 +645,16 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       moveActions={moveTo.actions}
       showSettings
       todo={sidebarViews.todo}
-      viewCount={view === 'starred' && sidebarViews.starred.loaded ? sidebarViews.starred.files.length : null}
+      viewCount={
+        view === 'starred' && sidebarViews.starred.loaded
+          ? sidebarViews.starred.files.length
+          : view === 'trash' && trash.trash.entries.length > 0
+            ? trash.trash.entries.length
+            : null
+      }
     >
       {view === 'skills' ? <ProjectSkillsList skills={skills} /> : null}
+      {view === 'trash' ? trash.view : null}
       {view === 'starred' ? (
         <BinderStarredFiles
           starred={sidebarViews.starred}
@@ -743,6 +766,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   scratchpadNote={scratchpadNote}
                   registerScratchpadAppender={scratchpadHost.register}
                 />
+              ) : trash.document ? (
+                trash.document
               ) : opening ? (
                 <div className="editor-opening" aria-busy="true">
                   <DocumentHeaderBar path={opening.path ?? opening.label} />

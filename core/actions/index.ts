@@ -12,6 +12,7 @@ import { chatActions } from './chat';
 import { labelActions } from './labels';
 import { skillActions } from './skills';
 import { searchActions } from './search';
+import { trashActions } from './trash';
 import type { ActionHandler } from './types';
 
 export type { ActionContext, ActionHandler, ProjectRequest } from './types';
@@ -29,4 +30,5 @@ export const projectActions: Record<string, ActionHandler> = {
   ...historyActions,
   ...skillActions,
   ...searchActions,
+  ...trashActions,
 };

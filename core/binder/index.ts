@@ -16,5 +16,16 @@ export {
   typedName,
 } from './shared';
 export { TRASH_FORMAT, trashItem, type TrashNode } from './trash';
+export {
+  commitRequest,
+  deleteTrashFile,
+  emptyTrash,
+  listTrash,
+  prepareRestoreTrash,
+  readTrashFile,
+  restoreFromTrash,
+  type TrashEntry,
+  type TrashRestorePlan,
+} from './trashStore';
 export { contains, filesOf, holderOf } from './tree';
 export { readViews } from './views';

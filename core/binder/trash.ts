@@ -76,6 +76,7 @@ export async function trashItem(store: ProjectStore, index: BinderIndex, id: unk
     packageId,
     deletedAt: new Date().toISOString(),
     revision: index.revision,
+    parentId: location.kind === 'section' ? null : holderIdOf(location),
     settings: location.kind === 'section' ? (location.section.settings ?? null) : null,
     item,
   });
