@@ -150,3 +150,11 @@ export {
 } from './images/imageTransactions';
 export { HEADER_CHANGED } from './images/useImageImporter';
 export * from './imageBlocks';
+export { findDocumentDifference, type DocumentDifference } from './documentDifference';
+export { followNewContent, PANE_ACTIVITY_MS } from './followNewContent';
+export {
+  beautifyMotionRegistry,
+  captureBeautifyMotion,
+  clearBeautifyMotion,
+  type BeautifyMotion,
+} from './motion/beautifyMotion';
