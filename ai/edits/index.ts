@@ -60,3 +60,10 @@ export {
   type DocumentPatch,
 } from './documentPatch';
 export { AI_EDIT_HIGHLIGHT_LINGER_MS, endAiEditHighlight, startAiEditHighlight } from './aiEditHighlight';
+export {
+  BeautifyActivityFrame,
+  BeautifyActivityLight,
+  drawLightVariables,
+  type BeautifyActivityFrameProps,
+  type LightVariables,
+} from './BeautifyActivityLight';
