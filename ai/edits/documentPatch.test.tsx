@@ -2,6 +2,7 @@ import { Editor } from '@tiptap/core';
 import type { Node as PMNode } from '@tiptap/pm/model';
 import { afterEach, expect, test, vi } from 'vitest';
 import { aiTextShimmerKey, defaultEditorExtensions, EditorTransactionMetas } from '../../editor';
+import { parseFrontMatter } from '../../model/document';
 import { parseMarkdownDocument } from '../../model/markdown';
 import { AI_EDIT_HIGHLIGHT_LINGER_MS, endAiEditHighlight } from './aiEditHighlight';
 import { applyAiPatch, diffToTransaction } from './documentPatch';
@@ -141,3 +142,42 @@ test('a lingering end long after the start clears at once; a newer edit keeps it
   vi.advanceTimersByTime(AI_EDIT_HIGHLIGHT_LINGER_MS - 1000);
   expect(shimmered(editor)).toEqual(['Bravo two.']);
 });
+
+/** Small seeded changes of a real writer's text: a word swapped, a paragraph dropped, one split. */
+function variants(markdown: string, seed: number): string[] {
+  let state = seed;
+  const random = () => {
+    state = (state * 1103515245 + 12345) % 2 ** 31;
+    return state / 2 ** 31;
+  };
+  const blocks = markdown.split('\n\n');
+  const pick = () => Math.floor(random() * blocks.length);
+  const out: string[] = [];
+  for (let round = 0; round < 6; round += 1) {
+    const copy = [...blocks];
+    const at = pick();
+    if (round % 3 === 0) copy[at] = copy[at].replace(/\b[a-z]{4,}\b/, 'lantern');
+    else if (round % 3 === 1) copy.splice(at, 1);
+    else copy.splice(at, 0, 'A sentence the model added.');
+    out.push(copy.join('\n\n'));
+  }
+  return out;
+}
+
+test('on real writers’ notes every patch reaches the parsed target', async () => {
+  const { readdir, readFile } = await import('node:fs/promises');
+  const { join } = await import('node:path');
+  const folder = join(process.cwd(), 'test', 'fixtures', 'writers');
+  for (const name of (await readdir(folder)).filter((file) => file.endsWith('.md'))) {
+    const source = parseFrontMatter(await readFile(join(folder, name), 'utf8')).body;
+    for (const [round, next] of variants(source, name.length).entries()) {
+      const editor = editorWith(source);
+      const target = treeOf(editor, next);
+      const patch = diffToTransaction(editor.state, target);
+      if (patch === null) expect(editor.state.doc.eq(target), `${name} #${round}`).toBe(true);
+      else expect(patch.transaction.doc.eq(target), `${name} #${round}`).toBe(true);
+      editor.destroy();
+      editors.pop();
+    }
+  }
+}, 60_000);

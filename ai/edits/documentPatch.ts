@@ -31,6 +31,47 @@ function blocksSize(node: PMNode, from: number, to: number): number {
   return size;
 }
 
+/** The top-level child at `position`: the one holding it, or the one starting there. */
+function childAt(node: PMNode, position: number): { index: number; offset: number } {
+  let offset = 0;
+  for (let index = 0; index < node.childCount; index += 1) {
+    const end = offset + node.child(index).nodeSize;
+    if (position < end) return { index, offset };
+    offset = end;
+  }
+  return { index: node.childCount, offset };
+}
+
+/**
+ * Whether the replaced document equals the target. The blocks before the start and after the old
+ * end are the current document's own, already found equal to the target's by the difference
+ * search; only the blocks between are compared, so a one-word change in a long note stays cheap.
+ */
+function reachesTarget(
+  result: PMNode,
+  current: PMNode,
+  target: PMNode,
+  start: number,
+  endBefore: number,
+): boolean {
+  if (result.childCount !== target.childCount || result.content.size !== target.content.size) return false;
+  const leading = childAt(current, start).index;
+  const end = childAt(current, endBefore);
+  const trailing = current.childCount - (end.offset === endBefore ? end.index : end.index + 1);
+  if (leading + trailing > target.childCount) return result.eq(target);
+  for (let index = 0; index < leading; index += 1) {
+    if (result.child(index) !== current.child(index)) return result.eq(target);
+  }
+  for (let back = 1; back <= trailing; back += 1) {
+    if (result.child(result.childCount - back) !== current.child(current.childCount - back))
+      return result.eq(target);
+  }
+  for (let index = leading; index < target.childCount - trailing; index += 1) {
+    if (!result.child(index).eq(target.child(index))) return false;
+  }
+  return true;
+}
+
 /** Null when nothing differs. */
 export function diffToTransaction(state: EditorState, target: PMNode): DocumentPatch | null {
   const current = state.doc;
@@ -39,7 +80,9 @@ export function diffToTransaction(state: EditorState, target: PMNode): DocumentP
   const { start, endBefore, endAfter } = difference;
   try {
     const transaction = state.tr.replace(start, endBefore, target.slice(start, endAfter));
-    if (transaction.doc.eq(target)) return { transaction, from: start, to: endAfter };
+    if (reachesTarget(transaction.doc, current, target, start, endBefore)) {
+      return { transaction, from: start, to: endAfter };
+    }
   } catch (error) {
     if (!refusedBySchema(error)) throw error;
   }
@@ -57,9 +100,8 @@ export function diffToTransaction(state: EditorState, target: PMNode): DocumentP
   const leadingSize = blocksSize(current, 0, leading);
   const trailingSize = blocksSize(target, target.childCount - trailing, target.childCount);
   const replacement: PMNode[] = [];
-  for (let index = leading; index < target.childCount - trailing; index += 1) {
+  for (let index = leading; index < target.childCount - trailing; index += 1)
     replacement.push(target.child(index));
-  }
   const transaction = state.tr.replaceWith(
     leadingSize,
     current.content.size - blocksSize(current, current.childCount - trailing, current.childCount),
@@ -73,7 +115,7 @@ export function diffToTransaction(state: EditorState, target: PMNode): DocumentP
 export function changedTextRange(target: PMNode, from: number, to: number): AiTextShimmerRange | null {
   let first: number | null = null;
   let last: number | null = null;
-  target.descendants((node, position) => {
+  target.nodesBetween(from, to, (node, position) => {
     if (!node.isTextblock) return true;
     const inside = position + 1;
     const insideEnd = inside + node.content.size;
