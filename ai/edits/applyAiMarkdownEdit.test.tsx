@@ -62,12 +62,24 @@ afterEach(async () => {
 });
 
 /** The body editor as the document surface mounts it, rebuilt when the session's generation moves. */
-function Surface({ out }: { out: { editor?: Editor; mounts: number } }) {
-  const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
-  return <Editors key={state.generation} markdown={parseFrontMatter(state.draft).body} out={out} />;
+interface Mounts {
+  editor?: Editor;
+  mounts: number;
 }
 
-function Editors({ markdown, out }: { markdown: string; out: { editor?: Editor; mounts: number } }) {
+function Surface({ out, bodyOnly }: { out: Mounts; bodyOnly?: boolean }) {
+  const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  return (
+    <Editors
+      key={state.generation}
+      markdown={parseFrontMatter(state.draft).body}
+      out={out}
+      bodyOnly={bodyOnly}
+    />
+  );
+}
+
+function Editors({ markdown, out, bodyOnly }: { markdown: string; out: Mounts; bodyOnly?: boolean }) {
   const editors = useDocumentEditors({
     markdown,
     path: `Drafts/${FILE}`,
@@ -75,6 +87,7 @@ function Editors({ markdown, out }: { markdown: string; out: { editor?: Editor; 
     session,
     showTitle: true,
     showSubtitle: true,
+    bodyOnly,
   });
   if (out.editor !== editors.bodyEditor) {
     out.editor = editors.bodyEditor;
@@ -83,11 +96,11 @@ function Editors({ markdown, out }: { markdown: string; out: { editor?: Editor; 
   return <EditorContent editor={editors.bodyEditor} />;
 }
 
-function mount(): { editor: Editor; mounts: () => number; current: () => Editor } {
-  const out: { editor?: Editor; mounts: number } = { mounts: 0 };
+function mount(bodyOnly?: boolean): { editor: Editor; mounts: () => number; current: () => Editor } {
+  const out: Mounts = { mounts: 0 };
   render(
     <ActiveEditorProvider>
-      <Surface out={out} />
+      <Surface out={out} bodyOnly={bodyOnly} />
     </ActiveEditorProvider>,
   );
   return { editor: out.editor!, mounts: () => out.mounts, current: () => out.editor! };
@@ -310,4 +323,16 @@ test('a failed save after the edit is shown keeps the edit visible and says not 
   expect(editor.getText()).toContain('Paragraph 30 holds');
   expect(session.getSnapshot().draft).toBe(target);
   expect(await stored()).toBe(original);
+});
+
+test('an editor that holds the whole body keeps its title line through an edit and later typing', async () => {
+  const { editor } = mount(true);
+  const snapshot = snapshotOf(editor);
+  const target = snapshot.source.replace('Paragraph 8 keeps', 'Paragraph 8 holds');
+  await act(() => applyAiMarkdownEdit(snapshot, target, options(snapshot)));
+  expect(editor.state.doc.firstChild!.textContent).toBe('Long note');
+  type(editor, 'Later ', positionOf(editor, 'Paragraph 9 '));
+  expect(session.getLatestSnapshot().draft).toBe(
+    target.replace('Paragraph 9 keeps', 'Later Paragraph 9 keeps'),
+  );
 });

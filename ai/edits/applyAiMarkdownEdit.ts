@@ -2,6 +2,7 @@
 // the run read; the open note changes in place, by the smallest patch, and is then saved.
 import type { Editor } from '@tiptap/core';
 import { documentNameFromPath, parseFrontMatter, splitTitleAndBody } from '../../model/document';
+import { parseMarkdownDocument } from '../../model/markdown';
 import { captureBeautifyMotion, followNewContent } from '../../editor';
 import type { DocumentSession, DocumentWriter } from '../../session';
 import type { AiDocumentSnapshot } from '../types';
@@ -25,10 +26,15 @@ export interface AiMarkdownEditOptions {
   check?: () => void;
 }
 
-function readHeader(markdown: string, fallbackTitle: string) {
+function readHeader(markdown: string, fallbackTitle: string, bodyOnly: boolean) {
   const info = parseFrontMatter(markdown);
   const split = splitTitleAndBody(info.body, fallbackTitle);
-  return { frontMatter: info.prefix, title: JSON.stringify(split.title), body: split.body };
+  // A body-only editor holds the title line as its first block.
+  return {
+    frontMatter: info.prefix,
+    title: JSON.stringify(split.title),
+    body: bodyOnly ? parseMarkdownDocument(info.body) : split.body,
+  };
 }
 
 /** True when applied, false when the text is unchanged. */
@@ -51,8 +57,9 @@ export async function applyAiMarkdownEdit(
   options.check?.();
 
   const fallbackTitle = documentNameFromPath(snapshot.document.path);
-  const before = readHeader(snapshot.source, fallbackTitle);
-  const after = readHeader(markdown, fallbackTitle);
+  const bodyOnly = editor.view.dom.getAttribute('data-body-only') === 'true';
+  const before = readHeader(snapshot.source, fallbackTitle, false);
+  const after = readHeader(markdown, fallbackTitle, bodyOnly);
   const reveal = options.animate
     ? captureBeautifyMotion(editor.view.dom, options.localMotion ?? false)
     : null;
