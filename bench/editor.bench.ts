@@ -55,6 +55,7 @@ async function closePages(pages: Pages): Promise<void> {
 
 const keystrokes = (page: Page) =>
   page.evaluate((count) => (window as any).bench.keystrokes(count) as Promise<number>, KEYSTROKES);
+const aiChange = (page: Page) => page.evaluate(() => (window as any).bench.change() as Promise<number>);
 const convert = (page: Page) => page.evaluate(() => (window as any).bench.convert() as number);
 
 export const benchmarks: Benchmark[] = [
@@ -75,6 +76,16 @@ export const benchmarks: Benchmark[] = [
     referenceName: 'typewriter scrolling off',
     teardown: closePages,
     runs: 5,
+  },
+  {
+    name: 'a one-word AI change to a 200,000-word note in the live editor, from the parsed target tree to the painted frame (goal: ratio at most 0.25)',
+    setup: openPages,
+    ours: (pages: Pages) => aiChange(pages.ours),
+    reference: (pages: Pages) => aiChange(pages.bare),
+    referenceName: 'bare editor given the whole tree',
+    teardown: closePages,
+    selfTimed: true,
+    runs: 7,
   },
   {
     name: 'draft conversion of a 200,000-word document after one keystroke',

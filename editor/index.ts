@@ -12,7 +12,6 @@ export {
   EmbedBlockNode,
   EmbedBuildStoppedContext,
   embedGateway,
-  followNewContent,
   summarizePageForEmbeds,
   usePageSummary,
   type PageSummaryForEmbeds,
@@ -160,3 +159,16 @@ export {
 } from './images/imageTransactions';
 export { HEADER_CHANGED } from './images/useImageImporter';
 export * from './imageBlocks';
+export { findDocumentDifference, type DocumentDifference } from './documentDifference';
+export {
+  followNewContent,
+  PANE_ACTIVITY_MS,
+  prefersReducedMotion,
+  writerActiveInPane,
+} from './followNewContent';
+export {
+  beautifyMotionRegistry,
+  captureBeautifyMotion,
+  clearBeautifyMotion,
+  type BeautifyMotion,
+} from './motion/beautifyMotion';

@@ -65,6 +65,7 @@ import {
   SkillsNewMenu,
   useProjectSkills,
 } from '../ai/assistant';
+import { BeautifyActivityFrame } from '../ai/edits';
 import { isGuidanceSource } from '../ui/ai';
 import type { DocumentGateway } from '../session';
 import {
@@ -143,6 +144,10 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const editorFonts = useEditorFonts(root);
   // Document session, with document watch and close protection.
   const { session, state, dirty, closeProtection } = useDocumentSession(windowGateway);
+  // The editor pane glows while a Beautify run holds the open note's layout.
+  const beautifyLayoutActive = useSyncExternalStore(session.subscribe, () =>
+    session.isBeautifyLayoutActive(session.getSnapshot().document?.id),
+  );
   // Project labels, with the open note's label following its unsaved hashtags.
   const labels = useProjectLabels(root, undefined, useOpenNoteTags(state.document?.id, state.draft));
   const [labelAppearance] = useLabelAppearance();
@@ -745,66 +750,68 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 />
               </aside>
             ) : null}
-            <main
-              className="editor-pane"
-              aria-label="Editor"
-              onPointerDown={pane.focusEditor}
-              onFocus={pane.focusEditor}
-            >
-              <CustomBlocksNotice />
-              {typeAheadField}
-              <OperationErrorDialog
-                title="File could not be moved"
-                error={moveTo.error}
-                onDismiss={moveTo.clearError}
-              />
-              <ErrorDialog title="New file" message={newFileError} onClose={() => setNewFileError(null)} />
-              {dashboard ? (
-                <ProjectDashboard
-                  projectPath={root ?? projectPath}
-                  scratchpadKey={scratchpadKey}
-                  scratchpadNote={scratchpadNote}
-                  registerScratchpadAppender={scratchpadHost.register}
+            <BeautifyActivityFrame active={beautifyLayoutActive && !dashboard}>
+              <main
+                className="editor-pane"
+                aria-label="Editor"
+                onPointerDown={pane.focusEditor}
+                onFocus={pane.focusEditor}
+              >
+                <CustomBlocksNotice />
+                {typeAheadField}
+                <OperationErrorDialog
+                  title="File could not be moved"
+                  error={moveTo.error}
+                  onDismiss={moveTo.clearError}
                 />
-              ) : trash.document ? (
-                trash.document
-              ) : opening ? (
-                <div className="editor-opening" aria-busy="true">
-                  <DocumentHeaderBar path={opening.path ?? opening.label} />
-                </div>
-              ) : pageSection ? (
-                <WorkspaceSectionPage
-                  section={pageSection}
-                  queue={sectionSettings}
-                  onExport={sectionExport.start}
-                  exportDisabled={binder.saving || sectionExport.busy}
-                />
-              ) : (
-                <>
-                  {!document_ && !state.loading ? (
-                    <div className="editor-empty">
-                      <h1>{projectName}</h1>
-                      <p>Choose a note in the binder, or start one with New.</p>
-                    </div>
-                  ) : null}
-                  <GuidanceBanner session={session} />
-                  <DocumentSurface
-                    session={session}
-                    bodyOnly={document_ ? isGuidanceSource(document_.id) : false}
-                    showHeading={editorFonts.showHeading}
-                    fonts={editorFonts.fonts}
-                    projectPath={root}
-                    writingFocus={
-                      writingFocus && writingFocus.generation === state.generation ? writingFocus : null
-                    }
-                    focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
-                    onNewDocumentFocused={() => setNewFocusId(null)}
-                    typedAhead={takeTypedAhead}
-                    actions={<BlockPropertiesToggle />}
+                <ErrorDialog title="New file" message={newFileError} onClose={() => setNewFileError(null)} />
+                {dashboard ? (
+                  <ProjectDashboard
+                    projectPath={root ?? projectPath}
+                    scratchpadKey={scratchpadKey}
+                    scratchpadNote={scratchpadNote}
+                    registerScratchpadAppender={scratchpadHost.register}
                   />
-                </>
-              )}
-            </main>
+                ) : trash.document ? (
+                  trash.document
+                ) : opening ? (
+                  <div className="editor-opening" aria-busy="true">
+                    <DocumentHeaderBar path={opening.path ?? opening.label} />
+                  </div>
+                ) : pageSection ? (
+                  <WorkspaceSectionPage
+                    section={pageSection}
+                    queue={sectionSettings}
+                    onExport={sectionExport.start}
+                    exportDisabled={binder.saving || sectionExport.busy}
+                  />
+                ) : (
+                  <>
+                    {!document_ && !state.loading ? (
+                      <div className="editor-empty">
+                        <h1>{projectName}</h1>
+                        <p>Choose a note in the binder, or start one with New.</p>
+                      </div>
+                    ) : null}
+                    <GuidanceBanner session={session} />
+                    <DocumentSurface
+                      session={session}
+                      bodyOnly={document_ ? isGuidanceSource(document_.id) : false}
+                      showHeading={editorFonts.showHeading}
+                      fonts={editorFonts.fonts}
+                      projectPath={root}
+                      writingFocus={
+                        writingFocus && writingFocus.generation === state.generation ? writingFocus : null
+                      }
+                      focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
+                      onNewDocumentFocused={() => setNewFocusId(null)}
+                      typedAhead={takeTypedAhead}
+                      actions={<BlockPropertiesToggle />}
+                    />
+                  </>
+                )}
+              </main>
+            </BeautifyActivityFrame>
           </div>
           <footer className="bottom-tray">
             <span className="save-status" role="status" data-status={status}>

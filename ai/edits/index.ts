@@ -44,3 +44,26 @@ export {
   findTextAtCanvasEdge,
   type CanvasEdgeFinding,
 } from './canvasEdge';
+export {
+  applyAiMarkdownEdit,
+  DOCUMENT_NOT_UPDATED_MESSAGE,
+  EDIT_NOT_SAVED_MESSAGE,
+  PATCH_NOT_APPLIED_MESSAGE,
+  SAVE_DRAFT_FIRST_MESSAGE,
+  type AiMarkdownEditOptions,
+} from './applyAiMarkdownEdit';
+export {
+  applyAiPatch,
+  changedTextRange,
+  diffToTransaction,
+  PATCH_FAILED_MESSAGE,
+  type DocumentPatch,
+} from './documentPatch';
+export { AI_EDIT_HIGHLIGHT_LINGER_MS, endAiEditHighlight, startAiEditHighlight } from './aiEditHighlight';
+export {
+  BeautifyActivityFrame,
+  BeautifyActivityLight,
+  drawLightVariables,
+  type BeautifyActivityFrameProps,
+  type LightVariables,
+} from './BeautifyActivityLight';

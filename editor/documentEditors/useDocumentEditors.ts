@@ -254,6 +254,8 @@ export function useDocumentEditors(input: DocumentEditorsInput): DocumentEditors
             'aria-multiline': 'true',
             spellcheck: 'true',
             'data-document-id': documentId ?? '',
+            // Code that rewrites the body from Markdown reads whether the title lives in it.
+            ...(bodyOnly ? { 'data-body-only': 'true' } : {}),
           },
         },
       },

@@ -5,7 +5,7 @@ import { NodeViewWrapper, ReactNodeViewRenderer, type ReactNodeViewProps } from 
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { EmbedFrame } from '../../library/embeds';
 import { BeautifyImagesContext } from '../imageBlocks';
-import { prefersReducedMotion, writerActiveInPane } from './followNewContent';
+import { prefersReducedMotion, writerActiveInPane } from '../followNewContent';
 import { usePageSummary } from './pageSummary';
 
 /** True in read-only views of a document, where an embed that is not ready will never be built. */

@@ -8,7 +8,6 @@ export {
   EmbedBuildStoppedContext,
   withEmbedView,
 } from './EmbedBlockNode';
-export { followNewContent, writerActiveInPane } from './followNewContent';
 export {
   PAGE_BLOCKS_LIMIT,
   PAGE_SUMMARY_DELAY_MS,

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { parseMarkdownDocument } from '../../model/markdown';
 import { defaultEditorExtensions } from '../extensions/buildEditorExtensions';
 import { EmbedBuildStoppedContext } from './EmbedBlockNode';
-import { followNewContent } from './followNewContent';
+import { followNewContent } from '../followNewContent';
 import { PAGE_BLOCKS_LIMIT, editorPlainText, pageSummaryStore, summarizePageForEmbeds } from './pageSummary';
 
 const editors: Editor[] = [];

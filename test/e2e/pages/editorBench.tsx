@@ -4,7 +4,9 @@ import { Editor } from '@tiptap/core';
 import { Markdown } from '@tiptap/markdown';
 import { EditorContent } from '@tiptap/react';
 import StarterKit from '@tiptap/starter-kit';
+import type { Node as PMNode } from '@tiptap/pm/model';
 import { createRoot } from 'react-dom/client';
+import { applyAiPatch } from '../../../ai/edits/documentPatch';
 import { generateManuscript } from '../../../bench/manuscript';
 import { ActiveEditorProvider } from '../../../editor/context/ActiveEditorProvider';
 import { useDocumentEditors } from '../../../editor/documentEditors/useDocumentEditors';
@@ -36,7 +38,19 @@ function middle(editor: Editor): number {
   return found;
 }
 
-function expose(editor: Editor, convert: () => void) {
+/** The editor's document as a freshly parsed tree, with the first word of the middle paragraph changed. */
+function oneWordChanged(editor: Editor, round: number): PMNode {
+  const json = editor.state.doc.toJSON() as { content: { type: string; content?: { text?: string }[] }[] };
+  const index = json.content.findIndex(
+    (block, at) => at >= json.content.length / 2 && block.type === 'paragraph',
+  );
+  const text = json.content[index].content!.find((child) => typeof child.text === 'string')!;
+  text.text = text.text!.replace(/^\S+/, round % 2 === 0 ? 'Lantern' : 'Meadow');
+  return editor.schema.nodeFromJSON(json);
+}
+
+function expose(editor: Editor, convert: () => void, change: (target: PMNode) => void, settle: () => void) {
+  let round = 0;
   let position = middle(editor);
   const keystroke = () => {
     editor.view.dispatch(editor.state.tr.insertText('x', position));
@@ -54,6 +68,17 @@ function expose(editor: Editor, convert: () => void) {
           total += performance.now() - start;
         }
         return total / count;
+      },
+      /** One changed word: from the parsed target tree to the painted frame that shows it. */
+      async change(): Promise<number> {
+        settle();
+        const target = oneWordChanged(editor, round);
+        round += 1;
+        await painted();
+        const start = performance.now();
+        change(target);
+        await painted();
+        return performance.now() - start;
       },
       /** One keystroke, then the conversion of the editors' contents to Markdown. */
       convert(): number {
@@ -87,7 +112,15 @@ function Editors({ session }: { session: DocumentSession }) {
   return (
     <div
       ref={(element) => {
-        if (element) queueMicrotask(() => expose(editors.bodyEditor, () => flushDraft(session)));
+        if (element)
+          queueMicrotask(() =>
+            expose(
+              editors.bodyEditor,
+              () => flushDraft(session),
+              (target) => applyAiPatch(editors.bodyEditor, target),
+              () => session.flushEditorDraft(),
+            ),
+          );
       }}
     >
       <EditorContent editor={editors.titleEditor} />
@@ -105,7 +138,13 @@ if (kind === 'bare') {
     content: markdown,
     contentType: 'markdown',
   });
-  expose(editor, () => editor.getMarkdown());
+  expose(
+    editor,
+    () => editor.getMarkdown(),
+    (target) =>
+      editor.view.dispatch(editor.state.tr.replaceWith(0, editor.state.doc.content.size, target.content)),
+    () => undefined,
+  );
 } else {
   const session = await openMemorySession({ 'doc-1': { path: 'Book/Manuscript.md', markdown } }, 'doc-1');
   createRoot(root).render(
