@@ -77,6 +77,7 @@ export {
   PROJECT_CHANGED_ATTACHING,
   PROJECT_SWITCHED,
   WAIT_FOR_NOTE_EDITS,
+  type AiEditDocumentRef,
   type AiEditSessionHost,
   type AiTurnState,
   type ChatContextFile,
