@@ -15,7 +15,8 @@ import {
 } from '../../core/testing';
 import { ActiveEditorProvider, useDocumentEditors } from '../../editor';
 import { createBlockRegistry } from '../../library/blocks';
-import { parseFrontMatter } from '../../model/document';
+import { parseFrontMatter, setDocumentFormat } from '../../model/document';
+import { typographyDefaults } from '../../model/typography';
 import type { AiChangeGroup, BinderSnapshot, SaveDocumentRequest, SessionDocument } from '../../protocol';
 import { DocumentSession } from '../../session';
 import { coreDocumentGateway } from '../../session/testSupport';
@@ -28,6 +29,7 @@ import {
   NEWER_OUTSIDE,
   NOW_OPEN,
   OPENED_WHILE_READING,
+  PROJECT_CHANGED_ATTACHING,
   PROJECT_SWITCHED,
   WAIT_FOR_NOTE_EDITS,
   type AiEditGateway,
@@ -203,6 +205,32 @@ describe('snapshots and the first write', () => {
     ).rejects.toThrow(sentence);
     await settle();
     expect(await snapshotTree(temp.root)).toEqual(before);
+  });
+});
+
+describe('what a run attaches', () => {
+  test('a chat reads the open note as its draft and a closed note from its file, and stops when the project changes', async () => {
+    const editor = mount();
+    typeAt(editor, 'Unsaved ', 'The open note');
+    expect(await ai.readChatContext(ids.Open)).toEqual({
+      documentId: ids.Open,
+      title: 'Open',
+      path: 'binder/Drafts/Open.md',
+      text: session.getSnapshot().draft,
+    });
+    expect((await ai.readChatContext(ids.Closed)).text).toBe(CLOSED);
+    duringRead = async () => {
+      host.currentProject = '/elsewhere';
+    };
+    await expect(ai.readChatContext(ids.Closed)).rejects.toThrow(PROJECT_CHANGED_ATTACHING);
+  });
+
+  test('visual preferences come from the host, shaped by the open draft only for its own id', async () => {
+    expect(ai.visualContext()).toBeNull();
+    host.visualPreferences = { accent: 'green', fonts: typographyDefaults, theme: null };
+    session.edit(setDocumentFormat(OPEN, 'manuscript'));
+    expect(ai.visualContext(ids.Open)?.currentDocument?.format).toBe('manuscript');
+    expect(ai.visualContext(ids.Closed)?.currentDocument).toBeNull();
   });
 });
 

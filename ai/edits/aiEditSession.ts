@@ -14,6 +14,11 @@ import type { AiChangeSaveRequest, SaveDocumentRequest, SessionDocument } from '
 import type { DocumentSession, ReleaseLock } from '../../session';
 import type { AiDocumentSnapshot, AiTurnChange } from '../types';
 import { applyAiMarkdownEdit } from './applyAiMarkdownEdit';
+import {
+  buildVisualPreferences,
+  type VisualPreferenceSources,
+  type VisualPreferences,
+} from './visualPreferences';
 import { BeautifyWorkRegistry } from './workRegistry';
 
 export const NOT_IN_PROJECT = 'This document is no longer in the current project.';
@@ -52,6 +57,7 @@ export interface AiEditSessionHost {
   readonly currentProject: string | null;
   readonly documents: readonly AiEditDocumentRef[];
   readonly blocks: DocumentBlockRegistry;
+  readonly visualPreferences?: VisualPreferenceSources;
   readonly blockLayouts?: { list(): Promise<{ id: string; name: string }[]> };
 }
 
@@ -98,6 +104,18 @@ export class AiEditSession {
   readonly beautifyWork = new BeautifyWorkRegistry();
 
   constructor(private readonly host: AiEditSessionHost) {}
+
+  visualContext(documentId?: string): VisualPreferences | null {
+    const sources = this.host.visualPreferences;
+    if (!sources) return null;
+    const state = this.host.session.getLatestSnapshot();
+    const usable =
+      state.document !== null &&
+      (documentId === undefined || state.document.id === documentId) &&
+      !state.loading &&
+      state.error === null;
+    return buildVisualPreferences(sources, usable ? state.draft : null);
+  }
 
   contextFiles(): readonly AiEditDocumentRef[] {
     return this.host.documents;
