@@ -14,6 +14,7 @@ import {
   type TempProject,
 } from '../../core/testing';
 import { ActiveEditorProvider, useDocumentEditors } from '../../editor';
+import { BeautifyPolicy } from '../../beautify/policy';
 import { createBlockRegistry } from '../../library/blocks';
 import { parseFrontMatter, setDocumentFormat } from '../../model/document';
 import { typographyDefaults } from '../../model/typography';
@@ -136,6 +137,8 @@ function typeAt(editor: Editor, text: string, marker: string) {
     editor.view.dispatch(editor.state.tr.insertText(text, at));
   });
 }
+
+type TurnOptions = Parameters<AiEditSession['startTurn']>[1];
 
 const change = (prompt = 'Make it warmer'): AiTurnChange => ({ groupId: randomUUID(), prompt });
 const readGroup = (id: string) => requestData<AiChangeGroup>(temp.core, temp.root, 'readchange', { id });
@@ -307,16 +310,34 @@ describe('a turn', () => {
     expect(ai.isDocumentLocked(ids.Closed)).toBe(false);
   });
 
-  test('Markdown the validation rejects reaches the model as a repairable error and changes nothing', async () => {
-    const turn = ai.startTurn(change());
-    const snapshot = await ai.snapshot(ids.Closed);
-    const before = await snapshotTree(temp.root);
-    const refused = ai.applyDocumentEdit(turn, snapshot, '---\nformat: letters\n---\n\n# Closed\n');
-    await expect(refused).rejects.toBeInstanceOf(RepairableError);
-    await expect(refused).rejects.toMatchObject({ repair: { retryable: true } });
-    expect(await snapshotTree(temp.root)).toEqual(before);
-    expect(await groupExists(turn.change.groupId)).toBe(false);
-  });
+  test.each([
+    ['the validation', (): TurnOptions => ({}), (): string => '---\nformat: letters\n---\n\n# Closed\n'],
+    [
+      'the Beautify policy',
+      (): TurnOptions => ({
+        beautify: true,
+        policy: new BeautifyPolicy({
+          documentId: ids.Closed,
+          options: { images: true, hero: true, pageIcon: false, embellish: false, imageOutput: 'screen' },
+          compositionChoices: false,
+          layoutEngine: 'primitives',
+        }),
+      }),
+      (): string => setDocumentFormat(CLOSED, 'manuscript'),
+    ],
+  ] as const)(
+    'a write %s rejects reaches the model as a repairable error and changes nothing',
+    async (_name, options, text) => {
+      const turn = ai.startTurn(change(), options());
+      const snapshot = await ai.snapshot(ids.Closed);
+      const before = await snapshotTree(temp.root);
+      const refused = ai.applyDocumentEdit(turn, snapshot, text());
+      await expect(refused).rejects.toBeInstanceOf(RepairableError);
+      await expect(refused).rejects.toMatchObject({ repair: { retryable: true } });
+      expect(await snapshotTree(temp.root)).toEqual(before);
+      expect(await groupExists(turn.change.groupId)).toBe(false);
+    },
+  );
 });
 
 test('an AI run writing a note again and again while the writer types never loses a keystroke or writes from a stale snapshot', async () => {

@@ -9,6 +9,8 @@ import {
   type DocumentBlockRegistry,
   type DocumentFeatures,
 } from '../../beautify/documentEdits';
+import type { GeneratedImageTracker } from '../../beautify/generatedImages';
+import type { BeautifyPolicy } from '../../beautify/policy';
 import { MarkdownRepairBudget } from '../../beautify/repair';
 import type { AiChangeSaveRequest, SaveDocumentRequest, SessionDocument } from '../../protocol';
 import type { DocumentSession, ReleaseLock } from '../../session';
@@ -78,6 +80,9 @@ export interface AiTurnState {
   changedOutside: Set<string>;
   readSnapshots: Map<string, AiDocumentSnapshot>;
   budget: MarkdownRepairBudget;
+  tracker?: GeneratedImageTracker;
+  /** A Beautify turn's rules for what a write may change. */
+  policy?: BeautifyPolicy;
   aiWork: Map<string, ReleaseLock>;
   onChanged?: (groupId: string, documentId?: string) => Promise<void> | void;
 }
@@ -86,6 +91,8 @@ export interface DocumentEditOptions {
   stop?: () => void;
   artwork?: boolean;
   polish?: boolean;
+  /** What the policy compares the write with; the snapshot's text unless given. */
+  preservationSource?: string;
 }
 
 export interface DocumentEditResult {
@@ -217,7 +224,7 @@ export class AiEditSession {
   /** The state one turn writes under; the caller releases it with `finishTurn`. */
   startTurn(
     change: AiTurnChange,
-    options: { beautify?: boolean; onChanged?: AiTurnState['onChanged'] } = {},
+    options: Partial<Pick<AiTurnState, 'beautify' | 'onChanged' | 'tracker' | 'policy'>> = {},
   ): AiTurnState {
     return {
       change,
@@ -229,6 +236,8 @@ export class AiEditSession {
       budget: new MarkdownRepairBudget(),
       aiWork: new Map(),
       onChanged: options.onChanged,
+      tracker: options.tracker,
+      policy: options.policy,
     };
   }
 
@@ -278,7 +287,10 @@ export class AiEditSession {
 
     turn.budget.check(id);
     try {
+      turn.tracker?.proposed(id, markdown);
       validateDocumentMarkdown(markdown, this.host.blocks);
+      turn.policy?.validate(id, options.preservationSource ?? snapshot.source, markdown);
+      turn.tracker?.validatePlacement(id, markdown);
     } catch (error) {
       turn.budget.rejected(id, markdown, error);
     }
@@ -302,6 +314,8 @@ export class AiEditSession {
     turn.budget.accepted(id);
     turn.change = change;
     turn.baselines.set(id, markdown);
+    turn.tracker?.saved(id, snapshot.document.path, markdown);
+    this.beautifyWork.reconcile(id, markdown);
     if (applied) await turn.onChanged?.(change.groupId, snapshot.live ? id : undefined);
     turn.readSnapshots.delete(id);
     return {
