@@ -288,6 +288,27 @@ describe('a turn', () => {
     ai.finishTurn(turn);
   });
 
+  test.each([
+    ['artwork in a chat turn', false, { artwork: true }, 'AI artwork'],
+    ['polish', true, { polish: true }, 'Beautify polish'],
+  ])('%s after outside writing opens a group named for it', async (_name, beautify, kind, prompt) => {
+    const turn = ai.startTurn(change(), { beautify });
+    const first = CLOSED.replace('waits', 'waits, bright');
+    await ai.applyDocumentEdit(turn, await ai.snapshot(ids.Closed), first);
+    await requestData(temp.core, temp.root, 'save', {
+      request: { id: ids.Closed, expectedMarkdown: first, markdown: `${first}\nThe writer's line.\n` },
+    });
+    const snapshot = await ai.snapshot(ids.Closed);
+    await ai.applyDocumentEdit(turn, snapshot, `${snapshot.source}\nA last touch.\n`, kind);
+    const group = await readGroup(turn.change.groupId);
+    expect(group.prompt).toBe(prompt);
+    expect(group.files[0]).toMatchObject({
+      before: snapshot.source,
+      after: `${snapshot.source}\nA last touch.\n`,
+    });
+    ai.finishTurn(turn);
+  });
+
   test('a project switch refuses every later step', async () => {
     const turn = ai.startTurn(change());
     const snapshot = await ai.snapshot(ids.Closed);
