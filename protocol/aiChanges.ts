@@ -36,6 +36,9 @@ export interface AiChangeGroup {
   id: string;
   /** Seconds since the Unix epoch, as the core's other stored records. */
   createdAt: number;
+  /** The writer's request the group answered. */
+  prompt?: string;
+  historyTitle?: string;
   files: AiChangeFile[];
 }
 
@@ -44,4 +47,6 @@ export interface AiChangeRequests {
   saveaichange: { fields: { request: AiChangeSaveRequest }; reply: SessionDocument };
   listchanges: { fields: Record<string, never>; reply: AiChangeGroup[] };
   readchange: { fields: { id: string }; reply: AiChangeGroup };
+  /** Puts the file's text from before the group back; answers the restored document. */
+  restorechange: { fields: { groupId: string; documentId: string }; reply: SessionDocument };
 }

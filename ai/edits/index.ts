@@ -67,3 +67,19 @@ export {
   type BeautifyActivityFrameProps,
   type LightVariables,
 } from './BeautifyActivityLight';
+export {
+  AiEditSession,
+  CHANGED_WHILE_PREPARING,
+  EDITOR_NOT_READY,
+  NEWER_OUTSIDE,
+  NOW_OPEN,
+  OPENED_WHILE_READING,
+  PROJECT_CHANGED_ATTACHING,
+  PROJECT_SWITCHED,
+  WAIT_FOR_NOTE_EDITS,
+  type AiEditDocumentRef,
+  type AiEditSessionHost,
+  type AiTurnState,
+  type ChatContextFile,
+  type DocumentEditResult,
+} from './aiEditSession';

@@ -1,5 +1,6 @@
 // The core's project actions, one module per family; the families to come (trash, history, AI,
 // images, search) join this table.
+import { aiChangeActions } from './aiChanges';
 import { binderActions } from './binder';
 import { blockActions } from './blocks';
 import { documentActions } from './documents';
@@ -31,4 +32,5 @@ export const projectActions: Record<string, ActionHandler> = {
   ...skillActions,
   ...searchActions,
   ...trashActions,
+  ...aiChangeActions,
 };

@@ -1,0 +1,329 @@
+// The one road of every AI write in a project window: a run reads a snapshot of a document, and
+// its write is refused when the writer typed, opened or saved it since; the draft is saved first,
+// the Markdown validated, and the result saved into the run's AI change group.
+import type { Editor } from '@tiptap/core';
+import type { Node as PMNode } from '@tiptap/pm/model';
+import {
+  summarizeDesignAssets,
+  validateDocumentMarkdown,
+  type DocumentBlockRegistry,
+  type DocumentFeatures,
+} from '../../beautify/documentEdits';
+import type { GeneratedImageTracker } from '../../beautify/generatedImages';
+import type { BeautifyPolicy } from '../../beautify/policy';
+import { MarkdownRepairBudget } from '../../beautify/repair';
+import type { AiChangeSaveRequest, SaveDocumentRequest, SessionDocument } from '../../protocol';
+import type { DocumentSession, ReleaseLock } from '../../session';
+import type { AiDocumentSnapshot, AiTurnChange } from '../types';
+import { applyAiMarkdownEdit } from './applyAiMarkdownEdit';
+import {
+  buildVisualPreferences,
+  type VisualPreferenceSources,
+  type VisualPreferences,
+} from './visualPreferences';
+import { BeautifyWorkRegistry } from './workRegistry';
+
+export const NOT_IN_PROJECT = 'This document is no longer in the current project.';
+export const FINISH_OPENING = 'Finish opening or saving this document before editing it.';
+export const OPENED_WHILE_READING =
+  'The document was opened while reading. Read it again for the latest draft.';
+export const EDITOR_NOT_READY = 'The editor is not ready. Try again.';
+export const CHANGED_WHILE_PREPARING =
+  'The document changed while preparing this edit. Read it again before editing.';
+export const NOW_OPEN = 'The document is now open. Read it again before editing its latest draft.';
+export const WAIT_FOR_NOTE_EDITS = 'Wait for the current note edits to finish before running Beautify.';
+export const PROJECT_CHANGED_ATTACHING = 'The project changed while attaching files.';
+export const FINISH_BEFORE_ATTACHING = 'Finish opening or saving this file before attaching it.';
+export const CHANGED_WHILE_ATTACHING = 'The file changed while attaching it. Try again.';
+export const SAVE_DRAFT_FIRST = 'Save the current draft before editing.';
+export const NEWER_OUTSIDE =
+  'This file has newer writing outside this request. Start a new request before editing it again.';
+export const PROJECT_SWITCHED = 'The project changed during this request. Nothing more was written.';
+
+export interface AiEditDocumentRef {
+  id: string;
+  label: string;
+  path: string;
+}
+
+export interface AiEditGateway {
+  readDocument(id: string): Promise<SessionDocument>;
+  saveAiDocument(change: object, document: SaveDocumentRequest): Promise<SessionDocument>;
+}
+
+/** What the workspace supplies; every member is read when it is used, never kept. */
+export interface AiEditSessionHost {
+  readonly session: DocumentSession;
+  readonly gateway: AiEditGateway;
+  readonly editor: Editor | null;
+  readonly currentProject: string | null;
+  readonly documents: readonly AiEditDocumentRef[];
+  readonly blocks: DocumentBlockRegistry;
+  readonly visualPreferences?: VisualPreferenceSources;
+  readonly blockLayouts?: { list(): Promise<{ id: string; name: string }[]> };
+}
+
+export interface ChatContextFile {
+  documentId: string;
+  title: string;
+  path: string;
+  text: string;
+}
+
+/** What one turn keeps per document and across its writes. */
+export interface AiTurnState {
+  change: AiTurnChange;
+  /** The project the turn started in; a switch ends every later write. */
+  project: string | null;
+  beautify: boolean;
+  baselines: Map<string, string>;
+  changedOutside: Set<string>;
+  readSnapshots: Map<string, AiDocumentSnapshot>;
+  budget: MarkdownRepairBudget;
+  tracker?: GeneratedImageTracker;
+  /** A Beautify turn's rules for what a write may change. */
+  policy?: BeautifyPolicy;
+  aiWork: Map<string, ReleaseLock>;
+  onChanged?: (groupId: string, documentId?: string) => Promise<void> | void;
+}
+
+export interface DocumentEditOptions {
+  stop?: () => void;
+  artwork?: boolean;
+  polish?: boolean;
+  /** What the policy compares the write with; the snapshot's text unless given. */
+  preservationSource?: string;
+}
+
+export interface DocumentEditResult {
+  applied: boolean;
+  documentId: string;
+  path: string;
+  undoAvailable: true;
+  documentFeatures: DocumentFeatures;
+}
+
+function newGroupId(): string {
+  return globalThis.crypto.randomUUID();
+}
+
+export class AiEditSession {
+  readonly beautifyWork = new BeautifyWorkRegistry();
+
+  constructor(private readonly host: AiEditSessionHost) {}
+
+  visualContext(documentId?: string): VisualPreferences | null {
+    const sources = this.host.visualPreferences;
+    if (!sources) return null;
+    const state = this.host.session.getLatestSnapshot();
+    const usable =
+      state.document !== null &&
+      (documentId === undefined || state.document.id === documentId) &&
+      !state.loading &&
+      state.error === null;
+    return buildVisualPreferences(sources, usable ? state.draft : null);
+  }
+
+  contextFiles(): readonly AiEditDocumentRef[] {
+    return this.host.documents;
+  }
+
+  async customBlockLayouts(): Promise<{ id: string; name: string }[]> {
+    try {
+      const list = await this.host.blockLayouts?.list();
+      return Array.isArray(list) ? list.map(({ id, name }) => ({ id, name })) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  lockDocument(id: string): ReleaseLock {
+    return this.host.session.lockDocument(id);
+  }
+
+  isDocumentLocked(id: string): boolean {
+    return this.host.session.isDocumentLocked(id);
+  }
+
+  lockBeautifyLayout(id: string): ReleaseLock {
+    if (this.host.session.isDocumentLocked(id)) throw new Error(WAIT_FOR_NOTE_EDITS);
+    return this.host.session.lockBeautifyLayout(id);
+  }
+
+  beginBeautify(id: string, stop: () => void, title: string): ReleaseLock {
+    return this.host.session.beginBeautify(id, stop, title);
+  }
+
+  activeEditor(id: string): Editor | null {
+    const editor = this.host.editor;
+    if (!editor || editor.isDestroyed) return null;
+    if (this.host.session.getSnapshot().document?.id !== id) return null;
+    return editor.view.dom.getAttribute('data-document-id') === id ? editor : null;
+  }
+
+  checkDocument(id: string): AiEditDocumentRef {
+    const found = this.host.documents.find((document) => document.id === id);
+    if (!found) throw new Error(NOT_IN_PROJECT);
+    return found;
+  }
+
+  async readChatContext(id: string): Promise<ChatContextFile> {
+    const project = this.host.currentProject;
+    this.checkDocument(id);
+    const read =
+      this.host.session.getSnapshot().document?.id === id ? null : await this.host.gateway.readDocument(id);
+    if (project === null || this.host.currentProject !== project) throw new Error(PROJECT_CHANGED_ATTACHING);
+    const ref = this.checkDocument(id);
+    const state = this.host.session.getLatestSnapshot();
+    const open = state.document?.id === id;
+    if (open && (state.loading || state.error !== null)) throw new Error(FINISH_BEFORE_ATTACHING);
+    const text = open ? state.draft : read?.markdown;
+    if (typeof text !== 'string') throw new Error(CHANGED_WHILE_ATTACHING);
+    return { documentId: id, title: ref.label, path: open ? state.document!.path : read!.path, text };
+  }
+
+  async snapshot(id: string): Promise<AiDocumentSnapshot> {
+    while (this.host.session.getSnapshot().loading) await this.host.session.waitForPendingLoad();
+    this.checkDocument(id);
+    let state = this.host.session.getLatestSnapshot();
+    let open = state.document?.id === id;
+    if (open && (state.loading || state.error !== null)) throw new Error(FINISH_OPENING);
+    const document: SessionDocument = open
+      ? { ...state.document!, markdown: state.draft }
+      : await this.host.gateway.readDocument(id);
+    state = this.host.session.getLatestSnapshot();
+    const live = this.activeEditor(id);
+    if (!open && (live || state.document?.id === id)) throw new Error(OPENED_WHILE_READING);
+    open = state.document?.id === id;
+    if (open && !live) throw new Error(EDITOR_NOT_READY);
+    return { document, source: document.markdown, node: live ? live.state.doc : null, live };
+  }
+
+  checkSnapshot(snapshot: AiDocumentSnapshot): void {
+    const id = snapshot.document.id;
+    this.checkDocument(id);
+    const state = this.host.session.getLatestSnapshot();
+    if (snapshot.live) {
+      const live = snapshot.live;
+      const node: PMNode | null = snapshot.node;
+      if (
+        live.isDestroyed ||
+        this.activeEditor(id) !== live ||
+        state.loading ||
+        state.error !== null ||
+        state.draft !== snapshot.source ||
+        !node ||
+        !live.state.doc.eq(node)
+      )
+        throw new Error(CHANGED_WHILE_PREPARING);
+      return;
+    }
+    if (state.document?.id === id) throw new Error(NOW_OPEN);
+  }
+
+  /** The state one turn writes under; the caller releases it with `finishTurn`. */
+  startTurn(
+    change: AiTurnChange,
+    options: Partial<Pick<AiTurnState, 'beautify' | 'onChanged' | 'tracker' | 'policy'>> = {},
+  ): AiTurnState {
+    return {
+      change,
+      project: this.host.currentProject,
+      beautify: options.beautify === true,
+      baselines: new Map(),
+      changedOutside: new Set(),
+      readSnapshots: new Map(),
+      budget: new MarkdownRepairBudget(),
+      aiWork: new Map(),
+      onChanged: options.onChanged,
+      tracker: options.tracker,
+      policy: options.policy,
+    };
+  }
+
+  finishTurn(turn: AiTurnState): void {
+    for (const release of turn.aiWork.values()) release();
+    turn.aiWork.clear();
+  }
+
+  private checkProject(turn: AiTurnState): void {
+    if (turn.project === null || this.host.currentProject !== turn.project) throw new Error(PROJECT_SWITCHED);
+  }
+
+  /** The turn's only write path. */
+  async applyDocumentEdit(
+    turn: AiTurnState,
+    first: AiDocumentSnapshot,
+    markdown: string,
+    options: DocumentEditOptions = {},
+  ): Promise<DocumentEditResult> {
+    const stop = () => {
+      this.checkProject(turn);
+      options.stop?.();
+    };
+    stop();
+    this.checkSnapshot(first);
+    let snapshot = first;
+    const id = snapshot.document.id;
+    if (snapshot.live && markdown !== snapshot.source) {
+      if (!(await this.host.session.save())) throw new Error(SAVE_DRAFT_FIRST);
+      const again = await this.snapshot(id);
+      stop();
+      if (again.source !== snapshot.source) throw new Error(CHANGED_WHILE_PREPARING);
+      snapshot = again;
+    }
+    if (!turn.aiWork.has(id)) turn.aiWork.set(id, this.host.session.beginAiWork(id));
+
+    const baseline = turn.baselines.get(id);
+    if (baseline !== undefined && baseline !== snapshot.source) turn.changedOutside.add(id);
+    const special = options.artwork === true || options.polish === true;
+    if (turn.changedOutside.has(id) && !special) throw new Error(NEWER_OUTSIDE);
+    const change: AiTurnChange = turn.changedOutside.has(id)
+      ? {
+          groupId: newGroupId(),
+          prompt: options.polish ? 'Beautify polish' : turn.beautify ? 'Beautify artwork' : 'AI artwork',
+        }
+      : turn.change;
+
+    turn.budget.check(id);
+    try {
+      turn.tracker?.proposed(id, markdown);
+      validateDocumentMarkdown(markdown, this.host.blocks);
+      turn.policy?.validate(id, options.preservationSource ?? snapshot.source, markdown);
+      turn.tracker?.validatePlacement(id, markdown);
+    } catch (error) {
+      turn.budget.rejected(id, markdown, error);
+    }
+
+    stop();
+    this.checkSnapshot(snapshot);
+    const request: Omit<AiChangeSaveRequest, 'document'> = {
+      groupId: change.groupId,
+      prompt: change.prompt,
+      ...(change.historyTitle ? { historyTitle: change.historyTitle } : {}),
+    };
+    const applied = await applyAiMarkdownEdit(snapshot, markdown, {
+      session: this.host.session,
+      write: (document) => this.host.gateway.saveAiDocument(request, document),
+      check: () => {
+        stop();
+        this.checkSnapshot(snapshot);
+      },
+    });
+
+    turn.budget.accepted(id);
+    turn.change = change;
+    turn.baselines.set(id, markdown);
+    turn.tracker?.saved(id, snapshot.document.path, markdown);
+    this.beautifyWork.reconcile(id, markdown);
+    if (applied) await turn.onChanged?.(change.groupId, snapshot.live ? id : undefined);
+    turn.readSnapshots.delete(id);
+    return {
+      applied,
+      documentId: id,
+      path: snapshot.document.path,
+      undoAvailable: true,
+      documentFeatures: summarizeDesignAssets(markdown),
+    };
+  }
+}

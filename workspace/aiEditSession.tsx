@@ -1,0 +1,63 @@
+// The window's one AI edit session: built once per open project over the window's own stores,
+// each read at the moment a run uses it. The chat, Proofread and Beautify take it from the context.
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import { AiEditSession, type AiEditDocumentRef } from '../ai/edits';
+import type { BinderTreeController } from '../binder/controller';
+import type { ActiveEditorContextValue } from '../editor';
+import type { BinderEntry } from '../protocol';
+import type { DocumentSession } from '../session';
+import { getProjectApi } from '../ui/projectApi';
+
+function documentsOf(entries: readonly BinderEntry[], out: AiEditDocumentRef[]): AiEditDocumentRef[] {
+  for (const entry of entries) {
+    if (entry.type === 'file')
+      out.push({ id: entry.id, label: entry.label, path: entry.path ?? `${entry.label}.md` });
+    if (entry.children) documentsOf(entry.children, out);
+  }
+  return out;
+}
+
+export function useAiEditSession(
+  session: DocumentSession,
+  binder: Pick<BinderTreeController, 'getSections'>,
+  editor: ActiveEditorContextValue,
+  projectPath: string | null,
+): AiEditSession {
+  const [latest] = useState(() => ({ binder, editor, projectPath }));
+  latest.binder = binder;
+  latest.editor = editor;
+  latest.projectPath = projectPath;
+  const [ai] = useState(
+    () =>
+      new AiEditSession({
+        session,
+        get gateway() {
+          return getProjectApi();
+        },
+        get editor() {
+          return latest.editor.editor;
+        },
+        get currentProject() {
+          return latest.projectPath;
+        },
+        get documents() {
+          return latest.binder.getSections().flatMap((section) => documentsOf(section.entries, []));
+        },
+        get blocks() {
+          return latest.editor.blocks;
+        },
+      }),
+  );
+  return ai;
+}
+
+const AiEditSessionContext = createContext<AiEditSession | null>(null);
+
+export function AiEditSessionProvider({ value, children }: { value: AiEditSession; children?: ReactNode }) {
+  return <AiEditSessionContext.Provider value={value}>{children}</AiEditSessionContext.Provider>;
+}
+
+/** The window's AI edit session; null outside a project window. */
+export function useWindowAiEditSession(): AiEditSession | null {
+  return useContext(AiEditSessionContext);
+}
