@@ -18,3 +18,10 @@ export {
   type CopyBlock,
   type SavedEmbeds,
 } from './blockInsertion';
+export { BlockIcon, blockIcons, GenericBlockIcon } from './blockIcons';
+export {
+  BlockTypePicker,
+  customBlockChoices,
+  HeaderBlockTypePicker,
+  type BlockTypePickerProps,
+} from './BlockTypePicker';
