@@ -6,3 +6,15 @@ export {
   type InspectorSplit,
   type InspectorSplitGeometry,
 } from './inspectorSplit';
+export { BlockInspector } from './BlockInspector';
+export {
+  BlockRowContent,
+  COLLAPSE_ALL,
+  DRAG_INSTRUCTIONS,
+  EXPAND_ALL,
+  InspectorSelectionTree,
+  InspectorTreeRow,
+  type InspectorSelectionTreeProps,
+  type InspectorTreeRowProps,
+} from './InspectorSelectionTree';
+export { blockRowLabel, nodeAtRow, rowBaseLabel, summaryOf, treeIndent } from './rowLabels';
