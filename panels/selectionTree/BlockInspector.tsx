@@ -11,6 +11,7 @@ import {
   type LinkCardDetailsHook,
 } from '../blockInspector';
 import { useInspectorSplit } from './inspectorSplit';
+import './selectionTree.css';
 import { InspectorSelectionTree } from './InspectorSelectionTree';
 import { blockRowLabel, nodeAtRow, rowBaseLabel } from './rowLabels';
 
