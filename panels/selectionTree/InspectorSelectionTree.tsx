@@ -5,13 +5,14 @@ import type { Node as PMNode } from '@tiptap/pm/model';
 import type { Transaction } from '@tiptap/pm/state';
 import { ChevronDown, ChevronRight, ChevronsDownUp, ChevronsUpDown, Pin } from 'lucide-react';
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import type { BlockRow } from '../../editor';
+import { useActiveEditor, type BlockRow } from '../../editor';
 import { nativeBlockByNode } from '../../model/catalog';
 import { IconButton, InspectorGroup } from '../../ui/controls';
 import { BlockIcon } from '../blockPicker';
+import { SaveBlockSurface, useSaveAsCustomBlock } from '../blockActions';
 import { closeUndoGroup } from '../blockInspector';
 import { planBlockMove, planDropTarget, remapCollapsedRows, type DropTarget } from '../blockMoves';
-import { treeIndent } from './rowLabels';
+import { nodeAtRow, treeIndent } from './rowLabels';
 
 export const COLLAPSE_ALL = 'Collapse all blocks';
 export const EXPAND_ALL = 'Expand all blocks';
@@ -70,6 +71,8 @@ export function InspectorSelectionTree({
   const tree = useRef<HTMLDivElement | null>(null);
   const press = useRef<{ position: number; x: number; y: number; index: number } | null>(null);
   const editable = !!editor && !editor.isDestroyed && editor.isEditable;
+  const { projectBlocks } = useActiveEditor();
+  const saving = useSaveAsCustomBlock(editor);
 
   useEffect(() => {
     setCollapsed(new Set());
@@ -206,6 +209,45 @@ export function InspectorSelectionTree({
     };
   });
 
+  // The block actions menu of a row, while it still stands for the block it names.
+  const blockAt = (event: { target: EventTarget | null }) => {
+    if (drag || !editor || editor.isDestroyed || !(event.target instanceof Element)) return null;
+    const element = event.target.closest<HTMLElement>('[data-row-index]');
+    const row = element ? shown[Number(element.dataset.rowIndex)] : undefined;
+    const node = row ? nodeAtRow(editor.state.doc, row) : null;
+    return row && node ? { node, position: row.position } : null;
+  };
+
+  const rowList = shown.map((row, index) => {
+    const children = hasChildren(rows, rows.indexOf(row));
+    const label = labelFor(row);
+    return (
+      <InspectorTreeRow
+        key={row.position}
+        row={row}
+        index={index}
+        label={label}
+        selected={row.position === target}
+        disabled={!editable}
+        dropOver={drag !== null && drag.over === index && row.position !== drag.source}
+        expanded={children ? !collapsed.has(row.position) : undefined}
+        onSelect={() => {
+          if (!quiet()) onSelect(row.position);
+        }}
+        onToggle={() => {
+          if (quiet()) return;
+          setCollapsed((set) => {
+            const next = new Set(set);
+            if (!next.delete(row.position)) next.add(row.position);
+            return next;
+          });
+        }}
+        onKeyDown={(event) => onKey(event, row)}
+        onPointerDown={(event) => onPointerDown(event, row, index)}
+      />
+    );
+  });
+
   const toggleAll = () => setCollapsed(allCollapsed ? new Set() : new Set(parents));
 
   return (
@@ -233,36 +275,15 @@ export function InspectorSelectionTree({
         className="inspector-tree"
         data-dragging={drag ? 'true' : undefined}
       >
-        {shown.map((row, index) => {
-          const children = hasChildren(rows, rows.indexOf(row));
-          const label = labelFor(row);
-          return (
-            <InspectorTreeRow
-              key={row.position}
-              row={row}
-              index={index}
-              label={label}
-              selected={row.position === target}
-              disabled={!editable}
-              dropOver={drag !== null && drag.over === index && row.position !== drag.source}
-              expanded={children ? !collapsed.has(row.position) : undefined}
-              onSelect={() => {
-                if (!quiet()) onSelect(row.position);
-              }}
-              onToggle={() => {
-                if (quiet()) return;
-                setCollapsed((set) => {
-                  const next = new Set(set);
-                  if (!next.delete(row.position)) next.add(row.position);
-                  return next;
-                });
-              }}
-              onKeyDown={(event) => onKey(event, row)}
-              onPointerDown={(event) => onPointerDown(event, row, index)}
-            />
-          );
-        })}
+        {projectBlocks ? (
+          <SaveBlockSurface editor={editor} blockAt={blockAt} onSaveBlock={saving.open}>
+            {rowList}
+          </SaveBlockSurface>
+        ) : (
+          rowList
+        )}
       </div>
+      {projectBlocks ? saving.dialog : null}
     </InspectorGroup>
   );
 }
