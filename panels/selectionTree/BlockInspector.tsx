@@ -76,6 +76,21 @@ export function BlockInspector({ linkCardDetails }: { linkCardDetails?: LinkCard
         aria-valuemax={split.max}
         aria-valuenow={split.controlsHeight}
         tabIndex={0}
+        onPointerDown={(event) => {
+          if (event.button !== 0) return;
+          const element = event.currentTarget;
+          const from = { y: event.clientY, height: split.controlsHeight };
+          element.setPointerCapture?.(event.pointerId);
+          const move = (next: PointerEvent) => split.setControlsHeight(from.height - (next.clientY - from.y));
+          const stop = () => {
+            element.removeEventListener('pointermove', move);
+            element.removeEventListener('pointerup', stop);
+            element.removeEventListener('pointercancel', stop);
+          };
+          element.addEventListener('pointermove', move);
+          element.addEventListener('pointerup', stop);
+          element.addEventListener('pointercancel', stop);
+        }}
         onKeyDown={(event) => {
           const step = event.key === 'ArrowUp' ? 16 : event.key === 'ArrowDown' ? -16 : 0;
           if (step === 0) return;

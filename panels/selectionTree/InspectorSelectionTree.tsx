@@ -98,6 +98,23 @@ export function InspectorSelectionTree({
   });
 
   const shown = visibleRows(rows, collapsed);
+
+  // The target's row stays in view, and enough of its content to read sideways.
+  useEffect(() => {
+    const box = tree.current;
+    if (drag || !box || target === null) return;
+    const row = box.querySelector<HTMLElement>(`[data-row-position="${target}"] .inspector-tree-row-button`);
+    if (!row) return;
+    const scroller = box.closest<HTMLElement>('.block-inspector-selection') ?? box;
+    const outer = scroller.getBoundingClientRect();
+    const inner = row.getBoundingClientRect();
+    if (inner.top < outer.top) scroller.scrollTop -= outer.top - inner.top;
+    else if (inner.bottom > outer.bottom) scroller.scrollTop += inner.bottom - outer.bottom;
+    const frame = box.getBoundingClientRect();
+    const right = Math.min(inner.right, inner.left + 132);
+    if (inner.left < frame.left + 8) box.scrollLeft -= frame.left + 8 - inner.left;
+    else if (right > frame.right - 8) box.scrollLeft += right - (frame.right - 8);
+  }, [target, drag, collapsed]);
   const parents = rows.filter((_, index) => hasChildren(rows, index)).map((row) => row.position);
   const allCollapsed = parents.length > 0 && parents.every((position) => collapsed.has(position));
   const quiet = () => drag !== null || Date.now() < quietUntil.current;

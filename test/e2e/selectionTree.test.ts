@@ -93,3 +93,29 @@ describe('pointer drags in the Selection tree', () => {
     60_000,
   );
 });
+
+describe('the split between the tree and the controls', () => {
+  test('starts at the tree taking 52 %, follows the divider and stops at its bounds', async () => {
+    const page = await open();
+    const divider = page.getByRole('separator', { name: 'Resize Selection and settings' });
+    const controlsHeight = () => divider.getAttribute('aria-valuenow').then(Number);
+    // 600 px less the 32 px divider: 568 to share, the controls between 128 and 440.
+    await expect.poll(controlsHeight).toBe(273);
+    const box = (await divider.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - 100, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(controlsHeight).toBe(373);
+    const controls = await page.locator('.block-inspector-controls').boundingBox();
+    expect(Math.round(controls!.height)).toBe(373);
+    await page.mouse.move(x, y - 100);
+    await page.mouse.down();
+    await page.mouse.move(x, y - 600, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(controlsHeight).toBe(440);
+    await page.close();
+  }, 60_000);
+});
