@@ -13,7 +13,8 @@ import {
 } from '../../editor';
 import { comparisonCardsPackage as cards } from '../../library/blocks';
 import type { BlockPackage, EmbedLibraryEntry } from '../../protocol';
-import { HeaderBlockTypePicker } from './BlockTypePicker';
+import { RELOAD_EMBEDS_EVENT } from './blockInsertion';
+import { EMBEDS_FAILED, HeaderBlockTypePicker } from './BlockTypePicker';
 
 const CARDS = 'personal.comparison-cards';
 const p = (text: string): JSONContent => ({ type: 'paragraph', content: [{ type: 'text', text }] });
@@ -137,5 +138,35 @@ describe('the block type picker', () => {
     const items = screen.getAllByRole('menuitem').map((item) => item.textContent);
     expect(items).toContain('Timeline');
     expect(items).not.toContain('Old map');
+  });
+
+  test('the embed list loads again when the library says it changed, and a failed load says so', async () => {
+    const saved: EmbedLibraryEntry[] = [
+      { id: 'a', revision: '1', name: 'Timeline', description: '', deleted: false },
+    ];
+    let fail = false;
+    const gateway = {
+      list: async () => {
+        if (fail) throw new Error('offline');
+        return [...saved];
+      },
+    } as unknown as EmbedGateway;
+    await mountPicker([p('x')], { embedGateway: gateway });
+    const menu = await openMenu();
+    await act(async () => {
+      fireEvent.keyDown(within(menu).getByRole('menuitem', { name: 'Embed' }), { key: 'ArrowRight' });
+    });
+    const names = () => screen.getAllByRole('menuitem').map((item) => item.textContent);
+    expect(names()).toContain('Timeline');
+    saved.push({ id: 'b', revision: '1', name: 'Family tree', description: '', deleted: false });
+    await act(async () => {
+      window.dispatchEvent(new Event(RELOAD_EMBEDS_EVENT));
+    });
+    expect(names()).toContain('Family tree');
+    fail = true;
+    await act(async () => {
+      window.dispatchEvent(new Event(RELOAD_EMBEDS_EVENT));
+    });
+    expect(names()).toContain(EMBEDS_FAILED);
   });
 });

@@ -6,6 +6,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ActiveEditorProvider, buildEditorExtensions, useActiveEditor } from '../../editor';
+import { comparisonCardsPackage as cards } from '../../library/blocks';
+import type { BlockPackage } from '../../protocol';
 import { BlockInspector } from './BlockInspector';
 import { COLLAPSE_ALL, EXPAND_ALL } from './InspectorSelectionTree';
 
@@ -19,9 +21,20 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function Body({ content, found }: { content: JSONContent[]; found: (editor: Editor) => void }) {
+function Body({
+  content,
+  found,
+  packages,
+}: {
+  content: JSONContent[];
+  found: (editor: Editor) => void;
+  packages: BlockPackage[];
+}) {
   const { setEditor, blocks } = useActiveEditor();
-  const [extensions] = useState(() => buildEditorExtensions(blocks));
+  const [extensions] = useState(() => {
+    if (packages.length > 0) blocks.replace({ project: packages, library: [], libraryPath: '' });
+    return buildEditorExtensions(blocks);
+  });
   const editor = useEditor({ extensions, content: { type: 'doc', content }, immediatelyRender: true });
   useEffect(() => {
     if (!editor) return;
@@ -31,12 +44,12 @@ function Body({ content, found }: { content: JSONContent[]; found: (editor: Edit
   return <EditorContent editor={editor} />;
 }
 
-async function mount(content: JSONContent[]) {
+async function mount(content: JSONContent[], packages: BlockPackage[] = []) {
   let editor: Editor | null = null;
   await act(async () => {
     render(
       <ActiveEditorProvider>
-        <Body content={content} found={(made) => (editor = made)} />
+        <Body content={content} packages={packages} found={(made) => (editor = made)} />
         <div className="inspector-pane">
           <BlockInspector />
         </div>
@@ -157,5 +170,32 @@ describe('the target block actions', () => {
     });
     expect(screen.getByRole('button', { name: 'Delete this instance' })).toBeTruthy();
     expect(screen.queryByText('Custom CSS')).toBeNull();
+  });
+});
+
+describe('Add item', () => {
+  test('appends an item holding one empty paragraph to a block made of items', async () => {
+    const item = (value: string): JSONContent => ({ type: 'tarnwickItem', content: [p(value)] });
+    const block: JSONContent = {
+      type: 'tarnwickBlock',
+      attrs: { blockType: 'personal.comparison-cards', properties: { columns: '2' } },
+      content: [item('A')],
+    };
+    const { editor } = await mount([block], [cards]);
+    act(() => {
+      editor.commands.setNodeSelection(0);
+    });
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Add item' })));
+    const items: JSONContent[] | undefined = editor.getJSON().content?.[0].content;
+    expect(
+      items?.map((child: JSONContent) => [
+        child.type,
+        child.content?.map((inner: JSONContent) => inner.type),
+        child.content?.[0].content,
+      ]),
+    ).toEqual([
+      ['tarnwickItem', ['paragraph'], text('A')],
+      ['tarnwickItem', ['paragraph'], undefined],
+    ]);
   });
 });
