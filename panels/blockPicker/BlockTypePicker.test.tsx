@@ -169,4 +169,17 @@ describe('the block type picker', () => {
     });
     expect(names()).toContain(EMBEDS_FAILED);
   });
+
+  test('a library block chosen outside a project inserts nothing and is listed among the registry errors', async () => {
+    const { editor, registry } = await mountPicker([p('x')]);
+    act(() => registry.replace({ project: [], library: [cards], libraryPath: '/library' }));
+    const before = editor.state.doc;
+    const menu = await openMenu();
+    const name = registry.find(CARDS)!.definition.name;
+    await act(async () => {
+      fireEvent.click(within(menu).getByRole('menuitem', { name }));
+    });
+    expect(editor.state.doc.eq(before)).toBe(true);
+    expect(registry.getSnapshot().errors).toEqual(['Error: Library blocks need an open project.']);
+  });
 });
