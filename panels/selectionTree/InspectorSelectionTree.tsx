@@ -11,7 +11,13 @@ import { IconButton, InspectorGroup } from '../../ui/controls';
 import { BlockIcon } from '../blockPicker';
 import { SaveBlockSurface, useSaveAsCustomBlock } from '../blockActions';
 import { closeUndoGroup } from '../blockInspector';
-import { planBlockMove, planDropTarget, remapCollapsedRows, type DropTarget } from '../blockMoves';
+import {
+  planBlockMove,
+  planDropTarget,
+  remapCollapsedRows,
+  trailingDropTarget,
+  type DropTarget,
+} from '../blockMoves';
 import { nodeAtRow, treeIndent } from './rowLabels';
 
 export const COLLAPSE_ALL = 'Collapse all blocks';
@@ -137,6 +143,7 @@ export function InspectorSelectionTree({
   const targetOf = (current: Drag): DropTarget | null => {
     if (!editor || editor.state.doc !== current.doc) return null;
     if (current.over < 0) return planDropTarget(editor.state, current.source, 0, 'before');
+    if (current.over >= shown.length) return trailingDropTarget(editor.state, current.source);
     const row = shown[current.over];
     if (!row || row.position === current.source) return null;
     const sourceIndex = shown.findIndex((candidate) => candidate.position === current.source);
@@ -189,6 +196,18 @@ export function InspectorSelectionTree({
     if (row && tree.current?.contains(row)) return Number(row.dataset.rowIndex);
     const first = tree.current?.querySelector('[data-row-index]');
     if (first && y < first.getBoundingClientRect().top) return -1;
+    // Below the last row, inside the tree's box: the end of the note.
+    const box = tree.current?.getBoundingClientRect();
+    const last = tree.current?.querySelector('[data-row-index]:last-of-type');
+    if (
+      box &&
+      last &&
+      y > last.getBoundingClientRect().bottom &&
+      y <= box.bottom &&
+      x >= box.left &&
+      x <= box.right
+    )
+      return shown.length;
     return null;
   };
 

@@ -39,7 +39,12 @@ const outline = (page: Page) =>
     return out;
   });
 
-async function drag(page: Page, from: string, to: { row?: string; above?: boolean }, right: number) {
+async function drag(
+  page: Page,
+  from: string,
+  to: { row?: string; above?: boolean; below?: boolean },
+  right: number,
+) {
   const start = (await page.getByTitle(from, { exact: true }).boundingBox())!;
   const x = start.x + 40;
   const y = start.y + start.height / 2;
@@ -50,6 +55,9 @@ async function drag(page: Page, from: string, to: { row?: string; above?: boolea
   if (to.row) {
     const box = (await page.getByTitle(to.row, { exact: true }).boundingBox())!;
     endY = box.y + box.height / 2;
+  } else if (to.below) {
+    const last = (await page.locator('.inspector-tree-row').last().boundingBox())!;
+    endY = last.y + last.height + 10;
   } else {
     const first = (await page.locator('.inspector-tree-row').first().boundingBox())!;
     endY = first.y - 6;
@@ -74,6 +82,13 @@ describe('pointer drags in the Selection tree', () => {
       { row: 'Callout' },
       30,
       ['callout(MovingInside)', 'Last'],
+    ],
+    [
+      'below the last row moves it to the end',
+      'Moving',
+      { below: true },
+      0,
+      ['callout(Inside)', 'Last', 'Moving'],
     ],
     [
       'above the first row moves it to the start',
