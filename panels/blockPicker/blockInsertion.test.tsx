@@ -178,4 +178,15 @@ describe('inserting a saved embed', () => {
     await expect(insertEmbed(editor, gateway(read), { ...entry, ...change })).rejects.toThrow(sentence);
     expect(editor.state.doc.eq(before)).toBe(true);
   });
+
+  test('the embed is its own undo step: undo takes it away and keeps the typing before it', async () => {
+    const editor = editorOf(createBlockRegistry(), p('One'));
+    editor.commands.setTextSelection(4);
+    editor.commands.insertContent(' more');
+    await insertEmbed(editor, gateway(), entry);
+    editor.commands.undo();
+    expect(editor.getJSON().content?.map((node) => [node.type, node.content])).toEqual([
+      ['paragraph', p('One more').content],
+    ]);
+  });
 });

@@ -2,7 +2,8 @@
 // check again afterwards that the writer is still where they chose the block.
 import type { Editor, Range } from '@tiptap/core';
 import type { Node as PMNode } from '@tiptap/pm/model';
-import type { Selection } from '@tiptap/pm/state';
+import { closeHistory } from '@tiptap/pm/history';
+import type { Selection, Transaction } from '@tiptap/pm/state';
 import { useEffect, useState } from 'react';
 import type { BlockRegistry, BlockRegistryEntry, EmbedGateway } from '../../editor';
 import { defaultCustomBlockContent } from '../../library/blocks';
@@ -25,6 +26,12 @@ export type CopyBlock = (id: string, direction: string, fingerprint: string) => 
 
 const copyThroughProject: CopyBlock = (id, direction, fingerprint) =>
   getProjectApi().copyBlock<BlockPackageListing>(id, direction, fingerprint);
+
+// An insertion is its own undo step, never merged with the typing before it.
+const newUndoStep = ({ tr }: { tr: Transaction }) => {
+  closeHistory(tr);
+  return true;
+};
 
 /** Whether the editor still shows the document and selection recorded before a wait. */
 function stillThere(editor: Editor, doc: PMNode, selection: Selection): boolean {
@@ -53,13 +60,7 @@ export async function insertCustomBlock(
     if (!editor.isDestroyed) registry.replace(listing);
   }
   if (!stillThere(editor, doc, selection)) throw new Error(SELECTION_CHANGED_INSTALLING);
-  let chain = editor
-    .chain()
-    .focus()
-    .command(({ tr }) => {
-      tr.setMeta('addToHistory', true);
-      return true;
-    });
+  let chain = editor.chain().focus().command(newUndoStep);
   if (range) chain = chain.deleteRange(range);
   const inserted = chain
     .insertContent({
@@ -82,7 +83,7 @@ export async function insertEmbed(
   const { doc, selection } = editor.state;
   const renderable = await gateway.readRenderable(entry.id, entry.revision);
   if (!stillThere(editor, doc, selection)) throw new Error(SELECTION_CHANGED_OPENING);
-  let chain = editor.chain().focus();
+  let chain = editor.chain().focus().command(newUndoStep);
   if (range) chain = chain.deleteRange(range);
   const inserted = chain
     .insertContent({
