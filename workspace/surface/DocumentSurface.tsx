@@ -6,6 +6,7 @@ import { ImageCreatorContext, MarkdownEditor, type WritingFocusRequest } from '.
 import { DocumentHeaderBar } from '../../editor';
 import { useEditorZoom } from '../../editor';
 import { parseFrontMatter } from '../../model/document';
+import { HeaderBlockTypePicker } from '../../panels/blockPicker';
 import { EditorContextMenuMount } from '../../panels/contextMenu';
 import { withDocumentFonts, type TypographySettings } from '../../model/typography';
 import type { DocumentSession } from '../../session';
@@ -122,7 +123,15 @@ export function DocumentSurface({
               projectPath={projectPath}
               proofreading={proofreading}
               actions={actions}
-              leadingActions={leadingActions}
+              leadingActions={
+                <>
+                  <HeaderBlockTypePicker
+                    disabled={readOnly || locked || loading}
+                    manuscript={info.format === 'manuscript'}
+                  />
+                  {leadingActions}
+                </>
+              }
               showDueDateShortcut={showDueDateShortcut}
               bodyOnly={bodyOnly}
               templateEditing={templateEditing}

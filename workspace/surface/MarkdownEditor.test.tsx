@@ -125,7 +125,7 @@ describe('the editor surface', () => {
     expect(canvas().dataset.templatePlaceholders).toBe('true');
   });
 
-  test('actions go at the end of the bar, leading actions before the star', async () => {
+  test('actions go at the end of the bar, the block type picker and leading actions before the star', async () => {
     await show('note', {
       actions: <button type="button">Share</button>,
       leadingActions: <button type="button">Lead</button>,
@@ -133,7 +133,7 @@ describe('the editor surface', () => {
     const names = [...document.querySelectorAll('.document-bar button')].map(
       (button) => button.getAttribute('aria-label') ?? button.textContent,
     );
-    expect(names).toEqual(['Lead', 'Star file', 'Share']);
+    expect(names).toEqual(['Block type: Paragraph', 'Lead', 'Star file', 'Share']);
     expect(document.querySelector('.document-actions')?.textContent).toBe('Share');
   });
 
