@@ -131,3 +131,40 @@ export {
   ScratchpadSaveNote,
   type ScratchpadNoteActions,
 } from './scratchpad/ScratchpadSaveNote';
+export { flattenBinderFiles } from './navigator/binderFiles';
+export { findNthOccurrence, type OccurrenceRange } from './navigator/occurrences';
+export {
+  anchorClosedHeading,
+  findNamedHeading,
+  headingsOfMarkdown,
+  markdownWithHeadingAnchor,
+  parseForHeadingLinks,
+  ANCHOR_NEEDS_REWRITE,
+  CHOOSE_HEADING_AGAIN,
+  HEADING_CHANGED,
+  INCOMPATIBLE_FOR_HEADINGS,
+  type SourcedHeadingEntry,
+} from './navigator/headingLinks';
+export {
+  isSearchCancelled,
+  runProjectSearchWorker,
+  SearchCancelledError,
+  SEARCH_FAILED,
+  SEARCH_TIME_LIMIT_MS,
+  SEARCH_TOO_LONG,
+} from './search/runProjectSearchWorker';
+export {
+  completeReplay,
+  emptyReplaceStacks,
+  newestBatchFor,
+  planReplay,
+  pushReplacement,
+  BATCH_GONE,
+  REDO_EARLIER_FIRST,
+  REPLACE_HISTORY_LIMIT,
+  UNDO_NEWER_FIRST,
+  type ProjectReplaceBatch,
+  type ReplaceStacks,
+  type ReplayDirection,
+  type ReplayPlan,
+} from './search/replaceHistory';
