@@ -88,11 +88,7 @@ export {
   type ProgressSession,
   type WritingProgressClient,
 } from './goals/writingProgressController';
-export {
-  useWritingProgress,
-  type ProgressProject,
-  type WritingProgress,
-} from './goals/useWritingProgress';
+export { useWritingProgress, type ProgressProject, type WritingProgress } from './goals/useWritingProgress';
 export {
   GoalAcknowledgment,
   GoalNotices,
@@ -168,3 +164,19 @@ export {
   type ReplayDirection,
   type ReplayPlan,
 } from './search/replaceHistory';
+export {
+  ProjectDocumentNavigator,
+  HEADING_GONE,
+  OPEN_FAILED,
+  type NavigatorSession,
+  type NavigatorStore,
+} from './navigator/documentNavigator';
+export {
+  applyProjectEditToEditors,
+  editorHistoryState,
+  liveHeadings,
+  minimalReplaceTransaction,
+  type EditorHistoryState,
+  type EditorTarget,
+  type LiveHeading,
+} from './navigator/projectEdits';

@@ -67,7 +67,9 @@ describe('linking to a heading of a closed note', () => {
     expect(changed).toEqual([before.indexOf('## Night shift')]);
     expect(headingsOfMarkdown(stored)[1].anchor).toBe(anchor);
     // A heading that already has its anchor answers it without saving again.
-    expect(await anchorClosedHeading(id, headingsOfMarkdown(stored)[1], () => Promise.reject(new Error('saved')))).toBe(anchor);
+    expect(
+      await anchorClosedHeading(id, headingsOfMarkdown(stored)[1], () => Promise.reject(new Error('saved'))),
+    ).toBe(anchor);
   });
 
   it('refuses when the file changed on disk after it was read, and leaves it alone', async () => {
@@ -75,16 +77,30 @@ describe('linking to a heading of a closed note', () => {
     const entry = headingsOfMarkdown(read)[1];
     const elsewhere = NOTE.replace('Lamps', 'Lanterns');
     await fs.writeFile(file, elsewhere);
-    await expect(anchorClosedHeading(id, entry, (request) => gateway.saveDocument(request))).rejects.toThrow();
+    await expect(
+      anchorClosedHeading(id, entry, (request) => gateway.saveDocument(request)),
+    ).rejects.toThrow();
     expect(await fs.readFile(file, 'utf8')).toBe(elsewhere);
   });
 
   it.each([
     ['an entry without its source', { index: 1, label: 'Night shift', level: 2 }, CHOOSE_HEADING_AGAIN],
     ['a heading renamed since', { index: 1, label: 'Day shift', level: 2, source: NOTE }, HEADING_CHANGED],
-    ['an index past the last heading', { index: 5, label: 'Night shift', level: 2, source: NOTE }, HEADING_CHANGED],
-    ['an anchor the note no longer has', { index: 1, label: 'Night shift', level: 2, anchor: 'h-gone', source: NOTE }, HEADING_CHANGED],
-    ['a note with broken front matter', { index: 0, label: 'X', level: 1, source: '---\n: [\n---\n# X\n' }, INCOMPATIBLE_FOR_HEADINGS],
+    [
+      'an index past the last heading',
+      { index: 5, label: 'Night shift', level: 2, source: NOTE },
+      HEADING_CHANGED,
+    ],
+    [
+      'an anchor the note no longer has',
+      { index: 1, label: 'Night shift', level: 2, anchor: 'h-gone', source: NOTE },
+      HEADING_CHANGED,
+    ],
+    [
+      'a note with broken front matter',
+      { index: 0, label: 'X', level: 1, source: '---\n: [\n---\n# X\n' },
+      INCOMPATIBLE_FOR_HEADINGS,
+    ],
   ])('refuses %s without saving', async (_name, entry, message) => {
     let saved = false;
     await expect(
@@ -107,6 +123,8 @@ describe('linking to a heading of a closed note', () => {
   });
 
   it('refuses a heading line that only a rewrite could carry the anchor in', () => {
-    expect(() => markdownWithHeadingAnchor('##   Night shift\n\nLamps.\n', 0, 'h-1')).toThrow(ANCHOR_NEEDS_REWRITE);
+    expect(() => markdownWithHeadingAnchor('##   Night shift\n\nLamps.\n', 0, 'h-1')).toThrow(
+      ANCHOR_NEEDS_REWRITE,
+    );
   });
 });

@@ -31,7 +31,8 @@ export interface SourcedHeadingEntry extends HeadingOutlineEntry {
 /** The editor document of the note's body; throws the refusal when the editor cannot hold it. */
 export function parseForHeadingLinks(markdown: string): JSONContent {
   const front = parseFrontMatter(markdown);
-  if (front.issue || findMarkdownCompatibilityIssue(front.body) !== null) throw new Error(INCOMPATIBLE_FOR_HEADINGS);
+  if (front.issue || findMarkdownCompatibilityIssue(front.body) !== null)
+    throw new Error(INCOMPATIBLE_FOR_HEADINGS);
   try {
     return parseMarkdownDocument(front.body);
   } catch {
@@ -52,7 +53,9 @@ export function findNamedHeading<T>(
   entryOf: (heading: T) => HeadingOutlineEntry,
   wanted: HeadingOutlineEntry,
 ): T {
-  const byAnchor = wanted.anchor ? headings.find((heading) => entryOf(heading).anchor === wanted.anchor) : undefined;
+  const byAnchor = wanted.anchor
+    ? headings.find((heading) => entryOf(heading).anchor === wanted.anchor)
+    : undefined;
   if (byAnchor) return byAnchor;
   const byIndex = headings[wanted.index];
   if (wanted.anchor || byIndex === undefined || entryOf(byIndex).label !== wanted.label) {
@@ -70,7 +73,11 @@ export function markdownWithHeadingAnchor(source: string, index: number, anchor:
   heading.attrs = { ...heading.attrs, anchor };
   let body: string;
   try {
-    body = spliceEditedMarkdown(front.body, serializeMarkdownDocument(before), serializeMarkdownDocument(after));
+    body = spliceEditedMarkdown(
+      front.body,
+      serializeMarkdownDocument(before),
+      serializeMarkdownDocument(after),
+    );
   } catch {
     throw new Error(ANCHOR_NEEDS_REWRITE);
   }

@@ -18,9 +18,13 @@ describe('flattenBinderFiles', () => {
             label: 'Part One',
             type: 'folder',
             children: [
-              { id: 'ch1', label: 'Arrival', type: 'file', format: 'manuscript', children: [
-                { id: 'sub', label: 'Ferry timetable', type: 'file' },
-              ] },
+              {
+                id: 'ch1',
+                label: 'Arrival',
+                type: 'file',
+                format: 'manuscript',
+                children: [{ id: 'sub', label: 'Ferry timetable', type: 'file' }],
+              },
               { id: 'empty', label: 'Later', type: 'folder', children: [] },
             ],
           },
@@ -40,20 +44,25 @@ describe('flattenBinderFiles', () => {
 
 describe('findNthOccurrence', () => {
   // What the function reads of an editor: its current document.
-  const editorOf = (markdown: string) => ({ state: { doc: documentFromJSON(parseMarkdownDocument(markdown)) } });
+  const editorOf = (markdown: string) => ({
+    state: { doc: documentFromJSON(parseMarkdownDocument(markdown)) },
+  });
 
   it.each([
     [0, 0, 'Gull'],
     [1, 1, 'gull'],
     [2, 1, 'GULL'],
     [3, 1, 'GULL'],
-  ])('occurrence %i lands in editor %i on %s, the last one standing in for missing ones', (n, editorIndex, text) => {
-    const title = editorOf('# Gull harbour\n');
-    const body = editorOf('A gull, then **GULL**.\n');
-    const found = findNthOccurrence([title, body], 'gull', n);
-    expect(found?.editor).toBe([title, body][editorIndex]);
-    expect(found && found.editor.state.doc.textBetween(found.from, found.to)).toBe(text);
-  });
+  ])(
+    'occurrence %i lands in editor %i on %s, the last one standing in for missing ones',
+    (n, editorIndex, text) => {
+      const title = editorOf('# Gull harbour\n');
+      const body = editorOf('A gull, then **GULL**.\n');
+      const found = findNthOccurrence([title, body], 'gull', n);
+      expect(found?.editor).toBe([title, body][editorIndex]);
+      expect(found && found.editor.state.doc.textBetween(found.from, found.to)).toBe(text);
+    },
+  );
 
   it('counts without overlaps and finds nothing in an empty note or for an empty text', () => {
     const body = editorOf('aaaa\n');

@@ -14,7 +14,11 @@ import {
 
 const batch = (id: string, ...files: string[]): ProjectReplaceBatch => ({
   id,
-  edits: files.map((file) => ({ id: file, expectedMarkdown: `${file} before ${id}`, markdown: `${file} after ${id}` })),
+  edits: files.map((file) => ({
+    id: file,
+    expectedMarkdown: `${file} before ${id}`,
+    markdown: `${file} after ${id}`,
+  })),
 });
 
 const ids = (stack: readonly ProjectReplaceBatch[]) => stack.map((entry) => entry.id);
@@ -39,10 +43,13 @@ describe('the project replacement stacks', () => {
   it('undo sends each edit with its texts swapped, redo as stored', () => {
     const stacks = pushReplacement(emptyReplaceStacks, batch('r1', 'a', 'b'));
     const undo = planReplay(stacks, 'undo');
-    expect(undo).toMatchObject({ kind: 'apply', edits: [
-      { id: 'a', expectedMarkdown: 'a after r1', markdown: 'a before r1' },
-      { id: 'b', expectedMarkdown: 'b after r1', markdown: 'b before r1' },
-    ] });
+    expect(undo).toMatchObject({
+      kind: 'apply',
+      edits: [
+        { id: 'a', expectedMarkdown: 'a after r1', markdown: 'a before r1' },
+        { id: 'b', expectedMarkdown: 'b after r1', markdown: 'b before r1' },
+      ],
+    });
     const moved = completeReplay(stacks, 'undo', 'r1');
     expect(planReplay(moved, 'redo')).toMatchObject({ kind: 'apply', edits: batch('r1', 'a', 'b').edits });
   });
@@ -71,7 +78,12 @@ describe('the project replacement stacks', () => {
 
   it.each([
     ['an empty stack without an id', emptyReplaceStacks, undefined, { kind: 'none' }],
-    ['an unknown id', pushReplacement(emptyReplaceStacks, batch('r1', 'a')), 'r9', { kind: 'refused', error: BATCH_GONE }],
+    [
+      'an unknown id',
+      pushReplacement(emptyReplaceStacks, batch('r1', 'a')),
+      'r9',
+      { kind: 'refused', error: BATCH_GONE },
+    ],
   ])('%s', (_name, stacks, id, plan) => {
     expect(planReplay(stacks, 'undo', id)).toEqual(plan);
   });

@@ -40,16 +40,25 @@ export function planReplay(stacks: ReplaceStacks, direction: ReplayDirection, ba
   const batch = stack[index];
   const files = new Set(batch.edits.map((edit) => edit.id));
   const blocked = stack.slice(index + 1).some((newer) => newer.edits.some((edit) => files.has(edit.id)));
-  if (blocked) return { kind: 'refused', error: direction === 'undo' ? UNDO_NEWER_FIRST : REDO_EARLIER_FIRST };
+  if (blocked)
+    return { kind: 'refused', error: direction === 'undo' ? UNDO_NEWER_FIRST : REDO_EARLIER_FIRST };
   const edits =
     direction === 'redo'
       ? batch.edits.map((edit) => ({ ...edit }))
-      : batch.edits.map((edit) => ({ id: edit.id, expectedMarkdown: edit.markdown, markdown: edit.expectedMarkdown }));
+      : batch.edits.map((edit) => ({
+          id: edit.id,
+          expectedMarkdown: edit.markdown,
+          markdown: edit.expectedMarkdown,
+        }));
   return { kind: 'apply', batch, edits };
 }
 
 /** After a replay was stored: the batch leaves its stack and goes on top of the other. */
-export function completeReplay(stacks: ReplaceStacks, direction: ReplayDirection, batchId: string): ReplaceStacks {
+export function completeReplay(
+  stacks: ReplaceStacks,
+  direction: ReplayDirection,
+  batchId: string,
+): ReplaceStacks {
   const from = stacks[direction];
   const batch = from.find((entry) => entry.id === batchId);
   if (!batch) return stacks;
@@ -60,7 +69,11 @@ export function completeReplay(stacks: ReplaceStacks, direction: ReplayDirection
 }
 
 /** The newest batch of a stack, when it edits the given document. */
-export function newestBatchFor(stacks: ReplaceStacks, direction: ReplayDirection, documentId: string | null): string | null {
+export function newestBatchFor(
+  stacks: ReplaceStacks,
+  direction: ReplayDirection,
+  documentId: string | null,
+): string | null {
   const newest = stacks[direction].at(-1);
   if (!newest || documentId === null) return null;
   return newest.edits.some((edit) => edit.id === documentId) ? newest.id : null;

@@ -70,21 +70,33 @@ describe('runProjectSearchWorker', () => {
   });
 
   it.each([
-    ['cannot start', () => (): WorkerHandle => { throw new Error('no workers here'); }],
-    ['fails while running', () => (): WorkerHandle => ({
-      postMessage: () => {},
-      terminate: () => {},
-      addEventListener: ((type: string, listener: (event: Event) => void) => {
-        if (type === 'error') queueMicrotask(() => listener(new Event('error')));
-      }) as WorkerHandle['addEventListener'],
-    })],
-    ['answers something else', () => (): WorkerHandle => ({
-      postMessage: () => {},
-      terminate: () => {},
-      addEventListener: ((type: string, listener: (event: MessageEvent) => void) => {
-        if (type === 'message') queueMicrotask(() => listener({ data: { nonsense: true } } as MessageEvent));
-      }) as WorkerHandle['addEventListener'],
-    })],
+    [
+      'cannot start',
+      () => (): WorkerHandle => {
+        throw new Error('no workers here');
+      },
+    ],
+    [
+      'fails while running',
+      () => (): WorkerHandle => ({
+        postMessage: () => {},
+        terminate: () => {},
+        addEventListener: ((type: string, listener: (event: Event) => void) => {
+          if (type === 'error') queueMicrotask(() => listener(new Event('error')));
+        }) as WorkerHandle['addEventListener'],
+      }),
+    ],
+    [
+      'answers something else',
+      () => (): WorkerHandle => ({
+        postMessage: () => {},
+        terminate: () => {},
+        addEventListener: ((type: string, listener: (event: MessageEvent) => void) => {
+          if (type === 'message')
+            queueMicrotask(() => listener({ data: { nonsense: true } } as MessageEvent));
+        }) as WorkerHandle['addEventListener'],
+      }),
+    ],
   ])('a worker that %s gives the search failure', async (_name, make) => {
     await expect(runProjectSearchWorker(request, undefined, make())).rejects.toThrow(SEARCH_FAILED);
   });
@@ -97,7 +109,9 @@ describe('runProjectSearchWorker', () => {
     const error = await run.catch((caught: unknown) => caught);
     expect(isSearchCancelled(error)).toBe(true);
     expect(worker.terminated).toBe(1);
-    const already = await runProjectSearchWorker(request, controller.signal, start).catch((caught: unknown) => caught);
+    const already = await runProjectSearchWorker(request, controller.signal, start).catch(
+      (caught: unknown) => caught,
+    );
     expect(isSearchCancelled(already)).toBe(true);
   });
 });

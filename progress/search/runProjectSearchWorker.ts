@@ -26,7 +26,9 @@ export function isSearchCancelled(error: unknown): error is SearchCancelledError
 function isReply(value: unknown): value is ProjectSearchWorkerReply {
   if (typeof value !== 'object' || value === null) return false;
   const reply = value as { ok?: unknown; result?: unknown; error?: unknown };
-  return reply.ok === true ? Array.isArray(reply.result) : reply.ok === false && typeof reply.error === 'string';
+  return reply.ok === true
+    ? Array.isArray(reply.result)
+    : reply.ok === false && typeof reply.error === 'string';
 }
 
 export function runProjectSearchWorker(
