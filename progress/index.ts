@@ -180,3 +180,14 @@ export {
   type EditorTarget,
   type LiveHeading,
 } from './navigator/projectEdits';
+export {
+  applyProjectEdits,
+  APPLY_FAILED,
+  FILE_BUSY,
+  OPEN_FILE_CHANGED,
+  SAVE_FIRST,
+  UPDATED_FILE_MISSING,
+  type ApplyOutcome,
+  type ApplyProject,
+  type ApplySession,
+} from './search/applyProjectEdits';
