@@ -191,3 +191,10 @@ export {
   type ApplyProject,
   type ApplySession,
 } from './search/applyProjectEdits';
+export {
+  historyKeyTarget,
+  searchKeyOf,
+  type HistoryKeyPlace,
+  type KeyPress,
+  type SearchKey,
+} from './search/searchKeys';
