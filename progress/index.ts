@@ -198,3 +198,12 @@ export {
   type KeyPress,
   type SearchKey,
 } from './search/searchKeys';
+export {
+  useProjectSearch,
+  PREVIEW_STEP,
+  SEARCH_DELAY_MS,
+  type ProjectSearchApi,
+  type ProjectSearchController,
+  type ProjectSearchInputs,
+  type ReplaceConfirmation,
+} from './search/useProjectSearch';
