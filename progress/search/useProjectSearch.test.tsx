@@ -125,4 +125,40 @@ describe('useProjectSearch', () => {
     await waitFor(() => expect(result.current.searchError).toBe(SEARCH_TOO_LONG));
     expect(result.current.searching).toBe(false);
   });
+
+  it('Mod+Z in the Search view undoes the newest batch; a repeat is taken but never replays', async () => {
+    const view = document.createElement('div');
+    view.tabIndex = -1;
+    document.body.append(view);
+    const { result } = mount({ searchViewElement: () => view });
+    act(() => result.current.setOptions(query('gull')));
+    await waitFor(() => expect(result.current.groups).toHaveLength(2));
+    act(() => result.current.setReplacement('tern'));
+    act(() => result.current.askReplace({ fileId: ids.Storm }));
+    await waitFor(() => expect(result.current.canUndo).toBe(true));
+
+    const press = (modifiers: KeyboardEventInit) => {
+      const event = new KeyboardEvent('keydown', {
+        key: 'z',
+        code: 'KeyZ',
+        bubbles: true,
+        cancelable: true,
+        ...modifiers,
+      });
+      view.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    // Command+Z off macOS is no undo; a held Ctrl+Z is taken without replaying.
+    expect(press({ metaKey: true })).toBe(false);
+    expect(press({ ctrlKey: true, repeat: true })).toBe(true);
+    await act(() => result.current.settle());
+    expect(result.current.canUndo).toBe(true);
+    // The replayed, untrusted key press of the menu counts like the writer's own.
+    expect(press({ ctrlKey: true })).toBe(true);
+    await waitFor(() => expect(result.current.canRedo).toBe(true));
+    expect(await fs.readFile(fileOf('Storm'), 'utf8')).toBe(B);
+    // With the stack empty the key is left alone.
+    expect(press({ ctrlKey: true })).toBe(false);
+    view.remove();
+  });
 });
