@@ -3,7 +3,6 @@
 // project replacements undone and redone as batches.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { BinderSection, ProjectTextEdit, ProjectTextOperation, SessionDocument } from '../../protocol';
-import { listenDesktopEvent } from '../../ui/bridge';
 import { isMacPlatform } from '../../ui/platform';
 import { flattenBinderFiles } from '../navigator/binderFiles';
 import type {
@@ -285,13 +284,6 @@ export function useProjectSearch(inputs: ProjectSearchInputs): ProjectSearchCont
       return true;
     },
     [options.query],
-  );
-
-  // The application menu's Find in Project and Replace in Project.
-  useEffect(
-    () =>
-      listenDesktopEvent<unknown>('project-search', ({ payload }) => void openView(payload === 'replace')),
-    [openView],
   );
 
   const macInput = inputs.mac;
