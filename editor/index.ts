@@ -71,6 +71,8 @@ export {
   type DocumentLinksContextValue,
   type DocumentLinkTarget,
   type DocumentNavigator,
+  type EditorHistoryStep,
+  type RevealedMatch,
   type HashtagContextValue,
   type LinkableDocument,
 } from './hashtags/contexts';

@@ -88,11 +88,7 @@ export {
   type ProgressSession,
   type WritingProgressClient,
 } from './goals/writingProgressController';
-export {
-  useWritingProgress,
-  type ProgressProject,
-  type WritingProgress,
-} from './goals/useWritingProgress';
+export { useWritingProgress, type ProgressProject, type WritingProgress } from './goals/useWritingProgress';
 export {
   GoalAcknowledgment,
   GoalNotices,
@@ -131,3 +127,83 @@ export {
   ScratchpadSaveNote,
   type ScratchpadNoteActions,
 } from './scratchpad/ScratchpadSaveNote';
+export { flattenBinderFiles } from './navigator/binderFiles';
+export { findNthOccurrence, type OccurrenceRange } from './navigator/occurrences';
+export {
+  anchorClosedHeading,
+  findNamedHeading,
+  headingsOfMarkdown,
+  markdownWithHeadingAnchor,
+  parseForHeadingLinks,
+  ANCHOR_NEEDS_REWRITE,
+  CHOOSE_HEADING_AGAIN,
+  HEADING_CHANGED,
+  INCOMPATIBLE_FOR_HEADINGS,
+  type SourcedHeadingEntry,
+} from './navigator/headingLinks';
+export {
+  isSearchCancelled,
+  runProjectSearchWorker,
+  SearchCancelledError,
+  SEARCH_FAILED,
+  SEARCH_TIME_LIMIT_MS,
+  SEARCH_TOO_LONG,
+} from './search/runProjectSearchWorker';
+export {
+  completeReplay,
+  emptyReplaceStacks,
+  newestBatchFor,
+  planReplay,
+  pushReplacement,
+  BATCH_GONE,
+  REDO_EARLIER_FIRST,
+  REPLACE_HISTORY_LIMIT,
+  UNDO_NEWER_FIRST,
+  type ProjectReplaceBatch,
+  type ReplaceStacks,
+  type ReplayDirection,
+  type ReplayPlan,
+} from './search/replaceHistory';
+export {
+  ProjectDocumentNavigator,
+  HEADING_GONE,
+  OPEN_FAILED,
+  type NavigatorSession,
+  type NavigatorStore,
+} from './navigator/documentNavigator';
+export {
+  applyProjectEditToEditors,
+  editorHistoryState,
+  liveHeadings,
+  minimalReplaceTransaction,
+  type EditorHistoryState,
+  type EditorTarget,
+  type LiveHeading,
+} from './navigator/projectEdits';
+export {
+  applyProjectEdits,
+  APPLY_FAILED,
+  FILE_BUSY,
+  OPEN_FILE_CHANGED,
+  SAVE_FIRST,
+  UPDATED_FILE_MISSING,
+  type ApplyOutcome,
+  type ApplyProject,
+  type ApplySession,
+} from './search/applyProjectEdits';
+export {
+  historyKeyTarget,
+  searchKeyOf,
+  type HistoryKeyPlace,
+  type KeyPress,
+  type SearchKey,
+} from './search/searchKeys';
+export {
+  useProjectSearch,
+  PREVIEW_STEP,
+  SEARCH_DELAY_MS,
+  type ProjectSearchApi,
+  type ProjectSearchController,
+  type ProjectSearchInputs,
+  type ReplaceConfirmation,
+} from './search/useProjectSearch';

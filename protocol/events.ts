@@ -25,6 +25,9 @@ export const SHELL_EVENTS = {
 
 export type ShellEventName = keyof typeof SHELL_EVENTS;
 
+/** `editor-history`: the action, or for the auto-repeat of a held key the action marked repeat. */
+export type EditorHistoryPayload = 'undo' | 'redo' | { action: 'undo' | 'redo'; repeat: true };
+
 export function isShellEventHeard(name: ShellEventName): boolean {
   return SHELL_EVENTS[name].heard;
 }

@@ -2,7 +2,7 @@
 // menu target window, and the menu follows that window's project, the recent
 // list, the update phase and the autocorrect choice.
 import type { RecentProject } from '../core';
-import { isShellEventHeard, type ShellEventName } from '../protocol';
+import { isShellEventHeard, type EditorHistoryPayload, type ShellEventName } from '../protocol';
 import { unwrap } from './coreReply';
 import { ownerOf } from './router';
 import type { MenuItem } from './runtime/types';
@@ -55,7 +55,7 @@ export class ApplicationMenu {
   }
 
   /** Menu Undo and Redo: a restricted window runs its page's own; a project window gets the event. */
-  history(action: 'undo' | 'redo'): void {
+  history(action: 'undo' | 'redo', repeat = false): void {
     const focused = this.shell.runtime.focusedWindow();
     if (!focused || focused.isDestroyed() || !this.shell.router.isShellWindow(focused)) return;
     if (this.shell.router.isRestricted(ownerOf(focused.page))) {
@@ -63,7 +63,8 @@ export class ApplicationMenu {
       else focused.page.redo();
       return;
     }
-    this.shell.router.sendShellEvent(focused.page, 'editor-history', action);
+    const payload: EditorHistoryPayload = repeat ? { action, repeat: true } : action;
+    this.shell.router.sendShellEvent(focused.page, 'editor-history', payload);
   }
 
   /** Builds the menu; only the newest build is installed. */
@@ -182,8 +183,12 @@ export class ApplicationMenu {
       : [];
 
     const edit: MenuItem[] = [
-      { label: 'Undo', accelerator: 'CmdOrCtrl+Z', click: () => this.history('undo') },
-      { label: 'Redo', accelerator: 'CmdOrCtrl+Shift+Z', click: () => this.history('redo') },
+      { label: 'Undo', accelerator: 'CmdOrCtrl+Z', click: (choice) => this.history('undo', choice?.repeat) },
+      {
+        label: 'Redo',
+        accelerator: 'CmdOrCtrl+Shift+Z',
+        click: (choice) => this.history('redo', choice?.repeat),
+      },
       separator,
       { role: 'cut' },
       { role: 'copy' },

@@ -12,7 +12,7 @@ import {
   type CSSProperties,
 } from 'react';
 import type { WritingFocusRequest } from '../editor';
-import { DocumentHeaderBar, useActiveEditor } from '../editor';
+import { DocumentHeaderBar, DocumentLinksProvider, useActiveEditor } from '../editor';
 import { useBinder } from '../binder/useBinder';
 import { findBinderEntry } from '../binder/tree';
 import type { BinderItemKind } from '../binder/types';
@@ -67,6 +67,7 @@ import {
 } from '../ai/assistant';
 import { BeautifyActivityFrame } from '../ai/edits';
 import { AiEditSessionProvider, useAiEditSession } from './aiEditSession';
+import { useDocumentLinksValue } from './documentLinks';
 import { isGuidanceSource } from '../ui/ai';
 import type { DocumentGateway } from '../session';
 import {
@@ -145,6 +146,13 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const editorFonts = useEditorFonts(root);
   // Document session, with document watch and close protection.
   const { session, state, dirty, closeProtection } = useDocumentSession(windowGateway);
+  const documentLinks = useDocumentLinksValue(
+    session,
+    windowGateway,
+    root && !binder.missing ? root : null,
+    binder.sections,
+    state.document?.id ?? null,
+  );
   const activeEditor = useActiveEditor();
   const aiEdits = useAiEditSession(session, binder, activeEditor, root);
   // The editor pane glows while a Beautify run holds the open note's layout.
@@ -710,149 +718,151 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     <AiEditSessionProvider value={aiEdits}>
       <DocumentLabelsProvider controller={root ? labels : null}>
         <DocumentExportContext.Provider value={documentExport.start}>
-          <div className="workspace-window" inert={inert} ref={pane.workspaceRef}>
-            <TopToolbar
-              projectName={projectName}
-              projectPath={projectPath}
-              projectMenu={menu}
-              binderPressed={layout.binderPressed}
-              onBinder={layout.toggleBinder}
-              binderRef={binderToggle}
-              dashboard={
-                <IconButton
-                  label="Dashboard"
-                  pressed={dashboard}
-                  disabled={binder.loading || binder.saving || Boolean(draft?.page)}
-                  onClick={() => {
-                    if (dashboard) setDashboard(false);
-                    else void openTarget({ kind: 'dashboard', id: 'dashboard' });
+          <DocumentLinksProvider value={documentLinks.value}>
+            <div className="workspace-window" inert={inert} ref={pane.workspaceRef}>
+              <TopToolbar
+                projectName={projectName}
+                projectPath={projectPath}
+                projectMenu={menu}
+                binderPressed={layout.binderPressed}
+                onBinder={layout.toggleBinder}
+                binderRef={binderToggle}
+                dashboard={
+                  <IconButton
+                    label="Dashboard"
+                    pressed={dashboard}
+                    disabled={binder.loading || binder.saving || Boolean(draft?.page)}
+                    onClick={() => {
+                      if (dashboard) setDashboard(false);
+                      else void openTarget({ kind: 'dashboard', id: 'dashboard' });
+                    }}
+                  >
+                    <LayoutDashboard size={16} aria-hidden="true" />
+                  </IconButton>
+                }
+              />
+              <div className="workspace-area">
+                {layout.showBinder ? (
+                  <aside
+                    id={BINDER_ASIDE_ID}
+                    className="workspace-binder"
+                    aria-label="Binder"
+                    style={{ width: pane.binder.width } as CSSProperties}
+                  >
+                    {sidebar}
+                    <PaneResizeHandle
+                      label="Resize binder"
+                      controls={BINDER_ASIDE_ID}
+                      side="left"
+                      value={pane.binder.width}
+                      min={pane.binder.min}
+                      max={pane.binder.max}
+                      onChange={pane.binder.setWidth}
+                      onCommit={pane.binder.commitWidth}
+                      onCancel={pane.cancelResize}
+                    />
+                  </aside>
+                ) : null}
+                <BeautifyActivityFrame active={beautifyLayoutActive && !dashboard}>
+                  <main
+                    className="editor-pane"
+                    aria-label="Editor"
+                    onPointerDown={pane.focusEditor}
+                    onFocus={pane.focusEditor}
+                  >
+                    <CustomBlocksNotice />
+                    {typeAheadField}
+                    <OperationErrorDialog
+                      title="File could not be moved"
+                      error={moveTo.error}
+                      onDismiss={moveTo.clearError}
+                    />
+                    <ErrorDialog
+                      title="New file"
+                      message={newFileError}
+                      onClose={() => setNewFileError(null)}
+                    />
+                    {dashboard ? (
+                      <ProjectDashboard
+                        projectPath={root ?? projectPath}
+                        scratchpadKey={scratchpadKey}
+                        scratchpadNote={scratchpadNote}
+                        registerScratchpadAppender={scratchpadHost.register}
+                      />
+                    ) : trash.document ? (
+                      trash.document
+                    ) : opening ? (
+                      <div className="editor-opening" aria-busy="true">
+                        <DocumentHeaderBar path={opening.path ?? opening.label} />
+                      </div>
+                    ) : pageSection ? (
+                      <WorkspaceSectionPage
+                        section={pageSection}
+                        queue={sectionSettings}
+                        onExport={sectionExport.start}
+                        exportDisabled={binder.saving || sectionExport.busy}
+                      />
+                    ) : (
+                      <>
+                        {!document_ && !state.loading ? (
+                          <div className="editor-empty">
+                            <h1>{projectName}</h1>
+                            <p>Choose a note in the binder, or start one with New.</p>
+                          </div>
+                        ) : null}
+                        <GuidanceBanner session={session} />
+                        <DocumentSurface
+                          session={session}
+                          bodyOnly={document_ ? isGuidanceSource(document_.id) : false}
+                          showHeading={editorFonts.showHeading}
+                          fonts={editorFonts.fonts}
+                          projectPath={root}
+                          writingFocus={
+                            writingFocus && writingFocus.generation === state.generation ? writingFocus : null
+                          }
+                          focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
+                          onNewDocumentFocused={() => setNewFocusId(null)}
+                          typedAhead={takeTypedAhead}
+                          actions={<BlockPropertiesToggle />}
+                        />
+                      </>
+                    )}
+                  </main>
+                </BeautifyActivityFrame>
+              </div>
+              <footer className="bottom-tray">
+                <span className="save-status" role="status" data-status={status}>
+                  {status}
+                </span>
+                <AiSpendStatus />
+              </footer>
+              <WorkspaceSettings mac={mac} />
+              <GoalNotices store={progress.store} />
+              {documentExport.dialog}
+              {sectionExport.dialog}
+              {closeDialog}
+              {layout.compactBinder ? (
+                <SideDrawer
+                  title="Binder"
+                  side="left"
+                  open={!layout.focused && layout.drawer === 'binder'}
+                  onOpenChange={(open) => {
+                    if (!open) layout.setDrawer(null);
+                  }}
+                  returnFocusRef={binderToggle}
+                  onCloseAutoFocus={(event) => {
+                    if (applyWaitingFocus()) event.preventDefault();
+                  }}
+                  onEscapeKeyDown={(event) => {
+                    if (creation.draft && !creation.draft.capture) event.preventDefault();
                   }}
                 >
-                  <LayoutDashboard size={16} aria-hidden="true" />
-                </IconButton>
-              }
-            />
-            <div className="workspace-area">
-              {layout.showBinder ? (
-                <aside
-                  id={BINDER_ASIDE_ID}
-                  className="workspace-binder"
-                  aria-label="Binder"
-                  style={{ width: pane.binder.width } as CSSProperties}
-                >
                   {sidebar}
-                  <PaneResizeHandle
-                    label="Resize binder"
-                    controls={BINDER_ASIDE_ID}
-                    side="left"
-                    value={pane.binder.width}
-                    min={pane.binder.min}
-                    max={pane.binder.max}
-                    onChange={pane.binder.setWidth}
-                    onCommit={pane.binder.commitWidth}
-                    onCancel={pane.cancelResize}
-                  />
-                </aside>
-              ) : null}
-              <BeautifyActivityFrame active={beautifyLayoutActive && !dashboard}>
-                <main
-                  className="editor-pane"
-                  aria-label="Editor"
-                  onPointerDown={pane.focusEditor}
-                  onFocus={pane.focusEditor}
-                >
-                  <CustomBlocksNotice />
                   {typeAheadField}
-                  <OperationErrorDialog
-                    title="File could not be moved"
-                    error={moveTo.error}
-                    onDismiss={moveTo.clearError}
-                  />
-                  <ErrorDialog
-                    title="New file"
-                    message={newFileError}
-                    onClose={() => setNewFileError(null)}
-                  />
-                  {dashboard ? (
-                    <ProjectDashboard
-                      projectPath={root ?? projectPath}
-                      scratchpadKey={scratchpadKey}
-                      scratchpadNote={scratchpadNote}
-                      registerScratchpadAppender={scratchpadHost.register}
-                    />
-                  ) : trash.document ? (
-                    trash.document
-                  ) : opening ? (
-                    <div className="editor-opening" aria-busy="true">
-                      <DocumentHeaderBar path={opening.path ?? opening.label} />
-                    </div>
-                  ) : pageSection ? (
-                    <WorkspaceSectionPage
-                      section={pageSection}
-                      queue={sectionSettings}
-                      onExport={sectionExport.start}
-                      exportDisabled={binder.saving || sectionExport.busy}
-                    />
-                  ) : (
-                    <>
-                      {!document_ && !state.loading ? (
-                        <div className="editor-empty">
-                          <h1>{projectName}</h1>
-                          <p>Choose a note in the binder, or start one with New.</p>
-                        </div>
-                      ) : null}
-                      <GuidanceBanner session={session} />
-                      <DocumentSurface
-                        session={session}
-                        bodyOnly={document_ ? isGuidanceSource(document_.id) : false}
-                        showHeading={editorFonts.showHeading}
-                        fonts={editorFonts.fonts}
-                        projectPath={root}
-                        writingFocus={
-                          writingFocus && writingFocus.generation === state.generation ? writingFocus : null
-                        }
-                        focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
-                        onNewDocumentFocused={() => setNewFocusId(null)}
-                        typedAhead={takeTypedAhead}
-                        actions={<BlockPropertiesToggle />}
-                      />
-                    </>
-                  )}
-                </main>
-              </BeautifyActivityFrame>
+                </SideDrawer>
+              ) : null}
             </div>
-            <footer className="bottom-tray">
-              <span className="save-status" role="status" data-status={status}>
-                {status}
-              </span>
-              <AiSpendStatus />
-            </footer>
-            <WorkspaceSettings mac={mac} />
-            <GoalNotices store={progress.store} />
-            {documentExport.dialog}
-            {sectionExport.dialog}
-            {closeDialog}
-            {layout.compactBinder ? (
-              <SideDrawer
-                title="Binder"
-                side="left"
-                open={!layout.focused && layout.drawer === 'binder'}
-                onOpenChange={(open) => {
-                  if (!open) layout.setDrawer(null);
-                }}
-                returnFocusRef={binderToggle}
-                onCloseAutoFocus={(event) => {
-                  if (applyWaitingFocus()) event.preventDefault();
-                }}
-                onEscapeKeyDown={(event) => {
-                  if (creation.draft && !creation.draft.capture) event.preventDefault();
-                }}
-              >
-                {sidebar}
-                {typeAheadField}
-              </SideDrawer>
-            ) : null}
-          </div>
+          </DocumentLinksProvider>
         </DocumentExportContext.Provider>
       </DocumentLabelsProvider>
     </AiEditSessionProvider>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { dispatchEditorHistory, listenEditorHistory } from './editorHistory';
+import { dispatchEditorHistory, editorHistoryOf, listenEditorHistory } from './editorHistory';
 
 let execCommand: ReturnType<typeof vi.fn>;
 let seen: KeyboardEvent[];
@@ -77,5 +77,25 @@ describe('menu Undo and Redo in the page', () => {
   test('outside the desktop app the subscription does nothing and resolves at once', async () => {
     const unsubscribe = await listenEditorHistory(document);
     expect(() => unsubscribe()).not.toThrow();
+  });
+
+  test('a held key replays as a repeated key press, and a text field still undoes each time', () => {
+    focus('field');
+    dispatchEditorHistory(document, 'undo');
+    dispatchEditorHistory(document, 'undo', true);
+    expect(seen.map((event) => event.repeat)).toEqual([false, true]);
+    expect(execCommand).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['undo', { action: 'undo', repeat: false }],
+    ['redo', { action: 'redo', repeat: false }],
+    [{ action: 'redo', repeat: true }, { action: 'redo', repeat: true }],
+    [{ action: 'undo', repeat: false }, null],
+    [{ action: 'paste', repeat: true }, null],
+    ['paste', null],
+    [null, null],
+  ])('the payload %o reads as %o', (payload, expected) => {
+    expect(editorHistoryOf(payload)).toEqual(expected);
   });
 });

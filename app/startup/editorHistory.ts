@@ -1,6 +1,7 @@
 // The application menu's Undo and Redo reach the page as the shell event
 // `editor-history`; they are replayed as the key presses they stand for, so the
 // editors' own shortcuts run, and a plain text field falls back to its own undo.
+import type { EditorHistoryPayload } from '../../protocol';
 import { isDesktopApp, listenDesktopEvent } from '../../ui/bridge';
 
 export type EditorHistoryAction = 'undo' | 'redo';
@@ -16,8 +17,8 @@ function insideRichText(element: Element): boolean {
   return element.closest('.ProseMirror, [contenteditable]:not([contenteditable="false"])') !== null;
 }
 
-/** Replays one Undo or Redo on the focused element. */
-export function dispatchEditorHistory(document: Document, action: EditorHistoryAction): void {
+/** Replays one Undo or Redo on the focused element; a held key's repeats say so. */
+export function dispatchEditorHistory(document: Document, action: EditorHistoryAction, repeat = false): void {
   const target = document.activeElement;
   if (!target) return;
   const mac = isMac(document);
@@ -28,6 +29,7 @@ export function dispatchEditorHistory(document: Document, action: EditorHistoryA
     metaKey: mac,
     ctrlKey: !mac,
     shiftKey: action === 'redo',
+    repeat,
     bubbles: true,
     cancelable: true,
   });
@@ -39,10 +41,23 @@ export function dispatchEditorHistory(document: Document, action: EditorHistoryA
   if (typeof run === 'function') run.call(document, action);
 }
 
+const isAction = (value: unknown): value is EditorHistoryAction => value === 'undo' || value === 'redo';
+
+/** The action and repeat of an `editor-history` payload, or null for anything else. */
+export function editorHistoryOf(payload: unknown): { action: EditorHistoryAction; repeat: boolean } | null {
+  if (isAction(payload)) return { action: payload, repeat: false };
+  const marked = payload as Partial<Extract<EditorHistoryPayload, object>> | null;
+  if (typeof marked === 'object' && marked !== null && isAction(marked.action) && marked.repeat === true) {
+    return { action: marked.action, repeat: true };
+  }
+  return null;
+}
+
 /** Subscribes to the menu's Undo and Redo; resolves to the unsubscribe once it is in place. */
 export async function listenEditorHistory(document: Document): Promise<() => void> {
   if (!isDesktopApp()) return () => {};
   return listenDesktopEvent<unknown>(EDITOR_HISTORY_EVENT, ({ payload }) => {
-    if (payload === 'undo' || payload === 'redo') dispatchEditorHistory(document, payload);
+    const read = editorHistoryOf(payload);
+    if (read) dispatchEditorHistory(document, read.action, read.repeat);
   });
 }

@@ -356,7 +356,8 @@ export interface MenuItem {
   visible?: boolean;
   checked?: boolean;
   submenu?: MenuItem[];
-  click?: () => void;
+  /** `repeat` is true for the auto-repeat of a held accelerator. */
+  click?: (choice?: { repeat: boolean }) => void;
 }
 
 export interface ContextMenuPopup {

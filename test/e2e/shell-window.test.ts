@@ -184,3 +184,28 @@ test("application menu shortcuts reach the focused window as shell events; a dis
     page.evaluate(() => (globalThis as unknown as { shortcutEvents: unknown[] }).shortcutEvents),
   ).resolves.toEqual([['editor-history', 'undo']]);
 });
+
+test('a held Ctrl+Z in a text field arrives as replayed key presses, the repeats marked repeat', async () => {
+  await page.evaluate(() => {
+    const scope = globalThis as unknown as { replayed: boolean[] };
+    scope.replayed = [];
+    const field = document.createElement('input');
+    field.id = 'held-undo';
+    document.body.append(field);
+    field.addEventListener('keydown', (event) => {
+      // The menu's replay is the untrusted key press; the writer's own are taken by the shell first.
+      if (!event.isTrusted && event.key === 'z') scope.replayed.push(event.repeat);
+    });
+    field.focus();
+  });
+  await page.keyboard.down('Control');
+  // A second press of a held key is the browser's auto-repeat, marked repeat.
+  await page.keyboard.down('z');
+  await page.keyboard.down('z');
+  await page.keyboard.up('z');
+  await page.keyboard.up('Control');
+  await page.waitForFunction(() => (globalThis as unknown as { replayed: boolean[] }).replayed.length >= 2);
+  await expect(
+    page.evaluate(() => (globalThis as unknown as { replayed: boolean[] }).replayed),
+  ).resolves.toEqual([false, true]);
+});

@@ -413,7 +413,7 @@ export function installRuntimeWorld(bindingName: string): void {
       if (id) {
         event.preventDefault();
         event.stopImmediatePropagation();
-        if (!event.repeat || key.length > 1) send({ type: 'key', id });
+        if (!event.repeat || key.length > 1) send({ type: 'key', id, repeat: event.repeat });
         return;
       }
       if (key === 'f10') {

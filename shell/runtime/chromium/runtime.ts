@@ -750,7 +750,7 @@ export class ChromiumRuntime implements DesktopRuntime {
         break;
       case 'key': {
         const item = typeof message.id === 'string' ? this.menu.byId.get(message.id) : undefined;
-        if (item) this.activate(item, page);
+        if (item) this.activate(item, page, message.repeat === true);
         break;
       }
       case 'browser-key':
@@ -820,10 +820,10 @@ export class ChromiumRuntime implements DesktopRuntime {
   }
 
   /** Runs a chosen menu item: its own action, or its role's. */
-  private activate(item: MenuItem, page: ChromiumPage): void {
+  private activate(item: MenuItem, page: ChromiumPage, repeat = false): void {
     if (item.enabled === false) return;
     if (item.click) {
-      item.click();
+      item.click({ repeat });
       return;
     }
     const window = this.windowOfPage(page);

@@ -1,0 +1,164 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTempProject, requestData, type TempProject } from '../../core/testing';
+import type { BinderSnapshot, SessionDocument } from '../../protocol';
+import { DocumentSession } from '../../session';
+import { coreDocumentGateway } from '../../session/testSupport';
+import { createProjectApi, requesterTransport } from '../../ui/projectApi';
+import { runProjectSearch } from '../workers/projectSearch';
+import type { ProjectSearchWorkerRequest } from '../workers/projectSearchMessages';
+import { OPEN_FILE_CHANGED } from './applyProjectEdits';
+import { SEARCH_TOO_LONG } from './runProjectSearchWorker';
+import { useProjectSearch, type ProjectSearchInputs } from './useProjectSearch';
+
+const A = '# Harbour\n\nThe gull sat on the _grey_ post.\n';
+const B = '# Storm\n\nA gull in the rain.\n';
+
+let project: TempProject;
+let session: DocumentSession;
+let snapshot: BinderSnapshot;
+let ids: Record<string, string>;
+let searches: number;
+const fileOf = (name: string) => path.join(project.root, 'binder', 'Draft', `${name}.md`);
+
+beforeEach(async () => {
+  project = await createTempProject({ sections: ['Draft'] });
+  await fs.writeFile(fileOf('Harbour'), A);
+  await fs.writeFile(fileOf('Storm'), B);
+  snapshot = await requestData<BinderSnapshot>(project.core, project.root, 'load');
+  ids = Object.fromEntries(snapshot.sections[0].entries.map((entry) => [entry.label, entry.id]));
+  session = new DocumentSession(coreDocumentGateway(project.core, project.root), () => {});
+  await session.open(ids.Harbour);
+  searches = 0;
+});
+
+afterEach(async () => {
+  cleanup();
+  await session.waitForPendingSave();
+  await project.cleanup();
+});
+
+function mount(overrides: Partial<ProjectSearchInputs> = {}) {
+  const api = createProjectApi(project.root, requesterTransport(project.core));
+  const inputs: ProjectSearchInputs = {
+    project: {
+      readSearchSources: () => api.readSearchSources<Record<string, string>>(),
+      replaceProjectText: (edits, operation) => api.replaceProjectText<SessionDocument[]>(edits, operation),
+    },
+    active: true,
+    ready: true,
+    sections: snapshot.sections,
+    session,
+    draft: session.getSnapshot().draft,
+    readOnly: false,
+    show: () => {},
+    editorHistory: () => ({}),
+    synchronizeEditor: () => false,
+    registerProjectHistory: () => () => {},
+    onChanged: () => {},
+    runWorker: async (request: ProjectSearchWorkerRequest) => {
+      if (request.kind === 'search') searches += 1;
+      return runProjectSearch(request);
+    },
+    mac: false,
+    ...overrides,
+  };
+  return renderHook((props: ProjectSearchInputs) => useProjectSearch(props), { initialProps: inputs });
+}
+
+const query = (text: string) => ({ query: text, matchCase: false, wholeWord: false, regex: false });
+
+describe('useProjectSearch', () => {
+  it('searches the stored files with the open draft on top', async () => {
+    session.edit('# Harbour\n\nTwo gulls, one gull.\n');
+    const { result } = mount();
+    act(() => result.current.setOptions(query('gull')));
+    expect(result.current.searching).toBe(true);
+    await waitFor(() =>
+      expect(result.current.groups.map((group) => [group.file.label, group.count])).toEqual([
+        ['Harbour', 2],
+        ['Storm', 1],
+      ]),
+    );
+    expect(result.current.searching).toBe(false);
+  });
+
+  it('refuses a replacement whose open draft changed after the search, and changes no file', async () => {
+    const { result } = mount();
+    act(() => result.current.setOptions(query('gull')));
+    await waitFor(() => expect(result.current.groups).toHaveLength(2));
+    session.edit('# Harbour\n\nThe gull sat on the grey post. More.\n');
+    act(() => result.current.setReplacement('tern'));
+    act(() => result.current.askReplace(null));
+    expect(result.current.confirmation).not.toBeNull();
+    act(() => result.current.confirmReplace());
+    await waitFor(() => expect(result.current.error).toBe(OPEN_FILE_CHANGED));
+    expect(result.current.canUndo).toBe(false);
+    expect(await fs.readFile(fileOf('Storm'), 'utf8')).toBe(B);
+    expect(await fs.readFile(fileOf('Harbour'), 'utf8')).not.toContain('tern');
+    expect(session.isDocumentLocked(ids.Harbour)).toBe(false);
+  });
+
+  it('an empty edit list pushes nothing and searches again; a replacement can be undone', async () => {
+    const { result } = mount();
+    act(() => result.current.setOptions(query('gull')));
+    await waitFor(() => expect(result.current.groups).toHaveLength(2));
+    const before = searches;
+    act(() => result.current.askReplace({ fileId: ids.Storm, match: 7 }));
+    await waitFor(() => expect(searches).toBeGreaterThan(before));
+    expect(result.current.canUndo).toBe(false);
+    await waitFor(() => expect(result.current.groups).toHaveLength(2));
+    act(() => result.current.setReplacement('tern'));
+    act(() => result.current.askReplace({ fileId: ids.Storm }));
+    await waitFor(() => expect(result.current.canUndo).toBe(true));
+    expect(await fs.readFile(fileOf('Storm'), 'utf8')).toBe('# Storm\n\nA tern in the rain.\n');
+    await act(() => result.current.replay('undo'));
+    expect(await fs.readFile(fileOf('Storm'), 'utf8')).toBe(B);
+    expect([result.current.canUndo, result.current.canRedo]).toEqual([false, true]);
+  });
+
+  it('a search that takes too long shows its sentence', async () => {
+    const { result } = mount({ runWorker: () => Promise.reject(new Error(SEARCH_TOO_LONG)) });
+    act(() => result.current.setOptions(query('gull')));
+    await waitFor(() => expect(result.current.searchError).toBe(SEARCH_TOO_LONG));
+    expect(result.current.searching).toBe(false);
+  });
+
+  it('Mod+Z in the Search view undoes the newest batch; a repeat is taken but never replays', async () => {
+    const view = document.createElement('div');
+    view.tabIndex = -1;
+    document.body.append(view);
+    const { result } = mount({ searchViewElement: () => view });
+    act(() => result.current.setOptions(query('gull')));
+    await waitFor(() => expect(result.current.groups).toHaveLength(2));
+    act(() => result.current.setReplacement('tern'));
+    act(() => result.current.askReplace({ fileId: ids.Storm }));
+    await waitFor(() => expect(result.current.canUndo).toBe(true));
+
+    const press = (modifiers: KeyboardEventInit) => {
+      const event = new KeyboardEvent('keydown', {
+        key: 'z',
+        code: 'KeyZ',
+        bubbles: true,
+        cancelable: true,
+        ...modifiers,
+      });
+      view.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    // Command+Z off macOS is no undo; a held Ctrl+Z is taken without replaying.
+    expect(press({ metaKey: true })).toBe(false);
+    expect(press({ ctrlKey: true, repeat: true })).toBe(true);
+    await act(() => result.current.settle());
+    expect(result.current.canUndo).toBe(true);
+    // The replayed, untrusted key press of the menu counts like the writer's own.
+    expect(press({ ctrlKey: true })).toBe(true);
+    await waitFor(() => expect(result.current.canRedo).toBe(true));
+    expect(await fs.readFile(fileOf('Storm'), 'utf8')).toBe(B);
+    // With the stack empty the key is left alone.
+    expect(press({ ctrlKey: true })).toBe(false);
+    view.remove();
+  });
+});
