@@ -24,8 +24,6 @@ export {
   prepareRestoreTrash,
   readTrashFile,
   restoreFromTrash,
-  type TrashEntry,
-  type TrashRestorePlan,
 } from './trashStore';
 export { contains, filesOf, holderOf } from './tree';
 export { readViews } from './views';

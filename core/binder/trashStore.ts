@@ -20,6 +20,7 @@ import type { ProjectStore } from '../project';
 import { moveToSystemTrash } from '../systemTrash';
 import { moveNoReplace, takenNames, typedName, withMoveJournal } from './shared';
 import { type Holder, holderOf } from './tree';
+import type { TrashEntry, TrashRestorePlan } from '../../protocol';
 
 export const TRASH_ITEM_GONE = 'This item is no longer in the project Trash.';
 const STILL_TAKEN =
@@ -46,24 +47,6 @@ interface TrashPackage {
   parentId: string | null;
   settings: SectionSettings | null;
   item: StoredTrashNode;
-}
-
-export interface TrashEntry {
-  id: string;
-  label: string;
-  type: 'section' | 'folder' | 'file';
-  originalPath: string;
-  children: TrashEntry[];
-  packageId: string;
-  deletedAt: string;
-  restored: boolean;
-  format: 'manuscript' | null;
-}
-
-export interface TrashRestorePlan {
-  conflicts: Array<{ id: string; name: string; path: string }>;
-  revision: string;
-  destination: string;
 }
 
 function trashDir(store: ProjectStore): string {
