@@ -30,7 +30,6 @@ export {
 } from './LinkCardInspectorControls';
 export { BlockTypeExtraControls } from './BlockTypeExtraControls';
 export { BlockControls, blockLabel, NO_BLOCK_SELECTED } from './BlockControls';
-export { BlockPropertiesPane } from './BlockPropertiesPane';
 export { BlockCssEditor, CSS_CHANGED_ELSEWHERE, CSS_HINT } from '../blockCss/BlockCssEditor';
 export { CodeEditor } from '../blockCss/CodeEditor';
 export { tokenizeCss, type CssToken, type CssTokenKind } from '../blockCss/tokenizeCss';

@@ -8,7 +8,7 @@ import { IconButton } from '../../ui/controls';
 export const BLOCK_PROPERTIES_LABEL = 'Block properties';
 
 const BlockPropertiesPane = lazy(() =>
-  import('../blockInspector').then((module) => ({ default: module.BlockPropertiesPane })),
+  import('../selectionTree').then((module) => ({ default: module.BlockPropertiesPane })),
 );
 
 export function BlockPropertiesToggle({ disabled = false }: { disabled?: boolean }) {

@@ -7,6 +7,7 @@ export {
   type InspectorSplitGeometry,
 } from './inspectorSplit';
 export { BlockInspector } from './BlockInspector';
+export { BlockPropertiesPane } from './BlockPropertiesPane';
 export {
   BlockRowContent,
   COLLAPSE_ALL,

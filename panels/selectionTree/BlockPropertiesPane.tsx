@@ -1,12 +1,11 @@
-// A pane beside the document with the settings of the block at the caret. It follows the
-// selection while it stays open.
+// A pane beside the document with the block inspector: the Selection tree and the settings of
+// the block at the caret. It follows the selection while it stays open.
 import { X } from 'lucide-react';
 import { IconButton } from '../../ui/controls';
 import { BLOCK_PROPERTIES_LABEL } from '../blockProperties';
-import { BlockControls } from './BlockControls';
-import type { LinkCardDetailsHook } from './LinkCardInspectorControls';
-import { useBlockInspectorControls } from './useBlockInspectorControls';
-import './blockInspector.css';
+import type { LinkCardDetailsHook } from '../blockInspector';
+import '../blockInspector/blockInspector.css';
+import { BlockInspector } from './BlockInspector';
 
 export function BlockPropertiesPane({
   onClose,
@@ -17,7 +16,6 @@ export function BlockPropertiesPane({
   id?: string;
   linkCardDetails?: LinkCardDetailsHook;
 }) {
-  const controller = useBlockInspectorControls();
   return (
     <aside id={id} className="block-properties-pane" aria-label={BLOCK_PROPERTIES_LABEL}>
       <div className="block-properties-heading">
@@ -26,7 +24,7 @@ export function BlockPropertiesPane({
           <X size={14} aria-hidden="true" />
         </IconButton>
       </div>
-      <BlockControls controller={controller} linkCardDetails={linkCardDetails} />
+      <BlockInspector linkCardDetails={linkCardDetails} />
     </aside>
   );
 }
