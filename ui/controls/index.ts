@@ -15,3 +15,6 @@ export * from './colorFields';
 export * from './ErrorDialogs';
 export * from './StatusNotice';
 export * from './inspector';
+export * from './DateField';
+export * from './fontChoices';
+export * from './FontPickerField';
