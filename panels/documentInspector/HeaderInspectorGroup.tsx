@@ -104,7 +104,10 @@ export function HeaderImageSlotControls({
   const error = copyError ?? (own ? images.status.error : null) ?? (value ? preview.error : null);
 
   const remove = () =>
-    updateDocumentHero(headerEditor, slot === 'image' ? { image: undefined, imageSlot: undefined } : { icon: undefined });
+    updateDocumentHero(
+      headerEditor,
+      slot === 'image' ? { image: undefined, imageSlot: undefined } : { icon: undefined },
+    );
   const failed = !!value && !!preview.error;
   const pendingSlot = slot === 'image' && !!hero.imageSlot;
 

@@ -24,7 +24,8 @@ export function fontValueLabel(
   recommended: readonly FontChoice[],
   installed: readonly FontChoice[],
 ): string {
-  const entry = recommended.find((item) => item.value === value) ?? installed.find((item) => item.value === value);
+  const entry =
+    recommended.find((item) => item.value === value) ?? installed.find((item) => item.value === value);
   if (entry) return entry.label;
   return value.startsWith(LOCAL_PREFIX) ? value.slice(LOCAL_PREFIX.length) : value;
 }

@@ -1,12 +1,7 @@
 // The entries of a font picker: a category's recommended fonts, then the families installed on the
 // writer's machine that the catalog does not already offer.
 import { useEffect, useState } from 'react';
-import {
-  fontCatalog,
-  isLocalFontValue,
-  localFontValue,
-  type FontCategory,
-} from '../../model/typography';
+import { fontCatalog, isLocalFontValue, localFontValue, type FontCategory } from '../../model/typography';
 import { invokeDesktop, isDesktopApp } from '../bridge';
 
 export interface FontChoice {
