@@ -83,6 +83,7 @@ import { PaneResizeHandle } from './panes/PaneResizeHandle';
 import { usePaneLayout } from './panes/paneLayout';
 import { ErrorDialog } from './ErrorDialog';
 import { BlockPropertiesToggle } from '../panels/blockProperties';
+import { PageSettingsToggle } from '../panels/documentInspector';
 import { saveStatusText } from './saveStatus';
 import { TYPE_AHEAD_LABEL, TypeAhead } from './typeAhead';
 import { moveItemToTrash } from '../binder/deletion/moveToTrash';
@@ -823,7 +824,12 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                           focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
                           onNewDocumentFocused={() => setNewFocusId(null)}
                           typedAhead={takeTypedAhead}
-                          actions={<BlockPropertiesToggle />}
+                          actions={
+                            <>
+                              <PageSettingsToggle session={session} />
+                              <BlockPropertiesToggle />
+                            </>
+                          }
                         />
                       </>
                     )}

@@ -18,3 +18,4 @@ export {
   customFieldLabel,
   customHeaderFields,
 } from './HeaderInspectorGroup';
+export { PAGE_SETTINGS_LABEL, PageSettingsToggle } from './PageSettingsToggle';
