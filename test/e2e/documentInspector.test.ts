@@ -1,6 +1,7 @@
 // The page inspector in Chromium over a real project folder: a format chosen in it reaches the
 // saved file, with the writer's other front matter and its comments as they were.
 import { readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -8,6 +9,7 @@ import type { InlineConfig } from 'vite';
 import { createTempProject, requestData, type TempProject } from '../../core/testing';
 import { projectEndpointConfig } from '../../dev/projectEndpoint';
 import { launchBrowser, startDevServer, type RunningServer } from './harness';
+import { openFolderProject } from './projectSupport';
 import type { DocumentInspectorTestHooks } from './pages/documentInspector';
 
 const CHAPTER = [
@@ -89,3 +91,35 @@ test('choosing Manuscript in the inspector writes the format and leaves every ot
   expect(saved.filter((line) => line !== 'format: manuscript')).toEqual(CHAPTER.split('\n'));
   expect(errors).toEqual([]);
 }, 60_000);
+
+test("in the project window the header bar's Page settings button opens the page inspector, whose changes are saved", async () => {
+  const project = await openFolderProject(
+    'Harbour Lights',
+    { 'Draft/Harbour.md': '---\n# Written by hand.\nstarred: true\n---\n\n# Harbour\n\nThe tide came in.\n' },
+    'Harbour',
+  );
+  try {
+    const { page } = project;
+    const saved = () => readFile(path.join(project.root, 'binder', 'Draft', 'Harbour.md'), 'utf8');
+    await page
+      .getByRole('region', { name: 'Project binder' })
+      .getByRole('button', { name: 'Harbour', exact: true })
+      .click();
+    await page.getByRole('button', { name: 'Page settings' }).click();
+    const pane = page.getByRole('complementary', { name: 'Page settings' });
+    await pane.getByRole('checkbox', { name: 'Number H2 headings' }).check();
+    await pane.getByRole('button', { name: 'Due date: Not set' }).click();
+    const calendar = page.getByRole('dialog', { name: 'Choose due date' });
+    const day = calendar.locator('button[data-date$="-15"]').first();
+    const date = await day.getAttribute('data-date');
+    await day.click();
+    await expect.poll(saved, { timeout: 15_000 }).toContain(`dueDate: ${date}`);
+    await page.screenshot({ path: path.join(tmpdir(), 'tarnwick-page-settings.png') });
+    const text = await saved();
+    expect(text.startsWith('---\n# Written by hand.\nstarred: true\n')).toBe(true);
+    expect(text).toContain('numberHeadings: true');
+    expect(project.errors).toEqual([]);
+  } finally {
+    await project.close();
+  }
+}, 120_000);
