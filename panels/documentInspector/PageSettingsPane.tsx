@@ -1,8 +1,6 @@
-// The floating pane of the page settings: a heading with its close button over the inspector.
-import { X } from 'lucide-react';
+// The floating pane of the page settings.
 import type { DocumentSession } from '../../session';
-import { IconButton } from '../../ui/controls';
-import '../blockInspector/blockInspector.css';
+import { FloatingPane } from '../../ui/controls';
 import { DocumentInspector } from './DocumentInspector';
 import { PAGE_SETTINGS_LABEL } from './PageSettingsToggle';
 
@@ -18,14 +16,14 @@ export default function PageSettingsPane({
   onClose: () => void;
 }) {
   return (
-    <aside id={id} className="block-properties-pane page-settings-pane" aria-label={PAGE_SETTINGS_LABEL}>
-      <div className="block-properties-heading">
-        <h2>{PAGE_SETTINGS_LABEL}</h2>
-        <IconButton label="Close page settings" onClick={onClose}>
-          <X size={14} aria-hidden="true" />
-        </IconButton>
-      </div>
+    <FloatingPane
+      id={id}
+      label={PAGE_SETTINGS_LABEL}
+      closeLabel="Close page settings"
+      className="page-settings-pane"
+      onClose={onClose}
+    >
       <DocumentInspector session={session} scope="page" readOnly={readOnly} />
-    </aside>
+    </FloatingPane>
   );
 }

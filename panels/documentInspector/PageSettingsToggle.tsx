@@ -1,10 +1,9 @@
 // The document header bar's "Page settings" button: the page scope of the document inspector in a
 // pane beside the document, until the right pane's tabs hold it. The pane loads on first use.
 import { FileCog } from 'lucide-react';
-import { lazy, Suspense, useId, useState } from 'react';
-import { createPortal } from 'react-dom';
+import { lazy } from 'react';
 import type { DocumentSession } from '../../session';
-import { IconButton } from '../../ui/controls';
+import { FloatingPaneToggle } from '../../ui/controls';
 
 export const PAGE_SETTINGS_LABEL = 'Page settings';
 
@@ -17,31 +16,11 @@ export function PageSettingsToggle({
   session: DocumentSession;
   readOnly?: boolean;
 }) {
-  const [open, setOpen] = useState(false);
-  const paneId = useId();
   return (
-    <>
-      <IconButton
-        label={PAGE_SETTINGS_LABEL}
-        pressed={open}
-        aria-controls={open ? paneId : undefined}
-        onClick={() => setOpen((value) => !value)}
-      >
-        <FileCog size={16} aria-hidden="true" />
-      </IconButton>
-      {open
-        ? createPortal(
-            <Suspense fallback={null}>
-              <PageSettingsPane
-                id={paneId}
-                session={session}
-                readOnly={readOnly}
-                onClose={() => setOpen(false)}
-              />
-            </Suspense>,
-            document.body,
-          )
-        : null}
-    </>
+    <FloatingPaneToggle
+      label={PAGE_SETTINGS_LABEL}
+      icon={<FileCog size={16} aria-hidden="true" />}
+      pane={(id, close) => <PageSettingsPane id={id} session={session} readOnly={readOnly} onClose={close} />}
+    />
   );
 }

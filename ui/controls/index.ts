@@ -18,3 +18,4 @@ export * from './inspector';
 export * from './DateField';
 export * from './fontChoices';
 export * from './FontPickerField';
+export * from './FloatingPane';
