@@ -36,6 +36,8 @@ const files = {
   note: `---\n# The writer's own remark.\nstarred: true\n${heroYaml()}---\n\n# Harbour log\n\nThe tide came in.\n`,
   manuscript: `---\nformat: manuscript\n${heroYaml()}---\n\n# Part one\n\nIt went on.\n`,
   badDate: `---\ndueDate: 2026-02-30\n---\n\n# Late\n\nSoon.\n`,
+  pending: `---\nhero:\n  imageSlot: cover\n---\n\n# Pending\n\nA cover is planned.\n`,
+  icon: `---\nhero:\n  icon:\n    src: /assets/images/lamp.png\n    name: lamp.png\n    alt: A lamp\n---\n\n# Lamp\n\nLit.\n`,
 };
 type Key = keyof typeof files;
 
@@ -45,7 +47,13 @@ const fire = { id: 'fire', name: 'Fire', color: 'red', tag: '#fire' };
 
 beforeAll(async () => {
   project = await createTempProject({ sections: ['Drafts'] });
-  const names: Record<Key, string> = { note: 'Harbour log', manuscript: 'Part one', badDate: 'Late' };
+  const names: Record<Key, string> = {
+    note: 'Harbour log',
+    manuscript: 'Part one',
+    badDate: 'Late',
+    pending: 'Pending',
+    icon: 'Lamp',
+  };
   for (const key of Object.keys(files) as Key[])
     await fs.writeFile(path.join(project.root, 'binder', 'Drafts', `${names[key]}.md`), files[key]);
   await fs.writeFile(path.join(project.root, 'AGENTS.md'), 'Keep the tone dry.\n');
@@ -60,7 +68,10 @@ beforeAll(async () => {
   type Snapshot = { sections: { entries: { id: string; label: string }[] }[] };
   const snapshot = await requestData<Snapshot>(project.core, project.root, 'load');
   const idOf = (label: string) => snapshot.sections[0].entries.find((entry) => entry.label === label)!.id;
-  ids = { note: idOf(names.note), manuscript: idOf(names.manuscript), badDate: idOf(names.badDate) };
+  ids = Object.fromEntries((Object.keys(names) as Key[]).map((key) => [key, idOf(names[key])])) as Record<
+    Key,
+    string
+  >;
 });
 
 afterAll(async () => {
@@ -276,6 +287,37 @@ describe('what the page inspector writes', () => {
     act(() => undoKey(field));
     expect(heroOf(session).aiFields).toEqual({ 'issue-number': '12' });
     expect(field.value).toBe('12');
+  });
+
+  test('a planned cover is edited as the header image and Remove image drops the plan', async () => {
+    const { session, pane } = await show(ids.pending);
+    const popover = openHeaderImage(pane);
+    expect(popover.getByRole('heading', { name: 'Layout' })).toBeTruthy();
+    act(() => fireEvent.click(popover.getByRole('button', { name: 'Remove image' })));
+    expect(heroOf(session).imageSlot).toBeUndefined();
+    expect(pane.getByRole('button', { name: 'Add header image' })).toBeTruthy();
+  });
+
+  test('an icon alone is edited as the header icon: no layout, its description written as its alt text', async () => {
+    const { session, pane } = await show(ids.icon);
+    act(() => fireEvent.click(pane.getByRole('button', { name: 'Edit header icon' })));
+    const popover = within(screen.getByRole('dialog', { name: 'Header image' }));
+    expect(popover.queryByRole('heading', { name: 'Layout' })).toBeNull();
+    const icon = within(popover.getByRole('heading', { name: 'Icon' }).closest('section')!);
+    act(() =>
+      fireEvent.change(icon.getByRole('textbox', { name: 'Description' }), {
+        target: { value: 'A brass lamp' },
+      }),
+    );
+    expect(heroOf(session).icon).toEqual({
+      src: '/assets/images/lamp.png',
+      name: 'lamp.png',
+      alt: 'A brass lamp',
+    });
+    // The picture is not in the project, so the field offers its own way out.
+    await waitFor(() => expect(icon.getByRole('alert')).toBeTruthy());
+    act(() => fireEvent.click(icon.getByRole('button', { name: 'Remove image' })));
+    expect(heroOf(session).icon).toBeUndefined();
   });
 
   test('clearing the AI header treatment removes its HTML, styling and fields in one undo step', async () => {

@@ -21,7 +21,15 @@ import {
 } from '../../model/pageHeader';
 import type { DocumentFormat } from '../../model/typography';
 import { isPrimaryShortcut } from '../../ui/platform';
-import { AppPopover, Button, IconButton, InspectorGroup, NumberField, TextField } from '../../ui/controls';
+import {
+  AppPopover,
+  Button,
+  FieldLayout,
+  IconButton,
+  InspectorGroup,
+  NumberField,
+  TextField,
+} from '../../ui/controls';
 import { closeUndoGroup, ImageField } from '../blockInspector';
 
 const CUSTOM_TEXT_LIMIT = 500;
@@ -273,40 +281,37 @@ export function HeaderInspectorGroup({
 
   return (
     <InspectorGroup title="Header" headingAction={badge} className="header-inspector">
-      <div className="field" data-layout="inline">
-        <span className="field-label">Image</span>
-        <div className="field-control">
-          <AppPopover
-            label="Header image"
-            open={open}
-            onOpenChange={setOpen}
-            align="end"
-            className="header-image-popover"
-            trigger={
-              <IconButton label={buttonLabel} className="header-image-button">
-                {preview.image ? (
-                  <img className="header-image-thumbnail" src={preview.image.src} alt="" />
-                ) : (
-                  <ImageIcon size={16} aria-hidden="true" />
-                )}
-              </IconButton>
-            }
+      <FieldLayout label="Image">
+        <AppPopover
+          label="Header image"
+          open={open}
+          onOpenChange={setOpen}
+          align="end"
+          className="header-image-popover"
+          trigger={
+            <IconButton label={buttonLabel} className="header-image-button">
+              {preview.image ? (
+                <img className="header-image-thumbnail" src={preview.image.src} alt="" />
+              ) : (
+                <ImageIcon size={16} aria-hidden="true" />
+              )}
+            </IconButton>
+          }
+        >
+          <div
+            className="header-image-controls"
+            onKeyDown={(event) => headerHistoryKey(event, headerEditor, editable)}
+            onFocus={() => closeGroupOf(headerEditor)}
+            onBlur={() => closeGroupOf(headerEditor)}
           >
-            <div
-              className="header-image-controls"
-              onKeyDown={(event) => headerHistoryKey(event, headerEditor, editable)}
-              onFocus={() => closeGroupOf(headerEditor)}
-              onBlur={() => closeGroupOf(headerEditor)}
-            >
-              <HeaderImageSlotControls hero={hero} slot="image" disabled={!editable} />
-              {hasImage ? (
-                <HeaderLayoutFields hero={hero} format={format} editor={headerEditor} disabled={!editable} />
-              ) : null}
-              <HeaderImageSlotControls hero={hero} slot="icon" disabled={!editable} />
-            </div>
-          </AppPopover>
-        </div>
-      </div>
+            <HeaderImageSlotControls hero={hero} slot="image" disabled={!editable} />
+            {hasImage ? (
+              <HeaderLayoutFields hero={hero} format={format} editor={headerEditor} disabled={!editable} />
+            ) : null}
+            <HeaderImageSlotControls hero={hero} slot="icon" disabled={!editable} />
+          </div>
+        </AppPopover>
+      </FieldLayout>
       {format === 'notes' && hero.aiHtml ? (
         <CustomTextFields hero={hero} editor={headerEditor} disabled={!editable} />
       ) : null}
