@@ -5,6 +5,7 @@
 import {
   useCallback,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
@@ -95,6 +96,9 @@ import {
   useScratchpadHost,
 } from './scratchpad';
 import { WorkspaceSectionPage } from './sectionPage/WorkspaceSectionPage';
+import { HISTORY_ROOM_CLASS, HistoryPane, HistoryToggle } from './history/HistoryPane';
+import { useWorkspaceHistory } from './history/useWorkspaceHistory';
+import { SavedDocumentVersion } from '../binder/history';
 import './workspace.css';
 
 export interface ProjectWorkspaceControls extends ProjectControls {
@@ -228,10 +232,25 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     onPreviewOpened: () => {
       setDashboard(false);
       setSectionPage(null);
+      void historyRef.current?.select(null);
       layout.setDrawer(null);
     },
   });
   const clearTrashPreview = trash.preview.clear;
+  // A version chosen in History shows in place of whatever covers the document.
+  const uncoverDocument = useCallback(() => {
+    setDashboard(false);
+    setSectionPage(null);
+    clearTrashPreview();
+  }, [clearTrashPreview]);
+  const history = useWorkspaceHistory(session, root, {
+    uncover: uncoverDocument,
+    blocked: trash.preview.document !== null || (state.document !== null && session.isDocumentLocked(state.document.id)),
+  });
+  const historyRef = useRef<typeof history | null>(null);
+  historyRef.current = history;
+  const [historyOpen, setHistoryOpen] = useState(false);
+  const historyPaneId = useId();
   const scratchpadKey = scratchpadKeyOf(root, binder.project?.projectId);
   // The AI edit session host appends through `scratchpadHost.append`.
   const scratchpadHost = useScratchpadHost(root, scratchpadKey, windowStorage);
@@ -765,7 +784,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 ) : null}
                 <BeautifyActivityFrame active={beautifyLayoutActive && !dashboard}>
                   <main
-                    className="editor-pane"
+                    className={historyOpen ? `editor-pane ${HISTORY_ROOM_CLASS}` : 'editor-pane'}
                     aria-label="Editor"
                     onPointerDown={pane.focusEditor}
                     onFocus={pane.focusEditor}
@@ -802,6 +821,15 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                         onExport={sectionExport.start}
                         exportDisabled={binder.saving || sectionExport.busy}
                       />
+                    ) : history.selected && document_ ? (
+                      <SavedDocumentVersion
+                        entry={history.selected}
+                        history={history}
+                        markdown={history.version}
+                        documentId={document_.id}
+                        path={document_.path}
+                        fonts={editorFonts.fonts}
+                      />
                     ) : (
                       <>
                         {!document_ && !state.loading ? (
@@ -823,7 +851,16 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                           focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
                           onNewDocumentFocused={() => setNewFocusId(null)}
                           typedAhead={takeTypedAhead}
-                          actions={<BlockPropertiesToggle />}
+                          actions={
+                            <>
+                              <HistoryToggle
+                                open={historyOpen}
+                                paneId={historyPaneId}
+                                onToggle={() => setHistoryOpen((open) => !open)}
+                              />
+                              <BlockPropertiesToggle />
+                            </>
+                          }
                         />
                       </>
                     )}
@@ -836,6 +873,9 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 </span>
                 <AiSpendStatus />
               </footer>
+              {historyOpen ? (
+                <HistoryPane id={historyPaneId} history={history} onClose={() => setHistoryOpen(false)} />
+              ) : null}
               <WorkspaceSettings mac={mac} />
               <GoalNotices store={progress.store} />
               {documentExport.dialog}
