@@ -1,11 +1,17 @@
 // @vitest-environment node
 // The workspace's snapshot namer against the fake provider: a naming in flight ends when the
-// account or the project changes, and carries on through a change that leaves both as they were.
+// account or the project changes, and carries on through a change that leaves both as they were;
+// the project rules come from the project's own rules file through the core.
 import './nodePageWindow';
 import { cleanup, renderHook } from '@testing-library/react';
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import { openAiProvider } from '../ai/assistant';
 import { useSnapshotNamer, type SnapshotNamerAccount } from '../binder/history';
+import { createTempProject } from '../core/testing';
+import { createProjectApi, requesterTransport } from '../ui/projectApi';
+import { textTurn } from './fake-ai';
 import { windowShellOverFakeAi } from './fake-ai/windowShell';
 
 const KEY = 'sk-tarnwick-connection-0123456789';
@@ -25,15 +31,15 @@ afterEach(cleanup);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function namerHook() {
+function namerHook(client: Parameters<typeof useSnapshotNamer>[2] = rules, initialProps = FIRST) {
   return renderHook(
     ({ status, email, plan, root }: Props) =>
       useSnapshotNamer(
         { provider: openAiProvider, status, email, plan } as SnapshotNamerAccount,
         root,
-        rules,
+        client,
       ),
-    { initialProps: FIRST },
+    { initialProps },
   );
 }
 
@@ -74,4 +80,22 @@ test('a new account answer for the same account and project lets the naming fini
   hook.rerender({ ...FIRST, plan: 'team' });
   go();
   expect(await naming).toBe('Harbour light');
+});
+
+test("the project's rules file leads the naming text, read through the project client", async () => {
+  const project = await createTempProject({ sections: ['Draft'] });
+  try {
+    await writeFile(path.join(project.root, 'AGENTS.md'), 'Write in British English.\r\n');
+    const client = createProjectApi(project.root, requesterTransport(project.core));
+    const hook = namerHook(client, { ...FIRST, root: project.root });
+    shell.fake.script(textTurn('Harbour light'), '/v1/responses');
+    expect(await hook.result.current!(NOTE)).toBe('Harbour light');
+    const sent = shell.fake.requests.find((request) => request.path === '/v1/responses')!.json.input[0]
+      .content[0].text as string;
+    const rulesAt = sent.indexOf('"Write in British English.\\n"');
+    expect(rulesAt).toBeGreaterThan(0);
+    expect(rulesAt).toBeLessThan(sent.indexOf('Name this saved version'));
+  } finally {
+    await project.cleanup();
+  }
 });
