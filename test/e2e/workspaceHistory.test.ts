@@ -129,3 +129,34 @@ test('the row menu returns the focus to the row, leaves it in a rename field, an
   await row('Lamp lit').waitFor();
   expect(errors).toEqual([]);
 }, 120_000);
+
+test('a version chosen while the dashboard shows takes its place; a trash preview ends the version and keeps History still', async () => {
+  const dashboard = page.getByRole('button', { name: 'Dashboard', exact: true });
+  const version = editorPane().getByRole('region', { name: 'Saved document version' });
+  await dashboard.click();
+  await expect.poll(() => dashboard.getAttribute('aria-pressed')).toBe('true');
+  await row('Before restoring').click();
+  await version.getByText('A gull sat on the rail.').waitFor();
+  expect(await dashboard.getAttribute('aria-pressed')).toBe('false');
+
+  // A trashed file's preview ends the version, and while it shows, History changes nothing.
+  await binder().getByRole('button', { name: 'Storm', exact: true }).click();
+  await page.keyboard.press('Control+Backspace');
+  await expect.poll(() => binder().getByRole('button', { name: 'Storm', exact: true }).count()).toBe(0);
+  await binder().getByRole('button', { name: 'Keeper', exact: true }).click();
+  await editorPane().getByRole('button', { name: 'History', exact: true }).waitFor();
+  await binder().getByRole('button', { name: 'Binder' }).click();
+  await binder().getByRole('group', { name: 'Sidebar views' }).getByRole('button', { name: 'Trash' }).click();
+  await row('Before restoring').click();
+  await version.waitFor();
+  await binder()
+    .getByRole('list', { name: 'Items in project Trash' })
+    .locator('button.tree-row', { hasText: 'Storm' })
+    .click();
+  const preview = page.getByRole('region', { name: 'Trashed document preview' });
+  await preview.waitFor();
+  expect(await version.count()).toBe(0);
+  await expect.poll(() => row('Before restoring').isDisabled()).toBe(true);
+  expect(await panel().getByRole('button', { name: 'Save current version' }).isDisabled()).toBe(true);
+  expect(errors).toEqual([]);
+}, 120_000);
