@@ -236,14 +236,16 @@ describe('the manuscript reading width', () => {
   });
 });
 
+/** Focus mode with typewriter scrolling at the middle of the pane. */
+const focus: FocusSettings = {
+  typewriter: true,
+  linePosition: 'center',
+  width: 'document',
+  zoom: 1,
+  fullscreen: true,
+};
+
 describe('typewriter scrolling', () => {
-  const focus: FocusSettings = {
-    typewriter: true,
-    linePosition: 'center',
-    width: 'document',
-    zoom: 1,
-    fullscreen: true,
-  };
   /** How far the caret's middle sits from the pane's middle. */
   const offLine = () =>
     page.evaluate(() => {
@@ -363,13 +365,6 @@ describe('typewriter scrolling', () => {
 });
 
 describe('leaving focus mode', () => {
-  const focus: FocusSettings = {
-    typewriter: true,
-    linePosition: 'center',
-    width: 'document',
-    zoom: 1,
-    fullscreen: true,
-  };
   /** The caret's box against the pane's inner edges, in pixels from the top and from the bottom. */
   const caretInPane = () =>
     page.evaluate(() => {
