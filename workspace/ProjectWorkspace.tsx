@@ -5,7 +5,6 @@
 import {
   useCallback,
   useEffect,
-  useId,
   useMemo,
   useRef,
   useState,
@@ -96,7 +95,6 @@ import {
   useScratchpadHost,
 } from './scratchpad';
 import { WorkspaceSectionPage } from './sectionPage/WorkspaceSectionPage';
-import { HISTORY_ROOM_CLASS, HistoryPane, HistoryToggle } from './history/HistoryPane';
 import { useWorkspaceHistory } from './history/useWorkspaceHistory';
 import { SavedDocumentVersion } from '../binder/history';
 import './workspace.css';
@@ -232,7 +230,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     onPreviewOpened: () => {
       setDashboard(false);
       setSectionPage(null);
-      void historyRef.current?.select(null);
+      void historyRef.current.select(null);
       layout.setDrawer(null);
     },
   });
@@ -243,14 +241,13 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     setSectionPage(null);
     clearTrashPreview();
   }, [clearTrashPreview]);
-  const history = useWorkspaceHistory(session, root, {
+  const workspaceHistory = useWorkspaceHistory(session, root, {
     uncover: uncoverDocument,
     blocked: trash.preview.document !== null || (state.document !== null && session.isDocumentLocked(state.document.id)),
   });
-  const historyRef = useRef<typeof history | null>(null);
+  const history = workspaceHistory.controller;
+  const historyRef = useRef(history);
   historyRef.current = history;
-  const [historyOpen, setHistoryOpen] = useState(false);
-  const historyPaneId = useId();
   const scratchpadKey = scratchpadKeyOf(root, binder.project?.projectId);
   // The AI edit session host appends through `scratchpadHost.append`.
   const scratchpadHost = useScratchpadHost(root, scratchpadKey, windowStorage);
@@ -784,7 +781,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 ) : null}
                 <BeautifyActivityFrame active={beautifyLayoutActive && !dashboard}>
                   <main
-                    className={historyOpen ? `editor-pane ${HISTORY_ROOM_CLASS}` : 'editor-pane'}
+                    className={workspaceHistory.paneRoom ? `editor-pane ${workspaceHistory.paneRoom}` : 'editor-pane'}
                     aria-label="Editor"
                     onPointerDown={pane.focusEditor}
                     onFocus={pane.focusEditor}
@@ -853,11 +850,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                           typedAhead={takeTypedAhead}
                           actions={
                             <>
-                              <HistoryToggle
-                                open={historyOpen}
-                                paneId={historyPaneId}
-                                onToggle={() => setHistoryOpen((open) => !open)}
-                              />
+                              {workspaceHistory.toggle}
                               <BlockPropertiesToggle />
                             </>
                           }
@@ -873,9 +866,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 </span>
                 <AiSpendStatus />
               </footer>
-              {historyOpen ? (
-                <HistoryPane id={historyPaneId} history={history} onClose={() => setHistoryOpen(false)} />
-              ) : null}
+              {workspaceHistory.pane}
               <WorkspaceSettings mac={mac} />
               <GoalNotices store={progress.store} />
               {documentExport.dialog}

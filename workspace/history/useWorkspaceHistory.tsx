@@ -1,11 +1,12 @@
 // The open file's history as the workspace hands it to the History pane and the saved-version
 // view: named by the writer's AI account, and opened only over the document view.
-import { useMemo } from 'react';
+import { useId, useMemo, useState, type ReactNode } from 'react';
 import { openAiProvider } from '../../ai/assistant';
 import { useDocumentHistory, useSnapshotNamer, type HistoryController } from '../../binder/history';
 import type { DocumentSession } from '../../session';
 import { useAiAccount } from '../../ui/aiAccount';
 import { getProjectApi } from '../../ui/projectApi';
+import { HISTORY_ROOM_CLASS, HistoryPane, HistoryToggle } from './HistoryPane';
 
 // AI change groups are not listed in this window yet; once they are, they refresh the list.
 const NO_AI_CHANGE_GROUPS: readonly unknown[] = [];
@@ -17,17 +18,27 @@ export interface WorkspaceHistoryOptions {
   blocked: boolean;
 }
 
+export interface WorkspaceHistory {
+  controller: HistoryController;
+  /** The document header bar's History button. */
+  toggle: ReactNode;
+  /** The History pane while it is open. */
+  pane: ReactNode;
+  /** A class for the editor pane that keeps it clear of the open History pane. */
+  paneRoom: string | null;
+}
+
 export function useWorkspaceHistory(
   session: DocumentSession,
   root: string | null,
   { uncover, blocked }: WorkspaceHistoryOptions,
-): HistoryController {
+): WorkspaceHistory {
   // The window's client is replaced with each project, so it is taken anew for each root.
   const client = useMemo(() => (root ? getProjectApi() : null), [root]);
   const account = useAiAccount(openAiProvider);
   const namer = useSnapshotNamer({ ...account, provider: openAiProvider }, root, client);
   const history = useDocumentHistory(session, root, client, NO_AI_CHANGE_GROUPS, namer);
-  return useMemo(
+  const controller = useMemo<HistoryController>(
     () => ({
       ...history,
       busy: history.busy || blocked,
@@ -38,4 +49,12 @@ export function useWorkspaceHistory(
     }),
     [history, blocked, uncover],
   );
+  const [open, setOpen] = useState(false);
+  const paneId = useId();
+  return {
+    controller,
+    toggle: <HistoryToggle open={open} paneId={paneId} onToggle={() => setOpen((value) => !value)} />,
+    pane: open ? <HistoryPane id={paneId} history={controller} onClose={() => setOpen(false)} /> : null,
+    paneRoom: open ? HISTORY_ROOM_CLASS : null,
+  };
 }
