@@ -95,6 +95,8 @@ import {
   useScratchpadHost,
 } from './scratchpad';
 import { WorkspaceSectionPage } from './sectionPage/WorkspaceSectionPage';
+import { useWorkspaceHistory } from './history/useWorkspaceHistory';
+import { SavedDocumentVersion } from '../binder/history';
 import './workspace.css';
 
 export interface ProjectWorkspaceControls extends ProjectControls {
@@ -228,10 +230,24 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     onPreviewOpened: () => {
       setDashboard(false);
       setSectionPage(null);
+      void historyRef.current.select(null);
       layout.setDrawer(null);
     },
   });
   const clearTrashPreview = trash.preview.clear;
+  // A version chosen in History shows in place of whatever covers the document.
+  const uncoverDocument = useCallback(() => {
+    setDashboard(false);
+    setSectionPage(null);
+    clearTrashPreview();
+  }, [clearTrashPreview]);
+  const workspaceHistory = useWorkspaceHistory(session, root, {
+    uncover: uncoverDocument,
+    blocked: trash.preview.document !== null || (state.document !== null && session.isDocumentLocked(state.document.id)),
+  });
+  const history = workspaceHistory.controller;
+  const historyRef = useRef(history);
+  historyRef.current = history;
   const scratchpadKey = scratchpadKeyOf(root, binder.project?.projectId);
   // The AI edit session host appends through `scratchpadHost.append`.
   const scratchpadHost = useScratchpadHost(root, scratchpadKey, windowStorage);
@@ -765,7 +781,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 ) : null}
                 <BeautifyActivityFrame active={beautifyLayoutActive && !dashboard}>
                   <main
-                    className="editor-pane"
+                    className={workspaceHistory.paneRoom ? `editor-pane ${workspaceHistory.paneRoom}` : 'editor-pane'}
                     aria-label="Editor"
                     onPointerDown={pane.focusEditor}
                     onFocus={pane.focusEditor}
@@ -802,6 +818,15 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                         onExport={sectionExport.start}
                         exportDisabled={binder.saving || sectionExport.busy}
                       />
+                    ) : history.selected && document_ ? (
+                      <SavedDocumentVersion
+                        entry={history.selected}
+                        history={history}
+                        markdown={history.version}
+                        documentId={document_.id}
+                        path={document_.path}
+                        fonts={editorFonts.fonts}
+                      />
                     ) : (
                       <>
                         {!document_ && !state.loading ? (
@@ -823,7 +848,12 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                           focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
                           onNewDocumentFocused={() => setNewFocusId(null)}
                           typedAhead={takeTypedAhead}
-                          actions={<BlockPropertiesToggle />}
+                          actions={
+                            <>
+                              {workspaceHistory.toggle}
+                              <BlockPropertiesToggle />
+                            </>
+                          }
                         />
                       </>
                     )}
@@ -836,6 +866,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 </span>
                 <AiSpendStatus />
               </footer>
+              {workspaceHistory.pane}
               <WorkspaceSettings mac={mac} />
               <GoalNotices store={progress.store} />
               {documentExport.dialog}
