@@ -252,7 +252,7 @@ describe('while a block is dragged', () => {
     async (_name, presses, moves) => {
       const page = await open(note, true);
       const cdp = await page.context().newCDPSession(page);
-      const touch = (type: string, point?: { x: number; y: number }) =>
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) =>
         cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
       const from = await center(page, 'Moving');
       const to = await center(page, 'Last');
