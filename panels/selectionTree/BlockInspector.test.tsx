@@ -44,11 +44,11 @@ function Body({
   return <EditorContent editor={editor} />;
 }
 
-async function mount(content: JSONContent[], packages: BlockPackage[] = []) {
+async function mount(content: JSONContent[], packages: BlockPackage[] = [], projectBlocks = false) {
   let editor: Editor | null = null;
   await act(async () => {
     render(
-      <ActiveEditorProvider>
+      <ActiveEditorProvider projectBlocks={projectBlocks}>
         <Body content={content} packages={packages} found={(made) => (editor = made)} />
         <div className="inspector-pane">
           <BlockInspector />
@@ -152,6 +152,31 @@ describe('the Selection tree', () => {
     vi.advanceTimersByTime(300);
     act(() => fireEvent.click(rowButton('Three')));
     expect(editor.state.selection.eq(selection)).toBe(false);
+  });
+});
+
+describe('the rows in an open project', () => {
+  const blockActions = () => screen.queryByRole('menu', { name: 'Block actions' });
+
+  test('a right click or Shift+F10 on a row opens Block actions for the block of that row, and a drag opens nothing', async () => {
+    const { editor, caretAt } = await mount([p('Text'), wrap('callout', p('Inside'))], [], true);
+    caretAt(2);
+    act(() => void fireEvent.contextMenu(rowButton('Callout')));
+    expect(blockActions()).not.toBeNull();
+    act(() => fireEvent.click(screen.getByRole('menuitem', { name: 'Keep in template' })));
+    expect(editor.state.doc.child(1).attrs.templateKeep).toBe(true);
+    expect(within(rowButton('Callout')).getByRole('img', { name: 'Kept in template' })).toBeTruthy();
+    // The caret stayed in the first paragraph: the menu acted on the row's block, not the caret's.
+    expect(editor.state.doc.child(0).attrs.templateKeep).not.toBe(true);
+
+    // From the keyboard on a paragraph's row: that paragraph's menu, which cannot save it as a block.
+    act(() => void fireEvent.keyDown(rowButton('Inside'), { key: 'F10', shiftKey: true }));
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Keep in template']);
+    act(() => void fireEvent.keyDown(blockActions()!, { key: 'Escape' }));
+    expect(blockActions()).toBeNull();
+    act(() => void fireEvent.keyDown(rowButton('Text'), { key: ' ' }));
+    act(() => void fireEvent.contextMenu(rowButton('Callout')));
+    expect(blockActions()).toBeNull();
   });
 });
 
