@@ -207,6 +207,17 @@ describe('while a block is dragged', () => {
     await page.close();
   }, 60_000);
 
+  test('the top 8 px of the first row count as the start of the note while the tree is at its top', async () => {
+    // Over the callout's row and 30 px to the right the block would go into the callout.
+    const page = await open([callout(p('Inside')), p('Middle'), p('Moving')]);
+    const start = await pickUp(page, 'Moving');
+    const first = (await page.locator('.inspector-tree-row').first().boundingBox())!;
+    await page.mouse.move(start.x + 30, first.y + 3, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => outline(page)).toEqual(['Moving', 'callout(Inside)', 'Middle']);
+    await page.close();
+  }, 60_000);
+
   test.each([
     // A block inside the callout that ends the note: over the last row it stays in the callout,
     // in the empty space below the rows it leaves it for the end of the note.
