@@ -1,0 +1,49 @@
+import { describe, expect, test } from 'vitest';
+import type { BlockRow } from '../../editor';
+import type { DropTarget } from '../blockMoves';
+import { previewRows } from './treeDrag';
+
+// Rows named by position: A (0) holds A1 (1) and A2 (5); B (20) holds B1 (21); C (40).
+const row = (position: number, depth: number): BlockRow => ({ position, type: 'callout', attrs: {}, depth });
+const names = new Map([
+  [0, 'A'],
+  [1, 'A1'],
+  [5, 'A2'],
+  [20, 'B'],
+  [21, 'B1'],
+  [40, 'C'],
+]);
+const rows = [row(0, 0), row(1, 1), row(5, 1), row(20, 0), row(21, 1), row(40, 0)];
+const drawn = (shown: BlockRow[]) => shown.map((r) => `${'  '.repeat(r.depth)}${names.get(r.position)}`);
+
+describe('the rows while a block is dragged', () => {
+  test.each<[string, number, DropTarget | null, string[]]>([
+    ['no target: the block at its place, its rows gathered', 0, null, ['A', 'B', '  B1', 'C']],
+    [
+      'before a row, at its depth',
+      40,
+      { position: 1, placement: 'before' },
+      ['A', '  C', '  A1', '  A2', 'B', '  B1'],
+    ],
+    [
+      'after a row: past its deeper rows',
+      5,
+      { position: 20, placement: 'after' },
+      ['A', '  A1', 'B', '  B1', 'A2', 'C'],
+    ],
+    [
+      'inside a row: first, one level deeper',
+      40,
+      { position: 20, placement: 'inside' },
+      ['A', '  A1', '  A2', 'B', '  C', '  B1'],
+    ],
+    [
+      'a target among its own rows is not drawn',
+      0,
+      { position: 5, placement: 'after' },
+      ['A', 'B', '  B1', 'C'],
+    ],
+  ])('%s', (_name, source, target, expected) => {
+    expect(drawn(previewRows(rows, source, target))).toEqual(expected);
+  });
+});
