@@ -15,12 +15,7 @@ import {
 import type { BlockRow } from '../../editor';
 import { createPointerHold, type Point } from '../../ui/pointer';
 import { closeUndoGroup } from '../blockInspector';
-import {
-  planBlockMove,
-  planDropTarget,
-  trailingDropTarget,
-  type DropTarget,
-} from '../blockMoves';
+import { planBlockMove, planDropTarget, trailingDropTarget, type DropTarget } from '../blockMoves';
 import {
   CLICK_QUIET_MS,
   INSIDE_PX,
@@ -253,7 +248,8 @@ export function useSelectionTreeDrag(options: SelectionTreeDragOptions) {
       }
     }
     const { editor, onMoved } = latest.current;
-    if (!chosen || !editor || editor.isDestroyed || !editor.isEditable || editor.state.doc !== drag.doc) return;
+    if (!chosen || !editor || editor.isDestroyed || !editor.isEditable || editor.state.doc !== drag.doc)
+      return;
     const tr = planBlockMove(editor.state, drag.source, chosen);
     if (!tr) return;
     const into = chosen.placement === 'inside' ? tr.mapping.map(chosen.position) : null;
