@@ -173,14 +173,17 @@ export function useSelectionTreeDrag(options: SelectionTreeDragOptions) {
 
   const onZone = (drag: TreeDrag, zone: PointerZone | null, point: Point | null): TreeDrag => {
     const editor = latest.current.editor;
-    if (!zone || !editor || editor.state.doc !== drag.doc)
-      return { ...drag, over: null, hit: null, target: null };
+    const only = (target: DropTarget | null) =>
+      drag.over === null && drag.hit === null && drag.target === target
+        ? drag
+        : { ...drag, over: null, hit: null, target };
+    if (!zone || !editor || editor.state.doc !== drag.doc) return only(null);
     if (zone.kind === 'leading') {
       const box = scroller();
       if (drag.leading && box) box.scrollTop = 0;
-      return { ...drag, over: null, hit: null, target: drag.leading };
+      return only(drag.leading);
     }
-    if (zone.kind === 'trailing') return { ...drag, over: null, hit: null, target: drag.trailing };
+    if (zone.kind === 'trailing') return only(drag.trailing);
     const inside = drag.keyboard ? drag.keyboardInside : (point?.x ?? 0) - drag.startX > INSIDE_PX;
     return overRow(drag, zone.position, inside, drag.keyboard ? null : point);
   };
@@ -359,11 +362,16 @@ export function useSelectionTreeDrag(options: SelectionTreeDragOptions) {
     const touchMove = (event: TouchEvent) => {
       if (current.current?.touch && event.cancelable) event.preventDefault();
     };
+    // A finger resting on a dragged row is no request for a context menu.
+    const contextMenu = (event: MouseEvent) => {
+      if (current.current) event.preventDefault();
+    };
     doc.addEventListener('pointermove', move);
     doc.addEventListener('pointerup', up);
     doc.addEventListener('pointercancel', cancel);
     doc.addEventListener('keydown', escape);
     doc.addEventListener('touchmove', touchMove, { passive: false });
+    doc.addEventListener('contextmenu', contextMenu);
     return () => {
       cancelPress();
       doc.removeEventListener('pointermove', move);
@@ -371,6 +379,7 @@ export function useSelectionTreeDrag(options: SelectionTreeDragOptions) {
       doc.removeEventListener('pointercancel', cancel);
       doc.removeEventListener('keydown', escape);
       doc.removeEventListener('touchmove', touchMove);
+      doc.removeEventListener('contextmenu', contextMenu);
     };
     // The handlers read everything through refs, so they are bound once.
   }, []);
