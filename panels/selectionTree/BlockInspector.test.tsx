@@ -121,6 +121,31 @@ describe('the Selection tree', () => {
     expect(document.activeElement?.getAttribute('title')).toBe('Moving');
   });
 
+  test.each([
+    [
+      'Down past the last row leaves the callout for the end of the note',
+      'Moving',
+      ['ArrowDown', 'ArrowDown'],
+      ['First', 'callout(Inside)', 'Moving'],
+    ],
+    [
+      'Up past the first row takes the block to the start',
+      'Inside',
+      ['ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp'],
+      ['Inside', 'First', 'callout(Moving)'],
+    ],
+  ])('keyboard: %s', async (_name, title, keys, expected) => {
+    const { editor, caretAt } = await mount([p('First'), wrap('callout', p('Moving'), p('Inside'))]);
+    caretAt(2);
+    const row = rowButton(title);
+    for (const key of [' ', ...keys, 'Enter']) act(() => void fireEvent.keyDown(row, { key }));
+    const out: string[] = [];
+    editor.state.doc.forEach((node) =>
+      out.push(node.type.name === 'paragraph' ? node.textContent : `${node.type.name}(${node.textContent})`),
+    );
+    expect(out).toEqual(expected);
+  });
+
   test('Escape puts the block down where it was', async () => {
     const { editor, caretAt } = await mount([p('One'), p('Two')]);
     caretAt(2);
