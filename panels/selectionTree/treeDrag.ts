@@ -10,6 +10,9 @@ export const TOUCH_TOLERANCE_PX = 5;
 export const CLICK_QUIET_MS = 250;
 /** While the tree is scrolled to its top, the zone above the first row reaches this far into it. */
 export const LEADING_REACH_PX = 8;
+/** How near the pane's top or bottom edge a dragging pointer makes the tree scroll, and how fast. */
+export const EDGE_SCROLL_PX = 24;
+export const EDGE_SCROLL_STEP_PX = 12;
 
 /** The index after a row's last deeper row. */
 function subtreeEnd(rows: readonly BlockRow[], index: number): number {
@@ -79,4 +82,19 @@ export function zoneAt(
   if (position !== null) return { kind: 'row', position };
   if (lastRowBottom !== null && point.y >= lastRowBottom) return { kind: 'trailing' };
   return null;
+}
+
+/**
+ * How far to scroll the pane this frame for a pointer near its top or bottom edge: faster the
+ * closer it gets, and just past the edge as well.
+ */
+export function edgeScrollStep(point: { x: number; y: number }, pane: DOMRect): number {
+  if (point.x < pane.left || point.x > pane.right) return 0;
+  const speed = (distance: number) =>
+    Math.ceil(EDGE_SCROLL_STEP_PX * Math.min(1, 1 - distance / EDGE_SCROLL_PX));
+  const fromTop = point.y - pane.top;
+  const fromBottom = pane.bottom - point.y;
+  if (fromTop < EDGE_SCROLL_PX && fromTop > -EDGE_SCROLL_PX) return -speed(Math.max(0, fromTop));
+  if (fromBottom < EDGE_SCROLL_PX && fromBottom > -EDGE_SCROLL_PX) return speed(Math.max(0, fromBottom));
+  return 0;
 }

@@ -20,6 +20,7 @@ import {
   CLICK_QUIET_MS,
   INSIDE_PX,
   MOUSE_START_PX,
+  edgeScrollStep,
   TOUCH_HOLD_MS,
   TOUCH_TOLERANCE_PX,
   previewRows,
@@ -383,6 +384,26 @@ export function useSelectionTreeDrag(options: SelectionTreeDragOptions) {
     };
     // The handlers read everything through refs, so they are bound once.
   }, []);
+
+  // Near the pane's top or bottom edge the tree scrolls by itself, so every row can be reached.
+  const pointerDragging = drag !== null && !drag.keyboard;
+  useEffect(() => {
+    if (!pointerDragging) return;
+    let frame = requestAnimationFrame(function step() {
+      const running = current.current;
+      const box = scroller();
+      const point = running?.pointer;
+      if (box && point) {
+        const by = edgeScrollStep(point, box.getBoundingClientRect());
+        const before = box.scrollTop;
+        if (by !== 0) box.scrollTop += by;
+        if (box.scrollTop !== before) handlers.current.pointerMove(point);
+      }
+      frame = requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(frame);
+    // The loop reads the drag through refs; it runs while a pointer drag lasts.
+  }, [pointerDragging]);
 
   // A keyboard drag keeps the focus on the dragged row while the preview moves it.
   useLayoutEffect(() => {

@@ -288,6 +288,26 @@ describe('while a block is dragged', () => {
   );
 });
 
+describe('near the edge of the pane', () => {
+  test('the tree scrolls while the pointer rests at its top, up to the start of the note', async () => {
+    const page = await open(Array.from({ length: 60 }, (_, index) => p(`Line ${index + 1}`)));
+    await page.evaluate(() => {
+      const editor = (window as any).selectionTreePage.editor;
+      editor.commands.setTextSelection(editor.state.doc.content.size - 2);
+    });
+    const pane = page.locator('.block-inspector-selection');
+    const scrollTop = () => pane.evaluate((element) => element.scrollTop);
+    await expect.poll(scrollTop).toBeGreaterThan(200);
+    await pickUp(page, 'Line 60');
+    const frame = (await pane.boundingBox())!;
+    await page.mouse.move(frame.x + 60, frame.y + 6, { steps: 4 });
+    await expect.poll(scrollTop, { timeout: 20_000 }).toBe(0);
+    await page.mouse.up();
+    await expect.poll(async () => (await outline(page)).slice(0, 2)).toEqual(['Line 60', 'Line 1']);
+    await page.close();
+  }, 60_000);
+});
+
 describe('the target row', () => {
   test('scrolls into the tree when the caret moves to a block out of sight', async () => {
     const page = await open(Array.from({ length: 60 }, (_, index) => p(`Line ${index + 1}`)));
