@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { BlockRow } from '../../editor';
 import type { DropTarget } from '../blockMoves';
-import { previewRows } from './treeDrag';
+import { edgeScrollStep, previewRows } from './treeDrag';
 
 // Rows named by position: A (0) holds A1 (1) and A2 (5); B (20) holds B1 (21); C (40).
 const row = (position: number, depth: number): BlockRow => ({ position, type: 'callout', attrs: {}, depth });
@@ -45,5 +45,21 @@ describe('the rows while a block is dragged', () => {
     ],
   ])('%s', (_name, source, target, expected) => {
     expect(drawn(previewRows(rows, source, target))).toEqual(expected);
+  });
+});
+
+describe('scrolling near the edges while dragging', () => {
+  // A pane from y 100 to 400, x 0 to 300.
+  const pane = { left: 0, right: 300, top: 100, bottom: 400 };
+  test.each([
+    ['in the middle', { x: 150, y: 250 }, 0],
+    ['on the top edge: full speed up', { x: 150, y: 100 }, -12],
+    ['half way into the top band', { x: 150, y: 112 }, -6],
+    ['just above the pane', { x: 150, y: 90 }, -12],
+    ['well above the pane', { x: 150, y: 60 }, 0],
+    ['6 px from the bottom edge', { x: 150, y: 394 }, 9],
+    ['beside the pane', { x: 320, y: 100 }, 0],
+  ])('%s', (_name, point, step) => {
+    expect(edgeScrollStep(point, pane)).toBe(step);
   });
 });

@@ -88,10 +88,12 @@ export function zoneAt(
  * How far to scroll the pane this frame for a pointer near its top or bottom edge: faster the
  * closer it gets, and just past the edge as well.
  */
-export function edgeScrollStep(point: { x: number; y: number }, pane: DOMRect): number {
+export function edgeScrollStep(
+  point: { x: number; y: number },
+  pane: Pick<DOMRect, 'left' | 'right' | 'top' | 'bottom'>,
+): number {
   if (point.x < pane.left || point.x > pane.right) return 0;
-  const speed = (distance: number) =>
-    Math.ceil(EDGE_SCROLL_STEP_PX * Math.min(1, 1 - distance / EDGE_SCROLL_PX));
+  const speed = (distance: number) => Math.ceil(EDGE_SCROLL_STEP_PX * (1 - distance / EDGE_SCROLL_PX));
   const fromTop = point.y - pane.top;
   const fromBottom = pane.bottom - point.y;
   if (fromTop < EDGE_SCROLL_PX && fromTop > -EDGE_SCROLL_PX) return -speed(Math.max(0, fromTop));
