@@ -154,7 +154,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     state.document?.id ?? null,
   );
   const activeEditor = useActiveEditor();
-  const aiEdits = useAiEditSession(session, binder, activeEditor, root);
+  const aiEdits = useAiEditSession(session, binder, activeEditor, root, editorFonts.fonts);
   // The editor pane glows while a Beautify run holds the open note's layout.
   const beautifyLayoutActive = useSyncExternalStore(session.subscribe, () =>
     session.isBeautifyLayoutActive(session.getSnapshot().document?.id),

@@ -4,8 +4,12 @@ import { createContext, useContext, useState, type ReactNode } from 'react';
 import { AiEditSession, type AiEditDocumentRef } from '../ai/edits';
 import type { BinderTreeController } from '../binder/controller';
 import type { ActiveEditorContextValue } from '../editor';
+import { embedThemeSnapshot } from '../library/embeds';
+import { blockLayoutsGateway } from '../library/layouts';
+import type { TypographySettings } from '../model/typography';
 import type { BinderEntry } from '../protocol';
 import type { DocumentSession } from '../session';
+import { currentAccent } from '../ui/preferences';
 import { getProjectApi } from '../ui/projectApi';
 
 function documentsOf(entries: readonly BinderEntry[], out: AiEditDocumentRef[]): AiEditDocumentRef[] {
@@ -22,11 +26,13 @@ export function useAiEditSession(
   binder: Pick<BinderTreeController, 'getSections'>,
   editor: ActiveEditorContextValue,
   projectPath: string | null,
+  fonts: TypographySettings,
 ): AiEditSession {
-  const [latest] = useState(() => ({ binder, editor, projectPath }));
+  const [latest] = useState(() => ({ binder, editor, projectPath, fonts }));
   latest.binder = binder;
   latest.editor = editor;
   latest.projectPath = projectPath;
+  latest.fonts = fonts;
   const [ai] = useState(
     () =>
       new AiEditSession({
@@ -46,6 +52,16 @@ export function useAiEditSession(
         get blocks() {
           return latest.editor.blocks;
         },
+        get visualPreferences() {
+          const live = latest.editor.editor;
+          const at = live && !live.isDestroyed ? live.view.dom : globalThis.document?.body;
+          return {
+            accent: currentAccent(),
+            fonts: latest.fonts,
+            theme: at ? embedThemeSnapshot(at) : null,
+          };
+        },
+        blockLayouts: blockLayoutsGateway,
       }),
   );
   return ai;

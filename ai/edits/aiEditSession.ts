@@ -9,13 +9,15 @@ import {
   type DocumentBlockRegistry,
   type DocumentFeatures,
 } from '../../beautify/documentEdits';
+import { ArtworkPlan } from '../../beautify/artwork';
 import type { GeneratedImageTracker } from '../../beautify/generatedImages';
 import type { BeautifyPolicy } from '../../beautify/policy';
 import { MarkdownRepairBudget } from '../../beautify/repair';
 import type { AiChangeSaveRequest, SaveDocumentRequest, SessionDocument } from '../../protocol';
 import type { DocumentSession, ReleaseLock } from '../../session';
-import type { AiDocumentSnapshot, AiTurnChange } from '../types';
+import type { AiDocumentSnapshot, AiTurnChange, ImageBrief } from '../types';
 import { applyAiMarkdownEdit } from './applyAiMarkdownEdit';
+import { dropUnusedArtworkAssets, type ArtworkAsset } from './artworkAssets';
 import {
   buildVisualPreferences,
   type VisualPreferenceSources,
@@ -60,7 +62,10 @@ export interface AiEditSessionHost {
   readonly documents: readonly AiEditDocumentRef[];
   readonly blocks: DocumentBlockRegistry;
   readonly visualPreferences?: VisualPreferenceSources;
-  readonly blockLayouts?: { list(): Promise<{ id: string; name: string }[]> };
+  readonly blockLayouts?: {
+    list(): Promise<{ id: string; name: string }[]>;
+    read(id: string): Promise<{ id: string; name: string; markdown: string }>;
+  };
 }
 
 export interface ChatContextFile {
@@ -83,6 +88,12 @@ export interface AiTurnState {
   tracker?: GeneratedImageTracker;
   /** A Beautify turn's rules for what a write may change. */
   policy?: BeautifyPolicy;
+  /** A Beautify turn's planned artwork; empty until its layout is adopted. */
+  artworkPlan?: ArtworkPlan;
+  /** The layout plan's new writing, which the policy lets a write add. */
+  layoutPlan?: { readonly additions: readonly string[] };
+  /** The images the turn imported, by slot. */
+  artworkAssets: Map<string, ArtworkAsset>;
   aiWork: Map<string, ReleaseLock>;
   onChanged?: (groupId: string, documentId?: string) => Promise<void> | void;
 }
@@ -101,6 +112,8 @@ export interface DocumentEditResult {
   path: string;
   undoAvailable: true;
   documentFeatures: DocumentFeatures;
+  /** In a Beautify turn, the planned images the new text still waits for. */
+  plannedImages?: ImageBrief[];
 }
 
 function newGroupId(): string {
@@ -224,12 +237,15 @@ export class AiEditSession {
   /** The state one turn writes under; the caller releases it with `finishTurn`. */
   startTurn(
     change: AiTurnChange,
-    options: Partial<Pick<AiTurnState, 'beautify' | 'onChanged' | 'tracker' | 'policy'>> = {},
+    options: Partial<
+      Pick<AiTurnState, 'beautify' | 'onChanged' | 'tracker' | 'policy' | 'artworkPlan' | 'layoutPlan'>
+    > = {},
   ): AiTurnState {
+    const beautify = options.beautify === true;
     return {
       change,
       project: this.host.currentProject,
-      beautify: options.beautify === true,
+      beautify,
       baselines: new Map(),
       changedOutside: new Set(),
       readSnapshots: new Map(),
@@ -238,6 +254,9 @@ export class AiEditSession {
       onChanged: options.onChanged,
       tracker: options.tracker,
       policy: options.policy,
+      artworkPlan: options.artworkPlan ?? (beautify ? new ArtworkPlan() : undefined),
+      layoutPlan: options.layoutPlan,
+      artworkAssets: new Map(),
     };
   }
 
@@ -285,12 +304,23 @@ export class AiEditSession {
         }
       : turn.change;
 
+    if (options.artwork)
+      dropUnusedArtworkAssets(turn.artworkAssets, snapshot.source, turn.artworkPlan, turn.tracker);
+
     turn.budget.check(id);
+    let plannedImages: ImageBrief[] | undefined;
     try {
       turn.tracker?.proposed(id, markdown);
       validateDocumentMarkdown(markdown, this.host.blocks);
-      turn.policy?.validate(id, options.preservationSource ?? snapshot.source, markdown);
+      turn.policy?.validate(
+        id,
+        options.preservationSource ?? snapshot.source,
+        markdown,
+        turn.layoutPlan?.additions,
+      );
       turn.tracker?.validatePlacement(id, markdown);
+      // Read before writing, so a text whose skeletons cannot be read is refused, not half answered.
+      if (turn.beautify) plannedImages = turn.artworkPlan?.pending(markdown) ?? [];
     } catch (error) {
       turn.budget.rejected(id, markdown, error);
     }
@@ -324,6 +354,7 @@ export class AiEditSession {
       path: snapshot.document.path,
       undoAvailable: true,
       documentFeatures: summarizeDesignAssets(markdown),
+      ...(plannedImages ? { plannedImages } : {}),
     };
   }
 }
