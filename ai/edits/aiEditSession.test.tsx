@@ -14,6 +14,8 @@ import {
   type TempProject,
 } from '../../core/testing';
 import { ActiveEditorProvider, useDocumentEditors } from '../../editor';
+import { ArtworkPlan } from '../../beautify/artwork';
+import { GeneratedImageTracker, importIntoImageSlot } from '../../beautify/generatedImages';
 import { BeautifyPolicy } from '../../beautify/policy';
 import { createBlockRegistry } from '../../library/blocks';
 import { parseFrontMatter, setDocumentFormat } from '../../model/document';
@@ -359,6 +361,100 @@ describe('a turn', () => {
       expect(await groupExists(turn.change.groupId)).toBe(false);
     },
   );
+});
+
+describe('artwork in a Beautify turn', () => {
+  // As the Markdown writer stores an empty image skeleton.
+  const skeleton = (slot: string) =>
+    `:::tarnwick-block {type="image" imageSlot="${slot}" fit="cover" height="220" radius="8"}\n\n\n\n:::`;
+  const LAYOUT = `# Closed\n\nThe closed note waits by the harbour.\n\n${skeleton('harbour')}\n\nBoats come in at noon.\n\n${skeleton('boats')}\n`;
+  const BOAT = '/assets/images/boat.png';
+  const policy = (embellish: boolean) =>
+    new BeautifyPolicy({
+      documentId: ids.Closed,
+      options: { images: true, hero: true, pageIcon: false, embellish, imageOutput: 'screen' },
+      compositionChoices: false,
+      layoutEngine: 'primitives',
+    });
+
+  test('each write answers the planned images its text still waits for; a chat turn answers none', async () => {
+    await fs.writeFile(file('Closed.md'), LAYOUT);
+    const plan = new ArtworkPlan();
+    plan.adoptPlan(LAYOUT, [{ slot: 'boats', placement: 'body', prompt: 'Boats at noon', alt: 'Boats' }]);
+    const turn = ai.startTurn(change('Beautify'), {
+      beautify: true,
+      artworkPlan: plan,
+      policy: policy(true),
+    });
+    const filled = importIntoImageSlot(LAYOUT, plan.brief('harbour', 'body'), BOAT);
+    const result = await ai.applyDocumentEdit(turn, await ai.snapshot(ids.Closed), filled, { artwork: true });
+    expect(result.plannedImages).toEqual([
+      { slot: 'boats', placement: 'body', prompt: 'Boats at noon', alt: 'Boats' },
+    ]);
+    expect(await stored('Closed.md')).toBe(filled);
+    const removed = filled.replace(`\n\n${skeleton('boats')}`, '');
+    expect((await ai.applyDocumentEdit(turn, await ai.snapshot(ids.Closed), removed)).plannedImages).toEqual(
+      [],
+    );
+    ai.finishTurn(turn);
+
+    const chat = ai.startTurn(change());
+    const answer = await ai.applyDocumentEdit(chat, await ai.snapshot(ids.Closed), `${removed}\nMore.\n`);
+    expect(answer).not.toHaveProperty('plannedImages');
+    ai.finishTurn(chat);
+  });
+
+  test('an artwork write first lets go of imported images the note neither plans nor shows', async () => {
+    const note = `${LAYOUT}\n![A boat](${BOAT})\n`;
+    await fs.writeFile(file('Closed.md'), note);
+    const tracker = new GeneratedImageTracker();
+    const images = ['gone', 'planned', 'shown'].map((id) => ({ id, url: 'data:image/png;base64,AA==' }));
+    for (const image of images) {
+      tracker.register(image);
+      tracker.imported(image, image.id === 'shown' ? BOAT : `/assets/images/${image.id}.png`);
+    }
+    const turn = ai.startTurn(change('Beautify'), { beautify: true, tracker, policy: policy(true) });
+    turn.artworkAssets.set('lost-slot', { source: '/assets/images/gone.png', imageId: 'gone' });
+    turn.artworkAssets.set('harbour', { source: '/assets/images/planned.png', imageId: 'planned' });
+    turn.artworkAssets.set('old-slot', { source: BOAT, imageId: 'shown' });
+
+    // An ordinary write keeps them all.
+    const plain = note.replace('at noon', 'at noon, laden');
+    await ai.applyDocumentEdit(turn, await ai.snapshot(ids.Closed), plain);
+    expect([...turn.artworkAssets.keys()]).toEqual(['lost-slot', 'harbour', 'old-slot']);
+    // The image the note shows is in place; the other two still wait.
+    expect(tracker.pending().map((image) => image.imageId)).toEqual(['gone', 'planned']);
+
+    await ai.applyDocumentEdit(turn, await ai.snapshot(ids.Closed), plain.replace('laden', 'laden, bright'), {
+      artwork: true,
+    });
+    expect([...turn.artworkAssets.keys()]).toEqual(['harbour', 'old-slot']);
+    expect(tracker.pending().map((image) => image.imageId)).toEqual(['planned']);
+    ai.finishTurn(turn);
+  });
+
+  test.each([
+    ['without the layout plan refuses new writing', undefined, false],
+    [
+      "with the layout plan's additions allows it",
+      { additions: ['A line the project skill asks for.'] },
+      true,
+    ],
+  ])('with Embellish off, a write %s', async (_name, layoutPlan, allowed) => {
+    const turn = ai.startTurn(change('Beautify'), { beautify: true, policy: policy(false), layoutPlan });
+    const snapshot = await ai.snapshot(ids.Closed);
+    const next = `${snapshot.source}\nA line the project skill asks for.\n`;
+    const before = await snapshotTree(temp.root);
+    const attempt = ai.applyDocumentEdit(turn, snapshot, next);
+    if (allowed) {
+      await attempt;
+      expect(await stored('Closed.md')).toBe(next);
+    } else {
+      await expect(attempt).rejects.toBeInstanceOf(RepairableError);
+      expect(await snapshotTree(temp.root)).toEqual(before);
+    }
+    ai.finishTurn(turn);
+  });
 });
 
 test('an AI run writing a note again and again while the writer types never loses a keystroke or writes from a stale snapshot', async () => {
