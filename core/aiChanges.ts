@@ -228,8 +228,9 @@ export async function saveAiChange(store: ProjectStore, value: unknown): Promise
     } catch (error) {
       const now = await storedText(file.target);
       if (now === expectedMarkdown) {
-        // Nothing was written: the group stays as it was.
-        await writeGroup(store, group);
+        // Nothing was written: the group stays as it was, and a group this write began is not kept.
+        if (group.files.length === 0) await fs.rm(groupFile(store, groupId), { force: true });
+        else await writeGroup(store, group);
       } else if (now !== markdown) {
         await writeGroup(store, withFile(group, { ...entry, pending: false, uncertain: true }));
       }
