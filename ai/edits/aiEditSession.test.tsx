@@ -13,7 +13,7 @@ import {
   snapshotTree,
   type TempProject,
 } from '../../core/testing';
-import { ActiveEditorProvider, useDocumentEditors } from '../../editor';
+import { ActiveEditorProvider, aiTextShimmerKey, useDocumentEditors } from '../../editor';
 import { ArtworkPlan } from '../../beautify/artwork';
 import { GeneratedImageTracker, importIntoImageSlot } from '../../beautify/generatedImages';
 import { BeautifyPolicy } from '../../beautify/policy';
@@ -164,7 +164,13 @@ describe('snapshots and the first write', () => {
     // The draft was saved before the AI write, so the group's before side holds the typing.
     expect(group.files[0].before).toBe(snapshot.source);
     expect(group.files[0].after).toBe(next);
+    // The changed text shines until the turn ends.
+    const shimmer = () => aiTextShimmerKey.getState(mounted.editor!.state)?.find().length ?? 0;
+    expect([...turn.highlighted]).toEqual([mounted.editor]);
+    expect(shimmer()).toBeGreaterThan(0);
     ai.finishTurn(turn);
+    expect(shimmer()).toBe(0);
+    expect(turn.highlighted.size).toBe(0);
   });
 
   test.each([

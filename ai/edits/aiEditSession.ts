@@ -14,8 +14,10 @@ import type { GeneratedImageTracker } from '../../beautify/generatedImages';
 import type { BeautifyPolicy } from '../../beautify/policy';
 import { MarkdownRepairBudget } from '../../beautify/repair';
 import type { AiChangeSaveRequest, SaveDocumentRequest, SessionDocument } from '../../protocol';
+import { clearBeautifyMotion } from '../../editor';
 import type { DocumentSession, ReleaseLock } from '../../session';
 import type { AiDocumentSnapshot, AiTurnChange, ImageBrief } from '../types';
+import { endAiEditHighlight } from './aiEditHighlight';
 import { applyAiMarkdownEdit } from './applyAiMarkdownEdit';
 import { dropUnusedArtworkAssets, type ArtworkAsset } from './artworkAssets';
 import {
@@ -95,6 +97,8 @@ export interface AiTurnState {
   /** The images the turn imported, by slot. */
   artworkAssets: Map<string, ArtworkAsset>;
   aiWork: Map<string, ReleaseLock>;
+  /** The editors whose text the turn's writes highlighted. */
+  highlighted: Set<Editor>;
   onChanged?: (groupId: string, documentId?: string) => Promise<void> | void;
 }
 
@@ -251,6 +255,7 @@ export class AiEditSession {
       readSnapshots: new Map(),
       budget: new MarkdownRepairBudget(),
       aiWork: new Map(),
+      highlighted: new Set(),
       onChanged: options.onChanged,
       tracker: options.tracker,
       policy: options.policy,
@@ -260,9 +265,15 @@ export class AiEditSession {
     };
   }
 
-  finishTurn(turn: AiTurnState): void {
+  /** Ends the turn's AI work; its highlights end at once, or after their time when `linger`. */
+  finishTurn(turn: AiTurnState, options: { linger?: boolean } = {}): void {
     for (const release of turn.aiWork.values()) release();
     turn.aiWork.clear();
+    for (const editor of turn.highlighted) {
+      endAiEditHighlight(editor, { linger: options.linger === true });
+      if (!options.linger && !editor.isDestroyed) clearBeautifyMotion(editor.view.dom);
+    }
+    turn.highlighted.clear();
   }
 
   private checkProject(turn: AiTurnState): void {
@@ -334,6 +345,10 @@ export class AiEditSession {
     };
     const applied = await applyAiMarkdownEdit(snapshot, markdown, {
       session: this.host.session,
+      editing: turn.highlighted,
+      animate: true,
+      // Chat edits play the motion layer in its local form.
+      localMotion: !turn.beautify,
       write: (document) => this.host.gateway.saveAiDocument(request, document),
       check: () => {
         stop();
