@@ -82,6 +82,30 @@ describe('an AI write', () => {
     expect(newest.before).toBe('# One\n\nSecond.\n');
   });
 
+  test("a history title named by a later write becomes the group's and titles that write's history entry", async () => {
+    const ids = await stored({ 'One.md': '# One\n\nFirst draft.\n' });
+    const group = randomUUID();
+    const request = (expectedMarkdown: string, markdown: string, historyTitle?: string) =>
+      send('saveaichange', {
+        request: {
+          groupId: group,
+          prompt: 'Tighten it',
+          historyTitle,
+          document: { id: ids['One.md'], expectedMarkdown, markdown },
+        },
+      });
+    expect((await request('# One\n\nFirst draft.\n', '# One\n\nSecond.\n')).ok).toBe(true);
+    expect((await request('# One\n\nSecond.\n', '# One\n\nThird.\n', ' Tighter opening ')).ok).toBe(true);
+    expect((await request('# One\n\nThird.\n', '# One\n\nFourth.\n')).ok).toBe(true);
+    expect((await data<AiChangeGroup>('readchange', { id: group })).historyTitle).toBe('Tighter opening');
+    const history = await data<DocumentHistoryPage>('listdocumenthistory', { documentId: ids['One.md'] });
+    expect(history.entries.map((entry) => entry.title)).toEqual([
+      'Tighter opening',
+      'Tighter opening',
+      'AI edit',
+    ]);
+  });
+
   test.each([
     ['a stale expected text', '# One\n\nTyped meanwhile.\n', '# One\n\nFirst draft.\n'],
     ['the empty expected text over a non-empty file', '', ''],
