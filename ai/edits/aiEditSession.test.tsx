@@ -20,7 +20,7 @@ import { BeautifyPolicy } from '../../beautify/policy';
 import { createBlockRegistry } from '../../library/blocks';
 import { parseFrontMatter, setDocumentFormat } from '../../model/document';
 import { typographyDefaults } from '../../model/typography';
-import type { AiChangeGroup, BinderSnapshot, SaveDocumentRequest, SessionDocument } from '../../protocol';
+import type { AiChangeGroup, BinderSnapshot, SessionDocument } from '../../protocol';
 import { DocumentSession } from '../../session';
 import { coreDocumentGateway } from '../../session/testSupport';
 import { createProjectApi, requesterTransport } from '../../ui/projectApi';
@@ -51,6 +51,8 @@ let ai: AiEditSession;
 let mounted: { editor?: Editor };
 /** Runs inside the next gateway read, before it answers. */
 let duringRead: (() => Promise<void>) | null;
+/** Runs inside every save of the writer's draft, before it is sent. */
+let duringDraftSave: (() => void) | null;
 
 const file = (name: string) => path.join(temp.root, 'binder', 'Drafts', name);
 const stored = (name: string) => fs.readFile(file(name), 'utf8');
@@ -63,7 +65,18 @@ beforeEach(async () => {
   const snapshot = await requestData<BinderSnapshot>(temp.core, temp.root, 'load');
   const entries = snapshot.sections[0].entries;
   ids = Object.fromEntries(entries.map((entry) => [entry.label, entry.id]));
-  session = new DocumentSession(coreDocumentGateway(temp.core, temp.root), () => undefined);
+  const drafts = coreDocumentGateway(temp.core, temp.root);
+  duringDraftSave = null;
+  session = new DocumentSession(
+    {
+      readDocument: (id) => drafts.readDocument(id),
+      saveDocument: (request) => {
+        duringDraftSave?.();
+        return drafts.saveDocument(request);
+      },
+    },
+    () => undefined,
+  );
   const api = createProjectApi(temp.root, requesterTransport(temp.core));
   duringRead = null;
   const gateway: AiEditGateway = {
@@ -463,15 +476,45 @@ describe('artwork in a Beautify turn', () => {
   });
 });
 
-test('an AI run writing a note again and again while the writer types never loses a keystroke or writes from a stale snapshot', async () => {
-  const editor = mount();
-  const writes: SaveDocumentRequest[] = [];
+/** A small seeded generator (mulberry32), so every run takes the same road. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+test('an AI run writing a note again and again while the writer types, also during its saves, never loses a keystroke or writes from a stale snapshot', async () => {
+  mount();
+  const random = seeded(20261230);
   const failures: unknown[] = [];
   const save = host.gateway.saveAiDocument;
+  const typed: string[] = [];
+  // Keystrokes land straight in the editor, as they would while a save is on its way.
+  const type = (inside = false) => {
+    const word = `k${typed.length}x `;
+    typed.push(word);
+    if (inside) {
+      const editor = mounted.editor!;
+      let at = -1;
+      editor.state.doc.descendants((node, position) => {
+        if (at < 0 && node.isText && node.text!.includes('The open note'))
+          at = position + node.text!.indexOf('The open note');
+        return at < 0;
+      });
+      editor.view.dispatch(editor.state.tr.insertText(word, at));
+    } else {
+      typeAt(mounted.editor!, word, 'The open note');
+    }
+  };
   host.gateway = {
     ...host.gateway,
     saveAiDocument: async (changeFields, document) => {
-      writes.push(document);
+      if (random() < 0.3) type(true);
       try {
         return await save(changeFields, document);
       } catch (error) {
@@ -480,19 +523,15 @@ test('an AI run writing a note again and again while the writer types never lose
       }
     },
   };
-  const typed: string[] = [];
+  duringDraftSave = () => {
+    if (random() < 0.2) type(true);
+  };
   let applied = 0;
   let refused = 0;
-  for (let round = 0; round < 30; round += 1) {
-    const word = `k${round}x `;
-    typeAt(mounted.editor ?? editor, word, 'The open note');
-    typed.push(word);
+  for (let round = 0; round < 40; round += 1) {
+    if (random() < 0.7) type();
     const snapshot = await ai.snapshot(ids.Open);
-    if (round % 3 === 1) {
-      const late = `late${round} `;
-      typeAt(mounted.editor!, late, 'The open note');
-      typed.push(late);
-    }
+    if (random() < 0.25) type();
     const turn = ai.startTurn(change('Keep adding'));
     try {
       await act(() => ai.applyDocumentEdit(turn, snapshot, `${snapshot.source}\nAI line ${round}.\n`));
@@ -504,10 +543,11 @@ test('an AI run writing a note again and again while the writer types never lose
     ai.finishTurn(turn);
     await settle();
   }
+  duringDraftSave = null;
   expect(await session.save()).toBe(true);
   const text = await stored('Open.md');
   for (const word of typed) expect(text).toContain(word.trim());
   expect(applied).toBeGreaterThan(0);
   expect(refused).toBeGreaterThan(0);
   expect(failures).toEqual([]);
-}, 60_000);
+}, 90_000);
