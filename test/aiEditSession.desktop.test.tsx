@@ -38,7 +38,11 @@ const fonts = {
 function Window({ found }: { found: (ai: AiEditSession) => void }) {
   const active = useActiveEditor();
   const [session] = useState(() => new DocumentSession(coreDocumentGateway(project.core, project.root)));
-  const ai = useAiEditSession(session, { getSections: () => [] }, active, project.root, fonts);
+  const ai = useAiEditSession(session, { getSections: () => [] }, active, project.root, {
+    fonts,
+    appendScratchpad: async () => {},
+    sectionSettings: { change: async () => null },
+  });
   const [extensions] = useState(() => defaultEditorExtensions());
   const editor = useEditor({ extensions, content: '<p>Harbour</p>', immediatelyRender: true });
   const { setEditor } = active;

@@ -2,15 +2,25 @@
 // each read at the moment a run uses it. The chat, Proofread and Beautify take it from the context.
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { AiEditSession, type AiEditDocumentRef } from '../ai/edits';
+import { editorStylesheetSources } from '../ai/guidance';
 import type { BinderTreeController } from '../binder/controller';
 import type { ActiveEditorContextValue } from '../editor';
 import { embedThemeSnapshot } from '../library/embeds';
-import { blockLayoutsGateway } from '../library/layouts';
+import { blockLayoutsGateway, pageLayoutsGateway } from '../library/layouts';
 import type { TypographySettings } from '../model/typography';
 import type { BinderEntry } from '../protocol';
 import type { DocumentSession } from '../session';
 import { currentAccent } from '../ui/preferences';
 import { getProjectApi } from '../ui/projectApi';
+import { createSectionSettingsUpdater, type SectionSettingsChain } from './sectionSettingsUpdates';
+
+/** What the window offers the session besides its session, binder and editor. */
+export interface AiEditWindowSources {
+  fonts: TypographySettings;
+  appendScratchpad: (projectPath: string, text: string) => Promise<void>;
+  /** The chain every section settings change of the window joins. */
+  sectionSettings: SectionSettingsChain;
+}
 
 function documentsOf(entries: readonly BinderEntry[], out: AiEditDocumentRef[]): AiEditDocumentRef[] {
   for (const entry of entries) {
@@ -26,13 +36,13 @@ export function useAiEditSession(
   binder: Pick<BinderTreeController, 'getSections'>,
   editor: ActiveEditorContextValue,
   projectPath: string | null,
-  fonts: TypographySettings,
+  sources: AiEditWindowSources,
 ): AiEditSession {
-  const [latest] = useState(() => ({ binder, editor, projectPath, fonts }));
+  const [latest] = useState(() => ({ binder, editor, projectPath, sources }));
   latest.binder = binder;
   latest.editor = editor;
   latest.projectPath = projectPath;
-  latest.fonts = fonts;
+  latest.sources = sources;
   const [ai] = useState(
     () =>
       new AiEditSession({
@@ -57,10 +67,15 @@ export function useAiEditSession(
           const at = live && !live.isDestroyed ? live.view.dom : globalThis.document?.body;
           return {
             accent: currentAccent(),
-            fonts: latest.fonts,
+            fonts: latest.sources.fonts,
             theme: at ? embedThemeSnapshot(at) : null,
           };
         },
+        editorStyles: editorStylesheetSources,
+        appendScratchpad: (target, text) => latest.sources.appendScratchpad(target, text),
+        updateSectionSettings: (sectionId, change, check) =>
+          createSectionSettingsUpdater(latest.sources.sectionSettings)(sectionId, change, check),
+        layouts: pageLayoutsGateway,
         blockLayouts: blockLayoutsGateway,
       }),
   );

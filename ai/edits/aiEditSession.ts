@@ -25,6 +25,7 @@ import {
   type VisualPreferenceSources,
   type VisualPreferences,
 } from './visualPreferences';
+import type { UpdateSectionSettings } from './sectionSettingsTool';
 import { BeautifyWorkRegistry } from './workRegistry';
 
 export const NOT_IN_PROJECT = 'This document is no longer in the current project.';
@@ -63,11 +64,22 @@ export interface AiEditSessionHost {
   readonly currentProject: string | null;
   readonly documents: readonly AiEditDocumentRef[];
   readonly blocks: DocumentBlockRegistry;
+  /** The editor's stylesheet sources by name, for design prompts. */
+  readonly editorStyles?: Readonly<Record<string, string>>;
   readonly visualPreferences?: VisualPreferenceSources;
-  readonly blockLayouts?: {
-    list(): Promise<{ id: string; name: string }[]>;
-    read(id: string): Promise<{ id: string; name: string; markdown: string }>;
+  /** Appends Markdown to the scratchpad of the project at `projectPath`; throws the failure's sentence. */
+  readonly appendScratchpad?: (projectPath: string, text: string) => Promise<void>;
+  readonly updateSectionSettings?: UpdateSectionSettings;
+  /** The saved page templates. */
+  readonly layouts?: SavedLayouts & {
+    save(name: string, markdown: string): Promise<{ id: string; name: string }>;
   };
+  readonly blockLayouts?: SavedLayouts;
+}
+
+interface SavedLayouts {
+  list(): Promise<{ id: string; name: string }[]>;
+  read(id: string): Promise<{ id: string; name: string; markdown: string }>;
 }
 
 export interface ChatContextFile {
