@@ -3,29 +3,29 @@
 // the Markdown validated, and the result saved into the run's AI change group.
 import type { Editor } from '@tiptap/core';
 import type { Node as PMNode } from '@tiptap/pm/model';
+import { ArtworkPlan } from '../../beautify/artwork';
 import {
   summarizeDesignAssets,
   validateDocumentMarkdown,
   type DocumentBlockRegistry,
   type DocumentFeatures,
 } from '../../beautify/documentEdits';
-import { ArtworkPlan } from '../../beautify/artwork';
 import type { GeneratedImageTracker } from '../../beautify/generatedImages';
 import type { BeautifyPolicy } from '../../beautify/policy';
 import { MarkdownRepairBudget } from '../../beautify/repair';
-import type { AiChangeSaveRequest, SaveDocumentRequest, SessionDocument } from '../../protocol';
 import { clearBeautifyMotion } from '../../editor';
+import type { AiChangeSaveRequest, SaveDocumentRequest, SessionDocument } from '../../protocol';
 import type { DocumentSession, ReleaseLock } from '../../session';
 import type { AiDocumentSnapshot, AiTurnChange, ImageBrief } from '../types';
 import { endAiEditHighlight } from './aiEditHighlight';
 import { applyAiMarkdownEdit } from './applyAiMarkdownEdit';
 import { dropUnusedArtworkAssets, type ArtworkAsset } from './artworkAssets';
+import type { UpdateSectionSettings } from './sectionSettingsTool';
 import {
   buildVisualPreferences,
   type VisualPreferenceSources,
   type VisualPreferences,
 } from './visualPreferences';
-import type { UpdateSectionSettings } from './sectionSettingsTool';
 import { BeautifyWorkRegistry } from './workRegistry';
 
 export const NOT_IN_PROJECT = 'This document is no longer in the current project.';
