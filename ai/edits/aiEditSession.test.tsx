@@ -17,6 +17,7 @@ import { ActiveEditorProvider, aiTextShimmerKey, useDocumentEditors } from '../.
 import { ArtworkPlan } from '../../beautify/artwork';
 import { GeneratedImageTracker, importIntoImageSlot } from '../../beautify/generatedImages';
 import { BeautifyPolicy } from '../../beautify/policy';
+import { seededRandom } from '../../bench/manuscript';
 import { createBlockRegistry } from '../../library/blocks';
 import { parseFrontMatter, setDocumentFormat } from '../../model/document';
 import { typographyDefaults } from '../../model/typography';
@@ -476,21 +477,9 @@ describe('artwork in a Beautify turn', () => {
   });
 });
 
-/** A small seeded generator (mulberry32), so every run takes the same road. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 test('an AI run writing a note again and again while the writer types, also during its saves, never loses a keystroke or writes from a stale snapshot', async () => {
   mount();
-  const random = seeded(20261230);
+  const random = seededRandom(20261230);
   const failures: unknown[] = [];
   const save = host.gateway.saveAiDocument;
   const typed: string[] = [];
