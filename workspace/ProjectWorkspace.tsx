@@ -155,7 +155,6 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     state.document?.id ?? null,
   );
   const activeEditor = useActiveEditor();
-  const aiEdits = useAiEditSession(session, binder, activeEditor, root);
   // The editor pane glows while a Beautify run holds the open note's layout.
   const beautifyLayoutActive = useSyncExternalStore(session.subscribe, () =>
     session.isBeautifyLayoutActive(session.getSnapshot().document?.id),
@@ -250,6 +249,11 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const scratchpadKey = scratchpadKeyOf(root, binder.project?.projectId);
   // The AI edit session host appends through `scratchpadHost.append`.
   const scratchpadHost = useScratchpadHost(root, scratchpadKey, windowStorage);
+  const aiEdits = useAiEditSession(session, binder, activeEditor, root, {
+    fonts: editorFonts.fonts,
+    appendScratchpad: scratchpadHost.append,
+    sectionSettings,
+  });
   // The scratchpad's text from drag start to drag end; it never travels in the drag data.
   const scratchpadDrag = useRef<string | null>(null);
   const binderToggle = useRef<HTMLButtonElement>(null);
