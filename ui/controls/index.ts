@@ -19,3 +19,4 @@ export * from './DateField';
 export * from './fontChoices';
 export * from './FontPickerField';
 export * from './FloatingPane';
+export * from './PaneResizeHandle';
