@@ -59,17 +59,18 @@ export function DocumentFormatMenu({
   );
 }
 
-/** The picker of each font category; shown only while its popover is open. */
+/** The picker of each font category. */
 function PageFontPickers({
   fonts,
+  installed,
   disabled,
   onChange,
 }: {
   fonts: PageFonts;
+  installed: readonly string[];
   disabled: boolean;
   onChange: (category: FontCategory, value: string | null) => void;
 }) {
-  const installed = useInstalledFontFamilies();
   return (
     <InspectorGroup title="Fonts">
       {fontCategories.map((category) => {
@@ -100,6 +101,8 @@ export function PageFontSettings({
   onChange: (category: FontCategory, value: string | null) => void;
 }) {
   const [open, setOpen] = useState(false);
+  // Asked once while the field shows, not at each opening of its popover.
+  const installed = useInstalledFontFamilies();
   return (
     <FieldLayout label="Fonts" disabled={disabled}>
       <AppPopover
@@ -114,7 +117,7 @@ export function PageFontSettings({
           </IconButton>
         }
       >
-        <PageFontPickers fonts={fonts} disabled={disabled} onChange={onChange} />
+        <PageFontPickers fonts={fonts} installed={installed} disabled={disabled} onChange={onChange} />
       </AppPopover>
     </FieldLayout>
   );
