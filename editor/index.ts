@@ -146,6 +146,7 @@ export {
 } from './images/imageCache';
 export { useProjectImage, type NamedImage, type ProjectImageState } from './images/useProjectImage';
 export { copyImageToClipboard } from './images/copyImageToClipboard';
+export { useTitleHero } from './hero/useLiveEditor';
 export { inspectImageFile, isPastedFile, readClipboardImage } from './images/imageFiles';
 export { importImageFile, prepareScreenImage } from './images/importImageFile';
 export { ImageImportDialog, imageFileSize, type ImageImportDialogProps } from './images/ImageImportDialog';

@@ -82,6 +82,7 @@ import { TopToolbar } from './chrome/TopToolbar';
 import { usePaneLayout } from './panes/paneLayout';
 import { ErrorDialog } from './ErrorDialog';
 import { BlockPropertiesToggle } from '../panels/blockProperties';
+import { PageSettingsToggle } from '../panels/documentInspector';
 import { saveStatusText } from './saveStatus';
 import { TYPE_AHEAD_LABEL, TypeAhead } from './typeAhead';
 import { moveItemToTrash } from '../binder/deletion/moveToTrash';
@@ -854,6 +855,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                           actions={
                             <>
                               {workspaceHistory.toggle}
+                              <PageSettingsToggle session={session} />
                               <BlockPropertiesToggle />
                             </>
                           }

@@ -4,9 +4,10 @@ import type { Editor } from '@tiptap/core';
 import { useCallback, useSyncExternalStore } from 'react';
 import type { HeroOptions } from '../../model/pageHeader';
 
-function useEditorValue<T>(editor: Editor, read: (editor: Editor) => T): T {
+function useEditorValue<T>(editor: Editor | null, read: (editor: Editor) => T, absent: T): T {
   const subscribe = useCallback(
     (listener: () => void) => {
+      if (!editor) return () => {};
       editor.on('transaction', listener);
       return () => {
         editor.off('transaction', listener);
@@ -14,7 +15,7 @@ function useEditorValue<T>(editor: Editor, read: (editor: Editor) => T): T {
     },
     [editor],
   );
-  const snapshot = useCallback(() => read(editor), [editor, read]);
+  const snapshot = useCallback(() => (editor ? read(editor) : absent), [editor, read, absent]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
@@ -24,13 +25,13 @@ const heroOf = (editor: Editor): HeroOptions | null => {
   return heading?.type.name === 'heading' ? ((heading.attrs.hero ?? {}) as HeroOptions) : null;
 };
 
-/** The header options the title editor holds now; `fallback` while it holds no heading. */
-export function useTitleHero(editor: Editor, fallback: HeroOptions): HeroOptions {
-  return useEditorValue(editor, heroOf) ?? fallback;
+/** The header options the title editor holds now; `fallback` without one or while it holds no heading. */
+export function useTitleHero(editor: Editor | null, fallback: HeroOptions): HeroOptions {
+  return useEditorValue(editor, heroOf, null) ?? fallback;
 }
 
 const hasText = (editor: Editor) => !editor.isDestroyed && editor.state.doc.textContent !== '';
 
 export function useEditorHasText(editor: Editor): boolean {
-  return useEditorValue(editor, hasText);
+  return useEditorValue(editor, hasText, false);
 }

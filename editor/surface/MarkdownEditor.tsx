@@ -16,7 +16,7 @@ import {
 import { parseFrontMatter } from '../../model/document';
 import type { HeroOptions } from '../../model/pageHeader';
 import { typographyCssVariables, type DocumentFormat, type TypographySettings } from '../../model/typography';
-import { IconButton } from '../../ui/controls';
+import { DateField, IconButton } from '../../ui/controls';
 import { placeCaretFromPointer, SelectedBlockDragHandle, useKeepCaretVisible } from '../pointer';
 import { useComparisonDecorations, type Comparison } from '../comparison/useComparisonDecorations';
 import { useDocumentEditors, type DocumentEditorSession } from '../documentEditors/useDocumentEditors';
@@ -222,13 +222,12 @@ export function MarkdownEditor({
       {bodyOnly ? null : (
         <DocumentHeaderBar path={path} cover={coverShown && !coverPending}>
           {showDueDateShortcut ? (
-            <input
-              type="date"
-              className="document-due-date"
-              aria-label="Due date"
-              value={dueDate ?? ''}
+            <DateField
+              label="Due date"
+              variant="toolbar"
+              value={dueDate}
               disabled={controlsDisabled}
-              onChange={(event) => session.setDueDate(event.currentTarget.value || null)}
+              onChange={(date) => session.setDueDate(date)}
             />
           ) : null}
           {leadingActions}

@@ -139,6 +139,42 @@ describe('setters', () => {
     expect(text).toContain('# kept comment');
   });
 
+  test.each<[string, string, (text: string) => string, { added: string; removed?: string }]>([
+    [
+      'a format',
+      'dueDate: 2030-01-31   # the publisher’s date\nstarred: true\t# pinned',
+      (text) => setDocumentFormat(text, 'manuscript'),
+      { added: 'format: manuscript' },
+    ],
+    [
+      'a page font',
+      '# Set by hand.\nfonts:\n  sans: inter    # for the draft\ntitle: "Part  #2"  # quoted',
+      (text) => setDocumentFont(text, 'serif', 'georgia'),
+      { added: '  serif: georgia' },
+    ],
+    [
+      'a due date',
+      'author: Ann      # me\ndueDate: 2030-01-31',
+      (text) => setDueDate(text, '2031-05-01'),
+      { added: 'dueDate: 2031-05-01', removed: 'dueDate: 2030-01-31' },
+    ],
+  ])(
+    'setting %s keeps the spacing of the trailing comments on every other line',
+    (_name, yaml, change, edit) => {
+      const before = `---\n${yaml}\n---\n\nBody\n`;
+      const lines = (text: string) => text.split('\n');
+      expect(lines(change(before)).filter((line) => line !== edit.added)).toEqual(
+        lines(before).filter((line) => line !== edit.removed),
+      );
+    },
+  );
+
+  test('a changed value is written even where it differs from an old line only in spacing', () => {
+    const before = '---\nhero:\n  eyebrow: "Part  #2"\n---\n\nBody\n';
+    const after = setHeroOptions(before, { eyebrow: 'Part #2' });
+    expect(parseFrontMatter(after).hero.eyebrow).toBe('Part #2');
+  });
+
   test('every setter returns the same string when nothing changes', () => {
     const text =
       '---\nstarred: true\nformat: manuscript\ndueDate: 2024-01-02\nhero:\n  eyebrow: E\n---\nBody';

@@ -178,6 +178,47 @@ function printYaml(doc: Document): string {
   return doc.toString({ lineWidth: 0 });
 }
 
+const COMMENT_GAP = /(?<=\S)[ \t]+#/g;
+
+function sameYamlValue(a: string, b: string): boolean {
+  const read = (line: string) => {
+    try {
+      const doc = parseDocument(line);
+      return doc.errors.length > 0 ? undefined : JSON.stringify(doc.toJS());
+    } catch {
+      return undefined;
+    }
+  };
+  const value = read(a);
+  return value !== undefined && value === read(b);
+}
+
+/**
+ * The printer writes one space before a trailing comment. A printed line that differs from one of
+ * the writer's lines only there, and reads as the same value, is given the writer's line back.
+ */
+function keepCommentSpacing(original: string, printed: string): string {
+  const written = new Map<string, string>();
+  const lines = original.split(/\r?\n/);
+  // Any run of spaces before a "#" may start the comment; the value check below tells which.
+  for (const line of lines) {
+    for (const found of line.matchAll(COMMENT_GAP)) {
+      const at = found.index;
+      if (found[0] !== ' #')
+        written.set(`${line.slice(0, at)} ${line.slice(at + found[0].length - 1)}`, line);
+    }
+  }
+  if (written.size === 0) return printed;
+  const kept = new Set(lines);
+  return printed
+    .split('\n')
+    .map((line) => {
+      const own = kept.has(line) ? undefined : written.get(line);
+      return own !== undefined && sameYamlValue(own, line) ? own : line;
+    })
+    .join('\n');
+}
+
 /** Applies one change to the front matter, keeping every other key, comment and byte of the file. */
 export function editFrontMatter(text: string, change: (doc: Document) => void): string {
   const block = findBlock(text);
@@ -189,7 +230,7 @@ export function editFrontMatter(text: string, change: (doc: Document) => void): 
   const doc = readYaml(block.yaml);
   if (doc.contents === null) doc.contents = new YAMLMap() as never;
   change(doc);
-  let printed = printYaml(doc).replace(/\r\n/g, '\n');
+  let printed = keepCommentSpacing(block.yaml, printYaml(doc).replace(/\r\n/g, '\n'));
   if (block.crlf) printed = printed.replace(/\n/g, '\r\n');
   return block.opening + printed + block.closing + block.blanks + block.body;
 }

@@ -21,6 +21,8 @@ export interface ImageFieldDescription {
 export interface ImageFieldProps {
   image?: ImageFieldImage | null;
   busy?: boolean;
+  /** Every action off, without the busy notice. */
+  disabled?: boolean;
   error?: string | null;
   onChoose: () => void;
   onRemove: () => void;
@@ -51,6 +53,7 @@ export function clipboardImageFile(data: DataTransfer | null | undefined): File 
 export function ImageField({
   image,
   busy = false,
+  disabled = false,
   error,
   onChoose,
   onRemove,
@@ -60,8 +63,9 @@ export function ImageField({
   onPrompt,
   description,
 }: ImageFieldProps) {
+  const off = busy || disabled;
   const paste = (event: ClipboardEvent<HTMLDivElement>) => {
-    if (!onPaste || busy) return;
+    if (!onPaste || off) return;
     const file = clipboardImageFile(event.clipboardData);
     if (!file) return;
     event.preventDefault();
@@ -69,7 +73,7 @@ export function ImageField({
     onPaste(file);
   };
   const pasteButton = onPaste ? (
-    <Button aria-label={pasteLabel} disabled={busy} onClick={() => onPaste()}>
+    <Button aria-label={pasteLabel} disabled={off} onClick={() => onPaste()}>
       Paste image
     </Button>
   ) : null;
@@ -100,16 +104,16 @@ export function ImageField({
             preview
           )}
           <div className="image-field-actions">
-            <Button disabled={busy} onClick={onChoose}>
+            <Button disabled={off} onClick={onChoose}>
               Replace image
             </Button>
             {onPrompt ? (
-              <Button disabled={busy} onClick={onPrompt}>
+              <Button disabled={off} onClick={onPrompt}>
                 Prompt again
               </Button>
             ) : null}
             {pasteButton}
-            <Button disabled={busy} onClick={onRemove}>
+            <Button disabled={off} onClick={onRemove}>
               Remove
             </Button>
           </div>
@@ -118,7 +122,7 @@ export function ImageField({
         <>
           <p className="image-field-empty">No image selected</p>
           <div className="image-field-actions">
-            <Button disabled={busy} onClick={onChoose}>
+            <Button disabled={off} onClick={onChoose}>
               Add image
             </Button>
             {pasteButton}
@@ -143,7 +147,7 @@ export function ImageField({
             rows={3}
             maxLength={MAX_DESCRIPTION_LENGTH}
             value={description.value}
-            disabled={busy || description.disabled}
+            disabled={off || description.disabled}
             onChange={(event) => description.onChange(event.target.value)}
             onFocus={description.onFocus}
             onBlur={description.onBlur}

@@ -15,7 +15,13 @@ import './selectionTree.css';
 import { InspectorSelectionTree } from './InspectorSelectionTree';
 import { blockRowLabel, nodeAtRow, rowBaseLabel } from './rowLabels';
 
-export function BlockInspector({ linkCardDetails }: { linkCardDetails?: LinkCardDetailsHook }) {
+export function BlockInspector({
+  linkCardDetails,
+  emptyHint = NO_BLOCK_SELECTED,
+}: {
+  linkCardDetails?: LinkCardDetailsHook;
+  emptyHint?: string;
+}) {
   const { blocks } = useActiveEditor();
   useSyncExternalStore(blocks.subscribe, blocks.getSnapshot, blocks.getSnapshot);
   const controller = useBlockInspectorControls();
@@ -31,7 +37,7 @@ export function BlockInspector({ linkCardDetails }: { linkCardDetails?: LinkCard
   }, [editor, scrollKey]);
 
   if (!editor || editor.isDestroyed || !target || !selection)
-    return <InspectorHint>{NO_BLOCK_SELECTED}</InspectorHint>;
+    return <InspectorHint>{emptyHint}</InspectorHint>;
 
   const editable = editor.isEditable;
   const definition = blocks.forNode(target.type, target.attrs);

@@ -1,7 +1,6 @@
 // A pane beside the document with the block inspector: the Selection tree and the settings of
 // the block at the caret. It follows the selection while it stays open.
-import { X } from 'lucide-react';
-import { IconButton } from '../../ui/controls';
+import { FloatingPane } from '../../ui/controls';
 import { BLOCK_PROPERTIES_LABEL } from '../blockProperties';
 import type { LinkCardDetailsHook } from '../blockInspector';
 import '../blockInspector/blockInspector.css';
@@ -17,14 +16,14 @@ export function BlockPropertiesPane({
   linkCardDetails?: LinkCardDetailsHook;
 }) {
   return (
-    <aside id={id} className="block-properties-pane" aria-label={BLOCK_PROPERTIES_LABEL}>
-      <div className="block-properties-heading">
-        <h2>{BLOCK_PROPERTIES_LABEL}</h2>
-        <IconButton label="Close block properties" onClick={onClose}>
-          <X size={14} aria-hidden="true" />
-        </IconButton>
-      </div>
+    <FloatingPane
+      id={id}
+      label={BLOCK_PROPERTIES_LABEL}
+      closeLabel="Close block properties"
+      className="block-properties-pane"
+      onClose={onClose}
+    >
       <BlockInspector linkCardDetails={linkCardDetails} />
-    </aside>
+    </FloatingPane>
   );
 }

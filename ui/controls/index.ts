@@ -15,4 +15,8 @@ export * from './colorFields';
 export * from './ErrorDialogs';
 export * from './StatusNotice';
 export * from './inspector';
+export * from './DateField';
+export * from './fontChoices';
+export * from './FontPickerField';
+export * from './FloatingPane';
 export * from './PaneResizeHandle';

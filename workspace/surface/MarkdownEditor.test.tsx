@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { createTempProject, requestData, type TempProject } from '../../core/testing';
 import { parseFrontMatter } from '../../model/document';
@@ -97,7 +97,7 @@ describe('the editor surface', () => {
 
   test('the document controls are disabled while the document is locked or the session shows an error', async () => {
     const { session } = await show('note', { showDueDateShortcut: true });
-    const dueDate = screen.getByLabelText('Due date') as HTMLInputElement;
+    const dueDate = screen.getByRole('button', { name: 'Due date' }) as HTMLButtonElement;
     expect(starToggle().disabled).toBe(false);
     let release: () => void = () => {};
     act(() => {
@@ -111,12 +111,39 @@ describe('the editor surface', () => {
     expect(starToggle().disabled).toBe(true);
   });
 
-  test('the due-date field writes the due date', async () => {
+  test("the header bar's due date sets and clears the date through the session, its tooltip naming it", async () => {
     const { session } = await show('note', { showDueDateShortcut: true });
-    act(() => fireEvent.change(screen.getByLabelText('Due date'), { target: { value: '2025-03-14' } }));
-    expect(parseFrontMatter(session.getSnapshot().draft).dueDate).toBe('2025-03-14');
-    act(() => fireEvent.change(screen.getByLabelText('Due date'), { target: { value: '' } }));
+    const dueDate = () => screen.getByRole('button', { name: 'Due date' });
+    const tooltip = async () => {
+      act(() => dueDate().focus());
+      const text = (await screen.findByRole('tooltip')).textContent;
+      act(() => dueDate().blur());
+      return text;
+    };
+    expect(await tooltip()).toBe('Due date');
+    expect(dueDate().dataset.tone).toBe('gray');
+
+    act(() => fireEvent.click(dueDate()));
+    const calendar = within(screen.getByRole('dialog', { name: 'Choose due date' }));
+    const day = calendar.getAllByRole('button').find((button) => button.dataset.date?.endsWith('-14'))!;
+    const chosen = day.dataset.date!;
+    act(() => fireEvent.click(day));
+    expect(parseFrontMatter(session.getSnapshot().draft).dueDate).toBe(chosen);
+    expect(screen.queryByRole('dialog', { name: 'Choose due date' })).toBeNull();
+    const [year, month] = chosen.split('-').map(Number);
+    const written = new Intl.DateTimeFormat(undefined, {
+      month: 'short',
+      day: 'numeric',
+      year: 'numeric',
+      timeZone: 'UTC',
+    }).format(Date.UTC(year, month - 1, 14));
+    expect(await tooltip()).toBe(`Due date: ${written}`);
+    expect(dueDate().dataset.tone).toBe('accent');
+
+    act(() => fireEvent.click(dueDate()));
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Clear due date' })));
     expect(parseFrontMatter(session.getSnapshot().draft).dueDate).toBeNull();
+    expect(await tooltip()).toBe('Due date');
   });
 
   test('template editing has no star and marks template placeholders', async () => {
