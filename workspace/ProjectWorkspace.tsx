@@ -852,6 +852,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                           focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
                           onNewDocumentFocused={() => setNewFocusId(null)}
                           typedAhead={takeTypedAhead}
+                          showDueDateShortcut={view === 'todo'}
                           actions={
                             <>
                               {workspaceHistory.toggle}

@@ -65,6 +65,8 @@ test('To Dos gathers the notes due today and with tasks; the last task ticked mo
   await binder().locator('[data-tree-label]', { hasText: 'Harbour' }).click();
   const lamp = page.getByRole('checkbox', { name: 'Task item checkbox for Light the lamp' });
   await lamp.waitFor();
+  // Notes opened from To Dos carry their due date in the header bar.
+  await page.getByRole('button', { name: 'Due date', exact: true }).waitFor({ timeout: 30000 });
   await lamp.click();
   await expect.poll(() => groupRows('completed'), { timeout: 30000 }).toEqual(['Harbour']);
   expect(await groupRows('other')).toEqual([]);
@@ -92,5 +94,6 @@ test('Starred lists the starred notes with their count in the header', async () 
   await chooseView('Starred');
   await binder().locator('.binder-starred-file', { hasText: 'Lighthouse' }).waitFor({ timeout: 30000 });
   await expect(binder().locator('.binder-view-count').textContent()).resolves.toBe('1');
+  await expect.poll(() => page.getByRole('button', { name: 'Due date', exact: true }).count()).toBe(0);
   expect(opened.errors).toEqual([]);
 }, 120000);

@@ -1,7 +1,7 @@
 // A pane that floats beside the document, opened from a button of the document header bar; the
 // pane's content is built only while it is open.
 import { X } from 'lucide-react';
-import { Suspense, useId, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { IconButton } from './Button';
 
@@ -33,6 +33,24 @@ export function FloatingPane({
   );
 }
 
+const FLOATING_PANE_OPENED = 'tarnwick:floating-pane-opened';
+
+/**
+ * Floating panes share one place beside the document, so opening one closes any other: each open
+ * pane announces itself and closes when another announces.
+ */
+export function useSingleFloatingPane(id: string, open: boolean, close: () => void): void {
+  useEffect(() => {
+    if (!open) return;
+    window.dispatchEvent(new CustomEvent<string>(FLOATING_PANE_OPENED, { detail: id }));
+    const onOpened = (event: Event) => {
+      if ((event as CustomEvent<string>).detail !== id) close();
+    };
+    window.addEventListener(FLOATING_PANE_OPENED, onOpened);
+    return () => window.removeEventListener(FLOATING_PANE_OPENED, onOpened);
+  }, [id, open, close]);
+}
+
 /** The button that opens and closes a floating pane; `pane` builds it (it may load lazily). */
 export function FloatingPaneToggle({
   label,
@@ -47,6 +65,8 @@ export function FloatingPaneToggle({
 }) {
   const [open, setOpen] = useState(false);
   const paneId = useId();
+  const close = useCallback(() => setOpen(false), []);
+  useSingleFloatingPane(paneId, open && !disabled, close);
   return (
     <>
       <IconButton
@@ -60,7 +80,7 @@ export function FloatingPaneToggle({
       </IconButton>
       {open && !disabled
         ? createPortal(
-            <Suspense fallback={null}>{pane(paneId, () => setOpen(false))}</Suspense>,
+            <Suspense fallback={null}>{pane(paneId, close)}</Suspense>,
             document.body,
           )
         : null}

@@ -1,10 +1,11 @@
 // The open file's history as the workspace hands it to the History pane and the saved-version
 // view: named by the writer's AI account, and opened only over the document view.
-import { useId, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useId, useMemo, useState, type ReactNode } from 'react';
 import { openAiProvider } from '../../ai/assistant';
 import { useDocumentHistory, useSnapshotNamer, type HistoryController } from '../../binder/history';
 import type { DocumentSession } from '../../session';
 import { useAiAccount } from '../../ui/aiAccount';
+import { useSingleFloatingPane } from '../../ui/controls';
 import { getProjectApi } from '../../ui/projectApi';
 import { HISTORY_ROOM_CLASS, HistoryPane, HistoryToggle } from './HistoryPane';
 
@@ -51,10 +52,12 @@ export function useWorkspaceHistory(
   );
   const [open, setOpen] = useState(false);
   const paneId = useId();
+  const close = useCallback(() => setOpen(false), []);
+  useSingleFloatingPane(paneId, open, close);
   return {
     controller,
     toggle: <HistoryToggle open={open} paneId={paneId} onToggle={() => setOpen((value) => !value)} />,
-    pane: open ? <HistoryPane id={paneId} history={controller} onClose={() => setOpen(false)} /> : null,
+    pane: open ? <HistoryPane id={paneId} history={controller} onClose={close} /> : null,
     paneRoom: open ? HISTORY_ROOM_CLASS : null,
   };
 }
