@@ -93,6 +93,8 @@ export interface DocumentEditOptions {
   polish?: boolean;
   /** What the policy compares the write with; the snapshot's text unless given. */
   preservationSource?: string;
+  /** Told the moment the write itself goes to the core. */
+  sent?: () => void;
 }
 
 export interface DocumentEditResult {
@@ -304,7 +306,10 @@ export class AiEditSession {
     };
     const applied = await applyAiMarkdownEdit(snapshot, markdown, {
       session: this.host.session,
-      write: (document) => this.host.gateway.saveAiDocument(request, document),
+      write: (document) => {
+        options.sent?.();
+        return this.host.gateway.saveAiDocument(request, document);
+      },
       check: () => {
         stop();
         this.checkSnapshot(snapshot);
