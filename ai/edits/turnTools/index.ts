@@ -2,10 +2,4 @@
 export { forTurn, IMAGE_PLACEMENT_INCOMPLETE } from './host';
 export * from './projectTools';
 export { SAVED_LATE, STOPPED, TIMED_OUT, TOOL_TIME_MS } from './deadline';
-export type {
-  BeautifyTurnOptions,
-  ChatTurnOptions,
-  SavedLayouts,
-  TurnOptions,
-  TurnServices,
-} from './turn';
+export type { BeautifyTurnOptions, ChatTurnOptions, SavedLayouts, TurnOptions, TurnServices } from './turn';
