@@ -16,7 +16,10 @@ import { chatTurn, createTurnFixture, pageOf, type TurnFixture } from './fixture
 
 const KEY = 'sk-tarnwick-turn-tools-0123456789';
 const shell = windowShellOverFakeAi(KEY);
-const STORM = readFileSync(path.join(import.meta.dirname, '..', 'fixtures', 'writers', 'chapter-04-the-storm.md'), 'utf8');
+const STORM = readFileSync(
+  path.join(import.meta.dirname, '..', 'fixtures', 'writers', 'chapter-04-the-storm.md'),
+  'utf8',
+);
 
 let fixture: TurnFixture;
 
@@ -72,7 +75,12 @@ test('a scripted chat turn reads a note and patches it: one change group, one un
   });
   expect(patched).toMatchObject({
     callId: 'call-patch',
-    output: { applied: true, documentId: id, currentPage: pageOf(fixture, id), viewedPage: pageOf(fixture, id) },
+    output: {
+      applied: true,
+      documentId: id,
+      currentPage: pageOf(fixture, id),
+      viewedPage: pageOf(fixture, id),
+    },
   });
 
   expect(editor.getText()).toContain('the colour of wet slate');

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { undo } from '@tiptap/pm/history';
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -11,6 +13,7 @@ import {
   payload,
   type TurnFixture,
 } from '../../../test/turnTools/fixture';
+import { requestData } from '../../../core/testing';
 import { GeneratedImageTracker } from '../../../beautify/generatedImages';
 import { BeautifyPolicy } from '../../../beautify/policy';
 import { createLayoutsGateway } from '../../../library/layouts';
@@ -355,6 +358,77 @@ describe('tools', () => {
   });
 });
 
+describe('the selection read_document reports', () => {
+  test('the text selected at Send for the submitted page, else the live selection, else null', async () => {
+    const editor = fixture.mount();
+    const open = fixture.ids.Open;
+    const submitted = forTurn(fixture.ai, fixture.services, {
+      change: change(),
+      chat: { submittedPage: pageOf(fixture, open), selection: 'starts here' },
+    });
+    expect(payload(await call(submitted, 'read_document', { documentId: open })).selection).toBe(
+      'starts here',
+    );
+    expect(
+      payload(await call(submitted, 'read_document', { documentId: fixture.ids.Closed })).selection,
+    ).toBeNull();
+
+    const live = chatTurn(fixture, { submitted: fixture.ids.Closed });
+    expect(payload(await call(live, 'read_document', { documentId: open })).selection).toBeNull();
+    act(() => {
+      let from = -1;
+      editor.state.doc.descendants((node, position) => {
+        if (from < 0 && node.isText && node.text!.includes('second paragraph'))
+          from = position + node.text!.indexOf('second paragraph');
+        return from < 0;
+      });
+      editor.commands.setTextSelection({ from, to: from + 'second paragraph'.length });
+    });
+    expect(payload(await call(live, 'read_document', { documentId: open })).selection).toBe(
+      'second paragraph',
+    );
+  });
+});
+
+describe('failures the model may repair, and direct answers', () => {
+  test('a patch the validation refuses answers applied false with repair advice, and changes nothing', async () => {
+    const host = chatTurn(fixture);
+    const id = fixture.ids.Closed;
+    await call(host, 'read_document', { documentId: id });
+    const before = await fixture.tree();
+    const result = await call(
+      host,
+      'patch_document',
+      edit(id, '# Closed', '---\nformat: letters\n---\n\n# Closed'),
+    );
+    expect(result.success).toBe(false);
+    expect(payload(result)).toMatchObject({ applied: false, repair: { retryable: true } });
+    expect(typeof errorOf(result)).toBe('string');
+    expect(await fixture.tree()).toEqual(before);
+  });
+
+  test('an image reference answers the project image itself, without the page', async () => {
+    const jpeg = readFileSync(
+      path.join(import.meta.dirname, '..', '..', '..', 'test', 'fixtures', 'images', 'python.jpg'),
+    );
+    const source = await requestData<string>(fixture.temp.core, fixture.temp.root, 'importimage', {
+      request: { data: jpeg.toString('base64'), mode: 'original', name: 'harbour' },
+    });
+    fixture.services.images = {
+      readImage: (image) => fixture.api.readImage(image),
+      imageThumbnail: (image) => fixture.api.imageThumbnail(image),
+    };
+    const host = chatTurn(fixture);
+    const result = await call(host, 'read_image_reference', { source });
+    expect(result.success).toBe(true);
+    expect(JSON.parse(result.text)).toEqual({ source, referenceReady: true });
+    expect(result.images).toEqual([`data:image/jpeg;base64,${jpeg.toString('base64')}`]);
+    expect(errorOf(await call(host, 'read_image_reference', { source: '../secrets.jpg' }))).toBe(
+      'Choose an image asset from the project page.',
+    );
+  });
+});
+
 describe('the highlight', () => {
   test('a completed chat turn keeps its highlight until 2800 ms after it began; a stopped one clears it at once', async () => {
     const editor = fixture.mount();
@@ -412,6 +486,24 @@ describe('the 25 s of a tool', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(answeredAt - started).toBe(waited);
     expect(errorOf(result as never)).toBe(sentence);
+  });
+
+  test('a Beautify import behind a review hold that is never released ends at 25 s', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const id = fixture.ids.Open;
+    const host = forTurn(fixture.ai, fixture.services, { change: change(), beautify: { documentId: id } });
+    fixture.ai.beautifyWork.holdReview(id);
+    let result: unknown = null;
+    void host
+      .execute('import_generated_sprite', { documentId: id, name: 'gull' }, new AbortController().signal)
+      .then((value) => {
+        result = value;
+      });
+    await vi.advanceTimersByTimeAsync(24_999);
+    expect(result).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(errorOf(result as never)).toBe(TIMED_OUT);
+    await host.finish();
   });
 
   test('a write that is saved at 26 s answers success with a note, and the file holds it once', async () => {

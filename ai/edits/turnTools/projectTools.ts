@@ -2,6 +2,7 @@
 // chat's lock rule, required arguments), runs within its 25 s, and answers a result whose text is
 // a JSON payload carrying the page the writer is on. Nothing thrown escapes.
 import type { Node as PMNode } from '@tiptap/pm/model';
+import { NodeSelection } from '@tiptap/pm/state';
 import {
   PROJECT_READ_TOOL_NAMES,
   rankByFuzzyMatch,
@@ -24,7 +25,7 @@ import {
   waitForBeautifyIdle,
   type SectionSettingsToolName,
 } from '..';
-import { SAVED_LATE, STOPPED, ToolClock } from './deadline';
+import { SAVED_LATE, ToolClock } from './deadline';
 import type { ProjectTurn, SavedLayouts } from './turn';
 
 export const INVALID_ARGUMENTS = 'Invalid tool arguments.';
@@ -171,12 +172,16 @@ function passageRange(doc: PMNode, text: string): { from: number; to: number } |
   return { from, to: last + 1 };
 }
 
+/** The live editor's selected text, else the text of the block it targets, else null. */
 function liveSelection(snapshot: AiDocumentSnapshot): string | null {
   const editor = snapshot.live;
   if (!editor || editor.isDestroyed) return null;
-  const { from, to, empty } = editor.state.selection;
-  if (empty) return null;
-  const text = editor.state.doc.textBetween(from, to, '\n');
+  const { selection, doc } = editor.state;
+  if (selection instanceof NodeSelection && selection.node.isBlock) {
+    return selection.node.textContent || null;
+  }
+  if (selection.empty) return null;
+  const text = doc.textBetween(selection.from, selection.to, '\n');
   return text === '' ? null : text;
 }
 
@@ -344,13 +349,22 @@ const imageReference: Tool = async ({ turn, args, clock }) => {
   return readImageReference(args.source, racedImages(images, clock), clock.check);
 };
 
+/** The check an operation runs right before its write: after it, the write is on its way. */
+const checkBeforeWrite = (clock: ToolClock, sent: () => void) => () => {
+  clock.check();
+  sent();
+};
+
 function binderTool(name: string): Tool {
   return ({ turn, args, clock }) => {
     const operations = turn.services.binder;
     if (!operations) return Promise.reject(new Error(BINDER_UNAVAILABLE));
     return turn.chained(clock, async () => {
       clock.check();
-      return (await runBinderTool(name, args, operations, turn.services.session, clock.check)) as Payload;
+      const { value } = await clock.write((sent) =>
+        runBinderTool(name, args, operations, turn.services.session, checkBeforeWrite(clock, sent)),
+      );
+      return value as Payload;
     });
   };
 }
@@ -361,15 +375,17 @@ function sectionTool(name: SectionSettingsToolName): Tool {
     if (!turn.chat || !operations) return Promise.reject(new Error(SECTION_SETTINGS_IN_CHAT));
     return turn.chained(clock, async () => {
       clock.check();
-      const payload = await runSectionSettingsTool(
-        name,
-        args,
-        turn.chat?.submittedSection ?? null,
-        () => operations.sections(),
-        turn.services.updateSectionSettings,
-        clock.check,
+      const { value } = await clock.write((sent) =>
+        runSectionSettingsTool(
+          name,
+          args,
+          turn.chat?.submittedSection ?? null,
+          () => operations.sections(),
+          turn.services.updateSectionSettings,
+          checkBeforeWrite(clock, sent),
+        ),
       );
-      return { ...payload };
+      return { ...value };
     });
   };
 }
@@ -464,25 +480,38 @@ export function serializeArtworkImports(
   const run = () => executeProjectTool(turn, name, args, signal);
   if (!IMPORT_TOOLS.has(name)) return run();
   const beautify = turn.beautify;
-  const imported = turn.imports.then(async (): Promise<ToolResult> => {
+  // Waiting for the imports before and for the note's holds changes nothing: it ends at 25 s.
+  const clock = new ToolClock(() => turn.stopCheck(signal), signal);
+  const previous = turn.imports;
+  let release = () => {};
+  turn.imports = previous.then(() => new Promise<void>((resolve) => (release = resolve)));
+  const imported = (async (): Promise<ToolResult> => {
+    await clock.wait(previous);
     if (!beautify) return run();
     const given = isPlainObject(args) && typeof args.documentId === 'string' ? args.documentId : undefined;
     const documentId = given ?? beautify.documentId;
     const registry = turn.ai.beautifyWork;
     const session = turn.services.session;
+    let abandoned = false;
     const busy = () => session.isBeautifyLayoutActive(documentId) || registry.isReviewing(documentId);
-    for (;;) {
-      try {
-        await waitForBeautifyIdle(session, documentId, signal, registry);
-      } catch {
-        return answer(turn, signal, false, { error: STOPPED });
+    try {
+      for (;;) {
+        await clock.wait(waitForBeautifyIdle(session, documentId, signal, registry));
+        const { value: result } = await clock.write((sent) =>
+          registry.write<ToolResult | typeof BEAUTIFY_BUSY>(documentId, () => {
+            if (abandoned || busy()) return BEAUTIFY_BUSY;
+            sent();
+            return run();
+          }),
+        );
+        if (result !== BEAUTIFY_BUSY) return result;
       }
-      const result = await registry.write<ToolResult | typeof BEAUTIFY_BUSY>(documentId, () =>
-        busy() ? BEAUTIFY_BUSY : run(),
-      );
-      if (result !== BEAUTIFY_BUSY) return result;
+    } finally {
+      // A write queued behind others that outlives this wait must not run the import later.
+      abandoned = true;
     }
-  });
-  turn.imports = imported.catch(() => {});
+  })()
+    .catch((error: unknown) => answer(turn, signal, false, failurePayload(error)))
+    .finally(() => release());
   return imported;
 }
