@@ -488,21 +488,29 @@ describe('the 25 s of a tool', () => {
     expect(errorOf(result as never)).toBe(sentence);
   });
 
-  test('a Beautify import behind a review hold that is never released ends at 25 s', async () => {
+  test('Beautify imports behind a review hold that is not released end at 25 s, and the next one runs once it is', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     const id = fixture.ids.Open;
     const host = forTurn(fixture.ai, fixture.services, { change: change(), beautify: { documentId: id } });
-    fixture.ai.beautifyWork.holdReview(id);
-    let result: unknown = null;
-    void host
-      .execute('import_generated_sprite', { documentId: id, name: 'gull' }, new AbortController().signal)
-      .then((value) => {
-        result = value;
+    const release = fixture.ai.beautifyWork.holdReview(id);
+    const signal = new AbortController().signal;
+    const answers: unknown[] = [];
+    for (const name of ['import_generated_sprite', 'import_generated_image']) {
+      void host.execute(name, { documentId: id, name: 'gull', placement: 'body' }, signal).then((value) => {
+        answers.push(value);
       });
+    }
     await vi.advanceTimersByTimeAsync(24_999);
-    expect(result).toBeNull();
+    expect(answers).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(errorOf(result as never)).toBe(TIMED_OUT);
+    expect(answers.map((answer) => errorOf(answer as never))).toEqual([TIMED_OUT, TIMED_OUT]);
+    release();
+    let last: unknown = null;
+    void host.execute('import_generated_sprite', { documentId: id, name: 'gull' }, signal).then((value) => {
+      last = value;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(errorOf(last as never)).toBe(SAVE_LAYOUT_FIRST);
     await host.finish();
   });
 

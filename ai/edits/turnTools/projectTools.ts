@@ -484,7 +484,8 @@ export function serializeArtworkImports(
   const clock = new ToolClock(() => turn.stopCheck(signal), signal);
   const previous = turn.imports;
   let release = () => {};
-  turn.imports = previous.then(() => new Promise<void>((resolve) => (release = resolve)));
+  const mine = new Promise<void>((resolve) => (release = resolve));
+  turn.imports = previous.then(() => mine);
   const imported = (async (): Promise<ToolResult> => {
     await clock.wait(previous);
     if (!beautify) return run();
