@@ -514,6 +514,36 @@ describe('the 25 s of a tool', () => {
     await host.finish();
   });
 
+  test('a binder folder the binder creates at 26 s answers created with the note, not the timeout', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const creates: string[] = [];
+    fixture.services.binder = {
+      sections: () => [{ id: 'drafts', label: 'Drafts', path: 'binder/Drafts', entries: [] }],
+      create: async (_kind, _parent, name) => {
+        creates.push(name);
+        await new Promise((resolve) => setTimeout(resolve, 26_000));
+        return { id: 'folder-1' };
+      },
+      move: async () => null,
+      moveMany: async () => null,
+      remove: async () => null,
+    };
+    const host = chatTurn(fixture);
+    let result: unknown = null;
+    void host
+      .execute(
+        'create_binder_container',
+        { kind: 'folder', parentId: 'drafts', name: 'Research' },
+        new AbortController().signal,
+      )
+      .then((value) => {
+        result = value;
+      });
+    await vi.advanceTimersByTimeAsync(26_000);
+    expect(payload(result as never)).toMatchObject({ created: true, itemId: 'folder-1', note: SAVED_LATE });
+    expect(creates).toEqual(['Research']);
+  });
+
   test('a write that is saved at 26 s answers success with a note, and the file holds it once', async () => {
     const host = chatTurn(fixture);
     const id = fixture.ids.Closed;
