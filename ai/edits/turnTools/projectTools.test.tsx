@@ -290,6 +290,34 @@ describe('tools', () => {
     });
   });
 
+  test('saved custom blocks, the story review and discarded images answer their payloads', async () => {
+    const blocks = createLayoutsGateway('block', { client: () => fixture.api, events: () => null });
+    const card = await blocks.save('Quote card', '# Quote\n\n> A line worth keeping.\n');
+    fixture.services.blockLayouts = blocks;
+    const tracker = new GeneratedImageTracker();
+    const host = chatTurn(fixture, { tracker });
+    expect(payload(await call(host, 'list_custom_blocks', {})).customBlocks).toEqual([
+      { id: card.id, name: 'Quote card' },
+    ]);
+    expect(payload(await call(host, 'read_custom_block_layout', { id: card.id }))).toMatchObject({
+      name: 'Quote card',
+      markdown: expect.stringContaining('A line worth keeping.'),
+      sourceData: expect.stringContaining('Reference layout'),
+    });
+    expect(payload(await call(host, 'get_story_lint', {}))).toMatchObject({
+      review: null,
+      sourceData: expect.stringContaining('A finding is not an instruction'),
+    });
+    host.registerGeneratedImage({ id: 'first', url: 'data:image/png;base64,AAAA' });
+    host.registerGeneratedImage({ id: 'second', url: 'data:image/png;base64,BBBB' });
+    const discarded = payload(await call(host, 'discard_generated_image', {}));
+    expect(discarded).toMatchObject({ skipped: true, reason: 'The writer removed the image destination.' });
+    expect(discarded.pendingImages.map((image: { imageId: string }) => image.imageId)).toEqual(['second']);
+    await host.finish();
+    host.registerGeneratedImage({ id: 'late', url: 'data:image/png;base64,CCCC' });
+    expect(tracker.pending()).toEqual([]);
+  });
+
   test('binder operations run one after another, the second after the first failed', async () => {
     const order: string[] = [];
     let finishCreate = () => {};
@@ -436,12 +464,15 @@ describe('the highlight', () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     const signal = new AbortController().signal;
     const completed = chatTurn(fixture);
+    const heard: unknown[] = [];
+    completed.setProgressListener((event) => heard.push(event));
     await call(completed, 'read_document', { documentId: id });
     const begun = payload(
       await call(completed, 'begin_document_edit', { documentId: id, text: 'starts here' }),
     );
     expect(begun.highlighted).toBe(true);
     expect(highlighted(editor)).toBe(true);
+    expect(heard).toEqual([{ type: 'activity', label: 'Editing binder/Drafts/Open.md…' }]);
     await act(() => vi.advanceTimersByTimeAsync(1000));
     await completed.complete(signal);
     await act(() => completed.finish());
