@@ -8,7 +8,7 @@ import path from 'node:path';
 import { undo } from '@tiptap/pm/history';
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { createChatConnection } from '../../ai/assistant';
+import { createChatConnection, withCreateSkillTool, withProjectSkills } from '../../ai/assistant';
 import { randomUuid } from '../../ui/bridge';
 import { textTurn, toolTurn } from '../fake-ai';
 import { windowShellOverFakeAi } from '../fake-ai/windowShell';
@@ -34,16 +34,33 @@ const outputs = () =>
     .filter((request) => request.path === '/v1/responses')
     .flatMap((request) => (request.json.input as { type: string; call_id?: string; output?: string }[]) ?? [])
     .filter((item) => item.type === 'function_call_output')
-    .map((item) => ({ callId: item.call_id, output: JSON.parse(item.output!) }));
+    .map((item) => ({ callId: item.call_id, output: parsed(item.output!) }));
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
 
 test('a scripted chat turn reads a note and patches it: one change group, one undo step, the page in every result', async () => {
   const editor = fixture.mount();
   const id = fixture.ids.Storm;
   const edits = [{ oldText: 'the colour of slate', newText: 'the colour of wet slate' }];
+  shell.fake.script(toolTurn('read_skill', { id: 'app:note-design' }, 'call-skill'));
   shell.fake.script(toolTurn('read_document', { documentId: id }, 'call-read'));
   shell.fake.script(toolTurn('patch_document', { documentId: id, edits }, 'call-patch'));
   shell.fake.script(textTurn('The sky is wetter now.'));
-  const host = chatTurn(fixture);
+  // The chat's outer layers answer their own tools and pass every other call inward.
+  const host = withProjectSkills(
+    withCreateSkillTool(chatTurn(fixture), {
+      project: () => fixture.temp.root,
+      foreground: () => true,
+    }),
+    { listProjectSkills: () => fixture.api.listProjectSkills() },
+  );
+  await host.prepare?.(new AbortController().signal);
   await act(() =>
     createChatConnection().run(
       {
@@ -68,7 +85,9 @@ test('a scripted chat turn reads a note and patches it: one change group, one un
   expect(groups).toHaveLength(1);
   expect(groups[0].files).toEqual([expect.objectContaining({ before: STORM, after })]);
 
-  const [read, patched] = outputs();
+  const [skill, read, patched] = outputs();
+  expect(skill.callId).toBe('call-skill');
+  expect(JSON.stringify(skill.output)).toContain('app:note-design');
   expect(read).toMatchObject({
     callId: 'call-read',
     output: { documentId: id, markdown: STORM, currentPage: pageOf(fixture, id) },
