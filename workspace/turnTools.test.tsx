@@ -23,6 +23,7 @@ import { useTurnTools, type WindowTurnTools } from './turnTools';
 let project: TempProject;
 let controller: () => BinderTreeController;
 let stop: () => void;
+let unmountTools: () => void;
 
 beforeEach(async () => {
   project = await createTempProject({ sections: ['Drafts'] });
@@ -69,7 +70,7 @@ function mountTools(storage: ScratchpadStorage): WindowTurnTools {
     },
     blocks: createBlockRegistry(),
   });
-  const { result } = renderHook(() => {
+  const { result, unmount } = renderHook(() => {
     const scratchpad = useScratchpadHost(project.root, 'scratchpad:test', () => storage);
     return useTurnTools({
       session,
@@ -83,6 +84,7 @@ function mountTools(storage: ScratchpadStorage): WindowTurnTools {
       appendScratchpad: scratchpad.append,
     });
   });
+  unmountTools = unmount;
   return result.current;
 }
 
@@ -129,5 +131,9 @@ test('a chat turn of the window lists and changes the binder, a section’s sett
     saved: true,
   });
   expect(readScratchpad(storage, 'scratchpad:test')).toContain('Ask Tomas about the roster.');
+
+  // Once the workspace is gone its turns have no project left.
+  unmountTools();
+  expect(await run(host, 'list_binder', {})).toMatchObject({ error: 'The project request was stopped.' });
   await host.finish();
 });

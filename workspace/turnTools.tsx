@@ -1,7 +1,7 @@
 // The window's turn tools: what a chat or Beautify run of this project window is given to answer
 // its model's project tool calls. Built once per window over the window's AI edit session, binder,
 // section settings chain and scratchpad; each store is read at the moment a tool uses it.
-import { createContext, useContext, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { binderToolOperations, type BinderItemRemoval, type ReadContext } from '../ai/assistant';
 import type { AiEditSession, UpdateSectionSettings } from '../ai/edits';
 import { forTurn, type TurnOptions, type TurnServices } from '../ai/edits/turnTools';
@@ -28,8 +28,15 @@ export interface TurnToolsSources {
 }
 
 export function useTurnTools(sources: TurnToolsSources): WindowTurnTools {
-  const [latest] = useState(() => ({ ...sources }));
+  const [latest] = useState(() => ({ ...sources, mounted: true }));
   Object.assign(latest, sources);
+  // A window that no longer shows the workspace has no project for its turns.
+  useEffect(() => {
+    latest.mounted = true;
+    return () => {
+      latest.mounted = false;
+    };
+  }, [latest]);
   const [tools] = useState<WindowTurnTools>(() => {
     const binder = binderToolOperations(
       {
@@ -49,7 +56,7 @@ export function useTurnTools(sources: TurnToolsSources): WindowTurnTools {
     };
     const services: TurnServices = {
       session: latest.session,
-      currentProject: () => latest.projectPath,
+      currentProject: () => (latest.mounted ? latest.projectPath : null),
       binder,
       updateSectionSettings: (...args) => latest.updateSectionSettings(...args),
       appendScratchpad: (root, markdown) => latest.appendScratchpad(root, markdown),
