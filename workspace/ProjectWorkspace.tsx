@@ -67,6 +67,8 @@ import {
 } from '../ai/assistant';
 import { BeautifyActivityFrame } from '../ai/edits';
 import { AiEditSessionProvider, useAiEditSession } from './aiEditSession';
+import { createSectionSettingsUpdater } from './sectionSettingsUpdates';
+import { useTurnTools } from './turnTools';
 import { useDocumentLinksValue } from './documentLinks';
 import { isGuidanceSource } from '../ui/ai';
 import type { DocumentGateway } from '../session';
@@ -479,6 +481,16 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     },
     [session],
   );
+  // The model's project tools of this window's chat and Beautify turns.
+  const turnTools = useTurnTools({
+    session,
+    ai: aiEdits,
+    binder,
+    projectPath: root && !binder.missing ? root : null,
+    removeItem: deleteItem,
+    updateSectionSettings: createSectionSettingsUpdater(sectionSettings),
+    appendScratchpad: scratchpadHost.append,
+  });
   // The next file opens without taking the focus from its row (the drawer stays open too), so the
   // writer can keep deleting.
   const openAfterDelete = useCallback(
@@ -735,7 +747,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   };
 
   return (
-    <AiEditSessionProvider value={aiEdits}>
+    <AiEditSessionProvider value={aiEdits} turnTools={turnTools}>
       <DocumentLabelsProvider controller={root ? labels : null}>
         <DocumentExportContext.Provider value={documentExport.start}>
           <DocumentLinksProvider value={documentLinks.value}>

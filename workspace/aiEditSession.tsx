@@ -21,6 +21,7 @@ export interface AiEditWindowSources {
   /** The chain every section settings change of the window joins. */
   sectionSettings: SectionSettingsChain;
 }
+import { TurnToolsProvider, type WindowTurnTools } from './turnTools';
 
 function documentsOf(entries: readonly BinderEntry[], out: AiEditDocumentRef[]): AiEditDocumentRef[] {
   for (const entry of entries) {
@@ -84,8 +85,21 @@ export function useAiEditSession(
 
 const AiEditSessionContext = createContext<AiEditSession | null>(null);
 
-export function AiEditSessionProvider({ value, children }: { value: AiEditSession; children?: ReactNode }) {
-  return <AiEditSessionContext.Provider value={value}>{children}</AiEditSessionContext.Provider>;
+export function AiEditSessionProvider({
+  value,
+  turnTools,
+  children,
+}: {
+  value: AiEditSession;
+  /** The window's turn tools, given to the runs beside the session. */
+  turnTools?: WindowTurnTools;
+  children?: ReactNode;
+}) {
+  return (
+    <AiEditSessionContext.Provider value={value}>
+      <TurnToolsProvider value={turnTools ?? null}>{children}</TurnToolsProvider>
+    </AiEditSessionContext.Provider>
+  );
 }
 
 /** The window's AI edit session; null outside a project window. */

@@ -120,6 +120,8 @@ export interface DocumentEditOptions {
   polish?: boolean;
   /** What the policy compares the write with; the snapshot's text unless given. */
   preservationSource?: string;
+  /** Told the moment the write itself goes to the core. */
+  sent?: () => void;
 }
 
 export interface DocumentEditResult {
@@ -361,7 +363,10 @@ export class AiEditSession {
       animate: true,
       // Chat edits play the motion layer in its local form.
       localMotion: !turn.beautify,
-      write: (document) => this.host.gateway.saveAiDocument(request, document),
+      write: (document) => {
+        options.sent?.();
+        return this.host.gateway.saveAiDocument(request, document);
+      },
       check: () => {
         stop();
         this.checkSnapshot(snapshot);

@@ -14,7 +14,6 @@ export {
   resolveSectionSettings,
   runSectionSettingsTool,
   sectionSettingsToolNames,
-  sectionSettingsToolSchemas,
   type ResolvedSectionSettings,
   type SectionAtSend,
   type SectionSettingsChange,

@@ -4,6 +4,7 @@
 import { BINDER_TOOLS } from './binderTools';
 import { IMAGE_LOOKUP_TOOLS, PROJECT_READ_TOOLS } from './readTools';
 import { SKILL_TOOLS } from './skillTools';
+import { TURN_TOOLS } from './turnTools';
 
 export interface AiToolSchema {
   /** The window's name of the tool. */
@@ -18,6 +19,7 @@ export const PROJECT_TOOLS: readonly AiToolSchema[] = [
   ...PROJECT_READ_TOOLS,
   ...BINDER_TOOLS,
   ...SKILL_TOOLS,
+  ...TURN_TOOLS,
 ];
 
 /** Document actions whose runs offer tools of their own instead of the catalogue. */

@@ -1,0 +1,5 @@
+// The turn tool host: what answers a model's project tool calls during a chat or Beautify turn.
+export { forTurn, IMAGE_PLACEMENT_INCOMPLETE } from './host';
+export * from './projectTools';
+export { SAVED_LATE, STOPPED, TIMED_OUT, TOOL_TIME_MS } from './deadline';
+export type { BeautifyTurnOptions, ChatTurnOptions, SavedLayouts, TurnOptions, TurnServices } from './turn';

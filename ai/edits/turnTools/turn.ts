@@ -1,0 +1,173 @@
+// The state of one AI turn in a project window: the project it started in, whether it was stopped
+// or completed, what it read and wrote, the editors it highlights, the chain its binder and section
+// operations run in, and the generated images it holds.
+import type { Editor } from '@tiptap/core';
+import type { BinderToolOperations, ImageReferenceGateway, ReadContext } from '../../assistant';
+import { GeneratedImageTracker } from '../../../beautify/generatedImages';
+import type { BeautifyPolicy } from '../../../beautify/policy';
+import type { SpriteEntry } from '../../../editor';
+import type { TemplateRecord } from '../../../protocol';
+import type { DocumentSession } from '../../../session';
+import type { AiTurnChange, CurrentPageStatus, TurnProgressEvent } from '../../types';
+import {
+  endAiEditHighlight,
+  type AiEditSession,
+  type AiTurnState,
+  type SectionAtSend,
+  type UpdateSectionSettings,
+} from '..';
+import { STOPPED, type ToolClock } from './deadline';
+
+/** A saved layout kind as the turn reads it. */
+export interface SavedLayouts {
+  list(): Promise<TemplateRecord[]>;
+  read(id: string): Promise<TemplateRecord & { markdown: string }>;
+}
+
+/** What the window gives every turn; each member is read when a tool uses it. */
+export interface TurnServices {
+  readonly session: DocumentSession;
+  /** The project the window shows now; null once it has none. */
+  currentProject(): string | null;
+  readonly binder?: BinderToolOperations;
+  readonly updateSectionSettings?: UpdateSectionSettings;
+  /** The AI's append for the project at `root`; throws the failure's sentence. */
+  readonly appendScratchpad?: (root: string, markdown: string) => Promise<void>;
+  /** Saved page templates and layouts. */
+  readonly layouts?: SavedLayouts;
+  /** Saved custom block layouts. */
+  readonly blockLayouts?: SavedLayouts;
+  readonly readContext?: ReadContext;
+  readonly images?: ImageReferenceGateway;
+  readonly listSprites?: () => Promise<SpriteEntry[]>;
+  /** The saved Consistency review, or null without one. */
+  readonly readStoryLint?: () => Promise<unknown>;
+}
+
+/** What a chat turn captured when the writer sent the message. */
+export interface ChatTurnOptions {
+  submittedPage: CurrentPageStatus;
+  submittedSection?: SectionAtSend | null;
+  /** The text selected in the submitted page at Send. */
+  selection?: string | null;
+}
+
+export interface BeautifyTurnOptions {
+  documentId: string;
+  policy?: BeautifyPolicy;
+}
+
+export interface TurnOptions {
+  change: AiTurnChange;
+  onChanged?: (groupId: string, documentId?: string) => Promise<void> | void;
+  /** Whether the open note's text went with the request. */
+  contentAttached?: boolean;
+  /** Exactly one of the two: the turn's kind. */
+  chat?: ChatTurnOptions;
+  beautify?: BeautifyTurnOptions;
+  /** The image tracker the turn hands its images to; a new one unless given. */
+  tracker?: GeneratedImageTracker;
+}
+
+export class ProjectTurn {
+  readonly state: AiTurnState;
+  readonly tracker: GeneratedImageTracker;
+  readonly highlighted = new Set<Editor>();
+  stopped = false;
+  completed = false;
+  /** Artwork imports, each after the previous settled. */
+  imports: Promise<unknown> = Promise.resolve();
+  private operations: Promise<unknown> = Promise.resolve();
+  private listener: ((event: TurnProgressEvent) => void) | null = null;
+
+  constructor(
+    readonly ai: AiEditSession,
+    readonly services: TurnServices,
+    readonly options: TurnOptions,
+  ) {
+    this.tracker = options.tracker ?? new GeneratedImageTracker();
+    this.state = ai.startTurn(options.change, {
+      beautify: options.beautify !== undefined,
+      onChanged: options.onChanged,
+      tracker: this.tracker,
+      policy: options.beautify?.policy,
+    });
+  }
+
+  get chat(): ChatTurnOptions | undefined {
+    return this.options.chat;
+  }
+
+  get beautify(): BeautifyTurnOptions | undefined {
+    return this.options.beautify;
+  }
+
+  /** The captured project while it is still the window's. */
+  private liveProject(): string | null {
+    const project = this.state.project;
+    return project !== null && this.services.currentProject() === project ? project : null;
+  }
+
+  /** The stop check of every wait: finished, aborted, or the window left the project. */
+  stopCheck(signal: AbortSignal): void {
+    if (this.stopped || signal.aborted || this.liveProject() === null) throw new Error(STOPPED);
+  }
+
+  projectRoot(): string {
+    const project = this.liveProject();
+    if (project === null) throw new Error(STOPPED);
+    return project;
+  }
+
+  currentPage(signal: AbortSignal): CurrentPageStatus {
+    if (this.stopped || signal.aborted || this.liveProject() === null) return { status: 'unavailable' };
+    const state = this.services.session.getSnapshot();
+    if (!state.document) return { status: 'none' };
+    return {
+      status: 'open',
+      documentId: state.document.id,
+      path: state.document.path,
+      loading: state.loading,
+      contentAttached: this.options.contentAttached === true,
+    };
+  }
+
+  activity(label: string): void {
+    this.listener?.({ type: 'activity', label });
+  }
+
+  setProgressListener(listener: (event: TurnProgressEvent) => void): void {
+    this.listener = listener;
+    this.tracker.setProgressListener(listener);
+  }
+
+  /** Runs after the turn's earlier binder and section operations settled, failed ones included. */
+  async chained<T>(clock: ToolClock, task: () => Promise<T>): Promise<T> {
+    const previous = this.operations;
+    let release = () => {};
+    const mine = new Promise<void>((resolve) => (release = resolve));
+    this.operations = previous.then(() => mine);
+    try {
+      await clock.wait(previous);
+      return await task();
+    } finally {
+      release();
+    }
+  }
+
+  /** Ends the AI edit highlight of every editor the turn highlighted. */
+  endHighlights(linger = false): void {
+    for (const editor of this.highlighted) endAiEditHighlight(editor, { linger });
+    this.highlighted.clear();
+  }
+
+  /** Step order matters: nothing the turn holds outlives the stopped flag. */
+  finish(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.ai.finishTurn(this.state);
+    this.tracker.finish();
+    this.listener = null;
+    this.endHighlights(this.completed && this.chat !== undefined);
+  }
+}

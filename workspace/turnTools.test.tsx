@@ -1,0 +1,139 @@
+// The window's turn tools over the real stores a project window builds them from: the binder
+// controller and document session over a real core, the window's scratchpad host and the section
+// settings updater.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { act, cleanup, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { AiEditSession } from '../ai/edits';
+import type { AiTurnToolHost, ToolResult } from '../ai/types';
+import { createBinderStore, type BinderTreeController } from '../binder/controller';
+import { coreBinderClient } from '../binder/testSupport';
+import { createTempProject, requestData, type TempProject } from '../core/testing';
+import { createBlockRegistry } from '../library/blocks';
+import { readScratchpad, type ScratchpadStorage } from '../progress';
+import type { BinderSnapshot, SessionDocument } from '../protocol';
+import { DocumentSession } from '../session';
+import { coreDocumentGateway } from '../session/testSupport';
+import { createProjectApi, requesterTransport } from '../ui/projectApi';
+import { useScratchpadHost } from './scratchpad';
+import { createSectionSettingsUpdater } from './sectionSettingsUpdates';
+import { useTurnTools, type WindowTurnTools } from './turnTools';
+
+let project: TempProject;
+let controller: () => BinderTreeController;
+let stop: () => void;
+let unmountTools: () => void;
+
+beforeEach(async () => {
+  project = await createTempProject({ sections: ['Drafts'] });
+  await fs.writeFile(
+    path.join(project.root, 'binder', 'Drafts', 'Opening.md'),
+    '# Opening\n\nThe first line.\n',
+  );
+  const store = createBinderStore(() => coreBinderClient(project.core, project.root));
+  stop = store.start(null);
+  controller = () => store.getController();
+  await vi.waitFor(() => expect(controller().getSections()).toHaveLength(1));
+});
+
+afterEach(async () => {
+  cleanup();
+  stop();
+  await project.cleanup();
+});
+
+function memoryStorage(): ScratchpadStorage {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+  };
+}
+
+function mountTools(storage: ScratchpadStorage): WindowTurnTools {
+  const session = new DocumentSession(coreDocumentGateway(project.core, project.root), () => undefined);
+  const api = createProjectApi(project.root, requesterTransport(project.core));
+  const binder: BinderTreeController = new Proxy({} as BinderTreeController, {
+    get: (_target, key) => controller()[key as keyof BinderTreeController],
+  });
+  const ai = new AiEditSession({
+    session,
+    gateway: {
+      readDocument: (id) => api.readDocument(id),
+      saveAiDocument: (request, document) => api.saveAiDocument<SessionDocument>(request, document),
+    },
+    editor: null,
+    currentProject: project.root,
+    get documents() {
+      return [];
+    },
+    blocks: createBlockRegistry(),
+  });
+  const { result, unmount } = renderHook(() => {
+    const scratchpad = useScratchpadHost(project.root, 'scratchpad:test', () => storage);
+    return useTurnTools({
+      session,
+      ai,
+      binder,
+      projectPath: project.root,
+      removeItem: async () => 'Not in this test.',
+      updateSectionSettings: createSectionSettingsUpdater({
+        change: (id, change) => controller().setSectionSettings(id, change),
+      }),
+      appendScratchpad: scratchpad.append,
+    });
+  });
+  unmountTools = unmount;
+  return result.current;
+}
+
+async function run(host: AiTurnToolHost, name: string, args: unknown): Promise<Record<string, any>> {
+  let result: ToolResult | undefined;
+  await act(async () => {
+    result = await host.execute(name, args, new AbortController().signal);
+  });
+  return JSON.parse(result!.text);
+}
+
+test('a chat turn of the window lists and changes the binder, a section’s settings and the scratchpad', async () => {
+  const storage = memoryStorage();
+  const tools = mountTools(storage);
+  const host = tools.forTurn({
+    change: { groupId: crypto.randomUUID(), prompt: 'Organise' },
+    chat: { submittedPage: { status: 'none' } },
+  });
+  const section = controller().getSections()[0];
+
+  const listed = await run(host, 'list_binder', {});
+  expect(listed.items.map((item: { label: string; type: string }) => [item.type, item.label])).toEqual([
+    ['section', 'Drafts'],
+    ['file', 'Opening'],
+  ]);
+
+  const created = await run(host, 'create_binder_container', {
+    kind: 'folder',
+    parentId: section.id,
+    name: 'Research',
+  });
+  expect(created).toMatchObject({ created: true, itemId: expect.any(String) });
+  expect((await fs.stat(path.join(project.root, 'binder', 'Drafts', 'Research'))).isDirectory()).toBe(true);
+
+  const settings = await run(host, 'update_section_settings', {
+    sectionId: section.id,
+    settings: { targetWords: 50000 },
+  });
+  expect(settings).toMatchObject({ sectionId: section.id, settings: { targetWords: 50000 } });
+  const stored = await requestData<BinderSnapshot>(project.core, project.root, 'load');
+  expect(stored.sections[0].settings?.targetWords).toBe(50000);
+
+  expect(await run(host, 'append_scratchpad', { markdown: 'Ask Tomas about the roster.' })).toMatchObject({
+    saved: true,
+  });
+  expect(readScratchpad(storage, 'scratchpad:test')).toContain('Ask Tomas about the roster.');
+
+  // Once the workspace is gone its turns have no project left.
+  unmountTools();
+  expect(await run(host, 'list_binder', {})).toMatchObject({ error: 'The project request was stopped.' });
+  await host.finish();
+});
