@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { DocumentSession } from '../session';
 import { useWorkspaceSearch } from '../workspace/projectSearch';
+import { TypeAhead } from '../workspace/typeAhead';
 
 afterEach(cleanup);
 
@@ -16,6 +17,7 @@ function Workspace({ root, missing = false }: { root: string | null; missing?: b
     () => new DocumentSession({ readDocument: unused, saveDocument: unused }, () => {}),
   );
   const [view, setView] = useState('binder');
+  const [typeAhead] = useState(() => new TypeAhead());
   const { panel, dialogs } = useWorkspaceSearch({
     root,
     missing,
@@ -29,6 +31,8 @@ function Workspace({ root, missing = false }: { root: string | null; missing?: b
     drawerOpen: () => false,
     closeDrawer: () => {},
     onChanged: () => {},
+    typeAhead,
+    typeElsewhere: () => {},
   });
   return (
     <section aria-label="Project binder" data-view={view}>

@@ -440,6 +440,11 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     drawerOpen: () => latest.current.layout.compactBinder && latest.current.layout.drawer === 'binder',
     closeDrawer: () => latest.current.layout.setDrawer(null),
     onChanged: projectHashtags.hashtags.retry,
+    typeAhead,
+    typeElsewhere: (id) => {
+      typeAhead.park();
+      if (typeAhead.waitsFor(id)) typeSetAsideInto(id, true);
+    },
   });
   settleSearch.current = workspaceSearch.search.settle;
 

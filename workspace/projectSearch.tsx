@@ -6,6 +6,7 @@ import { BinderHashtags } from '../binder/hashtags/BinderHashtags';
 import {
   DocumentLinksProvider,
   HashtagProvider,
+  typeText,
   type DocumentLinksContextValue,
   type HashtagContextValue,
 } from '../editor';
@@ -24,6 +25,7 @@ import {
 import type { DocumentSession, DocumentSessionState } from '../session';
 import { listenDesktopEvent } from '../ui/bridge';
 import { getProjectApi } from '../ui/projectApi';
+import type { TypeAhead } from './typeAhead';
 
 const SEARCH_VIEW = '[data-project-search-view]';
 const PROJECT_BINDER = '[aria-label="Project binder"]';
@@ -55,6 +57,10 @@ export interface WorkspaceSearchInputs {
   drawerOpen(): boolean;
   closeDrawer(): void;
   onChanged(): void;
+  /** Holds the keys typed while a result's note opens. */
+  typeAhead: TypeAhead;
+  /** Types the keys held for a note into it where no reveal put the caret. */
+  typeElsewhere(id: string): void;
 }
 
 export interface WorkspaceSearch {
@@ -108,8 +114,24 @@ export function useWorkspaceSearch(inputs: WorkspaceSearchInputs): WorkspaceSear
     // In the compact layout the drawer stays open until the file is there, and the reveal waits
     // for it to close, so that its focus return cannot take the caret back.
     const inDrawer = now.drawerOpen();
-    if (!(await now.openFile(fileId, inDrawer))) return;
-    const reveal = () => latest.current.inputs.navigator?.revealMatch(fileId, match);
+    const opening = now.openFile(fileId, inDrawer);
+    // The caret is on its way to the match: what is typed meanwhile is held for it.
+    now.typeAhead.hold(fileId);
+    const opened = await opening;
+    const { typeAhead, navigator: current, typeElsewhere } = latest.current.inputs;
+    if (!opened) {
+      typeAhead.letGo(fileId);
+      return;
+    }
+    if (!current) {
+      typeElsewhere(fileId);
+      return;
+    }
+    const reveal = () =>
+      current.revealMatch(fileId, match, (editor) => {
+        if (editor) typeText(editor, typeAhead.take(fileId));
+        else typeElsewhere(fileId);
+      });
     if (inDrawer && latest.current.inputs.drawerOpen()) {
       waitingReveal.current = reveal;
       latest.current.inputs.closeDrawer();

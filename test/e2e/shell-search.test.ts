@@ -6,6 +6,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { NativeCore } from '../../core/index';
 import { createProjectFromWelcome, startRealShell, type RunningShell } from './shell-support';
 
 const NOTES: Record<string, string> = {
@@ -23,8 +24,27 @@ const read = (name: string) => readFile(fileOf(name), 'utf8');
 const readAll = async () =>
   Object.fromEntries(await Promise.all(Object.keys(NOTES).map(async (name) => [name, await read(name)])));
 
+// Note reads wait while a test holds them, to type while a note is on its way.
+let readsHeld: Promise<void> | null = null;
+const actionOf = (request: unknown) => {
+  const value = typeof request === 'string' ? (JSON.parse(request) as unknown) : request;
+  return (value as { action?: unknown } | null)?.action;
+};
+
 beforeAll(async () => {
-  running = await startRealShell();
+  running = await startRealShell({
+    core: (core) =>
+      Object.assign(Object.create(core) as NativeCore, {
+        request: async (project: string | null, json: string) => {
+          if (actionOf(json) === 'read') await readsHeld;
+          return core.request(project, json);
+        },
+        requestValue: async (project: string | null, request: unknown) => {
+          if (actionOf(request) === 'read') await readsHeld;
+          return core.requestValue!(project, request);
+        },
+      }),
+  });
 }, 120_000);
 
 // The project opens once, in the first test that needs it (the welcome flow polls, as tests do).
@@ -128,5 +148,25 @@ test('a held Ctrl+Z in the Search view undoes one batch, not two', async () => {
   await expect.poll(status, { timeout: 20_000 }).toBe('3 results in 2 files');
   expect(await read('Storm')).toContain('No beacon');
   await view().getByRole('button', { name: 'Undo project replace' }).waitFor();
+  expect(running.pageErrors).toEqual([]);
+}, 120_000);
+
+test('a result opens its note with the match selected, and keys typed meanwhile land there', async () => {
+  await openProject();
+  await page.keyboard.press('Control+Shift+F');
+  await view().getByRole('textbox', { name: 'Search project' }).fill('lantern');
+  const hit = view().locator('button[title="Dear M., the Lantern is lit."]');
+  await hit.waitFor({ timeout: 20_000 });
+  let release!: () => void;
+  readsHeld = new Promise((resolve) => (release = resolve));
+  await hit.click();
+  await page.keyboard.type('lamp');
+  release();
+  readsHeld = null;
+  const body = page.getByRole('textbox', { name: 'Document content' });
+  await expect.poll(() => body.textContent(), { timeout: 20_000 }).toBe('Dear M., the lamp is lit.');
+  await expect
+    .poll(() => read('Letters'), { timeout: 20_000 })
+    .toBe('# Letters\n\nDear M., the lamp is lit.\n');
   expect(running.pageErrors).toEqual([]);
 }, 120_000);
