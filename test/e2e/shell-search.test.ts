@@ -13,7 +13,7 @@ const NOTES: Record<string, string> = {
   Harbour: '# Harbour\n\nThe lantern swung over the *quay*.\n\n- a lantern\n- a rope\n',
   Storm: '---\nformat: manuscript\n---\n# Storm\n\nNo lantern, no light.\n',
   Letters: '# Letters\n\nDear M., the Lantern is lit.\n',
-  Ledger: '# Ledger\n\nNothing to see here.\n',
+  Ledger: '# Ledger\n\nNothing to see here. #accounts/2024\n',
 };
 
 let running: RunningShell;
@@ -168,5 +168,23 @@ test('a result opens its note with the match selected, and keys typed meanwhile 
   await expect
     .poll(() => read('Letters'), { timeout: 20_000 })
     .toBe('# Letters\n\nDear M., the lamp is lit.\n');
+  expect(running.pageErrors).toEqual([]);
+}, 120_000);
+
+test('the hashtag index runs its worker from the app’s origin too', async () => {
+  await openProject();
+  const binder = page.getByRole('region', { name: 'Project binder' });
+  await binder.locator('.binder-view-button').click();
+  await binder
+    .getByRole('group', { name: 'Sidebar views' })
+    .getByRole('button', { name: 'Hashtags' })
+    .click();
+  await expect
+    .poll(
+      () =>
+        page.$$eval('.binder-hashtag-row', (rows) => rows.map((row) => (row as HTMLElement).dataset.hashtag)),
+      { timeout: 20_000 },
+    )
+    .toEqual(['accounts', 'accounts/2024']);
   expect(running.pageErrors).toEqual([]);
 }, 120_000);
