@@ -3,7 +3,9 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { AiChangeGroup, BinderSnapshot, DocumentHistoryPage, DocumentVersion } from '../protocol';
-import { AI_CHANGE_BAD_ID, AI_CHANGE_NEWER, AI_CHANGE_STALE } from './aiChanges';
+import type { WriteStep } from './atomicWrite';
+import { AI_CHANGE_BAD_ID, AI_CHANGE_DURING_WRITE, AI_CHANGE_NEWER, AI_CHANGE_STALE } from './aiChanges';
+import { CoreImpl } from './core';
 import { createTempProject, requestData, sendRequest, snapshotTree, type TempProject } from './testing';
 
 let project: TempProject;
@@ -80,6 +82,30 @@ describe('an AI write', () => {
     expect(newest.before).toBe('# One\n\nSecond.\n');
   });
 
+  test("a history title named by a later write becomes the group's and titles that write's history entry", async () => {
+    const ids = await stored({ 'One.md': '# One\n\nFirst draft.\n' });
+    const group = randomUUID();
+    const request = (expectedMarkdown: string, markdown: string, historyTitle?: string) =>
+      send('saveaichange', {
+        request: {
+          groupId: group,
+          prompt: 'Tighten it',
+          historyTitle,
+          document: { id: ids['One.md'], expectedMarkdown, markdown },
+        },
+      });
+    expect((await request('# One\n\nFirst draft.\n', '# One\n\nSecond.\n')).ok).toBe(true);
+    expect((await request('# One\n\nSecond.\n', '# One\n\nThird.\n', ' Tighter opening ')).ok).toBe(true);
+    expect((await request('# One\n\nThird.\n', '# One\n\nFourth.\n')).ok).toBe(true);
+    expect((await data<AiChangeGroup>('readchange', { id: group })).historyTitle).toBe('Tighter opening');
+    const history = await data<DocumentHistoryPage>('listdocumenthistory', { documentId: ids['One.md'] });
+    expect(history.entries.map((entry) => entry.title)).toEqual([
+      'Tighter opening',
+      'Tighter opening',
+      'AI edit',
+    ]);
+  });
+
   test.each([
     ['a stale expected text', '# One\n\nTyped meanwhile.\n', '# One\n\nFirst draft.\n'],
     ['the empty expected text over a non-empty file', '', ''],
@@ -107,6 +133,82 @@ describe('an AI write', () => {
     const group = randomUUID();
     expect((await write(group, ids['Crlf.md'], '# Crlf\n\nOld.\n', '# Crlf\n\nNew.\n')).ok).toBe(true);
     expect(await readText('Crlf.md')).toBe('\uFEFF# Crlf\r\n\r\nNew.\r\n');
+  });
+});
+
+describe('a write that is cut off or fails', () => {
+  const groupOnDisk = async (id: string) =>
+    JSON.parse(
+      await fs.readFile(path.join(project.root, '.tarnwick', 'ai', `${id}.json`), 'utf8'),
+    ) as AiChangeGroup;
+  const faultAt = async (fault: (step: WriteStep) => void | Promise<void>) => {
+    const store = await (project.core as CoreImpl).store(project.root);
+    store.writeOptions = { fault };
+  };
+
+  test('the stored group marks the file pending while its text is being replaced, and clears it once done', async () => {
+    const ids = await stored({ 'One.md': '# One\n\nMine.\n' });
+    const group = randomUUID();
+    const seen: AiChangeGroup['files'] = [];
+    await faultAt(async (step) => {
+      if (step === 'rename') seen.push(...(await groupOnDisk(group)).files);
+    });
+    expect((await write(group, ids['One.md'], '# One\n\nMine.\n', '# One\n\nAI.\n')).ok).toBe(true);
+    expect(seen).toEqual([
+      expect.objectContaining({ pending: true, uncertain: false, after: '# One\n\nAI.\n' }),
+    ]);
+    expect((await groupOnDisk(group)).files[0]).toMatchObject({ pending: false, uncertain: false });
+  });
+
+  test('a write that fails before the rename leaves the file, the group and the history as they were', async () => {
+    const ids = await stored({ 'One.md': '# One\n\nMine.\n' });
+    const group = randomUUID();
+    await write(group, ids['One.md'], '# One\n\nMine.\n', '# One\n\nFirst AI.\n');
+    const kept = await snapshotTree(project.root);
+    const fresh = randomUUID();
+    await faultAt((step) => {
+      if (step === 'rename') throw Object.assign(new Error('simulated'), { code: 'EIO' });
+    });
+    for (const id of [group, fresh])
+      expect((await write(id, ids['One.md'], '# One\n\nFirst AI.\n', '# One\n\nSecond AI.\n')).ok).toBe(
+        false,
+      );
+    // Byte for byte: the earlier group, no new one, no history entry.
+    expect(await snapshotTree(project.root)).toEqual(kept);
+    expect((await data<AiChangeGroup[]>('listchanges')).map((item) => item.id)).toEqual([group]);
+  });
+
+  test('a write that lands before a later step fails still counts, with its history entry', async () => {
+    const ids = await stored({ 'One.md': '# One\n\nMine.\n' });
+    const group = randomUUID();
+    await faultAt((step) => {
+      if (step === 'flush-folder') throw Object.assign(new Error('simulated'), { code: 'EIO' });
+    });
+    expect((await write(group, ids['One.md'], '# One\n\nMine.\n', '# One\n\nAI.\n')).ok).toBe(true);
+    expect(await readText('One.md')).toBe('# One\n\nAI.\n');
+    expect((await groupOnDisk(group)).files[0]).toMatchObject({ pending: false, uncertain: false });
+    const history = await data<DocumentHistoryPage>('listdocumenthistory', { documentId: ids['One.md'] });
+    expect(history.entries.map((entry) => entry.kind)).toEqual(['ai']);
+  });
+
+  test('a file rewritten elsewhere during the write keeps that text, and the group calls it uncertain', async () => {
+    const ids = await stored({ 'One.md': '# One\n\nMine.\n' });
+    const group = randomUUID();
+    const store = await (project.core as CoreImpl).store(project.root);
+    store.writeOptions = {
+      beforeRename: () => fs.writeFile(path.join(draft, 'One.md'), 'Typed elsewhere.\n'),
+    };
+    const reply = await write(group, ids['One.md'], '# One\n\nMine.\n', '# One\n\nAI.\n');
+    expect(reply).toMatchObject({ ok: false, error: AI_CHANGE_DURING_WRITE });
+    store.writeOptions = {};
+    expect(await readText('One.md')).toBe('Typed elsewhere.\n');
+    expect((await groupOnDisk(group)).files[0]).toMatchObject({ pending: false, uncertain: true });
+    // Restoring cannot tell whose text this is, so it refuses.
+    expect(await send('restorechange', { groupId: group, documentId: ids['One.md'] })).toMatchObject({
+      ok: false,
+      error: AI_CHANGE_NEWER,
+    });
+    expect(await readText('One.md')).toBe('Typed elsewhere.\n');
   });
 });
 

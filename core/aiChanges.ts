@@ -120,10 +120,9 @@ function saveRequestOf(value: unknown): AiChangeSaveRequest {
   return {
     groupId: request.groupId as string,
     prompt: typeof request.prompt === 'string' ? request.prompt.slice(0, MAX_PROMPT) : '',
-    historyTitle:
-      typeof request.historyTitle === 'string' && request.historyTitle.trim()
-        ? request.historyTitle.trim().slice(0, MAX_TITLE)
-        : DEFAULT_TITLE,
+    ...(typeof request.historyTitle === 'string' && request.historyTitle.trim()
+      ? { historyTitle: request.historyTitle.trim().slice(0, MAX_TITLE) }
+      : {}),
     document: { id: document.id, expectedMarkdown: document.expectedMarkdown, markdown: document.markdown },
   };
 }
@@ -202,14 +201,18 @@ export async function saveAiChange(store: ProjectStore, value: unknown): Promise
   return store.exclusive(async () => {
     const file = await resolveStored(store, id, AI_CHANGE_STALE);
     if (file.stored.text !== expectedMarkdown) throw new CoreError(AI_CHANGE_STALE, 'changed-on-disk');
-    const group: StoredGroup = (await readGroup(store, groupId)) ?? {
-      format: GROUP_FORMAT,
-      id: groupId,
-      createdAt: Math.floor(Date.now() / 1000),
-      prompt: request.prompt,
-      historyTitle: request.historyTitle ?? DEFAULT_TITLE,
-      files: [],
-    };
+    const found = await readGroup(store, groupId);
+    // The model names the change later in its turn: a title a later write brings is the group's.
+    const group: StoredGroup = found
+      ? { ...found, historyTitle: request.historyTitle ?? found.historyTitle }
+      : {
+          format: GROUP_FORMAT,
+          id: groupId,
+          createdAt: Math.floor(Date.now() / 1000),
+          prompt: request.prompt,
+          historyTitle: request.historyTitle ?? DEFAULT_TITLE,
+          files: [],
+        };
     const earlier = group.files.find((entry) => entry.documentId === id);
     const entry: AiChangeFile = {
       documentId: id,
@@ -228,8 +231,9 @@ export async function saveAiChange(store: ProjectStore, value: unknown): Promise
     } catch (error) {
       const now = await storedText(file.target);
       if (now === expectedMarkdown) {
-        // Nothing was written: the group stays as it was.
-        await writeGroup(store, group);
+        // Nothing was written: the group stays as it was, and a group this write began is not kept.
+        if (found) await writeGroup(store, found);
+        else await fs.rm(groupFile(store, groupId), { force: true });
       } else if (now !== markdown) {
         await writeGroup(store, withFile(group, { ...entry, pending: false, uncertain: true }));
       }

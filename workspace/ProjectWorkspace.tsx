@@ -54,7 +54,7 @@ import {
 import { isDesktopApp } from '../ui/bridge';
 import { isMacPlatform } from '../ui/platform';
 import { getProjectApi } from '../ui/projectApi';
-import { IconButton, OperationErrorDialog } from '../ui/controls';
+import { IconButton, OperationErrorDialog, PaneResizeHandle } from '../ui/controls';
 import { useEditorFonts, useWorkspaceLayout } from '../ui/preferences';
 import { ProjectMenu, type LeaveHandler, type ProjectControls } from './ProjectMenu';
 import { WorkspaceSettings } from './settings/WorkspaceSettings';
@@ -80,7 +80,6 @@ import {
 } from './surface';
 import { SideDrawer } from './chrome/SideDrawer';
 import { TopToolbar } from './chrome/TopToolbar';
-import { PaneResizeHandle } from './panes/PaneResizeHandle';
 import { usePaneLayout } from './panes/paneLayout';
 import { ErrorDialog } from './ErrorDialog';
 import { BlockPropertiesToggle } from '../panels/blockProperties';
@@ -96,6 +95,8 @@ import {
   useScratchpadHost,
 } from './scratchpad';
 import { WorkspaceSectionPage } from './sectionPage/WorkspaceSectionPage';
+import { useWorkspaceHistory } from './history/useWorkspaceHistory';
+import { SavedDocumentVersion } from '../binder/history';
 import './workspace.css';
 
 export interface ProjectWorkspaceControls extends ProjectControls {
@@ -162,7 +163,6 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     state.document?.id ?? null,
   );
   const activeEditor = useActiveEditor();
-  const aiEdits = useAiEditSession(session, binder, activeEditor, root);
   // The editor pane glows while a Beautify run holds the open note's layout.
   const beautifyLayoutActive = useSyncExternalStore(session.subscribe, () =>
     session.isBeautifyLayoutActive(session.getSnapshot().document?.id),
@@ -247,13 +247,32 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     onPreviewOpened: () => {
       setDashboard(false);
       setSectionPage(null);
+      void historyRef.current.select(null);
       layout.setDrawer(null);
     },
   });
   const clearTrashPreview = trash.preview.clear;
+  // A version chosen in History shows in place of whatever covers the document.
+  const uncoverDocument = useCallback(() => {
+    setDashboard(false);
+    setSectionPage(null);
+    clearTrashPreview();
+  }, [clearTrashPreview]);
+  const workspaceHistory = useWorkspaceHistory(session, root, {
+    uncover: uncoverDocument,
+    blocked: trash.preview.document !== null || (state.document !== null && session.isDocumentLocked(state.document.id)),
+  });
+  const history = workspaceHistory.controller;
+  const historyRef = useRef(history);
+  historyRef.current = history;
   const scratchpadKey = scratchpadKeyOf(root, binder.project?.projectId);
   // The AI edit session host appends through `scratchpadHost.append`.
   const scratchpadHost = useScratchpadHost(root, scratchpadKey, windowStorage);
+  const aiEdits = useAiEditSession(session, binder, activeEditor, root, {
+    fonts: editorFonts.fonts,
+    appendScratchpad: scratchpadHost.append,
+    sectionSettings,
+  });
   // The scratchpad's text from drag start to drag end; it never travels in the drag data.
   const scratchpadDrag = useRef<string | null>(null);
   const binderToggle = useRef<HTMLButtonElement>(null);
@@ -817,7 +836,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 ) : null}
                 <BeautifyActivityFrame active={beautifyLayoutActive && !dashboard}>
                   <main
-                    className="editor-pane"
+                    className={workspaceHistory.paneRoom ? `editor-pane ${workspaceHistory.paneRoom}` : 'editor-pane'}
                     aria-label="Editor"
                     onPointerDown={pane.focusEditor}
                     onFocus={pane.focusEditor}
@@ -854,6 +873,15 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                         onExport={sectionExport.start}
                         exportDisabled={binder.saving || sectionExport.busy}
                       />
+                    ) : history.selected && document_ ? (
+                      <SavedDocumentVersion
+                        entry={history.selected}
+                        history={history}
+                        markdown={history.version}
+                        documentId={document_.id}
+                        path={document_.path}
+                        fonts={editorFonts.fonts}
+                      />
                     ) : (
                       <>
                         {!document_ && !state.loading ? (
@@ -875,7 +903,12 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                           focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
                           onNewDocumentFocused={() => setNewFocusId(null)}
                           typedAhead={takeTypedAhead}
-                          actions={<BlockPropertiesToggle />}
+                          actions={
+                            <>
+                              {workspaceHistory.toggle}
+                              <BlockPropertiesToggle />
+                            </>
+                          }
                         />
                       </>
                     )}
@@ -888,6 +921,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 </span>
                 <AiSpendStatus />
               </footer>
+              {workspaceHistory.pane}
               <WorkspaceSettings mac={mac} />
               <GoalNotices store={progress.store} />
               {documentExport.dialog}

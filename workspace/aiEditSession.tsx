@@ -2,11 +2,25 @@
 // each read at the moment a run uses it. The chat, Proofread and Beautify take it from the context.
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { AiEditSession, type AiEditDocumentRef } from '../ai/edits';
+import { editorStylesheetSources } from '../ai/guidance';
 import type { BinderTreeController } from '../binder/controller';
 import type { ActiveEditorContextValue } from '../editor';
+import { embedThemeSnapshot } from '../library/embeds';
+import { blockLayoutsGateway, pageLayoutsGateway } from '../library/layouts';
+import type { TypographySettings } from '../model/typography';
 import type { BinderEntry } from '../protocol';
 import type { DocumentSession } from '../session';
+import { currentAccent } from '../ui/preferences';
 import { getProjectApi } from '../ui/projectApi';
+import { createSectionSettingsUpdater, type SectionSettingsChain } from './sectionSettingsUpdates';
+
+/** What the window offers the session besides its session, binder and editor. */
+export interface AiEditWindowSources {
+  fonts: TypographySettings;
+  appendScratchpad: (projectPath: string, text: string) => Promise<void>;
+  /** The chain every section settings change of the window joins. */
+  sectionSettings: SectionSettingsChain;
+}
 
 function documentsOf(entries: readonly BinderEntry[], out: AiEditDocumentRef[]): AiEditDocumentRef[] {
   for (const entry of entries) {
@@ -22,11 +36,13 @@ export function useAiEditSession(
   binder: Pick<BinderTreeController, 'getSections'>,
   editor: ActiveEditorContextValue,
   projectPath: string | null,
+  sources: AiEditWindowSources,
 ): AiEditSession {
-  const [latest] = useState(() => ({ binder, editor, projectPath }));
+  const [latest] = useState(() => ({ binder, editor, projectPath, sources }));
   latest.binder = binder;
   latest.editor = editor;
   latest.projectPath = projectPath;
+  latest.sources = sources;
   const [ai] = useState(
     () =>
       new AiEditSession({
@@ -46,6 +62,21 @@ export function useAiEditSession(
         get blocks() {
           return latest.editor.blocks;
         },
+        get visualPreferences() {
+          const live = latest.editor.editor;
+          const at = live && !live.isDestroyed ? live.view.dom : globalThis.document?.body;
+          return {
+            accent: currentAccent(),
+            fonts: latest.sources.fonts,
+            theme: at ? embedThemeSnapshot(at) : null,
+          };
+        },
+        editorStyles: editorStylesheetSources,
+        appendScratchpad: (target, text) => latest.sources.appendScratchpad(target, text),
+        updateSectionSettings: (sectionId, change, check) =>
+          createSectionSettingsUpdater(latest.sources.sectionSettings)(sectionId, change, check),
+        layouts: pageLayoutsGateway,
+        blockLayouts: blockLayoutsGateway,
       }),
   );
   return ai;

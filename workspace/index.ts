@@ -9,7 +9,6 @@ export { ProjectWorkspaceRoot, type ProjectWorkspaceRootProps } from './ProjectW
 export { saveStatusText, type SaveStatusInput } from './saveStatus';
 export { TopToolbar, type TopToolbarProps, type ToolbarNavigation } from './chrome/TopToolbar';
 export { SideDrawer, type SideDrawerProps } from './chrome/SideDrawer';
-export { PaneResizeHandle, type PaneResizeHandleProps } from './panes/PaneResizeHandle';
 export {
   paneLimits,
   paneWidthKey,

@@ -13,12 +13,15 @@ import {
   snapshotTree,
   type TempProject,
 } from '../../core/testing';
-import { ActiveEditorProvider, useDocumentEditors } from '../../editor';
+import { ActiveEditorProvider, aiTextShimmerKey, useDocumentEditors } from '../../editor';
+import { ArtworkPlan } from '../../beautify/artwork';
+import { GeneratedImageTracker, importIntoImageSlot } from '../../beautify/generatedImages';
 import { BeautifyPolicy } from '../../beautify/policy';
+import { seededRandom } from '../../bench/manuscript';
 import { createBlockRegistry } from '../../library/blocks';
 import { parseFrontMatter, setDocumentFormat } from '../../model/document';
 import { typographyDefaults } from '../../model/typography';
-import type { AiChangeGroup, BinderSnapshot, SaveDocumentRequest, SessionDocument } from '../../protocol';
+import type { AiChangeGroup, BinderSnapshot, SessionDocument } from '../../protocol';
 import { DocumentSession } from '../../session';
 import { coreDocumentGateway } from '../../session/testSupport';
 import { createProjectApi, requesterTransport } from '../../ui/projectApi';
@@ -49,6 +52,8 @@ let ai: AiEditSession;
 let mounted: { editor?: Editor };
 /** Runs inside the next gateway read, before it answers. */
 let duringRead: (() => Promise<void>) | null;
+/** Runs inside every save of the writer's draft, before it is sent. */
+let duringDraftSave: (() => void) | null;
 
 const file = (name: string) => path.join(temp.root, 'binder', 'Drafts', name);
 const stored = (name: string) => fs.readFile(file(name), 'utf8');
@@ -61,7 +66,18 @@ beforeEach(async () => {
   const snapshot = await requestData<BinderSnapshot>(temp.core, temp.root, 'load');
   const entries = snapshot.sections[0].entries;
   ids = Object.fromEntries(entries.map((entry) => [entry.label, entry.id]));
-  session = new DocumentSession(coreDocumentGateway(temp.core, temp.root), () => undefined);
+  const drafts = coreDocumentGateway(temp.core, temp.root);
+  duringDraftSave = null;
+  session = new DocumentSession(
+    {
+      readDocument: (id) => drafts.readDocument(id),
+      saveDocument: (request) => {
+        duringDraftSave?.();
+        return drafts.saveDocument(request);
+      },
+    },
+    () => undefined,
+  );
   const api = createProjectApi(temp.root, requesterTransport(temp.core));
   duringRead = null;
   const gateway: AiEditGateway = {
@@ -162,7 +178,13 @@ describe('snapshots and the first write', () => {
     // The draft was saved before the AI write, so the group's before side holds the typing.
     expect(group.files[0].before).toBe(snapshot.source);
     expect(group.files[0].after).toBe(next);
+    // The changed text shines until the turn ends.
+    const shimmer = () => aiTextShimmerKey.getState(mounted.editor!.state)?.find().length ?? 0;
+    expect([...turn.highlighted]).toEqual([mounted.editor]);
+    expect(shimmer()).toBeGreaterThan(0);
     ai.finishTurn(turn);
+    expect(shimmer()).toBe(0);
+    expect(turn.highlighted.size).toBe(0);
   });
 
   test.each([
@@ -361,15 +383,127 @@ describe('a turn', () => {
   );
 });
 
-test('an AI run writing a note again and again while the writer types never loses a keystroke or writes from a stale snapshot', async () => {
-  const editor = mount();
-  const writes: SaveDocumentRequest[] = [];
+describe('artwork in a Beautify turn', () => {
+  // As the Markdown writer stores an empty image skeleton.
+  const skeleton = (slot: string) =>
+    `:::tarnwick-block {type="image" imageSlot="${slot}" fit="cover" height="220" radius="8"}\n\n\n\n:::`;
+  const LAYOUT = `# Closed\n\nThe closed note waits by the harbour.\n\n${skeleton('harbour')}\n\nBoats come in at noon.\n\n${skeleton('boats')}\n`;
+  const BOAT = '/assets/images/boat.png';
+  const policy = (embellish: boolean) =>
+    new BeautifyPolicy({
+      documentId: ids.Closed,
+      options: { images: true, hero: true, pageIcon: false, embellish, imageOutput: 'screen' },
+      compositionChoices: false,
+      layoutEngine: 'primitives',
+    });
+
+  test('each write answers the planned images its text still waits for; a chat turn answers none', async () => {
+    await fs.writeFile(file('Closed.md'), LAYOUT);
+    const plan = new ArtworkPlan();
+    plan.adoptPlan(LAYOUT, [{ slot: 'boats', placement: 'body', prompt: 'Boats at noon', alt: 'Boats' }]);
+    const turn = ai.startTurn(change('Beautify'), {
+      beautify: true,
+      artworkPlan: plan,
+      policy: policy(true),
+    });
+    const filled = importIntoImageSlot(LAYOUT, plan.brief('harbour', 'body'), BOAT);
+    const result = await ai.applyDocumentEdit(turn, await ai.snapshot(ids.Closed), filled, { artwork: true });
+    expect(result.plannedImages).toEqual([
+      { slot: 'boats', placement: 'body', prompt: 'Boats at noon', alt: 'Boats' },
+    ]);
+    expect(await stored('Closed.md')).toBe(filled);
+    const removed = filled.replace(`\n\n${skeleton('boats')}`, '');
+    expect((await ai.applyDocumentEdit(turn, await ai.snapshot(ids.Closed), removed)).plannedImages).toEqual(
+      [],
+    );
+    ai.finishTurn(turn);
+
+    const chat = ai.startTurn(change());
+    const answer = await ai.applyDocumentEdit(chat, await ai.snapshot(ids.Closed), `${removed}\nMore.\n`);
+    expect(answer).not.toHaveProperty('plannedImages');
+    ai.finishTurn(chat);
+  });
+
+  test('an artwork write first lets go of imported images the note neither plans nor shows', async () => {
+    const note = `${LAYOUT}\n![A boat](${BOAT})\n`;
+    await fs.writeFile(file('Closed.md'), note);
+    const tracker = new GeneratedImageTracker();
+    const images = ['gone', 'planned', 'shown'].map((id) => ({ id, url: 'data:image/png;base64,AA==' }));
+    for (const image of images) {
+      tracker.register(image);
+      tracker.imported(image, image.id === 'shown' ? BOAT : `/assets/images/${image.id}.png`);
+    }
+    const turn = ai.startTurn(change('Beautify'), { beautify: true, tracker, policy: policy(true) });
+    turn.artworkAssets.set('lost-slot', { source: '/assets/images/gone.png', imageId: 'gone' });
+    turn.artworkAssets.set('harbour', { source: '/assets/images/planned.png', imageId: 'planned' });
+    turn.artworkAssets.set('old-slot', { source: BOAT, imageId: 'shown' });
+
+    // An ordinary write keeps them all.
+    const plain = note.replace('at noon', 'at noon, laden');
+    await ai.applyDocumentEdit(turn, await ai.snapshot(ids.Closed), plain);
+    expect([...turn.artworkAssets.keys()]).toEqual(['lost-slot', 'harbour', 'old-slot']);
+    // The image the note shows is in place; the other two still wait.
+    expect(tracker.pending().map((image) => image.imageId)).toEqual(['gone', 'planned']);
+
+    await ai.applyDocumentEdit(turn, await ai.snapshot(ids.Closed), plain.replace('laden', 'laden, bright'), {
+      artwork: true,
+    });
+    expect([...turn.artworkAssets.keys()]).toEqual(['harbour', 'old-slot']);
+    expect(tracker.pending().map((image) => image.imageId)).toEqual(['planned']);
+    ai.finishTurn(turn);
+  });
+
+  test.each([
+    ['without the layout plan refuses new writing', undefined, false],
+    [
+      "with the layout plan's additions allows it",
+      { additions: ['A line the project skill asks for.'] },
+      true,
+    ],
+  ])('with Embellish off, a write %s', async (_name, layoutPlan, allowed) => {
+    const turn = ai.startTurn(change('Beautify'), { beautify: true, policy: policy(false), layoutPlan });
+    const snapshot = await ai.snapshot(ids.Closed);
+    const next = `${snapshot.source}\nA line the project skill asks for.\n`;
+    const before = await snapshotTree(temp.root);
+    const attempt = ai.applyDocumentEdit(turn, snapshot, next);
+    if (allowed) {
+      await attempt;
+      expect(await stored('Closed.md')).toBe(next);
+    } else {
+      await expect(attempt).rejects.toBeInstanceOf(RepairableError);
+      expect(await snapshotTree(temp.root)).toEqual(before);
+    }
+    ai.finishTurn(turn);
+  });
+});
+
+test('an AI run writing a note again and again while the writer types, also during its saves, never loses a keystroke or writes from a stale snapshot', async () => {
+  mount();
+  const random = seededRandom(20261230);
   const failures: unknown[] = [];
   const save = host.gateway.saveAiDocument;
+  const typed: string[] = [];
+  // Keystrokes land straight in the editor, as they would while a save is on its way.
+  const type = (inside = false) => {
+    const word = `k${typed.length}x `;
+    typed.push(word);
+    if (inside) {
+      const editor = mounted.editor!;
+      let at = -1;
+      editor.state.doc.descendants((node, position) => {
+        if (at < 0 && node.isText && node.text!.includes('The open note'))
+          at = position + node.text!.indexOf('The open note');
+        return at < 0;
+      });
+      editor.view.dispatch(editor.state.tr.insertText(word, at));
+    } else {
+      typeAt(mounted.editor!, word, 'The open note');
+    }
+  };
   host.gateway = {
     ...host.gateway,
     saveAiDocument: async (changeFields, document) => {
-      writes.push(document);
+      if (random() < 0.3) type(true);
       try {
         return await save(changeFields, document);
       } catch (error) {
@@ -378,19 +512,15 @@ test('an AI run writing a note again and again while the writer types never lose
       }
     },
   };
-  const typed: string[] = [];
+  duringDraftSave = () => {
+    if (random() < 0.2) type(true);
+  };
   let applied = 0;
   let refused = 0;
-  for (let round = 0; round < 30; round += 1) {
-    const word = `k${round}x `;
-    typeAt(mounted.editor ?? editor, word, 'The open note');
-    typed.push(word);
+  for (let round = 0; round < 40; round += 1) {
+    if (random() < 0.7) type();
     const snapshot = await ai.snapshot(ids.Open);
-    if (round % 3 === 1) {
-      const late = `late${round} `;
-      typeAt(mounted.editor!, late, 'The open note');
-      typed.push(late);
-    }
+    if (random() < 0.25) type();
     const turn = ai.startTurn(change('Keep adding'));
     try {
       await act(() => ai.applyDocumentEdit(turn, snapshot, `${snapshot.source}\nAI line ${round}.\n`));
@@ -402,10 +532,11 @@ test('an AI run writing a note again and again while the writer types never lose
     ai.finishTurn(turn);
     await settle();
   }
+  duringDraftSave = null;
   expect(await session.save()).toBe(true);
   const text = await stored('Open.md');
   for (const word of typed) expect(text).toContain(word.trim());
   expect(applied).toBeGreaterThan(0);
   expect(refused).toBeGreaterThan(0);
   expect(failures).toEqual([]);
-}, 60_000);
+}, 90_000);

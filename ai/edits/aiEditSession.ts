@@ -3,6 +3,7 @@
 // the Markdown validated, and the result saved into the run's AI change group.
 import type { Editor } from '@tiptap/core';
 import type { Node as PMNode } from '@tiptap/pm/model';
+import { ArtworkPlan } from '../../beautify/artwork';
 import {
   summarizeDesignAssets,
   validateDocumentMarkdown,
@@ -12,10 +13,14 @@ import {
 import type { GeneratedImageTracker } from '../../beautify/generatedImages';
 import type { BeautifyPolicy } from '../../beautify/policy';
 import { MarkdownRepairBudget } from '../../beautify/repair';
+import { clearBeautifyMotion } from '../../editor';
 import type { AiChangeSaveRequest, SaveDocumentRequest, SessionDocument } from '../../protocol';
 import type { DocumentSession, ReleaseLock } from '../../session';
-import type { AiDocumentSnapshot, AiTurnChange } from '../types';
+import type { AiDocumentSnapshot, AiTurnChange, ImageBrief } from '../types';
+import { endAiEditHighlight } from './aiEditHighlight';
 import { applyAiMarkdownEdit } from './applyAiMarkdownEdit';
+import { dropUnusedArtworkAssets, type ArtworkAsset } from './artworkAssets';
+import type { UpdateSectionSettings } from './sectionSettingsTool';
 import {
   buildVisualPreferences,
   type VisualPreferenceSources,
@@ -59,8 +64,22 @@ export interface AiEditSessionHost {
   readonly currentProject: string | null;
   readonly documents: readonly AiEditDocumentRef[];
   readonly blocks: DocumentBlockRegistry;
+  /** The editor's stylesheet sources by name, for design prompts. */
+  readonly editorStyles?: Readonly<Record<string, string>>;
   readonly visualPreferences?: VisualPreferenceSources;
-  readonly blockLayouts?: { list(): Promise<{ id: string; name: string }[]> };
+  /** Appends Markdown to the scratchpad of the project at `projectPath`; throws the failure's sentence. */
+  readonly appendScratchpad?: (projectPath: string, text: string) => Promise<void>;
+  readonly updateSectionSettings?: UpdateSectionSettings;
+  /** The saved page templates. */
+  readonly layouts?: SavedLayouts & {
+    save(name: string, markdown: string): Promise<{ id: string; name: string }>;
+  };
+  readonly blockLayouts?: SavedLayouts;
+}
+
+interface SavedLayouts {
+  list(): Promise<{ id: string; name: string }[]>;
+  read(id: string): Promise<{ id: string; name: string; markdown: string }>;
 }
 
 export interface ChatContextFile {
@@ -83,7 +102,15 @@ export interface AiTurnState {
   tracker?: GeneratedImageTracker;
   /** A Beautify turn's rules for what a write may change. */
   policy?: BeautifyPolicy;
+  /** A Beautify turn's planned artwork; empty until its layout is adopted. */
+  artworkPlan?: ArtworkPlan;
+  /** The layout plan's new writing, which the policy lets a write add. */
+  layoutPlan?: { readonly additions: readonly string[] };
+  /** The images the turn imported, by slot. */
+  artworkAssets: Map<string, ArtworkAsset>;
   aiWork: Map<string, ReleaseLock>;
+  /** The editors whose text the turn's writes highlighted. */
+  highlighted: Set<Editor>;
   onChanged?: (groupId: string, documentId?: string) => Promise<void> | void;
 }
 
@@ -101,6 +128,8 @@ export interface DocumentEditResult {
   path: string;
   undoAvailable: true;
   documentFeatures: DocumentFeatures;
+  /** In a Beautify turn, the planned images the new text still waits for. */
+  plannedImages?: ImageBrief[];
 }
 
 function newGroupId(): string {
@@ -224,26 +253,39 @@ export class AiEditSession {
   /** The state one turn writes under; the caller releases it with `finishTurn`. */
   startTurn(
     change: AiTurnChange,
-    options: Partial<Pick<AiTurnState, 'beautify' | 'onChanged' | 'tracker' | 'policy'>> = {},
+    options: Partial<
+      Pick<AiTurnState, 'beautify' | 'onChanged' | 'tracker' | 'policy' | 'artworkPlan' | 'layoutPlan'>
+    > = {},
   ): AiTurnState {
+    const beautify = options.beautify === true;
     return {
       change,
       project: this.host.currentProject,
-      beautify: options.beautify === true,
+      beautify,
       baselines: new Map(),
       changedOutside: new Set(),
       readSnapshots: new Map(),
       budget: new MarkdownRepairBudget(),
       aiWork: new Map(),
+      highlighted: new Set(),
       onChanged: options.onChanged,
       tracker: options.tracker,
       policy: options.policy,
+      artworkPlan: options.artworkPlan ?? (beautify ? new ArtworkPlan() : undefined),
+      layoutPlan: options.layoutPlan,
+      artworkAssets: new Map(),
     };
   }
 
-  finishTurn(turn: AiTurnState): void {
+  /** Ends the turn's AI work; its highlights end at once, or after their time when `linger`. */
+  finishTurn(turn: AiTurnState, options: { linger?: boolean } = {}): void {
     for (const release of turn.aiWork.values()) release();
     turn.aiWork.clear();
+    for (const editor of turn.highlighted) {
+      endAiEditHighlight(editor, { linger: options.linger === true });
+      if (!options.linger && !editor.isDestroyed) clearBeautifyMotion(editor.view.dom);
+    }
+    turn.highlighted.clear();
   }
 
   private checkProject(turn: AiTurnState): void {
@@ -285,12 +327,23 @@ export class AiEditSession {
         }
       : turn.change;
 
+    if (options.artwork)
+      dropUnusedArtworkAssets(turn.artworkAssets, snapshot.source, turn.artworkPlan, turn.tracker);
+
     turn.budget.check(id);
+    let plannedImages: ImageBrief[] | undefined;
     try {
       turn.tracker?.proposed(id, markdown);
       validateDocumentMarkdown(markdown, this.host.blocks);
-      turn.policy?.validate(id, options.preservationSource ?? snapshot.source, markdown);
+      turn.policy?.validate(
+        id,
+        options.preservationSource ?? snapshot.source,
+        markdown,
+        turn.layoutPlan?.additions,
+      );
       turn.tracker?.validatePlacement(id, markdown);
+      // Read before writing, so a text whose skeletons cannot be read is refused, not half answered.
+      if (turn.beautify) plannedImages = turn.artworkPlan?.pending(markdown) ?? [];
     } catch (error) {
       turn.budget.rejected(id, markdown, error);
     }
@@ -304,6 +357,10 @@ export class AiEditSession {
     };
     const applied = await applyAiMarkdownEdit(snapshot, markdown, {
       session: this.host.session,
+      editing: turn.highlighted,
+      animate: true,
+      // Chat edits play the motion layer in its local form.
+      localMotion: !turn.beautify,
       write: (document) => this.host.gateway.saveAiDocument(request, document),
       check: () => {
         stop();
@@ -324,6 +381,7 @@ export class AiEditSession {
       path: snapshot.document.path,
       undoAvailable: true,
       documentFeatures: summarizeDesignAssets(markdown),
+      ...(plannedImages ? { plannedImages } : {}),
     };
   }
 }

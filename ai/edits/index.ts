@@ -81,5 +81,7 @@ export {
   type AiEditSessionHost,
   type AiTurnState,
   type ChatContextFile,
+  type DocumentEditOptions,
   type DocumentEditResult,
 } from './aiEditSession';
+export { dropUnusedArtworkAssets, type ArtworkAsset } from './artworkAssets';

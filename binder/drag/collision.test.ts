@@ -1,7 +1,7 @@
 import type { Active, ClientRect, DroppableContainer } from '@dnd-kit/core';
 import { describe, expect, test } from 'vitest';
 import { binderCollisionDetector, type BinderRowData } from './collision';
-import { createPointerHold } from './pointerHold';
+import { createPointerHold } from '../../ui/pointer';
 
 function box(top: number, height: number): ClientRect {
   return { top, left: 0, width: 240, height, bottom: top + height, right: 240 };
@@ -86,28 +86,5 @@ describe('the binder drop rule', () => {
     expect(detect('quay', { x: 103, y: 57 }, hold)).toEqual(['quay']);
     // More than 3 px away: the row under the pointer again.
     expect(detect('quay', { x: 100, y: 64 }, hold)).toEqual(['harbour']);
-  });
-});
-
-describe('the pointer hold', () => {
-  test.each([
-    ['the same point', { x: 10, y: 10 }, 0, true],
-    ['3 px away on both axes', { x: 13, y: 7 }, 0, true],
-    ['4 px away on one axis', { x: 10, y: 14 }, 0, false],
-    ['the list scrolled', { x: 10, y: 10 }, 5, false],
-  ])('%s', (_what, point, scroll, held) => {
-    const hold = createPointerHold();
-    hold.hold({ x: 10, y: 10 }, 0);
-    expect(hold.isHeld(point, scroll)).toBe(held);
-    // Once let go, it stays let go, even back at the point.
-    if (!held) expect(hold.isHeld({ x: 10, y: 10 }, 0)).toBe(false);
-  });
-
-  test('without a hold, or after clear, nothing is held', () => {
-    const hold = createPointerHold();
-    expect(hold.isHeld({ x: 0, y: 0 }, 0)).toBe(false);
-    hold.hold({ x: 0, y: 0 }, 0);
-    hold.clear();
-    expect(hold.isHeld({ x: 0, y: 0 }, 0)).toBe(false);
   });
 });

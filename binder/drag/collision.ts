@@ -10,7 +10,7 @@ import {
   type DroppableContainer,
 } from '@dnd-kit/core';
 import type { BinderRow } from '../tree';
-import type { PointerHold, Point } from './pointerHold';
+import type { PointerHold, Point } from '../../ui/pointer';
 
 /** What every sortable binder row carries for the drag. */
 export interface BinderRowData {

@@ -9,7 +9,6 @@ export const KEYBOARD_CODES = {
   end: ['Space', 'Enter', 'Tab'],
   cancel: ['Escape'],
 };
-export const HOLD_RADIUS_PX = 3;
 export const CLICK_GUARD_MS = 250;
 export const SCRATCHPAD_OPEN_MS = 600;
 

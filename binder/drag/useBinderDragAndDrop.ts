@@ -33,7 +33,7 @@ import {
   nearText,
   pickedUpText,
 } from './constants';
-import { createPointerHold, type Point } from './pointerHold';
+import { createPointerHold, type Point } from '../../ui/pointer';
 import { useBinderSensors } from './sensors';
 
 export interface BinderDragState {

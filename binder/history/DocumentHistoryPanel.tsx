@@ -1,8 +1,10 @@
 // The History panel of the open file and the banner of a saved version on show.
 import { useState, type KeyboardEvent } from 'react';
-import { Button, ContextActionMenu, ModalActions, ModalDialog } from '../../ui/controls';
+import { Plus } from 'lucide-react';
+import { Button, ContextActionMenu, IconButton, ModalActions, ModalDialog } from '../../ui/controls';
 import { isMacPlatform, isPrimaryShortcut } from '../../ui/platform';
 import type { HistorySide, ListedHistoryEntry, SelectedVersion } from './historyController';
+import styles from './history.module.css';
 import { historySideTitle } from './titles';
 import type { HistoryController } from './useDocumentHistory';
 
@@ -29,35 +31,34 @@ export function DocumentHistoryPanel({ history, title }: { history: HistoryContr
   const firstLoading = history.loading && history.entries.length === 0;
   return (
     <section
-      className="document-history-panel"
+      className={`document-history-panel ${styles.panel}`}
       role="region"
       aria-label={`History for ${title}`}
       tabIndex={-1}
       onKeyDown={onKeyDown}
     >
-      <header className="document-history-header">
+      <header className={`document-history-header ${styles.header}`}>
         <strong>History</strong>
         <span title={title}>{title}</span>
-        <Button
-          aria-label="Save current version"
-          title="Save current version"
+        <IconButton
+          label="Save current version"
           disabled={history.busy || !history.available}
           onClick={() => void history.snapshot()}
         >
-          ＋
-        </Button>
+          <Plus size={15} aria-hidden="true" />
+        </IconButton>
       </header>
       {history.selected ? (
         <Button disabled={history.busy} onClick={() => void history.select(null)}>
           Back to current writing
         </Button>
       ) : (
-        <div className="document-history-current">Current writing</div>
+        <div className={`document-history-current ${styles.current}`}>Current writing</div>
       )}
       {firstLoading ? (
         <div role="status">Loading history…</div>
       ) : (
-        <div className="document-history-entries">
+        <div className={`document-history-entries ${styles.entries}`}>
           {history.entries.flatMap((entry) =>
             (['after', 'before'] as const)
               .filter((side) => (side === 'after' ? !entry.hiddenAfter : entry.hasBefore))
@@ -78,7 +79,7 @@ export function DocumentHistoryPanel({ history, title }: { history: HistoryContr
             </Button>
           )}
           {history.entries.length === 0 && !history.loading && (
-            <div className="document-history-empty">
+            <div className={`document-history-empty ${styles.empty}`}>
               <div>No saved versions yet</div>
               <div>{history.available ? 'Saved versions will appear here.' : 'Open a file to see its history.'}</div>
             </div>
@@ -86,7 +87,7 @@ export function DocumentHistoryPanel({ history, title }: { history: HistoryContr
         </div>
       )}
       {history.error && <div role="alert">{history.error}</div>}
-      <div className="document-history-status" role="status">
+      <div className={`document-history-status ${styles.status}`} role="status">
         {history.deletedSnapshot ? (
           <>
             Version deleted.{' '}
@@ -134,7 +135,7 @@ export function HistoryEntryRow({ entry, side, history, renaming, onRenamingChan
   const button = (
     <button
       type="button"
-      className="history-entry-row"
+      className={`history-entry-row ${styles.row}`}
       disabled={history.busy}
       aria-pressed={selected}
       onClick={() => void history.select(entry.id, side)}
@@ -146,8 +147,8 @@ export function HistoryEntryRow({ entry, side, history, renaming, onRenamingChan
       }}
     >
       <span aria-hidden="true">{icon}</span>
-      <span className="history-entry-title">{title}</span>
-      <span className="history-entry-time">{entry.time}</span>
+      <span className={`history-entry-title ${styles.title}`}>{title}</span>
+      <span className={`history-entry-time ${styles.time}`}>{entry.time}</span>
       {selected && <span aria-hidden="true">✓</span>}
     </button>
   );
@@ -188,7 +189,7 @@ export function SnapshotRenameField({
   const [text, setText] = useState(initial);
   return (
     <form
-      className="snapshot-rename-field"
+      className={`snapshot-rename-field ${styles.renameField}`}
       onSubmit={(event) => {
         event.preventDefault();
         onDone(text);
@@ -218,7 +219,7 @@ export function SnapshotRenameField({
 export function SavedVersionBanner({ entry, history }: { entry: SelectedVersion; history: HistoryController }) {
   const title = historySideTitle(entry, history.side);
   return (
-    <div className="saved-version-banner" role="region" aria-label="Saved version banner">
+    <div className={`saved-version-banner ${styles.banner}`} role="region" aria-label="Saved version banner">
       <strong title={title}>{title}</strong>
       <span>{`${entry.time} · Read only`}</span>
       <Button onClick={() => void history.select(null)}>Back to current file</Button>

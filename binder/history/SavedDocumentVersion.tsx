@@ -13,6 +13,7 @@ import { DocumentSession } from '../../session';
 import type { SelectedVersion } from './historyController';
 import { memoryDocumentGateway } from './readOnlyGateway';
 import { SavedVersionBanner } from './DocumentHistoryPanel';
+import styles from './history.module.css';
 import type { HistoryController } from './useDocumentHistory';
 
 export interface ReadOnlyDocumentViewProps {
@@ -105,7 +106,7 @@ export function SavedDocumentVersion({
   fonts,
 }: SavedDocumentVersionProps) {
   return (
-    <section className="saved-document-version" role="region" aria-label="Saved document version">
+    <section className={`saved-document-version ${styles.version}`} role="region" aria-label="Saved document version">
       <SavedVersionBanner entry={entry} history={history} />
       <ReadOnlyDocumentView
         key={`${documentId}:${entry.id}:${history.side}:${entry.viewKey}`}

@@ -1,12 +1,13 @@
 // The namer the history controller hands each new snapshot to, while an AI account is signed in.
 import { useEffect, useMemo } from 'react';
 import { parseFrontMatter } from '../../model/document';
+import type { AiAccountStatus } from '../../protocol';
 import { createSnapshotNamer, type SnapshotNamer, type SnapshotNamingProvider } from './snapshotName';
 
 /** What the namer needs of the writer's AI account. */
 export interface SnapshotNamerAccount {
   provider: SnapshotNamingProvider & { id: string; account: { readonly supported: boolean } };
-  status: 'signedIn' | 'signedOut' | 'unavailable';
+  status: AiAccountStatus;
   email: string | null;
 }
 

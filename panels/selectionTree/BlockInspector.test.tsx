@@ -44,11 +44,11 @@ function Body({
   return <EditorContent editor={editor} />;
 }
 
-async function mount(content: JSONContent[], packages: BlockPackage[] = []) {
+async function mount(content: JSONContent[], packages: BlockPackage[] = [], projectBlocks = false) {
   let editor: Editor | null = null;
   await act(async () => {
     render(
-      <ActiveEditorProvider>
+      <ActiveEditorProvider projectBlocks={projectBlocks}>
         <Body content={content} packages={packages} found={(made) => (editor = made)} />
         <div className="inspector-pane">
           <BlockInspector />
@@ -121,6 +121,31 @@ describe('the Selection tree', () => {
     expect(document.activeElement?.getAttribute('title')).toBe('Moving');
   });
 
+  test.each([
+    [
+      'Down past the last row leaves the callout for the end of the note',
+      'Moving',
+      ['ArrowDown', 'ArrowDown'],
+      ['First', 'callout(Inside)', 'Moving'],
+    ],
+    [
+      'Up past the first row takes the block to the start',
+      'Inside',
+      ['ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp'],
+      ['Inside', 'First', 'callout(Moving)'],
+    ],
+  ])('keyboard: %s', async (_name, title, keys, expected) => {
+    const { editor, caretAt } = await mount([p('First'), wrap('callout', p('Moving'), p('Inside'))]);
+    caretAt(2);
+    const row = rowButton(title);
+    for (const key of [' ', ...keys, 'Enter']) act(() => void fireEvent.keyDown(row, { key }));
+    const out: string[] = [];
+    editor.state.doc.forEach((node) =>
+      out.push(node.type.name === 'paragraph' ? node.textContent : `${node.type.name}(${node.textContent})`),
+    );
+    expect(out).toEqual(expected);
+  });
+
   test('Escape puts the block down where it was', async () => {
     const { editor, caretAt } = await mount([p('One'), p('Two')]);
     caretAt(2);
@@ -152,6 +177,31 @@ describe('the Selection tree', () => {
     vi.advanceTimersByTime(300);
     act(() => fireEvent.click(rowButton('Three')));
     expect(editor.state.selection.eq(selection)).toBe(false);
+  });
+});
+
+describe('the rows in an open project', () => {
+  const blockActions = () => screen.queryByRole('menu', { name: 'Block actions' });
+
+  test('a right click or Shift+F10 on a row opens Block actions for the block of that row, and a drag opens nothing', async () => {
+    const { editor, caretAt } = await mount([p('Text'), wrap('callout', p('Inside'))], [], true);
+    caretAt(2);
+    act(() => void fireEvent.contextMenu(rowButton('Callout')));
+    expect(blockActions()).not.toBeNull();
+    act(() => fireEvent.click(screen.getByRole('menuitem', { name: 'Keep in template' })));
+    expect(editor.state.doc.child(1).attrs.templateKeep).toBe(true);
+    expect(within(rowButton('Callout')).getByRole('img', { name: 'Kept in template' })).toBeTruthy();
+    // The caret stayed in the first paragraph: the menu acted on the row's block, not the caret's.
+    expect(editor.state.doc.child(0).attrs.templateKeep).not.toBe(true);
+
+    // From the keyboard on a paragraph's row: that paragraph's menu, which cannot save it as a block.
+    act(() => void fireEvent.keyDown(rowButton('Inside'), { key: 'F10', shiftKey: true }));
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Keep in template']);
+    act(() => void fireEvent.keyDown(blockActions()!, { key: 'Escape' }));
+    expect(blockActions()).toBeNull();
+    act(() => void fireEvent.keyDown(rowButton('Text'), { key: ' ' }));
+    act(() => void fireEvent.contextMenu(rowButton('Callout')));
+    expect(blockActions()).toBeNull();
   });
 });
 

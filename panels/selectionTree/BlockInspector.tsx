@@ -1,9 +1,9 @@
 // The block scope of the inspector: the Selection tree above, the target block's controls and
 // its actions below, with a split the writer can move between them.
 import type { CSSProperties } from 'react';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useId, useRef, useSyncExternalStore } from 'react';
 import { useActiveEditor } from '../../editor';
-import { Button, InspectorGroup, InspectorHint } from '../../ui/controls';
+import { Button, InspectorGroup, InspectorHint, PaneResizeHandle } from '../../ui/controls';
 import {
   BlockControls,
   NO_BLOCK_SELECTED,
@@ -23,6 +23,7 @@ export function BlockInspector({ linkCardDetails }: { linkCardDetails?: LinkCard
   const target = selection?.target ?? null;
   const split = useInspectorSplit(!!editor && !!target);
   const controls = useRef<HTMLDivElement | null>(null);
+  const controlsId = useId();
   const scrollKey = `${String(target?.position)}|${target?.type ?? ''}`;
 
   useEffect(() => {
@@ -67,39 +68,20 @@ export function BlockInspector({ linkCardDetails }: { linkCardDetails?: LinkCard
           onMoveStart={controller.end}
         />
       </div>
-      <div
-        className="block-inspector-divider"
-        role="separator"
-        aria-label="Resize Selection and settings"
-        aria-orientation="horizontal"
-        aria-valuemin={split.min}
-        aria-valuemax={split.max}
-        aria-valuenow={split.controlsHeight}
-        tabIndex={0}
-        onPointerDown={(event) => {
-          if (event.button !== 0) return;
-          const element = event.currentTarget;
-          const from = { y: event.clientY, height: split.controlsHeight };
-          element.setPointerCapture?.(event.pointerId);
-          const move = (next: PointerEvent) => split.setControlsHeight(from.height - (next.clientY - from.y));
-          const stop = () => {
-            element.removeEventListener('pointermove', move);
-            element.removeEventListener('pointerup', stop);
-            element.removeEventListener('pointercancel', stop);
-          };
-          element.addEventListener('pointermove', move);
-          element.addEventListener('pointerup', stop);
-          element.addEventListener('pointercancel', stop);
-        }}
-        onKeyDown={(event) => {
-          const step = event.key === 'ArrowUp' ? 16 : event.key === 'ArrowDown' ? -16 : 0;
-          if (step === 0) return;
-          event.preventDefault();
-          split.setControlsHeight(split.controlsHeight + step);
-        }}
-      />
+      <div className="block-inspector-divider">
+        <PaneResizeHandle
+          side="bottom"
+          label="Resize Selection and settings"
+          controls={controlsId}
+          value={split.controlsHeight}
+          min={split.min}
+          max={split.max}
+          onChange={split.setControlsHeight}
+        />
+      </div>
       <div
         ref={controls}
+        id={controlsId}
         className="block-inspector-controls"
         style={{ height: split.measured ? split.controlsHeight : undefined }}
       >

@@ -1,32 +1,24 @@
 // The Selection tree: every labelled block of the note, indented by nesting, collapsible, and
 // movable by pointer or keyboard through the block move planner.
 import type { Editor } from '@tiptap/core';
-import type { Node as PMNode } from '@tiptap/pm/model';
 import type { Transaction } from '@tiptap/pm/state';
 import { ChevronDown, ChevronRight, ChevronsDownUp, ChevronsUpDown, Pin } from 'lucide-react';
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
+import { createPortal } from 'react-dom';
 import { useActiveEditor, type BlockRow } from '../../editor';
 import { nativeBlockByNode } from '../../model/catalog';
 import { IconButton, InspectorGroup } from '../../ui/controls';
 import { BlockIcon } from '../blockPicker';
 import { SaveBlockSurface, useSaveAsCustomBlock } from '../blockActions';
-import { closeUndoGroup } from '../blockInspector';
-import {
-  planBlockMove,
-  planDropTarget,
-  remapCollapsedRows,
-  trailingDropTarget,
-  type DropTarget,
-} from '../blockMoves';
+import { remapCollapsedRows } from '../blockMoves';
 import { nodeAtRow, treeIndent } from './rowLabels';
+import { draggedRows } from './treeDrag';
+import { useSelectionTreeDrag, type TreeDrag } from './useSelectionTreeDrag';
 
 export const COLLAPSE_ALL = 'Collapse all blocks';
 export const EXPAND_ALL = 'Expand all blocks';
 export const DRAG_INSTRUCTIONS =
   'Press Space to pick up a block. Up and Down move. Right places inside a container; Left places beside it. Space or Enter drops; Escape cancels.';
-const CLICK_QUIET_MS = 250;
-const INSIDE_PX = 12;
-const MOUSE_START_PX = 6;
 
 export interface InspectorSelectionTreeProps {
   editor: Editor | null;
@@ -52,16 +44,6 @@ function visibleRows(rows: readonly BlockRow[], collapsed: ReadonlySet<number>):
   return shown;
 }
 
-interface Drag {
-  source: number;
-  doc: PMNode;
-  keyboard: boolean;
-  over: number;
-  inside: boolean;
-  startX: number;
-  wasCollapsed: boolean;
-}
-
 export function InspectorSelectionTree({
   editor,
   rows,
@@ -71,11 +53,7 @@ export function InspectorSelectionTree({
   onMoveStart,
 }: InspectorSelectionTreeProps) {
   const [collapsed, setCollapsed] = useState<ReadonlySet<number>>(() => new Set());
-  const [drag, setDrag] = useState<Drag | null>(null);
-  const quietUntil = useRef(0);
-  const refocus = useRef<number | null>(null);
   const tree = useRef<HTMLDivElement | null>(null);
-  const press = useRef<{ position: number; x: number; y: number; index: number } | null>(null);
   const editable = !!editor && !editor.isDestroyed && editor.isEditable;
   const { projectBlocks } = useActiveEditor();
   const saving = useSaveAsCustomBlock(editor);
@@ -91,19 +69,24 @@ export function InspectorSelectionTree({
     };
   }, [editor]);
 
-  useEffect(() => {
-    const position = refocus.current;
-    if (position === null) return;
-    refocus.current = null;
-    const frame = requestAnimationFrame(() =>
-      tree.current
-        ?.querySelector<HTMLElement>(`[data-row-position="${position}"] .inspector-tree-row-button`)
-        ?.focus({ preventScroll: true }),
-    );
-    return () => cancelAnimationFrame(frame);
+  const visible = visibleRows(rows, collapsed);
+  const moving = useSelectionTreeDrag({
+    editor,
+    editable,
+    visible,
+    collapsed,
+    tree,
+    onMoveStart,
+    onMoved: ({ into, landed, wasCollapsed }) =>
+      setCollapsed((set) => {
+        const next = new Set(set);
+        if (into !== null) next.delete(into);
+        if (wasCollapsed && landed !== null) next.add(landed);
+        return next;
+      }),
   });
-
-  const shown = visibleRows(rows, collapsed);
+  const { drag } = moving;
+  const shown = moving.rows;
 
   // The target's row stays in view, and enough of its content to read sideways.
   useEffect(() => {
@@ -121,129 +104,9 @@ export function InspectorSelectionTree({
     if (inner.left < frame.left + 8) box.scrollLeft -= frame.left + 8 - inner.left;
     else if (right > frame.right - 8) box.scrollLeft += right - (frame.right - 8);
   }, [target, drag, collapsed]);
-  const parents = rows.filter((_, index) => hasChildren(rows, index)).map((row) => row.position);
-  const allCollapsed = parents.length > 0 && parents.every((position) => collapsed.has(position));
-  const quiet = () => drag !== null || Date.now() < quietUntil.current;
 
-  const start = (source: number, keyboard: boolean, startX: number) => {
-    if (!editor || !editable) return;
-    onMoveStart();
-    const index = shown.findIndex((row) => row.position === source);
-    setDrag({
-      source,
-      doc: editor.state.doc,
-      keyboard,
-      over: index,
-      inside: false,
-      startX,
-      wasCollapsed: collapsed.has(source),
-    });
-  };
-
-  const targetOf = (current: Drag): DropTarget | null => {
-    if (!editor || editor.state.doc !== current.doc) return null;
-    if (current.over < 0) return planDropTarget(editor.state, current.source, 0, 'before');
-    if (current.over >= shown.length) return trailingDropTarget(editor.state, current.source);
-    const row = shown[current.over];
-    if (!row || row.position === current.source) return null;
-    const sourceIndex = shown.findIndex((candidate) => candidate.position === current.source);
-    const edge = current.over < sourceIndex ? 'before' : 'after';
-    return planDropTarget(editor.state, current.source, row.position, edge, current.inside);
-  };
-
-  const finish = (current: Drag | null, cancelled: boolean) => {
-    setDrag(null);
-    quietUntil.current = Date.now() + CLICK_QUIET_MS;
-    if (!current || cancelled || !editor || editor.isDestroyed || !editor.isEditable) return;
-    const chosen = targetOf(current);
-    const tr = chosen ? planBlockMove(editor.state, current.source, chosen) : null;
-    if (current.keyboard) refocus.current = current.source;
-    if (!tr || !chosen) return;
-    const within = tr.mapping.map(chosen.position);
-    editor.view.dispatch(tr);
-    closeUndoGroup(editor.view);
-    const landed = findMoved(editor, current);
-    setCollapsed((set) => {
-      const next = new Set(set);
-      if (chosen.placement === 'inside') next.delete(within);
-      if (current.wasCollapsed && landed !== null) next.add(landed);
-      return next;
-    });
-    if (current.keyboard && landed !== null) refocus.current = landed;
-  };
-
-  const onKey = (event: KeyboardEvent, row: BlockRow) => {
-    if (!drag) {
-      if (event.key === ' ') {
-        event.preventDefault();
-        start(row.position, true, 0);
-      }
-      return;
-    }
-    if (!drag.keyboard) return;
-    event.preventDefault();
-    if (event.key === 'Escape') finish(drag, true);
-    else if (event.key === ' ' || event.key === 'Enter' || event.key === 'Tab') finish(drag, false);
-    else if (event.key === 'ArrowRight') setDrag({ ...drag, inside: true });
-    else if (event.key === 'ArrowLeft') setDrag({ ...drag, inside: false });
-    else if (event.key === 'ArrowDown') setDrag({ ...drag, over: Math.min(shown.length - 1, drag.over + 1) });
-    else if (event.key === 'ArrowUp') setDrag({ ...drag, over: Math.max(-1, drag.over - 1) });
-  };
-
-  const rowUnder = (x: number, y: number): number | null => {
-    const element = tree.current?.ownerDocument.elementFromPoint(x, y);
-    const row = element?.closest<HTMLElement>('[data-row-index]');
-    if (row && tree.current?.contains(row)) return Number(row.dataset.rowIndex);
-    const first = tree.current?.querySelector('[data-row-index]');
-    if (first && y < first.getBoundingClientRect().top) return -1;
-    // Below the last row, inside the tree's box: the end of the note.
-    const box = tree.current?.getBoundingClientRect();
-    const last = tree.current?.querySelector('[data-row-index]:last-of-type');
-    if (
-      box &&
-      last &&
-      y > last.getBoundingClientRect().bottom &&
-      y <= box.bottom &&
-      x >= box.left &&
-      x <= box.right
-    )
-      return shown.length;
-    return null;
-  };
-
-  const onPointerDown = (event: PointerEvent, row: BlockRow, index: number) => {
-    if (!editable || event.button !== 0) return;
-    press.current = { position: row.position, x: event.clientX, y: event.clientY, index };
-  };
-
-  useEffect(() => {
-    const element = tree.current?.ownerDocument;
-    if (!element) return;
-    const move = (event: globalThis.PointerEvent) => {
-      const pressed = press.current;
-      if (!pressed) return;
-      if (!drag) {
-        if (Math.hypot(event.clientX - pressed.x, event.clientY - pressed.y) < MOUSE_START_PX) return;
-        start(pressed.position, false, pressed.x);
-        return;
-      }
-      if (drag.keyboard) return;
-      const over = rowUnder(event.clientX, event.clientY);
-      const inside = event.clientX - drag.startX > INSIDE_PX;
-      if (over === null) return;
-      if (over !== drag.over || inside !== drag.inside) setDrag({ ...drag, over, inside });
-    };
-    const up = () => {
-      press.current = null;
-      if (drag && !drag.keyboard) finish(drag, false);
-    };
-    element.addEventListener('pointermove', move);
-    element.addEventListener('pointerup', up);
-    return () => {
-      element.removeEventListener('pointermove', move);
-      element.removeEventListener('pointerup', up);
-    };
-  });
+  const parents = new Set(rows.filter((_, index) => hasChildren(rows, index)).map((row) => row.position));
+  const allCollapsed = parents.size > 0 && [...parents].every((position) => collapsed.has(position));
 
   // The block actions menu of a row, while it still stands for the block it names.
   const blockAt = (event: { target: EventTarget | null }) => {
@@ -255,7 +118,6 @@ export function InspectorSelectionTree({
   };
 
   const rowList = shown.map((row, index) => {
-    const children = hasChildren(rows, rows.indexOf(row));
     const label = labelFor(row);
     return (
       <InspectorTreeRow
@@ -265,21 +127,21 @@ export function InspectorSelectionTree({
         label={label}
         selected={row.position === target}
         disabled={!editable}
-        dropOver={drag !== null && drag.over === index && row.position !== drag.source}
-        expanded={children ? !collapsed.has(row.position) : undefined}
+        dragged={drag !== null && row.position === drag.source}
+        dropOver={drag?.target?.placement === 'inside' && drag.target.position === row.position}
+        expanded={parents.has(row.position) ? !collapsed.has(row.position) : undefined}
         onSelect={() => {
-          if (!quiet()) onSelect(row.position);
+          if (!moving.quiet()) onSelect(row.position);
         }}
         onToggle={() => {
-          if (quiet()) return;
+          if (moving.quiet()) return;
           setCollapsed((set) => {
             const next = new Set(set);
             if (!next.delete(row.position)) next.add(row.position);
             return next;
           });
         }}
-        onKeyDown={(event) => onKey(event, row)}
-        onPointerDown={(event) => onPointerDown(event, row, index)}
+        onPointerDown={(event) => moving.onRowPointerDown(event, row)}
       />
     );
   });
@@ -293,7 +155,7 @@ export function InspectorSelectionTree({
       headingAction={
         <IconButton
           label={allCollapsed ? EXPAND_ALL : COLLAPSE_ALL}
-          disabled={!editable || parents.length === 0 || drag !== null}
+          disabled={!editable || parents.size === 0 || drag !== null}
           onMouseDown={(event) => event.preventDefault()}
           onClick={toggleAll}
         >
@@ -310,6 +172,7 @@ export function InspectorSelectionTree({
         aria-label="Nested blocks"
         className="inspector-tree"
         data-dragging={drag ? 'true' : undefined}
+        onKeyDown={moving.onTreeKeyDown}
       >
         {projectBlocks ? (
           <SaveBlockSurface editor={editor} blockAt={blockAt} onSaveBlock={saving.open}>
@@ -320,23 +183,47 @@ export function InspectorSelectionTree({
         )}
       </div>
       {projectBlocks ? saving.dialog : null}
+      {drag && !drag.keyboard && drag.pointer && tree.current
+        ? createPortal(
+            <FloatingRows drag={drag} labelFor={labelFor} copy={moving.copy} />,
+            tree.current.ownerDocument.body,
+          )
+        : null}
     </InspectorGroup>
   );
 }
 
-/** The position of the moved block after the move, found by its node. */
-function findMoved(editor: Editor, current: Drag): number | null {
-  const before = current.doc.nodeAt(current.source);
-  if (!before) return null;
-  let same: number | null = null;
-  let equal: number | null = null;
-  editor.state.doc.descendants((node, position) => {
-    if (same !== null) return false;
-    if (node === before) same = position;
-    else if (equal === null && node.eq(before)) equal = position;
-    return true;
-  });
-  return same ?? equal;
+/** The dragged block's rows following the pointer, indented from the block's own depth. */
+function FloatingRows({
+  drag,
+  labelFor,
+  copy,
+}: {
+  drag: TreeDrag;
+  labelFor: (row: BlockRow) => string;
+  copy: RefObject<HTMLDivElement | null>;
+}) {
+  const rows = draggedRows(drag.rows, drag.source);
+  const base = rows[0]?.depth ?? 0;
+  const at = drag.pointer ?? { x: 0, y: 0 };
+  return (
+    <div
+      ref={copy}
+      className="inspector-tree-drag-copy"
+      aria-hidden="true"
+      style={{ left: at.x - drag.grab.x, top: at.y - drag.grab.y, width: drag.width || undefined }}
+    >
+      {rows.map((row) => (
+        <div
+          key={row.position}
+          className="inspector-tree-drag-copy-row"
+          style={{ paddingInlineStart: treeIndent(row.depth - base) }}
+        >
+          <BlockRowContent row={row} label={labelFor(row)} />
+        </div>
+      ))}
+    </div>
+  );
 }
 
 export interface InspectorTreeRowProps {
@@ -346,10 +233,12 @@ export interface InspectorTreeRowProps {
   selected: boolean;
   disabled: boolean;
   expanded?: boolean;
+  /** The dragged block's own row, drawn where it would land. */
+  dragged?: boolean;
+  /** The row the dragged block would go into. */
   dropOver?: boolean;
   onSelect: () => void;
   onToggle: () => void;
-  onKeyDown?: (event: KeyboardEvent) => void;
   onPointerDown?: (event: PointerEvent) => void;
 }
 
@@ -360,10 +249,10 @@ export function InspectorTreeRow({
   selected,
   disabled,
   expanded,
+  dragged = false,
   dropOver = false,
   onSelect,
   onToggle,
-  onKeyDown,
   onPointerDown,
 }: InspectorTreeRowProps) {
   return (
@@ -372,6 +261,7 @@ export function InspectorTreeRow({
       data-row-position={row.position}
       data-row-index={index}
       data-drop-over={dropOver ? 'true' : undefined}
+      data-dragged={dragged ? 'true' : undefined}
       style={{ paddingInlineStart: treeIndent(row.depth) }}
     >
       {expanded !== undefined ? (
@@ -395,7 +285,6 @@ export function InspectorTreeRow({
         aria-disabled={disabled || undefined}
         onMouseDown={(event) => event.preventDefault()}
         onClick={onSelect}
-        onKeyDown={onKeyDown}
         onPointerDown={onPointerDown}
       >
         <BlockRowContent row={row} label={label} />

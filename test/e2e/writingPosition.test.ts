@@ -236,14 +236,16 @@ describe('the manuscript reading width', () => {
   });
 });
 
+/** Focus mode with typewriter scrolling at the middle of the pane. */
+const focus: FocusSettings = {
+  typewriter: true,
+  linePosition: 'center',
+  width: 'document',
+  zoom: 1,
+  fullscreen: true,
+};
+
 describe('typewriter scrolling', () => {
-  const focus: FocusSettings = {
-    typewriter: true,
-    linePosition: 'center',
-    width: 'document',
-    zoom: 1,
-    fullscreen: true,
-  };
   /** How far the caret's middle sits from the pane's middle. */
   const offLine = () =>
     page.evaluate(() => {
@@ -359,5 +361,57 @@ describe('typewriter scrolling', () => {
     await call('update', { focus: null });
     await frames(3);
     expect(await room()).toBe('');
+  });
+});
+
+describe('leaving focus mode', () => {
+  /** The caret's box against the pane's inner edges, in pixels from the top and from the bottom. */
+  const caretInPane = () =>
+    page.evaluate(() => {
+      const { top, bottom } = (window as unknown as Hooked).writingPositionPage.caret();
+      const pane = document.getElementById('pane')!;
+      const paneTop = pane.getBoundingClientRect().top + pane.clientTop;
+      return { fromTop: top - paneTop, fromBottom: paneTop + pane.clientHeight - bottom };
+    });
+
+  // The pane is 500 px high; the caret is put at the end or the start of the body, then the pane
+  // is scrolled by hand so that the caret lies below it, above it, or still inside it.
+  test.each([
+    { where: 'below the pane', key: 'Control+End', scroll: 0, edge: 'fromBottom' as const },
+    { where: 'above the pane', key: 'Control+Home', scroll: 2000, edge: 'fromTop' as const },
+    { where: 'inside the pane', key: 'Control+Home', scroll: 0, edge: null },
+  ])(
+    'a caret $where is brought 24 px inside the nearer edge, and no further',
+    async ({ key, scroll, edge }) => {
+      await clearStorage();
+      await mount({ markdown: LONG, focus });
+      await page.getByText('Line 3 of').click();
+      await page.keyboard.press(key);
+      await page.keyboard.type('x');
+      await frames(3);
+      await setScroll(scroll);
+      await frames(2);
+      const before = { scroll: await scrollTop(), caret: await caretInPane() };
+      await call('update', { focus: null });
+      await frames(4);
+      const after = await caretInPane();
+      if (edge === null) {
+        expect(await scrollTop()).toBe(before.scroll);
+        expect(after).toEqual(before.caret);
+      } else {
+        expect(before.caret[edge]).toBeLessThan(0);
+        expect(Math.abs(after[edge] - 24)).toBeLessThanOrEqual(1);
+      }
+    },
+  );
+
+  test('a caret in the title is left where it is', async () => {
+    await clearStorage();
+    await mount({ markdown: LONG, focus });
+    await page.getByRole('textbox', { name: 'Document title' }).click();
+    await setScroll(2000);
+    await call('update', { focus: null });
+    await frames(4);
+    expect(await scrollTop()).toBe(2000);
   });
 });

@@ -15,3 +15,4 @@ export * from './colorFields';
 export * from './ErrorDialogs';
 export * from './StatusNotice';
 export * from './inspector';
+export * from './PaneResizeHandle';

@@ -1,6 +1,9 @@
 // Keeps the drop target still under a resting pointer: after a reorder the rows shift beneath it,
-// and without this the preview would flip back and forth.
-import { HOLD_RADIUS_PX } from './constants';
+// and without this the preview would flip back and forth. The binder and the block inspector's
+// Selection tree both drag with it.
+
+/** How far the pointer may drift, on each axis, before a hold lets go. */
+export const HOLD_RADIUS_PX = 3;
 
 export interface Point {
   x: number;
