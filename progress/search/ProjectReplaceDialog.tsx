@@ -2,7 +2,8 @@
 import { Button, ModalActions, ModalDialog, OperationErrorDialog } from '../../ui/controls';
 import type { ProjectSearchController } from './useProjectSearch';
 
-const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+/** A count with its noun, the singular exactly for 1. */
+export const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
 
 export function replaceConfirmationText(matches: number, files: number): string {
   return `${plural(matches, 'match', 'matches')} across ${plural(files, 'file', 'files')}.`;

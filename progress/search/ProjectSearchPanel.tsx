@@ -4,14 +4,13 @@ import { ChevronDown, ChevronRight, Redo2, ReplaceAll, Undo2 } from 'lucide-reac
 import { useEffect, useRef, useState } from 'react';
 import { Button, IconButton } from '../../ui/controls';
 import type { ProjectSearchMatch, ProjectSearchOptions } from '../workers/projectSearchMessages';
+import { plural } from './ProjectReplaceDialog';
 import { ProjectSearchResultGroup } from './ProjectSearchResultGroup';
 import type { ProjectSearchController } from './useProjectSearch';
 import './projectSearch.css';
 
 export const GROUPS_PER_PAGE = 50;
 export const SEARCH_VIEW_LABEL = 'Search in project';
-
-const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
 
 export function searchSummary(total: number, files: number): string {
   if (total === 0) return 'No results';
