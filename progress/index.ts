@@ -49,6 +49,7 @@ export {
   startProjectSearchWorker,
   startStatisticsWorker,
   startTargetCountWorker,
+  startTextSearchWorker,
 } from './workers/startWorkers';
 export {
   answerProjectSearch,
@@ -207,3 +208,41 @@ export {
   type ProjectSearchInputs,
   type ReplaceConfirmation,
 } from './search/useProjectSearch';
+export {
+  answerTextSearch,
+  buildHashtagIndex,
+  buildHashtagTree,
+  filesWithHashtag,
+  flattenHashtagTree,
+  searchProjectText,
+  TEXT_QUERY_MIN,
+  TEXT_SEARCH_LIMIT,
+} from './workers/projectTextSearch';
+export type {
+  HashtagBranch,
+  HashtagIndex,
+  TextSearchAnswer,
+  TextSearchHit,
+  TextSearchRequest,
+} from './workers/textSearchMessages';
+export {
+  useProjectHashtags,
+  HASHTAGS_DELAY_MS,
+  HASHTAGS_FAILED,
+  type HashtagProject,
+  type HashtagSessionState,
+  type ProjectHashtags,
+} from './workers/useProjectHashtags';
+export {
+  ProjectSearchPanel,
+  searchSummary,
+  GROUPS_PER_PAGE,
+  SEARCH_VIEW_LABEL,
+  type ProjectSearchPanelProps,
+} from './search/ProjectSearchPanel';
+export {
+  ProjectSearchResultGroup,
+  INSERTION_POINT,
+  type ProjectSearchResultGroupProps,
+} from './search/ProjectSearchResultGroup';
+export { ProjectReplaceDialog, replaceConfirmationText } from './search/ProjectReplaceDialog';

@@ -19,7 +19,7 @@ export const SHELL_EVENTS = {
   'tarnwick-ai-spending-changed': { heard: true },
   'document-export': { heard: true },
   'project-export': { heard: false },
-  'project-search': { heard: false },
+  'project-search': { heard: true },
   'focus-mode': { heard: false },
 } as const satisfies Record<string, { heard: boolean }>;
 

@@ -12,7 +12,7 @@ import {
   type CSSProperties,
 } from 'react';
 import type { WritingFocusRequest } from '../editor';
-import { DocumentHeaderBar, DocumentLinksProvider, useActiveEditor } from '../editor';
+import { DocumentHeaderBar, useActiveEditor } from '../editor';
 import { useBinder } from '../binder/useBinder';
 import { findBinderEntry } from '../binder/tree';
 import type { BinderItemKind } from '../binder/types';
@@ -70,6 +70,7 @@ import { AiEditSessionProvider, useAiEditSession } from './aiEditSession';
 import { createSectionSettingsUpdater } from './sectionSettingsUpdates';
 import { useTurnTools } from './turnTools';
 import { useDocumentLinksValue } from './documentLinks';
+import { ProjectLinksProvider, useWorkspaceHashtags, useWorkspaceSearch } from './projectSearch';
 import { isGuidanceSource } from '../ui/ai';
 import type { DocumentGateway } from '../session';
 import {
@@ -119,8 +120,15 @@ export const FILE_NOT_OPENED = 'The file was created, but could not be opened.';
 export const BINDER_ASIDE_ID = 'workspace-binder';
 // AI change groups are not listed in this window yet; once they are, a new list rereads the checklists.
 const NO_AI_CHANGE_GROUPS: readonly unknown[] = [];
-// Hashtags joins once the project's hashtag index exists.
-const SIDEBAR_VIEWS: readonly BinderViewId[] = ['binder', 'todo', 'starred', 'skills', 'trash'];
+const SIDEBAR_VIEWS: readonly BinderViewId[] = [
+  'binder',
+  'search',
+  'todo',
+  'hashtags',
+  'starred',
+  'skills',
+  'trash',
+];
 
 // Nothing in this window follows skill changes yet; Consistency will, once it is here.
 const NO_SKILL_LISTENER = () => {};
@@ -162,8 +170,19 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const beautifyLayoutActive = useSyncExternalStore(session.subscribe, () =>
     session.isBeautifyLayoutActive(session.getSnapshot().document?.id),
   );
-  // Project labels, with the open note's label following its unsaved hashtags.
-  const labels = useProjectLabels(root, undefined, useOpenNoteTags(state.document?.id, state.draft));
+  // The project's hashtags, the open draft counted as it is typed.
+  const projectHashtags = useWorkspaceHashtags(
+    root && !binder.missing ? root : null,
+    binder.sections,
+    state,
+    NO_AI_CHANGE_GROUPS,
+  );
+  // Project labels, closed files by their stored tags, the open note's following its unsaved ones.
+  const labels = useProjectLabels(
+    root,
+    projectHashtags.hashtags.fileTags,
+    useOpenNoteTags(state.document?.id, state.draft),
+  );
   const [labelAppearance] = useLabelAppearance();
   // Single-file export.
   const documentExport = useDocumentExport(session, editorFonts.fonts, binder.missing ? null : root);
@@ -290,6 +309,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     },
     [typeAhead],
   );
+  // A running project replacement finishes before the project closes.
+  const settleSearch = useRef<() => Promise<void>>(() => Promise.resolve());
   // Nothing leaves the window half-sent: held keys reach their note and every project request
   // settles before the close-time save.
   useEffect(
@@ -298,6 +319,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         await typedAheadLanded(null, false);
         await sectionSettings.drain();
         await progress.settle();
+        await settleSearch.current();
         await getProjectApi().settle();
       }),
     [prepareClose, typedAheadLanded, sectionSettings, progress],
@@ -422,6 +444,31 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     session,
     open: (id) => openTarget({ kind: 'file', id }),
   });
+
+  // Project search, shown in the binder's Search view.
+  const workspaceSearch = useWorkspaceSearch({
+    root,
+    missing: binder.missing,
+    sections: binder.sections,
+    session,
+    draft: state.draft,
+    navigator: documentLinks.navigator,
+    active: view === 'search' && layout.binderPressed,
+    show: () => {
+      setView('search');
+      latest.current.layout.revealBinder();
+    },
+    openFile: (id, keepDrawer) => openTarget({ kind: 'file', id }, undefined, keepDrawer),
+    drawerOpen: () => latest.current.layout.compactBinder && latest.current.layout.drawer === 'binder',
+    closeDrawer: () => latest.current.layout.setDrawer(null),
+    onChanged: projectHashtags.hashtags.retry,
+    typeAhead,
+    typeElsewhere: (id) => {
+      typeAhead.park();
+      if (typeAhead.waitsFor(id)) typeSetAsideInto(id, true);
+    },
+  });
+  settleSearch.current = workspaceSearch.search.settle;
 
   const selectBinderFile = useCallback(
     async (id: string, reveal = false) => {
@@ -694,13 +741,17 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       showSettings
       todo={sidebarViews.todo}
       viewCount={
-        view === 'starred' && sidebarViews.starred.loaded
-          ? sidebarViews.starred.files.length
-          : view === 'trash' && trash.trash.entries.length > 0
-            ? trash.trash.entries.length
-            : null
+        view === 'hashtags' && projectHashtags.hashtags.loaded
+          ? projectHashtags.hashtags.branches.length
+          : view === 'starred' && sidebarViews.starred.loaded
+            ? sidebarViews.starred.files.length
+            : view === 'trash' && trash.trash.entries.length > 0
+              ? trash.trash.entries.length
+              : null
       }
     >
+      {view === 'search' ? workspaceSearch.panel : null}
+      {view === 'hashtags' ? projectHashtags.view : null}
       {view === 'skills' ? <ProjectSkillsList skills={skills} /> : null}
       {view === 'trash' ? trash.view : null}
       {view === 'starred' ? (
@@ -737,6 +788,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       setWritingFocus(focus);
       applied = true;
     }
+    if (workspaceSearch.takeWaitingReveal()) applied = true;
     const newId = waitingNewFocus.current;
     waitingNewFocus.current = null;
     if (newId && session.getSnapshot().document?.id === newId) {
@@ -750,7 +802,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     <AiEditSessionProvider value={aiEdits} turnTools={turnTools}>
       <DocumentLabelsProvider controller={root ? labels : null}>
         <DocumentExportContext.Provider value={documentExport.start}>
-          <DocumentLinksProvider value={documentLinks.value}>
+          <ProjectLinksProvider links={documentLinks.value} hashtags={root ? projectHashtags.context : null}>
             <div className="workspace-window" inert={inert} ref={pane.workspaceRef}>
               <TopToolbar
                 projectName={projectName}
@@ -890,6 +942,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
               {documentExport.dialog}
               {sectionExport.dialog}
               {closeDialog}
+              {workspaceSearch.dialogs}
               {layout.compactBinder ? (
                 <SideDrawer
                   title="Binder"
@@ -911,7 +964,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 </SideDrawer>
               ) : null}
             </div>
-          </DocumentLinksProvider>
+          </ProjectLinksProvider>
         </DocumentExportContext.Provider>
       </DocumentLabelsProvider>
     </AiEditSessionProvider>

@@ -1,14 +1,17 @@
 // The Hashtags view: the tag tree, what a click opens, and the open note's unsaved tags, drawn over
-// a stand-in of the project's hashtag index.
+// the project's hashtag index with its worker module under worker threads.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useMemo, useSyncExternalStore } from 'react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createTempProject, requestData, type TempProject } from '../../core/testing';
-import type { BinderSnapshot } from '../../protocol';
-import { DocumentSession, type DocumentSessionState } from '../../session';
+import type { BinderSnapshot, DocumentSources } from '../../protocol';
+import { DocumentSession } from '../../session';
 import { coreDocumentGateway } from '../../session/testSupport';
+import { startThreadWorker } from '../../test/workerThreads';
+import { createProjectApi, requesterTransport } from '../../ui/projectApi';
+import { useProjectHashtags, type HashtagProject } from '../../progress';
 import { BinderHashtags } from './BinderHashtags';
 import { hashtagQuery, hashtagTree, type HashtagBranch, type HashtagController } from './hashtagTree';
 
@@ -92,45 +95,17 @@ describe('the Hashtags view', () => {
   });
 });
 
-/**
- * Stands in for the project's hashtag index: the stored files' tags, with the open note's draft
- * counted instead of its stored text, and every call recorded.
- */
-function useStandInHashtags(
-  stored: ReadonlyMap<string, string>,
-  state: DocumentSessionState,
-  enabled: boolean,
-  calls: boolean[],
-): HashtagController {
-  calls.push(enabled);
-  const { document, draft } = state;
-  return useMemo(() => {
-    const tags = new Set<string>();
-    for (const [id, text] of stored) {
-      const source = document?.id === id ? draft : text;
-      for (const match of source.matchAll(/(?:^|\s)#([\p{L}\p{N}_/-]+)/gu)) tags.add(match[1]);
-    }
-    return { branches: hashtagTree(tags), loaded: true, error: null, retry: () => {} };
-  }, [stored, document, draft]);
-}
-
 let temp: TempProject | null = null;
 afterEach(async () => {
   await temp?.cleanup();
   temp = null;
 });
 
-function IndexedHashtags({
-  stored,
-  session,
-  calls,
-}: {
-  stored: ReadonlyMap<string, string>;
-  session: DocumentSession;
-  calls: boolean[];
-}) {
+const threadWorker = () => startThreadWorker('progress/workers/projectTextSearchWorker.ts');
+
+function IndexedHashtags({ project, session }: { project: HashtagProject; session: DocumentSession }) {
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
-  const hashtags = useStandInHashtags(stored, state, true, calls);
+  const hashtags = useProjectHashtags(project, state, true, null, false, threadWorker);
   return <BinderHashtags hashtags={hashtags} onOpenTag={() => {}} />;
 }
 
@@ -141,19 +116,24 @@ test('a tag used only in the open, unsaved note shows as it is typed and leaves 
     await fs.writeFile(path.join(temp.root, 'binder', 'Draft', `${name}.md`), text);
   }
   const snapshot = await requestData<BinderSnapshot>(temp.core, temp.root, 'load');
-  const stored = new Map(
-    snapshot.sections[0].entries.map((entry) => [entry.id, texts[entry.label as keyof typeof texts]]),
-  );
   const station = snapshot.sections[0].entries.find((entry) => entry.label === 'Station')!.id;
   const session = new DocumentSession(coreDocumentGateway(temp.core, temp.root), () => {});
-  const calls: boolean[] = [];
-  render(<IndexedHashtags stored={stored} session={session} calls={calls} />);
-  expect(shownTags()).toEqual(['place', 'place/harbour']);
+  const api = createProjectApi(temp.root, requesterTransport(temp.core));
+  const project: HashtagProject = {
+    rootPath: temp.root,
+    sections: snapshot.sections,
+    readSearchSources: () => api.readSearchSources<DocumentSources>(),
+  };
+  render(<IndexedHashtags project={project} session={session} />);
+  expect(screen.getByText('Loading hashtags…')).toBeTruthy();
+  await waitFor(() => expect(shownTags()).toEqual(['place', 'place/harbour']), { timeout: 10000 });
 
   await act(() => session.open(station));
   act(() => session.edit('# Station\n\nTrains at the #place/station.\n'));
-  expect(shownTags()).toEqual(['place', 'place/harbour', 'place/station']);
+  await waitFor(() => expect(shownTags()).toEqual(['place', 'place/harbour', 'place/station']), {
+    timeout: 10000,
+  });
   act(() => session.edit('# Station\n\nTrains at the .\n'));
-  expect(shownTags()).toEqual(['place', 'place/harbour']);
-  expect(calls.every(Boolean)).toBe(true);
-});
+  await waitFor(() => expect(shownTags()).toEqual(['place', 'place/harbour']), { timeout: 10000 });
+  await session.waitForPendingSave();
+}, 30000);

@@ -12,3 +12,4 @@ export {
   type EditorZoomControl,
 } from './editorZoom';
 export { collectBlockCss, collectDocumentBlockCss, type BlockCssEntry } from './blockCss';
+export { typeText } from './typeText';

@@ -47,10 +47,13 @@ interface LiveRecord {
   editors: Editor[];
 }
 
+/** Told where a search hit's reveal put the caret: its editor, or null when it could not. */
+export type RevealLanded = (editor: Editor | null) => void;
+
 type PendingReveal =
   | { id: string; anchor?: string }
   | { id: string; text: { query: string; occurrence: number } }
-  | { id: string; match: RevealedMatch };
+  | { id: string; match: RevealedMatch; landed?: RevealLanded };
 
 type HistoryHandler = (batchId: string, direction: 'undo' | 'redo') => void;
 
@@ -132,20 +135,30 @@ export class ProjectDocumentNavigator implements DocumentNavigator {
     const link = parseDocumentLink(address);
     if (!link) return;
     await this.openNote(link.documentId);
-    this.pending = { id: link.documentId, ...(link.anchor ? { anchor: link.anchor } : {}) };
+    this.setPending({ id: link.documentId, ...(link.anchor ? { anchor: link.anchor } : {}) });
     this.reveal();
   }
 
   async openText(documentId: string, text: string, occurrence: number): Promise<void> {
     await this.openNote(documentId);
-    this.pending = { id: documentId, text: { query: text, occurrence } };
+    this.setPending({ id: documentId, text: { query: text, occurrence } });
     this.reveal();
   }
 
-  revealMatch(documentId: string, match: RevealedMatch): void {
-    if (this.session.getSnapshot().document?.id !== documentId) return;
-    this.pending = { id: documentId, match };
+  revealMatch(documentId: string, match: RevealedMatch, landed?: RevealLanded): void {
+    if (this.session.getSnapshot().document?.id !== documentId) {
+      landed?.(null);
+      return;
+    }
+    this.setPending({ id: documentId, match, landed });
     this.reveal();
+  }
+
+  /** The next reveal; one that waited before it will not happen. */
+  private setPending(next: PendingReveal): void {
+    const earlier = this.pending;
+    this.pending = next;
+    if (earlier && 'match' in earlier) earlier.landed?.(null);
   }
 
   editorHistory(element: Element | null, direction: 'undo' | 'redo'): EditorHistoryState {
@@ -203,15 +216,22 @@ export class ProjectDocumentNavigator implements DocumentNavigator {
     const stillLive = (editor: Editor) => this.live === live && !editor.isDestroyed;
 
     if ('match' in pending) {
-      const { match } = pending;
+      const { match, landed } = pending;
       const editor = match.field === 'title' ? live.editors[0] : live.editors.at(-1);
       nextFrame(() => {
-        if (!editor || !stillLive(editor) || !displayed(editor)) return;
-        const { doc } = editor.state;
-        if (match.range.to > doc.content.size) return;
-        if (doc.textBetween(match.range.from, match.range.to) !== match.text) return;
+        const found =
+          editor &&
+          stillLive(editor) &&
+          displayed(editor) &&
+          match.range.to <= editor.state.doc.content.size &&
+          editor.state.doc.textBetween(match.range.from, match.range.to) === match.text;
+        if (!found) {
+          landed?.(null);
+          return;
+        }
         selectFindMatch(editor, match.range);
         centre(editor, match.range.from);
+        landed?.(editor);
       });
       return;
     }

@@ -23,6 +23,7 @@ import {
   UNDO_NEWER_FIRST,
   type ReplaceStacks,
 } from '../search/replaceHistory';
+import { useProjectSearch, type ProjectSearchController } from '../search/useProjectSearch';
 import { runProjectSearch } from '../workers/projectSearch';
 import type { ProjectFileItem } from '../workers/projectSearchMessages';
 import { ProjectDocumentNavigator } from './documentNavigator';
@@ -37,6 +38,7 @@ let navigator: ProjectDocumentNavigator;
 let ids: Record<string, string>;
 let files: ProjectFileItem[];
 let stacks: ReplaceStacks;
+let binderSnapshot: BinderSnapshot;
 const fileOf = (name: string) => path.join(project.root, 'binder', 'Draft', `${name}.md`);
 
 function Note({ out, bodyOnly }: { out: { editors?: DocumentEditors }; bodyOnly?: boolean }) {
@@ -133,6 +135,7 @@ beforeEach(async () => {
   await fs.writeFile(fileOf('Harbour'), A);
   await fs.writeFile(fileOf('Storm'), B);
   const snapshot = await requestData<BinderSnapshot>(project.core, project.root, 'load');
+  binderSnapshot = snapshot;
   ids = Object.fromEntries(snapshot.sections[0].entries.map((entry) => [entry.label, entry.id]));
   files = snapshot.sections[0].entries.map((entry) => ({
     id: entry.id,
@@ -240,5 +243,84 @@ describe('project replacements in the open note', () => {
     );
     expect(outcome).toEqual({ ok: true, stored: false });
     expect(await fs.readFile(fileOf('Harbour'), 'utf8')).toBe(A);
+  });
+});
+
+describe('the search controller’s keys in the open note’s editor', () => {
+  it('Ctrl+Z in the editor undoes the project batch in both files; after a typed edit the editor keeps its own undo', async () => {
+    const controller: { current?: ProjectSearchController } = {};
+    function Searching() {
+      controller.current = useProjectSearch({
+        project: {
+          readSearchSources: () => api.readSearchSources<Record<string, string>>(),
+          replaceProjectText: (edits, operation) =>
+            api.replaceProjectText<SessionDocument[]>(edits, operation),
+        },
+        active: true,
+        ready: true,
+        sections: binderSnapshot.sections,
+        session,
+        draft: session.getSnapshot().draft,
+        readOnly: false,
+        show: () => {},
+        editorHistory: (element, direction) => navigator.editorHistory(element, direction),
+        synchronizeEditor: synchronize,
+        registerProjectHistory: (handler) => navigator.registerProjectHistory(handler),
+        onChanged: () => {},
+        runWorker: async (request) => runProjectSearch(request),
+        mac: false,
+      });
+      return null;
+    }
+    const out: { editors?: DocumentEditors } = {};
+    render(
+      <ActiveEditorProvider>
+        <DocumentLinksProvider value={{ service: navigator, documents: [], currentId: ids.Harbour }}>
+          <Note out={out} />
+          <Searching />
+        </DocumentLinksProvider>
+      </ActiveEditorProvider>,
+    );
+    const search = () => controller.current!;
+    const body = out.editors!.bodyEditor;
+    act(() => search().setOptions({ query: 'gull', matchCase: false, wholeWord: false, regex: false }));
+    await waitFor(() => expect(search().groups).toHaveLength(2));
+    act(() => search().setReplacement('tern'));
+    act(() => search().askReplace(null));
+    act(() => search().confirmReplace());
+    await waitFor(() => expect(search().canUndo).toBe(true));
+    expect(body.getText()).toContain('The tern sat');
+
+    const press = () => {
+      const event = new KeyboardEvent('keydown', {
+        key: 'z',
+        code: 'KeyZ',
+        ctrlKey: true,
+        bubbles: true,
+        cancelable: true,
+      });
+      act(() => {
+        body.view.focus();
+        body.view.dom.dispatchEvent(event);
+      });
+      return event;
+    };
+    expect(press().defaultPrevented).toBe(true);
+    await waitFor(() => expect(search().canRedo).toBe(true));
+    expect(await fs.readFile(fileOf('Harbour'), 'utf8')).toBe(A);
+    expect(await fs.readFile(fileOf('Storm'), 'utf8')).toBe(B);
+    expect(body.getText()).toContain('The gull sat');
+
+    // Newer writing in the editor: its undo is the editor's, and no file changes.
+    act(() => {
+      body.commands.setTextSelection(3);
+      body.commands.insertContent('Q');
+    });
+    expect(body.getText()).toContain('ThQe gull');
+    press();
+    expect(body.getText()).toContain('The gull sat');
+    await act(() => search().settle());
+    expect([search().canUndo, search().canRedo]).toEqual([false, true]);
+    expect(await fs.readFile(fileOf('Storm'), 'utf8')).toBe(B);
   });
 });

@@ -97,4 +97,22 @@ describe('taking the writer to a place', () => {
     expect(link.href).toMatch(new RegExp(`^tarnwick://document/${ids.Storm}#h-`));
     expect((await navigator.headings(ids.Storm))[1].anchor).toBe(link.href.split('#')[1]);
   });
+
+  it('a search hit is selected and its editor told; a stale one or one in a closed note says it could not', async () => {
+    await act(() => navigator.open(`tarnwick://document/${ids.Storm}`));
+    await waitFor(() => expect(latest?.bodyEditor.getText()).toContain('Night'));
+    const body = latest!.bodyEditor;
+    const landed: (string | null)[] = [];
+    const told = (name: string) => (editor: unknown) =>
+      landed.push(editor === null ? null : editor === body ? name : 'other');
+    const hit = { range: { from: 3, to: 7 }, field: 'body' as const, text: 'gull' };
+
+    navigator.revealMatch(ids.Harbour, hit, told('closed'));
+    navigator.revealMatch(ids.Storm, { ...hit, text: 'rain' }, told('stale'));
+    await waitFor(() => expect(landed).toEqual([null, null]));
+    navigator.revealMatch(ids.Storm, hit, told('hit'));
+    await waitFor(() => expect(landed).toEqual([null, null, 'hit']));
+    const { from, to } = body.state.selection;
+    expect(body.state.doc.textBetween(from, to)).toBe('gull');
+  });
 });

@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTempProject, requestData, type TempProject } from '../../core/testing';
 import type { BinderSnapshot, SessionDocument } from '../../protocol';
 import { DocumentSession } from '../../session';
@@ -10,8 +10,14 @@ import { createProjectApi, requesterTransport } from '../../ui/projectApi';
 import { runProjectSearch } from '../workers/projectSearch';
 import type { ProjectSearchWorkerRequest } from '../workers/projectSearchMessages';
 import { OPEN_FILE_CHANGED } from './applyProjectEdits';
-import { SEARCH_TOO_LONG } from './runProjectSearchWorker';
-import { useProjectSearch, type ProjectSearchInputs } from './useProjectSearch';
+import type { WorkerHandle } from '../workers/serve';
+import {
+  runProjectSearchWorker,
+  SEARCH_FAILED,
+  SEARCH_TIME_LIMIT_MS,
+  SEARCH_TOO_LONG,
+} from './runProjectSearchWorker';
+import { SEARCH_DELAY_MS, useProjectSearch, type ProjectSearchInputs } from './useProjectSearch';
 
 const A = '# Harbour\n\nThe gull sat on the _grey_ post.\n';
 const B = '# Storm\n\nA gull in the rain.\n';
@@ -124,6 +130,60 @@ describe('useProjectSearch', () => {
     act(() => result.current.setOptions(query('gull')));
     await waitFor(() => expect(result.current.searchError).toBe(SEARCH_TOO_LONG));
     expect(result.current.searching).toBe(false);
+  });
+
+  it('a worker that never answers gives its sentence after the time limit and is ended', async () => {
+    // Only the timers are faked; the core's file reads run as they do.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const until = async (done: () => boolean) => {
+      for (let turn = 0; turn < 10000 && !done(); turn += 1)
+        await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    };
+    try {
+      const started: { terminated: boolean }[] = [];
+      const silent = (): WorkerHandle => {
+        const worker = { terminated: false };
+        started.push(worker);
+        return {
+          postMessage: () => {},
+          addEventListener: () => {},
+          terminate: () => (worker.terminated = true),
+        };
+      };
+      const { result } = mount({
+        runWorker: (request, signal) => runProjectSearchWorker(request, signal, silent),
+      });
+      act(() => result.current.setOptions(query('gull')));
+      act(() => vi.advanceTimersByTime(SEARCH_DELAY_MS));
+      await until(() => started.length === 1);
+      act(() => vi.advanceTimersByTime(SEARCH_TIME_LIMIT_MS - 1));
+      // Whatever was due by now has run.
+      for (let turn = 0; turn < 20; turn += 1)
+        await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+      expect([result.current.searchError, result.current.searching, started[0].terminated]).toEqual([
+        null,
+        true,
+        false,
+      ]);
+      act(() => vi.advanceTimersByTime(1));
+      await until(() => result.current.searchError !== null);
+      expect(result.current.searchError).toBe(SEARCH_TOO_LONG);
+      expect([result.current.searching, started[0].terminated, started.length]).toEqual([false, true, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a worker that cannot start gives "Could not search this project."', async () => {
+    const { result } = mount({
+      runWorker: (request, signal) =>
+        runProjectSearchWorker(request, signal, () => {
+          throw new Error('Workers are not allowed here.');
+        }),
+    });
+    act(() => result.current.setOptions(query('gull')));
+    await waitFor(() => expect(result.current.searchError).toBe(SEARCH_FAILED));
+    expect(result.current.groups).toEqual([]);
   });
 
   it('Mod+Z in the Search view undoes the newest batch; a repeat is taken but never replays', async () => {

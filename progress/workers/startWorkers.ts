@@ -13,3 +13,6 @@ export const startTargetCountWorker: CreateWorker = () =>
 
 export const startProjectSearchWorker: CreateWorker = () =>
   new Worker(new URL('./projectSearchWorker.ts', import.meta.url), { type: 'module' });
+
+export const startTextSearchWorker: CreateWorker = () =>
+  new Worker(new URL('./projectTextSearchWorker.ts', import.meta.url), { type: 'module' });

@@ -1,0 +1,200 @@
+// The workspace's project search and hashtag index: the one search controller with its view, its
+// dialogs, the menu's Find and Replace in Project, and the index behind the Hashtags view, the
+// editors' tag completion and the labels of closed files.
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { BinderHashtags } from '../binder/hashtags/BinderHashtags';
+import {
+  DocumentLinksProvider,
+  HashtagProvider,
+  typeText,
+  type DocumentLinksContextValue,
+  type HashtagContextValue,
+} from '../editor';
+import type { BinderSection, ProjectTextEdit, ProjectTextOperation, SessionDocument } from '../protocol';
+import {
+  ProjectReplaceDialog,
+  ProjectSearchPanel,
+  useProjectHashtags,
+  useProjectSearch,
+  type HashtagProject,
+  type ProjectDocumentNavigator,
+  type ProjectHashtags,
+  type ProjectSearchController,
+  type ProjectSearchMatch,
+} from '../progress';
+import type { DocumentSession, DocumentSessionState } from '../session';
+import { listenDesktopEvent } from '../ui/bridge';
+import { getProjectApi } from '../ui/projectApi';
+import type { TypeAhead } from './typeAhead';
+
+const SEARCH_VIEW = '[data-project-search-view]';
+const PROJECT_BINDER = '[aria-label="Project binder"]';
+
+// The window's project client at the moment of each call.
+const searchApi = {
+  readSearchSources: () => getProjectApi().readSearchSources<Record<string, string>>(),
+  replaceProjectText: (edits: ProjectTextEdit[], operation: ProjectTextOperation) =>
+    getProjectApi().replaceProjectText<SessionDocument[]>(edits, operation),
+};
+
+const noHistory = () => ({});
+const noRegistration = () => () => {};
+
+export interface WorkspaceSearchInputs {
+  root: string | null;
+  missing: boolean;
+  sections: readonly BinderSection[];
+  session: DocumentSession;
+  draft: string;
+  navigator: ProjectDocumentNavigator | null;
+  /** The binder shows its Search view. */
+  active: boolean;
+  /** Switches the binder to its Search view and shows the binder. */
+  show(): void;
+  /** Opens a file, keeping the drawer open when asked; false when it did not open. */
+  openFile(id: string, keepDrawer: boolean): Promise<boolean>;
+  /** True while the compact layout's binder drawer is open; closing it ends with `takeWaitingReveal`. */
+  drawerOpen(): boolean;
+  closeDrawer(): void;
+  onChanged(): void;
+  /** Holds the keys typed while a result's note opens. */
+  typeAhead: TypeAhead;
+  /** Types the keys held for a note into it where no reveal put the caret. */
+  typeElsewhere(id: string): void;
+}
+
+export interface WorkspaceSearch {
+  search: ProjectSearchController;
+  panel: ReactNode;
+  dialogs: ReactNode;
+  /** Runs the reveal that waited for the drawer to close; true when there was one. */
+  takeWaitingReveal(): boolean;
+}
+
+export function useWorkspaceSearch(inputs: WorkspaceSearchInputs): WorkspaceSearch {
+  const { navigator, session } = inputs;
+  const ready = inputs.root !== null && !inputs.missing;
+  const search = useProjectSearch({
+    project: searchApi,
+    active: inputs.active,
+    ready,
+    sections: inputs.sections,
+    session,
+    draft: inputs.draft,
+    readOnly: inputs.missing,
+    show: inputs.show,
+    editorHistory: navigator ? navigator.editorHistory.bind(navigator) : noHistory,
+    synchronizeEditor: (record, batch, operation) =>
+      navigator ? navigator.synchronizeProjectEdit(record, batch, operation) : false,
+    registerProjectHistory: useMemo(
+      () => (navigator ? navigator.registerProjectHistory.bind(navigator) : noRegistration),
+      [navigator],
+    ),
+    onChanged: inputs.onChanged,
+    searchViewElement: () => document.querySelector(SEARCH_VIEW),
+    binderElement: () => document.querySelector(PROJECT_BINDER),
+  });
+
+  const latest = useRef({ search, inputs });
+  latest.current = { search, inputs };
+  // The Edit menu's Find and Replace in Project arrive as one event.
+  useEffect(
+    () =>
+      listenDesktopEvent<unknown>('project-search', ({ payload }) => {
+        if (payload === 'search' || payload === 'replace')
+          latest.current.search.openView(payload === 'replace');
+      }),
+    [],
+  );
+
+  const waitingReveal = useRef<(() => void) | null>(null);
+  const openResult = useCallback(async (fileId: string, match: ProjectSearchMatch) => {
+    const now = latest.current.inputs;
+    waitingReveal.current = null;
+    // In the compact layout the drawer stays open until the file is there, and the reveal waits
+    // for it to close, so that its focus return cannot take the caret back.
+    const inDrawer = now.drawerOpen();
+    const opening = now.openFile(fileId, inDrawer);
+    // The caret is on its way to the match: what is typed meanwhile is held for it.
+    now.typeAhead.hold(fileId);
+    const opened = await opening;
+    const { typeAhead, navigator: current, typeElsewhere } = latest.current.inputs;
+    if (!opened) {
+      typeAhead.letGo(fileId);
+      return;
+    }
+    if (!current) {
+      typeElsewhere(fileId);
+      return;
+    }
+    const reveal = () =>
+      current.revealMatch(fileId, match, (editor) => {
+        if (editor) typeText(editor, typeAhead.take(fileId));
+        else typeElsewhere(fileId);
+      });
+    if (inDrawer && latest.current.inputs.drawerOpen()) {
+      waitingReveal.current = reveal;
+      latest.current.inputs.closeDrawer();
+    } else {
+      reveal();
+    }
+  }, []);
+
+  const takeWaitingReveal = useCallback(() => {
+    const reveal = waitingReveal.current;
+    waitingReveal.current = null;
+    reveal?.();
+    return reveal !== null;
+  }, []);
+
+  return {
+    search,
+    panel: <ProjectSearchPanel search={search} onOpen={(fileId, match) => void openResult(fileId, match)} />,
+    dialogs: <ProjectReplaceDialog search={search} />,
+    takeWaitingReveal,
+  };
+}
+
+export interface WorkspaceHashtags {
+  hashtags: ProjectHashtags;
+  /** What the editors read for tag completion. */
+  context: HashtagContextValue;
+  view: ReactNode;
+}
+
+export function useWorkspaceHashtags(
+  root: string | null,
+  sections: readonly BinderSection[],
+  state: DocumentSessionState,
+  changeMarker: unknown,
+): WorkspaceHashtags {
+  const project = useMemo<HashtagProject | null>(
+    () => (root ? { rootPath: root, sections, readSearchSources: searchApi.readSearchSources } : null),
+    [root, sections],
+  );
+  const hashtags = useProjectHashtags(project, state, true, changeMarker, false);
+  // The search palette that lists a tag's files is not in this window yet: a chosen tag opens nothing.
+  const openTag = useCallback(() => {}, []);
+  const context = useMemo<HashtagContextValue>(
+    () => ({ tags: hashtags.tags, ready: hashtags.loaded, open: openTag }),
+    [hashtags.tags, hashtags.loaded, openTag],
+  );
+  return { hashtags, context, view: <BinderHashtags hashtags={hashtags} onOpenTag={openTag} /> };
+}
+
+/** The links service and the hashtags, for the editors and menus of the project. */
+export function ProjectLinksProvider({
+  links,
+  hashtags,
+  children,
+}: {
+  links: DocumentLinksContextValue | null;
+  hashtags: HashtagContextValue | null;
+  children?: ReactNode;
+}) {
+  return (
+    <DocumentLinksProvider value={links}>
+      <HashtagProvider value={hashtags}>{children}</HashtagProvider>
+    </DocumentLinksProvider>
+  );
+}
