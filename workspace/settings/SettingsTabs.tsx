@@ -1,0 +1,71 @@
+// The Settings dialog's body: a vertical strip of categories, each showing its panel. A remembered
+// tab whose panel is not part of this window shows the first category instead of an empty dialog.
+import type { ReactNode } from 'react';
+import { AiSettings, type SpendSettings } from '../../ai/assistant';
+import { LabelsSettings, type ProjectLabelsController } from '../../binder/labels';
+import type { AiAccount, SettingsTab } from '../../ui/aiAccount';
+import { PanelTabs, type PanelTab } from '../../ui/controls';
+import type { LabelAppearance } from '../../ui/tree';
+import './settings.css';
+
+export interface SettingsTabsProps {
+  account: AiAccount;
+  spending: { settings: SpendSettings; onChange: (settings: SpendSettings) => void };
+  /** The open project's labels; null outside a project. */
+  labels: ProjectLabelsController | null;
+  labelAppearance: LabelAppearance;
+  onLabelAppearanceChange: (appearance: LabelAppearance) => void;
+  tab: SettingsTab;
+  onTabChange: (tab: SettingsTab) => void;
+  preview?: boolean;
+}
+
+interface SettingsCategory {
+  id: SettingsTab;
+  label: string;
+  content: ReactNode;
+}
+
+export function SettingsTabs({
+  account,
+  spending,
+  labels,
+  labelAppearance,
+  onLabelAppearanceChange,
+  tab,
+  onTabChange,
+  preview = false,
+}: SettingsTabsProps) {
+  const categories: SettingsCategory[] = [
+    {
+      id: 'ai',
+      label: 'AI',
+      content: <AiSettings account={account} spending={spending} preview={preview} />,
+    },
+    {
+      id: 'labels',
+      label: 'Labels',
+      content: (
+        <LabelsSettings
+          labels={labels}
+          appearance={labelAppearance}
+          onAppearanceChange={onLabelAppearanceChange}
+        />
+      ),
+    },
+  ];
+  const shown = categories.some((category) => category.id === tab) ? tab : categories[0]!.id;
+  const tabs: PanelTab[] = categories.map(({ id, label, content }) => ({ id, label, content }));
+  return (
+    <div className="settings-tabs">
+      <PanelTabs
+        label="Settings categories"
+        orientation="vertical"
+        fitContainer
+        value={shown}
+        onChange={(next) => onTabChange(next as SettingsTab)}
+        tabs={tabs}
+      />
+    </div>
+  );
+}
