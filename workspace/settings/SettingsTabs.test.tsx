@@ -20,7 +20,11 @@ let project: TempProject;
 beforeEach(async () => {
   project = await createTempProject();
   await requestData(project.core, project.root, 'changeprojectlabels', {
-    request: { type: 'save', label: { id: 'fire', name: 'Fire', color: 'red', tag: '#fire' }, expected: null },
+    request: {
+      type: 'save',
+      label: { id: 'fire', name: 'Fire', color: 'red', tag: '#fire' },
+      expected: null,
+    },
   });
   localStorage.clear();
 });
@@ -72,7 +76,11 @@ describe('the Settings dialog of the workspace', () => {
     render(<Window />);
     pressSettingsShortcut();
     expect(strip().getAttribute('aria-orientation')).toBe('vertical');
-    expect(within(strip()).getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['AI', 'Labels']);
+    expect(
+      within(strip())
+        .getAllByRole('tab')
+        .map((tab) => tab.textContent),
+    ).toEqual(['AI', 'Labels']);
     expect(selectedTab()).toEqual(['AI']);
     expect(within(panel()).getByText('Add your API key in the Tarnwick desktop app.')).toBeTruthy();
 
