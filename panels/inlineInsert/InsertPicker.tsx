@@ -62,6 +62,9 @@ const EMBED_QUERY = /^embed\s/i;
 const sameQuery = (a: InsertQuery | null, b: InsertQuery) =>
   a !== null && a.from === b.from && a.to === b.to && a.query === b.query && a.kind === b.kind;
 
+const resetKeyOf = (query: InsertQuery, filter: SymbolFilter) =>
+  `${query.kind}\u0000${query.query}\u0000${filter}`;
+
 const newUndoStep = ({ tr }: { tr: Parameters<typeof closeHistory>[0] }) => {
   closeHistory(tr);
   return true;
@@ -103,7 +106,10 @@ export function InsertPicker({
   const [symbolFilter, setSymbolFilter] = useState<SymbolFilter>('all');
   const [highlight, setHighlight] = useState(0);
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
+  // A message belongs to the query it was given under and goes when that changes.
+  const [note, setNote] = useState({ text: '', key: '' });
+  const symbolFilterNow = useRef(symbolFilter);
+  symbolFilterNow.current = symbolFilter;
   const [savedBlocks, setSavedBlocks] = useState<TemplateRecord[]>([]);
   const snapshot = useRef<SpriteSnapshot | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
@@ -141,6 +147,10 @@ export function InsertPicker({
   const current = () =>
     editor.isDestroyed ? null : inlineInsertQuery(editor.state, blocks, dateMode !== undefined);
   const unchanged = () => sameQuery(current(), query);
+  const setMessage = (text: string) => {
+    const now = current();
+    setNote({ text, key: now ? resetKeyOf(now, symbolFilterNow.current) : '' });
+  };
 
   const run = (work: () => Promise<void>) => {
     if (busyRef.current) return;
@@ -309,13 +319,13 @@ export function InsertPicker({
   })();
 
   // A new query text, kind or filter starts again at the first row, without the old message.
-  const resetKey = `${query.kind}\u0000${query.query}\u0000${symbolFilter}`;
+  const resetKey = resetKeyOf(query, symbolFilter);
   const [seenKey, setSeenKey] = useState(resetKey);
   if (seenKey !== resetKey) {
     setSeenKey(resetKey);
     setHighlight(0);
-    setMessage('');
   }
+  const message = note.key === resetKey ? note.text : '';
   const selected = Math.min(highlight, Math.max(items.length - 1, 0));
 
   const choose = (item: SuggestionItem | undefined) => {
@@ -437,7 +447,7 @@ export function InsertPicker({
       <SuggestionList
         id={listId}
         label={listLabel}
-        items={items}
+        items={items.map((item) => ({ ...item, select: () => choose(item) }))}
         selected={selected}
         onHighlight={setHighlight}
         grid={symbols}
