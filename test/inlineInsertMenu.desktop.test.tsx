@@ -16,10 +16,13 @@ import {
   ActiveEditorProvider,
   buildEditorExtensions,
   useActiveEditor,
+  type BlockRegistry,
   type EmbedGateway,
   type SpriteGateway,
 } from '../editor';
+import { comparisonCardsPackage as cards } from '../library/blocks';
 import { blockLayoutMarkdown } from '../library/templates';
+import type { BlockPackage, EmbedLibraryEntry, EmbedPackage } from '../protocol';
 import { requesterTransport, setProjectApiPath } from '../ui/projectApi';
 import { stubImageDecoding } from '../editor/testing/imageDecoding';
 import {
@@ -35,6 +38,7 @@ const p = (text?: string): JSONContent =>
   text ? { type: 'paragraph', content: [{ type: 'text', text }] } : { type: 'paragraph' };
 
 let project: TempProject;
+let registry: BlockRegistry | null = null;
 const CORE_ACTIONS = ['listlayouts', 'readlayout', 'savelayout', 'listsprites', 'importsprite', 'readimage'];
 
 beforeEach(async () => {
@@ -59,7 +63,7 @@ function Body({
   menu,
 }: {
   content: JSONContent[];
-  found: (editor: Editor) => void;
+  found: (editor: Editor, registry: BlockRegistry) => void;
   menu: Omit<InlineInsertMenuProps, 'editor'>;
 }) {
   const { setEditor, blocks } = useActiveEditor();
@@ -68,8 +72,8 @@ function Body({
   useEffect(() => {
     if (!editor) return;
     setEditor(editor);
-    found(editor);
-  }, [editor, setEditor, found]);
+    found(editor, blocks);
+  }, [editor, setEditor, found, blocks]);
   return (
     <>
       <EditorContent editor={editor} />
@@ -93,6 +97,7 @@ async function mount({
   ...menu
 }: MountOptions = {}) {
   let editor: Editor | null = null;
+  registry = null;
   await act(async () => {
     render(
       <ActiveEditorProvider
@@ -100,7 +105,14 @@ async function mount({
         spriteGateway={spriteGateway}
         embedGateway={embedGateway}
       >
-        <Body content={content} found={(made) => (editor = made)} menu={menu} />
+        <Body
+          content={content}
+          found={(made, blocks) => {
+            editor = made;
+            registry = blocks;
+          }}
+          menu={menu}
+        />
       </ActiveEditorProvider>,
     );
   });
@@ -273,6 +285,94 @@ describe('the slash rows', () => {
     });
     expect(editor.state.doc.firstChild?.type.name).toBe('paragraph');
     expect(paragraphText(editor)).toBe('Draft /quot');
+  });
+});
+
+describe('custom blocks and embeds', () => {
+  const other: BlockPackage = {
+    ...cards,
+    folder: 'personal.other-cards',
+    manifest: cards.manifest
+      .replace('personal.comparison-cards', 'personal.other-cards')
+      .replace(/"name": "[^"]*"/, '"name": "Other cards"'),
+  };
+  const customTypes = (editor: Editor) => {
+    const found: string[] = [];
+    editor.state.doc.descendants((node) => {
+      if (node.type.name === 'tarnwickBlock') found.push(String(node.attrs.blockType));
+    });
+    return found;
+  };
+
+  test('project and library types offer themselves once each; a manuscript offers neither', async () => {
+    const editor = await mount();
+    act(() => registry!.replace({ project: [cards], library: [cards, other], libraryPath: '/library' }));
+    await type(editor, '/cards');
+    expect(labels()).toEqual(['Comparison cards', 'Other cards']);
+    await press(editor, 'Enter');
+    await waitFor(() => expect(customTypes(editor)).toEqual(['personal.comparison-cards']));
+    expect(paragraphText(editor)).not.toContain('/cards');
+    cleanup();
+
+    const manuscript = await mount({ manuscript: true });
+    act(() => registry!.replace({ project: [cards], library: [other], libraryPath: '/library' }));
+    await type(manuscript, '/cards');
+    expect(labels()).toEqual([]);
+  });
+
+  const embed = (id: string, name: string, extra: Partial<EmbedLibraryEntry> = {}) =>
+    ({
+      id,
+      revision: `${id}-r1`,
+      name,
+      description: `About ${name}`,
+      deleted: false,
+      ...extra,
+    }) as EmbedLibraryEntry;
+  const embedGateway = (entries: EmbedLibraryEntry[]) =>
+    ({
+      list: async () => entries,
+      readRenderable: async (id: string, revision: string) =>
+        ({ id, revision, manifest: { height: 240 } }) as EmbedPackage,
+    }) as unknown as EmbedGateway;
+
+  test('the Embed row switches to the saved embeds, which filter by name and description and insert', async () => {
+    const gateway = embedGateway([
+      embed('e1', 'Timeline'),
+      embed('e2', 'Map of the coast'),
+      embed('e3', 'Old chart', { deleted: true }),
+    ]);
+    const editor = await mount({ embedGateway: gateway });
+    await type(editor, '/emb');
+    expect(labels()).toEqual(['Embed']);
+    await act(async () => {
+      fireEvent.click(option('Embed'));
+    });
+    expect(paragraphText(editor)).toBe('/embed ');
+    await waitFor(() => expect(labels()).toEqual(['Timeline', 'Map of the coast']));
+    expect(screen.getByText('Choose an embed')).toBeTruthy();
+    await type(editor, 'coast');
+    expect(labels()).toEqual(['Map of the coast']);
+    await press(editor, 'Enter');
+    await waitFor(() => expect(list()).toBeNull());
+    let attrs: Record<string, unknown> | undefined;
+    editor.state.doc.descendants((node) => {
+      if (node.type.name === 'embedBlock') attrs = node.attrs;
+    });
+    expect(attrs).toMatchObject({ embedId: 'e2', revision: 'e2-r1', title: 'Map of the coast', height: 240 });
+    expect(paragraphText(editor)).not.toContain('/embed');
+  });
+
+  test('without saved embeds the hint shows, and "All blocks" goes back to every row', async () => {
+    const editor = await mount({ embedGateway: embedGateway([]) });
+    await type(editor, '/embed ');
+    await waitFor(() => expect(screen.getByText('Create an embed in Library to use it here.')).toBeTruthy());
+    expect(labels()).toEqual([]);
+    await act(async () => {
+      fireEvent.click(button('All blocks'));
+    });
+    expect(paragraphText(editor)).toBe('/');
+    expect(labels()).toContain('Paragraph');
   });
 });
 
