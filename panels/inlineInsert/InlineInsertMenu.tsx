@@ -237,6 +237,8 @@ function EditorInsertMenu({
     <FloatingMenu
       editor={editor}
       pluginKey={INLINE_INSERT_KEY}
+      updateDelay={0}
+      resizeDelay={0}
       shouldShow={shouldShow}
       options={options}
       appendTo={portal ? () => document.body : undefined}

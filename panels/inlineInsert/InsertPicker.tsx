@@ -130,18 +130,21 @@ export function InsertPicker({
   const sprites = useProjectSprites(blockIds ? null : spriteGateway, listedSprites);
   const emoji = useEmojiSearch(query.query, symbols && symbolFilter !== 'sprites');
   const embeds = useSavedEmbeds(embedGateway, embedMode);
-  const listsSavedBlocks = blocks && !manuscript && !blockIds && projectBlocks;
-
-  // Saved custom blocks are listed once per picker; a failing list stays empty.
+  // Saved custom blocks are listed once per picker, when it first shows block rows; a failing
+  // list stays empty.
+  const showsSavedBlocks =
+    blocks && !manuscript && !blockIds && projectBlocks && query.kind === 'blocks' && !embedMode;
+  const listedSaved = useRef(false);
   useEffect(() => {
-    if (!listsSavedBlocks) return;
+    if (!showsSavedBlocks || listedSaved.current) return;
+    listedSaved.current = true;
     blockLayoutsGateway.list().then(
       (records) => {
         if (live.current) setSavedBlocks(records);
       },
       () => {},
     );
-  }, [listsSavedBlocks]);
+  }, [showsSavedBlocks]);
 
   const range: Range = { from: query.from, to: query.to };
   const current = () =>
@@ -398,12 +401,13 @@ export function InsertPicker({
     });
   };
 
-  const parentText = editor.isDestroyed ? '' : editor.state.doc.resolve(query.to).parent.textContent;
+  // Inline pictures count as content too.
+  const parentSize = editor.isDestroyed ? 0 : editor.state.doc.resolve(query.to).parent.content.size;
   const heading = embedMode
     ? 'Choose an embed'
     : symbols
       ? 'Emoji & sprites'
-      : parentText.length > query.query.length + 1
+      : parentSize > query.query.length + 1
         ? 'Change block'
         : 'Insert a block';
   const listLabel = embedMode ? 'Saved embeds' : symbols ? 'Emoji and sprites' : 'Blocks';

@@ -51,9 +51,9 @@ const list = () => menu().getByRole('listbox');
 
 async function caretAtBodyEnd() {
   await body().click();
-  // The click may land in an earlier query, whose menu then opens: close it first.
-  await page.keyboard.press('Escape');
   await page.keyboard.press('Control+End');
+  // The end may hold an earlier query, whose menu then opens: close it.
+  await page.keyboard.press('Escape');
   await expect(list().count()).resolves.toBe(0);
 }
 
@@ -144,6 +144,31 @@ describe('in the body', () => {
       .toBe('my cool icon');
     await page.keyboard.press('Escape');
     expect(errors).toEqual([]);
+  });
+});
+
+describe('in the title', () => {
+  test('"/d" offers the date in a menu that stands above the page, not clipped by it', async () => {
+    const title = page.getByRole('textbox', { name: 'Document title' });
+    await title.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' /d');
+    await list().waitFor();
+    await expect
+      .poll(() => menu().evaluate((element) => getComputedStyle(element).visibility))
+      .toBe('visible');
+    await expect(list().getByRole('option').allTextContents()).resolves.toEqual(['Insert date']);
+    const row = list().getByRole('option').first();
+    const box = (await row.boundingBox())!;
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="option"]')?.textContent ?? null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(hit).toBe('Insert date');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
   });
 });
 
