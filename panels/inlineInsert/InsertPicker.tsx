@@ -70,23 +70,31 @@ const newUndoStep = ({ tr }: { tr: Parameters<typeof closeHistory>[0] }) => {
   return true;
 };
 
-/** Replaces the query with an inline node or text carrying the caret's marks, without scrolling. */
+/**
+ * Replaces the query with an inline node or text carrying the caret's marks, without scrolling.
+ * False when the block cannot hold it.
+ */
 function insertInline(
   editor: Editor,
   range: Range,
   content: { sprite: { src: string; name: string } } | { text: string },
-) {
+): boolean {
   const { state } = editor;
   const marks = state.storedMarks ?? state.selection.$from.marks();
-  const parent = state.doc.resolve(range.from).parent;
-  const kept = marks.filter((mark) => parent.type.allowsMarkType(mark.type));
+  const $from = state.doc.resolve(range.from);
+  const kept = marks.filter((mark) => $from.parent.type.allowsMarkType(mark.type));
+  const spriteType = state.schema.nodes.inlineSprite;
+  if ('sprite' in content && !spriteType) return false;
   const node =
     'sprite' in content
-      ? state.schema.nodes.inlineSprite.create(content.sprite, null, kept)
+      ? spriteType.create(content.sprite, null, kept)
       : state.schema.text(content.text, kept);
+  if (!$from.parent.canReplaceWith($from.index(), state.doc.resolve(range.to).index(), node.type))
+    return false;
   const tr = state.tr.replaceWith(range.from, range.to, node);
   closeHistory(tr);
   editor.view.dispatch(tr);
+  return true;
 }
 
 export function InsertPicker({
@@ -126,7 +134,9 @@ export function InsertPicker({
   const blockRowsAllowed = !manuscript && !blockIds && !symbols;
   const embedMode = blockRowsAllowed && EMBED_QUERY.test(query.query);
   const filter = filterText(embedMode ? query.query.replace(/^embed\s+/i, '') : query.query);
-  const listedSprites = symbols && symbolFilter !== 'emoji' && !blockIds;
+  // The title and subtitle hold text only: no sprites there.
+  const holdsSprites = editor.schema.nodes.inlineSprite !== undefined;
+  const listedSprites = symbols && symbolFilter !== 'emoji' && !blockIds && holdsSprites;
   const sprites = useProjectSprites(blockIds ? null : spriteGateway, listedSprites);
   const emoji = useEmojiSearch(query.query, symbols && symbolFilter !== 'sprites');
   const embeds = useSavedEmbeds(embedGateway, embedMode);
@@ -183,8 +193,7 @@ export function InsertPicker({
   };
 
   const insertSymbol = (content: { sprite: { src: string; name: string } } | { text: string }) => {
-    insertInline(editor, range, content);
-    onClose();
+    if (insertInline(editor, range, content)) onClose();
   };
 
   const blockRow = (item: BlockMenuItem): SuggestionItem => ({
@@ -396,7 +405,8 @@ export function InsertPicker({
       const { state } = editor;
       if (state.doc !== taken.doc || !state.selection.eq(taken.selection)) throw new Error(SPRITE_SAVED_ONLY);
       if (!sameQuery(current(), taken.query)) throw new Error(SPRITE_SAVED_ONLY);
-      insertInline(editor, taken.query, { sprite: { src: saved.source, name: saved.name } });
+      if (!insertInline(editor, taken.query, { sprite: { src: saved.source, name: saved.name } }))
+        throw new Error(SPRITE_SAVED_ONLY);
       onClose();
     });
   };
@@ -471,7 +481,7 @@ export function InsertPicker({
         <div className="inline-insert-footer">
           <Button
             variant="ghost"
-            disabled={!spriteGateway || busy}
+            disabled={!spriteGateway || !holdsSprites || busy}
             onClick={() => {
               if (editor.isDestroyed) return;
               snapshot.current = { doc: editor.state.doc, selection: editor.state.selection, query };

@@ -7,7 +7,7 @@ import { Selection } from '@tiptap/pm/state';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createTempProject, requestData, type TempProject } from '../../core/testing';
-import { ActiveEditorProvider } from '../../editor';
+import { ActiveEditorProvider, type SpriteGateway } from '../../editor';
 import { typographyDefaults } from '../../model/typography';
 import { DocumentSession } from '../../session';
 import { coreDocumentGateway } from '../../session/testSupport';
@@ -30,11 +30,17 @@ afterAll(async () => {
 
 afterEach(() => cleanup());
 
+const sprites: SpriteGateway = {
+  listSprites: async () => [{ source: '/assets/images/star.png', name: 'Star' }],
+  importSprite: async () => ({ source: '/assets/images/star.png', name: 'Star' }),
+  readSprite: () => 'data:,',
+};
+
 async function show(props: Partial<DocumentSurfaceProps> = {}) {
   const session = new DocumentSession(coreDocumentGateway(project.core, project.root), () => {});
   await session.open(noteId);
   render(
-    <ActiveEditorProvider>
+    <ActiveEditorProvider spriteGateway={sprites}>
       <DocumentSurface
         session={session}
         showHeading
@@ -122,5 +128,18 @@ describe('the subtitle', () => {
     expect(rows()).toBeNull();
     await typeAtEnd(subtitle, ' :thumbsup');
     await waitFor(() => expect(rows()?.[0]).toBe('thumbs up'));
+  });
+
+  test('its ":" lists the project\'s sprites first, and a chosen one sits in the subtitle', async () => {
+    await show();
+    const subtitle = editorOf('Document subtitle');
+    await typeAtEnd(subtitle, ':');
+    await waitFor(() => expect(rows()?.slice(0, 2)).toEqual(['Star', 'grinning face']));
+    await act(async () => {
+      fireEvent.keyDown(subtitle.view.dom, { key: 'Enter' });
+    });
+    const sprite = subtitle.state.doc.firstChild!.firstChild!;
+    expect(sprite.type.name).toBe('inlineSprite');
+    expect(sprite.attrs).toMatchObject({ src: '/assets/images/star.png', name: 'Star' });
   });
 });
