@@ -134,7 +134,7 @@ export function InsertPicker({
   const blockRowsAllowed = !manuscript && !blockIds && !symbols;
   const embedMode = blockRowsAllowed && EMBED_QUERY.test(query.query);
   const filter = filterText(embedMode ? query.query.replace(/^embed\s+/i, '') : query.query);
-  // The title and subtitle hold text only: no sprites there.
+  // An editor whose schema has no inline sprites lists and adds none.
   const holdsSprites = editor.schema.nodes.inlineSprite !== undefined;
   const listedSprites = symbols && symbolFilter !== 'emoji' && !blockIds && holdsSprites;
   const sprites = useProjectSprites(blockIds ? null : spriteGateway, listedSprites);
