@@ -510,6 +510,24 @@ describe('adding a sprite', () => {
     },
   );
 
+  test('after a refused file the next choice works, and the chooser is emptied each time', async () => {
+    const editor = await mount();
+    await type(editor, ':');
+    await choose(editor, new File(['plain words'], 'notes.txt', { type: 'text/plain' }));
+    await waitFor(() =>
+      expect(screen.getByRole('alert', { hidden: true }).textContent).toBe(
+        'Choose a JPG, PNG, WebP, or GIF image.',
+      ),
+    );
+    expect((screen.getByLabelText('Choose sprite image') as HTMLInputElement).value).toBe('');
+    await choose(editor, file('star.png'));
+    await waitFor(() => expect(list()).toBeNull());
+    expect(editor.state.doc.firstChild!.firstChild!.attrs).toMatchObject({
+      src: '/assets/images/star.png',
+      name: 'star',
+    });
+  });
+
   test('typing on during the save saves the sprite without inserting it', async () => {
     const editor = await mount();
     await type(editor, ':');
