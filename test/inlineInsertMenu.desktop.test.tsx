@@ -258,6 +258,17 @@ describe('the slash rows', () => {
     expect(editor.view.dom.hasAttribute('aria-activedescendant')).toBe(false);
   });
 
+  test('in portal mode the menu floats over the whole page; otherwise beside its editor', async () => {
+    const floating = await mount({ portal: true });
+    await type(floating, '/');
+    const menu = () => document.querySelector<HTMLElement>('.inline-insert-menu')!;
+    expect(menu().parentElement).toBe(document.body);
+    cleanup();
+    const inline = await mount();
+    await type(inline, '/');
+    expect(menu().parentElement).toBe(inline.view.dom.parentElement);
+  });
+
   test('Escape closes; typing on keeps it closed until the trigger is typed again', async () => {
     const editor = await mount();
     await type(editor, '/he');
