@@ -209,17 +209,21 @@ function EditorInsertMenu({
     };
   }, [editor, shown]);
 
-  // Keys reach the picker before the editor sees them: caught on the way down, above the editor.
+  // Keys reach the picker before the editor sees them: caught on the way down, before they reach
+  // the editor. They are judged by the editor's state at the moment, so a key typed right after
+  // the trigger, before the menu has drawn, still finds it.
   useEffect(() => {
-    if (!shown) return;
-    const dom = editor.view.dom.parentElement ?? editor.view.dom;
+    const page = editor.view.dom.ownerDocument;
     const pressed = (event: KeyboardEvent) => {
-      if (!editor.view.dom.contains(event.target as Node | null)) return;
-      if (event.isComposing || editor.view.composing) return;
+      if (editor.isDestroyed || !editor.view.dom.contains(event.target as Node | null)) return;
+      if (event.isComposing || editor.view.composing || !editor.isEditable) return;
+      const current = inlineInsertQuery(editor.state, blocks, dateEnabled);
+      if (!current || current.from === dismissedRef.current) return;
       if (event.key === 'Escape') {
         event.preventDefault();
         event.stopPropagation();
-        setDismissed(queryRef.current?.from ?? null);
+        dismissedRef.current = current.from;
+        setDismissed(current.from);
         return;
       }
       if (keys.current?.(event)) {
@@ -227,9 +231,9 @@ function EditorInsertMenu({
         event.stopPropagation();
       }
     };
-    dom.addEventListener('keydown', pressed, true);
-    return () => dom.removeEventListener('keydown', pressed, true);
-  }, [editor, shown]);
+    page.addEventListener('keydown', pressed, true);
+    return () => page.removeEventListener('keydown', pressed, true);
+  }, [editor, blocks, dateEnabled]);
 
   const close = () => setDismissed(queryRef.current?.from ?? null);
 

@@ -49,12 +49,17 @@ const body = () => page.getByRole('textbox', { name: 'Document content' });
 const menu = () => page.locator('.inline-insert-menu');
 const list = () => menu().getByRole('listbox');
 
+const nextFrames = () =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
 async function caretAtBodyEnd() {
   await body().click();
   await page.keyboard.press('Control+End');
-  // The end may hold an earlier query, whose menu then opens: close it.
+  // The editor reads a moved caret a moment later; the end may hold an earlier query, whose menu
+  // then opens: close it.
+  await nextFrames();
   await page.keyboard.press('Escape');
-  await expect(list().count()).resolves.toBe(0);
+  await expect.poll(() => list().count()).toBe(0);
 }
 
 describe('in the body', () => {
@@ -97,7 +102,7 @@ describe('in the body', () => {
     // The query is back, and so is its menu.
     await list().waitFor();
     await page.keyboard.press('Escape');
-    await expect(list().count()).resolves.toBe(0);
+    await expect.poll(() => list().count()).toBe(0);
   });
 
   test('":" loads the emoji on first use; Escape keeps it closed while the query goes on', async () => {
@@ -108,8 +113,9 @@ describe('in the body', () => {
       .poll(() => list().getByRole('option').first().getAttribute('aria-label'), SLOW)
       .toBe('thumbs up');
     await page.keyboard.press('Escape');
-    await expect(list().count()).resolves.toBe(0);
+    await expect.poll(() => list().count()).toBe(0);
     await page.keyboard.type('x');
+    await nextFrames();
     await expect(list().count()).resolves.toBe(0);
     await page.keyboard.press('Backspace');
     await page.keyboard.type(' :thumbs_up');
