@@ -25,6 +25,12 @@ export interface InlineInsertMenuProps {
   portal?: boolean;
 }
 
+/** What the placement engine tells an offset about the menu so far. */
+interface AlignState {
+  x: number;
+  rects: { reference: { x: number }; floating: { width: number } };
+}
+
 const sameQuery = (a: InsertQuery | null, b: InsertQuery | null) =>
   a === b ||
   (a !== null &&
@@ -80,7 +86,10 @@ function EditorInsertMenu({
       const previous = queryRef.current;
       if (sameQuery(previous, next)) return;
       if (!next || !previous || next.from !== previous.from) setStart((n) => n + 1);
-      if (!next) setDismissed(null);
+      if (!next) {
+        dismissedRef.current = null;
+        setDismissed(null);
+      }
       queryRef.current = next;
       setQuery(next);
     };
@@ -119,14 +128,20 @@ function EditorInsertMenu({
     [editor, blocks, dateEnabled],
   );
 
-  // The boundaries are known once the editor is in the page.
+  // The boundaries are looked up when the menu shows: by then the editor is in the page.
   const [boundary, setBoundary] = useState<Element[] | null>(null);
   useEffect(() => {
-    if (portal) return;
+    if (portal || !shown) return;
     const dom = editor.view.dom;
     const found = [surfaceOf(dom), scrollContainerOf(dom)].filter((node): node is Element => node !== null);
-    setBoundary(found.length > 0 ? found : null);
-  }, [editor, portal]);
+    setBoundary((previous) =>
+      previous && previous.length === found.length && previous.every((node, at) => node === found[at])
+        ? previous
+        : found.length > 0
+          ? found
+          : null,
+    );
+  }, [editor, portal, shown]);
 
   const options = useMemo(() => {
     const clip = portal || !boundary ? ('clippingAncestors' as const) : boundary;
@@ -134,12 +149,27 @@ function EditorInsertMenu({
       if (portal || !boundary?.[0]) return document.documentElement.clientWidth;
       return boundary[0].getBoundingClientRect().width;
     };
-    // The plugin anchors at the caret; the menu lines up with the query's trigger instead.
-    const alignToStart = () => {
+    // The horizontal room the boundaries leave, in window coordinates.
+    const room = () => {
+      const rects = (portal || !boundary ? [] : boundary).map((node) => node.getBoundingClientRect());
+      const left = Math.max(0, ...rects.map((rect) => rect.left));
+      const right = Math.min(document.documentElement.clientWidth, ...rects.map((rect) => rect.right));
+      return { left, right };
+    };
+    // The plugin anchors at the caret; the menu lines up with the query's trigger instead. The
+    // plugin shifts before it offsets, so the offset keeps the menu inside the room itself.
+    const alignToStart = (state: AlignState) => {
       const current = queryRef.current;
       if (!current || editor.isDestroyed) return 0;
       try {
-        return editor.view.coordsAtPos(current.from).left - editor.view.coordsAtPos(current.to).left;
+        const caret = editor.view.coordsAtPos(current.to).left;
+        const wanted = editor.view.coordsAtPos(current.from).left - caret;
+        // Window coordinates less these are the menu's own.
+        const shiftToOwn = caret - state.rects.reference.x;
+        const { left, right } = room();
+        const lowest = left - shiftToOwn - state.x;
+        const highest = right - shiftToOwn - state.rects.floating.width - state.x;
+        return Math.max(lowest, Math.min(wanted, highest));
       } catch {
         return 0;
       }
@@ -147,7 +177,7 @@ function EditorInsertMenu({
     return {
       strategy: portal ? ('fixed' as const) : ('absolute' as const),
       placement: 'bottom-start' as const,
-      offset: () => ({ mainAxis: GAP, crossAxis: alignToStart() }),
+      offset: (state: AlignState) => ({ mainAxis: GAP, crossAxis: alignToStart(state) }),
       flip: { boundary: clip },
       shift: { boundary: clip, padding: 0 },
       size: {

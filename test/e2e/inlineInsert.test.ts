@@ -153,6 +153,31 @@ describe('in the body', () => {
   });
 });
 
+describe('on a narrow window', () => {
+  test('the menu shrinks to the surface less 18 px and stays inside it', async () => {
+    await page.setViewportSize({ width: 300, height: 700 });
+    try {
+      await caretAtBodyEnd();
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('A longer line then /');
+      await list().waitFor();
+      await expect
+        .poll(() => menu().evaluate((element) => getComputedStyle(element).visibility))
+        .toBe('visible');
+      await nextFrames();
+      const surface = (await page.locator('.document-surface').boundingBox())!;
+      const box = (await menu().locator('.inline-insert-picker').boundingBox())!;
+      expect(box.width).toBeLessThanOrEqual(Math.min(288, surface.width - 18) + 0.5);
+      expect(box.x).toBeGreaterThanOrEqual(surface.x - 0.5);
+      expect(box.x + box.width).toBeLessThanOrEqual(surface.x + surface.width + 0.5);
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Backspace');
+    } finally {
+      await page.setViewportSize({ width: 1100, height: 800 });
+    }
+  });
+});
+
 describe('in the title', () => {
   test('"/d" offers the date in a menu that stands above the page, not clipped by it', async () => {
     const title = page.getByRole('textbox', { name: 'Document title' });
