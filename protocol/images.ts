@@ -29,4 +29,15 @@ export interface ImageRequests {
    * stored document still shows it. Answers the source.
    */
   retireimage: { fields: { source: string }; reply: string };
+  /** The project's sprites in the order they were saved. */
+  listsprites: { fields: Record<string, never>; reply: SpriteRecord[] };
+  /** Stores the base64 bytes as a sprite called `name` and answers it. */
+  importsprite: { fields: { request: { data: string; name: string } }; reply: SpriteRecord };
 }
+
+/** A sprite: a project image kept for inline use, with the writer's name for it. */
+export interface SpriteRecord {
+  source: string;
+  name: string;
+}
+

@@ -224,6 +224,33 @@ test.each([
   },
 );
 
+test('edits in a row: a title change after a body change goes through the session, the body change after it is a patch', async () => {
+  const mounted = mount();
+  const first = snapshotOf(mounted.editor);
+  const generation = session.getSnapshot().generation;
+  const body = first.source.replace('Paragraph 5 keeps', 'Paragraph 5 guards');
+  await act(() => applyAiMarkdownEdit(first, body, options(first)));
+  expect(session.getSnapshot().generation).toBe(generation);
+
+  const second = snapshotOf(mounted.current());
+  const renamed = second.source.replace('# Long note', '# A longer note');
+  await act(() => applyAiMarkdownEdit(second, renamed, options(second)));
+  await settle();
+  expect(session.getSnapshot().generation).toBe(generation + 1);
+
+  const third = snapshotOf(mounted.current());
+  const steps: ReplaceStep[] = [];
+  mounted.current().on('transaction', ({ transaction }) => {
+    for (const step of transaction.steps) steps.push(step as ReplaceStep);
+  });
+  const last = third.source.replace('Paragraph 60 keeps', 'Paragraph 60 hides');
+  await act(() => applyAiMarkdownEdit(third, last, options(third)));
+  await settle();
+  expect(session.getSnapshot().generation).toBe(generation + 1);
+  expect(steps).toHaveLength(1);
+  expect(await stored()).toBe(last);
+});
+
 test('a header change while a save is pending is refused with the session sentence and writes nothing', async () => {
   const { editor } = mount();
   const snapshot = snapshotOf(editor);

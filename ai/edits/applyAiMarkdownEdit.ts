@@ -26,14 +26,39 @@ export interface AiMarkdownEditOptions {
   check?: () => void;
 }
 
+interface Heading {
+  markdown: string;
+  fallbackTitle: string;
+  frontMatter: string;
+  title: string;
+}
+
+/**
+ * The front matter and title of the last text an edit produced. A run's next edit starts from that
+ * very text, and reading a long note again only to find its title costs more than the patch.
+ */
+let lastHeading: Heading | null = null;
+
 function readHeader(markdown: string, fallbackTitle: string, bodyOnly: boolean) {
   const info = parseFrontMatter(markdown);
   const split = splitTitleAndBody(info.body, fallbackTitle);
-  // A body-only editor holds the title line as its first block.
-  return {
+  const header = {
     frontMatter: info.prefix,
     title: JSON.stringify(split.title),
+    // A body-only editor holds the title line as its first block.
     body: bodyOnly ? parseMarkdownDocument(info.body) : split.body,
+  };
+  lastHeading = { markdown, fallbackTitle, frontMatter: header.frontMatter, title: header.title };
+  return header;
+}
+
+function readHeading(markdown: string, fallbackTitle: string): Omit<Heading, 'markdown' | 'fallbackTitle'> {
+  const known = lastHeading;
+  if (known && known.markdown === markdown && known.fallbackTitle === fallbackTitle) return known;
+  const info = parseFrontMatter(markdown);
+  return {
+    frontMatter: info.prefix,
+    title: JSON.stringify(splitTitleAndBody(info.body, fallbackTitle).title),
   };
 }
 
@@ -58,7 +83,7 @@ export async function applyAiMarkdownEdit(
 
   const fallbackTitle = documentNameFromPath(snapshot.document.path);
   const bodyOnly = editor.view.dom.getAttribute('data-body-only') === 'true';
-  const before = readHeader(snapshot.source, fallbackTitle, false);
+  const before = readHeading(snapshot.source, fallbackTitle);
   const after = readHeader(markdown, fallbackTitle, bodyOnly);
   const reveal = options.animate
     ? captureBeautifyMotion(editor.view.dom, options.localMotion ?? false)

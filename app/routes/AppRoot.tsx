@@ -2,12 +2,11 @@
 // project's workspace, with the project dialogs over either.
 import { useEffect, useMemo } from 'react';
 import { useAppearanceState, WorkspaceLayoutContext } from '../../ui/preferences';
-// The welcome screen shows the project menu before the workspace has loaded.
-import { ProjectMenu } from '../../workspace/ProjectMenu';
-import { ProjectDialogs, ProjectWelcome, useProductLinks, useProjectFolder } from '../welcome';
+import { LaterProjectDialogs, ProjectWelcome, useProductLinks, useProjectFolder } from '../welcome';
 import {
   AppUpdateController,
   preloadWorkspace,
+  ProjectMenu,
   ProjectWorkspaceRoot,
   TopToolbar,
   type ProjectWorkspaceControls,
@@ -69,7 +68,7 @@ export function AppRoot() {
           />
         </div>
       )}
-      <ProjectDialogs
+      <LaterProjectDialogs
         folder={folder.folder}
         recent={folder.recent}
         busy={folder.busy}

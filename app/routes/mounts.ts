@@ -1,7 +1,10 @@
 // What the routes mount. Each screen is imported from here, so putting the
 // real one in place of its stand-in changes one line.
 import { createElement, lazy, Suspense } from 'react';
-import type { ProjectWorkspaceRootProps } from '../../workspace';
+import { Folder } from 'lucide-react';
+import { IconButton } from '../../ui/controls';
+import type { ProjectMenuProps, ProjectWorkspaceRootProps } from '../../workspace';
+import { LaterProjectDialogs } from '../welcome';
 
 // The workspace (editors, binder, panels) is most of the interface: it loads apart, so the
 // welcome screen paints without it. It is fetched as soon as the welcome screen is up.
@@ -14,9 +17,25 @@ export function ProjectWorkspaceRoot(props: ProjectWorkspaceRootProps) {
   return createElement(Suspense, { fallback: null }, createElement(LazyWorkspaceRoot, props));
 }
 
-/** Starts fetching the workspace without showing it. */
+/** Starts fetching the workspace, and the dialogs the welcome screen opens, without showing them. */
 export function preloadWorkspace(): void {
   void loadWorkspace().catch(() => {});
+  LaterProjectDialogs.preload();
+}
+
+// The welcome screen's Project menu (shown only without the shell) loads apart too; until it has,
+// its button stands in place, disabled.
+const LazyProjectMenu = lazy(() =>
+  import('../../workspace/ProjectMenu').then((module) => ({ default: module.ProjectMenu })),
+);
+
+export function ProjectMenu(props: ProjectMenuProps) {
+  const fallback = createElement(
+    IconButton,
+    { label: 'Project', tooltip: false, disabled: true },
+    createElement(Folder, { size: 16, 'aria-hidden': 'true' }),
+  );
+  return createElement(Suspense, { fallback }, createElement(LazyProjectMenu, props));
 }
 
 export { TopToolbar } from '../../workspace/chrome/TopToolbar';

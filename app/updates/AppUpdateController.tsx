@@ -3,8 +3,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureText, type ShellCommandName, type ShellEventName } from '../../protocol';
 import { DESKTOP_COMMAND_FAILED, invokeDesktop, isDesktopApp, listenDesktopEvent } from '../../ui/bridge';
-import { AppUpdateDialog } from './AppUpdateDialog';
+import { shownLater } from '../../ui/shownLater';
+import type { AppUpdateDialogProps } from './AppUpdateDialog';
 import { INITIAL_UPDATE_STATUS, readUpdateStatus, type AppUpdateStatus } from './status';
+
+// The dialog is fetched the first time it opens: the first screen paints without it.
+const AppUpdateDialog = shownLater(
+  () => import('./AppUpdateDialog').then((module) => module.AppUpdateDialog),
+  ({ open }: AppUpdateDialogProps) => open,
+);
 
 export const APP_UPDATE_CHANGED = 'app-update-changed' satisfies ShellEventName;
 export const APP_UPDATE_MENU = 'app-update' satisfies ShellEventName;

@@ -1,3 +1,3 @@
 export { AppUpdateController, APP_UPDATE_CHANGED, APP_UPDATE_MENU } from './AppUpdateController';
-export { AppUpdateDialog, type AppUpdateDialogProps } from './AppUpdateDialog';
+export type { AppUpdateDialogProps } from './AppUpdateDialog';
 export * from './status';

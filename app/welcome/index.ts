@@ -4,4 +4,5 @@ export * from './useProductLinks';
 export * from './BrandLogo';
 export * from './ProjectRecentList';
 export * from './ProjectWelcome';
-export * from './ProjectDialogs';
+export type { ProjectDialogsProps } from './ProjectDialogs';
+export * from './laterDialogs';

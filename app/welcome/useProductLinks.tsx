@@ -2,7 +2,8 @@
 // the maker's questions. Only one link or question opens at a time.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { invokeDesktop, isDesktopApp, listenDesktopEvent, openUrl } from '../../ui/bridge';
-import { Button, ModalActions, ModalDialog } from '../../ui/controls';
+import { shownLater } from '../../ui/shownLater';
+import type { ProductLinkDialogProps } from './ProductLinkDialog';
 import { failureText } from './useProjectFolder';
 
 export type ProductLinkName = 'feedback' | 'whatsNew';
@@ -18,10 +19,16 @@ export const DEVELOPMENT_PRODUCT_ORIGIN = 'http://localhost:3000';
 export const QUESTION_TITLE = 'A question from Tarnwick';
 export const BETA_FEEDBACK_EVENT = 'beta-feedback';
 
-interface LinkFailure {
+export interface LinkFailure {
   title: string | null;
   text: string;
 }
+
+// The dialog is fetched the first time a link fails: the welcome screen paints without it.
+const ProductLinkDialog = shownLater(
+  () => import('./ProductLinkDialog').then((module) => module.ProductLinkDialog),
+  ({ failure }: ProductLinkDialogProps) => failure !== null,
+);
 
 export interface ProductLinks {
   open: (name: ProductLinkName) => void;
@@ -42,33 +49,6 @@ async function desktopAddress(name: ProductLinkName): Promise<string> {
 
 function openInNewTab(address: string): void {
   window.open(address, '_blank', 'noopener,noreferrer');
-}
-
-export function ProductLinkDialog({
-  failure,
-  onClose,
-}: {
-  failure: LinkFailure | null;
-  onClose: () => void;
-}) {
-  return (
-    <ModalDialog
-      title={failure?.title || 'Tarnwick'}
-      open={failure !== null}
-      onOpenChange={(open) => {
-        if (!open) onClose();
-      }}
-    >
-      <p className="product-link-error" role="alert">
-        {failure?.text}
-      </p>
-      <ModalActions>
-        <Button variant="solid" tone="accent" onClick={onClose}>
-          Close
-        </Button>
-      </ModalActions>
-    </ModalDialog>
-  );
 }
 
 export function useProductLinks(): ProductLinks {

@@ -1,5 +1,7 @@
-// The image family of project actions: importing, reading, checking and retiring project images.
+// The image family of project actions: importing, reading, checking and retiring project images,
+// and the sprites among them.
 import { checkImage, importImage, readImage, retireImage } from '../images';
+import { importSprite, listSprites } from '../sprites';
 import type { ActionHandler } from './types';
 
 export const imageActions: Record<string, ActionHandler> = {
@@ -7,4 +9,6 @@ export const imageActions: Record<string, ActionHandler> = {
   readimage: (store, request) => readImage(store, request.source),
   checkprojectimage: (store, request) => checkImage(store, request.source),
   retireimage: (store, request) => retireImage(store, request.source),
+  listsprites: (store) => listSprites(store),
+  importsprite: (store, request) => importSprite(store, request.request),
 };

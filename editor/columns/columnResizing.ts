@@ -4,6 +4,7 @@ import { Extension } from '@tiptap/core';
 import type { Node as ProseMirrorNode } from '@tiptap/pm/model';
 import { NodeSelection, Plugin, PluginKey, type EditorState } from '@tiptap/pm/state';
 import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view';
+import { findByBlock, type Span } from '../../model/blockFinds';
 import { areColumnWidthsValid, columnWidthCssVariables, resizeColumnWidths } from '../../model/columns';
 import { dispatchOwnUndoStep } from './columnCommands';
 
@@ -257,18 +258,35 @@ function widthAttributes(widths: string, count: number): { 'data-widths': string
   return { 'data-widths': widths, style: columnWidthCssVariables(widths, count) };
 }
 
+const columnsFound = new WeakMap<ProseMirrorNode, readonly Span[]>();
+
+/** Every columns block of the document, outermost first, as in a walk through it. */
+function columnsBlocks(doc: ProseMirrorNode): Span[] {
+  return findByBlock(doc, columnsFound, (block) => {
+    const found: Span[] = [];
+    const visit = (node: ProseMirrorNode, position: number) => {
+      if (node.type.name === 'columns') found.push({ from: position, to: position + node.nodeSize });
+      if (node.isTextblock || node.isLeaf) return;
+      node.forEach((child, offset) => visit(child, position + 1 + offset));
+    };
+    visit(block, 0);
+    return found;
+  });
+}
+
 function columnDecorations(
   doc: ProseMirrorNode,
   resize: ColumnResizeState | null,
   editable: boolean,
 ): DecorationSet {
   const decorations: Decoration[] = [];
-  doc.descendants((node, position) => {
-    if (node.type.name !== 'columns') return true;
+  for (const { from: position } of columnsBlocks(doc)) {
+    const node = doc.nodeAt(position);
+    if (!node) continue;
     const shown = resize?.position === position ? resize.widths : (node.attrs.widths as string);
     const attributes = widthAttributes(shown, node.childCount);
     if (attributes) decorations.push(Decoration.node(position, position + node.nodeSize, attributes));
-    if (!editable) return true;
+    if (!editable) continue;
     let columnStart = position + 1;
     node.forEach((column, _offset, index) => {
       const end = columnStart + column.nodeSize - 1;
@@ -284,8 +302,7 @@ function columnDecorations(
         }),
       );
     });
-    return true;
-  });
+  }
   return DecorationSet.create(doc, decorations);
 }
 
@@ -295,12 +312,16 @@ export const columnResizing = Extension.create({
   addProseMirrorPlugins() {
     const editor = this.editor;
     type Drawn = { doc: ProseMirrorNode; resize: ColumnResizeState | null; editable: boolean };
-    let last: (Drawn & { set: DecorationSet }) | null = null;
+    let last: (Drawn & { set: DecorationSet; handles: boolean }) | null = null;
     const decorations = (state: EditorState): DecorationSet => {
       const editable = editor.isEditable;
       const resize = columnResizeKey.getState(state) ?? null;
       if (last?.doc !== state.doc || last.resize !== resize || last.editable !== editable) {
-        last = { doc: state.doc, resize, editable, set: columnDecorations(state.doc, resize, editable) };
+        const set = columnDecorations(state.doc, resize, editable);
+        const handles = set.find(undefined, undefined, (spec: { key?: string }) =>
+          Boolean(spec.key?.startsWith('column-resize-')),
+        );
+        last = { doc: state.doc, resize, editable, set, handles: handles.length > 0 };
       }
       return last.set;
     };
@@ -322,6 +343,8 @@ export const columnResizing = Extension.create({
             if (frame) cancelAnimationFrame(frame);
             frame = requestAnimationFrame(() => {
               frame = 0;
+              // Without columns there is nothing to lay out, and no need to look through the page.
+              if (last?.doc === view.state.doc && !last.handles) return;
               layoutColumnHandles(view.dom);
             });
           };

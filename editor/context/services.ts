@@ -10,6 +10,7 @@ import type {
   EmbedRemovalDocument,
   EmbedUsingDocument,
   ImageImportMode,
+  SpriteRecord,
 } from '../../protocol';
 import type { DroppedImage } from '../transactionMetas';
 
@@ -20,13 +21,8 @@ export {
   type BlockRegistrySnapshot,
 } from '../../library/blocks';
 
-export interface SpriteEntry {
-  source: string;
-  name: string;
-  width: number;
-  height: number;
-  bytes: number;
-}
+/** A sprite as the project lists it: its project image path and the writer's name for it. */
+export type SpriteEntry = SpriteRecord;
 
 /** Where sprites are listed, read and imported. The project client is one. */
 export interface SpriteGateway {

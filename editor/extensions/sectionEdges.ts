@@ -9,7 +9,11 @@ import '../sections/section.module.css';
 export const sectionEdgesKey = new PluginKey<DecorationSet>('sectionEdges');
 
 const EDGE_TOLERANCE = 1;
-const WATCHED = 'section[data-tarnwick-section], section[data-tarnwick-callout]';
+
+/** A section or callout box as the editor draws it. */
+const isWatched = (element: Element) =>
+  element.localName === 'section' &&
+  (element.hasAttribute('data-tarnwick-section') || element.hasAttribute('data-tarnwick-callout'));
 
 function fullWidthBlocks(view: EditorView): Decoration[] {
   const editorBox = view.dom.getBoundingClientRect();
@@ -71,7 +75,14 @@ export const sectionEdges = Extension.create({
           });
           const watched = new Set<Element>();
           const watch = () => {
-            const now = new Set<Element>([view.dom, ...view.dom.querySelectorAll(`:scope > ${WATCHED}`)]);
+            const now = new Set<Element>([view.dom]);
+            // The boxes are found through the document: walking the page's children costs more.
+            view.state.doc.forEach((node, offset) => {
+              if (node.type.name !== 'section' && node.type.name !== 'callout') return;
+              const element = view.nodeDOM(offset);
+              if (element instanceof Element && element.parentElement === view.dom && isWatched(element))
+                now.add(element);
+            });
             for (const element of watched) if (!now.has(element)) observer.unobserve(element);
             for (const element of now) if (!watched.has(element)) observer.observe(element);
             watched.clear();

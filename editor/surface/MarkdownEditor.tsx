@@ -77,6 +77,8 @@ export interface MarkdownEditorProps {
   typedAhead?: () => string;
   /** Focus mode's settings while it is on; typewriter scrolling follows the body by them. */
   focusSettings?: FocusSettings | null;
+  /** The menus that float over the editors, given the ones shown. */
+  editorMenus?: (editors: { body: Editor; title: Editor | null; subtitle: Editor | null }) => ReactNode;
 }
 
 /**
@@ -119,6 +121,7 @@ export function MarkdownEditor({
   typedAhead,
   projectPath = null,
   focusSettings = null,
+  editorMenus,
 }: MarkdownEditorProps) {
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
   const showSubtitle = showTitle && format === 'notes';
@@ -255,6 +258,11 @@ export function MarkdownEditor({
         overCover={coverShown}
         disabled={controlsDisabled}
       />
+      {editorMenus?.({
+        body: bodyEditor,
+        title: bodyOnly ? null : titleEditor,
+        subtitle: bodyOnly || !showSubtitle ? null : subtitleEditor,
+      })}
       <div
         ref={canvas}
         className={`${prose.canvas} markdown-editor`}

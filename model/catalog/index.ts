@@ -63,6 +63,13 @@ export function isProjectImagePath(value: unknown): boolean {
   );
 }
 
+/** A sprite's display name: not blank, at most 80 code points, no control characters. */
+export function isSpriteName(name: unknown): name is string {
+  return (
+    typeof name === 'string' && name.trim() !== '' && [...name].length <= 80 && !/[\u0000-\u001f]/.test(name)
+  );
+}
+
 export const calloutDefaults = { background: 'green', leftBorder: true, radius: 5 } as const;
 export const sectionDefaults = {
   background: 'subtle',

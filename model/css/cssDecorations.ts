@@ -1,6 +1,7 @@
 import type { Node as PMNode } from '@tiptap/pm/model';
 import { Plugin, PluginKey } from '@tiptap/pm/state';
 import { Decoration, DecorationSet } from '@tiptap/pm/view';
+import { findByBlock } from '../blockFinds';
 import { nativeNodeNames } from '../catalog';
 import { blockCssKindOf, blockStyleScopeId } from './blockCss';
 
@@ -13,22 +14,33 @@ export interface BlockCssMarker {
   scope: string;
 }
 
+const found = new WeakMap<PMNode, readonly BlockCssMarker[]>();
+
+function marker(node: PMNode, pos: number): BlockCssMarker | null {
+  const css = node.attrs.aiCss;
+  if (!nativeTypes.has(node.type.name) || typeof css !== 'string' || css === '') return null;
+  return {
+    from: pos,
+    to: pos + node.nodeSize,
+    css,
+    scope: blockStyleScopeId(blockCssKindOf(node.type.name), css),
+  };
+}
+
 /** Every native block with its own CSS, with the scope its rewritten stylesheet selects. */
 export function blockCssMarkers(doc: PMNode): BlockCssMarker[] {
-  const markers: BlockCssMarker[] = [];
-  doc.descendants((node, pos) => {
-    const css = node.attrs.aiCss;
-    if (nativeTypes.has(node.type.name) && typeof css === 'string' && css !== '') {
-      markers.push({
-        from: pos,
-        to: pos + node.nodeSize,
-        css,
-        scope: blockStyleScopeId(blockCssKindOf(node.type.name), css),
-      });
-    }
-    return !node.isTextblock;
+  return findByBlock(doc, found, (block) => {
+    const markers: BlockCssMarker[] = [];
+    const own = marker(block, 0);
+    if (own) markers.push(own);
+    if (block.isTextblock) return markers;
+    block.descendants((node, pos) => {
+      const inner = marker(node, pos + 1);
+      if (inner) markers.push(inner);
+      return !node.isTextblock;
+    });
+    return markers;
   });
-  return markers;
 }
 
 function decorations(doc: PMNode): DecorationSet {

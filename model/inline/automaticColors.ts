@@ -1,6 +1,7 @@
 import type { Node as PMNode } from '@tiptap/pm/model';
 import { Plugin, PluginKey } from '@tiptap/pm/state';
 import { Decoration, DecorationSet } from '@tiptap/pm/view';
+import { findByBlock } from '../blockFinds';
 import { isColorSurface, resolveSurfaceColor, type SurfaceColorContext } from '../surfaceColor';
 
 export interface AutomaticColor {
@@ -9,31 +10,42 @@ export interface AutomaticColor {
   style: string;
 }
 
+const found = new WeakMap<PMNode, readonly AutomaticColor[]>();
+
+/** The styles inside `node` at `pos`, standing on the surface `context`. */
+function surfaceStyles(
+  node: PMNode,
+  pos: number,
+  context: SurfaceColorContext | null,
+  styles: AutomaticColor[],
+): void {
+  let inner = context;
+  if (isColorSurface(node)) {
+    inner = resolveSurfaceColor(node.attrs.background, context);
+    if (node.attrs.background === 'inherit') {
+      styles.push({
+        from: pos,
+        to: pos + node.nodeSize,
+        style: `--content-background:${inner ? inner.background : 'transparent'};`,
+      });
+    }
+  }
+  if (!node.isLeaf && !node.isTextblock) {
+    node.forEach((child, offset) => surfaceStyles(child, pos + 1 + offset, inner, styles));
+  }
+}
+
 /**
  * The background of every "Auto" callout and section: nested ones alternate
  * between a shifted and the plain shade of the nearest coloured ancestor.
+ * A top-level block stands on no coloured surface, so each one's styles are its own.
  */
 export function automaticColorStyles(doc: PMNode): AutomaticColor[] {
-  const styles: AutomaticColor[] = [];
-  const walk = (node: PMNode, start: number, context: SurfaceColorContext | null) => {
-    node.forEach((child, offset) => {
-      const pos = start + offset;
-      let inner = context;
-      if (isColorSurface(child)) {
-        inner = resolveSurfaceColor(child.attrs.background, context);
-        if (child.attrs.background === 'inherit') {
-          styles.push({
-            from: pos,
-            to: pos + child.nodeSize,
-            style: `--content-background:${inner ? inner.background : 'transparent'};`,
-          });
-        }
-      }
-      if (!child.isLeaf && !child.isTextblock) walk(child, pos + 1, inner);
-    });
-  };
-  walk(doc, 0, null);
-  return styles;
+  return findByBlock(doc, found, (block) => {
+    const styles: AutomaticColor[] = [];
+    surfaceStyles(block, 0, null, styles);
+    return styles;
+  });
 }
 
 function decorations(doc: PMNode): DecorationSet {

@@ -1,6 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import type { JSONContent } from '@tiptap/core';
+import type { Node as PMNode } from '@tiptap/pm/model';
 import { EditorState } from '@tiptap/pm/state';
+import { seededRandom } from '../../bench/manuscript';
+import { parseMarkdownDocument } from '../markdown';
 import { documentFromJSON } from '../schema';
 import { paletteColor } from '../palette';
 import { blockCssDecorationsKey, blockCssDecorationsPlugin, blockCssMarkers } from '../css/cssDecorations';
@@ -123,5 +127,98 @@ describe('heading anchor repair', () => {
     });
     const { transactions } = state.applyTransaction(state.tr.insertText('!', 2));
     expect(transactions).toHaveLength(1);
+  });
+});
+
+describe('finds kept block by block', () => {
+  // A plain walk of the whole document, written out here as the reference.
+  const freshColors = (document: PMNode) => {
+    const out: { from: number; to: number }[] = [];
+    document.descendants((node, pos) => {
+      if (
+        (node.type.name === 'callout' || node.type.name === 'section') &&
+        node.attrs.background === 'inherit'
+      )
+        out.push({ from: pos, to: pos + node.nodeSize });
+      return !node.isTextblock;
+    });
+    return out;
+  };
+  const spans = (found: readonly { from: number; to: number }[]) => found.map(({ from, to }) => [from, to]);
+  const sorted = (found: number[][]) => [...found].sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  const freshCss = (document: PMNode) => {
+    const out: [number, number, string][] = [];
+    document.descendants((node, pos) => {
+      if (typeof node.attrs.aiCss === 'string' && node.attrs.aiCss !== '')
+        out.push([pos, pos + node.nodeSize, node.attrs.aiCss]);
+    });
+    return out;
+  };
+
+  test('after a run of edits each document gets what a fresh walk of it finds', () => {
+    const writer = parseMarkdownDocument(
+      readFileSync(new URL('../../test/fixtures/writers/chapter-04-the-storm.md', import.meta.url), 'utf8'),
+    );
+    let state = EditorState.create({
+      doc: documentFromJSON({
+        type: 'doc',
+        content: [
+          box('callout', 'green', box('section', 'inherit', box('callout', 'inherit'))),
+          ...(writer.content ?? []),
+          box('section', 'inherit', { type: 'paragraph', attrs: { aiCss: ':root { color: red; }' } }),
+        ],
+      }),
+      plugins: [automaticColorsPlugin(), blockCssDecorationsPlugin()],
+    });
+    const random = seededRandom(11);
+    const pick = (count: number) => Math.floor(random() * count);
+    const boxes = ['green', 'inherit', 'none', 'blue'];
+    for (let round = 0; round < 150; round += 1) {
+      const { doc: current, tr } = state;
+      const index = pick(current.childCount);
+      let offset = 0;
+      for (let i = 0; i < index; i += 1) offset += current.child(i).nodeSize;
+      const block = current.child(index);
+      const roll = random();
+      if (roll < 0.25) tr.insertText('word ', Math.min(offset + 1, current.content.size));
+      else if (roll < 0.4 && current.childCount > 3) tr.delete(offset, offset + block.nodeSize);
+      else if (roll < 0.55) {
+        // The same block moved to the start: every block before it keeps its node at a new place.
+        tr.delete(offset, offset + block.nodeSize).insert(0, block);
+      } else if (roll < 0.75) {
+        tr.insert(
+          offset,
+          documentFromJSON({
+            type: 'doc',
+            content: [box('callout', boxes[pick(4)], box('section', boxes[pick(4)]))],
+          }).content,
+        );
+      } else {
+        // Attributes set on a node inside the block, or on the block itself.
+        const inside: number[] = [];
+        block.descendants((node, pos) => {
+          if (!node.isText) inside.push(offset + 1 + pos);
+        });
+        const at = inside.length > 0 && random() < 0.7 ? inside[pick(inside.length)] : offset;
+        const node = tr.doc.nodeAt(at)!;
+        const attrs =
+          node.type.name === 'callout' || node.type.name === 'section'
+            ? { ...node.attrs, background: boxes[pick(4)] }
+            : { ...node.attrs, aiCss: random() < 0.5 ? '' : `:root { opacity: 0.${pick(9)}; }` };
+        if ('aiCss' in node.type.spec.attrs! || 'background' in node.type.spec.attrs!)
+          tr.setNodeMarkup(at, undefined, attrs);
+      }
+      state = state.apply(tr);
+      // A copy of the document shares no node with the kept finds, so it is walked afresh.
+      const copy = documentFromJSON(state.doc.toJSON());
+      const colors = automaticColorStyles(state.doc);
+      expect(colors).toEqual(automaticColorStyles(copy));
+      expect(spans(colors)).toEqual(spans(freshColors(state.doc)));
+      expect(sorted(spans(automaticColorsKey.getState(state)!.find()))).toEqual(sorted(spans(colors)));
+      const css = blockCssMarkers(state.doc);
+      expect(css).toEqual(blockCssMarkers(copy));
+      expect(css.map(({ from, to, css: text }) => [from, to, text])).toEqual(freshCss(state.doc));
+      expect(sorted(spans(blockCssDecorationsKey.getState(state)!.find()))).toEqual(sorted(spans(css)));
+    }
   });
 });

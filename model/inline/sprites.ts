@@ -1,4 +1,4 @@
-import { isProjectImagePath } from '../catalog';
+import { isProjectImagePath, isSpriteName } from '../catalog';
 import type { MarkJson } from './formatCodes';
 
 export const INVALID_SPRITE_MESSAGE = 'Invalid inline sprite.';
@@ -6,12 +6,6 @@ export const INVALID_SPRITE_MARKS_MESSAGE = 'Invalid sprite formatting.';
 
 const SPRITE_MARK_TYPES = new Set(['bold', 'italic', 'strike', 'link', 'code']);
 export const BREAK_MARK_TYPES: ReadonlySet<string> = new Set(['bold', 'italic', 'strike', 'link']);
-
-export function isSpriteName(name: unknown): name is string {
-  return (
-    typeof name === 'string' && name.trim() !== '' && [...name].length <= 80 && !/[\u0000-\u001f]/.test(name)
-  );
-}
 
 /** True for an array of plain marks whose types are all in `allowed`. */
 export function isMarkList(value: unknown, allowed: ReadonlySet<string>): value is MarkJson[] {

@@ -1,8 +1,8 @@
 import type { MarkdownLexerConfiguration, MarkdownToken } from '@tiptap/core';
-import { isProjectImagePath } from '../catalog';
+import { isProjectImagePath, isSpriteName } from '../catalog';
 import { isHeadingAnchor } from '../links/documentLinks';
 import { parseInlineFormats, type MarkJson } from './formatCodes';
-import { BREAK_MARK_TYPES, isMarkList, isSpriteMarkList, isSpriteName } from './sprites';
+import { BREAK_MARK_TYPES, isMarkList, isSpriteMarkList } from './sprites';
 
 type Lexer = Pick<MarkdownLexerConfiguration, 'inlineTokens'>;
 

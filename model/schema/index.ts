@@ -61,7 +61,6 @@ export { DocumentHeading, guardParagraphLines, hasBlockquoteDefaults } from './b
 export {
   imageDirectiveAttributes,
   isValidImageId,
-  isValidSpriteName,
   markdownImage,
   narrowPassageWidth,
 } from './nodes';

@@ -3,6 +3,7 @@ import {
   calloutDefaults,
   imageDefaults,
   isProjectImagePath,
+  isSpriteName,
   nativeBlockByNode,
   normalizeColorValue,
   sectionDefaults,
@@ -592,16 +593,6 @@ export const EmbedBlock = Node.create({
   renderMarkdown: dialectRenderer('embedBlock'),
 });
 
-/** A sprite name: not blank, at most 80 code points, no control characters. */
-export function isValidSpriteName(name: unknown): name is string {
-  return (
-    typeof name === 'string' &&
-    name.trim() !== '' &&
-    Array.from(name).length <= 80 &&
-    !/[\u0000-\u001f]/.test(name)
-  );
-}
-
 export const InlineSprite = Node.create({
   name: 'inlineSprite',
   group: 'inline',
@@ -623,7 +614,7 @@ export const InlineSprite = Node.create({
       } catch {
         return false;
       }
-      return isProjectImagePath(src) && isValidSpriteName(name) ? { src, name } : false;
+      return isProjectImagePath(src) && isSpriteName(name) ? { src, name } : false;
     };
     return [
       { tag: 'img[data-tarnwick-sprite]', getAttrs: getAttrs(false) },

@@ -144,14 +144,17 @@ export function BlockTypePicker({
 }
 
 /** The custom types a menu offers: a library type only while the project has no copy of it. */
-export function customBlockChoices(entries: readonly BlockRegistryEntry[]): BlockRegistryEntry[] {
+export function customBlockChoices(
+  entries: readonly BlockRegistryEntry[],
+  menu: 'dropdown' | 'slash' = 'dropdown',
+): BlockRegistryEntry[] {
   const inProject = new Set(
     entries.filter((entry) => entry.origin === 'project').map((entry) => entry.definition.id),
   );
   return entries.filter(
     (entry) =>
       entry.origin !== 'builtin' &&
-      entry.definition.insertMenu.dropdown &&
+      entry.definition.insertMenu[menu] &&
       (entry.origin === 'project' || !inProject.has(entry.definition.id)),
   );
 }

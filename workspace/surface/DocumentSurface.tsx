@@ -8,6 +8,7 @@ import { useEditorZoom } from '../../editor';
 import { parseFrontMatter } from '../../model/document';
 import { HeaderBlockTypePicker } from '../../panels/blockPicker';
 import { EditorContextMenuMount } from '../../panels/contextMenu';
+import { DocumentInsertMenus } from '../../panels/inlineInsert';
 import { withDocumentFonts, type TypographySettings } from '../../model/typography';
 import type { DocumentSession } from '../../session';
 import { ORIGINAL_PRESERVED, storedFileProblem } from './storedFileProblem';
@@ -139,6 +140,15 @@ export function DocumentSurface({
               focusNewDocument={loading ? false : focusNewDocument}
               onNewDocumentFocused={onNewDocumentFocused}
               typedAhead={typedAhead}
+              editorMenus={(editors) => (
+                <DocumentInsertMenus
+                  {...editors}
+                  manuscript={info.format === 'manuscript'}
+                  dateMode={
+                    templateEditing ? 'template' : projectPath !== null && !bodyOnly ? 'note' : undefined
+                  }
+                />
+              )}
             />
           </EditorContextMenuMount>
         </ImageCreatorContext.Provider>

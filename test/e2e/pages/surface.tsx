@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ActiveEditorProvider } from '../../../editor/context/ActiveEditorProvider';
-import { createProjectApi } from '../../../ui/projectApi';
+import { createProjectApi, setProjectApiPath } from '../../../ui/projectApi';
 import { useEditorFonts } from '../../../ui/preferences';
 import { DocumentSurface, useDocumentSession } from '../../../workspace/surface';
 
@@ -20,6 +20,8 @@ export interface SurfaceTestHooks {
 }
 
 const root = new URLSearchParams(location.search).get('root');
+// As the app does once a project opens, before its workspace mounts.
+setProjectApiPath(root);
 
 function Window({ projectPath }: { projectPath: string }) {
   const api = useMemo(() => createProjectApi(projectPath), [projectPath]);
