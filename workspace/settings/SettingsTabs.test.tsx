@@ -11,7 +11,7 @@ import {
 import { createTempProject, requestData, type TempProject } from '../../core/testing';
 import { openAiSettings, openFocusSettings } from '../../ui/aiAccount';
 import { projectLabelsGateway } from '../../ui/labels';
-import { appPreferences } from '../../ui/preferences';
+import { appPreferences, useEditorFonts } from '../../ui/preferences';
 import { createProjectApi, requesterTransport } from '../../ui/projectApi';
 import { WorkspaceSettings } from './WorkspaceSettings';
 
@@ -43,10 +43,12 @@ function AppearanceReader() {
 function Window() {
   const gateway = projectLabelsGateway(createProjectApi(project.root, requesterTransport(project.core)));
   const labels = useProjectLabels(project.root, undefined, null, gateway);
+  const editorFonts = useEditorFonts(project.root);
   return (
     <DocumentLabelsProvider controller={labels}>
       <AppearanceReader />
-      <WorkspaceSettings mac={false} />
+      <output aria-label="Editor shows heading">{String(editorFonts.showHeading)}</output>
+      <WorkspaceSettings mac={false} editorFonts={editorFonts} />
     </DocumentLabelsProvider>
   );
 }
@@ -80,9 +82,9 @@ describe('the Settings dialog of the workspace', () => {
       within(strip())
         .getAllByRole('tab')
         .map((tab) => tab.textContent),
-    ).toEqual(['AI', 'Labels']);
-    expect(selectedTab()).toEqual(['AI']);
-    expect(within(panel()).getByText('Add your API key in the Tarnwick desktop app.')).toBeTruthy();
+    ).toEqual(['General', 'AI', 'Labels', 'Editor']);
+    expect(selectedTab()).toEqual(['General']);
+    expect(within(panel()).getByRole('heading', { name: 'Writing target notifications' })).toBeTruthy();
 
     // The strip moves focus on the next tick, and the focused tab is the one shown.
     const press = async (from: string, key: string, shown: string) => {
@@ -90,16 +92,22 @@ describe('the Settings dialog of the workspace', () => {
       await waitFor(() => expect(selectedTab()).toEqual([shown]));
       expect(document.activeElement).toBe(tabNamed(shown));
     };
-    act(() => tabNamed('AI').focus());
+    act(() => tabNamed('General').focus());
+    await press('General', 'ArrowDown', 'AI');
+    expect(within(panel()).getByText('Add your API key in the Tarnwick desktop app.')).toBeTruthy();
     await press('AI', 'ArrowDown', 'Labels');
     expect(within(panel()).getByRole('switch', { name: 'Tiny dot' })).toBeTruthy();
     await press('Labels', 'ArrowUp', 'AI');
-    await press('AI', 'End', 'Labels');
-    await press('Labels', 'Home', 'AI');
+    await press('AI', 'End', 'Editor');
+    expect(within(panel()).getByRole('checkbox', { name: 'Show heading' })).toBeTruthy();
+    await press('Editor', 'Home', 'General');
+    // The strip wraps around at both ends.
+    await press('General', 'ArrowUp', 'Editor');
+    await press('Editor', 'ArrowDown', 'General');
     // Left and right belong to a horizontal strip.
-    fireEvent.keyDown(tabNamed('AI'), { key: 'ArrowRight' });
+    fireEvent.keyDown(tabNamed('General'), { key: 'ArrowRight' });
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(selectedTab()).toEqual(['AI']);
+    expect(selectedTab()).toEqual(['General']);
   });
 
   test('the dialog shows the tab it showed last; openAiSettings switches to AI; a category without a panel shows the first', () => {
@@ -117,8 +125,8 @@ describe('the Settings dialog of the workspace', () => {
 
     act(() => openFocusSettings());
     expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
-    expect(selectedTab()).toEqual(['AI']);
-    expect(within(panel()).getByText('Add your API key in the Tarnwick desktop app.')).toBeTruthy();
+    expect(selectedTab()).toEqual(['General']);
+    expect(within(panel()).getByRole('heading', { name: 'Writing target notifications' })).toBeTruthy();
   });
 
   test('the Labels tab edits the project labels, and its Tiny dot switch reaches the binder at once', async () => {
@@ -152,5 +160,112 @@ describe('the Settings dialog of the workspace', () => {
     expect(appPreferences.getItem(LABEL_APPEARANCE_PREFERENCE_KEY)).toBe('dot');
     fireEvent.click(within(panel()).getByRole('switch', { name: 'Tiny dot' }));
     expect(reader.textContent).toBe('icon');
+  });
+});
+
+describe('the General and Editor tabs', () => {
+  const hidden = { hidden: true } as const;
+
+  test('Default accent recolours the window and resets to ink blue; in-app notices switch off alone', () => {
+    render(<Window />);
+    pressSettingsShortcut();
+    const accent = within(panel()).getByRole('button', { name: 'Default accent color: Ink blue' });
+    fireEvent.keyDown(accent, { key: 'Enter' });
+    fireEvent.click(screen.getByRole('menuitemcheckbox', { name: 'Sage' }));
+    expect(appPreferences.getItem('tarnwick.editor.accent')).toBe('green');
+    expect(document.documentElement.style.getPropertyValue('--accent-family')).toBe('green');
+    fireEvent.keyDown(within(panel()).getByRole('button', { name: 'Default accent color: Sage' }), {
+      key: 'Enter',
+    });
+    fireEvent.click(screen.getByRole('menuitem', { name: /Reset/ }));
+    expect(appPreferences.getItem('tarnwick.editor.accent')).toBe('ink-blue');
+
+    const inApp = within(panel()).getByRole('checkbox', { name: 'In-app notifications' });
+    const desktop = within(panel()).getByRole('checkbox', { name: 'Desktop notifications' });
+    expect([(inApp as HTMLInputElement).checked, (desktop as HTMLInputElement).checked]).toEqual([
+      true,
+      true,
+    ]);
+    // Outside the desktop app there is no system to ask.
+    expect((desktop as HTMLInputElement).disabled).toBe(true);
+    fireEvent.click(inApp);
+    expect(JSON.parse(appPreferences.getItem('tarnwick.goal-notifications')!)).toEqual({
+      inApp: false,
+      desktop: true,
+    });
+    expect((inApp as HTMLInputElement).checked).toBe(false);
+  });
+
+  test('Show heading reaches the editor; the date formats read as today written in each', () => {
+    render(<Window />);
+    pressSettingsShortcut();
+    fireEvent.mouseDown(tabNamed('Editor'));
+    fireEvent.click(within(panel()).getByRole('checkbox', { name: 'Show heading' }));
+    expect(screen.getByRole('status', { name: 'Editor shows heading', ...hidden }).textContent).toBe('false');
+    expect(appPreferences.getItem('tarnwick.editor.show-heading')).toBe('false');
+
+    const today = new Date();
+    const pad = (value: number) => String(value).padStart(2, '0');
+    const select = within(panel()).getByRole('combobox', { name: 'Inserted date format' });
+    expect(
+      within(select)
+        .getAllByRole('option')
+        .map((option) => option.textContent),
+    ).toEqual([
+      today.toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' }),
+      today.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' }),
+      `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`,
+    ]);
+    expect((select as HTMLSelectElement).value).toBe('long');
+    fireEvent.change(select, { target: { value: 'iso' } });
+    expect(appPreferences.getItem('tarnwick.editor.date-format')).toBe('iso');
+    expect((select as HTMLSelectElement).value).toBe('iso');
+  });
+
+  test('a typeface and a writing size are stored for the project and previewed; Defaults saved lasts until the fonts change', () => {
+    render(<Window />);
+    pressSettingsShortcut();
+    fireEvent.mouseDown(tabNamed('Editor'));
+    const storedFonts = () =>
+      JSON.parse(appPreferences.getItem(`tarnwick.editor.fonts:${encodeURIComponent(project.root)}`)!) as {
+        typefaces: Record<string, string>;
+        sizes: { notes: number; manuscript: number };
+      };
+    for (const name of ['Serif font Georgia', 'Sans serif font System font', /^Cursive font /]) {
+      expect(within(panel()).getByRole('button', { name })).toBeTruthy();
+    }
+    fireEvent.keyDown(within(panel()).getByRole('button', { name: 'Serif font Georgia' }), { key: 'Enter' });
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Palatino' }));
+    expect(storedFonts().typefaces.serif).toBe('palatino');
+    expect(within(panel()).getByRole('button', { name: 'Serif font Palatino' })).toBeTruthy();
+
+    const sizes = within(panel()).getAllByLabelText('Notes');
+    const notesSize = sizes.find((element) => element.tagName === 'INPUT')!;
+    fireEvent.change(notesSize, { target: { value: '40' } });
+    fireEvent.blur(notesSize);
+    // Above the largest writing size, the field keeps to it.
+    expect(storedFonts().sizes).toEqual({ notes: 32, manuscript: 18 });
+    const previews = within(within(panel()).getByRole('group', { name: 'Font previews' }));
+    expect(
+      previews
+        .getByText('Notes')
+        .closest<HTMLElement>('.font-preview')!
+        .style.getPropertyValue('--editor-font-size'),
+    ).toBe('32px');
+
+    const makeDefault = within(panel()).getByRole('button', { name: 'Make these defaults for new projects' });
+    fireEvent.click(makeDefault);
+    const saved = within(panel()).getByRole('button', { name: 'Defaults saved' });
+    expect((saved as HTMLButtonElement).disabled).toBe(true);
+    expect(JSON.parse(appPreferences.getItem('tarnwick.editor.font-defaults')!).sizes).toEqual({
+      notes: 32,
+      manuscript: 18,
+    });
+    const manuscriptDefault = within(panel())
+      .getAllByLabelText('Manuscript')
+      .find((element) => element.tagName === 'SELECT')!;
+    fireEvent.change(manuscriptDefault, { target: { value: 'sans' } });
+    const again = within(panel()).getByRole('button', { name: 'Make these defaults for new projects' });
+    expect((again as HTMLButtonElement).disabled).toBe(false);
   });
 });

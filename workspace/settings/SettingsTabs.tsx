@@ -5,16 +5,26 @@ import { AiSettings, type SpendSettings } from '../../ai/assistant';
 import { LabelsSettings, type ProjectLabelsController } from '../../binder/labels';
 import type { AiAccount, SettingsTab } from '../../ui/aiAccount';
 import { PanelTabs, type PanelTab } from '../../ui/controls';
+import type { TypographySettings } from '../../model/typography';
 import type { LabelAppearance } from '../../ui/tree';
+import { EditorSettings } from './EditorSettings';
+import { GeneralSettings } from './GeneralSettings';
 import './settings.css';
 
 export interface SettingsTabsProps {
+  accent: string;
+  onAccentChange: (accent: string) => void;
   account: AiAccount;
   spending: { settings: SpendSettings; onChange: (settings: SpendSettings) => void };
   /** The open project's labels; null outside a project. */
   labels: ProjectLabelsController | null;
   labelAppearance: LabelAppearance;
   onLabelAppearanceChange: (appearance: LabelAppearance) => void;
+  showHeading: boolean;
+  onShowHeadingChange: (show: boolean) => void;
+  fonts: TypographySettings;
+  onFontsChange: (settings: TypographySettings) => void;
+  onMakeFontsDefault?: () => void;
   tab: SettingsTab;
   onTabChange: (tab: SettingsTab) => void;
   preview?: boolean;
@@ -27,16 +37,28 @@ interface SettingsCategory {
 }
 
 export function SettingsTabs({
+  accent,
+  onAccentChange,
   account,
   spending,
   labels,
   labelAppearance,
   onLabelAppearanceChange,
+  showHeading,
+  onShowHeadingChange,
+  fonts,
+  onFontsChange,
+  onMakeFontsDefault,
   tab,
   onTabChange,
   preview = false,
 }: SettingsTabsProps) {
   const categories: SettingsCategory[] = [
+    {
+      id: 'general',
+      label: 'General',
+      content: <GeneralSettings accent={accent} onAccentChange={onAccentChange} preview={preview} />,
+    },
     {
       id: 'ai',
       label: 'AI',
@@ -50,6 +72,20 @@ export function SettingsTabs({
           labels={labels}
           appearance={labelAppearance}
           onAppearanceChange={onLabelAppearanceChange}
+        />
+      ),
+    },
+    {
+      id: 'editor',
+      label: 'Editor',
+      content: (
+        <EditorSettings
+          showHeading={showHeading}
+          onShowHeadingChange={onShowHeadingChange}
+          fonts={fonts}
+          onFontsChange={onFontsChange}
+          onMakeFontsDefault={onMakeFontsDefault}
+          preview={preview}
         />
       ),
     },
