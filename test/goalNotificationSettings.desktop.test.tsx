@@ -4,7 +4,11 @@ import { scriptedDesktop } from '../app/testSupport';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { appPreferences } from '../ui/preferences';
-import { DESKTOP_NOT_ALLOWED, DESKTOP_UNAVAILABLE, GoalNotificationSettings } from '../workspace/settings/GeneralSettings';
+import {
+  DESKTOP_NOT_ALLOWED,
+  DESKTOP_UNAVAILABLE,
+  GoalNotificationSettings,
+} from '../workspace/settings/GeneralSettings';
 
 beforeEach(() => {
   scriptedDesktop.reset();
