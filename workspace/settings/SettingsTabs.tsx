@@ -1,6 +1,5 @@
 // The Settings dialog's body: a vertical strip of categories, each showing its panel. A remembered
 // tab whose panel is not part of this window shows the first category instead of an empty dialog.
-import type { ReactNode } from 'react';
 import { AiSettings, type SpendSettings } from '../../ai/assistant';
 import { LabelsSettings, type ProjectLabelsController } from '../../binder/labels';
 import type { AiAccount, SettingsTab } from '../../ui/aiAccount';
@@ -30,12 +29,6 @@ export interface SettingsTabsProps {
   preview?: boolean;
 }
 
-interface SettingsCategory {
-  id: SettingsTab;
-  label: string;
-  content: ReactNode;
-}
-
 export function SettingsTabs({
   accent,
   onAccentChange,
@@ -53,7 +46,7 @@ export function SettingsTabs({
   onTabChange,
   preview = false,
 }: SettingsTabsProps) {
-  const categories: SettingsCategory[] = [
+  const tabs: (PanelTab & { id: SettingsTab })[] = [
     {
       id: 'general',
       label: 'General',
@@ -90,8 +83,7 @@ export function SettingsTabs({
       ),
     },
   ];
-  const shown = categories.some((category) => category.id === tab) ? tab : categories[0]!.id;
-  const tabs: PanelTab[] = categories.map(({ id, label, content }) => ({ id, label, content }));
+  const shown = tabs.some((category) => category.id === tab) ? tab : tabs[0]!.id;
   return (
     <div className="settings-tabs">
       <PanelTabs
