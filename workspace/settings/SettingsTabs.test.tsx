@@ -13,6 +13,8 @@ import { openAiSettings, openFocusSettings } from '../../ui/aiAccount';
 import { projectLabelsGateway } from '../../ui/labels';
 import { appPreferences, useEditorFonts } from '../../ui/preferences';
 import { createProjectApi, requesterTransport } from '../../ui/projectApi';
+import { DateFormatSetting } from './EditorSettings';
+import { GoalNotificationSettings } from './GeneralSettings';
 import { WorkspaceSettings } from './WorkspaceSettings';
 
 let project: TempProject;
@@ -267,5 +269,26 @@ describe('the General and Editor tabs', () => {
     fireEvent.change(manuscriptDefault, { target: { value: 'sans' } });
     const again = within(panel()).getByRole('button', { name: 'Make these defaults for new projects' });
     expect((again as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  test('in preview the date format and the notification switches change in the view only', () => {
+    render(
+      <>
+        <DateFormatSetting preview />
+        <GoalNotificationSettings preview />
+      </>,
+    );
+    const select = screen.getByRole('combobox', { name: 'Inserted date format' }) as HTMLSelectElement;
+    fireEvent.change(select, { target: { value: 'short' } });
+    expect(select.value).toBe('short');
+    const desktop = screen.getByRole('checkbox', { name: 'Desktop notifications' }) as HTMLInputElement;
+    // Outside the desktop app too, and without asking any system.
+    expect(desktop.disabled).toBe(false);
+    fireEvent.click(desktop);
+    fireEvent.click(screen.getByRole('checkbox', { name: 'In-app notifications' }));
+    expect(desktop.checked).toBe(false);
+    expect(screen.getByRole('checkbox', { name: 'In-app notifications' })).toHaveProperty('checked', false);
+    expect(appPreferences.getItem('tarnwick.editor.date-format')).toBeNull();
+    expect(appPreferences.getItem('tarnwick.goal-notifications')).toBeNull();
   });
 });
