@@ -6,7 +6,7 @@ import type { AiAccountStatus } from '../protocol';
 export const OPEN_SETTINGS_EVENT = 'tarnwick:open-settings';
 export const AI_CONNECT_FAILED = 'Couldn’t connect to your AI provider. Please try again.';
 
-export type SettingsTab = 'general' | 'ai' | 'focus';
+export type SettingsTab = 'general' | 'ai' | 'labels' | 'editor' | 'focus' | 'manuscript';
 
 export interface AiAccountAnswerView {
   status: AiAccountStatus;

@@ -937,7 +937,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 <AiSpendStatus />
               </footer>
               {workspaceHistory.pane}
-              <WorkspaceSettings mac={mac} />
+              <WorkspaceSettings mac={mac} editorFonts={editorFonts} />
               <GoalNotices store={progress.store} />
               {documentExport.dialog}
               {sectionExport.dialog}

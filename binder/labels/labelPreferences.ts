@@ -1,5 +1,5 @@
 // How label marks are drawn, kept as a preference of the app, and the open note's live hashtags.
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { extractHashtags } from '../../editor';
 import { appPreferences, type PreferenceAccess } from '../../ui/preferences';
 import type { LabelAppearance } from '../../ui/tree';
@@ -11,14 +11,26 @@ export function readLabelAppearance(store: PreferenceAccess = appPreferences): L
   return store.getItem(LABEL_APPEARANCE_PREFERENCE_KEY) === 'dot' ? 'dot' : 'icon';
 }
 
+// One store for the window: the binder rows and the Labels tab read the same value, and a change
+// reaches every reader at once.
+const appearanceListeners = new Set<() => void>();
+
+function subscribeAppearance(notify: () => void): () => void {
+  appearanceListeners.add(notify);
+  return () => {
+    appearanceListeners.delete(notify);
+  };
+}
+
 export function useLabelAppearance(
   store: PreferenceAccess = appPreferences,
 ): [LabelAppearance, (appearance: LabelAppearance) => void] {
-  const [appearance, setState] = useState(() => readLabelAppearance(store));
+  const read = useCallback(() => readLabelAppearance(store), [store]);
+  const appearance = useSyncExternalStore(subscribeAppearance, read, read);
   const set = useCallback(
     (next: LabelAppearance) => {
-      setState(next);
       store.setItem(LABEL_APPEARANCE_PREFERENCE_KEY, next);
+      for (const notify of [...appearanceListeners]) notify();
     },
     [store],
   );

@@ -63,6 +63,7 @@ describe.sequential('connecting AI in the real shell', () => {
       .getByRole('button', { name: 'Settings' });
     await settingsButton.click();
     const dialog = page.getByRole('dialog', { name: 'Settings' });
+    await dialog.getByRole('tab', { name: 'AI' }).click();
     await dialog.getByLabel('API key', { exact: true }).fill(GOOD);
     await dialog.getByRole('button', { name: 'Connect' }).click();
     await dialog.getByText('API key saved').waitFor();

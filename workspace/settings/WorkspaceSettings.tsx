@@ -1,15 +1,44 @@
-// The workspace's Settings dialog; for now its body is the AI tab.
-import { AiSettings, openAiProvider, useSpendingSettings } from '../../ai/assistant';
+// The workspace's Settings dialog, its panels given the window's stores, editor fonts and labels.
+import { openAiProvider, useSpendingSettings } from '../../ai/assistant';
+import { useDocumentLabels, useLabelAppearance } from '../../binder/labels';
 import { useAiAccount } from '../../ui/aiAccount';
+import { useAccent, type EditorFonts } from '../../ui/preferences';
 import { SettingsDialog, useSettingsDialog } from '../../ui/settingsDialog';
+import { SettingsTabs } from './SettingsTabs';
 
-export function WorkspaceSettings({ mac }: { mac: boolean }) {
+export interface WorkspaceSettingsProps {
+  mac: boolean;
+  /** The window's editor fonts, so a change here reaches the open editor at once. */
+  editorFonts: EditorFonts;
+}
+
+export function WorkspaceSettings({ mac, editorFonts }: WorkspaceSettingsProps) {
   const control = useSettingsDialog(mac);
   const account = useAiAccount(openAiProvider);
   const spending = useSpendingSettings();
+  const labels = useDocumentLabels();
+  const [labelAppearance, setLabelAppearance] = useLabelAppearance();
+  const { accent, setAccent } = useAccent();
   return (
     <SettingsDialog control={control} hideTrigger mac={mac}>
-      {() => <AiSettings account={account} spending={spending} />}
+      {(tab, setTab) => (
+        <SettingsTabs
+          accent={accent}
+          onAccentChange={setAccent}
+          account={account}
+          spending={spending}
+          labels={labels}
+          labelAppearance={labelAppearance}
+          onLabelAppearanceChange={setLabelAppearance}
+          showHeading={editorFonts.showHeading}
+          onShowHeadingChange={editorFonts.setShowHeading}
+          fonts={editorFonts.fonts}
+          onFontsChange={editorFonts.setFonts}
+          onMakeFontsDefault={editorFonts.makeFontsDefault}
+          tab={tab}
+          onTabChange={setTab}
+        />
+      )}
     </SettingsDialog>
   );
 }
