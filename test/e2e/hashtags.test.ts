@@ -44,14 +44,23 @@ test('a tag typed in the open note shows in the Hashtags view before the note is
   await chooseView('Hashtags');
   await expect.poll(shownTags, { timeout: 20000 }).toEqual(['fire', 'fire/magic', 'place', 'place/harbour']);
 
+  // Saves wait until the tag has shown, so the view can only have learned it from the draft.
+  let releaseSaves!: () => void;
+  const savesHeld = new Promise<void>((resolve) => (releaseSaves = resolve));
+  await page.route('**/__tarnwick/project', async (route) => {
+    const request = route.request().postDataJSON() as { action?: string } | null;
+    if (request?.action === 'save') await savesHeld;
+    await route.continue().catch(() => undefined);
+  });
   await body.click();
   await page.keyboard.press('End');
   await page.keyboard.type(' At the #place/station');
   await expect
     .poll(shownTags, { timeout: 20000 })
     .toEqual(['fire', 'fire/magic', 'place', 'place/harbour', 'place/station']);
-  // The autosave comes later than the index.
   expect(await readFile(fileOf('Station'), 'utf8')).toBe('# Station\n\nTrains.\n');
+  releaseSaves();
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
   await expect
     .poll(() => readFile(fileOf('Station'), 'utf8'), { timeout: 20000 })
     .toContain('#place/station');
