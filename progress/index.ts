@@ -272,7 +272,13 @@ export {
   type QuickOpenSession,
   type QuickOpenState,
 } from './palette/useQuickOpen';
-export { SearchPalette, PALETTE_FIELD, PALETTE_LIST, PALETTE_TITLE, type SearchPaletteProps } from './palette/SearchPalette';
+export {
+  SearchPalette,
+  PALETTE_FIELD,
+  PALETTE_LIST,
+  PALETTE_TITLE,
+  type SearchPaletteProps,
+} from './palette/SearchPalette';
 export {
   isQuickOpenShortcut,
   QuickOpen,

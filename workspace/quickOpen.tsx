@@ -82,6 +82,12 @@ export function WorkspaceQuickOpen({
   );
 }
 
-export function QuickOpenTrigger({ handle, projectName }: { handle: WorkspaceQuickOpenHandle; projectName: string }) {
+export function QuickOpenTrigger({
+  handle,
+  projectName,
+}: {
+  handle: WorkspaceQuickOpenHandle;
+  projectName: string;
+}) {
   return <SearchPaletteTrigger projectName={projectName} onOpen={() => handle.open()} />;
 }

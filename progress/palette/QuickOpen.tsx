@@ -11,7 +11,10 @@ export interface QuickOpenHandle {
   open(query?: string): void;
 }
 
-type ShortcutKey = Pick<KeyboardEvent, 'key' | 'code' | 'metaKey' | 'ctrlKey' | 'altKey' | 'shiftKey' | 'isComposing'>;
+type ShortcutKey = Pick<
+  KeyboardEvent,
+  'key' | 'code' | 'metaKey' | 'ctrlKey' | 'altKey' | 'shiftKey' | 'isComposing'
+>;
 
 /** Mod+P, without Alt or Shift, outside text composition. */
 export function isQuickOpenShortcut(event: ShortcutKey, mac: boolean = isMacPlatform()): boolean {
@@ -74,7 +77,11 @@ export interface SearchPaletteTriggerProps {
 }
 
 /** The toolbar's way into the palette, naming the project and the shortcut. */
-export function SearchPaletteTrigger({ projectName, onOpen, mac = isMacPlatform() }: SearchPaletteTriggerProps) {
+export function SearchPaletteTrigger({
+  projectName,
+  onOpen,
+  mac = isMacPlatform(),
+}: SearchPaletteTriggerProps) {
   return (
     <button
       type="button"

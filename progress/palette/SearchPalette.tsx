@@ -127,7 +127,8 @@ export function SearchPalette({
           const before = items[index - 1];
           const groupHeading = !before || before.group !== item.group;
           const previousHit = before?.hit;
-          const fileHeading = item.hit !== undefined && (!previousHit || previousHit.fileId !== item.hit.fileId);
+          const fileHeading =
+            item.hit !== undefined && (!previousHit || previousHit.fileId !== item.hit.fileId);
           return (
             <Fragment key={item.key}>
               {groupHeading ? (

@@ -75,7 +75,12 @@ export function textSearchResult(hit: TextSearchHit, group: PaletteGroup): Palet
   return {
     key: `text:${hit.fileId}:${hit.line}`,
     group,
-    choice: { kind: 'text', fileId: hit.fileId, text: hit.text.slice(hit.start, hit.end), occurrence: hit.occurrence },
+    choice: {
+      kind: 'text',
+      fileId: hit.fileId,
+      text: hit.text.slice(hit.start, hit.end),
+      occurrence: hit.occurrence,
+    },
     hit,
     content: (
       <span className="search-palette-line">
@@ -114,7 +119,14 @@ export interface PaletteContents {
   wholeHashtag: boolean;
 }
 
-export function paletteItems({ query, files, textMatches, recent, tags, wholeHashtag }: PaletteContents): PaletteItem[] {
+export function paletteItems({
+  query,
+  files,
+  textMatches,
+  recent,
+  tags,
+  wholeHashtag,
+}: PaletteContents): PaletteItem[] {
   if (query.trim() === '') return recent.map((file) => fileSearchResult(file, 'Recent'));
   const hashtagMode = inHashtagMode(query);
   const items: PaletteItem[] = [];

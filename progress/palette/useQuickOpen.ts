@@ -121,7 +121,12 @@ export function useQuickOpen(inputs: QuickOpenInputs): QuickOpenState {
           }
           const sources = await readSearchSources();
           if (!current()) return;
-          const request: TextSearchRequest = { files: fileItems, sources, query: trimmed, indexHashtags: false };
+          const request: TextSearchRequest = {
+            files: fileItems,
+            sources,
+            query: trimmed,
+            indexHashtags: false,
+          };
           worker = createWorker();
           worker.addEventListener('message', (event: MessageEvent) => {
             if (!current()) return;

@@ -50,11 +50,7 @@ test('a tag in the Hashtags view opens the palette on it; Enter opens the first 
   await field.waitFor();
   expect(await field.inputValue()).toBe('#place');
   // The tag itself and the one below it; the label "Spell" only has "placid" in its text.
-  await expect.poll(options, { timeout: 20000 }).toEqual([
-    'HarbourDraft',
-    'StationDraft',
-    '#place/station',
-  ]);
+  await expect.poll(options, { timeout: 20000 }).toEqual(['HarbourDraft', 'StationDraft', '#place/station']);
 
   await page.keyboard.press('Enter');
   await page.keyboard.type('Quiet. ');
@@ -62,7 +58,9 @@ test('a tag in the Hashtags view opens the palette on it; Enter opens the first 
   const body = page.getByRole('textbox', { name: 'Document content' });
   await expect.poll(() => body.textContent(), { timeout: 20000 }).toContain('Quiet. ');
   await expect.poll(() => readFile(fileOf('Harbour'), 'utf8'), { timeout: 20000 }).toContain('Quiet. ');
-  expect(await readFile(fileOf('Station'), 'utf8')).toBe('# Station\n\nTrains at the #place/station, late.\n');
+  expect(await readFile(fileOf('Station'), 'utf8')).toBe(
+    '# Station\n\nTrains at the #place/station, late.\n',
+  );
   expect(opened.errors).toEqual([]);
 }, 90000);
 
