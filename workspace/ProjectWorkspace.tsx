@@ -266,9 +266,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   }, [clearTrashPreview]);
   const workspaceHistory = useWorkspaceHistory(session, root, {
     uncover: uncoverDocument,
-    blocked:
-      trash.preview.document !== null ||
-      (state.document !== null && session.isDocumentLocked(state.document.id)),
+    blocked: trash.preview.document !== null || (state.document !== null && session.isDocumentLocked(state.document.id)),
   });
   const history = workspaceHistory.controller;
   const historyRef = useRef(history);
@@ -855,9 +853,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 ) : null}
                 <BeautifyActivityFrame active={beautifyLayoutActive && !dashboard}>
                   <main
-                    className={
-                      workspaceHistory.paneRoom ? `editor-pane ${workspaceHistory.paneRoom}` : 'editor-pane'
-                    }
+                    className={workspaceHistory.paneRoom ? `editor-pane ${workspaceHistory.paneRoom}` : 'editor-pane'}
                     aria-label="Editor"
                     onPointerDown={pane.focusEditor}
                     onFocus={pane.focusEditor}
