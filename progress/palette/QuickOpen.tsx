@@ -3,7 +3,6 @@
 import { Search } from 'lucide-react';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { isMacPlatform, isPrimaryShortcut } from '../../ui/platform';
-import type { ChosenSearchResult } from './paletteItems';
 import { SearchPalette } from './SearchPalette';
 import { useQuickOpen, type QuickOpenInputs } from './useQuickOpen';
 
@@ -26,15 +25,15 @@ export function isQuickOpenShortcut(event: ShortcutKey, mac: boolean = isMacPlat
 export type QuickOpenProps = QuickOpenInputs;
 
 export const QuickOpen = forwardRef<QuickOpenHandle, QuickOpenProps>(function QuickOpen(props, ref) {
-  // A choice reaches the owner once the palette has closed, so that the focus it moves is not
-  // taken back by the dialog.
-  const chosen = useRef<ChosenSearchResult | null>(null);
+  // After a choice the focus is the owner's to move: the closed palette does not give it back.
+  const chosen = useRef(false);
   const latest = useRef(props.onChoose);
   latest.current = props.onChoose;
   const quick = useQuickOpen({
     ...props,
     onChoose: (choice) => {
-      chosen.current = choice;
+      chosen.current = true;
+      latest.current(choice);
     },
   });
   const { openSearch } = quick;
@@ -60,11 +59,8 @@ export const QuickOpen = forwardRef<QuickOpenHandle, QuickOpenProps>(function Qu
       searchingText={quick.searchingText}
       onChoose={quick.onChoose}
       onCloseAutoFocus={(event) => {
-        const choice = chosen.current;
-        chosen.current = null;
-        if (!choice) return;
-        event.preventDefault();
-        latest.current(choice);
+        if (chosen.current) event.preventDefault();
+        chosen.current = false;
       }}
     />
   );

@@ -1,6 +1,7 @@
 // The palette's state and its searches: files ranked as the writer types, a tag's notes and the
 // lines of the writing from a fresh text search worker, and the project's recent files.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { parseWholeHashtag } from '../../editor';
 import { rankByFuzzyMatch } from '../../model/search';
 import type { BinderSection, DocumentSources } from '../../protocol';
@@ -186,8 +187,12 @@ export function useQuickOpen(inputs: QuickOpenInputs): QuickOpenState {
       setQuery(`#${choice.tag}`);
       return;
     }
-    setOpen(false);
-    setQuery('');
+    // The palette is gone before the choice moves the focus, so that its focus trap cannot take
+    // back the keys typed at once after.
+    flushSync(() => {
+      setOpen(false);
+      setQuery('');
+    });
     latestChoose.current(choice);
   }, []);
 
