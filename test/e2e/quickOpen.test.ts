@@ -79,3 +79,27 @@ test('Mod+P finds a line of the writing and choosing it selects the occurrence i
     .toBe('placid');
   expect(opened.errors).toEqual([]);
 }, 90000);
+
+test('on a narrow window a tag chosen in the drawer opens the palette over it; Enter closes both and the keys land in the note', async () => {
+  await page.setViewportSize({ width: 800, height: 700 });
+  try {
+    await page.getByRole('complementary', { name: 'Binder' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Toggle binder' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Binder' });
+    const row = drawer.locator('[data-hashtag="fire"] [data-tree-label]');
+    await row.waitFor({ timeout: 20000 });
+    await row.click();
+    const field = palette().getByRole('combobox', { name: 'Search files and text' });
+    await field.waitFor();
+    expect(await field.inputValue()).toBe('#fire');
+    await expect.poll(options, { timeout: 20000 }).toEqual(['SpellDraft']);
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Hush. ');
+    await palette().waitFor({ state: 'detached' });
+    await drawer.waitFor({ state: 'detached' });
+    await expect.poll(() => readFile(fileOf('Spell'), 'utf8'), { timeout: 20000 }).toContain('Hush. ');
+  } finally {
+    await page.setViewportSize({ width: 1280, height: 840 });
+  }
+  expect(opened.errors).toEqual([]);
+}, 90000);
