@@ -957,6 +957,11 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   navigator={documentLinks.navigator}
                   openFile={(id) => selectBinderFile(id, true)}
                   openNote={(id) => openTarget({ kind: 'file', id })}
+                  typeAhead={typeAhead}
+                  typeElsewhere={(id) => {
+                    typeAhead.park();
+                    if (typeAhead.waitsFor(id)) typeSetAsideInto(id, true);
+                  }}
                 />
               ) : null}
               {layout.compactBinder ? (

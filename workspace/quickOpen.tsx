@@ -2,6 +2,7 @@
 // hashtags in the editor and the binder open it on a tag. A chosen file opens as from the binder,
 // the caret in its text; a chosen line opens its note with that occurrence selected.
 import { useCallback, useMemo, useRef, type RefObject } from 'react';
+import { typeText } from '../editor';
 import type { BinderSection, DocumentSources } from '../protocol';
 import {
   QuickOpen,
@@ -12,6 +13,7 @@ import {
 } from '../progress';
 import type { DocumentSession } from '../session';
 import { getProjectApi } from '../ui/projectApi';
+import type { TypeAhead } from './typeAhead';
 
 const readSearchSources = () => getProjectApi().readSearchSources<DocumentSources>();
 
@@ -40,6 +42,10 @@ export interface WorkspaceQuickOpenProps {
   openFile(id: string): Promise<unknown>;
   /** Opens a note, leaving the dashboard and any other view; false when it did not open. */
   openNote(id: string): Promise<boolean>;
+  /** Holds the keys typed while a line's note opens. */
+  typeAhead: TypeAhead;
+  /** Types the keys held for a note into it where no selection took them. */
+  typeElsewhere(id: string): void;
 }
 
 export function WorkspaceQuickOpen({
@@ -51,9 +57,11 @@ export function WorkspaceQuickOpen({
   navigator,
   openFile,
   openNote,
+  typeAhead,
+  typeElsewhere,
 }: WorkspaceQuickOpenProps) {
-  const latest = useRef({ navigator, openFile, openNote, session });
-  latest.current = { navigator, openFile, openNote, session };
+  const latest = useRef({ navigator, openFile, openNote, session, typeAhead, typeElsewhere });
+  latest.current = { navigator, openFile, openNote, session, typeAhead, typeElsewhere };
   const onChoose = useCallback((choice: ChosenSearchResult) => {
     const now = latest.current;
     void (async () => {
@@ -62,9 +70,25 @@ export function WorkspaceQuickOpen({
           await now.openFile(choice.fileId);
           return;
         }
-        if (!(await now.openNote(choice.fileId))) return;
-        await latest.current.navigator?.openText(choice.fileId, choice.text, choice.occurrence);
+        const id = choice.fileId;
+        const opening = now.openNote(id);
+        // The selection is on its way: what is typed meanwhile is held for it.
+        now.typeAhead.hold(id);
+        if (!(await opening)) {
+          now.typeAhead.letGo(id);
+          return;
+        }
+        const { navigator: current } = latest.current;
+        if (!current) {
+          now.typeElsewhere(id);
+          return;
+        }
+        await current.openText(id, choice.text, choice.occurrence, (editor) => {
+          if (editor) typeText(editor, now.typeAhead.take(id));
+          else now.typeElsewhere(id);
+        });
       } catch (error) {
+        if (choice.kind === 'text') now.typeAhead.letGo(choice.fileId);
         now.session.reportError(error);
       }
     })();

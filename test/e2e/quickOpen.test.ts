@@ -64,7 +64,7 @@ test('a tag in the Hashtags view opens the palette on it; Enter opens the first 
   expect(opened.errors).toEqual([]);
 }, 90000);
 
-test('Mod+P finds a line of the writing and choosing it selects the occurrence in its note', async () => {
+test('Mod+P finds a line of the writing; choosing it selects the occurrence in its note, and what is typed replaces it', async () => {
   await page.keyboard.press('Control+p');
   const field = palette().getByRole('combobox', { name: 'Search files and text' });
   await field.waitFor();
@@ -73,10 +73,12 @@ test('Mod+P finds a line of the writing and choosing it selects the occurrence i
   const line = palette().getByRole('option', { name: 'A #fire charm for the placid sea.' });
   await line.waitFor({ timeout: 20000 });
   await line.click();
+  // Typed at once: held while the note opens, then typed over the selected occurrence.
+  await page.keyboard.type('calm');
   await palette().waitFor({ state: 'detached' });
   await expect
-    .poll(() => page.evaluate(() => window.getSelection()?.toString()), { timeout: 20000 })
-    .toBe('placid');
+    .poll(() => readFile(fileOf('Spell'), 'utf8'), { timeout: 20000 })
+    .toBe('# Spell\n\nA #fire charm for the calm sea.\n');
   expect(opened.errors).toEqual([]);
 }, 90000);
 
