@@ -14,7 +14,7 @@ import { startThreadWorker } from '../../test/workerThreads';
 import { createProjectApi, requesterTransport } from '../../ui/projectApi';
 import type { TextSearchHit } from '../workers/textSearchMessages';
 import { emptyPaletteText, paletteItems, type ChosenSearchResult, type PaletteFile } from './paletteItems';
-import { QuickOpen, isQuickOpenShortcut, type QuickOpenHandle } from './QuickOpen';
+import { QuickOpen, SearchPaletteTrigger, isQuickOpenShortcut, type QuickOpenHandle } from './QuickOpen';
 import { readRecentFiles, recentFilesKey } from './recentFiles';
 import type { QuickOpenSession } from './useQuickOpen';
 
@@ -107,6 +107,19 @@ describe('what the palette lists', () => {
     };
     expect(isQuickOpenShortcut(event, mac)).toBe(opens);
   });
+});
+
+test.each([
+  [true, '⌘P', 'Meta+P'],
+  [false, 'Ctrl+P', 'Control+P'],
+])('the trigger on a Mac %s names the project and shows %s', (mac, shown, announced) => {
+  const onOpen = vi.fn();
+  render(<SearchPaletteTrigger projectName="Tidewater" onOpen={onOpen} mac={mac} />);
+  const button = screen.getByRole('button', { name: `Search Tidewater ${shown}` });
+  expect(button.getAttribute('aria-keyshortcuts')).toBe(announced);
+  fireEvent.click(button);
+  expect(onOpen).toHaveBeenCalledTimes(1);
+  cleanup();
 });
 
 describe('recent files in the window storage', () => {
