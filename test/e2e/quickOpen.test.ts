@@ -1,6 +1,7 @@
 // Quick open in a plain browser against the development server and a real folder: a tag chosen in
 // the Hashtags view opens the palette on that tag with the notes carrying it or a tag below it,
-// Enter opens the first with the caret in its text, and Mod+P finds a line of the writing.
+// Enter opens the first with the caret in its text; Mod+P finds files by name and lines of the
+// writing, and the toolbar trigger shows the recent files.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -64,7 +65,20 @@ test('a tag in the Hashtags view opens the palette on it; Enter opens the first 
   expect(opened.errors).toEqual([]);
 }, 90000);
 
-test('Mod+P finds a line of the writing; choosing it selects the occurrence in its note, and what is typed replaces it', async () => {
+test('Mod+P finds a file by its name and a line of the writing; choosing it selects the occurrence in its note, and what is typed replaces it', async () => {
+  // A file by a few letters of its name; then the toolbar's trigger opens the palette on the
+  // recent files, the open one left out.
+  await page.keyboard.press('Control+p');
+  await palette().waitFor();
+  await page.keyboard.type('stn');
+  await expect.poll(options, { timeout: 20000 }).toEqual(['StationDraft']);
+  await page.keyboard.press('Enter');
+  await palette().waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Search Tidewater Ctrl+P' }).click();
+  await expect.poll(options, { timeout: 20000 }).toEqual(['HarbourDraft']);
+  await page.keyboard.press('Escape');
+  await palette().waitFor({ state: 'detached' });
+
   await page.keyboard.press('Control+p');
   const field = palette().getByRole('combobox', { name: 'Search files and text' });
   await field.waitFor();
