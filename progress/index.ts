@@ -246,3 +246,44 @@ export {
   type ProjectSearchResultGroupProps,
 } from './search/ProjectSearchResultGroup';
 export { ProjectReplaceDialog, replaceConfirmationText } from './search/ProjectReplaceDialog';
+export {
+  emptyPaletteText,
+  fileSearchResult,
+  highlightLetters,
+  paletteItems,
+  textSearchResult,
+  type ChosenSearchResult,
+  type PaletteFile,
+  type PaletteGroup,
+  type PaletteItem,
+  type SearchChoice,
+} from './palette/paletteItems';
+export {
+  readRecentFiles,
+  recentFilesKey,
+  rememberRecentFile,
+  RECENT_FILES_LIMIT as RECENT_PALETTE_FILES,
+} from './palette/recentFiles';
+export {
+  useQuickOpen,
+  RANKED_FILES_LIMIT,
+  TEXT_SEARCH_DELAY_MS,
+  type QuickOpenInputs,
+  type QuickOpenSession,
+  type QuickOpenState,
+} from './palette/useQuickOpen';
+export {
+  SearchPalette,
+  PALETTE_FIELD,
+  PALETTE_LIST,
+  PALETTE_TITLE,
+  type SearchPaletteProps,
+} from './palette/SearchPalette';
+export {
+  isQuickOpenShortcut,
+  QuickOpen,
+  SearchPaletteTrigger,
+  type QuickOpenHandle,
+  type QuickOpenProps,
+  type SearchPaletteTriggerProps,
+} from './palette/QuickOpen';

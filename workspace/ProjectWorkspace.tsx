@@ -71,6 +71,7 @@ import { createSectionSettingsUpdater } from './sectionSettingsUpdates';
 import { useTurnTools } from './turnTools';
 import { useDocumentLinksValue } from './documentLinks';
 import { ProjectLinksProvider, useWorkspaceHashtags, useWorkspaceSearch } from './projectSearch';
+import { QuickOpenTrigger, useQuickOpenHandle, WorkspaceQuickOpen } from './quickOpen';
 import { isGuidanceSource } from '../ui/ai';
 import type { DocumentGateway } from '../session';
 import {
@@ -170,12 +171,14 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const beautifyLayoutActive = useSyncExternalStore(session.subscribe, () =>
     session.isBeautifyLayoutActive(session.getSnapshot().document?.id),
   );
-  // The project's hashtags, the open draft counted as it is typed.
+  // The project's hashtags, the open draft counted as it is typed; a chosen tag opens quick open.
+  const quickOpen = useQuickOpenHandle();
   const projectHashtags = useWorkspaceHashtags(
     root && !binder.missing ? root : null,
     binder.sections,
     state,
     NO_AI_CHANGE_GROUPS,
+    quickOpen.openTag,
   );
   // Project labels, closed files by their stored tags, the open note's following its unsaved ones.
   const labels = useProjectLabels(
@@ -808,6 +811,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 projectName={projectName}
                 projectPath={projectPath}
                 projectMenu={menu}
+                search={root ? <QuickOpenTrigger handle={quickOpen} projectName={projectName} /> : undefined}
                 binderPressed={layout.binderPressed}
                 onBinder={layout.toggleBinder}
                 binderRef={binderToggle}
@@ -943,6 +947,23 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
               {sectionExport.dialog}
               {closeDialog}
               {workspaceSearch.dialogs}
+              {root ? (
+                <WorkspaceQuickOpen
+                  handle={quickOpen}
+                  root={root}
+                  sections={binder.sections}
+                  currentId={state.document?.id ?? null}
+                  session={session}
+                  navigator={documentLinks.navigator}
+                  openFile={(id) => selectBinderFile(id, true)}
+                  openNote={(id) => openTarget({ kind: 'file', id })}
+                  typeAhead={typeAhead}
+                  typeElsewhere={(id) => {
+                    typeAhead.park();
+                    if (typeAhead.waitsFor(id)) typeSetAsideInto(id, true);
+                  }}
+                />
+              ) : null}
               {layout.compactBinder ? (
                 <SideDrawer
                   title="Binder"

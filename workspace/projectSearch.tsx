@@ -167,14 +167,13 @@ export function useWorkspaceHashtags(
   sections: readonly BinderSection[],
   state: DocumentSessionState,
   changeMarker: unknown,
+  openTag: (tag: string) => void,
 ): WorkspaceHashtags {
   const project = useMemo<HashtagProject | null>(
     () => (root ? { rootPath: root, sections, readSearchSources: searchApi.readSearchSources } : null),
     [root, sections],
   );
   const hashtags = useProjectHashtags(project, state, true, changeMarker, false);
-  // The search palette that lists a tag's files is not in this window yet: a chosen tag opens nothing.
-  const openTag = useCallback(() => {}, []);
   const context = useMemo<HashtagContextValue>(
     () => ({ tags: hashtags.tags, ready: hashtags.loaded, open: openTag }),
     [hashtags.tags, hashtags.loaded, openTag],

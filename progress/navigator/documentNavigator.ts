@@ -52,7 +52,7 @@ export type RevealLanded = (editor: Editor | null) => void;
 
 type PendingReveal =
   | { id: string; anchor?: string }
-  | { id: string; text: { query: string; occurrence: number } }
+  | { id: string; text: { query: string; occurrence: number }; landed?: RevealLanded }
   | { id: string; match: RevealedMatch; landed?: RevealLanded };
 
 type HistoryHandler = (batchId: string, direction: 'undo' | 'redo') => void;
@@ -139,9 +139,9 @@ export class ProjectDocumentNavigator implements DocumentNavigator {
     this.reveal();
   }
 
-  async openText(documentId: string, text: string, occurrence: number): Promise<void> {
+  async openText(documentId: string, text: string, occurrence: number, landed?: RevealLanded): Promise<void> {
     await this.openNote(documentId);
-    this.setPending({ id: documentId, text: { query: text, occurrence } });
+    this.setPending({ id: documentId, text: { query: text, occurrence }, landed });
     this.reveal();
   }
 
@@ -158,7 +158,7 @@ export class ProjectDocumentNavigator implements DocumentNavigator {
   private setPending(next: PendingReveal): void {
     const earlier = this.pending;
     this.pending = next;
-    if (earlier && 'match' in earlier) earlier.landed?.(null);
+    if (earlier && 'landed' in earlier) earlier.landed?.(null);
   }
 
   editorHistory(element: Element | null, direction: 'undo' | 'redo'): EditorHistoryState {
@@ -238,12 +238,20 @@ export class ProjectDocumentNavigator implements DocumentNavigator {
 
     if ('text' in pending) {
       const searched = live.editors.length === 1 ? live.editors : [live.editors[0], live.editors.at(-1)!];
+      const { landed } = pending;
       const found = findNthOccurrence(searched, pending.text.query, pending.text.occurrence);
-      if (!found || !displayed(found.editor)) return;
+      if (!found || !displayed(found.editor)) {
+        landed?.(null);
+        return;
+      }
       nextFrame(() => {
-        if (!stillLive(found.editor)) return;
+        if (!stillLive(found.editor)) {
+          landed?.(null);
+          return;
+        }
         selectFindMatch(found.editor, { from: found.from, to: found.to });
         centre(found.editor, found.from);
+        landed?.(found.editor);
       });
       return;
     }

@@ -83,6 +83,16 @@ describe('taking the writer to a place', () => {
     });
   });
 
+  it('a palette line tells where it landed: the editor holding the selection, or null when the text is gone', async () => {
+    const landed: unknown[] = [];
+    await act(() => navigator.openText(ids.Storm, 'rain', 0, (editor) => landed.push(editor)));
+    await waitFor(() => expect(landed).toEqual([latest!.bodyEditor]));
+    const body = latest!.bodyEditor;
+    expect(body.state.doc.textBetween(body.state.selection.from, body.state.selection.to)).toBe('rain');
+    await act(() => navigator.openText(ids.Storm, 'snow', 0, (editor) => landed.push(editor)));
+    await waitFor(() => expect(landed).toEqual([body, null]));
+  });
+
   it('following a link to a deleted heading shows its sentence', async () => {
     await act(() => navigator.open(`tarnwick://document/${ids.Storm}#h-0000gone`));
     await waitFor(() => expect(session.getSnapshot().error).toBe(HEADING_GONE));

@@ -1,3 +1,9 @@
 // The project read tools and the fuzzy ranker that orders files and images for lookups and pickers.
-export * from './fuzzy';
+export {
+  fuzzyScore,
+  rankByFuzzyMatch,
+  type FuzzyItem,
+  type FuzzyScore,
+  type RankedItem,
+} from '../../../model/search';
 export * from './projectReadTools';

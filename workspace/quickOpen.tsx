@@ -1,0 +1,117 @@
+// The workspace's quick open: the palette at the window's root, its toolbar trigger, and the way
+// hashtags in the editor and the binder open it on a tag. A chosen file opens as from the binder,
+// the caret in its text; a chosen line opens its note with that occurrence selected.
+import { useCallback, useMemo, useRef, type RefObject } from 'react';
+import { typeText } from '../editor';
+import type { BinderSection, DocumentSources } from '../protocol';
+import {
+  QuickOpen,
+  SearchPaletteTrigger,
+  type ChosenSearchResult,
+  type ProjectDocumentNavigator,
+  type QuickOpenHandle,
+} from '../progress';
+import type { DocumentSession } from '../session';
+import { getProjectApi } from '../ui/projectApi';
+import type { TypeAhead } from './typeAhead';
+
+const readSearchSources = () => getProjectApi().readSearchSources<DocumentSources>();
+
+export interface WorkspaceQuickOpenHandle {
+  ref: RefObject<QuickOpenHandle | null>;
+  open(query?: string): void;
+  /** Opens the palette on "#" and the tag. */
+  openTag(tag: string): void;
+}
+
+export function useQuickOpenHandle(): WorkspaceQuickOpenHandle {
+  const ref = useRef<QuickOpenHandle | null>(null);
+  const open = useCallback((query?: string) => ref.current?.open(query), []);
+  const openTag = useCallback((tag: string) => ref.current?.open(`#${tag}`), []);
+  return useMemo(() => ({ ref, open, openTag }), [open, openTag]);
+}
+
+export interface WorkspaceQuickOpenProps {
+  handle: WorkspaceQuickOpenHandle;
+  root: string | null;
+  sections: readonly BinderSection[];
+  currentId: string | null;
+  session: DocumentSession;
+  navigator: ProjectDocumentNavigator | null;
+  /** Opens a file and puts the caret in its text, holding the keys typed meanwhile. */
+  openFile(id: string): Promise<unknown>;
+  /** Opens a note, leaving the dashboard and any other view; false when it did not open. */
+  openNote(id: string): Promise<boolean>;
+  /** Holds the keys typed while a line's note opens. */
+  typeAhead: TypeAhead;
+  /** Types the keys held for a note into it where no selection took them. */
+  typeElsewhere(id: string): void;
+}
+
+export function WorkspaceQuickOpen({
+  handle,
+  root,
+  sections,
+  currentId,
+  session,
+  navigator,
+  openFile,
+  openNote,
+  typeAhead,
+  typeElsewhere,
+}: WorkspaceQuickOpenProps) {
+  const latest = useRef({ navigator, openFile, openNote, session, typeAhead, typeElsewhere });
+  latest.current = { navigator, openFile, openNote, session, typeAhead, typeElsewhere };
+  const onChoose = useCallback((choice: ChosenSearchResult) => {
+    const now = latest.current;
+    void (async () => {
+      try {
+        if (choice.kind === 'file') {
+          await now.openFile(choice.fileId);
+          return;
+        }
+        const id = choice.fileId;
+        const opening = now.openNote(id);
+        // The selection is on its way: what is typed meanwhile is held for it.
+        now.typeAhead.hold(id);
+        if (!(await opening)) {
+          now.typeAhead.letGo(id);
+          return;
+        }
+        const { navigator: current } = latest.current;
+        if (!current) {
+          now.typeElsewhere(id);
+          return;
+        }
+        await current.openText(id, choice.text, choice.occurrence, (editor) => {
+          if (editor) typeText(editor, now.typeAhead.take(id));
+          else now.typeElsewhere(id);
+        });
+      } catch (error) {
+        if (choice.kind === 'text') now.typeAhead.letGo(choice.fileId);
+        now.session.reportError(error);
+      }
+    })();
+  }, []);
+  return (
+    <QuickOpen
+      ref={handle.ref}
+      sections={sections}
+      rootPath={root}
+      currentId={currentId}
+      session={session}
+      onChoose={onChoose}
+      readSearchSources={readSearchSources}
+    />
+  );
+}
+
+export function QuickOpenTrigger({
+  handle,
+  projectName,
+}: {
+  handle: WorkspaceQuickOpenHandle;
+  projectName: string;
+}) {
+  return <SearchPaletteTrigger projectName={projectName} onOpen={() => handle.open()} />;
+}
