@@ -37,8 +37,7 @@ export async function changedSince(paths: string[], built: number): Promise<bool
       }
       if (stat.mtimeMs > built) changed = true;
       else if (stat.isDirectory()) {
-        const entries = await fs.readdir(path).catch(() => [] as string[]);
-        for (const entry of entries) {
+        for (const entry of await fs.readdir(path)) {
           if (entry !== 'node_modules' && !entry.startsWith('.')) queue.push(join(path, entry));
         }
       }
