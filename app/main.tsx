@@ -1,3 +1,4 @@
+import { startupAnswers } from './startup/askedFirst';
 import { startRenderer } from './startup/startRenderer';
 
-void startRenderer();
+void startRenderer(startupAnswers);

@@ -1,8 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
-import { APP_HOST, APP_SCHEME, createAppSchemeHandler } from './appScheme';
+import { APP_HOST, APP_SCHEME, createAppSchemeHandler, pageAssets } from './appScheme';
 import type { SchemeRequest } from './runtime/types';
 
 const dist = mkdtempSync(join(tmpdir(), 'tarnwick-dist-'));
@@ -40,4 +40,71 @@ test('pages wait for the interface build, and a failed build serves nothing', as
   expect((await createAppSchemeHandler(dist, "default-src 'self'", failed)(page('/index.html'))).status).toBe(
     404,
   );
+});
+
+// As the bundler writes the page: a module script, a module preload and a stylesheet.
+const BUILT_PAGE = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <title>Tarnwick</title>
+    <script type="module" crossorigin src="/assets/index-BOYPBh8_.js"></script>
+    <link rel="modulepreload" crossorigin href="/assets/rolldown-runtime-BLXQ4ufn.js">
+    <link rel="stylesheet" crossorigin href="/assets/index-C0v1dF1z.css">
+    <link rel="icon" href="https://example.com/icon.png">
+  </head>
+  <body><div id="root"></div></body>
+</html>`;
+
+test('the assets the page names are its scripts, preloads and stylesheets on its own origin', () => {
+  expect(pageAssets(BUILT_PAGE)).toEqual([
+    '/assets/index-BOYPBh8_.js',
+    '/assets/rolldown-runtime-BLXQ4ufn.js',
+    '/assets/index-C0v1dF1z.css',
+  ]);
+});
+
+test('the assets the page names are read once the build is in place and answered as they were read', async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'tarnwick-dist-'));
+  try {
+    mkdirSync(join(folder, 'assets'));
+    writeFileSync(join(folder, 'index.html'), BUILT_PAGE);
+    const script = Buffer.from('export const answer = 42; // é\n');
+    writeFileSync(join(folder, 'assets', 'index-BOYPBh8_.js'), script);
+    writeFileSync(join(folder, 'assets', 'index-C0v1dF1z.css'), 'body { margin: 0 }');
+    writeFileSync(join(folder, 'assets', 'later-X1.js'), 'export {};');
+    let finish!: () => void;
+    const built = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    const policy = "default-src 'self'";
+    const handler = createAppSchemeHandler(folder, policy, built);
+    finish();
+    const first = await handler(page('/assets/index-BOYPBh8_.js'));
+    expect(Buffer.from(first.body as Uint8Array).equals(script)).toBe(true);
+    expect(first.headers).toEqual({
+      'Content-Type': 'text/javascript; charset=utf-8',
+      'Content-Security-Policy': policy,
+      'X-Content-Type-Options': 'nosniff',
+    });
+
+    // Gone from the disk: a named asset is still answered, the page and other files are read anew.
+    rmSync(join(folder, 'assets', 'index-BOYPBh8_.js'));
+    rmSync(join(folder, 'assets', 'later-X1.js'));
+    writeFileSync(join(folder, 'index.html'), '<title>Rebuilt</title>');
+    const again = await handler(page('/assets/index-BOYPBh8_.js'));
+    expect(Buffer.from(again.body as Uint8Array).equals(script)).toBe(true);
+    expect((await handler(page('/assets/later-X1.js'))).status).toBe(404);
+    expect(Buffer.from((await handler(page('/'))).body as Uint8Array).toString()).toBe(
+      '<title>Rebuilt</title>',
+    );
+
+    // A named asset missing when it was read is looked for again.
+    expect((await handler(page('/assets/rolldown-runtime-BLXQ4ufn.js'))).status).toBe(404);
+    writeFileSync(join(folder, 'assets', 'rolldown-runtime-BLXQ4ufn.js'), 'export {};');
+    expect((await handler(page('/assets/rolldown-runtime-BLXQ4ufn.js'))).status).toBe(200);
+    expect((await handler(page('/assets/../../outside.js'))).status).toBe(404);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 });

@@ -63,37 +63,68 @@ export function resolveInterfacePath(folder: string, rawPath: string): string | 
   return joined.startsWith(root + sep) ? joined : null;
 }
 
+/** The interface's own assets a page names in its markup (scripts, preloads, stylesheets). */
+export function pageAssets(html: string): string[] {
+  const paths = new Set<string>();
+  for (const match of html.matchAll(/\s(?:src|href)="(\/assets\/[^"?#]+)"/g)) paths.add(match[1]);
+  return [...paths];
+}
+
+async function readBody(file: string): Promise<Uint8Array | null> {
+  try {
+    const body = await readFile(file);
+    return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+  } catch {
+    return null;
+  }
+}
+
 export function createAppSchemeHandler(
   folder: string,
   policy: string,
   ready: Promise<void> = Promise.resolve(),
 ): (request: SchemeRequest) => Promise<SchemeResponse> {
+  const headersByType = new Map<string, Record<string, string>>();
+  const headersFor = (file: string) => {
+    const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    let headers = headersByType.get(type);
+    if (!headers) {
+      headers = {
+        'Content-Type': type,
+        'Content-Security-Policy': policy,
+        'X-Content-Type-Options': 'nosniff',
+      };
+      headersByType.set(type, headers);
+    }
+    return headers;
+  };
+  // Every start fetches the assets the page names; they are read while Chromium is still starting
+  // and kept. Their names carry a hash of their content, so a kept one never goes stale; the page
+  // itself is read at each request, so a new build is picked up on reload.
+  const kept = new Map<string, Promise<Uint8Array | null>>();
+  const built = ready.then(
+    async () => {
+      const page = await readBody(join(folder, 'index.html'));
+      for (const asset of page ? pageAssets(new TextDecoder().decode(page)) : []) {
+        const file = resolveInterfacePath(folder, asset);
+        if (file && !kept.has(file)) kept.set(file, readBody(file));
+      }
+      return true;
+    },
+    () => false,
+  );
   return async (request) => {
     if (request.host !== APP_HOST || request.method.toUpperCase() !== 'GET') return NOT_FOUND;
     // A build still being checked or made is waited for; a failed one serves nothing.
-    if (
-      !(await ready.then(
-        () => true,
-        () => false,
-      ))
-    )
-      return NOT_FOUND;
+    if (!(await built)) return NOT_FOUND;
     const file = resolveInterfacePath(folder, request.path);
     if (!file) return NOT_FOUND;
-    let body: Buffer;
-    try {
-      body = await readFile(file);
-    } catch {
+    const body = await (kept.get(file) ?? readBody(file));
+    if (!body) {
+      // Not there when it was read: looked for again next time.
+      kept.delete(file);
       return NOT_FOUND;
     }
-    return {
-      status: 200,
-      headers: {
-        'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
-        'Content-Security-Policy': policy,
-        'X-Content-Type-Options': 'nosniff',
-      },
-      body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
-    };
+    return { status: 200, headers: headersFor(file), body };
   };
 }

@@ -1,6 +1,6 @@
 // The built interface that the app scheme serves: rebuilt when missing or older than its sources.
 import { execFile } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import layerTable from '../layers.json';
@@ -17,26 +17,50 @@ const SOURCES = [
   ...layerTable.layers.filter((row) => row.kind !== 'node').flatMap((row) => row.folders),
 ];
 
-function newestChange(path: string): number {
-  let stat;
-  try {
-    stat = statSync(path);
-  } catch {
-    return 0;
+/** How many file-system calls the build check keeps in flight at once. */
+const CHECKS_IN_FLIGHT = 8;
+
+/**
+ * Whether any entry under the sources changed after `built`. A few calls at a time, so the walk
+ * never holds the thread for long while Chromium launches beside it; it stops at the first newer entry.
+ */
+export async function changedSince(paths: string[], built: number): Promise<boolean> {
+  const queue = [...paths];
+  let changed = false;
+  const walk = async (): Promise<void> => {
+    for (let path = queue.pop(); path !== undefined && !changed; path = queue.pop()) {
+      let stat;
+      try {
+        stat = await fs.stat(path);
+      } catch {
+        continue;
+      }
+      if (stat.mtimeMs > built) changed = true;
+      else if (stat.isDirectory()) {
+        for (const entry of await fs.readdir(path)) {
+          if (entry !== 'node_modules' && !entry.startsWith('.')) queue.push(join(path, entry));
+        }
+      }
+    }
+  };
+  // A walker whose queue ran dry starts again while others still list folders.
+  while (queue.length > 0 && !changed) {
+    await Promise.all(Array.from({ length: CHECKS_IN_FLIGHT }, walk));
   }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) {
-    if (entry === 'node_modules' || entry.startsWith('.')) continue;
-    newest = Math.max(newest, newestChange(join(path, entry)));
-  }
-  return newest;
+  return changed;
 }
 
-export function interfaceBuildIsCurrent(): boolean {
-  if (!existsSync(DIST_INDEX)) return false;
-  const built = statSync(DIST_INDEX).mtimeMs;
-  return SOURCES.every((source) => newestChange(join(ROOT, source)) <= built);
+export async function interfaceBuildIsCurrent(): Promise<boolean> {
+  let built: number;
+  try {
+    built = (await fs.stat(DIST_INDEX)).mtimeMs;
+  } catch {
+    return false;
+  }
+  return !(await changedSince(
+    SOURCES.map((source) => join(ROOT, source)),
+    built,
+  ));
 }
 
 /**
@@ -62,7 +86,7 @@ export function buildInterface(): Promise<void> {
 
 /** Builds the interface into dist/ unless the build there is current. */
 export async function ensureInterfaceBuilt(say: (line: string) => void = () => {}): Promise<void> {
-  if (interfaceBuildIsCurrent()) return;
+  if (await interfaceBuildIsCurrent()) return;
   say('Building the interface…');
   await buildInterface();
 }

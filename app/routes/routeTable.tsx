@@ -20,13 +20,8 @@ import {
 } from './mounts';
 import { Navigate, Routes, type RouteEntry } from './router';
 
-export const PDF_EXPORT_FLAG = 'pdfExport';
+export { PDF_EXPORT_FLAG, hasPdfExportFlag } from './pdfExportFlag';
 export const SHELL_STUDIES_ADDRESS = '/kitchen-sink#studies';
-
-/** Whether the address's query string names the PDF export flag, whatever its value. */
-export function hasPdfExportFlag(search: string): boolean {
-  return new URLSearchParams(search).has(PDF_EXPORT_FLAG);
-}
 
 export const appRoutes: readonly RouteEntry[] = [
   { path: '/', element: <AppRoot /> },

@@ -5,28 +5,31 @@ import './app.css';
 import { Tooltip } from 'radix-ui';
 import { createRoot, type Root } from 'react-dom/client';
 import { TOOLTIP_DELAY_MS } from '../../ui/controls';
-import { appPreferences, applyAccent } from '../../ui/preferences';
+import { applyAccent } from '../../ui/preferences';
 import { AppRoutes, BrowserRouter, hasPdfExportFlag, PdfExportPreview } from '../routes';
-import { askCurrentProjectEarly } from '../welcome/projectFolderClient';
 import { listenEditorHistory } from './editorHistory';
 import { exitFullscreenOnEscape } from './fullscreen';
 import { trackKeyboardNavigation } from './keyboardNavigation';
 import { installRuntimeErrorReporting, reportRuntimeError } from '../../ui/runtimeErrors';
+import { askStartupQuestions } from './startupQuestions';
 
 /** The origin word of errors that escape a component's rendering. */
 export const COMPONENT_ERROR_ORIGIN = 'component';
 
-/** Runs once when the page's main script loads; answers the component root. */
-export async function startRenderer(): Promise<Root | null> {
+/**
+ * Runs once when the page's main script loads; answers the component root. The start-up questions
+ * are those the entry asked before the script ran, or are asked here.
+ */
+export async function startRenderer(asked?: Promise<void>): Promise<Root | null> {
   trackKeyboardNavigation(document);
   const pdfExport = hasPdfExportFlag(window.location.search);
-  // The first screen's question, asked while the preferences load and answered before it is drawn.
-  const currentProject = pdfExport ? Promise.resolve() : askCurrentProjectEarly();
+  // Answered before the first screen is drawn.
+  const answers = asked ?? askStartupQuestions(window.location.search);
   if (!pdfExport) await listenEditorHistory(document);
   exitFullscreenOnEscape(window);
   installRuntimeErrorReporting(window);
   if (!pdfExport) {
-    await Promise.all([appPreferences.initialize(), currentProject]);
+    await answers;
     applyAccent();
   }
 

@@ -637,12 +637,13 @@ export class ChromiumRuntime implements DesktopRuntime {
       const headers = { ...request.headers(), ...session.headersFor(url, method) };
       const response = await handler({ url, ...parsed, method, headers, frame });
       if (request.isNavigationRequest()) await this.grantPermissions(page, frame, url, session);
+      // A view, not a copy: a kept body goes out as it is.
       const body =
         response.body === null
           ? Buffer.alloc(0)
           : typeof response.body === 'string'
             ? Buffer.from(response.body)
-            : Buffer.from(response.body);
+            : Buffer.from(response.body.buffer, response.body.byteOffset, response.body.byteLength);
       await route.fulfill({ status: response.status, headers: response.headers, body });
     } catch (error) {
       this.log(`Could not serve ${url}: ${error instanceof Error ? error.message : String(error)}`);
