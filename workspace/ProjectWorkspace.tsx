@@ -159,10 +159,12 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const editorFonts = useEditorFonts(root);
   // Document session, with document watch and close protection.
   const { session, state, dirty, closeProtection } = useDocumentSession(windowGateway);
+  // The project root while its folder is there.
+  const liveRoot = root && !binder.missing ? root : null;
   const documentLinks = useDocumentLinksValue(
     session,
     windowGateway,
-    root && !binder.missing ? root : null,
+    liveRoot,
     binder.sections,
     state.document?.id ?? null,
   );
@@ -174,7 +176,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   // The project's hashtags, the open draft counted as it is typed; a chosen tag opens quick open.
   const quickOpen = useQuickOpenHandle();
   const projectHashtags = useWorkspaceHashtags(
-    root && !binder.missing ? root : null,
+    liveRoot,
     binder.sections,
     state,
     NO_AI_CHANGE_GROUPS,
@@ -349,6 +351,15 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     [session, typeAhead],
   );
 
+  /** Keys held for a note that opened somewhere other than where they were meant to land. */
+  const typeElsewhere = useCallback(
+    (id: string) => {
+      typeAhead.park();
+      if (typeAhead.waitsFor(id)) typeSetAsideInto(id, true);
+    },
+    [typeAhead, typeSetAsideInto],
+  );
+
   // The open note takes what was typed for it, and nothing typed for another.
   const takeTypedAhead = useCallback(
     () => typeAhead.take(session.getSnapshot().document?.id ?? null),
@@ -466,10 +477,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     closeDrawer: () => latest.current.layout.setDrawer(null),
     onChanged: projectHashtags.hashtags.retry,
     typeAhead,
-    typeElsewhere: (id) => {
-      typeAhead.park();
-      if (typeAhead.waitsFor(id)) typeSetAsideInto(id, true);
-    },
+    typeElsewhere,
   });
   settleSearch.current = workspaceSearch.search.settle;
 
@@ -536,7 +544,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     session,
     ai: aiEdits,
     binder,
-    projectPath: root && !binder.missing ? root : null,
+    projectPath: liveRoot,
     removeItem: deleteItem,
     updateSectionSettings: createSectionSettingsUpdater(sectionSettings),
     appendScratchpad: scratchpadHost.append,
@@ -958,10 +966,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   openFile={(id) => selectBinderFile(id, true)}
                   openNote={(id) => openTarget({ kind: 'file', id })}
                   typeAhead={typeAhead}
-                  typeElsewhere={(id) => {
-                    typeAhead.park();
-                    if (typeAhead.waitsFor(id)) typeSetAsideInto(id, true);
-                  }}
+                  typeElsewhere={typeElsewhere}
                 />
               ) : null}
               {layout.compactBinder ? (

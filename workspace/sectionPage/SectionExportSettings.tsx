@@ -1,7 +1,7 @@
 // How a section exports: chapters by file or by top-level folder, and the kinds of files included.
 // Changes show at once, pending until answered, so an export started meanwhile uses them.
 import { FileOutput } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   exportChapterHelp,
   exportChapterModes,
@@ -24,8 +24,8 @@ export interface SectionExportSettingsProps {
   exportDisabled?: boolean;
 }
 
+/** One queued change; its own object, so the same updater queued twice stays two entries. */
 interface Pending {
-  id: number;
   updater: SectionSettingsUpdater;
 }
 
@@ -38,7 +38,6 @@ export function SectionExportSettings({
 }: SectionExportSettingsProps) {
   const [pending, setPending] = useState<readonly Pending[]>([]);
   const [error, setError] = useState<string | null>(null);
-  const counter = useRef(0);
   const shown = pending.reduce<SectionSettings>(
     (current, change) => ({ ...current, ...change.updater(current) }),
     settings,
@@ -47,7 +46,7 @@ export function SectionExportSettings({
   const includes = sectionExportIncludes(shown.exportIncludes);
 
   const queue = (updater: SectionSettingsUpdater) => {
-    const change = { id: ++counter.current, updater };
+    const change: Pending = { updater };
     setPending((list) => [...list, change]);
     setError(null);
     const done = () => setPending((list) => list.filter((each) => each !== change));
