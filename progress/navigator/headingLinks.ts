@@ -8,11 +8,7 @@ import {
   newHeadingAnchor,
   type HeadingOutlineEntry,
 } from '../../model/links';
-import {
-  findMarkdownCompatibilityIssue,
-  parseMarkdownDocument,
-  serializeMarkdownDocument,
-} from '../../model/markdown';
+import { readCompatibleMarkdown, serializeMarkdownDocument } from '../../model/markdown';
 import type { SaveDocumentRequest, SessionDocument } from '../../protocol';
 import { spliceEditedMarkdown } from '../workers/spliceEditedMarkdown';
 
@@ -31,13 +27,11 @@ export interface SourcedHeadingEntry extends HeadingOutlineEntry {
 /** The editor document of the note's body; throws the refusal when the editor cannot hold it. */
 export function parseForHeadingLinks(markdown: string): JSONContent {
   const front = parseFrontMatter(markdown);
-  if (front.issue || findMarkdownCompatibilityIssue(front.body) !== null)
-    throw new Error(INCOMPATIBLE_FOR_HEADINGS);
-  try {
-    return parseMarkdownDocument(front.body);
-  } catch {
-    throw new Error(INCOMPATIBLE_FOR_HEADINGS);
-  }
+  if (front.issue) throw new Error(INCOMPATIBLE_FOR_HEADINGS);
+  // One reading gives both the check and the document.
+  const reading = readCompatibleMarkdown(front.body);
+  if (reading.issue !== null || reading.document === null) throw new Error(INCOMPATIBLE_FOR_HEADINGS);
+  return reading.document;
 }
 
 export function headingsOfMarkdown(markdown: string): SourcedHeadingEntry[] {
