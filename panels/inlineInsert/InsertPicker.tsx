@@ -301,6 +301,8 @@ export function InsertPicker({
     const wanted = blockIds ? new Set(blockIds) : null;
     for (const item of slashBlockItems) {
       if (wanted ? !wanted.has(item.id) : manuscript && !isManuscriptBlockType(item.id)) continue;
+      // Trial-running a block command is costly; skip rows the filter below would drop anyway.
+      if (!item.label.toLowerCase().includes(filter)) continue;
       rows.push(blockRow(item));
     }
     if (!manuscript && !blockIds)
