@@ -66,8 +66,15 @@ export function useBlockInspectorControls(): BlockInspectorController {
       setSelection(null);
       return;
     }
+    // 'update' follows 'transaction' for the same state; read the document once per change.
+    let seenState: typeof editor.state | null = null;
+    let seenEditable = editor.isEditable;
     const refresh = () => {
-      if (!editor.isDestroyed) setSelection(inspectorSelection(editor.state));
+      if (editor.isDestroyed) return;
+      if (editor.state === seenState && editor.isEditable === seenEditable) return;
+      seenState = editor.state;
+      seenEditable = editor.isEditable;
+      setSelection(inspectorSelection(editor.state));
     };
     refresh();
     // Turning editing off or on dispatches nothing but emits an update.

@@ -28,7 +28,7 @@ const copyThroughProject: CopyBlock = (id, direction, fingerprint) =>
   getProjectApi().copyBlock<BlockPackageListing>(id, direction, fingerprint);
 
 // An insertion is its own undo step, never merged with the typing before it.
-const newUndoStep = ({ tr }: { tr: Transaction }) => {
+export const newUndoStep = ({ tr }: { tr: Transaction }) => {
   closeHistory(tr);
   return true;
 };

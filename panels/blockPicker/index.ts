@@ -13,6 +13,7 @@ export {
 export {
   insertCustomBlock,
   insertEmbed,
+  newUndoStep,
   RELOAD_EMBEDS_EVENT,
   useSavedEmbeds,
   type CopyBlock,

@@ -27,19 +27,20 @@ export function DocumentInspector({
   templateEditing = false,
 }: DocumentInspectorProps) {
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
-  const info = useMemo(() => parseFrontMatter(state.draft), [state.draft]);
+  // Only the page settings read the front matter; the block scope skips parsing it per keystroke.
+  const info = useMemo(() => (scope === 'page' ? parseFrontMatter(state.draft) : null), [scope, state.draft]);
   const blocks = useMemo(() => <DeferredBlockInspector />, []);
   const document = state.document;
   const locked = !!document && session.isDocumentLocked(document.id);
   const inert = state.loading || locked;
-  const troubled = state.loading || state.error !== null || info.issue !== null;
+  const troubled = state.loading || state.error !== null || (info !== null && info.issue !== null);
   const settingsDisabled = readOnly || !document || troubled;
   const headerDisabled = readOnly || troubled;
   const labelShown = !templateEditing && !!document && !isGuidanceSource(document.id);
 
   return (
     <div className="document-inspector" inert={inert || undefined} data-scope={scope}>
-      {scope === 'page' ? (
+      {info ? (
         <DocumentSettingsGroup
           format={info.format}
           numberHeadings={info.numberHeadings}

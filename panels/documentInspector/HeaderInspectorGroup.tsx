@@ -149,9 +149,8 @@ export function HeaderImageSlotControls({
             ? {
                 value: value.alt,
                 disabled: !editable,
+                // Focus and blur bubble to the popover's wrapper, which closes the undo group.
                 onChange: (alt) => updateDocumentHero(headerEditor, { [slot]: { ...value, alt } }, false),
-                onFocus: () => closeGroupOf(headerEditor),
-                onBlur: () => closeGroupOf(headerEditor),
               }
             : undefined
         }

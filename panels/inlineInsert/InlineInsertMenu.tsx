@@ -5,7 +5,7 @@ import type { EditorState } from '@tiptap/pm/state';
 import { FloatingMenu } from '@tiptap/react/menus';
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { scrollCaretBelowHeader } from '../../editor';
-import { inlineInsertQuery, type InsertQuery } from './inlineInsertQuery';
+import { inlineInsertQuery, sameQuery, type InsertQuery } from './inlineInsertQuery';
 import { InsertPicker, type DateMode, type PickerKeyHandler } from './InsertPicker';
 import './inlineInsert.css';
 
@@ -30,15 +30,6 @@ interface AlignState {
   x: number;
   rects: { reference: { x: number }; floating: { width: number } };
 }
-
-const sameQuery = (a: InsertQuery | null, b: InsertQuery | null) =>
-  a === b ||
-  (a !== null &&
-    b !== null &&
-    a.from === b.from &&
-    a.to === b.to &&
-    a.query === b.query &&
-    a.kind === b.kind);
 
 function scrollContainerOf(element: Element): Element | null {
   for (let node = element.parentElement; node; node = node.parentElement) {

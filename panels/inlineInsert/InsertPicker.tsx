@@ -16,6 +16,7 @@ import {
   insertCustomBlock,
   insertEmbed,
   isManuscriptBlockType,
+  newUndoStep,
   slashBlockItems,
   useSavedEmbeds,
   type BlockMenuItem,
@@ -23,7 +24,7 @@ import {
 import { insertDate, useDateFormat } from '../contextMenu';
 import { EMOJI_LIMIT } from './emoji/limits';
 import { useEmojiSearch } from './emoji/useEmojiSearch';
-import { inlineInsertQuery, type InsertQuery } from './inlineInsertQuery';
+import { inlineInsertQuery, sameQuery, type InsertQuery } from './inlineInsertQuery';
 import { readSpriteData, SpriteThumbnail, spriteNameFromFile, useProjectSprites } from './sprites';
 import { SuggestionList, optionId, type SuggestionItem } from './SuggestionList';
 
@@ -59,16 +60,9 @@ interface SpriteSnapshot {
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 const filterText = (text: string) => text.toLowerCase().replace(/_/g, ' ').trim();
 const EMBED_QUERY = /^embed\s/i;
-const sameQuery = (a: InsertQuery | null, b: InsertQuery) =>
-  a !== null && a.from === b.from && a.to === b.to && a.query === b.query && a.kind === b.kind;
 
 const resetKeyOf = (query: InsertQuery, filter: SymbolFilter) =>
   `${query.kind}\u0000${query.query}\u0000${filter}`;
-
-const newUndoStep = ({ tr }: { tr: Parameters<typeof closeHistory>[0] }) => {
-  closeHistory(tr);
-  return true;
-};
 
 /**
  * Replaces the query with an inline node or text carrying the caret's marks, without scrolling.
@@ -301,6 +295,8 @@ export function InsertPicker({
     const wanted = blockIds ? new Set(blockIds) : null;
     for (const item of slashBlockItems) {
       if (wanted ? !wanted.has(item.id) : manuscript && !isManuscriptBlockType(item.id)) continue;
+      // Trial-running a block command is costly; skip rows the filter below would drop anyway.
+      if (!item.label.toLowerCase().includes(filter)) continue;
       rows.push(blockRow(item));
     }
     if (!manuscript && !blockIds)

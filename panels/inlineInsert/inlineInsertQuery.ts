@@ -22,6 +22,16 @@ const COLON = /(?:^|\s):([^:\s\uFFFC]*)$/u;
 const SLASH_PARENTS: ReadonlySet<string> = new Set(['paragraph', 'heading', 'eyebrow']);
 const DATE_WORDS = ['date', 'insert date'];
 
+/** Whether two queries, either of them possibly none, stand at the same place with the same text. */
+export const sameQuery = (a: InsertQuery | null, b: InsertQuery | null) =>
+  a === b ||
+  (a !== null &&
+    b !== null &&
+    a.from === b.from &&
+    a.to === b.to &&
+    a.query === b.query &&
+    a.kind === b.kind);
+
 export function isDateQuery(query: string): boolean {
   const wanted = query.toLowerCase().trim();
   return DATE_WORDS.some((word) => word.startsWith(wanted));
