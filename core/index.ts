@@ -14,3 +14,4 @@ export { LINUX_INSTALL, NOT_VERIFIED } from './updates';
 export { ProjectLock } from './projectLock';
 export { EXPORT_FORMATS, INVALID_EXPORT } from './exportFiles';
 export { recordDocumentHistory, type HistoryRecord } from './history';
+export { isLoopback } from './ai';

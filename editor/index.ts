@@ -29,7 +29,6 @@ export {
   ActiveEditorProvider,
   IMAGE_FILE_TYPES,
   MISSING_PROVIDER_MESSAGE,
-  setProjectEmbedGateway,
   useActiveEditor,
   useOptionalActiveEditor,
   type ActiveEditorContextValue,

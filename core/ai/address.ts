@@ -8,7 +8,8 @@ export const NO_PROVIDER_ADDRESS =
 export const INSECURE_PROVIDER_ADDRESS =
   'The AI provider address must use https (plain http only to this computer), so nothing was sent.';
 
-function isLoopback(hostname: string): boolean {
+/** A URL's hostname that names this computer: localhost, 127.x.x.x or [::1]. */
+export function isLoopback(hostname: string): boolean {
   const host = hostname.startsWith('[') ? hostname.slice(1, -1) : hostname;
   if (host === 'localhost') return true;
   if (isIP(host) === 4) return host.startsWith('127.');

@@ -74,12 +74,8 @@ export function ActiveEditorOverride({
   return <ActiveEditorContext.Provider value={value}>{children}</ActiveEditorContext.Provider>;
 }
 
-/** The project's embed client: the window's gateway unless replaced. */
-let projectEmbedGateway: EmbedGateway | null = embedGateway;
-
-export function setProjectEmbedGateway(gateway: EmbedGateway | null): void {
-  projectEmbedGateway = gateway;
-}
+/** The project's embed client: the window's gateway (the provider's prop of that name hides it). */
+const projectEmbedGateway: EmbedGateway | null = embedGateway;
 
 export interface ActiveEditorProviderProps {
   children?: ReactNode;

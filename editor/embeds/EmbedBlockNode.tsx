@@ -1,10 +1,11 @@
 // A placed custom embed in a note: its frame once the embed is ready, given a summary of the page
 // it sits on, and a status line while it is still being built or after its build stopped.
-import type { AnyExtension, Editor, Node as TiptapNode } from '@tiptap/core';
+import type { AnyExtension, Node as TiptapNode } from '@tiptap/core';
 import { NodeViewWrapper, ReactNodeViewRenderer, type ReactNodeViewProps } from '@tiptap/react';
-import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { EmbedFrame } from '../../library/embeds';
-import { BeautifyImagesContext } from '../imageBlocks';
+import { BeautifyImagesContext, text } from '../imageBlocks';
+import { useEditable } from '../hero/useLiveEditor';
 import { prefersReducedMotion, writerActiveInPane } from '../followNewContent';
 import { usePageSummary } from './pageSummary';
 
@@ -17,20 +18,6 @@ const REVEAL_DELAY_MS = 400;
 
 /** The instances this window has shown, so each plays its entrance only once. */
 const shownInstances = new Set<string>();
-
-function useEditable(editor: Editor): boolean {
-  return useSyncExternalStore(
-    (changed) => {
-      editor.on('transaction', changed);
-      return () => {
-        editor.off('transaction', changed);
-      };
-    },
-    () => !editor.isDestroyed && editor.isEditable,
-  );
-}
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function settingsOf(config: string): Record<string, unknown> {
   try {

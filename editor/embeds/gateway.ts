@@ -4,6 +4,7 @@
 import type { EmbedPackage, EmbedSession } from '../../protocol';
 import {
   EMBED_CONTEXT_LIMIT,
+  EMBED_FAILURES,
   EMBED_TIMING,
   EmbedRuntimeError,
   RELOAD_EMBEDS_EVENT,
@@ -19,10 +20,10 @@ import type { EmbedCheckOptions, EmbedGateway } from '../context/services';
 
 export const EMBED_CHECK_FAILURES = {
   startup: 'The embed did not finish its startup check. Check for loops or unresolved startup work.',
-  flood: 'Embed updates are arriving too quickly.',
+  flood: EMBED_FAILURES.flood,
   navigated: 'The embed tried to leave its preview.',
   stopped: 'Embed check was stopped.',
-  context: 'Embed context exceeds 128 KB.',
+  context: EMBED_FAILURES.context,
 } as const;
 
 const CHECK_WIDTH = 640;

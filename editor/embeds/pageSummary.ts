@@ -3,7 +3,7 @@
 import type { Editor } from '@tiptap/core';
 import type { Node as PMNode } from '@tiptap/pm/model';
 import { useCallback, useSyncExternalStore } from 'react';
-import type { EmbedPageSummary } from '../../library/embeds';
+import { jsonBytes, type EmbedPageSummary } from '../../library/embeds';
 
 /** The most UTF-16 units of page text an embed is given. */
 export const PAGE_TEXT_LIMIT = 48000;
@@ -24,7 +24,6 @@ export interface PageSummaryForEmbeds {
   page: EmbedPageSummary & { blocks: PageSummaryBlock[] };
 }
 
-const encoder = new TextEncoder();
 const isBlank = (text: string) => text.trim() === '';
 
 /** At most `limit` units of the text, never ending on the first half of a surrogate pair. */
@@ -96,7 +95,7 @@ export function summarizePageForEmbeds(document: PMNode, plainText: string): Pag
   const blocks: PageSummaryBlock[] = [];
   let bytes = 0;
   for (const block of all) {
-    const size = encoder.encode(JSON.stringify(block)).length + 1;
+    const size = jsonBytes(block) + 1;
     if (bytes + size > PAGE_BLOCKS_LIMIT) break;
     bytes += size;
     blocks.push(block);

@@ -39,11 +39,6 @@ export function passesFindFilter(transaction: Transaction): boolean {
   return hasTrueMeta(transaction, EditorTransactionMetas.replacementDispatch) || !replayable.has(step.id);
 }
 
-/** True while the editor's selection was made by find and neither it nor the document has changed. */
-export function isFindSelection(state: EditorState): boolean {
-  return findSelectionKey.getState(state) === true;
-}
-
 function decorationsFor(state: EditorState, value: FindDecorations | null): DecorationSet {
   if (!value || value.matches.length === 0) return DecorationSet.empty;
   const size = state.doc.content.size;

@@ -1,13 +1,5 @@
 // Find and replace in the open file.
 export {
-  buildFindRegex,
-  findTextMatches,
-  forEachTextMatch,
-  replaceMatchRanges,
-  type FindQueryOptions,
-  type TextRange,
-} from '../../model/find';
-export {
   findReplacementStep,
   historyTransaction,
   isReplacementStep,
@@ -20,7 +12,6 @@ export {
   documentFind,
   documentFindKey,
   findSelectionKey,
-  isFindSelection,
   passesFindFilter,
   selectFindMatch,
   type FindDecorations,

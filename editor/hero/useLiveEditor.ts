@@ -35,3 +35,18 @@ const hasText = (editor: Editor) => !editor.isDestroyed && editor.state.doc.text
 export function useEditorHasText(editor: Editor): boolean {
   return useEditorValue(editor, hasText, false);
 }
+
+/** Whether the editor takes input now; `setEditable` announces itself with an update and no transaction. */
+export function useEditable(editor: Editor): boolean {
+  return useSyncExternalStore(
+    (changed) => {
+      editor.on('update', changed);
+      editor.on('transaction', changed);
+      return () => {
+        editor.off('update', changed);
+        editor.off('transaction', changed);
+      };
+    },
+    () => !editor.isDestroyed && editor.isEditable,
+  );
+}

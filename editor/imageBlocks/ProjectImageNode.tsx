@@ -1,18 +1,19 @@
 // The body's image node as a block: a placeholder with calm artwork until a picture is there,
 // then the figure. Every change it makes goes through the one-node attribute change by position.
-import type { AnyExtension, Editor, Node as TiptapNode } from '@tiptap/core';
+import type { AnyExtension, Node as TiptapNode } from '@tiptap/core';
 import { NodeViewWrapper, ReactNodeViewRenderer, type ReactNodeViewProps } from '@tiptap/react';
-import { createContext, useContext, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { createContext, useContext, useState, type PointerEvent } from 'react';
 import { isProjectImagePath } from '../../model/catalog';
 import { TextEntryDialog } from '../../ui/controls';
 import { isMacPlatform } from '../../ui/platform';
 import { useOptionalActiveEditor } from '../context/ActiveEditorProvider';
+import { useEditable } from '../hero/useLiveEditor';
 import { setUniqueNodeAttributes } from '../images/imageTransactions';
 import { useProjectImage } from '../images/useProjectImage';
 import { ImageBlock } from './ImageBlock';
 import { ImageOutputPicker } from './ImageOutputPicker';
 import { ImageSkeleton } from './ImageSkeleton';
-import { copyImageNode } from './imageNodes';
+import { copyImageNode, text } from './imageNodes';
 import { useImagePrompt } from './useImagePrompt';
 import { useImageResize, type ImageFit } from './useImageResize';
 import './imageBlocks.module.css';
@@ -27,21 +28,6 @@ export function copyFailureMessage(mac: boolean = isMacPlatform()): string {
   return `Could not copy the image. Select it and press ${mac ? '⌘C' : 'Ctrl+C'} to try again.`;
 }
 
-function useEditable(editor: Editor): boolean {
-  return useSyncExternalStore(
-    (changed) => {
-      editor.on('update', changed);
-      editor.on('transaction', changed);
-      return () => {
-        editor.off('update', changed);
-        editor.off('transaction', changed);
-      };
-    },
-    () => !editor.isDestroyed && editor.isEditable,
-  );
-}
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const number = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 

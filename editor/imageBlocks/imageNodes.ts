@@ -21,7 +21,8 @@ export interface DocumentImage {
   role: 'icon' | 'image' | 'body';
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
+/** A node attribute as text; anything else reads as empty. */
+export const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** True while exactly one image has the target's id, with the source and slot it had. */
 export function isImageTargetUnchanged(state: EditorState, target: ImageGenerationTarget): boolean {

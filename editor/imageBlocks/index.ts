@@ -29,6 +29,7 @@ export {
   copyImageNode,
   imageClipboardData,
   isImageTargetUnchanged,
+  text,
   type DocumentImage,
   type ImageGenerationTarget,
 } from './imageNodes';

@@ -15,6 +15,7 @@ import type { ImageOutput } from './ImageOutputPicker';
 import {
   collectDocumentImages,
   isImageTargetUnchanged,
+  text,
   type DocumentImage,
   type ImageGenerationTarget,
 } from './imageNodes';
@@ -88,8 +89,6 @@ export interface ImagePrompt {
   /** False when no AI is offered here; the block then shows no prompt action. */
   available: boolean;
 }
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function imageUses(state: EditorState, source: string): number {
   let count = 0;

@@ -4,7 +4,13 @@ import type { Editor, JSONContent } from '@tiptap/core';
 import { closeHistory } from '@tiptap/pm/history';
 import { Fragment, Slice, type Node as PMNode } from '@tiptap/pm/model';
 import type { EditorState, Transaction } from '@tiptap/pm/state';
-import { EditorTransactionMetas, historyTransaction, isReplacementStep, ReplacementStep } from '../../editor';
+import {
+  EditorTransactionMetas,
+  findDocumentDifference,
+  historyTransaction,
+  isReplacementStep,
+  ReplacementStep,
+} from '../../editor';
 import { headingOutlineEntry, type HeadingOutlineEntry } from '../../model/links';
 import type { ProjectTextOperation } from '../../protocol';
 
@@ -35,18 +41,11 @@ export function minimalReplaceTransaction(state: EditorState, target: PMNode): T
   const transaction = state.tr;
   const current = state.doc;
   if (current.content.eq(target.content)) return transaction;
-  const start = current.content.findDiffStart(target.content);
-  const end = current.content.findDiffEnd(target.content);
-  if (start !== null && end) {
-    let { a: endA, b: endB } = end;
-    // Where the differences overlap, both ends move out to the start.
-    const overlap = start - Math.min(endA, endB);
-    if (overlap > 0) {
-      endA += overlap;
-      endB += overlap;
-    }
+  const difference = findDocumentDifference(current, target);
+  if (difference) {
+    const { start, endBefore, endAfter } = difference;
     try {
-      transaction.replace(start, endA, target.slice(start, endB));
+      transaction.replace(start, endBefore, target.slice(start, endAfter));
       if (transaction.doc.eq(target)) return transaction;
     } catch {
       // A stretch that does not fit where it goes falls back to the whole content.

@@ -1,16 +1,11 @@
 // The maker's question service: which ids name a question, which base addresses the shell may
 // reach, and the addresses built from them.
+import { isLoopback } from '../../core';
 
 export const QUESTION_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 export function isQuestionId(value: unknown): value is string {
   return typeof value === 'string' && QUESTION_ID.test(value);
-}
-
-const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
-
-function isLoopback(hostname: string): boolean {
-  return LOOPBACK_HOSTS.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
 /**
