@@ -5,6 +5,7 @@ import { isProjectImagePath } from '../../../model/catalog';
 import { foldCase, searchLines } from '../../../model/search';
 import type { BinderEntry, BinderSection, ProjectSearchMatch, SearchProjectPage } from '../../../protocol';
 import type { ToolResult } from '../../../ui/ai';
+import { sha256Hex } from '../../guidance';
 
 export const PROJECT_READ_TOOL_NAMES = [
   'get_project_map',
@@ -290,11 +291,6 @@ export async function searchDocumentsTool(rawArgs: unknown, context: ReadContext
     skippedFiles: project.skippedFiles,
     order: context.session ? DRAFT_FIRST_ORDER : SNAPSHOT_ORDER,
   };
-}
-
-async function sha256Hex(text: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 export async function readDocumentPassageTool(rawArgs: unknown, context: ReadContext, check: DeadlineCheck) {
