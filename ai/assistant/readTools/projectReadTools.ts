@@ -3,7 +3,13 @@
 // paging stays consistent, and the pixels of a project image. The window computes every answer.
 import { isProjectImagePath } from '../../../model/catalog';
 import { foldCase, searchLines } from '../../../model/search';
-import type { BinderEntry, BinderSection, ProjectSearchMatch, SearchProjectPage } from '../../../protocol';
+import type {
+  BinderEntry,
+  BinderSection,
+  ProjectSearchMatch,
+  SearchProjectPage,
+  SearchProjectPageRequest,
+} from '../../../protocol';
 import type { ToolResult } from '../../../ui/ai';
 import { sha256Hex } from '../../guidance';
 
@@ -71,14 +77,6 @@ export interface ReadSession {
   getLatestSnapshot?(): ReadSessionState;
 }
 
-export interface ProjectSearchRequest {
-  query: string;
-  offset: number;
-  limit: number;
-  documentIds?: string[];
-  excludeDocumentId?: string;
-}
-
 export interface ReadContext {
   documents(): readonly ReadDocument[];
   sections(): readonly BinderSection[];
@@ -86,7 +84,7 @@ export interface ReadContext {
   session?: ReadSession;
   /** The file's current text: for the open file, its unsaved draft. */
   read(id: string): Promise<{ documentId: string; title: string; path: string; text: string }>;
-  search(request: ProjectSearchRequest): Promise<SearchProjectPage>;
+  search(request: SearchProjectPageRequest): Promise<SearchProjectPage>;
 }
 
 /** Throws on abort or when the tool's time is up; run after every wait. */
