@@ -18,7 +18,7 @@ import type { AiChangeSaveRequest, SaveDocumentRequest, SessionDocument } from '
 import type { DocumentSession, ReleaseLock } from '../../session';
 import type { AiDocumentSnapshot, AiTurnChange, ImageBrief } from '../types';
 import { endAiEditHighlight } from './aiEditHighlight';
-import { applyAiMarkdownEdit } from './applyAiMarkdownEdit';
+import { applyAiMarkdownEdit, SAVE_DRAFT_FIRST_MESSAGE } from './applyAiMarkdownEdit';
 import { dropUnusedArtworkAssets, type ArtworkAsset } from './artworkAssets';
 import type { UpdateSectionSettings } from './sectionSettingsTool';
 import {
@@ -40,7 +40,6 @@ export const WAIT_FOR_NOTE_EDITS = 'Wait for the current note edits to finish be
 export const PROJECT_CHANGED_ATTACHING = 'The project changed while attaching files.';
 export const FINISH_BEFORE_ATTACHING = 'Finish opening or saving this file before attaching it.';
 export const CHANGED_WHILE_ATTACHING = 'The file changed while attaching it. Try again.';
-export const SAVE_DRAFT_FIRST = 'Save the current draft before editing.';
 export const NEWER_OUTSIDE =
   'This file has newer writing outside this request. Start a new request before editing it again.';
 export const PROJECT_SWITCHED = 'The project changed during this request. Nothing more was written.';
@@ -310,7 +309,7 @@ export class AiEditSession {
     let snapshot = first;
     const id = snapshot.document.id;
     if (snapshot.live && markdown !== snapshot.source) {
-      if (!(await this.host.session.save())) throw new Error(SAVE_DRAFT_FIRST);
+      if (!(await this.host.session.save())) throw new Error(SAVE_DRAFT_FIRST_MESSAGE);
       const again = await this.snapshot(id);
       stop();
       if (again.source !== snapshot.source) throw new Error(CHANGED_WHILE_PREPARING);

@@ -17,6 +17,7 @@ export { builtinSkills, compositionToSkill, COMPOSITION_SKILL_PREFIX } from './b
 export {
   isCompositionSkill,
   prepareTaskSkills,
+  sha256Hex,
   skillsCatalogPrompt,
   skillsFingerprint,
   type PreparedSkills,

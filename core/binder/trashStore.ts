@@ -299,7 +299,7 @@ function newName(typed: unknown, node: StoredTrashNode): string {
 
 function binderHolder(index: BinderIndex, node: StoredTrashNode): Holder | null {
   const holder = holderOf(index, node.binderId ?? node.id);
-  return holder && holder.kind === (node.type === 'section' ? 'section' : node.type) ? holder : null;
+  return holder && holder.kind === node.type ? holder : null;
 }
 
 async function planRestore(

@@ -51,7 +51,6 @@ export const EMBED_PERMISSIONS = [
 export const EMBED_PAGE_PATH = '/index.html';
 export const INVALID_EMBED_DRAFT = 'The embed draft is not valid.';
 export const EMBED_DRAFT_TOO_LARGE = 'The embed draft is too large.';
-export const SAVED_EMBEDS_NOT_YET = 'Opening a saved embed is not available in this version of Tarnwick yet.';
 export const NO_SUCH_EMBED = 'No such embed.';
 
 /** Bounds of one part of a draft, in UTF-8 bytes. */
@@ -120,11 +119,15 @@ export function embedPage(pkg: RenderablePackage): string {
 export class EmbedSessions {
   private readonly sessions = new Map<string, Session>();
 
-  open(owner: string, project: string, target: EmbedTarget): { token: string; url: string } {
+  /** A session for a draft; saved embeds open through `openPackage` with their stored revision. */
+  open(
+    owner: string,
+    project: string,
+    target: Extract<EmbedTarget, { draft: unknown }>,
+  ): { token: string; url: string } {
     if (typeof owner !== 'string' || owner === '')
       throw new CoreError('The embed needs a window.', 'invalid-request');
     if (!isPlainObject(target)) throw new CoreError(INVALID_EMBED_DRAFT, 'invalid-request');
-    if (!('draft' in target)) throw new CoreError(SAVED_EMBEDS_NOT_YET, 'not-available');
     return this.openPackage(owner, project, checkedDraft(target.draft));
   }
 

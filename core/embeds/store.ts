@@ -6,12 +6,12 @@ import { randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { atomicWrite, readJsonFile, writeJsonFile } from '../atomicWrite';
-import { filesOf } from '../binder';
-import { sectionDir } from '../binderIndex';
 import type { EmbedLibraryEntry } from '../../protocol';
+import { storedDocuments } from '../documentSources';
 import { CoreError } from '../errors';
 import type { ProjectStore } from '../project';
-import { decodeStored, encodeStored, storedIfSame } from '../text';
+import { encodeStored, storedIfSame } from '../text';
+import { MAX_HEIGHT, MIN_HEIGHT } from './frameRuntime';
 import { checkedDraft, type RenderablePackage } from './sessions';
 
 const FORMAT = 1;
@@ -136,8 +136,8 @@ function checkedManifest(raw: unknown): StoredPackage['manifest'] {
     name.trim() !== '' &&
     (description === undefined || typeof description === 'string') &&
     Number.isInteger(height) &&
-    (height as number) >= 64 &&
-    (height as number) <= 1600 &&
+    (height as number) >= MIN_HEIGHT &&
+    (height as number) <= MAX_HEIGHT &&
     (stateVersion === undefined || (Number.isInteger(stateVersion) && (stateVersion as number) >= 1)) &&
     (properties === undefined || isPlainObject(properties));
   if (!valid) throw new CoreError(INVALID_EMBED_PACKAGE, 'invalid-request');
@@ -300,23 +300,11 @@ export async function prepareEmbedRemoval(
   const id = embedUuid(request.id, 'id');
   return store.exclusive(async () => {
     await entryOf(store, id);
-    const index = await store.index();
-    const out: Array<{ id: string; path: string; markdown: string }> = [];
-    for (const section of index.sections)
-      for (const node of section.entries)
-        for (const { node: file, rel } of filesOf(node, sectionDir(section))) {
-          let text: string;
-          try {
-            const bytes = await store.readBytes(await store.safeTarget(rel));
-            if (bytes === null) continue;
-            text = decodeStored(bytes).text;
-          } catch {
-            continue;
-          }
-          // A random UUID appears in a note only where an instance of that embed was placed.
-          if (text.includes(id)) out.push({ id: file.id, path: rel, markdown: text });
-        }
-    return out;
+    const { documents } = await storedDocuments(store);
+    // A random UUID appears in a note only where an instance of that embed was placed.
+    return documents
+      .filter((d) => d.text.includes(id))
+      .map((d) => ({ id: d.id, path: d.path, markdown: d.text }));
   });
 }
 

@@ -5,7 +5,12 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createTempProject, requestData, type TempProject } from '../../../core/testing';
-import type { BinderSnapshot, SearchProjectPage, SessionDocument } from '../../../protocol';
+import type {
+  BinderSnapshot,
+  SearchProjectPage,
+  SearchProjectPageRequest,
+  SessionDocument,
+} from '../../../protocol';
 import {
   CHOOSE_DOCUMENT,
   CHOOSE_DOCUMENT_IDS,
@@ -19,7 +24,6 @@ import {
   readDocumentPassageTool,
   runProjectReadTool,
   searchDocumentsTool,
-  type ProjectSearchRequest,
   type ReadContext,
   type ReadDocument,
   type ReadSessionState,
@@ -28,7 +32,7 @@ import {
 let project: TempProject;
 let sections: BinderSnapshot['sections'];
 let documents: ReadDocument[];
-let asked: ProjectSearchRequest[];
+let asked: SearchProjectPageRequest[];
 let session: ReadSessionState | null;
 let afterSearch: () => void;
 

@@ -3,8 +3,15 @@
 // paging stays consistent, and the pixels of a project image. The window computes every answer.
 import { isProjectImagePath } from '../../../model/catalog';
 import { foldCase, searchLines } from '../../../model/search';
-import type { BinderEntry, BinderSection, ProjectSearchMatch, SearchProjectPage } from '../../../protocol';
+import type {
+  BinderEntry,
+  BinderSection,
+  ProjectSearchMatch,
+  SearchProjectPage,
+  SearchProjectPageRequest,
+} from '../../../protocol';
 import type { ToolResult } from '../../../ui/ai';
+import { sha256Hex } from '../../guidance';
 
 export const PROJECT_READ_TOOL_NAMES = [
   'get_project_map',
@@ -70,14 +77,6 @@ export interface ReadSession {
   getLatestSnapshot?(): ReadSessionState;
 }
 
-export interface ProjectSearchRequest {
-  query: string;
-  offset: number;
-  limit: number;
-  documentIds?: string[];
-  excludeDocumentId?: string;
-}
-
 export interface ReadContext {
   documents(): readonly ReadDocument[];
   sections(): readonly BinderSection[];
@@ -85,7 +84,7 @@ export interface ReadContext {
   session?: ReadSession;
   /** The file's current text: for the open file, its unsaved draft. */
   read(id: string): Promise<{ documentId: string; title: string; path: string; text: string }>;
-  search(request: ProjectSearchRequest): Promise<SearchProjectPage>;
+  search(request: SearchProjectPageRequest): Promise<SearchProjectPage>;
 }
 
 /** Throws on abort or when the tool's time is up; run after every wait. */
@@ -290,11 +289,6 @@ export async function searchDocumentsTool(rawArgs: unknown, context: ReadContext
     skippedFiles: project.skippedFiles,
     order: context.session ? DRAFT_FIRST_ORDER : SNAPSHOT_ORDER,
   };
-}
-
-async function sha256Hex(text: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 export async function readDocumentPassageTool(rawArgs: unknown, context: ReadContext, check: DeadlineCheck) {
