@@ -41,6 +41,10 @@ export const benchmarks: Benchmark[] = [
     ours: (project: TempProject) => requestValueData(project.core, project.root, 'load'),
     reference: (project: TempProject) => walk(path.join(project.root, 'binder')),
     referenceName: 'bare directory walk',
+    // A binder is loaded again after every change seen on disk, so the row is the load of an open
+    // project: the first loads wait for the stat helpers to start and for the JIT, the native walk
+    // does not.
+    warmups: 12,
     runs: 9,
     teardown: (project: TempProject) => project.cleanup(),
   },
