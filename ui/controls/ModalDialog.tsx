@@ -55,6 +55,63 @@ export function ModalActions({ children, className }: { children?: ReactNode; cl
   return <div className={className ? `modal-actions ${className}` : 'modal-actions'}>{children}</div>;
 }
 
+export interface ConfirmDialogProps {
+  open: boolean;
+  title: ReactNode;
+  description?: ReactNode;
+  /** The confirming button's text. */
+  action: ReactNode;
+  busy?: boolean;
+  /** Shown as an alert above the buttons. */
+  error?: ReactNode;
+  onConfirm: () => void;
+  /** Cancel, Escape or a click outside; none of them closes the dialog while it is busy. */
+  onCancel: () => void;
+  className?: string;
+  onCloseAutoFocus?: (event: Event) => void;
+}
+
+/** Asks before an action: Cancel, and one accent button that confirms. */
+export function ConfirmDialog({
+  open,
+  title,
+  description,
+  action,
+  busy = false,
+  error,
+  onConfirm,
+  onCancel,
+  className,
+  onCloseAutoFocus,
+}: ConfirmDialogProps) {
+  return (
+    <ModalDialog
+      className={className}
+      open={open}
+      title={title}
+      description={description}
+      onOpenChange={(next) => {
+        if (!next && !busy) onCancel();
+      }}
+      onCloseAutoFocus={onCloseAutoFocus}
+    >
+      {error ? (
+        <p role="alert" className="error-dialog-message">
+          {error}
+        </p>
+      ) : null}
+      <ModalActions>
+        <Button variant="outline" disabled={busy} onClick={onCancel}>
+          Cancel
+        </Button>
+        <Button variant="solid" tone="accent" disabled={busy} onClick={onConfirm}>
+          {action}
+        </Button>
+      </ModalActions>
+    </ModalDialog>
+  );
+}
+
 export interface TextEntryDialogProps {
   trigger?: ReactElement;
   title: ReactNode;
