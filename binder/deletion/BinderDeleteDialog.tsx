@@ -1,6 +1,6 @@
 // Asks before an item with children, a folder or a section goes to the project Trash.
 
-import { Button, ModalActions, ModalDialog } from '../../ui/controls';
+import { ConfirmDialog } from '../../ui/controls';
 import type { BinderDeletion } from './useBinderDeletion';
 
 export function deleteDialogTitle(label: string): string {
@@ -15,37 +15,20 @@ export function deleteDialogDescription(kind: string | undefined): string {
 export function BinderDeleteDialog({ deletion }: { deletion: BinderDeletion }) {
   const { confirmation, busy, error } = deletion;
   return (
-    <ModalDialog
+    <ConfirmDialog
       className="binder-delete-dialog"
       open={confirmation !== null}
       title={confirmation ? deleteDialogTitle(confirmation.label) : ''}
       description={confirmation ? deleteDialogDescription(confirmation.kind) : undefined}
-      onOpenChange={(open) => {
-        if (!open) deletion.close();
+      action={busy ? 'Moving…' : 'Move to Trash'}
+      busy={busy}
+      error={error}
+      onCancel={deletion.close}
+      onConfirm={() => {
+        if (confirmation) void deletion.remove(confirmation.id);
       }}
       // The deletion controller decides where the focus goes.
       onCloseAutoFocus={(event) => event.preventDefault()}
-    >
-      {error ? (
-        <p role="alert" className="error-dialog-message">
-          {error}
-        </p>
-      ) : null}
-      <ModalActions>
-        <Button variant="outline" disabled={busy} onClick={deletion.close}>
-          Cancel
-        </Button>
-        <Button
-          variant="solid"
-          tone="accent"
-          disabled={busy}
-          onClick={() => {
-            if (confirmation) void deletion.remove(confirmation.id);
-          }}
-        >
-          {busy ? 'Moving…' : 'Move to Trash'}
-        </Button>
-      </ModalActions>
-    </ModalDialog>
+    />
   );
 }

@@ -19,7 +19,7 @@ import type { BinderRow } from '../tree';
 import { SectionIcon } from './sectionIcons';
 import { SectionIconMenu, iconMenuAction } from './SectionIconMenu';
 import { TreeRowNameEditor } from './TreeRowNameEditor';
-import { useInlineRename } from './useInlineRename';
+import { useInlineRename, type RenameKind } from './useInlineRename';
 
 export interface RowClickOptions {
   double: boolean;
@@ -165,34 +165,34 @@ function Guides({ depth }: { depth: number }) {
   );
 }
 
-export function BinderEntryRow({
-  row,
-  expanded,
-  selected,
-  onClick,
-  onToggle,
-  rename,
-  dragDisabled = false,
-  dragging = false,
-  autoRename = false,
-  onAutoRenameDone,
-  spacingBefore = false,
-  leadingActions = [],
-  consistencyAction = null,
-  trailingActions = [],
-  scratchpadMark = null,
-  aiEdited = false,
-  aiWorking = false,
-  labelAppearance = 'icon',
-  checklist,
-  manuscript,
-  subnote = false,
-  fileLabel = null,
-  onDeleteKey,
-  mac = false,
-}: BinderEntryRowProps) {
+/**
+ * What both row views share: the inline name editor, the drag, the actions menu with `extraActions`
+ * after its first group, and the row's own keys.
+ */
+function useBinderRow(
+  props: BinderRowCommonProps,
+  kind: RenameKind,
+  extraActions: readonly RowMenuAction[] = [],
+) {
+  const {
+    row,
+    expanded,
+    selected,
+    onClick,
+    rename,
+    dragDisabled = false,
+    dragging = false,
+    autoRename = false,
+    onAutoRenameDone,
+    spacingBefore = false,
+    leadingActions = [],
+    consistencyAction = null,
+    trailingActions = [],
+    scratchpadMark = null,
+    onDeleteKey,
+    mac = false,
+  } = props;
   const rowRef = useRef<HTMLButtonElement>(null);
-  const kind = row.kind === 'folder' ? 'folder' : 'file';
   const inline = useInlineRename(
     row.label,
     (name) => rename(row, name),
@@ -201,72 +201,109 @@ export function BinderEntryRow({
     onAutoRenameDone,
     kind,
   );
+  const sortable = useSortableRow(row, dragDisabled || inline.editing, rowRef);
+  const menuFocus = useMenuFocusHold();
+  const actions = menuFocus.wrap([
+    ...leadingActions,
+    ...extraActions,
+    ...(consistencyAction ? [consistencyAction] : []),
+    ...trailingActions,
+  ]);
+
+  /** The row's keys: delete, then `renameKeys` open the name editor; `more` gets what is left. */
+  const keyDown =
+    (renameKeys: readonly string[], more?: (event: KeyboardEvent<HTMLButtonElement>) => void) =>
+    (event: KeyboardEvent<HTMLButtonElement>) => {
+      if (dragDisabled || dragging || event.repeat) return;
+      if (onDeleteKey && isDeleteShortcut(event, mac)) {
+        event.preventDefault();
+        onDeleteKey(row);
+      } else if (renameKeys.includes(event.key)) {
+        event.preventDefault();
+        inline.start();
+      } else more?.(event);
+    };
+
+  return {
+    rowRef,
+    inline,
+    sortable,
+    keyDown,
+    /** The row's outer element. */
+    frame: {
+      ref: sortable.setNodeRef,
+      className: 'binder-row',
+      'data-row-kind': kind,
+      'data-dragging': sortable.isDragging ? 'true' : undefined,
+      'data-scratchpad-drop': scratchpadMark ?? undefined,
+      'data-spacing-before': spacingBefore ? 'true' : undefined,
+    },
+    /** The name editor's props that do not depend on the kind of row. */
+    editor: {
+      placeholder: row.label,
+      value: inline.name,
+      onChange: inline.setName,
+      onSubmit: () => void inline.submit(true),
+      onCancel: inline.cancel,
+      onBlur: () => void inline.submit(false),
+      selected,
+      busy: inline.busy,
+      error: inline.error,
+    },
+    menu: { label: row.label, actions, disabled: dragging, onCloseAutoFocus: menuFocus.onCloseAutoFocus },
+    /** The tree row's props that do not depend on the kind of row. */
+    treeRow: (onKeyDown: (event: KeyboardEvent<HTMLButtonElement>) => void) => ({
+      ...sortable.activatorProps(onKeyDown),
+      label: row.label,
+      expanded,
+      selected,
+      onClick: (event: MouseEvent<HTMLButtonElement>) => onClick(row, clickOptions(event)),
+    }),
+  };
+}
+
+export function BinderEntryRow(props: BinderEntryRowProps) {
+  const {
+    row,
+    expanded,
+    onToggle,
+    dragDisabled = false,
+    aiEdited = false,
+    aiWorking = false,
+    labelAppearance = 'icon',
+    checklist,
+    manuscript,
+    subnote = false,
+    fileLabel = null,
+  } = props;
+  const kind = row.kind === 'folder' ? 'folder' : 'file';
+  const base = useBinderRow(props, kind);
+  const { inline, sortable } = base;
   const entry = row.entry;
   const isFile = kind === 'file';
   const number = isFile && !subnote ? (entry?.number ?? null) : null;
   const isManuscript = manuscript ?? entry?.format === 'manuscript';
   const subnotes = isFile ? (entry?.children?.length ?? 0) : 0;
-  const sortable = useSortableRow(row, dragDisabled || inline.editing, rowRef);
-  const menuFocus = useMenuFocusHold();
-  const actions = menuFocus.wrap([
-    ...leadingActions,
-    ...(consistencyAction ? [consistencyAction] : []),
-    ...trailingActions,
-  ]);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
-    if (dragDisabled || dragging || event.repeat) return;
-    if (onDeleteKey && isDeleteShortcut(event, mac)) {
-      event.preventDefault();
-      onDeleteKey(row);
-    } else if (event.key === 'Enter' || (isFile && event.key === 'F2')) {
-      event.preventDefault();
-      inline.start();
-    }
-  };
+  const onKeyDown = base.keyDown(isFile ? ['Enter', 'F2'] : ['Enter']);
 
   return (
-    <div
-      ref={sortable.setNodeRef}
-      className="binder-row"
-      data-row-kind={kind}
-      data-dragging={sortable.isDragging ? 'true' : undefined}
-      data-scratchpad-drop={scratchpadMark ?? undefined}
-      data-spacing-before={spacingBefore ? 'true' : undefined}
-      style={{ '--tree-depth': row.depth } as CSSProperties}
-    >
+    <div {...base.frame} style={{ '--tree-depth': row.depth } as CSSProperties}>
       <Guides depth={row.depth} />
       {inline.editing ? (
         <TreeRowNameEditor
+          {...base.editor}
           kind={kind}
-          placeholder={row.label}
           manuscript={isManuscript}
           subnote={subnote}
-          value={inline.name}
-          onChange={inline.setName}
-          onSubmit={() => void inline.submit(true)}
-          onCancel={inline.cancel}
-          onBlur={() => void inline.submit(false)}
           depth={row.depth}
           number={number}
-          selected={selected}
-          busy={inline.busy}
-          error={inline.error}
         />
       ) : (
-        <WithMenu
-          label={row.label}
-          actions={actions}
-          disabled={dragging}
-          onCloseAutoFocus={menuFocus.onCloseAutoFocus}
-        >
+        <WithMenu {...base.menu}>
           <TreeRow
-            {...sortable.activatorProps(onKeyDown)}
-            label={row.label}
+            {...base.treeRow(onKeyDown)}
             kind={kind}
             depth={row.depth}
-            expanded={expanded}
-            selected={selected}
             number={number}
             subnote={subnote}
             manuscript={isManuscript}
@@ -276,7 +313,6 @@ export function BinderEntryRow({
             labelAppearance={labelAppearance}
             checklist={isFile ? checklist : null}
             aria-keyshortcuts={isFile ? 'Enter F2' : 'Enter'}
-            onClick={(event) => onClick(row, clickOptions(event))}
           />
         </WithMenu>
       )}
@@ -303,105 +339,34 @@ export interface BinderSectionRowProps extends BinderRowCommonProps {
   onIconChange?: (icon: string | null) => void;
 }
 
-export function BinderSectionRow({
-  row,
-  expanded,
-  selected,
-  onClick,
-  onToggle,
-  rename,
-  dragDisabled = false,
-  dragging = false,
-  autoRename = false,
-  onAutoRenameDone,
-  spacingBefore = false,
-  leadingActions = [],
-  consistencyAction = null,
-  trailingActions = [],
-  scratchpadMark = null,
-  icon,
-  onIconChange,
-  onDeleteKey,
-  mac = false,
-}: BinderSectionRowProps) {
-  const rowRef = useRef<HTMLButtonElement>(null);
-  const inline = useInlineRename(
-    row.label,
-    (name) => rename(row, name),
-    rowRef,
-    autoRename,
-    onAutoRenameDone,
-    'section',
-  );
-  const sortable = useSortableRow(row, dragDisabled || inline.editing, rowRef);
+export function BinderSectionRow(props: BinderSectionRowProps) {
+  const { row, expanded, onToggle, icon, onIconChange } = props;
   const [picking, setPicking] = useState(false);
-  const menuFocus = useMenuFocusHold();
-  const actions = menuFocus.wrap([
-    ...leadingActions,
+  const base = useBinderRow(
+    props,
+    'section',
     // The focus goes on to the icon picker.
-    ...(onIconChange ? [{ ...iconMenuAction(() => setPicking(true)), keepFocus: true }] : []),
-    ...(consistencyAction ? [consistencyAction] : []),
-    ...trailingActions,
-  ]);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
-    if (dragging) return;
-    if (dragDisabled || event.repeat) return;
-    if (onDeleteKey && isDeleteShortcut(event, mac)) {
-      event.preventDefault();
-      onDeleteKey(row);
-    } else if (event.key === 'Enter') {
-      event.preventDefault();
-      inline.start();
-    } else if (event.key === 'ArrowRight' && !expanded) {
-      event.preventDefault();
-      onToggle(row);
-    } else if (event.key === 'ArrowLeft' && expanded) {
+    onIconChange ? [{ ...iconMenuAction(() => setPicking(true)), keepFocus: true }] : [],
+  );
+  const onKeyDown = base.keyDown(['Enter'], (event) => {
+    if ((event.key === 'ArrowRight' && !expanded) || (event.key === 'ArrowLeft' && expanded)) {
       event.preventDefault();
       onToggle(row);
     }
-  };
+  });
 
   const body = (
-    <div
-      ref={sortable.setNodeRef}
-      className="binder-row"
-      data-row-kind="section"
-      data-dragging={sortable.isDragging ? 'true' : undefined}
-      data-scratchpad-drop={scratchpadMark ?? undefined}
-      data-spacing-before={spacingBefore ? 'true' : undefined}
-    >
-      {inline.editing ? (
-        <TreeRowNameEditor
-          kind="section"
-          placeholder={row.label}
-          value={inline.name}
-          onChange={inline.setName}
-          onSubmit={() => void inline.submit(true)}
-          onCancel={inline.cancel}
-          onBlur={() => void inline.submit(false)}
-          depth={0}
-          selected={selected}
-          busy={inline.busy}
-          error={inline.error}
-        />
+    <div {...base.frame}>
+      {base.inline.editing ? (
+        <TreeRowNameEditor {...base.editor} kind="section" depth={0} />
       ) : (
-        <WithMenu
-          label={row.label}
-          actions={actions}
-          disabled={dragging}
-          onCloseAutoFocus={menuFocus.onCloseAutoFocus}
-        >
+        <WithMenu {...base.menu}>
           <TreeRow
-            {...sortable.activatorProps(onKeyDown)}
-            label={row.label}
+            {...base.treeRow(onKeyDown)}
             kind="section"
             depth={0}
-            expanded={expanded}
-            selected={selected}
             leadingIcon={<SectionIcon icon={icon} />}
             aria-keyshortcuts="Enter"
-            onClick={(event) => onClick(row, clickOptions(event))}
           />
         </WithMenu>
       )}
@@ -418,7 +383,7 @@ export function BinderSectionRow({
         setPicking(false);
         onIconChange(choice);
       }}
-      onReturnFocus={() => rowRef.current?.focus({ preventScroll: true })}
+      onReturnFocus={() => base.rowRef.current?.focus({ preventScroll: true })}
     >
       {body}
     </SectionIconMenu>

@@ -33,7 +33,12 @@ import { BinderNewMenu } from '../create/BinderNewMenu';
 import type { BinderCreationKind, BinderNewItemDraft } from '../create/useBinderItemCreation';
 import { useBinderDragAndDrop } from '../drag/useBinderDragAndDrop';
 import { useScratchpadDrop } from '../drag/useScratchpadDrop';
-import { BinderEntryRow, BinderSectionRow, type RowClickOptions } from '../rows/BinderRows';
+import {
+  BinderEntryRow,
+  BinderSectionRow,
+  type BinderRowCommonProps,
+  type RowClickOptions,
+} from '../rows/BinderRows';
 import { SectionIcon } from '../rows/sectionIcons';
 import { TreeRowNameEditor } from '../rows/TreeRowNameEditor';
 import { addLabelAction, fileLabelOf, useDocumentLabels } from '../labels';
@@ -313,36 +318,35 @@ export function ProjectBinder({
     });
 
   const renderRow = (row: BinderRow, index: number) => {
-    // While a section travels every row is drawn closed.
-    const expanded = !dnd.sectionDrag && binder.expanded.has(row.id);
-    const selected = row.id === selectedId;
-    const spacingBefore = row.kind === 'section' && index > 0;
-    const scratchpadMark = scratchpad.mark?.id === row.id ? scratchpad.mark.placement : null;
+    const common: BinderRowCommonProps = {
+      row,
+      // While a section travels every row is drawn closed.
+      expanded: !dnd.sectionDrag && binder.expanded.has(row.id),
+      selected: row.id === selectedId,
+      onClick: click,
+      onToggle: (target) => binder.toggle(target.id),
+      rename,
+      dragDisabled,
+      dragging,
+      scratchpadMark: scratchpad.mark?.id === row.id ? scratchpad.mark.placement : null,
+      autoRename: renamesAtOnce(row.id),
+      onAutoRenameDone: () => renameDone(row.id),
+      onDeleteKey: deleteKey,
+      mac,
+    };
     if (row.kind === 'section') {
       const section = binder.sections.find((candidate) => candidate.id === row.id);
       return (
         <BinderSectionRow
           key={row.id}
-          row={row}
-          expanded={expanded}
-          selected={selected}
-          onClick={click}
-          onToggle={(target) => binder.toggle(target.id)}
-          rename={rename}
-          dragDisabled={dragDisabled}
-          dragging={dragging}
-          scratchpadMark={scratchpadMark}
-          autoRename={renamesAtOnce(row.id)}
-          onAutoRenameDone={() => renameDone(row.id)}
-          spacingBefore={spacingBefore}
+          {...common}
+          spacingBefore={index > 0}
           icon={section?.settings?.icon}
           onIconChange={binder.error ? undefined : (icon) => setSectionIcon(row.id, icon)}
           {...binderContainerMenu(row, {
             ...offersFor(row),
             exportSection: onExportSection && section ? () => onExportSection(section) : undefined,
           })}
-          onDeleteKey={deleteKey}
-          mac={mac}
         />
       );
     }
@@ -376,20 +380,8 @@ export function ProjectBinder({
     return (
       <BinderEntryRow
         key={row.id}
-        row={row}
-        expanded={expanded}
-        selected={selected}
-        onClick={click}
-        onToggle={(target) => binder.toggle(target.id)}
-        rename={rename}
-        dragDisabled={dragDisabled}
-        dragging={dragging}
-        scratchpadMark={scratchpadMark}
-        autoRename={renamesAtOnce(row.id)}
-        onAutoRenameDone={() => renameDone(row.id)}
+        {...common}
         {...slots}
-        onDeleteKey={deleteKey}
-        mac={mac}
         aiEdited={aiEditedFiles?.has(row.id)}
         aiWorking={aiWorkingFiles?.has(row.id)}
         labelAppearance={labelAppearance}

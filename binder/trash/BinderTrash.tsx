@@ -4,11 +4,10 @@ import { ChevronDown, ChevronRight, RotateCcw } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import {
   Button,
+  ConfirmDialog,
   ContextActionMenu,
   IconButton,
   type MenuAction,
-  ModalActions,
-  ModalDialog,
 } from '../../ui/controls';
 import { TreeRow } from '../../ui/tree';
 import type { BinderSection, TrashEntry } from '../types';
@@ -294,41 +293,24 @@ export function BinderTrash({
           Empty Trash…
         </Button>
       </div>
-      <ModalDialog
+      <ConfirmDialog
         className="trash-delete-confirmation"
         open={confirmation !== null}
         title={text?.title ?? ''}
         description={text?.description}
-        onOpenChange={(open) => {
-          if (!open && !busy) setConfirmation(null);
+        action={busy ? 'Moving…' : (text?.action ?? '')}
+        busy={busy}
+        error={error}
+        onCancel={() => setConfirmation(null)}
+        onConfirm={() => {
+          const current = confirmation;
+          if (!current) return;
+          void (current.kind === 'empty' ? trash.empty() : trash.remove(current.entry)).then((done) => {
+            if (done) setConfirmation(null);
+          });
         }}
         onCloseAutoFocus={(event) => event.preventDefault()}
-      >
-        {error ? (
-          <p role="alert" className="error-dialog-message">
-            {error}
-          </p>
-        ) : null}
-        <ModalActions>
-          <Button variant="outline" disabled={busy} onClick={() => setConfirmation(null)}>
-            Cancel
-          </Button>
-          <Button
-            variant="solid"
-            tone="accent"
-            disabled={busy}
-            onClick={() => {
-              const current = confirmation;
-              if (!current) return;
-              void (current.kind === 'empty' ? trash.empty() : trash.remove(current.entry)).then((done) => {
-                if (done) setConfirmation(null);
-              });
-            }}
-          >
-            {busy ? 'Moving…' : (text?.action ?? '')}
-          </Button>
-        </ModalActions>
-      </ModalDialog>
+      />
       <TrashRestoreDialog
         choice={restoreChoice}
         sections={sections}

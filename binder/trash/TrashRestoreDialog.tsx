@@ -1,6 +1,6 @@
 // Asks for new names (and, where the item may move, a new place) when restoring meets a conflict.
 import { useEffect, useState, type FormEvent } from 'react';
-import { Button, ModalActions, ModalDialog, SelectField } from '../../ui/controls';
+import { ModalDialog, ModalFooter, SelectField } from '../../ui/controls';
 import type { BinderSection, TrashRestoreRequest } from '../types';
 import { displayPath, hiddenEnding, relocatable, restoreLocations, withoutEnding } from './trashModel';
 import type { TrashRestoreChoice } from './useProjectTrash';
@@ -94,19 +94,13 @@ export function TrashRestoreDialog({
             onChange={(value) => setLocation(value === ORIGINAL ? '' : value)}
           />
         ) : null}
-        {error ? (
-          <p role="alert" className="error-dialog-message">
-            {error}
-          </p>
-        ) : null}
-        <ModalActions>
-          <Button variant="outline" type="button" disabled={busy} onClick={onClose}>
-            Cancel
-          </Button>
-          <Button variant="solid" tone="accent" type="submit" disabled={busy || !changed}>
-            {busy ? 'Restoring…' : 'Restore'}
-          </Button>
-        </ModalActions>
+        <ModalFooter
+          action={busy ? 'Restoring…' : 'Restore'}
+          onCancel={onClose}
+          busy={busy}
+          actionDisabled={!changed}
+          error={error}
+        />
       </form>
     </ModalDialog>
   );

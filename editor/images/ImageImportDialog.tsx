@@ -1,6 +1,6 @@
 // The one confirmation every image import passes: the file's size and the quality to store it in.
 import type { FormEvent } from 'react';
-import { Button, ModalActions, ModalDialog, SelectField } from '../../ui/controls';
+import { ModalDialog, ModalFooter, SelectField } from '../../ui/controls';
 import type { ImageFileDetails, ImageImportMode } from '../context/services';
 import './images.css';
 
@@ -75,19 +75,13 @@ export function ImageImportDialog({
             disabled={busy}
           />
           <p className="image-import-hint">{QUALITY_HINTS[mode] ?? ''}</p>
-          {error ? (
-            <p className="image-import-error" role="alert">
-              {error}
-            </p>
-          ) : null}
-          <ModalActions>
-            <Button variant="outline" disabled={busy} onClick={onCancel}>
-              Cancel
-            </Button>
-            <Button type="submit" variant="solid" tone="accent" disabled={busy}>
-              {busy ? 'Importing…' : 'Import image'}
-            </Button>
-          </ModalActions>
+          <ModalFooter
+            action={busy ? 'Importing…' : 'Import image'}
+            onCancel={onCancel}
+            busy={busy}
+            error={error}
+            errorClassName="image-import-error"
+          />
         </form>
       ) : null}
     </ModalDialog>

@@ -202,6 +202,11 @@ const plainNumber = (defaultValue: number, min: number, max: number): BlockPrope
   max,
   integer: true,
 });
+const choice = (
+  label: string,
+  defaultValue: string,
+  options: readonly PropertyOption[],
+): BlockPropertyDefinition => ({ type: 'string', default: defaultValue, options, control: 'select', label });
 
 function buildCatalog(): NativeBlockDefinition[] {
   const catalog = [
@@ -213,17 +218,11 @@ function buildCatalog(): NativeBlockDefinition[] {
       'heading',
       {
         allCaps: toggle('All caps', true),
-        line: {
-          type: 'string',
-          default: 'none',
-          options: [
-            { value: 'none', label: 'None' },
-            { value: 'above', label: 'Above' },
-            { value: 'below', label: 'Below' },
-          ],
-          control: 'select',
-          label: 'Line',
-        },
+        line: choice('Line', 'none', [
+          { value: 'none', label: 'None' },
+          { value: 'above', label: 'Above' },
+          { value: 'below', label: 'Below' },
+        ]),
       },
       { directive: 'eyebrow' },
     ),
@@ -303,20 +302,8 @@ function buildCatalog(): NativeBlockDefinition[] {
         widths: text(),
         gap: numberProperty('Gap', 24, 0, 80, 'range'),
         dividers: toggle('Dividers', false, 'checkbox'),
-        alignment: {
-          type: 'string',
-          default: 'top',
-          options: columnAlignmentOptions,
-          control: 'select',
-          label: 'Vertical alignment',
-        },
-        balance: {
-          type: 'string',
-          default: 'equal',
-          options: columnBalanceOptions,
-          control: 'select',
-          label: 'Widths',
-        },
+        alignment: choice('Vertical alignment', 'top', columnAlignmentOptions),
+        balance: choice('Widths', 'equal', columnBalanceOptions),
         aiCss: text(8000),
       },
       { directive: 'columns', unwrap: true },
@@ -339,16 +326,10 @@ function buildCatalog(): NativeBlockDefinition[] {
         id: text(),
         imageSlot: text(100),
         alt: { type: 'string', default: '', maxLength: 16000, label: 'Description' },
-        fit: {
-          type: 'string',
-          default: imageDefaults.fit,
-          options: [
-            { value: 'proportional', label: 'Proportional' },
-            { value: 'cover', label: 'Cover' },
-          ],
-          control: 'select',
-          label: 'Image fit',
-        },
+        fit: choice('Image fit', imageDefaults.fit, [
+          { value: 'proportional', label: 'Proportional' },
+          { value: 'cover', label: 'Cover' },
+        ]),
         width: numberProperty('Width', imageDefaults.width, 1, 100, 'number', '%'),
         height: {
           ...numberProperty('Height', imageDefaults.height, 1, 2000),
@@ -368,13 +349,7 @@ function buildCatalog(): NativeBlockDefinition[] {
       'Scene break',
       'sceneBreak',
       {
-        style: {
-          type: 'string',
-          default: 'stars',
-          options: sceneBreakStyles,
-          control: 'select',
-          label: 'Style',
-        },
+        style: choice('Style', 'stars', sceneBreakStyles),
       },
       { directive: 'scene-break' },
     ),

@@ -1,71 +1,57 @@
-import { Extension, InputRule, wrappingInputRule } from '@tiptap/core';
+import { Extension, InputRule, wrappingInputRule, type Editor } from '@tiptap/core';
 import { liftTarget } from '@tiptap/pm/transform';
 import { TextSelection } from '@tiptap/pm/state';
 import { DocumentBlockquote, DocumentTaskItem } from './base';
 
+/** An Enter rule of one block, asked before the editor's own Enter; false passes the key on. */
+function enterRule(name: string, run: (editor: Editor) => boolean): Extension {
+  return Extension.create({
+    name,
+    priority: 1000,
+    addKeyboardShortcuts() {
+      return { Enter: ({ editor }) => run(editor) };
+    },
+  });
+}
+
 /** Enter at the very end of an eyebrow opens a paragraph after it. */
-export const EyebrowEnter = Extension.create({
-  name: 'eyebrowEnter',
-  priority: 1000,
-  addKeyboardShortcuts() {
-    return {
-      Enter: ({ editor }) => {
-        const { state } = editor;
-        const { selection } = state;
-        if (!editor.isEditable || !selection.empty) return false;
-        const { $from } = selection;
-        if ($from.parent.type.name !== 'eyebrow' || $from.parentOffset !== $from.parent.content.size)
-          return false;
-        const paragraph = state.schema.nodes.paragraph.create();
-        const after = $from.after();
-        const tr = state.tr.insert(after, paragraph);
-        tr.setSelection(TextSelection.create(tr.doc, after + 1));
-        editor.view.dispatch(tr.scrollIntoView());
-        return true;
-      },
-    };
-  },
+export const EyebrowEnter = enterRule('eyebrowEnter', (editor) => {
+  const { state } = editor;
+  const { selection } = state;
+  if (!editor.isEditable || !selection.empty) return false;
+  const { $from } = selection;
+  if ($from.parent.type.name !== 'eyebrow' || $from.parentOffset !== $from.parent.content.size) return false;
+  const paragraph = state.schema.nodes.paragraph.create();
+  const after = $from.after();
+  const tr = state.tr.insert(after, paragraph);
+  tr.setSelection(TextSelection.create(tr.doc, after + 1));
+  editor.view.dispatch(tr.scrollIntoView());
+  return true;
 });
 
 /** Enter in an empty paragraph of a narrow passage lifts the paragraph out. */
-export const NarrowPassageEnter = Extension.create({
-  name: 'narrowPassageEnter',
-  priority: 1000,
-  addKeyboardShortcuts() {
-    return {
-      Enter: ({ editor }) => {
-        const { state } = editor;
-        const { selection } = state;
-        if (!selection.empty) return false;
-        const { $from } = selection;
-        if ($from.parent.type.name !== 'paragraph' || $from.parent.content.size !== 0) return false;
-        if ($from.depth < 1 || $from.node($from.depth - 1).type.name !== 'narrowPassage') return false;
-        const range = $from.blockRange();
-        const target = range && liftTarget(range);
-        if (!range || target === null || target === undefined) return false;
-        editor.view.dispatch(state.tr.lift(range, target).scrollIntoView());
-        return true;
-      },
-    };
-  },
+export const NarrowPassageEnter = enterRule('narrowPassageEnter', (editor) => {
+  const { state } = editor;
+  const { selection } = state;
+  if (!selection.empty) return false;
+  const { $from } = selection;
+  if ($from.parent.type.name !== 'paragraph' || $from.parent.content.size !== 0) return false;
+  if ($from.depth < 1 || $from.node($from.depth - 1).type.name !== 'narrowPassage') return false;
+  const range = $from.blockRange();
+  const target = range && liftTarget(range);
+  if (!range || target === null || target === undefined) return false;
+  editor.view.dispatch(state.tr.lift(range, target).scrollIntoView());
+  return true;
 });
 
 /** Enter inside a table inserts a hard break: a cell holds one paragraph. */
-export const TableEnter = Extension.create({
-  name: 'tableEnter',
-  priority: 1000,
-  addKeyboardShortcuts() {
-    return {
-      Enter: ({ editor }) => {
-        const { $from } = editor.state.selection;
-        for (let depth = $from.depth; depth > 0; depth -= 1) {
-          const name = $from.node(depth).type.name;
-          if (name === 'tableCell' || name === 'tableHeader') return editor.commands.setHardBreak();
-        }
-        return false;
-      },
-    };
-  },
+export const TableEnter = enterRule('tableEnter', (editor) => {
+  const { $from } = editor.state.selection;
+  for (let depth = $from.depth; depth > 0; depth -= 1) {
+    const name = $from.node(depth).type.name;
+    if (name === 'tableCell' || name === 'tableHeader') return editor.commands.setHardBreak();
+  }
+  return false;
 });
 
 /**

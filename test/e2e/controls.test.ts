@@ -110,6 +110,24 @@ test('a dialog, a menu and a popover are operated by keyboard alone', async () =
   await page.close();
 });
 
+test('the shared controls show a focus ring only while the writer moves with the keyboard', async () => {
+  const { page, errors } = await openPage();
+  await tabTo(page, 'Open dialog');
+  const ring = (marker: string | null) =>
+    page.evaluate((value) => {
+      const root = document.documentElement;
+      if (value === null) root.removeAttribute('data-keyboard-navigation');
+      else root.setAttribute('data-keyboard-navigation', value);
+      const style = getComputedStyle(document.activeElement!);
+      return { style: style.outlineStyle, width: style.outlineWidth, offset: style.outlineOffset };
+    }, marker);
+  expect(await ring('true')).toEqual({ style: 'solid', width: '2px', offset: '2px' });
+  expect((await ring('false')).style).toBe('none');
+  expect((await ring(null)).style).toBe('none');
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
 test('a menu inside a modal dialog takes pointer clicks', async () => {
   const { page } = await openPage();
   await page.getByRole('button', { name: 'Open dialog' }).click();

@@ -55,6 +55,104 @@ export function ModalActions({ children, className }: { children?: ReactNode; cl
   return <div className={className ? `modal-actions ${className}` : 'modal-actions'}>{children}</div>;
 }
 
+export interface ModalFooterProps {
+  /** The confirming button's text. */
+  action: ReactNode;
+  /** Without it the confirming button submits the dialog's form. */
+  onAction?: () => void;
+  onCancel: () => void;
+  busy?: boolean;
+  /** Keeps the confirming button off besides while busy. */
+  actionDisabled?: boolean;
+  /** Shown as an alert above the buttons. */
+  error?: ReactNode;
+  errorClassName?: string;
+  /** A button before Cancel. */
+  secondaryAction?: ReactNode;
+}
+
+/** The end of a dialog that asks: its alert, Cancel, and the accent button that confirms. */
+export function ModalFooter({
+  action,
+  onAction,
+  onCancel,
+  busy = false,
+  actionDisabled = false,
+  error,
+  errorClassName = 'error-dialog-message',
+  secondaryAction,
+}: ModalFooterProps) {
+  return (
+    <>
+      {error ? (
+        <p role="alert" className={errorClassName}>
+          {error}
+        </p>
+      ) : null}
+      <ModalActions>
+        {secondaryAction}
+        <Button variant="outline" disabled={busy} onClick={() => onCancel()}>
+          Cancel
+        </Button>
+        <Button
+          type={onAction ? 'button' : 'submit'}
+          variant="solid"
+          tone="accent"
+          disabled={busy || actionDisabled}
+          onClick={onAction ? () => onAction() : undefined}
+        >
+          {action}
+        </Button>
+      </ModalActions>
+    </>
+  );
+}
+
+export interface ConfirmDialogProps {
+  open: boolean;
+  title: ReactNode;
+  description?: ReactNode;
+  /** The confirming button's text. */
+  action: ReactNode;
+  busy?: boolean;
+  /** Shown as an alert above the buttons. */
+  error?: ReactNode;
+  onConfirm: () => void;
+  /** Cancel, Escape or a click outside; none of them closes the dialog while it is busy. */
+  onCancel: () => void;
+  className?: string;
+  onCloseAutoFocus?: (event: Event) => void;
+}
+
+/** Asks before an action: Cancel, and one accent button that confirms. */
+export function ConfirmDialog({
+  open,
+  title,
+  description,
+  action,
+  busy = false,
+  error,
+  onConfirm,
+  onCancel,
+  className,
+  onCloseAutoFocus,
+}: ConfirmDialogProps) {
+  return (
+    <ModalDialog
+      className={className}
+      open={open}
+      title={title}
+      description={description}
+      onOpenChange={(next) => {
+        if (!next && !busy) onCancel();
+      }}
+      onCloseAutoFocus={onCloseAutoFocus}
+    >
+      <ModalFooter action={action} onAction={onConfirm} onCancel={onCancel} busy={busy} error={error} />
+    </ModalDialog>
+  );
+}
+
 export interface TextEntryDialogProps {
   trigger?: ReactElement;
   title: ReactNode;
@@ -138,20 +236,15 @@ export function TextEntryDialog({
             onFocus={(event) => event.currentTarget.select()}
           />
         )}
-        {error ? (
-          <p className="text-entry-error" role="alert">
-            {error}
-          </p>
-        ) : null}
-        <ModalActions>
-          {secondaryAction}
-          <Button variant="outline" disabled={busy} onClick={() => onOpenChange(false)}>
-            Cancel
-          </Button>
-          <Button type="submit" variant="solid" tone="accent" disabled={busy || blank}>
-            {busy ? 'Saving…' : action}
-          </Button>
-        </ModalActions>
+        <ModalFooter
+          action={busy ? 'Saving…' : action}
+          onCancel={() => onOpenChange(false)}
+          busy={busy}
+          actionDisabled={blank}
+          error={error}
+          errorClassName="text-entry-error"
+          secondaryAction={secondaryAction}
+        />
       </form>
     </ModalDialog>
   );

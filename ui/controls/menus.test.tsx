@@ -5,7 +5,7 @@ import { ActionMenu, ContextActionMenu } from './ActionMenu';
 import { AppPopover } from './AppPopover';
 import { LibraryCard } from './LibraryCard';
 import type { MenuAction } from './MenuAction';
-import { ModalDialog, TextEntryDialog } from './ModalDialog';
+import { ConfirmDialog, ModalDialog, TextEntryDialog } from './ModalDialog';
 
 // Radix returns focus on a timer after unmounting; let it land before the next test.
 afterEach(async () => {
@@ -199,6 +199,50 @@ describe('TextEntryDialog', () => {
     expect(screen.getByTestId('state').textContent).toBe('open');
     fireEvent.submit(screen.getByRole('dialog').querySelector('form')!);
     expect(onSubmit).not.toHaveBeenCalled();
+  });
+});
+
+describe('ConfirmDialog', () => {
+  function Harness({ busy = false, onConfirm = () => {} }: { busy?: boolean; onConfirm?: () => void }) {
+    const [open, setOpen] = useState(true);
+    return (
+      <>
+        <span data-testid="state">{open ? 'open' : 'closed'}</span>
+        <ConfirmDialog
+          title="Delete draft?"
+          description="It goes for good."
+          action="Delete"
+          open={open}
+          busy={busy}
+          error={busy ? undefined : 'The draft is in use.'}
+          onConfirm={onConfirm}
+          onCancel={() => setOpen(false)}
+        />
+      </>
+    );
+  }
+
+  test('confirms with its action, and Escape or Cancel closes it', () => {
+    const onConfirm = vi.fn();
+    render(<Harness onConfirm={onConfirm} />);
+    expect(screen.getByRole('alert').textContent).toBe('The draft is in use.');
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(screen.getByTestId('state').textContent).toBe('closed');
+    cleanup();
+    render(<Harness />);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByTestId('state').textContent).toBe('closed');
+  });
+
+  test('stays open, its buttons off, while busy', () => {
+    render(<Harness busy />);
+    for (const name of ['Cancel', 'Delete']) {
+      expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
+    }
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(screen.getByTestId('state').textContent).toBe('open');
   });
 });
 

@@ -4,11 +4,9 @@ import { Bot, FileText, Plus } from 'lucide-react';
 import { useRef, useState } from 'react';
 import {
   ActionMenu,
-  Button,
+  ConfirmDialog,
   ContextActionMenu,
   IconButton,
-  ModalActions,
-  ModalDialog,
   type MenuAction,
 } from '../../../ui/controls';
 import { TreeRow } from '../../../ui/tree';
@@ -148,35 +146,22 @@ export function ProjectSkillsList({ skills }: { skills: ProjectSkills }) {
             })
           : null}
       </div>
-      <ModalDialog
+      <ConfirmDialog
         className="remove-skill-dialog"
         open={removing !== null}
         title="Remove skill"
         description={removing ? `Delete ${entryName(removing)} from this project?` : undefined}
-        onOpenChange={(open) => {
-          if (!open && !busy) setRemoving(null);
+        action="Remove skill"
+        busy={busy}
+        onCancel={() => setRemoving(null)}
+        onConfirm={() => {
+          const entry = removing;
+          if (!entry) return;
+          void skills.remove(entry).then((removed) => {
+            if (removed) setRemoving(null);
+          });
         }}
-      >
-        <ModalActions>
-          <Button variant="outline" disabled={busy} onClick={() => setRemoving(null)}>
-            Cancel
-          </Button>
-          <Button
-            variant="solid"
-            tone="accent"
-            disabled={busy}
-            onClick={() => {
-              const entry = removing;
-              if (!entry) return;
-              void skills.remove(entry).then((removed) => {
-                if (removed) setRemoving(null);
-              });
-            }}
-          >
-            Remove skill
-          </Button>
-        </ModalActions>
-      </ModalDialog>
+      />
     </div>
   );
 }
