@@ -478,6 +478,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     onChanged: projectHashtags.hashtags.retry,
     typeAhead,
     typeElsewhere,
+    storedTexts: projectHashtags.storedTexts,
   });
   settleSearch.current = workspaceSearch.search.settle;
 
@@ -967,6 +968,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   openNote={(id) => openTarget({ kind: 'file', id })}
                   typeAhead={typeAhead}
                   typeElsewhere={typeElsewhere}
+                  storedTexts={projectHashtags.storedTexts}
                 />
               ) : null}
               {layout.compactBinder ? (

@@ -10,17 +10,27 @@ import {
   type DocumentLinksContextValue,
   type HashtagContextValue,
 } from '../editor';
-import type { BinderSection, ProjectTextEdit, ProjectTextOperation, SessionDocument } from '../protocol';
+import type {
+  BinderSection,
+  DocumentSources,
+  ProjectTextEdit,
+  ProjectTextOperation,
+  SessionDocument,
+} from '../protocol';
 import {
+  changingStoredTexts,
   ProjectReplaceDialog,
   ProjectSearchPanel,
   useProjectHashtags,
   useProjectSearch,
+  useStoredTexts,
   type HashtagProject,
   type ProjectDocumentNavigator,
   type ProjectHashtags,
+  type ProjectSearchApi,
   type ProjectSearchController,
   type ProjectSearchMatch,
+  type StoredTexts,
 } from '../progress';
 import type { DocumentSession, DocumentSessionState } from '../session';
 import { listenDesktopEvent } from '../ui/bridge';
@@ -31,11 +41,20 @@ const SEARCH_VIEW = '[data-project-search-view]';
 const PROJECT_BINDER = '[aria-label="Project binder"]';
 
 // The window's project client at the moment of each call.
-const searchApi = {
-  readSearchSources: () => getProjectApi().readSearchSources<Record<string, string>>(),
-  replaceProjectText: (edits: ProjectTextEdit[], operation: ProjectTextOperation) =>
-    getProjectApi().replaceProjectText<SessionDocument[]>(edits, operation),
-};
+const readStoredTexts = () => getProjectApi().readSearchSources<DocumentSources>();
+const replaceProjectText = (edits: ProjectTextEdit[], operation: ProjectTextOperation) =>
+  getProjectApi().replaceProjectText<SessionDocument[]>(edits, operation);
+
+/** The search's reads through the project's stored texts; its replacements mark them changed. */
+function useSearchApi(storedTexts: StoredTexts | null | undefined): ProjectSearchApi {
+  return useMemo(
+    () => ({
+      readSearchSources: storedTexts ? storedTexts.read : readStoredTexts,
+      replaceProjectText: changingStoredTexts(storedTexts, replaceProjectText),
+    }),
+    [storedTexts],
+  );
+}
 
 const noHistory = () => ({});
 const noRegistration = () => () => {};
@@ -61,6 +80,8 @@ export interface WorkspaceSearchInputs {
   typeAhead: TypeAhead;
   /** Types the keys held for a note into it where no reveal put the caret. */
   typeElsewhere(id: string): void;
+  /** The project's stored texts, shared with the hashtags and quick open. */
+  storedTexts?: StoredTexts | null;
 }
 
 export interface WorkspaceSearch {
@@ -75,7 +96,7 @@ export function useWorkspaceSearch(inputs: WorkspaceSearchInputs): WorkspaceSear
   const { navigator, session } = inputs;
   const ready = inputs.root !== null && !inputs.missing;
   const search = useProjectSearch({
-    project: searchApi,
+    project: useSearchApi(inputs.storedTexts),
     active: inputs.active,
     ready,
     sections: inputs.sections,
@@ -157,6 +178,8 @@ export function useWorkspaceSearch(inputs: WorkspaceSearchInputs): WorkspaceSear
 
 export interface WorkspaceHashtags {
   hashtags: ProjectHashtags;
+  /** The project's stored texts, read once per change of them by every search of the window. */
+  storedTexts: StoredTexts | null;
   /** What the editors read for tag completion. */
   context: HashtagContextValue;
   view: ReactNode;
@@ -169,16 +192,22 @@ export function useWorkspaceHashtags(
   changeMarker: unknown,
   openTag: (tag: string) => void,
 ): WorkspaceHashtags {
+  const storedTexts = useStoredTexts(root, readStoredTexts, sections, state.document?.markdown, changeMarker);
   const project = useMemo<HashtagProject | null>(
-    () => (root ? { rootPath: root, sections, readSearchSources: searchApi.readSearchSources } : null),
-    [root, sections],
+    () => (root && storedTexts ? { rootPath: root, sections, readSearchSources: storedTexts.read } : null),
+    [root, sections, storedTexts],
   );
   const hashtags = useProjectHashtags(project, state, true, changeMarker, false);
   const context = useMemo<HashtagContextValue>(
     () => ({ tags: hashtags.tags, ready: hashtags.loaded, open: openTag }),
     [hashtags.tags, hashtags.loaded, openTag],
   );
-  return { hashtags, context, view: <BinderHashtags hashtags={hashtags} onOpenTag={openTag} /> };
+  return {
+    hashtags,
+    storedTexts,
+    context,
+    view: <BinderHashtags hashtags={hashtags} onOpenTag={openTag} />,
+  };
 }
 
 /** The links service and the hashtags, for the editors and menus of the project. */

@@ -9,7 +9,7 @@ export interface WorkerQuestion<Answer> {
   /** The answer from the worker's reply; throws the error the caller gets for a reply it cannot use. */
   answer(reply: unknown): Answer;
   /** The error of a worker that cannot start or fails while running. */
-  failure(): Error;
+  failure?(): Error;
   signal?: AbortSignal;
   /** The error of a cancelled request; callers drop it without a message. */
   cancelled?(): Error;
@@ -26,6 +26,7 @@ export class WorkerCancelledError extends Error {
 export function askWorker<Answer>(question: WorkerQuestion<Answer>): Promise<Answer> {
   const { signal, timeLimit } = question;
   const cancelled = () => question.cancelled?.() ?? new WorkerCancelledError();
+  const failure = () => question.failure?.() ?? new Error('The background worker stopped.');
   return new Promise((resolve, reject) => {
     if (signal?.aborted) {
       reject(cancelled());
@@ -57,14 +58,14 @@ export function askWorker<Answer>(question: WorkerQuestion<Answer>): Promise<Ans
           try {
             resolve(question.answer(reply));
           } catch (error) {
-            reject(error instanceof Error ? error : question.failure());
+            reject(error instanceof Error ? error : failure());
           }
         });
       });
-      worker.addEventListener('error', () => end(() => reject(question.failure())));
+      worker.addEventListener('error', () => end(() => reject(failure())));
       worker.postMessage(question.request);
     } catch {
-      end(() => reject(question.failure()));
+      end(() => reject(failure()));
     }
   });
 }
