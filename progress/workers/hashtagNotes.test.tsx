@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
+import { seededRandom } from '../../bench/manuscript';
 import type { BinderEntry, BinderSection, DocumentSources } from '../../protocol';
 import { flattenBinderFiles } from '../navigator/binderFiles';
 import { answerTextSearch, buildHashtagIndex } from './projectTextSearch';
@@ -17,16 +18,9 @@ import { useProjectHashtags, type HashtagProject, type HashtagSessionState } fro
 const writers = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../test/fixtures/writers');
 const chapter = readFileSync(path.join(writers, 'chapter-01-the-harbour.md'), 'utf8');
 
-/** A small seeded generator, so that a failing run can be replayed. */
+/** Picks from a seeded sequence, so that a failing run can be replayed. */
 function seeded(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seededRandom(seed);
   return {
     below: (n: number) => Math.floor(next() * n),
     pick: <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)],

@@ -2,60 +2,52 @@
 // the Search view and quick open read the stored texts once per change of them, while what they
 // find follows the open note's draft as it is typed.
 import { promises as fs } from 'node:fs';
-import path from 'node:path';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { useMemo, useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { createTempProject, requestData, type TempProject } from '../../core/testing';
-import type { BinderSection, BinderSnapshot, DocumentSources, SessionDocument } from '../../protocol';
-import { DocumentSession } from '../../session';
-import { coreDocumentGateway } from '../../session/testSupport';
+import type { BinderSection, DocumentSources, SessionDocument } from '../../protocol';
+import type { DocumentSession } from '../../session';
 import { startThreadWorker } from '../../test/workerThreads';
-import { createProjectApi, requesterTransport } from '../../ui/projectApi';
 import { useQuickOpen } from '../palette/useQuickOpen';
+import { searchProject, WINDOW_WITHOUT_EDITORS, type SearchProject } from '../../test/searchProject';
 import { useProjectSearch, type ProjectSearchApi } from '../search/useProjectSearch';
-import { runProjectSearch } from './projectSearch';
 import { changingStoredTexts, createStoredTexts, useStoredTexts } from './storedTexts';
 
 const HARBOUR = '# Harbour\n\nThe gull sat on the _grey_ post.\n';
 const STORM = '# Storm\n\nA gull in the rain.\n';
 
-let project: TempProject;
+let project: SearchProject;
 let session: DocumentSession;
-let snapshot: BinderSnapshot;
 let ids: Record<string, string>;
 let reads: number;
 let read: () => Promise<DocumentSources>;
-const fileOf = (name: string) => path.join(project.root, 'binder', 'Draft', `${name}.md`);
 
 beforeEach(async () => {
-  project = await createTempProject({ sections: ['Draft'] });
-  await fs.writeFile(fileOf('Harbour'), HARBOUR);
-  await fs.writeFile(fileOf('Storm'), STORM);
-  snapshot = await requestData<BinderSnapshot>(project.core, project.root, 'load');
-  ids = Object.fromEntries(snapshot.sections[0].entries.map((entry) => [entry.label, entry.id]));
-  session = new DocumentSession(coreDocumentGateway(project.core, project.root), () => {});
+  project = await searchProject({ Harbour: HARBOUR, Storm: STORM });
+  ({ session, ids } = project);
   await session.open(ids.Harbour);
-  const api = createProjectApi(project.root, requesterTransport(project.core));
   reads = 0;
   read = () => {
     reads += 1;
-    return api.readSearchSources<DocumentSources>();
+    return project.api.readSearchSources<DocumentSources>();
   };
 });
 
 afterEach(async () => {
   cleanup();
   await session.waitForPendingSave();
-  await project.cleanup();
+  await project.project.cleanup();
 });
 
+const fileOf = (label: string) => project.fileOf(label);
+
 function mount(searchActive: boolean) {
-  const api = createProjectApi(project.root, requesterTransport(project.core));
+  const { api, snapshot } = project;
+  const root = project.project.root;
   return renderHook(
     ({ sections }: { sections: BinderSection[] }) => {
       const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
-      const stored = useStoredTexts(project.root, read, sections, state.document?.markdown, null)!;
+      const stored = useStoredTexts(root, read, sections, state.document?.markdown, null)!;
       const searchApi = useMemo<ProjectSearchApi>(
         () => ({
           readSearchSources: stored.read,
@@ -66,24 +58,16 @@ function mount(searchActive: boolean) {
         [stored],
       );
       const search = useProjectSearch({
+        ...WINDOW_WITHOUT_EDITORS,
         project: searchApi,
         active: searchActive,
-        ready: true,
         sections,
         session,
         draft: state.draft,
-        readOnly: false,
-        show: () => {},
-        editorHistory: () => ({}),
-        synchronizeEditor: () => false,
-        registerProjectHistory: () => () => {},
-        onChanged: () => {},
-        runWorker: async (request) => runProjectSearch(request),
-        mac: false,
       });
       const quick = useQuickOpen({
         sections,
-        rootPath: project.root,
+        rootPath: root,
         currentId: state.document?.id ?? null,
         session,
         onChoose: () => {},
@@ -185,7 +169,7 @@ describe('one store of stored texts', () => {
     // Another program changes a closed note; the binder reads itself again and so do the searches.
     await fs.writeFile(fileOf('Storm'), '# Storm\n\nA green gull in the rain.\n');
     const beforeReload = reads;
-    rerender({ sections: structuredClone(snapshot.sections) });
+    rerender({ sections: structuredClone(project.snapshot.sections) });
     act(() => result.current.quick.onQueryChange('green gull'));
     await waitFor(() => expect(lines()).toEqual(['Storm: A green gull in the rain.']), { timeout: 10000 });
     expect(reads).toBe(beforeReload + 1);

@@ -118,6 +118,29 @@ export function useProjectHashtags(
     });
   }, []);
 
+  /** Reads these notes' tags on a worker after the typing pause; the answer is the caller's to keep. */
+  const readAfterPause = useCallback(
+    (
+      files: readonly ProjectFileItem[],
+      texts: DocumentSources,
+      take: (answer: HashtagIndex) => void,
+      failed: () => void,
+    ) => {
+      const controller = new AbortController();
+      const timer = setTimeout(() => {
+        readNoteTags(createWorker, files, texts, controller.signal).then(take, () => {
+          if (!controller.signal.aborted) failed();
+        });
+      }, HASHTAGS_DELAY_MS);
+      // A later change cancels a waiting reading and ends a running worker.
+      return () => {
+        clearTimeout(timer);
+        controller.abort();
+      };
+    },
+    [createWorker],
+  );
+
   useEffect(() => {
     if (!enabled || !refreshOnFocus) return;
     const onFocus = () => setRefresh((count) => count + 1);
@@ -173,23 +196,16 @@ export function useProjectHashtags(
       markFailure(root, 'stored', false);
       return;
     }
-    const controller = new AbortController();
-    const timer = setTimeout(() => {
-      readNoteTags(createWorker, pending, keptTexts, controller.signal).then(
-        (answer) => {
-          setNotes({ root, index: withNoteTags(index, pending, keptTexts, answer) });
-          markFailure(root, 'stored', false);
-        },
-        () => {
-          if (!controller.signal.aborted) markFailure(root, 'stored', true);
-        },
-      );
-    }, HASHTAGS_DELAY_MS);
-    return () => {
-      clearTimeout(timer);
-      controller.abort();
-    };
-  }, [enabled, root, keptTexts, keptNotes, files, refresh, createWorker, markFailure]);
+    return readAfterPause(
+      pending,
+      keptTexts,
+      (answer) => {
+        setNotes({ root, index: withNoteTags(index, pending, keptTexts, answer) });
+        markFailure(root, 'stored', false);
+      },
+      () => markFailure(root, 'stored', true),
+    );
+  }, [enabled, root, keptTexts, keptNotes, files, refresh, readAfterPause, markFailure]);
 
   const openId = state.document && !state.loading ? state.document.id : null;
   const draft = openId === null ? null : state.draft;
@@ -206,26 +222,18 @@ export function useProjectHashtags(
   useEffect(() => {
     if (!enabled || root === null || openFile === undefined || draft === null || draftRead || draftStored)
       return;
-    const controller = new AbortController();
-    const timer = setTimeout(() => {
-      readNoteTags(createWorker, [openFile], { [openFile.id]: draft }, controller.signal).then(
-        (answer) => {
-          const tags = Object.prototype.hasOwnProperty.call(answer.fileTags, openFile.id)
-            ? answer.fileTags[openFile.id]
-            : null;
-          setDraftTags({ root, id: openFile.id, note: { label: openFile.label, text: draft, tags } });
-          markFailure(root, 'draft', false);
-        },
-        () => {
-          if (!controller.signal.aborted) markFailure(root, 'draft', true);
-        },
-      );
-    }, HASHTAGS_DELAY_MS);
-    return () => {
-      clearTimeout(timer);
-      controller.abort();
-    };
-  }, [enabled, root, openFile, draft, draftRead, draftStored, refresh, createWorker, markFailure]);
+    const texts = { [openFile.id]: draft };
+    return readAfterPause(
+      [openFile],
+      texts,
+      (answer) => {
+        const note = withNoteTags(NO_NOTES, [openFile], texts, answer).get(openFile.id)!;
+        setDraftTags({ root, id: openFile.id, note });
+        markFailure(root, 'draft', false);
+      },
+      () => markFailure(root, 'draft', true),
+    );
+  }, [enabled, root, openFile, draft, draftRead, draftStored, refresh, readAfterPause, markFailure]);
 
   // The draft's tags stand in for the open note's stored ones: the exact reading when there is one,
   // else the last reading of the draft until the new one arrives.
