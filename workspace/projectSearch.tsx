@@ -15,6 +15,7 @@ import type {
   DocumentSources,
   ProjectTextEdit,
   ProjectTextOperation,
+  SaveDocumentRequest,
   SessionDocument,
 } from '../protocol';
 import {
@@ -32,7 +33,7 @@ import {
   type ProjectSearchMatch,
   type StoredTexts,
 } from '../progress';
-import type { DocumentSession, DocumentSessionState } from '../session';
+import type { DocumentGateway, DocumentSession, DocumentSessionState } from '../session';
 import { listenDesktopEvent } from '../ui/bridge';
 import { getProjectApi } from '../ui/projectApi';
 import type { TypeAhead } from './typeAhead';
@@ -176,10 +177,37 @@ export function useWorkspaceSearch(inputs: WorkspaceSearchInputs): WorkspaceSear
   };
 }
 
+/**
+ * The project's stored texts for every search of the window (the hashtag index, the Search view and
+ * quick open), read once per change of them.
+ */
+export function useWorkspaceStoredTexts(
+  root: string | null,
+  sections: readonly BinderSection[],
+  state: DocumentSessionState,
+  changeMarker: unknown,
+): StoredTexts | null {
+  return useStoredTexts(root, readStoredTexts, sections, state.document?.markdown, changeMarker);
+}
+
+/** The gateway, its saves marking the stored texts changed: a link to a closed note's heading writes that note. */
+export function useStoredTextsGateway<Gateway extends DocumentGateway>(
+  gateway: Gateway,
+  storedTexts: StoredTexts | null,
+): Gateway {
+  return useMemo(
+    () => ({
+      ...gateway,
+      saveDocument: changingStoredTexts(storedTexts, (request: SaveDocumentRequest) =>
+        gateway.saveDocument(request),
+      ),
+    }),
+    [gateway, storedTexts],
+  );
+}
+
 export interface WorkspaceHashtags {
   hashtags: ProjectHashtags;
-  /** The project's stored texts, read once per change of them by every search of the window. */
-  storedTexts: StoredTexts | null;
   /** What the editors read for tag completion. */
   context: HashtagContextValue;
   view: ReactNode;
@@ -191,8 +219,8 @@ export function useWorkspaceHashtags(
   state: DocumentSessionState,
   changeMarker: unknown,
   openTag: (tag: string) => void,
+  storedTexts: StoredTexts | null,
 ): WorkspaceHashtags {
-  const storedTexts = useStoredTexts(root, readStoredTexts, sections, state.document?.markdown, changeMarker);
   const project = useMemo<HashtagProject | null>(
     () => (root && storedTexts ? { rootPath: root, sections, readSearchSources: storedTexts.read } : null),
     [root, sections, storedTexts],
@@ -202,12 +230,7 @@ export function useWorkspaceHashtags(
     () => ({ tags: hashtags.tags, ready: hashtags.loaded, open: openTag }),
     [hashtags.tags, hashtags.loaded, openTag],
   );
-  return {
-    hashtags,
-    storedTexts,
-    context,
-    view: <BinderHashtags hashtags={hashtags} onOpenTag={openTag} />,
-  };
+  return { hashtags, context, view: <BinderHashtags hashtags={hashtags} onOpenTag={openTag} /> };
 }
 
 /** The links service and the hashtags, for the editors and menus of the project. */
