@@ -4,7 +4,7 @@
 import type { DocumentSources } from '../../protocol';
 import type { ProjectFileItem } from './projectSearchMessages';
 import { buildHashtagTree } from './projectTextSearch';
-import type { HashtagIndex } from './textSearchMessages';
+import type { HashtagIndex, TextSearchRequest } from './textSearchMessages';
 
 /** One note's tags as read from its label and text; null when the text could not be read. */
 export interface NoteTags {
@@ -32,7 +32,10 @@ export function notesToIndex(
 }
 
 /** The worker's request for the tags of these notes alone. */
-export function noteTagsRequest(files: readonly ProjectFileItem[], texts: DocumentSources) {
+export function noteTagsRequest(
+  files: readonly ProjectFileItem[],
+  texts: DocumentSources,
+): TextSearchRequest {
   const sources: DocumentSources = {};
   for (const file of files) sources[file.id] = texts[file.id];
   return {
