@@ -6,7 +6,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseFrontMatter } from '../model/document';
 import { parseMarkdownDocument } from '../model/markdown';
+import { composeHashtagIndex, noteTagsRequest, withNoteTags } from '../progress/workers/hashtagNotes';
 import { runProjectSearch } from '../progress/workers/projectSearch';
+import { answerTextSearch, buildHashtagIndex } from '../progress/workers/projectTextSearch';
+import type { HashtagIndex } from '../progress/workers/textSearchMessages';
 import type { ProjectFileItem, ProjectSearchWorkerRequest } from '../progress/workers/projectSearchMessages';
 import type { Benchmark } from './harness';
 import { generateManuscript } from './manuscript';
@@ -57,6 +60,20 @@ const request = (
   replacement: 'keeper',
 });
 
+/** The project with its stored notes' tags kept, and a draft of the first note with a new tag typed. */
+function typedProject() {
+  const input = project();
+  const kept = withNoteTags(
+    new Map(),
+    input.files,
+    input.sources,
+    buildHashtagIndex(input.files, input.sources),
+  );
+  const open = input.files[0];
+  const draft = `${input.sources[open.id]}\nA new #plot/turn typed here.\n`;
+  return { ...input, kept, open, draft };
+}
+
 const ripgrep = spawnSync('rg', ['--version']).status === 0;
 if (!ripgrep) console.log('search against rg: skipped, rg is not installed');
 
@@ -76,6 +93,21 @@ export const benchmarks: Benchmark[] = [
     reference: bareRead,
     referenceName: 'parseMarkdownDocument of the same texts',
     runs: 5,
+  },
+  {
+    name: `hashtag index after typing in one of ${NOTES} notes: the draft alone over the kept tags (goal at most 0.05×)`,
+    setup: typedProject,
+    ours: ({ files, sources, kept, open, draft }: ReturnType<typeof typedProject>) => {
+      const answer = answerTextSearch(noteTagsRequest([open], { [open.id]: draft })) as HashtagIndex;
+      return composeHashtagIndex(files, sources, kept, {
+        id: open.id,
+        tags: answer.fileTags[open.id] ?? null,
+      });
+    },
+    reference: ({ files, sources, open, draft }: ReturnType<typeof typedProject>) =>
+      buildHashtagIndex(files, { ...sources, [open.id]: draft }),
+    referenceName: 'the whole index built anew from every note',
+    runs: 3,
   },
   ...(ripgrep
     ? [

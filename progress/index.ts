@@ -233,6 +233,7 @@ export {
   type HashtagSessionState,
   type ProjectHashtags,
 } from './workers/useProjectHashtags';
+export { changingStoredTexts, useStoredTexts, type StoredTexts } from './workers/storedTexts';
 export {
   ProjectSearchPanel,
   searchSummary,

@@ -70,7 +70,13 @@ import { AiEditSessionProvider, useAiEditSession } from './aiEditSession';
 import { createSectionSettingsUpdater } from './sectionSettingsUpdates';
 import { useTurnTools } from './turnTools';
 import { useDocumentLinksValue } from './documentLinks';
-import { ProjectLinksProvider, useWorkspaceHashtags, useWorkspaceSearch } from './projectSearch';
+import {
+  ProjectLinksProvider,
+  useStoredTextsGateway,
+  useWorkspaceHashtags,
+  useWorkspaceSearch,
+  useWorkspaceStoredTexts,
+} from './projectSearch';
 import { QuickOpenTrigger, useQuickOpenHandle, WorkspaceQuickOpen } from './quickOpen';
 import { isGuidanceSource } from '../ui/ai';
 import type { DocumentGateway } from '../session';
@@ -161,9 +167,11 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const { session, state, dirty, closeProtection } = useDocumentSession(windowGateway);
   // The project root while its folder is there.
   const liveRoot = root && !binder.missing ? root : null;
+  // The project's stored texts, shared by the hashtag index, the Search view and quick open.
+  const storedTexts = useWorkspaceStoredTexts(liveRoot, binder.sections, state, NO_AI_CHANGE_GROUPS);
   const documentLinks = useDocumentLinksValue(
     session,
-    windowGateway,
+    useStoredTextsGateway(windowGateway, storedTexts),
     liveRoot,
     binder.sections,
     state.document?.id ?? null,
@@ -181,6 +189,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     state,
     NO_AI_CHANGE_GROUPS,
     quickOpen.openTag,
+    storedTexts,
   );
   // Project labels, closed files by their stored tags, the open note's following its unsaved ones.
   const labels = useProjectLabels(
@@ -478,6 +487,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     onChanged: projectHashtags.hashtags.retry,
     typeAhead,
     typeElsewhere,
+    storedTexts,
   });
   settleSearch.current = workspaceSearch.search.settle;
 
@@ -967,6 +977,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   openNote={(id) => openTarget({ kind: 'file', id })}
                   typeAhead={typeAhead}
                   typeElsewhere={typeElsewhere}
+                  storedTexts={storedTexts}
                 />
               ) : null}
               {layout.compactBinder ? (

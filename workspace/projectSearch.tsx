@@ -10,19 +10,30 @@ import {
   type DocumentLinksContextValue,
   type HashtagContextValue,
 } from '../editor';
-import type { BinderSection, ProjectTextEdit, ProjectTextOperation, SessionDocument } from '../protocol';
+import type {
+  BinderSection,
+  DocumentSources,
+  ProjectTextEdit,
+  ProjectTextOperation,
+  SaveDocumentRequest,
+  SessionDocument,
+} from '../protocol';
 import {
+  changingStoredTexts,
   ProjectReplaceDialog,
   ProjectSearchPanel,
   useProjectHashtags,
   useProjectSearch,
+  useStoredTexts,
   type HashtagProject,
   type ProjectDocumentNavigator,
   type ProjectHashtags,
+  type ProjectSearchApi,
   type ProjectSearchController,
   type ProjectSearchMatch,
+  type StoredTexts,
 } from '../progress';
-import type { DocumentSession, DocumentSessionState } from '../session';
+import type { DocumentGateway, DocumentSession, DocumentSessionState } from '../session';
 import { listenDesktopEvent } from '../ui/bridge';
 import { getProjectApi } from '../ui/projectApi';
 import type { TypeAhead } from './typeAhead';
@@ -31,11 +42,20 @@ const SEARCH_VIEW = '[data-project-search-view]';
 const PROJECT_BINDER = '[aria-label="Project binder"]';
 
 // The window's project client at the moment of each call.
-const searchApi = {
-  readSearchSources: () => getProjectApi().readSearchSources<Record<string, string>>(),
-  replaceProjectText: (edits: ProjectTextEdit[], operation: ProjectTextOperation) =>
-    getProjectApi().replaceProjectText<SessionDocument[]>(edits, operation),
-};
+const readStoredTexts = () => getProjectApi().readSearchSources<DocumentSources>();
+const replaceProjectText = (edits: ProjectTextEdit[], operation: ProjectTextOperation) =>
+  getProjectApi().replaceProjectText<SessionDocument[]>(edits, operation);
+
+/** The search's reads through the project's stored texts; its replacements mark them changed. */
+function useSearchApi(storedTexts: StoredTexts | null | undefined): ProjectSearchApi {
+  return useMemo(
+    () => ({
+      readSearchSources: storedTexts ? storedTexts.read : readStoredTexts,
+      replaceProjectText: changingStoredTexts(storedTexts, replaceProjectText),
+    }),
+    [storedTexts],
+  );
+}
 
 const noHistory = () => ({});
 const noRegistration = () => () => {};
@@ -61,6 +81,8 @@ export interface WorkspaceSearchInputs {
   typeAhead: TypeAhead;
   /** Types the keys held for a note into it where no reveal put the caret. */
   typeElsewhere(id: string): void;
+  /** The project's stored texts, shared with the hashtags and quick open. */
+  storedTexts?: StoredTexts | null;
 }
 
 export interface WorkspaceSearch {
@@ -75,7 +97,7 @@ export function useWorkspaceSearch(inputs: WorkspaceSearchInputs): WorkspaceSear
   const { navigator, session } = inputs;
   const ready = inputs.root !== null && !inputs.missing;
   const search = useProjectSearch({
-    project: searchApi,
+    project: useSearchApi(inputs.storedTexts),
     active: inputs.active,
     ready,
     sections: inputs.sections,
@@ -155,6 +177,35 @@ export function useWorkspaceSearch(inputs: WorkspaceSearchInputs): WorkspaceSear
   };
 }
 
+/**
+ * The project's stored texts for every search of the window (the hashtag index, the Search view and
+ * quick open), read once per change of them.
+ */
+export function useWorkspaceStoredTexts(
+  root: string | null,
+  sections: readonly BinderSection[],
+  state: DocumentSessionState,
+  changeMarker: unknown,
+): StoredTexts | null {
+  return useStoredTexts(root, readStoredTexts, sections, state.document?.markdown, changeMarker);
+}
+
+/** The gateway, its saves marking the stored texts changed: a link to a closed note's heading writes that note. */
+export function useStoredTextsGateway<Gateway extends DocumentGateway>(
+  gateway: Gateway,
+  storedTexts: StoredTexts | null,
+): Gateway {
+  return useMemo(
+    () => ({
+      ...gateway,
+      saveDocument: changingStoredTexts(storedTexts, (request: SaveDocumentRequest) =>
+        gateway.saveDocument(request),
+      ),
+    }),
+    [gateway, storedTexts],
+  );
+}
+
 export interface WorkspaceHashtags {
   hashtags: ProjectHashtags;
   /** What the editors read for tag completion. */
@@ -168,10 +219,11 @@ export function useWorkspaceHashtags(
   state: DocumentSessionState,
   changeMarker: unknown,
   openTag: (tag: string) => void,
+  storedTexts: StoredTexts | null,
 ): WorkspaceHashtags {
   const project = useMemo<HashtagProject | null>(
-    () => (root ? { rootPath: root, sections, readSearchSources: searchApi.readSearchSources } : null),
-    [root, sections],
+    () => (root && storedTexts ? { rootPath: root, sections, readSearchSources: storedTexts.read } : null),
+    [root, sections, storedTexts],
   );
   const hashtags = useProjectHashtags(project, state, true, changeMarker, false);
   const context = useMemo<HashtagContextValue>(

@@ -10,12 +10,13 @@ import {
   type ChosenSearchResult,
   type ProjectDocumentNavigator,
   type QuickOpenHandle,
+  type StoredTexts,
 } from '../progress';
 import type { DocumentSession } from '../session';
 import { getProjectApi } from '../ui/projectApi';
 import type { TypeAhead } from './typeAhead';
 
-const readSearchSources = () => getProjectApi().readSearchSources<DocumentSources>();
+const readStoredTexts = () => getProjectApi().readSearchSources<DocumentSources>();
 
 export interface WorkspaceQuickOpenHandle {
   ref: RefObject<QuickOpenHandle | null>;
@@ -46,6 +47,8 @@ export interface WorkspaceQuickOpenProps {
   typeAhead: TypeAhead;
   /** Types the keys held for a note into it where no selection took them. */
   typeElsewhere(id: string): void;
+  /** The project's stored texts, shared with the window's other searches. */
+  storedTexts?: StoredTexts | null;
 }
 
 export function WorkspaceQuickOpen({
@@ -59,6 +62,7 @@ export function WorkspaceQuickOpen({
   openNote,
   typeAhead,
   typeElsewhere,
+  storedTexts,
 }: WorkspaceQuickOpenProps) {
   const latest = useRef({ navigator, openFile, openNote, session, typeAhead, typeElsewhere });
   latest.current = { navigator, openFile, openNote, session, typeAhead, typeElsewhere };
@@ -101,7 +105,7 @@ export function WorkspaceQuickOpen({
       currentId={currentId}
       session={session}
       onChoose={onChoose}
-      readSearchSources={readSearchSources}
+      readSearchSources={storedTexts ? storedTexts.read : readStoredTexts}
     />
   );
 }

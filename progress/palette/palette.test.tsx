@@ -298,6 +298,7 @@ describe('quick open over a project', () => {
     const refusing = {
       dirty: true,
       save: () => Promise.resolve(false),
+      getLatestSnapshot: session.getLatestSnapshot.bind(session),
       subscribe: session.subscribe.bind(session),
       getSnapshot: session.getSnapshot.bind(session),
     };

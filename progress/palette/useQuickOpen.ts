@@ -8,8 +8,10 @@ import type { BinderSection, DocumentSources } from '../../protocol';
 import { flattenBinderFiles } from '../navigator/binderFiles';
 import type { ProjectFileItem } from '../workers/projectSearchMessages';
 import { TEXT_QUERY_MIN } from '../workers/projectTextSearch';
-import type { CreateWorker, WorkerHandle } from '../workers/serve';
+import { askWorker } from '../workers/askWorker';
+import type { CreateWorker } from '../workers/serve';
 import { startTextSearchWorker } from '../workers/startWorkers';
+import { withOpenDraft } from '../workers/storedTexts';
 import type { TextSearchHit, TextSearchRequest } from '../workers/textSearchMessages';
 import type { ChosenSearchResult, PaletteFile, SearchChoice } from './paletteItems';
 import { readRecentFiles, rememberRecentFile, windowLocalStorage } from './recentFiles';
@@ -21,6 +23,7 @@ export const RANKED_FILES_LIMIT = 8;
 export interface QuickOpenSession {
   readonly dirty: boolean;
   save(): Promise<boolean>;
+  getLatestSnapshot(): { document: { id: string } | null; draft: string };
 }
 
 export interface QuickOpenInputs {
@@ -97,20 +100,11 @@ export function useQuickOpen(inputs: QuickOpenInputs): QuickOpenState {
     }
     setTextMatches(NO_HITS);
     setSearchingText(true);
-    let worker: WorkerHandle | null = null;
-    const end = () => {
-      try {
-        worker?.terminate();
-      } catch {
-        // Gone either way.
-      }
-      worker = null;
-    };
+    const controller = new AbortController();
     const quietly = () => {
       if (!current()) return;
       setTextMatches(NO_HITS);
       setSearchingText(false);
-      end();
     };
     const timer = setTimeout(() => {
       void (async () => {
@@ -120,26 +114,27 @@ export function useQuickOpen(inputs: QuickOpenInputs): QuickOpenState {
             quietly();
             return;
           }
-          const sources = await readSearchSources();
+          const stored = await readSearchSources();
           if (!current()) return;
+          // The stored texts may be read from before that save: the open note counts as it stands.
+          const latest = session.getLatestSnapshot();
           const request: TextSearchRequest = {
             files: fileItems,
-            sources,
+            sources: withOpenDraft(stored, { id: latest.document?.id, draft: latest.draft }),
             query: trimmed,
             indexHashtags: false,
           };
-          worker = createWorker();
-          worker.addEventListener('message', (event: MessageEvent) => {
-            if (!current()) return;
-            const answer: unknown = event.data;
-            if (wholeHashtag && isFileList(answer)) setHashtagFiles(answer);
-            else if (!wholeHashtag && isHitList(answer)) setTextMatches(answer);
-            else setTextMatches(NO_HITS);
-            setSearchingText(false);
-            end();
+          const answer = await askWorker({
+            start: createWorker,
+            request,
+            signal: controller.signal,
+            answer: (reply: unknown) => reply,
           });
-          worker.addEventListener('error', quietly);
-          worker.postMessage(request);
+          if (!current()) return;
+          if (wholeHashtag && isFileList(answer)) setHashtagFiles(answer);
+          else if (!wholeHashtag && isHitList(answer)) setTextMatches(answer);
+          else setTextMatches(NO_HITS);
+          setSearchingText(false);
         } catch {
           quietly();
         }
@@ -147,7 +142,7 @@ export function useQuickOpen(inputs: QuickOpenInputs): QuickOpenState {
     }, TEXT_SEARCH_DELAY_MS);
     return () => {
       clearTimeout(timer);
-      end();
+      controller.abort();
       // A late answer of this search finds a newer generation.
       generation.current += 1;
     };

@@ -1,39 +1,28 @@
 // The Search view and its dialogs over the real controller, a real core and a temporary project;
 // the search itself runs in this thread instead of a worker.
 import { promises as fs } from 'node:fs';
-import path from 'node:path';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { createTempProject, requestData, type TempProject } from '../../core/testing';
-import type { BinderSnapshot, ProjectTextEdit, ProjectTextOperation, SessionDocument } from '../../protocol';
-import { DocumentSession } from '../../session';
-import { coreDocumentGateway } from '../../session/testSupport';
-import { createProjectApi, requesterTransport } from '../../ui/projectApi';
-import { runProjectSearch } from '../workers/projectSearch';
+import type { ProjectTextEdit, ProjectTextOperation, SessionDocument } from '../../protocol';
 import { ProjectReplaceDialog } from './ProjectReplaceDialog';
 import { ProjectSearchPanel } from './ProjectSearchPanel';
+import { searchProject, WINDOW_WITHOUT_EDITORS, type SearchProject } from '../../test/searchProject';
 import { useProjectSearch, type ProjectSearchInputs } from './useProjectSearch';
 
-let project: TempProject | null = null;
-let session: DocumentSession | null = null;
+let project: SearchProject | null = null;
 
 afterEach(async () => {
   cleanup();
-  await session?.waitForPendingSave();
-  await project?.cleanup();
+  await project?.session.waitForPendingSave();
+  await project?.project.cleanup();
   project = null;
-  session = null;
 });
 
 type Writes = (edits: ProjectTextEdit[], operation: ProjectTextOperation) => Promise<SessionDocument[]>;
 
 async function setUp(files: Record<string, string>) {
-  project = await createTempProject({ sections: ['Draft'] });
-  for (const [name, text] of Object.entries(files))
-    await fs.writeFile(path.join(project.root, 'binder', 'Draft', `${name}.md`), text);
-  const snapshot = await requestData<BinderSnapshot>(project.core, project.root, 'load');
-  session = new DocumentSession(coreDocumentGateway(project.core, project.root), () => {});
-  const api = createProjectApi(project.root, requesterTransport(project.core));
+  project = await searchProject(files);
+  const { snapshot, session, api } = project;
   const stored: Writes = (edits, operation) => api.replaceProjectText<SessionDocument[]>(edits, operation);
   // Each write may be held back by the test, to look at the view while it runs.
   const gate: { hold: Promise<void> | null } = { hold: null };
@@ -45,19 +34,10 @@ async function setUp(files: Record<string, string>) {
         return stored(edits, operation);
       },
     },
-    active: true,
-    ready: true,
+    ...WINDOW_WITHOUT_EDITORS,
     sections: snapshot.sections,
     session,
     draft: '',
-    readOnly: false,
-    show: () => {},
-    editorHistory: () => ({}),
-    synchronizeEditor: () => false,
-    registerProjectHistory: () => () => {},
-    onChanged: () => {},
-    runWorker: async (request) => runProjectSearch(request),
-    mac: false,
   };
   const opened: string[] = [];
   function View() {
@@ -73,8 +53,7 @@ async function setUp(files: Record<string, string>) {
     );
   }
   render(<View />);
-  const read = (name: string) =>
-    fs.readFile(path.join(project!.root, 'binder', 'Draft', `${name}.md`), 'utf8');
+  const read = (name: string) => fs.readFile(project!.fileOf(name), 'utf8');
   return { gate, opened, read };
 }
 

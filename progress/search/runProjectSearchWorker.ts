@@ -1,4 +1,5 @@
 // One project search request in its own worker: the worker is ended however the request ends.
+import { askWorker } from '../workers/askWorker';
 import type { CreateWorker } from '../workers/serve';
 import { startProjectSearchWorker } from '../workers/startWorkers';
 import type {
@@ -36,43 +37,17 @@ export function runProjectSearchWorker(
   signal?: AbortSignal,
   start: CreateWorker = startProjectSearchWorker,
 ): Promise<ProjectSearchResult> {
-  return new Promise((resolve, reject) => {
-    if (signal?.aborted) {
-      reject(new SearchCancelledError());
-      return;
-    }
-    let worker: ReturnType<CreateWorker> | null = null;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    let ended = false;
-    const end = (finish: () => void) => {
-      if (ended) return;
-      ended = true;
-      if (timer !== null) clearTimeout(timer);
-      signal?.removeEventListener('abort', onAbort);
-      try {
-        worker?.terminate();
-      } catch {
-        // A worker that failed to start may not end cleanly; it is gone either way.
-      }
-      finish();
-    };
-    const onAbort = () => end(() => reject(new SearchCancelledError()));
-    signal?.addEventListener('abort', onAbort);
-    timer = setTimeout(() => end(() => reject(new Error(SEARCH_TOO_LONG))), SEARCH_TIME_LIMIT_MS);
-    try {
-      worker = start();
-      worker.addEventListener('message', (event: MessageEvent) => {
-        const reply: unknown = event.data;
-        end(() => {
-          if (!isReply(reply)) reject(new Error(SEARCH_FAILED));
-          else if (reply.ok) resolve(reply.result);
-          else reject(new Error(reply.error));
-        });
-      });
-      worker.addEventListener('error', () => end(() => reject(new Error(SEARCH_FAILED))));
-      worker.postMessage(request);
-    } catch {
-      end(() => reject(new Error(SEARCH_FAILED)));
-    }
+  return askWorker({
+    start,
+    request,
+    signal,
+    cancelled: () => new SearchCancelledError(),
+    timeLimit: { ms: SEARCH_TIME_LIMIT_MS, error: () => new Error(SEARCH_TOO_LONG) },
+    failure: () => new Error(SEARCH_FAILED),
+    answer: (reply) => {
+      if (!isReply(reply)) throw new Error(SEARCH_FAILED);
+      if (!reply.ok) throw new Error(reply.error);
+      return reply.result;
+    },
   });
 }

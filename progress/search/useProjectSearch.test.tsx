@@ -1,12 +1,8 @@
 import { promises as fs } from 'node:fs';
-import path from 'node:path';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTempProject, requestData, type TempProject } from '../../core/testing';
 import type { BinderSnapshot, SessionDocument } from '../../protocol';
-import { DocumentSession } from '../../session';
-import { coreDocumentGateway } from '../../session/testSupport';
-import { createProjectApi, requesterTransport } from '../../ui/projectApi';
+import type { DocumentSession } from '../../session';
 import { runProjectSearch } from '../workers/projectSearch';
 import type { ProjectSearchWorkerRequest } from '../workers/projectSearchMessages';
 import { OPEN_FILE_CHANGED } from './applyProjectEdits';
@@ -17,25 +13,22 @@ import {
   SEARCH_TIME_LIMIT_MS,
   SEARCH_TOO_LONG,
 } from './runProjectSearchWorker';
+import { searchProject, WINDOW_WITHOUT_EDITORS, type SearchProject } from '../../test/searchProject';
 import { SEARCH_DELAY_MS, useProjectSearch, type ProjectSearchInputs } from './useProjectSearch';
 
 const A = '# Harbour\n\nThe gull sat on the _grey_ post.\n';
 const B = '# Storm\n\nA gull in the rain.\n';
 
-let project: TempProject;
+let project: SearchProject;
 let session: DocumentSession;
 let snapshot: BinderSnapshot;
 let ids: Record<string, string>;
 let searches: number;
-const fileOf = (name: string) => path.join(project.root, 'binder', 'Draft', `${name}.md`);
+const fileOf = (name: string) => project.fileOf(name);
 
 beforeEach(async () => {
-  project = await createTempProject({ sections: ['Draft'] });
-  await fs.writeFile(fileOf('Harbour'), A);
-  await fs.writeFile(fileOf('Storm'), B);
-  snapshot = await requestData<BinderSnapshot>(project.core, project.root, 'load');
-  ids = Object.fromEntries(snapshot.sections[0].entries.map((entry) => [entry.label, entry.id]));
-  session = new DocumentSession(coreDocumentGateway(project.core, project.root), () => {});
+  project = await searchProject({ Harbour: A, Storm: B });
+  ({ session, snapshot, ids } = project);
   await session.open(ids.Harbour);
   searches = 0;
 });
@@ -43,32 +36,24 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   await session.waitForPendingSave();
-  await project.cleanup();
+  await project.project.cleanup();
 });
 
 function mount(overrides: Partial<ProjectSearchInputs> = {}) {
-  const api = createProjectApi(project.root, requesterTransport(project.core));
+  const { api } = project;
   const inputs: ProjectSearchInputs = {
+    ...WINDOW_WITHOUT_EDITORS,
     project: {
       readSearchSources: () => api.readSearchSources<Record<string, string>>(),
       replaceProjectText: (edits, operation) => api.replaceProjectText<SessionDocument[]>(edits, operation),
     },
-    active: true,
-    ready: true,
     sections: snapshot.sections,
     session,
     draft: session.getSnapshot().draft,
-    readOnly: false,
-    show: () => {},
-    editorHistory: () => ({}),
-    synchronizeEditor: () => false,
-    registerProjectHistory: () => () => {},
-    onChanged: () => {},
     runWorker: async (request: ProjectSearchWorkerRequest) => {
       if (request.kind === 'search') searches += 1;
       return runProjectSearch(request);
     },
-    mac: false,
     ...overrides,
   };
   return renderHook((props: ProjectSearchInputs) => useProjectSearch(props), { initialProps: inputs });

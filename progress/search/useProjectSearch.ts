@@ -13,6 +13,7 @@ import type {
   ProjectSearchTarget,
   ProjectSearchWorkerRequest,
 } from '../workers/projectSearchMessages';
+import { withOpenDraft } from '../workers/storedTexts';
 import { applyProjectEdits, type ApplySession } from './applyProjectEdits';
 import {
   completeReplay,
@@ -151,13 +152,11 @@ export function useProjectSearch(inputs: ProjectSearchInputs): ProjectSearchCont
     const timer = setTimeout(() => {
       void (async () => {
         try {
+          // The stored texts are read once per change of them; the open draft goes on top per search.
           const stored = await project.readSearchSources();
           if (controller.signal.aborted) return;
           const snapshot = session.getLatestSnapshot();
-          const sources = { ...stored };
-          const openId = snapshot.document?.id;
-          if (openId && Object.prototype.hasOwnProperty.call(sources, openId))
-            sources[openId] = snapshot.draft;
+          const sources = withOpenDraft(stored, { id: snapshot.document?.id, draft: snapshot.draft });
           const found = await runRef.current(
             { kind: 'search', files, options, sources, previewLimits },
             controller.signal,

@@ -5,7 +5,8 @@ import type { ChecklistSummary } from '../../model/document';
 import type { DocumentSources } from '../../protocol';
 import type { ChecklistReply } from './checklistMessages';
 import { ChecklistSummaryStore, type ChecklistSummaries } from './checklistSummaryStore';
-import type { CreateWorker, WorkerHandle } from './serve';
+import { askWorker } from './askWorker';
+import type { CreateWorker } from './serve';
 import { startChecklistWorker } from './startWorkers';
 
 export const CHECKLISTS_FAILED = 'Checklists could not be loaded.';
@@ -75,43 +76,30 @@ export function useChecklistSummaries(
 
   useEffect(() => {
     if (!project) return;
-    let cancelled = false;
-    let worker: WorkerHandle | null = null;
-    const end = () => {
-      worker?.terminate();
-      worker = null;
-    };
-    const fail = () => {
-      if (cancelled) return;
-      end();
-      setBatch((held) => ({ store, loaded: held.store === store && held.loaded, error: CHECKLISTS_FAILED }));
-    };
+    const controller = new AbortController();
     const start = store.getVersion();
-    project.readChecklistSources().then((sources) => {
-      if (cancelled) return;
-      try {
-        const started = createWorker();
-        worker = started;
-        started.addEventListener('message', (event) => {
-          if (cancelled || worker !== started) return;
-          store.hydrateSummaries(
-            event.data as ChecklistReply,
-            start,
-            session.getSnapshot().document?.id ?? null,
-          );
-          end();
-          setBatch({ store, loaded: true, error: null });
+    project
+      .readChecklistSources()
+      .then(async (sources) => {
+        if (controller.signal.aborted) return;
+        const reply = await askWorker({
+          start: createWorker,
+          request: sources,
+          signal: controller.signal,
+          answer: (answer: unknown) => answer as ChecklistReply,
         });
-        started.addEventListener('error', fail);
-        started.postMessage(sources);
-      } catch {
-        fail();
-      }
-    }, fail);
-    return () => {
-      cancelled = true;
-      end();
-    };
+        store.hydrateSummaries(reply, start, session.getSnapshot().document?.id ?? null);
+        setBatch({ store, loaded: true, error: null });
+      })
+      .catch(() => {
+        if (controller.signal.aborted) return;
+        setBatch((held) => ({
+          store,
+          loaded: held.store === store && held.loaded,
+          error: CHECKLISTS_FAILED,
+        }));
+      });
+    return () => controller.abort();
   }, [project, session, store, aiChangeGroups, attempt, createWorker]);
 
   const current = batch.store === store;

@@ -1,12 +1,25 @@
 // The project's texts and the hashtag index built from them, the open draft counted as it is
-// typed: the Hashtags view, editor completion and labels read it.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+// typed: the Hashtags view, editor completion and labels read it. The stored notes' tags are kept
+// note by note and only the notes whose text or label changed are read again; typing reads the
+// open note's draft alone.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { BinderSection, DocumentSources } from '../../protocol';
 import { flattenBinderFiles } from '../navigator/binderFiles';
+import { askWorker } from './askWorker';
+import {
+  composeHashtagIndex,
+  notesToIndex,
+  noteTagsRequest,
+  sameNote,
+  withNoteTags,
+  type NoteTagIndex,
+  type NoteTags,
+} from './hashtagNotes';
+import type { ProjectFileItem } from './projectSearchMessages';
 import { flattenHashtagTree } from './projectTextSearch';
-import type { CreateWorker, WorkerHandle } from './serve';
+import type { CreateWorker } from './serve';
 import { startTextSearchWorker } from './startWorkers';
-import type { HashtagBranch, HashtagIndex, TextSearchRequest } from './textSearchMessages';
+import type { HashtagBranch, HashtagIndex } from './textSearchMessages';
 
 export const HASHTAGS_DELAY_MS = 150;
 export const HASHTAGS_FAILED = 'Could not load hashtags.';
@@ -37,12 +50,37 @@ export interface ProjectHashtags {
 
 const NO_BRANCHES: HashtagBranch[] = [];
 const NO_FILE_TAGS: Record<string, string[]> = {};
+const NO_NOTES: NoteTagIndex = new Map();
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-function isIndex(value: unknown): value is HashtagIndex {
-  if (typeof value !== 'object' || value === null) return false;
-  const index = value as Partial<HashtagIndex>;
-  return Array.isArray(index.branches) && typeof index.fileTags === 'object' && index.fileTags !== null;
+function indexOf(answer: unknown): HashtagIndex {
+  if (typeof answer !== 'object' || answer === null) throw new Error(HASHTAGS_FAILED);
+  const index = answer as Partial<HashtagIndex>;
+  if (!Array.isArray(index.branches) || typeof index.fileTags !== 'object' || index.fileTags === null)
+    throw new Error(HASHTAGS_FAILED);
+  return index as HashtagIndex;
+}
+
+/** The tags of these notes alone, each from its label and the given text, on a worker of its own. */
+function readNoteTags(
+  createWorker: CreateWorker,
+  files: readonly ProjectFileItem[],
+  texts: DocumentSources,
+  signal: AbortSignal,
+): Promise<HashtagIndex> {
+  return askWorker({
+    start: createWorker,
+    request: noteTagsRequest(files, texts),
+    signal,
+    answer: indexOf,
+    failure: () => new Error(HASHTAGS_FAILED),
+  });
+}
+
+interface IndexFailures {
+  root: string;
+  stored: boolean;
+  draft: boolean;
 }
 
 export function useProjectHashtags(
@@ -57,21 +95,51 @@ export function useProjectHashtags(
   const [refresh, setRefresh] = useState(0);
   const retry = useCallback(() => setRefresh((count) => count + 1), []);
   const [texts, setTexts] = useState<{ root: string; sources: DocumentSources } | null>(null);
-  const [index, setIndex] = useState<{
-    root: string;
-    branches: HashtagBranch[];
-    fileTags: HashtagIndex['fileTags'];
-  } | null>(null);
-  const [error, setError] = useState<{ root: string | null; text: string } | null>(null);
+  const [notes, setNotes] = useState<{ root: string; index: NoteTagIndex } | null>(null);
+  const [draftTags, setDraftTags] = useState<{ root: string; id: string; note: NoteTags } | null>(null);
+  const [readError, setReadError] = useState<{ root: string | null; text: string } | null>(null);
+  const [failures, setFailures] = useState<IndexFailures | null>(null);
 
   // A new project forgets everything of the last.
   const [heldRoot, setHeldRoot] = useState(root);
   if (heldRoot !== root) {
     setHeldRoot(root);
     setTexts(null);
-    setIndex(null);
-    setError(null);
+    setNotes(null);
+    setDraftTags(null);
+    setReadError(null);
+    setFailures(null);
   }
+
+  const markFailure = useCallback((root: string, kind: 'stored' | 'draft', failed: boolean) => {
+    setFailures((held) => {
+      const current = held !== null && held.root === root ? held : { root, stored: false, draft: false };
+      return current[kind] === failed ? held : { ...current, [kind]: failed };
+    });
+  }, []);
+
+  /** Reads these notes' tags on a worker after the typing pause; the answer is the caller's to keep. */
+  const readAfterPause = useCallback(
+    (
+      files: readonly ProjectFileItem[],
+      texts: DocumentSources,
+      take: (answer: HashtagIndex) => void,
+      failed: () => void,
+    ) => {
+      const controller = new AbortController();
+      const timer = setTimeout(() => {
+        readNoteTags(createWorker, files, texts, controller.signal).then(take, () => {
+          if (!controller.signal.aborted) failed();
+        });
+      }, HASHTAGS_DELAY_MS);
+      // A later change cancels a waiting reading and ends a running worker.
+      return () => {
+        clearTimeout(timer);
+        controller.abort();
+      };
+    },
+    [createWorker],
+  );
 
   useEffect(() => {
     if (!enabled || !refreshOnFocus) return;
@@ -87,13 +155,13 @@ export function useProjectHashtags(
     if (!enabled || root === null || !readSearchSources) return;
     let superseded = false;
     const timer = setTimeout(() => {
-      setError(null);
+      setReadError(null);
       readSearchSources().then(
         (sources) => {
           if (!superseded) setTexts({ root, sources });
         },
         (failure: unknown) => {
-          if (!superseded) setError({ root, text: messageOf(failure) });
+          if (!superseded) setReadError({ root, text: messageOf(failure) });
         },
       );
     }, HASHTAGS_DELAY_MS);
@@ -103,72 +171,97 @@ export function useProjectHashtags(
     };
   }, [enabled, root, readSearchSources, sections, saved, changeMarker, refresh]);
 
+  const files = useMemo(() => (sections ? flattenBinderFiles(sections) : []), [sections]);
+  const keptTexts = texts !== null && texts.root === root ? texts.sources : null;
+  const keptNotes = notes !== null && notes.root === root ? notes.index : null;
+  const liveDraft = draftTags !== null && draftTags.root === root ? draftTags : null;
+  const latestDraft = useRef(liveDraft);
+  latestDraft.current = liveDraft;
+
+  // The stored notes' tags: 150 ms after the texts or the binder change, the changed notes alone
+  // are read on a worker of their own; the rest keep what was read before.
+  useEffect(() => {
+    if (!enabled || root === null || keptTexts === null) return;
+    let index = keptNotes ?? NO_NOTES;
+    let pending = notesToIndex(files, keptTexts, index);
+    // The open note, saved as its draft was last read, needs no second reading.
+    const reading = latestDraft.current;
+    const saved = reading === null ? undefined : pending.find((file) => file.id === reading.id);
+    if (reading !== null && saved && sameNote(reading.note, saved.label, keptTexts[saved.id])) {
+      index = new Map(index).set(saved.id, reading.note);
+      pending = pending.filter((file) => file !== saved);
+    }
+    if (pending.length === 0) {
+      if (keptNotes !== index) setNotes({ root, index });
+      markFailure(root, 'stored', false);
+      return;
+    }
+    return readAfterPause(
+      pending,
+      keptTexts,
+      (answer) => {
+        setNotes({ root, index: withNoteTags(index, pending, keptTexts, answer) });
+        markFailure(root, 'stored', false);
+      },
+      () => markFailure(root, 'stored', true),
+    );
+  }, [enabled, root, keptTexts, keptNotes, files, refresh, readAfterPause, markFailure]);
+
   const openId = state.document && !state.loading ? state.document.id : null;
   const draft = openId === null ? null : state.draft;
-  const files = useMemo(() => (sections ? flattenBinderFiles(sections) : []), [sections]);
-  // The index: rebuilt on a worker of its own 150 ms after the last change, the draft over its file.
-  useEffect(() => {
-    if (!enabled || root === null || texts === null || texts.root !== root) return;
-    let superseded = false;
-    let worker: WorkerHandle | null = null;
-    const end = () => {
-      try {
-        worker?.terminate();
-      } catch {
-        // Gone either way.
-      }
-      worker = null;
-    };
-    const fail = () => {
-      if (superseded) return;
-      setError({ root, text: HASHTAGS_FAILED });
-      end();
-    };
-    const timer = setTimeout(() => {
-      const sources = { ...texts.sources };
-      if (openId !== null && draft !== null) sources[openId] = draft;
-      const request: TextSearchRequest = {
-        files: files.map(({ id, label }) => ({ id, label, folder: '' })),
-        sources,
-        query: '',
-        indexHashtags: true,
-      };
-      try {
-        worker = createWorker();
-        worker.addEventListener('message', (event: MessageEvent) => {
-          if (superseded) return;
-          const answer: unknown = event.data;
-          if (!isIndex(answer)) {
-            fail();
-            return;
-          }
-          setIndex({ root, branches: answer.branches, fileTags: answer.fileTags });
-          setError(null);
-          end();
-        });
-        worker.addEventListener('error', fail);
-        worker.postMessage(request);
-      } catch {
-        fail();
-      }
-    }, HASHTAGS_DELAY_MS);
-    return () => {
-      superseded = true;
-      clearTimeout(timer);
-      end();
-    };
-  }, [enabled, root, texts, files, openId, draft, refresh, createWorker]);
+  const openFile = useMemo(
+    () => (openId === null ? undefined : files.find((file) => file.id === openId)),
+    [files, openId],
+  );
+  const liveOpen = liveDraft !== null && liveDraft.id === openId ? liveDraft.note : undefined;
+  const storedOpen = openId === null ? undefined : keptNotes?.get(openId);
+  const draftRead = openFile !== undefined && draft !== null && sameNote(liveOpen, openFile.label, draft);
+  const draftStored = openFile !== undefined && draft !== null && sameNote(storedOpen, openFile.label, draft);
 
-  const current = index !== null && index.root === root ? index : null;
-  const branches = current?.branches ?? NO_BRANCHES;
+  // The open note's draft: read alone 150 ms after it last changed, unless it is what is stored.
+  useEffect(() => {
+    if (!enabled || root === null || openFile === undefined || draft === null || draftRead || draftStored)
+      return;
+    const texts = { [openFile.id]: draft };
+    return readAfterPause(
+      [openFile],
+      texts,
+      (answer) => {
+        const note = withNoteTags(NO_NOTES, [openFile], texts, answer).get(openFile.id)!;
+        setDraftTags({ root, id: openFile.id, note });
+        markFailure(root, 'draft', false);
+      },
+      () => markFailure(root, 'draft', true),
+    );
+  }, [enabled, root, openFile, draft, draftRead, draftStored, refresh, readAfterPause, markFailure]);
+
+  // The draft's tags stand in for the open note's stored ones: the exact reading when there is one,
+  // else the last reading of the draft until the new one arrives.
+  const openTags =
+    openFile === undefined || liveOpen === undefined || (draftStored && !draftRead)
+      ? undefined
+      : liveOpen.tags;
+  const index = useMemo(() => {
+    if (keptNotes === null || keptTexts === null) return null;
+    const open =
+      openFile !== undefined && openTags !== undefined ? { id: openFile.id, tags: openTags } : null;
+    return composeHashtagIndex(files, keptTexts, keptNotes, open);
+  }, [files, keptTexts, keptNotes, openFile, openTags]);
+
+  const branches = index?.branches ?? NO_BRANCHES;
   const tags = useMemo(() => flattenHashtagTree(branches), [branches]);
+  const currentFailures = failures !== null && failures.root === root ? failures : null;
+  const indexFailed =
+    currentFailures !== null &&
+    (currentFailures.stored || (currentFailures.draft && !draftStored && !draftRead));
+  const currentReadError = readError !== null && readError.root === root ? readError.text : null;
   return {
     branches,
-    fileTags: current?.fileTags ?? NO_FILE_TAGS,
+    fileTags: index?.fileTags ?? NO_FILE_TAGS,
     tags,
-    sources: texts !== null && texts.root === root ? texts.sources : null,
-    loaded: current !== null,
-    error: error !== null && error.root === root ? error.text : null,
+    sources: keptTexts,
+    loaded: index !== null,
+    error: currentReadError ?? (indexFailed ? HASHTAGS_FAILED : null),
     retry,
   };
 }

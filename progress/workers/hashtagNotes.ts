@@ -1,0 +1,84 @@
+// The hashtag index kept note by note, so that a change re-reads only the notes it touched: the
+// stored notes' tags are kept with the label and text they were read from, and the open note's
+// draft tags stand in for its stored ones.
+import type { DocumentSources } from '../../protocol';
+import type { ProjectFileItem } from './projectSearchMessages';
+import { buildHashtagTree } from './projectTextSearch';
+import type { HashtagIndex, TextSearchRequest } from './textSearchMessages';
+
+/** One note's tags as read from its label and text; null when the text could not be read. */
+export interface NoteTags {
+  label: string;
+  text: string;
+  tags: string[] | null;
+}
+
+export type NoteTagIndex = ReadonlyMap<string, NoteTags>;
+
+const has = (sources: DocumentSources, id: string) => Object.prototype.hasOwnProperty.call(sources, id);
+
+export const sameNote = (note: NoteTags | undefined, label: string, text: string): note is NoteTags =>
+  note !== undefined && note.label === label && note.text === text;
+
+/** The files whose label or stored text differ from what the index read them from. */
+export function notesToIndex(
+  files: readonly ProjectFileItem[],
+  sources: DocumentSources,
+  index: NoteTagIndex,
+): ProjectFileItem[] {
+  return files.filter(
+    (file) => has(sources, file.id) && !sameNote(index.get(file.id), file.label, sources[file.id]),
+  );
+}
+
+/** The worker's request for the tags of these notes alone. */
+export function noteTagsRequest(
+  files: readonly ProjectFileItem[],
+  texts: DocumentSources,
+): TextSearchRequest {
+  const sources: DocumentSources = {};
+  for (const file of files) sources[file.id] = texts[file.id];
+  return {
+    files: files.map(({ id, label }) => ({ id, label, folder: '' })),
+    sources,
+    query: '',
+    indexHashtags: true,
+  };
+}
+
+/** The index with the notes read by one answer put in; a note the answer leaves out could not be read. */
+export function withNoteTags(
+  index: NoteTagIndex,
+  files: readonly ProjectFileItem[],
+  sources: DocumentSources,
+  answer: Pick<HashtagIndex, 'fileTags'>,
+): Map<string, NoteTags> {
+  const next = new Map(index);
+  for (const file of files) {
+    const tags = Object.prototype.hasOwnProperty.call(answer.fileTags, file.id)
+      ? answer.fileTags[file.id]
+      : null;
+    next.set(file.id, { label: file.label, text: sources[file.id], tags });
+  }
+  return next;
+}
+
+/**
+ * The project's index in file order: each stored note by its kept tags, the open note by its draft's
+ * when given. It equals building the whole index anew once the kept tags are read from the texts.
+ */
+export function composeHashtagIndex(
+  files: readonly ProjectFileItem[],
+  sources: DocumentSources,
+  index: NoteTagIndex,
+  open: { id: string; tags: readonly string[] | null } | null,
+): HashtagIndex {
+  const fileTags: Record<string, string[]> = {};
+  for (const file of files) {
+    let tags: readonly string[] | null | undefined;
+    if (open !== null && file.id === open.id) tags = open.tags;
+    else if (has(sources, file.id)) tags = index.get(file.id)?.tags;
+    if (tags) fileTags[file.id] = tags as string[];
+  }
+  return { branches: buildHashtagTree(Object.values(fileTags).flat()), fileTags };
+}
