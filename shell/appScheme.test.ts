@@ -122,7 +122,8 @@ describe('the page is served with its stylesheets written into it', () => {
   ])('a stylesheet with %s is inlined: %s', async (_case, css, inlined) => {
     const page = await inlineStylesheets(BUILT_PAGE, async () => Buffer.from(css));
     const link = '<link rel="stylesheet" crossorigin href="/assets/index-C0v1dF1z.css">';
-    expect(page).toBe(inlined ? BUILT_PAGE.replace(link, `<style>${css}</style>`) : BUILT_PAGE);
+    const disabled = link.replace('>', ' disabled>');
+    expect(page).toBe(inlined ? BUILT_PAGE.replace(link, `<style>${css}</style>${disabled}`) : BUILT_PAGE);
   });
 
   test('only the stylesheet link changes; a stylesheet that cannot be read keeps its link', async () => {
@@ -133,7 +134,7 @@ describe('the page is served with its stylesheets written into it', () => {
     });
     expect(asked).toEqual(['/assets/index-C0v1dF1z.css']);
     const link = '<link rel="stylesheet" crossorigin href="/assets/index-C0v1dF1z.css">';
-    expect(page.replace(`<style>${CSS}</style>`, link)).toBe(BUILT_PAGE);
+    expect(page.replace(`<style>${CSS}</style>${link.replace('>', ' disabled>')}`, link)).toBe(BUILT_PAGE);
     expect(await inlineStylesheets(BUILT_PAGE, async () => null)).toBe(BUILT_PAGE);
   });
 
@@ -156,7 +157,9 @@ describe('the page is served with its stylesheets written into it', () => {
       const sheet = readFileSync(join(folder, 'assets', 'index-C0v1dF1z.css'));
       const inner = text.slice(text.indexOf('<style>') + 7, text.indexOf('</style>'));
       expect(Buffer.from(inner, 'utf8').equals(sheet)).toBe(true);
-      expect(text).not.toContain('rel="stylesheet"');
+      expect(text).toContain(
+        '<link rel="stylesheet" crossorigin href="/assets/index-C0v1dF1z.css" disabled>',
+      );
       expect(text).toContain('<script type="module" crossorigin src="/assets/index-BOYPBh8_.js"></script>');
       // The file itself is still answered.
       expect(

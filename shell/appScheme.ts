@@ -88,7 +88,8 @@ function inlinable(css: string): boolean {
 
 /**
  * The page with its stylesheets written into it, so its first paint waits on no request of its
- * own. A stylesheet that cannot be read, or would mean something else inside the page, keeps its link.
+ * own. A stylesheet that cannot be read, or would mean something else inside the page, keeps its
+ * link as it is.
  */
 export async function inlineStylesheets(
   html: string,
@@ -102,7 +103,9 @@ export async function inlineStylesheets(
     const bytes = sheets[index];
     const css = bytes ? new TextDecoder().decode(bytes) : null;
     if (css === null || !inlinable(css)) return;
-    inlined += `${html.slice(at, link.index)}<style>${css}</style>`;
+    // The link stays, disabled, so it is never fetched: the bundler's loader takes a sheet it finds
+    // linked in the page as loaded, and would otherwise link it again when a later chunk needs it.
+    inlined += `${html.slice(at, link.index)}<style>${css}</style>${link[0].slice(0, -1)} disabled>`;
     at = link.index + link[0].length;
   });
   return inlined + html.slice(at);

@@ -75,14 +75,17 @@ test('a new window’s page comes with its stylesheet in it: styled from the fir
   const state = await page.evaluate(
     (href) => ({
       styles: [...document.querySelectorAll('style')].map((element) => element.textContent),
-      links: document.querySelectorAll(`link[href="${href}"]`).length,
+      // What the bundler's loader looks for before it links a sheet a later chunk needs.
+      linked: [...document.getElementsByTagName('link')]
+        .filter((link) => link.rel === 'stylesheet' && link.href === new URL(href, location.href).href)
+        .map((link) => link.disabled),
       fetched: performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
       strong: getComputedStyle(document.documentElement).getPropertyValue('--text-strong'),
     }),
     `/${sheet}`,
   );
   expect(state.styles).toContain(readFileSync(path.join(running.shell.distDir, sheet!), 'utf8'));
-  expect(state.links).toBe(0);
+  expect(state.linked).toEqual([true]);
   expect(state.fetched).not.toContain(`/${sheet}`);
   expect(state.strong).not.toBe('');
   expect(refused).toEqual([]);
