@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, test } from 'vitest';
-import { APP_HOST, APP_SCHEME, createAppSchemeHandler, inlineStylesheets, pageAssets } from './appScheme';
+import { afterAll, expect, test } from 'vitest';
+import { APP_HOST, APP_SCHEME, createAppSchemeHandler, pageAssets } from './appScheme';
 import type { SchemeRequest } from './runtime/types';
 
 const dist = mkdtempSync(join(tmpdir(), 'tarnwick-dist-'));
@@ -107,85 +107,4 @@ test('the assets the page names are read once the build is in place and answered
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
-});
-
-describe('the page is served with its stylesheets written into it', () => {
-  const CSS = ':root{--text-strong:#1d2430}.logo{background:url(data:image/svg+xml;base64,PHN2Zz4=)}\n';
-
-  test.each([
-    ['data addresses and paths from the root', `${CSS}@font-face{src:url("/assets/a.woff2")}`, true],
-    ['an address beside the file', 'a{background:url(./x.png)}', false],
-    ['a bare file name', "a{background:url('x.png')}", false],
-    ['an address on another host', 'a{background:url(//example.com/x.png)}', false],
-    ['an import', '@import "/assets/other.css";', false],
-    ['text that would end the style element', 'a::after{content:"</style><script>"}', false],
-  ])('a stylesheet with %s is inlined: %s', async (_case, css, inlined) => {
-    const page = await inlineStylesheets(BUILT_PAGE, async () => Buffer.from(css));
-    const link = '<link rel="stylesheet" crossorigin href="/assets/index-C0v1dF1z.css">';
-    const disabled = link.replace('>', ' disabled>');
-    expect(page).toBe(inlined ? BUILT_PAGE.replace(link, `<style>${css}</style>${disabled}`) : BUILT_PAGE);
-  });
-
-  test('only the stylesheet link changes; a stylesheet that cannot be read keeps its link', async () => {
-    const asked: string[] = [];
-    const page = await inlineStylesheets(BUILT_PAGE, async (path) => {
-      asked.push(path);
-      return Buffer.from(CSS);
-    });
-    expect(asked).toEqual(['/assets/index-C0v1dF1z.css']);
-    const link = '<link rel="stylesheet" crossorigin href="/assets/index-C0v1dF1z.css">';
-    expect(page.replace(`<style>${CSS}</style>${link.replace('>', ' disabled>')}`, link)).toBe(BUILT_PAGE);
-    expect(await inlineStylesheets(BUILT_PAGE, async () => null)).toBe(BUILT_PAGE);
-  });
-
-  test('the served page carries the stylesheet byte for byte; other pages go out as they are', async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'tarnwick-dist-'));
-    try {
-      mkdirSync(join(folder, 'assets'));
-      const css = 'body{margin:0}/* é — ✓ */\n';
-      writeFileSync(join(folder, 'assets', 'index-C0v1dF1z.css'), css);
-      writeFileSync(join(folder, 'index.html'), BUILT_PAGE);
-      const policy = "default-src 'self'";
-      const handler = createAppSchemeHandler(folder, policy);
-      const served = await handler(page('/'));
-      expect(served.headers).toEqual({
-        'Content-Type': 'text/html; charset=utf-8',
-        'Content-Security-Policy': policy,
-        'X-Content-Type-Options': 'nosniff',
-      });
-      const text = Buffer.from(served.body as Uint8Array).toString('utf8');
-      const sheet = readFileSync(join(folder, 'assets', 'index-C0v1dF1z.css'));
-      const inner = text.slice(text.indexOf('<style>') + 7, text.indexOf('</style>'));
-      expect(Buffer.from(inner, 'utf8').equals(sheet)).toBe(true);
-      expect(text).toContain(
-        '<link rel="stylesheet" crossorigin href="/assets/index-C0v1dF1z.css" disabled>',
-      );
-      expect(text).toContain('<script type="module" crossorigin src="/assets/index-BOYPBh8_.js"></script>');
-      // The file itself is still answered.
-      expect(
-        Buffer.from((await handler(page('/assets/index-C0v1dF1z.css'))).body as Uint8Array).equals(sheet),
-      ).toBe(true);
-
-      // A rebuilt page is what the next load gets; one without a stylesheet link goes out byte for byte.
-      const plain = Buffer.concat([
-        Buffer.from([0xef, 0xbb, 0xbf]),
-        Buffer.from('<title>Rebuilt</title>\r\n'),
-      ]);
-      writeFileSync(join(folder, 'index.html'), plain);
-      expect(Buffer.from((await handler(page('/index.html'))).body as Uint8Array).equals(plain)).toBe(true);
-    } finally {
-      rmSync(folder, { recursive: true, force: true });
-    }
-  });
-
-  test('a page whose stylesheet is missing is served with its link', async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'tarnwick-dist-'));
-    try {
-      writeFileSync(join(folder, 'index.html'), BUILT_PAGE);
-      const served = await createAppSchemeHandler(folder, "default-src 'self'")(page('/'));
-      expect(Buffer.from(served.body as Uint8Array).toString()).toBe(BUILT_PAGE);
-    } finally {
-      rmSync(folder, { recursive: true, force: true });
-    }
-  });
 });

@@ -70,47 +70,6 @@ export function pageAssets(html: string): string[] {
   return [...paths];
 }
 
-// As the bundler writes a page stylesheet: `<link rel="stylesheet" crossorigin href="/assets/….css">`.
-const STYLESHEET_LINK = /<link rel="stylesheet"(?: crossorigin)? href="(\/assets\/[^"?#]+\.css)">/g;
-
-/**
- * Whether a stylesheet means the same inside the page as from its file: it cannot end the style
- * element early, imports nothing, and every address it names is a data address or a path from the
- * origin's root.
- */
-function inlinable(css: string): boolean {
-  if (/<\/style|@import/i.test(css)) return false;
-  for (const match of css.matchAll(/url\(\s*['"]?([^'")\s]*)/gi)) {
-    if (!/^(data:|\/(?!\/))/i.test(match[1])) return false;
-  }
-  return true;
-}
-
-/**
- * The page with its stylesheets written into it, so its first paint waits on no request of its
- * own. A stylesheet that cannot be read, or would mean something else inside the page, keeps its
- * link as it is.
- */
-export async function inlineStylesheets(
-  html: string,
-  read: (path: string) => Promise<Uint8Array | null>,
-): Promise<string> {
-  const links = [...html.matchAll(STYLESHEET_LINK)];
-  const sheets = await Promise.all(links.map((link) => read(link[1])));
-  let inlined = '';
-  let at = 0;
-  links.forEach((link, index) => {
-    const bytes = sheets[index];
-    const css = bytes ? new TextDecoder().decode(bytes) : null;
-    if (css === null || !inlinable(css)) return;
-    // The link stays, disabled, so it is never fetched: the bundler's loader takes a sheet it finds
-    // linked in the page as loaded, and would otherwise link it again when a later chunk needs it.
-    inlined += `${html.slice(at, link.index)}<style>${css}</style>${link[0].slice(0, -1)} disabled>`;
-    at = link.index + link[0].length;
-  });
-  return inlined + html.slice(at);
-}
-
 async function readBody(file: string): Promise<Uint8Array | null> {
   try {
     const body = await readFile(file);
@@ -140,41 +99,16 @@ export function createAppSchemeHandler(
     return headers;
   };
   // Every start fetches the assets the page names; they are read while Chromium is still starting
-  // and kept. Their names carry a hash of their content, so a kept one never goes stale.
+  // and kept. Their names carry a hash of their content, so a kept one never goes stale; the page
+  // itself is read at each request, so a new build is picked up on reload.
   const kept = new Map<string, Promise<Uint8Array | null>>();
-  const keep = (file: string) => {
-    let body = kept.get(file);
-    if (!body) {
-      body = readBody(file);
-      kept.set(file, body);
-    }
-    return body;
-  };
-  // The page itself is read at each request, so a new build is picked up on reload; its inlined
-  // form is made again only when the page read differs from the one it was made from.
-  const pageFile = resolveInterfacePath(folder, '/');
-  let made: { source: Uint8Array; page: Promise<Uint8Array> } | null = null;
-  const makePage = (source: Uint8Array): Promise<Uint8Array> => {
-    if (made && Buffer.compare(made.source, source) === 0) return made.page;
-    const html = new TextDecoder().decode(source);
-    const page = inlineStylesheets(html, async (asset) => {
-      const file = resolveInterfacePath(folder, asset);
-      return file ? keep(file) : null;
-    }).then(
-      (inlined) => (inlined === html ? source : new TextEncoder().encode(inlined)),
-      () => source,
-    );
-    made = { source, page };
-    return page;
-  };
   const built = ready.then(
     async () => {
-      const page = pageFile ? await readBody(pageFile) : null;
+      const page = await readBody(join(folder, 'index.html'));
       for (const asset of page ? pageAssets(new TextDecoder().decode(page)) : []) {
         const file = resolveInterfacePath(folder, asset);
-        if (file) void keep(file);
+        if (file && !kept.has(file)) kept.set(file, readBody(file));
       }
-      if (page) void makePage(page);
       return true;
     },
     () => false,
@@ -185,10 +119,6 @@ export function createAppSchemeHandler(
     if (!(await built)) return NOT_FOUND;
     const file = resolveInterfacePath(folder, request.path);
     if (!file) return NOT_FOUND;
-    if (file === pageFile) {
-      const source = await readBody(file);
-      return source ? { status: 200, headers: headersFor(file), body: await makePage(source) } : NOT_FOUND;
-    }
     const body = await (kept.get(file) ?? readBody(file));
     if (!body) {
       // Not there when it was read: looked for again next time.

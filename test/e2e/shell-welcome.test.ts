@@ -2,7 +2,7 @@
 // asks for a folder in the runtime's own dialog (no zenity here), the plain
 // folder, made on the way, becomes a project, and the project opens bound to
 // this window.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -50,44 +50,5 @@ test('Open Folder… chooses a folder in the runtime dialog, makes it a project 
   await expect(invoke(page, 'current_project')).resolves.toEqual({ ok: true, data: folder });
   expect(window.getTitle()).toBe('Harbour Lights \u2014 Tarnwick');
   await expect(page.title()).resolves.toBe('Harbour Lights \u2014 Tarnwick');
-  expect(running.pageErrors).toEqual([]);
-});
-
-test('a new window’s page comes with its stylesheet in it: styled from the first paint, nothing refused', async () => {
-  const refused: string[] = [];
-  running.runtime.on('page-created', (created) => {
-    const page = created as ChromiumWindow['page'];
-    void page.ready.then(() =>
-      page.pw?.on('console', (message) => {
-        if (message.type() === 'error') refused.push(message.text());
-      }),
-    );
-  });
-  const fresh = running.shell.windows.createProjectWindow() as ChromiumWindow;
-  await fresh.page.ready;
-  const page = fresh.page.pw!;
-  await page.waitForURL(`${running.shell.appOrigin}/`, { waitUntil: 'load' });
-  await page.getByText('Open a folder to start writing.').waitFor();
-
-  const built = readFileSync(path.join(running.shell.distDir, 'index.html'), 'utf8');
-  const sheet = /<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"/.exec(built)?.[1];
-  expect(sheet).toBeTruthy();
-  const state = await page.evaluate(
-    (href) => ({
-      styles: [...document.querySelectorAll('style')].map((element) => element.textContent),
-      // What the bundler's loader looks for before it links a sheet a later chunk needs.
-      linked: [...document.getElementsByTagName('link')]
-        .filter((link) => link.rel === 'stylesheet' && link.href === new URL(href, location.href).href)
-        .map((link) => link.disabled),
-      fetched: performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
-      strong: getComputedStyle(document.documentElement).getPropertyValue('--text-strong'),
-    }),
-    `/${sheet}`,
-  );
-  expect(state.styles).toContain(readFileSync(path.join(running.shell.distDir, sheet!), 'utf8'));
-  expect(state.linked).toEqual([true]);
-  expect(state.fetched).not.toContain(`/${sheet}`);
-  expect(state.strong).not.toBe('');
-  expect(refused).toEqual([]);
   expect(running.pageErrors).toEqual([]);
 });
