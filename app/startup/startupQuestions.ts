@@ -1,10 +1,12 @@
-// The first screen's two questions to the shell: the window's project and the preferences.
+// The first screen's questions to the shell: the window's project, the preferences and the recent list.
 import { appPreferences } from '../../ui/preferences';
 import { hasPdfExportFlag } from '../routes/pdfExportFlag';
-import { askCurrentProjectEarly } from '../welcome/projectFolderClient';
+import { askCurrentProjectEarly, askRecentEarly } from '../welcome/projectFolderClient';
 
-/** Asks both at once; settles when both are answered or failed. A PDF export page asks neither. */
+/** Asks them at once; settles when all are answered or failed. A PDF export page asks none. */
 export function askStartupQuestions(search: string): Promise<void> {
   if (hasPdfExportFlag(search)) return Promise.resolve();
-  return Promise.all([appPreferences.initialize(), askCurrentProjectEarly()]).then(() => undefined);
+  return Promise.all([appPreferences.initialize(), askCurrentProjectEarly(), askRecentEarly()]).then(
+    () => undefined,
+  );
 }

@@ -11,6 +11,8 @@ export interface ProjectFolderClient {
   current(): Promise<string | null>;
   /** The window's project when the shell has already answered that it has none: null; else undefined. */
   knownWithoutProject?(): null | undefined;
+  /** The recent list the shell answered while the page started, taken once; else undefined. */
+  knownRecent?(): RecentProject[] | undefined;
   pick(): Promise<string | null>;
   inspect(path: string): Promise<FolderDescription>;
   initialize(path: string): Promise<FolderDescription>;
@@ -67,6 +69,23 @@ export function askCurrentProjectEarly(): Promise<void> {
   );
 }
 
+let earlyRecent: Promise<void> | null = null;
+let earlyRecentAnswer: RecentProject[] | null = null;
+
+/**
+ * Asks the shell for the recent list while the page is still starting, so a welcome screen draws it
+ * in its first paint; resolves once it has answered (or failed).
+ */
+export function askRecentEarly(): Promise<void> {
+  if (!isDesktopApp()) return Promise.resolve();
+  return (earlyRecent ??= invokeDesktop('recent_projects').then(
+    (answer) => {
+      earlyRecentAnswer = asRecentList(answer);
+    },
+    () => {},
+  ));
+}
+
 export const projectFolderClient: ProjectFolderClient = {
   async current() {
     if (isDesktopApp()) {
@@ -83,6 +102,12 @@ export const projectFolderClient: ProjectFolderClient = {
   },
   knownWithoutProject() {
     return earlyAnswer?.root === null ? null : undefined;
+  },
+  knownRecent() {
+    const known = earlyRecentAnswer ?? undefined;
+    earlyRecent = null;
+    earlyRecentAnswer = null;
+    return known;
   },
   async pick() {
     if (isDesktopApp()) return asText(await invokeDesktop('pick_project_folder'));

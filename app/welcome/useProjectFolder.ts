@@ -43,6 +43,13 @@ export function failureText(error: unknown): string {
   return contractFailureText(error, FALLBACK_FAILURE);
 }
 
+function sameRecent(a: readonly RecentProject[], b: readonly RecentProject[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((entry, index) => entry.path === b[index].path && entry.name === b[index].name)
+  );
+}
+
 export function useProjectFolder(client: ProjectFolderClient = projectFolderClient): ProjectFolderState {
   const [path, setPathState] = useState<string | null>(null);
   // A window the shell has already said has no project shows the welcome screen from its first paint.
@@ -52,7 +59,11 @@ export function useProjectFolder(client: ProjectFolderClient = projectFolderClie
   const [recentError, setRecentError] = useState<string | null>(null);
   const [folder, setFolder] = useState<FolderDescription | null>(null);
   const [recent, setRecent] = useState<RecentProject[] | null>(null);
-  const [recentList, setRecentList] = useState<RecentProject[]>([]);
+  // The first screen of a window without a project draws the list answered while the page started;
+  // it is asked again once shown, and redrawn only if it changed.
+  const [recentList, setRecentList] = useState<RecentProject[]>(
+    () => (client.knownWithoutProject?.() === null ? client.knownRecent?.() : undefined) ?? [],
+  );
   const [removing, setRemoving] = useState<string | null>(null);
 
   const mounted = useRef(true);
@@ -185,7 +196,8 @@ export function useProjectFolder(client: ProjectFolderClient = projectFolderClie
     try {
       const list = await client.recent();
       if (!mounted.current || request !== recentRequest.current) return;
-      setRecentList(list);
+      // The same list again draws nothing anew.
+      setRecentList((shown) => (sameRecent(shown, list) ? shown : list));
       if (recentDialogOpen.current) setRecent(list);
       setRecentError(null);
     } catch (error) {

@@ -163,4 +163,22 @@ describe('a second project in a window without the shell', () => {
     await waitFor(() => expect(result.current.path).toBeNull());
     expect(calls).toEqual(['close']);
   });
+
+  test('a window that started with a project never shows the recent list answered at its start', async () => {
+    const { client } = scriptedClient('/books/First');
+    const old = [{ path: '/books/Old', name: 'Old' }];
+    const fresh = [{ path: '/books/First', name: 'First' }];
+    const started = { ...client, knownRecent: () => old, recent: async () => fresh };
+    const shown: string[][] = [];
+    const { result } = renderHook(() => {
+      const state = useProjectFolder(started);
+      shown.push(state.recentProjects.map((entry) => entry.name));
+      return state;
+    });
+    await waitFor(() => expect(result.current.path).toBe('/books/First'));
+    act(() => result.current.registerLeave((continuation) => void continuation()));
+    await act(async () => result.current.controls.closeProject());
+    await waitFor(() => expect(result.current.recentProjects).toEqual(fresh));
+    expect(shown.flat()).not.toContain('Old');
+  });
 });

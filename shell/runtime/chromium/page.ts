@@ -84,7 +84,7 @@ export class ChromiumPage implements RuntimePage {
       });
       pw.on('requestfailed', (request) => this.requestFailed(request));
 
-      const cdp = await pw.context().newCDPSession(pw);
+      const cdp = await this.runtime.protocolSession(pw);
       this.cdp = cdp;
       cdp.on('Runtime.executionContextCreated', ({ context }) => {
         const aux = context.auxData as { frameId?: string } | undefined;

@@ -13,6 +13,7 @@ import { dirname, join, resolve as resolvePath } from 'node:path';
 import {
   chromium,
   type BrowserContext,
+  type CDPSession,
   type Frame,
   type Page,
   type Request,
@@ -98,6 +99,8 @@ export class ChromiumRuntime implements DesktopRuntime {
   private readonly originClears = new Set<Promise<void>>();
   private readonly renderBrowser: RenderBrowser;
   private firstPage: Page | null = null;
+  /** The first page's protocol session, opened while the context is wired. */
+  private firstSession: { page: Page; session: Promise<CDPSession> } | null = null;
   private menu: MenuModel = { items: [], keys: {}, byId: new Map() };
   private ready: Promise<void> | null = null;
   private isReadyNow = false;
@@ -252,6 +255,11 @@ export class ChromiumRuntime implements DesktopRuntime {
     context.on('close', () => this.contextClosed());
     this.firstPage = context.pages()[0] ?? null;
     const first = this.firstPage;
+    if (first) {
+      const session = context.newCDPSession(first);
+      session.catch(() => {});
+      this.firstSession = { page: first, session };
+    }
     await Promise.all([
       this.wire(context),
       first
@@ -260,6 +268,17 @@ export class ChromiumRuntime implements DesktopRuntime {
         .catch(() => {}),
     ]);
     this.isReadyNow = true;
+  }
+
+  /** A protocol session of the page: the one opened at launch for the first page, else a new one. */
+  async protocolSession(pw: Page): Promise<CDPSession> {
+    const early = this.firstSession;
+    if (early?.page === pw) {
+      this.firstSession = null;
+      const session = await early.session.catch(() => null);
+      if (session) return session;
+    }
+    return pw.context().newCDPSession(pw);
   }
 
   /** The bridge, the routes and the refusal of pages nobody asked for, in a context of the runtime. */
