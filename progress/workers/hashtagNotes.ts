@@ -44,6 +44,16 @@ export function noteTagsRequest(
   };
 }
 
+/** One note's tags as an answer read them from this text; null tags when the answer leaves it out. */
+export function noteTagsOf(
+  file: ProjectFileItem,
+  text: string,
+  answer: Pick<HashtagIndex, 'fileTags'>,
+): NoteTags {
+  const tags = has(answer.fileTags, file.id) ? answer.fileTags[file.id] : null;
+  return { label: file.label, text, tags };
+}
+
 /** The index with the notes read by one answer put in; a note the answer leaves out could not be read. */
 export function withNoteTags(
   index: NoteTagIndex,
@@ -52,10 +62,7 @@ export function withNoteTags(
   answer: Pick<HashtagIndex, 'fileTags'>,
 ): Map<string, NoteTags> {
   const next = new Map(index);
-  for (const file of files) {
-    const tags = has(answer.fileTags, file.id) ? answer.fileTags[file.id] : null;
-    next.set(file.id, { label: file.label, text: sources[file.id], tags });
-  }
+  for (const file of files) next.set(file.id, noteTagsOf(file, sources[file.id], answer));
   return next;
 }
 
