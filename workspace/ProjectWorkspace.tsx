@@ -289,6 +289,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     fonts: editorFonts.fonts,
     appendScratchpad: scratchpadHost.append,
     sectionSettings,
+    storedTexts,
   });
   // The scratchpad's text from drag start to drag end; it never travels in the drag data.
   const scratchpadDrag = useRef<string | null>(null);

@@ -8,7 +8,8 @@ import type { ActiveEditorContextValue } from '../editor';
 import { embedThemeSnapshot } from '../library/embeds';
 import { blockLayoutsGateway, pageLayoutsGateway } from '../library/layouts';
 import type { TypographySettings } from '../model/typography';
-import type { BinderEntry } from '../protocol';
+import { changingStoredTexts, type StoredTexts } from '../progress';
+import type { BinderEntry, SaveDocumentRequest, SessionDocument } from '../protocol';
 import type { DocumentSession } from '../session';
 import { currentAccent } from '../ui/preferences';
 import { getProjectApi } from '../ui/projectApi';
@@ -20,6 +21,8 @@ export interface AiEditWindowSources {
   appendScratchpad: (projectPath: string, text: string) => Promise<void>;
   /** The chain every section settings change of the window joins. */
   sectionSettings: SectionSettingsChain;
+  /** The window's stored texts, marked changed by every AI write. */
+  storedTexts?: StoredTexts | null;
 }
 import { TurnToolsProvider, type WindowTurnTools } from './turnTools';
 
@@ -49,7 +52,16 @@ export function useAiEditSession(
       new AiEditSession({
         session,
         get gateway() {
-          return getProjectApi();
+          const api = getProjectApi();
+          // An AI write of a closed note goes around the session, so it tells the searches itself.
+          return {
+            readDocument: (id: string) => api.readDocument(id),
+            saveAiDocument: changingStoredTexts(
+              latest.sources.storedTexts,
+              (change: object, document: SaveDocumentRequest) =>
+                api.saveAiDocument<SessionDocument>(change, document),
+            ),
+          };
         },
         get editor() {
           return latest.editor.editor;

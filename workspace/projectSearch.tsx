@@ -46,11 +46,18 @@ const readStoredTexts = () => getProjectApi().readSearchSources<DocumentSources>
 const replaceProjectText = (edits: ProjectTextEdit[], operation: ProjectTextOperation) =>
   getProjectApi().replaceProjectText<SessionDocument[]>(edits, operation);
 
+/**
+ * How a search reads the stored texts: through the window's store, or straight from the project
+ * while there is none (its folder is missing).
+ */
+export const storedTextsReader = (storedTexts: StoredTexts | null | undefined) =>
+  storedTexts ? storedTexts.read : readStoredTexts;
+
 /** The search's reads through the project's stored texts; its replacements mark them changed. */
 function useSearchApi(storedTexts: StoredTexts | null | undefined): ProjectSearchApi {
   return useMemo(
     () => ({
-      readSearchSources: storedTexts ? storedTexts.read : readStoredTexts,
+      readSearchSources: storedTextsReader(storedTexts),
       replaceProjectText: changingStoredTexts(storedTexts, replaceProjectText),
     }),
     [storedTexts],

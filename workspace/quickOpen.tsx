@@ -3,7 +3,7 @@
 // the caret in its text; a chosen line opens its note with that occurrence selected.
 import { useCallback, useMemo, useRef, type RefObject } from 'react';
 import { typeText } from '../editor';
-import type { BinderSection, DocumentSources } from '../protocol';
+import type { BinderSection } from '../protocol';
 import {
   QuickOpen,
   SearchPaletteTrigger,
@@ -13,10 +13,8 @@ import {
   type StoredTexts,
 } from '../progress';
 import type { DocumentSession } from '../session';
-import { getProjectApi } from '../ui/projectApi';
+import { storedTextsReader } from './projectSearch';
 import type { TypeAhead } from './typeAhead';
-
-const readStoredTexts = () => getProjectApi().readSearchSources<DocumentSources>();
 
 export interface WorkspaceQuickOpenHandle {
   ref: RefObject<QuickOpenHandle | null>;
@@ -47,8 +45,8 @@ export interface WorkspaceQuickOpenProps {
   typeAhead: TypeAhead;
   /** Types the keys held for a note into it where no selection took them. */
   typeElsewhere(id: string): void;
-  /** The project's stored texts, shared with the window's other searches. */
-  storedTexts?: StoredTexts | null;
+  /** The project's stored texts, shared with the window's other searches; none while its folder is missing. */
+  storedTexts: StoredTexts | null;
 }
 
 export function WorkspaceQuickOpen({
@@ -105,7 +103,7 @@ export function WorkspaceQuickOpen({
       currentId={currentId}
       session={session}
       onChoose={onChoose}
-      readSearchSources={storedTexts ? storedTexts.read : readStoredTexts}
+      readSearchSources={storedTextsReader(storedTexts)}
     />
   );
 }

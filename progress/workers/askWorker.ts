@@ -16,7 +16,7 @@ export interface WorkerQuestion<Answer> {
   timeLimit?: { ms: number; error(): Error };
 }
 
-export class WorkerCancelledError extends Error {
+class WorkerCancelledError extends Error {
   constructor() {
     super('The request was cancelled.');
     this.name = 'WorkerCancelledError';

@@ -3,7 +3,7 @@
 // draft tags stand in for its stored ones.
 import type { DocumentSources } from '../../protocol';
 import type { ProjectFileItem } from './projectSearchMessages';
-import { buildHashtagTree } from './projectTextSearch';
+import { has, hashtagIndexFrom } from './projectTextSearch';
 import type { HashtagIndex, TextSearchRequest } from './textSearchMessages';
 
 /** One note's tags as read from its label and text; null when the text could not be read. */
@@ -14,8 +14,6 @@ export interface NoteTags {
 }
 
 export type NoteTagIndex = ReadonlyMap<string, NoteTags>;
-
-const has = (sources: DocumentSources, id: string) => Object.prototype.hasOwnProperty.call(sources, id);
 
 export const sameNote = (note: NoteTags | undefined, label: string, text: string): note is NoteTags =>
   note !== undefined && note.label === label && note.text === text;
@@ -46,6 +44,16 @@ export function noteTagsRequest(
   };
 }
 
+/** One note's tags as an answer read them from this text; null tags when the answer leaves it out. */
+export function noteTagsOf(
+  file: ProjectFileItem,
+  text: string,
+  answer: Pick<HashtagIndex, 'fileTags'>,
+): NoteTags {
+  const tags = has(answer.fileTags, file.id) ? answer.fileTags[file.id] : null;
+  return { label: file.label, text, tags };
+}
+
 /** The index with the notes read by one answer put in; a note the answer leaves out could not be read. */
 export function withNoteTags(
   index: NoteTagIndex,
@@ -54,12 +62,7 @@ export function withNoteTags(
   answer: Pick<HashtagIndex, 'fileTags'>,
 ): Map<string, NoteTags> {
   const next = new Map(index);
-  for (const file of files) {
-    const tags = Object.prototype.hasOwnProperty.call(answer.fileTags, file.id)
-      ? answer.fileTags[file.id]
-      : null;
-    next.set(file.id, { label: file.label, text: sources[file.id], tags });
-  }
+  for (const file of files) next.set(file.id, noteTagsOf(file, sources[file.id], answer));
   return next;
 }
 
@@ -73,12 +76,8 @@ export function composeHashtagIndex(
   index: NoteTagIndex,
   open: { id: string; tags: readonly string[] | null } | null,
 ): HashtagIndex {
-  const fileTags: Record<string, string[]> = {};
-  for (const file of files) {
-    let tags: readonly string[] | null | undefined;
-    if (open !== null && file.id === open.id) tags = open.tags;
-    else if (has(sources, file.id)) tags = index.get(file.id)?.tags;
-    if (tags) fileTags[file.id] = tags as string[];
-  }
-  return { branches: buildHashtagTree(Object.values(fileTags).flat()), fileTags };
+  return hashtagIndexFrom(files, (file) => {
+    if (open !== null && file.id === open.id) return open.tags;
+    return has(sources, file.id) ? index.get(file.id)?.tags : undefined;
+  });
 }

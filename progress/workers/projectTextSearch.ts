@@ -22,7 +22,8 @@ import type {
 export const TEXT_SEARCH_LIMIT = 100;
 export const TEXT_QUERY_MIN = 2;
 
-const has = (sources: DocumentSources, id: string) => Object.prototype.hasOwnProperty.call(sources, id);
+/** Whether the record holds its own entry for the key, whatever the key is named. */
+export const has = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 const byLabel = (a: { label: string }, b: { label: string }) => a.label.localeCompare(b.label);
 
 /** The note's title and body documents, the title standing in with the label when it has none. */
@@ -127,14 +128,21 @@ export function flattenHashtagTree(branches: readonly HashtagBranch[]): string[]
   return branches.flatMap((branch) => [branch.tag, ...flattenHashtagTree(branch.children)]);
 }
 
-export function buildHashtagIndex(files: readonly ProjectFileItem[], sources: DocumentSources): HashtagIndex {
+/** The index in file order of each file's tags; a file whose tags are not known (null, undefined) is left out. */
+export function hashtagIndexFrom(
+  files: readonly ProjectFileItem[],
+  tagsOf: (file: ProjectFileItem) => readonly string[] | null | undefined,
+): HashtagIndex {
   const fileTags: Record<string, string[]> = {};
   for (const file of files) {
-    if (!has(sources, file.id)) continue;
-    const tags = noteTags(file, sources[file.id]);
-    if (tags) fileTags[file.id] = tags;
+    const tags = tagsOf(file);
+    if (tags) fileTags[file.id] = tags as string[];
   }
   return { branches: buildHashtagTree(Object.values(fileTags).flat()), fileTags };
+}
+
+export function buildHashtagIndex(files: readonly ProjectFileItem[], sources: DocumentSources): HashtagIndex {
+  return hashtagIndexFrom(files, (file) => (has(sources, file.id) ? noteTags(file, sources[file.id]) : null));
 }
 
 /** The files carrying the one whole hashtag of the query or a tag below it; none for any other query. */

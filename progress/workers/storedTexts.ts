@@ -2,6 +2,7 @@
 // shared by every search asked between two changes, while drafts are laid over it per search.
 import { useEffect, useMemo } from 'react';
 import type { DocumentSources } from '../../protocol';
+import { has } from './projectTextSearch';
 
 export interface StoredTexts {
   /** The stored texts: the kept read, or a new one after a change. Callers copy before changing it. */
@@ -49,7 +50,7 @@ export function withOpenDraft(
   open: { id: string | undefined | null; draft: string },
 ): DocumentSources {
   const { id } = open;
-  if (!id || !Object.prototype.hasOwnProperty.call(sources, id)) return { ...sources };
+  if (!id || !has(sources, id)) return { ...sources };
   return { ...sources, [id]: open.draft };
 }
 

@@ -81,7 +81,7 @@ export function useChecklistSummaries(
     project
       .readChecklistSources()
       .then(async (sources) => {
-        if (controller.signal.aborted) return;
+        // A batch cancelled meanwhile is refused before its worker starts, and dropped below.
         const reply = await askWorker({
           start: createWorker,
           request: sources,

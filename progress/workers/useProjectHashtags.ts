@@ -9,6 +9,7 @@ import { askWorker } from './askWorker';
 import {
   composeHashtagIndex,
   notesToIndex,
+  noteTagsOf,
   noteTagsRequest,
   sameNote,
   withNoteTags,
@@ -128,9 +129,14 @@ export function useProjectHashtags(
     ) => {
       const controller = new AbortController();
       const timer = setTimeout(() => {
-        readNoteTags(createWorker, files, texts, controller.signal).then(take, () => {
-          if (!controller.signal.aborted) failed();
-        });
+        readNoteTags(createWorker, files, texts, controller.signal).then(
+          (answer) => {
+            if (!controller.signal.aborted) take(answer);
+          },
+          () => {
+            if (!controller.signal.aborted) failed();
+          },
+        );
       }, HASHTAGS_DELAY_MS);
       // A later change cancels a waiting reading and ends a running worker.
       return () => {
@@ -222,13 +228,11 @@ export function useProjectHashtags(
   useEffect(() => {
     if (!enabled || root === null || openFile === undefined || draft === null || draftRead || draftStored)
       return;
-    const texts = { [openFile.id]: draft };
     return readAfterPause(
       [openFile],
-      texts,
+      { [openFile.id]: draft },
       (answer) => {
-        const note = withNoteTags(NO_NOTES, [openFile], texts, answer).get(openFile.id)!;
-        setDraftTags({ root, id: openFile.id, note });
+        setDraftTags({ root, id: openFile.id, note: noteTagsOf(openFile, draft, answer) });
         markFailure(root, 'draft', false);
       },
       () => markFailure(root, 'draft', true),
