@@ -1,5 +1,5 @@
 // The initialise, Open Recent and Project unavailable dialogs.
-import { Button, ModalActions, ModalDialog } from '../../ui/controls';
+import { Button, ModalActions, ModalDialog, ModalFooter } from '../../ui/controls';
 import { ProjectRecentList } from './ProjectRecentList';
 import type { FolderDescription, RecentProject } from './projectFolderClient';
 
@@ -46,15 +46,14 @@ export function ProjectDialogs({
         onOpenChange={dismissUnlessBusy}
       >
         <p className="project-dialog-path">{folder?.path}</p>
-        <FailureAlert error={error} />
-        <ModalActions>
-          <Button variant="outline" disabled={busy} onClick={dismiss}>
-            Cancel
-          </Button>
-          <Button variant="solid" tone="accent" disabled={busy} onClick={initialize}>
-            {busy ? 'Creating…' : 'Create project'}
-          </Button>
-        </ModalActions>
+        <ModalFooter
+          action={busy ? 'Creating…' : 'Create project'}
+          onAction={initialize}
+          onCancel={dismiss}
+          busy={busy}
+          error={error}
+          errorClassName="project-dialog-error"
+        />
       </ModalDialog>
 
       <ModalDialog title="Open Recent" open={recent !== null} onOpenChange={dismissUnlessBusy}>

@@ -69,7 +69,7 @@ export function askCurrentProjectEarly(): Promise<void> {
   );
 }
 
-let earlyRecent: Promise<void> | null = null;
+let earlyRecent: Promise<unknown> | null = null;
 let earlyRecentAnswer: RecentProject[] | null = null;
 
 /**
@@ -78,12 +78,14 @@ let earlyRecentAnswer: RecentProject[] | null = null;
  */
 export function askRecentEarly(): Promise<void> {
   if (!isDesktopApp()) return Promise.resolve();
-  return (earlyRecent ??= invokeDesktop('recent_projects').then(
+  const asked = (earlyRecent ??= invokeDesktop('recent_projects'));
+  return asked.then(
     (answer) => {
-      earlyRecentAnswer = asRecentList(answer);
+      // An answer arriving after the list was taken is not kept for a later take.
+      if (earlyRecent === asked) earlyRecentAnswer = asRecentList(answer);
     },
     () => {},
-  ));
+  );
 }
 
 export const projectFolderClient: ProjectFolderClient = {

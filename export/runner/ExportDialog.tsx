@@ -1,6 +1,6 @@
 // The export dialog: a format, what the export will simplify, and the one button that runs it.
 import type { FormEvent } from 'react';
-import { Button, ModalActions, ModalDialog, SelectField } from '../../ui/controls';
+import { ModalDialog, ModalFooter, SelectField } from '../../ui/controls';
 import { exportFormatHelp, exportFormats, type ExportFormat } from '../formats';
 
 /** Formats listed but not yet offered. */
@@ -79,19 +79,14 @@ export function ExportDialog({
             {warning}
           </p>
         ))}
-        {error ? (
-          <p className="document-export-error" role="alert">
-            {error}
-          </p>
-        ) : null}
-        <ModalActions>
-          <Button variant="outline" disabled={busy} onClick={() => !busy && onClose()}>
-            Cancel
-          </Button>
-          <Button type="submit" variant="solid" tone="accent" disabled={blocked}>
-            {busy ? 'Exporting…' : format === 'pdf' ? 'Print / Save PDF…' : 'Export'}
-          </Button>
-        </ModalActions>
+        <ModalFooter
+          action={busy ? 'Exporting…' : format === 'pdf' ? 'Print / Save PDF…' : 'Export'}
+          onCancel={onClose}
+          busy={busy}
+          actionDisabled={blocked}
+          error={error}
+          errorClassName="document-export-error"
+        />
       </form>
     </ModalDialog>
   );

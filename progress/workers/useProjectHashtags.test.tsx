@@ -129,7 +129,9 @@ describe('useProjectHashtags', () => {
     failNext = true;
     act(() => session.edit('# Station\n\n#new\n'));
     await waitFor(() => expect(result.current.error).toBe(HASHTAGS_FAILED), { timeout: 10000 });
-    expect(started[0].ended).toBe(true);
+    // The first reading is superseded once the opened note's texts are read again, which may come
+    // after the draft's failure.
+    await waitFor(() => expect(started[0].ended).toBe(true), { timeout: 10000 });
     expect(started.at(-1)!.ended).toBe(true);
     expect(result.current.loaded).toBe(false);
 

@@ -44,10 +44,13 @@ let root: string;
 let errors: string[];
 
 const binder = () => page.getByRole('region', { name: 'Project binder' });
-/** A row by its name; a labelled row's name starts with its label. */
+/**
+ * A row by its name; a labelled row's name starts with its label, and a row with to-dos goes on
+ * with their progress once the checklists are counted.
+ */
 const row = (name: string) =>
   binder().getByRole('button', {
-    name: new RegExp(`(^|\\s)${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`),
+    name: new RegExp(`(^|\\s)${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`),
   });
 const body = () => page.getByRole('textbox', { name: 'Document content' });
 const file = (relative: string) => path.join(root, 'binder', relative);

@@ -417,6 +417,11 @@ export class ChromiumRuntime implements DesktopRuntime {
       this.firstPage = null;
       return first;
     }
+    // A first page closed before any window took it: its early session goes with it.
+    if (first) {
+      this.firstPage = null;
+      this.firstSession = null;
+    }
     const opener = this.registry.all().find(
       // Never a page of the network: a new window shares nothing with it.
       (window) =>
