@@ -232,7 +232,7 @@ export function useWorkspaceHashtags(
     () => (root && storedTexts ? { rootPath: root, sections, readSearchSources: storedTexts.read } : null),
     [root, sections, storedTexts],
   );
-  const hashtags = useProjectHashtags(project, state, true, changeMarker, false);
+  const hashtags = useProjectHashtags(project, state, changeMarker);
   const context = useMemo<HashtagContextValue>(
     () => ({ tags: hashtags.tags, ready: hashtags.loaded, open: openTag }),
     [hashtags.tags, hashtags.loaded, openTag],

@@ -105,7 +105,7 @@ const threadWorker = () => startThreadWorker('progress/workers/projectTextSearch
 
 function IndexedHashtags({ project, session }: { project: HashtagProject; session: DocumentSession }) {
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
-  const hashtags = useProjectHashtags(project, state, true, null, false, threadWorker);
+  const hashtags = useProjectHashtags(project, state, null, threadWorker);
   return <BinderHashtags hashtags={hashtags} onOpenTag={() => {}} />;
 }
 
