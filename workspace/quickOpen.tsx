@@ -2,6 +2,7 @@
 // hashtags in the editor and the binder open it on a tag. A chosen file opens as from the binder,
 // the caret in its text; a chosen line opens its note with that occurrence selected.
 import { useCallback, useMemo, useRef, type RefObject } from 'react';
+import { hashtagQuery } from '../editor';
 import type { BinderSection } from '../protocol';
 import {
   QuickOpen,
@@ -26,7 +27,7 @@ export interface WorkspaceQuickOpenHandle {
 export function useQuickOpenHandle(): WorkspaceQuickOpenHandle {
   const ref = useRef<QuickOpenHandle | null>(null);
   const open = useCallback((query?: string) => ref.current?.open(query), []);
-  const openTag = useCallback((tag: string) => ref.current?.open(`#${tag}`), []);
+  const openTag = useCallback((tag: string) => ref.current?.open(hashtagQuery(tag)), []);
   return useMemo(() => ({ ref, open, openTag }), [open, openTag]);
 }
 

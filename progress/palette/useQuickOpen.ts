@@ -2,7 +2,7 @@
 // lines of the writing from a fresh text search worker, and the project's recent files.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { parseWholeHashtag } from '../../editor';
+import { hashtagQuery, parseWholeHashtag } from '../../editor';
 import { rankByFuzzyMatch } from '../../model/search';
 import type { BinderSection, DocumentSources } from '../../protocol';
 import { flattenBinderFiles } from '../navigator/binderFiles';
@@ -180,7 +180,7 @@ export function useQuickOpen(inputs: QuickOpenInputs): QuickOpenState {
   latestChoose.current = inputs.onChoose;
   const onChoose = useCallback((choice: SearchChoice) => {
     if (choice.kind === 'hashtag') {
-      setQuery(`#${choice.tag}`);
+      setQuery(hashtagQuery(choice.tag));
       return;
     }
     // The palette is gone before the choice moves the focus, so that its focus trap cannot take
