@@ -217,8 +217,7 @@ export function useProjectHashtags(
 
   // The open note's draft: read alone 150 ms after it last changed, unless it is what is stored.
   useEffect(() => {
-    if (root === null || openFile === undefined || draft === null || draftRead || draftStored)
-      return;
+    if (root === null || openFile === undefined || draft === null || draftRead || draftStored) return;
     return readAfterPause(
       [openFile],
       { [openFile.id]: draft },
