@@ -55,6 +55,7 @@ export {
   childHashtagSuggestions,
   collectDocumentHashtags,
   extractHashtags,
+  hashtagQuery,
   hashtagSearchText,
   isHashtagWithin,
   normalizeHashtag,

@@ -6,7 +6,6 @@ import { BinderHashtags } from '../binder/hashtags/BinderHashtags';
 import {
   DocumentLinksProvider,
   HashtagProvider,
-  typeText,
   type DocumentLinksContextValue,
   type HashtagContextValue,
 } from '../editor';
@@ -36,6 +35,7 @@ import {
 import type { DocumentGateway, DocumentSession, DocumentSessionState } from '../session';
 import { listenDesktopEvent } from '../ui/bridge';
 import { getProjectApi } from '../ui/projectApi';
+import { openWithTypeAhead } from './openWithTypeAhead';
 import type { TypeAhead } from './typeAhead';
 
 const SEARCH_VIEW = '[data-project-search-view]';
@@ -143,30 +143,21 @@ export function useWorkspaceSearch(inputs: WorkspaceSearchInputs): WorkspaceSear
     // In the compact layout the drawer stays open until the file is there, and the reveal waits
     // for it to close, so that its focus return cannot take the caret back.
     const inDrawer = now.drawerOpen();
-    const opening = now.openFile(fileId, inDrawer);
-    // The caret is on its way to the match: what is typed meanwhile is held for it.
-    now.typeAhead.hold(fileId);
-    const opened = await opening;
-    const { typeAhead, navigator: current, typeElsewhere } = latest.current.inputs;
-    if (!opened) {
-      typeAhead.letGo(fileId);
-      return;
-    }
-    if (!current) {
-      typeElsewhere(fileId);
-      return;
-    }
-    const reveal = () =>
-      current.revealMatch(fileId, match, (editor) => {
-        if (editor) typeText(editor, typeAhead.take(fileId));
-        else typeElsewhere(fileId);
-      });
-    if (inDrawer && latest.current.inputs.drawerOpen()) {
-      waitingReveal.current = reveal;
-      latest.current.inputs.closeDrawer();
-    } else {
-      reveal();
-    }
+    await openWithTypeAhead(
+      fileId,
+      now.openFile(fileId, inDrawer),
+      now.typeAhead,
+      () => latest.current.inputs,
+      (navigator, landed) => {
+        const reveal = () => navigator.revealMatch(fileId, match, landed);
+        if (inDrawer && latest.current.inputs.drawerOpen()) {
+          waitingReveal.current = reveal;
+          latest.current.inputs.closeDrawer();
+        } else {
+          reveal();
+        }
+      },
+    );
   }, []);
 
   const takeWaitingReveal = useCallback(() => {
@@ -232,7 +223,7 @@ export function useWorkspaceHashtags(
     () => (root && storedTexts ? { rootPath: root, sections, readSearchSources: storedTexts.read } : null),
     [root, sections, storedTexts],
   );
-  const hashtags = useProjectHashtags(project, state, true, changeMarker, false);
+  const hashtags = useProjectHashtags(project, state, changeMarker);
   const context = useMemo<HashtagContextValue>(
     () => ({ tags: hashtags.tags, ready: hashtags.loaded, open: openTag }),
     [hashtags.tags, hashtags.loaded, openTag],

@@ -2,7 +2,7 @@
 // hashtags in the editor and the binder open it on a tag. A chosen file opens as from the binder,
 // the caret in its text; a chosen line opens its note with that occurrence selected.
 import { useCallback, useMemo, useRef, type RefObject } from 'react';
-import { typeText } from '../editor';
+import { hashtagQuery } from '../editor';
 import type { BinderSection } from '../protocol';
 import {
   QuickOpen,
@@ -13,6 +13,7 @@ import {
   type StoredTexts,
 } from '../progress';
 import type { DocumentSession } from '../session';
+import { openWithTypeAhead } from './openWithTypeAhead';
 import { storedTextsReader } from './projectSearch';
 import type { TypeAhead } from './typeAhead';
 
@@ -26,7 +27,7 @@ export interface WorkspaceQuickOpenHandle {
 export function useQuickOpenHandle(): WorkspaceQuickOpenHandle {
   const ref = useRef<QuickOpenHandle | null>(null);
   const open = useCallback((query?: string) => ref.current?.open(query), []);
-  const openTag = useCallback((tag: string) => ref.current?.open(`#${tag}`), []);
+  const openTag = useCallback((tag: string) => ref.current?.open(hashtagQuery(tag)), []);
   return useMemo(() => ({ ref, open, openTag }), [open, openTag]);
 }
 
@@ -72,23 +73,13 @@ export function WorkspaceQuickOpen({
           await now.openFile(choice.fileId);
           return;
         }
-        const id = choice.fileId;
-        const opening = now.openNote(id);
-        // The selection is on its way: what is typed meanwhile is held for it.
-        now.typeAhead.hold(id);
-        if (!(await opening)) {
-          now.typeAhead.letGo(id);
-          return;
-        }
-        const { navigator: current } = latest.current;
-        if (!current) {
-          now.typeElsewhere(id);
-          return;
-        }
-        await current.openText(id, choice.text, choice.occurrence, (editor) => {
-          if (editor) typeText(editor, now.typeAhead.take(id));
-          else now.typeElsewhere(id);
-        });
+        await openWithTypeAhead(
+          choice.fileId,
+          now.openNote(choice.fileId),
+          now.typeAhead,
+          () => ({ ...now, navigator: latest.current.navigator }),
+          (navigator, landed) => navigator.openText(choice.fileId, choice.text, choice.occurrence, landed),
+        );
       } catch (error) {
         if (choice.kind === 'text') now.typeAhead.letGo(choice.fileId);
         now.session.reportError(error);

@@ -11,12 +11,16 @@ import { DocumentSession } from '../../session';
 import { coreDocumentGateway } from '../../session/testSupport';
 import { startThreadWorker } from '../../test/workerThreads';
 import { createProjectApi, requesterTransport } from '../../ui/projectApi';
-import { useProjectHashtags, type HashtagProject } from '../../progress';
+import { hashtagQuery, normalizeHashtag } from '../../editor';
+import { buildHashtagTree, useProjectHashtags, type HashtagProject } from '../../progress';
 import { BinderHashtags } from './BinderHashtags';
-import { hashtagQuery, hashtagTree, type HashtagBranch, type HashtagController } from './hashtagTree';
+import type { HashtagBranch, HashtagController } from './hashtagTree';
 
 const shape = (branches: readonly HashtagBranch[]): unknown =>
   branches.map((branch) => (branch.children.length ? { [branch.tag]: shape(branch.children) } : branch.tag));
+/** The tree of tags as written, "#" or not, in any case. */
+const treeOf = (tags: readonly string[]) =>
+  buildHashtagTree(tags.map((tag) => normalizeHashtag(tag.replace(/^#/, ''))));
 
 describe('the hashtag tree', () => {
   test.each([
@@ -28,11 +32,11 @@ describe('the hashtag tree', () => {
     ],
     [[], []],
   ])('%j', (tags, expected) => {
-    expect(shape(hashtagTree(tags))).toEqual(expected);
+    expect(shape(treeOf(tags))).toEqual(expected);
   });
 
   test('the last segment is the label', () => {
-    expect(hashtagTree(['place/harbour'])[0].children[0]).toEqual({
+    expect(treeOf(['place/harbour'])[0].children[0]).toEqual({
       tag: 'place/harbour',
       label: 'harbour',
       children: [],
@@ -41,7 +45,7 @@ describe('the hashtag tree', () => {
 });
 
 const loaded = (tags: string[]): HashtagController => ({
-  branches: hashtagTree(tags),
+  branches: treeOf(tags),
   loaded: true,
   error: null,
   retry: () => {},
@@ -105,7 +109,7 @@ const threadWorker = () => startThreadWorker('progress/workers/projectTextSearch
 
 function IndexedHashtags({ project, session }: { project: HashtagProject; session: DocumentSession }) {
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
-  const hashtags = useProjectHashtags(project, state, true, null, false, threadWorker);
+  const hashtags = useProjectHashtags(project, state, null, threadWorker);
   return <BinderHashtags hashtags={hashtags} onOpenTag={() => {}} />;
 }
 

@@ -40,6 +40,9 @@ export function parseWholeHashtag(text: string): string | null {
   return only.start === 0 && only.end === trimmed.length ? only.tag : null;
 }
 
+/** The quick open query that lists the files carrying a tag or one of its sub-tags. */
+export const hashtagQuery = (tag: string) => `#${tag}`;
+
 export function isHashtagWithin(tag: string, parent: string): boolean {
   return tag === parent || tag.startsWith(`${parent}/`);
 }

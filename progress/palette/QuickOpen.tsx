@@ -27,13 +27,11 @@ export type QuickOpenProps = QuickOpenInputs;
 export const QuickOpen = forwardRef<QuickOpenHandle, QuickOpenProps>(function QuickOpen(props, ref) {
   // After a choice the focus is the owner's to move: the closed palette does not give it back.
   const chosen = useRef(false);
-  const latest = useRef(props.onChoose);
-  latest.current = props.onChoose;
   const quick = useQuickOpen({
     ...props,
     onChoose: (choice) => {
       chosen.current = true;
-      latest.current(choice);
+      props.onChoose(choice);
     },
   });
   const { openSearch } = quick;

@@ -1,13 +1,15 @@
 // The files a project's window opened last, newest first, kept in the window's own storage.
 import { readStoredPreference } from '../../ui/preferences';
 
+export type RecentFilesStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
 export const RECENT_FILES_PREFIX = 'tarnwick.recent-files:';
 export const RECENT_FILES_LIMIT = 8;
 
 export const recentFilesKey = (rootPath: string) => `${RECENT_FILES_PREFIX}${encodeURIComponent(rootPath)}`;
 
 /** The stored ids; an unreadable or malformed value is no list. */
-export function readRecentFiles(storage: Storage | null, rootPath: string): string[] {
+export function readRecentFiles(storage: RecentFilesStorage | null, rootPath: string): string[] {
   if (!storage) return [];
   try {
     const stored = readStoredPreference(storage, recentFilesKey(rootPath));
@@ -23,7 +25,7 @@ export function readRecentFiles(storage: Storage | null, rootPath: string): stri
 
 /** The list with `id` at its front; stored when a storage is given, a failure to store ignored. */
 export function rememberRecentFile(
-  storage: Storage | null,
+  storage: RecentFilesStorage | null,
   rootPath: string,
   ids: readonly string[],
   id: string,
@@ -35,12 +37,4 @@ export function rememberRecentFile(
     // A full or refused storage only forgets the list at the next start.
   }
   return next;
-}
-
-export function windowLocalStorage(): Storage | null {
-  try {
-    return typeof window === 'undefined' ? null : window.localStorage;
-  } catch {
-    return null;
-  }
 }

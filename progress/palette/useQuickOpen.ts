@@ -2,10 +2,11 @@
 // lines of the writing from a fresh text search worker, and the project's recent files.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { parseWholeHashtag } from '../../editor';
+import { hashtagQuery, parseWholeHashtag } from '../../editor';
 import { rankByFuzzyMatch } from '../../model/search';
 import type { BinderSection, DocumentSources } from '../../protocol';
 import { flattenBinderFiles } from '../navigator/binderFiles';
+import { windowStorage } from '../scratchpad/storage';
 import type { ProjectFileItem } from '../workers/projectSearchMessages';
 import { TEXT_QUERY_MIN } from '../workers/projectTextSearch';
 import { askWorker } from '../workers/askWorker';
@@ -14,7 +15,7 @@ import { startTextSearchWorker } from '../workers/startWorkers';
 import { withOpenDraft } from '../workers/storedTexts';
 import type { TextSearchHit, TextSearchRequest } from '../workers/textSearchMessages';
 import type { ChosenSearchResult, PaletteFile, SearchChoice } from './paletteItems';
-import { readRecentFiles, rememberRecentFile, windowLocalStorage } from './recentFiles';
+import { readRecentFiles, rememberRecentFile, type RecentFilesStorage } from './recentFiles';
 
 export const TEXT_SEARCH_DELAY_MS = 150;
 export const RANKED_FILES_LIMIT = 8;
@@ -34,7 +35,7 @@ export interface QuickOpenInputs {
   onChoose(choice: ChosenSearchResult): void;
   readSearchSources(): Promise<DocumentSources>;
   createWorker?: CreateWorker;
-  storage?: Storage | null;
+  storage?: RecentFilesStorage | null;
 }
 
 export interface QuickOpenState {
@@ -61,7 +62,7 @@ const isFileList = (value: unknown): value is ProjectFileItem[] =>
 export function useQuickOpen(inputs: QuickOpenInputs): QuickOpenState {
   const { sections, rootPath, currentId, session, readSearchSources } = inputs;
   const createWorker = inputs.createWorker ?? startTextSearchWorker;
-  const storage = inputs.storage === undefined ? windowLocalStorage() : inputs.storage;
+  const storage = inputs.storage === undefined ? windowStorage() : inputs.storage;
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
   const [textMatches, setTextMatches] = useState<TextSearchHit[]>(NO_HITS);
@@ -179,7 +180,7 @@ export function useQuickOpen(inputs: QuickOpenInputs): QuickOpenState {
   latestChoose.current = inputs.onChoose;
   const onChoose = useCallback((choice: SearchChoice) => {
     if (choice.kind === 'hashtag') {
-      setQuery(`#${choice.tag}`);
+      setQuery(hashtagQuery(choice.tag));
       return;
     }
     // The palette is gone before the choice moves the focus, so that its focus trap cannot take

@@ -3,7 +3,7 @@
 // draft tags stand in for its stored ones.
 import type { DocumentSources } from '../../protocol';
 import type { ProjectFileItem } from './projectSearchMessages';
-import { has, hashtagIndexFrom } from './projectTextSearch';
+import { hashtagIndexFrom } from './projectTextSearch';
 import type { HashtagIndex, TextSearchRequest } from './textSearchMessages';
 
 /** One note's tags as read from its label and text; null when the text could not be read. */
@@ -25,7 +25,7 @@ export function notesToIndex(
   index: NoteTagIndex,
 ): ProjectFileItem[] {
   return files.filter(
-    (file) => has(sources, file.id) && !sameNote(index.get(file.id), file.label, sources[file.id]),
+    (file) => Object.hasOwn(sources, file.id) && !sameNote(index.get(file.id), file.label, sources[file.id]),
   );
 }
 
@@ -50,7 +50,7 @@ export function noteTagsOf(
   text: string,
   answer: Pick<HashtagIndex, 'fileTags'>,
 ): NoteTags {
-  const tags = has(answer.fileTags, file.id) ? answer.fileTags[file.id] : null;
+  const tags = Object.hasOwn(answer.fileTags, file.id) ? answer.fileTags[file.id] : null;
   return { label: file.label, text, tags };
 }
 
@@ -78,6 +78,6 @@ export function composeHashtagIndex(
 ): HashtagIndex {
   return hashtagIndexFrom(files, (file) => {
     if (open !== null && file.id === open.id) return open.tags;
-    return has(sources, file.id) ? index.get(file.id)?.tags : undefined;
+    return Object.hasOwn(sources, file.id) ? index.get(file.id)?.tags : undefined;
   });
 }

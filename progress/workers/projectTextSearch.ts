@@ -22,8 +22,6 @@ import type {
 export const TEXT_SEARCH_LIMIT = 100;
 export const TEXT_QUERY_MIN = 2;
 
-/** Whether the record holds its own entry for the key, whatever the key is named. */
-export const has = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 const byLabel = (a: { label: string }, b: { label: string }) => a.label.localeCompare(b.label);
 
 /** The note's title and body documents, the title standing in with the label when it has none. */
@@ -55,7 +53,7 @@ export function searchProjectText(
   if (wanted.length < TEXT_QUERY_MIN) return [];
   const hits: TextSearchHit[] = [];
   for (const file of files) {
-    if (!has(sources, file.id)) continue;
+    if (!Object.hasOwn(sources, file.id)) continue;
     let occurrences = 0;
     let line = 0;
     try {
@@ -142,7 +140,9 @@ export function hashtagIndexFrom(
 }
 
 export function buildHashtagIndex(files: readonly ProjectFileItem[], sources: DocumentSources): HashtagIndex {
-  return hashtagIndexFrom(files, (file) => (has(sources, file.id) ? noteTags(file, sources[file.id]) : null));
+  return hashtagIndexFrom(files, (file) =>
+    Object.hasOwn(sources, file.id) ? noteTags(file, sources[file.id]) : null,
+  );
 }
 
 /** The files carrying the one whole hashtag of the query or a tag below it; none for any other query. */
@@ -156,7 +156,7 @@ export function filesWithHashtag(
   const wanted = normalizeHashtag(parsed);
   return files
     .filter((file) => {
-      if (!has(sources, file.id)) return false;
+      if (!Object.hasOwn(sources, file.id)) return false;
       return noteTags(file, sources[file.id])?.some((tag) => isHashtagWithin(tag, wanted)) ?? false;
     })
     .sort(byLabel);

@@ -2,7 +2,6 @@
 // shared by every search asked between two changes, while drafts are laid over it per search.
 import { useEffect, useMemo } from 'react';
 import type { DocumentSources } from '../../protocol';
-import { has } from './projectTextSearch';
 
 export interface StoredTexts {
   /** The stored texts: the kept read, or a new one after a change. Callers copy before changing it. */
@@ -50,7 +49,7 @@ export function withOpenDraft(
   open: { id: string | undefined | null; draft: string },
 ): DocumentSources {
   const { id } = open;
-  if (!id || !has(sources, id)) return { ...sources };
+  if (!id || !Object.hasOwn(sources, id)) return { ...sources };
   return { ...sources, [id]: open.draft };
 }
 

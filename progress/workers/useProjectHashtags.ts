@@ -87,9 +87,7 @@ interface IndexFailures {
 export function useProjectHashtags(
   project: HashtagProject | null,
   state: HashtagSessionState,
-  enabled: boolean,
   changeMarker: unknown,
-  refreshOnFocus: boolean,
   createWorker: CreateWorker = startTextSearchWorker,
 ): ProjectHashtags {
   const root = project?.rootPath ?? null;
@@ -147,18 +145,11 @@ export function useProjectHashtags(
     [createWorker],
   );
 
-  useEffect(() => {
-    if (!enabled || !refreshOnFocus) return;
-    const onFocus = () => setRefresh((count) => count + 1);
-    window.addEventListener('focus', onFocus);
-    return () => window.removeEventListener('focus', onFocus);
-  }, [enabled, refreshOnFocus]);
-
   const { readSearchSources, sections } = project ?? {};
   const saved = state.document?.markdown;
   // The texts: read again after a save of the open note, a change of the marker, or a refresh.
   useEffect(() => {
-    if (!enabled || root === null || !readSearchSources) return;
+    if (root === null || !readSearchSources) return;
     let superseded = false;
     const timer = setTimeout(() => {
       setReadError(null);
@@ -175,7 +166,7 @@ export function useProjectHashtags(
       superseded = true;
       clearTimeout(timer);
     };
-  }, [enabled, root, readSearchSources, sections, saved, changeMarker, refresh]);
+  }, [root, readSearchSources, sections, saved, changeMarker, refresh]);
 
   const files = useMemo(() => (sections ? flattenBinderFiles(sections) : []), [sections]);
   const keptTexts = texts !== null && texts.root === root ? texts.sources : null;
@@ -187,7 +178,7 @@ export function useProjectHashtags(
   // The stored notes' tags: 150 ms after the texts or the binder change, the changed notes alone
   // are read on a worker of their own; the rest keep what was read before.
   useEffect(() => {
-    if (!enabled || root === null || keptTexts === null) return;
+    if (root === null || keptTexts === null) return;
     let index = keptNotes ?? NO_NOTES;
     let pending = notesToIndex(files, keptTexts, index);
     // The open note, saved as its draft was last read, needs no second reading.
@@ -211,7 +202,7 @@ export function useProjectHashtags(
       },
       () => markFailure(root, 'stored', true),
     );
-  }, [enabled, root, keptTexts, keptNotes, files, refresh, readAfterPause, markFailure]);
+  }, [root, keptTexts, keptNotes, files, refresh, readAfterPause, markFailure]);
 
   const openId = state.document && !state.loading ? state.document.id : null;
   const draft = openId === null ? null : state.draft;
@@ -226,8 +217,7 @@ export function useProjectHashtags(
 
   // The open note's draft: read alone 150 ms after it last changed, unless it is what is stored.
   useEffect(() => {
-    if (!enabled || root === null || openFile === undefined || draft === null || draftRead || draftStored)
-      return;
+    if (root === null || openFile === undefined || draft === null || draftRead || draftStored) return;
     return readAfterPause(
       [openFile],
       { [openFile.id]: draft },
@@ -237,7 +227,7 @@ export function useProjectHashtags(
       },
       () => markFailure(root, 'draft', true),
     );
-  }, [enabled, root, openFile, draft, draftRead, draftStored, refresh, readAfterPause, markFailure]);
+  }, [root, openFile, draft, draftRead, draftStored, refresh, readAfterPause, markFailure]);
 
   // The draft's tags stand in for the open note's stored ones: the exact reading when there is one,
   // else the last reading of the draft until the new one arrives.

@@ -39,7 +39,7 @@ const defaultErrorHandler: PreferenceErrorHandler = (error) => {
 const defaultRetryDelay = (attempt: number): number => Math.min(60_000, 1000 * 2 ** Math.max(0, attempt - 1));
 
 /** The stored value of a key, else of its legacy form, else null. */
-export function readStoredPreference(storage: Storage, key: string): string | null {
+export function readStoredPreference(storage: Pick<Storage, 'getItem'>, key: string): string | null {
   const value = storage.getItem(key);
   if (value !== null) return value;
   const legacy = legacyPreferenceKey(key);
