@@ -53,8 +53,6 @@ function Window({
   const [session] = useState(() => new DocumentSession(coreDocumentGateway(project.core, project.root)));
   const ai = useAiEditSession(session, { getSections: () => sections }, active, project.root, {
     fonts,
-    appendScratchpad: async () => {},
-    sectionSettings: { change: async () => null },
     storedTexts,
   });
   const [extensions] = useState(() => defaultEditorExtensions());

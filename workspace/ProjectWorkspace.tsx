@@ -283,12 +283,10 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const historyRef = useRef(history);
   historyRef.current = history;
   const scratchpadKey = scratchpadKeyOf(root, binder.project?.projectId);
-  // The AI edit session host appends through `scratchpadHost.append`.
+  // The turn tools append through `scratchpadHost.append`.
   const scratchpadHost = useScratchpadHost(root, scratchpadKey, windowStorage);
   const aiEdits = useAiEditSession(session, binder, activeEditor, root, {
     fonts: editorFonts.fonts,
-    appendScratchpad: scratchpadHost.append,
-    sectionSettings,
     storedTexts,
   });
   // The scratchpad's text from drag start to drag end; it never travels in the drag data.

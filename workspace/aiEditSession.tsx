@@ -2,29 +2,24 @@
 // each read at the moment a run uses it. The chat, Proofread and Beautify take it from the context.
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { AiEditSession, type AiEditDocumentRef } from '../ai/edits';
-import { editorStylesheetSources } from '../ai/guidance';
 import type { BinderTreeController } from '../binder/controller';
 import type { ActiveEditorContextValue } from '../editor';
 import { embedThemeSnapshot } from '../library/embeds';
-import { blockLayoutsGateway, pageLayoutsGateway } from '../library/layouts';
+import { blockLayoutsGateway } from '../library/layouts';
 import type { TypographySettings } from '../model/typography';
 import { changingStoredTexts, type StoredTexts } from '../progress';
 import type { BinderEntry, SaveDocumentRequest, SessionDocument } from '../protocol';
 import type { DocumentSession } from '../session';
 import { currentAccent } from '../ui/preferences';
 import { getProjectApi } from '../ui/projectApi';
-import { createSectionSettingsUpdater, type SectionSettingsChain } from './sectionSettingsUpdates';
+import { TurnToolsProvider, type WindowTurnTools } from './turnTools';
 
 /** What the window offers the session besides its session, binder and editor. */
 export interface AiEditWindowSources {
   fonts: TypographySettings;
-  appendScratchpad: (projectPath: string, text: string) => Promise<void>;
-  /** The chain every section settings change of the window joins. */
-  sectionSettings: SectionSettingsChain;
   /** The window's stored texts, marked changed by every AI write. */
   storedTexts?: StoredTexts | null;
 }
-import { TurnToolsProvider, type WindowTurnTools } from './turnTools';
 
 function documentsOf(entries: readonly BinderEntry[], out: AiEditDocumentRef[]): AiEditDocumentRef[] {
   for (const entry of entries) {
@@ -84,11 +79,6 @@ export function useAiEditSession(
             theme: at ? embedThemeSnapshot(at) : null,
           };
         },
-        editorStyles: editorStylesheetSources,
-        appendScratchpad: (target, text) => latest.sources.appendScratchpad(target, text),
-        updateSectionSettings: (sectionId, change, check) =>
-          createSectionSettingsUpdater(latest.sources.sectionSettings)(sectionId, change, check),
-        layouts: pageLayoutsGateway,
         blockLayouts: blockLayoutsGateway,
       }),
   );

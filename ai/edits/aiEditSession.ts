@@ -20,7 +20,6 @@ import type { AiDocumentSnapshot, AiTurnChange, ImageBrief } from '../types';
 import { endAiEditHighlight } from './aiEditHighlight';
 import { applyAiMarkdownEdit, SAVE_DRAFT_FIRST_MESSAGE } from './applyAiMarkdownEdit';
 import { dropUnusedArtworkAssets, type ArtworkAsset } from './artworkAssets';
-import type { UpdateSectionSettings } from './sectionSettingsTool';
 import {
   buildVisualPreferences,
   type VisualPreferenceSources,
@@ -63,22 +62,9 @@ export interface AiEditSessionHost {
   readonly currentProject: string | null;
   readonly documents: readonly AiEditDocumentRef[];
   readonly blocks: DocumentBlockRegistry;
-  /** The editor's stylesheet sources by name, for design prompts. */
-  readonly editorStyles?: Readonly<Record<string, string>>;
   readonly visualPreferences?: VisualPreferenceSources;
-  /** Appends Markdown to the scratchpad of the project at `projectPath`; throws the failure's sentence. */
-  readonly appendScratchpad?: (projectPath: string, text: string) => Promise<void>;
-  readonly updateSectionSettings?: UpdateSectionSettings;
-  /** The saved page templates. */
-  readonly layouts?: SavedLayouts & {
-    save(name: string, markdown: string): Promise<{ id: string; name: string }>;
-  };
-  readonly blockLayouts?: SavedLayouts;
-}
-
-interface SavedLayouts {
-  list(): Promise<{ id: string; name: string }[]>;
-  read(id: string): Promise<{ id: string; name: string; markdown: string }>;
+  /** The saved custom block layouts, listed for design prompts. */
+  readonly blockLayouts?: { list(): Promise<{ id: string; name: string }[]> };
 }
 
 export interface ChatContextFile {

@@ -1,5 +1,6 @@
 // The chat's two section settings tools: reading a binder section's settings and changing some of
 // them. A change is validated whole before anything is saved; one refused key refuses it all.
+import { isPlainObject } from '../../beautify/documentEdits';
 import type { BinderSection, SectionContentIncludes, SectionSettings } from '../../protocol';
 
 export const sectionSettingsToolNames = ['get_section_settings', 'update_section_settings'] as const;
@@ -48,12 +49,6 @@ export interface ResolvedSectionSettings {
   targetIncludes: SectionContentIncludes;
   exportChapters: 'files' | 'folders';
   exportIncludes: SectionContentIncludes;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const prototype = Object.getPrototypeOf(value) as unknown;
-  return prototype === Object.prototype || prototype === null;
 }
 
 export function requireSettingsObject(value: unknown): Record<string, unknown> {

@@ -20,7 +20,8 @@ export interface BlockTreeCounter {
 
 const CONTAINER_KEYS = new Set(['type', 'attributes', 'content', 'css']);
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
+/** An object literal's kind: not null, an array or a class instance. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
   const prototype = Object.getPrototypeOf(value);
   return prototype === Object.prototype || prototype === null;

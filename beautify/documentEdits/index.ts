@@ -11,6 +11,7 @@ export {
 } from './blockCss';
 export {
   blockTreeToMarkdown,
+  isPlainObject,
   MAX_TREE_DEPTH,
   MAX_TREE_NODES,
   newBlocksToMarkdown,

@@ -22,7 +22,7 @@ const sectionIdSchema = {
   description: 'The section ID from list_binder. Defaults to the section open at Send.',
 };
 
-export const SECTION_SETTINGS_TOOLS: readonly AiToolSchema[] = [
+const SECTION_SETTINGS_TOOLS: readonly AiToolSchema[] = [
   {
     name: 'get_section_settings',
     description: "Read a binder section's settings, with the defaults filled in.",
@@ -61,7 +61,7 @@ export const SECTION_SETTINGS_TOOLS: readonly AiToolSchema[] = [
   },
 ];
 
-export const DOCUMENT_TOOLS: readonly AiToolSchema[] = [
+const DOCUMENT_TOOLS: readonly AiToolSchema[] = [
   {
     name: 'get_current_page',
     description: 'Answers only the page the writer is on now; every tool result also carries it.',
@@ -149,7 +149,7 @@ export const DOCUMENT_TOOLS: readonly AiToolSchema[] = [
   },
 ];
 
-export const LIBRARY_TOOLS: readonly AiToolSchema[] = [
+const LIBRARY_TOOLS: readonly AiToolSchema[] = [
   {
     name: 'list_sprites',
     description: "List the project's sprites with the inline Markdown that places each one.",
@@ -202,7 +202,7 @@ export const LIBRARY_TOOLS: readonly AiToolSchema[] = [
   },
 ];
 
-export const GENERATED_IMAGE_TOOLS: readonly AiToolSchema[] = [
+const GENERATED_IMAGE_TOOLS: readonly AiToolSchema[] = [
   {
     name: 'discard_generated_image',
     description:

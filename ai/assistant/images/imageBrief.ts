@@ -2,6 +2,7 @@
 // image request into a generation prompt, a description, a name and up to two reference images.
 import { parseMarkdownDocument } from '../../../model/markdown';
 import { parseFrontMatter } from '../../../model/document';
+import { rankByFuzzyMatch } from '../../../model/search';
 import type { BinderEntry, BinderSnapshot, SearchProjectPage, SessionDocument } from '../../../protocol';
 import { randomUuid } from '../../../ui/bridge';
 import {
@@ -11,7 +12,6 @@ import {
   type ToolResult,
 } from '../../../ui/ai';
 import type { ChatConnection, ChatToolHost } from '../chatConnection';
-import { rankByFuzzyMatch } from '../readTools';
 
 export const LOOKUP_LIMIT_REACHED =
   'The image lookup has reached its limit. Try a more specific description.';

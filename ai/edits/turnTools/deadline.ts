@@ -13,20 +13,13 @@ function stoppedError(): Error {
 }
 
 export class ToolClock {
-  private deadline = 0;
+  private readonly deadline = Date.now() + TOOL_TIME_MS;
 
   constructor(
     /** Throws the stop sentence once the turn may do nothing more. */
     private readonly stopCheck: () => void,
     private readonly signal: AbortSignal,
-  ) {
-    this.restart();
-  }
-
-  /** A new deadline from now. */
-  restart(): void {
-    this.deadline = Date.now() + TOOL_TIME_MS;
-  }
+  ) {}
 
   get late(): boolean {
     return Date.now() >= this.deadline;
@@ -48,18 +41,17 @@ export class ToolClock {
 
   /**
    * A write: `run` calls `sent` the moment it hands the write over. Until then the deadline ends the
-   * wait; after that only an abort does, and the outcome is answered with whether it came late.
+   * wait; after that only an abort does, and the outcome is answered even when it came late.
    */
-  async write<T>(run: (sent: () => void) => Promise<T>): Promise<{ value: T; late: boolean }> {
+  async write<T>(run: (sent: () => void) => Promise<T>): Promise<T> {
     this.check();
     let sent = false;
-    const value = await this.race(
+    return this.race(
       run(() => {
         sent = true;
       }),
       () => !sent,
     );
-    return { value, late: this.late };
   }
 
   private race<T>(work: Promise<T>, deadlineEnds: () => boolean): Promise<T> {

@@ -488,6 +488,23 @@ describe('the highlight', () => {
     await act(() => stopped.finish());
     expect(highlighted(editor)).toBe(false);
   });
+
+  test('the highlight of a patch in a completed chat turn stays 2800 ms after the patch', async () => {
+    const editor = fixture.mount();
+    const id = fixture.ids.Open;
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const host = chatTurn(fixture);
+    await call(host, 'read_document', { documentId: id });
+    const patched = await call(host, 'patch_document', edit(id, 'starts here', 'begins warmly'));
+    expect(payload(patched)).toMatchObject({ applied: true });
+    expect(highlighted(editor)).toBe(true);
+    await host.complete(new AbortController().signal);
+    await act(() => host.finish());
+    await act(() => vi.advanceTimersByTimeAsync(2799));
+    expect(highlighted(editor)).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(highlighted(editor)).toBe(false);
+  });
 });
 
 describe('the 25 s of a tool', () => {

@@ -5,17 +5,23 @@ import type { Node as PMNode } from '@tiptap/pm/model';
 import { NodeSelection } from '@tiptap/pm/state';
 import {
   PROJECT_READ_TOOL_NAMES,
-  rankByFuzzyMatch,
   readImageReference,
   runBinderTool,
   runProjectReadTool,
+  type BinderToolOperations,
   type ImageReferenceGateway,
   type ReadContext,
 } from '../../assistant';
-import { applyTextEdits, summarizeDesignAssets } from '../../../beautify/documentEdits';
+import {
+  applyTextEdits,
+  findUniqueTextRange,
+  isPlainObject,
+  summarizeDesignAssets,
+} from '../../../beautify/documentEdits';
 import { aiTextShimmerKey, EditorTransactionMetas } from '../../../editor';
 import { renderInlineSprite } from '../../../model/inline';
 import { findMarkdownCompatibilityIssue } from '../../../model/markdown';
+import { rankByFuzzyMatch } from '../../../model/search';
 import { binderToolNames } from '../../../protocol';
 import { RepairableError, type AiDocumentSnapshot, type ToolResult } from '../../types';
 import {
@@ -79,12 +85,6 @@ interface ToolCall {
 
 type Tool = (call: ToolCall) => Promise<Payload | ToolResult>;
 
-function isPlainObject(value: unknown): value is Args {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const prototype = Object.getPrototypeOf(value) as unknown;
-  return prototype === Object.prototype || prototype === null;
-}
-
 /** The sentence a failure answers: the error's own, or the generic one for anything else thrown. */
 export function projectOperationErrorText(error: unknown): string {
   return error instanceof Error && error.message ? error.message : OPERATION_FAILED;
@@ -144,32 +144,10 @@ function racedImages(images: ImageReferenceGateway, clock: ToolClock): ImageRefe
   };
 }
 
-/** Text blocks joined by a newline, and the document position of each character. */
+/** Where a passage occurs once in the note; one starting or ending between blocks has no range. */
 function passageRange(doc: PMNode, text: string): { from: number; to: number } | null {
-  if (text === '') return null;
-  let joined = '';
-  const positions: number[] = [];
-  let first = true;
-  doc.descendants((node, position) => {
-    if (!node.isTextblock) return true;
-    if (!first) {
-      joined += '\n';
-      positions.push(-1);
-    }
-    first = false;
-    node.forEach((child, offset) => {
-      if (!child.isText) return;
-      for (let at = 0; at < child.text!.length; at += 1) positions.push(position + 1 + offset + at);
-      joined += child.text!;
-    });
-    return false;
-  });
-  const at = joined.indexOf(text);
-  if (at < 0 || joined.indexOf(text, at + 1) >= 0) return null;
-  const from = positions[at];
-  const last = positions[at + text.length - 1];
-  if (from < 0 || last < 0) return null;
-  return { from, to: last + 1 };
+  if (text.startsWith('\n') || text.endsWith('\n')) return null;
+  return findUniqueTextRange(doc, text);
 }
 
 /** The live editor's selected text, else the text of the block it targets, else null. */
@@ -241,7 +219,7 @@ const patchDocument: Tool = async (call) => {
   if (!snapshot) throw new Error(READ_BEFORE_PATCH);
   const markdown = applyTextEdits(snapshot.source, args.edits);
   turn.endHighlights();
-  const { value } = await clock.write((sent) =>
+  const value = await clock.write((sent) =>
     turn.ai.applyDocumentEdit(turn.state, snapshot, markdown, { stop: clock.check, sent }),
   );
   // The patch started its own highlight over the changed text; the turn ends it.
@@ -355,40 +333,41 @@ const checkBeforeWrite = (clock: ToolClock, sent: () => void) => () => {
   sent();
 };
 
-function binderTool(name: string): Tool {
-  return ({ turn, args, clock }) => {
+/** A binder or section operation: after the turn's earlier ones settled, one write in the tool's time. */
+function operationTool(
+  unavailable: string,
+  chatOnly: boolean,
+  run: (call: ToolCall, operations: BinderToolOperations, beforeWrite: () => void) => Promise<Payload>,
+): Tool {
+  return (call) => {
+    const { turn, clock } = call;
     const operations = turn.services.binder;
-    if (!operations) return Promise.reject(new Error(BINDER_UNAVAILABLE));
-    return turn.chained(clock, async () => {
-      clock.check();
-      const { value } = await clock.write((sent) =>
-        runBinderTool(name, args, operations, turn.services.session, checkBeforeWrite(clock, sent)),
-      );
-      return value as Payload;
-    });
+    if ((chatOnly && !turn.chat) || !operations) return Promise.reject(new Error(unavailable));
+    return turn.chained(clock, () =>
+      clock.write((sent) => run(call, operations, checkBeforeWrite(clock, sent))),
+    );
   };
 }
 
-function sectionTool(name: SectionSettingsToolName): Tool {
-  return ({ turn, args, clock }) => {
-    const operations = turn.services.binder;
-    if (!turn.chat || !operations) return Promise.reject(new Error(SECTION_SETTINGS_IN_CHAT));
-    return turn.chained(clock, async () => {
-      clock.check();
-      const { value } = await clock.write((sent) =>
-        runSectionSettingsTool(
-          name,
-          args,
-          turn.chat?.submittedSection ?? null,
-          () => operations.sections(),
-          turn.services.updateSectionSettings,
-          checkBeforeWrite(clock, sent),
-        ),
-      );
-      return { ...value };
-    });
-  };
-}
+const binderTool = (name: string): Tool =>
+  operationTool(
+    BINDER_UNAVAILABLE,
+    false,
+    async ({ turn, args }, operations, beforeWrite) =>
+      (await runBinderTool(name, args, operations, turn.services.session, beforeWrite)) as Payload,
+  );
+
+const sectionTool = (name: SectionSettingsToolName): Tool =>
+  operationTool(SECTION_SETTINGS_IN_CHAT, true, async ({ turn, args }, operations, beforeWrite) => ({
+    ...(await runSectionSettingsTool(
+      name,
+      args,
+      turn.chat?.submittedSection ?? null,
+      () => operations.sections(),
+      turn.services.updateSectionSettings,
+      beforeWrite,
+    )),
+  }));
 
 const TOOLS: Readonly<Record<string, Tool>> = {
   read_document: readDocument,
@@ -498,7 +477,7 @@ export function serializeArtworkImports(
     try {
       for (;;) {
         await clock.wait(waitForBeautifyIdle(session, documentId, signal, registry));
-        const { value: result } = await clock.write((sent) =>
+        const result = await clock.write((sent) =>
           registry.write<ToolResult | typeof BEAUTIFY_BUSY>(documentId, () => {
             if (abandoned || busy()) return BEAUTIFY_BUSY;
             sent();

@@ -5,7 +5,7 @@ import type { Editor } from '@tiptap/core';
 import type { BinderToolOperations, ImageReferenceGateway, ReadContext } from '../../assistant';
 import { GeneratedImageTracker } from '../../../beautify/generatedImages';
 import type { BeautifyPolicy } from '../../../beautify/policy';
-import type { SpriteEntry } from '../../../editor';
+import { clearBeautifyMotion, type SpriteEntry } from '../../../editor';
 import type { TemplateRecord } from '../../../protocol';
 import type { DocumentSession } from '../../../session';
 import type { AiTurnChange, CurrentPageStatus, TurnProgressEvent } from '../../types';
@@ -72,7 +72,6 @@ export interface TurnOptions {
 export class ProjectTurn {
   readonly state: AiTurnState;
   readonly tracker: GeneratedImageTracker;
-  readonly highlighted = new Set<Editor>();
   stopped = false;
   completed = false;
   /** Artwork imports, each after the previous settled. */
@@ -92,6 +91,11 @@ export class ProjectTurn {
       tracker: this.tracker,
       policy: options.beautify?.policy,
     });
+  }
+
+  /** The editors the turn highlights: the turn state's one set. */
+  get highlighted(): Set<Editor> {
+    return this.state.highlighted;
   }
 
   get chat(): ChatTurnOptions | undefined {
@@ -155,9 +159,9 @@ export class ProjectTurn {
     }
   }
 
-  /** Ends the AI edit highlight of every editor the turn highlighted. */
-  endHighlights(linger = false): void {
-    for (const editor of this.highlighted) endAiEditHighlight(editor, { linger });
+  /** Ends the AI edit highlight of every editor the turn highlighted, at once. */
+  endHighlights(): void {
+    for (const editor of this.highlighted) endAiEditHighlight(editor);
     this.highlighted.clear();
   }
 
@@ -165,9 +169,13 @@ export class ProjectTurn {
   finish(): void {
     if (this.stopped) return;
     this.stopped = true;
-    this.ai.finishTurn(this.state);
+    // A completed chat turn lets its highlight linger; its motion ends now all the same.
+    const linger = this.completed && this.chat !== undefined;
+    if (linger) {
+      for (const editor of this.highlighted) if (!editor.isDestroyed) clearBeautifyMotion(editor.view.dom);
+    }
+    this.ai.finishTurn(this.state, { linger });
     this.tracker.finish();
     this.listener = null;
-    this.endHighlights(this.completed && this.chat !== undefined);
   }
 }
