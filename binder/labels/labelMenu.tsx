@@ -5,11 +5,7 @@ import { LabelIcon } from './LabelIcon';
 import type { ProjectLabelsController } from './useProjectLabels';
 
 /** Gives a file a label, or none; answers the store's change as it settles. */
-export function assignFileLabel(
-  labels: ProjectLabelsController,
-  documentId: string,
-  labelId: string | null,
-) {
+export function assignFileLabel(labels: ProjectLabelsController, documentId: string, labelId: string | null) {
   // The core checks the hand-made choice, never the merged one a hashtag gave.
   return labels.store.change({
     type: 'assign',
