@@ -148,7 +148,8 @@ export { useProjectImage, type NamedImage, type ProjectImageState } from './imag
 export { copyImageToClipboard } from './images/copyImageToClipboard';
 export { useTitleHero } from './hero/useLiveEditor';
 export { inspectImageFile, isPastedFile, readClipboardImage } from './images/imageFiles';
-export { importImageFile, prepareScreenImage } from './images/importImageFile';
+export { importImageFile, prepareScreenImage, readBase64 } from './images/importImageFile';
+export { spriteImageLoader } from './images/spriteView';
 export { ImageImportDialog, imageFileSize, type ImageImportDialogProps } from './images/ImageImportDialog';
 export { imageFileDrop } from './images/imageFileDrop';
 export {

@@ -92,9 +92,14 @@ export function isFontCategory(value: unknown): value is FontCategory {
   return value === 'serif' || value === 'sans' || value === 'cursive';
 }
 
+/** The installed family a `local:` font value names; null for any other value. */
+export function localFontFamily(value: string): string | null {
+  return value.startsWith(LOCAL_PREFIX) ? value.slice(LOCAL_PREFIX.length) : null;
+}
+
 export function isLocalFontValue(value: unknown): value is string {
-  if (typeof value !== 'string' || !value.startsWith(LOCAL_PREFIX)) return false;
-  const family = value.slice(LOCAL_PREFIX.length);
+  const family = typeof value === 'string' ? localFontFamily(value) : null;
+  if (family === null) return false;
   // Count code points so a family written in any script gets the same limit.
   const length = [...family].length;
   return length >= 1 && length <= 120 && !/[\u0000-\u001f]/.test(family);
@@ -121,9 +126,7 @@ export function isWritingSize(value: unknown): value is number {
 
 export function fontStack(category: FontCategory, value: unknown): string {
   const fallback = fontCatalog[category][0]!.stack;
-  if (isLocalFontValue(value)) {
-    return `${JSON.stringify(value.slice(LOCAL_PREFIX.length))}, ${fallback}`;
-  }
+  if (isLocalFontValue(value)) return `${JSON.stringify(localFontFamily(value))}, ${fallback}`;
   return fontCatalog[category].find((entry) => entry.value === value)?.stack ?? fallback;
 }
 

@@ -1,4 +1,4 @@
-export { addLabelAction, fileLabelOf } from './labelMenu';
+export { addLabelAction, assignFileLabel, fileLabelOf } from './labelMenu';
 export { LabelIcon, labelColorOptions } from './LabelIcon';
 export { mergeLabels, normalizeLabel, type LabelAssignment } from './labelState';
 export {

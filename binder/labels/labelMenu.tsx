@@ -4,16 +4,20 @@ import type { TreeRowFileLabel } from '../../ui/tree';
 import { LabelIcon } from './LabelIcon';
 import type { ProjectLabelsController } from './useProjectLabels';
 
+/** Gives a file a label, or none; answers the store's change as it settles. */
+export function assignFileLabel(labels: ProjectLabelsController, documentId: string, labelId: string | null) {
+  // The core checks the hand-made choice, never the merged one a hashtag gave.
+  return labels.store.change({
+    type: 'assign',
+    documentId,
+    labelId,
+    expected: labels.manualFiles[documentId] ?? null,
+  });
+}
+
 export function addLabelAction(labels: ProjectLabelsController, documentId: string): MenuAction {
   const effective = labels.state.files[documentId] ?? null;
-  // The core checks the hand-made choice, never the merged one.
-  const assign = (labelId: string | null) =>
-    void labels.store.change({
-      type: 'assign',
-      documentId,
-      labelId,
-      expected: labels.manualFiles[documentId] ?? null,
-    });
+  const assign = (labelId: string | null) => void assignFileLabel(labels, documentId, labelId);
   return {
     id: 'add-label',
     label: 'Add label',

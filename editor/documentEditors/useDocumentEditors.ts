@@ -23,6 +23,7 @@ import { documentEditLock } from '../editLock';
 import { buildEditorExtensions } from '../extensions/buildEditorExtensions';
 import { documentFind } from '../find/documentFind';
 import { useDocumentLinks } from '../hashtags/contexts';
+import { spriteImageLoader } from '../images/spriteView';
 import { EditorTransactionMetas } from '../transactionMetas';
 import { proseTyping } from '../typing/proseTyping';
 import {
@@ -194,10 +195,7 @@ export function useDocumentEditors(input: DocumentEditorsInput): DocumentEditors
     });
 
     const body: AnyExtension[] = [
-      ...buildEditorExtensions(
-        context.blocks,
-        context.spriteGateway?.readSprite?.bind(context.spriteGateway),
-      ),
+      ...buildEditorExtensions(context.blocks, spriteImageLoader(context.spriteGateway)),
       bodyTitleNavigation,
     ];
     if (!bodyOnly && !templateEditing)

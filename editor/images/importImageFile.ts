@@ -7,11 +7,17 @@ export const UNREADABLE_IMAGE = 'This image could not be read.';
 export const SCREEN_IMAGE_EDGE = 2560;
 const SCREEN_QUALITY = 0.86;
 
-function readDataAddress(blob: Blob): Promise<string> {
+/** The blob's bytes in base64; a failed read rejects with the caller's message. */
+export function readBase64(blob: Blob, unreadableMessage: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(new Error(UNREADABLE_IMAGE));
+    reader.onload = () => {
+      const address = String(reader.result);
+      const comma = address.indexOf(',');
+      if (comma < 0) reject(new Error(unreadableMessage));
+      else resolve(address.slice(comma + 1));
+    };
+    reader.onerror = () => reject(new Error(unreadableMessage));
     reader.readAsDataURL(blob);
   });
 }
@@ -64,7 +70,6 @@ export async function importImageFile(
   api: ProjectApi = getProjectApi(),
 ): Promise<string> {
   const bytes = mode === 'screen' ? await prepareScreenImage(file) : file;
-  const address = await readDataAddress(bytes);
-  const data = address.slice(address.indexOf(',') + 1);
+  const data = await readBase64(bytes, UNREADABLE_IMAGE);
   return api.importImage<string>(data, mode, isPastedFile(file) ? undefined : file.name);
 }

@@ -2,6 +2,7 @@
 import type { AnyExtension, Node as TiptapNode } from '@tiptap/core';
 import type { Node as ProseMirrorNode } from '@tiptap/pm/model';
 import type { NodeView } from '@tiptap/pm/view';
+import type { SpriteGateway } from '../context/services';
 import { loadProjectImage } from './imageCache';
 
 export type LoadSpriteImage = (source: string) => Promise<string> | string;
@@ -9,6 +10,11 @@ export type LoadSpriteImage = (source: string) => Promise<string> | string;
 export const SPRITE_UNAVAILABLE_SUFFIX = ' (image unavailable)';
 
 const throughCache: LoadSpriteImage = async (source) => (await loadProjectImage(source)).src;
+
+/** The gateway's own sprite reader when it has one, the project image cache otherwise. */
+export function spriteImageLoader(gateway?: Pick<SpriteGateway, 'readSprite'> | null): LoadSpriteImage {
+  return gateway?.readSprite ? gateway.readSprite.bind(gateway) : throughCache;
+}
 
 export function spriteNodeView(node: ProseMirrorNode, loadImage: LoadSpriteImage): NodeView {
   const name = String(node.attrs.name ?? '');

@@ -63,10 +63,16 @@ export function isProjectImagePath(value: unknown): boolean {
   );
 }
 
-/** A sprite's display name: not blank, at most 80 code points, no control characters. */
+/** The most code points a sprite's display name keeps. */
+export const SPRITE_NAME_MAX_LENGTH = 80;
+
+/** A sprite's display name: not blank, at most `SPRITE_NAME_MAX_LENGTH` code points, no control characters. */
 export function isSpriteName(name: unknown): name is string {
   return (
-    typeof name === 'string' && name.trim() !== '' && [...name].length <= 80 && !/[\u0000-\u001f]/.test(name)
+    typeof name === 'string' &&
+    name.trim() !== '' &&
+    [...name].length <= SPRITE_NAME_MAX_LENGTH &&
+    !/[\u0000-\u001f]/.test(name)
   );
 }
 

@@ -1,7 +1,7 @@
 // The open document's project label, chosen from the project's labels or None.
 import { useState } from 'react';
-import { useDocumentLabels } from '../../binder/labels';
-import { colorPalette, paletteColor } from '../../model/palette';
+import { assignFileLabel, useDocumentLabels } from '../../binder/labels';
+import { labelMarkerColor } from '../../model/palette';
 import { InspectorHint, SelectField, type SelectOption } from '../../ui/controls';
 
 export function DocumentLabelField({
@@ -19,18 +19,14 @@ export function DocumentLabelField({
     ...labels.state.labels.map((label) => ({
       value: label.id,
       label: label.name,
-      color: (paletteColor(label.color) ?? colorPalette[0]!).graphic,
+      color: labelMarkerColor(label.color),
     })),
   ];
   const current = documentId ? (labels.state.files[documentId] ?? '') : '';
   const assign = (value: string) => {
     if (!documentId) return;
     setError(null);
-    // The core compares with the writer's own choice, not the one a hashtag gave.
-    const expected = labels.manualFiles[documentId] ?? null;
-    void labels.store
-      .change({ type: 'assign', documentId, labelId: value === '' ? null : value, expected })
-      .then(setError);
+    void assignFileLabel(labels, documentId, value === '' ? null : value).then(setError);
   };
   return (
     <div className="document-label-field">

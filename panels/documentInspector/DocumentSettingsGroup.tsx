@@ -2,7 +2,7 @@
 // numbered headings. Each control calls back; the caller writes through the document session.
 import { ChevronDown, Type } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
-import { fontCategories, type DocumentFormat, type FontCategory } from '../../model/typography';
+import { type DocumentFormat, type FontCategory } from '../../model/typography';
 import {
   ActionMenu,
   AppPopover,
@@ -10,10 +10,9 @@ import {
   DateField,
   Disclosure,
   FieldLayout,
-  FontPickerField,
+  FontCategoryPickers,
   IconButton,
   InspectorGroup,
-  fontChoices,
   useInstalledFontFamilies,
 } from '../../ui/controls';
 
@@ -59,37 +58,7 @@ export function DocumentFormatMenu({
   );
 }
 
-/** The picker of each font category. */
-function PageFontPickers({
-  fonts,
-  installed,
-  disabled,
-  onChange,
-}: {
-  fonts: PageFonts;
-  installed: readonly string[];
-  disabled: boolean;
-  onChange: (category: FontCategory, value: string | null) => void;
-}) {
-  return (
-    <InspectorGroup title="Fonts">
-      {fontCategories.map((category) => {
-        const choices = fontChoices(category.value, installed);
-        return (
-          <FontPickerField
-            key={category.value}
-            label={category.label}
-            value={fonts[category.value] ?? ''}
-            recommended={[{ value: '', label: 'App default' }, ...choices.recommended]}
-            installed={choices.installed}
-            disabled={disabled}
-            onChange={(value) => onChange(category.value, value === '' ? null : value)}
-          />
-        );
-      })}
-    </InspectorGroup>
-  );
-}
+const APP_DEFAULT_FONT = [{ value: '', label: 'App default' }] as const;
 
 export function PageFontSettings({
   fonts,
@@ -117,7 +86,13 @@ export function PageFontSettings({
           </IconButton>
         }
       >
-        <PageFontPickers fonts={fonts} installed={installed} disabled={disabled} onChange={onChange} />
+        <FontCategoryPickers
+          value={(category) => fonts[category] ?? ''}
+          installed={installed}
+          leading={APP_DEFAULT_FONT}
+          disabled={disabled}
+          onChange={(category, value) => onChange(category, value === '' ? null : value)}
+        />
       </AppPopover>
     </FieldLayout>
   );

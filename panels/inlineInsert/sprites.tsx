@@ -1,11 +1,11 @@
 // The project's sprites for the ":" menu: the list, its thumbnails, and what a new sprite is
 // called and sent as.
 import { useEffect, useState } from 'react';
-import { loadProjectImage, type SpriteEntry, type SpriteGateway } from '../../editor';
+import { readBase64, spriteImageLoader, type SpriteEntry, type SpriteGateway } from '../../editor';
+import { SPRITE_NAME_MAX_LENGTH } from '../../model/catalog';
 import { RELOAD_SPRITES_EVENT } from '../../ui/projectApi';
 
 export const SPRITE_UNREADABLE = 'This sprite could not be read.';
-const MAX_NAME_LENGTH = 80;
 
 export interface ProjectSprites {
   sprites: SpriteEntry[];
@@ -66,10 +66,7 @@ export function SpriteThumbnail({
   const [address, setAddress] = useState<{ source: string; src: string } | null>(null);
   useEffect(() => {
     let live = true;
-    const read = gateway?.readSprite
-      ? Promise.resolve(gateway.readSprite(source))
-      : loadProjectImage(source).then((image) => image.src);
-    read.then(
+    Promise.resolve(spriteImageLoader(gateway)(source)).then(
       (src) => {
         if (live) setAddress({ source, src });
       },
@@ -95,21 +92,11 @@ export function spriteNameFromFile(fileName: string): string {
   const stem = fileName.replace(/\.[^.]*$/, '');
   const spaced = stem.replace(/[_-]+/g, ' ').trim();
   return Array.from(spaced || 'Sprite')
-    .slice(0, MAX_NAME_LENGTH)
+    .slice(0, SPRITE_NAME_MAX_LENGTH)
     .join('');
 }
 
 /** The file's bytes in base64. */
 export function readSpriteData(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      const address = String(reader.result);
-      const comma = address.indexOf(',');
-      if (comma < 0) reject(new Error(SPRITE_UNREADABLE));
-      else resolve(address.slice(comma + 1));
-    };
-    reader.onerror = () => reject(new Error(SPRITE_UNREADABLE));
-    reader.readAsDataURL(file);
-  });
+  return readBase64(file, SPRITE_UNREADABLE);
 }

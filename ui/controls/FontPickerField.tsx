@@ -2,12 +2,12 @@
 import { DropdownMenu } from 'radix-ui';
 import { Check, ChevronDown } from 'lucide-react';
 import { useId, useRef, useState, type KeyboardEvent, type Ref } from 'react';
+import { localFontFamily } from '../../model/typography';
 import type { FontChoice } from './fontChoices';
 import { FieldLayout } from './fields';
 import { enclosingModalDialog } from './MenuAction';
 
 export const NO_MATCHING_FONTS = 'No matching fonts';
-const LOCAL_PREFIX = 'local:';
 
 export interface FontPickerFieldProps {
   label: string;
@@ -27,7 +27,7 @@ export function fontValueLabel(
   const entry =
     recommended.find((item) => item.value === value) ?? installed.find((item) => item.value === value);
   if (entry) return entry.label;
-  return value.startsWith(LOCAL_PREFIX) ? value.slice(LOCAL_PREFIX.length) : value;
+  return localFontFamily(value) ?? value;
 }
 
 const matches = (entry: FontChoice, query: string) =>

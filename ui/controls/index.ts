@@ -18,5 +18,6 @@ export * from './inspector';
 export * from './DateField';
 export * from './fontChoices';
 export * from './FontPickerField';
+export * from './FontCategoryPickers';
 export * from './FloatingPane';
 export * from './PaneResizeHandle';

@@ -1,1 +1,1 @@
-export { createPointerHold, HOLD_RADIUS_PX, type Point, type PointerHold } from './pointerHold';
+export { createPointerHold, type Point, type PointerHold } from './pointerHold';

@@ -14,8 +14,7 @@ import {
 import { useDateFormat } from '../../panels/contextMenu';
 import {
   Button,
-  FontPickerField,
-  fontChoices,
+  FontCategoryPickers,
   InspectorGroup,
   NumberField,
   SelectField,
@@ -69,21 +68,12 @@ export function FontSettings({ value, onChange, onMakeDefault }: FontSettingsPro
 
   return (
     <div className="font-settings">
-      <InspectorGroup title="Fonts">
-        {fontCategories.map((category) => {
-          const choices = fontChoices(category.value, installed);
-          return (
-            <FontPickerField
-              key={category.value}
-              label={`${category.label} font`}
-              value={value.typefaces[category.value]}
-              recommended={choices.recommended}
-              installed={choices.installed}
-              onChange={(font) => typeface(category.value, font)}
-            />
-          );
-        })}
-      </InspectorGroup>
+      <FontCategoryPickers
+        value={(category) => value.typefaces[category]}
+        label={(categoryLabel) => `${categoryLabel} font`}
+        installed={installed}
+        onChange={typeface}
+      />
       <InspectorGroup title="Mode defaults">
         {formats.map((format) => (
           <SelectField
