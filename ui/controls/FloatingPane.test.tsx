@@ -34,7 +34,8 @@ test('opening one floating pane closes the one that was open, whoever holds its 
       <HostedPane />
     </>,
   );
-  const shown = () => screen.queryAllByRole('complementary').map((element) => element.getAttribute('aria-label'));
+  const shown = () =>
+    screen.queryAllByRole('complementary').map((element) => element.getAttribute('aria-label'));
 
   fireEvent.click(screen.getByRole('button', { name: 'First' }));
   expect(shown()).toEqual(['First pane']);

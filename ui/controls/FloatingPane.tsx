@@ -79,10 +79,7 @@ export function FloatingPaneToggle({
         {icon}
       </IconButton>
       {open && !disabled
-        ? createPortal(
-            <Suspense fallback={null}>{pane(paneId, close)}</Suspense>,
-            document.body,
-          )
+        ? createPortal(<Suspense fallback={null}>{pane(paneId, close)}</Suspense>, document.body)
         : null}
     </>
   );
