@@ -11,7 +11,7 @@ const sources = (folders) => folders.map((folder) => `${folder}/**/*.{ts,tsx}`);
 const PURE_MESSAGE = 'The document model and the wire contract are pure: no DOM, no Node, no other layer.';
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', '**/dist/**', 'bench/out/**'] },
+  { ignores: ['node_modules/**', 'dist/**', '**/dist/**', 'dist-first-frame/**', 'bench/out/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -3,12 +3,21 @@ import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './dev/csp.js';
 import { projectEndpointPlugin } from './dev/endpointPlugin.js';
 
-// The development server and the preview server bind to loopback only.
-export default defineConfig({
+// The development server and the preview server bind to loopback only. The Node build of the
+// welcome screen's first frame (its server-side drawing) carries everything it imports, in
+// production form, so the shell loads one file.
+export default defineConfig(({ isSsrBuild }) => ({
   plugins: [react(), projectEndpointPlugin(), contentSecurityPolicyPlugin()],
   server: { host: '127.0.0.1', port: 1420, strictPort: true },
   preview: { host: '127.0.0.1', port: 1420, strictPort: true },
-  build: { outDir: 'dist', emptyOutDir: true },
+  build: {
+    outDir: isSsrBuild ? 'dist-first-frame' : 'dist',
+    emptyOutDir: true,
+    minify: isSsrBuild || undefined,
+  },
+  ...(isSsrBuild
+    ? { ssr: { noExternal: true }, define: { 'process.env.NODE_ENV': JSON.stringify('production') } }
+    : {}),
   // Background workers are module files of their own, served from the app's origin.
   worker: { format: 'es' },
   test: {
@@ -24,7 +33,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['**/*.test.ts'],
-          exclude: ['node_modules/**', 'dist/**', 'test/e2e/**'],
+          exclude: ['node_modules/**', 'dist/**', 'dist-first-frame/**', 'test/e2e/**'],
         },
       },
       {
@@ -33,9 +42,9 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['**/*.test.tsx'],
-          exclude: ['node_modules/**', 'dist/**', 'test/e2e/**'],
+          exclude: ['node_modules/**', 'dist/**', 'dist-first-frame/**', 'test/e2e/**'],
         },
       },
     ],
   },
-});
+}));

@@ -21,6 +21,19 @@ function temporaryFolder(): string {
 const painted = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 
+/**
+ * The page's expression that resolves once `text` is on the page (looked for on every frame) and the
+ * next frame has been painted. One evaluation, as on the blank side: waiting with the test driver's
+ * own polling would first load its helper script into the page, work the blank page never does.
+ */
+const welcomePainted = (text: string) => `new Promise((resolve) => {
+  const look = () =>
+    document.body?.textContent?.includes(${JSON.stringify(text)})
+      ? requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
+      : requestAnimationFrame(look);
+  look();
+})`;
+
 // Each side answers the time from its launch to its first screen painted; closing Chromium and
 // removing the profile afterwards are not part of a launch.
 async function launchShell(): Promise<number> {
@@ -34,11 +47,7 @@ async function launchShell(): Promise<number> {
     await window.page.ready;
     const page = window.page.pw!;
     await page.waitForURL(`${shell.appOrigin}/`, { waitUntil: 'commit' });
-    // Looked for on every frame, so the figure is the page's and not the polling's.
-    await page.waitForFunction((text) => document.body?.textContent?.includes(text), WELCOME, {
-      polling: 'raf',
-    });
-    await page.evaluate(painted);
+    await page.evaluate(welcomePainted(WELCOME));
     return performance.now() - start;
   } finally {
     await runtime.shutdown();

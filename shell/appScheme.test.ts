@@ -108,3 +108,68 @@ test('the assets the page names are read once the build is in place and answered
     rmSync(folder, { recursive: true, force: true });
   }
 });
+
+test('the page goes out with its stylesheets written into it and, when one is drawn, its first frame', async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'tarnwick-dist-'));
+  try {
+    mkdirSync(join(folder, 'assets'));
+    writeFileSync(join(folder, 'index.html'), BUILT_PAGE);
+    writeFileSync(join(folder, 'assets', 'index-BOYPBh8_.js'), 'export {};');
+    writeFileSync(join(folder, 'assets', 'index-C0v1dF1z.css'), 'body { margin: 0 }');
+    const asked: string[] = [];
+    let frame: { markup: string; rootStyle: string } | null = {
+      markup: '<main>Open a folder to start writing.</main>',
+      rootStyle: '--accent: "a" & <b>;',
+    };
+    const handler = createAppSchemeHandler(
+      folder,
+      "default-src 'self'",
+      Promise.resolve(),
+      async (request) => {
+        asked.push(request.url);
+        return frame;
+      },
+    );
+    const text = async (request: SchemeRequest) =>
+      Buffer.from((await handler(request)).body as Uint8Array).toString();
+
+    const served = await text(page('/'));
+    expect(served).toContain('<style>body { margin: 0 }</style>');
+    expect(served).not.toContain('index-C0v1dF1z.css');
+    // The script, the preload and another origin's link stay as they were.
+    expect(served).toContain('<script type="module" crossorigin src="/assets/index-BOYPBh8_.js"></script>');
+    expect(served).toContain(
+      '<link rel="modulepreload" crossorigin href="/assets/rolldown-runtime-BLXQ4ufn.js">',
+    );
+    expect(served).toContain('<link rel="icon" href="https://example.com/icon.png">');
+    expect(served).toContain('<div id="root"><main>Open a folder to start writing.</main></div>');
+    expect(served).toContain('<html lang="en" style="--accent: &quot;a&quot; &amp; &lt;b>;">');
+    expect(await text(page('/index.html'))).toBe(served);
+
+    // Only the page itself is drawn; a page with a query (a print or export page) and the assets are not.
+    const withQuery = { ...page('/'), url: `${APP_SCHEME}://${APP_HOST}/?pdf-export=1` };
+    expect(await text(withQuery)).toContain('<div id="root"></div>');
+    expect(await text(page('/assets/index-BOYPBh8_.js'))).toBe('export {};');
+    expect(asked).toEqual([page('/').url, page('/index.html').url]);
+
+    // No frame drawn: the page as built, its stylesheet still written in.
+    frame = null;
+    const plain = await text(page('/'));
+    expect(plain).toContain('<div id="root"></div>');
+    expect(plain).toContain('<html lang="en">');
+    expect(plain).toContain('<style>body { margin: 0 }</style>');
+
+    // A stylesheet that would end its own style element, or one that is missing, stays a link.
+    writeFileSync(join(folder, 'index.html'), BUILT_PAGE.replace('index-C0v1dF1z.css', 'other-A1.css'));
+    writeFileSync(join(folder, 'assets', 'other-A1.css'), 'a::after { content: "</style><script>" }');
+    expect(await text(page('/'))).toContain(
+      '<link rel="stylesheet" crossorigin href="/assets/other-A1.css">',
+    );
+    rmSync(join(folder, 'assets', 'other-A1.css'));
+    expect(await text(page('/'))).toContain(
+      '<link rel="stylesheet" crossorigin href="/assets/other-A1.css">',
+    );
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+});

@@ -1,6 +1,7 @@
 // Serves the built interface (the "dist" folder) on the app scheme.
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
+import type { FirstFrame, FirstFrameSource } from './firstFrame';
 import type { SchemeRequest, SchemeResponse } from './runtime/types';
 
 export const APP_SCHEME = 'tarnwick-app';
@@ -70,6 +71,41 @@ export function pageAssets(html: string): string[] {
   return [...paths];
 }
 
+const STYLESHEET_LINK = /<link rel="stylesheet"(?: crossorigin)? href="(\/assets\/[^"?#]+\.css)">/g;
+
+function attributeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/**
+ * The page as served: its own stylesheets written into it (the first paint waits for no request)
+ * and, when given, the first frame in its root element. A stylesheet that could end its own style
+ * element stays a link.
+ */
+export function servedPage(
+  html: string,
+  styles: ReadonlyMap<string, string>,
+  frame: FirstFrame | null,
+): string {
+  let page = html.replace(STYLESHEET_LINK, (link, asset: string) => {
+    const css = styles.get(asset);
+    return css === undefined || /<\/style/i.test(css) ? link : `<style>${css}</style>`;
+  });
+  if (frame) {
+    const root = '<div id="root"></div>';
+    const opening = /<html([^>]*)>/;
+    if (page.includes(root) && opening.test(page)) {
+      page = page
+        .replace(
+          opening,
+          (_tag, attributes: string) => `<html${attributes} style="${attributeText(frame.rootStyle)}">`,
+        )
+        .replace(root, () => `<div id="root">${frame.markup}</div>`);
+    }
+  }
+  return page;
+}
+
 async function readBody(file: string): Promise<Uint8Array | null> {
   try {
     const body = await readFile(file);
@@ -79,10 +115,16 @@ async function readBody(file: string): Promise<Uint8Array | null> {
   }
 }
 
+/** Whether a request asks for the page itself (not an asset), with no query. */
+function asksForPage(request: SchemeRequest): boolean {
+  return (request.path === '/' || request.path === '/index.html') && !request.url.includes('?');
+}
+
 export function createAppSchemeHandler(
   folder: string,
   policy: string,
   ready: Promise<void> = Promise.resolve(),
+  firstFrame: FirstFrameSource = () => Promise.resolve(null),
 ): (request: SchemeRequest) => Promise<SchemeResponse> {
   const headersByType = new Map<string, Record<string, string>>();
   const headersFor = (file: string) => {
@@ -113,11 +155,33 @@ export function createAppSchemeHandler(
     },
     () => false,
   );
+  const pageFile = resolveInterfacePath(folder, '/index.html');
+  const styleTexts = async (html: string) => {
+    const styles = new Map<string, string>();
+    for (const match of html.matchAll(STYLESHEET_LINK)) {
+      const file = resolveInterfacePath(folder, match[1]);
+      const body = file ? await (kept.get(file) ?? readBody(file)) : null;
+      if (body) styles.set(match[1], new TextDecoder().decode(body));
+    }
+    return styles;
+  };
+  const page = async (request: SchemeRequest, file: string): Promise<SchemeResponse> => {
+    // The first frame is drawn while the page is read.
+    const [body, frame] = await Promise.all([
+      readBody(file),
+      asksForPage(request) ? firstFrame(request) : null,
+    ]);
+    if (!body) return NOT_FOUND;
+    const html = new TextDecoder().decode(body);
+    const served = new TextEncoder().encode(servedPage(html, await styleTexts(html), frame));
+    return { status: 200, headers: headersFor(file), body: served };
+  };
   return async (request) => {
     if (request.host !== APP_HOST || request.method.toUpperCase() !== 'GET') return NOT_FOUND;
     // A build still being checked or made is waited for; a failed one serves nothing.
     if (!(await built)) return NOT_FOUND;
     const file = resolveInterfacePath(folder, request.path);
+    if (file !== null && file === pageFile) return page(request, file);
     if (!file) return NOT_FOUND;
     const body = await (kept.get(file) ?? readBody(file));
     if (!body) {

@@ -7,6 +7,9 @@ import layerTable from '../layers.json';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST_INDEX = join(ROOT, 'dist', 'index.html');
+/** The welcome screen's first frame, drawn in Node by the shell (see firstFrame.ts). */
+export const FIRST_FRAME_ENTRY = 'app/startup/firstFrame.tsx';
+const FIRST_FRAME_MODULE = join(ROOT, 'dist-first-frame', 'firstFrame.js');
 /** What the interface build is made from: its page, its configuration and the window's layers. */
 const SOURCES = [
   'index.html',
@@ -53,7 +56,8 @@ export async function changedSince(paths: string[], built: number): Promise<bool
 export async function interfaceBuildIsCurrent(): Promise<boolean> {
   let built: number;
   try {
-    built = (await fs.stat(DIST_INDEX)).mtimeMs;
+    const [page, frame] = await Promise.all([fs.stat(DIST_INDEX), fs.stat(FIRST_FRAME_MODULE)]);
+    built = Math.min(page.mtimeMs, frame.mtimeMs);
   } catch {
     return false;
   }
@@ -63,17 +67,12 @@ export async function interfaceBuildIsCurrent(): Promise<boolean> {
   ));
 }
 
-/**
- * Builds the interface into dist/ as it ships. The build runs in its own process because the
- * bundler takes its production switch from NODE_ENV, which test runners and shells set to other
- * values; a build made under them carries the interface framework's development code.
- */
-export function buildInterface(): Promise<void> {
+function runBundler(args: string[]): Promise<void> {
   const bundler = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
-      [bundler, 'build', '--logLevel', 'warn'],
+      [bundler, 'build', ...args, '--logLevel', 'warn'],
       { cwd: ROOT, env: { ...process.env, NODE_ENV: 'production' }, maxBuffer: 16 * 1024 * 1024 },
       (error, _stdout, stderr) => {
         if (!error) return resolve();
@@ -82,6 +81,17 @@ export function buildInterface(): Promise<void> {
       },
     );
   });
+}
+
+/**
+ * Builds the interface into dist/ as it ships, and the welcome screen's first frame for Node. The
+ * builds run in their own processes because the bundler takes its production switch from NODE_ENV,
+ * which test runners and shells set to other values; a build made under them carries the interface
+ * framework's development code. The page comes last: its file dates the whole build.
+ */
+export async function buildInterface(): Promise<void> {
+  await runBundler(['--ssr', FIRST_FRAME_ENTRY]);
+  await runBundler([]);
 }
 
 /** Builds the interface into dist/ unless the build there is current. */

@@ -18,10 +18,12 @@ import { Autocorrect } from './autocorrect';
 import { CloseCoordinator } from './closeCoordinator';
 import { EditorContextMenu, type SpellChecker } from './contextMenu';
 import { DocumentWatchRegistry } from './documentWatch';
+import { unwrap } from './coreReply';
+import { welcomeFrames } from './firstFrame';
 import { ProjectBinding } from './projectBinding';
 import { loadSpellChecker } from './spelling';
 import { ProjectWindows } from './projectWindows';
-import { Router, hasOrigin } from './router';
+import { Router, hasOrigin, ownerOf } from './router';
 import type { DesktopRuntime } from './runtime/types';
 import type { InstanceServer } from './singleInstance';
 import type { ShellServices } from './services';
@@ -38,6 +40,11 @@ export interface ShellOptions {
   createCore: (userDataDir: string) => NativeCore;
   /** The built interface; "dist" beside the shell by default. */
   distDir?: string;
+  /**
+   * The built drawing of the welcome screen's first frame; beside the default interface build by
+   * default, none with another interface.
+   */
+  firstFrameModule?: string | null;
   /** Settles when the built interface is in place; its pages are answered after that. */
   interfaceReady?: Promise<void>;
   /** The shell's log; standard error by default. */
@@ -49,6 +56,12 @@ export interface ShellOptions {
 }
 
 const DEFAULT_DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const DEFAULT_FIRST_FRAME = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'dist-first-frame',
+  'firstFrame.js',
+);
 
 /** The user-data folder: the platform's for packaged builds, "Tarnwick" in app data for development. */
 export function userDataFolder(runtime: DesktopRuntime): string {
@@ -108,6 +121,7 @@ export class Shell {
     this.notePreviews = new NotePreviews(runtime, this.core);
     this.windows = new ProjectWindows(this);
     this.closeCoordinator = new CloseCoordinator(runtime, this.router);
+    this.frames = this.welcomeFrames();
     this.documentWatches = new DocumentWatchRegistry();
     this.menu = new ApplicationMenu(this);
     this.contextMenu = new EditorContextMenu(this.router, () => {
@@ -178,7 +192,14 @@ export class Shell {
     if (!this.packaged) runtime.setPath('userData', this.userDataDir);
     runtime.setName(this.appName);
 
-    await runtime.whenReady();
+    const ready = runtime.whenReady();
+    // Drawn once while Chromium starts, once the build check has ended.
+    if (this.packaged && this.frames) {
+      const frames = this.frames;
+      void (this.options.interfaceReady ?? Promise.resolve()).then(frames.load, () => {});
+      runtime.on('will-quit', frames.stop);
+    }
+    await ready;
 
     this.step('permission rule', () => this.installPermissionRule());
     this.step('router', () => this.router.registerIpcHandlers());
@@ -188,7 +209,7 @@ export class Shell {
         const policy = interfaceContentSecurityPolicy(runtime.schemeSource(EMBED_SCHEME));
         runtime.handleScheme(
           APP_SCHEME,
-          createAppSchemeHandler(this.distDir, policy, this.options.interfaceReady),
+          createAppSchemeHandler(this.distDir, policy, this.options.interfaceReady, this.frames?.source),
         );
       }
     });
@@ -240,6 +261,33 @@ export class Shell {
   private step(name: string, install: () => void): void {
     this.startupSteps.push(name);
     install();
+  }
+
+  /** The first frames of windows that open on the welcome screen, when a drawing of it is built. */
+  private readonly frames: ReturnType<Shell['welcomeFrames']>;
+
+  private welcomeFrames() {
+    const module =
+      this.options.firstFrameModule !== undefined
+        ? this.options.firstFrameModule
+        : this.options.distDir === undefined
+          ? DEFAULT_FIRST_FRAME
+          : null;
+    if (module === null) return null;
+    return welcomeFrames({
+      module,
+      opensWelcome: ({ frame }) => {
+        if (!frame || frame.isDestroyed() || frame.parent !== null || frame !== frame.page.mainFrame)
+          return false;
+        const window = this.runtime.windowOfPage(frame.page);
+        if (!window || !this.router.isShellWindow(window)) return false;
+        const owner = ownerOf(frame.page);
+        return !this.router.isRestricted(owner) && this.binding.of(owner) === null;
+      },
+      recent: () => unwrap(this.core.projectFolder('recent', '')),
+      preferences: () => unwrap(this.core.loadPreferences('{}')),
+      log: this.log,
+    });
   }
 
   private installPermissionRule(): void {

@@ -2,15 +2,15 @@
 // project's workspace, with the project dialogs over either.
 import { useEffect, useMemo } from 'react';
 import { useAppearanceState, WorkspaceLayoutContext } from '../../ui/preferences';
-import { LaterProjectDialogs, ProjectWelcome, useProductLinks, useProjectFolder } from '../welcome';
+import { LaterProjectDialogs, useProductLinks, useProjectFolder } from '../welcome';
 import {
   AppUpdateController,
   preloadWorkspace,
   ProjectMenu,
   ProjectWorkspaceRoot,
-  TopToolbar,
   type ProjectWorkspaceControls,
 } from './mounts';
+import { WelcomeScreen } from './WelcomeScreen';
 
 export function AppRoot() {
   const folder = useProjectFolder();
@@ -55,18 +55,16 @@ export function AppRoot() {
           registerLeave={folder.registerLeave}
         />
       ) : (
-        <div className="project-welcome-frame project-workspace">
-          <TopToolbar projectName="" empty projectMenu={<ProjectMenu {...projectControls} />} />
-          <ProjectWelcome
-            controls={folder.controls}
-            loading={folder.loading}
-            recent={folder.recentProjects}
-            openRecent={folder.chooseRecent}
-            removeRecent={folder.removeRecent}
-            openProductLink={openLink}
-            openQuestion={links.openQuestion}
-          />
-        </div>
+        <WelcomeScreen
+          projectMenu={<ProjectMenu {...projectControls} />}
+          controls={folder.controls}
+          loading={folder.loading}
+          recent={folder.recentProjects}
+          openRecent={folder.chooseRecent}
+          removeRecent={folder.removeRecent}
+          openProductLink={openLink}
+          openQuestion={links.openQuestion}
+        />
       )}
       <LaterProjectDialogs
         folder={folder.folder}

@@ -3,3 +3,4 @@ export * from './routeTable';
 export * from './AppRoot';
 export * from './mounts';
 export { folderName } from './placeholders';
+export * from './WelcomeScreen';

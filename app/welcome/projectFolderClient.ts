@@ -39,7 +39,8 @@ function asText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-function asRecentList(value: unknown): RecentProject[] {
+/** The entries of an answer that are recent projects. */
+export function asRecentList(value: unknown): RecentProject[] {
   if (!Array.isArray(value)) return [];
   return value.filter(
     (entry): entry is RecentProject =>

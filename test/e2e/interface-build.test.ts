@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const ASSETS = new URL('../../dist/assets/', import.meta.url).pathname;
+const FIRST_FRAME = new URL('../../dist-first-frame/firstFrame.js', import.meta.url).pathname;
 
 describe('the built interface', () => {
   // The browser tests' setup builds it from inside the test runner, whose NODE_ENV is "test".
@@ -15,5 +16,9 @@ describe('the built interface', () => {
       // A message only the framework's development build carries.
       expect(text.includes('Encountered two children with the same key'), name).toBe(false);
     }
+    // The shell's drawing of the welcome screen's first frame too (a warning of both frameworks' development builds).
+    expect(readFileSync(FIRST_FRAME, 'utf8').includes('Each child in a list should have a unique')).toBe(
+      false,
+    );
   });
 });

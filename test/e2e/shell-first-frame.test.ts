@@ -1,0 +1,109 @@
+// The welcome screen's first frame in the real shell: a window without a project is served the
+// welcome screen inside its page, the same screen the page's script then draws over it, and a
+// window with a project is served the page as built.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { invoke, startRealShell, type RunningShell } from './shell-support';
+
+let running: RunningShell;
+let page: Page;
+
+beforeAll(async () => {
+  running = await startRealShell();
+  ({ page } = await running.firstWindow());
+  for (const name of ['Harbour Lights', 'Notes & <Drafts>']) {
+    const folder = path.join(running.base, name);
+    mkdirSync(folder);
+    await running.shell.core.projectFolder('initialize', folder);
+    await running.shell.core.openProject(folder);
+  }
+});
+
+afterAll(async () => {
+  await running?.stop();
+});
+
+/** The page as it was served on the next load, and the page's state once its script has drawn. */
+async function reloadServed(): Promise<string> {
+  const served = page
+    .waitForResponse((response) => response.url() === `${running.shell.appOrigin}/`)
+    .then((response) => response.text());
+  // The shell's own reload, as the View menu does it.
+  running.runtime.windows()[0].page.reload();
+  return served;
+}
+
+/** Each node as tag, attributes (in any order) and text: what the browser draws from. */
+const DESCRIBE_TREE = `(markup) => {
+  const describe = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) return { text: node.nodeValue };
+    if (node.nodeType !== Node.ELEMENT_NODE) return { other: node.nodeName };
+    const attributes = {};
+    for (const name of node.getAttributeNames().sort()) attributes[name] = node.getAttribute(name);
+    return { tag: node.nodeName, attributes, children: [...node.childNodes].map(describe) };
+  };
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  const live = document.getElementById('root');
+  return {
+    served: [...template.content.childNodes].map(describe),
+    drawn: [...live.childNodes].map(describe),
+  };
+}`;
+
+function rootMarkup(html: string): string {
+  const start = html.indexOf('<div id="root">') + '<div id="root">'.length;
+  return html.slice(start, html.lastIndexOf('</div>', html.indexOf('</body>')));
+}
+
+test('a window without a project is served the welcome screen its script draws, recent list and accent included', async () => {
+  const html = await reloadServed();
+  await page.getByRole('button', { name: 'Remove Notes & <Drafts> from recent projects' }).waitFor();
+  const markup = rootMarkup(html);
+  expect(markup).toContain('Open a folder to start writing.');
+  expect(markup).toContain('Notes &amp; &lt;Drafts&gt;');
+  // The stylesheet is in the page: the first paint waits for no request.
+  expect(html).not.toMatch(/<link rel="stylesheet"/);
+  expect(html).toContain('<style>');
+
+  const { served, drawn } = await page.evaluate<{ served: unknown; drawn: unknown }>(
+    `(${DESCRIBE_TREE})(${JSON.stringify(markup)})`,
+  );
+  expect(served).toEqual(drawn);
+  // Drawn over, not beside: one welcome screen.
+  await expect(page.locator('.project-welcome-frame').count()).resolves.toBe(1);
+
+  const servedStyle = /<html[^>]*\sstyle="([^"]*)"/.exec(html)?.[1] ?? '';
+  const styles = await page.evaluate((style) => {
+    const probe = document.createElement('div');
+    probe.setAttribute(
+      'style',
+      style
+        .replace(/&quot;/g, '"')
+        .replace(/&lt;/g, '<')
+        .replace(/&amp;/g, '&'),
+    );
+    const live = document.documentElement.style;
+    return {
+      served: Object.fromEntries([...probe.style].map((name) => [name, probe.style.getPropertyValue(name)])),
+      drawn: Object.fromEntries([...live].map((name) => [name, live.getPropertyValue(name)])),
+    };
+  }, servedStyle);
+  expect(Object.keys(styles.served)).toContain('--accent');
+  expect(styles.served).toEqual(styles.drawn);
+  expect(running.pageErrors).toEqual([]);
+});
+
+test('a window with a project is served the page as built and opens its project', async () => {
+  const folder = path.join(running.base, 'Harbour Lights');
+  await expect(invoke(page, 'open_project_folder', { path: folder })).resolves.toEqual({
+    ok: true,
+    data: folder,
+  });
+  const html = await reloadServed();
+  expect(rootMarkup(html)).toBe('');
+  await page.getByRole('heading', { level: 1, name: 'Harbour Lights' }).waitFor();
+  expect(running.pageErrors).toEqual([]);
+});
