@@ -115,3 +115,28 @@ test('a missing drawing module, or a failing answer of the shell, leaves the pag
   expect(log.join('\n')).toContain('The preferences could not be read.');
   missing.stop();
 });
+
+test('a drawing that hangs is given up: the page is served as built and the next window is drawn by a new thread', async () => {
+  const module = writeModule('hangs.mjs', `export function renderFirstFrame() { for (;;) {} }`, 4_000);
+  const log: string[] = [];
+  const frames = welcomeFrames({
+    module,
+    opensWelcome: () => true,
+    recent: async () => [],
+    preferences: async () => ({}),
+    log: (line) => log.push(line),
+    limitMs: 300,
+  });
+  try {
+    expect(await frames.source(request)).toBeNull();
+    expect(log).toEqual(['The welcome screen’s first frame took too long; the page was served without it.']);
+    writeModule(
+      'hangs.mjs',
+      `export const renderFirstFrame = () => ({ markup: 'drawn', rootStyle: '' });`,
+      5_000,
+    );
+    expect(await frames.source(request)).toEqual({ markup: 'drawn', rootStyle: '' });
+  } finally {
+    frames.stop();
+  }
+});

@@ -25,7 +25,11 @@ export interface WelcomeFrameOptions {
   recent: () => Promise<unknown>;
   preferences: () => Promise<unknown>;
   log: (line: string) => void;
+  /** How long a page waits for its frame before it is served as built; a second by default. */
+  limitMs?: number;
 }
+
+const DRAWING_LIMIT_MS = 1000;
 
 interface Drawn {
   id: number;
@@ -48,6 +52,8 @@ parentPort.on('message', async ({ id, address, input }) => {
   }
 });
 `;
+
+const LATE = Symbol('late');
 
 function isFirstFrame(value: unknown): value is FirstFrame {
   const frame = value as Partial<FirstFrame> | null;
@@ -102,20 +108,36 @@ export function welcomeFrames(options: WelcomeFrameOptions): {
   const load = () => {
     draw({ recent: [], preferences: {} }).catch(() => {});
   };
+  const stop = () => {
+    void thread?.worker.terminate();
+    thread = null;
+  };
+  const frameFor = async (): Promise<unknown> => {
+    const [recent, preferences] = await Promise.all([options.recent(), options.preferences()]);
+    return draw({ recent, preferences });
+  };
+  // A drawing that hangs must not hold the window's page: it is served as built, and the thread,
+  // stuck or not, is started anew for the next window.
   const source: FirstFrameSource = async (request) => {
     if (!options.opensWelcome(request)) return null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<typeof LATE>((resolve) => {
+      timer = setTimeout(() => resolve(LATE), options.limitMs ?? DRAWING_LIMIT_MS);
+    });
     try {
-      const [recent, preferences] = await Promise.all([options.recent(), options.preferences()]);
-      const frame = await draw({ recent, preferences });
+      const frame = await Promise.race([frameFor(), late]);
+      if (frame === LATE) {
+        stop();
+        options.log('The welcome screen’s first frame took too long; the page was served without it.');
+        return null;
+      }
       return isFirstFrame(frame) ? frame : null;
     } catch (error) {
       options.log(`Could not draw the welcome screen's first frame: ${String(error)}`);
       return null;
+    } finally {
+      clearTimeout(timer);
     }
-  };
-  const stop = () => {
-    void thread?.worker.terminate();
-    thread = null;
   };
   return { load, source, stop };
 }
