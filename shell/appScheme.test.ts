@@ -159,12 +159,19 @@ test('the page goes out with its stylesheets written into it and, when one is dr
     expect(plain).toContain('<html lang="en">');
     expect(plain).toContain('<style>body { margin: 0 }</style>');
 
-    // A stylesheet that would end its own style element, or one that is missing, stays a link.
+    // A stylesheet that would end its own style element, names a file beside itself, or is missing stays a link.
     writeFileSync(join(folder, 'index.html'), BUILT_PAGE.replace('index-C0v1dF1z.css', 'other-A1.css'));
     writeFileSync(join(folder, 'assets', 'other-A1.css'), 'a::after { content: "</style><script>" }');
     expect(await text(page('/'))).toContain(
       '<link rel="stylesheet" crossorigin href="/assets/other-A1.css">',
     );
+    writeFileSync(join(folder, 'assets', 'other-A1.css'), '.logo { background: url( "./logo.svg") }');
+    expect(await text(page('/'))).toContain(
+      '<link rel="stylesheet" crossorigin href="/assets/other-A1.css">',
+    );
+    const written = 'a { background: url(/assets/a.svg), url("data:image/svg+xml,x"), url(#mask) }';
+    writeFileSync(join(folder, 'assets', 'other-A1.css'), written);
+    expect(await text(page('/'))).toContain(`<style>${written}</style>`);
     rmSync(join(folder, 'assets', 'other-A1.css'));
     expect(await text(page('/'))).toContain(
       '<link rel="stylesheet" crossorigin href="/assets/other-A1.css">',

@@ -73,6 +73,9 @@ export function pageAssets(html: string): string[] {
 
 const STYLESHEET_LINK = /<link rel="stylesheet"(?: crossorigin)? href="(\/assets\/[^"?#]+\.css)">/g;
 
+// A url() that is neither absolute, nor rooted, nor a fragment.
+const RELATIVE_URL = /url\(\s*(?!['"]?(?:[a-z][a-z0-9+.-]*:|\/|#))/i;
+
 function attributeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
@@ -80,7 +83,8 @@ function attributeText(text: string): string {
 /**
  * The page as served: its own stylesheets written into it (the first paint waits for no request)
  * and, when given, the first frame in its root element. A stylesheet that could end its own style
- * element stays a link.
+ * element, or that names a file relative to itself (which would then resolve against the page),
+ * stays a link.
  */
 export function servedPage(
   html: string,
@@ -89,7 +93,8 @@ export function servedPage(
 ): string {
   let page = html.replace(STYLESHEET_LINK, (link, asset: string) => {
     const css = styles.get(asset);
-    return css === undefined || /<\/style/i.test(css) ? link : `<style>${css}</style>`;
+    const keepsLink = css === undefined || /<\/style/i.test(css) || RELATIVE_URL.test(css);
+    return keepsLink ? link : `<style>${css}</style>`;
   });
   if (frame) {
     const root = '<div id="root"></div>';

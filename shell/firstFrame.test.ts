@@ -10,6 +10,18 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 const request = { url: 'http://app.tarnwick-app.localhost/', path: '/' } as SchemeRequest;
 
+/** Frames from `module` for a window that opens on the welcome screen with nothing recent. */
+function framesOf(module: string, log: string[], limitMs?: number) {
+  return welcomeFrames({
+    module,
+    opensWelcome: () => true,
+    recent: async () => [],
+    preferences: async () => ({}),
+    log: (line) => log.push(line),
+    limitMs,
+  });
+}
+
 function writeModule(name: string, body: string, date: number): string {
   const file = join(folder, name);
   writeFileSync(file, body);
@@ -83,13 +95,7 @@ test.each([
 ])('a drawing module that %s leaves the page as built', async (name, body, logged) => {
   const module = writeModule(`${name.replace(/ /g, '-')}.mjs`, body, 3_000);
   const log: string[] = [];
-  const frames = welcomeFrames({
-    module,
-    opensWelcome: () => true,
-    recent: async () => [],
-    preferences: async () => ({}),
-    log: (line) => log.push(line),
-  });
+  const frames = framesOf(module, log);
   try {
     expect(await frames.source(request)).toBeNull();
     if (logged === null) expect(log).toEqual([]);
@@ -119,14 +125,7 @@ test('a missing drawing module, or a failing answer of the shell, leaves the pag
 test('a drawing that hangs is given up: the page is served as built and the next window is drawn by a new thread', async () => {
   const module = writeModule('hangs.mjs', `export function renderFirstFrame() { for (;;) {} }`, 4_000);
   const log: string[] = [];
-  const frames = welcomeFrames({
-    module,
-    opensWelcome: () => true,
-    recent: async () => [],
-    preferences: async () => ({}),
-    log: (line) => log.push(line),
-    limitMs: 300,
-  });
+  const frames = framesOf(module, log, 300);
   try {
     expect(await frames.source(request)).toBeNull();
     expect(log).toEqual(['The welcome screen’s first frame took too long; the page was served without it.']);

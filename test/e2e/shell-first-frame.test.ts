@@ -68,6 +68,11 @@ test('a window without a project is served the welcome screen its script draws, 
   expect(html).not.toMatch(/<link rel="stylesheet"/);
   expect(html).toContain('<style>');
 
+  // The written-in stylesheet applies (the page's policy lets it).
+  await expect(
+    page.locator('.brand-logo-icon').evaluate((icon) => getComputedStyle(icon).width),
+  ).resolves.toBe('48px');
+
   const { served, drawn } = await page.evaluate<{ served: unknown; drawn: unknown }>(
     `(${DESCRIBE_TREE})(${JSON.stringify(markup)})`,
   );
