@@ -134,8 +134,9 @@ test('the page goes out with its stylesheets written into it and, when one is dr
       Buffer.from((await handler(request)).body as Uint8Array).toString();
 
     const served = await text(page('/'));
-    expect(served).toContain('<style>body { margin: 0 }</style>');
-    expect(served).not.toContain('index-C0v1dF1z.css');
+    expect(served).toContain(
+      '<style>body { margin: 0 }</style><link rel="stylesheet" crossorigin href="/assets/index-C0v1dF1z.css" disabled>',
+    );
     // The script, the preload and another origin's link stay as they were.
     expect(served).toContain('<script type="module" crossorigin src="/assets/index-BOYPBh8_.js"></script>');
     expect(served).toContain(
@@ -144,13 +145,14 @@ test('the page goes out with its stylesheets written into it and, when one is dr
     expect(served).toContain('<link rel="icon" href="https://example.com/icon.png">');
     expect(served).toContain('<div id="root"><main>Open a folder to start writing.</main></div>');
     expect(served).toContain('<html lang="en" style="--accent: &quot;a&quot; &amp; &lt;b>;">');
-    expect(await text(page('/index.html'))).toBe(served);
 
-    // Only the page itself is drawn; a page with a query (a print or export page) and the assets are not.
+    // Only the page at the address the routes draw: not under another name, not with a query (a print
+    // or export page), not an asset.
+    expect(await text(page('/index.html'))).toContain('<div id="root"></div>');
     const withQuery = { ...page('/'), url: `${APP_SCHEME}://${APP_HOST}/?pdf-export=1` };
     expect(await text(withQuery)).toContain('<div id="root"></div>');
     expect(await text(page('/assets/index-BOYPBh8_.js'))).toBe('export {};');
-    expect(asked).toEqual([page('/').url, page('/index.html').url]);
+    expect(asked).toEqual([page('/').url]);
 
     // No frame drawn: the page as built, its stylesheet still written in.
     frame = null;

@@ -94,7 +94,9 @@ export function servedPage(
   let page = html.replace(STYLESHEET_LINK, (link, asset: string) => {
     const css = styles.get(asset);
     const keepsLink = css === undefined || /<\/style/i.test(css) || RELATIVE_URL.test(css);
-    return keepsLink ? link : `<style>${css}</style>`;
+    // The link stays too, disabled (so never fetched): the page's loader of its later parts looks for
+    // a stylesheet's link before adding one, and would otherwise fetch this one again after them.
+    return keepsLink ? link : `<style>${css}</style>${link.replace(/>$/, ' disabled>')}`;
   });
   if (frame) {
     const root = '<div id="root"></div>';
@@ -120,9 +122,9 @@ async function readBody(file: string): Promise<Uint8Array | null> {
   }
 }
 
-/** Whether a request asks for the page itself (not an asset), with no query. */
+/** Whether a request asks for the page at the address the app's routes draw, with no query. */
 function asksForPage(request: SchemeRequest): boolean {
-  return (request.path === '/' || request.path === '/index.html') && !request.url.includes('?');
+  return request.path === '/' && !request.url.includes('?');
 }
 
 export function createAppSchemeHandler(

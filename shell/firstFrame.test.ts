@@ -11,14 +11,13 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 const request = { url: 'http://app.tarnwick-app.localhost/', path: '/' } as SchemeRequest;
 
 /** Frames from `module` for a window that opens on the welcome screen with nothing recent. */
-function framesOf(module: string, log: string[], limitMs?: number) {
+function framesOf(module: string, log: string[]) {
   return welcomeFrames({
     module,
     opensWelcome: () => true,
     recent: async () => [],
     preferences: async () => ({}),
     log: (line) => log.push(line),
-    limitMs,
   });
 }
 
@@ -122,18 +121,35 @@ test('a missing drawing module, or a failing answer of the shell, leaves the pag
   missing.stop();
 });
 
-test('a drawing that hangs is given up: the page is served as built and the next window is drawn by a new thread', async () => {
-  const module = writeModule('hangs.mjs', `export function renderFirstFrame() { for (;;) {} }`, 4_000);
+test('a page waits for its frame only so long, and a thread stuck on a drawing is replaced for the next window', async () => {
+  const ready = join(folder, 'ready');
+  const module = writeModule(
+    'hangs.mjs',
+    // A thread that loads the module before the file exists hangs for good.
+    `import { existsSync } from 'node:fs';
+    const hangs = !existsSync(${JSON.stringify(ready)});
+    export function renderFirstFrame() {
+      while (hangs) {}
+      return { markup: 'drawn', rootStyle: '' };
+    }`,
+    4_000,
+  );
   const log: string[] = [];
-  const frames = framesOf(module, log, 300);
+  const frames = welcomeFrames({
+    module,
+    opensWelcome: () => true,
+    recent: async () => [],
+    preferences: async () => ({}),
+    log: (line) => log.push(line),
+    limitMs: 200,
+    stuckMs: 400,
+  });
   try {
     expect(await frames.source(request)).toBeNull();
     expect(log).toEqual(['The welcome screen’s first frame took too long; the page was served without it.']);
-    writeModule(
-      'hangs.mjs',
-      `export const renderFirstFrame = () => ({ markup: 'drawn', rootStyle: '' });`,
-      5_000,
-    );
+    // The stuck thread would never answer the next window; a new one does.
+    writeFileSync(ready, '');
+    await new Promise((resolve) => setTimeout(resolve, 400));
     expect(await frames.source(request)).toEqual({ markup: 'drawn', rootStyle: '' });
   } finally {
     frames.stop();

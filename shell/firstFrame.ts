@@ -25,11 +25,16 @@ export interface WelcomeFrameOptions {
   recent: () => Promise<unknown>;
   preferences: () => Promise<unknown>;
   log: (line: string) => void;
-  /** How long a page waits for its frame before it is served as built; a second by default. */
+  /** How long a page waits for its frame before it is served as built. */
   limitMs?: number;
+  /** How long a drawing may stay unanswered before its thread counts as stuck and is replaced. */
+  stuckMs?: number;
 }
 
-const DRAWING_LIMIT_MS = 1000;
+// A frame later than this is no longer a first frame: the page's own script is on its way.
+const DRAWING_LIMIT_MS = 300;
+// Drawing takes a few milliseconds; a thread that has not answered for this long never will.
+const STUCK_MS = 5000;
 
 interface Drawn {
   id: number;
@@ -38,8 +43,7 @@ interface Drawn {
 }
 
 // Loading the components and their first drawing take tens of milliseconds of a thread, which the
-// shell's own thread cannot spare while Chromium starts: they run on a thread of their own. Each
-// address carries the module's date, so a module built again while the shell runs is loaded anew.
+// shell's own thread cannot spare while Chromium starts: they run on a thread of their own.
 const DRAWING_THREAD = `
 const { parentPort } = require('node:worker_threads');
 parentPort.on('message', async ({ id, address, input }) => {
@@ -60,30 +64,50 @@ function isFirstFrame(value: unknown): value is FirstFrame {
   return typeof frame?.markup === 'string' && typeof frame.rootStyle === 'string';
 }
 
+interface DrawingThread {
+  worker: Worker;
+  /** The module's date when the thread loaded it. */
+  built: number;
+  /** The drawings asked of this thread and not yet answered, with when each was asked. */
+  waiting: Map<number, { settle: (drawn: Drawn) => void; asked: number }>;
+}
+
 /**
- * The source of welcome frames, and `load`, which starts the drawing thread and has it draw once
- * (so a window's drawing is not the module's first run) while Chromium starts, and `stop`, which
- * ends the thread. A module that is
- * missing or fails leaves every page served as built: the script draws the screen, only later.
+ * The source of welcome frames, `load`, which starts the drawing thread and has it draw once (so a
+ * window's drawing is not the module's first run) while Chromium starts, and `stop`, which ends the
+ * thread. A module that is missing or fails, or a frame later than the limit, leaves the page
+ * served as built: the script draws the screen, only later.
  */
 export function welcomeFrames(options: WelcomeFrameOptions): {
   load: () => void;
   source: FirstFrameSource;
   stop: () => void;
 } {
-  // Each thread answers the drawings asked of it; one that ends fails only those.
-  let thread: { worker: Worker; waiting: Map<number, (drawn: Drawn) => void> } | null = null;
+  const stuckMs = options.stuckMs ?? STUCK_MS;
+  let thread: DrawingThread | null = null;
   let next = 0;
-  const drawingThread = () => {
+  const stop = () => {
+    void thread?.worker.terminate();
+    thread = null;
+  };
+  // One thread per build of the module (a new build gets a new thread, whose loading is fresh);
+  // one that ends fails only the drawings asked of it.
+  const drawingThread = (built: number): DrawingThread => {
+    const oldest = thread ? Math.min(...[...thread.waiting.values()].map((entry) => entry.asked)) : Infinity;
+    if (thread && (thread.built !== built || performance.now() - oldest > stuckMs)) stop();
     if (thread) return thread;
-    const started = { worker: new Worker(DRAWING_THREAD, { eval: true, execArgv: [] }), waiting: new Map() };
+    const started: DrawingThread = {
+      worker: new Worker(DRAWING_THREAD, { eval: true, execArgv: [] }),
+      built,
+      waiting: new Map(),
+    };
     started.worker.on('message', (drawn: Drawn) => {
-      started.waiting.get(drawn.id)?.(drawn);
+      started.waiting.get(drawn.id)?.settle(drawn);
       started.waiting.delete(drawn.id);
     });
     const ended = (error: string) => {
       if (thread === started) thread = null;
-      for (const settle of started.waiting.values()) settle({ id: -1, error });
+      for (const { settle } of started.waiting.values()) settle({ id: -1, error });
       started.waiting.clear();
     };
     started.worker.on('error', (error) => ended(String(error)));
@@ -95,12 +119,11 @@ export function welcomeFrames(options: WelcomeFrameOptions): {
   };
   const draw = async (input: { recent: unknown; preferences: unknown }): Promise<unknown> => {
     const { mtimeMs } = await stat(options.module);
-    const address = `${pathToFileURL(options.module).href}?built=${mtimeMs}`;
     const id = next++;
-    const drawn = await new Promise<Drawn>((resolve) => {
-      const { worker, waiting } = drawingThread();
-      waiting.set(id, resolve);
-      worker.postMessage({ id, address, input });
+    const drawn = await new Promise<Drawn>((settle) => {
+      const { worker, waiting } = drawingThread(mtimeMs);
+      waiting.set(id, { settle, asked: performance.now() });
+      worker.postMessage({ id, address: pathToFileURL(options.module).href, input });
     });
     if (drawn.error !== undefined) throw new Error(drawn.error);
     return drawn.frame;
@@ -108,16 +131,12 @@ export function welcomeFrames(options: WelcomeFrameOptions): {
   const load = () => {
     draw({ recent: [], preferences: {} }).catch(() => {});
   };
-  const stop = () => {
-    void thread?.worker.terminate();
-    thread = null;
-  };
   const frameFor = async (): Promise<unknown> => {
     const [recent, preferences] = await Promise.all([options.recent(), options.preferences()]);
     return draw({ recent, preferences });
   };
-  // A drawing that hangs must not hold the window's page: it is served as built, and the thread,
-  // stuck or not, is started anew for the next window.
+  // A page never waits long for its frame; a thread stuck on a drawing is replaced when the next
+  // window asks.
   const source: FirstFrameSource = async (request) => {
     if (!options.opensWelcome(request)) return null;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -127,7 +146,6 @@ export function welcomeFrames(options: WelcomeFrameOptions): {
     try {
       const frame = await Promise.race([frameFor(), late]);
       if (frame === LATE) {
-        stop();
         options.log('The welcome screen’s first frame took too long; the page was served without it.');
         return null;
       }

@@ -11,7 +11,7 @@ import {
 } from '../protocol';
 import { failureText, isPlainObject, type Args } from './args';
 import { passEnvelope, passEnvelopeValue } from './coreReply';
-import type { IpcSender, RuntimePage, RuntimeWindow, DesktopRuntime } from './runtime/types';
+import type { IpcSender, RuntimeFrame, RuntimePage, RuntimeWindow, DesktopRuntime } from './runtime/types';
 export const CHANNEL_INVOKE = CHANNELS.invoke;
 export const CHANNEL_REQUEST = CHANNELS.request;
 export const CHANNEL_EVENT = CHANNELS.event;
@@ -140,8 +140,7 @@ export class Router {
   /** Who may ask: the main frame of a live shell window's page at the app origin. */
   senderContext(sender: IpcSender): SenderContext | null {
     const { page, frame } = sender;
-    if (!frame || frame.isDestroyed() || page.isDestroyed()) return null;
-    if (frame.page !== page || frame !== page.mainFrame || frame.parent !== null) return null;
+    if (!isLiveMainFrame(frame) || frame.page !== page || page.isDestroyed()) return null;
     const window = this.runtime.windowOfPage(page);
     if (!window || !this.isShellWindow(window)) return null;
     if (!hasOrigin(frame.url, this.appOrigin)) return null;
@@ -236,6 +235,11 @@ export class Router {
       },
     };
   }
+}
+
+/** Whether the frame is the live main frame of its page. */
+export function isLiveMainFrame(frame: RuntimeFrame | null | undefined): frame is RuntimeFrame {
+  return !!frame && !frame.isDestroyed() && frame.parent === null && frame === frame.page.mainFrame;
 }
 
 export function ownerOf(page: RuntimePage): string {

@@ -23,7 +23,7 @@ import { welcomeFrames } from './firstFrame';
 import { ProjectBinding } from './projectBinding';
 import { loadSpellChecker } from './spelling';
 import { ProjectWindows } from './projectWindows';
-import { Router, hasOrigin, ownerOf } from './router';
+import { Router, hasOrigin, isLiveMainFrame, ownerOf } from './router';
 import type { DesktopRuntime } from './runtime/types';
 import type { InstanceServer } from './singleInstance';
 import type { ShellServices } from './services';
@@ -277,8 +277,7 @@ export class Shell {
     return welcomeFrames({
       module,
       opensWelcome: ({ frame }) => {
-        if (!frame || frame.isDestroyed() || frame.parent !== null || frame !== frame.page.mainFrame)
-          return false;
+        if (!isLiveMainFrame(frame)) return false;
         const window = this.runtime.windowOfPage(frame.page);
         if (!window || !this.router.isShellWindow(window)) return false;
         const owner = ownerOf(frame.page);
@@ -293,8 +292,7 @@ export class Shell {
   private installPermissionRule(): void {
     this.runtime.defaultSession.setPermissionRequestHandler(({ permission, frame }) => {
       if (!CLIPBOARD_PERMISSIONS.has(permission)) return false;
-      if (!frame || frame.isDestroyed() || frame.parent !== null || frame !== frame.page.mainFrame)
-        return false;
+      if (!isLiveMainFrame(frame)) return false;
       return hasOrigin(frame.url, this.appOrigin);
     });
   }

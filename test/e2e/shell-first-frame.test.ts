@@ -65,7 +65,7 @@ test('a window without a project is served the welcome screen its script draws, 
   expect(markup).toContain('Open a folder to start writing.');
   expect(markup).toContain('Notes &amp; &lt;Drafts&gt;');
   // The stylesheet is in the page: the first paint waits for no request.
-  expect(html).not.toMatch(/<link rel="stylesheet"/);
+  for (const link of html.match(/<link rel="stylesheet"[^>]*>/g) ?? []) expect(link).toContain(' disabled>');
   expect(html).toContain('<style>');
 
   // The written-in stylesheet applies (the page's policy lets it).
@@ -107,8 +107,28 @@ test('a window with a project is served the page as built and opens its project'
     ok: true,
     data: folder,
   });
+  const stylesheets: string[] = [];
+  page.on('request', (sent) => {
+    if (/\/assets\/index-[^/]*\.css$/.test(sent.url())) stylesheets.push(sent.url());
+  });
   const html = await reloadServed();
   expect(rootMarkup(html)).toBe('');
   await page.getByRole('heading', { level: 1, name: 'Harbour Lights' }).waitFor();
+  // The workspace's parts bring their own stylesheets, after the page's own, which is written into
+  // the page and never fetched again.
+  await expect
+    .poll(() => page.evaluate(() => document.querySelectorAll('link[rel="stylesheet"]').length))
+    .toBeGreaterThan(1);
+  await page.waitForLoadState('networkidle');
+  expect(stylesheets).toEqual([]);
+  const links = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => ({
+      href: new URL(link.href).pathname,
+      disabled: link.disabled,
+    })),
+  );
+  expect(links.filter((link) => link.href.startsWith('/assets/index-'))).toEqual([
+    { href: expect.stringMatching(/^\/assets\/index-[^/]+\.css$/), disabled: true },
+  ]);
   expect(running.pageErrors).toEqual([]);
 });
