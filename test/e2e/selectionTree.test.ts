@@ -21,7 +21,8 @@ const note = [p('Moving'), { type: 'callout', content: [p('Inside')] }, p('Last'
 async function open(content: unknown[] = note, touch = false): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1000, height: 700 }, hasTouch: touch });
   const page = await context.newPage();
-  page.on('close', () => void context.close());
+  // The browser may be closing already (the file's end): its contexts go with it.
+  page.on('close', () => void context.close().catch(() => {}));
   await page.goto(
     `${server.url}/test/e2e/pages/selectionTree.html?content=${encodeURIComponent(JSON.stringify(content))}`,
   );
