@@ -86,7 +86,7 @@ function attributeText(text: string): string {
  * element, or that names a file relative to itself (which would then resolve against the page),
  * stays a link.
  */
-export function servedPage(
+function servedPage(
   html: string,
   styles: ReadonlyMap<string, string>,
   frame: FirstFrame | null,

@@ -8,7 +8,7 @@ import layerTable from '../layers.json';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST_INDEX = join(ROOT, 'dist', 'index.html');
 /** The welcome screen's first frame, drawn in Node by the shell (see firstFrame.ts). */
-export const FIRST_FRAME_ENTRY = 'app/startup/firstFrame.tsx';
+const FIRST_FRAME_ENTRY = 'app/startup/firstFrame.tsx';
 const FIRST_FRAME_MODULE = join(ROOT, 'dist-first-frame', 'firstFrame.js');
 /** What the interface build is made from: its page, its configuration and the window's layers. */
 const SOURCES = [
