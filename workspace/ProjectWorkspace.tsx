@@ -65,7 +65,7 @@ import {
   SkillsNewMenu,
   useProjectSkills,
 } from '../ai/assistant';
-import { BeautifyActivityFrame } from '../ai/edits';
+import { AiChangesProvider, BeautifyActivityFrame, latestChangeOf, useAiChanges } from '../ai/edits';
 import { AiEditSessionProvider, useAiEditSession } from './aiEditSession';
 import { createSectionSettingsUpdater } from './sectionSettingsUpdates';
 import { useTurnTools } from './turnTools';
@@ -125,8 +125,6 @@ export type TargetOrigin = 'new' | 'template';
 
 export const FILE_NOT_OPENED = 'The file was created, but could not be opened.';
 export const BINDER_ASIDE_ID = 'workspace-binder';
-// AI change groups are not listed in this window yet; once they are, a new list rereads the checklists.
-const NO_AI_CHANGE_GROUPS: readonly unknown[] = [];
 const SIDEBAR_VIEWS: readonly BinderViewId[] = [
   'binder',
   'search',
@@ -167,8 +165,12 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const { session, state, dirty, closeProtection } = useDocumentSession(windowGateway);
   // The project root while its folder is there.
   const liveRoot = root && !binder.missing ? root : null;
+  const activeEditor = useActiveEditor();
+  // AI change groups and their review; every new list makes the project's views read again.
+  const aiChanges = useAiChanges(session, activeEditor.editor, liveRoot);
+  const aiChangeGroups = aiChanges.groups;
   // The project's stored texts, shared by the hashtag index, the Search view and quick open.
-  const storedTexts = useWorkspaceStoredTexts(liveRoot, binder.sections, state, NO_AI_CHANGE_GROUPS);
+  const storedTexts = useWorkspaceStoredTexts(liveRoot, binder.sections, state, aiChangeGroups);
   const documentLinks = useDocumentLinksValue(
     session,
     useStoredTextsGateway(windowGateway, storedTexts),
@@ -176,7 +178,6 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     binder.sections,
     state.document?.id ?? null,
   );
-  const activeEditor = useActiveEditor();
   // The editor pane glows while a Beautify run holds the open note's layout.
   const beautifyLayoutActive = useSyncExternalStore(session.subscribe, () =>
     session.isBeautifyLayoutActive(session.getSnapshot().document?.id),
@@ -187,7 +188,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     liveRoot,
     binder.sections,
     state,
-    NO_AI_CHANGE_GROUPS,
+    aiChangeGroups,
     quickOpen.openTag,
     storedTexts,
   );
@@ -208,14 +209,14 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       root ? { rootPath: root, readChecklistSources: () => getProjectApi().readChecklistSources() } : null,
     [root],
   );
-  const checklists = useChecklistSummaries(checklistProject, session, NO_AI_CHANGE_GROUPS);
+  const checklists = useChecklistSummaries(checklistProject, session, aiChangeGroups);
   // Section word targets and goal notices.
   const binderSections = binder.sections;
   const progressProject = useMemo<ProgressProject | null>(
     () => (root && !binder.missing ? { rootPath: root, sections: binderSections } : null),
     [root, binder.missing, binderSections],
   );
-  const progress = useWritingProgress(progressProject, session, NO_AI_CHANGE_GROUPS, {
+  const progress = useWritingProgress(progressProject, session, aiChangeGroups, {
     client: progressClient,
   });
   // Section settings changes and resets of today run one after the other, behind the progress.
@@ -276,8 +277,11 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     clearTrashPreview();
   }, [clearTrashPreview]);
   const workspaceHistory = useWorkspaceHistory(session, root, {
+    changes: aiChangeGroups,
     uncover: uncoverDocument,
-    blocked: trash.preview.document !== null || (state.document !== null && session.isDocumentLocked(state.document.id)),
+    blocked:
+      trash.preview.document !== null ||
+      (state.document !== null && session.isDocumentLocked(state.document.id)),
   });
   const history = workspaceHistory.controller;
   const historyRef = useRef(history);
@@ -420,7 +424,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const sidebarViews = useSidebarViews(root, binder.missing ? null : binderSections, state, checklists, {
     view,
     dashboard,
-    aiChangeGroups: NO_AI_CHANGE_GROUPS,
+    aiChangeGroups,
   });
   const openDraft = state.document && !state.loading ? state.draft : null;
   const openManuscript = useMemo(
@@ -724,6 +728,14 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     );
   };
 
+  // A file marked "open to review" opens at the first change AI made to it.
+  const openBinderFile = async (id: string, double: boolean) => {
+    const unread = aiChanges.unreadFiles.has(id) ? latestChangeOf(aiChanges.groups, id) : null;
+    await selectBinderFile(id, double);
+    if (unread && session.getSnapshot().document?.id === id)
+      await aiChanges.actions.onOpenFile(unread.group.id, id);
+  };
+
   const selectedFileId = draft?.page ? draft.createdId : (state.openingId ?? document_?.id ?? null);
   const revealId = newFocusId ?? draft?.createdId ?? state.openingId ?? document_?.id ?? null;
 
@@ -739,9 +751,10 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       selectedSectionId={draft || state.openingId ? null : sectionPage}
       selectedManuscript={draft?.page ? draft.manuscript : null}
       aiWorkingFiles={session.getAiWorkingFiles()}
+      aiEditedFiles={aiChanges.unreadFiles}
       labelAppearance={labelAppearance}
       checklists={checklists.summaries}
-      onOpenFile={(id, double) => void selectBinderFile(id, double)}
+      onOpenFile={(id, double) => void openBinderFile(id, double)}
       onOpenSection={(id) => void openTarget({ kind: 'section', id })}
       onExportSection={sectionExport.start}
       onRenamed={() => void session.refresh()}
@@ -781,7 +794,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
           openFileId={document_?.id ?? null}
           openManuscript={openManuscript}
           aiWorkingFiles={session.getAiWorkingFiles()}
-          onOpen={(id, double) => void selectBinderFile(id, double)}
+          aiEditedFiles={aiChanges.unreadFiles}
+          onOpen={(id, double) => void openBinderFile(id, double)}
         />
       ) : null}
     </ProjectBinder>
@@ -820,189 +834,200 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
 
   return (
     <AiEditSessionProvider value={aiEdits} turnTools={turnTools}>
-      <DocumentLabelsProvider controller={root ? labels : null}>
-        <DocumentExportContext.Provider value={documentExport.start}>
-          <ProjectLinksProvider links={documentLinks.value} hashtags={root ? projectHashtags.context : null}>
-            <div className="workspace-window" inert={inert} ref={pane.workspaceRef}>
-              <TopToolbar
-                projectName={projectName}
-                projectPath={projectPath}
-                projectMenu={menu}
-                search={root ? <QuickOpenTrigger handle={quickOpen} projectName={projectName} /> : undefined}
-                binderPressed={layout.binderPressed}
-                onBinder={layout.toggleBinder}
-                binderRef={binderToggle}
-                dashboard={
-                  <IconButton
-                    label="Dashboard"
-                    pressed={dashboard}
-                    disabled={binder.loading || binder.saving || Boolean(draft?.page)}
-                    onClick={() => {
-                      if (dashboard) setDashboard(false);
-                      else void openTarget({ kind: 'dashboard', id: 'dashboard' });
+      <AiChangesProvider value={aiChanges}>
+        <DocumentLabelsProvider controller={root ? labels : null}>
+          <DocumentExportContext.Provider value={documentExport.start}>
+            <ProjectLinksProvider
+              links={documentLinks.value}
+              hashtags={root ? projectHashtags.context : null}
+            >
+              <div className="workspace-window" inert={inert} ref={pane.workspaceRef}>
+                <TopToolbar
+                  projectName={projectName}
+                  projectPath={projectPath}
+                  projectMenu={menu}
+                  search={
+                    root ? <QuickOpenTrigger handle={quickOpen} projectName={projectName} /> : undefined
+                  }
+                  binderPressed={layout.binderPressed}
+                  onBinder={layout.toggleBinder}
+                  binderRef={binderToggle}
+                  dashboard={
+                    <IconButton
+                      label="Dashboard"
+                      pressed={dashboard}
+                      disabled={binder.loading || binder.saving || Boolean(draft?.page)}
+                      onClick={() => {
+                        if (dashboard) setDashboard(false);
+                        else void openTarget({ kind: 'dashboard', id: 'dashboard' });
+                      }}
+                    >
+                      <LayoutDashboard size={16} aria-hidden="true" />
+                    </IconButton>
+                  }
+                />
+                <div className="workspace-area">
+                  {layout.showBinder ? (
+                    <aside
+                      id={BINDER_ASIDE_ID}
+                      className="workspace-binder"
+                      aria-label="Binder"
+                      style={{ width: pane.binder.width } as CSSProperties}
+                    >
+                      {sidebar}
+                      <PaneResizeHandle
+                        label="Resize binder"
+                        controls={BINDER_ASIDE_ID}
+                        side="left"
+                        value={pane.binder.width}
+                        min={pane.binder.min}
+                        max={pane.binder.max}
+                        onChange={pane.binder.setWidth}
+                        onCommit={pane.binder.commitWidth}
+                        onCancel={pane.cancelResize}
+                      />
+                    </aside>
+                  ) : null}
+                  <BeautifyActivityFrame active={beautifyLayoutActive && !dashboard}>
+                    <main
+                      className={
+                        workspaceHistory.paneRoom ? `editor-pane ${workspaceHistory.paneRoom}` : 'editor-pane'
+                      }
+                      aria-label="Editor"
+                      onPointerDown={pane.focusEditor}
+                      onFocus={pane.focusEditor}
+                    >
+                      <CustomBlocksNotice />
+                      {typeAheadField}
+                      <OperationErrorDialog
+                        title="File could not be moved"
+                        error={moveTo.error}
+                        onDismiss={moveTo.clearError}
+                      />
+                      <ErrorDialog
+                        title="New file"
+                        message={newFileError}
+                        onClose={() => setNewFileError(null)}
+                      />
+                      {dashboard ? (
+                        <ProjectDashboard
+                          projectPath={root ?? projectPath}
+                          scratchpadKey={scratchpadKey}
+                          scratchpadNote={scratchpadNote}
+                          registerScratchpadAppender={scratchpadHost.register}
+                        />
+                      ) : trash.document ? (
+                        trash.document
+                      ) : opening ? (
+                        <div className="editor-opening" aria-busy="true">
+                          <DocumentHeaderBar path={opening.path ?? opening.label} />
+                        </div>
+                      ) : pageSection ? (
+                        <WorkspaceSectionPage
+                          section={pageSection}
+                          queue={sectionSettings}
+                          onExport={sectionExport.start}
+                          exportDisabled={binder.saving || sectionExport.busy}
+                        />
+                      ) : history.selected && document_ ? (
+                        <SavedDocumentVersion
+                          entry={history.selected}
+                          history={history}
+                          markdown={history.version}
+                          documentId={document_.id}
+                          path={document_.path}
+                          fonts={editorFonts.fonts}
+                        />
+                      ) : (
+                        <>
+                          {!document_ && !state.loading ? (
+                            <div className="editor-empty">
+                              <h1>{projectName}</h1>
+                              <p>Choose a note in the binder, or start one with New.</p>
+                            </div>
+                          ) : null}
+                          <GuidanceBanner session={session} />
+                          <DocumentSurface
+                            session={session}
+                            bodyOnly={document_ ? isGuidanceSource(document_.id) : false}
+                            showHeading={editorFonts.showHeading}
+                            fonts={editorFonts.fonts}
+                            projectPath={root}
+                            writingFocus={
+                              writingFocus && writingFocus.generation === state.generation
+                                ? writingFocus
+                                : null
+                            }
+                            focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
+                            onNewDocumentFocused={() => setNewFocusId(null)}
+                            typedAhead={takeTypedAhead}
+                            showDueDateShortcut={view === 'todo'}
+                            actions={
+                              <>
+                                {workspaceHistory.toggle}
+                                <PageSettingsToggle session={session} />
+                                <BlockPropertiesToggle />
+                              </>
+                            }
+                          />
+                        </>
+                      )}
+                    </main>
+                  </BeautifyActivityFrame>
+                </div>
+                <footer className="bottom-tray">
+                  <span className="save-status" role="status" data-status={status}>
+                    {status}
+                  </span>
+                  <AiSpendStatus />
+                </footer>
+                {workspaceHistory.pane}
+                <WorkspaceSettings mac={mac} editorFonts={editorFonts} />
+                <GoalNotices store={progress.store} />
+                {documentExport.dialog}
+                {sectionExport.dialog}
+                {closeDialog}
+                {workspaceSearch.dialogs}
+                {root ? (
+                  <WorkspaceQuickOpen
+                    handle={quickOpen}
+                    root={root}
+                    sections={binder.sections}
+                    currentId={state.document?.id ?? null}
+                    session={session}
+                    navigator={documentLinks.navigator}
+                    openFile={(id) => selectBinderFile(id, true)}
+                    openNote={(id) => openTarget({ kind: 'file', id })}
+                    typeAhead={typeAhead}
+                    typeElsewhere={typeElsewhere}
+                    storedTexts={storedTexts}
+                  />
+                ) : null}
+                {layout.compactBinder ? (
+                  <SideDrawer
+                    title="Binder"
+                    side="left"
+                    open={!layout.focused && layout.drawer === 'binder'}
+                    onOpenChange={(open) => {
+                      if (!open) layout.setDrawer(null);
+                    }}
+                    returnFocusRef={binderToggle}
+                    onCloseAutoFocus={(event) => {
+                      if (applyWaitingFocus()) event.preventDefault();
+                    }}
+                    onEscapeKeyDown={(event) => {
+                      if (creation.draft && !creation.draft.capture) event.preventDefault();
                     }}
                   >
-                    <LayoutDashboard size={16} aria-hidden="true" />
-                  </IconButton>
-                }
-              />
-              <div className="workspace-area">
-                {layout.showBinder ? (
-                  <aside
-                    id={BINDER_ASIDE_ID}
-                    className="workspace-binder"
-                    aria-label="Binder"
-                    style={{ width: pane.binder.width } as CSSProperties}
-                  >
                     {sidebar}
-                    <PaneResizeHandle
-                      label="Resize binder"
-                      controls={BINDER_ASIDE_ID}
-                      side="left"
-                      value={pane.binder.width}
-                      min={pane.binder.min}
-                      max={pane.binder.max}
-                      onChange={pane.binder.setWidth}
-                      onCommit={pane.binder.commitWidth}
-                      onCancel={pane.cancelResize}
-                    />
-                  </aside>
-                ) : null}
-                <BeautifyActivityFrame active={beautifyLayoutActive && !dashboard}>
-                  <main
-                    className={workspaceHistory.paneRoom ? `editor-pane ${workspaceHistory.paneRoom}` : 'editor-pane'}
-                    aria-label="Editor"
-                    onPointerDown={pane.focusEditor}
-                    onFocus={pane.focusEditor}
-                  >
-                    <CustomBlocksNotice />
                     {typeAheadField}
-                    <OperationErrorDialog
-                      title="File could not be moved"
-                      error={moveTo.error}
-                      onDismiss={moveTo.clearError}
-                    />
-                    <ErrorDialog
-                      title="New file"
-                      message={newFileError}
-                      onClose={() => setNewFileError(null)}
-                    />
-                    {dashboard ? (
-                      <ProjectDashboard
-                        projectPath={root ?? projectPath}
-                        scratchpadKey={scratchpadKey}
-                        scratchpadNote={scratchpadNote}
-                        registerScratchpadAppender={scratchpadHost.register}
-                      />
-                    ) : trash.document ? (
-                      trash.document
-                    ) : opening ? (
-                      <div className="editor-opening" aria-busy="true">
-                        <DocumentHeaderBar path={opening.path ?? opening.label} />
-                      </div>
-                    ) : pageSection ? (
-                      <WorkspaceSectionPage
-                        section={pageSection}
-                        queue={sectionSettings}
-                        onExport={sectionExport.start}
-                        exportDisabled={binder.saving || sectionExport.busy}
-                      />
-                    ) : history.selected && document_ ? (
-                      <SavedDocumentVersion
-                        entry={history.selected}
-                        history={history}
-                        markdown={history.version}
-                        documentId={document_.id}
-                        path={document_.path}
-                        fonts={editorFonts.fonts}
-                      />
-                    ) : (
-                      <>
-                        {!document_ && !state.loading ? (
-                          <div className="editor-empty">
-                            <h1>{projectName}</h1>
-                            <p>Choose a note in the binder, or start one with New.</p>
-                          </div>
-                        ) : null}
-                        <GuidanceBanner session={session} />
-                        <DocumentSurface
-                          session={session}
-                          bodyOnly={document_ ? isGuidanceSource(document_.id) : false}
-                          showHeading={editorFonts.showHeading}
-                          fonts={editorFonts.fonts}
-                          projectPath={root}
-                          writingFocus={
-                            writingFocus && writingFocus.generation === state.generation ? writingFocus : null
-                          }
-                          focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
-                          onNewDocumentFocused={() => setNewFocusId(null)}
-                          typedAhead={takeTypedAhead}
-                          showDueDateShortcut={view === 'todo'}
-                          actions={
-                            <>
-                              {workspaceHistory.toggle}
-                              <PageSettingsToggle session={session} />
-                              <BlockPropertiesToggle />
-                            </>
-                          }
-                        />
-                      </>
-                    )}
-                  </main>
-                </BeautifyActivityFrame>
+                  </SideDrawer>
+                ) : null}
               </div>
-              <footer className="bottom-tray">
-                <span className="save-status" role="status" data-status={status}>
-                  {status}
-                </span>
-                <AiSpendStatus />
-              </footer>
-              {workspaceHistory.pane}
-              <WorkspaceSettings mac={mac} editorFonts={editorFonts} />
-              <GoalNotices store={progress.store} />
-              {documentExport.dialog}
-              {sectionExport.dialog}
-              {closeDialog}
-              {workspaceSearch.dialogs}
-              {root ? (
-                <WorkspaceQuickOpen
-                  handle={quickOpen}
-                  root={root}
-                  sections={binder.sections}
-                  currentId={state.document?.id ?? null}
-                  session={session}
-                  navigator={documentLinks.navigator}
-                  openFile={(id) => selectBinderFile(id, true)}
-                  openNote={(id) => openTarget({ kind: 'file', id })}
-                  typeAhead={typeAhead}
-                  typeElsewhere={typeElsewhere}
-                  storedTexts={storedTexts}
-                />
-              ) : null}
-              {layout.compactBinder ? (
-                <SideDrawer
-                  title="Binder"
-                  side="left"
-                  open={!layout.focused && layout.drawer === 'binder'}
-                  onOpenChange={(open) => {
-                    if (!open) layout.setDrawer(null);
-                  }}
-                  returnFocusRef={binderToggle}
-                  onCloseAutoFocus={(event) => {
-                    if (applyWaitingFocus()) event.preventDefault();
-                  }}
-                  onEscapeKeyDown={(event) => {
-                    if (creation.draft && !creation.draft.capture) event.preventDefault();
-                  }}
-                >
-                  {sidebar}
-                  {typeAheadField}
-                </SideDrawer>
-              ) : null}
-            </div>
-          </ProjectLinksProvider>
-        </DocumentExportContext.Provider>
-      </DocumentLabelsProvider>
+            </ProjectLinksProvider>
+          </DocumentExportContext.Provider>
+        </DocumentLabelsProvider>
+      </AiChangesProvider>
     </AiEditSessionProvider>
   );
 }
