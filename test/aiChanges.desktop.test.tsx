@@ -105,7 +105,12 @@ function mount(): Mounted {
       if (!seen.editor) throw new Error('No body editor is mounted.');
       return seen.editor;
     },
-    switchProject: (root) => act(() => seen.setRoot!(root)),
+    // The window takes a new project client with each project.
+    switchProject: (root) =>
+      act(() => {
+        setProjectApiPath(root);
+        seen.setRoot!(root);
+      }),
   };
 }
 

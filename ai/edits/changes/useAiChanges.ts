@@ -58,6 +58,7 @@ export interface AiChangesController {
 }
 
 const NO_GROUPS: readonly AiChangeGroup[] = [];
+const EMPTY_LIST_TEXT = JSON.stringify(NO_GROUPS);
 const NO_ERRORS: Readonly<Record<string, string>> = {};
 
 /** A result that arrived for a project the window has left: nothing of it is shown. */
@@ -96,6 +97,7 @@ export function useAiChanges(
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const rootRef = useRef(root);
+  const listedText = useRef(EMPTY_LIST_TEXT);
   const marks = useAiReviewedMarks(root, groups, session);
   const reveal = useRevealFirstChange(session, editor, root);
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
@@ -125,6 +127,10 @@ export function useAiChanges(
       }
       if (rootRef.current !== at) return;
       updateMarks(listed, reviewedDocumentId);
+      // The same groups keep their list, so the views that reload on a new one stay as they are.
+      const text = JSON.stringify(listed);
+      if (text === listedText.current) return;
+      listedText.current = text;
       setGroups(listed);
     },
     [updateMarks],
@@ -132,6 +138,7 @@ export function useAiChanges(
 
   useEffect(() => {
     rootRef.current = root;
+    listedText.current = EMPTY_LIST_TEXT;
     setGroups(NO_GROUPS);
     setComparisons([]);
     setErrors(NO_ERRORS);
