@@ -832,202 +832,194 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     return applied;
   };
 
-  return (
+  const composed = (
     <AiEditSessionProvider value={aiEdits} turnTools={turnTools}>
-      <AiChangesProvider value={aiChanges}>
-        <DocumentLabelsProvider controller={root ? labels : null}>
-          <DocumentExportContext.Provider value={documentExport.start}>
-            <ProjectLinksProvider
-              links={documentLinks.value}
-              hashtags={root ? projectHashtags.context : null}
-            >
-              <div className="workspace-window" inert={inert} ref={pane.workspaceRef}>
-                <TopToolbar
-                  projectName={projectName}
-                  projectPath={projectPath}
-                  projectMenu={menu}
-                  search={
-                    root ? <QuickOpenTrigger handle={quickOpen} projectName={projectName} /> : undefined
-                  }
-                  binderPressed={layout.binderPressed}
-                  onBinder={layout.toggleBinder}
-                  binderRef={binderToggle}
-                  dashboard={
-                    <IconButton
-                      label="Dashboard"
-                      pressed={dashboard}
-                      disabled={binder.loading || binder.saving || Boolean(draft?.page)}
-                      onClick={() => {
-                        if (dashboard) setDashboard(false);
-                        else void openTarget({ kind: 'dashboard', id: 'dashboard' });
-                      }}
-                    >
-                      <LayoutDashboard size={16} aria-hidden="true" />
-                    </IconButton>
-                  }
-                />
-                <div className="workspace-area">
-                  {layout.showBinder ? (
-                    <aside
-                      id={BINDER_ASIDE_ID}
-                      className="workspace-binder"
-                      aria-label="Binder"
-                      style={{ width: pane.binder.width } as CSSProperties}
-                    >
-                      {sidebar}
-                      <PaneResizeHandle
-                        label="Resize binder"
-                        controls={BINDER_ASIDE_ID}
-                        side="left"
-                        value={pane.binder.width}
-                        min={pane.binder.min}
-                        max={pane.binder.max}
-                        onChange={pane.binder.setWidth}
-                        onCommit={pane.binder.commitWidth}
-                        onCancel={pane.cancelResize}
-                      />
-                    </aside>
-                  ) : null}
-                  <BeautifyActivityFrame active={beautifyLayoutActive && !dashboard}>
-                    <main
-                      className={
-                        workspaceHistory.paneRoom ? `editor-pane ${workspaceHistory.paneRoom}` : 'editor-pane'
-                      }
-                      aria-label="Editor"
-                      onPointerDown={pane.focusEditor}
-                      onFocus={pane.focusEditor}
-                    >
-                      <CustomBlocksNotice />
-                      {typeAheadField}
-                      <OperationErrorDialog
-                        title="File could not be moved"
-                        error={moveTo.error}
-                        onDismiss={moveTo.clearError}
-                      />
-                      <ErrorDialog
-                        title="New file"
-                        message={newFileError}
-                        onClose={() => setNewFileError(null)}
-                      />
-                      {dashboard ? (
-                        <ProjectDashboard
-                          projectPath={root ?? projectPath}
-                          scratchpadKey={scratchpadKey}
-                          scratchpadNote={scratchpadNote}
-                          registerScratchpadAppender={scratchpadHost.register}
-                        />
-                      ) : trash.document ? (
-                        trash.document
-                      ) : opening ? (
-                        <div className="editor-opening" aria-busy="true">
-                          <DocumentHeaderBar path={opening.path ?? opening.label} />
-                        </div>
-                      ) : pageSection ? (
-                        <WorkspaceSectionPage
-                          section={pageSection}
-                          queue={sectionSettings}
-                          onExport={sectionExport.start}
-                          exportDisabled={binder.saving || sectionExport.busy}
-                        />
-                      ) : history.selected && document_ ? (
-                        <SavedDocumentVersion
-                          entry={history.selected}
-                          history={history}
-                          markdown={history.version}
-                          documentId={document_.id}
-                          path={document_.path}
-                          fonts={editorFonts.fonts}
-                        />
-                      ) : (
-                        <>
-                          {!document_ && !state.loading ? (
-                            <div className="editor-empty">
-                              <h1>{projectName}</h1>
-                              <p>Choose a note in the binder, or start one with New.</p>
-                            </div>
-                          ) : null}
-                          <GuidanceBanner session={session} />
-                          <DocumentSurface
-                            session={session}
-                            bodyOnly={document_ ? isGuidanceSource(document_.id) : false}
-                            showHeading={editorFonts.showHeading}
-                            fonts={editorFonts.fonts}
-                            projectPath={root}
-                            writingFocus={
-                              writingFocus && writingFocus.generation === state.generation
-                                ? writingFocus
-                                : null
-                            }
-                            focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
-                            onNewDocumentFocused={() => setNewFocusId(null)}
-                            typedAhead={takeTypedAhead}
-                            showDueDateShortcut={view === 'todo'}
-                            actions={
-                              <>
-                                {workspaceHistory.toggle}
-                                <PageSettingsToggle session={session} />
-                                <BlockPropertiesToggle />
-                              </>
-                            }
-                          />
-                        </>
-                      )}
-                    </main>
-                  </BeautifyActivityFrame>
-                </div>
-                <footer className="bottom-tray">
-                  <span className="save-status" role="status" data-status={status}>
-                    {status}
-                  </span>
-                  <AiSpendStatus />
-                </footer>
-                {workspaceHistory.pane}
-                <WorkspaceSettings mac={mac} editorFonts={editorFonts} />
-                <GoalNotices store={progress.store} />
-                {documentExport.dialog}
-                {sectionExport.dialog}
-                {closeDialog}
-                {workspaceSearch.dialogs}
-                {root ? (
-                  <WorkspaceQuickOpen
-                    handle={quickOpen}
-                    root={root}
-                    sections={binder.sections}
-                    currentId={state.document?.id ?? null}
-                    session={session}
-                    navigator={documentLinks.navigator}
-                    openFile={(id) => selectBinderFile(id, true)}
-                    openNote={(id) => openTarget({ kind: 'file', id })}
-                    typeAhead={typeAhead}
-                    typeElsewhere={typeElsewhere}
-                    storedTexts={storedTexts}
-                  />
-                ) : null}
-                {layout.compactBinder ? (
-                  <SideDrawer
-                    title="Binder"
-                    side="left"
-                    open={!layout.focused && layout.drawer === 'binder'}
-                    onOpenChange={(open) => {
-                      if (!open) layout.setDrawer(null);
-                    }}
-                    returnFocusRef={binderToggle}
-                    onCloseAutoFocus={(event) => {
-                      if (applyWaitingFocus()) event.preventDefault();
-                    }}
-                    onEscapeKeyDown={(event) => {
-                      if (creation.draft && !creation.draft.capture) event.preventDefault();
+      <DocumentLabelsProvider controller={root ? labels : null}>
+        <DocumentExportContext.Provider value={documentExport.start}>
+          <ProjectLinksProvider links={documentLinks.value} hashtags={root ? projectHashtags.context : null}>
+            <div className="workspace-window" inert={inert} ref={pane.workspaceRef}>
+              <TopToolbar
+                projectName={projectName}
+                projectPath={projectPath}
+                projectMenu={menu}
+                search={root ? <QuickOpenTrigger handle={quickOpen} projectName={projectName} /> : undefined}
+                binderPressed={layout.binderPressed}
+                onBinder={layout.toggleBinder}
+                binderRef={binderToggle}
+                dashboard={
+                  <IconButton
+                    label="Dashboard"
+                    pressed={dashboard}
+                    disabled={binder.loading || binder.saving || Boolean(draft?.page)}
+                    onClick={() => {
+                      if (dashboard) setDashboard(false);
+                      else void openTarget({ kind: 'dashboard', id: 'dashboard' });
                     }}
                   >
+                    <LayoutDashboard size={16} aria-hidden="true" />
+                  </IconButton>
+                }
+              />
+              <div className="workspace-area">
+                {layout.showBinder ? (
+                  <aside
+                    id={BINDER_ASIDE_ID}
+                    className="workspace-binder"
+                    aria-label="Binder"
+                    style={{ width: pane.binder.width } as CSSProperties}
+                  >
                     {sidebar}
-                    {typeAheadField}
-                  </SideDrawer>
+                    <PaneResizeHandle
+                      label="Resize binder"
+                      controls={BINDER_ASIDE_ID}
+                      side="left"
+                      value={pane.binder.width}
+                      min={pane.binder.min}
+                      max={pane.binder.max}
+                      onChange={pane.binder.setWidth}
+                      onCommit={pane.binder.commitWidth}
+                      onCancel={pane.cancelResize}
+                    />
+                  </aside>
                 ) : null}
+                <BeautifyActivityFrame active={beautifyLayoutActive && !dashboard}>
+                  <main
+                    className={
+                      workspaceHistory.paneRoom ? `editor-pane ${workspaceHistory.paneRoom}` : 'editor-pane'
+                    }
+                    aria-label="Editor"
+                    onPointerDown={pane.focusEditor}
+                    onFocus={pane.focusEditor}
+                  >
+                    <CustomBlocksNotice />
+                    {typeAheadField}
+                    <OperationErrorDialog
+                      title="File could not be moved"
+                      error={moveTo.error}
+                      onDismiss={moveTo.clearError}
+                    />
+                    <ErrorDialog
+                      title="New file"
+                      message={newFileError}
+                      onClose={() => setNewFileError(null)}
+                    />
+                    {dashboard ? (
+                      <ProjectDashboard
+                        projectPath={root ?? projectPath}
+                        scratchpadKey={scratchpadKey}
+                        scratchpadNote={scratchpadNote}
+                        registerScratchpadAppender={scratchpadHost.register}
+                      />
+                    ) : trash.document ? (
+                      trash.document
+                    ) : opening ? (
+                      <div className="editor-opening" aria-busy="true">
+                        <DocumentHeaderBar path={opening.path ?? opening.label} />
+                      </div>
+                    ) : pageSection ? (
+                      <WorkspaceSectionPage
+                        section={pageSection}
+                        queue={sectionSettings}
+                        onExport={sectionExport.start}
+                        exportDisabled={binder.saving || sectionExport.busy}
+                      />
+                    ) : history.selected && document_ ? (
+                      <SavedDocumentVersion
+                        entry={history.selected}
+                        history={history}
+                        markdown={history.version}
+                        documentId={document_.id}
+                        path={document_.path}
+                        fonts={editorFonts.fonts}
+                      />
+                    ) : (
+                      <>
+                        {!document_ && !state.loading ? (
+                          <div className="editor-empty">
+                            <h1>{projectName}</h1>
+                            <p>Choose a note in the binder, or start one with New.</p>
+                          </div>
+                        ) : null}
+                        <GuidanceBanner session={session} />
+                        <DocumentSurface
+                          session={session}
+                          bodyOnly={document_ ? isGuidanceSource(document_.id) : false}
+                          showHeading={editorFonts.showHeading}
+                          fonts={editorFonts.fonts}
+                          projectPath={root}
+                          writingFocus={
+                            writingFocus && writingFocus.generation === state.generation ? writingFocus : null
+                          }
+                          focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
+                          onNewDocumentFocused={() => setNewFocusId(null)}
+                          typedAhead={takeTypedAhead}
+                          showDueDateShortcut={view === 'todo'}
+                          actions={
+                            <>
+                              {workspaceHistory.toggle}
+                              <PageSettingsToggle session={session} />
+                              <BlockPropertiesToggle />
+                            </>
+                          }
+                        />
+                      </>
+                    )}
+                  </main>
+                </BeautifyActivityFrame>
               </div>
-            </ProjectLinksProvider>
-          </DocumentExportContext.Provider>
-        </DocumentLabelsProvider>
-      </AiChangesProvider>
+              <footer className="bottom-tray">
+                <span className="save-status" role="status" data-status={status}>
+                  {status}
+                </span>
+                <AiSpendStatus />
+              </footer>
+              {workspaceHistory.pane}
+              <WorkspaceSettings mac={mac} editorFonts={editorFonts} />
+              <GoalNotices store={progress.store} />
+              {documentExport.dialog}
+              {sectionExport.dialog}
+              {closeDialog}
+              {workspaceSearch.dialogs}
+              {root ? (
+                <WorkspaceQuickOpen
+                  handle={quickOpen}
+                  root={root}
+                  sections={binder.sections}
+                  currentId={state.document?.id ?? null}
+                  session={session}
+                  navigator={documentLinks.navigator}
+                  openFile={(id) => selectBinderFile(id, true)}
+                  openNote={(id) => openTarget({ kind: 'file', id })}
+                  typeAhead={typeAhead}
+                  typeElsewhere={typeElsewhere}
+                  storedTexts={storedTexts}
+                />
+              ) : null}
+              {layout.compactBinder ? (
+                <SideDrawer
+                  title="Binder"
+                  side="left"
+                  open={!layout.focused && layout.drawer === 'binder'}
+                  onOpenChange={(open) => {
+                    if (!open) layout.setDrawer(null);
+                  }}
+                  returnFocusRef={binderToggle}
+                  onCloseAutoFocus={(event) => {
+                    if (applyWaitingFocus()) event.preventDefault();
+                  }}
+                  onEscapeKeyDown={(event) => {
+                    if (creation.draft && !creation.draft.capture) event.preventDefault();
+                  }}
+                >
+                  {sidebar}
+                  {typeAheadField}
+                </SideDrawer>
+              ) : null}
+            </div>
+          </ProjectLinksProvider>
+        </DocumentExportContext.Provider>
+      </DocumentLabelsProvider>
     </AiEditSessionProvider>
   );
+  return <AiChangesProvider value={aiChanges}>{composed}</AiChangesProvider>;
 }
