@@ -148,6 +148,7 @@ export function useAiChanges(
   // The inline comparison of the open file, drawn only over the text the change left.
   const documentId = state.document?.id ?? null;
   const draft = state.draft;
+  const loading = state.loading;
   const shownHere = useMemo(
     () => comparisons.find((comparison) => comparison.file.documentId === documentId) ?? null,
     [comparisons, documentId],
@@ -170,7 +171,7 @@ export function useAiChanges(
     }
     showDecorations(editor, decorations);
     return () => showDecorations(editor, null);
-  }, [shownHere, editor, session, draft, hide, setError]);
+  }, [shownHere, editor, session, draft, loading, hide, setError]);
 
   /** Runs one action at a time; a failure is reported under its key while the project stays. */
   const run = useCallback(
