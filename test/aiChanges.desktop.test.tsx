@@ -184,6 +184,21 @@ describe('the inline comparison', () => {
   });
 });
 
+describe('unread files', () => {
+  test('the open file counts as looked at once AI has stopped working on it', async () => {
+    const window = mount();
+    await openFile(window, ids.harbour);
+    const release = window.session.beginAiWork(ids.harbour);
+    await aiWrite(window, ids.harbour, HARBOUR_AI);
+    await aiWrite(window, ids.pier, PIER_AI);
+    await act(() => window.changes().refresh());
+    expect([...window.changes().unreadFiles].sort()).toEqual([ids.harbour, ids.pier].sort());
+
+    act(() => release());
+    expect([...window.changes().unreadFiles]).toEqual([ids.pier]);
+  });
+});
+
 describe('restoring a file', () => {
   test('an open file whose draft differs from both sides is refused and keeps every byte', async () => {
     const window = mount();
