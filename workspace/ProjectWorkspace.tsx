@@ -65,7 +65,7 @@ import {
   SkillsNewMenu,
   useProjectSkills,
 } from '../ai/assistant';
-import { BeautifyActivityFrame } from '../ai/edits';
+import { AiChangesProvider, BeautifyActivityFrame, latestChangeOf, useAiChanges } from '../ai/edits';
 import { AiEditSessionProvider, useAiEditSession } from './aiEditSession';
 import { createSectionSettingsUpdater } from './sectionSettingsUpdates';
 import { useTurnTools } from './turnTools';
@@ -125,8 +125,6 @@ export type TargetOrigin = 'new' | 'template';
 
 export const FILE_NOT_OPENED = 'The file was created, but could not be opened.';
 export const BINDER_ASIDE_ID = 'workspace-binder';
-// AI change groups are not listed in this window yet; once they are, a new list rereads the checklists.
-const NO_AI_CHANGE_GROUPS: readonly unknown[] = [];
 const SIDEBAR_VIEWS: readonly BinderViewId[] = [
   'binder',
   'search',
@@ -167,8 +165,12 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const { session, state, dirty, closeProtection } = useDocumentSession(windowGateway);
   // The project root while its folder is there.
   const liveRoot = root && !binder.missing ? root : null;
+  const activeEditor = useActiveEditor();
+  // AI change groups and their review; every new list makes the project's views read again.
+  const aiChanges = useAiChanges(session, activeEditor.editor, liveRoot);
+  const aiChangeGroups = aiChanges.groups;
   // The project's stored texts, shared by the hashtag index, the Search view and quick open.
-  const storedTexts = useWorkspaceStoredTexts(liveRoot, binder.sections, state, NO_AI_CHANGE_GROUPS);
+  const storedTexts = useWorkspaceStoredTexts(liveRoot, binder.sections, state, aiChangeGroups);
   const documentLinks = useDocumentLinksValue(
     session,
     useStoredTextsGateway(windowGateway, storedTexts),
@@ -176,7 +178,6 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     binder.sections,
     state.document?.id ?? null,
   );
-  const activeEditor = useActiveEditor();
   // The editor pane glows while a Beautify run holds the open note's layout.
   const beautifyLayoutActive = useSyncExternalStore(session.subscribe, () =>
     session.isBeautifyLayoutActive(session.getSnapshot().document?.id),
@@ -187,7 +188,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     liveRoot,
     binder.sections,
     state,
-    NO_AI_CHANGE_GROUPS,
+    aiChangeGroups,
     quickOpen.openTag,
     storedTexts,
   );
@@ -208,14 +209,14 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       root ? { rootPath: root, readChecklistSources: () => getProjectApi().readChecklistSources() } : null,
     [root],
   );
-  const checklists = useChecklistSummaries(checklistProject, session, NO_AI_CHANGE_GROUPS);
+  const checklists = useChecklistSummaries(checklistProject, session, aiChangeGroups);
   // Section word targets and goal notices.
   const binderSections = binder.sections;
   const progressProject = useMemo<ProgressProject | null>(
     () => (root && !binder.missing ? { rootPath: root, sections: binderSections } : null),
     [root, binder.missing, binderSections],
   );
-  const progress = useWritingProgress(progressProject, session, NO_AI_CHANGE_GROUPS, {
+  const progress = useWritingProgress(progressProject, session, aiChangeGroups, {
     client: progressClient,
   });
   // Section settings changes and resets of today run one after the other, behind the progress.
@@ -276,8 +277,11 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     clearTrashPreview();
   }, [clearTrashPreview]);
   const workspaceHistory = useWorkspaceHistory(session, root, {
+    changes: aiChangeGroups,
     uncover: uncoverDocument,
-    blocked: trash.preview.document !== null || (state.document !== null && session.isDocumentLocked(state.document.id)),
+    blocked:
+      trash.preview.document !== null ||
+      (state.document !== null && session.isDocumentLocked(state.document.id)),
   });
   const history = workspaceHistory.controller;
   const historyRef = useRef(history);
@@ -420,7 +424,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const sidebarViews = useSidebarViews(root, binder.missing ? null : binderSections, state, checklists, {
     view,
     dashboard,
-    aiChangeGroups: NO_AI_CHANGE_GROUPS,
+    aiChangeGroups,
   });
   const openDraft = state.document && !state.loading ? state.draft : null;
   const openManuscript = useMemo(
@@ -724,6 +728,14 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     );
   };
 
+  // A file marked "open to review" opens at the first change AI made to it.
+  const openBinderFile = async (id: string, double: boolean) => {
+    const unread = aiChanges.unreadFiles.has(id) ? latestChangeOf(aiChanges.groups, id) : null;
+    await selectBinderFile(id, double);
+    if (unread && session.getSnapshot().document?.id === id)
+      await aiChanges.actions.onOpenFile(unread.group.id, id);
+  };
+
   const selectedFileId = draft?.page ? draft.createdId : (state.openingId ?? document_?.id ?? null);
   const revealId = newFocusId ?? draft?.createdId ?? state.openingId ?? document_?.id ?? null;
 
@@ -739,9 +751,10 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       selectedSectionId={draft || state.openingId ? null : sectionPage}
       selectedManuscript={draft?.page ? draft.manuscript : null}
       aiWorkingFiles={session.getAiWorkingFiles()}
+      aiEditedFiles={aiChanges.unreadFiles}
       labelAppearance={labelAppearance}
       checklists={checklists.summaries}
-      onOpenFile={(id, double) => void selectBinderFile(id, double)}
+      onOpenFile={(id, double) => void openBinderFile(id, double)}
       onOpenSection={(id) => void openTarget({ kind: 'section', id })}
       onExportSection={sectionExport.start}
       onRenamed={() => void session.refresh()}
@@ -781,7 +794,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
           openFileId={document_?.id ?? null}
           openManuscript={openManuscript}
           aiWorkingFiles={session.getAiWorkingFiles()}
-          onOpen={(id, double) => void selectBinderFile(id, double)}
+          aiEditedFiles={aiChanges.unreadFiles}
+          onOpen={(id, double) => void openBinderFile(id, double)}
         />
       ) : null}
     </ProjectBinder>
@@ -818,7 +832,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     return applied;
   };
 
-  return (
+  const composed = (
     <AiEditSessionProvider value={aiEdits} turnTools={turnTools}>
       <DocumentLabelsProvider controller={root ? labels : null}>
         <DocumentExportContext.Provider value={documentExport.start}>
@@ -870,7 +884,9 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 ) : null}
                 <BeautifyActivityFrame active={beautifyLayoutActive && !dashboard}>
                   <main
-                    className={workspaceHistory.paneRoom ? `editor-pane ${workspaceHistory.paneRoom}` : 'editor-pane'}
+                    className={
+                      workspaceHistory.paneRoom ? `editor-pane ${workspaceHistory.paneRoom}` : 'editor-pane'
+                    }
                     aria-label="Editor"
                     onPointerDown={pane.focusEditor}
                     onFocus={pane.focusEditor}
@@ -1005,4 +1021,5 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       </DocumentLabelsProvider>
     </AiEditSessionProvider>
   );
+  return <AiChangesProvider value={aiChanges}>{composed}</AiChangesProvider>;
 }

@@ -1,5 +1,5 @@
 // What AI edit sessions share across runs of a window: the Beautify work registry, the chat's
-// section settings tools, and what design runs receive.
+// section settings tools, what design runs receive, and the review of the AI change groups.
 export {
   BeautifyWorkRegistry,
   HEADER_ICON_SLOT,
@@ -84,3 +84,31 @@ export {
   type DocumentEditResult,
 } from './aiEditSession';
 export { dropUnusedArtworkAssets, type ArtworkAsset } from './artworkAssets';
+export { changeKey } from './changes/changeKey';
+export {
+  AI_REVIEWED_KEY_PREFIX,
+  AiReviewedMarks,
+  aiReviewedKey,
+  latestChangeOf,
+  type ReviewedMarksStorage,
+} from './changes/reviewedMarks';
+export { currentSide, findFirstChangedPosition, type FirstChange } from './changes/firstChange';
+export { useRevealFirstChange } from './changes/useRevealFirstChange';
+export { useAiReviewedMarks, type AiReviewedMarksValue } from './changes/useAiReviewedMarks';
+export {
+  ACTION_FAILED,
+  COMPARISON_HIDDEN,
+  COULD_NOT_OPEN,
+  COULD_NOT_RESTORE,
+  NEEDS_REVIEW_BEFORE_RESTORE,
+  NEWER_WRITING_NOT_RESTORED,
+  NEWER_WRITING_UNCHANGED,
+  NOT_COMPARABLE,
+  SAVE_BEFORE_RESTORE,
+  useAiChanges,
+  type AiChangeAction,
+  type AiChangeActions,
+  type AiChangesController,
+  type ChangeComparison,
+} from './changes/useAiChanges';
+export { AiChangesProvider, useWindowAiChanges } from './changes/AiChangesContext';

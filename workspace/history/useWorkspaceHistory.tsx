@@ -9,10 +9,9 @@ import { useSingleFloatingPane } from '../../ui/controls';
 import { getProjectApi } from '../../ui/projectApi';
 import { HISTORY_ROOM_CLASS, HistoryPane, HistoryToggle } from './HistoryPane';
 
-// AI change groups are not listed in this window yet; once they are, they refresh the list.
-const NO_AI_CHANGE_GROUPS: readonly unknown[] = [];
-
 export interface WorkspaceHistoryOptions {
+  /** The AI change groups: a new list reads the history again. */
+  changes: readonly unknown[];
   /** Hides whatever covers the document view, so that a chosen version shows. */
   uncover(): void;
   /** Other work holds the file: a trash preview shows, or an edit lock is held. */
@@ -32,13 +31,13 @@ export interface WorkspaceHistory {
 export function useWorkspaceHistory(
   session: DocumentSession,
   root: string | null,
-  { uncover, blocked }: WorkspaceHistoryOptions,
+  { changes, uncover, blocked }: WorkspaceHistoryOptions,
 ): WorkspaceHistory {
   // The window's client is replaced with each project, so it is taken anew for each root.
   const client = useMemo(() => (root ? getProjectApi() : null), [root]);
   const account = useAiAccount(openAiProvider);
   const namer = useSnapshotNamer({ ...account, provider: openAiProvider }, root, client);
-  const history = useDocumentHistory(session, root, client, NO_AI_CHANGE_GROUPS, namer);
+  const history = useDocumentHistory(session, root, client, changes, namer);
   const controller = useMemo<HistoryController>(
     () => ({
       ...history,
