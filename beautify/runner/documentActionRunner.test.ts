@@ -63,6 +63,8 @@ interface Reply {
   untilAborted?: boolean;
   /** Called once the reply's deltas are out and it holds. */
   reached?: () => void;
+  /** Deltas sent after the hold, even once aborted, as a stream that ends late would. */
+  late?: string[];
 }
 
 interface Scripted extends ChatConnection {
@@ -84,6 +86,7 @@ function scripted(log: string[], name: string, replies: Reply[], images = false)
       reply.reached?.();
       if (reply.untilAborted && signal) await abortOf(signal);
       if (reply.hold) await reply.hold;
+      for (const delta of reply.late ?? []) onEvent({ type: 'text', itemId: 'm1', delta });
       if (reply.fail !== undefined) throw reply.fail;
       if (reply.complete !== false) forward({ type: 'complete' });
     },
@@ -713,7 +716,7 @@ describe('stopping', () => {
       const phase = phases(() => reached.resolve()).find((entry) => entry.name === name)!;
       // The detached run's reply ends late and without complete, which would otherwise fail it.
       const replies = (phase.reply?.(() => reached.resolve()) ?? []).map((reply) =>
-        reply.untilAborted ? { ...reply, hold: late.promise, complete: false } : reply,
+        reply.untilAborted ? { ...reply, hold: late.promise, late: ['late'], complete: false } : reply,
       );
       const main = scripted(log, 'main', replies, true);
       const host = recordingHost(log, phase.script);
@@ -736,6 +739,7 @@ describe('stopping', () => {
       expect(states).toHaveLength(heard);
       expect(runner.getSnapshot()).toEqual(IDLE);
       expect(host.finished).toBe(1);
+      expect(log).not.toContain('receiveText late');
       if (name !== 'completion') expect(log).not.toContain('complete');
     },
   );
@@ -772,7 +776,10 @@ describe('stopping', () => {
     const log: string[] = [];
     const reviewing = deferred();
     const main = scripted(log, 'main', [], true);
-    const review = scripted(log, 'review', [{ untilAborted: true, reached: () => reviewing.resolve() }]);
+    // The skipped review's late text and end are not taken for the review's.
+    const review = scripted(log, 'review', [
+      { untilAborted: true, reached: () => reviewing.resolve(), hold: Promise.resolve(), late: ['late'] },
+    ]);
     const host = recordingHost(log, {
       artwork: true,
       reviews: [{ text: 'First look.' }, { text: 'Second look.' }, { text: 'Third look.' }],
@@ -786,6 +793,7 @@ describe('stopping', () => {
     runner.cancelReview();
     expect(await ended).toEqual(IDLE);
     expect(log.filter((line) => line.startsWith('review.run'))).toEqual(['review.run First look.']);
+    expect(log).not.toContain('receiveText late');
     expect(log.slice(log.indexOf('finishReview'))).toEqual([
       'finishReview',
       'layoutComplete',
