@@ -4,6 +4,7 @@ import { describe, expect, test, vi } from 'vitest';
 import type { AiRunRequest, ChatConnection, ChatEventHandler } from '../../ai/assistant';
 import type { AiTurnToolHost, TurnProgressEvent } from '../../ai/types';
 import type { GeneratedImage } from '../../protocol';
+import { deferred } from '../../session/testSupport';
 import {
   DocumentActionRunner,
   FINISHING_LAYOUT,
@@ -26,22 +27,6 @@ import {
 
 // A Beautify turn's host is runnable as it stands.
 const _turnHostIsRunnable = (host: AiTurnToolHost): DocumentActionHost => host;
-
-interface Deferred<T = void> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Resolves when the signal aborts. */
 const abortOf = (signal: AbortSignal) =>
@@ -228,13 +213,26 @@ function watch(runner: DocumentActionRunner) {
 
 const IDLE = { working: false, error: null };
 
+/** A run with artwork and reviews, from the end of the reviews to the clean-up. */
+const HELD_IMPORT_TO_END = [
+  'finishReview',
+  'layoutComplete',
+  'execute import_generated_image',
+  'import imported',
+  'complete',
+  'finishReview',
+  'review.close',
+  'finish',
+  'main.close',
+];
+
 describe('the order of a run', () => {
   test('a Beautify run: prepare, the reply, a repair, artwork beside reviews, the gate, complete, finish', async () => {
     const log: string[] = [];
     const main = scripted(log, 'main', [{ deltas: ['{"op":', '"layout"}'] }, { deltas: ['fix'] }], true);
     // The artwork asks for its import while the review turn is under way.
-    const reviewing = deferred();
-    const importAsked = deferred();
+    const reviewing = deferred<void>();
+    const importAsked = deferred<void>();
     const review = scripted(log, 'review', [
       { deltas: ['looks good'], reached: () => reviewing.resolve(), hold: importAsked.promise },
     ]);
@@ -271,15 +269,7 @@ describe('the order of a run', () => {
       'main.generateImage',
       'import asked',
       'prepareReview',
-      'finishReview',
-      'layoutComplete',
-      'execute import_generated_image',
-      'import imported',
-      'complete',
-      'finishReview',
-      'review.close',
-      'finish',
-      'main.close',
+      ...HELD_IMPORT_TO_END,
     ]);
     expect(host.finished).toBe(1);
     expect(factory).toHaveBeenCalledTimes(2);
@@ -585,7 +575,7 @@ describe('starting', () => {
 
   test('start while a run is active finishes the offered host only and leaves the state as it is', async () => {
     const log: string[] = [];
-    const hold = deferred();
+    const hold = deferred<void>();
     const main = scripted(log, 'main', [{ hold: hold.promise }]);
     const factory = vi.fn(() => main);
     const runner = new DocumentActionRunner(factory);
@@ -674,11 +664,11 @@ describe('stopping', () => {
     'cancel during %s ends without error, finishing once, and every change is a new object',
     async (name) => {
       const log: string[] = [];
-      const reached = deferred();
+      const reached = deferred<void>();
       const phase = phases(() => reached.resolve()).find((entry) => entry.name === name)!;
       const main = scripted(log, 'main', phase.reply?.(() => reached.resolve()) ?? [], true);
       const review = scripted(log, 'review', []);
-      const finishing = deferred();
+      const finishing = deferred<void>();
       const host = recordingHost(log, {
         ...phase.script,
         at: { ...phase.script?.at, finish: () => finishing.promise },
@@ -711,8 +701,8 @@ describe('stopping', () => {
     'stop during %s detaches at once; the late end of the run changes nothing',
     async (name) => {
       const log: string[] = [];
-      const reached = deferred();
-      const late = deferred();
+      const reached = deferred<void>();
+      const late = deferred<void>();
       const phase = phases(() => reached.resolve()).find((entry) => entry.name === name)!;
       // The detached run's reply ends late and without complete, which would otherwise fail it.
       const replies = (phase.reply?.(() => reached.resolve()) ?? []).map((reply) =>
@@ -748,7 +738,7 @@ describe('stopping', () => {
     const log: string[] = [];
     const main = scripted(log, 'main', [], true);
     const host = recordingHost(log, { artwork: true });
-    const generating = deferred();
+    const generating = deferred<void>();
     host.finishArtwork = async (_generator, signal, tools) => {
       log.push('finishArtwork');
       generating.resolve();
@@ -774,7 +764,7 @@ describe('stopping', () => {
 
   test('cancelReview skips the remaining reviews; the held import and complete still run', async () => {
     const log: string[] = [];
-    const reviewing = deferred();
+    const reviewing = deferred<void>();
     const main = scripted(log, 'main', [], true);
     // The skipped review's late text and end are not taken for the review's.
     const review = scripted(log, 'review', [
@@ -794,22 +784,12 @@ describe('stopping', () => {
     expect(await ended).toEqual(IDLE);
     expect(log.filter((line) => line.startsWith('review.run'))).toEqual(['review.run First look.']);
     expect(log).not.toContain('receiveText late');
-    expect(log.slice(log.indexOf('finishReview'))).toEqual([
-      'finishReview',
-      'layoutComplete',
-      'execute import_generated_image',
-      'import imported',
-      'complete',
-      'finishReview',
-      'review.close',
-      'finish',
-      'main.close',
-    ]);
+    expect(log.slice(log.indexOf('finishReview'))).toEqual(HELD_IMPORT_TO_END);
   });
 
   test('activity reported after cancel is not shown', async () => {
     const log: string[] = [];
-    const reached = deferred();
+    const reached = deferred<void>();
     const host = recordingHost(log, { at: { prepare: untilAborted(() => reached.resolve()) } });
     const runner = new DocumentActionRunner(() => scripted(log, 'main', []));
     const { ended } = watch(runner);
