@@ -244,7 +244,7 @@ export class DocumentActionRunner {
       run.reviewController.abort();
       void run.cleanup();
     }
-    if (run || this.state.working || this.state.error !== null) this.update(IDLE);
+    if (run || this.state.working || this.state.error !== null) this.update({ working: false, error: null });
   }
 
   private setActivity(run: ActiveRun, activity: string): void {
@@ -383,7 +383,7 @@ export class DocumentActionRunner {
             if (reviewSignal.aborted) break;
             throw error;
           }
-          if (!review || aborted()) break;
+          if (!review || reviewSignal.aborted) break;
           if (!reviewConnection) {
             let made: ChatConnection | null | undefined;
             try {
