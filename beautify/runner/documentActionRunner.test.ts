@@ -7,18 +7,8 @@ import type { GeneratedImage } from '../../protocol';
 import { deferred } from '../../session/testSupport';
 import {
   DocumentActionRunner,
-  FINISHING_LAYOUT,
-  GATE_STOPPED,
-  GENERATING_ARTWORK,
-  REPAIRS_EXHAUSTED,
-  REVIEW_UNAVAILABLE,
   beautifyRunState,
-  connectionEnded,
-  correctionEnded,
-  couldNotFinish,
-  couldNotStart,
   createIdleDocumentActionRunner,
-  remainingWorkEnded,
   type ArtworkToolSet,
   type DocumentActionHost,
   type DocumentActionRequest,
@@ -276,8 +266,8 @@ describe('the order of a run', () => {
     expect(states.map((state) => state.activity)).toEqual([
       undefined,
       'Reading the note…',
-      FINISHING_LAYOUT,
-      GENERATING_ARTWORK,
+      'Finishing layout…',
+      'Generating artwork…',
       undefined,
     ]);
 
@@ -429,17 +419,17 @@ describe('failures', () => {
     [
       'the main reply ends without complete',
       () => ({ replies: [{ complete: false }], script: {} }),
-      connectionEnded('Beautify'),
+      'The connection ended before Beautify finished.',
     ],
     [
       'a third repair is needed',
       () => ({ replies: [], script: { repairs: ['Fix one.', 'Fix two.', 'Fix three.'] } }),
-      REPAIRS_EXHAUSTED,
+      'Beautify ended before saving its layout after two correction attempts.',
     ],
     [
       'a repair reply ends without complete',
       () => ({ replies: [{}, { complete: false }], script: { repairs: ['Fix one.'] } }),
-      correctionEnded('Beautify'),
+      'The connection ended before Beautify finished its layout correction.',
     ],
     [
       'a review reply ends without complete',
@@ -448,12 +438,12 @@ describe('failures', () => {
         review: [{ complete: false }],
         script: { artwork: true, reviews: [{ text: 'Look.' }] },
       }),
-      remainingWorkEnded('Beautify'),
+      'The connection ended before Beautify finished its remaining work.',
     ],
     [
       'a follow-up reply ends without complete',
       () => ({ replies: [{}, { complete: false }], script: { followUps: ['Generate.'] } }),
-      remainingWorkEnded('Beautify'),
+      'The connection ended before Beautify finished its remaining work.',
     ],
     [
       'the main connection fails',
@@ -482,7 +472,7 @@ describe('failures', () => {
     [
       'completion throws a non-error',
       () => ({ replies: [], script: { at: { complete: () => Promise.reject('nope') } } }),
-      couldNotFinish('Beautify'),
+      'Could not finish Beautify.',
     ],
   ];
 
@@ -502,6 +492,14 @@ describe('failures', () => {
     // A failed run never completes, and its held imports still come through in the end.
     expect(log.filter((line) => line === 'complete')).toHaveLength(script.at?.complete ? 1 : 0);
     expect(log.slice(-2)).toEqual(['finish', 'main.close']);
+  });
+
+  test("the sentences carry the runner's label", async () => {
+    const log: string[] = [];
+    const runner = new DocumentActionRunner(() => scripted(log, 'main', [{ complete: false }]), 'Proofread');
+    const { ended } = watch(runner);
+    runner.start(request(recordingHost(log), { documentAction: 'proofread' }));
+    expect(await ended).toEqual({ working: false, error: 'The connection ended before Proofread finished.' });
   });
 
   test('two repair replies run before a third need for repair fails the run', async () => {
@@ -536,7 +534,7 @@ describe('failures', () => {
       const runner = new DocumentActionRunner(factory);
       const { ended } = watch(runner);
       runner.start(request(host));
-      expect(await ended).toEqual({ working: false, error: REVIEW_UNAVAILABLE });
+      expect(await ended).toEqual({ working: false, error: 'Could not start the visual review.' });
       // The held import is let through as the run winds down.
       expect(log).toContain('execute import_generated_image');
       expect(host.finished).toBe(1);
@@ -558,7 +556,7 @@ describe('starting', () => {
       () => {
         throw 'broken';
       },
-      couldNotStart('Proofread'),
+      'Could not start Proofread.',
     ],
     ['yields nothing', () => undefined, undefined],
   ])('a factory that %s finishes the host and returns false', (_name, factory, error) => {
@@ -745,16 +743,16 @@ describe('stopping', () => {
       await abortOf(signal);
       await expect(tools.execute('import_generated_image', {}, signal)).rejects.toMatchObject({
         name: 'AbortError',
-        message: GATE_STOPPED,
+        message: 'Stopped.',
       });
       log.push('import refused');
-      throw new DOMException(GATE_STOPPED, 'AbortError');
+      throw new DOMException('Stopped.', 'AbortError');
     };
     const runner = new DocumentActionRunner(() => main);
     const { ended } = watch(runner);
     runner.start(request(host));
     await generating.promise;
-    await vi.waitFor(() => expect(runner.getSnapshot().activity).toBe(GENERATING_ARTWORK));
+    await vi.waitFor(() => expect(runner.getSnapshot().activity).toBe('Generating artwork…'));
     runner.cancel();
     expect(await ended).toEqual(IDLE);
     expect(log).toContain('import refused');
