@@ -1,0 +1,28 @@
+// The document action runner: one Beautify or Proofread run from preparation to completion over
+// a chat connection and the run's tool host, stoppable at every step.
+export {
+  DocumentActionRunner,
+  FINISHING_LAYOUT,
+  GATE_STOPPED,
+  GENERATING_ARTWORK,
+  MAX_LAYOUT_REPAIRS,
+  MAX_REVIEW_TURNS,
+  REPAIRS_EXHAUSTED,
+  REVIEW_UNAVAILABLE,
+  beautifyRunState,
+  connectionEnded,
+  correctionEnded,
+  couldNotFinish,
+  couldNotStart,
+  createIdleDocumentActionRunner,
+  remainingWorkEnded,
+  type ArtworkImageGenerator,
+  type ArtworkToolSet,
+  type BeautifyRunState,
+  type ConnectionFactory,
+  type DocumentActionHost,
+  type DocumentActionListener,
+  type DocumentActionRequest,
+  type DocumentActionState,
+  type HostImage,
+} from './documentActionRunner';
