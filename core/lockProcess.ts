@@ -13,11 +13,13 @@ if (mode === 'loop') {
     await release();
   }
 } else {
+  let outcome: { ok: true } | { error: string };
   try {
     await lock.run(async () => {});
-    process.send?.({ ok: true });
+    outcome = { ok: true };
   } catch (error) {
-    process.send?.({ error: (error as Error).message });
+    outcome = { error: (error as Error).message };
   }
-  process.disconnect?.();
+  // Let go of the channel only once the answer is on its way, so it is never lost.
+  process.send?.(outcome, () => process.disconnect?.());
 }

@@ -12,8 +12,8 @@ import { LOCK_FILE } from './projectLock';
 import { isTempName } from './tempFiles';
 
 const SOURCE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'lockProcess.ts');
-const LANES = 5;
-const KILLS_PER_LANE = 50;
+const LANES = 8;
+const KILLS_PER_LANE = 25;
 
 let work: string;
 let script: string;
@@ -48,7 +48,8 @@ function start(mode: 'loop' | 'once', stateDir: string) {
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const message = new Promise<unknown>((resolve, reject) => {
     child.once('message', resolve);
-    child.once('exit', (code, signal) =>
+    // 'close' comes after every message the channel carried, where 'exit' may come before.
+    child.once('close', (code, signal) =>
       reject(new Error(`lock process ended (${code ?? signal}) without a word`)),
     );
   });
@@ -95,7 +96,8 @@ test('a process killed while it takes or holds the lock never keeps the next one
       return root;
     }),
   );
-  const held = await Promise.all(
+  // Every lane ends its round before the first failure is told, so none outlives the folder.
+  const lanes = await Promise.allSettled(
     roots.map((root, n) =>
       lane(path.join(root, '.tarnwick'), n + 1).catch((error: unknown) => {
         stopped = true;
@@ -103,6 +105,10 @@ test('a process killed while it takes or holds the lock never keeps the next one
       }),
     ),
   );
+  const held = lanes.map((outcome) => {
+    if (outcome.status === 'rejected') throw outcome.reason;
+    return outcome.value;
+  });
   // The kills landed both while the lock was held and while it was free.
   const total = held.reduce((sum, count) => sum + count, 0);
   expect(total).toBeGreaterThan(0);
