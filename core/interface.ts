@@ -71,7 +71,7 @@ export type AiAccountOperation = 'status' | 'reconnect' | 'setKey' | 'removeKey'
 
 /** Settings left to us; read from settings.json in the user-data folder, overridable by the caller. */
 export interface CoreSettings {
-  /** Base address of the AI provider's HTTP API. */
+  /** Base address of the AI provider's HTTP API; without it, the provider's public API. */
   aiBaseUrl?: string;
   /** How long a streamed AI answer may stay silent before it is given up, in milliseconds. */
   aiStreamIdleMs?: number;

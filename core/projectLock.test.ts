@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { hostname, tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LOCK_BUSY, LOCK_FILE, ProjectLock } from './projectLock';
 import { deadPid } from './testing';
 
@@ -116,6 +116,27 @@ describe('the project write lock', () => {
     await expect(lock.run(async () => (await lock.holder())?.pid)).resolves.toBe(process.pid);
     expect(await fs.readdir(dir)).toEqual([]);
   });
+
+  test.each(['EPERM', 'EXDEV', 'ENOTSUP'])(
+    'a file system that refuses hard links (%s) gets the lock created in place, held and let go as before',
+    async (refusal) => {
+      const link = vi
+        .spyOn(fs, 'link')
+        .mockRejectedValue(Object.assign(new Error('no hard links here'), { code: refusal }));
+      try {
+        const lock = new ProjectLock(dir);
+        const release = await lock.acquire();
+        expect(await lock.holder()).toMatchObject({ pid: process.pid, host: hostname() });
+        await expect(new ProjectLock(dir, { waitMs: 60 }).run(async () => {})).rejects.toThrow(LOCK_BUSY);
+        await release();
+        expect(await fs.readdir(dir)).toEqual([]);
+        await expect(lock.run(async () => 'again')).resolves.toBe('again');
+        expect(link).toHaveBeenCalled();
+      } finally {
+        link.mockRestore();
+      }
+    },
+  );
 
   // Root writes anywhere, so only another user can see this.
   test.skipIf(process.getuid?.() === 0)(

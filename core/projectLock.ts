@@ -1,13 +1,15 @@
-// The project write lock: one file in the state folder, made with an exclusive create, naming its
-// holder. Every step that checks and then changes a project's files holds it, so a core in
-// another process (a second window's, the development endpoint's) can never slip in between a
-// check and its write.
+// The project write lock: one file in the state folder naming its holder. Every step that checks
+// and then changes a project's files holds it, so a core in another process (a second window's,
+// the development endpoint's) can never slip in between a check and its write. The holder is
+// written under a name of its own first and then hard-linked to the lock's name, so the lock never
+// exists without its holder: a process killed while taking it leaves a lock of a dead process,
+// which the next one takes over at once, never an empty one judged by age alone.
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { hostname } from 'node:os';
 import path from 'node:path';
 import { CoreError } from './errors';
-import { processAlive } from './tempFiles';
+import { processAlive, tempPathFor } from './tempFiles';
 
 export const LOCK_FILE = 'write.lock';
 export const LOCK_BUSY = 'Another Tarnwick window is saving this project. Try again in a moment.';
@@ -37,6 +39,9 @@ interface Seen {
   stale: boolean;
 }
 
+/** A lock file taken and kept open, or why none was: held by another, a read-only folder. */
+type Opened = { handle: fs.FileHandle; ino: number } | 'held' | 'read-only';
+
 const WAIT_MS = 2000;
 const STALE_MS = 30_000;
 const CLAIM_ABANDONED_MS = 5000;
@@ -53,7 +58,8 @@ function parseHolder(text: string): LockHolder | null {
     if (typeof value.pid === 'number' && typeof value.host === 'string' && typeof value.token === 'string')
       return value as LockHolder;
   } catch {
-    // Half written (its holder is between create and write) or damaged: judged by age alone.
+    // An older version's lock or one on a file system without hard links, half written (its
+    // holder is between create and write), or damaged: judged by age alone.
   }
   return null;
 }
@@ -63,6 +69,8 @@ export class ProjectLock {
   private readonly waitMs: number;
   private readonly staleMs: number;
   private readonly claimAbandonedMs: number;
+  /** Cleared once the file system refuses a hard link: from then on the lock is created in place. */
+  private hardLinks = true;
 
   constructor(
     readonly stateDir: string,
@@ -110,31 +118,18 @@ export class ProjectLock {
   }
 
   private async tryCreate(): Promise<(() => Promise<void>) | null> {
-    let handle: fs.FileHandle;
-    try {
-      handle = await fs.open(this.file, 'wx', 0o644);
-    } catch (error) {
-      if (code(error) === 'EEXIST') return null;
-      if (code(error) === 'ENOENT') throw new CoreError(LOCK_NO_STATE);
-      if (READ_ONLY.has(code(error) ?? '')) return async () => {};
-      throw error;
-    }
     const holder: LockHolder = {
       pid: process.pid,
       host: hostname(),
       token: randomBytes(8).toString('hex'),
       since: new Date().toISOString(),
     };
-    let ino: number;
-    try {
-      // Both on the open file at once: its inode does not depend on what is written into it.
-      const [, stat] = await Promise.all([handle.write(`${JSON.stringify(holder)}\n`, 0), handle.stat()]);
-      ino = stat.ino;
-    } catch (error) {
-      await handle.close().catch(() => {});
-      await fs.unlink(this.file).catch(() => {});
-      throw error;
-    }
+    let opened = this.hardLinks ? await this.linkHolder(holder) : 'no-links';
+    // Where the file system has no hard links: an exclusive create, the holder written after.
+    if (opened === 'no-links') opened = await this.openWritten(this.file, holder);
+    if (opened === 'held') return null;
+    if (opened === 'read-only') return async () => {};
+    const { handle, ino } = opened;
     // A long step keeps its lock fresh, so no process takes it over by age alone.
     const refresh = setInterval(
       () => {
@@ -156,6 +151,53 @@ export class ProjectLock {
       ]);
       if (now && now.ino === ino) await fs.unlink(this.file).catch(() => {});
     };
+  }
+
+  /**
+   * Writes the holder to a name of its own, then links it to the lock's name: a link never
+   * replaces, so it fails when the lock is held. A holder file of a process killed on the way is
+   * removed by the next start-up sweep, as any temporary file whose writer is gone.
+   */
+  private async linkHolder(holder: LockHolder): Promise<Opened | 'no-links'> {
+    const own = tempPathFor(this.file);
+    const written = await this.openWritten(own, holder);
+    if (typeof written === 'string') return written;
+    try {
+      await fs.link(own, this.file);
+    } catch (error) {
+      await written.handle.close().catch(() => {});
+      await fs.unlink(own).catch(() => {});
+      if (code(error) === 'EEXIST') return 'held';
+      if (NO_HARD_LINKS.has(code(error) ?? '')) {
+        this.hardLinks = false;
+        return 'no-links';
+      }
+      throw error;
+    }
+    await fs.unlink(own).catch(() => {});
+    return written;
+  }
+
+  /** Creates a file that must not exist yet and writes the holder into it, kept open. */
+  private async openWritten(file: string, holder: LockHolder): Promise<Opened> {
+    let handle: fs.FileHandle;
+    try {
+      handle = await fs.open(file, 'wx', 0o644);
+    } catch (error) {
+      if (code(error) === 'EEXIST') return 'held';
+      if (code(error) === 'ENOENT') throw new CoreError(LOCK_NO_STATE);
+      if (READ_ONLY.has(code(error) ?? '')) return 'read-only';
+      throw error;
+    }
+    try {
+      // Both on the open file at once: its inode does not depend on what is written into it.
+      const [, stat] = await Promise.all([handle.write(`${JSON.stringify(holder)}\n`, 0), handle.stat()]);
+      return { handle, ino: stat.ino };
+    } catch (error) {
+      await handle.close().catch(() => {});
+      await fs.unlink(file).catch(() => {});
+      throw error;
+    }
   }
 
   private async inspect(file: string): Promise<Seen | null> {

@@ -3,7 +3,7 @@
 import { appendFile, readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { INSECURE_PROVIDER_ADDRESS, NO_PROVIDER_ADDRESS, KEY_REFUSED, storeAccessError } from '../core/ai';
+import { INSECURE_PROVIDER_ADDRESS, KEY_REFUSED, OPENAI_BASE_URL, storeAccessError } from '../core/ai';
 import type { AiUsageRecord } from '../protocol';
 import { startAiService } from '../shell/commands/ai';
 import { ownerOf } from '../shell/router';
@@ -119,6 +119,32 @@ describe('checks before anything is sent', () => {
   });
 
   test.each([
+    ['no address setting', {}],
+    ['an empty one', { aiBaseUrl: '' }],
+  ])('with %s a key is checked with the provider’s public API', async (_label, settings) => {
+    // Nothing may leave this machine: what would go to the provider is answered by the fake.
+    const realFetch = globalThis.fetch;
+    const sentTo: string[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const address = String(input);
+      sentTo.push(address);
+      if (!address.startsWith(`${OPENAI_BASE_URL}/`)) throw new Error(`Unexpected address ${address}`);
+      return realFetch(`${fake.baseUrl}${address.slice(OPENAI_BASE_URL.length)}`, init);
+    });
+    const other = await startAiShell(settings);
+    try {
+      expect(await other.invoke('ai_set_api_key', { key: GOOD })).toEqual({
+        ok: true,
+        data: accountState('signedIn', ACCESS),
+      });
+      expect(sentTo).toEqual(['https://api.openai.com/v1/models']);
+      expect(fake.requests.map((r) => r.headers.authorization)).toEqual([`Bearer ${GOOD}`]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test.each([
     [
       'plain http on another host',
       (port: string) => `http://tarnwick.example:${port}/v1`,
@@ -130,8 +156,6 @@ describe('checks before anything is sent', () => {
       INSECURE_PROVIDER_ADDRESS,
     ],
     ['another scheme', (port: string) => `ftp://127.0.0.1:${port}/v1`, INSECURE_PROVIDER_ADDRESS],
-    ['no address', () => undefined, NO_PROVIDER_ADDRESS],
-    ['an empty address', () => '', NO_PROVIDER_ADDRESS],
   ])('a provider address of %s answers a sentence and sends nothing', async (_label, address, sentence) => {
     const port = new URL(fake.baseUrl).port;
     const other = await startAiShell({ aiBaseUrl: address(port) });

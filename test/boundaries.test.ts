@@ -1,9 +1,13 @@
 // The folder order of layers.json, checked through the linter itself: every pair of listed
-// folders, both ways, with the Node, DOM and index rules beside it.
+// folders, both ways, with the Node, DOM and index rules beside it; and no circle of imports
+// between any two files of the tree.
+import { mkdtemp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ESLint } from 'eslint';
+import ts from 'typescript';
 import { describe, expect, test } from 'vitest';
-import { FOLDERS, LAYERS, mayImport } from '../lint/layers.js';
+import { FOLDERS, LAYERS, mayImport, ROOT } from '../lint/layers.js';
 
 const eslint = new ESLint({ cwd: new URL('../', import.meta.url).pathname });
 
@@ -114,5 +118,105 @@ describe('the way into a folder is its index', () => {
     ['library/blocks/x.ts', './registry', false],
   ])('%s importing %s is refused: %s', async (file, specifier, refused) => {
     expect((await refusals(file, importOf(specifier))).includes('layers/index-only')).toBe(refused);
+  });
+});
+
+const SKIPPED = new Set(['node_modules', 'dist', 'dist-first-frame', 'test-results', 'bench/out']);
+
+/** The tree's script files, as paths from `root` with "/" between folders. */
+async function scriptFiles(root: string, dir = ''): Promise<string[]> {
+  const found: string[] = [];
+  for (const entry of await readdir(path.join(root, dir), { withFileTypes: true })) {
+    const file = dir ? `${dir}/${entry.name}` : entry.name;
+    if (entry.name.startsWith('.') || SKIPPED.has(file)) continue;
+    if (entry.isDirectory()) found.push(...(await scriptFiles(root, file)));
+    else if (/\.(tsx?|m?js)$/.test(entry.name) && !entry.name.endsWith('.d.ts')) found.push(file);
+  }
+  return found;
+}
+
+/**
+ * Every circle of imports between files under `root`: the groups of files that reach each other
+ * through imports of any kind (values, types, re-exports, dynamic imports), each sorted.
+ */
+async function importCircles(root: string): Promise<string[][]> {
+  const files = await scriptFiles(root);
+  const known = new Set(files);
+  const resolve = (from: string, specifier: string) => {
+    if (!specifier.startsWith('.')) return null;
+    const target = path.posix.join(path.posix.dirname(from), specifier);
+    const plain = target.replace(/\.js$/, '');
+    const candidates = [
+      target,
+      `${plain}.ts`,
+      `${plain}.tsx`,
+      ...['ts', 'tsx', 'js'].map((x) => `${target}/index.${x}`),
+    ];
+    return candidates.find((candidate) => known.has(candidate)) ?? null;
+  };
+  const imports = new Map<string, string[]>();
+  for (const file of files) {
+    const { importedFiles } = ts.preProcessFile(await readFile(path.join(root, file), 'utf8'), true, true);
+    imports.set(
+      file,
+      importedFiles.map((name) => resolve(file, name.fileName)).filter((target) => target !== null),
+    );
+  }
+  // Tarjan's strongly connected components; a group of more than one file is a circle.
+  const order = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const circles: string[][] = [];
+  const visit = (file: string) => {
+    order.set(file, order.size);
+    low.set(file, order.get(file)!);
+    stack.push(file);
+    onStack.add(file);
+    for (const next of imports.get(file)!) {
+      if (!order.has(next)) {
+        visit(next);
+        low.set(file, Math.min(low.get(file)!, low.get(next)!));
+      } else if (onStack.has(next)) low.set(file, Math.min(low.get(file)!, order.get(next)!));
+    }
+    if (low.get(file) !== order.get(file)) return;
+    const group: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      group.push(member);
+    } while (member !== file);
+    if (group.length > 1 || imports.get(file)!.includes(file)) circles.push(group.sort());
+  };
+  for (const file of files) if (!order.has(file)) visit(file);
+  return circles.sort((a, b) => a[0].localeCompare(b[0]));
+}
+
+describe('imports between files', () => {
+  test('run one way: no file reaches itself through others', async () => {
+    expect(await importCircles(ROOT)).toEqual([]);
+  });
+
+  test('a circle through a type, a re-exporting index or a dynamic import is found', async () => {
+    const root = await mkdtemp(path.join(tmpdir(), 'tarnwick-circles-'));
+    try {
+      const files: Record<string, string> = {
+        'a/index.ts': "export { Dialog } from './Dialog';\n",
+        'a/Dialog.tsx':
+          "import type { Failure } from '../b/hook';\nexport const Dialog = (f: Failure) => f;\n",
+        'b/hook.ts': "export interface Failure { text: string }\nexport const load = () => import('../a');\n",
+        'c/one.ts': "import { two } from './two.js';\nexport const one = two;\n",
+        'c/two.ts': 'export const two = 2;\n',
+        'd/self.ts': "export * from './self';\n",
+      };
+      for (const [file, text] of Object.entries(files)) {
+        await mkdir(path.join(root, path.dirname(file)), { recursive: true });
+        await writeFile(path.join(root, file), text);
+      }
+      expect(await importCircles(root)).toEqual([['a/Dialog.tsx', 'a/index.ts', 'b/hook.ts'], ['d/self.ts']]);
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
   });
 });

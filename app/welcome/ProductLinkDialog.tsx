@@ -1,6 +1,11 @@
 // The dialog that tells why a link to the maker's web service or a question did not open.
 import { Button, ModalActions, ModalDialog } from '../../ui/controls';
-import type { LinkFailure } from './useProductLinks';
+
+/** Why a link or a question did not open, as the dialog tells it. */
+export interface LinkFailure {
+  title: string | null;
+  text: string;
+}
 
 export interface ProductLinkDialogProps {
   failure: LinkFailure | null;

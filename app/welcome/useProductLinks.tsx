@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { invokeDesktop, isDesktopApp, listenDesktopEvent, openUrl } from '../../ui/bridge';
 import { shownLater } from '../../ui/shownLater';
-import type { ProductLinkDialogProps } from './ProductLinkDialog';
+import type { LinkFailure, ProductLinkDialogProps } from './ProductLinkDialog';
 import { failureText } from './useProjectFolder';
 
 export type ProductLinkName = 'feedback' | 'whatsNew';
@@ -18,11 +18,6 @@ export const DEVELOPMENT_PRODUCT_ORIGIN = 'http://localhost:3000';
 
 export const QUESTION_TITLE = 'A question from Tarnwick';
 export const BETA_FEEDBACK_EVENT = 'beta-feedback';
-
-export interface LinkFailure {
-  title: string | null;
-  text: string;
-}
 
 // The dialog is fetched the first time a link fails: the welcome screen paints without it.
 const ProductLinkDialog = shownLater(

@@ -1,10 +1,11 @@
-// The provider's base address: a core setting, refused before any request unless it is https,
-// or plain http to this computer (a local proxy, the tests' fake provider).
+// The provider's base address: the provider's public API unless the `aiBaseUrl` setting names
+// another, which is refused before any request unless it is https, or plain http to this
+// computer (a local proxy, the tests' fake provider).
 import { isIP } from 'node:net';
 import { CoreError } from '../errors';
 
-export const NO_PROVIDER_ADDRESS =
-  'No AI provider address is configured for this build of Tarnwick, so nothing was sent.';
+/** The provider's public API, where the writer's own key belongs. */
+export const OPENAI_BASE_URL = 'https://api.openai.com/v1';
 export const INSECURE_PROVIDER_ADDRESS =
   'The AI provider address must use https (plain http only to this computer), so nothing was sent.';
 
@@ -19,7 +20,10 @@ export function isLoopback(hostname: string): boolean {
 
 /** The base address without a trailing slash, e.g. "https://api.example.com/v1". */
 export function providerBaseUrl(setting: unknown): string {
-  if (typeof setting !== 'string' || setting.trim() === '') throw new CoreError(NO_PROVIDER_ADDRESS);
+  if (setting === undefined || setting === null || (typeof setting === 'string' && setting.trim() === ''))
+    return OPENAI_BASE_URL;
+  // A setting that is there but no text is no address to send a key to.
+  if (typeof setting !== 'string') throw new CoreError(INSECURE_PROVIDER_ADDRESS);
   let url: URL;
   try {
     url = new URL(setting.trim());

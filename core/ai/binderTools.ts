@@ -1,7 +1,7 @@
 // The schemas of the binder tools: the model lists the binder and organises it with the same move
 // rules as the writer's drag and drop. Ids always come from list_binder.
 import type { BinderToolName } from '../../protocol';
-import type { AiToolSchema } from './tools';
+import type { AiToolSchema } from './toolSchema';
 
 interface BinderToolSchema extends AiToolSchema {
   name: BinderToolName;

@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { startFakeAi, type FakeAi } from '../../test/fake-ai';
 import { CoreError } from '../errors';
-import { INSECURE_PROVIDER_ADDRESS, NO_PROVIDER_ADDRESS, providerBaseUrl } from './address';
+import { INSECURE_PROVIDER_ADDRESS, OPENAI_BASE_URL, providerBaseUrl } from './address';
 import { offeredModels } from './models';
 import {
   getJson,
@@ -16,6 +16,11 @@ import {
 } from './provider';
 
 describe('the provider address', () => {
+  test.each([undefined, null, '', '   '])('without a setting (%j) it is the public API', (setting) => {
+    expect(providerBaseUrl(setting)).toBe('https://api.openai.com/v1');
+    expect(OPENAI_BASE_URL).toBe('https://api.openai.com/v1');
+  });
+
   test.each([
     ['https://api.example.com/v1', 'https://api.example.com/v1'],
     ['https://api.example.com/v1/', 'https://api.example.com/v1'],
@@ -39,9 +44,8 @@ describe('the provider address', () => {
     ['plain http on the unspecified address', 'http://0.0.0.0/v1', INSECURE_PROVIDER_ADDRESS],
     ['another scheme', 'file:///etc/passwd', INSECURE_PROVIDER_ADDRESS],
     ['text that is no address', 'api.example.com', INSECURE_PROVIDER_ADDRESS],
-    ['an empty setting', ' ', NO_PROVIDER_ADDRESS],
-    ['no setting', undefined, NO_PROVIDER_ADDRESS],
-    ['a number', 443, NO_PROVIDER_ADDRESS],
+    ['a number', 443, INSECURE_PROVIDER_ADDRESS],
+    ['a list', ['https://api.example.com/v1'], INSECURE_PROVIDER_ADDRESS],
   ])('%s is refused', (_label, setting, sentence) => {
     expect(() => providerBaseUrl(setting)).toThrow(sentence);
   });

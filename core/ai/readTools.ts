@@ -1,6 +1,6 @@
 // The schemas of the read-only project tools the window answers: the project read tools every
 // run with project tools offers, and the four lookups of an image brief.
-import type { AiToolSchema } from './tools';
+import type { AiToolSchema } from './toolSchema';
 
 const documentIds = {
   type: 'array',

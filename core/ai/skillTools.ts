@@ -1,6 +1,6 @@
 // The schemas of the two skill tools: `read_skill` in every task that has skills, `create_skill`
 // in the chat. The window checks every argument again; these tell the model what to send.
-import type { AiToolSchema } from './tools';
+import type { AiToolSchema } from './toolSchema';
 
 export const SKILL_TASK_NAMES = ['chat', 'beautify', 'proofread', 'consistency'] as const;
 

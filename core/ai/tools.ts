@@ -4,15 +4,10 @@
 import { BINDER_TOOLS } from './binderTools';
 import { IMAGE_LOOKUP_TOOLS, PROJECT_READ_TOOLS } from './readTools';
 import { SKILL_TOOLS } from './skillTools';
+import type { AiToolSchema } from './toolSchema';
 import { TURN_TOOLS } from './turnTools';
 
-export interface AiToolSchema {
-  /** The window's name of the tool. */
-  name: string;
-  description: string;
-  /** JSON Schema of the arguments object. */
-  parameters: Record<string, unknown>;
-}
+export type { AiToolSchema } from './toolSchema';
 
 /** The tools a run with `projectTools` offers; each tool family adds its schemas here. */
 export const PROJECT_TOOLS: readonly AiToolSchema[] = [

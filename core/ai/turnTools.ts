@@ -1,7 +1,7 @@
 // The schemas of the project tools a chat or Beautify turn's tool host answers in the window:
 // reading and patching notes, the scratchpad, saved layouts, sprites, the Consistency review,
 // generated images and a section's settings.
-import type { AiToolSchema } from './tools';
+import type { AiToolSchema } from './toolSchema';
 
 const documentId = { type: 'string', description: 'A document id from list_documents or list_binder.' };
 const savedId = (what: string) => ({ type: 'string', description: `The id of the ${what}.` });

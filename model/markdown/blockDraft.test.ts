@@ -4,9 +4,13 @@ import { Transform } from '@tiptap/pm/transform';
 import { describe, expect, test } from 'vitest';
 import { generateManuscript } from '../../bench/manuscript';
 import { documentFromJSON, documentSchema } from '../schema';
-import { BlockDraftWriter } from './blockDraft';
 import { generateBaseDocument } from './generatedDocuments';
-import { clearMarkdownCache, parseMarkdownDocument, serializeMarkdownDocument } from './index';
+import {
+  BlockDraftWriter,
+  clearMarkdownCache,
+  parseMarkdownDocument,
+  serializeMarkdownDocument,
+} from './index';
 
 const blocksOf = (doc: PMNode) => doc.content.content;
 const p = (text: string): JSONContent => ({ type: 'paragraph', content: [{ type: 'text', text }] });

@@ -3,17 +3,24 @@
 // text is kept with the node and only changed blocks are written and read back again.
 import type { JSONContent } from '@tiptap/core';
 import type { Node as PMNode } from '@tiptap/pm/model';
-import {
-  blocksStandApart,
-  isListType,
-  validDocumentContent,
-  writeCheckedBlock,
-  type CheckedBlock,
-  opensAsFrontMatter,
-} from './index';
 
 /** A top-level block: an editor node, or JSON for a block built for this write (the title). */
 export type DraftBlock = PMNode | JSONContent;
+
+/** A top-level block's written text with the block its text reads back as, alone. */
+export interface CheckedBlock {
+  markdown: string;
+  readBack: PMNode;
+}
+
+/** The document writer's steps this one builds on; the folder's index hands them in. */
+export interface DocumentWriterSteps {
+  writeCheckedBlock(block: JSONContent, index: number, alternate: boolean): CheckedBlock | null;
+  blocksStandApart(pieces: readonly string[]): boolean;
+  validDocumentContent(blocks: readonly PMNode[]): boolean;
+  opensAsFrontMatter(first: string | undefined, markdown: string): boolean;
+  isListType(type: string | undefined): boolean;
+}
 
 interface WrittenBlock extends CheckedBlock {
   alternate: boolean;
@@ -67,6 +74,8 @@ export class BlockDraftWriter {
   private readonly runs = new WeakMap<WrittenBlock, Run>();
   private last: LastWrite | null = null;
 
+  constructor(private readonly steps: DocumentWriterSteps) {}
+
   /**
    * The Markdown of these top-level blocks, as the document writer writes them, or null when the
    * whole writer must answer (a block that fails its check, a blank document, or blocks whose
@@ -93,7 +102,7 @@ export class BlockDraftWriter {
       }
       const previousType = i > 0 ? typeName(blocks[i - 1]) : undefined;
       const type = typeName(block);
-      alternate = i > 0 && type === previousType && isListType(type) && !alternate;
+      alternate = i > 0 && type === previousType && this.steps.isListType(type) && !alternate;
       // A shared block at the end keeps its text while its marker stays; from there on nothing changes.
       if (i >= end && last.entries[i + shift].alternate === alternate) break;
       const entry = this.entry(block, i, alternate);
@@ -106,10 +115,10 @@ export class BlockDraftWriter {
     for (let i = Math.max(start, 1); i < Math.min(end + 1, entries.length); i += 1) {
       if (!this.standApart(entries[i - 1], entries[i])) return null;
     }
-    if (!validDocumentContent(entries.map((entry) => entry.readBack))) return null;
+    if (!this.steps.validDocumentContent(entries.map((entry) => entry.readBack))) return null;
     const markdown = this.join(entries);
     // The whole writer rewrites a leading rule that would open front matter with a later one.
-    if (opensAsFrontMatter(entries[0].markdown, markdown)) return null;
+    if (this.steps.opensAsFrontMatter(entries[0].markdown, markdown)) return null;
     this.last = { blocks: [...blocks], entries };
     return markdown;
   }
@@ -155,7 +164,7 @@ export class BlockDraftWriter {
   private entry(block: DraftBlock, index: number, alternate: boolean): WrittenBlock | null {
     const known = this.written.get(block);
     if (known && known.alternate === alternate) return known;
-    const checked = writeCheckedBlock(isNode(block) ? block.toJSON() : block, index, alternate);
+    const checked = this.steps.writeCheckedBlock(isNode(block) ? block.toJSON() : block, index, alternate);
     if (!checked) return null;
     const entry = { ...checked, alternate };
     this.written.set(block, entry);
@@ -165,7 +174,7 @@ export class BlockDraftWriter {
   private standApart(before: WrittenBlock, after: WrittenBlock): boolean {
     const seen = this.apart.get(before);
     if (seen?.has(after)) return true;
-    if (!blocksStandApart([before.markdown, after.markdown])) return false;
+    if (!this.steps.blocksStandApart([before.markdown, after.markdown])) return false;
     if (seen) seen.add(after);
     else this.apart.set(before, new WeakSet([after]));
     return true;

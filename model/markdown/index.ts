@@ -4,6 +4,7 @@ import { DirectiveLineError } from '../directives/errors';
 import { documentFromJSON, documentSchema } from '../schema';
 import { alternateAdjacentLists } from '../schema/base';
 import { installedDialectParts } from '../schema/dialect';
+import { BlockDraftWriter as BlockWriter, type CheckedBlock } from './blockDraft';
 import { blocksWrittenAsRead, writePlainBlock } from './canonical';
 import { children, firstDifferentBlock, lineOfBlock, renderedBlocks } from './fidelity';
 import {
@@ -489,12 +490,6 @@ function validTopLevel(blocks: JSONContent[]): boolean {
   return match?.validEnd === true;
 }
 
-/** A top-level block's written text with the block its text reads back as, alone. */
-export interface CheckedBlock {
-  markdown: string;
-  readBack: PMNode;
-}
-
 /**
  * One top-level block written and read back alone, as the document writer does for a block it has
  * not cached; null when the block needs the whole writer (its check fails, or it lowers to other
@@ -935,4 +930,11 @@ function checkCompatibility(
     return STRUCTURE_MESSAGE;
   }
 }
-export { BlockDraftWriter, changedRange, type DraftBlock } from './blockDraft';
+/** The writer of an editor's live document, block by block, over this document writer. */
+export class BlockDraftWriter extends BlockWriter {
+  constructor() {
+    super({ writeCheckedBlock, blocksStandApart, validDocumentContent, opensAsFrontMatter, isListType });
+  }
+}
+
+export { changedRange, type CheckedBlock, type DraftBlock } from './blockDraft';

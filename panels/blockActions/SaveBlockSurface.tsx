@@ -12,7 +12,12 @@ import {
   type SyntheticEvent,
 } from 'react';
 import { ContextActionMenu, enclosingModalDialog, type MenuAction } from '../../ui/controls';
-import { containerBlockAt, hasKeepAttribute, isContainerBlock, type BlockReference } from '../contextMenu';
+import {
+  containerBlockAt,
+  hasKeepAttribute,
+  isContainerBlock,
+  type BlockReference,
+} from '../contextMenu/containerBlock';
 import './blockActions.css';
 
 export const BLOCK_ACTIONS_LABEL = 'Block actions';

@@ -3,8 +3,9 @@
 import { SlidersHorizontal } from 'lucide-react';
 import { lazy } from 'react';
 import { FloatingPaneToggle } from '../../ui/controls';
+import { BLOCK_PROPERTIES_LABEL } from './label';
 
-export const BLOCK_PROPERTIES_LABEL = 'Block properties';
+export { BLOCK_PROPERTIES_LABEL } from './label';
 
 const BlockPropertiesPane = lazy(() =>
   import('../selectionTree').then((module) => ({ default: module.BlockPropertiesPane })),

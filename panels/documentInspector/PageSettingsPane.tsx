@@ -2,7 +2,7 @@
 import type { DocumentSession } from '../../session';
 import { FloatingPane } from '../../ui/controls';
 import { DocumentInspector } from './DocumentInspector';
-import { PAGE_SETTINGS_LABEL } from './PageSettingsToggle';
+import { PAGE_SETTINGS_LABEL } from './pageSettingsLabel';
 
 export default function PageSettingsPane({
   id,

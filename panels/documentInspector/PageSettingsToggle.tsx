@@ -4,8 +4,7 @@ import { FileCog } from 'lucide-react';
 import { lazy } from 'react';
 import type { DocumentSession } from '../../session';
 import { FloatingPaneToggle } from '../../ui/controls';
-
-export const PAGE_SETTINGS_LABEL = 'Page settings';
+import { PAGE_SETTINGS_LABEL } from './pageSettingsLabel';
 
 const PageSettingsPane = lazy(() => import('./PageSettingsPane'));
 

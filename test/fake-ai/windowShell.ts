@@ -1,5 +1,6 @@
 // A page's bridge over the shell on the recording runtime with the real core and the fake
-// provider, set up around each test of the file that calls it, with the given key signed in.
+// provider, set up around each test of the file that calls it, with the given key signed in
+// unless `signedIn` is false. No credential store answers: a key lives in the core for the session.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,7 +17,7 @@ export interface WindowShellOverFakeAi {
   readonly userData: string;
 }
 
-export function windowShellOverFakeAi(key: string): WindowShellOverFakeAi {
+export function windowShellOverFakeAi(key: string, { signedIn = true } = {}): WindowShellOverFakeAi {
   let restoreBus: () => Promise<void>;
   let fake: FakeAi;
   let userData: string;
@@ -56,7 +57,7 @@ export function windowShellOverFakeAi(key: string): WindowShellOverFakeAi {
     });
     ipc = memoryWindowIpc(booted.runtime, booted.first);
     for (const follow of followers) follow();
-    await invokeDesktop('ai_set_api_key', { key });
+    if (signedIn) await invokeDesktop('ai_set_api_key', { key });
   });
 
   afterEach(async () => {

@@ -1,5 +1,6 @@
 // Connecting, replacing, removing and recovering the provider key. A saved key is never shown:
-// the form starts empty and is cleared after a save or a cancel.
+// the form starts empty and is cleared after a save or a cancel. Where the credential store does
+// not answer, the key is connected for this session only and the store's sentence says so.
 import { Check, KeyRound, LoaderCircle } from 'lucide-react';
 import { useState, type FormEvent, type ReactNode } from 'react';
 import type { AiAccount } from '../../../ui/aiAccount';
@@ -30,8 +31,11 @@ export function ApiKeyAccount({ account, compact = false }: ApiKeyAccountProps) 
   const checking = status === 'checking';
   const signedIn = status === 'signedIn';
   const accessProblem = !!accessError || status === 'unavailable';
+  // The core answered, but without its credential store: a key connected now lasts this session.
+  const sessionOnly = !!accessError && (signedIn || status === 'signedOut');
   const locked = !supported || busy || checking || refreshing;
-  const showForm = !compact && ((status === 'signedOut' && !accessProblem) || replacing);
+  const showForm = !compact && (status === 'signedOut' || replacing);
+  const storeLine = recoveryText(null, accessError);
   const actionError = error && error !== accessError ? error : null;
 
   const startReplacing = () => {
@@ -49,7 +53,24 @@ export function ApiKeyAccount({ account, compact = false }: ApiKeyAccountProps) 
     if (await account.setApiKey(typedKey)) resetForm();
   };
 
-  if (accessProblem && supported && !replacing) {
+  const reconnectButton = (
+    <Button
+      variant={sessionOnly ? 'outline' : 'solid'}
+      tone={sessionOnly ? undefined : 'accent'}
+      disabled={locked}
+      onClick={() => void account.reconnect()}
+    >
+      {busy && !showForm ? (
+        <>
+          <Spinner /> Reconnecting…
+        </>
+      ) : (
+        'Reconnect'
+      )}
+    </Button>
+  );
+
+  if (accessProblem && supported && !replacing && !sessionOnly) {
     return (
       <div className="ai-account-recovery" data-testid="api-key-recovery" aria-busy={busy || undefined}>
         <KeyRound size={18} aria-hidden="true" />
@@ -58,15 +79,7 @@ export function ApiKeyAccount({ account, compact = false }: ApiKeyAccountProps) 
           {recoveryText(actionError, accessError)}
         </p>
         <div className="ai-account-actions">
-          <Button variant="solid" tone="accent" disabled={locked} onClick={() => void account.reconnect()}>
-            {busy ? (
-              <>
-                <Spinner /> Reconnecting…
-              </>
-            ) : (
-              'Reconnect'
-            )}
-          </Button>
+          {reconnectButton}
           {compact ? null : (
             <Button disabled={locked} onClick={startReplacing}>
               Use another key
@@ -84,10 +97,15 @@ export function ApiKeyAccount({ account, compact = false }: ApiKeyAccountProps) 
     statusLine = (
       <>
         <Check size={14} aria-hidden="true" /> API key saved
-        {compact ? null : <span className="ai-account-note"> Your saved key stays hidden for security.</span>}
+        {sessionOnly ? (
+          <span className="ai-account-note"> {storeLine}</span>
+        ) : compact ? null : (
+          <span className="ai-account-note"> Your saved key stays hidden for security.</span>
+        )}
       </>
     );
   else if (checking) statusLine = 'Checking for a saved API key…';
+  else if (sessionOnly) statusLine = storeLine;
   else if (compact) statusLine = 'Add your OpenAI API key in Settings → AI.';
   else statusLine = 'Connect AI with your OpenAI API key.';
 
@@ -130,6 +148,10 @@ export function ApiKeyAccount({ account, compact = false }: ApiKeyAccountProps) 
             ) : null}
           </div>
         </form>
+      ) : null}
+      {/* A key kept in a store that refused this time may be read again once it answers. */}
+      {sessionOnly && !signedIn && !replacing ? (
+        <div className="ai-account-actions">{reconnectButton}</div>
       ) : null}
       {signedIn && !compact && !replacing ? (
         <div className="ai-account-actions">

@@ -47,24 +47,47 @@ describe('ApiKeyAccount', () => {
   });
 
   test.each([
+    ['a failed check', { status: 'unavailable' }, ''],
     [
-      'signedOut with an access error',
-      { status: 'signedOut', accessError: 'The store refused.' },
-      'The store refused.',
+      'a failed later check',
+      { status: 'unavailable', accessError: 'Couldn’t connect.' },
+      'Couldn’t connect.',
     ],
-    [
-      'an access error naming the Keychain',
-      { status: 'signedIn', accessError: 'macOS Keychain denied access' },
-      'Choose Always Allow when your Mac asks for access.',
-    ],
-    ['a failed check', { status: 'unavailable' }, null],
-  ] as const)('%s shows the recovery view', (_name, state, line) => {
+  ] as const)('%s shows the recovery view, and "Use another key" opens the form', (_name, state, line) => {
     render(<ApiKeyAccount account={account(state)} />);
     expect(screen.getByText('Reconnect your API key')).toBeTruthy();
     expect(screen.queryByLabelText('API key')).toBeNull();
-    if (line) expect(screen.getByRole('status').textContent).toBe(line);
-    expect(buttonNamed('Use another key')).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe(line);
+    fireEvent.click(buttonNamed('Use another key')!);
+    expect(screen.getByText('Use another API key')).toBeTruthy();
+    expect(screen.getByLabelText('API key')).toBeTruthy();
   });
+
+  test.each([
+    ['signed out', { status: 'signedOut', accessError: 'The store refused.' }, 'The store refused.', true],
+    [
+      'signed out, the Keychain asking',
+      { status: 'signedOut', accessError: 'macOS Keychain denied access' },
+      'Choose Always Allow when your Mac asks for access.',
+      true,
+    ],
+    [
+      'signed in for this session',
+      { status: 'signedIn', accessError: 'The store refused.' },
+      'API key saved The store refused.',
+      false,
+    ],
+  ] as const)(
+    'without the credential store, %s: the store’s sentence is the status, never a recovery greeting',
+    (_name, state, line, form) => {
+      render(<ApiKeyAccount account={account(state)} />);
+      expect(screen.queryByText('Reconnect your API key')).toBeNull();
+      expect(document.querySelector('.ai-account-status')!.textContent!.trim()).toBe(line);
+      expect(!!screen.queryByLabelText('API key')).toBe(form);
+      expect(!!buttonNamed('Reconnect')).toBe(form);
+      expect(!!buttonNamed('Remove key')).toBe(!form);
+    },
+  );
 
   test('an action error equal to the access error shows once', () => {
     render(
@@ -108,7 +131,8 @@ describe('ApiKeyAccount', () => {
   test.each([
     ['signed out', { status: 'signedOut' }, 'Add your OpenAI API key in Settings → AI.'],
     ['signed in', { status: 'signedIn' }, 'API key saved'],
-    ['with an access problem', { status: 'signedIn', accessError: 'Locked.' }, 'Reconnect your API key'],
+    ['signed in for this session', { status: 'signedIn', accessError: 'Locked.' }, 'Locked.'],
+    ['with a failed check', { status: 'unavailable' }, 'Reconnect your API key'],
   ] as const)('the compact form %s never shows the form or the key buttons', (_name, state, text) => {
     render(<ApiKeyAccount account={account(state)} compact />);
     expect(screen.getByText(text)).toBeTruthy();

@@ -1,6 +1,5 @@
 // Shared pieces of the Chromium runtime: scheme hosts, network error codes, permission names and the runtime's sentences.
 import type { IpcSender } from '../types';
-import { ChromiumPage } from './page';
 
 /** Private schemes are served on loopback hosts that Chromium resolves itself. */
 export const SCHEME_DOMAIN = 'localhost';
@@ -55,11 +54,5 @@ export interface ChromiumRuntimeOptions {
 }
 
 export type Handler = (sender: IpcSender, ...args: unknown[]) => unknown;
-
-export interface PendingAnswer {
-  page: ChromiumPage;
-  resolve: (value: unknown) => void;
-  fallback: unknown;
-}
 
 /* ================================================================= frames */

@@ -6,14 +6,13 @@ import type { MessageBoxOptions, OpenDialogOptions, RuntimeWindow, SaveDialogOpt
 import { IS_FOLDER, NO_FOLDER, NO_PARENT, NOT_ABSOLUTE } from './common';
 import type { PathDialogOptions } from './pageScript';
 import { run, zenityOpenArgs, zenitySaveArgs } from './system';
-import type { ChromiumWindow } from './window';
 
-/** What the dialogs need of the runtime. */
-export interface DialogPort {
+/** What the dialogs need of the runtime, whose windows are `W`. */
+export interface DialogPort<W extends RuntimeWindow> {
   useZenity(): boolean;
   readonly home: string;
-  dialogWindow(window: RuntimeWindow | null): ChromiumWindow | null;
-  pathDialog(window: ChromiumWindow, options: PathDialogOptions): Promise<string | null>;
+  dialogWindow(window: RuntimeWindow | null): W | null;
+  pathDialog(window: W, options: PathDialogOptions): Promise<string | null>;
   showMessageBox(window: RuntimeWindow | null, options: MessageBoxOptions): Promise<number>;
   fileKind(path: string): 'file' | 'folder' | 'missing';
 }
@@ -25,8 +24,8 @@ export function absolutePath(home: string, answer: string): string | null {
   return isAbsolute(text) ? resolvePath(text) : null;
 }
 
-export async function showOpenDialog(
-  port: DialogPort,
+export async function showOpenDialog<W extends RuntimeWindow>(
+  port: DialogPort<W>,
   window: RuntimeWindow | null,
   options: OpenDialogOptions,
 ): Promise<string[]> {
@@ -87,8 +86,8 @@ export async function showOpenDialog(
   }
 }
 
-export async function showSaveDialog(
-  port: DialogPort,
+export async function showSaveDialog<W extends RuntimeWindow>(
+  port: DialogPort<W>,
   window: RuntimeWindow | null,
   options: SaveDialogOptions,
 ): Promise<string | null> {

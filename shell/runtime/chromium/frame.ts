@@ -1,12 +1,20 @@
 // A frame of a Chromium page, with its id, origin and parent.
 import { type Frame } from 'playwright-core';
-import type { RuntimeFrame } from '../types';
-import { ChromiumPage } from './page';
+import type { RuntimeFrame, RuntimePage } from '../types';
+
+/** What a frame needs of its page. */
+export interface FramePage extends RuntimePage {
+  readonly navigatingTo: string | null;
+  readonly mainFrame: ChromiumFrame;
+  frameFor(pw: Frame): ChromiumFrame;
+  rendererOf(frame: ChromiumFrame): number;
+  isDestroyed(): boolean;
+}
 
 export class ChromiumFrame implements RuntimeFrame {
   constructor(
     readonly id: number,
-    readonly page: ChromiumPage,
+    readonly page: FramePage,
     public pw: Frame | null,
   ) {}
 

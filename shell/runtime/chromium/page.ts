@@ -7,17 +7,35 @@ import { Emitter } from '../emitter';
 import type {
   PageEvents,
   PrintOptions,
+  PathName,
   PrintOutcome,
   Rect,
   RuntimePage,
+  RuntimeWindow,
+  SaveDialogOptions,
   Unsubscribe,
   WindowOpenRequest,
 } from '../types';
 import { RECEIVE_HOOK, bridgeScriptSource, noBridgeScriptSource, syncAnswersSource } from './bridgeScript';
 import { RUNTIME_BINDING, RUNTIME_WORLD, runtimeWorldSource } from './pageScript';
-import { ChromiumRuntime } from './runtime';
 import { PRINT_CANCELED, netError } from './common';
 import { ChromiumFrame } from './frame';
+
+/** What a page needs of its runtime. */
+export interface PageRuntime {
+  nextId(): number;
+  nextRenderer(): number;
+  rendererForTarget(targetId: string): number;
+  getPath(name: PathName): string;
+  protocolSession(pw: Page): Promise<CDPSession>;
+  pageClosed(page: ChromiumPage): void;
+  windowOfPage(page: RuntimePage): RuntimeWindow | null;
+  worldMessage(page: ChromiumPage, message: Record<string, unknown>): void;
+  syncAnswers(page: ChromiumPage): Record<string, unknown>;
+  settleAnswers(page: ChromiumPage): void;
+  showSaveDialog(window: RuntimeWindow | null, options: SaveDialogOptions): Promise<string | null>;
+  printSilently(pdf: Uint8Array): Promise<PrintOutcome>;
+}
 
 export class ChromiumPage implements RuntimePage {
   readonly events = new Emitter<PageEvents>();
@@ -43,7 +61,7 @@ export class ChromiumPage implements RuntimePage {
   private readonly frameLoads = new Map<Frame, number>();
 
   constructor(
-    readonly runtime: ChromiumRuntime,
+    readonly runtime: PageRuntime,
     readonly id: number,
     readonly bridge: boolean,
   ) {

@@ -41,7 +41,7 @@ import type {
 } from '../types';
 import { WindowRegistry } from '../windowRegistry';
 import { IPC_BINDING } from './bridgeScript';
-import { ChromiumRuntimeOptions, Handler, PERMISSIONS, PendingAnswer, RuntimeStartError } from './common';
+import { ChromiumRuntimeOptions, Handler, PERMISSIONS, RuntimeStartError } from './common';
 import { showOpenDialog, showSaveDialog, type DialogPort } from './dialogs';
 import { ChromiumFrame } from './frame';
 import { buildMenuModel, type MenuModel } from './keys';
@@ -60,6 +60,13 @@ export { ChromiumPage } from './page';
 export { ChromiumWindow } from './window';
 export { ChromiumSession } from './session';
 export { netError, RuntimeStartError, type ChromiumRuntimeOptions } from './common';
+
+/** An overlay question a page has not answered yet. */
+interface PendingAnswer {
+  page: ChromiumPage;
+  resolve: (value: unknown) => void;
+  fallback: unknown;
+}
 
 export class ChromiumRuntime implements DesktopRuntime {
   readonly platform: Platform = 'linux';
@@ -961,7 +968,7 @@ export class ChromiumRuntime implements DesktopRuntime {
     return showSaveDialog(this.dialogPort(), window, options);
   }
 
-  private dialogPort(): DialogPort {
+  private dialogPort(): DialogPort<ChromiumWindow> {
     return {
       useZenity: () => this.useZenity(),
       home: this.paths.home,

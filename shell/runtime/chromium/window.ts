@@ -1,8 +1,14 @@
 // A Chromium app window: its page, title, bounds, focus and closing.
 import type { RuntimeWindow, WindowOptions } from '../types';
-import { WindowBase } from '../windowBase';
-import { ChromiumRuntime } from './runtime';
-import { ChromiumPage } from './page';
+import { WindowBase, type WindowHost } from '../windowBase';
+import type { ChromiumPage } from './page';
+
+/** What a window needs of its runtime. */
+export interface WindowRuntime extends WindowHost<ChromiumWindow> {
+  setWindowState(window: ChromiumWindow, state: 'normal' | 'minimized' | 'fullscreen'): Promise<void>;
+  setFocused(window: ChromiumWindow | null): void;
+  closePlaywrightPage(page: ChromiumPage, networkOrigin?: string): void;
+}
 
 export class ChromiumWindow extends WindowBase<ChromiumWindow, ChromiumPage> implements RuntimeWindow {
   private title: string;
@@ -12,7 +18,7 @@ export class ChromiumWindow extends WindowBase<ChromiumWindow, ChromiumPage> imp
   size: { width: number; height: number };
 
   constructor(
-    readonly runtime: ChromiumRuntime,
+    readonly runtime: WindowRuntime,
     id: number,
     page: ChromiumPage,
     options: WindowOptions,
