@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { serializeMarkdownDocument } from '../../model/markdown';
 import { colorPalette } from '../../model/palette';
-import { createProjectFromWelcome, startRealShell, type RunningShell } from './shell-support';
+import { openProjectFile, startRealShell, type RunningShell } from './shell-support';
 
 const SCREENSHOT_PATH = path.join(tmpdir(), 'tarnwick-block-styles.png');
 const FIXTURES = path.join(import.meta.dirname, '..', 'fixtures', 'images');
@@ -130,15 +130,7 @@ const palette = (name: string) => colorPalette.find((entry) => entry.value === n
 
 describe.sequential('blocks in the built app', () => {
   test('columns, a section, a callout and an image inserted from the "/" menu', async () => {
-    const first = await running.firstWindow();
-    page = first.page;
-    await page.getByText('Open a folder to start writing.').waitFor();
-    await createProjectFromWelcome(first.window, page, folder);
-    await page
-      .getByRole('region', { name: 'Project binder' })
-      .getByRole('button', { name: 'Harbour' })
-      .click();
-    await page.getByRole('textbox', { name: 'Document content' }).waitFor();
+    ({ page } = await openProjectFile(running, folder, 'Harbour'));
 
     await clickFirstEmptyLine();
     await insertFromSlashMenu('columns', 'Columns');

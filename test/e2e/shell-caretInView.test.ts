@@ -5,7 +5,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { createProjectFromWelcome, startRealShell, type RunningShell } from './shell-support';
+import { openProjectFile, startRealShell, type RunningShell } from './shell-support';
 
 const LINES = Array.from(
   { length: 60 },
@@ -63,13 +63,7 @@ function measure(page: Page) {
 }
 
 test('after Ctrl+Home the first line and the title stand below the document bar, and so does the grip', async () => {
-  const { window: appWindow, page } = await running.firstWindow();
-  await page.getByText('Open a folder to start writing.').waitFor();
-  await createProjectFromWelcome(appWindow, page, folder);
-  await page
-    .getByRole('region', { name: 'Project binder' })
-    .getByRole('button', { name: 'Harbour log' })
-    .click();
+  const { page } = await openProjectFile(running, folder, 'Harbour log');
   // The writer adds a line at the end of a long note, then goes back to the top.
   const last = page.locator('.tarnwick-prose > p', { hasText: 'Line 60:' });
   await last.scrollIntoViewIfNeeded();
