@@ -29,7 +29,8 @@ export default tseslint.config(
         'error',
         {
           selector: 'ImportDeclaration[specifiers.length=0][source.value=/\\.module\\.css$/]',
-          message: 'A CSS module imported only for its side effects is left out of the build; use a plain .css file.',
+          message:
+            'A CSS module imported only for its side effects is left out of the build; use a plain .css file.',
         },
       ],
     },
