@@ -23,6 +23,16 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
       'no-control-regex': 'off',
+      // The build drops a CSS module whose exports nobody reads: a stylesheet loaded for its
+      // rules alone is a plain .css file.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration[specifiers.length=0][source.value=/\\.module\\.css$/]',
+          message:
+            'A CSS module imported only for its side effects is left out of the build; use a plain .css file.',
+        },
+      ],
     },
   },
   {

@@ -10,11 +10,11 @@ const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '../..');
 // being the one the editor loads shows up as a difference.
 const STYLED_BY = {
   prose: 'editor/surface/prose.module.css',
-  section: 'editor/sections/section.module.css',
-  columns: 'editor/columns/columns.module.css',
-  eyebrow: 'editor/hero/eyebrow.module.css',
+  section: 'editor/sections/section.css',
+  columns: 'editor/columns/columns.css',
+  eyebrow: 'editor/hero/eyebrow.css',
   header: 'editor/hero/header.module.css',
-  image: 'editor/imageBlocks/imageBlocks.module.css',
+  image: 'editor/imageBlocks/imageBlocks.css',
   theme: 'ui/theme.css',
 };
 
@@ -35,14 +35,14 @@ test('the sources are the seven style modules, in order, each as its file holds 
   }
 });
 
-test('module sources keep their own classes apart from the document tree they style', () => {
+test('modules keep their own classes apart from the document tree; block sheets style the tree itself', () => {
   const { prose, section, columns, header } = editorStylesheetSources;
   expect(prose).toMatch(/^\.prose\b|\s\.prose\b/m);
   expect(prose).toMatch(/^\.canvas \{/m);
   expect(header).toMatch(/^\.hero \{/m);
-  expect(section).toContain(':global(section[data-tarnwick-section])');
+  expect(section).toMatch(/^section\[data-tarnwick-section\] \{/m);
   expect(section).toContain('--section-padding-x');
-  expect(columns).toContain(':global([data-tarnwick-columns])');
+  expect(columns).toMatch(/^\[data-tarnwick-columns\] \{/m);
   expect(columns).toContain('--columns-gap');
 });
 
@@ -51,11 +51,11 @@ test('each module is loaded by the code that renders what it styles', () => {
   const importers: [string, string][] = [
     ['editor/surface/MarkdownEditor.tsx', './prose.module.css'],
     ['editor/documentEditors/useDocumentEditors.ts', '../surface/prose.module.css'],
-    ['editor/extensions/sectionEdges.ts', '../sections/section.module.css'],
-    ['editor/columns/index.ts', './columns.module.css'],
-    ['editor/surface/MarkdownEditor.tsx', '../hero/eyebrow.module.css'],
+    ['editor/extensions/sectionEdges.ts', '../sections/section.css'],
+    ['editor/columns/index.ts', './columns.css'],
+    ['editor/surface/MarkdownEditor.tsx', '../hero/eyebrow.css'],
     ['editor/hero/DocumentHero.tsx', './header.module.css'],
-    ['editor/imageBlocks/ProjectImageNode.tsx', './imageBlocks.module.css'],
+    ['editor/imageBlocks/ProjectImageNode.tsx', './imageBlocks.css'],
     ['app/startup/startRenderer.tsx', '../../ui/theme.css'],
   ];
   for (const [file, specifier] of importers) {

@@ -1,11 +1,11 @@
 // The editor's own style modules as text, for a model that tunes spacing to read beside the
 // measurements of the open note. Each is imported verbatim when the program is built, from the
 // very file that styles the editor, so the text can never drift from the running styles.
-import columns from '../../editor/columns/columns.module.css?raw';
-import eyebrow from '../../editor/hero/eyebrow.module.css?raw';
+import columns from '../../editor/columns/columns.css?raw';
+import eyebrow from '../../editor/hero/eyebrow.css?raw';
 import header from '../../editor/hero/header.module.css?raw';
-import image from '../../editor/imageBlocks/imageBlocks.module.css?raw';
-import section from '../../editor/sections/section.module.css?raw';
+import image from '../../editor/imageBlocks/imageBlocks.css?raw';
+import section from '../../editor/sections/section.css?raw';
 import prose from '../../editor/surface/prose.module.css?raw';
 import theme from '../../ui/theme.css?raw';
 

@@ -1,4 +1,4 @@
-import './columns.module.css';
+import './columns.css';
 
 export {
   dispatchOwnUndoStep,

@@ -4,7 +4,7 @@ import { Extension } from '@tiptap/core';
 import { Plugin, PluginKey } from '@tiptap/pm/state';
 import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view';
 // Every editor with sections styles them: the behaviour and the box arrive together.
-import '../sections/section.module.css';
+import '../sections/section.css';
 
 export const sectionEdgesKey = new PluginKey<DecorationSet>('sectionEdges');
 

@@ -16,7 +16,7 @@ import { ImageSkeleton } from './ImageSkeleton';
 import { copyImageNode, text } from './imageNodes';
 import { useImagePrompt } from './useImagePrompt';
 import { useImageResize, type ImageFit } from './useImageResize';
-import './imageBlocks.module.css';
+import './imageBlocks.css';
 
 /** True while the open document is being beautified; the editor surface provides it. */
 export const BeautifyImagesContext = createContext(false);

@@ -7,6 +7,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { draggableBlockSelection, startBlockDrag } from './blockDrag';
 import { DragHandle } from './DragHandle';
+import { stickyHeaderBottom } from './scrollCaret';
 import './pointer.css';
 
 export const DRAG_HANDLE_LABEL = 'Move selected block';
@@ -70,7 +71,8 @@ export function dragHandlePosition(
   const pane = view.dom.closest('.editor-pane') ?? view.dom;
   const paneBox = pane.getBoundingClientRect();
   const box = block.getBoundingClientRect();
-  const visibleTop = Math.max(0, paneBox.top);
+  // Below the sticky document bar: the grip never floats over it.
+  const visibleTop = Math.max(0, paneBox.top, stickyHeaderBottom(view.dom) ?? 0);
   const visibleBottom = Math.min(window.innerHeight, paneBox.bottom);
   if (box.bottom < visibleTop || box.top > visibleBottom) return null;
   let edge = box.left;
@@ -84,7 +86,7 @@ export function dragHandlePosition(
   const width = handle.getBoundingClientRect().width;
   const left = Math.max(EDGE, paneBox.left + EDGE, edge - width - HANDLE_GAP);
   if (left + width > edge - EDGE) return null;
-  return { left, top: Math.max(paneBox.top + EDGE, box.top) };
+  return { left, top: Math.max(visibleTop + EDGE, box.top) };
 }
 
 /** The handle's place, measured at most once a frame after anything that can move the block. */

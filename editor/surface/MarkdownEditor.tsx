@@ -31,7 +31,7 @@ import { collectDocumentBlockCss } from './blockCss';
 import { DocumentHeaderBar } from './DocumentHeaderBar';
 import { useManuscriptReadingWidth } from './readingWidth';
 import { typeText } from './typeText';
-import '../hero/eyebrow.module.css';
+import '../hero/eyebrow.css';
 import prose from './prose.module.css';
 import './surface.css';
 

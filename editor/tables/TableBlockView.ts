@@ -8,8 +8,8 @@ import type { Transaction } from '@tiptap/pm/state';
 import { TableMap } from '@tiptap/pm/tables';
 import type { EditorView, ViewMutationRecord } from '@tiptap/pm/view';
 import { insertTablePart, moveTablePart, removeTablePart, type TableAxis } from './tableCommands';
-// A table's rules are part of the editor text's style module; any editor with tables loads it.
-import '../surface/prose.module.css';
+// Any editor that draws tables loads their rules.
+import './tables.css';
 
 type Action = 'insert' | 'move' | 'remove';
 

@@ -92,6 +92,22 @@ describe('inserting a library block', () => {
     expect(blockTypes(editor)).toEqual([CARDS]);
   });
 
+  test("the caret goes to the start of the inserted block's first text block", async () => {
+    const registry = await libraryPackage();
+    const editor = editorOf(registry, p('One'), { type: 'paragraph' });
+    editor.commands.setTextSelection(editor.state.doc.content.size - 1);
+    await insertCustomBlock(editor, registry, true, registry.find(CARDS)!, undefined, coreCopy());
+    let block = -1;
+    let first = -1;
+    editor.state.doc.descendants((node, position) => {
+      if (node.type.name === 'tarnwickBlock' && block < 0) block = position;
+      if (block >= 0 && first < 0 && node.isTextblock) first = position + 1;
+    });
+    expect(block).toBeGreaterThan(0);
+    expect(editor.state.selection.empty).toBe(true);
+    expect(editor.state.selection.from).toBe(first);
+  });
+
   test('when the caret moves during the copy the block is installed but not inserted', async () => {
     const registry = await libraryPackage();
     const editor = editorOf(registry, p('One'), p('Two'));

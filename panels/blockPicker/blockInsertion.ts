@@ -10,6 +10,7 @@ import { defaultCustomBlockContent } from '../../library/blocks';
 import { embedBlockDefaults } from '../../model/attrs';
 import type { BlockPackageListing, EmbedLibraryEntry } from '../../protocol';
 import { getProjectApi } from '../../ui/projectApi';
+import { caretIntoInsertedBlock } from './blockTypeMenu';
 
 export const OPEN_EDITABLE_NOTE = 'Open an editable note to insert this block.';
 export const LIBRARY_NEEDS_PROJECT = 'Library blocks need an open project.';
@@ -68,6 +69,7 @@ export async function insertCustomBlock(
       attrs: { blockType: definition.id, properties: {} },
       content: defaultCustomBlockContent(definition),
     })
+    .command(caretIntoInsertedBlock)
     .run();
   if (!inserted) throw new Error(BLOCK_REFUSED);
 }

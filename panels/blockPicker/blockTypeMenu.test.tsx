@@ -122,3 +122,56 @@ describe('running a choice', () => {
     ]);
   });
 });
+
+describe('where the caret goes after inserting a container', () => {
+  const item = (id: string) => blockTypeMenuItems.find((row) => row.id === id)!;
+  /** The text of each text block in document order, with its innermost container. */
+  const textBlocks = (editor: Editor) => {
+    const found: string[] = [];
+    editor.state.doc.descendants((node, position) => {
+      if (!node.isTextblock) return true;
+      const $at = editor.state.doc.resolve(position + 1);
+      found.push(`${$at.node($at.depth - 1).type.name}:${node.textContent}`);
+      return false;
+    });
+    return found;
+  };
+
+  // From the "/" menu: the typed query is removed, then the row runs in the same chain.
+  function fromSlashMenu(id: string, before: string) {
+    const query = `/${id}`;
+    const editor = editorWithCaretIn(`${before}${query}`, p('Above'), p(`${before}${query}`), p('Below'));
+    const to = editor.state.selection.from + before.length + query.length;
+    editor.commands.setTextSelection(to);
+    const range = { from: to - query.length, to };
+    expect(item(id).command(editor.chain().focus().deleteRange(range)).run()).toBe(true);
+    editor.commands.insertContent('Typed');
+    return textBlocks(editor);
+  }
+
+  test.each([
+    ['columns', ['doc:Above', 'column:Typed', 'column:', 'doc:Below']],
+    ['table', ['doc:Above', 'tableHeader:Typed', 'tableHeader:', 'tableHeader:']],
+    ['callout', ['doc:Above', 'callout:Typed', 'doc:Below']],
+    ['section', ['doc:Above', 'section:Typed', 'doc:Below']],
+  ])('%s from "/" in an empty line: typing goes into its first text block', (id, expected) => {
+    expect(fromSlashMenu(id, '').slice(0, expected.length)).toEqual(expected);
+  });
+
+  test('columns from "/" after words on the line: the words stay, typing goes into the first column', () => {
+    expect(fromSlashMenu('columns', 'Harbour ')).toEqual([
+      'doc:Above',
+      'doc:Harbour ',
+      'column:Typed',
+      'column:',
+      'doc:Below',
+    ]);
+  });
+
+  test('columns from the header picker in an empty note: typing goes into the first column', () => {
+    const editor = editorWithCaretIn('', { type: 'paragraph' });
+    expect(runBlockItem(item('columns'), editor)).toBe(true);
+    editor.commands.insertContent('Left');
+    expect(textBlocks(editor)).toEqual(['column:Left', 'column:']);
+  });
+});

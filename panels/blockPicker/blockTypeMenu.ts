@@ -1,6 +1,7 @@
 // The one table of built-in block choices, shared by the header bar's picker and the "/" menu,
 // and the detection of the block type at the caret.
-import type { ChainedCommands, Editor, JSONContent } from '@tiptap/core';
+import type { ChainedCommands, CommandProps, Editor, JSONContent } from '@tiptap/core';
+import { TextSelection } from '@tiptap/pm/state';
 import { nativeBlockByNode } from '../../model/catalog';
 
 export interface BlockMenuItem {
@@ -11,6 +12,28 @@ export interface BlockMenuItem {
 }
 
 const emptyParagraph: JSONContent = { type: 'paragraph' };
+
+/**
+ * Puts the caret at the start of the first text block of what the chain's last step inserted. The
+ * framework leaves it at the end, so the first words typed into new columns went to the last one.
+ */
+export function caretIntoInsertedBlock({ tr, dispatch }: CommandProps): boolean {
+  if (!dispatch || tr.steps.length === 0) return true;
+  let start = -1;
+  let end = -1;
+  tr.steps[tr.steps.length - 1].getMap().forEach((_oldStart, _oldEnd, newStart, newEnd) => {
+    if (start < 0) [start, end] = [newStart, newEnd];
+  });
+  let caret = -1;
+  tr.doc.nodesBetween(start, end, (node, position) => {
+    if (caret >= 0) return false;
+    if (!node.isTextblock || position < start) return true;
+    caret = position + 1;
+    return false;
+  });
+  if (caret >= 0) tr.setSelection(TextSelection.create(tr.doc, caret)).scrollIntoView();
+  return true;
+}
 const headingRow = (level: 1 | 2 | 3): BlockMenuItem => ({
   id: `heading-${level}`,
   label: `Heading ${level}`,
@@ -62,13 +85,15 @@ export const blockTypeMenuItems: readonly BlockMenuItem[] = [
     label: 'Columns',
     icon: 'columns',
     command: (chain) =>
-      chain.insertContent({
-        type: 'columns',
-        content: [
-          { type: 'column', content: [emptyParagraph] },
-          { type: 'column', content: [emptyParagraph] },
-        ],
-      }),
+      chain
+        .insertContent({
+          type: 'columns',
+          content: [
+            { type: 'column', content: [emptyParagraph] },
+            { type: 'column', content: [emptyParagraph] },
+          ],
+        })
+        .command(caretIntoInsertedBlock),
   },
   {
     id: 'image',

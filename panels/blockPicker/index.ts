@@ -3,6 +3,7 @@
 export {
   blockPickerItems,
   blockTypeMenuItems,
+  caretIntoInsertedBlock,
   currentBlockType,
   isManuscriptBlockType,
   manuscriptBlockTypes,

@@ -12,6 +12,7 @@ import type { EmbedLibraryEntry, TemplateRecord } from '../../protocol';
 import { Button, SegmentedControl } from '../../ui/controls';
 import {
   BlockIcon,
+  caretIntoInsertedBlock,
   customBlockChoices,
   insertCustomBlock,
   insertEmbed,
@@ -230,6 +231,7 @@ export function InsertPicker({
             .focus()
             .command(newUndoStep)
             .insertContentAt(range, blockLayoutNodes(layout.markdown), { errorOnInvalidContent: true })
+            .command(caretIntoInsertedBlock)
             .run();
         } catch {
           inserted = false;

@@ -136,6 +136,23 @@ export async function createProjectFromWelcome(
     .click();
 }
 
+/** Makes the folder a project from the first window's welcome screen and opens the binder's file. */
+export async function openProjectFile(
+  running: RunningShell,
+  folder: string,
+  label: string,
+): Promise<{ window: ChromiumWindow; page: Page }> {
+  const opened = await running.firstWindow();
+  await opened.page.getByText('Open a folder to start writing.').waitFor();
+  await createProjectFromWelcome(opened.window, opened.page, folder);
+  await opened.page
+    .getByRole('region', { name: 'Project binder' })
+    .getByRole('button', { name: label })
+    .click();
+  await opened.page.getByRole('textbox', { name: 'Document content' }).waitFor();
+  return opened;
+}
+
 /**
  * A core that issues embed sessions in the scheme form, each serving `page` at /index.html; the
  * real core opens only drafts so far. `parts` replaces further parts of the core.
