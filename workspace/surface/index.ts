@@ -7,6 +7,7 @@ export {
 export { useDocumentSession, type DocumentSessionController } from './useDocumentSession';
 export {
   AUTOSAVE_DELAY_MS,
+  AUTOSAVE_MAX_WAIT_MS,
   hasUnfinishedWork,
   installSessionWindowListeners,
   refuseUnload,
