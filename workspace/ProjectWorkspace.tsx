@@ -438,10 +438,14 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       const landing = typedAheadLanded(target.id, origin !== undefined);
       if (landing) await landing;
       // Writing that an outside change made unsavable is dropped only when the writer says so.
-      const reopening = target.kind === 'file' && target.id === session.getSnapshot().document?.id;
-      const leaving = await conflict.confirmLeave(reopening ? 'reopen' : 'other');
-      if (leaving === 'stay') return false;
-      const discardUnsaved = leaving === 'discard';
+      // Without a conflict nothing waits here, so the open starts at once as before.
+      let discardUnsaved = false;
+      if (session.getSnapshot().externalChange) {
+        const reopening = target.kind === 'file' && target.id === session.getSnapshot().document?.id;
+        const leaving = await conflict.confirmLeave(reopening ? 'reopen' : 'other');
+        if (leaving === 'stay') return false;
+        discardUnsaved = leaving === 'discard';
+      }
       if (!origin) {
         resetTransient();
         dismissPageDraft();
