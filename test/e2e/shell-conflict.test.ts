@@ -85,7 +85,11 @@ function noticePlacement() {
     const box = element.getBoundingClientRect();
     const view = pane.getBoundingClientRect();
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    // The document bar, when shown, sits under the notice rather than behind it.
+    const header = document.querySelector('.document-header');
+    const shown = header !== null && !header.hasAttribute('data-scroll-hidden');
     return {
+      barClear: !shown || header.getBoundingClientRect().top >= box.bottom - 1,
       scrolled: pane.scrollTop,
       inView: box.top >= view.top - 1 && box.bottom <= view.bottom + 1 && box.height > 0,
       onTop: hit !== null && element.contains(hit),
@@ -103,10 +107,11 @@ describe.sequential('a file changed on disk while the writer has unsaved text', 
         const end = pane.scrollHeight - pane.clientHeight;
         pane.scrollTop = to === 'bottom' ? end : to === 'middle' ? end / 2 : 0;
       }, where);
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-      const placed = await noticePlacement();
-      if (where !== 'top') expect(placed.scrolled).toBeGreaterThan(300);
-      expect(placed, where).toMatchObject({ inView: true, onTop: true });
+      // The bar slides back in when the writer scrolls up: wait for it to settle.
+      await expect
+        .poll(noticePlacement, { message: where })
+        .toMatchObject({ inView: true, onTop: true, barClear: true });
+      if (where !== 'top') expect((await noticePlacement()).scrolled).toBeGreaterThan(300);
     }
     await page.evaluate(() => {
       const pane = document.querySelector('.editor-pane')!;
