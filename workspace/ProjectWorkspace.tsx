@@ -440,7 +440,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       // Writing that an outside change made unsavable is dropped only when the writer says so.
       // Without a conflict nothing waits here, so the open starts at once as before.
       let discardUnsaved = false;
-      if (session.getSnapshot().externalChange) {
+      const asked = session.getSnapshot().externalChange;
+      if (asked) {
         const reopening = target.kind === 'file' && target.id === session.getSnapshot().document?.id;
         const leaving = await conflict.confirmLeave(reopening ? 'reopen' : 'other');
         if (leaving === 'stay') return false;
@@ -466,7 +467,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       setSectionPage(target.kind === 'section' ? target.id : null);
       setDashboard(false);
       const { layout: current } = latest.current;
-      if (!keepDrawer && !(origin && current.compactBinder)) current.setDrawer(null);
+      // After the question the caret is not carried over from the drawer: it closes as on any open.
+      if ((!keepDrawer || asked) && !(origin && current.compactBinder)) current.setDrawer(null);
       return true;
     },
     [session, conflict, resetTransient, dismissPageDraft, typedAheadLanded, clearTrashPreview],

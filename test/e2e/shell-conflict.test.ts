@@ -184,4 +184,24 @@ describe.sequential('a file changed on disk while the writer has unsaved text', 
     await expect.poll(() => readFile(one, 'utf8')).toContain('Rewritten elsewhere, all of it. Then mine.');
     expect(running.pageErrors).toEqual([]);
   });
+  test('on a narrow window the binder drawer asks too, and closes once the other file opens', async () => {
+    await page.setViewportSize({ width: 800, height: 700 });
+    try {
+      await page.getByRole('complementary', { name: 'Binder' }).waitFor({ state: 'detached' });
+      await conflictWith('# Chapter One\n\nChanged once more elsewhere.\n');
+      await page.getByRole('button', { name: 'Toggle binder' }).click();
+      const drawer = page.getByRole('dialog', { name: 'Binder' });
+      await drawer.getByRole('button', { name: 'Chapter Two' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Leave your unsaved writing?' });
+      await dialog.waitFor();
+      await expect(body().textContent()).resolves.toContain(MINE.trim());
+      await dialog.getByRole('button', { name: 'Discard and Open' }).click();
+      await body().locator('p', { hasText: 'Morning came grey' }).waitFor();
+      await drawer.waitFor({ state: 'detached' });
+      expect(await readFile(one, 'utf8')).toBe('# Chapter One\n\nChanged once more elsewhere.\n');
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 840 });
+    }
+    expect(running.pageErrors).toEqual([]);
+  });
 });
