@@ -766,6 +766,102 @@ describe('outside changes', () => {
   });
 });
 
+describe('dropping unsaved writing after an outside change', () => {
+  /** The writer has typed in A, and A was changed by another program meanwhile. */
+  async function conflict(): Promise<void> {
+    await openA();
+    typeBody('# Chapter one\n\nMine.\n');
+    session.flushEditorDraft();
+    await project.writeOutside(A, '# Chapter one\n\nTheirs.\n');
+    await session.refresh();
+    await settle(gate);
+    // More typing, still queued, when the writer decides.
+    typeBody('# Chapter one\n\nMine, and more.\n');
+    expect(session.getSnapshot().externalChange).toBe(true);
+  }
+  const writes = () => gate.calls.filter((call) => call.kind === 'save');
+
+  test.each([
+    { name: 'opening another file', go: () => session.open(B, { discardUnsaved: true }), lands: () => B },
+    { name: 'reopening the file', go: () => session.reopen(), lands: () => A },
+  ])(
+    '$name drops the writing, writes nothing and shows the file as it stands on disk',
+    async ({ go, lands }) => {
+      await conflict();
+      const { generation, openRevision } = session.getSnapshot();
+      expect(await go()).toBe(true);
+      await settle(gate);
+      const stored = await project.stored(lands());
+      expect(session.getSnapshot()).toMatchObject({
+        document: { id: lands(), markdown: stored },
+        draft: stored,
+        externalChange: false,
+        error: null,
+        loading: false,
+        openingId: null,
+        generation: generation + 1,
+        openRevision: openRevision + 1,
+      });
+      expect(session.dirty).toBe(false);
+      expect(writes()).toEqual([]);
+      expect(await project.stored(A)).toBe('# Chapter one\n\nTheirs.\n');
+      // The dropped draft's timer never brings the writing back.
+      vi.advanceTimersByTime(1000);
+      await settle(gate);
+      expect(session.getSnapshot().draft).toBe(stored);
+    },
+  );
+
+  test("reopening shows the outside text, and the writer's next edit saves over it as expected", async () => {
+    await conflict();
+    expect(await session.reopen()).toBe(true);
+    expect(session.getSnapshot().draft).toBe('# Chapter one\n\nTheirs.\n');
+    typeBody('# Chapter one\n\nTheirs, then mine.\n');
+    expect(await session.save()).toBe(true);
+    expect(await project.stored(A)).toContain('Theirs, then mine.');
+  });
+
+  test('without the choice, an open keeps the writing and leaves the file on disk as it is', async () => {
+    await conflict();
+    expect(await session.open(B)).toBe(false);
+    expect(session.getLatestSnapshot()).toMatchObject({ document: { id: A }, externalChange: true });
+    expect(session.getSnapshot().draft).toContain('Mine, and more.');
+    expect(writes()).toEqual([]);
+    expect(await project.stored(A)).toBe('# Chapter one\n\nTheirs.\n');
+  });
+
+  test('a read that fails keeps the writing and the flag: nothing is dropped before the new text is there', async () => {
+    await conflict();
+    expect(await session.open('missing', { discardUnsaved: true })).toBe(false);
+    expect(session.getSnapshot().error).toMatch(/\.$/);
+    expect(session.getLatestSnapshot()).toMatchObject({
+      document: { id: A },
+      externalChange: true,
+      loading: false,
+    });
+    expect(session.getSnapshot().draft).toContain('Mine, and more.');
+  });
+
+  test('a reopen waits for a save already running before it reads', async () => {
+    await openA();
+    gate.holding = true;
+    typeBody('# Chapter one\n\nSaving.\n');
+    const saving = session.save();
+    const reopening = session.reopen();
+    await settle(gate);
+    // The file is not read while its save is on the way: the read would miss what it writes.
+    expect(gate.calls.map((call) => call.kind)).toEqual(['read', 'save']);
+    gate.holding = false;
+    gate.deliverAll();
+    expect(await saving).toBe(true);
+    expect(await reopening).toBe(true);
+    expect(gate.calls.map((call) => call.kind)).toEqual(['read', 'save', 'read']);
+    expect(session.getSnapshot()).toMatchObject({ draft: await project.stored(A), error: null });
+    expect(session.getSnapshot().draft).toContain('Saving.');
+    expect(session.dirty).toBe(false);
+  });
+});
+
 describe('replacement', () => {
   const loaderFor = (markdown: string) => async () => {
     await project.writeOutside(A, markdown);

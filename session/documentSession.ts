@@ -41,6 +41,7 @@ import type {
   DocumentSessionState,
   DocumentWriter,
   EditorDraftContext,
+  OpenOptions,
   PendingBeautify,
   ReleaseLock,
   ReplacementSynchronizer,
@@ -567,11 +568,17 @@ export class DocumentSession {
 
   // ---------- opening ----------
 
-  async open(id: string): Promise<boolean> {
+  /**
+   * Opens a file, saving the current one first. With `discardUnsaved` (the writer's choice, asked
+   * for after an outside change made their writing unsavable) the current file's unsaved text is
+   * dropped instead of saved, and the open file itself is read again from disk.
+   */
+  async open(id: string, options: OpenOptions = {}): Promise<boolean> {
     if (this.removing) return false;
+    const discard = options.discardUnsaved === true;
     const navigation = ++this.navigation;
     const current = () => navigation === this.navigation;
-    if (this.state.document?.id === id) {
+    if (this.state.document?.id === id && !discard) {
       this.update({
         openRevision: this.state.openRevision + 1,
         ...(this.state.openingId !== null ? { loading: false, openingId: null } : {}),
@@ -579,8 +586,12 @@ export class DocumentSession {
       return true;
     }
     this.update({ loading: true, openingId: id });
-    const saving = this.save();
-    const reading = this.gateway.readDocument(id);
+    // The dropped text stays in the draft until the target is read, so a failed read loses nothing.
+    const saving = discard ? this.settlePendingSave() : this.save();
+    // A save still running may be writing the very file read again: read after it.
+    const reading = discard
+      ? saving.then(() => this.gateway.readDocument(id))
+      : this.gateway.readDocument(id);
     reading.catch(noop);
     try {
       const blocked = async (): Promise<boolean> => {
@@ -593,11 +604,15 @@ export class DocumentSession {
       if (!current()) return false;
       const record = await reading;
       if (!current()) return false;
-      // Writing that reached the session while the target was read is saved before leaving.
-      while (this.dirty) {
-        const saved = await this.save();
-        if (!current()) return false;
-        if (!saved) return blocked();
+      if (discard) {
+        this.dropUnsaved();
+      } else {
+        // Writing that reached the session while the target was read is saved before leaving.
+        while (this.dirty) {
+          const saved = await this.save();
+          if (!current()) return false;
+          if (!saved) return blocked();
+        }
       }
       this.update({
         document: record,
@@ -616,6 +631,28 @@ export class DocumentSession {
     } finally {
       if (current() && this.state.loading) this.update({ loading: false, openingId: null });
     }
+  }
+
+  /** Reads the open file again as it stands on disk, dropping the writer's unsaved text of it. */
+  reopen(): Promise<boolean> {
+    const id = this.state.document?.id;
+    if (id === undefined) return Promise.resolve(false);
+    return this.open(id, { discardUnsaved: true });
+  }
+
+  /** Waits for a running save; answers true, as there is nothing left to save before dropping. */
+  private async settlePendingSave(): Promise<boolean> {
+    await this.waitForPendingSave();
+    return true;
+  }
+
+  /** Forgets the queued editor draft and a failed conversion: the writer chose to drop them. */
+  private dropUnsaved(): void {
+    const queued = this.editorDraft;
+    if (queued) clearTimeout(queued.timer);
+    this.editorDraft = null;
+    this.invalidEdit = false;
+    this.liveChecklist = null;
   }
 
   // ---------- outside changes ----------

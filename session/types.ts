@@ -70,3 +70,8 @@ export interface DocumentSessionState {
   openRevision: number;
   externalChange: boolean;
 }
+
+export interface OpenOptions {
+  /** Drop the current file's unsaved text instead of saving it; the open file is read again. */
+  discardUnsaved?: boolean;
+}

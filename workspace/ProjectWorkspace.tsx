@@ -83,6 +83,7 @@ import type { DocumentGateway } from '../session';
 import {
   CloseProtectionDialog,
   DocumentSurface,
+  ExternalChangeDialog,
   refuseUnload,
   useDocumentSession,
   useRememberLastDocument,
@@ -162,7 +163,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   // Editor fonts.
   const editorFonts = useEditorFonts(root);
   // Document session, with document watch and close protection.
-  const { session, state, dirty, closeProtection } = useDocumentSession(windowGateway);
+  const { session, state, dirty, closeProtection, conflict } = useDocumentSession(windowGateway);
   // The project root while its folder is there.
   const liveRoot = root && !binder.missing ? root : null;
   const activeEditor = useActiveEditor();
@@ -440,11 +441,22 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     async (target: WorkspaceTarget, origin?: TargetOrigin, keepDrawer = false): Promise<boolean> => {
       const landing = typedAheadLanded(target.id, origin !== undefined);
       if (landing) await landing;
+      // Writing that an outside change made unsavable is dropped only when the writer says so.
+      // Without a conflict nothing waits here, so the open starts at once as before.
+      let discardUnsaved = false;
+      const asked = session.getSnapshot().externalChange;
+      if (asked) {
+        const reopening = target.kind === 'file' && target.id === session.getSnapshot().document?.id;
+        const leaving = await conflict.confirmLeave(reopening ? 'reopen' : 'other');
+        if (leaving === 'stay') return false;
+        discardUnsaved = leaving === 'discard';
+      }
       if (!origin) {
         resetTransient();
         dismissPageDraft();
       }
       if (target.kind !== 'file') clearTrashPreview();
+      if (target.kind !== 'file' && discardUnsaved && !(await session.reopen())) return false;
       if (target.kind === 'dashboard') {
         if (!(await session.save())) return false;
         setSectionPage(null);
@@ -452,17 +464,18 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         return true;
       }
       if (target.kind === 'file') {
-        if (!(await session.open(target.id))) return false;
+        if (!(await session.open(target.id, { discardUnsaved }))) return false;
       } else if (!(await session.save())) {
         return false;
       }
       setSectionPage(target.kind === 'section' ? target.id : null);
       setDashboard(false);
       const { layout: current } = latest.current;
-      if (!keepDrawer && !(origin && current.compactBinder)) current.setDrawer(null);
+      // After the question the caret is not carried over from the drawer: it closes as on any open.
+      if ((!keepDrawer || asked) && !(origin && current.compactBinder)) current.setDrawer(null);
       return true;
     },
-    [session, resetTransient, dismissPageDraft, typedAheadLanded, clearTrashPreview],
+    [session, conflict, resetTransient, dismissPageDraft, typedAheadLanded, clearTrashPreview],
   );
 
   // The Skills view: skill files and the project rules, opened like notes.
@@ -649,7 +662,12 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     : undefined;
   const menu = <ProjectMenu {...projectControls} onExport={exportOpenDocument} />;
   const inert = closeProtection.busy || closeProtection.awaitingQuit;
-  const closeDialog = <CloseProtectionDialog {...closeProtection} />;
+  const closeDialog = (
+    <>
+      <CloseProtectionDialog {...closeProtection} />
+      <ExternalChangeDialog guard={conflict} />
+    </>
+  );
 
   if (binder.missing) {
     return (
@@ -682,7 +700,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     ? session.isDocumentLocked(document_.id) || session.isDocumentBeautifying(document_.id)
     : false;
   const status = saveStatusText({
-    error: state.error !== null,
+    // An outside change makes the writing unsavable until the writer chooses.
+    error: state.error !== null || state.externalChange,
     updating: locked,
     saving: state.saving,
     dirty: dirty || typedAheadHeld,
@@ -953,6 +972,9 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                           focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
                           onNewDocumentFocused={() => setNewFocusId(null)}
                           typedAhead={takeTypedAhead}
+                          onReopen={
+                            document_ ? () => void openTarget({ kind: 'file', id: document_.id }) : undefined
+                          }
                           showDueDateShortcut={view === 'todo'}
                           actions={
                             <>

@@ -156,28 +156,41 @@ describe('autosave', () => {
     expect(mounted.controller.dirty).toBe(false);
   });
 
-  test('typing on without pause never saves mid-burst; one save follows the last draft', async () => {
+  test('typing on without pause saves at the latest every 2 s, each save holding what was typed until it started', async () => {
     const mounted = await mount(ids.chapter);
-    for (let index = 0; index < 20; index += 1) {
-      type(mounted.editor(), 'x');
-      await advance(150);
-    }
+    const typed: string[] = [];
+    const keystroke = async (key: string) => {
+      type(mounted.editor(), key);
+      typed.push(key);
+      await advance(50);
+    };
+    // 1950 ms of typing, a key every 50 ms: the longest wait has not run out yet.
+    for (let index = 0; index < 39; index += 1) await keystroke('x');
     expect(mounted.saves).toHaveLength(0);
-    // Drafts landed on the way, but each keystroke came before the 600 ms ran out.
-    type(mounted.editor(), ' and pauses');
-    for (let index = 0; index < 5; index += 1) {
-      await advance(400);
-      type(mounted.editor(), '.');
-    }
-    expect(mounted.saves).toHaveLength(0);
-    await advance(180 + 599);
-    expect(mounted.saves).toHaveLength(0);
-    await advance(1);
+    await keystroke('y');
     expect(mounted.saves).toHaveLength(1);
+    expect(mounted.saves[0].markdown).toContain(`It began.${typed.join('')}`);
     await settle(mounted);
-    expect(await fs.readFile(fileOf('chapter'), 'utf8')).toContain(
-      `It began.${'x'.repeat(20)} and pauses.....`,
+    // Still typing: the next save starts within 2 s of the first one ending, never sooner.
+    typed.length = 0;
+    for (let index = 0; index < 39; index += 1) await keystroke('z');
+    expect(mounted.saves).toHaveLength(1);
+    await keystroke('w');
+    expect(mounted.saves).toHaveLength(2);
+    expect(mounted.saves[1].expectedMarkdown).toBe(mounted.saves[0].markdown);
+    expect(mounted.saves[1].markdown).toBe(
+      mounted.saves[0].markdown.replace(/\n?$/, '') + typed.join('') + '\n',
     );
+    await settle(mounted);
+    // A pause: the quiet save 600 ms after the draft stores the rest.
+    await keystroke('.');
+    await advance(180 + 600);
+    await settle(mounted);
+    expect(mounted.saves).toHaveLength(3);
+    expect(await fs.readFile(fileOf('chapter'), 'utf8')).toContain(
+      `It began.${'x'.repeat(39)}y${'z'.repeat(39)}w.`,
+    );
+    expect(mounted.controller.dirty).toBe(false);
   });
 
   test('a failed save shows its error and is not retried until the writer edits again', async () => {

@@ -1,6 +1,6 @@
 // The open document of a project window: the editor surface, or, when the stored file cannot be
 // edited safely, a notice with its raw text so that nothing can be saved over it.
-import { useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { projectImageCreator } from '../../ai/assistant';
 import { ImageCreatorContext, MarkdownEditor, type WritingFocusRequest } from '../../editor';
 import { DocumentHeaderBar } from '../../editor';
@@ -11,11 +11,14 @@ import { EditorContextMenuMount } from '../../panels/contextMenu';
 import { DocumentInsertMenus } from '../../panels/inlineInsert';
 import { withDocumentFonts, type TypographySettings } from '../../model/typography';
 import type { DocumentSession } from '../../session';
+import { Button } from '../../ui/controls';
+import './documentSurface.css';
 import { ORIGINAL_PRESERVED, storedFileProblem } from './storedFileProblem';
 
 export const EXTERNAL_CHANGE_NOTICE =
   'This file changed outside Tarnwick. Your unsaved writing is preserved; copy it before reopening the file.';
 export const OPENING_FILE = 'Opening file…';
+export const REOPEN_FILE = 'Reopen File…';
 
 export interface DocumentSurfaceProps {
   session: DocumentSession;
@@ -36,6 +39,8 @@ export interface DocumentSurfaceProps {
   /** What the writer typed before the body could take the caret; see `MarkdownEditor`. */
   typedAhead?: () => string;
   templateEditing?: boolean;
+  /** Offered in the notice of an outside change: reads the file again once the writer confirms. */
+  onReopen?: () => void;
 }
 
 export function DocumentSurface({
@@ -55,6 +60,7 @@ export function DocumentSurface({
   onNewDocumentFocused,
   typedAhead,
   templateEditing = false,
+  onReopen,
 }: DocumentSurfaceProps) {
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
   const { document, draft, loading, error, generation, externalChange } = state;
@@ -88,12 +94,13 @@ export function DocumentSurface({
 
   const locked = session.isDocumentLocked(document.id);
   return (
-    <div className="document-surface" aria-busy={loading} inert={loading}>
-      {externalChange ? (
-        <p className="document-surface-notice" role="status">
-          {EXTERNAL_CHANGE_NOTICE}
-        </p>
-      ) : null}
+    <div
+      className="document-surface"
+      aria-busy={loading}
+      inert={loading}
+      data-external-change={externalChange || undefined}
+    >
+      {externalChange ? <ExternalChangeNotice onReopen={onReopen} /> : null}
       {problem !== null ? (
         <>
           <DocumentHeaderBar path={document.path} />
@@ -153,6 +160,37 @@ export function DocumentSurface({
           </EditorContextMenuMount>
         </ImageCreatorContext.Provider>
       )}
+    </div>
+  );
+}
+
+/**
+ * The notice of an outside change, held at the top of the pane while the conflict lasts (the
+ * document bar sits under it), so the writer always sees why nothing is saved.
+ */
+function ExternalChangeNotice({ onReopen }: { onReopen?: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    const surface = element?.closest<HTMLElement>('.document-surface');
+    if (!element || !surface) return;
+    const measure = () => surface.style.setProperty('--external-change-height', `${element.offsetHeight}px`);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      surface.style.removeProperty('--external-change-height');
+    };
+  }, []);
+  return (
+    <div ref={ref} className="document-surface-notice document-conflict-notice" role="status">
+      <span className="document-conflict-text">{EXTERNAL_CHANGE_NOTICE}</span>
+      {onReopen ? (
+        <Button variant="outline" onClick={onReopen}>
+          {REOPEN_FILE}
+        </Button>
+      ) : null}
     </div>
   );
 }

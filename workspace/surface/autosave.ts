@@ -4,34 +4,57 @@ import type { DocumentSession } from '../../session';
 
 /** Quiet time after the last draft before the document is written. */
 export const AUTOSAVE_DELAY_MS = 600;
+/**
+ * The longest a dirty session goes unsaved while nothing stands in the way: a writer who types
+ * without a pause would otherwise save nothing until they stop, and a crash would cost it all.
+ */
+export const AUTOSAVE_MAX_WAIT_MS = 2000;
 
-/** Whether the session has writing to store and nothing stands in the way of storing it now. */
-function autosaveDue(session: DocumentSession): boolean {
+/** Whether the session has writing to store and a save could start now. */
+function writable(session: DocumentSession): boolean {
   const { loading, saving, error, externalChange } = session.getSnapshot();
-  return (
-    session.dirty &&
-    !session.hasPendingEditorDraft &&
-    !loading &&
-    !saving &&
-    error === null &&
-    !externalChange
-  );
+  return session.dirty && !loading && !saving && error === null && !externalChange;
+}
+
+export interface AutosaveTimes {
+  /** Quiet time after the last draft. */
+  delay?: number;
+  /** Longest time the session stays dirty without a save starting. */
+  maxWait?: number;
 }
 
 /**
- * Saves the session once it has been quiet for the delay. Every notification of the session
- * starts the wait again; a shown error stops autosave until the next edit clears it, so a
- * failing save is not retried in a loop. Answers the function that stops it.
+ * Saves the session once it has been quiet for the delay, and at the latest the longest wait
+ * after it became dirty or its last save ended, even while the writer keeps typing (the save
+ * folds the queued draft in first). Every notification of the session starts the quiet wait
+ * again; a shown error stops autosave until the next edit clears it, so a failing save is not
+ * retried in a loop. Answers the function that stops it.
  */
-export function startAutosave(session: DocumentSession, delay: number = AUTOSAVE_DELAY_MS): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+export function startAutosave(session: DocumentSession, times: AutosaveTimes = {}): () => void {
+  const { delay = AUTOSAVE_DELAY_MS, maxWait = AUTOSAVE_MAX_WAIT_MS } = times;
+  let quiet: ReturnType<typeof setTimeout> | undefined;
+  let longest: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;
+  const clearLongest = () => {
+    if (longest !== undefined) clearTimeout(longest);
+    longest = undefined;
+  };
   const evaluate = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = undefined;
-    if (stopped || !autosaveDue(session)) return;
-    timer = setTimeout(() => {
-      timer = undefined;
+    if (quiet !== undefined) clearTimeout(quiet);
+    quiet = undefined;
+    if (stopped) return;
+    if (!writable(session)) {
+      // A running save, an open, an error or an outside change: the longest wait starts over after it.
+      clearLongest();
+      return;
+    }
+    longest ??= setTimeout(() => {
+      longest = undefined;
+      if (!stopped && writable(session)) void session.save();
+    }, maxWait);
+    if (session.hasPendingEditorDraft) return;
+    quiet = setTimeout(() => {
+      quiet = undefined;
       // The writer typed again since the last draft: its own draft restarts the wait.
       if (stopped || session.hasPendingEditorDraft) return;
       void session.save();
@@ -42,7 +65,8 @@ export function startAutosave(session: DocumentSession, delay: number = AUTOSAVE
   return () => {
     stopped = true;
     unsubscribe();
-    if (timer !== undefined) clearTimeout(timer);
+    if (quiet !== undefined) clearTimeout(quiet);
+    clearLongest();
   };
 }
 

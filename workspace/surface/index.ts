@@ -6,7 +6,16 @@ export {
 } from './DocumentSurface';
 export { useDocumentSession, type DocumentSessionController } from './useDocumentSession';
 export {
+  ExternalChangeDialog,
+  ExternalChangeGuard,
+  externalChangeTexts,
+  type ExternalChangeQuestion,
+  type LeaveChoice,
+  type LeaveKind,
+} from './externalChange';
+export {
   AUTOSAVE_DELAY_MS,
+  AUTOSAVE_MAX_WAIT_MS,
   hasUnfinishedWork,
   installSessionWindowListeners,
   refuseUnload,
