@@ -11,11 +11,11 @@ import { runProjectSearch } from '../progress/workers/projectSearch';
 import { answerTextSearch, buildHashtagIndex } from '../progress/workers/projectTextSearch';
 import type { HashtagIndex } from '../progress/workers/textSearchMessages';
 import type { ProjectFileItem, ProjectSearchWorkerRequest } from '../progress/workers/projectSearchMessages';
-import type { Benchmark } from './harness';
+import { sized, type Benchmark } from './harness';
 import { generateManuscript } from './manuscript';
 
-const NOTES = 500;
-const WORDS = 3_000;
+const NOTES = sized(500, 20);
+const WORDS = sized(3_000, 300);
 // Only the first note holds it, so a replace rewrites one file and searches all of them.
 const RARE = 'lighthousekeeper';
 

@@ -14,7 +14,7 @@ import { openMemorySession } from '../../../editor/testing/memorySession';
 import type { DocumentSession } from '../../../session';
 
 const kind = new URLSearchParams(location.search).get('kind') ?? 'ours';
-const markdown = generateManuscript(200_000);
+const markdown = generateManuscript();
 const root = document.getElementById('root')!;
 
 /** Resolves after the frame that shows the latest change has been painted. */

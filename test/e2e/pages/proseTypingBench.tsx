@@ -16,7 +16,7 @@ const editor = new Editor({
     ...defaultEditorExtensions(),
     ...(on ? [proseTyping.configure({ appAutocorrect: () => true })] : []),
   ],
-  content: parseMarkdownDocument(generateManuscript(200_000)),
+  content: parseMarkdownDocument(generateManuscript()),
 });
 
 // Sentence starts, an abbreviation, a contraction and plain words.

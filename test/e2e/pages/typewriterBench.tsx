@@ -12,7 +12,7 @@ import { openMemorySession } from '../../../editor/testing/memorySession';
 import { typographyDefaults } from '../../../model/typography';
 
 const typewriter = new URLSearchParams(location.search).get('typewriter') === 'on';
-const markdown = generateManuscript(200_000);
+const markdown = generateManuscript();
 const path = 'Book/Manuscript.md';
 
 /** Resolves after the frame that shows the latest change has been painted. */
