@@ -39,7 +39,9 @@ async function openTypewriterPages(): Promise<Pages> {
   ]);
   const open = async (typewriter: string) => {
     const page = await (await browser.newContext()).newPage();
-    await page.goto(`${server.url}/test/e2e/pages/typewriterBench.html?typewriter=${typewriter}${checkQuery}`);
+    await page.goto(
+      `${server.url}/test/e2e/pages/typewriterBench.html?typewriter=${typewriter}${checkQuery}`,
+    );
     await page.waitForFunction(() => document.title === 'ready', null, { timeout: 180_000 });
     return page;
   };

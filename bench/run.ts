@@ -16,7 +16,8 @@ const files = readdirSync(here)
   .sort();
 
 const failures: string[] = [];
-const describe = (error: unknown) => (error instanceof Error ? (error.stack ?? error.message) : String(error));
+const describe = (error: unknown) =>
+  error instanceof Error ? (error.stack ?? error.message) : String(error);
 
 for (const file of files) {
   let benchmarks: Benchmark[];
@@ -39,6 +40,8 @@ for (const file of files) {
 }
 
 if (failures.length > 0) {
-  console.error(`\n${failures.length} benchmark(s) failed:\n${failures.map((name) => `  ${name}`).join('\n')}`);
+  console.error(
+    `\n${failures.length} benchmark(s) failed:\n${failures.map((name) => `  ${name}`).join('\n')}`,
+  );
   process.exitCode = 1;
 }

@@ -21,7 +21,23 @@ export function groupsOf(match: RegExpExecArray): Pick<ProjectSearchMatch, 'capt
 
 // Enough UTF-16 units on each side for the clipped context: every character is at most two, and
 // one more tells that the context was cut.
-const WINDOW = 2 * (PREVIEW_CONTEXT + 1) + 2;
+const WINDOW = 2 * PREVIEW_CONTEXT;
+
+const SURROGATE = /[\uD800-\uDFFF]/;
+
+/**
+ * The clipped context between `from` and `to` of the kept text, as `clipPreviewContext` gives it
+ * for that stretch; without surrogate pairs every unit is one character, which spares splitting it.
+ */
+function contextOf(text: string, from: number, to: number, leading: boolean): string {
+  const near = leading
+    ? text.slice(Math.max(from, to - WINDOW), to)
+    : text.slice(from, Math.min(to, from + WINDOW));
+  if (SURROGATE.test(near)) return clipPreviewContext(near, leading);
+  const line = near.includes('\n') ? near.replace(/\n/g, ' ') : near;
+  if (line.length <= PREVIEW_CONTEXT) return line;
+  return leading ? `…${line.slice(-PREVIEW_CONTEXT)}` : `${line.slice(0, PREVIEW_CONTEXT)}…`;
+}
 
 function preview(
   kept: KeptNoteText,
@@ -38,14 +54,14 @@ function preview(
   const field = from < titleSpan ? 'title' : 'body';
   const shift = field === 'title' ? 0 : titleSpan;
   const end = at + match[0].length;
-  return {
+  const found: ProjectSearchMatch = {
     range: { from: from - shift, to: to - shift },
     field,
-    before: clipPreviewContext(text.slice(Math.max(runStart, at - WINDOW), at), true),
-    after: clipPreviewContext(text.slice(end, Math.min(runEnd, end + WINDOW)), false),
+    before: contextOf(text, runStart, at, true),
+    after: contextOf(text, end, runEnd, false),
     text: match[0],
-    ...(withGroups ? groupsOf(match) : {}),
   };
+  return withGroups ? Object.assign(found, groupsOf(match)) : found;
 }
 
 function overlaps(start: number, end: number, blocked: readonly TextRange[]): boolean {
@@ -90,7 +106,10 @@ function searchBlocks(kept: KeptNoteText, regex: RegExp, limit: number): KeptSea
       if (blocked.length > 0) {
         if (overlaps(index, index + Math.max(length, 1), blocked)) continue;
         const groups = match.indices;
-        if (groups && groups.slice(1).some((pair) => pair !== undefined && overlaps(pair[0], pair[1], blocked)))
+        if (
+          groups &&
+          groups.slice(1).some((pair) => pair !== undefined && overlaps(pair[0], pair[1], blocked))
+        )
           continue;
       }
       if (count < limit) matches.push(preview(kept, match, start + index, start, end, true));

@@ -85,7 +85,6 @@ export function keptTextBytes(kept: KeptNoteText): number {
   return stringBytes(kept.text) + kept.blocks.byteLength + kept.runs.byteLength;
 }
 
-// eslint-disable-next-line no-control-regex
 const WIDE = /[^\u0000-\u00ff]/;
 
 export function stringBytes(text: string): number {
