@@ -1,6 +1,6 @@
 // A query over a note's kept text, answering what a search of its document answers: the same
 // matches in the same order, at the same positions, with the same context around each.
-import type { TextRange } from '../../model/find';
+import { matchRun, type TextRange } from '../../model/find';
 import { entryAt, type KeptNoteText } from './keptSearchText';
 import type { ProjectSearchMatch, ProjectSearchOptions } from './projectSearchMessages';
 import { clipPreviewContext, PREVIEW_CONTEXT } from './replacementText';
@@ -21,7 +21,7 @@ export function groupsOf(match: RegExpExecArray): Pick<ProjectSearchMatch, 'capt
 
 // Enough UTF-16 units on each side for the clipped context: every character is at most two, and
 // one more tells that the context was cut.
-const WINDOW = 2 * PREVIEW_CONTEXT;
+const WINDOW = 2 * (PREVIEW_CONTEXT + 1) + 2;
 
 const SURROGATE = /[\uD800-\uDFFF]/;
 
@@ -64,11 +64,6 @@ function preview(
   return withGroups ? Object.assign(found, groupsOf(match)) : found;
 }
 
-function overlaps(start: number, end: number, blocked: readonly TextRange[]): boolean {
-  for (const range of blocked) if (start < range.to && range.from < end) return true;
-  return false;
-}
-
 /** The stretches of a block that inline nodes hold, relative to the block's start. */
 function blockedStretches(kept: KeptNoteText, blockStart: number, blockEnd: number): TextRange[] {
   const { runs } = kept;
@@ -97,24 +92,10 @@ function searchBlocks(kept: KeptNoteText, regex: RegExp, limit: number): KeptSea
     const end = blocks[block + 1];
     const run = text.slice(start, end);
     const blocked = blockedStretches(kept, start, end);
-    regex.lastIndex = 0;
-    for (let match = regex.exec(run); match !== null; match = regex.exec(run)) {
-      const length = match[0].length;
-      // An empty match would find itself again forever.
-      if (length === 0) regex.lastIndex += 1;
-      const index = match.index;
-      if (blocked.length > 0) {
-        if (overlaps(index, index + Math.max(length, 1), blocked)) continue;
-        const groups = match.indices;
-        if (
-          groups &&
-          groups.slice(1).some((pair) => pair !== undefined && overlaps(pair[0], pair[1], blocked))
-        )
-          continue;
-      }
-      if (count < limit) matches.push(preview(kept, match, start + index, start, end, true));
+    matchRun(run, start, regex, blocked, (range, match) => {
+      if (count < limit) matches.push(preview(kept, match, range.from, start, end, true));
       count += 1;
-    }
+    });
   }
   return { count, matches };
 }
