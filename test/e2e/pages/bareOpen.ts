@@ -4,16 +4,7 @@
 import { Editor } from '@tiptap/core';
 import { Markdown } from '@tiptap/markdown';
 import StarterKit from '@tiptap/starter-kit';
-
-/** Resolves once the frame after the current one has been painted. */
-const painted = () =>
-  new Promise<void>((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    }),
-  );
+import { painted } from './painted';
 
 /** Milliseconds from the editor's creation to its text painted; the editor is then taken away. */
 export async function openBareEditor(markdown: string, lastWords: string): Promise<number> {
