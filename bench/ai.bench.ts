@@ -7,10 +7,10 @@ import { createNativeCore } from '../core';
 import type { NativeCore } from '../core/interface';
 import { startFakeAi, type FakeAi, type FakeAiStream } from '../test/fake-ai';
 import { withoutCredentialStore } from '../test/fake-ai/keyStore';
-import type { Benchmark } from './harness';
+import { sized, type Benchmark } from './harness';
 
 const KEY = 'sk-tarnwick-bench-0123456789';
-const DELTAS = 5_000;
+const DELTAS = sized(5_000, 200);
 
 interface RunInput {
   fake: FakeAi;

@@ -11,10 +11,10 @@ import {
   type ChatHistoryStorage,
 } from '../ai/assistant/chat/chatHistoryStorage';
 import { createTempProject, requestValueData, type TempProject } from '../core/testing';
-import type { Benchmark } from './harness';
+import { sized, type Benchmark } from './harness';
 
 const PERIOD_MS = 250;
-const SPAN_MS = 10_000;
+const SPAN_MS = sized(10_000, 500);
 
 interface Input {
   project: TempProject;

@@ -4,12 +4,12 @@ import { buildInlineDiff, COMPARISON_TIME_LIMIT_MS } from '../editor/comparison/
 import { mapTextPositions } from '../editor/comparison/textMap';
 import { parseMarkdownDocument } from '../model/markdown';
 import { documentFromJSON } from '../model/schema';
-import type { Benchmark } from './harness';
+import { sized, type Benchmark } from './harness';
 import { generateManuscript, seededRandom } from './manuscript';
 
 // 6,000 words (about 40,000 characters): the bare diff takes some 15 ms here, well inside its
 // 100 ms limit on a busy machine; from about 10,000 words on it can run out of time.
-const WORDS = 6_000;
+const WORDS = sized(6_000, 1_000);
 
 interface ComparisonInput {
   older: PMNode;

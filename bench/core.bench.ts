@@ -5,7 +5,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { BinderSnapshot } from '../core/interface';
 import { createTempProject, requestData, requestValueData, type TempProject } from '../core/testing';
-import type { Benchmark } from './harness';
+import { sized, type Benchmark } from './harness';
 
 interface SaveInput {
   project: TempProject;
@@ -18,7 +18,7 @@ interface SaveInput {
 function document(seed: string): string {
   const paragraph = `${seed} The lamps along the quay burned low while the ferry waited, and nobody spoke. `;
   let text = '---\ntitle: Long chapter\n---\n\n# Long chapter\n\n';
-  while (Buffer.byteLength(text) < 1.2 * 1024 * 1024) text += `${paragraph.repeat(6)}\n\n`;
+  while (Buffer.byteLength(text) < sized(1.2 * 1024 * 1024, 64 * 1024)) text += `${paragraph.repeat(6)}\n\n`;
   return text;
 }
 

@@ -1,5 +1,8 @@
 import { marked } from 'marked';
-import { buildExportDocument, exportMarkdown, exportPlainText } from '../export';
+// The writers' own modules: the folder's index also carries the export dialog and its stylesheet.
+import { buildExportDocument } from '../export/buildExportDocument';
+import { exportMarkdown } from '../export/markdown';
+import { exportPlainText } from '../export/plainText';
 import { clearMarkdownCache } from '../model/markdown';
 import { typographyDefaults } from '../model/typography';
 import type { Benchmark } from './harness';

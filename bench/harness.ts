@@ -1,4 +1,7 @@
 import { performance } from 'node:perf_hooks';
+import { checkOnly } from './sizes';
+
+export { checkOnly, checkQuery, sized } from './sizes';
 
 /** One benchmark: our code against a reference measured in the same run, on the same input. */
 export interface Benchmark {
@@ -44,9 +47,18 @@ async function time(fn: () => unknown | Promise<unknown>): Promise<number> {
 
 export async function runBenchmark(bench: Benchmark): Promise<BenchResult> {
   const input = await bench.setup?.();
-  const runs = bench.runs ?? 7;
+  try {
+    return await measureBoth(bench, input);
+  } finally {
+    // A side that throws still closes what the setup opened.
+    await bench.teardown?.(input);
+  }
+}
+
+async function measureBoth(bench: Benchmark, input: unknown): Promise<BenchResult> {
+  const runs = checkOnly ? 1 : (bench.runs ?? 7);
   // Warm-ups of each side, then alternate so both see the same machine state.
-  for (let i = 0; i < (bench.warmups ?? 1); i += 1) {
+  for (let i = 0; i < (checkOnly ? 0 : (bench.warmups ?? 1)); i += 1) {
     await bench.ours(input);
     await bench.reference(input);
   }
@@ -58,7 +70,6 @@ export async function runBenchmark(bench: Benchmark): Promise<BenchResult> {
     ours.push(await measure(bench.ours));
     reference.push(await measure(bench.reference));
   }
-  await bench.teardown?.(input);
   const oursMs = median(ours);
   const referenceMs = median(reference);
   return {

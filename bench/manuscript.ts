@@ -1,3 +1,5 @@
+import { MANUSCRIPT_WORDS } from './sizes';
+
 /** Numbers in [0, 1) from a seed, the same on every run. */
 export function seededRandom(seed: number): () => number {
   // mulberry32: 32-bit integer steps, so the sequence does not fall into a short cycle.
@@ -12,7 +14,7 @@ export function seededRandom(seed: number): () => number {
 }
 
 /** A generated manuscript of about `words` words: chapters, scenes, lists, emphasis, links and quotes. */
-export function generateManuscript(words = 200_000, seed = 7): string {
+export function generateManuscript(words = MANUSCRIPT_WORDS, seed = 7): string {
   const random = seededRandom(seed);
   const vocabulary =
     'the a river light house winter letter mother quiet harbour road field morning iron garden silence answer stone window night careful distant remembered opened walked carried'.split(

@@ -30,7 +30,8 @@ function manuscript(): Manuscript {
 /** The document with one paragraph's text changed, as after a pause in typing. */
 function editedCopy(json: JSONContent, index: number, stamp: number): JSONContent {
   const content = [...(json.content ?? [])];
-  let target = index;
+  // Within the document, which is short when only checking that the row runs.
+  let target = Math.min(index, Math.floor(content.length / 2));
   while (content[target]?.type !== 'paragraph') target += 1;
   content[target] = {
     type: 'paragraph',

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { InlineConfig } from 'vite';
 import { createTempProject, type TempProject } from '../core/testing';
 import { launchBrowser, startDevServer, type RunningServer } from '../test/e2e/harness';
-import type { Benchmark } from './harness';
+import { checkQuery, type Benchmark } from './harness';
 import { generateManuscript } from './manuscript';
 
 interface Side {
@@ -27,7 +27,7 @@ const MB = 1024 * 1024;
 
 async function openPages(): Promise<Pages> {
   const project = await createTempProject({ sections: ['Book'] });
-  await writeFile(path.join(project.root, 'binder', 'Book', 'Manuscript.md'), generateManuscript(200_000));
+  await writeFile(path.join(project.root, 'binder', 'Book', 'Manuscript.md'), generateManuscript());
   const userDataDir = path.join(project.userDataDir, 'dev-server');
   await mkdir(userDataDir, { recursive: true });
   const config = { tarnwick: { userDataDir, pickFolder: async () => project.root } };
@@ -41,7 +41,7 @@ async function openPages(): Promise<Pages> {
   ]);
 
   const bare = await bareBrowser.newPage();
-  await bare.goto(`${server.url}/test/e2e/pages/editorBench.html?kind=bare`);
+  await bare.goto(`${server.url}/test/e2e/pages/editorBench.html?kind=bare${checkQuery}`);
   await bare.waitForFunction(() => document.title === 'ready', null, { timeout: 180_000 });
 
   const ours = await oursBrowser.newPage({ viewport: { width: 1280, height: 840 } });

@@ -2,7 +2,7 @@
 // editor without it.
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, startDevServer, type RunningServer } from '../test/e2e/harness';
-import type { Benchmark } from './harness';
+import { checkQuery, type Benchmark } from './harness';
 
 interface Pages {
   browser: Browser;
@@ -20,7 +20,7 @@ async function openPages(): Promise<Pages> {
   ]);
   const open = async (prose: string) => {
     const page = await browser.newPage();
-    await page.goto(`${server.url}/test/e2e/pages/proseTypingBench.html?prose=${prose}`);
+    await page.goto(`${server.url}/test/e2e/pages/proseTypingBench.html?prose=${prose}${checkQuery}`);
     await page.waitForFunction(() => document.title === 'ready', null, { timeout: 180_000 });
     return page;
   };

@@ -1,5 +1,6 @@
 // Runs every bench/*.bench.ts (or those whose name contains an argument) and prints medians and ratios.
 // `--row=<text>` keeps only the rows whose name contains the text, so one row can be repeated alone.
+// `--check` runs each row once on small inputs. A file or row that throws is named and fails the run.
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join } from 'node:path';
@@ -8,16 +9,39 @@ import { formatResult, runBenchmark, type Benchmark } from './harness';
 const here = dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
 const rows = args.filter((arg) => arg.startsWith('--row=')).map((arg) => arg.slice('--row='.length));
-const filters = args.filter((arg) => !arg.startsWith('--row='));
+const filters = args.filter((arg) => !arg.startsWith('--'));
 const files = readdirSync(here)
   .filter((file) => file.endsWith('.bench.ts'))
   .filter((file) => filters.length === 0 || filters.some((filter) => file.includes(filter)))
   .sort();
 
+const failures: string[] = [];
+const describe = (error: unknown) =>
+  error instanceof Error ? (error.stack ?? error.message) : String(error);
+
 for (const file of files) {
-  const module = (await import(pathToFileURL(join(here, file)).href)) as { benchmarks: Benchmark[] };
-  for (const bench of module.benchmarks) {
-    if (rows.length > 0 && !rows.some((row) => bench.name.includes(row))) continue;
-    console.log(formatResult(await runBenchmark(bench)));
+  let benchmarks: Benchmark[];
+  try {
+    ({ benchmarks } = (await import(pathToFileURL(join(here, file)).href)) as { benchmarks: Benchmark[] });
+  } catch (error) {
+    failures.push(file);
+    console.error(`${file}: could not be loaded\n${describe(error)}`);
+    continue;
   }
+  for (const bench of benchmarks) {
+    if (rows.length > 0 && !rows.some((row) => bench.name.includes(row))) continue;
+    try {
+      console.log(formatResult(await runBenchmark(bench)));
+    } catch (error) {
+      failures.push(`${file}: ${bench.name}`);
+      console.error(`${bench.name} (${file}): failed\n${describe(error)}`);
+    }
+  }
+}
+
+if (failures.length > 0) {
+  console.error(
+    `\n${failures.length} benchmark(s) failed:\n${failures.map((name) => `  ${name}`).join('\n')}`,
+  );
+  process.exitCode = 1;
 }

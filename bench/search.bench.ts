@@ -7,15 +7,20 @@ import path from 'node:path';
 import { parseFrontMatter } from '../model/document';
 import { parseMarkdownDocument } from '../model/markdown';
 import { composeHashtagIndex, noteTagsRequest, withNoteTags } from '../progress/workers/hashtagNotes';
-import { runProjectSearch } from '../progress/workers/projectSearch';
+import {
+  createProjectSearcher,
+  runProjectSearch,
+  type ProjectSearcher,
+} from '../progress/workers/projectSearch';
 import { answerTextSearch, buildHashtagIndex } from '../progress/workers/projectTextSearch';
 import type { HashtagIndex } from '../progress/workers/textSearchMessages';
+import type { DocumentSources } from '../protocol';
 import type { ProjectFileItem, ProjectSearchWorkerRequest } from '../progress/workers/projectSearchMessages';
-import type { Benchmark } from './harness';
+import { sized, type Benchmark } from './harness';
 import { generateManuscript } from './manuscript';
 
-const NOTES = 500;
-const WORDS = 3_000;
+const NOTES = sized(500, 20);
+const WORDS = sized(3_000, 300);
 // Only the first note holds it, so a replace rewrites one file and searches all of them.
 const RARE = 'lighthousekeeper';
 
@@ -74,14 +79,45 @@ function typedProject() {
   return { ...input, kept, open, draft };
 }
 
+/**
+ * A searcher that has answered once, and two copies of the sources to hand it in turn: each query
+ * then brings texts it has not seen as objects, as the worker's messages do, and it must compare
+ * them with what it kept.
+ */
+interface KeptInput extends SearchInput {
+  searcher: ProjectSearcher;
+  copies: DocumentSources[];
+  turn: number;
+}
+
+function kept(input: SearchInput): KeptInput {
+  const searcher = createProjectSearcher();
+  searcher.run(request(input, 'search', 'harbour'));
+  return {
+    ...input,
+    searcher,
+    copies: [structuredClone(input.sources), structuredClone(input.sources)],
+    turn: 0,
+  };
+}
+
+function keptSearch(input: KeptInput): number {
+  input.turn += 1;
+  const sources = input.copies[input.turn % 2];
+  return input.searcher.run(request({ ...input, sources }, 'search', 'harbour')).length;
+}
+
+const markdownBytes = ({ sources }: SearchInput) =>
+  Object.values(sources).reduce((sum, text) => sum + Buffer.byteLength(text), 0);
+
 const ripgrep = spawnSync('rg', ['--version']).status === 0;
 if (!ripgrep) console.log('search against rg: skipped, rg is not installed');
 
 export const benchmarks: Benchmark[] = [
   {
-    name: `project search for a common word in ${NOTES} notes of ${WORDS.toLocaleString('en')} words (goal at most 1.5×)`,
+    name: `the first project search after opening, for a common word in ${NOTES} notes of ${WORDS.toLocaleString('en')} words (goal at most 1.5×)`,
     setup: project,
-    ours: (input: SearchInput) => runProjectSearch(request(input, 'search', 'harbour')).length,
+    ours: (input: SearchInput) => createProjectSearcher().run(request(input, 'search', 'harbour')).length,
     reference: bareRead,
     referenceName: 'parseMarkdownDocument of the same texts',
     runs: 5,
@@ -112,9 +148,9 @@ export const benchmarks: Benchmark[] = [
   ...(ripgrep
     ? [
         {
-          name: `project search for a common word in ${NOTES} notes against rg over the same files`,
-          setup: onDisk,
-          ours: (input: SearchInput) => runProjectSearch(request(input, 'search', 'harbour')).length,
+          name: `project search for a common word in ${NOTES} notes with their text kept, against rg over the same files (goal at most 3×)`,
+          setup: () => kept(onDisk()),
+          ours: keptSearch,
           reference: ({ folder }: SearchInput) =>
             spawnSync('rg', ['--count', '--word-regexp', '--ignore-case', 'harbour', folder!]),
           referenceName: 'rg',
@@ -123,4 +159,15 @@ export const benchmarks: Benchmark[] = [
         } satisfies Benchmark,
       ]
     : []),
+  {
+    name: `what project search keeps of ${NOTES} notes, against their Markdown (goal at most 3×)`,
+    setup: () => kept(project()),
+    ours: (input: KeptInput) => (keptSearch(input), input.searcher.keptBytes()),
+    reference: markdownBytes,
+    referenceName: "the notes' Markdown",
+    selfTimed: true,
+    unit: 'bytes',
+    runs: 1,
+    warmups: 0,
+  },
 ];

@@ -4,6 +4,7 @@ export {
   buildFindRegex,
   findTextMatches,
   forEachTextMatch,
+  matchRun,
   replaceMatchRanges,
   type FindQueryOptions,
   type TextRange,

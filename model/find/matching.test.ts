@@ -162,3 +162,16 @@ describe('replacing ranges', () => {
     expect(replaced('Sea and sea', 'sea', (index) => (index === 0 ? 'Sea' : 'sea')).changed).toBe(false);
   });
 });
+
+test('an expression that matches nothing steps over whole characters, emoji included, and ends', () => {
+  const document = doc('🐚🐚 a\n');
+  const points: number[] = [];
+  forEachTextMatch(
+    document,
+    buildFindRegex('(?:)', false, false, true),
+    (range) => points.push(range.from),
+    true,
+  );
+  // Before each of the two emoji, the space, the letter, and at the end.
+  expect(points).toEqual([1, 3, 5, 6, 7]);
+});

@@ -27,14 +27,18 @@ export function buildFindRegex(query: string, matchCase: boolean, wholeWord: boo
   return new RegExp(pattern, flags);
 }
 
-type MatchHandler = (range: TextRange, match: RegExpExecArray, text: string) => void;
+export type MatchHandler = (range: TextRange, match: RegExpExecArray, text: string) => void;
 
 function overlaps(start: number, end: number, blocked: readonly TextRange[]): boolean {
   for (const range of blocked) if (start < range.to && range.from < end) return true;
   return false;
 }
 
-function matchRun(
+/**
+ * Every match of `regex` in one run of text starting at `start`; matches touching a blocked
+ * stretch (or with a group that does) are skipped.
+ */
+export function matchRun(
   text: string,
   start: number,
   regex: RegExp,
@@ -44,9 +48,10 @@ function matchRun(
   regex.lastIndex = 0;
   for (let match = regex.exec(text); match !== null; match = regex.exec(text)) {
     const length = match[0].length;
-    // An empty match would find itself again forever.
-    if (length === 0) regex.lastIndex += 1;
     const index = match.index;
+    // An empty match would find itself again forever; step over a whole character, since a
+    // Unicode expression started inside a surrogate pair starts again at its first half.
+    if (length === 0) regex.lastIndex = index + ((text.codePointAt(index) ?? 0) > 0xffff ? 2 : 1);
     if (blocked.length > 0) {
       if (overlaps(index, index + Math.max(length, 1), blocked)) continue;
       const groups = match.indices;

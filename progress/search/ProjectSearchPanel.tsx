@@ -57,6 +57,17 @@ export function ProjectSearchPanel({ search, onOpen }: ProjectSearchPanelProps) 
     <section className="project-search" aria-label={SEARCH_VIEW_LABEL} data-project-search-view="">
       <form role="search" className="project-search-form" onSubmit={(event) => event.preventDefault()}>
         <div className="project-search-row">
+          <input
+            ref={searchField}
+            className="project-search-field"
+            aria-label="Search project"
+            placeholder="Search"
+            spellCheck={false}
+            value={options.query}
+            onChange={(event) => change({ query: event.currentTarget.value })}
+          />
+        </div>
+        <div className="project-search-row project-search-options">
           {readOnly ? null : (
             <IconButton
               label={search.expanded ? 'Hide Replace' : 'Show Replace'}
@@ -71,15 +82,7 @@ export function ProjectSearchPanel({ search, onOpen }: ProjectSearchPanelProps) 
               )}
             </IconButton>
           )}
-          <input
-            ref={searchField}
-            className="project-search-field"
-            aria-label="Search project"
-            placeholder="Search"
-            spellCheck={false}
-            value={options.query}
-            onChange={(event) => change({ query: event.currentTarget.value })}
-          />
+          <span className="project-search-gap" />
           <IconButton
             label="Match case"
             tooltip={false}
@@ -106,32 +109,37 @@ export function ProjectSearchPanel({ search, onOpen }: ProjectSearchPanelProps) 
           </IconButton>
         </div>
         {showReplace ? (
-          <div className="project-search-row">
-            <input
-              ref={replaceField}
-              className="project-search-field"
-              aria-label="Replace with"
-              placeholder="Replace"
-              spellCheck={false}
-              value={search.replacement}
-              onChange={(event) => search.setReplacement(event.currentTarget.value)}
-            />
-            <IconButton
-              label="Preserve case"
-              tooltip={false}
-              pressed={search.preserveCase}
-              onClick={() => search.setPreserveCase(!search.preserveCase)}
-            >
-              <span aria-hidden>AB</span>
-            </IconButton>
-            <IconButton
-              label="Replace all matches in project"
-              disabled={!replacing || total === 0}
-              onClick={() => search.askReplace(null)}
-            >
-              <ReplaceAll size={14} aria-hidden />
-            </IconButton>
-          </div>
+          <>
+            <div className="project-search-row">
+              <input
+                ref={replaceField}
+                className="project-search-field"
+                aria-label="Replace with"
+                placeholder="Replace"
+                spellCheck={false}
+                value={search.replacement}
+                onChange={(event) => search.setReplacement(event.currentTarget.value)}
+              />
+            </div>
+            <div className="project-search-row project-search-options">
+              <span className="project-search-gap" />
+              <IconButton
+                label="Preserve case"
+                tooltip={false}
+                pressed={search.preserveCase}
+                onClick={() => search.setPreserveCase(!search.preserveCase)}
+              >
+                <span aria-hidden>AB</span>
+              </IconButton>
+              <IconButton
+                label="Replace all matches in project"
+                disabled={!replacing || total === 0}
+                onClick={() => search.askReplace(null)}
+              >
+                <ReplaceAll size={14} aria-hidden />
+              </IconButton>
+            </div>
+          </>
         ) : null}
       </form>
       {summary ? (

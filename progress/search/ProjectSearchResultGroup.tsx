@@ -91,7 +91,9 @@ export function ProjectSearchResultGroup({
                   onClick={() => onOpen(file.id, match)}
                 >
                   <bdi className="project-search-before">{match.before}</bdi>
-                  <MatchText match={match} next={next} changed={changed} />
+                  <span className="project-search-hit">
+                    <MatchText match={match} next={next} changed={changed} />
+                  </span>
                   <span className="project-search-after">{match.after}</span>
                 </button>
                 {preview ? (

@@ -4,6 +4,7 @@ import type { WorkerHandle } from '../workers/serve';
 import type { ProjectSearchGroup, ProjectSearchWorkerRequest } from '../workers/projectSearchMessages';
 import {
   isSearchCancelled,
+  keepProjectSearchWorker,
   runProjectSearchWorker,
   SEARCH_FAILED,
   SEARCH_TIME_LIMIT_MS,
@@ -113,5 +114,95 @@ describe('runProjectSearchWorker', () => {
       (caught: unknown) => caught,
     );
     expect(isSearchCancelled(already)).toBe(true);
+  });
+});
+
+/** Workers that answer only when told, each recording what it was sent and whether it was ended. */
+function scriptedWorkers() {
+  const workers: { posted: unknown[]; terminated: boolean; answer(reply: unknown): void }[] = [];
+  const start = (): WorkerHandle => {
+    const listeners: ((event: MessageEvent) => void)[] = [];
+    const worker = {
+      posted: [] as unknown[],
+      terminated: false,
+      answer: (reply: unknown) => listeners.forEach((listener) => listener({ data: reply } as MessageEvent)),
+    };
+    workers.push(worker);
+    return {
+      postMessage: (message) => worker.posted.push(message),
+      terminate: () => (worker.terminated = true),
+      addEventListener: ((type: string, listener: (event: MessageEvent) => void) => {
+        if (type === 'message') listeners.push(listener);
+      }) as WorkerHandle['addEventListener'],
+    };
+  };
+  return { workers, start };
+}
+
+const answered = { ok: true, result: [] };
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('keepProjectSearchWorker', () => {
+  it('keeps one worker for every request, asking it one request at a time', async () => {
+    const { workers, start } = scriptedWorkers();
+    const kept = keepProjectSearchWorker(start);
+    const first = kept.run(request);
+    const second = kept.run({ ...request, options: { ...request.options, query: 'slates' } });
+    await settled();
+    expect(workers.map((worker) => worker.posted.length)).toEqual([1]);
+    workers[0].answer(answered);
+    expect(await first).toEqual([]);
+    await settled();
+    expect(workers[0].posted.length).toBe(2);
+    workers[0].answer(answered);
+    expect(await second).toEqual([]);
+    expect(workers.length).toBe(1);
+    expect(workers[0].terminated).toBe(false);
+    kept.release();
+    expect(workers[0].terminated).toBe(true);
+  });
+
+  it.each([
+    ['a plain search', false, false],
+    ['a regular expression', true, true],
+  ])(
+    'cancelling %s rejects at once; the worker is ended only if it may never finish',
+    async (_name, regex, ends) => {
+      const { workers, start } = scriptedWorkers();
+      const kept = keepProjectSearchWorker(start);
+      const controller = new AbortController();
+      const cancelled = kept.run({ ...request, options: { ...request.options, regex } }, controller.signal);
+      await settled();
+      controller.abort();
+      expect(isSearchCancelled(await cancelled.catch((error: unknown) => error))).toBe(true);
+      expect(workers[0].terminated).toBe(ends);
+      const next = kept.run(request);
+      await settled();
+      if (!ends) {
+        // The next request waits for the worker to finish the cancelled one.
+        expect(workers[0].posted.length).toBe(1);
+        workers[0].answer(answered);
+        await settled();
+      }
+      const asked = workers.at(-1)!;
+      expect(asked.posted.at(-1)).toEqual(request);
+      asked.answer(answered);
+      expect(await next).toEqual([]);
+      expect(workers.length).toBe(ends ? 2 : 1);
+    },
+  );
+
+  it('after the time limit the worker is ended and the next request starts a new one', async () => {
+    vi.useFakeTimers();
+    const { workers, start } = scriptedWorkers();
+    const kept = keepProjectSearchWorker(start);
+    const outcome = kept.run(request).catch((error: Error) => error.message);
+    await vi.advanceTimersByTimeAsync(SEARCH_TIME_LIMIT_MS);
+    expect(await outcome).toBe(SEARCH_TOO_LONG);
+    expect(workers[0].terminated).toBe(true);
+    const next = kept.run(request);
+    await vi.advanceTimersByTimeAsync(0);
+    workers[1].answer({ ok: false, error: 'Invalid regular expression.' });
+    await expect(next).rejects.toThrow('Invalid regular expression.');
   });
 });

@@ -24,7 +24,7 @@ import {
   type ReplaceStacks,
   type ReplayDirection,
 } from './replaceHistory';
-import { isSearchCancelled, runProjectSearchWorker } from './runProjectSearchWorker';
+import { isSearchCancelled, keepProjectSearchWorker } from './runProjectSearchWorker';
 import { historyKeyTarget, searchKeyOf } from './searchKeys';
 
 export const SEARCH_DELAY_MS = 140;
@@ -131,7 +131,10 @@ export function useProjectSearch(inputs: ProjectSearchInputs): ProjectSearchCont
   const [stacks, setStacksState] = useState<ReplaceStacks>(emptyReplaceStacks);
   const stacksRef = useRef(stacks);
   const running = useRef<Promise<unknown> | null>(null);
-  const run = inputs.runWorker ?? runProjectSearchWorker;
+  // One worker for as long as the view shows one project: it keeps what it read of every note.
+  const kept = useMemo(() => keepProjectSearchWorker(), []);
+  useEffect(() => () => kept.release(), [kept, project]);
+  const run = inputs.runWorker ?? kept.run;
   const runRef = useRef(run);
   runRef.current = run;
 
@@ -145,7 +148,7 @@ export function useProjectSearch(inputs: ProjectSearchInputs): ProjectSearchCont
     setPreviewLimits({});
   }, []);
 
-  // Searching: 140 ms after the last change, with a fresh worker each time.
+  // Searching: 140 ms after the last change.
   useEffect(() => {
     if (!active || !ready || options.query === '' || busy) return;
     const controller = new AbortController();

@@ -15,12 +15,13 @@ import type { ProjectTextEdit } from '../../protocol';
 import type {
   ProjectFileItem,
   ProjectSearchGroup,
-  ProjectSearchMatch,
   ProjectSearchResult,
   ProjectSearchWorkerReply,
   ProjectSearchWorkerRequest,
 } from './projectSearchMessages';
-import { clipPreviewContext, expandReplacement, type ReplacedMatch } from './replacementText';
+import { keptTextBytes, readKeptNoteText, stringBytes, type KeptNoteText } from './keptSearchText';
+import { groupsOf, searchKeptText } from './keptSearchMatches';
+import { expandReplacement, type ReplacedMatch } from './replacementText';
 import { spliceEditedMarkdown } from './spliceEditedMarkdown';
 
 export const DEFAULT_PREVIEW_LIMIT = 100;
@@ -30,23 +31,6 @@ export const unsafeReplaceMessage = (label: string) =>
 
 interface FoundMatch extends ReplacedMatch {
   range: TextRange;
-  /** The run the match was found in, and where the match starts in it. */
-  run: string;
-  index: number;
-}
-
-/** The size of the leading level-1 heading, which the title editor holds; 0 without one. */
-function titleSpan(document: PMNode): number {
-  const first = document.firstChild;
-  return first && first.type.name === 'heading' && Number(first.attrs.level) === 1 ? first.nodeSize : 0;
-}
-
-function groupsOf(match: RegExpExecArray): Pick<ReplacedMatch, 'captures' | 'named'> {
-  const captures = match.slice(1);
-  if (!match.groups) return { captures };
-  const named: Record<string, string | undefined> = {};
-  for (const [name, value] of Object.entries(match.groups)) if (value !== undefined) named[name] = value;
-  return { captures, named };
 }
 
 function matchesOf(document: PMNode, regex: RegExp, inlineAware: boolean): FoundMatch[] {
@@ -54,11 +38,9 @@ function matchesOf(document: PMNode, regex: RegExp, inlineAware: boolean): Found
   forEachTextMatch(
     document,
     regex,
-    (range, match, run) => {
+    (range, match) => {
       found.push({
         range,
-        run,
-        index: match.index,
         text: match[0],
         ...(inlineAware ? groupsOf(match) : {}),
       });
@@ -66,20 +48,6 @@ function matchesOf(document: PMNode, regex: RegExp, inlineAware: boolean): Found
     inlineAware,
   );
   return found;
-}
-
-function preview(found: FoundMatch, span: number): ProjectSearchMatch {
-  const field = found.range.from < span ? 'title' : 'body';
-  const shift = field === 'title' ? 0 : span;
-  return {
-    range: { from: found.range.from - shift, to: found.range.to - shift },
-    field,
-    before: clipPreviewContext(found.run.slice(0, found.index), true),
-    after: clipPreviewContext(found.run.slice(found.index + found.text.length), false),
-    text: found.text,
-    ...(found.captures ? { captures: [...found.captures] } : {}),
-    ...(found.named ? { named: { ...found.named } } : {}),
-  };
 }
 
 /** The stored text with its body replaced by a spliced one, which already carries the file's own line ends. */
@@ -113,56 +81,120 @@ function rewrite(
   }
 }
 
-/** The groups of a search or the edits of a replace; throws a sentence on failure. */
-export function runProjectSearch(request: ProjectSearchWorkerRequest): ProjectSearchResult {
-  const { kind, files, options, sources } = request;
-  if (options.query === '') return [];
-  const regex = buildFindRegex(options.query, options.matchCase, options.wholeWord, options.regex);
-  const groups: ProjectSearchGroup[] = [];
-  const edits: ProjectTextEdit[] = [];
-  for (const file of files) {
-    if (!Object.prototype.hasOwnProperty.call(sources, file.id)) continue;
-    if (kind === 'replace' && request.target && request.target.fileId !== file.id) continue;
-    const source = sources[file.id];
-    const front = parseFrontMatter(source);
-    if (front.issue) continue;
-    const document = documentFromJSON(parseMarkdownDocument(front.body));
-    const span = titleSpan(document);
-    const found = matchesOf(document, regex, options.regex);
+/** One note as the searcher keeps it: the source it was read from and what a query scans. */
+interface KeptNote {
+  source: string;
+  /** null when the front matter cannot be read: such a note is left out of every answer. */
+  kept: KeptNoteText | null;
+}
 
-    if (kind === 'search') {
-      if (found.length === 0) continue;
-      const limit = request.previewLimits?.[file.id] ?? DEFAULT_PREVIEW_LIMIT;
-      groups.push({ file, count: found.length, matches: found.slice(0, limit).map((m) => preview(m, span)) });
-      continue;
+export interface ProjectSearcher {
+  /** The groups of a search or the edits of a replace; throws a sentence on failure. */
+  run(request: ProjectSearchWorkerRequest): ProjectSearchResult;
+  /** Every failure as a reply with its sentence, for the worker. */
+  answer(request: ProjectSearchWorkerRequest): ProjectSearchWorkerReply;
+  /** The bytes of what is kept, sources included. */
+  keptBytes(): number;
+}
+
+/**
+ * A searcher that keeps, per note, what a query scans, and reads a note again only when its
+ * source differs from the one it was read from; notes no longer handed in are let go.
+ */
+export function createProjectSearcher(): ProjectSearcher {
+  const notes = new Map<string, KeptNote>();
+
+  const keptOf = (id: string, source: string): KeptNoteText | null => {
+    const known = notes.get(id);
+    if (known && known.source === source) return known.kept;
+    const kept = readKeptNoteText(source);
+    notes.set(id, { source, kept });
+    return kept;
+  };
+
+  const run = (request: ProjectSearchWorkerRequest): ProjectSearchResult => {
+    const { kind, files, options, sources } = request;
+    for (const id of notes.keys()) if (!Object.prototype.hasOwnProperty.call(sources, id)) notes.delete(id);
+    if (options.query === '') return [];
+    const regex = buildFindRegex(options.query, options.matchCase, options.wholeWord, options.regex);
+    const groups: ProjectSearchGroup[] = [];
+    const edits: ProjectTextEdit[] = [];
+    for (const file of files) {
+      if (!Object.prototype.hasOwnProperty.call(sources, file.id)) continue;
+      if (kind === 'replace' && request.target && request.target.fileId !== file.id) continue;
+      const source = sources[file.id];
+      const kept = keptOf(file.id, source);
+      if (kept === null) continue;
+
+      if (kind === 'search') {
+        const limit = request.previewLimits?.[file.id] ?? DEFAULT_PREVIEW_LIMIT;
+        const found = searchKeptText(kept, regex, options, limit);
+        if (found.count > 0) groups.push({ file, ...found });
+        continue;
+      }
+
+      // The kept text tells which notes hold a match; only those are read again to be rewritten.
+      if (searchKeptText(kept, regex, options, 0).count === 0) continue;
+      const edit = replaceInNote(file, source, regex, request);
+      if (edit) edits.push(edit);
     }
+    return kind === 'search' ? groups : edits;
+  };
 
-    const wanted = request.target?.match;
-    const ranges: TextRange[] = [];
-    const texts: string[] = [];
-    found.forEach((match, number) => {
-      if (wanted !== undefined && number !== wanted) return;
-      const text = expandReplacement(
-        match,
-        request.replacement ?? '',
-        options.regex,
-        request.preserveCase === true,
-      );
-      if (text === match.text) return;
-      ranges.push(match.range);
-      texts.push(text);
-    });
-    if (ranges.length > 0)
-      edits.push(rewrite(file, source, front.body, front.prefix, document, ranges, texts));
-  }
-  return kind === 'search' ? groups : edits;
+  return {
+    run,
+    answer(request) {
+      try {
+        return { ok: true, result: run(request) };
+      } catch (error) {
+        return { ok: false, error: error instanceof Error ? error.message : String(error) };
+      }
+    },
+    keptBytes() {
+      let bytes = 0;
+      for (const { source, kept } of notes.values())
+        bytes += stringBytes(source) + (kept ? keptTextBytes(kept) : 0);
+      return bytes;
+    },
+  };
+}
+
+/** The note's edit for a replace, read from its source; null when nothing changes. */
+function replaceInNote(
+  file: ProjectFileItem,
+  source: string,
+  regex: RegExp,
+  request: ProjectSearchWorkerRequest,
+): ProjectTextEdit | null {
+  const { options } = request;
+  const front = parseFrontMatter(source);
+  const document = documentFromJSON(parseMarkdownDocument(front.body));
+  const found = matchesOf(document, regex, options.regex);
+  const wanted = request.target?.match;
+  const ranges: TextRange[] = [];
+  const texts: string[] = [];
+  found.forEach((match, number) => {
+    if (wanted !== undefined && number !== wanted) return;
+    const text = expandReplacement(
+      match,
+      request.replacement ?? '',
+      options.regex,
+      request.preserveCase === true,
+    );
+    if (text === match.text) return;
+    ranges.push(match.range);
+    texts.push(text);
+  });
+  if (ranges.length === 0) return null;
+  return rewrite(file, source, front.body, front.prefix, document, ranges, texts);
+}
+
+/** The groups of a search or the edits of a replace, from nothing kept; throws a sentence on failure. */
+export function runProjectSearch(request: ProjectSearchWorkerRequest): ProjectSearchResult {
+  return createProjectSearcher().run(request);
 }
 
 /** The worker's handler: every failure becomes a reply with its sentence. */
 export function answerProjectSearch(request: ProjectSearchWorkerRequest): ProjectSearchWorkerReply {
-  try {
-    return { ok: true, result: runProjectSearch(request) };
-  } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
-  }
+  return createProjectSearcher().answer(request);
 }

@@ -1,6 +1,7 @@
-// The message loop every background worker of the window runs: one reply per request, nothing
-// kept between messages. The same module runs in the browser's worker scope and, for tests, under
-// Node's worker threads with a scope that speaks through the thread's port.
+// The message loop every background worker of the window runs: one reply per request, in order;
+// what a handler keeps between messages is its own. The same module runs in the browser's worker
+// scope and, for tests, under Node's worker threads with a scope that speaks through the thread's
+// port.
 
 interface WorkerScope {
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;

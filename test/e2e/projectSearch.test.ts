@@ -16,6 +16,8 @@ beforeAll(async () => {
     {
       'Draft/Harbour.md': '# Harbour\n\nBoats at the quay.\n',
       'Draft/Station.md': '# Station\n\nTrains at the quay, late.\n',
+      'Draft/Ferry.md':
+        '# Ferry\n\nThe rain had not stopped for three days when the ferry finally came in, and Mara stood at the rail watching the lights of the harbour swing towards her.\n',
     },
     'Station',
   );
@@ -24,6 +26,43 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await opened?.close();
+});
+
+/** Where an element of the view lies on the screen, left and right. */
+const span = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return { left: Math.round(box.left), right: Math.round(box.right), width: Math.round(box.width) };
+    });
+
+test('the search field takes the binder’s width and every result shows its match with words on both sides', async () => {
+  await page.keyboard.press('Control+Shift+F');
+  const binder = page.getByRole('complementary', { name: 'Binder' });
+  const field = binder.getByRole('textbox', { name: 'Search project' });
+  await field.waitFor();
+  await field.fill('Mara');
+  const hit = binder.locator('.project-search-preview', { hasText: 'Mara' });
+  await hit.waitFor({ timeout: 20000 });
+
+  const view = await span(page, '[data-project-search-view]');
+  const input = await span(page, '.project-search-field');
+  // The field spans the view but for its padding.
+  expect(input.width).toBeGreaterThan(view.width - 20);
+
+  const preview = await span(page, '.project-search-preview');
+  const match = await span(page, '.project-search-preview mark');
+  const before = await span(page, '.project-search-preview .project-search-before');
+  const after = await span(page, '.project-search-preview .project-search-after');
+  // The match lies whole inside the line, with some of the words before and after it showing.
+  expect(match.left).toBeGreaterThanOrEqual(preview.left + 24);
+  expect(match.right).toBeLessThanOrEqual(preview.right - 24);
+  expect(before.width).toBeGreaterThan(24);
+  expect(after.width).toBeGreaterThan(24);
+  await field.fill('');
+  expect(opened.errors).toEqual([]);
 });
 
 test('on a narrow window a chosen result closes the drawer, selects the match and takes the keys typed meanwhile', async () => {

@@ -12,20 +12,11 @@ import { ActiveEditorProvider } from '../../../editor/context/ActiveEditorProvid
 import { useDocumentEditors } from '../../../editor/documentEditors/useDocumentEditors';
 import { openMemorySession } from '../../../editor/testing/memorySession';
 import type { DocumentSession } from '../../../session';
+import { painted } from './painted';
 
 const kind = new URLSearchParams(location.search).get('kind') ?? 'ours';
-const markdown = generateManuscript(200_000);
+const markdown = generateManuscript();
 const root = document.getElementById('root')!;
-
-/** Resolves after the frame that shows the latest change has been painted. */
-const painted = () =>
-  new Promise<void>((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    }),
-  );
 
 /** A caret position at the end of the paragraph in the middle of the document. */
 function middle(editor: Editor): number {

@@ -6,6 +6,7 @@ import { defaultEditorExtensions } from '../../../editor/extensions/buildEditorE
 import { typeText } from '../../../editor/surface/typeText';
 import { proseTyping } from '../../../editor/typing/proseTyping';
 import { parseMarkdownDocument } from '../../../model/markdown';
+import { painted } from './painted';
 
 const on = new URLSearchParams(location.search).get('prose') !== 'off';
 const element = document.createElement('div');
@@ -16,21 +17,11 @@ const editor = new Editor({
     ...defaultEditorExtensions(),
     ...(on ? [proseTyping.configure({ appAutocorrect: () => true })] : []),
   ],
-  content: parseMarkdownDocument(generateManuscript(200_000)),
+  content: parseMarkdownDocument(generateManuscript()),
 });
 
 // Sentence starts, an abbreviation, a contraction and plain words.
 const WORDS = 'the river ran past dr. hale and im sure it was cold. then we dont stop. '.split(/(?<= )/);
-
-/** Resolves after the frame that shows the latest change has been painted. */
-const painted = () =>
-  new Promise<void>((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    }),
-  );
 
 /** The end of the paragraph in the middle of the document, where the words are typed. */
 function middle(): number {

@@ -10,20 +10,11 @@ import { DEFAULT_FOCUS_SETTINGS } from '../../../editor/focusLayout';
 import { MarkdownEditor } from '../../../editor/surface/MarkdownEditor';
 import { openMemorySession } from '../../../editor/testing/memorySession';
 import { typographyDefaults } from '../../../model/typography';
+import { painted } from './painted';
 
 const typewriter = new URLSearchParams(location.search).get('typewriter') === 'on';
-const markdown = generateManuscript(200_000);
+const markdown = generateManuscript();
 const path = 'Book/Manuscript.md';
-
-/** Resolves after the frame that shows the latest change has been painted. */
-const painted = () =>
-  new Promise<void>((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    }),
-  );
 
 /** The writer's caret at the end of the paragraph in the middle of the document, with the focus. */
 function placeCaret(editor: Editor): void {
