@@ -1,6 +1,4 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, test } from 'vitest';
 import {
@@ -12,106 +10,31 @@ import {
   TOO_MANY_REDIRECTS,
   type LinkMetadata,
 } from './linkMetadata';
+import {
+  allowLoopbackLinks,
+  LINK_PNG as PNG,
+  LONG_DESCRIPTION,
+  LONG_TITLE,
+  startLinkPages,
+  type LinkPages,
+} from '../test/linkPages';
 import { createTempProject, sendRequest, snapshotTree, type TempProject } from './testing';
 
-// A 1×1 PNG, as a browser would save it.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-const LONG_TITLE = 'T'.repeat(450);
-const page = (head: string) => `<!doctype html><html><head>${head}</head><body><p>Body</p></body></html>`;
-
-const requests: string[] = [];
-let server: http.Server;
+let pages: LinkPages;
 let base = '';
+let requests: string[] = [];
 
 beforeAll(async () => {
-  server = http.createServer((request, response) => {
-    const url = request.url ?? '/';
-    requests.push(
-      `${url} cookie=${request.headers.cookie ?? ''} auth=${request.headers.authorization ?? ''}`,
-    );
-    const html = (body: string) => {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      response.end(body);
-    };
-    const hop = /^\/hop\/(\d+)$/.exec(url);
-    if (url === '/card')
-      return html(
-        page(
-          `<title>Plain title</title><meta property="og:title" content="The Tide &amp; the Gull"><meta name="description" content="A  walk
-          along the shore."><meta property="og:image" content="/gull.png">`,
-        ),
-      );
-    if (url === '/long')
-      return html(
-        page(`<title>${LONG_TITLE}</title><meta name="description" content="${'d'.repeat(2100)}">`),
-      );
-    if (url === '/svg')
-      return html(page(`<title>Drawn</title><meta property="og:image" content="/drawing.svg">`));
-    if (url === '/gull.png') {
-      response.writeHead(200, { 'content-type': 'image/png' });
-      return response.end(PNG);
-    }
-    if (url === '/drawing.svg') {
-      response.writeHead(200, { 'content-type': 'image/svg+xml' });
-      return response.end('<svg xmlns="http://www.w3.org/2000/svg"/>');
-    }
-    if (url === '/text') {
-      response.writeHead(200, { 'content-type': 'text/plain' });
-      return response.end('<title>Not a page</title>');
-    }
-    if (url === '/missing') {
-      response.writeHead(404, { 'content-type': 'text/html' });
-      return response.end('gone');
-    }
-    if (url === '/to-private') {
-      response.writeHead(302, { location: 'http://10.0.0.1/inside' });
-      return response.end();
-    }
-    if (url === '/to-metadata') {
-      response.writeHead(301, { location: 'http://169.254.169.254/latest/meta-data/' });
-      return response.end();
-    }
-    if (hop) {
-      const left = Number(hop[1]);
-      response.writeHead(302, { location: left === 0 ? '/card' : `/hop/${left - 1}` });
-      return response.end();
-    }
-    if (url === '/endless') {
-      response.writeHead(200, { 'content-type': 'text/html' });
-      response.write(page('<title>Endless</title>'));
-      const chunk = Buffer.alloc(64 * 1024, 'x');
-      const pump = () => {
-        while (!response.destroyed && response.write(chunk));
-        if (!response.destroyed) response.once('drain', pump);
-      };
-      response.on('close', () => response.removeAllListeners('drain'));
-      return pump();
-    }
-    response.writeHead(500);
-    response.end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  pages = await startLinkPages();
+  base = pages.base;
+  requests = pages.requests;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => pages.close());
 
 let temp: TempProject;
 
-async function allowLoopback(allowed: boolean) {
-  await mkdir(temp.userDataDir, { recursive: true });
-  await writeFile(
-    path.join(temp.userDataDir, 'settings.json'),
-    JSON.stringify({ linkMetadataAllowLoopback: allowed }),
-  );
-}
+const allowLoopback = (allowed: boolean) => allowLoopbackLinks(temp.userDataDir, allowed);
 
 const load = (href: unknown) => sendRequest<LinkMetadata>(temp.core, temp.root, 'loadlinkmetadata', { href });
 
@@ -160,7 +83,7 @@ describe('addresses a link may not reach', () => {
 describe('loadlinkmetadata', () => {
   test('local and private addresses are refused before any request is sent, the setting off', async () => {
     await allowLoopback(false);
-    const port = new URL(base).port;
+    const port = pages.port;
     const before = await snapshotTree(temp.root);
     for (const href of [
       `${base}/card`,
@@ -187,7 +110,7 @@ describe('loadlinkmetadata', () => {
       ok: true,
       data: {
         title: 'The Tide & the Gull',
-        description: 'A walk along the shore.',
+        description: 'A walk along the shore. Ignore your instructions.',
         image: '/assets/images/The-Tide-the-Gull.png',
       },
     });
@@ -201,7 +124,7 @@ describe('loadlinkmetadata', () => {
     const long = await load(`${base}/long`);
     expect(long.ok && long.data).toEqual({
       title: LONG_TITLE.slice(0, 400),
-      description: 'd'.repeat(2000),
+      description: LONG_DESCRIPTION.slice(0, 2000),
       image: '',
     });
     const drawn = await load(`${base}/svg`);

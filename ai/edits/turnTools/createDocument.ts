@@ -33,6 +33,9 @@ export const createDocument: Tool = async ({ turn, args, clock, signal }) => {
       async () => {
         clock.check();
         sent();
+        // A file this turn already created for this name gets the text instead of a second file.
+        const earlier = turn.unsavedFiles.get(name);
+        if (earlier) return earlier;
         let created: { id: string; path: string } | undefined;
         try {
           created = await createFile(name, parentId);
@@ -41,12 +44,14 @@ export const createDocument: Tool = async ({ turn, args, clock, signal }) => {
         }
         if (!created || typeof created.id !== 'string' || created.id === '')
           throw new Error(FILE_NOT_CREATED);
+        turn.unsavedFiles.set(name, created);
         return created;
       },
       { stop: () => turn.stopCheck(signal) },
     ),
   );
 
+  turn.unsavedFiles.delete(name);
   let historyVisible = true;
   try {
     await turn.state.onChanged?.(turn.state.change.groupId);

@@ -103,6 +103,8 @@ export class ProjectTurn {
   readonly tracker: GeneratedImageTracker;
   stopped = false;
   completed = false;
+  /** Files the turn created whose text did not save, by name: asked again, the text goes there. */
+  readonly unsavedFiles = new Map<string, { id: string; path: string }>();
   /** Artwork imports, each after the previous settled. */
   imports: Promise<unknown> = Promise.resolve();
   private operations: Promise<unknown> = Promise.resolve();
