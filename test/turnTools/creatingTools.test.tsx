@@ -4,23 +4,15 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ArtworkPlan } from '../../../beautify/artwork';
-import { createBinderStore, type BinderStore } from '../../../binder/controller';
-import { coreBinderClient } from '../../../binder/testSupport';
-import { findBinderEntry } from '../../../binder/tree';
-import { createLayoutsGateway } from '../../../library/layouts';
-import { LINK_PNG } from '../../../test/linkPages';
-import {
-  call,
-  change,
-  chatTurn,
-  createTurnFixture,
-  errorOf,
-  payload,
-  type TurnFixture,
-} from '../../../test/turnTools/fixture';
-import type { SpriteRecord } from '../../../protocol';
-import { createBinderFile } from '../../../workspace/turnTools';
+import { ArtworkPlan } from '../../beautify/artwork';
+import { createBinderStore, type BinderStore } from '../../binder/controller';
+import { coreBinderClient } from '../../binder/testSupport';
+import { findBinderEntry } from '../../binder/tree';
+import { createLayoutsGateway } from '../../library/layouts';
+import { LINK_PNG } from '../linkPages';
+import { call, change, chatTurn, createTurnFixture, errorOf, payload, type TurnFixture } from './fixture';
+import type { SpriteRecord } from '../../protocol';
+import { createBinderFile } from '../../workspace/turnTools';
 import {
   CHOOSE_EXISTING_DESTINATION,
   CHOOSE_PLACEMENT,
@@ -41,7 +33,7 @@ import {
   TEMPLATES_IN_CHAT,
   TOO_MANY_DATES,
   USE_PREVIEW_BLOCK_IDS,
-} from './index';
+} from '../../ai/edits/turnTools';
 
 const OPEN = '# Open\n\nThe open note starts here.\n';
 const CLOSED = '# Closed\n\nThe closed note waits.\n';
