@@ -114,11 +114,12 @@ export const importGeneratedImage: Tool = async (call) => {
       return importImage(taken.data, mode, name, description);
     });
     const location = placement as 'hero' | 'icon' | 'body' | undefined;
+    const destinationId = target ?? documentId;
     turn.tracker.imported(
       image,
       source,
       location
-        ? { location, ...((target ?? documentId) ? { documentId: target ?? documentId } : {}) }
+        ? { location, ...(destinationId !== undefined ? { documentId: destinationId } : {}) }
         : undefined,
       description,
     );
