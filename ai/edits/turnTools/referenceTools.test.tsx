@@ -76,6 +76,25 @@ describe('get_link_card_details', () => {
     expect(errorOf(redirected)).toBe(PRIVATE_ADDRESS);
   });
 
+  test('awkward fetched text round-trips through the card Markdown; a remote image is left out', async () => {
+    const title = `A "quoted" {brace} title :::\\ ${'x'.repeat(500)}`;
+    fixture.services.loadLinkMetadata = async () => ({
+      title,
+      description: 'Line one\nline two',
+      image: 'https://images.example.com/cover.png',
+    });
+    const answer = payload(
+      await call(chatTurn(fixture), 'get_link_card_details', { href: 'https://example.com/a' }),
+    );
+    expect(answer.attributes).toMatchObject({ title: title.slice(0, 400), image: '' });
+    const doc = parseMarkdownDocument(answer.markdown);
+    expect(doc.content?.[0]?.attrs).toMatchObject({
+      title: title.slice(0, 400),
+      description: 'Line one\nline two',
+      image: '',
+    });
+  });
+
   test('an address that is not http or https, and a runtime without the loader', async () => {
     const host = chatTurn(fixture);
     for (const href of ['ftp://example.com/file', 'mailto:someone@example.com', 'not an address']) {
