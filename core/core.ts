@@ -126,7 +126,10 @@ export class CoreImpl implements NativeCore {
     }
     return envelopeValue(async () => {
       const store = await this.store(project);
-      const result = await handler(store, fields, { userDataDir: this.userData.dir });
+      const result = await handler(store, fields, {
+        userDataDir: this.userData.dir,
+        settings: () => this.settings(),
+      });
       if (action === 'renameproject') await this.userData.renameRecent(store.root, (await store.info()).name);
       return result;
     });

@@ -89,6 +89,8 @@ export interface CoreSettings {
   aiBillingUrl?: string;
   /** Largest document `save` accepts, in bytes of UTF-8. */
   maxDocumentBytes?: number;
+  /** Lets link details be loaded from this machine's loopback addresses; for tests only. */
+  linkMetadataAllowLoopback?: boolean;
 }
 
 export interface CreateNativeCoreOptions {

@@ -4,11 +4,18 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 import { binderToolOperations, type BinderItemRemoval, type ReadContext } from '../ai/assistant';
 import type { AiEditSession, UpdateSectionSettings } from '../ai/edits';
-import { forTurn, type TurnOptions, type TurnServices } from '../ai/edits/turnTools';
+import {
+  CHOOSE_EXISTING_DESTINATION,
+  FILE_NOT_CREATED,
+  forTurn,
+  type TurnOptions,
+  type TurnServices,
+} from '../ai/edits/turnTools';
 import type { AiTurnToolHost } from '../ai/types';
 import type { BinderTreeController } from '../binder/controller';
+import { findBinderEntry } from '../binder/tree';
 import { blockLayoutsGateway, pageLayoutsGateway } from '../library/layouts';
-import type { SearchProjectPage } from '../protocol';
+import type { SearchProjectPage, SpriteRecord } from '../protocol';
 import type { DocumentSession } from '../session';
 import { getProjectApi } from '../ui/projectApi';
 
@@ -25,6 +32,36 @@ export interface TurnToolsSources {
   removeItem: BinderItemRemoval;
   updateSectionSettings: UpdateSectionSettings;
   appendScratchpad: (root: string, markdown: string) => Promise<void>;
+}
+
+type FileCreator = Pick<BinderTreeController, 'getSections' | 'create'>;
+
+/**
+ * A new empty file of a turn: under the given parent, which must be a section or an entry of the
+ * binder, else beside the open document, else in the first section.
+ */
+export async function createBinderFile(
+  binder: FileCreator,
+  session: DocumentSession,
+  name: string,
+  parentId: string | undefined,
+): Promise<{ id: string; path: string }> {
+  const sections = binder.getSections();
+  let parent: string | null;
+  if (parentId !== undefined) {
+    const known = sections.some((section) => section.id === parentId) || findBinderEntry(sections, parentId);
+    if (!known) throw new Error(CHOOSE_EXISTING_DESTINATION);
+    parent = parentId;
+  } else {
+    const open = session.getSnapshot().document?.id;
+    parent = (open ? findBinderEntry(sections, open)?.parentId : undefined) ?? sections[0]?.id ?? null;
+  }
+  if (parent === null) throw new Error(FILE_NOT_CREATED);
+  const outcome = await binder.create('file', parent, name);
+  if ('error' in outcome) throw new Error(outcome.error || FILE_NOT_CREATED);
+  if (typeof outcome.id !== 'string' || outcome.id === '') throw new Error(FILE_NOT_CREATED);
+  const entry = findBinderEntry(binder.getSections(), outcome.id)?.entry;
+  return { id: outcome.id, path: entry?.path ?? '' };
 }
 
 export function useTurnTools(sources: TurnToolsSources): WindowTurnTools {
@@ -68,6 +105,11 @@ export function useTurnTools(sources: TurnToolsSources): WindowTurnTools {
         imageThumbnail: (source) => getProjectApi().imageThumbnail(source),
       },
       listSprites: () => getProjectApi().listSprites(),
+      createFile: (name, parentId) => createBinderFile(latest.binder, latest.session, name, parentId),
+      importImage: (data, mode, name, description) =>
+        getProjectApi().importImage<string>(data, mode, name, description),
+      importSprite: (data, name) => getProjectApi().importSprite<SpriteRecord>(data, name),
+      loadLinkMetadata: (href) => getProjectApi().loadLinkMetadata(href),
     };
     return { forTurn: (options) => forTurn(latest.ai, services, options) };
   });

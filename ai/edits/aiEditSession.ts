@@ -109,6 +109,15 @@ export interface DocumentEditOptions {
   sent?: () => void;
 }
 
+export const CONTENT_NOT_SAVED = (message: string) =>
+  `The file was created, but its content could not be saved: ${message} Do not create it again; inspect the new file in the binder.`;
+
+export interface CreateDocumentOptions {
+  stop?: () => void;
+  /** Told the moment the text itself goes to the core. */
+  sent?: () => void;
+}
+
 export interface DocumentEditResult {
   applied: boolean;
   documentId: string;
@@ -138,6 +147,11 @@ export class AiEditSession {
       !state.loading &&
       state.error === null;
     return buildVisualPreferences(sources, usable ? state.draft : null);
+  }
+
+  /** The window's block registry, that every written text is checked against. */
+  get blocks(): DocumentBlockRegistry {
+    return this.host.blocks;
   }
 
   contextFiles(): readonly AiEditDocumentRef[] {
@@ -277,6 +291,61 @@ export class AiEditSession {
 
   private checkProject(turn: AiTurnState): void {
     if (turn.project === null || this.host.currentProject !== turn.project) throw new Error(PROJECT_SWITCHED);
+  }
+
+  /**
+   * A new file of the turn: the text is validated under "create:" plus the name, `create` makes
+   * the empty file, and the text is saved into the turn's change expecting the empty text, so the
+   * group's `before` is the empty file. A failed save leaves the created file and says so.
+   */
+  async createDocument(
+    turn: AiTurnState,
+    name: string,
+    markdown: string,
+    create: () => Promise<{ id: string; path: string }>,
+    options: CreateDocumentOptions = {},
+  ): Promise<SessionDocument> {
+    const stop = () => {
+      this.checkProject(turn);
+      options.stop?.();
+    };
+    const key = `create:${name}`;
+    stop();
+    turn.budget.check(key);
+    try {
+      validateDocumentMarkdown(markdown, this.host.blocks);
+      // No image may go into a new file that was meant for another one.
+      turn.tracker?.validatePlacement(key, markdown);
+    } catch (error) {
+      turn.budget.rejected(key, markdown, error);
+    }
+    const created = await create();
+    const id = created.id;
+    let saved: SessionDocument;
+    try {
+      stop();
+      if (!turn.aiWork.has(id)) turn.aiWork.set(id, this.host.session.beginAiWork(id));
+      const change = turn.change;
+      options.sent?.();
+      saved = await this.host.gateway.saveAiDocument(
+        {
+          groupId: change.groupId,
+          prompt: change.prompt,
+          ...(change.historyTitle ? { historyTitle: change.historyTitle } : {}),
+        },
+        { id, expectedMarkdown: '', markdown },
+      );
+    } catch (error) {
+      throw new Error(
+        CONTENT_NOT_SAVED(error instanceof Error && error.message ? error.message : 'Unknown error.'),
+      );
+    }
+    const path = saved?.path ?? created.path;
+    turn.budget.accepted(key);
+    turn.baselines.set(id, markdown);
+    turn.tracker?.proposed(id, markdown);
+    turn.tracker?.saved(id, path, markdown);
+    return { ...saved, id, path, markdown };
   }
 
   /** The turn's only write path. */

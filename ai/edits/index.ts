@@ -69,6 +69,7 @@ export {
 export {
   AiEditSession,
   CHANGED_WHILE_PREPARING,
+  CONTENT_NOT_SAVED,
   EDITOR_NOT_READY,
   NEWER_OUTSIDE,
   NOW_OPEN,
@@ -80,6 +81,7 @@ export {
   type AiEditSessionHost,
   type AiTurnState,
   type ChatContextFile,
+  type CreateDocumentOptions,
   type DocumentEditOptions,
   type DocumentEditResult,
 } from './aiEditSession';

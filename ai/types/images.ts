@@ -63,3 +63,18 @@ export interface GeneratedImagePlacement extends GeneratedImage {
     path?: string;
   };
 }
+
+export type GeneratedImageMime = 'image/png' | 'image/jpeg' | 'image/webp' | 'image/gif';
+
+const IMAGE_DATA_URL = /^data:(image\/(?:png|jpeg|webp|gif));base64,([A-Za-z0-9+/]+={0,2})$/;
+
+/**
+ * The type and base64 payload of a PNG, JPEG, WebP or GIF base64 data URL, or null for anything
+ * else (another type, an SVG, a payload that is not base64).
+ */
+export function readImageDataUrl(url: unknown): { mime: GeneratedImageMime; data: string } | null {
+  if (typeof url !== 'string') return null;
+  const match = IMAGE_DATA_URL.exec(url.trim());
+  if (!match || match[2].length % 4 !== 0) return null;
+  return { mime: match[1] as GeneratedImageMime, data: match[2] };
+}

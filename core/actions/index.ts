@@ -14,6 +14,7 @@ import { labelActions } from './labels';
 import { skillActions } from './skills';
 import { searchActions } from './search';
 import { trashActions } from './trash';
+import { linkActions } from './links';
 import type { ActionHandler } from './types';
 
 export type { ActionContext, ActionHandler, ProjectRequest } from './types';
@@ -33,4 +34,5 @@ export const projectActions: Record<string, ActionHandler> = {
   ...searchActions,
   ...trashActions,
   ...aiChangeActions,
+  ...linkActions,
 };

@@ -2,7 +2,11 @@
 // columns and more elements than one page of measurements holds.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type { RenderedMeasurement, UnavailableMeasurement } from '../../beautify/styleContext';
+import {
+  MEASURED_SELECTORS,
+  type RenderedMeasurement,
+  type UnavailableMeasurement,
+} from '../../beautify/styleContext';
 import { type RunningServer, startTestPageServer } from './harness';
 
 let browser: Browser;
@@ -89,6 +93,25 @@ test('measurements walk the whole note a page of 80 elements at a time, with 23 
   const last = elements[elements.length - 1];
   expect(last.text).toBe('Paragraph 90 of the long tail.');
   expect(last.box.y).toBeGreaterThan(first.viewport.height);
+  await page.close();
+});
+
+test('the style context tool measures the open note from its offset: from 80, its 81st element first', async () => {
+  const page = await openNote(NOTE);
+  const whole = await measure(page);
+  const answer = await page.evaluate(() => (window as any).editorPage.styleContext(80));
+  expect(answer).not.toHaveProperty('stylesheets');
+  expect(answer.documentId).toBe('doc-1');
+  const rendered = answer.rendered as RenderedMeasurement;
+  expect(rendered.status).toBe('rendered');
+  expect(rendered.totalElements).toBe(whole.totalElements);
+  expect(rendered.elements[0].index).toBe(80);
+  // Counted independently in the page: the 81st of the measured elements in document order.
+  const eightyFirst = await page.evaluate(
+    (selectors) => document.querySelector('.markdown-content')!.querySelectorAll(selectors)[80].textContent,
+    MEASURED_SELECTORS.join(', '),
+  );
+  expect(rendered.elements[0].text).toBe(eightyFirst?.replace(/\s+/g, ' ').trim());
   await page.close();
 });
 

@@ -7,11 +7,15 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { undo } from '@tiptap/pm/history';
 import { act } from '@testing-library/react';
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { createChatConnection, withCreateSkillTool, withProjectSkills } from '../../ai/assistant';
 import { randomUuid } from '../../ui/bridge';
 import { textTurn, toolTurn } from '../fake-ai';
 import { windowShellOverFakeAi } from '../fake-ai/windowShell';
+import { createBinderStore } from '../../binder/controller';
+import { coreBinderClient } from '../../binder/testSupport';
+import { createBinderFile } from '../../workspace/turnTools';
+import { PRIVATE_ADDRESS } from '../linkPages';
 import { chatTurn, createTurnFixture, pageOf, type TurnFixture } from './fixture';
 
 const KEY = 'sk-tarnwick-turn-tools-0123456789';
@@ -109,4 +113,52 @@ test('a scripted chat turn reads a note and patches it: one change group, one un
   expect(editor.getText()).toContain('the colour of slate');
   expect(editor.getText()).not.toContain('wet slate');
   expect(editor.getText()).toContain('pressed so hard the pen tore the page');
+}, 30_000);
+
+test('a scripted chat turn creates a file under its model-facing name and is refused a private link', async () => {
+  fixture.mount();
+  const binder = createBinderStore(() => coreBinderClient(fixture.temp.core, fixture.temp.root));
+  binder.start(null);
+  await vi.waitFor(() => expect(binder.getController().loading).toBe(false));
+  fixture.services.createFile = (name, parentId) =>
+    createBinderFile(binder.getController(), fixture.session, name, parentId);
+  fixture.services.loadLinkMetadata = (href) => fixture.api.loadLinkMetadata(href);
+  const note = '# Tide tables\n\nHigh water at six.\n';
+  shell.fake.script(
+    toolTurn('tarnwick_create_document', { name: 'Tide tables', markdown: note }, 'call-create'),
+  );
+  shell.fake.script(
+    toolTurn('get_link_card_details', { href: 'http://169.254.169.254/latest/' }, 'call-link'),
+  );
+  shell.fake.script(textTurn('The tide tables are in Drafts.'));
+  const host = chatTurn(fixture);
+  await act(() =>
+    createChatConnection().run(
+      {
+        id: randomUuid(),
+        text: 'Start a note of tide tables.',
+        images: [],
+        model: 'gpt-6-luna',
+        context: null,
+        documents: [],
+        currentPage: pageOf(fixture, fixture.ids.Storm),
+        tools: host,
+      },
+      () => {},
+    ),
+  );
+  await host.complete(new AbortController().signal);
+  await act(() => host.finish());
+
+  expect(readFileSync(path.join(fixture.temp.root, 'binder', 'Drafts', 'Tide tables.md'), 'utf8')).toBe(note);
+  const answered = Object.fromEntries(outputs().map((item) => [item.callId, item.output]));
+  expect(answered['call-create']).toMatchObject({
+    created: true,
+    path: 'binder/Drafts/Tide tables.md',
+    opened: true,
+  });
+  expect(String(answered['call-link'])).toContain(JSON.stringify(PRIVATE_ADDRESS));
+  const groups = await fixture.groups();
+  expect(groups).toHaveLength(1);
+  expect(groups[0].files).toEqual([expect.objectContaining({ before: '', after: note })]);
 }, 30_000);

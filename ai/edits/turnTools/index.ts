@@ -1,5 +1,17 @@
 // The turn tool host: what answers a model's project tool calls during a chat or Beautify turn.
 export { forTurn, IMAGE_PLACEMENT_INCOMPLETE } from './host';
 export * from './projectTools';
+export * from './createDocument';
+export * from './artworkImports';
+export * from './pageTemplates';
+export * from './pageReferences';
 export { SAVED_LATE, STOPPED, TIMED_OUT, TOOL_TIME_MS } from './deadline';
-export type { BeautifyTurnOptions, ChatTurnOptions, SavedLayouts, TurnOptions, TurnServices } from './turn';
+export type {
+  BeautifyTurnOptions,
+  ChatTurnOptions,
+  ImportImage,
+  LinkMetadata,
+  SavedLayouts,
+  TurnOptions,
+  TurnServices,
+} from './turn';

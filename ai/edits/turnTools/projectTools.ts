@@ -31,18 +31,29 @@ import {
   waitForBeautifyIdle,
   type SectionSettingsToolName,
 } from '..';
+import { importGeneratedImage, importGeneratedSprite } from './artworkImports';
+import { createDocument } from './createDocument';
 import { SAVED_LATE, ToolClock } from './deadline';
+import { editorStyles, linkCardDetails } from './pageReferences';
+import { savePageTemplate } from './pageTemplates';
+import {
+  NOT_AVAILABLE,
+  TEMPLATES_UNAVAILABLE,
+  type Args,
+  type Payload,
+  type Tool,
+  type ToolCall,
+} from './tool';
 import type { ProjectTurn, SavedLayouts } from './turn';
 
+export { NOT_AVAILABLE, TEMPLATES_UNAVAILABLE };
 export const INVALID_ARGUMENTS = 'Invalid tool arguments.';
 export const OPERATION_FAILED = 'Could not complete this project operation.';
-export const NOT_AVAILABLE = 'This project tool is not available.';
 export const READ_BEFORE_PATCH = 'Read the document before patching it.';
 export const READ_FIRST = 'Read the document first.';
 export const STOP_BEAUTIFY_FIRST = 'Stop Beautify before editing this note from chat.';
 export const SCRATCHPAD_LENGTH = 'Provide up to 4,000 characters of scratchpad text.';
 export const SCRATCHPAD_IN_CHAT = 'Scratchpad edits are available in project chat.';
-export const TEMPLATES_UNAVAILABLE = 'Templates are unavailable in this runtime.';
 export const CUSTOM_BLOCKS_UNAVAILABLE = 'Custom blocks are unavailable in this runtime.';
 export const BINDER_UNAVAILABLE = 'Binder operations are unavailable in this workspace.';
 export const SECTION_SETTINGS_IN_CHAT = 'Section settings tools are available in chat.';
@@ -71,19 +82,12 @@ const REQUIRED_TEXT: Readonly<Record<string, readonly string[]>> = {
   read_template: ['id'],
   read_layout: ['id'],
   append_scratchpad: ['markdown'],
+  import_generated_sprite: ['name'],
+  save_page_template: ['documentId'],
+  save_page_layout: ['documentId'],
+  get_link_card_details: ['href'],
+  get_editor_style_context: ['documentId'],
 };
-
-type Args = Record<string, unknown>;
-type Payload = Record<string, unknown>;
-
-interface ToolCall {
-  turn: ProjectTurn;
-  args: Args;
-  clock: ToolClock;
-  signal: AbortSignal;
-}
-
-type Tool = (call: ToolCall) => Promise<Payload | ToolResult>;
 
 /** The sentence a failure answers: the error's own, or the generic one for anything else thrown. */
 export function projectOperationErrorText(error: unknown): string {
@@ -386,6 +390,13 @@ const TOOLS: Readonly<Record<string, Tool>> = {
   read_layout: readSaved,
   discard_generated_image: discardGeneratedImage,
   read_image_reference: imageReference,
+  create_document: createDocument,
+  import_generated_image: importGeneratedImage,
+  import_generated_sprite: importGeneratedSprite,
+  save_page_template: savePageTemplate('template'),
+  save_page_layout: savePageTemplate('layout'),
+  get_link_card_details: linkCardDetails,
+  get_editor_style_context: editorStyles,
   ...Object.fromEntries(PROJECT_READ_TOOL_NAMES.map((name) => [name, readTool(name)])),
   ...Object.fromEntries(binderToolNames.map((name) => [name, binderTool(name)])),
   ...Object.fromEntries(sectionSettingsToolNames.map((name) => [name, sectionTool(name)])),
@@ -398,7 +409,7 @@ function gate(turn: ProjectTurn, name: string, args: unknown): Args {
   if (!isPlainObject(args)) throw new Error(INVALID_ARGUMENTS);
   if (turn.beautify) {
     turn.state.policy?.checkTool(name, args);
-    if (IMPORT_TOOLS.has(name)) throw new Error(SAVE_LAYOUT_FIRST);
+    if (IMPORT_TOOLS.has(name) && !turn.state.artworkPlan?.layoutSaved) throw new Error(SAVE_LAYOUT_FIRST);
   }
   if (
     turn.chat &&
@@ -425,18 +436,25 @@ export async function executeProjectTool(
   const clock = new ToolClock(() => turn.stopCheck(signal), signal);
   const onAbort = () => turn.endHighlights();
   signal.addEventListener('abort', onAbort);
+  let call: ToolCall | undefined;
   try {
     clock.check();
     const given = gate(turn, name, args);
     const tool = Object.hasOwn(TOOLS, name) ? TOOLS[name] : undefined;
     if (!tool) throw new Error(NOT_AVAILABLE);
-    const payload = await tool({ turn, args: given, clock, signal });
+    call = { turn, args: given, clock, signal };
+    const payload = await tool(call);
     if (isToolResult(payload)) return payload;
     return answer(turn, signal, true, clock.late ? { ...payload, note: SAVED_LATE } : payload);
   } catch (error) {
     turn.endHighlights();
     if (name === 'patch_document' || name === 'create_document') turn.tracker.patchFailed();
-    if (IMPORT_TOOLS.has(name)) turn.tracker.importFailed();
+    if (IMPORT_TOOLS.has(name)) {
+      // The image this import took, else the one it would have taken: never another one.
+      const named = isPlainObject(args) && typeof args.imageId === 'string' ? args.imageId : undefined;
+      const imageId = call?.taken ?? named ?? turn.tracker.next()?.id;
+      if (imageId !== undefined) turn.tracker.importFailed(imageId);
+    }
     return answer(turn, signal, false, failurePayload(error));
   } finally {
     signal.removeEventListener('abort', onAbort);

@@ -3,10 +3,11 @@
 // operations run in, and the generated images it holds.
 import type { Editor } from '@tiptap/core';
 import type { BinderToolOperations, ImageReferenceGateway, ReadContext } from '../../assistant';
+import type { ArtworkPlan } from '../../../beautify/artwork';
 import { GeneratedImageTracker } from '../../../beautify/generatedImages';
 import type { BeautifyPolicy } from '../../../beautify/policy';
 import { clearBeautifyMotion, type SpriteEntry } from '../../../editor';
-import type { TemplateRecord } from '../../../protocol';
+import type { ImageImportMode, TemplateRecord } from '../../../protocol';
 import type { DocumentSession } from '../../../session';
 import type { AiTurnChange, CurrentPageStatus, TurnProgressEvent } from '../../types';
 import {
@@ -22,7 +23,23 @@ import { STOPPED, type ToolClock } from './deadline';
 export interface SavedLayouts {
   list(): Promise<TemplateRecord[]>;
   read(id: string): Promise<TemplateRecord & { markdown: string }>;
+  save(name: string, markdown: string): Promise<TemplateRecord>;
 }
+
+/** A web page's details for a link card, as the core answers them. */
+export interface LinkMetadata {
+  title?: unknown;
+  description?: unknown;
+  image?: unknown;
+}
+
+/** A generated image stored among the project images; answers its project image path. */
+export type ImportImage = (
+  data: string,
+  mode: ImageImportMode,
+  name: string | undefined,
+  description: string,
+) => Promise<string>;
 
 /** What the window gives every turn; each member is read when a tool uses it. */
 export interface TurnServices {
@@ -42,6 +59,14 @@ export interface TurnServices {
   readonly listSprites?: () => Promise<SpriteEntry[]>;
   /** The saved Consistency review, or null without one. */
   readonly readStoryLint?: () => Promise<unknown>;
+  /**
+   * A new empty file named `name` under `parentId`, else beside the open document, else in the
+   * first section; throws the binder's sentence.
+   */
+  readonly createFile?: (name: string, parentId: string | undefined) => Promise<{ id: string; path: string }>;
+  readonly importImage?: ImportImage;
+  readonly importSprite?: (data: string, name: string) => Promise<{ name: string; source: string }>;
+  readonly loadLinkMetadata?: (href: string) => Promise<LinkMetadata>;
 }
 
 /** What a chat turn captured when the writer sent the message. */
@@ -55,6 +80,8 @@ export interface ChatTurnOptions {
 export interface BeautifyTurnOptions {
   documentId: string;
   policy?: BeautifyPolicy;
+  /** The run's artwork plan; a new, empty one unless given. */
+  artworkPlan?: ArtworkPlan;
 }
 
 export interface TurnOptions {
@@ -67,6 +94,8 @@ export interface TurnOptions {
   beautify?: BeautifyTurnOptions;
   /** The image tracker the turn hands its images to; a new one unless given. */
   tracker?: GeneratedImageTracker;
+  /** Whether the turn's view is in front, so a file it creates may open; in front unless given. */
+  foreground?: () => boolean;
 }
 
 export class ProjectTurn {
@@ -74,6 +103,8 @@ export class ProjectTurn {
   readonly tracker: GeneratedImageTracker;
   stopped = false;
   completed = false;
+  /** Files the turn created whose text did not save, by name: asked again, the text goes there. */
+  readonly unsavedFiles = new Map<string, { id: string; path: string }>();
   /** Artwork imports, each after the previous settled. */
   imports: Promise<unknown> = Promise.resolve();
   private operations: Promise<unknown> = Promise.resolve();
@@ -90,6 +121,7 @@ export class ProjectTurn {
       onChanged: options.onChanged,
       tracker: this.tracker,
       policy: options.beautify?.policy,
+      artworkPlan: options.beautify?.artworkPlan,
     });
   }
 
