@@ -12,7 +12,7 @@ import {
   type CSSProperties,
 } from 'react';
 import type { WritingFocusRequest } from '../editor';
-import { DocumentHeaderBar, useActiveEditor } from '../editor';
+import { DocumentHeaderBar, FocusModeContext, useActiveEditor } from '../editor';
 import { useBinder } from '../binder/useBinder';
 import { findBinderEntry } from '../binder/tree';
 import type { BinderItemKind } from '../binder/types';
@@ -58,6 +58,8 @@ import { IconButton, OperationErrorDialog, PaneResizeHandle } from '../ui/contro
 import { useEditorFonts, useWorkspaceLayout } from '../ui/preferences';
 import { ProjectMenu, type LeaveHandler, type ProjectControls } from './ProjectMenu';
 import { WorkspaceSettings } from './settings/WorkspaceSettings';
+import { FocusControls, focusEligible, useFocusMode, useFocusSettings } from './focus';
+import { openFocusSettings } from '../ui/aiAccount';
 import {
   AiSpendStatus,
   GuidanceBanner,
@@ -93,7 +95,7 @@ import { usePaneLayout } from './panes/paneLayout';
 import { ErrorDialog } from './ErrorDialog';
 import { BlockPropertiesToggle } from '../panels/blockProperties';
 import { PageSettingsToggle } from '../panels/documentInspector';
-import { saveStatusText } from './saveStatus';
+import { CHANGES_NOT_SAVED, saveStatusText } from './saveStatus';
 import { TYPE_AHEAD_LABEL, TypeAhead } from './typeAhead';
 import { moveItemToTrash } from '../binder/deletion/moveToTrash';
 import { useWorkspaceTrash } from '../binder/trash';
@@ -637,6 +639,42 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     typedAheadHeld,
   ]);
 
+  // Focus mode: allowed while the open document is shown and can be written in.
+  const focusSettings = useFocusSettings();
+  const { setFocused, setDrawer } = layout;
+  const setFocusActive = useCallback(
+    (on: boolean) => {
+      setFocused(on);
+      if (on) setDrawer(null);
+    },
+    [setFocused, setDrawer],
+  );
+  const shownDocument = state.document;
+  const frontMatterProblem = useMemo(() => parseFrontMatter(state.draft).issue !== null, [state.draft]);
+  const focusMode = useFocusMode({
+    active: layout.focused,
+    setActive: setFocusActive,
+    eligible: focusEligible({
+      binderPresent: !binder.missing,
+      documentShown:
+        shownDocument !== null &&
+        !dashboard &&
+        trash.preview.document === null &&
+        sectionPage === null &&
+        !history.selected,
+      guidance: shownDocument !== null && isGuidanceSource(shownDocument.id),
+      locked: shownDocument !== null && session.isDocumentLocked(shownDocument.id),
+      frontMatterProblem,
+      loaded: shownDocument !== null && !state.loading,
+      editable: activeEditor.editor?.isEditable === true,
+      active: layout.focused,
+    }),
+    editor: activeEditor.editor,
+    preferences: focusSettings.value,
+    onPreferencesChange: focusSettings.onChange,
+    mac: isMacPlatform(),
+  });
+
   // Pane layout.
   const pane = usePaneLayout(false, layout.compactPanel, layout.showBinder, root ?? projectPath, false);
   // Last document.
@@ -837,29 +875,40 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       <DocumentLabelsProvider controller={root ? labels : null}>
         <DocumentExportContext.Provider value={documentExport.start}>
           <ProjectLinksProvider links={documentLinks.value} hashtags={root ? projectHashtags.context : null}>
-            <div className="workspace-window" inert={inert} ref={pane.workspaceRef}>
-              <TopToolbar
-                projectName={projectName}
-                projectPath={projectPath}
-                projectMenu={menu}
-                search={root ? <QuickOpenTrigger handle={quickOpen} projectName={projectName} /> : undefined}
-                binderPressed={layout.binderPressed}
-                onBinder={layout.toggleBinder}
-                binderRef={binderToggle}
-                dashboard={
-                  <IconButton
-                    label="Dashboard"
-                    pressed={dashboard}
-                    disabled={binder.loading || binder.saving || Boolean(draft?.page)}
-                    onClick={() => {
-                      if (dashboard) setDashboard(false);
-                      else void openTarget({ kind: 'dashboard', id: 'dashboard' });
-                    }}
-                  >
-                    <LayoutDashboard size={16} aria-hidden="true" />
-                  </IconButton>
-                }
-              />
+            <div
+              className="workspace-window"
+              data-focus={layout.focused ? 'true' : undefined}
+              inert={inert}
+              ref={pane.workspaceRef}
+            >
+              {layout.focused ? null : (
+                <TopToolbar
+                  projectName={projectName}
+                  projectPath={projectPath}
+                  projectMenu={menu}
+                  search={
+                    root ? <QuickOpenTrigger handle={quickOpen} projectName={projectName} /> : undefined
+                  }
+                  focused={layout.focused}
+                  onFocus={focusMode.toggle}
+                  binderPressed={layout.binderPressed}
+                  onBinder={layout.toggleBinder}
+                  binderRef={binderToggle}
+                  dashboard={
+                    <IconButton
+                      label="Dashboard"
+                      pressed={dashboard}
+                      disabled={binder.loading || binder.saving || Boolean(draft?.page)}
+                      onClick={() => {
+                        if (dashboard) setDashboard(false);
+                        else void openTarget({ kind: 'dashboard', id: 'dashboard' });
+                      }}
+                    >
+                      <LayoutDashboard size={16} aria-hidden="true" />
+                    </IconButton>
+                  }
+                />
+              )}
               <div className="workspace-area">
                 {layout.showBinder ? (
                   <aside
@@ -947,6 +996,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                           showHeading={editorFonts.showHeading}
                           fonts={editorFonts.fonts}
                           projectPath={root}
+                          zoom={layout.focused ? focusSettings.value.zoom : undefined}
                           writingFocus={
                             writingFocus && writingFocus.generation === state.generation ? writingFocus : null
                           }
@@ -967,13 +1017,30 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   </main>
                 </BeautifyActivityFrame>
               </div>
-              <footer className="bottom-tray">
-                <span className="save-status" role="status" data-status={status}>
-                  {status}
-                </span>
-                <AiSpendStatus />
-              </footer>
-              {workspaceHistory.pane}
+              {layout.focused ? (
+                <FocusControls
+                  file={
+                    document_ ? { path: document_.path, markdown: state.draft, loading: state.loading } : null
+                  }
+                  onExit={() => setFocusActive(false)}
+                  onSettings={openFocusSettings}
+                  error={state.error !== null ? CHANGES_NOT_SAVED : null}
+                  mac={mac}
+                />
+              ) : (
+                <footer className="bottom-tray">
+                  <span className="save-status" role="status" data-status={status}>
+                    {status}
+                  </span>
+                  <AiSpendStatus />
+                </footer>
+              )}
+              <OperationErrorDialog
+                title="Focus window unavailable"
+                error={focusMode.error}
+                onDismiss={focusMode.clearError}
+              />
+              {layout.focused ? null : workspaceHistory.pane}
               <WorkspaceSettings mac={mac} editorFonts={editorFonts} />
               <GoalNotices store={progress.store} />
               {documentExport.dialog}
@@ -1021,5 +1088,11 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       </DocumentLabelsProvider>
     </AiEditSessionProvider>
   );
-  return <AiChangesProvider value={aiChanges}>{composed}</AiChangesProvider>;
+  return (
+    <AiChangesProvider value={aiChanges}>
+      <FocusModeContext.Provider value={layout.focused ? focusSettings.value : null}>
+        {composed}
+      </FocusModeContext.Provider>
+    </AiChangesProvider>
+  );
 }
