@@ -1041,7 +1041,32 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 onDismiss={focusMode.clearError}
               />
               {layout.focused ? null : workspaceHistory.pane}
-              <WorkspaceSettings mac={mac} editorFonts={editorFonts} />
+              <WorkspaceSettings
+                mac={mac}
+                editorFonts={editorFonts}
+                project={
+                  root
+                    ? {
+                        name: binder.project?.name || lastPathSegment(root),
+                        folder: lastPathSegment(root),
+                        onRename: binder.renameProject,
+                      }
+                    : undefined
+                }
+                todoCapture={
+                  root
+                    ? {
+                        sections: binder.sections,
+                        sectionId: sidebarViews.workspaceViews.state?.captureSectionId ?? null,
+                        disabled:
+                          sidebarViews.workspaceViews.state === null || sidebarViews.workspaceViews.busy,
+                        error: sidebarViews.workspaceViews.error,
+                        onChange: (id) => void sidebarViews.workspaceViews.destination(id),
+                        onRetry: () => void sidebarViews.workspaceViews.refresh(),
+                      }
+                    : undefined
+                }
+              />
               <GoalNotices store={progress.store} />
               {documentExport.dialog}
               {sectionExport.dialog}
