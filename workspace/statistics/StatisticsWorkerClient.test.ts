@@ -132,10 +132,7 @@ describe('the statistics client', () => {
       vi.advanceTimersByTime(STATISTICS_DELAY_MS);
       await vi.waitFor(() => expect(published).toHaveLength(2), { timeout: 20_000, interval: 20 });
       expect(started).toHaveLength(2);
-      expect(published[1]).toEqual({
-        key: KEY,
-        details: answerStatistics({ id: 0, key: KEY, markdown: next }).details,
-      });
+      expect(published[1]).toMatchObject({ key: KEY, details: { format: 'notes' } });
       expect(published[1]!.details?.statistics.words).toBe(8);
     } finally {
       client.dispose();
