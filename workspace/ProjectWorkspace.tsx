@@ -58,7 +58,7 @@ import { IconButton, OperationErrorDialog, PaneResizeHandle } from '../ui/contro
 import { useEditorFonts, useWorkspaceLayout } from '../ui/preferences';
 import { ProjectMenu, type LeaveHandler, type ProjectControls } from './ProjectMenu';
 import { WorkspaceSettings } from './settings/WorkspaceSettings';
-import { FocusControls, focusEligible, useFocusMode, useFocusSettings } from './focus';
+import { FocusControls, useWorkspaceFocus } from './focus';
 import { openFocusSettings } from '../ui/aiAccount';
 import {
   AiSpendStatus,
@@ -640,39 +640,19 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   ]);
 
   // Focus mode: allowed while the open document is shown and can be written in.
-  const focusSettings = useFocusSettings();
-  const { setFocused, setDrawer } = layout;
-  const setFocusActive = useCallback(
-    (on: boolean) => {
-      setFocused(on);
-      if (on) setDrawer(null);
-    },
-    [setFocused, setDrawer],
-  );
-  const shownDocument = state.document;
-  const frontMatterProblem = useMemo(() => parseFrontMatter(state.draft).issue !== null, [state.draft]);
-  const focusMode = useFocusMode({
-    active: layout.focused,
-    setActive: setFocusActive,
-    eligible: focusEligible({
-      binderPresent: !binder.missing,
-      documentShown:
-        shownDocument !== null &&
-        !dashboard &&
-        trash.preview.document === null &&
-        sectionPage === null &&
-        !history.selected,
-      guidance: shownDocument !== null && isGuidanceSource(shownDocument.id),
-      locked: shownDocument !== null && session.isDocumentLocked(shownDocument.id),
-      frontMatterProblem,
-      loaded: shownDocument !== null && !state.loading,
-      editable: activeEditor.editor?.isEditable === true,
-      active: layout.focused,
-    }),
+  const focus = useWorkspaceFocus({
+    focused: layout.focused,
+    setFocused: layout.setFocused,
+    setDrawer: layout.setDrawer,
+    binderMissing: binder.missing,
+    document: state.document,
+    draft: state.draft,
+    loading: state.loading,
+    locked: session.isDocumentLocked.bind(session),
+    covered:
+      dashboard || trash.preview.document !== null || sectionPage !== null || Boolean(history.selected),
     editor: activeEditor.editor,
-    preferences: focusSettings.value,
-    onPreferencesChange: focusSettings.onChange,
-    mac: isMacPlatform(),
+    mac,
   });
 
   // Pane layout.
@@ -890,7 +870,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                     root ? <QuickOpenTrigger handle={quickOpen} projectName={projectName} /> : undefined
                   }
                   focused={layout.focused}
-                  onFocus={focusMode.toggle}
+                  onFocus={focus.toggle}
                   binderPressed={layout.binderPressed}
                   onBinder={layout.toggleBinder}
                   binderRef={binderToggle}
@@ -996,7 +976,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                           showHeading={editorFonts.showHeading}
                           fonts={editorFonts.fonts}
                           projectPath={root}
-                          zoom={layout.focused ? focusSettings.value.zoom : undefined}
+                          zoom={layout.focused ? focus.settings.zoom : undefined}
                           writingFocus={
                             writingFocus && writingFocus.generation === state.generation ? writingFocus : null
                           }
@@ -1022,7 +1002,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   file={
                     document_ ? { path: document_.path, markdown: state.draft, loading: state.loading } : null
                   }
-                  onExit={() => setFocusActive(false)}
+                  onExit={() => focus.setActive(false)}
                   onSettings={openFocusSettings}
                   error={state.error !== null ? CHANGES_NOT_SAVED : null}
                   mac={mac}
@@ -1037,8 +1017,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
               )}
               <OperationErrorDialog
                 title="Focus window unavailable"
-                error={focusMode.error}
-                onDismiss={focusMode.clearError}
+                error={focus.error}
+                onDismiss={focus.clearError}
               />
               {layout.focused ? null : workspaceHistory.pane}
               <WorkspaceSettings
@@ -1115,7 +1095,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   );
   return (
     <AiChangesProvider value={aiChanges}>
-      <FocusModeContext.Provider value={layout.focused ? focusSettings.value : null}>
+      <FocusModeContext.Provider value={layout.focused ? focus.settings : null}>
         {composed}
       </FocusModeContext.Provider>
     </AiChangesProvider>

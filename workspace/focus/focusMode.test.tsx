@@ -22,9 +22,7 @@ import { appPreferences, useEditorFonts } from '../../ui/preferences';
 import { WorkspaceSettings } from '../settings/WorkspaceSettings';
 import { DocumentSurface } from '../surface';
 import { FocusControls } from './FocusControls';
-import { focusEligible } from './focusEligibility';
-import { useFocusSettings } from './focusSettingsStore';
-import { useFocusMode } from './useFocusMode';
+import { useWorkspaceFocus } from './useWorkspaceFocus';
 
 let project: TempProject;
 let ids: { harbour: string; ferry: string };
@@ -45,7 +43,7 @@ afterAll(async () => {
 beforeEach(() => localStorage.clear());
 afterEach(() => cleanup());
 
-/** The workspace's part of focus mode, over one document session. */
+/** The workspace's part of focus mode, over one document session; a trash preview may cover it. */
 function Window({
   session,
   trashPreview,
@@ -56,30 +54,24 @@ function Window({
   mac: boolean;
 }) {
   const { editor } = useActiveEditor();
-  const focus = useFocusSettings();
   const editorFonts = useEditorFonts(project.root);
   const [active, setActive] = useState(false);
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
-  const focusMode = useFocusMode({
-    active,
-    setActive,
-    eligible: focusEligible({
-      binderPresent: true,
-      documentShown: state.document !== null && !trashPreview,
-      guidance: false,
-      locked: state.document !== null && session.isDocumentLocked(state.document.id),
-      frontMatterProblem: false,
-      loaded: state.document !== null && !state.loading,
-      editable: editor?.isEditable === true,
-      active,
-    }),
+  const focusMode = useWorkspaceFocus({
+    focused: active,
+    setFocused: setActive,
+    setDrawer: () => {},
+    binderMissing: false,
+    document: state.document,
+    draft: state.draft,
+    loading: state.loading,
+    locked: (id) => session.isDocumentLocked(id),
+    covered: trashPreview,
     editor,
-    preferences: focus.value,
-    onPreferencesChange: focus.onChange,
     mac,
   });
   return (
-    <FocusModeContext.Provider value={active ? focus.value : null}>
+    <FocusModeContext.Provider value={active ? focusMode.settings : null}>
       <div data-focus={active ? 'true' : undefined}>
         <button type="button" onClick={focusMode.toggle}>
           Toggle focus
@@ -97,7 +89,7 @@ function Window({
             session={session}
             showHeading
             fonts={typographyDefaults}
-            zoom={active ? focus.value.zoom : undefined}
+            zoom={active ? focusMode.settings.zoom : undefined}
           />
         )}
         {active ? (

@@ -22,3 +22,4 @@ export {
   type FocusMode,
   type FocusModeOptions,
 } from './useFocusMode';
+export { useWorkspaceFocus, type WorkspaceFocus, type WorkspaceFocusInput } from './useWorkspaceFocus';
