@@ -57,6 +57,18 @@ test('Toggle Focus Mode in the View menu enters focus mode, and Exit Focus leave
   await controls.hover();
   await page.screenshot({ path: '/tmp/tarnwick-focus-on.png' });
 
+  // Focus settings opens Settings on its Focus tab; a narrower width reaches the open canvas at once.
+  const canvas = page.locator('.markdown-editor');
+  expect(await canvas.getAttribute('data-focus-writing')).toBe('true');
+  await controls.getByRole('button', { name: 'Focus settings' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Settings' });
+  await expect.poll(() => dialog.getByRole('tab', { selected: true }).textContent()).toBe('Focus');
+  await dialog.getByRole('combobox', { name: 'Writing width' }).selectOption('narrow');
+  await dialog.getByRole('button', { name: 'Done' }).click();
+  await expect.poll(() => dialog.count()).toBe(0);
+  await expect.poll(() => canvas.evaluate((element) => getComputedStyle(element).maxWidth)).toBe('560px');
+  await expect.poll(() => page.locator('.workspace-window[data-focus="true"]').count()).toBe(1);
+
   await controls.getByRole('button', { name: 'Exit Focus' }).click();
   await expect.poll(() => page.locator('.workspace-window[data-focus="true"]').count()).toBe(0);
   await expect.poll(() => toolbar.count()).toBe(1);
