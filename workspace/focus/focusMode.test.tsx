@@ -220,6 +220,23 @@ describe('focus mode', () => {
     expect(appPreferences.getItem(EDITOR_ZOOM_PREFERENCE_KEY)).toBeNull();
   });
 
+  test.each([
+    ['Ctrl+Alt+F outside macOS', false, { code: 'KeyF', key: 'f', ctrlKey: true, altKey: true }, true],
+    ['Cmd+Option+F on macOS', true, { code: 'KeyF', key: 'ƒ', metaKey: true, altKey: true }, true],
+    [
+      'Meta+Alt+F outside macOS (the system key)',
+      false,
+      { code: 'KeyF', key: 'f', metaKey: true, altKey: true },
+      false,
+    ],
+  ])('outside the desktop app, %s toggles focus mode: %s', async (_case, mac, press, toggles) => {
+    await show({ mac });
+    key(body(), press);
+    expect(mode()).toBe(toggles ? 'on' : 'off');
+    key(body(), press);
+    expect(mode()).toBe('off');
+  });
+
   test('loading another file keeps focus mode on; a trash preview in its place ends it', async () => {
     const { session, showTrashPreview } = await show();
     enter();
