@@ -77,6 +77,12 @@ function Window({
           Toggle focus
         </button>
         <output aria-label="Focus mode">{active ? 'on' : 'off'}</output>
+        <input
+          aria-label="Find in file"
+          onKeyDown={(event) => {
+            if (event.key === 'Escape') event.preventDefault();
+          }}
+        />
         <ActionMenu
           label="Chapter actions"
           trigger={<button type="button">Chapter actions</button>}
@@ -182,6 +188,13 @@ describe('focus mode', () => {
     expect(mode()).toBe('on');
     key(body(), { key: 'Escape' });
     expect(mode()).toBe('off');
+  });
+
+  test('Escape that a field outside the editor consumed keeps focus mode on', async () => {
+    await show();
+    enter();
+    key(screen.getByRole('textbox', { name: 'Find in file' }), { key: 'Escape' });
+    expect(mode()).toBe('on');
   });
 
   test('F6 moves between the controls and the editor, and does nothing with the Settings dialog open', async () => {

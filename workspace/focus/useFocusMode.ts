@@ -146,17 +146,24 @@ export function useFocusMode({
 
   // 7. Keys, and the View menu's item.
   useEffect(() => {
-    // Taken before anything inside consumes it: the editor closes its own menus on Escape, and an
-    // open menu or dialog keeps its Escape.
-    const onExitKey = (event: KeyboardEvent) => {
-      if (!latest.current.active) return;
+    // Whether a dialog, menu or list box was open when the press began: the press may close it
+    // before it reaches the window.
+    let overlayAtPress: { event: KeyboardEvent; open: boolean } | null = null;
+    const notePress = (event: KeyboardEvent) => {
+      overlayAtPress = { event, open: overlayOpen(document) };
+    };
+    const onExitKey = (event: KeyboardEvent): boolean => {
+      if (!latest.current.active) return false;
       const target = event.target instanceof Element ? event.target : null;
       const inEditor = writingElementOf(target) !== null;
-      if (!isFocusExitKey(event, inEditor, overlayOpen(document))) return;
+      const open = overlayAtPress?.event === event ? overlayAtPress.open : overlayOpen(document);
+      if (!isFocusExitKey(event, inEditor, open)) return false;
       event.preventDefault();
       latest.current.setActive(false);
+      return true;
     };
     const onKey = (event: KeyboardEvent) => {
+      if (onExitKey(event)) return;
       if (event.defaultPrevented || event.isComposing || event.repeat) return;
       const current = latest.current;
       if (isFocusToggleKey(event, mac)) {
@@ -187,11 +194,11 @@ export function useFocusMode({
         zoom: stepZoom(current.preferences.zoom, step),
       });
     };
-    window.addEventListener('keydown', onExitKey, true);
+    window.addEventListener('keydown', notePress, true);
     window.addEventListener('keydown', onKey);
     const unlisten = isDesktopApp() ? listenDesktopEvent('focus-mode', () => toggle()) : () => {};
     return () => {
-      window.removeEventListener('keydown', onExitKey, true);
+      window.removeEventListener('keydown', notePress, true);
       window.removeEventListener('keydown', onKey);
       unlisten();
     };
