@@ -20,7 +20,7 @@ export const SHELL_EVENTS = {
   'document-export': { heard: true },
   'project-export': { heard: false },
   'project-search': { heard: true },
-  'focus-mode': { heard: false },
+  'focus-mode': { heard: true },
 } as const satisfies Record<string, { heard: boolean }>;
 
 export type ShellEventName = keyof typeof SHELL_EVENTS;

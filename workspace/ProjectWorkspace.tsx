@@ -12,7 +12,7 @@ import {
   type CSSProperties,
 } from 'react';
 import type { WritingFocusRequest } from '../editor';
-import { DocumentHeaderBar, useActiveEditor } from '../editor';
+import { DocumentHeaderBar, FocusModeContext, useActiveEditor } from '../editor';
 import { useBinder } from '../binder/useBinder';
 import { findBinderEntry } from '../binder/tree';
 import type { BinderItemKind } from '../binder/types';
@@ -58,6 +58,8 @@ import { IconButton, OperationErrorDialog, PaneResizeHandle } from '../ui/contro
 import { useEditorFonts, useWorkspaceLayout } from '../ui/preferences';
 import { ProjectMenu, type LeaveHandler, type ProjectControls } from './ProjectMenu';
 import { WorkspaceSettings } from './settings/WorkspaceSettings';
+import { FocusControls, useWorkspaceFocus } from './focus';
+import { openFocusSettings } from '../ui/aiAccount';
 import {
   AiSpendStatus,
   GuidanceBanner,
@@ -94,7 +96,7 @@ import { usePaneLayout } from './panes/paneLayout';
 import { ErrorDialog } from './ErrorDialog';
 import { BlockPropertiesToggle } from '../panels/blockProperties';
 import { PageSettingsToggle } from '../panels/documentInspector';
-import { saveStatusText } from './saveStatus';
+import { CHANGES_NOT_SAVED, saveStatusText } from './saveStatus';
 import { TYPE_AHEAD_LABEL, TypeAhead } from './typeAhead';
 import { moveItemToTrash } from '../binder/deletion/moveToTrash';
 import { useWorkspaceTrash } from '../binder/trash';
@@ -650,6 +652,22 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     typedAheadHeld,
   ]);
 
+  // Focus mode: allowed while the open document is shown and can be written in.
+  const focus = useWorkspaceFocus({
+    focused: layout.focused,
+    setFocused: layout.setFocused,
+    setDrawer: layout.setDrawer,
+    binderMissing: binder.missing,
+    document: state.document,
+    draft: state.draft,
+    loading: state.loading,
+    locked: session.isDocumentLocked.bind(session),
+    covered:
+      dashboard || trash.preview.document !== null || sectionPage !== null || Boolean(history.selected),
+    editor: activeEditor.editor,
+    mac,
+  });
+
   // Pane layout.
   const pane = usePaneLayout(false, layout.compactPanel, layout.showBinder, root ?? projectPath, false);
   // Last document.
@@ -856,29 +874,40 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       <DocumentLabelsProvider controller={root ? labels : null}>
         <DocumentExportContext.Provider value={documentExport.start}>
           <ProjectLinksProvider links={documentLinks.value} hashtags={root ? projectHashtags.context : null}>
-            <div className="workspace-window" inert={inert} ref={pane.workspaceRef}>
-              <TopToolbar
-                projectName={projectName}
-                projectPath={projectPath}
-                projectMenu={menu}
-                search={root ? <QuickOpenTrigger handle={quickOpen} projectName={projectName} /> : undefined}
-                binderPressed={layout.binderPressed}
-                onBinder={layout.toggleBinder}
-                binderRef={binderToggle}
-                dashboard={
-                  <IconButton
-                    label="Dashboard"
-                    pressed={dashboard}
-                    disabled={binder.loading || binder.saving || Boolean(draft?.page)}
-                    onClick={() => {
-                      if (dashboard) setDashboard(false);
-                      else void openTarget({ kind: 'dashboard', id: 'dashboard' });
-                    }}
-                  >
-                    <LayoutDashboard size={16} aria-hidden="true" />
-                  </IconButton>
-                }
-              />
+            <div
+              className="workspace-window"
+              data-focus={layout.focused ? 'true' : undefined}
+              inert={inert}
+              ref={pane.workspaceRef}
+            >
+              {layout.focused ? null : (
+                <TopToolbar
+                  projectName={projectName}
+                  projectPath={projectPath}
+                  projectMenu={menu}
+                  search={
+                    root ? <QuickOpenTrigger handle={quickOpen} projectName={projectName} /> : undefined
+                  }
+                  focused={layout.focused}
+                  onFocus={focus.toggle}
+                  binderPressed={layout.binderPressed}
+                  onBinder={layout.toggleBinder}
+                  binderRef={binderToggle}
+                  dashboard={
+                    <IconButton
+                      label="Dashboard"
+                      pressed={dashboard}
+                      disabled={binder.loading || binder.saving || Boolean(draft?.page)}
+                      onClick={() => {
+                        if (dashboard) setDashboard(false);
+                        else void openTarget({ kind: 'dashboard', id: 'dashboard' });
+                      }}
+                    >
+                      <LayoutDashboard size={16} aria-hidden="true" />
+                    </IconButton>
+                  }
+                />
+              )}
               <div className="workspace-area">
                 {layout.showBinder ? (
                   <aside
@@ -966,6 +995,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                           showHeading={editorFonts.showHeading}
                           fonts={editorFonts.fonts}
                           projectPath={root}
+                          zoom={layout.focused ? focus.settings.zoom : undefined}
                           writingFocus={
                             writingFocus && writingFocus.generation === state.generation ? writingFocus : null
                           }
@@ -989,14 +1019,56 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   </main>
                 </BeautifyActivityFrame>
               </div>
-              <footer className="bottom-tray">
-                <span className="save-status" role="status" data-status={status}>
-                  {status}
-                </span>
-                <AiSpendStatus />
-              </footer>
-              {workspaceHistory.pane}
-              <WorkspaceSettings mac={mac} editorFonts={editorFonts} />
+              {layout.focused ? (
+                <FocusControls
+                  file={
+                    document_ ? { path: document_.path, markdown: state.draft, loading: state.loading } : null
+                  }
+                  onExit={() => focus.setActive(false)}
+                  onSettings={openFocusSettings}
+                  error={state.error !== null ? CHANGES_NOT_SAVED : null}
+                  mac={mac}
+                />
+              ) : (
+                <footer className="bottom-tray">
+                  <span className="save-status" role="status" data-status={status}>
+                    {status}
+                  </span>
+                  <AiSpendStatus />
+                </footer>
+              )}
+              <OperationErrorDialog
+                title="Focus window unavailable"
+                error={focus.error}
+                onDismiss={focus.clearError}
+              />
+              {layout.focused ? null : workspaceHistory.pane}
+              <WorkspaceSettings
+                mac={mac}
+                editorFonts={editorFonts}
+                project={
+                  root
+                    ? {
+                        name: binder.project?.name || lastPathSegment(root),
+                        folder: lastPathSegment(root),
+                        onRename: binder.renameProject,
+                      }
+                    : undefined
+                }
+                todoCapture={
+                  root
+                    ? {
+                        sections: binder.sections,
+                        sectionId: sidebarViews.workspaceViews.state?.captureSectionId ?? null,
+                        disabled:
+                          sidebarViews.workspaceViews.state === null || sidebarViews.workspaceViews.busy,
+                        error: sidebarViews.workspaceViews.error,
+                        onChange: (id) => void sidebarViews.workspaceViews.destination(id),
+                        onRetry: () => void sidebarViews.workspaceViews.refresh(),
+                      }
+                    : undefined
+                }
+              />
               <GoalNotices store={progress.store} />
               {documentExport.dialog}
               {sectionExport.dialog}
@@ -1043,5 +1115,11 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       </DocumentLabelsProvider>
     </AiEditSessionProvider>
   );
-  return <AiChangesProvider value={aiChanges}>{composed}</AiChangesProvider>;
+  return (
+    <AiChangesProvider value={aiChanges}>
+      <FocusModeContext.Provider value={layout.focused ? focus.settings : null}>
+        {composed}
+      </FocusModeContext.Provider>
+    </AiChangesProvider>
+  );
 }

@@ -11,8 +11,10 @@ export interface SaveStatusInput {
   documentOpen: boolean;
 }
 
+export const CHANGES_NOT_SAVED = 'Changes not saved';
+
 export function saveStatusText(input: SaveStatusInput): string {
-  if (input.error) return 'Changes not saved';
+  if (input.error) return CHANGES_NOT_SAVED;
   if (input.updating) return 'Updating…';
   if (input.saving) return 'Saving…';
   if (input.dirty) return 'Unsaved changes';

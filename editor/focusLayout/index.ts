@@ -9,3 +9,4 @@ export {
   type FocusWidth,
 } from './focusSettings';
 export { FOCUS_SPACE_AFTER, focusTypewriterKey, useTypewriterScrolling } from './typewriterScrolling';
+export { FocusModeContext, useFocusModeSettings } from './FocusModeContext';

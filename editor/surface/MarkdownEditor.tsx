@@ -20,7 +20,7 @@ import { DateField, IconButton } from '../../ui/controls';
 import { placeCaretFromPointer, SelectedBlockDragHandle, useKeepCaretVisible } from '../pointer';
 import { useComparisonDecorations, type Comparison } from '../comparison/useComparisonDecorations';
 import { useDocumentEditors, type DocumentEditorSession } from '../documentEditors/useDocumentEditors';
-import { useTypewriterScrolling, type FocusSettings } from '../focusLayout';
+import { FOCUS_WIDTHS, useFocusModeSettings, useTypewriterScrolling } from '../focusLayout';
 import { useWritingPosition, type WritingFocusRequest } from '../writingPosition';
 import { aiTextShimmerKey } from '../extensions/aiTextShimmer';
 import { DocumentFindPanel } from '../find/DocumentFindPanel';
@@ -34,6 +34,7 @@ import { typeText } from './typeText';
 import '../hero/eyebrow.css';
 import prose from './prose.module.css';
 import './surface.css';
+import '../focusLayout/focusLayout.css';
 
 /** What the editing surface needs of the document session: the editors' part and the header's. */
 export interface MarkdownEditorSession extends DocumentEditorSession {
@@ -75,8 +76,6 @@ export interface MarkdownEditorProps {
    * or the writing focus puts the caret in the body); it is typed there first.
    */
   typedAhead?: () => string;
-  /** Focus mode's settings while it is on; typewriter scrolling follows the body by them. */
-  focusSettings?: FocusSettings | null;
   /** The menus that float over the editors, given the ones shown. */
   editorMenus?: (editors: { body: Editor; title: Editor | null; subtitle: Editor | null }) => ReactNode;
 }
@@ -120,10 +119,11 @@ export function MarkdownEditor({
   onNewDocumentFocused,
   typedAhead,
   projectPath = null,
-  focusSettings = null,
   editorMenus,
 }: MarkdownEditorProps) {
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
+  // Focus mode's settings while it is on: no header bar, its own zoom, width and typewriter line.
+  const focusSettings = useFocusModeSettings();
   const showSubtitle = showTitle && format === 'notes';
   const { bodyEditor, titleEditor, subtitleEditor } = useDocumentEditors({
     markdown,
@@ -216,13 +216,17 @@ export function MarkdownEditor({
   useKeepCaretVisible(bodyOnly ? null : titleEditor);
   useKeepCaretVisible(showSubtitle && !bodyOnly ? subtitleEditor : null);
 
-  const variables = typographyCssVariables(fonts, format, zoom);
+  const variables = typographyCssVariables(fonts, format, focusSettings ? focusSettings.zoom : zoom);
   useManuscriptReadingWidth(canvas, format, variables);
-  const style = variables as CSSProperties;
+  const focusWidth =
+    focusSettings && focusSettings.width !== 'document' ? FOCUS_WIDTHS[focusSettings.width] : null;
+  const style = (
+    focusWidth === null ? variables : { ...variables, '--reading-width': `${focusWidth}px` }
+  ) as CSSProperties;
 
   return (
     <>
-      {bodyOnly ? null : (
+      {bodyOnly || focusSettings ? null : (
         <DocumentHeaderBar path={path} cover={coverShown && !coverPending}>
           {showDueDateShortcut ? (
             <DateField
@@ -249,7 +253,7 @@ export function MarkdownEditor({
           <div className="document-actions">{actions}</div>
         </DocumentHeaderBar>
       )}
-      {format === 'notes' ? <SelectedBlockDragHandle editor={bodyEditor} /> : null}
+      {format === 'notes' && !focusSettings ? <SelectedBlockDragHandle editor={bodyEditor} /> : null}
       <DocumentFindPanel
         body={bodyEditor}
         title={bodyOnly ? null : titleEditor}
@@ -267,6 +271,8 @@ export function MarkdownEditor({
         ref={canvas}
         className={`${prose.canvas} markdown-editor`}
         data-format={format}
+        data-focus-writing={focusSettings ? 'true' : undefined}
+        data-typewriter={typewriter ? 'true' : undefined}
         data-beautifying={beautifying ? '' : undefined}
         data-beautify-layout={beautifyLayout ? '' : undefined}
         data-number-headings={numberHeadings ? '' : undefined}

@@ -169,13 +169,13 @@ test("application menu shortcuts reach the focused window as shell events; a dis
       tarnwickDesktop: { on(name: string, handler: (payload: unknown) => void): () => void };
     };
     scope.shortcutEvents = [];
-    for (const name of ['focus-mode', 'editor-history']) {
+    for (const name of ['document-export', 'editor-history']) {
       scope.tarnwickDesktop.on(name, (payload) => scope.shortcutEvents.push([name, payload]));
     }
   });
   await page.click('body');
-  // Toggle Focus Mode is disabled while no window listens for it.
-  await page.keyboard.press('Control+Alt+F');
+  // Export File… is disabled while the window has no project open.
+  await page.keyboard.press('Control+Shift+E');
   await page.keyboard.press('Control+Z');
   await page.waitForFunction(
     () => (globalThis as unknown as { shortcutEvents: unknown[] }).shortcutEvents.length > 0,

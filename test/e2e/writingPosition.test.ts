@@ -396,8 +396,11 @@ describe('leaving focus mode', () => {
       await frames(4);
       const after = await caretInPane();
       if (edge === null) {
+        // The header bar comes back and the canvas's focus margin goes, so the text moves a little;
+        // the pane does not scroll, and the caret stays well inside it.
         expect(await scrollTop()).toBe(before.scroll);
-        expect(after).toEqual(before.caret);
+        expect(after.fromTop).toBeGreaterThanOrEqual(24);
+        expect(after.fromBottom).toBeGreaterThanOrEqual(24);
       } else {
         expect(before.caret[edge]).toBeLessThan(0);
         expect(Math.abs(after[edge] - 24)).toBeLessThanOrEqual(1);

@@ -5,6 +5,12 @@ import { useGoalNotificationSettings, type GoalNotificationSettings as GoalSwitc
 import { desktopNotifications, isDesktopApp } from '../../ui/bridge';
 import { ColorField, InspectorGroup } from '../../ui/controls';
 import { accentOptions, defaultAccent } from '../../ui/preferences';
+import {
+  ProjectSettings,
+  TodoCaptureSettings,
+  type ProjectSettingsProps,
+  type TodoCaptureSettingsProps,
+} from './ProjectSettings';
 import { SettingsCheck } from './SettingsCheck';
 
 export const DESKTOP_NOT_ALLOWED =
@@ -71,14 +77,24 @@ export function GoalNotificationSettings({ preview = false }: { preview?: boolea
 }
 
 export interface GeneralSettingsProps {
+  project?: ProjectSettingsProps;
+  todoCapture?: TodoCaptureSettingsProps;
   accent: string;
   onAccentChange: (accent: string) => void;
   preview?: boolean;
 }
 
-export function GeneralSettings({ accent, onAccentChange, preview = false }: GeneralSettingsProps) {
+export function GeneralSettings({
+  project,
+  todoCapture,
+  accent,
+  onAccentChange,
+  preview = false,
+}: GeneralSettingsProps) {
   return (
     <div className="general-settings">
+      {project ? <ProjectSettings {...project} /> : null}
+      {todoCapture ? <TodoCaptureSettings {...todoCapture} /> : null}
       <ColorField
         label="Default accent"
         layout="inline"

@@ -9,7 +9,7 @@ import {
   useProjectLabels,
 } from '../../binder/labels';
 import { createTempProject, requestData, type TempProject } from '../../core/testing';
-import { openAiSettings, openFocusSettings } from '../../ui/aiAccount';
+import { OPEN_SETTINGS_EVENT, openAiSettings, openFocusSettings } from '../../ui/aiAccount';
 import { projectLabelsGateway } from '../../ui/labels';
 import { appPreferences, useEditorFonts } from '../../ui/preferences';
 import { createProjectApi, requesterTransport } from '../../ui/projectApi';
@@ -84,7 +84,7 @@ describe('the Settings dialog of the workspace', () => {
       within(strip())
         .getAllByRole('tab')
         .map((tab) => tab.textContent),
-    ).toEqual(['General', 'AI', 'Labels', 'Editor']);
+    ).toEqual(['General', 'AI', 'Labels', 'Editor', 'Focus', 'Manuscript']);
     expect(selectedTab()).toEqual(['General']);
     expect(within(panel()).getByRole('heading', { name: 'Writing target notifications' })).toBeTruthy();
 
@@ -100,19 +100,23 @@ describe('the Settings dialog of the workspace', () => {
     await press('AI', 'ArrowDown', 'Labels');
     expect(within(panel()).getByRole('switch', { name: 'Tiny dot' })).toBeTruthy();
     await press('Labels', 'ArrowUp', 'AI');
-    await press('AI', 'End', 'Editor');
+    await press('AI', 'End', 'Manuscript');
+    expect(within(panel()).getByRole('combobox', { name: 'English variant' })).toBeTruthy();
+    await press('Manuscript', 'ArrowUp', 'Focus');
+    expect(within(panel()).getByRole('checkbox', { name: 'Typewriter scrolling' })).toBeTruthy();
+    await press('Focus', 'ArrowUp', 'Editor');
     expect(within(panel()).getByRole('checkbox', { name: 'Show heading' })).toBeTruthy();
     await press('Editor', 'Home', 'General');
     // The strip wraps around at both ends.
-    await press('General', 'ArrowUp', 'Editor');
-    await press('Editor', 'ArrowDown', 'General');
+    await press('General', 'ArrowUp', 'Manuscript');
+    await press('Manuscript', 'ArrowDown', 'General');
     // Left and right belong to a horizontal strip.
     fireEvent.keyDown(tabNamed('General'), { key: 'ArrowRight' });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(selectedTab()).toEqual(['General']);
   });
 
-  test('the dialog shows the tab it showed last; openAiSettings switches to AI; a category without a panel shows the first', () => {
+  test('the dialog shows the tab it showed last; the open-settings event switches an open dialog to AI or Focus only', () => {
     render(<Window />);
     pressSettingsShortcut();
     fireEvent.mouseDown(tabNamed('Labels'));
@@ -125,10 +129,18 @@ describe('the Settings dialog of the workspace', () => {
     expect(selectedTab()).toEqual(['AI']);
     closeDialog();
 
+    // Open on AI, the event for Focus switches it; one for General only opens the dialog.
+    act(() => openAiSettings());
+    expect(selectedTab()).toEqual(['AI']);
     act(() => openFocusSettings());
+    expect(selectedTab()).toEqual(['Focus']);
+    expect(within(panel()).getByRole('checkbox', { name: 'Typewriter scrolling' })).toBeTruthy();
+    closeDialog();
+    act(() => {
+      window.dispatchEvent(new CustomEvent(OPEN_SETTINGS_EVENT, { detail: { tab: 'general' } }));
+    });
     expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
-    expect(selectedTab()).toEqual(['General']);
-    expect(within(panel()).getByRole('heading', { name: 'Writing target notifications' })).toBeTruthy();
+    expect(selectedTab()).toEqual(['Focus']);
   });
 
   test('the Labels tab edits the project labels, and its Tiny dot switch reaches the binder at once', async () => {

@@ -6,11 +6,20 @@ import type { AiAccount, SettingsTab } from '../../ui/aiAccount';
 import { PanelTabs, type PanelTab } from '../../ui/controls';
 import type { TypographySettings } from '../../model/typography';
 import type { LabelAppearance } from '../../ui/tree';
+import type { FocusSettings } from '../../editor';
+import { FocusSettingsForm } from '../focus/FocusSettingsForm';
 import { EditorSettings } from './EditorSettings';
 import { GeneralSettings } from './GeneralSettings';
+import { ManuscriptSettings } from './ManuscriptSettings';
+import type { ProjectSettingsProps, TodoCaptureSettingsProps } from './ProjectSettings';
 import './settings.css';
 
 export interface SettingsTabsProps {
+  focus: { value: FocusSettings; onChange: (settings: FocusSettings) => void };
+  /** The open project's name and its rename; absent outside a project. */
+  project?: ProjectSettingsProps;
+  /** Where captured to-dos go; absent while no project root is known. */
+  todoCapture?: TodoCaptureSettingsProps;
   accent: string;
   onAccentChange: (accent: string) => void;
   account: AiAccount;
@@ -30,6 +39,9 @@ export interface SettingsTabsProps {
 }
 
 export function SettingsTabs({
+  focus,
+  project,
+  todoCapture,
   accent,
   onAccentChange,
   account,
@@ -50,7 +62,15 @@ export function SettingsTabs({
     {
       id: 'general',
       label: 'General',
-      content: <GeneralSettings accent={accent} onAccentChange={onAccentChange} preview={preview} />,
+      content: (
+        <GeneralSettings
+          project={project}
+          todoCapture={todoCapture}
+          accent={accent}
+          onAccentChange={onAccentChange}
+          preview={preview}
+        />
+      ),
     },
     {
       id: 'ai',
@@ -81,6 +101,16 @@ export function SettingsTabs({
           preview={preview}
         />
       ),
+    },
+    {
+      id: 'focus',
+      label: 'Focus',
+      content: <FocusSettingsForm value={focus.value} onChange={focus.onChange} />,
+    },
+    {
+      id: 'manuscript',
+      label: 'Manuscript',
+      content: <ManuscriptSettings value={fonts} onChange={onFontsChange} preview={preview} />,
     },
   ];
   const shown = tabs.some((category) => category.id === tab) ? tab : tabs[0]!.id;

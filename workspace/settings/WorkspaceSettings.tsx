@@ -4,25 +4,33 @@ import { useDocumentLabels, useLabelAppearance } from '../../binder/labels';
 import { useAiAccount } from '../../ui/aiAccount';
 import { useAccent, type EditorFonts } from '../../ui/preferences';
 import { SettingsDialog, useSettingsDialog } from '../../ui/settingsDialog';
+import { useFocusSettings } from '../focus/focusSettingsStore';
+import type { ProjectSettingsProps, TodoCaptureSettingsProps } from './ProjectSettings';
 import { SettingsTabs } from './SettingsTabs';
 
 export interface WorkspaceSettingsProps {
   mac: boolean;
   /** The window's editor fonts, so a change here reaches the open editor at once. */
   editorFonts: EditorFonts;
+  project?: ProjectSettingsProps;
+  todoCapture?: TodoCaptureSettingsProps;
 }
 
-export function WorkspaceSettings({ mac, editorFonts }: WorkspaceSettingsProps) {
+export function WorkspaceSettings({ mac, editorFonts, project, todoCapture }: WorkspaceSettingsProps) {
   const control = useSettingsDialog(mac);
   const account = useAiAccount(openAiProvider);
   const spending = useSpendingSettings();
   const labels = useDocumentLabels();
   const [labelAppearance, setLabelAppearance] = useLabelAppearance();
   const { accent, setAccent } = useAccent();
+  const focus = useFocusSettings();
   return (
     <SettingsDialog control={control} hideTrigger mac={mac}>
       {(tab, setTab) => (
         <SettingsTabs
+          focus={focus}
+          project={project}
+          todoCapture={todoCapture}
           accent={accent}
           onAccentChange={setAccent}
           account={account}

@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { generateManuscript } from '../../../bench/manuscript';
 import { ActiveEditorProvider, useActiveEditor } from '../../../editor/context/ActiveEditorProvider';
-import { DEFAULT_FOCUS_SETTINGS } from '../../../editor/focusLayout';
+import { DEFAULT_FOCUS_SETTINGS, FocusModeContext } from '../../../editor/focusLayout';
 import { MarkdownEditor } from '../../../editor/surface/MarkdownEditor';
 import { openMemorySession } from '../../../editor/testing/memorySession';
 import { typographyDefaults } from '../../../model/typography';
@@ -60,16 +60,17 @@ const session = await openMemorySession({ 'doc-1': { path, markdown } }, 'doc-1'
 createRoot(document.getElementById('pane')!).render(
   <ActiveEditorProvider>
     <Expose />
-    <MarkdownEditor
-      markdown={session.getSnapshot().draft}
-      format="manuscript"
-      numberHeadings={false}
-      fonts={typographyDefaults}
-      zoom={1}
-      showTitle
-      path={path}
-      session={session}
-      focusSettings={typewriter ? DEFAULT_FOCUS_SETTINGS : null}
-    />
+    <FocusModeContext.Provider value={typewriter ? DEFAULT_FOCUS_SETTINGS : null}>
+      <MarkdownEditor
+        markdown={session.getSnapshot().draft}
+        format="manuscript"
+        numberHeadings={false}
+        fonts={typographyDefaults}
+        zoom={1}
+        showTitle
+        path={path}
+        session={session}
+      />
+    </FocusModeContext.Provider>
   </ActiveEditorProvider>,
 );

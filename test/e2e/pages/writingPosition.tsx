@@ -4,7 +4,7 @@ import type { Editor } from '@tiptap/core';
 import { useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ActiveEditorProvider, useActiveEditor } from '../../../editor/context/ActiveEditorProvider';
-import type { FocusSettings } from '../../../editor/focusLayout';
+import { FocusModeContext, type FocusSettings } from '../../../editor/focusLayout';
 import { MarkdownEditor } from '../../../editor/surface/MarkdownEditor';
 import { openMemorySession } from '../../../editor/testing/memorySession';
 import type { WritingFocusRequest } from '../../../editor/writingPosition';
@@ -68,28 +68,29 @@ function render(options: MountOptions) {
   root!.render(
     <ActiveEditorProvider>
       <PublishEditor />
-      <MarkdownEditor
-        markdown={session!.getSnapshot().draft.replace(/^---\n[\s\S]*?\n---\n\n?/, '')}
-        format={options.format ?? 'notes'}
-        numberHeadings={false}
-        fonts={fonts}
-        zoom={1}
-        showTitle={options.showTitle ?? true}
-        path="Notes/Harbour.md"
-        session={session!}
-        projectPath={options.projectPath ?? '/projects/one'}
-        focusSettings={options.focus ?? null}
-        writingFocus={focusRequest}
-        typedAhead={
-          options.writingFocus
-            ? () => {
-                const text = typed;
-                typed = '';
-                return text;
-              }
-            : undefined
-        }
-      />
+      <FocusModeContext.Provider value={options.focus ?? null}>
+        <MarkdownEditor
+          markdown={session!.getSnapshot().draft.replace(/^---\n[\s\S]*?\n---\n\n?/, '')}
+          format={options.format ?? 'notes'}
+          numberHeadings={false}
+          fonts={fonts}
+          zoom={1}
+          showTitle={options.showTitle ?? true}
+          path="Notes/Harbour.md"
+          session={session!}
+          projectPath={options.projectPath ?? '/projects/one'}
+          writingFocus={focusRequest}
+          typedAhead={
+            options.writingFocus
+              ? () => {
+                  const text = typed;
+                  typed = '';
+                  return text;
+                }
+              : undefined
+          }
+        />
+      </FocusModeContext.Provider>
     </ActiveEditorProvider>,
   );
 }

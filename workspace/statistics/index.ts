@@ -1,0 +1,6 @@
+export {
+  STATISTICS_DELAY_MS,
+  StatisticsWorkerClient,
+  type StatisticsPublication,
+} from './StatisticsWorkerClient';
+export { statisticsKey, useDocumentStatistics, type StatisticsFile } from './useDocumentStatistics';
