@@ -56,7 +56,7 @@ import { dialectRenderer, tokenizerSlot } from './slots';
 export { nativeNodeNames };
 export { installDialect, type DialectPart } from './dialect';
 export { ANCHOR_PATTERN } from './globalAttributes';
-export { TemplateDate as templateDate } from './marks';
+export { isFontSize, TemplateDate as templateDate } from './marks';
 export { DocumentHeading, guardParagraphLines, hasBlockquoteDefaults } from './base';
 export {
   imageDirectiveAttributes,
