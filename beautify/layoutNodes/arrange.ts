@@ -15,7 +15,8 @@ export const NEW_CONTENT_UNGUIDED = 'New content requires a loaded project skill
 export const SOURCE_REFERENCE_KEYS = 'Source references accept only id and format.';
 export const REFERENCE_ONCE = 'Reference every source exactly once.';
 export const ORDINARY_BLOCKS = 'Use ordinary blocks and properties; no CSS or new writing.';
-export const CONTAINERS_ONLY = 'Arrange uses editor containers; use treat for individual text and list conversions.';
+export const CONTAINERS_ONLY =
+  'Arrange uses editor containers; use treat for individual text and list conversions.';
 export const COLUMN_COUNT = 'Use two to six columns.';
 export const COLUMN_CONTENT = 'Columns need source content.';
 export const BLOCK_CONTENT = 'Blocks need content.';
@@ -39,7 +40,16 @@ export function newTextBlock(textNode: unknown): string {
   if (typeof text !== 'string' || text.trim() === '' || text.length > MAX_NEW_TEXT) {
     throw new Error(NEW_TEXT_BOUNDS);
   }
-  const paragraph: JSONContent = { type: 'paragraph', content: [{ type: 'text', text: text.trim() }] };
+  // Line feeds of plain text are the paragraph's line breaks.
+  const content: JSONContent[] = [];
+  text
+    .trim()
+    .split(/\r?\n/)
+    .forEach((piece, index) => {
+      if (index > 0) content.push({ type: 'hardBreak' });
+      if (piece !== '') content.push({ type: 'text', text: piece });
+    });
+  const paragraph: JSONContent = { type: 'paragraph', content };
   const line: Record<string, unknown> = { kind: textNode.kind ?? 'paragraph' };
   if (textNode.attrs !== undefined) line.attrs = textNode.attrs;
   if (textNode.format !== undefined) line.format = textNode.format;
@@ -61,7 +71,12 @@ function checkNode(node: unknown, depth: number, walk: Walk): void {
   }
   if ('image' in node) {
     const { image } = node;
-    if (!walk.bodyImages || typeof image !== 'string' || image.trim() === '' || Object.keys(node).length > 1) {
+    if (
+      !walk.bodyImages ||
+      typeof image !== 'string' ||
+      image.trim() === '' ||
+      Object.keys(node).length > 1
+    ) {
       throw new Error(NEW_IMAGES);
     }
     return;

@@ -57,10 +57,12 @@ export function centerInsetCss(css: string | undefined): string | undefined {
     }
   }
   root.append(
-    postcss.rule({ selector: ':root' }).append(
-      postcss.decl({ prop: 'margin-left', value: 'auto' }),
-      postcss.decl({ prop: 'margin-right', value: 'auto' }),
-    ),
+    postcss
+      .rule({ selector: ':root' })
+      .append(
+        postcss.decl({ prop: 'margin-left', value: 'auto' }),
+        postcss.decl({ prop: 'margin-right', value: 'auto' }),
+      ),
   );
   return root.toString().trim();
 }

@@ -22,7 +22,13 @@ export const FORMAT_EMPHASIS = 'Source emphasis must be true or false.';
 export const UNKNOWN_SKILL_BLOCK = 'Choose a supported editor block from skillFormatting.';
 export const ATTRS_NOT_OBJECT = 'attrs must be a properties object.';
 
-const FORMAT_MARKS = { family: 'fontFamily', size: 'fontSize', color: 'textColor', bold: 'bold', italic: 'italic' };
+const FORMAT_MARKS = {
+  family: 'fontFamily',
+  size: 'fontSize',
+  color: 'textColor',
+  bold: 'bold',
+  italic: 'italic',
+};
 type FormatKey = keyof typeof FORMAT_MARKS;
 const FORMAT_KEYS = Object.keys(FORMAT_MARKS) as FormatKey[];
 
