@@ -10,6 +10,7 @@ import {
   type ImagePlacement,
 } from '../../../ui/ai';
 
+// The settings check lives with the generated images, below the plan checks that read briefs too.
 export {
   GENERATION_NOT_OBJECT,
   INVALID_GENERATION,
