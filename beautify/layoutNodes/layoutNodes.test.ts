@@ -383,6 +383,9 @@ describe('page design', () => {
 });
 
 describe('asset briefs', () => {
+  const FIELDS = 'asset needs slot, icon/sprite placement, prompt and a short descriptive alt.';
+  const ANCHOR = 'A sprite needs a unique Markdown anchor and before/after/replace position.';
+  const REPLACEMENT = 'A replacement sprite anchor must be a bracketed authoring instruction.';
   const icon = {
     op: 'asset',
     slot: 'page-icon',
@@ -401,9 +404,7 @@ describe('asset briefs', () => {
       prompt: 'A lighthouse',
       alt,
     });
-    expect(() => readAssetBrief({ ...icon, alt: `${alt}a` })).toThrow(
-      new Error('asset needs slot, icon/sprite placement, prompt and a short descriptive alt.'),
-    );
+    expect(() => readAssetBrief({ ...icon, alt: `${alt}a` })).toThrow(new Error(FIELDS));
   });
 
   test('a sprite keeps its anchor and position, with the checked generation settings', () => {
@@ -424,46 +425,14 @@ describe('asset briefs', () => {
   });
 
   test.each([
-    [
-      'a slot with a space',
-      { ...icon, slot: 'page icon' },
-      'asset needs slot, icon/sprite placement, prompt and a short descriptive alt.',
-    ],
-    [
-      'a hero placement',
-      { ...icon, placement: 'hero' },
-      'asset needs slot, icon/sprite placement, prompt and a short descriptive alt.',
-    ],
-    [
-      'a blank prompt',
-      { ...icon, prompt: ' ' },
-      'asset needs slot, icon/sprite placement, prompt and a short descriptive alt.',
-    ],
-    [
-      'a sprite without an anchor',
-      { ...sprite, anchor: undefined },
-      'A sprite needs a unique Markdown anchor and before/after/replace position.',
-    ],
-    [
-      'a sprite with position "over"',
-      { ...sprite, position: 'over' },
-      'A sprite needs a unique Markdown anchor and before/after/replace position.',
-    ],
-    [
-      'replace on plain text',
-      { ...sprite, position: 'replace' },
-      'A replacement sprite anchor must be a bracketed authoring instruction.',
-    ],
-    [
-      'replace on two instructions',
-      { ...sprite, anchor: '[a] [b]', position: 'replace' },
-      'A replacement sprite anchor must be a bracketed authoring instruction.',
-    ],
-    [
-      'replace on a footnote',
-      { ...sprite, anchor: '[^1]', position: 'replace' },
-      'A replacement sprite anchor must be a bracketed authoring instruction.',
-    ],
+    ['a slot with a space', { ...icon, slot: 'page icon' }, FIELDS],
+    ['a hero placement', { ...icon, placement: 'hero' }, FIELDS],
+    ['a blank prompt', { ...icon, prompt: ' ' }, FIELDS],
+    ['a sprite without an anchor', { ...sprite, anchor: undefined }, ANCHOR],
+    ['a sprite with position "over"', { ...sprite, position: 'over' }, ANCHOR],
+    ['replace on plain text', { ...sprite, position: 'replace' }, REPLACEMENT],
+    ['replace on two instructions', { ...sprite, anchor: '[a] [b]', position: 'replace' }, REPLACEMENT],
+    ['replace on a footnote', { ...sprite, anchor: '[^1]', position: 'replace' }, REPLACEMENT],
     [
       'generation {size: "big"}',
       { ...icon, generation: { size: 'big' } },

@@ -58,12 +58,7 @@ export { installDialect, type DialectPart } from './dialect';
 export { ANCHOR_PATTERN } from './globalAttributes';
 export { isFontSize, TemplateDate as templateDate } from './marks';
 export { DocumentHeading, guardParagraphLines, hasBlockquoteDefaults } from './base';
-export {
-  imageDirectiveAttributes,
-  isValidImageId,
-  markdownImage,
-  narrowPassageWidth,
-} from './nodes';
+export { imageDirectiveAttributes, isValidImageId, markdownImage, narrowPassageWidth } from './nodes';
 
 /** Entry 26: the block directive tokenizer slot. */
 const tarnwickDirective = Extension.create({
