@@ -63,6 +63,17 @@ describe('source formats', () => {
     );
   });
 
+  test('a code span keeps its own mark alone, so a paragraph holding one can still be formatted', () => {
+    const paragraph = block('The `tide` rises');
+    const result = treatBlock(paragraph, { format: { bold: true } });
+    expect(result.content).toEqual([
+      { type: 'text', text: 'The ', marks: [{ type: 'bold' }] },
+      paragraph.content![1],
+      { type: 'text', text: ' rises', marks: [{ type: 'bold' }] },
+    ]);
+    expect(parseMarkdownDocument(written(result)).content![0]).toEqual(result);
+  });
+
   test.each([
     ['a non-object', 'bold', 'Source format must be an object.'],
     ['a list', [], 'Source format must be an object.'],

@@ -50,7 +50,7 @@ function withAttrs(node: JSONContent, type: string, attrs: Record<string, unknow
 function converted(node: JSONContent, target: string, attrs: Record<string, unknown>): JSONContent {
   const from = skillBlock(node.type);
   const to = skillBlock(target)!;
-  if (from === to) return { ...node, attrs: { ...(node.attrs ?? {}), ...attrs } };
+  if (from === to) return withAttrs(node, target, { ...(node.attrs ?? {}), ...attrs });
   if (from && isTextBlock(from) && isTextBlock(to)) {
     const level = target === 'heading' ? { level: 2, ...attrs } : attrs;
     return withAttrs(node, target, level);
