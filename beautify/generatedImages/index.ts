@@ -28,3 +28,10 @@ export {
   type ImageCapOptions,
 } from './imageCap';
 export { keepHeadingTypography } from './headingTypography';
+export {
+  GENERATION_NOT_OBJECT,
+  INVALID_GENERATION,
+  INVALID_IMPORT_QUALITY,
+  validateImageGenerationSettings,
+  type CheckedImageSettings,
+} from './imageSettings';

@@ -56,14 +56,9 @@ import { dialectRenderer, tokenizerSlot } from './slots';
 export { nativeNodeNames };
 export { installDialect, type DialectPart } from './dialect';
 export { ANCHOR_PATTERN } from './globalAttributes';
-export { TemplateDate as templateDate } from './marks';
+export { isFontSize, TemplateDate as templateDate } from './marks';
 export { DocumentHeading, guardParagraphLines, hasBlockquoteDefaults } from './base';
-export {
-  imageDirectiveAttributes,
-  isValidImageId,
-  markdownImage,
-  narrowPassageWidth,
-} from './nodes';
+export { imageDirectiveAttributes, isValidImageId, markdownImage, narrowPassageWidth } from './nodes';
 
 /** Entry 26: the block directive tokenizer slot. */
 const tarnwickDirective = Extension.create({

@@ -36,7 +36,8 @@ export const FontFamily = Mark.create({
   renderMarkdown: dialectRenderer('fontFamily'),
 });
 
-function isFontSize(value: unknown): value is number {
+/** A font size mark's value: an integer from 10 to 96. */
+export function isFontSize(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 10 && value <= 96;
 }
 

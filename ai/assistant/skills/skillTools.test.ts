@@ -178,6 +178,20 @@ describe('the skills layer of a Beautify turn', () => {
     ['a project skill and no annotation', true, 'A calm note.', 'primitives', formatting.primitives],
     ['a template run', true, 'A calm note.', 'compositions', formatting.compositions],
     ['a bracketed annotation in the note', true, 'A note [add a tide chart].', 'primitives', null],
+    [
+      'only a link and a code span in brackets',
+      true,
+      '---\ntitle: Harbour\n---\n# Harbour\n\nSee [the tide chart](https://example.org/tides) and type `[x]`.\n',
+      'compositions',
+      formatting.compositions,
+    ],
+    [
+      'a note asking for a callout',
+      true,
+      '# Harbour\n\nThe tide [make this a callout].\n',
+      'compositions',
+      null,
+    ],
     ['built-in skills only', false, 'A calm note.', 'primitives', null],
   ] as const)('with %s the formatting guidance is %s', async (_what, withSkill, source, engine, expected) => {
     if (withSkill) await writeSkill('layout', 'Layout', 'uses: [beautify]\n');

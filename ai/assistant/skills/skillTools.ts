@@ -2,7 +2,7 @@
 // the chat's wrapper that answers `create_skill`. Tool failures come back as results, never throws.
 import { findMarkdownCompatibilityIssue } from '../../../model/markdown';
 import type { SkillChangeRequest } from '../../../protocol';
-import { annotationsOf } from '../../../beautify/policy';
+import { bracketedAnnotations } from '../../../beautify/layoutNodes';
 import { randomUuid } from '../../../ui/bridge';
 import { DEFAULT_SKILL_USES, formatProjectRules, formatSkillMarkdown, type SkillTask } from '../../../ui/ai';
 import type { AiTurnToolHost, ChatContinuation, ToolResult } from '../../types';
@@ -139,7 +139,7 @@ export function withProjectSkills(
         task === 'beautify' &&
         formatting &&
         shown.skills.some((skill) => skill.origin === 'project') &&
-        annotationsOf(host.beautifySource ?? '').length === 0
+        bracketedAnnotations(host.beautifySource ?? '').length === 0
       ) {
         parts.push(options.layoutEngine === 'primitives' ? formatting.primitives : formatting.compositions);
       }
