@@ -1,6 +1,7 @@
 import { Document, isMap, parseDocument, YAMLMap } from 'yaml';
 import { validateHeroOptions, type HeroOptions } from '../pageHeader';
 import { isFontValueForCategory, type FontCategory } from '../typography';
+import { hasMixedLineEnds, withLineEndsOf } from './lineEnds';
 
 export type DocumentFormat = 'notes' | 'manuscript';
 
@@ -364,8 +365,9 @@ function usesCrlf(body: string, prefix: string): boolean {
 
 /**
  * The file with a new body behind its front matter. The writer's body has LF line ends and no final
- * line end, so the old body's form is kept: its CRLF line ends, its byte order mark, and its final
- * line end or lack of one (an empty file gets one, as a new file has).
+ * line end, so the old body's form is kept: its CRLF line ends (line by line where it mixes them
+ * with LF), its byte order mark, and its final line end or lack of one (an empty file gets one, as
+ * a new file has).
  */
 export function replaceDocumentBody(text: string, body: string): string {
   const info = requireReadable(text);
@@ -376,7 +378,9 @@ export function replaceDocumentBody(text: string, body: string): string {
   let next = body;
   if (old.startsWith(BYTE_ORDER_MARK) && !next.startsWith(BYTE_ORDER_MARK)) next = BYTE_ORDER_MARK + next;
   if (!next.endsWith('\n') && (text === '' || text.endsWith('\n'))) next += '\n';
-  if (crlf) next = next.replace(/\r?\n/g, '\r\n');
+  // A body whose lines end both ways keeps each kept line's own line end.
+  if (hasMixedLineEnds(old)) next = withLineEndsOf(old, next.replace(/\r\n/g, '\n'));
+  else if (crlf) next = next.replace(/\r?\n/g, '\r\n');
   const gap = info.prefix !== '' && !info.prefix.endsWith('\n') ? lineEnd + lineEnd : '';
   return info.prefix + gap + next;
 }
