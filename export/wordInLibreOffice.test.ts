@@ -4,12 +4,13 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, copyFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { micromark } from 'micromark';
+import { gfm, gfmHtml } from 'micromark-extension-gfm';
 import { PNG } from 'pngjs';
 import { afterAll, describe, expect, test } from 'vitest';
 import { typographyDefaults } from '../model/typography';
 import { buildExportDocument } from './buildExportDocument';
 import { convertToPdf, wordProcessorReady } from '../test/wordProcessor';
-import { gfmReferenceHtml } from '../model/markdown/fidelityCorpus';
 import { exportWord } from './word';
 
 const FIXTURE = readFileSync(new URL('../test/fixtures/export/keeper.md', import.meta.url), 'utf8');
@@ -41,7 +42,7 @@ const REFERENCES: Record<string, string> = { quot: '"', amp: '&', lt: '<', gt: '
 
 /** The words a reader sees in a GitHub Flavored Markdown rendering: inline markup joins, blocks part. */
 function renderedWords(markdown: string): string[] {
-  const html = gfmReferenceHtml(markdown)
+  const html = micromark(markdown, { extensions: [gfm()], htmlExtensions: [gfmHtml()] })
     .replace(/<\/?(?:code|em|strong|del|a)\b[^>]*>/g, '')
     .replace(/<[^>]+>/g, ' ')
     .replace(/&(quot|amp|lt|gt|#x27);/g, (_all, name: string) => REFERENCES[name]);
