@@ -1,6 +1,6 @@
 import type { JSONContent, MarkdownToken } from '@tiptap/core';
 import { MarkdownManager } from '@tiptap/markdown';
-import type { Lexer, Token } from 'marked';
+import { Hooks, type Lexer, type Token } from 'marked';
 import { documentExtensions } from '../schema';
 import { inlineTokenizerSlots } from '../schema/dialect';
 import { inlineStart } from '../schema/slots';
@@ -326,7 +326,8 @@ function emphasisMask(this: { lexer?: InlineLexer }, masked: string): string {
 /** The emphasis mask above, in the lexer's hooks. */
 function maskEmphasisAsTheStandard(manager: MarkdownManager): void {
   const instance = manager.instance as unknown as { defaults: { hooks?: object | null } };
-  const hooks = (instance.defaults.hooks ??= {}) as { emStrongMask?: (masked: string) => string };
+  // Set on the hooks object itself: hooks added with `use` are not called with the lexer.
+  const hooks = (instance.defaults.hooks ??= new Hooks()) as { emStrongMask?: (masked: string) => string };
   hooks.emStrongMask = emphasisMask;
 }
 
