@@ -244,7 +244,7 @@ interface InlineLexer {
  * The code spans of an inline source as the standard finds them: a backslash escapes a backtick
  * outside a code span, never inside one.
  */
-export function codeSpans(src: string): [number, number][] {
+function codeSpans(src: string): [number, number][] {
   const spans: [number, number][] = [];
   let i = 0;
   while (i < src.length) {
@@ -306,7 +306,12 @@ function emphasisMask(this: { lexer?: InlineLexer }, masked: string): string {
     }
   }
   const spans = codeSpans(src);
-  const inSpan = (at: number) => spans.some(([start, end]) => at > start && at < end);
+  // Escapes are met left to right, so the spans are walked once.
+  let span = 0;
+  const inSpan = (at: number) => {
+    while (span < spans.length && spans[span][1] <= at) span += 1;
+    return span < spans.length && at > spans[span][0];
+  };
   anyPunctuation.lastIndex = 0;
   while ((match = anyPunctuation.exec(out)) !== null) {
     if (inSpan(match.index)) {
