@@ -4,7 +4,7 @@ import { DirectiveLineError } from '../directives/errors';
 import { documentFromJSON, documentSchema } from '../schema';
 import { alternateAdjacentLists } from '../schema/base';
 import { installedDialectParts } from '../schema/dialect';
-import { blocksWrittenAsRead, writePlainBlock } from './canonical';
+import { blocksWrittenAsRead, renderPlainBlock, writePlainBlock } from './canonical';
 import { children, firstDifferentBlock, lineOfBlock, renderedBlocks } from './fidelity';
 import {
   definitionKeys,
@@ -347,6 +347,8 @@ interface KnownReading {
 let knownReading: KnownReading | null = null;
 /** The blocks the opening check's write gave, when they stand where the file's blocks stood. */
 let openedWrite: string[] | null = null;
+/** The opening check's blocks, and which of them its write gave as plain blocks of this writer. */
+let openedPlain: { blocks: JSONContent[]; alternates: boolean[]; written: boolean[] } | null = null;
 
 /**
  * The opening check's lexing of the text its write produced, when that differs from the file: one
@@ -442,12 +444,23 @@ function serializeInner(document: JSONContent): string {
 
   // Fast path: every block boundary survives in the whole text, so each block reads back on its own.
   // Between plain blocks a blank line always ends the one before, so their text needs no lexing.
-  const allPlain = !asRead && pieces.every((_, i) => plain[i] !== null || cached[i]?.plain === true);
+  // An opening's blocks taken as they stood are plain blocks too.
+  const allPlain =
+    (!asRead || knownReading?.isInput === true) &&
+    pieces.every((_, i) => plain[i] !== null || cached[i]?.plain === true);
   const written = allPlain ? pieces : pieces.every((piece) => piece !== '') ? writtenPieces(markdown) : null;
   const aligned =
     written !== null && written.length === pieces.length && written.every((piece, i) => piece === pieces[i]);
 
-  if (knownReading?.isInput) openedWrite = aligned ? pieces : null;
+  if (knownReading?.isInput) {
+    openedWrite = aligned ? pieces : null;
+    // Blocks written here as plain blocks, which the check can show without lexing their text.
+    openedPlain = {
+      blocks: original,
+      alternates,
+      written: plain.map((text, i) => text !== null && asRead?.[i] == null),
+    };
+  }
   if (aligned && knownReading?.isInput && knownReading.markdown === markdown) {
     return rememberOwnReading(original, keys, alternates, pieces, markdown, asRead);
   }
@@ -894,12 +907,15 @@ function fidelityIssue(
     // Block for block, without link definitions: only a block written otherwise can show otherwise.
     const top = tokens.filter((token) => token.type !== 'space');
     const writtenTop = writtenTokens?.filter((token) => token.type !== 'space');
-    const lexed = (piece: string, i: number) =>
-      writtenTop?.length === blocks.written.length ? [writtenTop[i]] : lexMarkdown(piece);
+    const plain = openedPlain?.blocks.length === blocks.written.length ? openedPlain : null;
+    const shown = (piece: string, i: number): string[] => {
+      if (writtenTop?.length === blocks.written.length) return renderedBlocks([writtenTop[i]]);
+      const rendering = plain?.written[i] ? renderPlainBlock(plain.blocks[i], plain.alternates[i]) : null;
+      return rendering === null ? renderedBlocks(lexMarkdown(piece)) : [rendering];
+    };
     index = blocks.written.findIndex(
       (piece, i) =>
-        piece !== blocks.read[i] &&
-        firstDifferentBlock(renderedBlocks([top[i]]), renderedBlocks(lexed(piece, i))) >= 0,
+        piece !== blocks.read[i] && firstDifferentBlock(renderedBlocks([top[i]]), shown(piece, i)) >= 0,
     );
   } else {
     const before = renderedBlocks(tokens);
@@ -966,6 +982,7 @@ function checkCompatibility(
     return STRUCTURE_MESSAGE;
   } finally {
     writtenLexing = null;
+    openedPlain = null;
   }
 }
 export { BlockDraftWriter, changedRange, type DraftBlock } from './blockDraft';
