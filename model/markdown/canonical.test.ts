@@ -96,7 +96,7 @@ test(
           asRead.length !== 1 ||
           asRead[0] !== written ||
           rendered.length !== 1 ||
-          renderPlainBlock(block, alternate) !== rendered[0]
+          renderPlainBlock(block) !== rendered[0]
         ) {
           disagreements.push(
             `${JSON.stringify(block)}: ${JSON.stringify(written)} / ${JSON.stringify(framework)}`,

@@ -295,11 +295,8 @@ function renderLine(content: BlockJSON[] | undefined): string {
   return run === '' ? out : `${out}"${run}"`;
 }
 
-/**
- * The rendering of the text `writePlainBlock` writes for `block`, or null when it writes none.
- */
-export function renderPlainBlock(block: BlockJSON, alternate: boolean): string | null {
-  if (writePlainBlock(block, alternate) === null) return null;
+/** The rendering of the text `writePlainBlock` wrote for `block`: only for a block it wrote. */
+export function renderPlainBlock(block: BlockJSON): string | null {
   switch (block.type) {
     case 'paragraph':
       return `<p>${renderLine(block.content)}</p>`;

@@ -348,7 +348,7 @@ let knownReading: KnownReading | null = null;
 /** The blocks the opening check's write gave, when they stand where the file's blocks stood. */
 let openedWrite: string[] | null = null;
 /** The opening check's blocks, and which of them its write gave as plain blocks of this writer. */
-let openedPlain: { blocks: JSONContent[]; alternates: boolean[]; written: boolean[] } | null = null;
+let openedPlain: { blocks: JSONContent[]; written: boolean[] } | null = null;
 
 /**
  * The opening check's lexing of the text its write produced, when that differs from the file: one
@@ -455,11 +455,7 @@ function serializeInner(document: JSONContent): string {
   if (knownReading?.isInput) {
     openedWrite = aligned ? pieces : null;
     // Blocks written here as plain blocks, which the check can show without lexing their text.
-    openedPlain = {
-      blocks: original,
-      alternates,
-      written: plain.map((text, i) => text !== null && asRead?.[i] == null),
-    };
+    openedPlain = { blocks: original, written: plain.map((text, i) => text !== null && asRead?.[i] == null) };
   }
   if (aligned && knownReading?.isInput && knownReading.markdown === markdown) {
     return rememberOwnReading(original, keys, alternates, pieces, markdown, asRead);
@@ -910,7 +906,7 @@ function fidelityIssue(
     const plain = openedPlain?.blocks.length === blocks.written.length ? openedPlain : null;
     const shown = (piece: string, i: number): string[] => {
       if (writtenTop?.length === blocks.written.length) return renderedBlocks([writtenTop[i]]);
-      const rendering = plain?.written[i] ? renderPlainBlock(plain.blocks[i], plain.alternates[i]) : null;
+      const rendering = plain?.written[i] ? renderPlainBlock(plain.blocks[i]) : null;
       return rendering === null ? renderedBlocks(lexMarkdown(piece)) : [rendering];
     };
     index = blocks.written.findIndex(
