@@ -4,6 +4,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, copyFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { micromark } from 'micromark';
+import { gfm, gfmHtml } from 'micromark-extension-gfm';
 import { PNG } from 'pngjs';
 import { afterAll, describe, expect, test } from 'vitest';
 import { typographyDefaults } from '../model/typography';
@@ -28,7 +30,42 @@ function lampPng(): Uint8Array {
   return new Uint8Array(PNG.sync.write(png));
 }
 
+/** The words of a PDF as the word processor laid them out, a hyphen at a line's end left out. */
+function pdfWords(pdf: string): string[] {
+  const text = spawnSync('pdftotext', [pdf, '-'], { encoding: 'utf8' }).stdout;
+  return words(text.replace(/-\n/g, ''));
+}
+
+const words = (text: string) => text.replace(/-/g, '').split(/\s+/).filter(Boolean);
+
+const REFERENCES: Record<string, string> = { quot: '"', amp: '&', lt: '<', gt: '>', '#x27': "'" };
+
+/** The words a reader sees in a GitHub Flavored Markdown rendering: inline markup joins, blocks part. */
+function renderedWords(markdown: string): string[] {
+  const html = micromark(markdown, { extensions: [gfm()], htmlExtensions: [gfmHtml()] })
+    .replace(/<\/?(?:code|em|strong|del|a)\b[^>]*>/g, '')
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/&(quot|amp|lt|gt|#x27);/g, (_all, name: string) => REFERENCES[name]);
+  return words(html);
+}
+
 describe.skipIf(!wordProcessorReady)('a Word export in a word processor', () => {
+  test('code spans keep every word a renderer shows, in order', async () => {
+    // Each paragraph a code-span edge: its backticks paired as the standard pairs them.
+    const body = [
+      // An escaped backtick beside a span whose last character is a backslash.
+      "For `.story.vue` components, map the `default` export in\n`StoriesOf` (`K extends 'default' ? Prefix : \\`${Prefix}/${K}\\``) and rely on `vue-tsc` for the\nSFC's types; a story without props types as `unknown` props, which accepts anything.",
+      'A backslash before the closing backtick: `C:\\` and `\\\\server\\` stay whole.',
+      'Double backticks hold one: `` ` `` and ``a`b`` and `` `quoted` `` here.',
+      'A span ends the line `npm ci`\nand one runs over it: `one\ntwo` words.',
+      '\\`not code\\` beside `code`, and a lone ``` run ` left as it is.',
+    ].join('\n\n');
+    const model = buildExportDocument('Code Spans', body, typographyDefaults);
+    const docx = path.join(work, 'code-spans.docx');
+    writeFileSync(docx, await exportWord(model, new Map()));
+    expect(pdfWords(convertToPdf(docx, work))).toEqual(['Code', 'Spans', ...renderedWords(body)]);
+  }, 180_000);
+
   test('converts to a PDF that reads the title and every paragraph in order, page 1 rendered', async () => {
     const model = buildExportDocument('The Keeper', FIXTURE, typographyDefaults);
     const images = new Map([

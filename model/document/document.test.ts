@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { withLineEndsOf } from './lineEnds';
 import {
   composeDocumentMarkdown,
   documentNameFromPath,
@@ -415,5 +416,49 @@ describe('an edited file keeps the line ends, final line end and byte order mark
   test('a body that brings its own final line end keeps it', () => {
     expect(replaceDocumentBody('Old', 'New\n')).toBe('New\n');
     expect(replaceDocumentBody('Old\r\n', 'New\n')).toBe('New\r\n');
+  });
+});
+
+describe('a file whose lines end both in CR LF and LF keeps each line end it had', () => {
+  // As generated READMEs are: a header written with CR LF, the rest with LF.
+  const mixed = '# Title\r\n\r\nGenerated header.\r\n\r\n- one\n- two\n\nIt began.\n';
+
+  test('an edit changes only the edited line', () => {
+    expect(editLastParagraph(mixed, 'It ended.')).toBe(
+      '# Title\r\n\r\nGenerated header.\r\n\r\n- one\n- two\n\nIt ended.\n',
+    );
+  });
+
+  test.each([
+    [mixed],
+    ['# Title\n\nLF first.\r\n\r\nThen CR LF.\r\n'],
+    ['\uFEFF# Title\r\n\r\nA\n\nB\r\n\r\nC'],
+  ])('%j stored unchanged is the same file', (file) => {
+    expect(storeUnchanged(file)).toBe(file);
+  });
+
+  test.each([
+    [
+      'a line added after a CR LF line takes its line end',
+      'a\r\nb\nc\n',
+      'a\nadded\nb\nc\n',
+      'a\r\nadded\r\nb\nc\n',
+    ],
+    ['a line removed leaves the others as they were', 'a\r\nb\nc\r\nd\n', 'a\nc\nd\n', 'a\r\nc\r\nd\n'],
+    ['a changed line keeps the line end of the line it replaced', 'a\nb\r\nc\n', 'a\nB\nc\n', 'a\nB\r\nc\n'],
+    [
+      'of two lines swapped, the one that moved takes the line end of the line before it',
+      'a\r\nb\nc\r\n',
+      'b\na\nc\n',
+      'b\na\nc\r\n',
+    ],
+    [
+      'lines that repeat are paired in order',
+      'x\r\n\r\nx\n\nx\r\n',
+      'x\n\nx\n\nx\n\nx\n',
+      'x\r\n\r\nx\n\nx\r\n\r\nx\r\n',
+    ],
+  ])('%s', (_name, old, next, expected) => {
+    expect(withLineEndsOf(old, next)).toBe(expected);
   });
 });

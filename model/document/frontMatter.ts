@@ -1,6 +1,7 @@
 import { Document, isMap, parseDocument, YAMLMap } from 'yaml';
 import { validateHeroOptions, type HeroOptions } from '../pageHeader';
 import { isFontValueForCategory, type FontCategory } from '../typography';
+import { hasMixedLineEnds, withLineEndsOf } from './lineEnds';
 
 export type DocumentFormat = 'notes' | 'manuscript';
 
@@ -362,10 +363,22 @@ function usesCrlf(body: string, prefix: string): boolean {
   return crlf * 2 > all;
 }
 
+/** How many line ends the text ends with, CR LF or LF. */
+function finalLineEnds(text: string): number {
+  let count = 0;
+  let at = text.length;
+  while (at > 0 && text[at - 1] === '\n') {
+    count += 1;
+    at -= at > 1 && text[at - 2] === '\r' ? 2 : 1;
+  }
+  return count;
+}
+
 /**
  * The file with a new body behind its front matter. The writer's body has LF line ends and no final
- * line end, so the old body's form is kept: its CRLF line ends, its byte order mark, and its final
- * line end or lack of one (an empty file gets one, as a new file has).
+ * line end, so the old body's form is kept: its CRLF line ends (line by line where it mixes them
+ * with LF), its byte order mark, and its final line ends or lack of one (an empty file gets one, as
+ * a new file has).
  */
 export function replaceDocumentBody(text: string, body: string): string {
   const info = requireReadable(text);
@@ -375,8 +388,14 @@ export function replaceDocumentBody(text: string, body: string): string {
   const lineEnd = crlf ? '\r\n' : '\n';
   let next = body;
   if (old.startsWith(BYTE_ORDER_MARK) && !next.startsWith(BYTE_ORDER_MARK)) next = BYTE_ORDER_MARK + next;
-  if (!next.endsWith('\n') && (text === '' || text.endsWith('\n'))) next += '\n';
-  if (crlf) next = next.replace(/\r?\n/g, '\r\n');
+  if (!next.endsWith('\n')) {
+    // Blank lines that end the file are the file's too.
+    const ends = finalLineEnds(old);
+    next += ends > 0 ? '\n'.repeat(ends) : text === '' || text.endsWith('\n') ? '\n' : '';
+  }
+  // A body whose lines end both ways keeps each kept line's own line end.
+  if (hasMixedLineEnds(old)) next = withLineEndsOf(old, next.replace(/\r\n/g, '\n'));
+  else if (crlf) next = next.replace(/\r?\n/g, '\r\n');
   const gap = info.prefix !== '' && !info.prefix.endsWith('\n') ? lineEnd + lineEnd : '';
   return info.prefix + gap + next;
 }

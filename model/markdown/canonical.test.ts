@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import { generateManuscript } from '../../bench/manuscript';
-import { blocksWrittenAsRead, writePlainBlock } from './canonical';
+import { blocksWrittenAsRead, renderPlainBlock, writePlainBlock } from './canonical';
+import { renderedBlocks } from './fidelity';
 import { generateBaseDocument } from './generatedDocuments';
 import { commonMarkCases, writersFiles } from './fidelityCorpus';
 import { documentFromJSON } from '../schema';
@@ -59,9 +60,10 @@ test.each([
   expect(blocks[blocks.length - 1]).toBeNull();
 });
 
-// Writing skips the framework for plain blocks: its output and the reading of it must agree.
+// Writing skips the framework for plain blocks: its output, the reading of it and the opening
+// check's rendering of it must agree.
 test(
-  'a plain block is written as the framework writes it, and reads back as itself',
+  'a plain block is written as the framework writes it, reads back as itself and renders as its text',
   { timeout: 60_000 },
   () => {
     const readings = [
@@ -84,8 +86,18 @@ test(
         const same =
           back.length === 1 &&
           documentFromJSON(normalizeForRoundTrip(back[0])).eq(documentFromJSON(normalizeForRoundTrip(block)));
-        const asRead = blocksWrittenAsRead(lexMarkdown(written));
-        if (framework !== written || !same || asRead.length !== 1 || asRead[0] !== written) {
+        const tokens = lexMarkdown(written);
+        const asRead = blocksWrittenAsRead(tokens);
+        // The opening check shows it from the block as it shows the lexing of its text.
+        const rendered = renderedBlocks(tokens);
+        if (
+          framework !== written ||
+          !same ||
+          asRead.length !== 1 ||
+          asRead[0] !== written ||
+          rendered.length !== 1 ||
+          renderPlainBlock(block) !== rendered[0]
+        ) {
           disagreements.push(
             `${JSON.stringify(block)}: ${JSON.stringify(written)} / ${JSON.stringify(framework)}`,
           );

@@ -1,4 +1,5 @@
 import type { MarkdownToken } from '@tiptap/core';
+import { decodeReferences } from '../schema/imageDescription';
 
 /**
  * Blocks whose text is already the writer's own form, told from their tokens alone: plain
@@ -262,6 +263,57 @@ export function writePlainBlock(block: BlockJSON, alternate: boolean): string | 
     }
     case 'horizontalRule':
       return plainBlockAttrs(block) && (block.content ?? []).length === 0 ? '---' : null;
+    default:
+      return null;
+  }
+}
+
+/*
+ * What the opening check's rendering (`renderedBlocks` of the written text's tokens) shows for the
+ * text `writePlainBlock` gives a plain block, made from the block itself: a plain block's text lexes
+ * into a fixed set of tokens, so it need not be lexed again to be compared with the file.
+ */
+
+/** One line of plain inline content as the rendering shows it; the line `writeLine` accepted. */
+function renderLine(content: BlockJSON[] | undefined): string {
+  let out = '';
+  let run = '';
+  for (const node of content ?? []) {
+    const text = node.text ?? '';
+    const mark = node.marks?.[0];
+    if (!mark) {
+      run += text;
+      continue;
+    }
+    if (run !== '') out += `"${run}"`;
+    run = '';
+    if (mark.type === 'italic') out += `<em>"${text}"</em>`;
+    else if (mark.type === 'bold') out += `<strong>"${text}"</strong>`;
+    else if (mark.type === 'code') out += `<code>${text}</code>`;
+    else out += `<a ${JSON.stringify([decodeReferences(String(mark.attrs?.href ?? '')), ''])}>"${text}"</a>`;
+  }
+  return run === '' ? out : `${out}"${run}"`;
+}
+
+/** The rendering of the text `writePlainBlock` wrote for `block`: only for a block it wrote. */
+export function renderPlainBlock(block: BlockJSON): string | null {
+  switch (block.type) {
+    case 'paragraph':
+      return `<p>${renderLine(block.content)}</p>`;
+    case 'heading':
+      return `<h${String(block.attrs?.level ?? 1)}>${renderLine(block.content)}</h>`;
+    case 'blockquote':
+      return `<blockquote><p>${renderLine(block.content?.[0]?.content)}</p></blockquote>`;
+    case 'bulletList': {
+      const loose = block.attrs?.loose === true;
+      const items = (block.content ?? []).map((item) => {
+        const line = renderLine(item.content?.[0]?.content);
+        return `<li>${loose ? `<p>${line}</p>` : line}</li>`;
+      });
+      return `<ul loose=${String(loose)}>${items.join('')}</list>`;
+    }
+    case 'horizontalRule':
+      return '<hr>';
     default:
       return null;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { referenceHtml } from './fidelityCorpus';
+import { gfmReferenceHtml, referenceHtml } from './fidelityCorpus';
 import {
   findMarkdownCompatibilityIssue,
   lexMarkdown,
@@ -111,4 +111,52 @@ test('a body that begins with two rules is written so that it does not read as f
   expect(referenceHtml(text)).toBe(referenceHtml(markdown));
   expect(findMarkdownCompatibilityIssue(text)).toBeNull();
   expect(written(text)).toBe(text);
+});
+
+describe('read as GitHub Flavored Markdown reads it, and written so', () => {
+  // Each was read otherwise by the lexer alone, so both sides of the opening check agreed on a
+  // reading no other tool has; a write then changed the file.
+  test.each([
+    [
+      'an address after a "/", which is no link',
+      'Repository: git+ssh://git@github.com/chaijs/type-detect.git',
+    ],
+    ['an address after a letter or a dot', 'a/b.c@d.org and x_y@z.org and name@host.org'],
+    ['an address whose domain ends in a digit', 'See a@b.c1 or a@b.co for more.'],
+    [
+      'bare addresses after a letter, and schemes other than http',
+      'xwww.example.org, xhttps://a.org and ftp://a.org',
+    ],
+    [
+      'emphasis after a code span that ends in a backslash',
+      'Note that `\\` or `/` _will_ be read\nas path separators, and will match `/` in globs.',
+    ],
+    ['a double-backtick span before emphasis', 'Use ``a\\`` or `b` *here* and `c`.'],
+    [
+      'paragraphs after a lazy indented line in a list item',
+      '4. Redistribution:\n\n   (a) You must give\n       Derivative Works\n\n   (b) You must cause\n       notices\n\n   (c) Retain',
+    ],
+    ['a paragraph after a lazy indented line in a quote', '> one\n>     two\n>\n> three'],
+    ['a paragraph after a definition that continues one', 'one\n[a]: /b\n\ntwo\n\n[c]: /d'],
+    ['paragraphs after a lazy indented line, tight', '- a\n      code\n\n  b\n- c'],
+  ])('%s', (_name, markdown) => {
+    const issue = findMarkdownCompatibilityIssue(markdown);
+    if (issue !== null) return;
+    const text = written(markdown);
+    expect(gfmReferenceHtml(text)).toBe(gfmReferenceHtml(markdown));
+    expect(referenceHtml(text)).toBe(referenceHtml(markdown));
+  });
+
+  test('the address after a "/" stays text, not a link', () => {
+    const markdown = 'Repository: git+ssh://git@github.com/chaijs/type-detect.git';
+    expect(findMarkdownCompatibilityIssue(markdown)).toBeNull();
+    expect(written(markdown)).toBe(markdown);
+    expect(JSON.stringify(parseMarkdownDocument(markdown))).not.toContain('"link"');
+  });
+
+  test('emphasis after a code span that ends in a backslash is kept byte for byte', () => {
+    const markdown = 'Note that `\\` or `/` *will* be read\nas separators, and will match `/` in globs.';
+    expect(findMarkdownCompatibilityIssue(markdown)).toBeNull();
+    expect(written(markdown)).toBe(markdown);
+  });
 });

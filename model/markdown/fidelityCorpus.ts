@@ -1,5 +1,7 @@
 import spec from 'commonmark-spec';
 import MarkdownIt from 'markdown-it';
+import { micromark } from 'micromark';
+import { gfm, gfmHtml } from 'micromark-extension-gfm';
 import { findMarkdownCompatibilityIssue, parseMarkdownDocument, serializeMarkdownDocument } from './index';
 
 /**
@@ -10,6 +12,21 @@ const reference = new MarkdownIt('default', { html: true, linkify: true });
 
 export function referenceHtml(markdown: string): string {
   return reference.render(markdown);
+}
+
+/**
+ * For tests: a second renderer written apart from ours, GitHub Flavored Markdown as its
+ * specification has it. Line ends in its output are left out, as no reader sees them.
+ */
+export function gfmReferenceHtml(markdown: string): string {
+  return micromark(markdown, {
+    allowDangerousHtml: true,
+    allowDangerousProtocol: true,
+    extensions: [gfm()],
+    htmlExtensions: [gfmHtml()],
+  })
+    .replace(/\r\n?/g, '\n')
+    .trimEnd();
 }
 
 export interface CorpusCase {
@@ -47,7 +64,7 @@ export interface CorpusOutcome {
   kept: number;
 }
 
-/** Every case either refused by the opening check or written so that it renders as before. */
+/** Every case either refused by the opening check or written so that both renderers show it as before. */
 export function runCorpus(cases: CorpusCase[]): CorpusOutcome {
   const outcome: CorpusOutcome = { accepted: 0, refused: 0, changed: [], kept: 0 };
   for (const { name, markdown } of cases) {
@@ -58,7 +75,10 @@ export function runCorpus(cases: CorpusCase[]): CorpusOutcome {
     outcome.accepted += 1;
     const written = serializeMarkdownDocument(parseMarkdownDocument(markdown));
     if (written === markdown.replace(/\n+$/, '')) outcome.kept += 1;
-    if (referenceHtml(written) !== referenceHtml(markdown)) {
+    if (
+      referenceHtml(written) !== referenceHtml(markdown) ||
+      gfmReferenceHtml(written) !== gfmReferenceHtml(markdown)
+    ) {
       outcome.changed.push({ name, before: markdown, after: written });
     }
   }

@@ -5,7 +5,7 @@ import { documentFromJSON, documentSchema } from '../schema';
 import { alternateAdjacentLists } from '../schema/base';
 import { installedDialectParts } from '../schema/dialect';
 import { BlockDraftWriter as BlockWriter, type CheckedBlock } from './blockDraft';
-import { blocksWrittenAsRead, writePlainBlock } from './canonical';
+import { blocksWrittenAsRead, renderPlainBlock, writePlainBlock } from './canonical';
 import { children, firstDifferentBlock, lineOfBlock, renderedBlocks } from './fidelity';
 import {
   definitionKeys,
@@ -348,16 +348,39 @@ interface KnownReading {
 let knownReading: KnownReading | null = null;
 /** The blocks the opening check's write gave, when they stand where the file's blocks stood. */
 let openedWrite: string[] | null = null;
+/** The opening check's blocks, and which of them its write gave as plain blocks of this writer. */
+let openedPlain: { blocks: JSONContent[]; written: boolean[] } | null = null;
+
+/**
+ * The opening check's lexing of the text its write produced, when that differs from the file: one
+ * lexing serves the block boundaries, the reading back and the rendering the check compares.
+ */
+interface WrittenLexing {
+  markdown: string;
+  tokens: MarkdownToken[];
+  doc?: JSONContent;
+}
+let writtenLexing: WrittenLexing | null = null;
+
+/** The opening check's lexing of `markdown`, made once; null outside the opening check. */
+function openedLexing(markdown: string): WrittenLexing | null {
+  if (!knownReading?.isInput || knownReading.markdown === markdown) return null;
+  if (writtenLexing?.markdown !== markdown) writtenLexing = { markdown, tokens: lexMarkdown(markdown) };
+  return writtenLexing;
+}
 
 /** The top-level blocks of `markdown`, from the caller's lexing of the very same text when there is one. */
 function writtenPieces(markdown: string): string[] | null {
   if (knownReading && knownReading.markdown === markdown && knownReading.pieces) return knownReading.pieces;
-  return topLevelPieces(lexTopLevel(markdown));
+  const lexing = openedLexing(markdown);
+  return topLevelPieces(lexing ? lexing.tokens : lexTopLevel(markdown));
 }
 
 /** Reads `markdown`, reusing a reading the caller already made of the very same text. */
 function readBack(markdown: string): JSONContent {
   if (knownReading && knownReading.markdown === markdown) return knownReading.doc;
+  const lexing = openedLexing(markdown);
+  if (lexing) return (lexing.doc ??= readDocument(managerParseTokens(lexing.tokens)));
   return parseMarkdownDocument(markdown);
 }
 
@@ -399,9 +422,10 @@ function serializeInner(document: JSONContent): string {
     keys.push(key);
     cached.push(key === null ? undefined : blockCache.get(key));
   });
-  // Plain blocks are written here directly; an opening takes them as they stood.
+  // Plain blocks are written here directly; an opening takes them as they stood, and writes the
+  // plain ones another writer laid out otherwise as this writer would.
   const plain = original.map((block, i) =>
-    asRead ? asRead[i] : cached[i] ? null : writePlainBlock(block, alternates[i]),
+    asRead?.[i] != null ? asRead[i] : cached[i] ? null : writePlainBlock(block, alternates[i]),
   );
   // The writing passes act on each block alone, so only blocks not cached go through them.
   const lowered = cached.map((hit, i) => {
@@ -421,12 +445,19 @@ function serializeInner(document: JSONContent): string {
 
   // Fast path: every block boundary survives in the whole text, so each block reads back on its own.
   // Between plain blocks a blank line always ends the one before, so their text needs no lexing.
-  const allPlain = !asRead && pieces.every((_, i) => plain[i] !== null || cached[i]?.plain === true);
+  // An opening's blocks taken as they stood are plain blocks too.
+  const allPlain =
+    (!asRead || knownReading?.isInput === true) &&
+    pieces.every((_, i) => plain[i] !== null || cached[i]?.plain === true);
   const written = allPlain ? pieces : pieces.every((piece) => piece !== '') ? writtenPieces(markdown) : null;
   const aligned =
     written !== null && written.length === pieces.length && written.every((piece, i) => piece === pieces[i]);
 
-  if (knownReading?.isInput) openedWrite = aligned ? pieces : null;
+  if (knownReading?.isInput) {
+    openedWrite = aligned ? pieces : null;
+    // Blocks written here as plain blocks, which the check can show without lexing their text.
+    openedPlain = { blocks: original, written: plain.map((text, i) => text !== null && asRead?.[i] == null) };
+  }
   if (aligned && knownReading?.isInput && knownReading.markdown === markdown) {
     return rememberOwnReading(original, keys, alternates, pieces, markdown, asRead);
   }
@@ -443,7 +474,11 @@ function serializeInner(document: JSONContent): string {
     missedText += pieces[i].length;
   });
   let wholeReadBack: JSONContent[] | null = null;
-  if (misses > WHOLE_READ_THRESHOLD && missedText > markdown.length / 4) {
+  // The opening check has lexed the whole text already: reading it whole costs no lexing.
+  if (
+    (misses > WHOLE_READ_THRESHOLD && missedText > markdown.length / 4) ||
+    (misses > 0 && writtenLexing?.markdown === markdown)
+  ) {
     wholeReadBack = readBack(markdown).content ?? [];
     if (wholeReadBack.length !== blocks.length) return fullCheck(input, markdown);
   }
@@ -856,18 +891,26 @@ function fidelityIssue(
   blocks: { read: string[]; written: string[] } | null,
 ): string | null {
   if (sameText(body, written)) return null;
+  // The written text's tokens, when the write lexed it whole already.
+  const writtenTokens = writtenLexing?.markdown === written ? writtenLexing.tokens : null;
   let index: number;
   if (blocks && blocks.read.length === blocks.written.length) {
     // Block for block, without link definitions: only a block written otherwise can show otherwise.
     const top = tokens.filter((token) => token.type !== 'space');
+    const writtenTop = writtenTokens?.filter((token) => token.type !== 'space');
+    const plain = openedPlain?.blocks.length === blocks.written.length ? openedPlain : null;
+    const shown = (piece: string, i: number): string[] => {
+      if (writtenTop?.length === blocks.written.length) return renderedBlocks([writtenTop[i]]);
+      const rendering = plain?.written[i] ? renderPlainBlock(plain.blocks[i]) : null;
+      return rendering === null ? renderedBlocks(lexMarkdown(piece)) : [rendering];
+    };
     index = blocks.written.findIndex(
       (piece, i) =>
-        piece !== blocks.read[i] &&
-        firstDifferentBlock(renderedBlocks([top[i]]), renderedBlocks(lexMarkdown(piece))) >= 0,
+        piece !== blocks.read[i] && firstDifferentBlock(renderedBlocks([top[i]]), shown(piece, i)) >= 0,
     );
   } else {
     const before = renderedBlocks(tokens);
-    index = firstDifferentBlock(before, renderedBlocks(lexMarkdown(written)));
+    index = firstDifferentBlock(before, renderedBlocks(writtenTokens ?? lexMarkdown(written)));
     if (index >= 0) index = Math.min(index, before.length - 1);
   }
   if (index < 0) return null;
@@ -928,6 +971,9 @@ function checkCompatibility(
       return `Line ${line}: ${error.message}`;
     }
     return STRUCTURE_MESSAGE;
+  } finally {
+    writtenLexing = null;
+    openedPlain = null;
   }
 }
 /** The writer of an editor's live document, block by block, over this document writer. */

@@ -5,7 +5,12 @@ import { documentExtensions } from '../schema';
 import { commonMarkCases, writersFiles } from './fidelityCorpus';
 import { generateBaseDocument } from './generatedDocuments';
 import { serializeMarkdownDocument } from './index';
-import { lexMarkdown, paragraphsWithoutLineEndSpace, paragraphsWithoutLineStartSpace } from './manager';
+import {
+  lexMarkdown,
+  mendLexer,
+  paragraphsWithoutLineEndSpace,
+  paragraphsWithoutLineStartSpace,
+} from './manager';
 
 const dialectForms = [
   'x <span data-tarnwick-font="sans">a *b*</span> y',
@@ -22,6 +27,7 @@ test(
   { timeout: 60_000 },
   () => {
     const manager = new MarkdownManager({ extensions: [...documentExtensions] });
+    mendLexer(manager);
     const instance = manager.instance as unknown as {
       Lexer: new (options: unknown) => Lexer;
       defaults: unknown;

@@ -1,9 +1,10 @@
 import type { JSONContent, MarkdownToken } from '@tiptap/core';
 import { MarkdownManager } from '@tiptap/markdown';
-import type { Lexer, Token } from 'marked';
+import { Hooks, type Lexer, type Token } from 'marked';
 import { documentExtensions } from '../schema';
 import { inlineTokenizerSlots } from '../schema/dialect';
 import { inlineStart } from '../schema/slots';
+import { readLiteralLinksAsStandard } from './literalLinks';
 // The directive blocks and the inline forms join the dialect when loaded (the inline forms first).
 import '../directives';
 
@@ -198,12 +199,177 @@ function gateInlineForms(manager: MarkdownManager): void {
   extensions.startInline = [(src: string) => inlineStart(nextFormOpening, src)];
 }
 
+type BlockTokenizer = (this: unknown, src: string) => { raw: string; text?: string } | undefined | false;
+
+/**
+ * Where a block that cannot interrupt a paragraph (indented code, a definition) continues one, the
+ * lexer adds its whole text to the paragraph, blank lines after it included, and may then join the
+ * next paragraph to it across those lines. Ending these blocks at their last line leaves the blank
+ * lines to stand between blocks, as they do in the standard.
+ */
+function endBlocksAtTheirLastLine(manager: MarkdownManager): void {
+  const instance = manager.instance as unknown as {
+    use(extension: object): void;
+    defaults: { tokenizer: Record<string, BlockTokenizer> };
+  };
+  // The shared tokenizer every lexer of the manager uses, made now when there is none yet.
+  instance.use({ tokenizer: {} });
+  const tokenizer = instance.defaults.tokenizer;
+  const trailing = /\n[ \t\n]*$/;
+  for (const name of ['code', 'def']) {
+    const tokenize = tokenizer[name];
+    tokenizer[name] = function (this: unknown, src: string) {
+      const token = tokenize.call(this, src);
+      if (!token) return token;
+      const end = token.raw.search(trailing);
+      // Indented code's text holds no blank line after its last line either.
+      if (end >= 0) {
+        token.raw = token.raw.slice(0, end);
+        if (name === 'code' && typeof token.text === 'string')
+          token.text = token.text.replace(/\n[ \t\n]*$/, '');
+      }
+      return token;
+    };
+  }
+}
+
+interface InlineLexer {
+  tokens: { links?: Record<string, unknown> };
+  tokenizer: { rules: { inline: { reflinkSearch: RegExp; anyPunctuation: RegExp; blockSkip: RegExp } } };
+  /** The inline source being lexed, set as each inline lexing starts. */
+  inlineSource?: string;
+}
+
+/**
+ * The code spans of an inline source as the standard finds them: a backslash escapes a backtick
+ * outside a code span, never inside one.
+ */
+function codeSpans(src: string): [number, number][] {
+  const spans: [number, number][] = [];
+  let i = 0;
+  while (i < src.length) {
+    const c = src[i];
+    if (c === '\\') {
+      i += 2;
+      continue;
+    }
+    if (c !== '`') {
+      i += 1;
+      continue;
+    }
+    let run = 1;
+    while (src[i + run] === '`') run += 1;
+    let close = -1;
+    for (let j = i + run; j < src.length;) {
+      if (src[j] !== '`') {
+        j += 1;
+        continue;
+      }
+      let length = 1;
+      while (src[j + length] === '`') length += 1;
+      if (length === run) {
+        close = j;
+        break;
+      }
+      j += length;
+    }
+    if (close < 0) {
+      i += run;
+      continue;
+    }
+    spans.push([i, close + run]);
+    i = close + run;
+  }
+  return spans;
+}
+
+/**
+ * The lexer hides escapes before it hides code spans when it looks for emphasis delimiters, so a
+ * code span that ends in a backslash (`` `\` ``) loses its closing backtick and hides the text up
+ * to the next backtick instead, emphasis in it included. This is its mask with escapes inside code
+ * spans left alone; the same as the lexer's wherever no backslash stands before a backtick.
+ */
+function emphasisMask(this: { lexer?: InlineLexer }, masked: string): string {
+  const lexer = this.lexer;
+  const src = lexer?.inlineSource;
+  if (!lexer || src === undefined || src.length !== masked.length || !src.includes('\\`')) return masked;
+  const { reflinkSearch, anyPunctuation, blockSkip } = lexer.tokenizer.rules.inline;
+  let out = src;
+  let match: RegExpExecArray | null;
+  const links = Object.keys(lexer.tokens.links ?? {});
+  if (links.length > 0) {
+    reflinkSearch.lastIndex = 0;
+    while ((match = reflinkSearch.exec(out)) !== null) {
+      if (links.includes(match[0].slice(match[0].lastIndexOf('[') + 1, -1))) {
+        out = `${out.slice(0, match.index)}[${'a'.repeat(match[0].length - 2)}]${out.slice(reflinkSearch.lastIndex)}`;
+      }
+    }
+  }
+  const spans = codeSpans(src);
+  // Escapes are met left to right, so the spans are walked once.
+  let span = 0;
+  const inSpan = (at: number) => {
+    while (span < spans.length && spans[span][1] <= at) span += 1;
+    return span < spans.length && at > spans[span][0];
+  };
+  anyPunctuation.lastIndex = 0;
+  while ((match = anyPunctuation.exec(out)) !== null) {
+    if (inSpan(match.index)) {
+      anyPunctuation.lastIndex = match.index + 1;
+      continue;
+    }
+    out = `${out.slice(0, match.index)}++${out.slice(anyPunctuation.lastIndex)}`;
+  }
+  blockSkip.lastIndex = 0;
+  while ((match = blockSkip.exec(out)) !== null) {
+    const kept = match[2] ? match[2].length : 0;
+    out = `${out.slice(0, match.index + kept)}[${'a'.repeat(match[0].length - kept - 2)}]${out.slice(blockSkip.lastIndex)}`;
+  }
+  return out;
+}
+
+/** The emphasis mask above, in the lexer's hooks. */
+function maskEmphasisAsTheStandard(manager: MarkdownManager): void {
+  const instance = manager.instance as unknown as { defaults: { hooks?: object | null } };
+  // Set on the hooks object itself: hooks added with `use` are not called with the lexer.
+  const hooks = (instance.defaults.hooks ??= new Hooks()) as { emStrongMask?: (masked: string) => string };
+  hooks.emStrongMask = emphasisMask;
+}
+
+/**
+ * The lexer, mended where it reads Markdown otherwise than the standard does (blank lines after
+ * indented code and definitions, code spans ending in a backslash, bare addresses): the dialect's
+ * own passes come on top of it.
+ */
+export function mendLexer(manager: MarkdownManager): void {
+  const instance = manager.instance as unknown as { Lexer: typeof Lexer };
+  const Base = instance.Lexer;
+  class StandardLexer extends Base {
+    inlineSource?: string;
+
+    override inlineTokens(src: string, tokens?: Token[]): Token[] {
+      this.inlineSource = src;
+      return super.inlineTokens(src, tokens);
+    }
+
+    override lex(src: string): ReturnType<Lexer['lex']> {
+      const tokens = super.lex(src);
+      if (/@|www\.|:\/\//i.test(src)) readLiteralLinksAsStandard(tokens as unknown as MarkdownToken[]);
+      return tokens;
+    }
+  }
+  instance.Lexer = StandardLexer as unknown as typeof Lexer;
+  endBlocksAtTheirLastLine(manager);
+  maskEmphasisAsTheStandard(manager);
+}
+
 let shared: MarkdownManager | null = null;
 
 /** The one Markdown manager, built from `documentExtensions` on first use. */
 export function markdownManager(): MarkdownManager {
   if (shared) return shared;
   const manager = new MarkdownManager({ extensions: [...documentExtensions] });
+  mendLexer(manager);
   const instance = manager.instance as unknown as { Lexer: typeof Lexer };
   const Base = instance.Lexer;
   class DocumentLexer extends Base {
