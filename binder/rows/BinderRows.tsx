@@ -262,6 +262,12 @@ function useBinderRow(
   };
 }
 
+/** A key that types a character: one character, no shortcut modifier, not Space (which picks a row up). */
+function startsWriting(event: KeyboardEvent): boolean {
+  if (event.ctrlKey || event.metaKey || event.altKey || event.nativeEvent.isComposing) return false;
+  return event.key !== ' ' && [...event.key].length === 1;
+}
+
 export function BinderEntryRow(props: BinderEntryRowProps) {
   const {
     row,
@@ -284,7 +290,14 @@ export function BinderEntryRow(props: BinderEntryRowProps) {
   const number = isFile && !subnote ? (entry?.number ?? null) : null;
   const isManuscript = manuscript ?? entry?.format === 'manuscript';
   const subnotes = isFile ? (entry?.children?.length ?? 0) : 0;
-  const onKeyDown = base.keyDown(isFile ? ['Enter', 'F2'] : ['Enter']);
+  const rowKeys = base.keyDown(isFile ? ['Enter', 'F2'] : ['Enter']);
+  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+    // A letter typed on a file's row is writing in that file: it opens with the caret in its text,
+    // as on a double click, and the key (held while the note opens) lands there.
+    if (isFile && !props.dragging && startsWriting(event))
+      props.onClick(row, { double: true, onChevron: false });
+    else rowKeys(event);
+  };
 
   return (
     <div {...base.frame} style={{ '--tree-depth': row.depth } as CSSProperties}>
