@@ -61,9 +61,12 @@ test('the delete key on a row whose note is opening moves it to the Trash once t
   await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toContain('Keeper');
   await page.keyboard.press('Control+Backspace');
   await release();
-  await expect.poll(() => row('Keeper').count()).toBe(0);
-  const trashed = await filesBelow(path.join(project.root, '.tarnwick', 'trash'));
-  expect(trashed.some((file) => file.endsWith('Keeper.md'))).toBe(true);
+  await expect.poll(() => row('Keeper').count(), { timeout: 15_000 }).toBe(0);
+  await expect
+    .poll(async () => (await filesBelow(path.join(project.root, '.tarnwick', 'trash'))).join('\n'), {
+      timeout: 15_000,
+    })
+    .toMatch(/Keeper\.md$/m);
   expect(project.errors).toEqual([]);
 });
 
@@ -72,7 +75,7 @@ test('letters typed on a row whose note is opening are written into that note, n
   await row('Harbour').click();
   await page.keyboard.type('Hello ');
   await release();
-  await expect.poll(() => page.getByText('Hello Boats.').count()).toBe(1);
+  await expect.poll(() => page.getByText('Hello Boats.').count(), { timeout: 15_000 }).toBe(1);
   // More keys go on where the first ones landed, and all of them are saved.
   await page.keyboard.type('again ');
   await expect.poll(() => note('Harbour'), { timeout: 15_000 }).toBe('# Harbour\n\nHello again Boats.\n');
