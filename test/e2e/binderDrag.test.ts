@@ -134,3 +134,61 @@ test('with the keyboard a file is picked up, moved down, nested one level and dr
   expect(await filesOf('Research')).toEqual(['Birds.md', 'Eels.md', 'Reeds.md']);
   expect(errors).toEqual([]);
 });
+
+/** The entry labels of a section as the core stores them, in order. */
+async function storedOrder(section: string): Promise<string[]> {
+  const reply = await page.evaluate(async (projectPath) => {
+    const response = await fetch('/__tarnwick/project', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Tarnwick-Project': '1' },
+      body: JSON.stringify({ action: 'load', projectPath }),
+    });
+    return response.json();
+  }, root);
+  const sections = (reply as { data: { sections: { label: string; entries: { label: string }[] }[] } }).data
+    .sections;
+  return sections.find((candidate) => candidate.label === section)!.entries.map((entry) => entry.label);
+}
+
+test('a file dropped on the lower half of a section row goes first in that section, from below and from above', async () => {
+  expect(await storedOrder('Draft')).toEqual(['Marsh', 'Tide']);
+  const drop = async (name: string, section: string, order: string[]) => {
+    const from = await centre(row(name));
+    const header = (await row(section).boundingBox())!;
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x, from.y + 8, { steps: 4 });
+    await page.mouse.move(from.x, header.y + header.height - 6, { steps: 8 });
+    await expect.poll(rowLabels).toEqual(order);
+    await page.mouse.up();
+    await expect.poll(announced).toMatch(new RegExp(`Moved ${name}$`));
+  };
+  // Tide, last in Draft, up to the top of its own section.
+  await drop('Tide', 'Draft', [
+    'Draft',
+    'Tide',
+    'Marsh',
+    'Dawn',
+    'Heron',
+    'Research',
+    'Eels',
+    'Birds',
+    'Reeds',
+  ]);
+  await expect.poll(() => storedOrder('Draft')).toEqual(['Tide', 'Marsh']);
+  // And down into the next section, ahead of what was first there.
+  await drop('Tide', 'Research', [
+    'Draft',
+    'Marsh',
+    'Dawn',
+    'Heron',
+    'Research',
+    'Tide',
+    'Eels',
+    'Birds',
+    'Reeds',
+  ]);
+  await expect.poll(() => storedOrder('Research')).toEqual(['Tide', 'Eels', 'Reeds']);
+  await expect.poll(() => filesOf('Research')).toEqual(['Birds.md', 'Eels.md', 'Reeds.md', 'Tide.md']);
+  expect(errors).toEqual([]);
+});
