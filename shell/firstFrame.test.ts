@@ -156,7 +156,7 @@ test('a page waits for its frame only so long, and a thread stuck on a drawing i
     writeFileSync(ready, '');
     // Once the stuck one has been replaced and the new thread is warm, the frame comes in time.
     await expect
-      .poll(() => frames.source(request), { timeout: 30_000, interval: 100 })
+      .poll(() => frames.source(request), { timeout: 10_000, interval: 100 })
       .toEqual({ markup: 'drawn', rootStyle: '' });
   } finally {
     frames.stop();
