@@ -86,11 +86,7 @@ function attributeText(text: string): string {
  * element, or that names a file relative to itself (which would then resolve against the page),
  * stays a link.
  */
-function servedPage(
-  html: string,
-  styles: ReadonlyMap<string, string>,
-  frame: FirstFrame | null,
-): string {
+function servedPage(html: string, styles: ReadonlyMap<string, string>, frame: FirstFrame | null): string {
   let page = html.replace(STYLESHEET_LINK, (link, asset: string) => {
     const css = styles.get(asset);
     const keepsLink = css === undefined || /<\/style/i.test(css) || RELATIVE_URL.test(css);

@@ -144,6 +144,8 @@ export interface BinderEntryRowProps extends BinderRowCommonProps {
   subnote?: boolean;
   /** The file's effective label from the labels store. */
   fileLabel?: TreeRowFileLabel | null;
+  /** A letter typed on a file's row: the writer writes in that file (it opens with the caret in its text). */
+  onWrite?: (row: BinderRow) => void;
 }
 
 function clickOptions(event: MouseEvent<HTMLButtonElement>): RowClickOptions {
@@ -291,14 +293,12 @@ export function BinderEntryRow(props: BinderEntryRowProps) {
   const isManuscript = manuscript ?? entry?.format === 'manuscript';
   const subnotes = isFile ? (entry?.children?.length ?? 0) : 0;
   const rowKeys = base.keyDown(isFile ? ['Enter', 'F2'] : ['Enter']);
+  const { onWrite } = props;
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
-    // A letter typed on a file's row is writing in that file: it opens with the caret in its text,
-    // as on a double click, and the key (held while the note opens) lands there.
-    if (isFile && !props.dragging && startsWriting(event))
-      props.onClick(row, { double: true, onChevron: false });
+    // The key itself is not stopped: the held field that takes the focus now gets it.
+    if (isFile && onWrite && !props.dragging && startsWriting(event)) onWrite(row);
     else rowKeys(event);
   };
-
   return (
     <div {...base.frame} style={{ '--tree-depth': row.depth } as CSSProperties}>
       <Guides depth={row.depth} />

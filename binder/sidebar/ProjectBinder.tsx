@@ -390,6 +390,7 @@ export function ProjectBinder({
         checklist={checklists?.get(row.id) ?? null}
         manuscript={manuscript}
         subnote={subnote}
+        onWrite={(file) => onOpenFile(file.id, true)}
       />
     );
   };

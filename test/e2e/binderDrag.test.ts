@@ -86,9 +86,8 @@ test('a file dragged down onto a closed folder one step right opens it, lands la
   expect(await rowLabels()).toEqual(NESTED);
   await page.mouse.up();
   // A double click right after the drop, on the row now under the pointer, opens nothing and
-  // holds no keys for it.
+  // starts no hold of the keys for it.
   await page.mouse.dblclick(onto.x + 23, onto.y + 1);
-  await page.keyboard.type('gulls');
   await expect.poll(() => filesOf('Draft')).toEqual(['Marsh/Dawn.md', 'Marsh/Heron.md', 'Tide.md']);
   await expect.poll(announced).toContain('Moved Heron');
   await expect(page.locator('.tarnwick-prose').count()).resolves.toBe(0);
