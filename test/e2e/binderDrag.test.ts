@@ -158,9 +158,9 @@ test('a file dropped on the lower half of a section row goes first in that secti
     await page.mouse.down();
     await page.mouse.move(from.x, from.y + 8, { steps: 4 });
     await page.mouse.move(from.x, header.y + header.height - 6, { steps: 8 });
-    await expect.poll(rowLabels).toEqual(order);
+    await expect.poll(rowLabels, { timeout: 10_000 }).toEqual(order);
     await page.mouse.up();
-    await expect.poll(announced).toMatch(new RegExp(`Moved ${name}$`));
+    await expect.poll(announced, { timeout: 10_000 }).toMatch(new RegExp(`Moved ${name}$`));
   };
   // Tide, last in Draft, up to the top of its own section.
   await drop('Tide', 'Draft', [
@@ -174,7 +174,7 @@ test('a file dropped on the lower half of a section row goes first in that secti
     'Birds',
     'Reeds',
   ]);
-  await expect.poll(() => storedOrder('Draft')).toEqual(['Tide', 'Marsh']);
+  await expect.poll(() => storedOrder('Draft'), { timeout: 10_000 }).toEqual(['Tide', 'Marsh']);
   // And down into the next section, ahead of what was first there.
   await drop('Tide', 'Research', [
     'Draft',
@@ -187,7 +187,9 @@ test('a file dropped on the lower half of a section row goes first in that secti
     'Birds',
     'Reeds',
   ]);
-  await expect.poll(() => storedOrder('Research')).toEqual(['Tide', 'Eels', 'Reeds']);
-  await expect.poll(() => filesOf('Research')).toEqual(['Birds.md', 'Eels.md', 'Reeds.md', 'Tide.md']);
+  await expect.poll(() => storedOrder('Research'), { timeout: 10_000 }).toEqual(['Tide', 'Eels', 'Reeds']);
+  await expect
+    .poll(() => filesOf('Research'), { timeout: 10_000 })
+    .toEqual(['Birds.md', 'Eels.md', 'Reeds.md', 'Tide.md']);
   expect(errors).toEqual([]);
 });

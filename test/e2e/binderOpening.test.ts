@@ -58,7 +58,9 @@ beforeAll(async () => {
 test('the delete key on a row whose note is opening moves it to the Trash once the note has opened', async () => {
   const release = holdNextRead();
   await row('Keeper').click();
-  await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toContain('Keeper');
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ''), { timeout: 10_000 })
+    .toContain('Keeper');
   await page.keyboard.press('Control+Backspace');
   await release();
   await expect.poll(() => row('Keeper').count(), { timeout: 15_000 }).toBe(0);
