@@ -397,10 +397,20 @@ describe('rows while dragging', () => {
     expect(place(moved, 'ideas').index).toBe(place(moved, 'scene').index + 1);
   });
 
-  test('an entry over a section goes last into it at depth 0', () => {
+  test('an entry over a section goes last into it at depth 0, or first when asked for its start', () => {
     const rows = rowsOf(tree(), everything, 'scene');
     const moved = moveFlatRow(rows, 'scene', 'notes', 2);
     expect(moved.at(-1)).toMatchObject({ id: 'scene', depth: 0, parentId: 'notes', sectionId: 'notes' });
+    const first = moveFlatRow(rows, 'scene', 'notes', 2, true);
+    expect(first.map((row) => row.id).slice(-3)).toEqual(['notes', 'scene', 'ideas']);
+    expect(dropPlacementForRow(first, 'scene')).toEqual({ targetId: 'ideas', placement: 'before' });
+    // Up to the top of its own section, from under a folder.
+    const top = moveFlatRow(rows, 'scene', 'book', 2, true);
+    expect(top.slice(0, 2).map((row) => [row.id, row.depth])).toEqual([
+      ['book', -1],
+      ['scene', 0],
+    ]);
+    expect(dropPlacementForRow(top, 'scene')).toEqual({ targetId: 'chapters', placement: 'before' });
   });
 
   test('a section moves as a block, only over another section', () => {

@@ -189,11 +189,13 @@ function lastRowOfSection(rows: readonly BinderRow[], sectionId: string): number
   return last;
 }
 
+/** With `sectionStart`, an entry over a section row goes first in that section instead of last. */
 export function moveFlatRow(
   rows: BinderRow[],
   draggedId: string,
   overId: string,
   requestedDepth: number,
+  sectionStart = false,
 ): BinderRow[] {
   const from = rows.findIndex((row) => row.id === draggedId);
   const over = rows.findIndex((row) => row.id === overId);
@@ -218,7 +220,9 @@ export function moveFlatRow(
   let depth = requestedDepth;
   let at: number;
   if (target.kind === 'section') {
-    at = lastRowOfSection(rest, target.id) + 1;
+    at = sectionStart
+      ? rest.findIndex((row) => row.id === target.id) + 1
+      : lastRowOfSection(rest, target.id) + 1;
     depth = 0;
   } else {
     const mayHold = canNestUnder(rows, target, dragged);

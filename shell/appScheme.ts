@@ -86,16 +86,13 @@ function attributeText(text: string): string {
  * element, or that names a file relative to itself (which would then resolve against the page),
  * stays a link.
  */
-function servedPage(
-  html: string,
-  styles: ReadonlyMap<string, string>,
-  frame: FirstFrame | null,
-): string {
+function servedPage(html: string, styles: ReadonlyMap<string, string>, frame: FirstFrame | null): string {
   let page = html.replace(STYLESHEET_LINK, (link, asset: string) => {
     const css = styles.get(asset);
     const keepsLink = css === undefined || /<\/style/i.test(css) || RELATIVE_URL.test(css);
-    // The link stays too, disabled (so never fetched): the page's loader of its later parts looks for
-    // a stylesheet's link before adding one, and would otherwise fetch this one again after them.
+    // The link stays too, disabled: the page's loader of its later parts looks for a stylesheet's
+    // link before adding one, and would otherwise add this one again after theirs. A disabled link
+    // never applies, whether or not a browser reads it.
     return keepsLink ? link : `<style>${css}</style>${link.replace(/>$/, ' disabled>')}`;
   });
   if (frame) {

@@ -11,6 +11,9 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 const request = { url: 'http://app.tarnwick-app.localhost/', path: '/' } as SchemeRequest;
 
 /** Frames from `module` for a window that opens on the welcome screen with nothing recent. */
+// Far above any drawing's time on a loaded machine: only the test of the limit meets it.
+const NO_LIMIT_MS = 60_000;
+
 function framesOf(module: string, log: string[]) {
   return welcomeFrames({
     module,
@@ -18,6 +21,7 @@ function framesOf(module: string, log: string[]) {
     recent: async () => [],
     preferences: async () => ({}),
     log: (line) => log.push(line),
+    limitMs: NO_LIMIT_MS,
   });
 }
 
@@ -51,6 +55,7 @@ test('a window opening on the welcome screen gets the frame its module draws fro
     },
     preferences: async () => ({ accent: 'green' }),
     log: (line) => log.push(line),
+    limitMs: NO_LIMIT_MS,
   });
   try {
     frames.load();
@@ -149,8 +154,10 @@ test('a page waits for its frame only so long, and a thread stuck on a drawing i
     expect(log).toEqual(['The welcome screen’s first frame took too long; the page was served without it.']);
     // The stuck thread would never answer the next window; a new one does.
     writeFileSync(ready, '');
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(await frames.source(request)).toEqual({ markup: 'drawn', rootStyle: '' });
+    // Once the stuck one has been replaced and the new thread is warm, the frame comes in time.
+    await expect
+      .poll(() => frames.source(request), { timeout: 10_000, interval: 100 })
+      .toEqual({ markup: 'drawn', rootStyle: '' });
   } finally {
     frames.stop();
   }

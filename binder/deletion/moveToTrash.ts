@@ -7,12 +7,15 @@ import type { DocumentSession } from '../../session';
 export const TRASH_FAILED = 'Could not move this item to Trash. Your files are still in the binder.';
 
 export async function moveItemToTrash(
-  session: Pick<DocumentSession, 'removeFiles' | 'getSnapshot'>,
+  session: Pick<DocumentSession, 'removeFiles' | 'getSnapshot' | 'waitForPendingLoad'>,
   binder: Pick<BinderTreeController, 'changeTrash'>,
   id: string,
   fileIds: readonly string[],
   before?: () => void | Promise<void>,
 ): Promise<string | null> {
+  // A note still opening (the writer clicked a row and pressed the delete key at once) opens first:
+  // the session removes nothing while it loads.
+  while (session.getSnapshot().loading) await session.waitForPendingLoad();
   const removed = await session.removeFiles(fileIds, async () => {
     await before?.();
     await binder.changeTrash(id);

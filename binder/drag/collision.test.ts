@@ -1,6 +1,6 @@
 import type { Active, ClientRect, DroppableContainer } from '@dnd-kit/core';
 import { describe, expect, test } from 'vitest';
-import { binderCollisionDetector, type BinderRowData } from './collision';
+import { binderCollisionDetector, sectionStartOf, type BinderRowData } from './collision';
 import { createPointerHold } from '../../ui/pointer';
 
 function box(top: number, height: number): ClientRect {
@@ -56,8 +56,11 @@ function detect(activeId: string, pointer: { x: number; y: number } | null, hold
     droppableRects,
     droppableContainers: containers,
     pointerCoordinates: pointer,
-  }).map((collision) => collision.id);
+  });
 }
+
+const ids = (activeId: string, pointer: { x: number; y: number } | null, hold = createPointerHold()) =>
+  detect(activeId, pointer, hold).map((collision) => collision.id);
 
 describe('the binder drop rule', () => {
   test.each([
@@ -70,21 +73,43 @@ describe('the binder drop rule', () => {
     ['a section over an entry row: only sections count', 'notes', { x: 100, y: 65 }, 'book'],
     ['a keyboard drag: the nearest row', 'harbour', null, 'harbour'],
   ])('%s', (_what, activeId, pointer, target) => {
-    expect(detect(activeId, pointer)[0]).toBe(target);
+    expect(ids(activeId, pointer)[0]).toBe(target);
+  });
+
+  // The rows below a section row stand for its top, so that the kit reports the change of row.
+  test.each([
+    ["an entry on the lower half of its own section's row", 'quay', { x: 100, y: 40 }, 'harbour', 'book'],
+    [
+      "an entry from above on the lower half of the next section's row",
+      'harbour',
+      { x: 100, y: 140 },
+      'gulls',
+      'notes',
+    ],
+    [
+      "an entry on the upper half of a section's row: that section's end",
+      'quay',
+      { x: 100, y: 30 },
+      'book',
+      null,
+    ],
+  ])('%s', (_what, activeId, pointer, target, start) => {
+    const [collision] = detect(activeId, pointer);
+    expect([collision.id, sectionStartOf(collision)]).toEqual([target, start]);
   });
 
   test('outside the binder nothing is a target, and the hold is let go', () => {
     const hold = createPointerHold();
     hold.hold({ x: 100, y: 40 }, 0);
-    expect(detect('quay', { x: 400, y: 40 }, hold)).toEqual([]);
+    expect(ids('quay', { x: 400, y: 40 }, hold)).toEqual([]);
     expect(hold.isHeld({ x: 100, y: 40 }, 0)).toBe(false);
   });
 
   test('while the pointer rests near where a reorder happened, the only target is the dragged item', () => {
     const hold = createPointerHold();
     hold.hold({ x: 100, y: 60 }, 0);
-    expect(detect('quay', { x: 103, y: 57 }, hold)).toEqual(['quay']);
+    expect(ids('quay', { x: 103, y: 57 }, hold)).toEqual(['quay']);
     // More than 3 px away: the row under the pointer again.
-    expect(detect('quay', { x: 100, y: 64 }, hold)).toEqual(['harbour']);
+    expect(ids('quay', { x: 100, y: 64 }, hold)).toEqual(['harbour']);
   });
 });

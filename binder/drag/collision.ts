@@ -1,6 +1,6 @@
 // Which binder row the dragged item is over. Outside the binder nothing is; a resting pointer keeps
-// the last choice; a section only ever lands among sections; and the empty band below a section's
-// last row belongs to that section, so an entry can be dropped at its end.
+// the last choice; a section only ever lands among sections; the lower half of a section's row is
+// the section's top, and the empty band below its last row its end.
 import {
   closestCenter,
   pointerWithin,
@@ -95,11 +95,38 @@ export function binderCollisionDetector(
     }
 
     if (pointer) {
+      const start = sectionStart(measured, pointer);
+      if (start) return [start];
       const band = sectionBand(measured, pointer, element);
       if (band) return [band];
     }
     return defaultRule({ ...args, droppableContainers: measured.map((row) => row.container) });
   };
+}
+
+/** What a collision carries when the item would go first in a section: that section's id. */
+export function sectionStartOf(collision: Collision | undefined): string | null {
+  const start = (collision?.data as { sectionStart?: unknown } | undefined)?.sectionStart;
+  return typeof start === 'string' ? start : null;
+}
+
+/**
+ * The lower half of a section's row is the top of that section: an entry dropped there goes first in
+ * it. The collision names the row below (the kit reports a change of row only), or the section itself
+ * when nothing of it shows.
+ */
+function sectionStart(measured: Measured[], pointer: Point): Collision | null {
+  const index = measured.findIndex(
+    (row) =>
+      row.data.type === 'section' &&
+      inside(row.rect, pointer) &&
+      pointer.y >= row.rect.top + row.rect.height / 2,
+  );
+  if (index < 0) return null;
+  const section = measured[index];
+  const below = measured[index + 1];
+  const first = below && below.data.sectionId === section.data.sectionId ? below : section;
+  return { id: first.container.id, data: { sectionStart: section.data.sectionId } };
 }
 
 /** The section whose band (below its last row, above the next section) holds the pointer. */

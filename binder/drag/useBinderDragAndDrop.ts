@@ -22,7 +22,7 @@ import {
   type BinderRow,
 } from '../tree';
 import type { BinderSection } from '../types';
-import { binderCollisionDetector, binderRowData } from './collision';
+import { binderCollisionDetector, binderRowData, sectionStartOf } from './collision';
 import {
   CANCELED_TEXT,
   CLICK_GUARD_MS,
@@ -167,7 +167,7 @@ export function useBinderDragAndDrop(
   const requestedDepth = (state: BinderDragState, delta: Point) =>
     Math.round(state.initialDepth + delta.x / DEPTH_STEP_PX);
 
-  const onDragOver = ({ over, delta, activatorEvent }: DragOverEvent) => {
+  const onDragOver = ({ over, delta, activatorEvent, collisions }: DragOverEvent) => {
     const current = memo.current;
     if (!current) return;
     const { state } = current;
@@ -182,7 +182,12 @@ export function useBinderDragAndDrop(
       if (pointer) hold.hold(pointer, scrollerRef.current?.scrollTop ?? 0);
     }
     current.delta = { x: delta.x, y: delta.y };
-    apply(moveFlatRow(state.rows, state.sourceId, overId, requestedDepth(state, delta)));
+    const start = sectionStartOf(collisions?.find((collision) => collision.id === over.id));
+    apply(
+      start
+        ? moveFlatRow(state.rows, state.sourceId, start, 0, true)
+        : moveFlatRow(state.rows, state.sourceId, overId, requestedDepth(state, delta)),
+    );
   };
 
   const onDragMove = ({ over, delta }: DragMoveEvent) => {

@@ -144,6 +144,8 @@ export interface BinderEntryRowProps extends BinderRowCommonProps {
   subnote?: boolean;
   /** The file's effective label from the labels store. */
   fileLabel?: TreeRowFileLabel | null;
+  /** A letter typed on a file's row: the writer writes in that file (it opens with the caret in its text). */
+  onWrite?: (row: BinderRow) => void;
 }
 
 function clickOptions(event: MouseEvent<HTMLButtonElement>): RowClickOptions {
@@ -262,6 +264,12 @@ function useBinderRow(
   };
 }
 
+/** A key that types a character: one character, no shortcut modifier, not Space (which picks a row up). */
+function startsWriting(event: KeyboardEvent): boolean {
+  if (event.ctrlKey || event.metaKey || event.altKey || event.nativeEvent.isComposing) return false;
+  return event.key !== ' ' && [...event.key].length === 1;
+}
+
 export function BinderEntryRow(props: BinderEntryRowProps) {
   const {
     row,
@@ -284,8 +292,13 @@ export function BinderEntryRow(props: BinderEntryRowProps) {
   const number = isFile && !subnote ? (entry?.number ?? null) : null;
   const isManuscript = manuscript ?? entry?.format === 'manuscript';
   const subnotes = isFile ? (entry?.children?.length ?? 0) : 0;
-  const onKeyDown = base.keyDown(isFile ? ['Enter', 'F2'] : ['Enter']);
-
+  const rowKeys = base.keyDown(isFile ? ['Enter', 'F2'] : ['Enter']);
+  const { onWrite } = props;
+  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+    // The key itself is not stopped: the held field that takes the focus now gets it.
+    if (isFile && onWrite && !props.dragging && startsWriting(event)) onWrite(row);
+    else rowKeys(event);
+  };
   return (
     <div {...base.frame} style={{ '--tree-depth': row.depth } as CSSProperties}>
       <Guides depth={row.depth} />

@@ -64,6 +64,51 @@ describe('binder rows', () => {
     expect(screen.queryByRole('textbox')).toBeNull();
   });
 
+  const writeKeys: [
+    string,
+    Record<string, unknown>,
+    boolean,
+    { dragDisabled?: boolean; dragging?: boolean }?,
+  ][] = [
+    ['a letter', { key: 'h' }, true],
+    ['a capital', { key: 'H', shiftKey: true }, true],
+    ['a digit, even while the tree cannot change', { key: '7' }, true, { dragDisabled: true }],
+    ['an accented letter', { key: 'é' }, true],
+    ['Space, which picks the row up', { key: ' ' }, false],
+    ['a shortcut', { key: 'h', ctrlKey: true }, false],
+    ['a named key', { key: 'ArrowDown' }, false],
+    ['a letter during a drag', { key: 'h' }, false, { dragging: true }],
+  ];
+  test.each(writeKeys)('%s on a file row: whether it writes in the file', (_key, key, writes, flags = {}) => {
+    const onWrite = vi.fn();
+    render(
+      <BinderEntryRow
+        {...common}
+        {...flags}
+        row={fileRow(0)}
+        expanded={false}
+        onToggle={() => {}}
+        onWrite={onWrite}
+      />,
+    );
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Harbour' }), key);
+    expect(onWrite).toHaveBeenCalledTimes(writes ? 1 : 0);
+  });
+
+  test('a letter on a folder row writes nowhere', () => {
+    const onWrite = vi.fn();
+    const folder: BinderRow = {
+      ...fileRow(0),
+      kind: 'folder',
+      entry: { id: 'f1', label: 'Harbour', type: 'folder' },
+    };
+    render(
+      <BinderEntryRow {...common} row={folder} expanded={false} onToggle={() => {}} onWrite={onWrite} />,
+    );
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Harbour' }), { key: 'h' });
+    expect(onWrite).not.toHaveBeenCalled();
+  });
+
   test('a section row toggles from the arrow keys and names the chevron click', () => {
     const onToggle = vi.fn();
     const onClick = vi.fn();

@@ -3,7 +3,7 @@
 
 import { DndContext, DragOverlay } from '@dnd-kit/core';
 import { SortableContext } from '@dnd-kit/sortable';
-import { ChevronDown, ListPlus, Settings } from 'lucide-react';
+import { ListPlus, Settings } from 'lucide-react';
 import {
   useContext,
   useEffect,
@@ -49,6 +49,7 @@ import { TodoFileRow } from '../todo/TodoFileRow';
 import type { TodoFiles } from '../todo/useTodoFiles';
 import type { BinderCreatePosition, BinderSection } from '../types';
 import { binderViews, type BinderViewId } from './binderViews';
+import { BinderViewMenu } from './BinderViewMenu';
 import { RetryNotice } from './RetryNotice';
 import './binder.css';
 
@@ -258,7 +259,7 @@ export function ProjectBinder({
     shownView === 'binder' && !dragDisabled && !dragging,
   );
   const viewEntry = binderViews.find((entry) => entry.id === shownView) ?? binderViews[0];
-  const otherViews = binderViews.filter((entry) => entry.id !== shownView && offeredViews.includes(entry.id));
+  const menuViews = binderViews.filter((entry) => entry.id === shownView || offeredViews.includes(entry.id));
   const ViewIcon = viewEntry.icon;
 
   const click = (row: BinderRow, options: RowClickOptions) => {
@@ -389,6 +390,7 @@ export function ProjectBinder({
         checklist={checklists?.get(row.id) ?? null}
         manuscript={manuscript}
         subnote={subnote}
+        onWrite={(file) => onOpenFile(file.id, true)}
       />
     );
   };
@@ -428,12 +430,11 @@ export function ProjectBinder({
   return (
     <section className="project-binder" aria-label="Project binder" ref={sidebarRef}>
       <div className="binder-header">
-        {otherViews.length > 0 ? (
-          <ViewMenuButton
-            label={viewEntry.label}
-            icon={<ViewIcon size={15} aria-hidden="true" />}
+        {menuViews.length > 1 ? (
+          <BinderViewMenu
+            current={viewEntry}
+            views={menuViews}
             disabled={Boolean(draft) || binder.saving || deletion.busy}
-            views={otherViews.map((entry) => ({ id: entry.id, label: entry.label }))}
             onChoose={onViewChange}
           />
         ) : (
@@ -594,73 +595,6 @@ function DragPicture({ row, binder }: { row: BinderRow | undefined; binder: Bind
         tabIndex={-1}
         leadingIcon={row.kind === 'section' ? <SectionIcon icon={icon} /> : undefined}
       />
-    </div>
-  );
-}
-
-function ViewMenuButton({
-  label,
-  icon,
-  disabled,
-  views,
-  onChoose,
-}: {
-  label: string;
-  icon: ReactNode;
-  disabled: boolean;
-  views: { id: BinderViewId; label: string }[];
-  onChoose: (view: BinderViewId) => void;
-}) {
-  const button = useRef<HTMLButtonElement>(null);
-  const group = useRef<HTMLDivElement>(null);
-  const open = useRef(false);
-  const setOpen = (value: boolean) => {
-    open.current = value;
-    button.current?.setAttribute('aria-expanded', String(value));
-    if (group.current) {
-      group.current.hidden = !value;
-      group.current.inert = !value;
-    }
-  };
-  return (
-    <div
-      className="binder-view-menu"
-      onKeyDown={(event) => {
-        if (event.key === 'Escape' && open.current) {
-          event.preventDefault();
-          setOpen(false);
-          button.current?.focus();
-        }
-      }}
-    >
-      <button
-        ref={button}
-        type="button"
-        className="binder-view-button"
-        aria-expanded="false"
-        disabled={disabled}
-        onClick={() => setOpen(!open.current)}
-      >
-        {icon}
-        {label}
-        <ChevronDown size={14} aria-hidden="true" />
-      </button>
-      <div ref={group} role="group" aria-label="Sidebar views" hidden inert className="binder-view-choices">
-        {views.map((entry) => (
-          <button
-            key={entry.id}
-            type="button"
-            disabled={disabled}
-            onClick={() => {
-              setOpen(false);
-              button.current?.focus();
-              onChoose(entry.id);
-            }}
-          >
-            {entry.label}
-          </button>
-        ))}
-      </div>
     </div>
   );
 }

@@ -86,9 +86,8 @@ test('a file dragged down onto a closed folder one step right opens it, lands la
   expect(await rowLabels()).toEqual(NESTED);
   await page.mouse.up();
   // A double click right after the drop, on the row now under the pointer, opens nothing and
-  // holds no keys for it.
+  // starts no hold of the keys for it.
   await page.mouse.dblclick(onto.x + 23, onto.y + 1);
-  await page.keyboard.type('gulls');
   await expect.poll(() => filesOf('Draft')).toEqual(['Marsh/Dawn.md', 'Marsh/Heron.md', 'Tide.md']);
   await expect.poll(announced).toContain('Moved Heron');
   await expect(page.locator('.tarnwick-prose').count()).resolves.toBe(0);
@@ -132,5 +131,65 @@ test('with the keyboard a file is picked up, moved down, nested one level and dr
   // Enter dropped the row; it did not open its name editor.
   await expect(binder().getByRole('textbox').count()).resolves.toBe(0);
   expect(await filesOf('Research')).toEqual(['Birds.md', 'Eels.md', 'Reeds.md']);
+  expect(errors).toEqual([]);
+});
+
+/** The entry labels of a section as the core stores them, in order. */
+async function storedOrder(section: string): Promise<string[]> {
+  const reply = await page.evaluate(async (projectPath) => {
+    const response = await fetch('/__tarnwick/project', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Tarnwick-Project': '1' },
+      body: JSON.stringify({ action: 'load', projectPath }),
+    });
+    return response.json();
+  }, root);
+  const sections = (reply as { data: { sections: { label: string; entries: { label: string }[] }[] } }).data
+    .sections;
+  return sections.find((candidate) => candidate.label === section)!.entries.map((entry) => entry.label);
+}
+
+test('a file dropped on the lower half of a section row goes first in that section, from below and from above', async () => {
+  expect(await storedOrder('Draft')).toEqual(['Marsh', 'Tide']);
+  const drop = async (name: string, section: string, order: string[]) => {
+    const from = await centre(row(name));
+    const header = (await row(section).boundingBox())!;
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x, from.y + 8, { steps: 4 });
+    await page.mouse.move(from.x, header.y + header.height - 6, { steps: 8 });
+    await expect.poll(rowLabels, { timeout: 10_000 }).toEqual(order);
+    await page.mouse.up();
+    await expect.poll(announced, { timeout: 10_000 }).toMatch(new RegExp(`Moved ${name}$`));
+  };
+  // Tide, last in Draft, up to the top of its own section.
+  await drop('Tide', 'Draft', [
+    'Draft',
+    'Tide',
+    'Marsh',
+    'Dawn',
+    'Heron',
+    'Research',
+    'Eels',
+    'Birds',
+    'Reeds',
+  ]);
+  await expect.poll(() => storedOrder('Draft'), { timeout: 10_000 }).toEqual(['Tide', 'Marsh']);
+  // And down into the next section, ahead of what was first there.
+  await drop('Tide', 'Research', [
+    'Draft',
+    'Marsh',
+    'Dawn',
+    'Heron',
+    'Research',
+    'Tide',
+    'Eels',
+    'Birds',
+    'Reeds',
+  ]);
+  await expect.poll(() => storedOrder('Research'), { timeout: 10_000 }).toEqual(['Tide', 'Eels', 'Reeds']);
+  await expect
+    .poll(() => filesOf('Research'), { timeout: 10_000 })
+    .toEqual(['Birds.md', 'Eels.md', 'Reeds.md', 'Tide.md']);
   expect(errors).toEqual([]);
 });

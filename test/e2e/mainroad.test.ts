@@ -273,17 +273,17 @@ test('what is typed at once after naming a new note, or after opening a note fro
     '# Reed beds\n\nHerons stood in the shallows. The tide turned. At dusk.',
   );
 
-  // A single click leaves the focus on the row: typing at once reaches no note.
+  // A single click leaves the focus on the row; letters typed there at once are writing in that
+  // note: it takes the caret where the writer left it, and every key lands there.
   await page.keyboard.type(' Still.');
   await binder().getByRole('button', { name: 'Tide pools' }).click();
-  await page.keyboard.type('Stray keys');
-  await page.waitForFunction(() => document.querySelector('.save-status')?.textContent === 'Saved');
+  await page.keyboard.type('Terns.');
   await expect(page.locator('[aria-current="page"]').textContent()).resolves.toContain('Tide pools');
   await expectSaved(
     file('Reed beds'),
     '# Reed beds\n\nHerons stood in the shallows. The tide turned. At dusk. Still.',
   );
-  await expectSaved(file('Tide pools'), '# Tide pools\n\nCrabs hid under the weed.\n\nGulls watched.');
+  await expectSaved(file('Tide pools'), '# Tide pools\n\nCrabs hid under the weed.\n\nGulls watched.Terns.');
   expect(await binderFiles(root)).toEqual(['Draft/Reed beds.md', 'Draft/Tide pools.md']);
   expect(errors).toEqual([]);
 });
@@ -309,7 +309,7 @@ test('on a narrow window, what is typed at once after naming a note in the drawe
     await page.keyboard.type(' Low water.');
     await expectSaved(
       file('Tide pools'),
-      '# Tide pools\n\nCrabs hid under the weed.\n\nGulls watched. Low water.',
+      '# Tide pools\n\nCrabs hid under the weed.\n\nGulls watched.Terns. Low water.',
     );
     await expectSaved(file('Mud flats'), '# Mud flats\n\nWorms left their casts.');
     await drawer.waitFor({ state: 'detached' });

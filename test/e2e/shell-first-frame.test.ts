@@ -1,7 +1,7 @@
 // The welcome screen's first frame in the real shell: a window without a project is served the
 // welcome screen inside its page, the same screen the page's script then draws over it, and a
 // window with a project is served the page as built.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -15,7 +15,8 @@ beforeAll(async () => {
   ({ page } = await running.firstWindow());
   for (const name of ['Harbour Lights', 'Notes & <Drafts>']) {
     const folder = path.join(running.base, name);
-    mkdirSync(folder);
+    mkdirSync(path.join(folder, 'binder', 'Draft'), { recursive: true });
+    writeFileSync(path.join(folder, 'binder', 'Draft', 'Harbour.md'), '# Harbour\n\nThe lamp is lit.\n');
     await running.shell.core.projectFolder('initialize', folder);
     await running.shell.core.openProject(folder);
   }
@@ -107,28 +108,56 @@ test('a window with a project is served the page as built and opens its project'
     ok: true,
     data: folder,
   });
-  const stylesheets: string[] = [];
-  page.on('request', (sent) => {
-    if (/\/assets\/index-[^/]*\.css$/.test(sent.url())) stylesheets.push(sent.url());
-  });
   const html = await reloadServed();
   expect(rootMarkup(html)).toBe('');
+  // The built stylesheet, read from the build itself, is in the served page: the first paint waits
+  // for no request.
+  const builtPage = readFileSync(path.join(running.shell.distDir, 'index.html'), 'utf8');
+  const entry = /<link rel="stylesheet"[^>]* href="(\/assets\/index-[^"]+\.css)">/.exec(builtPage)!;
+  const built = readFileSync(path.join(running.shell.distDir, entry![1]), 'utf8');
+  expect(html.indexOf(`<style>${built}</style>`)).toBeGreaterThan(-1);
+  expect(html.indexOf(`<style>${built}</style>`)).toBeLessThan(html.indexOf('<body>'));
+
   await page.getByRole('heading', { level: 1, name: 'Harbour Lights' }).waitFor();
-  // The workspace's parts bring their own stylesheets, after the page's own, which is written into
-  // the page and never fetched again.
+  // The workspace and the page settings pane bring their own stylesheets, after the page's own;
+  // the pane's part names the built stylesheet too.
+  await page.getByRole('region', { name: 'Project binder' }).getByRole('button', { name: 'Harbour' }).click();
+  await page.getByRole('button', { name: 'Page settings' }).click();
   await expect
-    .poll(() => page.evaluate(() => document.querySelectorAll('link[rel="stylesheet"]').length))
-    .toBeGreaterThan(1);
+    .poll(() =>
+      page.evaluate(
+        () => document.querySelectorAll('link[rel="stylesheet"][href*="/assets/PageSettingsPane-"]').length,
+      ),
+    )
+    .toBe(1);
   await page.waitForLoadState('networkidle');
-  expect(stylesheets).toEqual([]);
+  // What the writer sees: the built stylesheet applies once, from the page itself, and before every
+  // stylesheet the workspace brought (the cascade order as built). Whether a browser reads the
+  // disabled link or not, it never applies.
+  const sheets = await page.evaluate((text) => {
+    return [...document.styleSheets].map((sheet) => {
+      const owner = sheet.ownerNode as HTMLElement;
+      return {
+        from: owner.tagName === 'STYLE' ? (owner.textContent === text ? 'built' : 'other') : 'link',
+        href: sheet.href ? new URL(sheet.href).pathname : null,
+        applies: !sheet.disabled,
+      };
+    });
+  }, built);
+  const applying = sheets.filter((sheet) => sheet.applies);
+  expect(applying.filter((sheet) => sheet.from === 'built')).toHaveLength(1);
+  expect(applying.filter((sheet) => sheet.href === entry![1])).toEqual([]);
+  const builtAt = applying.findIndex((sheet) => sheet.from === 'built');
+  const workspace = applying.flatMap((sheet, at) => (sheet.from === 'link' ? [at] : []));
+  expect(workspace.length).toBeGreaterThan(0);
+  expect(Math.min(...workspace)).toBeGreaterThan(builtAt);
+  // The page's loader of its later parts finds the built stylesheet's link and adds no other.
   const links = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => ({
       href: new URL(link.href).pathname,
       disabled: link.disabled,
     })),
   );
-  expect(links.filter((link) => link.href.startsWith('/assets/index-'))).toEqual([
-    { href: expect.stringMatching(/^\/assets\/index-[^/]+\.css$/), disabled: true },
-  ]);
+  expect(links.filter((link) => link.href === entry![1])).toEqual([{ href: entry![1], disabled: true }]);
   expect(running.pageErrors).toEqual([]);
 });
