@@ -84,6 +84,7 @@ import {
   CloseProtectionDialog,
   DocumentSurface,
   refuseUnload,
+  scratchpadMenus,
   useDocumentSession,
   useRememberLastDocument,
 } from './surface';
@@ -909,6 +910,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                         scratchpadKey={scratchpadKey}
                         scratchpadNote={scratchpadNote}
                         registerScratchpadAppender={scratchpadHost.register}
+                        scratchpadMenus={scratchpadMenus}
                       />
                     ) : trash.document ? (
                       trash.document

@@ -54,7 +54,10 @@ export function selectionFontFamily(state: EditorState, inherited: FontCategory)
 /** The category a computed font-family list ends in, or null for one that names none. */
 export function fontCategoryOfStack(stack: string): FontCategory | null {
   const entries = stack.split(',');
-  const last = entries[entries.length - 1]?.trim().replace(/^["']|["']$/g, '').toLowerCase();
+  const last = entries[entries.length - 1]
+    ?.trim()
+    .replace(/^["']|["']$/g, '')
+    .toLowerCase();
   if (last === 'sans-serif') return 'sans';
   return last === 'serif' || last === 'cursive' ? last : null;
 }

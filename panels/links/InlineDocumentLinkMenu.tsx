@@ -59,7 +59,12 @@ function DocumentLinkMenu({ editor }: { editor: Editor }) {
   const shouldShow = (state: EditorState, view: Editor['view']) => {
     const current = documentLinkQueryAt(state);
     const inside = frame.current?.contains(document.activeElement) ?? false;
-    return current !== null && current.from !== dismissedRef.current && editor.isEditable && (view.hasFocus() || inside);
+    return (
+      current !== null &&
+      current.from !== dismissedRef.current &&
+      editor.isEditable &&
+      (view.hasFocus() || inside)
+    );
   };
 
   const escape = () => {

@@ -64,7 +64,8 @@ function HashtagMenu({ editor, context }: { editor: Editor; context: HashtagCont
       snapshot.current = { from: query.from, tags: context.tags, ready: context.ready };
     }
   }
-  const known = snapshot.current && query && snapshot.current.from === query.from ? snapshot.current.tags : context.tags;
+  const known =
+    snapshot.current && query && snapshot.current.from === query.from ? snapshot.current.tags : context.tags;
   const suggestions = query ? rankHashtagSuggestions(known, query.query) : [];
   const existing = new Set(known);
 

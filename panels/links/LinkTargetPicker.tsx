@@ -219,7 +219,9 @@ export function LinkTargetPicker({
     detail: choice.detail,
     icon: choice.kind === 'heading' ? <Heading size={14} /> : <FileText size={14} />,
     trailing:
-      choice.kind === 'document' ? <ChevronRight size={14} aria-hidden="true" className="link-choice-chevron" /> : null,
+      choice.kind === 'document' ? (
+        <ChevronRight size={14} aria-hidden="true" className="link-choice-chevron" />
+      ) : null,
   }));
 
   return (
@@ -240,7 +242,11 @@ export function LinkTargetPicker({
     >
       {document ? (
         <div className="link-target-heading-row">
-          <IconButton label="Back to documents" onClick={picker.back} onMouseDown={(event) => event.preventDefault()}>
+          <IconButton
+            label="Back to documents"
+            onClick={picker.back}
+            onMouseDown={(event) => event.preventDefault()}
+          >
             <ChevronLeft size={14} aria-hidden="true" />
           </IconButton>
           <input

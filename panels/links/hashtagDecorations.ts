@@ -43,7 +43,7 @@ export function hashtagDecorations(doc: PMNode, className: string): DecorationSe
 function hashtagOf(target: EventTarget | null, root: HTMLElement): string | null {
   if (!(target instanceof Element)) return null;
   const element = target.closest<HTMLElement>('[data-hashtag]');
-  return element && root.contains(element) ? element.dataset.hashtag ?? null : null;
+  return element && root.contains(element) ? (element.dataset.hashtag ?? null) : null;
 }
 
 /** `open` is read on every use, so the caller can hand over a newer one without a new plugin. */

@@ -3,7 +3,12 @@
 import './links.css';
 
 export { EditorLinkLayer, LINK_NAVIGATION_CLASS, OPEN_FROM_PROJECT } from './EditorLinkLayer';
-export { HASHTAG_CLASS, editorHashtagsKey, hashtagClickPlugin, hashtagDecorations } from './hashtagDecorations';
+export {
+  HASHTAG_CLASS,
+  editorHashtagsKey,
+  hashtagClickPlugin,
+  hashtagDecorations,
+} from './hashtagDecorations';
 export { INLINE_DOCUMENT_LINKS_KEY, InlineDocumentLinkMenu } from './InlineDocumentLinkMenu';
 export { INLINE_HASHTAGS_KEY, InlineHashtagMenu, createTagLabel } from './InlineHashtagMenu';
 export { documentLinkQueryAt, hashtagQueryAt, type LinkQuery } from './linkQueries';

@@ -10,7 +10,7 @@ export interface LinkQuery {
   query: string;
 }
 
-const HASHTAG_QUERY = /(?<=^|[\s(\[{>'"“‘])#([\p{L}\p{M}\p{N}_/-]*)$/u;
+const HASHTAG_QUERY = /(?<=^|[\s([{>'"“‘])#([\p{L}\p{M}\p{N}_/-]*)$/u;
 const DOCUMENT_QUERY = /(?<=^|\s)@([^@\n\uFFFC]*)$/u;
 
 /** The caret's textblock when a query may stand there: an empty selection outside code and links. */
