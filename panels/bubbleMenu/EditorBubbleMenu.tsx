@@ -8,9 +8,11 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 import { EditorTransactionMetas, findSelectionKey } from '../../editor';
 import type { DocumentFormat, FontCategory } from '../../model/typography';
 import { EditorLinkLayer } from '../links';
-import { BubbleMenuActions } from './BubbleMenuActions';
+import { BubbleMenuActions, type BubbleMenuActionsProps } from './BubbleMenuActions';
 import { bubbleMenuPlacement } from './bubbleMenuPlacement';
 import { canSetLink } from './selectionFormat';
+
+const BUBBLE_STYLE = { zIndex: 50 };
 
 export const FORMATTING_MENU_KEY = EditorTransactionMetas.editorFormattingMenu;
 
@@ -36,6 +38,19 @@ export function bubbleSelectionHolds(state: EditorState): boolean {
   return state.doc.textBetween(selection.from, selection.to).length > 0;
 }
 
+/** The controls, drawn anew on every change of the editor, apart from the menu's own plugin. */
+function LiveActions(props: BubbleMenuActionsProps) {
+  const { editor } = props;
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    editor.on('transaction', rerender);
+    return () => {
+      editor.off('transaction', rerender);
+    };
+  }, [editor]);
+  return <BubbleMenuActions {...props} />;
+}
+
 export function EditorBubbleMenu(props: EditorBubbleMenuProps) {
   const { editor } = props;
   if (!editor || editor.isDestroyed) return null;
@@ -52,13 +67,10 @@ function Bubble({
   const [created, setCreated] = useState(() => bubbleSelectionHolds(editor.state));
   const [linkRequest, setLinkRequest] = useState(0);
   const openMenus = useRef(0);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
     const changed = () => {
-      if (editor.isDestroyed) return;
-      if (bubbleSelectionHolds(editor.state)) setCreated(true);
-      rerender();
+      if (!editor.isDestroyed && bubbleSelectionHolds(editor.state)) setCreated(true);
     };
     editor.on('transaction', changed);
     return () => {
@@ -136,10 +148,10 @@ function Bubble({
         getReferencedVirtualElement={placement.getReferencedVirtualElement}
         className="editor-bubble-menu"
         data-compact={compact ? '' : undefined}
-        style={{ zIndex: 50 }}
+        style={BUBBLE_STYLE}
       >
         {created ? (
-          <BubbleMenuActions
+          <LiveActions
             compact={compact}
             editor={editor}
             defaultFamily={defaultFamily}

@@ -4,7 +4,7 @@ import type { Editor } from '@tiptap/core';
 import type { EditorState } from '@tiptap/pm/state';
 import type { EditorView } from '@tiptap/pm/view';
 import { FloatingMenu } from '@tiptap/react/menus';
-import { useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import type { LinkQuery } from './linkQueries';
 
 const GAP = 6;
@@ -31,6 +31,13 @@ export function QueryMenu({
 }) {
   const queryRef = useRef(query);
   queryRef.current = query;
+  // One function for the plugin's life: a new one would make the menu reconfigure its plugin.
+  const latestShow = useRef(shouldShow);
+  latestShow.current = shouldShow;
+  const askShow = useCallback(
+    ({ state, view }: { state: EditorState; view: EditorView }) => latestShow.current(state, view),
+    [],
+  );
   const scrollTarget = useMemo<HTMLElement | Window>(
     () => editor.view.dom.closest('main') ?? window,
     // The editor's place in the page is settled once it shows.
@@ -83,7 +90,7 @@ export function QueryMenu({
       pluginKey={pluginKey}
       updateDelay={0}
       resizeDelay={0}
-      shouldShow={({ state, view }) => shouldShow(state, view)}
+      shouldShow={askShow}
       options={options}
       appendTo={() => document.body}
       className={className}
