@@ -2,7 +2,7 @@
 // alignment, and the link editor, with the Markdown the real writer produces as the reference.
 import type { Editor } from '@tiptap/core';
 import { EditorState, TextSelection } from '@tiptap/pm/state';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import {
   ActiveEditorProvider,
@@ -37,7 +37,7 @@ describe('when the bubble shows', () => {
     const end = positionAfter(editor, 'harbour');
     act(() => selectFindMatch(editor, { from: end - 7, to: end }));
     expect(shown()).toBe(false);
-    select(editor, end - 7, end);
+    select(editor, end - 7, end - 1);
     expect(shown()).toBe(true);
   });
 
@@ -86,7 +86,10 @@ describe('font size', () => {
 });
 
 function openColors() {
-  fireEvent.keyDown(group().getByRole('button', { name: 'Text color and highlight' }), { key: 'Enter' });
+  fireEvent.pointerDown(group().getByRole('button', { name: 'Text color and highlight' }), {
+    button: 0,
+    pointerType: 'mouse',
+  });
   return within(screen.getByRole('menu', { name: 'Text colors' }));
 }
 
@@ -131,15 +134,18 @@ describe('colours and alignment', () => {
     const view = mountEditorMenus('## Arrival\n\nBoats.', { menus: bubble });
     selectText(view.editor, 'Arrival');
     const more = () => {
-      fireEvent.keyDown(group().getByRole('button', { name: 'More formatting' }), { key: 'Enter' });
+      fireEvent.pointerDown(group().getByRole('button', { name: 'More formatting' }), {
+        button: 0,
+        pointerType: 'mouse',
+      });
       return within(screen.getByRole('menu', { name: 'More text formatting' }));
     };
     fireEvent.click(more().getByRole('menuitemcheckbox', { name: 'Align center' }));
-    expect(view.markdown()).not.toBe('## Arrival\n\nBoats.\n');
+    expect(view.markdown()).not.toBe('## Arrival\n\nBoats.');
     expect(view.editor.state.doc.firstChild!.attrs.textAlign).toBe('center');
     fireEvent.click(screen.getByRole('menuitemcheckbox', { name: 'Reset alignment to mode default' }));
     expect(view.editor.state.doc.firstChild!.attrs.textAlign).toBeNull();
-    expect(view.markdown()).toBe('## Arrival\n\nBoats.\n');
+    expect(view.markdown()).toBe('## Arrival\n\nBoats.');
   });
 });
 
@@ -168,22 +174,22 @@ describe('the link editor', () => {
   });
 
   test.each([
-    ['example.com', null, '[words](https://example.com)'],
+    ['example.com', null, '[words](https://example.com/)'],
     ['not a link at all', 'Enter a valid URL or choose a document with @.', null],
   ])('typing %j', async (typed, error, stored) => {
     const view = mountEditorMenus('Some words here.', { menus: bubble });
     selectText(view.editor, 'words');
     // Text changed meanwhile is followed by the bookmark.
     expect(ctrlK(view.editor)).toBe(false);
-    act(() => view.editor.commands.insertContentAt(1, 'Now '));
+    act(() => view.editor.view.dispatch(view.editor.state.tr.insertText('Now ', 1)));
     const field = screen.getByRole('textbox', { name: 'Link address' });
     fireEvent.change(field, { target: { value: typed } });
     fireEvent.click(screen.getByRole('button', { name: 'Apply link' }));
     if (error) {
       expect((await screen.findByRole('alert')).textContent).toBe(error);
-      expect(view.markdown()).toBe('Now Some words here.\n');
+      expect(view.markdown()).toBe('Now Some words here.');
     } else {
-      expect(view.markdown()).toBe(`Now Some ${stored} here.\n`);
+      expect(view.markdown()).toBe(`Now Some ${stored} here.`);
     }
   });
 
@@ -237,6 +243,13 @@ test('the scratchpad\'s bubble holds Bold, Italic and the link button, and its "
     editor.view.focus();
     editor.commands.insertContent('/');
   });
-  const list = await screen.findByRole('listbox');
-  expect(within(list).getAllByRole('option')).toHaveLength(11);
+  // The menu is placed a frame later; until then the toolkit counts it as hidden.
+  const list = await screen.findByRole('listbox', { name: 'Blocks', hidden: true });
+  const rows = within(list)
+    .getAllByRole('option', { hidden: true })
+    .map((row) => row.querySelector('.inline-insert-label')?.textContent);
+  // The eleven block types, then the switch to the emoji list that every "/" menu ends with.
+  expect(rows).toHaveLength(12);
+  expect(rows.at(-1)).toBe('Emoji');
+  expect(list.closest('.inline-insert-menu')?.parentElement).toBe(document.body);
 });

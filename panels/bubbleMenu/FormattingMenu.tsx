@@ -59,6 +59,8 @@ export function FormattingMenu({
           className="formatting-menu"
           data-layout={layout}
           aria-label={label}
+          // Named by its own label, not by the trigger.
+          aria-labelledby={undefined}
           side={layout === 'row' ? 'top' : 'bottom'}
           align="end"
           sideOffset={8}

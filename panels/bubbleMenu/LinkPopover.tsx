@@ -28,7 +28,9 @@ export function LinkPopover({ editor, onOpenChange, openRequest, getPortalContai
       side="bottom"
       align="center"
       getPortalContainer={getPortalContainer}
-      onReturnFocus={() => editor.commands.focus(undefined, { scrollIntoView: false })}
+      onReturnFocus={() => {
+        if (!editor.isDestroyed) editor.commands.focus(undefined, { scrollIntoView: false });
+      }}
       className="bubble-link-popover"
       trigger={
         <IconButton

@@ -147,7 +147,9 @@ export function TextColorControls({
       onSelect: () => choose(entry.mark, entry.color),
     }));
 
-  const returnFocus = () => editor.commands.focus(undefined, { scrollIntoView: false });
+  const returnFocus = () => {
+    if (!editor.isDestroyed) editor.commands.focus(undefined, { scrollIntoView: false });
+  };
 
   const script = (name: 'superscript' | 'subscript', label: string, Icon: typeof Superscript) => ({
     id: name,
