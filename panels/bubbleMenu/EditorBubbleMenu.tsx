@@ -84,6 +84,24 @@ function Bubble({
     return () => window.removeEventListener('resize', placement.reset);
   }, [placement]);
 
+  // The pane that scrolls the editor may sit inside the main element rather than be it: any
+  // scroll moves the bubble once, in the next frame, over the measurement already taken.
+  useEffect(() => {
+    let frame = 0;
+    const scrolled = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        if (!editor.isDestroyed)
+          editor.view.dispatch(editor.state.tr.setMeta(FORMATTING_MENU_KEY, 'updatePosition'));
+      });
+    };
+    window.addEventListener('scroll', scrolled, true);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('scroll', scrolled, true);
+    };
+  }, [editor]);
+
   const onOpenChange = useCallback((open: boolean) => {
     openMenus.current = Math.max(0, openMenus.current + (open ? 1 : -1));
   }, []);
