@@ -2,7 +2,6 @@
 // project folder: where the bubble floats and how it follows the pane, links under Ctrl, "@" to
 // another note, and a look at the bubble.
 
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openFolderProject, type OpenedProject } from './projectSupport';
