@@ -11,6 +11,7 @@ import { EditorLinkLayer } from '../links';
 import { BubbleMenuActions, type BubbleMenuActionsProps } from './BubbleMenuActions';
 import { bubbleMenuPlacement } from './bubbleMenuPlacement';
 import { canSetLink } from './selectionFormat';
+import './bubbleMenu.css';
 
 const BUBBLE_STYLE = { zIndex: 50 };
 

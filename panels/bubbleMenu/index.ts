@@ -1,6 +1,4 @@
 // The selection bubble: formatting, colours, alignment and the link editor over selected text.
-import './bubbleMenu.css';
-
 export {
   EditorBubbleMenu,
   FORMATTING_MENU_KEY,

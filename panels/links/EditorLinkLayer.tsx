@@ -6,6 +6,7 @@ import { openExternalLink, useDocumentLinks } from '../../editor';
 import { normalizeLinkHref, parseDocumentLink } from '../../model/links';
 import { InlineDocumentLinkMenu } from './InlineDocumentLinkMenu';
 import { InlineHashtagMenu } from './InlineHashtagMenu';
+import './links.css';
 
 export const OPEN_FROM_PROJECT = 'Open this link from its project.';
 export const LINK_NAVIGATION_CLASS = 'editor-link-navigation';

@@ -1,7 +1,5 @@
 // Hashtags and document links in the editor: drawn tags, "#" and "@" completion, the link target
 // chooser and the layer that opens links with Cmd or Ctrl held.
-import './links.css';
-
 export { EditorLinkLayer, LINK_NAVIGATION_CLASS, OPEN_FROM_PROJECT } from './EditorLinkLayer';
 export {
   HASHTAG_CLASS,
