@@ -257,6 +257,21 @@ describe('the link layer', () => {
     await waitFor(() => expect(links.opened).toHaveLength(opens));
   });
 
+  test('a link to a heading that no longer exists opens the note and reports the missing heading', async () => {
+    const links = projectLinks(notes);
+    const view = mountEditorMenus('Go to [arrival](tarnwick://document/harbour#h-gone).', {
+      links: links.value,
+      menus: layer,
+    });
+    fireEvent.click(view.container.querySelector('a[href="tarnwick://document/harbour#h-gone"]')!, {
+      ctrlKey: true,
+    });
+    await waitFor(() => expect(links.opened).toEqual(['harbour']));
+    // The opened note's editors arrive; its headings hold no such anchor.
+    act(() => void links.service.register('harbour', [view.editor]));
+    await waitFor(() => expect(links.errors).toEqual(['This heading no longer exists in the linked note.']));
+  });
+
   test('with no links context a document link reads "Open this link from its project."', async () => {
     const view = mountEditorMenus(text, { menus: layer });
     fireEvent.click(view.container.querySelector('a[href="tarnwick://document/harbour"]')!, {

@@ -105,7 +105,32 @@ test('"@" links to another note; a plain click places the caret and Ctrl-click o
     .poll(() => page.getByRole('textbox', { name: 'Document title' }).textContent())
     .toBe('Harbour');
 
+  const href = (await link.getAttribute('href'))!;
   await link.click({ modifiers: ['Control'] });
+  await expect
+    .poll(() => page.getByRole('textbox', { name: 'Document title' }).textContent(), { timeout: 20000 })
+    .toBe('Station');
+
+  // A link, set with Ctrl+K, to a heading of that note that is gone: the note still opens.
+  await page
+    .getByRole('region', { name: 'Project binder' })
+    .getByRole('button', { name: 'Harbour', exact: true })
+    .click();
+  await expect
+    .poll(() => page.getByRole('textbox', { name: 'Document title' }).textContent())
+    .toBe('Harbour');
+  await body()
+    .getByText('Boats leave the quay early.')
+    .dblclick({ position: { x: 4, y: 8 } });
+  await bubble().waitFor();
+  await page.keyboard.press('Control+k');
+  const field = page.getByRole('textbox', { name: 'Link address' });
+  await field.waitFor();
+  await field.fill(`${href}#h-gone`);
+  await page.keyboard.press('Enter');
+  const gone = body().locator(`a[href="${href}#h-gone"]`);
+  await gone.waitFor();
+  await gone.click({ modifiers: ['Control'] });
   await expect
     .poll(() => page.getByRole('textbox', { name: 'Document title' }).textContent(), { timeout: 20000 })
     .toBe('Station');
