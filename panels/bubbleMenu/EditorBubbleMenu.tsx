@@ -7,7 +7,7 @@ import { BubbleMenu } from '@tiptap/react/menus';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { EditorTransactionMetas, findSelectionKey } from '../../editor';
 import type { DocumentFormat, FontCategory } from '../../model/typography';
-import { EditorLinkLayer } from '../links';
+import { EditorLinkLayer, useRepositionOnScroll } from '../links';
 import { BubbleMenuActions, type BubbleMenuActionsProps } from './BubbleMenuActions';
 import { bubbleMenuPlacement } from './bubbleMenuPlacement';
 import { canSetLink } from './selectionFormat';
@@ -85,23 +85,7 @@ function Bubble({
     return () => window.removeEventListener('resize', placement.reset);
   }, [placement]);
 
-  // The pane that scrolls the editor may sit inside the main element rather than be it: any
-  // scroll moves the bubble once, in the next frame, over the measurement already taken.
-  useEffect(() => {
-    let frame = 0;
-    const scrolled = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
-        if (!editor.isDestroyed)
-          editor.view.dispatch(editor.state.tr.setMeta(FORMATTING_MENU_KEY, 'updatePosition'));
-      });
-    };
-    window.addEventListener('scroll', scrolled, true);
-    return () => {
-      cancelAnimationFrame(frame);
-      window.removeEventListener('scroll', scrolled, true);
-    };
-  }, [editor]);
+  useRepositionOnScroll(editor, FORMATTING_MENU_KEY);
 
   const onOpenChange = useCallback((open: boolean) => {
     openMenus.current = Math.max(0, openMenus.current + (open ? 1 : -1));

@@ -6,6 +6,7 @@ import type { EditorView } from '@tiptap/pm/view';
 import { FloatingMenu } from '@tiptap/react/menus';
 import { useCallback, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import type { LinkQuery } from './linkQueries';
+import { useRepositionOnScroll } from './useRepositionOnScroll';
 
 const GAP = 6;
 
@@ -66,6 +67,8 @@ export function QueryMenu({
     }),
     [editor, scrollTarget],
   );
+
+  useRepositionOnScroll(editor, pluginKey, shown);
 
   const wasShown = useRef(false);
   useEffect(() => {

@@ -19,3 +19,4 @@ export {
   useLinkTargetPicker,
   type PickerKeyDown,
 } from './LinkTargetPicker';
+export { useRepositionOnScroll } from './useRepositionOnScroll';
