@@ -55,6 +55,23 @@ test('the bubble sits 8 px above a selection and follows the editor while the pa
     .poll(async () => Math.round((await geometry()).rangeTop - (await geometry()).menuBottom))
     .toBe(8);
   const before = await geometry();
+  // Every measurement of a text range from here on is counted: following the pane needs none.
+  await page.evaluate(() => {
+    const counted = globalThis as unknown as { rangeMeasures: number };
+    counted.rangeMeasures = 0;
+    for (const name of ['getBoundingClientRect', 'getClientRects'] as const) {
+      const original = Range.prototype[name] as (this: Range) => unknown;
+      (Range.prototype as unknown as Record<string, unknown>)[name] = function (this: Range) {
+        counted.rangeMeasures += 1;
+        return original.call(this);
+      };
+    }
+  });
+  const moved = () =>
+    page.evaluate(() => ({
+      menuTop: document.querySelector('.editor-bubble-menu')!.getBoundingClientRect().top,
+      editorTop: document.querySelector('[aria-label="Document content"]')!.getBoundingClientRect().top,
+    }));
   // The pane that scrolls the document.
   await page.evaluate(() => {
     let node = document.querySelector('[aria-label="Document content"]')!.parentElement;
@@ -67,8 +84,11 @@ test('the bubble sits 8 px above a selection and follows the editor while the pa
       node = node.parentElement;
     (node ?? document.scrollingElement!).scrollBy(0, 30);
   });
-  await expect.poll(async () => Math.round(before.editorTop - (await geometry()).editorTop)).toBe(30);
-  await expect.poll(async () => Math.round(before.menuTop - (await geometry()).menuTop)).toBe(30);
+  await expect.poll(async () => Math.round(before.editorTop - (await moved()).editorTop)).toBe(30);
+  await expect.poll(async () => Math.round(before.menuTop - (await moved()).menuTop)).toBe(30);
+  expect(await page.evaluate(() => (globalThis as unknown as { rangeMeasures: number }).rangeMeasures)).toBe(
+    0,
+  );
   const stylesApplied = await page
     .locator('.bubble-menu-actions')
     .evaluate((element) => getComputedStyle(element).display);
