@@ -18,6 +18,8 @@ import { mountEditorMenus, positionAfter, select } from './editorMenus';
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  // The toolkit takes an unmounted menu out of the page a frame later; no test sees another's.
+  for (const left of document.querySelectorAll('.editor-bubble-menu')) left.remove();
 });
 
 const bubble = (editor: Editor) => <EditorBubbleMenu editor={editor} defaultFamily="sans" />;
@@ -191,6 +193,17 @@ describe('the link editor', () => {
     } else {
       expect(view.markdown()).toBe(`Now Some ${stored} here.`);
     }
+  });
+
+  test('Cmd/Ctrl+K over a selection made by find shows the bubble with the link editor open', () => {
+    const { editor } = mountEditorMenus('Some words here.', { menus: bubble });
+    act(() => editor.view.focus());
+    const end = positionAfter(editor, 'words');
+    act(() => selectFindMatch(editor, { from: end - 5, to: end }));
+    expect(shown()).toBe(false);
+    expect(ctrlK(editor)).toBe(false);
+    expect(shown()).toBe(true);
+    expect(screen.getByRole('textbox', { name: 'Link address' })).toBeTruthy();
   });
 
   test('Cmd/Ctrl+K does nothing on an empty caret outside a link', () => {

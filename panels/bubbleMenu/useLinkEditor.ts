@@ -76,7 +76,8 @@ export function useLinkEditor(editor: Editor, onOpenChange: (open: boolean) => v
   );
 
   // Cmd/Ctrl+K: the bubble shows even over a find selection, and the editor opens.
-  const handled = useRef(openRequest);
+  // From 0: a request made as the bubble's content is created opens the editor too.
+  const handled = useRef(0);
   useEffect(() => {
     if (openRequest === handled.current) return;
     handled.current = openRequest;
