@@ -77,6 +77,14 @@ export {
   type LinkableDocument,
 } from './hashtags/contexts';
 export {
+  fontCategoryOfStack,
+  forEachSelectedText,
+  selectionFontFamily,
+  selectionParentColors,
+  type SelectionFontFamily,
+} from './hashtags/selectionStyle';
+export { LINK_NOT_OPENED, UNSUPPORTED_LINK, openExternalLink } from './links/openExternalLink';
+export {
   buildEditorExtensions,
   defaultEditorExtensions,
   type ReadSprite,

@@ -87,6 +87,7 @@ import {
   DocumentSurface,
   ExternalChangeDialog,
   refuseUnload,
+  scratchpadMenus,
   useDocumentSession,
   useRememberLastDocument,
 } from './surface';
@@ -957,6 +958,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                         scratchpadKey={scratchpadKey}
                         scratchpadNote={scratchpadNote}
                         registerScratchpadAppender={scratchpadHost.register}
+                        scratchpadMenus={scratchpadMenus}
                       />
                     ) : trash.document ? (
                       trash.document

@@ -2,7 +2,7 @@
 // through to the window's storage on every change.
 import type { Editor } from '@tiptap/core';
 import { EditorContent, useEditor } from '@tiptap/react';
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { buildEditorExtensions, PROSE_CLASS, useActiveEditor } from '../../editor';
 import { parseMarkdownDocument, serializeMarkdownDocument } from '../../model/markdown';
 import { typographyCssVariables, typographyDefaults } from '../../model/typography';
@@ -36,6 +36,8 @@ export interface DashboardScratchpadProps {
   saveError: boolean;
   onRetry: () => void;
   noteActions: ScratchpadNoteActions;
+  /** The bubble and insert menus over the editor. */
+  menus?: (editor: Editor) => ReactNode;
 }
 
 function Retry({ text, onRetry }: { text: string; onRetry: () => void }) {
@@ -56,6 +58,7 @@ export function DashboardScratchpad({
   saveError,
   onRetry,
   noteActions,
+  menus,
 }: DashboardScratchpadProps) {
   const { blocks, spriteGateway } = useActiveEditor();
   const [changeError, setChangeError] = useState(false);
@@ -118,6 +121,7 @@ export function DashboardScratchpad({
       <div className="dashboard-scratchpad-canvas markdown-editor" data-format="notes" style={style}>
         <EditorContent editor={editor} className="markdown-content" />
       </div>
+      {editor && menus ? menus(editor) : null}
       {changeError && editor ? <Retry text={CHANGE_NOT_SAVED} onRetry={() => writeThrough(editor)} /> : null}
       {saveError ? <Retry text={STORAGE_NOT_SAVED} onRetry={onRetry} /> : null}
     </section>

@@ -2,7 +2,7 @@
 // dashboard survives into another's.
 import type { Editor } from '@tiptap/core';
 import { Fragment, type Node as PMNode } from '@tiptap/pm/model';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { serializeMarkdownDocument } from '../../model/markdown';
 import { DashboardScratchpad, SCRATCHPAD_APPENDED } from './DashboardScratchpad';
 import type { ScratchpadNoteActions } from './ScratchpadSaveNote';
@@ -26,6 +26,8 @@ export interface ProjectDashboardProps {
   registerScratchpadAppender: (appender: ScratchpadAppender | null) => void;
   /** The window's storage unless given. */
   storage?: ScratchpadStorage | null;
+  /** The menus over the scratchpad's editor, which the layers above provide. */
+  scratchpadMenus?: (editor: Editor) => ReactNode;
 }
 
 function isLoneEmptyParagraph(doc: PMNode): boolean {
@@ -39,6 +41,7 @@ export function ProjectDashboardContent({
   scratchpadNote,
   registerScratchpadAppender,
   storage = windowStorage(),
+  scratchpadMenus,
 }: ProjectDashboardProps) {
   const [markdown, setMarkdown] = useState(() => readScratchpad(storage, scratchpadKey));
   const [saveError, setSaveError] = useState(false);
@@ -101,6 +104,7 @@ export function ProjectDashboardContent({
         saveError={saveError}
         onRetry={() => store(current.current)}
         noteActions={scratchpadNote}
+        menus={scratchpadMenus}
       />
     </div>
   );

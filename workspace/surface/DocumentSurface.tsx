@@ -9,6 +9,7 @@ import { parseFrontMatter } from '../../model/document';
 import { HeaderBlockTypePicker } from '../../panels/blockPicker';
 import { EditorContextMenuMount } from '../../panels/contextMenu';
 import { DocumentInsertMenus } from '../../panels/inlineInsert';
+import { EditorBubbleMenu } from '../../panels/bubbleMenu';
 import { withDocumentFonts, type TypographySettings } from '../../model/typography';
 import type { DocumentSession } from '../../session';
 import { Button } from '../../ui/controls';
@@ -93,6 +94,7 @@ export function DocumentSurface({
   }
 
   const locked = session.isDocumentLocked(document.id);
+  const documentFonts = withDocumentFonts(fonts, info.fonts);
   return (
     <div
       className="document-surface"
@@ -122,7 +124,7 @@ export function DocumentSurface({
               markdown={info.body}
               format={info.format}
               numberHeadings={info.numberHeadings}
-              fonts={withDocumentFonts(fonts, info.fonts)}
+              fonts={documentFonts}
               zoom={zoom ?? writerZoom}
               showTitle={showHeading && !bodyOnly}
               path={document.path}
@@ -148,13 +150,23 @@ export function DocumentSurface({
               onNewDocumentFocused={onNewDocumentFocused}
               typedAhead={typedAhead}
               editorMenus={(editors) => (
-                <DocumentInsertMenus
-                  {...editors}
-                  manuscript={info.format === 'manuscript'}
-                  dateMode={
-                    templateEditing ? 'template' : projectPath !== null && !bodyOnly ? 'note' : undefined
-                  }
-                />
+                <>
+                  <DocumentInsertMenus
+                    {...editors}
+                    manuscript={info.format === 'manuscript'}
+                    dateMode={
+                      templateEditing ? 'template' : projectPath !== null && !bodyOnly ? 'note' : undefined
+                    }
+                  />
+                  {[editors.body, editors.title, editors.subtitle].map((editor, at) => (
+                    <EditorBubbleMenu
+                      key={at}
+                      editor={editor}
+                      defaultFamily={documentFonts.defaults[info.format]}
+                      format={info.format}
+                    />
+                  ))}
+                </>
               )}
             />
           </EditorContextMenuMount>

@@ -4,6 +4,7 @@ export {
   OPENING_FILE,
   type DocumentSurfaceProps,
 } from './DocumentSurface';
+export { scratchpadMenus } from './ScratchpadMenus';
 export { useDocumentSession, type DocumentSessionController } from './useDocumentSession';
 export {
   ExternalChangeDialog,
