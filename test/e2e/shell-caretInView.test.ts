@@ -97,23 +97,28 @@ test('the grip of a line half under the bar stands below the bar', async () => {
   const line = page.locator('.tarnwick-prose > p', { hasText: 'Line 30:' });
   await line.scrollIntoViewIfNeeded();
   await line.click();
-  // Down past the line, then back up (which brings the bar back) until its top is under the bar.
-  await page.evaluate(() => {
-    const pane = document.querySelector('.editor-pane')!;
-    pane.scrollTop += 400;
-  });
-  await expect
-    .poll(() => page.locator('.document-header').getAttribute('data-scroll-hidden'), SETTLING)
-    .toBe('true');
-  await page.evaluate(() => {
+  // Where the pane stands when the line's top is 10 px under the shown bar.
+  const target = await page.evaluate(() => {
     const pane = document.querySelector('.editor-pane')!;
     const paragraph = Array.from(document.querySelectorAll('.tarnwick-prose > p')).find((element) =>
       element.textContent!.startsWith('Line 30:'),
     )!;
     const barHeight = document.querySelector('.document-header')!.getBoundingClientRect().height;
     const paneTop = pane.getBoundingClientRect().top;
-    pane.scrollTop += paragraph.getBoundingClientRect().top - (paneTop + barHeight - 10);
+    return pane.scrollTop + paragraph.getBoundingClientRect().top - (paneTop + barHeight - 10);
   });
+  const scrollPane = (top: number) =>
+    page.evaluate((value) => {
+      document.querySelector('.editor-pane')!.scrollTop = value;
+    }, top);
+  const barHidden = () => page.locator('.document-header').getAttribute('data-scroll-hidden');
+  // From the top, well past the line (the bar slides away), then back up to it (the bar returns):
+  // each move is far larger than the bar's own threshold, wherever the click left the pane.
+  await scrollPane(0);
+  await expect.poll(barHidden, SETTLING).toBeNull();
+  await scrollPane(target + 400);
+  await expect.poll(barHidden, SETTLING).toBe('true');
+  await scrollPane(target);
   let seen = await measure(page);
   await expect
     .poll(async () => {
