@@ -91,9 +91,7 @@ async function open(): Promise<Opened> {
   await writeFile(path.join(folder, 'binder', 'Book', 'Chapter.md'), markdown);
   await writeFile(path.join(folder, 'binder', 'Book', 'Other.md'), '# Other\n\nA short note.\n');
   await buildInterface(distDir);
-  const bareModule = readdirSync(path.join(distDir, 'assets')).find((file) =>
-    /^bareOpen-.*\.js$/.test(file),
-  );
+  const bareModule = readdirSync(path.join(distDir, 'assets')).find((file) => /^bareOpen-.*\.js$/.test(file));
   if (!bareModule) throw new Error('The build has no bare editor module.');
 
   const runtime = new ChromiumRuntime({
@@ -119,9 +117,7 @@ async function open(): Promise<Opened> {
       .getByRole('button', { name: 'Other', exact: true })
       .click({ timeout: 120_000 });
     await page.locator('.tarnwick-prose', { hasText: 'A short note.' }).waitFor({ timeout: 120_000 });
-    await page.evaluate(
-      `import('/assets/${bareModule}').then((module) => { window.bareOpen = module; })`,
-    );
+    await page.evaluate(`import('/assets/${bareModule}').then((module) => { window.bareOpen = module; })`);
     return { base, runtime, page, markdown, lastWords: lastWordsOf(markdown) };
   } catch (error) {
     await runtime.shutdown();
