@@ -1,21 +1,28 @@
-// Opening a note in the workspace (the development server over a real project folder, in
-// Chromium): from the click on its binder row to the first frame that shows its text, against a
-// bare editor created with the same text in the same page.
-import { writeFile } from 'node:fs/promises';
+// Opening a note in the built app, in the real shell on the Chromium runtime: from the click on its
+// binder row to the first frame that shows its text, against a bare editor created with the same
+// text in the same page. The interface is built once into a temporary folder with the bare
+// editor's module as a second entry beside the app's page: both sides run the same production
+// chunks in the same page, and nothing of the bench ships in the writer's build.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdir, realpath, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import type { InlineConfig } from 'vite';
-import { createTempProject, type TempProject } from '../core/testing';
-import { launchBrowser, startDevServer, type RunningServer } from '../test/e2e/harness';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { createNativeCore } from '../core/index';
+import { ChromiumRuntime } from '../shell/runtime/chromium/index';
+import type { ChromiumWindow } from '../shell/runtime/chromium/runtime';
+import { Shell } from '../shell/shell';
 import { sized, type Benchmark } from './harness';
 import { generateManuscript } from './manuscript';
 
 const WORDS = sized(3_000, 300);
+const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 interface Opened {
-  project: TempProject;
-  server: RunningServer;
-  browser: Browser;
+  base: string;
+  runtime: ChromiumRuntime;
   page: Page;
   markdown: string;
   lastWords: string;
@@ -30,37 +37,98 @@ const lastWordsOf = (markdown: string) =>
     .replace(/[*`[\]()]/g, '')
     .slice(-24);
 
-async function open(): Promise<Opened> {
-  const project = await createTempProject({ sections: ['Book'] });
-  const markdown = generateManuscript(WORDS, 21).replace('# Manuscript', '# Chapter');
-  await writeFile(path.join(project.root, 'binder', 'Book', 'Chapter.md'), markdown);
-  await writeFile(path.join(project.root, 'binder', 'Book', 'Other.md'), '# Other\n\nA short note.\n');
-  const config = { tarnwick: { userDataDir: project.userDataDir, pickFolder: async () => project.root } };
-  const [browser, server] = await Promise.all([
-    launchBrowser(),
-    startDevServer({
-      ...(config as InlineConfig),
-      optimizeDeps: { entries: ['index.html', 'test/e2e/pages/bareOpen.ts'] },
-    }),
-  ]);
-  const page = await browser.newPage({ viewport: { width: 1280, height: 840 } });
-  await page.goto(server.url);
-  await page.getByRole('button', { name: 'Open Folder…' }).click();
-  await page
-    .getByRole('region', { name: 'Project binder' })
-    .getByRole('button', { name: 'Other', exact: true })
-    .click({ timeout: 120_000 });
-  await page.locator('.tarnwick-prose', { hasText: 'A short note.' }).waitFor({ timeout: 120_000 });
-  await page.evaluate(
-    `import('/test/e2e/pages/bareOpen.ts').then((module) => { window.bareOpen = module; })`,
+/** Builds the app's page and the bare editor's module, in production form, into `folder`. */
+function buildInterface(folder: string): Promise<void> {
+  const bundler = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  const args = ['build', '--config', 'bench/openNote.vite.config.ts', '--outDir', folder, '--emptyOutDir'];
+  return new Promise<void>((resolve, reject) =>
+    execFile(
+      process.execPath,
+      [bundler, ...args, '--logLevel', 'warn'],
+      { cwd: ROOT, env: { ...process.env, NODE_ENV: 'production' }, maxBuffer: 16 * 1024 * 1024 },
+      (error, _stdout, stderr) => (error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve()),
+    ),
   );
-  return { project, server, browser, page, markdown, lastWords: lastWordsOf(markdown) };
+}
+
+/** Answers `read()` once it is truthy, looking every 50 ms for at most two minutes. */
+async function until<T>(what: string, read: () => Promise<T>): Promise<NonNullable<T>> {
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    const value = await read().catch(() => null);
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Chooses `folder` with Open Folder… in the runtime's own dialog and makes it a project. */
+async function openFolder(window: ChromiumWindow, page: Page, folder: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open Folder…' }).click({ timeout: 120_000 });
+  await until('the folder dialog', async () =>
+    String(await window.page.overlay('text')).includes('Open Folder'),
+  );
+  const point = (await until('its path field', () => window.page.overlay('locate', 'input'))) as {
+    x: number;
+    y: number;
+  };
+  await page.mouse.click(point.x, point.y);
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type(folder);
+  await page.keyboard.press('Enter');
+  await page
+    .getByRole('dialog', { name: 'Make this a Tarnwick project?' })
+    .getByRole('button', { name: 'Create project' })
+    .click({ timeout: 120_000 });
+}
+
+async function open(): Promise<Opened> {
+  const base = await realpath(mkdtempSync(path.join(tmpdir(), 'tarnwick-bench-open-')));
+  const distDir = path.join(base, 'dist');
+  const folder = path.join(base, 'Novel');
+  const markdown = generateManuscript(WORDS, 21).replace('# Manuscript', '# Chapter');
+  await mkdir(path.join(folder, 'binder', 'Book'), { recursive: true });
+  await writeFile(path.join(folder, 'binder', 'Book', 'Chapter.md'), markdown);
+  await writeFile(path.join(folder, 'binder', 'Book', 'Other.md'), '# Other\n\nA short note.\n');
+  await buildInterface(distDir);
+  const bareModule = readdirSync(path.join(distDir, 'assets')).find((file) => /^bareOpen-.*\.js$/.test(file));
+  if (!bareModule) throw new Error('The build has no bare editor module.');
+
+  const runtime = new ChromiumRuntime({
+    userDataDir: path.join(base, 'user-data'),
+    headless: true,
+    log: () => {},
+  });
+  try {
+    const shell = new Shell({
+      runtime,
+      createCore: (userDataDir) => createNativeCore({ userDataDir }),
+      log: () => {},
+      distDir,
+    });
+    await shell.start();
+    const window = runtime.windows()[0] as ChromiumWindow;
+    await window.page.ready;
+    const page = window.page.pw!;
+    await page.waitForURL(`${shell.appOrigin}/`, { waitUntil: 'load' });
+    await openFolder(window, page, folder);
+    await page
+      .getByRole('region', { name: 'Project binder' })
+      .getByRole('button', { name: 'Other', exact: true })
+      .click({ timeout: 120_000 });
+    await page.locator('.tarnwick-prose', { hasText: 'A short note.' }).waitFor({ timeout: 120_000 });
+    await page.evaluate(`import('/assets/${bareModule}').then((module) => { window.bareOpen = module; })`);
+    return { base, runtime, page, markdown, lastWords: lastWordsOf(markdown) };
+  } catch (error) {
+    await runtime.shutdown();
+    rmSync(base, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 async function close(opened: Opened): Promise<void> {
-  await opened.browser.close();
-  await opened.server.close();
-  await opened.project.cleanup();
+  await opened.runtime.shutdown();
+  rmSync(opened.base, { recursive: true, force: true });
 }
 
 /**
@@ -93,7 +161,7 @@ const clickAndPaint = (page: Page, label: string, text: string) =>
 
 export const benchmarks: Benchmark[] = [
   {
-    name: `open a ${WORDS.toLocaleString('en')}-word chapter from its binder row to its text painted (goal: ratio at most 2)`,
+    name: `open a ${WORDS.toLocaleString('en')}-word chapter from its binder row to its text painted, built app in the real shell (goal: ratio at most 2)`,
     setup: open,
     ours: async ({ page, lastWords }: Opened) => {
       const elapsed = await clickAndPaint(page, 'Chapter', lastWords);
