@@ -92,7 +92,7 @@ describe('the application menu', () => {
     const unheard = ITEMS.filter(
       ([, label, , , , event]) => !isShellEventHeard(event) && label !== 'Open Folder…',
     );
-    expect(unheard.map(([, label]) => label)).toEqual(['Export Project Copy…', 'Toggle Focus Mode']);
+    expect(unheard.map(([, label]) => label)).toEqual(['Toggle Focus Mode']);
     for (const [menu, label] of unheard) expect(enabled(item(booted, menu, label))).toBe(false);
     // A project window listens for the file export, so it is on while a project is open.
     expect(enabled(item(booted, 'File', 'Export File…'))).toBe(true);
