@@ -48,7 +48,10 @@ function runHtml(run: ExportRun, images: ExportImageMap, margins: number): strin
     if (run.strike) styles.push('text-decoration: line-through');
     if (run.underline) styles.push('text-decoration: underline');
     const text = run.text.split('\n').map(escapeHtml).join('<br>');
-    html = styles.length > 0 ? `<span style="${escapeHtml(styles.join('; '))}">${text}</span>` : `<span>${text}</span>`;
+    html =
+      styles.length > 0
+        ? `<span style="${escapeHtml(styles.join('; '))}">${text}</span>`
+        : `<span>${text}</span>`;
   }
   if (run.superscript) html = `<sup>${html}</sup>`;
   if (run.subscript) html = `<sub>${html}</sub>`;
@@ -72,7 +75,9 @@ function paragraphHtml(paragraph: ExportParagraph, images: ExportImageMap): stri
   if (paragraph.size) styles.push(`font-size: ${paragraph.size}px`);
   // An empty paragraph keeps the height of its line.
   const runs =
-    paragraph.runs.length === 0 ? '<br>' : paragraph.runs.map((run) => runHtml(run, images, left + right)).join('');
+    paragraph.runs.length === 0
+      ? '<br>'
+      : paragraph.runs.map((run) => runHtml(run, images, left + right)).join('');
   const content = escapeHtml(listMarkerText(paragraph.list)) + runs;
   return `<${tag} style="${escapeHtml(styles.join('; '))}">${content}</${tag}>`;
 }

@@ -29,6 +29,8 @@ const SCREEN_STYLES = `
 }
 `;
 
+export const JOB_UNREADABLE = 'The PDF export could not be read.';
+
 function failureText(error: unknown): string {
   return error instanceof Error && error.message !== '' ? error.message : String(error);
 }
@@ -45,17 +47,18 @@ export function PdfExportPreview() {
 
   useEffect(() => {
     let live = true;
-    invokeDesktop<[string, string]>('read_pdf_export').then(
-      (answer) => {
+    invokeDesktop<unknown>('read_pdf_export')
+      .then((answer) => {
         if (!live) return;
-        const [title, html] = Array.isArray(answer) ? answer : ['', ''];
-        document.title = String(title);
-        setJob({ title: String(title), html: String(html) });
-      },
-      (error: unknown) => {
+        if (!Array.isArray(answer) || typeof answer[0] !== 'string' || typeof answer[1] !== 'string')
+          throw new Error(JOB_UNREADABLE);
+        const [title, html] = answer as [string, string];
+        document.title = title;
+        setJob({ title, html });
+      })
+      .catch((error: unknown) => {
         if (live) finish(error);
-      },
-    );
+      });
     return () => {
       live = false;
     };
