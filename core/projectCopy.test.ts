@@ -7,12 +7,8 @@ import { CoreImpl } from './core';
 import { createNativeCore } from './index';
 import type { BinderSnapshot, Envelope } from './interface';
 import { LOCK_FILE } from './projectLock';
-import {
-  COPY_BAD_DRAFT,
-  COPY_INSIDE_PROJECT,
-  COPY_UNKNOWN_DRAFT,
-  type ProjectCopyResult,
-} from './projectCopy';
+import type { ProjectCopyResult } from '../protocol';
+import { COPY_BAD_DRAFT, COPY_INSIDE_PROJECT, COPY_UNKNOWN_DRAFT } from './projectCopy';
 import { createTempProject, requestData, snapshotTree, type TempProject } from './testing';
 
 const scene = '---\ntitle: Scene\n---\n\n# Scene\n\nIt was late.\n';

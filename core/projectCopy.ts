@@ -2,6 +2,7 @@
 // text of the open file written beside the copied files instead of into them.
 import { constants, type Dirent, promises as fs } from 'node:fs';
 import path from 'node:path';
+import type { ProjectCopyDraft, ProjectCopyResult } from '../protocol';
 import { BINDER_DIR } from './binderIndex';
 import { CoreError } from './errors';
 import type { ProjectStore } from './project';
@@ -14,19 +15,6 @@ const UNCHANGED = 'Nothing was copied, and the project is unchanged.';
 export const COPY_INSIDE_PROJECT = `Choose a folder outside the project for its copy. ${UNCHANGED}`;
 export const COPY_BAD_DRAFT = `The unsaved draft could not be read. ${UNCHANGED}`;
 export const COPY_UNKNOWN_DRAFT = `The unsaved draft belongs to a file that is not in the binder. ${UNCHANGED}`;
-
-export interface ProjectCopyDraft {
-  id: string;
-  path: string;
-  expectedMarkdown: string;
-  markdown: string;
-}
-
-export interface ProjectCopyResult {
-  path: string;
-  recoveredDrafts: number;
-  recoveryFolder: string;
-}
 
 function within(root: string, target: string): boolean {
   const rel = path.relative(root, target);

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Button, ModalActions, ModalDialog } from '../../ui/controls';
 import { invokeDesktop, isDesktopApp, listenDesktopEvent } from '../../ui/bridge';
+import type { ProjectCopyDraft, ProjectCopyResult } from '../../protocol';
 import type { DocumentSession } from '../../session';
 import { failureSentence } from './useDocumentExport';
 
@@ -10,19 +11,7 @@ export const PROJECT_COPY_CHANGED = 'The project changed. Choose the project aga
 export const PROJECT_COPY_DESKTOP_ONLY = 'Project copy export is available in the desktop app.';
 export const PROJECT_COPY_FILE_OPENING = 'Wait for this file to finish opening before exporting the project.';
 
-export interface ProjectCopyDraft {
-  id: string;
-  path: string;
-  expectedMarkdown: string;
-  markdown: string;
-}
-
-/** The answer of `export_project_copy`; null when the writer cancelled the folder chooser. */
-export interface ProjectCopyResult {
-  path: string;
-  recoveredDrafts: number;
-  recoveryFolder: string;
-}
+export type { ProjectCopyDraft, ProjectCopyResult };
 
 export interface ProjectCopyExport {
   start: () => void;
