@@ -18,6 +18,7 @@ import type {
 import { DocumentWatches } from './documentWatch';
 import { EmbedSessions, renderableEmbedPackage } from './embeds';
 import { saveExportFile } from './exportFiles';
+import { exportProjectCopy } from './projectCopy';
 import { previewJpegAddress } from './previewJpeg';
 import {
   describeFolder,
@@ -222,8 +223,8 @@ export class CoreImpl implements NativeCore {
   saveExport(_project: string, requestJson: string, filePath: string) {
     return envelope(() => saveExportFile(requestJson, filePath));
   }
-  async exportProjectCopy(_project: string, _folder: string, _draftJson: string | null) {
-    return failed(new CoreError(notYet('Project copies'), 'not-available'));
+  exportProjectCopy(project: string, folder: string, draftJson: string | null) {
+    return envelope(async () => exportProjectCopy(await this.store(project), folder, draftJson));
   }
   previewJpeg(png: Uint8Array) {
     return envelope(() => previewJpegAddress(png));

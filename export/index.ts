@@ -50,6 +50,16 @@ export {
   type DocumentExportGateway,
 } from './runner/useDocumentExport';
 export {
+  projectCopyDraft,
+  PROJECT_COPY_CHANGED,
+  PROJECT_COPY_DESKTOP_ONLY,
+  PROJECT_COPY_FILE_OPENING,
+  useProjectCopyExport,
+  type ProjectCopyDraft,
+  type ProjectCopyExport,
+  type ProjectCopyResult,
+} from './runner/useProjectCopyExport';
+export {
   defaultExportIncludes,
   sectionExportIncludes,
   sectionExportPlan,

@@ -17,6 +17,24 @@ export interface SaveDocumentRequest {
   markdown: string;
 }
 
+/** The open file's unsaved text sent with `export_project_copy`, with the saved text it replaces. */
+export interface ProjectCopyDraft {
+  id: string;
+  path: string;
+  expectedMarkdown: string;
+  markdown: string;
+}
+
+/** `export_project_copy`'s answer, unless the writer cancelled the folder chooser. */
+export interface ProjectCopyResult {
+  /** The new project folder. */
+  path: string;
+  /** How many unsaved drafts were written beside the copied files. */
+  recoveredDrafts: number;
+  /** The name of the folder at the copy's root that holds them. */
+  recoveryFolder: string;
+}
+
 /** The document actions: the fields sent besides `action` and `projectPath`, and the reply. */
 export interface DocumentRequests {
   read: { fields: { id: string }; reply: SessionDocument };

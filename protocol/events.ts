@@ -18,7 +18,7 @@ export const SHELL_EVENTS = {
   'document-find': { heard: true },
   'tarnwick-ai-spending-changed': { heard: true },
   'document-export': { heard: true },
-  'project-export': { heard: false },
+  'project-export': { heard: true },
   'project-search': { heard: true },
   'focus-mode': { heard: true },
 } as const satisfies Record<string, { heard: boolean }>;

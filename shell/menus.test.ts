@@ -92,7 +92,8 @@ describe('the application menu', () => {
     const unheard = ITEMS.filter(
       ([, label, , , , event]) => !isShellEventHeard(event) && label !== 'Open Folder…',
     );
-    expect(unheard.map(([, label]) => label)).toEqual(['Export Project Copy…']);
+    // Every item's event has a listener in a project window now.
+    expect(unheard.map(([, label]) => label)).toEqual([]);
     for (const [menu, label] of unheard) expect(enabled(item(booted, menu, label))).toBe(false);
     // A project window listens for the file export, so it is on while a project is open.
     expect(enabled(item(booted, 'File', 'Export File…'))).toBe(true);

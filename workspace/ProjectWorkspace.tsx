@@ -31,7 +31,7 @@ import {
 import { useBinderItemActions } from '../binder/actions/useBinderItemActions';
 import { useMoveToFolder } from '../binder/actions/useMoveToFolder';
 import { DocumentExportContext } from '../binder/actions/documentExport';
-import { documentExportTitle, useDocumentExport, useSectionExport } from '../export';
+import { documentExportTitle, useDocumentExport, useProjectCopyExport, useSectionExport } from '../export';
 import { BinderMissingNotice } from '../binder/sidebar/BinderMissingNotice';
 import type { BinderViewId } from '../binder/sidebar/binderViews';
 import { useSidebarViews } from '../binder/sidebar/useSidebarViews';
@@ -205,6 +205,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const [labelAppearance] = useLabelAppearance();
   // Single-file export.
   const documentExport = useDocumentExport(session, editorFonts.fonts, binder.missing ? null : root);
+  const projectCopy = useProjectCopyExport(session, binder.missing ? null : root);
   // Section export, from a section's menu or its page.
   const sectionExport = useSectionExport(session, editorFonts.fonts, binder.missing ? null : root);
   // Checklist counts of every file, for the binder rows.
@@ -679,7 +680,13 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const exportOpenDocument = openDocument
     ? () => documentExport.start(openDocument.id, documentExportTitle(openDocument.path))
     : undefined;
-  const menu = <ProjectMenu {...projectControls} onExport={exportOpenDocument} />;
+  const menu = (
+    <ProjectMenu
+      {...projectControls}
+      onExport={exportOpenDocument}
+      onExportProject={!binder.missing && root ? projectCopy.start : undefined}
+    />
+  );
   const inert = closeProtection.busy || closeProtection.awaitingQuit;
   const closeDialog = (
     <>
@@ -1073,6 +1080,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
               />
               <GoalNotices store={progress.store} />
               {documentExport.dialog}
+              {projectCopy.dialog}
               {sectionExport.dialog}
               {closeDialog}
               {workspaceSearch.dialogs}

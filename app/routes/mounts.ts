@@ -38,10 +38,18 @@ export function ProjectMenu(props: ProjectMenuProps) {
   return createElement(Suspense, { fallback }, createElement(LazyProjectMenu, props));
 }
 
+// The PDF export window shows only its print page: it loads that page alone, never the workspace.
+const LazyPdfExportPreview = lazy(() =>
+  import('../../export/runner/PdfExportPreview').then((module) => ({ default: module.PdfExportPreview })),
+);
+
+export function PdfExportPreview() {
+  return createElement(Suspense, { fallback: null }, createElement(LazyPdfExportPreview));
+}
+
 export { TopToolbar } from '../../workspace/chrome/TopToolbar';
 export type { ProjectWorkspaceRootProps, ProjectWorkspaceControls, TopToolbarProps } from '../../workspace';
 export {
-  PdfExportPreview,
   KitchenSink,
   CompositionsPreview,
   EmbedUiKitchenPage,

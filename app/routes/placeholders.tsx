@@ -71,11 +71,6 @@ export function ProjectWorkspaceRoot({
   );
 }
 
-/** The hidden page that prints a PDF export. */
-export function PdfExportPreview() {
-  return <main className="pdf-export-preview" />;
-}
-
 /** The update dialog's controller; shows nothing yet. */
 export function AppUpdateController(_props: { projectOpen: boolean }) {
   return null;

@@ -168,7 +168,7 @@ describe('startRenderer', () => {
       root = await startRenderer();
     });
     const element = document.getElementById('root')!;
-    expect(element.querySelector('.pdf-export-preview')).not.toBeNull();
+    await waitFor(() => expect(element.querySelector('.pdf-export-preview')).not.toBeNull());
     expect(element.querySelector('[data-gallery-page]')).toBeNull();
     expect(scriptedDesktop.callsOf('load_app_preferences')).toHaveLength(0);
     expect(document.documentElement.style.getPropertyValue('--accent-family')).toBe('');

@@ -4,14 +4,14 @@ import { ModalDialog, ModalFooter, SelectField } from '../../ui/controls';
 import { exportFormatHelp, exportFormats, type ExportFormat } from '../formats';
 
 /** Formats listed but not yet offered. */
-const UNAVAILABLE_FORMATS: ReadonlySet<ExportFormat> = new Set(['pdf']);
+const UNAVAILABLE_FORMATS: ReadonlySet<ExportFormat> = new Set();
 
 const FORMAT_OPTIONS = exportFormats.map((format) => ({
   ...format,
   disabled: UNAVAILABLE_FORMATS.has(format.value),
 }));
 
-export function isOfferedExportFormat(format: ExportFormat): format is Exclude<ExportFormat, 'pdf'> {
+export function isOfferedExportFormat(format: ExportFormat): boolean {
   return !UNAVAILABLE_FORMATS.has(format);
 }
 

@@ -1,6 +1,7 @@
 // From a finished export model to a saved file, checking between every step that it is still wanted.
 import { exportMarkdown } from '../markdown';
 import { exportPlainText } from '../plainText';
+import type { ExportFormat } from '../formats';
 import type { ExportDocument, ExportImageMap } from '../types';
 import { prepareExportImages, type ReadExportImage } from './prepareExportImages';
 import { saveExportFile, type SavedExportFormat } from './saveExportFile';
@@ -34,17 +35,29 @@ async function fileBytes(
   return new TextEncoder().encode(text);
 }
 
-/** True when a file was saved, false when the writer cancelled the save dialog. */
+/**
+ * True when a file was saved or the print dialog closed, false when the writer cancelled the
+ * save dialog.
+ */
 export async function runExport(
   document: ExportDocument,
   title: string,
-  format: SavedExportFormat,
+  format: ExportFormat,
   readImage: ReadExportImage,
   check: () => void,
 ): Promise<boolean> {
   check();
   const images = format === 'txt' ? new Map() : await prepareExportImages(document, readImage, check);
   check();
+  if (format === 'pdf') {
+    // Loaded on first use, like the Word writer.
+    const { exportPdfHtml } = await import('../pdfHtml');
+    const html = exportPdfHtml(document, images);
+    check();
+    const { printPdfExport } = await import('./printPdfExport');
+    await printPdfExport(title, html);
+    return true;
+  }
   const bytes = await fileBytes(document, format, images);
   check();
   return (await saveExportFile(title, format, bytes)) !== null;

@@ -107,4 +107,25 @@ describe('images', () => {
     );
     expect(downloads).toEqual([]);
   });
+
+  test('PDF: a stale export stops before any window opens; a refused pop-up says so', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const stale = () => {
+      throw new Error('The project changed. Choose the file again.');
+    };
+    await expect(runExport(documentOf(), 'Log', 'pdf', () => Promise.resolve(''), stale)).rejects.toThrow(
+      'The project changed',
+    );
+    expect(open).not.toHaveBeenCalled();
+    await expect(
+      runExport(
+        documentOf(),
+        'Log',
+        'pdf',
+        () => Promise.resolve(''),
+        () => {},
+      ),
+    ).rejects.toThrow('Allow pop-ups to open the PDF preview.');
+    expect(open).toHaveBeenCalledTimes(1);
+  });
 });

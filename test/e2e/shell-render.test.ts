@@ -128,8 +128,8 @@ test('a render page taller than any window captures at its size, visible to itse
   }
 });
 
-/** The export page's part, played by the test: read the job, write its page, ask to print. */
-async function standInForExportPage(): Promise<ChromiumWindow> {
+/** The PDF export window, once its page (the real one) has loaded its job. */
+async function exportWindowLoaded(): Promise<ChromiumWindow> {
   let exportWindow: ChromiumWindow | undefined;
   await expect
     .poll(
@@ -139,12 +139,6 @@ async function standInForExportPage(): Promise<ChromiumWindow> {
   await exportWindow!.page.ready;
   const exportPage = exportWindow!.page.pw!;
   await exportPage.waitForURL(`${running.shell.appOrigin}/?pdfExport=1`, { waitUntil: 'load' });
-  const job = (await invoke(exportPage, 'read_pdf_export')) as Envelope;
-  const [, html] = job.data as [string, string];
-  await exportPage.evaluate((body) => {
-    document.body.innerHTML = body;
-  }, html);
-  expect(await invoke(exportPage, 'print_pdf_export')).toEqual({ ok: true, data: null });
   return exportWindow!;
 }
 
@@ -156,7 +150,7 @@ test('a PDF export prints its page to the file chosen in a dialog over the askin
     title: 'Harbour Lights',
     html: '<h1>Harbour Lights</h1><p>The tide came in over the old stones.</p>',
   }) as Promise<Envelope>;
-  const exportWindow = await standInForExportPage();
+  const exportWindow = await exportWindowLoaded();
   await expect.poll(() => window.page.overlay('text')).toContain('Print to PDF');
   await clickOverlay('input');
   await page.keyboard.press('Control+A');
@@ -175,7 +169,7 @@ test('Escape in the export\u2019s save dialog ends the export without an error',
     title: 'Abandoned',
     html: '<p>Never saved.</p>',
   }) as Promise<Envelope>;
-  const exportWindow = await standInForExportPage();
+  const exportWindow = await exportWindowLoaded();
   await expect.poll(() => window.page.overlay('text')).toContain('Print to PDF');
   await page.keyboard.press('Escape');
   await expect(exporting).resolves.toEqual({ ok: true, data: null });
