@@ -233,11 +233,22 @@ function endBlocksAtTheirLastLine(manager: MarkdownManager): void {
   }
 }
 
+interface InlineRules {
+  reflinkSearch: RegExp;
+  anyPunctuation: RegExp;
+  blockSkip: RegExp;
+}
+
 interface InlineLexer {
   tokens: { links?: Record<string, unknown> };
-  tokenizer: { rules: { inline: { reflinkSearch: RegExp; anyPunctuation: RegExp; blockSkip: RegExp } } };
+  tokenizer: { rules: { inline: InlineRules } };
   /** The inline source being lexed, set as each inline lexing starts. */
   inlineSource?: string;
+  /**
+   * The lexer's own inline rules while the lexer's masking loops run with rules that match
+   * nothing; the mask is then made here, in one pass, and these rules are put back.
+   */
+  maskingRules?: InlineRules;
 }
 
 /**
@@ -283,43 +294,150 @@ function codeSpans(src: string): [number, number][] {
   return spans;
 }
 
+/** A pattern that matches nothing, for the lexer's masking loops while the mask is made here. */
+const MATCHES_NOTHING = /(?!)/g;
+const unmaskedRules = new WeakMap<InlineRules, InlineRules>();
+
+/** The inline rules with their masking patterns matching nothing, made once per rule set. */
+function withoutMasking(rules: InlineRules): InlineRules {
+  let out = unmaskedRules.get(rules);
+  if (!out) {
+    out = {
+      ...rules,
+      reflinkSearch: MATCHES_NOTHING,
+      anyPunctuation: MATCHES_NOTHING,
+      blockSkip: MATCHES_NOTHING,
+    };
+    unmaskedRules.set(rules, out);
+  }
+  return out;
+}
+
 /**
- * The lexer hides escapes before it hides code spans when it looks for emphasis delimiters, so a
- * code span that ends in a backslash (`` `\` ``) loses its closing backtick and hides the text up
- * to the next backtick instead, emphasis in it included. This is its mask with escapes inside code
- * spans left alone; the same as the lexer's wherever no backslash stands before a backtick.
+ * The hidden-code pattern without its one look-behind (no backtick before a code span), made
+ * sticky: where the lexer's loop has just masked a span, the character before is its mask's `]`.
+ * Null when the pattern looks around otherwise, which this pass cannot follow.
+ */
+const stickySkips = new WeakMap<RegExp, RegExp | null>();
+function stickySkipWithoutLookBehind(blockSkip: RegExp): RegExp | null {
+  if (stickySkips.has(blockSkip)) return stickySkips.get(blockSkip)!;
+  const source = blockSkip.source.replace('(?<!`)', '');
+  const plain = source !== blockSkip.source && !/\(\?<[=!]|\\[bB]/.test(source);
+  const sticky = plain ? new RegExp(source, blockSkip.flags.replace('g', '') + 'y') : null;
+  stickySkips.set(blockSkip, sticky);
+  return sticky;
+}
+
+/**
+ * Replaces each match of `pattern` in `text` as the lexer's masking loops do, each match sought
+ * in the text masked so far. Replacements keep the length and stand before where the next search
+ * starts, so a pattern that never looks behind finds the same matches in the unmasked text: the
+ * pieces are joined once instead of the whole text being copied at every match.
+ */
+function maskEach(
+  text: string,
+  pattern: RegExp,
+  replace: (match: RegExpExecArray) => { at: number; text: string } | { next: number } | null,
+): string {
+  const parts: string[] = [];
+  let copied = 0;
+  let match: RegExpExecArray | null;
+  pattern.lastIndex = 0;
+  while ((match = pattern.exec(text)) !== null) {
+    const end = pattern.lastIndex;
+    const done = replace(match);
+    if (done && 'next' in done) {
+      pattern.lastIndex = done.next;
+      continue;
+    }
+    if (done) {
+      parts.push(text.slice(copied, done.at), done.text);
+      copied = end;
+    }
+    pattern.lastIndex = end;
+  }
+  if (copied === 0) return text;
+  parts.push(text.slice(copied));
+  return parts.join('');
+}
+
+/** The lexer's hiding of links and code spans, as its loop does it, in one pass. */
+function maskBlockSkips(text: string, blockSkip: RegExp): string | null {
+  const sticky = stickySkipWithoutLookBehind(blockSkip);
+  if (!sticky) return null;
+  const parts: string[] = [];
+  let copied = 0;
+  let from = 0;
+  let masked = -1;
+  for (;;) {
+    let match: RegExpExecArray | null = null;
+    // Just after a mask the lexer sees its `]`, not the backtick the text holds there.
+    if (from === masked && text[from - 1] === '`') {
+      sticky.lastIndex = from;
+      match = sticky.exec(text);
+    }
+    if (!match) {
+      blockSkip.lastIndex = from;
+      match = blockSkip.exec(text);
+    }
+    if (!match) break;
+    const kept = match[2] ? match[2].length : 0;
+    const end = match.index + match[0].length;
+    parts.push(text.slice(copied, match.index + kept), `[${'a'.repeat(match[0].length - kept - 2)}]`);
+    copied = end;
+    from = end;
+    masked = end;
+  }
+  blockSkip.lastIndex = 0;
+  if (copied === 0) return text;
+  parts.push(text.slice(copied));
+  return parts.join('');
+}
+
+/**
+ * The lexer's mask for finding emphasis delimiters (reference links, escapes and code spans
+ * hidden), made in linear time: the lexer's own loops copy the whole source at every escape, so a
+ * line of thousands of escaped characters took quadratic time. The lexer hides escapes before it
+ * hides code spans, so a code span that ends in a backslash (`` `\` ``) loses its closing backtick
+ * and hides the text up to the next backtick instead, emphasis in it included; where a backslash
+ * stands before a backtick, escapes inside code spans are left alone, as the standard reads them.
  */
 function emphasisMask(this: { lexer?: InlineLexer }, masked: string): string {
   const lexer = this.lexer;
+  const rules = lexer?.maskingRules;
+  if (lexer && rules) {
+    lexer.tokenizer.rules.inline = rules;
+    lexer.maskingRules = undefined;
+  }
   const src = lexer?.inlineSource;
-  if (!lexer || src === undefined || src.length !== masked.length || !src.includes('\\`')) return masked;
-  const { reflinkSearch, anyPunctuation, blockSkip } = lexer.tokenizer.rules.inline;
+  if (!lexer || src === undefined || src.length !== masked.length) return masked;
+  if (!rules && !src.includes('\\`')) return masked;
+  const { reflinkSearch, anyPunctuation, blockSkip } = rules ?? lexer.tokenizer.rules.inline;
   let out = src;
-  let match: RegExpExecArray | null;
   const links = Object.keys(lexer.tokens.links ?? {});
   if (links.length > 0) {
-    reflinkSearch.lastIndex = 0;
-    while ((match = reflinkSearch.exec(out)) !== null) {
-      if (links.includes(match[0].slice(match[0].lastIndexOf('[') + 1, -1))) {
-        out = `${out.slice(0, match.index)}[${'a'.repeat(match[0].length - 2)}]${out.slice(reflinkSearch.lastIndex)}`;
-      }
-    }
+    out = maskEach(out, reflinkSearch, (match) =>
+      links.includes(match[0].slice(match[0].lastIndexOf('[') + 1, -1))
+        ? { at: match.index, text: `[${'a'.repeat(match[0].length - 2)}]` }
+        : null,
+    );
   }
-  const spans = codeSpans(src);
+  const spans = src.includes('\\`') ? codeSpans(src) : [];
   // Escapes are met left to right, so the spans are walked once.
   let span = 0;
   const inSpan = (at: number) => {
     while (span < spans.length && spans[span][1] <= at) span += 1;
     return span < spans.length && at > spans[span][0];
   };
+  out = maskEach(out, anyPunctuation, (match) =>
+    inSpan(match.index) ? { next: match.index + 1 } : { at: match.index, text: '++' },
+  );
   anyPunctuation.lastIndex = 0;
-  while ((match = anyPunctuation.exec(out)) !== null) {
-    if (inSpan(match.index)) {
-      anyPunctuation.lastIndex = match.index + 1;
-      continue;
-    }
-    out = `${out.slice(0, match.index)}++${out.slice(anyPunctuation.lastIndex)}`;
-  }
+  reflinkSearch.lastIndex = 0;
+  const skipped = maskBlockSkips(out, blockSkip);
+  if (skipped !== null) return skipped;
+  // A pattern this pass cannot follow: the lexer's own loop.
+  let match: RegExpExecArray | null;
   blockSkip.lastIndex = 0;
   while ((match = blockSkip.exec(out)) !== null) {
     const kept = match[2] ? match[2].length : 0;
@@ -346,10 +464,21 @@ export function mendLexer(manager: MarkdownManager): void {
   const Base = instance.Lexer;
   class StandardLexer extends Base {
     inlineSource?: string;
+    maskingRules?: InlineRules;
 
     override inlineTokens(src: string, tokens?: Token[]): Token[] {
       this.inlineSource = src;
-      return super.inlineTokens(src, tokens);
+      // The emphasis mask hook makes the mask the lexer's loops would and puts these rules back.
+      const rules = (this as unknown as InlineLexer).tokenizer.rules;
+      const own = rules.inline;
+      this.maskingRules = own;
+      rules.inline = withoutMasking(own);
+      try {
+        return super.inlineTokens(src, tokens);
+      } finally {
+        rules.inline = own;
+        this.maskingRules = undefined;
+      }
     }
 
     override lex(src: string): ReturnType<Lexer['lex']> {
