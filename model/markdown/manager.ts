@@ -314,21 +314,6 @@ function withoutMasking(rules: InlineRules): InlineRules {
 }
 
 /**
- * The hidden-code pattern without its one look-behind (no backtick before a code span), made
- * sticky: where the lexer's loop has just masked a span, the character before is its mask's `]`.
- * Null when the pattern looks around otherwise, which this pass cannot follow.
- */
-const stickySkips = new WeakMap<RegExp, RegExp | null>();
-function stickySkipWithoutLookBehind(blockSkip: RegExp): RegExp | null {
-  if (stickySkips.has(blockSkip)) return stickySkips.get(blockSkip)!;
-  const source = blockSkip.source.replace('(?<!`)', '');
-  const plain = source !== blockSkip.source && !/\(\?<[=!]|\\[bB]/.test(source);
-  const sticky = plain ? new RegExp(source, blockSkip.flags.replace('g', '') + 'y') : null;
-  stickySkips.set(blockSkip, sticky);
-  return sticky;
-}
-
-/**
  * Replaces each match of `pattern` in `text` as the lexer's masking loops do, each match sought
  * in the text masked so far. Replacements keep the length and stand before where the next search
  * starts, so a pattern that never looks behind finds the same matches in the unmasked text: the
@@ -356,39 +341,7 @@ function maskEach(
     }
     pattern.lastIndex = end;
   }
-  if (copied === 0) return text;
-  parts.push(text.slice(copied));
-  return parts.join('');
-}
-
-/** The lexer's hiding of links and code spans, as its loop does it, in one pass. */
-function maskBlockSkips(text: string, blockSkip: RegExp): string | null {
-  const sticky = stickySkipWithoutLookBehind(blockSkip);
-  if (!sticky) return null;
-  const parts: string[] = [];
-  let copied = 0;
-  let from = 0;
-  let masked = -1;
-  for (;;) {
-    let match: RegExpExecArray | null = null;
-    // Just after a mask the lexer sees its `]`, not the backtick the text holds there.
-    if (from === masked && text[from - 1] === '`') {
-      sticky.lastIndex = from;
-      match = sticky.exec(text);
-    }
-    if (!match) {
-      blockSkip.lastIndex = from;
-      match = blockSkip.exec(text);
-    }
-    if (!match) break;
-    const kept = match[2] ? match[2].length : 0;
-    const end = match.index + match[0].length;
-    parts.push(text.slice(copied, match.index + kept), `[${'a'.repeat(match[0].length - kept - 2)}]`);
-    copied = end;
-    from = end;
-    masked = end;
-  }
-  blockSkip.lastIndex = 0;
+  pattern.lastIndex = 0;
   if (copied === 0) return text;
   parts.push(text.slice(copied));
   return parts.join('');
@@ -412,9 +365,16 @@ function emphasisMask(this: { lexer?: InlineLexer }, masked: string): string {
   const src = lexer?.inlineSource;
   if (!lexer || src === undefined || src.length !== masked.length) return masked;
   if (!rules && !src.includes('\\`')) return masked;
-  const { reflinkSearch, anyPunctuation, blockSkip } = rules ?? lexer.tokenizer.rules.inline;
+  return maskedForEmphasis(src, Object.keys(lexer.tokens.links ?? {}), rules ?? lexer.tokenizer.rules.inline);
+}
+
+/**
+ * The mask of `src` given the labels of its definitions and the lexer's inline rules: the lexer's
+ * own wherever no backslash stands before a backtick.
+ */
+export function maskedForEmphasis(src: string, links: readonly string[], rules: InlineRules): string {
+  const { reflinkSearch, anyPunctuation, blockSkip } = rules;
   let out = src;
-  const links = Object.keys(lexer.tokens.links ?? {});
   if (links.length > 0) {
     out = maskEach(out, reflinkSearch, (match) =>
       links.includes(match[0].slice(match[0].lastIndexOf('[') + 1, -1))
@@ -432,18 +392,13 @@ function emphasisMask(this: { lexer?: InlineLexer }, masked: string): string {
   out = maskEach(out, anyPunctuation, (match) =>
     inSpan(match.index) ? { next: match.index + 1 } : { at: match.index, text: '++' },
   );
-  anyPunctuation.lastIndex = 0;
-  reflinkSearch.lastIndex = 0;
-  const skipped = maskBlockSkips(out, blockSkip);
-  if (skipped !== null) return skipped;
-  // A pattern this pass cannot follow: the lexer's own loop.
-  let match: RegExpExecArray | null;
-  blockSkip.lastIndex = 0;
-  while ((match = blockSkip.exec(out)) !== null) {
+  // The code-span pattern looks behind for a backtick, which the lexer's loop sees masked as `]`
+  // right after a hidden span; but a span is never followed by a backtick, so no span can start
+  // there and the unmasked text gives the same matches.
+  return maskEach(out, blockSkip, (match) => {
     const kept = match[2] ? match[2].length : 0;
-    out = `${out.slice(0, match.index + kept)}[${'a'.repeat(match[0].length - kept - 2)}]${out.slice(blockSkip.lastIndex)}`;
-  }
-  return out;
+    return { at: match.index + kept, text: `[${'a'.repeat(match[0].length - kept - 2)}]` };
+  });
 }
 
 /** The emphasis mask above, in the lexer's hooks. */
