@@ -178,6 +178,30 @@ function nextFormOpening(src: string): number {
 }
 
 /**
+ * The next openings found in the inline source being lexed, from `from` on. The lexer asks at
+ * each text token with the rest of the source, so each is sought again only once passed.
+ */
+const openings = { source: '', from: 0, tag: -1, reference: -1 };
+
+/** `nextFormOpening` of `src`, the rest of the inline source `source`, without searching it again. */
+function nextFormOpeningIn(source: string, src: string): number {
+  const offset = source.length - src.length;
+  if (openings.source !== source || offset < openings.from) {
+    openings.source = source;
+    openings.tag = source.indexOf('<', offset);
+    openings.reference = source.indexOf('&#', offset);
+  } else {
+    if (openings.tag >= 0 && openings.tag < offset) openings.tag = source.indexOf('<', offset);
+    if (openings.reference >= 0 && openings.reference < offset)
+      openings.reference = source.indexOf('&#', offset);
+  }
+  openings.from = offset;
+  const { tag, reference } = openings;
+  const next = tag < 0 ? reference : reference < 0 ? tag : Math.min(tag, reference);
+  return next < 0 ? -1 : next - offset;
+}
+
+/**
  * Every inline form of the dialect opens with `<` or `&#`, so the lexer asks its tokenizers only
  * there, and asks once where the next one may open instead of once per form: the lexer merges the
  * text it cut there again, so the tokens are the same.
@@ -189,14 +213,32 @@ function gateInlineForms(manager: MarkdownManager): void {
   // Only the dialect's own forms may be gated; any other inline tokenizer leaves all as they are.
   if (extensions.inline.length !== inlineTokenizerSlots.length) return;
   if (extensions.startInline.length !== inlineTokenizerSlots.length) return;
-  extensions.inline = extensions.inline.map(
-    (tokenize) =>
-      function (this: unknown, src: string, tokens: unknown[]) {
-        const first = src.charCodeAt(0);
-        return first === 60 || first === 38 ? tokenize.call(this, src, tokens) : undefined;
-      },
-  );
-  extensions.startInline = [(src: string) => inlineStart(nextFormOpening, src)];
+  const forms = extensions.inline;
+  // One call per position instead of one per form; the first form that reads a token wins, as in
+  // the lexer's own loop over them.
+  extensions.inline = [
+    function (this: unknown, src: string, tokens: unknown[]) {
+      const first = src.charCodeAt(0);
+      if (first !== 60 && first !== 38) return undefined;
+      for (const tokenize of forms) {
+        const token = tokenize.call(this, src, tokens);
+        if (token) return token;
+      }
+      return undefined;
+    },
+  ];
+  extensions.startInline = [
+    function (this: unknown, src: string) {
+      // The lexer asks with the rest of the inline source it is lexing, less its first character.
+      const source = (this as { lexer?: InlineLexer } | undefined)?.lexer?.inlineSource;
+      const fromSource =
+        source !== undefined &&
+        src.length < source.length &&
+        src.charCodeAt(0) === source.charCodeAt(source.length - src.length) &&
+        src.charCodeAt(src.length - 1) === source.charCodeAt(source.length - 1);
+      return fromSource ? nextFormOpeningIn(source, src) : inlineStart(nextFormOpening, src);
+    },
+  ];
 }
 
 type BlockTokenizer = (this: unknown, src: string) => { raw: string; text?: string } | undefined | false;
@@ -422,6 +464,7 @@ export function mendLexer(manager: MarkdownManager): void {
     maskingRules?: InlineRules;
 
     override inlineTokens(src: string, tokens?: Token[]): Token[] {
+      const outer = this.inlineSource;
       this.inlineSource = src;
       // The emphasis mask hook makes the mask the lexer's loops would and puts these rules back.
       const rules = (this as unknown as InlineLexer).tokenizer.rules;
@@ -433,6 +476,8 @@ export function mendLexer(manager: MarkdownManager): void {
       } finally {
         rules.inline = own;
         this.maskingRules = undefined;
+        // Link text is lexed inside its paragraph's lexing, which then goes on with its own source.
+        this.inlineSource = outer;
       }
     }
 
