@@ -410,11 +410,15 @@ function emphasisMask(this: { lexer?: InlineLexer }, masked: string): string {
   return maskedForEmphasis(src, Object.keys(lexer.tokens.links ?? {}), rules ?? lexer.tokenizer.rules.inline);
 }
 
+const MASKED_OPENING = /[[\\`<]/;
+
 /**
  * The mask of `src` given the labels of its definitions and the lexer's inline rules: the lexer's
  * own wherever no backslash stands before a backtick.
  */
 export function maskedForEmphasis(src: string, links: readonly string[], rules: InlineRules): string {
+  // Every masked form opens with one of these: most table cells and short texts hold none.
+  if (!MASKED_OPENING.test(src)) return src;
   const { reflinkSearch, anyPunctuation, blockSkip } = rules;
   let out = src;
   if (links.length > 0) {
