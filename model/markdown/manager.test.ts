@@ -56,10 +56,10 @@ test("the emphasis mask is the lexer's own for every inline source", () => {
   const seen: { src: string; masked: string; links: string[] }[] = [];
   class Capturing extends Lexer {
     override inlineTokens(src: string, tokens?: Parameters<Lexer['inlineTokens']>[1]) {
-      const lexer = this;
+      const links = this.tokens.links;
       this.options.hooks = {
         emStrongMask(masked: string) {
-          seen.push({ src, masked, links: Object.keys(lexer.tokens.links ?? {}) });
+          seen.push({ src, masked, links: Object.keys(links ?? {}) });
           return masked;
         },
       } as unknown as typeof this.options.hooks;
