@@ -147,10 +147,8 @@ function block(token: MarkdownToken, loose: boolean): string {
       return `<tasks loose=${listLoose}>${body}</tasks>`;
     }
     case 'table': {
-      const row = (cells: MarkdownToken[]) =>
-        `<tr>${cells.map((cell) => `<td>${paragraph(cell.tokens)}</td>`).join('')}</tr>`;
-      const rows = ((token.rows ?? []) as MarkdownToken[][]).map(row).join('');
-      return `<table align=${JSON.stringify(token.align ?? [])}>${row(token.header ?? [])}${rows}</table>`;
+      const rows = ((token.rows ?? []) as MarkdownToken[][]).map(tableRow).join('');
+      return `<table align=${JSON.stringify(token.align ?? [])}>${tableRow(token.header ?? [])}${rows}</table>`;
     }
     case 'def':
       // Shown by no renderer, but part of the file: a definition the writer drops is a change.
@@ -160,6 +158,12 @@ function block(token: MarkdownToken, loose: boolean): string {
     default:
       return `<${String(token.type)} ${fieldsOf(styledWithoutInner(token))}>${blocks(children(token), false)}</${String(token.type)}>`;
   }
+}
+
+function tableRow(cells: MarkdownToken[]): string {
+  let out = '<tr>';
+  for (const cell of cells) out += `<td>${paragraph(cell.tokens)}</td>`;
+  return `${out}</tr>`;
 }
 
 /**
@@ -191,14 +195,12 @@ function paragraph(tokens: readonly MarkdownToken[] | undefined): string {
   let out = '';
   let run = '';
   let atLineStart = true;
-  const flush = () => {
-    if (run !== '') out += `"${run}"`;
-    run = '';
-  };
+  // Runs are flushed inline: this is called once per table cell, so it makes no closure.
   for (let i = 0; i < list.length; i += 1) {
     const token = list[i];
     if (token.type === 'text' && token.tokens) {
-      flush();
+      if (run !== '') out += `"${run}"`;
+      run = '';
       out += paragraph(token.tokens);
       atLineStart = String(token.raw ?? '').endsWith('\n');
       continue;
@@ -216,12 +218,12 @@ function paragraph(tokens: readonly MarkdownToken[] | undefined): string {
       atLineStart = raw === '' ? atLineStart : raw.endsWith('\n');
       continue;
     }
-    flush();
+    if (run !== '') out += `"${run}"`;
+    run = '';
     atLineStart = token.type === 'br';
     out += inline(token);
   }
-  flush();
-  return out;
+  return run === '' ? out : `${out}"${run}"`;
 }
 
 function inline(token: MarkdownToken): string {

@@ -1,5 +1,5 @@
 import { MarkdownManager } from '@tiptap/markdown';
-import type { Lexer } from 'marked';
+import { getDefaults, Lexer } from 'marked';
 import { expect, test } from 'vitest';
 import { documentExtensions } from '../schema';
 import { commonMarkCases, writersFiles } from './fidelityCorpus';
@@ -7,6 +7,7 @@ import { generateBaseDocument } from './generatedDocuments';
 import { serializeMarkdownDocument } from './index';
 import {
   lexMarkdown,
+  maskedForEmphasis,
   mendLexer,
   paragraphsWithoutLineEndSpace,
   paragraphsWithoutLineStartSpace,
@@ -48,3 +49,40 @@ test(
     }
   },
 );
+
+// The emphasis mask is made in one pass; the lexer's own loops are the reference wherever no
+// backslash stands before a backtick (there the mask follows the standard on purpose).
+test("the emphasis mask is the lexer's own for every inline source", () => {
+  const seen: { src: string; masked: string; links: string[] }[] = [];
+  class Capturing extends Lexer {
+    override inlineTokens(src: string, tokens?: Parameters<Lexer['inlineTokens']>[1]) {
+      const links = this.tokens.links;
+      this.options.hooks = {
+        emStrongMask(masked: string) {
+          seen.push({ src, masked, links: Object.keys(links ?? {}) });
+          return masked;
+        },
+      } as unknown as typeof this.options.hooks;
+      return super.inlineTokens(src, tokens);
+    }
+  }
+  const crafted = [
+    `${'['.repeat(300)}x${']'.repeat(300)}`,
+    `${'\\['.repeat(300)}x${'\\]'.repeat(300)} *a*`,
+    '`a``b` `c` *d* ``e`` `f`*g*`h`',
+    '``a`b``*c*`d` [`x`](y) `z` *w* <a>`b`*c*',
+    '[a]: /u\n\n[a] `x` \\* *b* [a][] [A] [a][a] ![a] [b]',
+    '[x](y)[z](w)`v`<t>`u` \\[q](r)',
+  ];
+  const bodies = [
+    ...commonMarkCases().map((example) => example.markdown),
+    ...writersFiles().map((file) => file.markdown),
+    ...crafted,
+  ];
+  for (const body of bodies) new Capturing({ ...getDefaults(), gfm: true }).lex(body);
+  const rules = (Lexer.rules.inline as unknown as { gfm: Parameters<typeof maskedForEmphasis>[2] }).gfm;
+  const compared = seen.filter((entry) => !entry.src.includes('\\`'));
+  expect(compared.length).toBeGreaterThan(1000);
+  for (const { src, masked, links } of compared)
+    expect(maskedForEmphasis(src, links, rules), src).toBe(masked);
+});

@@ -178,6 +178,30 @@ function nextFormOpening(src: string): number {
 }
 
 /**
+ * The next openings found in the inline source being lexed, from `from` on. The lexer asks at
+ * each text token with the rest of the source, so each is sought again only once passed.
+ */
+const openings = { source: '', from: 0, tag: -1, reference: -1 };
+
+/** `nextFormOpening` of `src`, the rest of the inline source `source`, without searching it again. */
+function nextFormOpeningIn(source: string, src: string): number {
+  const offset = source.length - src.length;
+  if (openings.source !== source || offset < openings.from) {
+    openings.source = source;
+    openings.tag = source.indexOf('<', offset);
+    openings.reference = source.indexOf('&#', offset);
+  } else {
+    if (openings.tag >= 0 && openings.tag < offset) openings.tag = source.indexOf('<', offset);
+    if (openings.reference >= 0 && openings.reference < offset)
+      openings.reference = source.indexOf('&#', offset);
+  }
+  openings.from = offset;
+  const { tag, reference } = openings;
+  const next = tag < 0 ? reference : reference < 0 ? tag : Math.min(tag, reference);
+  return next < 0 ? -1 : next - offset;
+}
+
+/**
  * Every inline form of the dialect opens with `<` or `&#`, so the lexer asks its tokenizers only
  * there, and asks once where the next one may open instead of once per form: the lexer merges the
  * text it cut there again, so the tokens are the same.
@@ -189,14 +213,32 @@ function gateInlineForms(manager: MarkdownManager): void {
   // Only the dialect's own forms may be gated; any other inline tokenizer leaves all as they are.
   if (extensions.inline.length !== inlineTokenizerSlots.length) return;
   if (extensions.startInline.length !== inlineTokenizerSlots.length) return;
-  extensions.inline = extensions.inline.map(
-    (tokenize) =>
-      function (this: unknown, src: string, tokens: unknown[]) {
-        const first = src.charCodeAt(0);
-        return first === 60 || first === 38 ? tokenize.call(this, src, tokens) : undefined;
-      },
-  );
-  extensions.startInline = [(src: string) => inlineStart(nextFormOpening, src)];
+  const forms = extensions.inline;
+  // One call per position instead of one per form; the first form that reads a token wins, as in
+  // the lexer's own loop over them.
+  extensions.inline = [
+    function (this: unknown, src: string, tokens: unknown[]) {
+      const first = src.charCodeAt(0);
+      if (first !== 60 && first !== 38) return undefined;
+      for (const tokenize of forms) {
+        const token = tokenize.call(this, src, tokens);
+        if (token) return token;
+      }
+      return undefined;
+    },
+  ];
+  extensions.startInline = [
+    function (this: unknown, src: string) {
+      // The lexer asks with the rest of the inline source it is lexing, less its first character.
+      const source = (this as { lexer?: InlineLexer } | undefined)?.lexer?.inlineSource;
+      const fromSource =
+        source !== undefined &&
+        src.length < source.length &&
+        src.charCodeAt(0) === source.charCodeAt(source.length - src.length) &&
+        src.charCodeAt(src.length - 1) === source.charCodeAt(source.length - 1);
+      return fromSource ? nextFormOpeningIn(source, src) : inlineStart(nextFormOpening, src);
+    },
+  ];
 }
 
 type BlockTokenizer = (this: unknown, src: string) => { raw: string; text?: string } | undefined | false;
@@ -233,11 +275,22 @@ function endBlocksAtTheirLastLine(manager: MarkdownManager): void {
   }
 }
 
+interface InlineRules {
+  reflinkSearch: RegExp;
+  anyPunctuation: RegExp;
+  blockSkip: RegExp;
+}
+
 interface InlineLexer {
   tokens: { links?: Record<string, unknown> };
-  tokenizer: { rules: { inline: { reflinkSearch: RegExp; anyPunctuation: RegExp; blockSkip: RegExp } } };
+  tokenizer: { rules: { inline: InlineRules } };
   /** The inline source being lexed, set as each inline lexing starts. */
   inlineSource?: string;
+  /**
+   * The lexer's own inline rules while the lexer's masking loops run with rules that match
+   * nothing; the mask is then made here, in one pass, and these rules are put back.
+   */
+  maskingRules?: InlineRules;
 }
 
 /**
@@ -283,49 +336,115 @@ function codeSpans(src: string): [number, number][] {
   return spans;
 }
 
+/** A pattern that matches nothing, for the lexer's masking loops while the mask is made here. */
+const MATCHES_NOTHING = /(?!)/g;
+const unmaskedRules = new WeakMap<InlineRules, InlineRules>();
+
+/** The inline rules with their masking patterns matching nothing, made once per rule set. */
+function withoutMasking(rules: InlineRules): InlineRules {
+  let out = unmaskedRules.get(rules);
+  if (!out) {
+    out = {
+      ...rules,
+      reflinkSearch: MATCHES_NOTHING,
+      anyPunctuation: MATCHES_NOTHING,
+      blockSkip: MATCHES_NOTHING,
+    };
+    unmaskedRules.set(rules, out);
+  }
+  return out;
+}
+
 /**
- * The lexer hides escapes before it hides code spans when it looks for emphasis delimiters, so a
- * code span that ends in a backslash (`` `\` ``) loses its closing backtick and hides the text up
- * to the next backtick instead, emphasis in it included. This is its mask with escapes inside code
- * spans left alone; the same as the lexer's wherever no backslash stands before a backtick.
+ * Replaces each match of `pattern` in `text` as the lexer's masking loops do, each match sought
+ * in the text masked so far. Replacements keep the length and stand before where the next search
+ * starts, so a pattern that never looks behind finds the same matches in the unmasked text: the
+ * pieces are joined once instead of the whole text being copied at every match.
+ */
+function maskEach(
+  text: string,
+  pattern: RegExp,
+  replace: (match: RegExpExecArray) => { at: number; text: string } | { next: number } | null,
+): string {
+  const parts: string[] = [];
+  let copied = 0;
+  let match: RegExpExecArray | null;
+  pattern.lastIndex = 0;
+  while ((match = pattern.exec(text)) !== null) {
+    const end = pattern.lastIndex;
+    const done = replace(match);
+    if (done && 'next' in done) {
+      pattern.lastIndex = done.next;
+      continue;
+    }
+    if (done) {
+      parts.push(text.slice(copied, done.at), done.text);
+      copied = end;
+    }
+    pattern.lastIndex = end;
+  }
+  pattern.lastIndex = 0;
+  if (copied === 0) return text;
+  parts.push(text.slice(copied));
+  return parts.join('');
+}
+
+/**
+ * The lexer's mask for finding emphasis delimiters (reference links, escapes and code spans
+ * hidden), made in linear time: the lexer's own loops copy the whole source at every escape, so a
+ * line of thousands of escaped characters took quadratic time. The lexer hides escapes before it
+ * hides code spans, so a code span that ends in a backslash (`` `\` ``) loses its closing backtick
+ * and hides the text up to the next backtick instead, emphasis in it included; where a backslash
+ * stands before a backtick, escapes inside code spans are left alone, as the standard reads them.
  */
 function emphasisMask(this: { lexer?: InlineLexer }, masked: string): string {
   const lexer = this.lexer;
-  const src = lexer?.inlineSource;
-  if (!lexer || src === undefined || src.length !== masked.length || !src.includes('\\`')) return masked;
-  const { reflinkSearch, anyPunctuation, blockSkip } = lexer.tokenizer.rules.inline;
-  let out = src;
-  let match: RegExpExecArray | null;
-  const links = Object.keys(lexer.tokens.links ?? {});
-  if (links.length > 0) {
-    reflinkSearch.lastIndex = 0;
-    while ((match = reflinkSearch.exec(out)) !== null) {
-      if (links.includes(match[0].slice(match[0].lastIndexOf('[') + 1, -1))) {
-        out = `${out.slice(0, match.index)}[${'a'.repeat(match[0].length - 2)}]${out.slice(reflinkSearch.lastIndex)}`;
-      }
-    }
+  const rules = lexer?.maskingRules;
+  if (lexer && rules) {
+    lexer.tokenizer.rules.inline = rules;
+    lexer.maskingRules = undefined;
   }
-  const spans = codeSpans(src);
+  const src = lexer?.inlineSource;
+  if (!lexer || src === undefined || src.length !== masked.length) return masked;
+  if (!rules && !src.includes('\\`')) return masked;
+  return maskedForEmphasis(src, Object.keys(lexer.tokens.links ?? {}), rules ?? lexer.tokenizer.rules.inline);
+}
+
+const MASKED_OPENING = /[[\\`<]/;
+
+/**
+ * The mask of `src` given the labels of its definitions and the lexer's inline rules: the lexer's
+ * own wherever no backslash stands before a backtick.
+ */
+export function maskedForEmphasis(src: string, links: readonly string[], rules: InlineRules): string {
+  // Every masked form opens with one of these: most table cells and short texts hold none.
+  if (!MASKED_OPENING.test(src)) return src;
+  const { reflinkSearch, anyPunctuation, blockSkip } = rules;
+  let out = src;
+  if (links.length > 0) {
+    out = maskEach(out, reflinkSearch, (match) =>
+      links.includes(match[0].slice(match[0].lastIndexOf('[') + 1, -1))
+        ? { at: match.index, text: `[${'a'.repeat(match[0].length - 2)}]` }
+        : null,
+    );
+  }
+  const spans = src.includes('\\`') ? codeSpans(src) : [];
   // Escapes are met left to right, so the spans are walked once.
   let span = 0;
   const inSpan = (at: number) => {
     while (span < spans.length && spans[span][1] <= at) span += 1;
     return span < spans.length && at > spans[span][0];
   };
-  anyPunctuation.lastIndex = 0;
-  while ((match = anyPunctuation.exec(out)) !== null) {
-    if (inSpan(match.index)) {
-      anyPunctuation.lastIndex = match.index + 1;
-      continue;
-    }
-    out = `${out.slice(0, match.index)}++${out.slice(anyPunctuation.lastIndex)}`;
-  }
-  blockSkip.lastIndex = 0;
-  while ((match = blockSkip.exec(out)) !== null) {
+  out = maskEach(out, anyPunctuation, (match) =>
+    inSpan(match.index) ? { next: match.index + 1 } : { at: match.index, text: '++' },
+  );
+  // The code-span pattern looks behind for a backtick, which the lexer's loop sees masked as `]`
+  // right after a hidden span; but a span is never followed by a backtick, so no span can start
+  // there and the unmasked text gives the same matches.
+  return maskEach(out, blockSkip, (match) => {
     const kept = match[2] ? match[2].length : 0;
-    out = `${out.slice(0, match.index + kept)}[${'a'.repeat(match[0].length - kept - 2)}]${out.slice(blockSkip.lastIndex)}`;
-  }
-  return out;
+    return { at: match.index + kept, text: `[${'a'.repeat(match[0].length - kept - 2)}]` };
+  });
 }
 
 /** The emphasis mask above, in the lexer's hooks. */
@@ -346,10 +465,24 @@ export function mendLexer(manager: MarkdownManager): void {
   const Base = instance.Lexer;
   class StandardLexer extends Base {
     inlineSource?: string;
+    maskingRules?: InlineRules;
 
     override inlineTokens(src: string, tokens?: Token[]): Token[] {
+      const outer = this.inlineSource;
       this.inlineSource = src;
-      return super.inlineTokens(src, tokens);
+      // The emphasis mask hook makes the mask the lexer's loops would and puts these rules back.
+      const rules = (this as unknown as InlineLexer).tokenizer.rules;
+      const own = rules.inline;
+      this.maskingRules = own;
+      rules.inline = withoutMasking(own);
+      try {
+        return super.inlineTokens(src, tokens);
+      } finally {
+        rules.inline = own;
+        this.maskingRules = undefined;
+        // Link text is lexed inside its paragraph's lexing, which then goes on with its own source.
+        this.inlineSource = outer;
+      }
     }
 
     override lex(src: string): ReturnType<Lexer['lex']> {
