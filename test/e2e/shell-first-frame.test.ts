@@ -130,7 +130,16 @@ test('a window with a project is served the page as built and opens its project'
       ),
     )
     .toBe(1);
-  await page.waitForLoadState('networkidle');
+  // Every stylesheet the page links has arrived (a disabled one never does, and need not).
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].every(
+          (link) => link.disabled || link.sheet !== null,
+        ),
+      ),
+    )
+    .toBe(true);
   // What the writer sees: the built stylesheet applies once, from the page itself, and before every
   // stylesheet the workspace brought (the cascade order as built). Whether a browser reads the
   // disabled link or not, it never applies.

@@ -565,7 +565,8 @@ test('a file changed outside the app while the writer has unsaved text keeps bot
 
   // Taking the own edits back leaves nothing to keep: the outside text is taken up as it is.
   const notice = page.getByText('This file changed outside Tarnwick.', { exact: false });
-  for (let key = 0; key < 10 && (await body().textContent())!.includes('got up hard'); key += 1) {
+  // Typed on a busy machine, each key may be an undo step of its own.
+  for (let key = 0; key < 40 && (await body().textContent())!.includes('got up hard'); key += 1) {
     await page.keyboard.press('Control+z');
   }
   await notice.waitFor({ state: 'detached' });
