@@ -4,7 +4,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { createProjectFromWelcome, startRealShell, type RunningShell } from './shell-support';
+import { openProjectFile, startRealShell, type RunningShell } from './shell-support';
 
 let running: RunningShell;
 
@@ -28,15 +28,8 @@ test('the bubble shows styled over a selection and a Ctrl-clicked web link opens
     path.join(folder, 'binder', 'Book', 'Harbour Lights.md'),
     '# Harbour Lights\n\nThe harbour at dawn, see [the tide tables](https://example.com/tides).\n',
   );
-  const { window: appWindow, page } = await running.firstWindow();
-  await page.getByText('Open a folder to start writing.').waitFor();
-  await createProjectFromWelcome(appWindow, page, folder);
-  await page
-    .getByRole('region', { name: 'Project binder' })
-    .getByRole('button', { name: 'Harbour Lights' })
-    .click();
+  const { page } = await openProjectFile(running, folder, 'Harbour Lights');
   const body = page.getByRole('textbox', { name: 'Document content' });
-  await body.waitFor();
 
   await body.getByText('The harbour at dawn').dblclick({ position: { x: 40, y: 8 } });
   const actions = page.locator('.editor-bubble-menu .bubble-menu-actions');

@@ -4,7 +4,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { clickOverlay, createProjectFromWelcome, startRealShell, type RunningShell } from './shell-support';
+import { clickOverlay, openProjectFile, startRealShell, type RunningShell } from './shell-support';
 
 const CHAPTER = '# Harbour Lights\n\nThe harbour at dawn was quiet and grey.\n\nA gull called twice.\n';
 
@@ -22,15 +22,8 @@ test('Toggle Focus Mode in the View menu enters focus mode, and Exit Focus leave
   const folder = path.join(running.base, 'Harbour Lights');
   await mkdir(path.join(folder, 'binder', 'Book'), { recursive: true });
   await writeFile(path.join(folder, 'binder', 'Book', 'Harbour Lights.md'), CHAPTER);
-  const { window: appWindow, page } = await running.firstWindow();
-  await page.getByText('Open a folder to start writing.').waitFor();
-  await createProjectFromWelcome(appWindow, page, folder);
-  await page
-    .getByRole('region', { name: 'Project binder' })
-    .getByRole('button', { name: 'Harbour Lights' })
-    .click();
+  const { window: appWindow, page } = await openProjectFile(running, folder, 'Harbour Lights');
   const body = page.getByRole('textbox', { name: 'Document content' });
-  await body.waitFor();
   await body.click();
 
   const toolbar = page.locator('header.top-toolbar');
