@@ -16,7 +16,7 @@ export function referenceHtml(markdown: string): string {
 
 /**
  * For tests: a second renderer written apart from ours, GitHub Flavored Markdown as its
- * specification has it. Line ends in its output are left out, as no reader sees them.
+ * published standard defines it. Line ends in its output are left out, as no reader sees them.
  */
 export function gfmReferenceHtml(markdown: string): string {
   return micromark(markdown, {
