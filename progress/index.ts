@@ -288,3 +288,17 @@ export {
   type QuickOpenProps,
   type SearchPaletteTriggerProps,
 } from './palette/QuickOpen';
+export {
+  dailyOverviewSourceKey,
+  extractOpenChecklistItems,
+  parseDailyOverview,
+  redactPhoneNumbers,
+  validateOverviewActions,
+  writingExcerpt,
+  writingExcerptLimit,
+  OVERVIEW_UNREADABLE,
+  type DailyOverviewAction,
+  type DailyOverviewReply,
+  type OverviewActionSources,
+  type WritingExcerpt,
+} from './dailyOverview';

@@ -1,0 +1,22 @@
+// The daily overview: the AI recap of the project day, its sources and its checks.
+export {
+  dailyOverviewSourceKey,
+  dateCounts,
+  extractOpenChecklistItems,
+  redactPhoneNumbers,
+  writingExcerpt,
+  writingExcerptLimit,
+  PHONE_NUMBER,
+  type WritingExcerpt,
+} from './sources';
+export {
+  parseDailyOverview,
+  validateOverviewActions,
+  OVERVIEW_ACTIONS_LIMIT,
+  OVERVIEW_UNREADABLE,
+  type DailyOverviewAction,
+  type DailyOverviewReply,
+  type OverviewActionSources,
+  type RecentWritingSource,
+  type TodoSource,
+} from './reply';
