@@ -20,3 +20,14 @@ export {
   type RecentWritingSource,
   type TodoSource,
 } from './reply';
+export {
+  dailyOverviewText,
+  requestDailyOverview,
+  weekdayOf,
+  AI_UNAVAILABLE,
+  DAILY_OVERVIEW_INSTRUCTIONS,
+  OVERVIEW_UNFINISHED,
+  type DailyOverviewContext,
+  type DailyOverviewProvider,
+  type DailyOverviewSources,
+} from './request';
