@@ -31,3 +31,16 @@ export {
   type DailyOverviewProvider,
   type DailyOverviewSources,
 } from './request';
+export {
+  scratchpadForOverview,
+  DailyOverviewStore,
+  type DailyOverviewClient,
+  type DailyOverviewContextOf,
+  type DailyOverviewSnapshot,
+} from './store';
+export {
+  useDailyOverview,
+  DailyOverviewGate,
+  type DailyOverviewInputs,
+  type DailyOverviewState,
+} from './useDailyOverview';

@@ -1,5 +1,6 @@
 // Reading the model's recap: the JSON reply checked field by field, and next actions kept only when
 // every field holds and the sources back them up. A bad action is dropped, never repaired.
+import type { DailyOverviewAction } from '../../protocol';
 import { PHONE_NUMBER, redactPhoneNumbers } from './sources';
 
 export const OVERVIEW_ACTIONS_LIMIT = 6;
@@ -10,11 +11,7 @@ const EVIDENCE_MIN = 8;
 const EVIDENCE_LIMIT = 200;
 const CONTACT_NAME_LIMIT = 48;
 
-export type DailyOverviewAction =
-  | { kind: 'resume'; fileId: string }
-  | { kind: 'todo'; fileId: string }
-  | { kind: 'newNote'; title: string }
-  | { kind: 'call'; name: string; fileId?: string };
+export type { DailyOverviewAction };
 
 export interface RecentWritingSource {
   id: string;
