@@ -58,6 +58,14 @@ afterEach(async () => {
   await project.cleanup();
 });
 
+/** A recap of an earlier day, made from other sources than the project's. */
+const old: DailyOverview = {
+  date: '2026-01-04',
+  generatedAt: 5,
+  text: 'Yesterday.',
+  sourceKey: 'b'.repeat(64),
+};
+
 const requests = () => shell.fake.requests.filter((request) => request.path === '/v1/responses');
 const sentText = (index: number) => requests()[index].json.input[0].content[0].text as string;
 
@@ -114,12 +122,6 @@ test('a ready project asks once, stores the recap and asks nothing when visited 
 });
 
 test('signed out shows the stored recap and sends nothing; signing in makes one visit', async () => {
-  const old: DailyOverview = {
-    date: '2026-01-04',
-    generatedAt: 5,
-    text: 'Yesterday.',
-    sourceKey: 'b'.repeat(64),
-  };
   await api.saveDailyOverview({ overview: old, expectedGeneratedAt: null });
   const before = requests().length;
   const hook = overviewHook({ active: true, available: false });
@@ -133,12 +135,6 @@ test('signed out shows the stored recap and sends nothing; signing in makes one 
 });
 
 test('a reply with prose before its fence shows the read sentence and keeps the stored recap', async () => {
-  const old: DailyOverview = {
-    date: '2026-01-04',
-    generatedAt: 5,
-    text: 'Yesterday.',
-    sourceKey: 'b'.repeat(64),
-  };
   await api.saveDailyOverview({ overview: old, expectedGeneratedAt: null });
   shell.fake.script(textTurn('Here you go:\n```json\n{"summary":"x","details":""}\n```'), '/v1/responses');
   const hook = overviewHook({ active: true, available: true });
