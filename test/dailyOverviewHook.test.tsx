@@ -163,3 +163,26 @@ test('a retry during a visit queues exactly one more', async () => {
   await waitFor(() => expect(hook.result.current.busy).toBe(false));
   expect(requests().length - before).toBe(2);
 });
+
+test('stop ends the running visit quietly and drops the pending one', async () => {
+  let go = () => {};
+  const released = new Promise<void>((resolve) => (go = resolve));
+  const before = requests().length;
+  shell.fake.script(
+    { kind: 'stream', steps: [{ until: released }, { text: '{"summary":"Late.","details":""}' }] },
+    '/v1/responses',
+  );
+  const hook = overviewHook({ active: true, available: true });
+  await waitFor(() => expect(requests().length - before).toBe(1));
+  act(() => {
+    hook.result.current.retry();
+    hook.result.current.stop();
+  });
+  await waitFor(() => expect(hook.result.current.busy).toBe(false));
+  go();
+  expect(await requests()[requests().length - 1].closed).toBe('aborted');
+  expect(hook.result.current.error).toBeNull();
+  expect(hook.result.current.overview).toBeNull();
+  expect((await api.readWorkspaceViews<WorkspaceViewsState>()).overview).toBeNull();
+  expect(requests().length - before).toBe(1);
+});
