@@ -1,4 +1,5 @@
 // The project's binder tree as the project store answers it, and the binder's project requests.
+import type { DailyOverview } from './progress';
 
 /** Decimal text chosen by the store; the page only echoes it back with every change. */
 export type BinderRevision = string;
@@ -176,6 +177,8 @@ export type BinderAction = keyof BinderRequests;
 export interface WorkspaceViewsState {
   revision: string;
   captureSectionId: string | null;
+  /** The stored daily overview, null when none was saved; only `readworkspaceviews` answers it. */
+  overview?: DailyOverview | null;
 }
 
 /** One record of `listfilemetadata`. */

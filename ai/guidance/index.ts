@@ -17,7 +17,6 @@ export { builtinSkills, compositionToSkill, COMPOSITION_SKILL_PREFIX } from './b
 export {
   isCompositionSkill,
   prepareTaskSkills,
-  sha256Hex,
   skillsCatalogPrompt,
   skillsFingerprint,
   type PreparedSkills,

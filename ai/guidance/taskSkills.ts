@@ -2,6 +2,7 @@
 // with a fingerprint of both, and the catalog prompt the model reads them from.
 import { formatProjectRules, skillAppliesTo, type SkillTask } from '../../ui/ai';
 import type { SkillRecord } from '../../protocol';
+import { sha256Hex } from '../../ui/hash';
 import { builtinSkills, COMPOSITION_SKILL_PREFIX } from './builtinSkills';
 import { readProjectSkill, skillCheckMessage, type ProjectSkill } from './projectSkills';
 
@@ -30,12 +31,6 @@ function offersItself(markdown: string, task: SkillTask): boolean {
   } catch {
     return true;
   }
-}
-
-/** The SHA-256 of the text's UTF-8 bytes, in lower-case hex. */
-export async function sha256Hex(text: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** The fingerprint a task stores beside its results, to see when its skills or rules changed. */

@@ -22,6 +22,7 @@ import {
   typedName,
   validSettings,
 } from '../binder';
+import { readDailyOverview } from '../dailyOverview';
 import { CoreError } from '../errors';
 import type { BinderCreateResult, FileMetadata, WorkspaceViewsState } from '../interface';
 import { nameKey } from '../names';
@@ -158,8 +159,8 @@ export const binderActions: Record<string, ActionHandler> = {
 
   readworkspaceviews: (store) =>
     store.exclusive(async (): Promise<WorkspaceViewsState> => {
-      const { revision, captureSectionId } = await readViews(store);
-      return { revision, captureSectionId };
+      const { revision, captureSectionId, raw } = await readViews(store);
+      return { revision, captureSectionId, overview: readDailyOverview(raw.overview) };
     }),
 
   settododestination: (store, fields) =>

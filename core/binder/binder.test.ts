@@ -754,7 +754,7 @@ describe('section settings, to-dos and metadata', () => {
     );
 
     const views = await call<WorkspaceViewsState>('readworkspaceviews');
-    expect(views).toEqual({ revision: '1', captureSectionId: null });
+    expect(views).toEqual({ revision: '1', captureSectionId: null, overview: null });
     snapshot = first.snapshot;
     const chosen = await call<WorkspaceViewsState>('settododestination', {
       request: { expectedRevision: views.revision, sectionId: idOf(snapshot, 'Notes') },

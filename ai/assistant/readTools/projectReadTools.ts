@@ -11,7 +11,7 @@ import type {
   SearchProjectPageRequest,
 } from '../../../protocol';
 import type { ToolResult } from '../../../ui/ai';
-import { sha256Hex } from '../../guidance';
+import { sha256Hex } from '../../../ui/hash';
 
 export const PROJECT_READ_TOOL_NAMES = [
   'get_project_map',

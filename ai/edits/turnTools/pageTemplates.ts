@@ -1,6 +1,6 @@
 // Saving the open note's structure as a page template or layout: a preview of its blocks first,
 // then the template made from the very version previewed.
-import { sha256Hex } from '../../guidance';
+import { sha256Hex } from '../../../ui/hash';
 import { makeTemplateFromNote, outlineTemplateBlocks } from '../../../library/templates';
 import { isTemplateDateFormat } from '../../../model/typing';
 import { TEMPLATES_UNAVAILABLE, type Tool } from './tool';
