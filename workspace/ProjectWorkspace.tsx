@@ -80,7 +80,7 @@ import {
   useWorkspaceStoredTexts,
 } from './projectSearch';
 import { QuickOpenTrigger, useQuickOpenHandle, WorkspaceQuickOpen } from './quickOpen';
-import { isGuidanceSource } from '../ui/ai';
+import { isGuidanceSource, PROJECT_RULES_SOURCE_ID, skillIdFromSource } from '../ui/ai';
 import type { DocumentGateway } from '../session';
 import {
   CloseProtectionDialog,
@@ -95,6 +95,7 @@ import { SideDrawer } from './chrome/SideDrawer';
 import { TopToolbar } from './chrome/TopToolbar';
 import { usePaneLayout } from './panes/paneLayout';
 import { ErrorDialog } from './ErrorDialog';
+import { useNavigationHistory } from './navigationHistory';
 import { BlockPropertiesToggle } from '../panels/blockProperties';
 import { PageSettingsToggle } from '../panels/documentInspector';
 import { CHANGES_NOT_SAVED, saveStatusText } from './saveStatus';
@@ -126,6 +127,8 @@ export interface ProjectWorkspaceProps {
 export type WorkspaceTarget =
   { kind: 'file' | 'section'; id: string } | { kind: 'dashboard'; id: 'dashboard' };
 export type TargetOrigin = 'new' | 'template';
+
+const DASHBOARD_TARGET: WorkspaceTarget = { kind: 'dashboard', id: 'dashboard' };
 
 export const FILE_NOT_OPENED = 'The file was created, but could not be opened.';
 export const BINDER_ASIDE_ID = 'workspace-binder';
@@ -486,6 +489,34 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const skills = useProjectSkills(root, view === 'skills', NO_SKILL_LISTENER, {
     session,
     open: (id) => openTarget({ kind: 'file', id }),
+  });
+
+  // Back and forward through the files, section pages and dashboard visited.
+  const trashPreviewShown = trash.preview.document !== null;
+  const navigationCurrent = useMemo<WorkspaceTarget | null>(() => {
+    if (dashboard) return DASHBOARD_TARGET;
+    if (trashPreviewShown) return null;
+    if (sectionPage) return { kind: 'section', id: sectionPage };
+    return state.document ? { kind: 'file', id: state.document.id } : null;
+  }, [dashboard, trashPreviewShown, sectionPage, state.document]);
+  const skillEntries = skills.entries;
+  const navigationAvailable = useCallback(
+    (target: WorkspaceTarget) => {
+      if (target.kind === 'dashboard') return true;
+      if (target.kind === 'section') return binderSections.some((section) => section.id === target.id);
+      if (target.id === PROJECT_RULES_SOURCE_ID) return true;
+      const skillId = skillIdFromSource(target.id);
+      if (skillId !== null) return skillEntries.some((entry) => entry.id === skillId);
+      return findBinderEntry(binderSections, target.id)?.entry.type === 'file';
+    },
+    [binderSections, skillEntries],
+  );
+  const navigation = useNavigationHistory({
+    projectPath: root,
+    current: navigationCurrent,
+    available: navigationAvailable,
+    open: openTarget,
+    disabled: binder.loading || binder.saving || state.loading || state.saving,
   });
 
   // Project search, shown in the binder's Search view.
@@ -901,6 +932,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   binderPressed={layout.binderPressed}
                   onBinder={layout.toggleBinder}
                   binderRef={binderToggle}
+                  navigation={draft?.page ? { ...navigation, canBack: false, canForward: false } : navigation}
                   dashboard={
                     <IconButton
                       label="Dashboard"
