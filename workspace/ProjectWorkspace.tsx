@@ -12,9 +12,9 @@ import {
   type CSSProperties,
 } from 'react';
 import type { WritingFocusRequest } from '../editor';
-import { DocumentHeaderBar, FocusModeContext, useActiveEditor } from '../editor';
+import { DocumentHeaderBar, FocusModeContext, useActiveEditor, useEditorZoom } from '../editor';
 import { useBinder } from '../binder/useBinder';
-import { findBinderEntry } from '../binder/tree';
+import { containsEntry, findBinderEntry } from '../binder/tree';
 import type { BinderItemKind } from '../binder/types';
 import {
   useBinderItemCreation,
@@ -95,6 +95,9 @@ import { SideDrawer } from './chrome/SideDrawer';
 import { TopToolbar } from './chrome/TopToolbar';
 import { usePaneLayout } from './panes/paneLayout';
 import { ErrorDialog } from './ErrorDialog';
+import { BottomTray } from './tray/BottomTray';
+import type { FileTargets } from './tray/FileInfo';
+import type { StatisticsFile } from './statistics';
 import { useNavigationHistory } from './navigationHistory';
 import { BlockPropertiesToggle } from '../panels/blockProperties';
 import { PageSettingsToggle } from '../panels/documentInspector';
@@ -439,6 +442,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     () => (openDraft === null ? null : parseFrontMatter(openDraft).format === 'manuscript'),
     [openDraft],
   );
+  // The writing zoom of the open format; none applies without an open document.
+  const writingZoom = useEditorZoom(openManuscript === null ? null : openManuscript ? 'manuscript' : 'notes');
   const { dismissPageDraft } = creation;
   // Format change, enclosing in a folder, and "Move to…" of the binder's rows.
   const itemActions = useBinderItemActions(session, binder, () => latest.current.layout.revealBinder());
@@ -768,6 +773,36 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   });
 
   const draft = creation.draft;
+  // The file the tray counts: none on the dashboard (no control), absent with a section page.
+  const trashDocument = trash.preview.document;
+  const fileInView: StatisticsFile | null | undefined = dashboard
+    ? undefined
+    : trashDocument
+      ? { path: trashDocument.path, markdown: trashDocument.markdown, context: 'Trash' }
+      : sectionPage
+        ? null
+        : document_ && history.selected
+          ? {
+              path: document_.path,
+              markdown: history.version,
+              context: 'Saved version',
+              loading: history.loading,
+            }
+          : document_
+            ? { path: document_.path, markdown: state.draft, loading: state.loading }
+            : null;
+  const targetSection =
+    fileInView && !fileInView.context && document_
+      ? binder.sections.find((section) => section.entries.some((entry) => containsEntry(entry, document_.id)))
+      : undefined;
+  const fileTargets: FileTargets | null = targetSection
+    ? {
+        store: progress.store,
+        sectionId: targetSection.id,
+        onOpenSettings: () => void openTarget({ kind: 'section', id: targetSection.id }),
+        onResetToday: () => sectionSettings.resetToday(targetSection.id),
+      }
+    : null;
   const pageSection = sectionPage ? binder.sections.find((section) => section.id === sectionPage) : undefined;
 
   const openNote = async (id: string) => {
@@ -1071,12 +1106,22 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   mac={mac}
                 />
               ) : (
-                <footer className="bottom-tray">
-                  <span className="save-status" role="status" data-status={status}>
-                    {status}
-                  </span>
-                  <AiSpendStatus />
-                </footer>
+                <BottomTray
+                  status={status}
+                  dark={layout.dark}
+                  onTheme={layout.toggleTheme}
+                  onFocus={focus.toggle}
+                  focusDisabled={!focus.eligible}
+                  zoom={{
+                    value: writingZoom.value,
+                    setValue: writingZoom.setValue,
+                    disabled: openManuscript === null,
+                  }}
+                  spending={<AiSpendStatus />}
+                  fileInfo={fileInView}
+                  targets={fileTargets}
+                  mac={mac}
+                />
               )}
               <OperationErrorDialog
                 title="Focus window unavailable"

@@ -61,3 +61,20 @@ test('back and forward go between the notes and the dashboard visited', async ()
   await enabled('Forward', false);
   expect(project.errors).toEqual([]);
 });
+
+test('the tray counts the words of the open note, and the dashboard has no count', async () => {
+  const trigger = page.locator('footer.bottom-tray .file-info-trigger');
+  await toolbarButton('Dashboard').click();
+  await dashboardShows(false);
+  await editorShows('Wind over the rocks.');
+  // "Storm" and "Wind over the rocks."
+  await expect.poll(() => trigger.textContent(), { timeout: 15_000 }).toBe('5 words');
+  await trigger.click();
+  const popover = page.getByRole('dialog', { name: 'File statistics' });
+  await expect.poll(() => popover.getByText('Storm', { exact: true }).count(), { timeout: 15_000 }).toBe(1);
+  await page.keyboard.press('Escape');
+  await toolbarButton('Dashboard').click();
+  await dashboardShows(true);
+  await expect.poll(() => trigger.count(), { timeout: 15_000 }).toBe(0);
+  expect(project.errors).toEqual([]);
+});
