@@ -66,12 +66,13 @@ test('the tray counts the words of the open note, and the dashboard has no count
   const trigger = page.locator('footer.bottom-tray .file-info-trigger');
   await toolbarButton('Dashboard').click();
   await dashboardShows(false);
-  await editorShows('Wind over the rocks.');
-  // "Storm" and "Wind over the rocks."
-  await expect.poll(() => trigger.textContent(), { timeout: 15_000 }).toBe('5 words');
+  // Forward ended on the dashboard, reached from Keeper.
+  await editorShows('The lamp was lit at dusk.');
+  // The body's words: "The lamp was lit at dusk."
+  await expect.poll(() => trigger.textContent(), { timeout: 15_000 }).toBe('6 words');
   await trigger.click();
   const popover = page.getByRole('dialog', { name: 'File statistics' });
-  await expect.poll(() => popover.getByText('Storm', { exact: true }).count(), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => popover.getByText('Keeper', { exact: true }).count(), { timeout: 15_000 }).toBe(1);
   await page.keyboard.press('Escape');
   await toolbarButton('Dashboard').click();
   await dashboardShows(true);
