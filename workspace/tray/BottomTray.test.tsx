@@ -2,9 +2,16 @@
 // the section targets, and the writing zoom menu's reset key on each platform.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import type { SectionProgress, StatisticsDetails } from '../../progress';
+import {
+  computeDocumentStatistics,
+  type SectionProgress,
+  type StatisticsDetails,
+  type StatisticsReply,
+  type StatisticsRequest,
+  type WorkerHandle,
+} from '../../progress';
 import { BottomTray, type BottomTrayProps } from './BottomTray';
-import { FileInfoPanel, SectionTargetsPanel } from './FileInfo';
+import { FileInfoPanel, FileInfoPopover, SectionTargetsPanel } from './FileInfo';
 
 afterEach(async () => {
   cleanup();
@@ -180,4 +187,47 @@ describe('BottomTray', () => {
       false,
     );
   });
+});
+
+/** A statistics worker whose answers the test sends. */
+class ScriptedWorker implements WorkerHandle {
+  readonly received: StatisticsRequest[] = [];
+  private onMessage: ((event: MessageEvent) => void) | null = null;
+  postMessage(message: unknown): void {
+    this.received.push(message as StatisticsRequest);
+  }
+  terminate(): void {}
+  addEventListener(type: 'message' | 'error', listener: (event: never) => void): void {
+    if (type === 'message') this.onMessage = listener as (event: MessageEvent) => void;
+  }
+  answerLast(): void {
+    const { id, key, markdown } = this.received[this.received.length - 1]!;
+    const reply: StatisticsReply = {
+      id,
+      key,
+      details: { format: 'notes', statistics: computeDocumentStatistics(markdown) },
+    };
+    act(() => this.onMessage?.({ data: reply } as MessageEvent));
+  }
+}
+
+test('switching from the draft to a saved version counts anew: "Counting words…" until its answer', async () => {
+  const worker = new ScriptedWorker();
+  const createWorker = () => worker;
+  const draft = { path: 'binder/Book/Harbour.md', markdown: '# Harbour\n\nOne two three.\n' };
+  const { rerender } = render(<FileInfoPopover file={draft} createWorker={createWorker} />);
+  await waitFor(() => expect(worker.received).toHaveLength(1));
+  worker.answerLast();
+  const trigger = screen.getByRole('button', { name: '3 words' });
+  fireEvent.click(trigger);
+  await screen.findByRole('dialog', { name: 'File statistics' });
+
+  const saved = { ...draft, markdown: '# Harbour\n\nOne two.\n', context: 'Saved version' };
+  rerender(<FileInfoPopover file={saved} createWorker={createWorker} />);
+  expect(trigger.textContent).toBe('— words');
+  expect(screen.getByText('Counting words…')).toBeTruthy();
+  await waitFor(() => expect(worker.received).toHaveLength(2));
+  worker.answerLast();
+  expect(trigger.textContent).toBe('2 words');
+  expect(screen.getByText('Note · Saved version')).toBeTruthy();
 });

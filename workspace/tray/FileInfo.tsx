@@ -2,7 +2,13 @@
 // and the writing targets of its section.
 
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { SectionProgress, StatisticsDetails, WritingProgressStore } from '../../progress';
+import {
+  startStatisticsWorker,
+  type CreateWorker,
+  type SectionProgress,
+  type StatisticsDetails,
+  type WritingProgressStore,
+} from '../../progress';
 import { AppPopover } from '../../ui/controls';
 import { TodayTargetReset } from '../sectionPage/SectionTargetSettings';
 import { useDocumentStatistics, type StatisticsFile } from '../statistics';
@@ -195,11 +201,17 @@ export interface FileInfoPopoverProps {
   file: StatisticsFile | null | undefined;
   hidden?: boolean;
   targets?: FileTargets | null;
+  createWorker?: CreateWorker;
 }
 
-export function FileInfoPopover({ file, hidden = false, targets }: FileInfoPopoverProps) {
+export function FileInfoPopover({
+  file,
+  hidden = false,
+  targets,
+  createWorker = startStatisticsWorker,
+}: FileInfoPopoverProps) {
   const [open, setOpen] = useState(false);
-  const details = useDocumentStatistics(file, hidden);
+  const details = useDocumentStatistics(file, hidden, createWorker);
   const count = !file ? 0 : file.loading || !details ? null : details.statistics.words;
   const openSettings = (given: () => void) => () => {
     setOpen(false);
