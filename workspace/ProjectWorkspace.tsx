@@ -12,9 +12,9 @@ import {
   type CSSProperties,
 } from 'react';
 import type { WritingFocusRequest } from '../editor';
-import { DocumentHeaderBar, FocusModeContext, useActiveEditor } from '../editor';
+import { DocumentHeaderBar, FocusModeContext, useActiveEditor, useEditorZoom } from '../editor';
 import { useBinder } from '../binder/useBinder';
-import { findBinderEntry } from '../binder/tree';
+import { containsEntry, findBinderEntry } from '../binder/tree';
 import type { BinderItemKind } from '../binder/types';
 import {
   useBinderItemCreation,
@@ -80,7 +80,7 @@ import {
   useWorkspaceStoredTexts,
 } from './projectSearch';
 import { QuickOpenTrigger, useQuickOpenHandle, WorkspaceQuickOpen } from './quickOpen';
-import { isGuidanceSource } from '../ui/ai';
+import { isGuidanceSource, PROJECT_RULES_SOURCE_ID, skillIdFromSource } from '../ui/ai';
 import type { DocumentGateway } from '../session';
 import {
   CloseProtectionDialog,
@@ -95,6 +95,10 @@ import { SideDrawer } from './chrome/SideDrawer';
 import { TopToolbar } from './chrome/TopToolbar';
 import { usePaneLayout } from './panes/paneLayout';
 import { ErrorDialog } from './ErrorDialog';
+import { BottomTray } from './tray/BottomTray';
+import type { FileTargets } from './tray/FileInfo';
+import type { StatisticsFile } from './statistics';
+import { useNavigationHistory } from './navigationHistory';
 import { BlockPropertiesToggle } from '../panels/blockProperties';
 import { PageSettingsToggle } from '../panels/documentInspector';
 import { CHANGES_NOT_SAVED, saveStatusText } from './saveStatus';
@@ -126,6 +130,8 @@ export interface ProjectWorkspaceProps {
 export type WorkspaceTarget =
   { kind: 'file' | 'section'; id: string } | { kind: 'dashboard'; id: 'dashboard' };
 export type TargetOrigin = 'new' | 'template';
+
+const DASHBOARD_TARGET: WorkspaceTarget = { kind: 'dashboard', id: 'dashboard' };
 
 export const FILE_NOT_OPENED = 'The file was created, but could not be opened.';
 export const BINDER_ASIDE_ID = 'workspace-binder';
@@ -436,6 +442,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     () => (openDraft === null ? null : parseFrontMatter(openDraft).format === 'manuscript'),
     [openDraft],
   );
+  // The writing zoom of the open format; none applies without an open document.
+  const writingZoom = useEditorZoom(openManuscript === null ? null : openManuscript ? 'manuscript' : 'notes');
   const { dismissPageDraft } = creation;
   // Format change, enclosing in a folder, and "Move to…" of the binder's rows.
   const itemActions = useBinderItemActions(session, binder, () => latest.current.layout.revealBinder());
@@ -486,6 +494,34 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const skills = useProjectSkills(root, view === 'skills', NO_SKILL_LISTENER, {
     session,
     open: (id) => openTarget({ kind: 'file', id }),
+  });
+
+  // Back and forward through the files, section pages and dashboard visited.
+  const trashPreviewShown = trash.preview.document !== null;
+  const navigationCurrent = useMemo<WorkspaceTarget | null>(() => {
+    if (dashboard) return DASHBOARD_TARGET;
+    if (trashPreviewShown) return null;
+    if (sectionPage) return { kind: 'section', id: sectionPage };
+    return state.document ? { kind: 'file', id: state.document.id } : null;
+  }, [dashboard, trashPreviewShown, sectionPage, state.document]);
+  const skillEntries = skills.entries;
+  const navigationAvailable = useCallback(
+    (target: WorkspaceTarget) => {
+      if (target.kind === 'dashboard') return true;
+      if (target.kind === 'section') return binderSections.some((section) => section.id === target.id);
+      if (target.id === PROJECT_RULES_SOURCE_ID) return true;
+      const skillId = skillIdFromSource(target.id);
+      if (skillId !== null) return skillEntries.some((entry) => entry.id === skillId);
+      return findBinderEntry(binderSections, target.id)?.entry.type === 'file';
+    },
+    [binderSections, skillEntries],
+  );
+  const navigation = useNavigationHistory({
+    projectPath: root,
+    current: navigationCurrent,
+    available: navigationAvailable,
+    open: openTarget,
+    disabled: binder.loading || binder.saving || state.loading || state.saving,
   });
 
   // Project search, shown in the binder's Search view.
@@ -737,6 +773,36 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   });
 
   const draft = creation.draft;
+  // The file the tray counts: none on the dashboard (no control), absent with a section page.
+  const trashDocument = trash.preview.document;
+  const fileInView: StatisticsFile | null | undefined = dashboard
+    ? undefined
+    : trashDocument
+      ? { path: trashDocument.path, markdown: trashDocument.markdown, context: 'Trash' }
+      : sectionPage
+        ? null
+        : document_ && history.selected
+          ? {
+              path: document_.path,
+              markdown: history.version,
+              context: 'Saved version',
+              loading: history.loading,
+            }
+          : document_
+            ? { path: document_.path, markdown: state.draft, loading: state.loading }
+            : null;
+  const targetSection =
+    fileInView && !fileInView.context && document_
+      ? binder.sections.find((section) => section.entries.some((entry) => containsEntry(entry, document_.id)))
+      : undefined;
+  const fileTargets: FileTargets | null = targetSection
+    ? {
+        store: progress.store,
+        sectionId: targetSection.id,
+        onOpenSettings: () => void openTarget({ kind: 'section', id: targetSection.id }),
+        onResetToday: () => sectionSettings.resetToday(targetSection.id),
+      }
+    : null;
   const pageSection = sectionPage ? binder.sections.find((section) => section.id === sectionPage) : undefined;
 
   const openNote = async (id: string) => {
@@ -901,6 +967,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   binderPressed={layout.binderPressed}
                   onBinder={layout.toggleBinder}
                   binderRef={binderToggle}
+                  navigation={draft?.page ? { ...navigation, canBack: false, canForward: false } : navigation}
                   dashboard={
                     <IconButton
                       label="Dashboard"
@@ -1039,12 +1106,22 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   mac={mac}
                 />
               ) : (
-                <footer className="bottom-tray">
-                  <span className="save-status" role="status" data-status={status}>
-                    {status}
-                  </span>
-                  <AiSpendStatus />
-                </footer>
+                <BottomTray
+                  status={status}
+                  dark={layout.dark}
+                  onTheme={layout.toggleTheme}
+                  onFocus={focus.toggle}
+                  focusDisabled={!focus.eligible}
+                  zoom={{
+                    value: writingZoom.value,
+                    setValue: writingZoom.setValue,
+                    disabled: openManuscript === null,
+                  }}
+                  spending={<AiSpendStatus />}
+                  fileInfo={fileInView}
+                  targets={fileTargets}
+                  mac={mac}
+                />
               )}
               <OperationErrorDialog
                 title="Focus window unavailable"

@@ -27,6 +27,8 @@ export interface WorkspaceFocusInput {
 export interface WorkspaceFocus extends FocusMode {
   settings: FocusSettings;
   setActive: (on: boolean) => void;
+  /** Focus mode can start on what the window shows now. */
+  eligible: boolean;
 }
 
 export function useWorkspaceFocus(input: WorkspaceFocusInput): WorkspaceFocus {
@@ -40,23 +42,24 @@ export function useWorkspaceFocus(input: WorkspaceFocusInput): WorkspaceFocus {
     [setFocused, setDrawer],
   );
   const frontMatterProblem = useMemo(() => parseFrontMatter(draft).issue !== null, [draft]);
+  const eligible = focusEligible({
+    binderPresent: !input.binderMissing,
+    documentShown: document !== null && !input.covered,
+    guidance: document !== null && isGuidanceSource(document.id),
+    locked: document !== null && input.locked(document.id),
+    frontMatterProblem,
+    loaded: document !== null && !input.loading,
+    editable: input.editor?.isEditable === true,
+    active: input.focused,
+  });
   const mode = useFocusMode({
     active: input.focused,
     setActive,
-    eligible: focusEligible({
-      binderPresent: !input.binderMissing,
-      documentShown: document !== null && !input.covered,
-      guidance: document !== null && isGuidanceSource(document.id),
-      locked: document !== null && input.locked(document.id),
-      frontMatterProblem,
-      loaded: document !== null && !input.loading,
-      editable: input.editor?.isEditable === true,
-      active: input.focused,
-    }),
+    eligible,
     editor: input.editor,
     preferences: settings.value,
     onPreferencesChange: settings.onChange,
     mac: input.mac,
   });
-  return { ...mode, settings: settings.value, setActive };
+  return { ...mode, settings: settings.value, setActive, eligible };
 }
