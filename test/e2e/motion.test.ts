@@ -129,3 +129,46 @@ test('with reduced motion asked for, an edit animates nothing and the layer is n
   ).toBe('none');
   await page.close();
 }, 60_000);
+
+test('six entering blocks stagger 0, 45, 90, 135, 180 and 180 ms; the third and sixth drop in with the bounce', async () => {
+  const page = await openNote();
+  const added = ['One', 'Two', 'Three', 'Four', 'Five', 'Six'].map((word) => `${word} arrives here.`);
+  await apply(page, `${note}\n${added.join('\n\n')}\n`);
+  await page.waitForFunction(() => document.getAnimations().length >= 6);
+  const animations = await running(page);
+  const arrivals = added.map((text) => animations.find((each) => each.target === text && !each.clip));
+  expect(arrivals.map((each) => each?.delay)).toEqual([100, 145, 190, 235, 280, 280]);
+  expect(arrivals.map((each) => each?.duration)).toEqual([380, 380, 540, 380, 380, 540]);
+  const bounced = await page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((animation) => (animation.effect as KeyframeEffect).getKeyframes().length === 4)
+      .map((animation) => ((animation.effect as KeyframeEffect).target as Element).textContent),
+  );
+  expect(bounced.sort()).toEqual(['Six arrives here.', 'Three arrives here.']);
+  await page.close();
+}, 60_000);
+
+test('a block whose style changes is replaced: it arrives 210 ms after its delay while its ghost leaves over 220 ms', async () => {
+  const page = await openNote();
+  await apply(page, note.replace('The bridge held.', '**The bridge held.**'));
+  await page.waitForFunction(() => document.querySelector('.beautify-motion-ghost') !== null);
+  const animations = await running(page);
+  const ghost = animations.find((each) => each.ghost);
+  const arrival = animations.find((each) => !each.ghost && !each.clip && each.target === 'The bridge held.');
+  expect(ghost).toMatchObject({ delay: 0, duration: 220 });
+  expect(arrival?.delay).toBe(210);
+  await page.close();
+}, 60_000);
+
+test('a note preview pane clears the layer', async () => {
+  const page = await openNote();
+  await apply(page, edited);
+  await page.waitForFunction(() => document.querySelector('.beautify-motion-ghost') !== null);
+  await page.evaluate(() =>
+    document.querySelector('.editor-pane')!.setAttribute('data-note-preview', 'true'),
+  );
+  await page.waitForFunction(() => document.querySelector('.beautify-motion-ghost') === null);
+  expect(await running(page)).toEqual([]);
+  await page.close();
+}, 60_000);
