@@ -143,3 +143,59 @@ describe('capture', () => {
     expect(instance.pendingBefore).toBeNull();
   });
 });
+
+describe('images', () => {
+  const flush = () => new Promise((done) => setTimeout(done, 0));
+
+  function loadedImage(source: string): HTMLElement {
+    const node = document.createElement('div');
+    node.className = 'project-image-node';
+    node.setAttribute('data-image-source', source);
+    node.setAttribute('data-image-state', 'loaded');
+    node.innerHTML = `<img src="${source}">`;
+    return node;
+  }
+
+  test('an image present at creation never arrives; a finished one arrives once, never again', async () => {
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(10, 10, 200, 100));
+    const { surface } = mount('');
+    const content = surface.querySelector('.markdown-content')!;
+    content.append(loadedImage('assets/old.png'));
+    const instance = new BeautifyMotion(surface, () => true);
+    const arrive = vi.spyOn(instance, 'arriveMedia').mockImplementation(() => {});
+    content.append(document.createElement('p'));
+    await flush();
+    expect(arrive).not.toHaveBeenCalled();
+
+    const placeholder = document.createElement('div');
+    placeholder.className = 'project-image-node';
+    placeholder.setAttribute('data-image-slot', 'slot-1');
+    placeholder.setAttribute('data-image-state', 'pending');
+    content.append(placeholder);
+    await flush();
+    expect(arrive).not.toHaveBeenCalled();
+    placeholder.replaceWith(loadedImage('assets/new.png'));
+    await flush();
+    expect(arrive).toHaveBeenCalledTimes(1);
+    content.querySelector('img[src="assets/new.png"]')!.setAttribute('src', 'assets/new.png?v=2');
+    content.append(document.createElement('p'));
+    await flush();
+    expect(arrive).toHaveBeenCalledTimes(1);
+    instance.dispose();
+  });
+
+  test('while motion is not active a finished image is only remembered', async () => {
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(10, 10, 200, 100));
+    const { surface } = mount('');
+    let active = false;
+    const instance = new BeautifyMotion(surface, () => active);
+    const arrive = vi.spyOn(instance, 'arriveMedia').mockImplementation(() => {});
+    surface.querySelector('.markdown-content')!.append(loadedImage('assets/a.png'));
+    await flush();
+    active = true;
+    surface.querySelector('.markdown-content')!.append(document.createElement('p'));
+    await flush();
+    expect(arrive).not.toHaveBeenCalled();
+    instance.dispose();
+  });
+});
