@@ -5,7 +5,8 @@ import type { Editor } from '@tiptap/core';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyAiMarkdownEdit } from '../../../ai/edits/applyAiMarkdownEdit';
-import { useBeautifyMotion } from '../../../beautify/motion';
+import { BeautifyMotion, measureMotionEntries, useBeautifyMotion } from '../../../beautify/motion';
+import { beautifyMotionRegistry } from '../../../editor';
 import { ActiveEditorProvider, useActiveEditor } from '../../../editor/context/ActiveEditorProvider';
 import { MarkdownEditor } from '../../../editor/surface/MarkdownEditor';
 import { parseFrontMatter } from '../../../model/document';
@@ -59,6 +60,31 @@ Object.assign(window, {
   motion: {
     draft: () => session.getLatestSnapshot().draft,
     ready: () => body !== null,
+    /** Milliseconds of one capture and reveal of the note as it stands, without the frame's wait. */
+    captureAndReveal: () => {
+      const surface = document.querySelector('.document-surface')!;
+      const editor = surface.querySelector('.markdown-editor')!;
+      const instance = beautifyMotionRegistry.get(surface) as BeautifyMotion;
+      const rect = (element: Element) => instance.layoutRect(element);
+      const start = performance.now();
+      const before = measureMotionEntries(editor, true, rect);
+      const after = measureMotionEntries(editor, false, rect);
+      instance.reveal(before, after, editor);
+      const took = performance.now() - start;
+      instance.clear();
+      return took;
+    },
+    /** Milliseconds of one bare pass of bounding rectangles over the same blocks. */
+    bareRects: () => {
+      const blocks = document.querySelectorAll('.markdown-content > *');
+      const start = performance.now();
+      let sum = 0;
+      for (const block of Array.from(blocks)) sum += block.getBoundingClientRect().top;
+      const took = performance.now() - start;
+      // Kept so that the reads cannot be dropped as unused.
+      Object.assign(window, { rectSum: sum });
+      return took;
+    },
     apply: async (next: string, localMotion = true) => {
       const { document, draft } = session.getLatestSnapshot();
       const snapshot = {
