@@ -172,3 +172,26 @@ test('a note preview pane clears the layer', async () => {
   expect(await running(page)).toEqual([]);
   await page.close();
 }, 60_000);
+
+test('a section changing colour fades in over 260 ms though it does not move', async () => {
+  const section = (background: string) =>
+    `# Chapter one\n\n:::tarnwick-block {type="section" background="${background}"}\n\nInside the section.\n\n:::\n`;
+  const page = await browser.newPage();
+  await page.goto(
+    `${server.url}/test/e2e/pages/motion.html?markdown=${encodeURIComponent(section('subtle'))}`,
+  );
+  await page.waitForFunction(() => document.title === 'ready' && (window as any).motion.ready());
+  await page.locator('[data-tarnwick-section]').waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  await apply(page, section('green'));
+  await page.waitForFunction(() =>
+    document.getAnimations().some((each) => (each.effect as KeyframeEffect).getTiming().duration === 260),
+  );
+  const fades = (await running(page)).filter((each) => each.duration === 260);
+  expect(fades).toEqual([
+    expect.objectContaining({ target: 'Inside the section.', delay: 0, properties: ['opacity'] }),
+  ]);
+  await page.close();
+}, 60_000);
