@@ -2,20 +2,13 @@
 // the DevTools protocol so that every running animation can be read where it starts.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startDevServer, type RunningServer } from './harness';
+import { startTestPageServer, type RunningServer } from './harness';
 
 let browser: Browser;
 let server: RunningServer;
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([
-    launchBrowser(),
-    startDevServer({ optimizeDeps: { entries: ['test/e2e/pages/motion.html'] } }),
-  ]);
-  const warm = await browser.newPage();
-  await warm.goto(`${server.url}/test/e2e/pages/motion.html`);
-  await warm.waitForFunction(() => document.title === 'ready', null, { timeout: 100_000 });
-  await warm.close();
+  ({ browser, server } = await startTestPageServer('motion'));
 }, 120_000);
 
 afterAll(async () => {
@@ -26,10 +19,13 @@ afterAll(async () => {
 const note = '# Chapter one\n\nThe river ran.\n\nThe bridge held.\n\nThe town slept.\n';
 const edited = '# Chapter one\n\nThe river ran.\n\nA new line arrives.\n\nThe town slept.\n';
 
-async function openNote(reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<Page> {
+async function openNote(
+  reducedMotion: 'reduce' | 'no-preference' = 'no-preference',
+  markdown = note,
+): Promise<Page> {
   const page = await browser.newPage();
   await page.emulateMedia({ reducedMotion });
-  await page.goto(`${server.url}/test/e2e/pages/motion.html?markdown=${encodeURIComponent(note)}`);
+  await page.goto(`${server.url}/test/e2e/pages/motion.html?markdown=${encodeURIComponent(markdown)}`);
   await page.waitForFunction(() => document.title === 'ready' && (window as any).motion.ready());
   await page.locator('.beautify-motion-layer').waitFor({ state: 'attached' });
   const cdp = await page.context().newCDPSession(page);
@@ -176,15 +172,7 @@ test('a note preview pane clears the layer', async () => {
 test('a section changing colour fades in over 260 ms though it does not move', async () => {
   const section = (background: string) =>
     `# Chapter one\n\n:::tarnwick-block {type="section" background="${background}"}\n\nInside the section.\n\n:::\n`;
-  const page = await browser.newPage();
-  await page.goto(
-    `${server.url}/test/e2e/pages/motion.html?markdown=${encodeURIComponent(section('subtle'))}`,
-  );
-  await page.waitForFunction(() => document.title === 'ready' && (window as any).motion.ready());
-  await page.locator('[data-tarnwick-section]').waitFor();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Animation.enable');
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  const page = await openNote('no-preference', section('subtle'));
   await apply(page, section('green'));
   await page.waitForFunction(() =>
     document.getAnimations().some((each) => (each.effect as KeyframeEffect).getTiming().duration === 260),
