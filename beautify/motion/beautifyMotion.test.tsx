@@ -199,3 +199,21 @@ describe('images', () => {
     instance.dispose();
   });
 });
+
+test('a capture measures each block once before the change and once after it', async () => {
+  const { surface } = mount('<p>One</p><p>Two</p><blockquote><p>Three</p></blockquote>');
+  const instance = new BeautifyMotion(surface, () => true);
+  const measured = new Map<Element, number>();
+  const original = Element.prototype.getBoundingClientRect;
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    measured.set(this, (measured.get(this) ?? 0) + 1);
+    return original.call(this);
+  });
+  const blocks = Array.from(surface.querySelectorAll('.markdown-content p, blockquote'));
+  const reveal = instance.capture(true);
+  expect(blocks.map((block) => measured.get(block))).toEqual([1, 1, 1, 1]);
+  reveal();
+  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+  expect(blocks.map((block) => measured.get(block))).toEqual([2, 2, 2, 2]);
+  instance.dispose();
+});
