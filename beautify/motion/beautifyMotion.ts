@@ -127,8 +127,7 @@ export class BeautifyMotion {
       const source =
         image.closest('[data-image-source]')?.getAttribute('data-image-source') ??
         image.closest('[data-hero-image-source]')?.getAttribute('data-hero-image-source') ??
-        image.currentSrc ??
-        image.src;
+        (image.currentSrc || image.src);
       if (!source || this.seenImages.has(source)) continue;
       this.seenImages.add(source);
       if (!animateNew || this.reduced() || !editor) continue;
