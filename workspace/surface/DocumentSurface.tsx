@@ -2,6 +2,7 @@
 // edited safely, a notice with its raw text so that nothing can be saved over it.
 import { useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { projectImageCreator } from '../../ai/assistant';
+import { useBeautifyMotion } from '../../beautify/motion';
 import { ImageCreatorContext, MarkdownEditor, type WritingFocusRequest } from '../../editor';
 import { DocumentHeaderBar } from '../../editor';
 import { useEditorZoom } from '../../editor';
@@ -70,6 +71,7 @@ export function DocumentSurface({
   const imageCreator = useMemo(() => projectImageCreator({ saveDocument: () => session.save() }), [session]);
   // A given zoom (focus mode's) stands in for the writer's, and its keys are not taken here.
   const writerZoom = useEditorZoom(document && zoom === undefined ? info.format : null).value;
+  const motionRef = useBeautifyMotion(session, document?.id);
 
   // Judged once per generation from the stored record, never from the draft.
   const problemCache = useRef<{ generation: number; id: string; problem: string | null } | null>(null);
@@ -97,6 +99,7 @@ export function DocumentSurface({
   const documentFonts = withDocumentFonts(fonts, info.fonts);
   return (
     <div
+      ref={motionRef}
       className="document-surface"
       aria-busy={loading}
       inert={loading}

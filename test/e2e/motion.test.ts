@@ -1,0 +1,185 @@
+// The motion layer over the real editor in Chromium, with the animation clock held still through
+// the DevTools protocol so that every running animation can be read where it starts.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startTestPageServer, type RunningServer } from './harness';
+
+let browser: Browser;
+let server: RunningServer;
+
+beforeAll(async () => {
+  ({ browser, server } = await startTestPageServer('motion'));
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const note = '# Chapter one\n\nThe river ran.\n\nThe bridge held.\n\nThe town slept.\n';
+const edited = '# Chapter one\n\nThe river ran.\n\nA new line arrives.\n\nThe town slept.\n';
+
+async function openNote(
+  reducedMotion: 'reduce' | 'no-preference' = 'no-preference',
+  markdown = note,
+): Promise<Page> {
+  const page = await browser.newPage();
+  await page.emulateMedia({ reducedMotion });
+  await page.goto(`${server.url}/test/e2e/pages/motion.html?markdown=${encodeURIComponent(markdown)}`);
+  await page.waitForFunction(() => document.title === 'ready' && (window as any).motion.ready());
+  await page.locator('.beautify-motion-layer').waitFor({ state: 'attached' });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  return page;
+}
+
+const apply = (page: Page, markdown: string) =>
+  page.evaluate((text) => (window as any).motion.apply(text) as Promise<boolean>, markdown);
+
+interface Running {
+  target: string;
+  ghost: boolean;
+  delay: number;
+  duration: number;
+  properties: string[];
+  clip: boolean;
+}
+
+/** The motion layer's running animations (the editor's own CSS animations left out). */
+const running = (page: Page) =>
+  page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((animation) => !(animation instanceof CSSAnimation) && !(animation instanceof CSSTransition))
+      .map((animation): Running => {
+        const effect = animation.effect as KeyframeEffect;
+        const timing = effect.getTiming();
+        const frames = effect.getKeyframes();
+        const properties = [...new Set(frames.flatMap((frame) => Object.keys(frame)))].filter(
+          (name) => !['offset', 'computedOffset', 'easing', 'composite'].includes(name),
+        );
+        const target = effect.target as Element;
+        return {
+          target: target.textContent ?? '',
+          ghost: target.classList.contains('beautify-motion-ghost'),
+          delay: Number(timing.delay),
+          duration: Number(timing.duration),
+          properties: properties.sort(),
+          clip: properties.includes('overflow'),
+        };
+      }),
+  );
+
+const ghosts = (page: Page) => page.locator('.beautify-motion-ghost').count();
+
+test('a chat edit in the live editor animates: the new block arrives as the old one leaves', async () => {
+  const page = await openNote();
+  expect(await apply(page, edited)).toBe(true);
+  await page.waitForFunction(() => document.querySelector('.beautify-motion-ghost') !== null);
+  const animations = await running(page);
+  const ghost = animations.find((each) => each.ghost);
+  expect(ghost).toMatchObject({ target: 'The bridge held.', duration: 220 });
+  const arrival = animations.find((each) => !each.ghost && each.target === 'A new line arrives.');
+  expect(arrival).toBeDefined();
+  // The enter comes before the exit, so it starts without stagger: 100 ms after its delay of 0.
+  expect(arrival!.delay).toBe(100);
+  expect(ghost!.delay).toBe(45);
+  for (const each of animations.filter((animation) => !animation.clip)) {
+    expect(each.properties.every((name) => name === 'opacity' || name === 'transform')).toBe(true);
+  }
+  expect(await page.locator('.beautify-motion-ghost').getAttribute('data-beautify-motion')).toBe('exit');
+  await page.close();
+}, 60_000);
+
+test.each([
+  ['a wheel over the surface', (page: Page) => page.mouse.wheel(0, 40)],
+  ['a press on the surface', (page: Page) => page.locator('.markdown-editor').click()],
+  ['a key on the surface', (page: Page) => page.keyboard.press('Shift')],
+])(
+  '%s stops every animation and removes every ghost at once',
+  async (_, act) => {
+    const page = await openNote();
+    await page.locator('.ProseMirror').last().focus();
+    await apply(page, edited);
+    await page.waitForFunction(() => document.querySelector('.beautify-motion-ghost') !== null);
+    await page.locator('.markdown-editor').hover();
+    await act(page);
+    await page.waitForFunction(() => document.querySelector('.beautify-motion-ghost') === null);
+    expect(await running(page)).toEqual([]);
+    await page.close();
+  },
+  60_000,
+);
+
+test('with reduced motion asked for, an edit animates nothing and the layer is not displayed', async () => {
+  const page = await openNote('reduce');
+  await apply(page, edited);
+  await page.getByText('A new line arrives.').waitFor();
+  // A frame later a reveal would have started.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  expect(await running(page)).toEqual([]);
+  expect(await ghosts(page)).toBe(0);
+  expect(
+    await page.locator('.beautify-motion-layer').evaluate((layer) => getComputedStyle(layer).display),
+  ).toBe('none');
+  await page.close();
+}, 60_000);
+
+test('six entering blocks stagger 0, 45, 90, 135, 180 and 180 ms; the third and sixth drop in with the bounce', async () => {
+  const page = await openNote();
+  const added = ['One', 'Two', 'Three', 'Four', 'Five', 'Six'].map((word) => `${word} arrives here.`);
+  await apply(page, `${note}\n${added.join('\n\n')}\n`);
+  await page.waitForFunction(() => document.getAnimations().length >= 6);
+  const animations = await running(page);
+  const arrivals = added.map((text) => animations.find((each) => each.target === text && !each.clip));
+  expect(arrivals.map((each) => each?.delay)).toEqual([100, 145, 190, 235, 280, 280]);
+  expect(arrivals.map((each) => each?.duration)).toEqual([380, 380, 540, 380, 380, 540]);
+  const bounced = await page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((animation) => (animation.effect as KeyframeEffect).getKeyframes().length === 4)
+      .map((animation) => ((animation.effect as KeyframeEffect).target as Element).textContent),
+  );
+  expect(bounced.sort()).toEqual(['Six arrives here.', 'Three arrives here.']);
+  await page.close();
+}, 60_000);
+
+test('a block whose style changes is replaced: it arrives 210 ms after its delay while its ghost leaves over 220 ms', async () => {
+  const page = await openNote();
+  await apply(page, note.replace('The bridge held.', '**The bridge held.**'));
+  await page.waitForFunction(() => document.querySelector('.beautify-motion-ghost') !== null);
+  const animations = await running(page);
+  const ghost = animations.find((each) => each.ghost);
+  const arrival = animations.find((each) => !each.ghost && !each.clip && each.target === 'The bridge held.');
+  expect(ghost).toMatchObject({ delay: 0, duration: 220 });
+  expect(arrival?.delay).toBe(210);
+  await page.close();
+}, 60_000);
+
+test('a note preview pane clears the layer', async () => {
+  const page = await openNote();
+  await apply(page, edited);
+  await page.waitForFunction(() => document.querySelector('.beautify-motion-ghost') !== null);
+  await page.evaluate(() =>
+    document.querySelector('.editor-pane')!.setAttribute('data-note-preview', 'true'),
+  );
+  await page.waitForFunction(() => document.querySelector('.beautify-motion-ghost') === null);
+  expect(await running(page)).toEqual([]);
+  await page.close();
+}, 60_000);
+
+test('a section changing colour fades in over 260 ms though it does not move', async () => {
+  const section = (background: string) =>
+    `# Chapter one\n\n:::tarnwick-block {type="section" background="${background}"}\n\nInside the section.\n\n:::\n`;
+  const page = await openNote('no-preference', section('subtle'));
+  await apply(page, section('green'));
+  await page.waitForFunction(() =>
+    document.getAnimations().some((each) => (each.effect as KeyframeEffect).getTiming().duration === 260),
+  );
+  const fades = (await running(page)).filter((each) => each.duration === 260);
+  expect(fades).toEqual([
+    expect.objectContaining({ target: 'Inside the section.', delay: 0, properties: ['opacity'] }),
+  ]);
+  await page.close();
+}, 60_000);
