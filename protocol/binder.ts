@@ -1,5 +1,5 @@
 // The project's binder tree as the project store answers it, and the binder's project requests.
-import type { DailyOverview } from './progress';
+import type { DailyOverview } from './dailyOverview';
 
 /** Decimal text chosen by the store; the page only echoes it back with every change. */
 export type BinderRevision = string;

@@ -15,6 +15,7 @@ export * from './events';
 export * from './history';
 export * from './layouts';
 export * from './progress';
+export * from './dailyOverview';
 export * from './skills';
 export * from './search';
 export * from './images';
