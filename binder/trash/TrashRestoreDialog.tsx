@@ -58,6 +58,8 @@ export function TrashRestoreDialog({
       onOpenChange={(open) => {
         if (!open && !busy) onClose();
       }}
+      // The Trash view puts the focus back on the nearest row itself.
+      onCloseAutoFocus={(event) => event.preventDefault()}
     >
       <form onSubmit={submit}>
         {plan.conflicts.map((conflict) => {
