@@ -97,9 +97,17 @@ export function applySourceFormat(node: JSONContent, format?: unknown): JSONCont
   return formatNode(node, readSourceFormat(format));
 }
 
-const skillBlocks: readonly NativeBlockDefinition[] = nativeBlockCatalog.filter(
-  (entry) => !entry.native?.assetControls && !['embedBlock', 'linkCard'].includes(entry.native!.node),
-);
+/** The built-in blocks of `catalog` a skill may name, in catalog order. */
+export function skillBlocksOf(catalog: readonly NativeBlockDefinition[]): NativeBlockDefinition[] {
+  return catalog.filter(
+    (entry) =>
+      entry.native !== undefined &&
+      !entry.native.assetControls &&
+      !['embedBlock', 'linkCard'].includes(entry.native.node),
+  );
+}
+
+const skillBlocks: readonly NativeBlockDefinition[] = skillBlocksOf(nativeBlockCatalog);
 
 /** The editor block a skill may name, by node or directive name. */
 export function skillBlock(name: unknown): NativeBlockDefinition | undefined {

@@ -16,6 +16,7 @@ export {
   readBlockAttrs,
   readSourceFormat,
   skillBlock,
+  skillBlocksOf,
   UNKNOWN_SKILL_BLOCK,
 } from './formats';
 export { CHECKLIST_STATE_MESSAGE, CONVERSION_MESSAGE, TREAT_KEYS_MESSAGE, treatBlock } from './treat';
@@ -65,3 +66,40 @@ export {
   findEmbedReferences,
   type EmbedReference,
 } from './annotations';
+export {
+  countAlignmentGaps,
+  countNodeAlignmentGaps,
+  factsTable,
+  factsTableRow,
+  MAX_FACT_LABEL,
+  MAX_FACT_LABEL_WORDS,
+} from './facts';
+export {
+  bodyImageSources,
+  heroImageCandidates,
+  placeAsset,
+  SPRITE_ANCHOR_GONE,
+  type HeroImageCandidate,
+} from './images';
+export {
+  basicComposition,
+  basicCompositions,
+  blockPlainText,
+  checkBasicSources,
+  MAX_BASIC_NESTING,
+  NESTING_TOO_DEEP,
+  type BasicCompositionSummary,
+  type BasicMode,
+  type SourceBlockType,
+} from './basic';
+export {
+  buildSkillFormatting,
+  compositionSkillGuidance,
+  primitiveSkillGuidance,
+  skillFormatting,
+  skillFormattingGuidance,
+  skillGuidanceByEngine,
+  type SkillFormatting,
+  type SkillFormattingBlock,
+  type SkillFormattingProperty,
+} from './skillFormatting';
