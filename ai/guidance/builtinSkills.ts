@@ -7,8 +7,8 @@ import type { ProjectSkill } from './projectSkills';
 export const COMPOSITION_SKILL_PREFIX = 'app:composition-';
 
 /**
- * The compositions the built-in composition skills are made from. The catalog itself arrives with
- * the layout plan engine; until then there is none to offer.
+ * The compositions the built-in composition skills are made from: none until the catalog holds all
+ * of its compositions, so the skill list does not change while it fills in.
  */
 export const compositionSkillSources: readonly CompositionEntry[] = [];
 

@@ -100,6 +100,17 @@ describe('every entry of the catalog', () => {
     expect(ids).toEqual(CATALOG_IDS.filter((id) => ids.includes(id)));
   });
 
+  test('no two places in the catalog share an object, so a consumer may adapt a copy of one freely', () => {
+    const seen = new Map<object, string>();
+    const visit = (value: unknown, where: string) => {
+      if (typeof value !== 'object' || value === null) return;
+      expect(seen.get(value), where).toBeUndefined();
+      seen.set(value, where);
+      for (const [key, child] of Object.entries(value)) visit(child, `${where}.${key}`);
+    };
+    for (const entry of compositionCatalog) visit(entry, entry.id);
+  });
+
   test.each(compositionCatalog.map((entry) => [entry.id, entry] as const))(
     '%s keeps the catalog invariants',
     (_id, entry) => {
