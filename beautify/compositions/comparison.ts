@@ -91,7 +91,7 @@ export function deriveJoinedAlternatives(paired: CompositionEntry): CompositionE
     id: 'joined-alternatives',
     name: 'Joined alternatives',
     description:
-      'Two section cards side by side with rounded outer corners and square inner edges, so the pair reads as one piece.',
+      'Two section cards side by side, a small gap apart, with rounded outer corners and square inner edges.',
     signals:
       'The same two-option shape as the paired alternatives, when the options are two halves of one plan or closely linked: weekday and weekend, indoor and outdoor.',
     adaptation:

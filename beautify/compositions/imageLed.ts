@@ -51,7 +51,7 @@ const illustratedEncounter: CompositionEntry = {
     imageLedSlotSpec(
       'continuation',
       'All remaining prose, lists or grouped blocks, at the full reading width below the image and the encounter.',
-      'The glasshouse was built for a family who grew pineapples as a hobby and oranges as a boast. What remains of that ambition is mostly iron and patience: the frames were repainted every spring until the war, and the keeper who stayed on afterwards kept a ledger of every pane he replaced.',
+      'The glasshouse was built for a family who grew pineapples as a hobby and oranges as a boast. What remains of that ambition is mostly iron and patience: the frames were repainted every spring until the war, and the keeper who stayed on afterwards kept a ledger of every pane he replaced. Reading it now, you can follow the hard winters by the breakages and the good summers by the long gaps between entries, and you can tell which of his helpers he trusted with a ladder.',
       [80, 500],
     ),
   ],
@@ -82,7 +82,7 @@ const essayWithImageMargin: CompositionEntry = {
     imageLedSlotSpec(
       'body',
       'The main passage, kept whole and in order in the wide column.',
-      'Every keeper of the glasshouse left the same kind of record: a date, a pane, a price. Read quickly, the ledger is a list of repairs. Read slowly, it is a weather diary, a household budget and a quiet history of who was trusted with the key, written by people who never meant to describe themselves at all.',
+      'Every keeper of the glasshouse left the same kind of record: a date, a pane, a price. Read quickly, the ledger is a list of repairs. Read slowly, it is a weather diary, a household budget and a quiet history of who was trusted with the key, written by people who never meant to describe themselves at all. The handwriting changes four times in sixty years. Each new keeper starts neatly and grows hurried; each one, sooner or later, begins to add small remarks beside the figures: a frost, a hailstorm, a visit from the owner’s grandchildren, a cat that learned to open the vents.',
       [100, 320],
     ),
     imageLedImageSpec(
@@ -95,14 +95,14 @@ const essayWithImageMargin: CompositionEntry = {
     imageLedSlotSpec(
       'margin',
       'A short, independent observation that sits beside the main passage.',
-      'The price of a pane doubled in 1951 and never came down again.',
+      'The price of a single pane doubled in the spring of 1951 and never came down again.',
       [15, 65],
       true,
     ),
     imageLedSlotSpec(
       'continuation',
       'Further prose at the full reading width below the essay and its margin.',
-      'The last entry is in a different hand, and it records no repair at all: only the date the key was handed back.',
+      'The last entry is in a different hand, and it records no repair at all: only the date the key was handed back. After that the ledger stops, though the glasshouse stood for another twenty years without anyone writing down what broke.',
       [40, 350],
       true,
     ),
@@ -164,7 +164,7 @@ const panoramicEssay: CompositionEntry = {
     imageLedSlotSpec(
       'body',
       'The sustained prose that examines the scene, at the normal reading width.',
-      'The nearest wreck was a barge that carried bricks to the city for forty years. Its owner ran it aground on purpose when the trade ended, and the village has argued ever since about whether that was grief or good sense. Walking out to it takes a quarter of an hour and ruins a pair of boots.',
+      'The nearest wreck was a barge that carried bricks to the city for forty years. Its owner ran it aground on purpose when the trade ended, and the village has argued ever since about whether that was grief or good sense. Walking out to it takes a quarter of an hour and ruins a pair of boots. From the deck you can see the whole village at once, the church, the two pubs and the sea wall, and understand for the first time how small it is against the water. The tide turns without a sound; the first sign is the channel widening, and then it is time to walk back.',
       [100, 650],
     ),
   ],
@@ -196,7 +196,7 @@ const pairedVisualStudy: CompositionEntry = {
     imageLedSlotSpec(
       'introduction',
       'An optional passage that sets up what the two views show.',
-      'Two photographs taken from the same step, twelve winters apart, show how quickly the sea takes back what the town builds.',
+      'Two photographs taken from the same step, twelve winters apart, show how quickly the sea takes back what the town builds, and where it begins.',
       [25, 100],
       true,
     ),
@@ -229,7 +229,7 @@ const pairedVisualStudy: CompositionEntry = {
     imageLedSlotSpec(
       'synthesis',
       'The broad passage that joins the evidence of both pairs.',
-      'Set side by side, the two winters tell a story neither tells alone. The wall did not fail in a storm; it wore away at the places people used it most, one mooring and one footstep at a time, and the repairs the council promised would have had to start with the steps.',
+      'Set side by side, the two winters tell a story neither tells alone. The wall did not fail in a storm; it wore away at the places people used it most, one mooring and one footstep at a time, and the repairs the council promised would have had to start with the steps. It is a less dramatic story than the one the town tells, of a single great storm that broke the wall in a night, and a more useful one: the damage can be seen coming, and it begins exactly where people stand.',
       [80, 450],
     ),
   ],
@@ -266,7 +266,7 @@ const illustratedPractice: CompositionEntry = {
     imageLedSlotSpec(
       'body',
       'The full-width explanation that comes before the practical group.',
-      'A cold frame loses most of its warmth through the gaps around its glass, not through the glass itself. Old putty shrinks and cracks, and every crack lets the night in. Re-glazing one is an afternoon of slow, careful work that pays for itself by the first frost of the year.',
+      'A cold frame loses most of its warmth through the gaps around its glass, not through the glass itself. Old putty shrinks and cracks, and every crack lets the night in. Re-glazing one is an afternoon of slow, careful work that pays for itself by the first frost of the year. The tools are simple: a hacking knife, a soft brush, linseed putty and a handful of glazing pins, and the patience to let each step dry properly before the next.',
       [80, 350],
     ),
     imageLedImageSpec(
@@ -285,7 +285,7 @@ const illustratedPractice: CompositionEntry = {
     imageLedSlotSpec(
       'continuation',
       'Reflections or further prose at the full reading width after the practice.',
-      'The putty needs a fortnight to skin over before it takes paint, which is the hardest part of the whole job.',
+      'The putty needs a fortnight to skin over before it takes paint, which is the hardest part of the whole job. Leave the frame open on dry days, keep the seedlings somewhere else for a while, and resist the urge to press the putty to see whether it is ready.',
       [40, 350],
       true,
     ),
