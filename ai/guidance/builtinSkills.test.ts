@@ -1,5 +1,6 @@
 // A composition as the built-in skill the model reads, from a small entry written as the catalog holds one.
 import { expect, test } from 'vitest';
+import { compositionCatalog, compositionOptions } from '../../beautify/compositions';
 import type { CompositionEntry } from '../types';
 import { compositionToSkill } from './builtinSkills';
 
@@ -57,4 +58,18 @@ test('a composition becomes an enabled Beautify skill whose instructions are its
     { id: 'right', description: 'The answer.', words: [20, 80], optional: true },
   ]);
   expect(JSON.parse(compositionToSkill(entry).instructions).options).toEqual({});
+});
+
+test('a catalog composition offers new labels in its eyebrows only, the added ones inside its cards included', () => {
+  const paired = compositionCatalog.find((candidate) => candidate.id === 'paired-alternatives')!;
+  const recipe = JSON.parse(compositionToSkill(paired, compositionOptions(paired.id)).instructions) as {
+    options: unknown;
+    slots: { id: string; allowsNewLabel?: true }[];
+  };
+  expect(recipe.options).toEqual({ corners: ['square', 'soft', 'rounded'], surface: ['neutral', 'accent'] });
+  expect(recipe.slots.filter((slot) => slot.allowsNewLabel).map((slot) => slot.id)).toEqual([
+    'eyebrow',
+    'firstHeadingEyebrow',
+    'secondHeadingEyebrow',
+  ]);
 });

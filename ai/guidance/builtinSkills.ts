@@ -1,13 +1,14 @@
 // The skills that ship with the program: one per composition of the catalog, then three written
 // ones. Built-ins are always enabled and are read like project skills, by id.
-import type { CompositionEntry, CompositionOptions, LayoutNode } from '../types';
+import { labelSlotIds } from '../../beautify/compositions';
+import type { CompositionEntry, CompositionOptions } from '../types';
 import type { ProjectSkill } from './projectSkills';
 
 export const COMPOSITION_SKILL_PREFIX = 'app:composition-';
 
 /**
- * The compositions the built-in composition skills are made from. The catalog itself arrives with
- * the layout plan engine; until then there is none to offer.
+ * The compositions the built-in composition skills are made from: none until the catalog holds all
+ * of its compositions, so the skill list does not change while it fills in.
  */
 export const compositionSkillSources: readonly CompositionEntry[] = [];
 
@@ -17,31 +18,6 @@ const COMPOSITION_PURPOSE =
 const COMPOSITION_BINDINGS =
   'Map slot names to source IDs. An array keeps consecutive passages together. ' +
   'An allowsNewLabel slot may take {"label": "..."} when Embellish is on.';
-
-/** The slot ids referenced anywhere inside an eyebrow block of the nodes, columns included. */
-export function labelSlotIds(nodes: readonly LayoutNode[]): Set<string> {
-  const found = new Set<string>();
-  const visit = (node: LayoutNode, inEyebrow: boolean) => {
-    if (typeof node === 'string') {
-      if (inEyebrow) found.add(node);
-      return;
-    }
-    if ('id' in node && typeof node.id === 'string') {
-      if (inEyebrow) found.add(node.id);
-      return;
-    }
-    if ('block' in node) {
-      const inside = inEyebrow || node.block === 'eyebrow';
-      if ('columns' in node && Array.isArray(node.columns)) {
-        for (const column of node.columns) for (const child of column) visit(child, inside);
-      }
-      if ('content' in node && Array.isArray(node.content))
-        for (const child of node.content) visit(child, inside);
-    }
-  };
-  for (const node of nodes) visit(node, false);
-  return found;
-}
 
 /** The built-in skill of one composition; `options` are the choices the composition advertises. */
 export function compositionToSkill(

@@ -1,0 +1,336 @@
+// The catalog against its written description: invariants every entry keeps, and for each entry
+// its slots and shape as the entry's description states them, compared with the built nodes.
+import { describe, expect, test } from 'vitest';
+import type { CompositionEntry, CompositionSlot, LayoutNode } from '../../ai/types';
+import { blockStyleScopeId, sanitizeBlockCss } from '../../model/css';
+import { parseMarkdownDocument } from '../../model/markdown';
+import { compositionCatalog, compositionOptionRules } from '.';
+import { compositionShape } from './testSupport';
+
+/** The 48 ids of the catalog, in catalog order. */
+const CATALOG_IDS = [
+  'illustrated-encounter',
+  'essay-with-image-margin',
+  'panoramic-essay',
+  'paired-visual-study',
+  'illustrated-practice',
+  'quiet-editorial-lead',
+  'premise-and-context',
+  'thematic-band',
+  'visual-introduction',
+  'fact-led-introduction',
+  'essay-with-margin-note',
+  'quotation-and-reading',
+  'two-movements',
+  'inset-extract',
+  'image-with-close-reading',
+  'definition-and-example',
+  'three-lenses',
+  'questions-in-sequence',
+  'profile-and-particulars',
+  'guide-and-checklist',
+  'paired-alternatives',
+  'before-and-after',
+  'claim-and-evidence',
+  'common-ground-and-differences',
+  'recommendation-and-tradeoffs',
+  'three-stage-journey',
+  'procedure-with-caution',
+  'staged-checkpoints',
+  'conditional-paths',
+  'practice-and-reflection',
+  'compact-briefing',
+  'agenda-and-outcome',
+  'milestone-ledger',
+  'decision-record',
+  'decision-callout',
+  'checklist-panel',
+  'resources-and-actions',
+  'scene-and-afterthought',
+  'character-in-focus',
+  'voices-and-interpretation',
+  'turning-point',
+  'place-and-details',
+  'quiet-coda',
+  'takeaway-and-next-step',
+  'recap-and-open-question',
+  'acknowledgment-and-continuation',
+  'final-principle',
+  'joined-alternatives',
+];
+
+const PALETTE_SURFACES = ['subtle', 'aqua', 'green', 'yellow', 'blue', 'purple', 'orange'];
+
+type Walked = { node: Exclude<LayoutNode, string>; depth: number };
+
+/** Every node of the entry with its nesting level, a top-level node being level 1. */
+function walk(nodes: readonly LayoutNode[], depth = 1): Walked[] {
+  return nodes.flatMap((node) => {
+    if (typeof node === 'string') return [{ node: { id: node }, depth }];
+    const inner: LayoutNode[] = [
+      ...((node as { columns?: LayoutNode[][] }).columns?.flat() ?? []),
+      ...((node as { content?: LayoutNode[] }).content ?? []),
+    ];
+    return [{ node, depth }, ...walk(inner, depth + 1)];
+  });
+}
+
+const slotReferences = (entry: CompositionEntry) =>
+  walk(entry.nodes)
+    .map(({ node }) => (node as { id?: unknown }).id)
+    .filter((id): id is string => typeof id === 'string');
+
+/** The form of a sample as the real Markdown reader sees it. */
+function sampleForm(slot: CompositionSlot): string {
+  const blocks = parseMarkdownDocument(slot.markdown).content ?? [];
+  if (blocks.length !== 1) return `${blocks.length} blocks`;
+  const [block] = blocks;
+  if (block.type === 'heading') return `level-${block.attrs?.level} heading`;
+  if (block.type === 'image') return 'image';
+  return block.type ?? 'nothing';
+}
+
+describe('every entry of the catalog', () => {
+  test('ids are unique, and each has exactly one option rule among the catalog ids', () => {
+    const ids = compositionCatalog.map((entry) => entry.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const id of ids) expect(compositionOptionRules.filter((rule) => rule.id === id)).toHaveLength(1);
+    expect(compositionOptionRules.map((rule) => rule.id)).toEqual(CATALOG_IDS);
+    // Entries keep their relative catalog order while the catalog fills in.
+    expect(ids).toEqual(CATALOG_IDS.filter((id) => ids.includes(id)));
+  });
+
+  test('no two places in the catalog share an object, so a consumer may adapt a copy of one freely', () => {
+    const seen = new Map<object, string>();
+    const visit = (value: unknown, where: string) => {
+      if (typeof value !== 'object' || value === null) return;
+      expect(seen.get(value), where).toBeUndefined();
+      seen.set(value, where);
+      for (const [key, child] of Object.entries(value)) visit(child, `${where}.${key}`);
+    };
+    for (const entry of compositionCatalog) visit(entry, entry.id);
+  });
+
+  test.each(compositionCatalog.map((entry) => [entry.id, entry] as const))(
+    '%s keeps the catalog invariants',
+    (_id, entry) => {
+      for (const field of ['name', 'description', 'fits', 'signals', 'avoid', 'adaptation'] as const) {
+        expect(entry[field].trim(), field).not.toBe('');
+      }
+      // Every slot referenced by exactly one node, and every reference naming a slot.
+      const references = slotReferences(entry);
+      const slotIds = entry.slots.map((slot) => slot.id);
+      expect(new Set(slotIds).size).toBe(slotIds.length);
+      expect([...references].sort()).toEqual([...slotIds].sort());
+
+      for (const slot of entry.slots) {
+        const blocks = parseMarkdownDocument(slot.markdown).content ?? [];
+        expect(blocks, slot.id).toHaveLength(1);
+        const [block] = blocks;
+        if (slot.kind === 'image') {
+          expect(slot.optional, slot.id).toBe(true);
+          expect(slot.words).toEqual([0, 0]);
+          expect(slot.imageSize?.width).toBe(100);
+          expect(block).toMatchObject({
+            type: 'image',
+            attrs: {
+              imageSlot: `composition-${slot.id}`,
+              fit: 'cover',
+              width: 100,
+              height: slot.imageSize?.height,
+              radius: slot.imageSize?.radius,
+            },
+          });
+          expect(String(block.attrs?.alt ?? '').trim()).not.toBe('');
+        } else {
+          expect(slot.imageSize).toBeUndefined();
+          expect(['paragraph', 'heading', 'bulletList', 'orderedList', 'taskList', 'blockquote']).toContain(
+            block.type,
+          );
+          if (block.type === 'heading') expect([2, 3]).toContain(block.attrs?.level);
+          const [min, max] = slot.words;
+          expect(Number.isInteger(min) && min >= 1 && max >= min, slot.id).toBe(true);
+        }
+      }
+
+      const walked = walk(entry.nodes);
+      expect(Math.max(...walked.map((item) => item.depth))).toBeLessThanOrEqual(10);
+      for (const { node } of walked) {
+        const block = (node as { block?: string }).block;
+        const attrs = ((node as { attrs?: Record<string, unknown> }).attrs ?? {}) as Record<string, unknown>;
+        if (block === 'columns') {
+          const columns = (node as { columns: LayoutNode[][] }).columns;
+          const shares = String(attrs.widths).split(',').map(Number);
+          expect(shares).toHaveLength(columns.length);
+          expect(shares.reduce((sum, share) => sum + share, 0)).toBe(10000);
+        }
+        if (attrs.background !== undefined) expect(PALETTE_SURFACES).toContain(attrs.background);
+        if (block === 'quote') expect(['inherit', 'blue']).toContain(attrs.accent);
+        else if (attrs.accent !== undefined) expect(PALETTE_SURFACES).toContain(attrs.accent);
+        const css = (node as { css?: string }).css;
+        if (css !== undefined) {
+          const kind = block === 'section' || block === 'columns' ? block : 'block';
+          expect(() => sanitizeBlockCss(css, blockStyleScopeId(kind, css), kind)).not.toThrow();
+        }
+      }
+    },
+  );
+});
+
+interface WrittenEntry {
+  id: string;
+  name: string;
+  family: string;
+  /** The entry's Slots line. */
+  slots: string;
+  shape: string;
+  /** The entry's "Eyebrow slots added before" line. */
+  eyebrowsAddedBefore: string;
+}
+
+/** Each entry as its description writes it. */
+const WRITTEN: WrittenEntry[] = [
+  {
+    id: 'illustrated-encounter',
+    name: 'Illustrated encounter',
+    family: 'editorial',
+    slots:
+      '`eyebrow` short line, 1-7 words, optional; `heading` level-2 heading, 3-12 words; `image` image, 310 px high, radius 2, optional; `encounter` paragraph, 60-120 words; `continuation` paragraph, 80-500 words.',
+    shape:
+      'eyebrow(line below)[eyebrow(11)] ; heading(30) ; columns 5000/5000 (gap 28) [image | encounter] {mt 18, mb 28} ; continuation.',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'essay-with-image-margin',
+    name: 'Essay with an image margin',
+    family: 'editorial',
+    slots:
+      '`eyebrow` short line, 1-7 words, optional; `heading` level-2 heading, 3-12 words; `body` paragraph, 100-320 words; `image` image, 240 px high, radius 2, optional; `marginLabel` short line, 1-7 words, optional; `margin` paragraph, 15-65 words, optional; `continuation` paragraph, 40-350 words, optional.',
+    shape:
+      'eyebrow(line below)[eyebrow(11)] ; heading(30) ; columns 6600/3400 (gap 32) [body | image + eyebrow(line above)[marginLabel(11)] + margin] {mt 18, mb 28} ; continuation.',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'panoramic-essay',
+    name: 'Panoramic essay',
+    family: 'narrative',
+    slots:
+      '`eyebrow` short line, 1-7 words, optional; `heading` level-2 heading, 3-12 words; `introduction` paragraph, 50-140 words; `image` image, 280 px high, radius 2, optional; `caption` paragraph, 5-30 words, optional; `body` paragraph, 100-650 words.',
+    shape: 'eyebrow(line below)[eyebrow(11)] ; heading(30) ; introduction ; image ; caption ; body.',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'paired-visual-study',
+    name: 'Paired visual study',
+    family: 'comparison',
+    slots:
+      '`eyebrow` short line, 1-7 words, optional; `heading` level-2 heading, 3-12 words; `introduction` paragraph, 25-100 words, optional; `firstLabel` short line, 1-7 words, optional; `firstImage` image, 240 px high, radius 2, optional; `first` paragraph, 45-110 words; `secondLabel` short line, 1-7 words, optional; `secondImage` image, 240 px high, radius 2, optional; `second` paragraph, 45-110 words; `synthesis` paragraph, 80-450 words.',
+    shape:
+      'eyebrow(line below)[eyebrow(11)] ; heading(30) ; introduction ; columns 5000/5000 (gap 28) [eyebrow(line none)[firstLabel(11)] + firstImage + first | eyebrow(line none)[secondLabel(11)] + secondImage + second] {mt 18, mb 28} ; synthesis.',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'illustrated-practice',
+    name: 'Illustrated practice',
+    family: 'process',
+    slots:
+      '`eyebrow` short line, 1-7 words, optional; `heading` level-2 heading, 3-12 words; `body` paragraph, 80-350 words; `image` image, 270 px high, radius 2, optional; `practiceLabel` short line, 1-7 words, optional; `practice` task list, 20-130 words; `continuation` paragraph, 40-350 words, optional.',
+    shape:
+      'eyebrow(line below)[eyebrow(11)] ; heading(30) ; body ; columns 5200/4800 (gap 28) [image | eyebrow(line above)[practiceLabel(11)] + practice] {mt 18, mb 28} ; continuation.',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'paired-alternatives',
+    name: 'Paired alternatives',
+    family: 'comparison',
+    slots:
+      '`eyebrow` short line, 1-4 words, optional; `heading` level-2 heading, 4-12 words; `firstHeading` level-3 heading, 2-8 words; `first` paragraph, 30-100 words; `secondHeading` level-3 heading, 2-8 words; `second` paragraph, 30-100 words.',
+    shape:
+      'eyebrow(line none)[eyebrow(12)] ; heading(26) ; columns 5000/5000 (stretch, gap 24) [section(aqua, full, pad 20, border, r 12)[firstHeading(23) + first] {r 4} | section(aqua, full, pad 20, border, r 12)[secondHeading(23) + second] {r 4}].',
+    eyebrowsAddedBefore: '`firstHeading`, `secondHeading`.',
+  },
+  {
+    id: 'joined-alternatives',
+    name: 'Joined alternatives',
+    family: 'comparison',
+    slots:
+      '`eyebrow` short line, 1-4 words, optional; `heading` level-2 heading, 4-12 words; `firstHeading` level-3 heading, 2-8 words; `first` paragraph, 30-100 words; `secondHeading` level-3 heading, 2-8 words; `second` paragraph, 30-100 words.',
+    shape:
+      'eyebrow(line none)[eyebrow(12)] ; heading(26) ; columns 5000/5000 (stretch, gap 16) [section(aqua, full, pad 24, border, r 0)[firstHeading(23) + first] {r 16 stackedRadius 0 sideBySideRadius} | section(aqua, full, pad 24, border, r 0)[secondHeading(23) + second] {r 0 sideBySideRadius 16 stackedRadius}].',
+    eyebrowsAddedBefore: '`firstHeading`, `secondHeading`.',
+  },
+];
+
+const FORMS: Record<string, string> = {
+  'short line': 'paragraph',
+  paragraph: 'paragraph',
+  'task list': 'taskList',
+  'bulleted list': 'bulletList',
+  quote: 'blockquote',
+};
+
+/** A Slots line read into {id, form, words, optional, height, radius} per slot. */
+function readSlotsLine(line: string) {
+  return line
+    .replace(/\.$/, '')
+    .split('; ')
+    .map((item) => {
+      const match = /^`(\w+)` (.+)$/.exec(item)!;
+      const [form, ...details] = match[2].split(', ');
+      const words = details.find((detail) => detail.endsWith(' words'));
+      const height = details.find((detail) => detail.endsWith(' px high'));
+      const radius = details.find((detail) => detail.startsWith('radius '));
+      return {
+        id: match[1],
+        form: FORMS[form] ?? form,
+        words: words ? words.replace(' words', '').split('-').map(Number) : [0, 0],
+        optional: details.includes('optional'),
+        ...(height ? { height: parseInt(height, 10), radius: Number(radius!.slice('radius '.length)) } : {}),
+      };
+    });
+}
+
+const listLine = (line: string) =>
+  line === 'none.' ? [] : line.replace(/\.$/, '').replace(/`/g, '').split(', ');
+
+describe.each(WRITTEN.map((written) => [written.id, written] as const))('%s as written', (id, written) => {
+  const entry = compositionCatalog.find((candidate) => candidate.id === id)!;
+
+  test('has its name, family and shape', () => {
+    expect({ name: entry.name, family: entry.family }).toEqual({
+      name: written.name,
+      family: written.family,
+    });
+    expect(compositionShape(entry)).toEqual({
+      shape: written.shape.replace(/\.$/, ''),
+      eyebrowsAddedBefore: listLine(written.eyebrowsAddedBefore),
+    });
+  });
+
+  test('has its slots, then one added eyebrow slot per heading without one', () => {
+    const authored = readSlotsLine(written.slots);
+    const added = listLine(written.eyebrowsAddedBefore);
+    expect(entry.slots.map((slot) => slot.id)).toEqual([
+      ...authored.map((slot) => slot.id),
+      ...added.map((heading) => `${heading}Eyebrow`),
+    ]);
+    const built = entry.slots.slice(0, authored.length).map((slot) => ({
+      id: slot.id,
+      form: sampleForm(slot).replace(/^image$/, 'image'),
+      words: slot.words,
+      optional: slot.optional === true,
+      ...(slot.kind === 'image' ? { height: slot.imageSize?.height, radius: slot.imageSize?.radius } : {}),
+    }));
+    expect(built).toEqual(authored);
+    for (const [index, heading] of added.entries()) {
+      const slot = entry.slots[authored.length + index];
+      expect(slot).toEqual({
+        id: `${heading}Eyebrow`,
+        description: `Optional context above ${heading}.`,
+        markdown: 'A closer look',
+        words: [1, 7],
+        optional: true,
+      });
+    }
+  });
+});

@@ -1,0 +1,15 @@
+// The catalog as consumers read it: the image-led compositions, then the others family by family,
+// then the derived joined alternatives; each with its eyebrow slots added. Built once, never changed.
+import type { CompositionEntry } from '../../ai/types';
+import { deriveJoinedAlternatives, pairedAlternatives } from './comparison';
+import { imageCompositions } from './imageLed';
+import { addEyebrowSlots } from './slots';
+
+/** The authored compositions after the image-led ones, in family order. */
+const familyCompositions: readonly CompositionEntry[] = [pairedAlternatives];
+
+export const compositionCatalog: readonly CompositionEntry[] = [
+  ...imageCompositions,
+  ...familyCompositions,
+  deriveJoinedAlternatives(pairedAlternatives),
+].map(addEyebrowSlots);

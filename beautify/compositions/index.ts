@@ -1,0 +1,19 @@
+// The composition catalog: named editorial arrangements whose leaves are slots a plan or a chat
+// edit binds to the note's own blocks, the options each offers, and the small text-block
+// operations template layouts share with it. Pure, static data built once.
+export { compositionCatalog } from './catalog';
+export {
+  applyCompositionOptions,
+  compositionFamilies,
+  compositionImageSide,
+  compositionOptionRules,
+  compositionOptions,
+  cornerRadii,
+  OPTIONS_NOT_OBJECT,
+  readCompositionOptions,
+  unsupportedOption,
+  type CompositionOptionRule,
+  type ImageSide,
+} from './options';
+export { addEyebrowSlots, duplicateSlot, labelSlotIds } from './slots';
+export { applyMarkdownFormat, carryTemplateMarks, nodePlainText, textBlockTypes } from './textBlocks';
