@@ -1107,7 +1107,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                       history.selected !== null ||
                       (document_ !== null && session.isDocumentLocked(document_.id))
                     }
-                    sectionPageOpen={!dashboard && !trash.document && pageSection !== undefined}
+                    sectionPageOpen={!dashboard && trashDocument === null && pageSection !== undefined}
                   />
                 </RightPane>
               </div>
