@@ -77,7 +77,7 @@ afterAll(() => project?.close());
 test('a changed note opens at its first change, and what was looked at stays looked at after a reload', async () => {
   // The writer leaves Front with its caret far down, so reopening it brings that scroll back.
   await openRow('Front');
-  await page.getByText('Front paragraph 70 keeps').click();
+  await page.getByRole('main', { name: 'Editor' }).getByText('Front paragraph 70 keeps').click();
   await openRow('Other');
 
   await aiWrite(

@@ -14,6 +14,7 @@ export * from './numberFields';
 export * from './colorFields';
 export * from './ErrorDialogs';
 export * from './StatusNotice';
+export * from './StatusDot';
 export * from './inspector';
 export * from './DateField';
 export * from './fontChoices';
