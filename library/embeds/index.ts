@@ -1,5 +1,6 @@
 // The embed frame host: sandboxed frames for custom embeds and the protocol they speak.
 export * from './BrowserEmbedFrame';
+export * from './capture';
 export * from './EmbedDatePicker';
 export * from './frames';
 export * from './protocol';
