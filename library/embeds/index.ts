@@ -7,3 +7,4 @@ export * from './protocol';
 export * from './repair';
 export * from './stateWriter';
 export * from './theme';
+export * from './ThumbnailRenderer';
