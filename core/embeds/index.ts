@@ -2,4 +2,4 @@ export * from './sessions';
 export * from './store';
 export { embedRuntimeSource, installEmbedRuntime } from './frameRuntime';
 export { EMBED_KIT_STYLESHEET } from './kit';
-export { readEmbedThumbnail, saveEmbedThumbnail, INVALID_EMBED_THEME, MAX_THEME_JSON } from './thumbnails';
+export { readEmbedThumbnail, saveEmbedThumbnail } from './thumbnails';
