@@ -11,6 +11,8 @@ export const THUMBNAIL_COULD_NOT_OPEN = 'The embed could not open.';
 /** After the fonts and two frames: the last paint of an embed that draws once it is ready. */
 export const THUMBNAIL_SETTLE_MS = 250;
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -121,7 +123,7 @@ export function ThumbnailRenderer() {
         id={job.id}
         revision={job.revision}
         settings={context?.settings ?? {}}
-        data={context?.data ?? {}}
+        data={isRecord(context?.data) ? context.data : {}}
         previewState={context?.state}
         readOnly={!context}
         theme={theme}
