@@ -16,7 +16,7 @@ import type {
   StreamSink,
 } from './interface';
 import { DocumentWatches } from './documentWatch';
-import { EmbedSessions, renderableEmbedPackage } from './embeds';
+import { EmbedSessions, renderableEmbedPackage, saveEmbedThumbnail } from './embeds';
 import { saveExportFile } from './exportFiles';
 import { exportProjectCopy } from './projectCopy';
 import { previewJpegAddress } from './previewJpeg';
@@ -229,14 +229,8 @@ export class CoreImpl implements NativeCore {
   previewJpeg(png: Uint8Array) {
     return envelope(() => previewJpegAddress(png));
   }
-  async saveEmbedThumbnail(
-    _project: string,
-    _id: string,
-    _revision: string,
-    _theme: string,
-    _png: Uint8Array,
-  ) {
-    return failed(new CoreError(notYet('Embed thumbnails'), 'not-available'));
+  saveEmbedThumbnail(project: string, id: string, revision: string, themeJson: string, png: Uint8Array) {
+    return envelope(async () => saveEmbedThumbnail(await this.store(project), id, revision, themeJson, png));
   }
 
   logDiagnostic(entryJson: string) {

@@ -13,5 +13,6 @@ export { DocumentWatches } from './documentWatch';
 export { LINUX_INSTALL, NOT_VERIFIED } from './updates';
 export { ProjectLock } from './projectLock';
 export { EXPORT_FORMATS, INVALID_EXPORT } from './exportFiles';
+export { INVALID_EMBED_THEME, MAX_THEME_JSON } from './embeds/thumbnails';
 export { recordDocumentHistory, type HistoryRecord } from './history';
 export { isLoopback } from './ai';

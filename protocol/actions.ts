@@ -6,6 +6,7 @@ import type { BinderRequests } from './binder';
 import type { BlockRequests } from './blocks';
 import type { DocumentRequests } from './documents';
 import type { EmbedRequests } from './embeds';
+import type { EmbedThumbnailRequests } from './embedThumbnails';
 import type { LayoutRequests } from './layouts';
 import type { ProgressRequests } from './progress';
 import type { SearchRequests } from './search';
@@ -135,6 +136,7 @@ export type DeclaredProjectRequests = DocumentRequests &
   SearchRequests &
   ImageRequests &
   EmbedRequests &
+  EmbedThumbnailRequests &
   AiChangeRequests &
   ChatHistoryRequests &
   SkillRequests;

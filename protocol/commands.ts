@@ -55,6 +55,7 @@ export const SHELL_COMMANDS = {
   finish_pdf_export: { available: true },
   capture_note_preview: { available: true },
   capture_embed_frame: { available: true },
+  capture_embed_preview: { available: true },
 } as const satisfies Record<string, { available: boolean }>;
 
 export type ShellCommandName = keyof typeof SHELL_COMMANDS;

@@ -10,6 +10,7 @@ export * from './channels';
 export * from './commands';
 export * from './documents';
 export * from './embeds';
+export * from './embedThumbnails';
 export * from './envelope';
 export * from './events';
 export * from './history';

@@ -47,6 +47,15 @@ export function PdfExportPreview() {
   return createElement(Suspense, { fallback: null }, createElement(LazyPdfExportPreview));
 }
 
+// The hidden thumbnail window renders one embed: it loads the embed host alone.
+const LazyThumbnailRenderer = lazy(() =>
+  import('../../library/embeds').then((module) => ({ default: module.ThumbnailRenderer })),
+);
+
+export function EmbedThumbnailPage() {
+  return createElement(Suspense, { fallback: null }, createElement(LazyThumbnailRenderer));
+}
+
 export { TopToolbar } from '../../workspace/chrome/TopToolbar';
 export type { ProjectWorkspaceRootProps, ProjectWorkspaceControls, TopToolbarProps } from '../../workspace';
 export {

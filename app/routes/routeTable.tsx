@@ -20,7 +20,7 @@ import {
 } from './mounts';
 import { Navigate, Routes, type RouteEntry } from './router';
 
-export { PDF_EXPORT_FLAG, hasPdfExportFlag } from './pdfExportFlag';
+export { EMBED_THUMBNAIL_FLAG, PDF_EXPORT_FLAG, hasEmbedThumbnailFlag, hasPdfExportFlag } from './pageFlags';
 export const SHELL_STUDIES_ADDRESS = '/kitchen-sink#studies';
 
 export const appRoutes: readonly RouteEntry[] = [

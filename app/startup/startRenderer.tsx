@@ -6,12 +6,26 @@ import { Tooltip } from 'radix-ui';
 import { createRoot, type Root } from 'react-dom/client';
 import { TOOLTIP_DELAY_MS } from '../../ui/controls';
 import { applyAccent } from '../../ui/preferences';
-import { AppRoutes, BrowserRouter, hasPdfExportFlag, PdfExportPreview } from '../routes';
+import {
+  AppRoutes,
+  BrowserRouter,
+  EmbedThumbnailPage,
+  hasEmbedThumbnailFlag,
+  hasPdfExportFlag,
+  PdfExportPreview,
+} from '../routes';
 import { listenEditorHistory } from './editorHistory';
 import { exitFullscreenOnEscape } from './fullscreen';
 import { trackKeyboardNavigation } from './keyboardNavigation';
 import { installRuntimeErrorReporting, reportRuntimeError } from '../../ui/runtimeErrors';
-import { askStartupQuestions } from './startupQuestions';
+import { askStartupQuestions, isShellJobPage } from './startupQuestions';
+
+/** What the address shows: the PDF export page, the embed thumbnail page, or the application. */
+function page(search: string) {
+  if (hasPdfExportFlag(search)) return <PdfExportPreview />;
+  if (hasEmbedThumbnailFlag(search)) return <EmbedThumbnailPage />;
+  return <AppRoutes />;
+}
 
 /** The origin word of errors that escape a component's rendering. */
 export const COMPONENT_ERROR_ORIGIN = 'component';
@@ -22,13 +36,15 @@ export const COMPONENT_ERROR_ORIGIN = 'component';
  */
 export async function startRenderer(asked?: Promise<void>): Promise<Root | null> {
   trackKeyboardNavigation(document);
-  const pdfExport = hasPdfExportFlag(window.location.search);
+  const { search } = window.location;
+  // A hidden shell window's page: no preferences, accent or menu history, only its job.
+  const jobPage = isShellJobPage(search);
   // Answered before the first screen is drawn.
-  const answers = asked ?? askStartupQuestions(window.location.search);
-  if (!pdfExport) await listenEditorHistory(document);
+  const answers = asked ?? askStartupQuestions(search);
+  if (!jobPage) await listenEditorHistory(document);
   exitFullscreenOnEscape(window);
   installRuntimeErrorReporting(window);
-  if (!pdfExport) {
+  if (!jobPage) {
     await answers;
     applyAccent();
   }
@@ -46,7 +62,7 @@ export async function startRenderer(asked?: Promise<void>): Promise<Root | null>
   });
   root.render(
     <Tooltip.Provider delayDuration={TOOLTIP_DELAY_MS}>
-      <BrowserRouter>{pdfExport ? <PdfExportPreview /> : <AppRoutes />}</BrowserRouter>
+      <BrowserRouter>{page(search)}</BrowserRouter>
     </Tooltip.Provider>,
   );
   return root;

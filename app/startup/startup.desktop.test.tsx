@@ -183,6 +183,28 @@ describe('startRenderer', () => {
     await waitFor(() => expect(scriptedDesktop.callsOf('window_is_fullscreen').length).toBeGreaterThan(0));
   });
 
+  test('the embed thumbnail page mounts alone, asks no start-up question and sends only its job names', async () => {
+    window.history.replaceState(null, '', '/?embedThumbnail');
+    document.documentElement.style.removeProperty('--accent-family');
+    scriptedDesktop.requests.set('embedthumbnailjob', () => {
+      throw new Error('Invalid project request.');
+    });
+    await act(async () => {
+      root = await startRenderer();
+    });
+    await waitFor(() => expect(scriptedDesktop.callsOf('embedthumbnailfailed')).toHaveLength(1));
+    expect(scriptedDesktop.callsOf('embedthumbnailfailed')[0].args.error).toBe('Invalid project request.');
+    expect(scriptedDesktop.calls.map((call) => call.name)).toEqual([
+      'embedthumbnailjob',
+      'embedthumbnailfailed',
+    ]);
+    expect(document.getElementById('root')!.textContent).not.toContain('Open a folder to start writing.');
+    expect(document.documentElement.style.getPropertyValue('--accent-family')).toBe('');
+    document.getElementById('field')!.focus();
+    scriptedDesktop.emit('editor-history', 'undo');
+    expect(execCommand).not.toHaveBeenCalled();
+  });
+
   test('the menu bridge is subscribed and the preferences loaded before anything renders', async () => {
     const preferences = deferred<Record<string, string>>();
     scriptedDesktop.commands.set('load_app_preferences', () => preferences.promise);

@@ -1,11 +1,19 @@
 // The first screen's questions to the shell: the window's project, the preferences and the recent list.
 import { appPreferences } from '../../ui/preferences';
-import { hasPdfExportFlag } from '../routes/pdfExportFlag';
+import { hasEmbedThumbnailFlag, hasPdfExportFlag } from '../routes/pageFlags';
 import { askCurrentProjectEarly, askRecentEarly, projectFolderClient } from '../welcome/projectFolderClient';
 
-/** Asks them at once; settles when all are answered or failed. A PDF export page asks none. */
+/** Whether the address names a page of a hidden shell window, which shows no application. */
+export function isShellJobPage(search: string): boolean {
+  return hasPdfExportFlag(search) || hasEmbedThumbnailFlag(search);
+}
+
+/**
+ * Asks them at once; settles when all are answered or failed. The PDF export and embed thumbnail
+ * pages ask none: their windows may send only the names of their job.
+ */
 export function askStartupQuestions(search: string): Promise<void> {
-  if (hasPdfExportFlag(search)) return Promise.resolve();
+  if (isShellJobPage(search)) return Promise.resolve();
   // Asked at once; only a window without a project waits for the list it draws.
   const recent = askRecentEarly();
   return Promise.all([

@@ -5,6 +5,7 @@ import { binderActions } from './binder';
 import { blockActions } from './blocks';
 import { documentActions } from './documents';
 import { embedActions } from './embeds';
+import { embedThumbnailActions } from './embedThumbnails';
 import { historyActions } from './history';
 import { layoutActions } from './layouts';
 import { progressActions } from './progress';
@@ -27,6 +28,7 @@ export const projectActions: Record<string, ActionHandler> = {
   ...progressActions,
   ...imageActions,
   ...embedActions,
+  ...embedThumbnailActions,
   ...chatActions,
   ...labelActions,
   ...historyActions,

@@ -18,6 +18,8 @@ const FORMAT = 1;
 const FOLDER = 'embeds';
 const ENTRY_FILE = 'embed.json';
 const REVISIONS = 'revisions';
+/** The folder of rendered embed pictures, one subfolder per embed id. */
+export const EMBED_THUMBNAILS = 'embed-thumbnails';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 export const EMBED_DELETED = 'Embed deleted.';
@@ -86,6 +88,11 @@ async function entryOf(store: ProjectStore, id: string): Promise<StoredEntry> {
   const entry = await readEntry(store, id);
   if (!entry) throw new CoreError(EMBED_NOT_FOUND);
   return entry;
+}
+
+/** Refuses an id that names no saved embed; inside a turn of the store. */
+export async function requireEmbed(store: ProjectStore, id: string): Promise<void> {
+  await entryOf(store, id);
 }
 
 function publicEntry(entry: StoredEntry): EmbedEntry {
@@ -270,7 +277,7 @@ export async function setEmbedDeleted(store: ProjectStore, request: Record<strin
   });
 }
 
-/** Deletes the trashed embed with the id, or every trashed embed without one, with its saved state. */
+/** Deletes the trashed embed with the id, or every trashed embed without one, with its saved state and pictures. */
 export async function deleteTrashedEmbeds(
   store: ProjectStore,
   request: Record<string, unknown>,
@@ -287,6 +294,7 @@ export async function deleteTrashedEmbeds(
       await fs.rm(entryFileOf(store, entry.id), { force: true });
       await fs.rm(folderOf(store, entry.id), { recursive: true, force: true });
       await fs.rm(path.join(store.stateDir, 'embed-state', entry.id), { recursive: true, force: true });
+      await fs.rm(path.join(store.stateDir, EMBED_THUMBNAILS, entry.id), { recursive: true, force: true });
     }
     return null;
   });

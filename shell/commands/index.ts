@@ -15,6 +15,7 @@ import { registerCloseCommands } from './close';
 import { registerContextMenuCommands } from './contextMenu';
 import { registerDocumentWatchCommands } from './documentWatch';
 import { registerEmbedActions } from './embeds';
+import { registerEmbedThumbnailCommands } from './embedThumbnails';
 import { registerExportCommands } from './exports';
 import { registerProjectWindowCommands } from './projectWindows';
 import { registerQuestionCommands } from './question';
@@ -39,6 +40,7 @@ export function registerCommandFamilies(services: CommandServices): void {
   registerAiCommands(router);
   registerProjectWindowCommands(services.app);
   registerEmbedActions(router, services.embeds);
+  registerEmbedThumbnailCommands(router);
   registerCloseCommands(router, services.close);
   registerDocumentWatchCommands(router, services.documentWatches);
   registerContextMenuCommands(router, services.contextMenu);

@@ -9,6 +9,8 @@ export interface RenderWindowOptions {
   bridge: boolean;
   parent?: RuntimeWindow | null;
   partition?: string;
+  /** Frames inside the page may navigate; the embed sessions decide which may load. */
+  embedFrames?: boolean;
 }
 
 export function createRenderWindow(runtime: DesktopRuntime, options: RenderWindowOptions): RuntimeWindow {
@@ -25,13 +27,15 @@ export function createRenderWindow(runtime: DesktopRuntime, options: RenderWindo
     parent: options.parent ?? null,
     ...(options.partition ? { partition: options.partition } : {}),
   });
-  lockDown(window.page);
+  lockDown(window.page, options.embedFrames === true);
   return window;
 }
 
-function lockDown(page: RuntimePage): void {
+function lockDown(page: RuntimePage, embedFrames: boolean): void {
   page.setWindowOpenHandler(() => 'deny');
-  page.on('will-navigate', (event) => event.preventDefault());
+  page.on('will-navigate', (event) => {
+    if (event.isMainFrame || !embedFrames) event.preventDefault();
+  });
   page.on('will-redirect', (event) => event.preventDefault());
 }
 
