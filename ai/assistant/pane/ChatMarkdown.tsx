@@ -21,8 +21,26 @@ export function chatLinkAddress(href: string | null | undefined): string | null 
 
 type Open = (href: string) => void;
 
+// Inline HTML is dropped tag by tag, so the text between these tags would show without this.
+const HIDDEN_CONTENT =
+  /^<(script|style|iframe|object|template|noscript|textarea|title|xmp|svg|math)\b[^>]*?(\/)?>/i;
+
 function inline(tokens: readonly Token[] | undefined, open: Open, key = ''): ReactNode[] {
-  return (tokens ?? []).map((token, index) => renderInline(token, open, `${key}${index}`));
+  const shown: ReactNode[] = [];
+  let hidden: string | null = null;
+  (tokens ?? []).forEach((token, index) => {
+    if (hidden !== null) {
+      if (token.type === 'html' && new RegExp(`^</${hidden}\\s*>`, 'i').test(token.raw)) hidden = null;
+      return;
+    }
+    const opened = token.type === 'html' ? HIDDEN_CONTENT.exec(token.raw) : null;
+    if (opened && !opened[2]) {
+      hidden = opened[1]!.toLowerCase();
+      return;
+    }
+    shown.push(renderInline(token, open, `${key}${index}`));
+  });
+  return shown;
 }
 
 function renderInline(token: Token, open: Open, key: string): ReactNode {
