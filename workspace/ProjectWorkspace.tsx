@@ -94,13 +94,13 @@ import {
 import { SideDrawer } from './chrome/SideDrawer';
 import { TopToolbar } from './chrome/TopToolbar';
 import { usePaneLayout } from './panes/paneLayout';
+import { RightPane } from './panes/RightPane';
+import { RightPaneTabs, shownRightPaneTab } from './panes/RightPaneTabs';
 import { ErrorDialog } from './ErrorDialog';
 import { BottomTray } from './tray/BottomTray';
 import type { FileTargets } from './tray/FileInfo';
 import type { StatisticsFile } from './statistics';
 import { useNavigationHistory } from './navigationHistory';
-import { BlockPropertiesToggle } from '../panels/blockProperties';
-import { PageSettingsToggle } from '../panels/documentInspector';
 import { CHANGES_NOT_SAVED, saveStatusText } from './saveStatus';
 import { TYPE_AHEAD_LABEL, TypeAhead } from './typeAhead';
 import { moveItemToTrash } from '../binder/deletion/moveToTrash';
@@ -287,14 +287,13 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     setSectionPage(null);
     clearTrashPreview();
   }, [clearTrashPreview]);
-  const workspaceHistory = useWorkspaceHistory(session, root, {
+  const history = useWorkspaceHistory(session, root, {
     changes: aiChangeGroups,
     uncover: uncoverDocument,
     blocked:
       trash.preview.document !== null ||
       (state.document !== null && session.isDocumentLocked(state.document.id)),
   });
-  const history = workspaceHistory.controller;
   const historyRef = useRef(history);
   historyRef.current = history;
   const scratchpadKey = scratchpadKeyOf(root, binder.project?.projectId);
@@ -307,6 +306,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   // The scratchpad's text from drag start to drag end; it never travels in the drag data.
   const scratchpadDrag = useRef<string | null>(null);
   const binderToggle = useRef<HTMLButtonElement>(null);
+  const panelToggle = useRef<HTMLButtonElement>(null);
   // Holds the keys typed between the writer's asking for a note's text and its body taking the caret.
   const [typeAhead] = useState(() => new TypeAhead());
   const typedAheadHeld = useSyncExternalStore(
@@ -706,8 +706,15 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     mac,
   });
 
-  // Pane layout.
-  const pane = usePaneLayout(false, layout.compactPanel, layout.showBinder, root ?? projectPath, false);
+  // Pane layout. The AI tab widens the right pane; until a chat is given that tab gives way to Blocks.
+  const rightPaneTab = shownRightPaneTab(layout.panel, { chat: false, links: false, libraryOpen: false });
+  const pane = usePaneLayout(
+    rightPaneTab === 'ai',
+    layout.compactPanel,
+    layout.showBinder,
+    root ?? projectPath,
+    layout.showPanel,
+  );
   // Last document.
   useRememberLastDocument(session, root, binder.project && !binder.missing ? binder.sections : null);
 
@@ -967,6 +974,9 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   binderPressed={layout.binderPressed}
                   onBinder={layout.toggleBinder}
                   binderRef={binderToggle}
+                  panelPressed={layout.panelPressed}
+                  onPanel={layout.togglePanel}
+                  panelRef={panelToggle}
                   navigation={draft?.page ? { ...navigation, canBack: false, canForward: false } : navigation}
                   dashboard={
                     <IconButton
@@ -1007,9 +1017,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 ) : null}
                 <BeautifyActivityFrame active={beautifyLayoutActive && !dashboard}>
                   <main
-                    className={
-                      workspaceHistory.paneRoom ? `editor-pane ${workspaceHistory.paneRoom}` : 'editor-pane'
-                    }
+                    className="editor-pane"
                     aria-label="Editor"
                     onPointerDown={pane.focusEditor}
                     onFocus={pane.focusEditor}
@@ -1082,18 +1090,26 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                             document_ ? () => void openTarget({ kind: 'file', id: document_.id }) : undefined
                           }
                           showDueDateShortcut={view === 'todo'}
-                          actions={
-                            <>
-                              {workspaceHistory.toggle}
-                              <PageSettingsToggle session={session} />
-                              <BlockPropertiesToggle />
-                            </>
-                          }
                         />
                       </>
                     )}
                   </main>
                 </BeautifyActivityFrame>
+                <RightPane layout={layout} pane={pane} toggleRef={panelToggle}>
+                  <RightPaneTabs
+                    value={layout.panel}
+                    onChange={layout.setPanel}
+                    session={session}
+                    history={history}
+                    readOnly={
+                      dashboard ||
+                      trashDocument !== null ||
+                      history.selected !== null ||
+                      (document_ !== null && session.isDocumentLocked(document_.id))
+                    }
+                    sectionPageOpen={!dashboard && !trash.document && pageSection !== undefined}
+                  />
+                </RightPane>
               </div>
               {layout.focused ? (
                 <FocusControls
@@ -1128,7 +1144,6 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 error={focus.error}
                 onDismiss={focus.clearError}
               />
-              {layout.focused ? null : workspaceHistory.pane}
               <WorkspaceSettings
                 mac={mac}
                 editorFonts={editorFonts}

@@ -2,6 +2,7 @@
 // switch of editors never holds up typing. Until the copy catches up the controls take no input.
 import { useDeferredValue, useMemo } from 'react';
 import { ActiveEditorOverride, useActiveEditor } from '../../editor';
+import '../blockInspector/blockInspector.css';
 import { BlockInspector } from '../selectionTree';
 
 export const SELECT_A_BLOCK = 'Select a block to see its settings.';

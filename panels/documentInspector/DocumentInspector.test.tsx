@@ -15,7 +15,7 @@ import { coreDocumentGateway } from '../../session/testSupport';
 import { projectLabelsGateway, type ProjectLabelsState } from '../../ui/labels';
 import { isMacPlatform } from '../../ui/platform';
 import { createProjectApi, requesterTransport } from '../../ui/projectApi';
-import { DocumentInspector, PageSettingsToggle, SELECT_A_BLOCK, type DocumentInspectorProps } from './index';
+import { DocumentInspector, SELECT_A_BLOCK, type DocumentInspectorProps } from './index';
 
 const slots =
   '<div data-hero-slot="eyebrow"></div><div data-hero-slot="title"></div><div data-hero-slot="subtitle"></div>';
@@ -348,20 +348,5 @@ describe('where the inspector is reached', () => {
       </ActiveEditorProvider>,
     );
     expect(screen.getByText(SELECT_A_BLOCK)).toBeTruthy();
-  });
-
-  test('the Page settings button opens the page scope beside the document and closes it again', async () => {
-    const session = new DocumentSession(coreDocumentGateway(project.core, project.root), () => {});
-    await session.open(ids.note);
-    render(
-      <ActiveEditorProvider>
-        <PageSettingsToggle session={session} />
-      </ActiveEditorProvider>,
-    );
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Page settings' })));
-    const pane = within(await screen.findByRole('complementary', { name: 'Page settings' }));
-    expect(pane.getByRole('button', { name: 'Document format: Note' })).toBeTruthy();
-    act(() => fireEvent.click(pane.getByRole('button', { name: 'Close page settings' })));
-    expect(screen.queryByRole('complementary', { name: 'Page settings' })).toBeNull();
   });
 });

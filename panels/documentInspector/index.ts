@@ -2,4 +2,3 @@
 // inspector of the block at the caret.
 export { DocumentInspector, type DocumentInspectorProps } from './DocumentInspector';
 export { SELECT_A_BLOCK } from './DeferredBlockInspector';
-export { PageSettingsToggle } from './PageSettingsToggle';

@@ -7,7 +7,6 @@ export {
   type InspectorSplitGeometry,
 } from './inspectorSplit';
 export { BlockInspector } from './BlockInspector';
-export { BlockPropertiesPane } from './BlockPropertiesPane';
 export {
   BlockRowContent,
   COLLAPSE_ALL,

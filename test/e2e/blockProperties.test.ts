@@ -1,5 +1,5 @@
-// The block properties pane in the project window, in Chromium against the development server:
-// it opens from the note's header bar, follows the caret, and its changes reach the file.
+// The block inspector in the project window's right pane, in Chromium against the development
+// server: its Blocks tab follows the caret, and its changes reach the file.
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -23,7 +23,7 @@ afterAll(async () => {
 
 const saved = () => readFile(path.join(project.root, 'binder', 'Draft', 'Harbour.md'), 'utf8');
 
-test('the pane edits the block at the caret: a folded quote, then a paragraph’s custom CSS', async () => {
+test('the Blocks tab edits the block at the caret: a folded quote, then a paragraph’s custom CSS', async () => {
   const { page } = project;
   await page
     .getByRole('region', { name: 'Project binder' })
@@ -31,8 +31,8 @@ test('the pane edits the block at the caret: a folded quote, then a paragraph’
     .click();
   const body = page.locator('.tarnwick-prose[contenteditable="true"]').last();
   await body.getByText('The tide came in.').click();
-  await page.getByRole('button', { name: 'Block properties' }).click();
-  const pane = page.getByRole('complementary', { name: 'Block properties' });
+  const pane = page.getByRole('complementary', { name: 'Inspector and AI' });
+  await pane.getByRole('tab', { name: 'Blocks' }).click();
   // The quote of one paragraph is edited as the quote.
   await pane.getByRole('switch', { name: 'Italic' }).click();
   await expect.poll(saved, { timeout: 15_000 }).toMatch(/italic/);

@@ -92,7 +92,7 @@ test('choosing Manuscript in the inspector writes the format and leaves every ot
   expect(errors).toEqual([]);
 }, 60_000);
 
-test("in the project window the header bar's Page settings button opens the page inspector, whose changes are saved", async () => {
+test("in the project window the right pane's Page tab holds the page inspector, whose changes are saved", async () => {
   const project = await openFolderProject(
     'Harbour Lights',
     { 'Draft/Harbour.md': '---\n# Written by hand.\nstarred: true\n---\n\n# Harbour\n\nThe tide came in.\n' },
@@ -105,8 +105,8 @@ test("in the project window the header bar's Page settings button opens the page
       .getByRole('region', { name: 'Project binder' })
       .getByRole('button', { name: 'Harbour', exact: true })
       .click();
-    await page.getByRole('button', { name: 'Page settings' }).click();
-    const pane = page.getByRole('complementary', { name: 'Page settings' });
+    const pane = page.getByRole('complementary', { name: 'Inspector and AI' });
+    await pane.getByRole('tab', { name: 'Page' }).click();
     await pane.getByRole('checkbox', { name: 'Number H2 headings' }).check();
     await pane.getByRole('button', { name: 'Due date: Not set' }).click();
     const calendar = page.getByRole('dialog', { name: 'Choose due date' });

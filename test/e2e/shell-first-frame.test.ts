@@ -119,14 +119,14 @@ test('a window with a project is served the page as built and opens its project'
   expect(html.indexOf(`<style>${built}</style>`)).toBeLessThan(html.indexOf('<body>'));
 
   await page.getByRole('heading', { level: 1, name: 'Harbour Lights' }).waitFor();
-  // The workspace and the page settings pane bring their own stylesheets, after the page's own;
-  // the pane's part names the built stylesheet too.
+  // The workspace and the right pane's inspectors bring their own stylesheets, after the page's
+  // own; the inspectors' part names the built stylesheet too.
   await page.getByRole('region', { name: 'Project binder' }).getByRole('button', { name: 'Harbour' }).click();
-  await page.getByRole('button', { name: 'Page settings' }).click();
+  await page.getByRole('tablist', { name: 'Right pane' }).getByRole('tab', { name: 'Page' }).click();
   await expect
     .poll(() =>
       page.evaluate(
-        () => document.querySelectorAll('link[rel="stylesheet"][href*="/assets/PageSettingsPane-"]').length,
+        () => document.querySelectorAll('link[rel="stylesheet"][href*="/assets/RightPaneInspector-"]').length,
       ),
     )
     .toBe(1);

@@ -1,5 +1,5 @@
 // History in the project window, in Chromium against the development server and a real project
-// folder: the header bar's History pane saves a snapshot, a saved version opens read-only in the
+// folder: the right pane's History tab saves a snapshot, a saved version opens read-only in the
 // editor pane and is restored to disk, and the rows' menus leave the focus where the writer works.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -16,6 +16,7 @@ const NOTE = '# Keeper\n\nThe lamp was lit at dusk.\n';
 const keeperFile = () => path.join(root, 'binder', 'Draft', 'Keeper.md');
 const binder = () => page.getByRole('region', { name: 'Project binder' });
 const editorPane = () => page.getByRole('main', { name: 'Editor' });
+const rightPane = () => page.getByRole('complementary', { name: 'Inspector and AI' });
 const panel = () => page.getByRole('region', { name: 'History for Keeper' });
 const rows = () => panel().locator('.history-entry-row');
 const row = (title: string) => panel().locator('.history-entry-row', { hasText: title });
@@ -38,10 +39,10 @@ beforeAll(async () => {
 
 afterAll(() => project?.close());
 
-test('a snapshot saved from the header bar opens read-only after an edit and is restored to disk', async () => {
+test('a snapshot saved from the History tab opens read-only after an edit and is restored to disk', async () => {
   await binder().getByRole('button', { name: 'Keeper', exact: true }).click();
   await editorPane().getByText('The lamp was lit at dusk.').waitFor();
-  await editorPane().getByRole('button', { name: 'History', exact: true }).click();
+  await rightPane().getByRole('tab', { name: 'History' }).click();
   await panel().getByText('Saved versions will appear here.').waitFor();
 
   await panel().getByRole('button', { name: 'Save current version' }).click();
@@ -54,7 +55,7 @@ test('a snapshot saved from the header bar opens read-only after an edit and is 
   const edited = '# Keeper\n\nThe lamp was lit at dusk. A gull sat on the rail.\n';
   await expect.poll(() => readFile(keeperFile(), 'utf8'), { timeout: 15_000 }).toBe(edited);
 
-  // The version takes the editor pane's place; the pane stays open beside it.
+  // The version takes the editor pane's place; the tab stays beside it.
   await rows().first().click();
   const version = editorPane().getByRole('region', { name: 'Saved document version' });
   await version.getByText('The lamp was lit at dusk.').waitFor();
@@ -144,7 +145,7 @@ test('a version chosen while the dashboard shows takes its place; a trash previe
   await page.keyboard.press('Control+Backspace');
   await expect.poll(() => binder().getByRole('button', { name: 'Storm', exact: true }).count()).toBe(0);
   await binder().getByRole('button', { name: 'Keeper', exact: true }).click();
-  await editorPane().getByRole('button', { name: 'History', exact: true }).waitFor();
+  await editorPane().locator('.tarnwick-prose[contenteditable="true"]').first().waitFor();
   await binder().getByRole('button', { name: 'Binder' }).click();
   await binder().getByRole('group', { name: 'Sidebar views' }).getByRole('button', { name: 'Trash' }).click();
   await row('Before restoring').click();

@@ -308,7 +308,8 @@ test('a version saved in History and restored after an edit puts the saved bytes
   await body().getByText('She plans to stay a week.').waitFor();
   const before = await read(name);
   const pane = page.getByRole('main', { name: 'Editor' });
-  await pane.getByRole('button', { name: 'History', exact: true }).click();
+  const tabs = page.getByRole('tablist', { name: 'Right pane' });
+  await tabs.getByRole('tab', { name: 'History' }).click();
   const panel = page.getByRole('region', { name: /^History for / });
   await panel.getByRole('button', { name: 'Save current version' }).click();
   await panel.getByText('Snapshot saved.').waitFor();
@@ -329,7 +330,7 @@ test('a version saved in History and restored after an edit puts the saved bytes
   await pane
     .locator('.tarnwick-prose[contenteditable="true"]', { hasText: 'She plans to stay a week.' })
     .waitFor();
-  await pane.getByRole('button', { name: 'History', exact: true }).click();
+  await tabs.getByRole('tab', { name: 'Blocks' }).click();
   await saved();
   expect(await read(name)).toBe(before);
   expect(errors).toEqual([]);

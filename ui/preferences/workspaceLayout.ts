@@ -62,7 +62,9 @@ export function useAppearanceState(): AppearanceState {
 }
 
 export type WorkspaceDrawer = 'binder' | 'panel' | null;
-export type WorkspacePanel = 'blocks' | 'ai';
+/** The right pane's tabs, in their order. */
+export const WORKSPACE_PANELS = ['blocks', 'page', 'ai', 'links', 'history'] as const;
+export type WorkspacePanel = (typeof WORKSPACE_PANELS)[number];
 export type WorkspaceTray = string | null;
 
 export interface WorkspaceLayout extends AppearanceState {
