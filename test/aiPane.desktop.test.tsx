@@ -561,6 +561,61 @@ describe('file mentions', () => {
     expect(screen.getByRole('button', { name: 'Remove Chapter One context' })).toBeTruthy();
   });
 
+  test('the keys move through the list, pick, and close it for the same text', async () => {
+    const window = mount();
+    await ready(window);
+    type('Read @');
+    const options = () =>
+      within(screen.getByRole('listbox', { name: 'Project files' })).getAllByRole('option');
+    const selected = () => options().find((option) => option.getAttribute('aria-selected') === 'true')!;
+    const labels = options().map((option) => option.querySelector('.file-search-label')!.textContent);
+    expect(labels).toEqual(['Chapter One', 'Harbour', 'Notes']);
+    fireEvent.keyDown(textArea(), { key: 'ArrowUp' });
+    expect(selected().textContent).toContain('Notes');
+    fireEvent.keyDown(textArea(), { key: 'ArrowDown' });
+    fireEvent.keyDown(textArea(), { key: 'ArrowDown' });
+    expect(selected().textContent).toContain('Harbour');
+    fireEvent.keyDown(textArea(), { key: 'Enter' });
+    expect((textArea() as HTMLTextAreaElement).value).toBe('Read @"binder/Drafts/Harbour.md" ');
+    expect(window.model().attachedFiles.map((file) => file.label)).toEqual(['Harbour']);
+    // The next frame gives the text area the focus, the caret after the inserted space.
+    await waitFor(() => expect(document.activeElement).toBe(textArea()));
+    expect((textArea() as HTMLTextAreaElement).selectionStart).toBe(
+      'Read @"binder/Drafts/Harbour.md" '.length,
+    );
+    // Picked and attached, Harbour is offered no more; Escape closes for this text only.
+    type('Read @"binder/Drafts/Harbour.md" and @');
+    expect(options().map((option) => option.querySelector('.file-search-label')!.textContent)).toEqual([
+      'Chapter One',
+      'Notes',
+    ]);
+    fireEvent.keyDown(textArea(), { key: 'Escape' });
+    expect(screen.queryByRole('listbox')).toBeNull();
+    fireEvent.select(textArea());
+    expect(screen.queryByRole('listbox')).toBeNull();
+    // No matching file: Enter is swallowed, not sent.
+    type('Read @zzz');
+    expect(screen.getByText('No matching files')).toBeTruthy();
+    fireEvent.keyDown(textArea(), { key: 'Enter' });
+    expect(window.connections.flatMap((connection) => connection.runs)).toHaveLength(0);
+    expect((textArea() as HTMLTextAreaElement).value).toBe('Read @zzz');
+  });
+
+  test('Add files searches the project and attaches the file chosen', async () => {
+    const window = mount();
+    await ready(window);
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Add context' }), { key: 'Enter' });
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Add files' }));
+    const search = await screen.findByRole('searchbox', { name: 'Search project files' });
+    fireEvent.change(search, { target: { value: 'note' } });
+    const list = screen.getByRole('listbox', { name: 'Project files' });
+    fireEvent.click(within(list).getAllByRole('option')[0]!);
+    expect(window.model().attachedFiles.map((file) => file.label)).toEqual(['Notes']);
+    // The text is left as it was: only a typed mention is replaced.
+    expect((textArea() as HTMLTextAreaElement).value).toBe('');
+    expect(screen.queryByRole('dialog', { name: 'Add project files' })).toBeNull();
+  });
+
   test('an at sign inside a word opens nothing', async () => {
     const window = mount();
     await ready(window);

@@ -1,7 +1,7 @@
 // The bottom of the writing assistant: the message with its file mentions, attached images and
 // files, the context and model menus, and send or stop.
 import { ArrowUp, ChevronDown, Paperclip, Square, X } from 'lucide-react';
-import { useRef, type ClipboardEvent, type RefObject } from 'react';
+import { useEffect, useRef, type ClipboardEvent, type RefObject } from 'react';
 import { ActionMenu, Button, IconButton, type MenuAction } from '../../../ui/controls';
 import { chatImageTypes } from '../chatHelpers';
 import { ChatImages } from './ChatImages';
@@ -35,6 +35,17 @@ export function ChatComposer({
     textArea,
   );
   useAutoGrowTextarea(textArea, model.draft);
+  const composer = useRef<HTMLDivElement>(null);
+  const { mode, close } = picker;
+  // A press outside the composer closes the list.
+  useEffect(() => {
+    if (mode === 'none') return;
+    const onPointerDown = (event: PointerEvent) => {
+      if (!composer.current?.contains(event.target as Node)) close();
+    };
+    document.addEventListener('pointerdown', onPointerDown);
+    return () => document.removeEventListener('pointerdown', onPointerDown);
+  }, [mode, close]);
 
   const hasContent = model.draft.trim() !== '' || model.images.length > 0;
   const canSend = model.ready && hasContent;
@@ -70,7 +81,7 @@ export function ChatComposer({
   }));
 
   return (
-    <div className="chat-composer">
+    <div className="chat-composer" ref={composer}>
       <ChatImages images={model.images} onRemove={model.onRemoveImage} />
       {model.includeDocument || model.attachedFiles.length > 0 ? (
         <ul className="chat-context-chips" aria-label="Attached files">

@@ -25,7 +25,11 @@ export function ChatImages({
         const name = image.name ?? '';
         return (
           <li key={image.id}>
-            {image.url ? <img src={image.url} alt={name} title={name} /> : <span title={name}>{name}</span>}
+            {image.url && image.url !== 'blob:' ? (
+              <img src={image.url} alt={name} title={name} />
+            ) : (
+              <span title={name}>{name}</span>
+            )}
             {onRemove ? (
               <IconButton label={`Remove ${name}`} onClick={() => onRemove(image.id)}>
                 <X size={12} aria-hidden="true" />

@@ -6,6 +6,7 @@ import type { ChatMessage } from '../chat/chatSession';
 import { groupChatTurns } from '../chatHelpers';
 import { ActionMenu, Button, IconButton, type MenuAction } from '../../../ui/controls';
 import { AiChangeCard } from './AiChangeCard';
+import { ChatChangeReview, type ChangeResolver, type SuggestedChange } from './ChatChangeReview';
 import { ChatComposer } from './ChatComposer';
 import { ChatImages } from './ChatImages';
 import { ChatMarkdown } from './ChatMarkdown';
@@ -20,8 +21,23 @@ export const SUGGESTIONS = [
 ];
 export const RESPONSE_FAILED = 'Couldn’t finish this response.';
 
-function Message({ message, model, card }: { message: ChatMessage; model: ChatPanelModel; card: boolean }) {
+/** Answers the resolver of a message's suggested change; none means the card is not offered. */
+export type ChangeResolverOf = (message: ChatMessage) => ChangeResolver | null;
+
+function Message({
+  message,
+  model,
+  card,
+  resolverOf,
+}: {
+  message: ChatMessage;
+  model: ChatPanelModel;
+  card: boolean;
+  resolverOf?: ChangeResolverOf;
+}) {
   const user = message.role === 'user';
+  const change = (message as ChatMessage & { change?: SuggestedChange }).change;
+  const resolver = change ? (resolverOf?.(message) ?? null) : null;
   const group = card ? model.changeGroups.find((entry) => entry.id === message.changeGroupId) : undefined;
   return (
     <article
@@ -42,6 +58,9 @@ function Message({ message, model, card }: { message: ChatMessage; model: ChatPa
         )
       ) : null}
       {group ? <AiChangeCard group={group} actions={model.changeActions} /> : null}
+      {change && resolver ? (
+        <ChatChangeReview change={change} pageTitle={model.documentTitle} resolver={resolver} />
+      ) : null}
     </article>
   );
 }
@@ -83,10 +102,13 @@ export function ChatPanel({
   model,
   connectionControl,
   onPromptFocus,
+  changeResolver,
 }: {
   model: ChatPanelModel;
   connectionControl?: ReactNode;
   onPromptFocus?: () => void;
+  /** Offers the suggested-change card; the window gives none. */
+  changeResolver?: ChangeResolverOf;
 }) {
   const area = useRef<HTMLDivElement>(null);
   const textArea = useRef<HTMLTextAreaElement>(null);
@@ -171,7 +193,13 @@ export function ChatPanel({
             {turns.map((turn) => (
               <div key={turn.id} className="chat-turn">
                 {turn.messages.map((message) => (
-                  <Message key={message.id} message={message} model={model} card={cardFor(message)} />
+                  <Message
+                    key={message.id}
+                    message={message}
+                    model={model}
+                    card={cardFor(message)}
+                    resolverOf={changeResolver}
+                  />
                 ))}
               </div>
             ))}

@@ -100,6 +100,7 @@ export function useFileMentionPicker(
         event.preventDefault();
         event.stopPropagation();
         close();
+        if (mode === 'search') focusArea();
         return;
       case 'ArrowDown':
         event.preventDefault();
