@@ -39,27 +39,35 @@ export interface WorkspaceChat {
   panel: (onPromptFocus: () => void) => React.ReactNode;
 }
 
+/**
+ * A skill the chat made: the Skills view reloads, and the skill opens only when asked and the writer
+ * is still where the request was made (same project, open document and draft).
+ */
+export async function openCreatedSkill(
+  current: () => Pick<WorkspaceChatSources, 'session' | 'root' | 'refreshSkills' | 'openFile'>,
+  documentId: string,
+  open: boolean,
+): Promise<boolean> {
+  const { session, root } = current();
+  const before = session.getLatestSnapshot();
+  await current().refreshSkills();
+  if (!open) return false;
+  const now = session.getLatestSnapshot();
+  if (current().root !== root || now.document?.id !== before.document?.id || now.draft !== before.draft)
+    return false;
+  return current().openFile(documentId);
+}
+
 export function useWorkspaceChat(sources: WorkspaceChatSources): WorkspaceChat {
   const account = useAiAccount(openAiProvider);
   const page = useChatContext(sources.session, sources.covered);
   const latest = useRef(sources);
   latest.current = sources;
 
-  // A skill the chat made opens only where the writer still is.
-  const onCreated = useCallback(async (documentId: string, open: boolean): Promise<boolean> => {
-    const { session, root } = latest.current;
-    const before = session.getLatestSnapshot();
-    await latest.current.refreshSkills();
-    if (!open) return false;
-    const now = session.getLatestSnapshot();
-    if (
-      latest.current.root !== root ||
-      now.document?.id !== before.document?.id ||
-      now.draft !== before.draft
-    )
-      return false;
-    return latest.current.openFile(documentId);
-  }, []);
+  const onCreated = useCallback(
+    (documentId: string, open: boolean) => openCreatedSkill(() => latest.current, documentId, open),
+    [],
+  );
 
   const model = useAiChat({
     account,
