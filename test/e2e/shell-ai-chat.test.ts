@@ -2,59 +2,35 @@
 // provider: a streamed reply, a read and a patch of the open note that land in the live editor and
 // in the message's changed-files card, a restore back to the original bytes, and the conversation
 // back from its saved history after a reload.
-import { mkdir, readFile, realpath, writeFile } from 'node:fs/promises';
-import { mkdtempSync } from 'node:fs';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startFakeAi, textTurn, toolTurn, type FakeAi } from '../fake-ai';
-import { startPrivateKeyStore, type PrivateKeyStore } from '../fake-ai/keyStore';
-import { openProjectFile, startRealShell, type RunningShell } from './shell-support';
+import { textTurn, toolTurn, type FakeAi } from '../fake-ai';
+import { connectKey, openAiSettingsTab, startAiShell, type AiShell } from './shell-ai-support';
+import { openProjectFile, type RunningShell } from './shell-support';
 
-const GOOD = 'sk-tarnwick-good-0123456789abcdefABCDEF';
 // CRLF line endings and no final line break: a restore must bring back exactly these bytes.
 const HARBOUR = '# Harbour\r\n\r\nThe tide came in at dusk.\r\n\r\nThe keeper lit the lamp at nine.';
 
-let store: PrivateKeyStore;
+let shell: AiShell;
 let fake: FakeAi;
 let running: RunningShell;
 let notePath: string;
-const busBefore = process.env.DBUS_SESSION_BUS_ADDRESS;
 
 beforeAll(async () => {
-  store = await startPrivateKeyStore();
-  process.env.DBUS_SESSION_BUS_ADDRESS = store.address;
-  fake = await startFakeAi({ keys: [GOOD] });
-  const base = await realpath(mkdtempSync(path.join(tmpdir(), 'tarnwick-ai-chat-')));
-  await mkdir(path.join(base, 'user-data'), { recursive: true });
-  await writeFile(path.join(base, 'user-data', 'settings.json'), JSON.stringify({ aiBaseUrl: fake.baseUrl }));
-  await mkdir(path.join(base, 'Lighthouse', 'binder', 'Draft'), { recursive: true });
-  notePath = path.join(base, 'Lighthouse', 'binder', 'Draft', 'Harbour.md');
-  await writeFile(notePath, HARBOUR);
-  running = await startRealShell({ base });
+  shell = await startAiShell('ai-chat', async (base) => {
+    await mkdir(path.join(base, 'Lighthouse', 'binder', 'Draft'), { recursive: true });
+    notePath = path.join(base, 'Lighthouse', 'binder', 'Draft', 'Harbour.md');
+    await writeFile(notePath, HARBOUR);
+  });
+  ({ fake, running } = shell);
 }, 60_000);
 
 afterAll(async () => {
-  await running?.stop();
-  await fake?.close();
-  if (busBefore === undefined) delete process.env.DBUS_SESSION_BUS_ADDRESS;
-  else process.env.DBUS_SESSION_BUS_ADDRESS = busBefore;
-  await store?.close();
+  await shell?.stop();
 });
-
-async function connectKey(page: Page): Promise<void> {
-  await page
-    .getByRole('region', { name: 'Project binder' })
-    .getByRole('button', { name: 'Settings' })
-    .click();
-  const dialog = page.getByRole('dialog', { name: 'Settings' });
-  await dialog.getByRole('tab', { name: 'AI' }).click();
-  await dialog.getByLabel('API key', { exact: true }).fill(GOOD);
-  await dialog.getByRole('button', { name: 'Connect' }).click();
-  await dialog.getByText('API key saved').waitFor();
-  await dialog.getByRole('button', { name: 'Done' }).click();
-}
 
 async function openChat(page: Page) {
   const tab = page.getByRole('tablist', { name: 'Right pane' }).getByRole('tab', { name: 'AI' });
@@ -69,7 +45,9 @@ describe.sequential('the writing assistant in the real shell', () => {
     ({ page } = await openProjectFile(running, path.join(running.base, 'Lighthouse'), 'Harbour'));
     const before = await openChat(page);
     await before.getByRole('button', { name: 'Open AI settings' }).waitFor();
-    await connectKey(page);
+    const dialog = await openAiSettingsTab(page);
+    await connectKey(dialog);
+    await dialog.getByRole('button', { name: 'Done' }).click();
     const chat = await openChat(page);
     await expect
       .poll(() => chat.getByText('AI can make mistakes. Review its responses.').count(), { timeout: 15_000 })
