@@ -179,6 +179,6 @@ export {
   IMAGE_TYPE_REFUSED,
   loadChatImage,
   useChatImages,
-} from './pane/chatImages';
+} from './pane/useChatImages';
 export { ChatPanel } from './pane/ChatPanel';
 export { ChatChangeReview, type SuggestedChange } from './pane/ChatChangeReview';

@@ -19,7 +19,7 @@ import {
 import type { AiProviderDescriptor } from '../provider';
 import { withCreateSkillTool, withProjectSkills } from '../skills/skillTools';
 import type { SkillsGateway } from '../../guidance';
-import { useChatImages, type ComposerImage } from './chatImages';
+import { useChatImages, type ComposerImage } from './useChatImages';
 import { useChatAttachments, type ChatEditSource, type PageContext } from './useChatAttachments';
 
 export const NO_CHAT_MODELS = 'No chat models are available for this account.';
