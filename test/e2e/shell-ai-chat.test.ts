@@ -52,6 +52,8 @@ describe.sequential('the writing assistant in the real shell', () => {
     await expect
       .poll(() => chat.getByText('AI can make mistakes. Review its responses.').count(), { timeout: 15_000 })
       .toBe(1);
+    await chat.getByRole('heading', { name: 'What’s on your mind?' }).waitFor();
+    await page.screenshot({ path: path.join(tmpdir(), 'tarnwick-ai-chat-empty.png') });
 
     fake.script(textTurn('The harbour ', 'is **quiet** at dusk.'));
     const prompt = chat.getByRole('textbox', { name: 'Message the writing assistant' });
