@@ -66,11 +66,13 @@ import {
   ProjectSkillsList,
   SkillsNewMenu,
   useProjectSkills,
+  type ChatPanelModel,
 } from '../ai/assistant';
 import { AiChangesProvider, BeautifyActivityFrame, latestChangeOf, useAiChanges } from '../ai/edits';
 import { AiEditSessionProvider, useAiEditSession } from './aiEditSession';
 import { createSectionSettingsUpdater } from './sectionSettingsUpdates';
 import { useTurnTools } from './turnTools';
+import { useWorkspaceChat } from './aiChat';
 import { useDocumentLinksValue } from './documentLinks';
 import {
   ProjectLinksProvider,
@@ -341,9 +343,13 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const settleSearch = useRef<() => Promise<void>>(() => Promise.resolve());
   // Nothing leaves the window half-sent: held keys reach their note and every project request
   // settles before the close-time save.
+  // The chat stops and writes its history before the window closes.
+  const chatRef = useRef<Pick<ChatPanelModel, 'onStopAll' | 'flushHistory'> | null>(null);
   useEffect(
     () =>
       prepareClose(async () => {
+        chatRef.current?.onStopAll();
+        await chatRef.current?.flushHistory();
         await typedAheadLanded(null, false);
         await sectionSettings.drain();
         await progress.settle();
@@ -615,6 +621,21 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     updateSectionSettings: createSectionSettingsUpdater(sectionSettings),
     appendScratchpad: scratchpadHost.append,
   });
+  // The AI pane's controller and its panel.
+  const chat = useWorkspaceChat({
+    session,
+    root: liveRoot,
+    projectId: binder.project?.projectId ?? null,
+    sections: binder.sections,
+    sectionPage,
+    covered: dashboard || trash.preview.document !== null || sectionPage !== null,
+    edits: aiEdits,
+    turns: turnTools,
+    changes: aiChanges,
+    refreshSkills: skills.refresh,
+    openFile: (id) => openTarget({ kind: 'file', id }),
+  });
+  chatRef.current = chat.model;
   // The next file opens without taking the focus from its row (the drawer stays open too), so the
   // writer can keep deleting.
   const openAfterDelete = useCallback(
@@ -706,8 +727,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     mac,
   });
 
-  // Pane layout. The AI tab widens the right pane; until a chat is given that tab gives way to Blocks.
-  const rightPaneTab = shownRightPaneTab(layout.panel, { chat: false, links: false, libraryOpen: false });
+  // Pane layout. The AI tab widens the right pane.
+  const rightPaneTab = shownRightPaneTab(layout.panel, { chat: true, links: false, libraryOpen: false });
   const pane = usePaneLayout(
     rightPaneTab === 'ai',
     layout.compactPanel,
@@ -1108,6 +1129,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                       (document_ !== null && session.isDocumentLocked(document_.id))
                     }
                     sectionPageOpen={!dashboard && trashDocument === null && pageSection !== undefined}
+                    chat={chat.panel(pane.activateAi)}
                   />
                 </RightPane>
               </div>

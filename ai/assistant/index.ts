@@ -143,3 +143,42 @@ export {
 } from '../guidance';
 export * from './readTools';
 export * from './images';
+export {
+  CHAT_IMAGE_MAX_BYTES,
+  chatImageTypes,
+  findMentionQuery,
+  groupChatTurns,
+  imagePlacementLabel,
+  insertFileMention,
+  rankMentionFiles,
+  readChatModelPreference,
+  writeChatModelPreference,
+  type ChatFile,
+} from './chatHelpers';
+export {
+  ADD_API_KEY,
+  NEEDS_IMAGE_MODEL,
+  NO_CHAT_MODELS,
+  useAiChat,
+  type AiChatInputs,
+  type ChatPage,
+  type ChatPanelModel,
+  type ChatSection,
+  type ChatTurnRequest,
+  type ChatTurnSource,
+} from './pane/useAiChat';
+export {
+  ATTACHED_FILE_GONE,
+  ATTACHMENTS_TOO_LARGE,
+  useChatAttachments,
+  type ChatEditSource,
+} from './pane/useChatAttachments';
+export {
+  IMAGE_NOT_OPENED,
+  IMAGE_TOO_LARGE,
+  IMAGE_TYPE_REFUSED,
+  loadChatImage,
+  useChatImages,
+} from './pane/useChatImages';
+export { ChatPanel } from './pane/ChatPanel';
+export { ChatChangeReview, type SuggestedChange } from './pane/ChatChangeReview';

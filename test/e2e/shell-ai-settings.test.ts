@@ -2,40 +2,29 @@
 // dialog, a key checked by the fake provider is kept in a private credential store, a chat run
 // started in the window records usage that the tray's estimate picks up, and removing the key
 // returns to the form.
-import { mkdir, realpath, writeFile } from 'node:fs/promises';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startFakeAi, textTurn, type FakeAi } from '../fake-ai';
-import { startPrivateKeyStore, type PrivateKeyStore } from '../fake-ai/keyStore';
-import { createProjectFromWelcome, startRealShell, type RunningShell } from './shell-support';
+import { textTurn, type FakeAi } from '../fake-ai';
+import type { PrivateKeyStore } from '../fake-ai/keyStore';
+import { GOOD_KEY, connectKey, openAiSettingsTab, startAiShell, type AiShell } from './shell-ai-support';
+import { createProjectFromWelcome, type RunningShell } from './shell-support';
 
-const GOOD = 'sk-tarnwick-good-0123456789abcdefABCDEF';
-
+let shell: AiShell;
 let store: PrivateKeyStore;
 let fake: FakeAi;
 let running: RunningShell;
-const busBefore = process.env.DBUS_SESSION_BUS_ADDRESS;
 
 beforeAll(async () => {
-  store = await startPrivateKeyStore();
-  process.env.DBUS_SESSION_BUS_ADDRESS = store.address;
-  fake = await startFakeAi({ keys: [GOOD] });
-  const base = await realpath(mkdtempSync(path.join(tmpdir(), 'tarnwick-ai-settings-')));
-  await mkdir(path.join(base, 'user-data'), { recursive: true });
-  await writeFile(path.join(base, 'user-data', 'settings.json'), JSON.stringify({ aiBaseUrl: fake.baseUrl }));
-  await mkdir(path.join(base, 'Lighthouse', 'binder', 'Draft'), { recursive: true });
-  running = await startRealShell({ base });
+  shell = await startAiShell('ai-settings', (base) =>
+    mkdir(path.join(base, 'Lighthouse', 'binder', 'Draft'), { recursive: true }).then(() => {}),
+  );
+  ({ store, fake, running } = shell);
 }, 60_000);
 
 afterAll(async () => {
-  await running?.stop();
-  await fake?.close();
-  if (busBefore === undefined) delete process.env.DBUS_SESSION_BUS_ADDRESS;
-  else process.env.DBUS_SESSION_BUS_ADDRESS = busBefore;
-  await store?.close();
+  await shell?.stop();
 });
 
 /** Starts one chat run from the page through the real bridge, as the chat connection does. */
@@ -58,16 +47,9 @@ describe.sequential('connecting AI in the real shell', () => {
     const first = await running.firstWindow();
     page = first.page;
     await createProjectFromWelcome(first.window, page, path.join(running.base, 'Lighthouse'));
-    const settingsButton = page
-      .getByRole('region', { name: 'Project binder' })
-      .getByRole('button', { name: 'Settings' });
-    await settingsButton.click();
-    const dialog = page.getByRole('dialog', { name: 'Settings' });
-    await dialog.getByRole('tab', { name: 'AI' }).click();
-    await dialog.getByLabel('API key', { exact: true }).fill(GOOD);
-    await dialog.getByRole('button', { name: 'Connect' }).click();
-    await dialog.getByText('API key saved').waitFor();
-    expect(await store.lookup({ service: 'Tarnwick', username: 'openai' })).toBe(GOOD);
+    const dialog = await openAiSettingsTab(page);
+    await connectKey(dialog);
+    expect(await store.lookup({ service: 'Tarnwick', username: 'openai' })).toBe(GOOD_KEY);
 
     await dialog.getByRole('switch', { name: /Show estimated AI spend/ }).click();
     const indicator = page.locator('.ai-spend-indicator');

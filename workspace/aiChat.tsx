@@ -1,0 +1,102 @@
+// The window's AI pane: the chat controller over the window's AI account, open page, section, AI
+// edit session, turn tools and AI changes, and the panel the AI tab shows.
+import { useCallback, useRef } from 'react';
+import {
+  ChatPanel,
+  openAiProvider,
+  useAiChat,
+  type ChatPanelModel,
+  type ChatTurnSource,
+} from '../ai/assistant';
+import type { AiChangesController, AiEditSession } from '../ai/edits';
+import type { BinderSection } from '../protocol';
+import type { DocumentSession } from '../session';
+import { AiSetupPrompt } from '../ui/AiSetupPrompt';
+import { needsAiSetup, openAiSettings, useAiAccount } from '../ui/aiAccount';
+import { getProjectApi } from '../ui/projectApi';
+import { chatSection, useChatContext } from './chatContext';
+
+export interface WorkspaceChatSources {
+  session: DocumentSession;
+  root: string | null;
+  projectId: string | null;
+  sections: readonly BinderSection[];
+  sectionPage: string | null;
+  /** Something other than the open document takes the editor's place. */
+  covered: boolean;
+  edits: AiEditSession;
+  turns: ChatTurnSource;
+  changes: AiChangesController;
+  /** Reloads the Skills view's list. */
+  refreshSkills: () => Promise<void> | void;
+  /** Opens a file target; answers whether it opened. */
+  openFile: (id: string) => Promise<boolean>;
+}
+
+export interface WorkspaceChat {
+  model: ChatPanelModel;
+  /** The AI tab's panel, with the setup prompt while AI needs setting up. */
+  panel: (onPromptFocus: () => void) => React.ReactNode;
+}
+
+/**
+ * A skill the chat made: the Skills view reloads, and the skill opens only when asked and the writer
+ * is still where the request was made (same project, open document and draft).
+ */
+export async function openCreatedSkill(
+  current: () => Pick<WorkspaceChatSources, 'session' | 'root' | 'refreshSkills' | 'openFile'>,
+  documentId: string,
+  open: boolean,
+): Promise<boolean> {
+  const { session, root } = current();
+  const before = session.getLatestSnapshot();
+  await current().refreshSkills();
+  if (!open) return false;
+  const now = session.getLatestSnapshot();
+  if (current().root !== root || now.document?.id !== before.document?.id || now.draft !== before.draft)
+    return false;
+  return current().openFile(documentId);
+}
+
+export function useWorkspaceChat(sources: WorkspaceChatSources): WorkspaceChat {
+  const account = useAiAccount(openAiProvider);
+  const page = useChatContext(sources.session, sources.covered);
+  const latest = useRef(sources);
+  latest.current = sources;
+
+  const onCreated = useCallback(
+    (documentId: string, open: boolean) => openCreatedSkill(() => latest.current, documentId, open),
+    [],
+  );
+
+  const model = useAiChat({
+    account,
+    provider: openAiProvider,
+    project: { rootPath: sources.root, projectId: sources.projectId },
+    page,
+    edits: sources.edits,
+    turns: sources.turns,
+    changes: sources.changes,
+    section: chatSection(sources.sections, sources.sectionPage, page?.id ?? null),
+    skills: {
+      gateway: getProjectApi(),
+      change: (request) => getProjectApi().changeProjectSkill(request),
+      onCreated,
+    },
+    history: getProjectApi(),
+  });
+
+  const setup = needsAiSetup(account);
+  return {
+    model,
+    panel: (onPromptFocus) => (
+      <ChatPanel
+        model={model}
+        connectionControl={
+          setup ? <AiSetupPrompt account={account} onOpenSettings={openAiSettings} /> : undefined
+        }
+        onPromptFocus={onPromptFocus}
+      />
+    ),
+  };
+}
