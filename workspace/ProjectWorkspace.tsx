@@ -1107,6 +1107,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 />
               ) : (
                 <BottomTray
+                  value={layout.tray}
+                  onChange={layout.setTray}
                   status={status}
                   dark={layout.dark}
                   onTheme={layout.toggleTheme}

@@ -21,3 +21,4 @@ export * from './FontPickerField';
 export * from './FontCategoryPickers';
 export * from './FloatingPane';
 export * from './PaneResizeHandle';
+export * from './StatusDot';
