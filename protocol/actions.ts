@@ -11,6 +11,7 @@ import type { ProgressRequests } from './progress';
 import type { SearchRequests } from './search';
 import type { ImageRequests } from './images';
 import type { SkillRequests } from './skills';
+import type { ConsistencyRequests } from './consistency';
 
 /**
  * Every project action a window may send, and who sends it: a method of the page's project
@@ -137,7 +138,8 @@ export type DeclaredProjectRequests = DocumentRequests &
   EmbedRequests &
   AiChangeRequests &
   ChatHistoryRequests &
-  SkillRequests;
+  SkillRequests &
+  ConsistencyRequests;
 
 /** The fields an action sends besides `action` and `projectPath`. */
 export type ProjectFields<A extends ProjectAction> = A extends keyof DeclaredProjectRequests

@@ -15,6 +15,7 @@ import { skillActions } from './skills';
 import { searchActions } from './search';
 import { trashActions } from './trash';
 import { linkActions } from './links';
+import { consistencyActions } from './consistency';
 import type { ActionHandler } from './types';
 
 export type { ActionContext, ActionHandler, ProjectRequest } from './types';
@@ -35,4 +36,5 @@ export const projectActions: Record<string, ActionHandler> = {
   ...trashActions,
   ...aiChangeActions,
   ...linkActions,
+  ...consistencyActions,
 };
