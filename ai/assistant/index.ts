@@ -143,3 +143,4 @@ export {
 } from '../guidance';
 export * from './readTools';
 export * from './images';
+export * from './consistency';
