@@ -71,6 +71,8 @@ import { AiChangesProvider, BeautifyActivityFrame, latestChangeOf, useAiChanges 
 import { AiEditSessionProvider, useAiEditSession } from './aiEditSession';
 import { createSectionSettingsUpdater } from './sectionSettingsUpdates';
 import { useTurnTools } from './turnTools';
+import { useWorkspaceConsistency } from './consistency';
+import { firstLineTitle } from '../ai/assistant';
 import { useDocumentLinksValue } from './documentLinks';
 import {
   ProjectLinksProvider,
@@ -141,12 +143,10 @@ const SIDEBAR_VIEWS: readonly BinderViewId[] = [
   'todo',
   'hashtags',
   'starred',
+  'story',
   'skills',
   'trash',
 ];
-
-// Nothing in this window follows skill changes yet; Consistency will, once it is here.
-const NO_SKILL_LISTENER = () => {};
 
 // Writing progress keeps the client it started with; a new project starts a new controller.
 const progressClient = (): WritingProgressClient => getProjectApi();
@@ -247,6 +247,9 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     [binder, sectionSettings],
   );
   const mac = isMacPlatform();
+  // Consistency: what the binder watches, the tray's drawer, and the AI's story review.
+  const consistency = useWorkspaceConsistency(liveRoot, binderSections, session);
+  const settleConsistency = consistency.settle;
 
   const { prepareClose, requestProjectClose } = closeProtection;
   useEffect(() => {
@@ -346,11 +349,12 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       prepareClose(async () => {
         await typedAheadLanded(null, false);
         await sectionSettings.drain();
+        await settleConsistency();
         await progress.settle();
         await settleSearch.current();
         await getProjectApi().settle();
       }),
-    [prepareClose, typedAheadLanded, sectionSettings, progress],
+    [prepareClose, typedAheadLanded, sectionSettings, progress, settleConsistency],
   );
 
   /** The note that keys were set aside for has opened, or not: they are typed in without the caret. */
@@ -491,7 +495,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   );
 
   // The Skills view: skill files and the project rules, opened like notes.
-  const skills = useProjectSkills(root, view === 'skills', NO_SKILL_LISTENER, {
+  const skills = useProjectSkills(root, view === 'skills', consistency.skillsChanged, {
     session,
     open: (id) => openTarget({ kind: 'file', id }),
   });
@@ -614,6 +618,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     removeItem: deleteItem,
     updateSectionSettings: createSectionSettingsUpdater(sectionSettings),
     appendScratchpad: scratchpadHost.append,
+    consistency: consistency.turnTools,
   });
   // The next file opens without taking the focus from its row (the drawer stays open too), so the
   // writer can keep deleting.
@@ -803,6 +808,16 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         onResetToday: () => sectionSettings.resetToday(targetSection.id),
       }
     : null;
+  // A finding's source: its file opens at the quote's first line.
+  const openConsistencyQuote = (id: string, quote: string) =>
+    void (async () => {
+      try {
+        if (!(await openTarget({ kind: 'file', id }))) return;
+        await documentLinks.navigator?.openText(id, firstLineTitle(quote), 0);
+      } catch (error) {
+        session.reportError(error);
+      }
+    })();
   const pageSection = sectionPage ? binder.sections.find((section) => section.id === sectionPage) : undefined;
 
   const openNote = async (id: string) => {
@@ -882,6 +897,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       onSelectAfterDelete={openAfterDelete}
       itemActions={itemActions}
       moveActions={moveTo.actions}
+      consistencyAction={consistency.membership}
       showSettings
       todo={sidebarViews.todo}
       viewCount={
@@ -898,6 +914,15 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       {view === 'hashtags' ? projectHashtags.view : null}
       {view === 'skills' ? <ProjectSkillsList skills={skills} /> : null}
       {view === 'trash' ? trash.view : null}
+      {view === 'story'
+        ? consistency.view({
+            openFileId: document_?.id ?? null,
+            openManuscript,
+            aiWorkingFiles: session.getAiWorkingFiles(),
+            aiEditedFiles: aiChanges.unreadFiles,
+            onOpen: (id, double) => void openBinderFile(id, double),
+          })
+        : null}
       {view === 'starred' ? (
         <BinderStarredFiles
           starred={sidebarViews.starred}
@@ -1109,6 +1134,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 <BottomTray
                   value={layout.tray}
                   onChange={layout.setTray}
+                  story={consistency.tray(openConsistencyQuote)}
                   status={status}
                   dark={layout.dark}
                   onTheme={layout.toggleTheme}

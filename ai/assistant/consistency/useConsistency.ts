@@ -9,12 +9,12 @@ import type { StatusColour } from '../../../ui/controls';
 import { getProjectApi } from '../../../ui/projectApi';
 import type { AiAccountState } from '../../../ui/aiAccount';
 import type { DocumentSession } from '../../../session';
-import type { AiProviderDescriptor } from '../provider';
+import { openAiProvider, type AiProviderDescriptor } from '../provider';
 import { ConsistencyStore, watchedIssues, type ConsistencyGateway } from './ConsistencyStore';
 import { FRESHNESS_POLL_MS, type ConsistencySnapshot, type StoryIssue } from './types';
 
 export interface ConsistencyAccount extends Pick<AiAccountState, 'status' | 'email' | 'accessError'> {
-  provider: AiProviderDescriptor;
+  provider: { id: string };
 }
 
 export interface ConsistencyController extends ConsistencySnapshot {
@@ -78,13 +78,15 @@ export function useConsistency(
   sections: readonly BinderSection[],
   session: DocumentSession,
   aiAccount: ConsistencyAccount,
-  gateway: typeof windowGateway = windowGateway,
+  {
+    provider = openAiProvider,
+    gateway = windowGateway,
+  }: { provider?: AiProviderDescriptor; gateway?: typeof windowGateway } = {},
 ): ConsistencyController {
   const live = useRef(aiAccount);
   live.current = aiAccount;
   const foreground = useRef(false);
   const identity = accountIdentity(aiAccount);
-  const provider = aiAccount.provider;
   const store = useMemo(
     () =>
       new ConsistencyStore({
