@@ -28,7 +28,8 @@ export interface BinderStoryFilesProps {
 interface Removal {
   id: string;
   neighbour: string | null;
-  ids: readonly string[];
+  /** The listed ids when it was asked for, one a line. */
+  listed: string;
 }
 
 export function BinderStoryFiles({
@@ -45,14 +46,16 @@ export function BinderStoryFiles({
 }: BinderStoryFilesProps) {
   const list = useRef<HTMLDivElement>(null);
   const removal = useRef<Removal | null>(null);
+  // The menu of a removed file does not hand the focus back: the view places it.
+  const placing = useRef(false);
   const documents = scope.documents;
   const through = useMemo(() => includedThroughLabels(scope.entries), [scope.entries]);
-  const ids = useMemo(() => documents.map((document) => document.id), [documents]);
+  const listed = documents.map((document) => document.id).join('\n');
 
   // Once the list has changed after a removal, the focus lands on the next frame.
   useLayoutEffect(() => {
     const pending = removal.current;
-    if (!pending || pending.ids === ids) return;
+    if (!pending || pending.listed === listed) return;
     removal.current = null;
     const frame = requestAnimationFrame(() => {
       const row = (id: string | null) =>
@@ -68,13 +71,14 @@ export function BinderStoryFiles({
       target?.focus();
     });
     return () => cancelAnimationFrame(frame);
-  }, [ids]);
+  }, [listed]);
   useEffect(() => () => void (removal.current = null), []);
 
   const remove = (index: number) => {
     const id = documents[index].id;
     const neighbour = documents[index + 1]?.id ?? documents[index - 1]?.id ?? null;
-    removal.current = { id, neighbour, ids };
+    removal.current = { id, neighbour, listed };
+    placing.current = true;
     onRemove(id);
   };
 
@@ -97,6 +101,11 @@ export function BinderStoryFiles({
         <div key={document.id} className="binder-row" data-row-kind="file">
           <ContextActionMenu
             label={`Consistency settings for ${document.title}`}
+            onCloseAutoFocus={(event) => {
+              if (!placing.current) return;
+              placing.current = false;
+              event.preventDefault();
+            }}
             actions={[{ id: 'remove', label: REMOVE_LABEL, disabled, onSelect: () => remove(index) }]}
             trigger={
               <TreeRow
