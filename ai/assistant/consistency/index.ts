@@ -37,6 +37,7 @@ export {
   useConsistency,
   type ConsistencyAccount,
   type ConsistencyController,
+  type ConsistencyWindowGateway,
 } from './useConsistency';
 export {
   ConsistencyPanel,

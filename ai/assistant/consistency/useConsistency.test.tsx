@@ -12,7 +12,7 @@ import { coreDocumentGateway } from '../../../session/testSupport';
 import { createProjectApi, requesterTransport, type ProjectApi } from '../../../ui/projectApi';
 import { NO_WATCHED_FILES, READING_WATCHED_FILES } from './ConsistencyStore';
 import { FRESHNESS_POLL_MS } from './types';
-import { useConsistency, type ConsistencyAccount } from './useConsistency';
+import { useConsistency, type ConsistencyAccount, type ConsistencyWindowGateway } from './useConsistency';
 
 let project: TempProject;
 let api: ProjectApi;
@@ -41,15 +41,15 @@ const signedIn: ConsistencyAccount = {
 
 function mount(initial: { path: string | null; account?: ConsistencyAccount; sections?: BinderSection[] }) {
   const reads = { count: 0 };
-  const gateway = {
-    readStoryLint: () => api.readStoryLint(),
-    saveStoryLint: (request: never) => api.saveStoryLint(request),
-    readStorySources: (ids: readonly string[]) => {
+  const gateway: ConsistencyWindowGateway = {
+    readStoryLint: <T,>() => api.readStoryLint<T>(),
+    saveStoryLint: <T,>(request: unknown) => api.saveStoryLint<T>(request),
+    readStorySources: <T,>(ids: readonly string[]) => {
       reads.count += 1;
-      return api.readStorySources(ids);
+      return api.readStorySources<T>(ids);
     },
-    listProjectSkills: () => api.listProjectSkills<never>(),
-    readProjectInstructions: () => api.readProjectInstructions<string>(),
+    listProjectSkills: () => api.listProjectSkills(),
+    readProjectInstructions: () => api.readProjectInstructions(),
   };
   const hook = renderHook(
     (props: { path: string | null; account: ConsistencyAccount; sections: BinderSection[] }) =>

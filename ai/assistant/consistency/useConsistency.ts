@@ -29,11 +29,14 @@ export interface ConsistencyController extends ConsistencySnapshot {
   foreground: { current: boolean };
 }
 
-// The store reads through whichever project client the window holds at that moment.
-const windowGateway: ConsistencyGateway & {
+/** What the controller reads and saves through: the state, the watched files and the skills. */
+export type ConsistencyWindowGateway = ConsistencyGateway & {
   listProjectSkills(): Promise<SkillRecord[]>;
   readProjectInstructions(): Promise<string>;
-} = {
+};
+
+// The store reads through whichever project client the window holds at that moment.
+const windowGateway: ConsistencyWindowGateway = {
   readStoryLint: () => getProjectApi().readStoryLint(),
   saveStoryLint: (request) => getProjectApi().saveStoryLint(request),
   readStorySources: (ids) => getProjectApi().readStorySources(ids),
@@ -81,7 +84,7 @@ export function useConsistency(
   {
     provider = openAiProvider,
     gateway = windowGateway,
-  }: { provider?: AiProviderDescriptor; gateway?: typeof windowGateway } = {},
+  }: { provider?: AiProviderDescriptor; gateway?: ConsistencyWindowGateway } = {},
 ): ConsistencyController {
   const live = useRef(aiAccount);
   live.current = aiAccount;
