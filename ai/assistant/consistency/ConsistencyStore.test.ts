@@ -133,6 +133,20 @@ describe('the stored state', () => {
     expect('checkedSkills' in read).toBe(false);
   });
 
+  test('a stored planning entry loads into the store as notes, and stays watched as a note', async () => {
+    await seed({
+      selections: [{ id: ids.Quay, role: 'planning' as never }],
+      memory: [memory(ids.Quay, { role: 'planning' as never })],
+    });
+    const store = storeOver();
+    await store.load();
+    expect(store.getSnapshot().state.selections).toEqual([{ id: ids.Quay, role: 'include' }]);
+    expect(store.getSnapshot().state.memory[0].role).toBe('notes');
+    // A later change keeps the entry: it matches the file's role under the scope.
+    await store.ignore('some-finding', true);
+    expect(store.getSnapshot().state.memory.map((entry) => entry.role)).toEqual(['notes']);
+  });
+
   test.each([
     { name: 'an upper-case passage hash', patch: { memory: [memory('a', { passageHash: 'A'.repeat(64) })] } },
     { name: 'a finding without sources', patch: { issues: [{ ...issue('x', []) }] } },
