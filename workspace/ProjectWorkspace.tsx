@@ -808,12 +808,14 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         onResetToday: () => sectionSettings.resetToday(targetSection.id),
       }
     : null;
-  // A finding's source: its file opens at the quote's first line.
+  // A finding's source: its file opens at the quote's first line, over any preview or version.
   const openConsistencyQuote = (id: string, quote: string) =>
     void (async () => {
       try {
+        clearTrashPreview();
         if (!(await openTarget({ kind: 'file', id }))) return;
         await documentLinks.navigator?.openText(id, firstLineTitle(quote), 0);
+        await historyRef.current.select(null);
       } catch (error) {
         session.reportError(error);
       }
