@@ -8,6 +8,7 @@ import {
   openAiProvider,
   useConsistency,
   type ConsistencyController,
+  type ConsistencyStore,
   type ReadContext,
 } from '../ai/assistant';
 import { BinderStoryFiles, type BinderStoryFilesProps } from '../binder/consistency/BinderStoryFiles';
@@ -40,6 +41,21 @@ export interface WorkspaceConsistency {
   tray: (openQuote: (documentId: string, quote: string) => void) => TrayConsistency;
 }
 
+/** The story review the model reads is checked for freshness first. */
+export function consistencyTurnTools(store: ConsistencyStore): TurnConsistency {
+  return {
+    readStoryLint: async () => {
+      await store.refreshFreshness();
+      return store.reference();
+    },
+    summaries: async (ids) =>
+      (await store.chatSummaries(ids)).map((summary) => ({
+        ...summary,
+        passages: summary.passages.map((passage) => ({ ...passage, part: String(passage.part) })),
+      })),
+  };
+}
+
 export function useWorkspaceConsistency(
   root: string | null,
   sections: readonly BinderSection[],
@@ -64,20 +80,7 @@ export function useWorkspaceConsistency(
     store.invalidate();
     void store.refreshFreshness();
   }, [store]);
-  const turnTools = useMemo<TurnConsistency>(
-    () => ({
-      readStoryLint: async () => {
-        await store.refreshFreshness();
-        return store.reference();
-      },
-      summaries: async (ids) =>
-        (await store.chatSummaries(ids)).map((summary) => ({
-          ...summary,
-          passages: summary.passages.map((passage) => ({ ...passage, part: String(passage.part) })),
-        })),
-    }),
-    [store],
-  );
+  const turnTools = useMemo(() => consistencyTurnTools(store), [store]);
   const settle = useCallback(() => store.settle(), [store]);
   const view: WorkspaceConsistency['view'] = (props) => (
     <BinderStoryFiles
