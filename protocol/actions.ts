@@ -12,6 +12,7 @@ import type { ProgressRequests } from './progress';
 import type { SearchRequests } from './search';
 import type { ImageRequests } from './images';
 import type { SkillRequests } from './skills';
+import type { ConsistencyRequests } from './consistency';
 
 /**
  * Every project action a window may send, and who sends it: a method of the page's project
@@ -139,7 +140,8 @@ export type DeclaredProjectRequests = DocumentRequests &
   EmbedThumbnailRequests &
   AiChangeRequests &
   ChatHistoryRequests &
-  SkillRequests;
+  SkillRequests &
+  ConsistencyRequests;
 
 /** The fields an action sends besides `action` and `projectPath`. */
 export type ProjectFields<A extends ProjectAction> = A extends keyof DeclaredProjectRequests

@@ -18,6 +18,7 @@ export * from './layouts';
 export * from './progress';
 export * from './dailyOverview';
 export * from './skills';
+export * from './consistency';
 export * from './search';
 export * from './images';
 export * from './updates';

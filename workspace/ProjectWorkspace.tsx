@@ -73,6 +73,8 @@ import { AiEditSessionProvider, useAiEditSession } from './aiEditSession';
 import { createSectionSettingsUpdater } from './sectionSettingsUpdates';
 import { useTurnTools } from './turnTools';
 import { useWorkspaceChat } from './aiChat';
+import { useWorkspaceConsistency } from './consistency';
+import { firstLineTitle } from '../ai/assistant';
 import { useDocumentLinksValue } from './documentLinks';
 import {
   ProjectLinksProvider,
@@ -143,12 +145,10 @@ const SIDEBAR_VIEWS: readonly BinderViewId[] = [
   'todo',
   'hashtags',
   'starred',
+  'story',
   'skills',
   'trash',
 ];
-
-// Nothing in this window follows skill changes yet; Consistency will, once it is here.
-const NO_SKILL_LISTENER = () => {};
 
 // Writing progress keeps the client it started with; a new project starts a new controller.
 const progressClient = (): WritingProgressClient => getProjectApi();
@@ -249,6 +249,9 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     [binder, sectionSettings],
   );
   const mac = isMacPlatform();
+  // Consistency: what the binder watches, the tray's drawer, and the AI's story review.
+  const consistency = useWorkspaceConsistency(liveRoot, binderSections, session);
+  const settleConsistency = consistency.settle;
 
   const { prepareClose, requestProjectClose } = closeProtection;
   useEffect(() => {
@@ -352,11 +355,12 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         await chatRef.current?.flushHistory();
         await typedAheadLanded(null, false);
         await sectionSettings.drain();
+        await settleConsistency();
         await progress.settle();
         await settleSearch.current();
         await getProjectApi().settle();
       }),
-    [prepareClose, typedAheadLanded, sectionSettings, progress],
+    [prepareClose, typedAheadLanded, sectionSettings, progress, settleConsistency],
   );
 
   /** The note that keys were set aside for has opened, or not: they are typed in without the caret. */
@@ -497,7 +501,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   );
 
   // The Skills view: skill files and the project rules, opened like notes.
-  const skills = useProjectSkills(root, view === 'skills', NO_SKILL_LISTENER, {
+  const skills = useProjectSkills(root, view === 'skills', consistency.skillsChanged, {
     session,
     open: (id) => openTarget({ kind: 'file', id }),
   });
@@ -620,6 +624,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     removeItem: deleteItem,
     updateSectionSettings: createSectionSettingsUpdater(sectionSettings),
     appendScratchpad: scratchpadHost.append,
+    consistency: consistency.turnTools,
   });
   // The AI pane's controller and its panel.
   const chat = useWorkspaceChat({
@@ -831,6 +836,18 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         onResetToday: () => sectionSettings.resetToday(targetSection.id),
       }
     : null;
+  // A finding's source: its file opens at the quote's first line, over any preview or version.
+  const openConsistencyQuote = (id: string, quote: string) =>
+    void (async () => {
+      try {
+        clearTrashPreview();
+        if (!(await openTarget({ kind: 'file', id }))) return;
+        await documentLinks.navigator?.openText(id, firstLineTitle(quote), 0);
+        await historyRef.current.select(null);
+      } catch (error) {
+        session.reportError(error);
+      }
+    })();
   const pageSection = sectionPage ? binder.sections.find((section) => section.id === sectionPage) : undefined;
 
   const openNote = async (id: string) => {
@@ -910,6 +927,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       onSelectAfterDelete={openAfterDelete}
       itemActions={itemActions}
       moveActions={moveTo.actions}
+      consistencyAction={consistency.membership}
       showSettings
       todo={sidebarViews.todo}
       viewCount={
@@ -926,6 +944,15 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       {view === 'hashtags' ? projectHashtags.view : null}
       {view === 'skills' ? <ProjectSkillsList skills={skills} /> : null}
       {view === 'trash' ? trash.view : null}
+      {view === 'story'
+        ? consistency.view({
+            openFileId: document_?.id ?? null,
+            openManuscript,
+            aiWorkingFiles: session.getAiWorkingFiles(),
+            aiEditedFiles: aiChanges.unreadFiles,
+            onOpen: (id, double) => void openBinderFile(id, double),
+          })
+        : null}
       {view === 'starred' ? (
         <BinderStarredFiles
           starred={sidebarViews.starred}
@@ -1145,6 +1172,9 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 />
               ) : (
                 <BottomTray
+                  value={layout.tray}
+                  onChange={layout.setTray}
+                  story={consistency.tray(openConsistencyQuote)}
                   status={status}
                   dark={layout.dark}
                   onTheme={layout.toggleTheme}

@@ -19,6 +19,8 @@ import { createProjectApi, requesterTransport } from '../ui/projectApi';
 import { useScratchpadHost } from './scratchpad';
 import { createSectionSettingsUpdater } from './sectionSettingsUpdates';
 import { useTurnTools, type WindowTurnTools } from './turnTools';
+import { ConsistencyStore } from '../ai/assistant';
+import { consistencyTurnTools, type TurnConsistency } from './consistency';
 
 let project: TempProject;
 let controller: () => BinderTreeController;
@@ -51,7 +53,7 @@ function memoryStorage(): ScratchpadStorage {
   };
 }
 
-function mountTools(storage: ScratchpadStorage): WindowTurnTools {
+function mountTools(storage: ScratchpadStorage, consistency?: TurnConsistency): WindowTurnTools {
   const session = new DocumentSession(coreDocumentGateway(project.core, project.root), () => undefined);
   const api = createProjectApi(project.root, requesterTransport(project.core));
   const binder: BinderTreeController = new Proxy({} as BinderTreeController, {
@@ -82,6 +84,7 @@ function mountTools(storage: ScratchpadStorage): WindowTurnTools {
         change: (id, change) => controller().setSectionSettings(id, change),
       }),
       appendScratchpad: scratchpad.append,
+      consistency,
     });
   });
   unmountTools = unmount;
@@ -135,5 +138,46 @@ test('a chat turn of the window lists and changes the binder, a section’s sett
   // Once the workspace is gone its turns have no project left.
   unmountTools();
   expect(await run(host, 'list_binder', {})).toMatchObject({ error: 'The project request was stopped.' });
+  await host.finish();
+});
+
+test('a turn reads the story review and the saved summaries of the watched files', async () => {
+  const api = createProjectApi(project.root, requesterTransport(project.core));
+  const session = new DocumentSession(coreDocumentGateway(project.core, project.root), () => undefined);
+  const store = new ConsistencyStore({
+    gateway: api,
+    session,
+    provider: null,
+    available: () => false,
+    foregroundBusy: () => false,
+    visible: () => true,
+  });
+  const sections = controller().getSections();
+  store.setSections(sections);
+  await store.load();
+  const opening = sections[0].entries[0].id;
+  await store.select(opening, 'include');
+  // Without the window's Consistency a turn reads no review.
+  const without = mountTools(memoryStorage()).forTurn({
+    change: { groupId: crypto.randomUUID(), prompt: 'Review' },
+    chat: { submittedPage: { status: 'none' } },
+  });
+  expect(await run(without, 'get_story_lint', {})).toMatchObject({ review: null });
+  unmountTools();
+  await without.finish();
+
+  const host = mountTools(memoryStorage(), consistencyTurnTools(store)).forTurn({
+    change: { groupId: crypto.randomUUID(), prompt: 'Review' },
+    chat: { submittedPage: { status: 'none' } },
+  });
+  const lint = await run(host, 'get_story_lint', {});
+  expect(lint.review).toMatchObject({
+    checkedAt: null,
+    stale: true,
+    working: false,
+    watchedFiles: [{ id: opening, title: 'Opening', role: 'notes' }],
+    issues: [],
+    ignoredIssues: [],
+  });
   await host.finish();
 });

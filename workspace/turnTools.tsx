@@ -18,6 +18,7 @@ import { blockLayoutsGateway, pageLayoutsGateway } from '../library/layouts';
 import type { SearchProjectPage, SpriteRecord } from '../protocol';
 import type { DocumentSession } from '../session';
 import { getProjectApi } from '../ui/projectApi';
+import type { TurnConsistency } from './consistency';
 
 export interface WindowTurnTools {
   /** The tools object of one turn, from its start to its `finish`. */
@@ -32,6 +33,8 @@ export interface TurnToolsSources {
   removeItem: BinderItemRemoval;
   updateSectionSettings: UpdateSectionSettings;
   appendScratchpad: (root: string, markdown: string) => Promise<void>;
+  /** The story review the model reads, and the saved summaries of the project map. */
+  consistency?: TurnConsistency;
 }
 
 type FileCreator = Pick<BinderTreeController, 'getSections' | 'create'>;
@@ -90,6 +93,7 @@ export function useTurnTools(sources: TurnToolsSources): WindowTurnTools {
       session: latest.session,
       read: (id) => latest.ai.readChatContext(id),
       search: (request) => getProjectApi().searchProjectPage<SearchProjectPage>(request),
+      summaries: (ids) => (latest.consistency ? latest.consistency.summaries(ids) : Promise.resolve([])),
     };
     const services: TurnServices = {
       session: latest.session,
@@ -110,6 +114,7 @@ export function useTurnTools(sources: TurnToolsSources): WindowTurnTools {
         getProjectApi().importImage<string>(data, mode, name, description),
       importSprite: (data, name) => getProjectApi().importSprite<SpriteRecord>(data, name),
       loadLinkMetadata: (href) => getProjectApi().loadLinkMetadata(href),
+      readStoryLint: () => (latest.consistency ? latest.consistency.readStoryLint() : Promise.resolve(null)),
     };
     return { forTurn: (options) => forTurn(latest.ai, services, options) };
   });

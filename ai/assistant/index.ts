@@ -182,3 +182,4 @@ export {
 } from './pane/useChatImages';
 export { ChatPanel } from './pane/ChatPanel';
 export { ChatChangeReview, type SuggestedChange } from './pane/ChatChangeReview';
+export * from './consistency';

@@ -38,6 +38,7 @@ import {
   BinderSectionRow,
   type BinderRowCommonProps,
   type RowClickOptions,
+  type RowMenuAction,
 } from '../rows/BinderRows';
 import { SectionIcon } from '../rows/sectionIcons';
 import { TreeRowNameEditor } from '../rows/TreeRowNameEditor';
@@ -107,6 +108,8 @@ export interface ProjectBinderProps {
   >;
   /** The "Move to…" destinations of an item. */
   moveActions?: (id: string) => readonly MenuAction[];
+  /** Every section's, folder's and file's Consistency membership item. */
+  consistencyAction?: (id: string) => RowMenuAction | null;
   /** The files of the To Dos view, while the workspace offers it. */
   todo?: TodoFiles;
   /** The count the header shows for views other than Binder and To Dos; null while unknown. */
@@ -193,6 +196,7 @@ export function ProjectBinder({
   onSelectAfterDelete = nothing,
   itemActions,
   moveActions,
+  consistencyAction,
   todo,
   viewCount = null,
   children,
@@ -334,6 +338,7 @@ export function ProjectBinder({
       onAutoRenameDone: () => renameDone(row.id),
       onDeleteKey: deleteKey,
       mac,
+      consistencyAction: consistencyAction?.(row.id) ?? null,
     };
     if (row.kind === 'section') {
       const section = binder.sections.find((candidate) => candidate.id === row.id);

@@ -16,6 +16,7 @@ import { skillActions } from './skills';
 import { searchActions } from './search';
 import { trashActions } from './trash';
 import { linkActions } from './links';
+import { consistencyActions } from './consistency';
 import type { ActionHandler } from './types';
 
 export type { ActionContext, ActionHandler, ProjectRequest } from './types';
@@ -37,4 +38,5 @@ export const projectActions: Record<string, ActionHandler> = {
   ...trashActions,
   ...aiChangeActions,
   ...linkActions,
+  ...consistencyActions,
 };

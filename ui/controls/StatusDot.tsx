@@ -1,6 +1,12 @@
-// A small coloured dot that says how something stands; its label is what a screen reader hears.
+// A small coloured dot that names its state for screen readers.
 
-/** `red`, `yellow` or `green`; any other status is drawn grey. */
-export function StatusDot({ status, label }: { status?: string; label: string }) {
-  return <span className="status-dot" role="img" aria-label={label} data-status={status ?? 'gray'} />;
+export type StatusColour = 'gray' | 'red' | 'yellow' | 'green';
+
+export interface StatusDotProps {
+  status: string;
+  label: string;
+}
+
+export function StatusDot({ status, label }: StatusDotProps) {
+  return <span className="status-dot" role="img" aria-label={label} data-status={status} />;
 }

@@ -22,3 +22,4 @@ export * from './FontPickerField';
 export * from './FontCategoryPickers';
 export * from './FloatingPane';
 export * from './PaneResizeHandle';
+export * from './StatusDot';

@@ -1,9 +1,11 @@
-// The foot of the project window: the status bar with the file's word count, the writing zoom,
-// the appearance and focus controls, the save status and the estimated spend.
+// The foot of the project window: the Consistency drawer above a status bar with the Consistency
+// status, the file's word count, the writing zoom, the appearance and focus controls, the save
+// status and the estimated spend.
 
-import { Focus, Moon, Sun } from 'lucide-react';
+import { Focus, LoaderCircle, Moon, Sun, X } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { ActionMenu, IconButton } from '../../ui/controls';
+import { ActionMenu, IconButton, PaneResizeHandle, StatusDot, type StatusColour } from '../../ui/controls';
+import { useConsistencyDrawerHeight } from './consistencyDrawer';
 import { zoomSteps } from '../../ui/zoom';
 import { FileInfoPopover, type FileTargets } from './FileInfo';
 import type { StatisticsFile } from '../statistics';
@@ -14,7 +16,24 @@ export interface TrayZoom {
   disabled: boolean;
 }
 
+/** What the tray shows of Consistency; without it the tray offers no Consistency control. */
+export interface TrayConsistency {
+  status: StatusColour;
+  busy: boolean;
+  /** "Not checked" when not given. */
+  label?: string;
+  content: ReactNode;
+}
+
+export type TrayDrawer = 'story';
+
+export const TRAY_CONTENT_ID = 'tray-content';
+
 export interface BottomTrayProps {
+  /** The open drawer, or none. */
+  value?: string | null;
+  onChange?: (value: TrayDrawer | null) => void;
+  story?: TrayConsistency | null;
   status: string;
   hidden?: boolean;
   dark: boolean;
@@ -33,7 +52,50 @@ export interface BottomTrayProps {
 
 const percent = (zoom: number) => `${Math.round(zoom * 100)}%`;
 
+function ConsistencyDrawer({
+  value,
+  onClose,
+  children,
+}: {
+  value: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const drawer = useConsistencyDrawerHeight();
+  return (
+    <section
+      id={TRAY_CONTENT_ID}
+      className="bottom-tray-drawer"
+      aria-label="Consistency"
+      data-tray={value}
+      style={{ height: drawer.height }}
+    >
+      <PaneResizeHandle
+        label="Resize Consistency drawer"
+        controls={TRAY_CONTENT_ID}
+        side="bottom"
+        value={drawer.height}
+        min={drawer.min}
+        max={drawer.max}
+        onChange={drawer.setHeight}
+        onCommit={drawer.commit}
+        onCancel={drawer.cancel}
+      />
+      <div className="bottom-tray-drawer-heading">
+        <h2>Consistency Check</h2>
+        <IconButton label="Close tray" onClick={onClose}>
+          <X size={14} aria-hidden="true" />
+        </IconButton>
+      </div>
+      <div className="bottom-tray-drawer-body">{children}</div>
+    </section>
+  );
+}
+
 export function BottomTray({
+  value = null,
+  onChange,
+  story,
   status,
   hidden = false,
   dark,
@@ -47,9 +109,32 @@ export function BottomTray({
   mac,
   children,
 }: BottomTrayProps) {
+  const storyLabel = story?.label ?? 'Not checked';
   return (
     <footer className="bottom-tray" hidden={hidden}>
+      {value ? (
+        <ConsistencyDrawer value={value} onClose={() => onChange?.(null)}>
+          {story?.content}
+        </ConsistencyDrawer>
+      ) : null}
       <div className="bottom-tray-bar">
+        {story ? (
+          <button
+            type="button"
+            className="story-lint-trigger"
+            aria-label={`Consistency: ${storyLabel}`}
+            aria-expanded={value === 'story'}
+            aria-controls={value === 'story' ? TRAY_CONTENT_ID : undefined}
+            onClick={() => onChange?.(value === 'story' ? null : 'story')}
+          >
+            {story.busy ? (
+              <LoaderCircle className="spinning" size={12} aria-hidden="true" />
+            ) : (
+              <StatusDot status={story.status} label={storyLabel} />
+            )}
+            <span aria-hidden="true">Consistency</span>
+          </button>
+        ) : null}
         {children}
         {fileInfo === undefined ? null : (
           <FileInfoPopover file={fileInfo} hidden={hidden} targets={targets} />

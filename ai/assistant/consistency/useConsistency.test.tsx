@@ -1,0 +1,138 @@
+// The window's Consistency controller over a real core: one store per project, account and
+// session, loaded with the project, told of new sections, and asked again on focus and on its
+// poll; and the check's first steps, which are all a run takes for now.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createTempProject, requestData, type TempProject } from '../../../core/testing';
+import type { BinderSection, BinderSnapshot } from '../../../protocol';
+import { DocumentSession } from '../../../session';
+import { coreDocumentGateway } from '../../../session/testSupport';
+import { createProjectApi, requesterTransport, type ProjectApi } from '../../../ui/projectApi';
+import { NO_WATCHED_FILES, READING_WATCHED_FILES } from './ConsistencyStore';
+import { FRESHNESS_POLL_MS } from './types';
+import { useConsistency, type ConsistencyAccount, type ConsistencyWindowGateway } from './useConsistency';
+
+let project: TempProject;
+let api: ProjectApi;
+let session: DocumentSession;
+let sections: BinderSection[];
+
+beforeEach(async () => {
+  project = await createTempProject({ sections: ['Book'] });
+  await fs.writeFile(path.join(project.root, 'binder', 'Book', 'Harbour.md'), '# Harbour\n\nDawn.\n');
+  sections = (await requestData<BinderSnapshot>(project.core, project.root, 'load')).sections;
+  api = createProjectApi(project.root, requesterTransport(project.core));
+  session = new DocumentSession(coreDocumentGateway(project.core, project.root), () => undefined);
+});
+afterEach(async () => {
+  cleanup();
+  vi.useRealTimers();
+  await project.cleanup();
+});
+
+const signedIn: ConsistencyAccount = {
+  status: 'signedIn',
+  email: 'ada@example.com',
+  accessError: null,
+  provider: { id: 'openai' },
+};
+
+function mount(initial: { path: string | null; account?: ConsistencyAccount; sections?: BinderSection[] }) {
+  const reads = { count: 0 };
+  const gateway: ConsistencyWindowGateway = {
+    readStoryLint: <T,>() => api.readStoryLint<T>(),
+    saveStoryLint: <T,>(request: unknown) => api.saveStoryLint<T>(request),
+    readStorySources: <T,>(ids: readonly string[]) => {
+      reads.count += 1;
+      return api.readStorySources<T>(ids);
+    },
+    listProjectSkills: () => api.listProjectSkills(),
+    readProjectInstructions: () => api.readProjectInstructions(),
+  };
+  const hook = renderHook(
+    (props: { path: string | null; account: ConsistencyAccount; sections: BinderSection[] }) =>
+      useConsistency(props.path, props.sections, session, props.account, { gateway }),
+    { initialProps: { account: signedIn, sections, ...initial } as never },
+  );
+  return { ...hook, reads };
+}
+
+describe('useConsistency', () => {
+  test('loads with a project, and makes a new store for another account or project only', async () => {
+    const { result, rerender } = mount({ path: project.root });
+    await waitFor(() => expect(result.current.loaded).toBe(true));
+    expect(result.current).toMatchObject({ status: 'gray', issues: [], active: [] });
+    const first = result.current.store;
+    rerender({ path: project.root, account: { ...signedIn }, sections } as never);
+    expect(result.current.store).toBe(first);
+    rerender({ path: project.root, account: { ...signedIn, email: 'other@example.com' }, sections } as never);
+    expect(result.current.store).not.toBe(first);
+    await waitFor(() => expect(result.current.loaded).toBe(true));
+    const second = result.current.store;
+    rerender({ path: null, account: { ...signedIn, email: 'other@example.com' }, sections } as never);
+    expect(result.current.store).not.toBe(second);
+    expect(result.current.loaded).toBe(false);
+  });
+
+  test('the scope follows the sections it is given, and including a section lists its file', async () => {
+    const { result } = mount({ path: project.root });
+    await waitFor(() => expect(result.current.loaded).toBe(true));
+    expect(result.current.scope.entries.map((entry) => entry.label)).toEqual(['Book', 'Harbour']);
+    await act(() => result.current.store.select(sections[0].id, 'include'));
+    expect(result.current.scope.documents.map((document) => document.title)).toEqual(['Harbour']);
+    expect(result.current.state.selections).toEqual([{ id: sections[0].id, role: 'include' }]);
+  });
+
+  test('freshness is asked again on window focus and on its poll while visible', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await fs.mkdir(path.join(project.root, '.tarnwick', 'consistency'), { recursive: true });
+    await fs.writeFile(
+      path.join(project.root, '.tarnwick', 'consistency', 'state.json'),
+      JSON.stringify({
+        version: 1,
+        revision: 1,
+        selections: [{ id: sections[0].id, role: 'include' }],
+        memory: [],
+        issues: [],
+        ignored: [],
+        checkedHashes: {},
+        checkedAt: null,
+      }),
+    );
+    const { result, reads } = mount({ path: project.root });
+    await waitFor(() => expect(result.current.loaded).toBe(true));
+    await waitFor(() => expect(reads.count).toBe(1));
+    act(() => void window.dispatchEvent(new Event('focus')));
+    await waitFor(() => expect(reads.count).toBe(2));
+    await act(async () => void vi.advanceTimersByTime(FRESHNESS_POLL_MS));
+    await waitFor(() => expect(reads.count).toBe(3));
+  });
+});
+
+describe('a check, for now', () => {
+  test('a writer\u2019s run without watched files says how to choose them; an automatic one stays quiet', async () => {
+    const { result } = mount({ path: project.root });
+    await waitFor(() => expect(result.current.loaded).toBe(true));
+    await act(() => result.current.store.run(false, true));
+    expect(result.current.error).toBeNull();
+    await act(() => result.current.store.run());
+    expect(result.current).toMatchObject({ error: NO_WATCHED_FILES, busy: false, stale: true });
+  });
+
+  test('with watched files it reads them, busy with its activity, and ends without a request', async () => {
+    const { result, reads } = mount({ path: project.root });
+    await waitFor(() => expect(result.current.loaded).toBe(true));
+    await act(() => result.current.store.select(sections[0].id, 'include'));
+    const before = reads.count;
+    let running: Promise<void> = Promise.resolve();
+    act(() => {
+      running = result.current.store.run();
+    });
+    expect(result.current).toMatchObject({ busy: true, activity: READING_WATCHED_FILES, status: 'gray' });
+    await act(() => running);
+    expect(result.current).toMatchObject({ busy: false, activity: '', error: null });
+    expect(reads.count).toBe(before + 1);
+  });
+});

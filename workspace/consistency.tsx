@@ -1,0 +1,112 @@
+// The window's Consistency row: one controller for the project, and what the binder, the tray,
+// the skills, the turn tools and the close take from it.
+
+import { useCallback, useMemo, type ReactNode } from 'react';
+import {
+  ConsistencyPanel,
+  consistencyStatusLabel,
+  openAiProvider,
+  useConsistency,
+  type ConsistencyController,
+  type ConsistencyStore,
+  type ReadContext,
+} from '../ai/assistant';
+import { BinderStoryFiles, type BinderStoryFilesProps } from '../binder/consistency/BinderStoryFiles';
+import { consistencyMembershipAction } from '../binder/consistency/consistencyScope';
+import type { RowMenuAction } from '../binder/rows/BinderRows';
+import type { BinderSection } from '../protocol';
+import type { DocumentSession } from '../session';
+import { useAiAccount } from '../ui/aiAccount';
+import type { TrayConsistency } from './tray/BottomTray';
+
+/** What the turn tools read of Consistency. */
+export interface TurnConsistency {
+  readStoryLint(): Promise<unknown>;
+  summaries: NonNullable<ReadContext['summaries']>;
+}
+
+export interface WorkspaceConsistency {
+  controller: ConsistencyController;
+  /** Every section's, folder's and file's menu item. */
+  membership: (id: string) => RowMenuAction | null;
+  /** A skill or the project rules changed. */
+  skillsChanged: () => void;
+  turnTools: TurnConsistency;
+  settle: () => Promise<void>;
+  /** The binder's Consistency view. */
+  view: (
+    props: Omit<BinderStoryFilesProps, 'scope' | 'loaded' | 'error' | 'disabled' | 'onRemove'>,
+  ) => ReactNode;
+  /** The tray's Consistency entry with the panel, opening sources through `openQuote`. */
+  tray: (openQuote: (documentId: string, quote: string) => void) => TrayConsistency;
+}
+
+/** The story review the model reads is checked for freshness first. */
+export function consistencyTurnTools(store: ConsistencyStore): TurnConsistency {
+  return {
+    readStoryLint: async () => {
+      await store.refreshFreshness();
+      return store.reference();
+    },
+    summaries: async (ids) =>
+      (await store.chatSummaries(ids)).map((summary) => ({
+        ...summary,
+        passages: summary.passages.map((passage) => ({ ...passage, part: String(passage.part) })),
+      })),
+  };
+}
+
+export function useWorkspaceConsistency(
+  root: string | null,
+  sections: readonly BinderSection[],
+  session: DocumentSession,
+): WorkspaceConsistency {
+  const account = useAiAccount(openAiProvider);
+  const controller = useConsistency(root, sections, session, account);
+  const { store, scope, busy, loaded, error } = controller;
+  const disabled = busy || !loaded;
+  const entries = useMemo(() => new Map(scope.entries.map((entry) => [entry.id, entry])), [scope.entries]);
+  const membership = useCallback(
+    (id: string) =>
+      consistencyMembershipAction(
+        entries.get(id),
+        disabled,
+        (itemId, role) => void store.select(itemId, role),
+      ),
+    [entries, disabled, store],
+  );
+  const skillsChanged = useCallback(() => {
+    store.stop();
+    store.invalidate();
+    void store.refreshFreshness();
+  }, [store]);
+  const turnTools = useMemo(() => consistencyTurnTools(store), [store]);
+  const settle = useCallback(() => store.settle(), [store]);
+  const view: WorkspaceConsistency['view'] = (props) => (
+    <BinderStoryFiles
+      {...props}
+      scope={scope}
+      loaded={loaded}
+      error={error}
+      disabled={disabled}
+      onRemove={(id) => void store.select(id, 'exclude')}
+    />
+  );
+  const tray: WorkspaceConsistency['tray'] = (openQuote) => ({
+    status: controller.status,
+    busy,
+    label: consistencyStatusLabel(controller, controller.active),
+    content: (
+      <ConsistencyPanel
+        {...controller}
+        documents={scope.documents}
+        onCheck={(reindex) => void store.run(reindex ?? false)}
+        onStop={() => store.stop()}
+        onReload={() => void store.load()}
+        onIgnore={(issueId, ignored) => void store.ignore(issueId, ignored)}
+        onOpen={openQuote}
+      />
+    ),
+  });
+  return { controller, membership, skillsChanged, turnTools, settle, view, tray };
+}
