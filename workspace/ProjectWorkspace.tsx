@@ -104,6 +104,7 @@ import { ErrorDialog } from './ErrorDialog';
 import { BottomTray } from './tray/BottomTray';
 import type { FileTargets } from './tray/FileInfo';
 import type { StatisticsFile } from './statistics';
+import type { StoryIssue } from '../protocol';
 import { useNavigationHistory } from './navigationHistory';
 import { CHANGES_NOT_SAVED, saveStatusText } from './saveStatus';
 import { TYPE_AHEAD_LABEL, TypeAhead } from './typeAhead';
@@ -836,6 +837,12 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         onResetToday: () => sectionSettings.resetToday(targetSection.id),
       }
     : null;
+  // A finding's "Chat" attaches it to the message being written (when the chat can take it) and shows
+  // the AI tab, with its setup prompt when AI is not set up; nothing is sent.
+  const fixInChat = (issue: StoryIssue, number: number, review: unknown) => {
+    chat.model.onAttachStoryIssue({ ...issue }, number, review);
+    layout.revealAi();
+  };
   // A finding's source: its file opens at the quote's first line, over any preview or version.
   const openConsistencyQuote = (id: string, quote: string) =>
     void (async () => {
@@ -1174,7 +1181,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 <BottomTray
                   value={layout.tray}
                   onChange={layout.setTray}
-                  story={consistency.tray(openConsistencyQuote)}
+                  story={consistency.tray(openConsistencyQuote, fixInChat)}
                   status={status}
                   dark={layout.dark}
                   onTheme={layout.toggleTheme}

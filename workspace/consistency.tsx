@@ -14,7 +14,7 @@ import {
 import { BinderStoryFiles, type BinderStoryFilesProps } from '../binder/consistency/BinderStoryFiles';
 import { consistencyMembershipAction } from '../binder/consistency/consistencyScope';
 import type { RowMenuAction } from '../binder/rows/BinderRows';
-import type { BinderSection } from '../protocol';
+import type { BinderSection, StoryIssue } from '../protocol';
 import type { DocumentSession } from '../session';
 import { useAiAccount } from '../ui/aiAccount';
 import type { TrayConsistency } from './tray/BottomTray';
@@ -37,8 +37,14 @@ export interface WorkspaceConsistency {
   view: (
     props: Omit<BinderStoryFilesProps, 'scope' | 'loaded' | 'error' | 'disabled' | 'onRemove'>,
   ) => ReactNode;
-  /** The tray's Consistency entry with the panel, opening sources through `openQuote`. */
-  tray: (openQuote: (documentId: string, quote: string) => void) => TrayConsistency;
+  /**
+   * The tray's Consistency entry with the panel, opening sources through `openQuote`; a finding's
+   * "Chat" hands it, its number and the store's reference to `fix`.
+   */
+  tray: (
+    openQuote: (documentId: string, quote: string) => void,
+    fix?: (issue: StoryIssue, number: number, review: unknown) => void,
+  ) => TrayConsistency;
 }
 
 /** The story review the model reads is checked for freshness first. */
@@ -92,7 +98,7 @@ export function useWorkspaceConsistency(
       onRemove={(id) => void store.select(id, 'exclude')}
     />
   );
-  const tray: WorkspaceConsistency['tray'] = (openQuote) => ({
+  const tray: WorkspaceConsistency['tray'] = (openQuote, fix) => ({
     status: controller.status,
     busy,
     label: consistencyStatusLabel(controller, controller.active),
@@ -105,6 +111,7 @@ export function useWorkspaceConsistency(
         onReload={() => void store.load()}
         onIgnore={(issueId, ignored) => void store.ignore(issueId, ignored)}
         onOpen={openQuote}
+        onFix={fix && ((issue, number) => fix(issue, number, store.reference()))}
       />
     ),
   });

@@ -130,5 +130,10 @@ test('a finding opens its source at the quote', async () => {
     .poll(() => page.evaluate(() => window.getSelection()?.toString()), { timeout: 30000 })
     .toBe('High water at noon.');
   await page.screenshot({ path: path.join(tmpdir(), 'tarnwick-consistency-finding.png') });
+  // "Chat" shows the AI tab; without a key it offers the setup rather than doing nothing.
+  await drawer.getByRole('button', { name: 'Chat' }).click();
+  const aiTab = page.getByRole('tablist', { name: 'Right pane' }).getByRole('tab', { name: 'AI' });
+  await expect.poll(() => aiTab.getAttribute('aria-selected'), { timeout: 30000 }).toBe('true');
+  await page.getByRole('button', { name: 'Open AI settings' }).waitFor({ timeout: 30000 });
   expect(opened.errors).toEqual([]);
 });
