@@ -196,6 +196,25 @@ describe('edits keep every other block', () => {
     expect(plan.context().blocks.map((block) => block.id)).toEqual(['b0', 'b1', 'b8', 'b3']);
   });
 
+  test('a section flagged as pasted facts becomes a facts table in its place', () => {
+    const plan = new BlockEditPlan(`# Cast\n\n${section('Name\tMara\n\nHome  The harbour')}\n\nAfter.\n`);
+    const written = apply(plan, { op: 'facts-table', id: 'b1' });
+    expect(bodyOf(written)).toEqual(
+      parseMarkdownDocument(
+        '# Cast\n\n| Field | Details |\n| --- | --- |\n| **Name** | Mara |\n| **Home** | The harbour |\n\nAfter.',
+      ),
+    );
+    expect(plan.context().blocks.map((block) => block.id)).toEqual(['b0', 'b1', 'b4']);
+  });
+
+  test('a caret whose block was removed is no longer offered', () => {
+    const plan = new BlockEditPlan(NOTE, 12);
+    apply(plan, { op: 'remove', id: 'b1' });
+    expect(() => plan.propose({ op: 'insert', text: 'Here?' })).toThrow(
+      'The saved caret is unavailable. Ask for an insertion location.',
+    );
+  });
+
   test('two label-and-value paragraphs become a facts table that keeps the first ID', () => {
     const plan = new BlockEditPlan('# Cast\n\nName\tMara\n\nHome\tThe harbour\n');
     const written = apply(plan, { op: 'facts-table', id: 'b1', to: 'b2' });
@@ -228,6 +247,13 @@ describe('header, block attributes and CSS', () => {
     const written = apply(plan, { op: 'hero', props: { imageSlot: 'cover' } });
     expect(parseFrontMatter(written).hero).toEqual({ imageSlot: 'cover', coverHeight: 240 });
     expect(bodyOf(written)).toEqual(parseMarkdownDocument('# Title\n\nText.'));
+  });
+
+  test('a new cover image replaces a pending cover slot', () => {
+    const plan = new BlockEditPlan('---\nhero:\n  imageSlot: cover\n---\n\n# Title\n\nText.\n');
+    const image = { src: '/assets/images/harbour.png', name: 'Harbour', alt: 'The harbour' };
+    const written = apply(plan, { op: 'hero', props: { image } });
+    expect(parseFrontMatter(written).hero).toEqual({ image });
   });
 
   test('a null header value removes that key from the front matter', () => {

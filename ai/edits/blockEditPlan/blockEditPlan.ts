@@ -30,6 +30,7 @@ import {
   identifyNode,
   insertionPointAt,
   listBlockPositions,
+  isTitleHeading,
   withoutIds,
   type BlockPosition,
   type EditNode,
@@ -91,10 +92,8 @@ export interface BlockEditProposal {
 
 type Line = Record<string, unknown>;
 
-const isTitle = (node: EditNode | undefined) => node?.type === 'heading' && Number(node.attrs?.level) === 1;
-
 const containsTitle = (nodes: readonly EditNode[]): boolean =>
-  nodes.some((node) => isTitle(node) || containsTitle(node.content ?? []));
+  nodes.some((node) => isTitleHeading(node) || containsTitle(node.content ?? []));
 
 const TARGETED_OPS = new Set(['facts-table', 'treat', 'format', 'css', 'attrs', 'remove', 'edit', 'rewrite']);
 
@@ -168,7 +167,7 @@ export class BlockEditPlan {
   context(): BlockEditContext {
     return {
       format: this.#source.format,
-      hero: this.#source.hero,
+      hero: structuredClone(this.#source.hero),
       blocks: (this.state.document.content ?? []).map(contextEntry),
       insertionPoint: this.state.insertionPoint,
     };
@@ -334,7 +333,7 @@ export class BlockEditPlan {
     if (changes.image) changes.imageSlot = undefined;
     const next: BlockEditState = { ...state, hero: { ...state.hero, ...(changes as HeroChanges) } };
     const blocks = state.document.content ?? [];
-    if ((changes.imageSlot || changes.image) && isTitle(blocks[0])) {
+    if ((changes.imageSlot || changes.image) && isTitleHeading(blocks[0])) {
       // The title takes the cover's own text colour.
       blocks[0] = applySourceFormat(blocks[0], { color: 'inherit' });
     }

@@ -26,6 +26,10 @@ const UNNUMBERED = new Set(['doc', 'text', 'hardBreak', 'inlineSprite']);
 /** Whether a node of this type carries a block ID. */
 export const carriesId = (type: string | undefined) => !UNNUMBERED.has(type ?? '');
 
+/** Whether the node is a level-1 heading, the note's title where it comes first. */
+export const isTitleHeading = (node: EditNode | undefined) =>
+  node?.type === 'heading' && Number(node.attrs?.level) === 1;
+
 /** The counter behind block IDs: only ever grows. */
 export interface IdCounter {
   next: number;

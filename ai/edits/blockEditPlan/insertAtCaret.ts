@@ -9,6 +9,7 @@ import {
   carriesId,
   listBlockPositions,
   pointIn,
+  isTitleHeading,
   withoutIds,
   type EditNode,
   type IdCounter,
@@ -26,8 +27,6 @@ export interface InsertResult {
   document: EditNode;
   insertionPoint: InsertionPoint | null;
 }
-
-const isTitle = (node: EditNode | undefined) => node?.type === 'heading' && Number(node.attrs?.level) === 1;
 
 /** The tree of `node` as JSON, with the IDs `ids` gives by editor position. */
 function numberedByPosition(node: PMNode, ids: ReadonlyMap<number, string>, start = 0): EditNode {
@@ -66,7 +65,7 @@ export function insertAtCaret(
   let to: number;
   const built = documentFromJSON(withoutIds(tree));
   if (id === undefined && side === undefined && isDocumentBodyEmpty(withoutIds(tree))) {
-    from = isTitle(blocks[0]) ? built.child(0).nodeSize : 0;
+    from = isTitleHeading(blocks[0]) ? built.child(0).nodeSize : 0;
     to = built.content.size;
   } else if (!anchor) {
     throw new Error(CARET_UNAVAILABLE);
