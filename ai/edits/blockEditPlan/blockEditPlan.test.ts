@@ -133,16 +133,19 @@ describe('edits keep every other block', () => {
   ];
 
   test.each(NOTES.map((note, index) => [index, note] as const))(
-    'note %i: removing, editing or inserting by one block leaves the others and their Markdown',
+    'note %i: removing, inserting, rewriting or editing by one block leaves the others and their Markdown',
     (_index, note) => {
       const handedOut = new Set(ids(new BlockEditPlan(note)));
       const topLevel = new BlockEditPlan(note).context().blocks.slice(1, 4);
       for (const block of topLevel) {
-        const lines = [
+        const lines: Record<string, unknown>[] = [
           { op: 'remove', id: block.id },
           { op: 'insert', text: 'A new paragraph.', id: block.id, position: 'after' },
           { op: 'rewrite', id: block.id, text: 'Rewritten.' },
         ];
+        if (block.type === 'paragraph' && block.markdown) {
+          lines.push({ op: 'edit', id: block.id, replace: [[block.markdown, `${block.markdown} Edited.`]] });
+        }
         for (const line of lines) {
           const plan = new BlockEditPlan(note);
           const before = entries(plan.context().blocks);
