@@ -1,6 +1,6 @@
 // Pasted label-and-value lines ("Name", a tab, "Mara") and the facts table they become.
 import type { JSONContent } from '@tiptap/core';
-import { documentSchema } from '../../model/schema';
+import { editorInline } from './inline';
 
 type Mark = NonNullable<JSONContent['marks']>[number];
 
@@ -54,33 +54,9 @@ const bold = (piece: JSONContent): JSONContent => {
     : { ...piece, marks: [...marks, { type: 'bold' }] };
 };
 
-let markRanks: Map<string, number> | undefined;
-const rankOf = (mark: Mark) => {
-  markRanks ??= new Map(Object.keys(documentSchema().marks).map((name, rank) => [name, rank]));
-  return markRanks.get(mark.type ?? '') ?? markRanks.size;
-};
-const markKey = (node: JSONContent) => JSON.stringify(node.marks ?? []);
-
-/**
- * The pieces as the editor keeps them, which is what the Markdown writer expects: marks in the
- * schema's order, neighbouring pieces with the same marks one text node.
- */
-function joined(pieces: readonly JSONContent[]): JSONContent[] {
-  const result: JSONContent[] = [];
-  for (const piece of pieces) {
-    const ordered = piece.marks
-      ? { ...piece, marks: [...piece.marks].sort((a, b) => rankOf(a) - rankOf(b)) }
-      : piece;
-    const last = result[result.length - 1];
-    if (last && markKey(last) === markKey(ordered)) last.text = (last.text ?? '') + (ordered.text ?? '');
-    else result.push({ ...ordered });
-  }
-  return result;
-}
-
 const cell = (type: 'tableCell' | 'tableHeader', content: JSONContent[]): JSONContent => ({
   type,
-  content: [{ type: 'paragraph', content: joined(content) }],
+  content: [{ type: 'paragraph', content: editorInline(content) }],
 });
 
 const words = (text: string) => text.split(/\s+/).filter((word) => word !== '').length;

@@ -12,6 +12,7 @@ import {
 import { isFontSize } from '../../model/schema';
 import { isFontCategory } from '../../model/typography';
 import { isPlainObject } from '../documentEdits';
+import { editorInline } from './inline';
 
 export const FORMAT_NOT_OBJECT = 'Source format must be an object.';
 export const FORMAT_UNKNOWN_KEY = 'Unsupported source formatting property.';
@@ -70,6 +71,8 @@ function markOf(key: FormatKey, value: unknown): Mark | null {
   return { type: FORMAT_MARKS[key] };
 }
 
+const isInline = (node: JSONContent) => node.type === 'text' || node.type === 'hardBreak';
+
 /** `node` with the checked format's marks on every text and hard break, code left as it is. */
 export function formatNode(node: JSONContent, format: LayoutFormat): JSONContent {
   if (node.type === 'codeBlock') return node;
@@ -88,7 +91,9 @@ export function formatNode(node: JSONContent, format: LayoutFormat): JSONContent
     return next.length > 0 ? { ...rest, marks: next } : rest;
   }
   if (!node.content) return node;
-  return { ...node, content: node.content.map((child) => formatNode(child, format)) };
+  const content = node.content.map((child) => formatNode(child, format));
+  // New marks come last and pieces may end up alike: the block's inline content as the editor has it.
+  return { ...node, content: content.some(isInline) ? editorInline(content) : content };
 }
 
 /** The node with `format` applied; no format leaves it as it is. */

@@ -2,6 +2,7 @@ import type { JSONContent } from '@tiptap/core';
 import postcss from 'postcss';
 import { describe, expect, test } from 'vitest';
 import { parseMarkdownDocument, serializeMarkdownDocument } from '../../model/markdown';
+import { documentsEqual } from '../../model/schema';
 import {
   applyEditorialTypography,
   applySourceFormat,
@@ -73,6 +74,25 @@ describe('source formats', () => {
     ]);
     expect(parseMarkdownDocument(written(result)).content![0]).toEqual(result);
   });
+
+  // New marks go where the editor keeps them, and pieces that end up alike become one, else the
+  // writer refuses the block.
+  test.each([
+    ['bold', { bold: true }, '**~~*Bay 1*987 oil~~**', false],
+    ['italic', { italic: true }, '*~~Bay 1987 oil~~*', false],
+    ['bold through treat', { bold: true }, '**~~*Bay 1*987 oil~~**', true],
+  ] as const)(
+    '%s over struck and italic pieces writes out as the same text',
+    (_what, format, expected, treat) => {
+      const source = block('~~*Bay 1*987 oil~~');
+      const result = treat ? treatBlock(source, { format }) : applySourceFormat(source, format);
+      const text = written(result);
+      // The same marks on the same text, in whatever order the reader lists them.
+      const same = (a: JSONContent, b: JSONContent) => documentsEqual({ type: 'doc', content: [a] }, b);
+      expect(same(result, parseMarkdownDocument(expected))).toBe(true);
+      expect(same(result, parseMarkdownDocument(text))).toBe(true);
+    },
+  );
 
   test.each([
     ['a non-object', 'bold', 'Source format must be an object.'],

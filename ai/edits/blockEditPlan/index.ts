@@ -1,0 +1,45 @@
+// The block-ID model of a note that chat edits address, and the direct edit operations proposed
+// against a copy of it. Pure: no DOM, no storage.
+export {
+  BlockEditPlan,
+  ATTRS_NEEDS_OBJECT,
+  CSS_NEEDS_TEXT,
+  DISTINCT_ASSETS,
+  DUPLICATE_IMAGE,
+  EDIT_NEEDS_PAIRS,
+  EDIT_ONCE,
+  EDIT_PAIR_FORM,
+  FACTS_NEEDED,
+  FACTS_RANGE,
+  HERO_NEEDS_PROPS,
+  IMAGE_FIELDS,
+  REWRITE_BODY_HEADINGS,
+  REWRITE_KEEPS_TITLE,
+  REWRITE_NEEDS_TEXT,
+  REWRITE_RANGE,
+  UNSUPPORTED_OP,
+  UNSUPPORTED_PROPERTY,
+  type BlockContextEntry,
+  type BlockEditContext,
+  type BlockEditProposal,
+  type BlockEditState,
+  type HeroChanges,
+} from './blockEditPlan';
+export {
+  DUPLICATE_BLOCK,
+  insertionPointAt,
+  listBlockPositions,
+  UNKNOWN_BLOCK,
+  type BlockPosition,
+  type EditNode,
+  type FoundBlock,
+  type InsertionPoint,
+} from './blockIds';
+export {
+  CARET_NOT_IN_TEXT,
+  CARET_OR_EXPLICIT,
+  CARET_UNAVAILABLE,
+  EXPLICIT_NEEDS_SIDE,
+  insertAtCaret,
+  INSERT_NEEDS_TEXT,
+} from './insertAtCaret';
