@@ -1,23 +1,45 @@
 // The editing surface of one note inside a document surface with its motion layer, over a real
 // document session on in-memory files; `window.motion.apply` hands the open note a new Markdown
-// text as an AI run does.
+// text as an AI run does. With `root` in the address, pictures come from that project folder.
 import type { Editor } from '@tiptap/core';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyAiMarkdownEdit } from '../../../ai/edits/applyAiMarkdownEdit';
+import { projectFolderClient } from '../../../app/welcome/projectFolderClient';
 import { BeautifyMotion, measureMotionEntries, useBeautifyMotion } from '../../../beautify/motion';
-import { beautifyMotionRegistry } from '../../../editor';
+import { beautifyMotionRegistry, captureBeautifyMotion } from '../../../editor';
 import { ActiveEditorProvider, useActiveEditor } from '../../../editor/context/ActiveEditorProvider';
 import { MarkdownEditor } from '../../../editor/surface/MarkdownEditor';
 import { parseFrontMatter } from '../../../model/document';
 import { typographyDefaults } from '../../../model/typography';
 import { DocumentSession, type SessionDocument } from '../../../session';
+import { setProjectApiPath } from '../../../ui/projectApi';
 
 const params = new URLSearchParams(location.search);
 const markdown = params.get('markdown') ?? '# Chapter one\n\nThe river ran.\n';
 const path = 'Book/Chapter one.md';
 let stored: SessionDocument = { id: 'doc-1', path, markdown };
 let body: Editor | null = null;
+let endBeautify: (() => void) | null = null;
+
+const root = params.get('root');
+if (root) {
+  await projectFolderClient.open(root);
+  setProjectApiPath(root);
+}
+
+const instance = () =>
+  beautifyMotionRegistry.get(document.querySelector('.document-surface')!) as BeautifyMotion;
+
+/** Replaces the first text run that reads `from` in one editor transaction. */
+function replaceText(from: string, to: string): void {
+  let at = -1;
+  body!.state.doc.descendants((node, position) => {
+    if (at < 0 && node.isText && node.text === from) at = position;
+  });
+  if (at < 0) throw new Error(`No text reads "${from}".`);
+  body!.view.dispatch(body!.state.tr.insertText(to, at, at + from.length));
+}
 
 const gateway = {
   readDocument: async () => ({ ...stored }),
@@ -59,6 +81,38 @@ await session.open('doc-1');
 Object.assign(window, {
   motion: {
     draft: () => session.getLatestSnapshot().draft,
+    /** Starts or ends a Beautify run holding the open note. */
+    beautify: (on: boolean) => {
+      if (on) endBeautify ??= session.beginBeautify('doc-1');
+      else {
+        endBeautify?.();
+        endBeautify = null;
+      }
+    },
+    clear: () => instance().clear(),
+    /** When the last scroll was seen, in the page's clock; minus infinity before any. */
+    scrolledAt: () => instance().scrolledAt,
+    /** Whether a capture taken `after` ms past the last scroll runs, the clock held there for it. */
+    capturesAfterScroll: (after: number) => {
+      const motion = instance();
+      const epoch = motion.epoch;
+      Object.assign(performance, { now: () => motion.scrolledAt + after });
+      try {
+        captureBeautifyMotion(body!.view.dom, true);
+        return motion.epoch !== epoch;
+      } finally {
+        delete (performance as { now?: unknown }).now;
+        motion.clear();
+      }
+    },
+    /** Each change is captured before it and revealed after it, all within one task. */
+    changesBeforeOneFrame: (changes: [string, string][]) => {
+      for (const [from, to] of changes) {
+        const reveal = captureBeautifyMotion(body!.view.dom, true);
+        replaceText(from, to);
+        reveal();
+      }
+    },
     ready: () => body !== null,
     /** Milliseconds of one capture and reveal of the note as it stands, without the frame's wait. */
     captureAndReveal: () => {
