@@ -338,3 +338,33 @@ test('an image already shown when the note opened never arrives', async () => {
   expect(await imageAnimations(page)).toEqual([]);
   await page.close();
 }, 60_000);
+
+test('a ghost looks as its block did: every copied property computes as it did on the page', async () => {
+  const styled = '# Chapter one\n\nThe river ran.\n\n## The **bridge** held, `barely`.\n\nThe town slept.\n';
+  const page = await openNote('no-preference', styled);
+  const look = (selector: string) =>
+    page.evaluate(
+      (where) =>
+        (window as any).motion.ghostLook(where, 'The bridge held, barely.') as Record<string, string>[],
+      selector,
+    );
+  const original = await look('.markdown-content > *');
+  await apply(page, styled.replace('## The **bridge** held, `barely`.', 'The bridge fell.'));
+  await page.waitForFunction(() => document.querySelector('.beautify-motion-ghost') !== null);
+  const ghost = await look('.beautify-motion-ghost');
+  expect(ghost.map((each) => each.tag)).toEqual(['H2', 'STRONG', 'CODE']);
+  // The ghost itself stands where the block stood, in its measured box and without margins.
+  const placed = ['width', 'height', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left'];
+  const unplaced = (each: Record<string, string>) =>
+    Object.fromEntries(Object.entries(each).filter(([name]) => !placed.includes(name)));
+  expect(unplaced(ghost[0]!)).toEqual(unplaced(original[0]!));
+  expect(ghost.slice(1)).toEqual(original.slice(1));
+  // The heading and its marks look otherwise than the layer would show a bare copy.
+  expect(original[0]!['font-size']).not.toBe('16px');
+  expect(original[1]!.color).toBe('rgb(150, 40, 20)');
+  expect(original[2]!['padding-left']).toBe('4px');
+  const ghostElement = page.locator('.beautify-motion-ghost');
+  expect(await ghostElement.getAttribute('aria-hidden')).toBe('true');
+  expect(await ghostElement.evaluate((element) => (element as HTMLElement).inert)).toBe(true);
+  await page.close();
+}, 60_000);

@@ -6,7 +6,12 @@ import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyAiMarkdownEdit } from '../../../ai/edits/applyAiMarkdownEdit';
 import { projectFolderClient } from '../../../app/welcome/projectFolderClient';
-import { BeautifyMotion, measureMotionEntries, useBeautifyMotion } from '../../../beautify/motion';
+import {
+  BeautifyMotion,
+  ghostStyleProperties,
+  measureMotionEntries,
+  useBeautifyMotion,
+} from '../../../beautify/motion';
 import { beautifyMotionRegistry, captureBeautifyMotion } from '../../../editor';
 import { ActiveEditorProvider, useActiveEditor } from '../../../editor/context/ActiveEditorProvider';
 import { MarkdownEditor } from '../../../editor/surface/MarkdownEditor';
@@ -90,6 +95,19 @@ Object.assign(window, {
       }
     },
     clear: () => instance().clear(),
+    /**
+     * The computed values of what a ghost copies, for the first element matching `selector` whose
+     * text reads `text` and for each element inside it, in document order.
+     */
+    ghostLook: (selector: string, text: string) => {
+      const root = Array.from(document.querySelectorAll(selector)).find((each) => each.textContent === text);
+      if (!root) throw new Error(`Nothing reads "${text}".`);
+      return [root, ...Array.from(root.querySelectorAll('*'))].map((each) => {
+        const computed = getComputedStyle(each);
+        const values = ghostStyleProperties.map((name) => [name, computed.getPropertyValue(name)]);
+        return { tag: each.tagName, ...Object.fromEntries(values) } as Record<string, string>;
+      });
+    },
     /** When the last scroll was seen, in the page's clock; minus infinity before any. */
     scrolledAt: () => instance().scrolledAt,
     /** Whether a capture taken `after` ms past the last scroll runs, the clock held there for it. */
