@@ -107,10 +107,15 @@ function isWidget(element: Element): boolean {
   return element.matches(WIDGET_SELECTOR);
 }
 
+// What holds no text of the writer's, or text that is not in its text nodes.
+const TEXTLESS = `button, style, textarea, input, [data-empty="true"], ${WIDGET_SELECTOR}`;
+
 export function motionText(element: Element): string {
   if (element instanceof HTMLButtonElement || element instanceof HTMLStyleElement) return '';
   if (isWidget(element) || element.getAttribute('data-empty') === 'true') return '';
   if (element instanceof HTMLTextAreaElement || element instanceof HTMLInputElement) return element.value;
+  // Most blocks hold none of those: their text is every text node in order.
+  if (!element.querySelector(TEXTLESS)) return element.textContent ?? '';
   let text = '';
   for (const child of Array.from(element.childNodes)) {
     if (child.nodeType === Node.TEXT_NODE) text += child.textContent ?? '';
@@ -121,6 +126,8 @@ export function motionText(element: Element): string {
 
 const CONTAINER_SELECTOR =
   '[data-tarnwick-section], [data-tarnwick-callout], [data-tarnwick-columns], [data-tarnwick-column], blockquote, ul, ol';
+// The editor draws an embed's node view as `.embed-block-node`.
+const EMBED_SELECTOR = '.embed-block, .embed-block-node';
 const HEADER_FIELDS = '.document-title, .document-eyebrow, .document-subtitle, [data-hero-field]';
 const HEADER_IMAGE = '.document-hero-image, [data-hero-slot="image"]';
 
@@ -156,7 +163,7 @@ function mediaEntries(node: Element, context: string, key?: string): MotionEntry
 function visitBody(element: Element, context: string, out: MotionEntry[]): void {
   if (element instanceof HTMLStyleElement || isWidget(element)) return;
   // Embeds run their own frames; moving or copying them would reload them.
-  if (element.matches('.embed-block') || element.querySelector('.embed-block')) return;
+  if (element.matches(EMBED_SELECTOR) || element.querySelector(EMBED_SELECTOR)) return;
   if (element.matches(CONTAINER_SELECTOR)) {
     out.push({
       element,

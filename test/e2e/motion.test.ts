@@ -368,3 +368,37 @@ test('a ghost looks as its block did: every copied property computes as it did o
   expect(await ghostElement.evaluate((element) => (element as HTMLElement).inert)).toBe(true);
   await page.close();
 }, 60_000);
+
+test('an embed, and a section holding one, stay still while the blocks around them move', async () => {
+  const embed = (id: string) =>
+    `:::tarnwick-block {type="embed" id="${id}" embedId="abcdef12-2222-4333-8444-555555555555" revision="aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee" status="building"}\n:::`;
+  const withEmbeds = [
+    '# Chapter one',
+    'The river ran.',
+    embed('0b6f3c2e-1a2b-4c3d-8e9f-0a1b2c3d4e5f'),
+    `::::tarnwick-block {type="section" background="subtle"}\n\nBeside the embed.\n\n${embed('0b6f3c2e-1a2b-4c3d-8e9f-0a1b2c3d4e60')}\n\n::::`,
+    'The town slept.',
+    '',
+  ].join('\n\n');
+  const page = await openNote('no-preference', withEmbeds);
+  expect(await page.locator('[data-embed-instance]').count()).toBe(2);
+  await apply(page, withEmbeds.replace('The river ran.', 'The river ran.\n\nA new line arrives.'));
+  await page.waitForFunction(() =>
+    document.getAnimations().some((each) => (each.effect as KeyframeEffect).getTiming().duration === 420),
+  );
+  const moving = await page.evaluate(() =>
+    document.getAnimations().map((animation) => {
+      const target = (animation.effect as KeyframeEffect).target as Element;
+      return {
+        text: target.textContent,
+        nearEmbed:
+          target.closest('[data-embed-instance]') !== null ||
+          target.querySelector('[data-embed-instance]') !== null,
+      };
+    }),
+  );
+  // The block below them glides down; they do not.
+  expect(moving.filter((each) => each.text === 'The town slept.')).not.toEqual([]);
+  expect(moving.filter((each) => each.nearEmbed)).toEqual([]);
+  await page.close();
+}, 60_000);
