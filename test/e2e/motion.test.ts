@@ -402,3 +402,14 @@ test('an embed, and a section holding one, stay still while the blocks around th
   expect(moving.filter((each) => each.nearEmbed)).toEqual([]);
   await page.close();
 }, 60_000);
+
+test('opening another note during a reveal leaves no ghost and nothing moving', async () => {
+  const page = await openNote();
+  await apply(page, edited);
+  await page.waitForFunction(() => document.querySelector('.beautify-motion-ghost') !== null);
+  await page.evaluate(() => (window as any).motion.open('doc-2'));
+  await page.getByText('The night fell.').waitFor();
+  expect(await ghosts(page)).toBe(0);
+  expect(await running(page)).toEqual([]);
+  await page.close();
+}, 60_000);

@@ -2,7 +2,7 @@
 // document session on in-memory files; `window.motion.apply` hands the open note a new Markdown
 // text as an AI run does. With `root` in the address, pictures come from that project folder.
 import type { Editor } from '@tiptap/core';
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyAiMarkdownEdit } from '../../../ai/edits/applyAiMarkdownEdit';
 import { projectFolderClient } from '../../../app/welcome/projectFolderClient';
@@ -23,7 +23,10 @@ import { setProjectApiPath } from '../../../ui/projectApi';
 const params = new URLSearchParams(location.search);
 const markdown = params.get('markdown') ?? '# Chapter one\n\nThe river ran.\n';
 const path = 'Book/Chapter one.md';
-let stored: SessionDocument = { id: 'doc-1', path, markdown };
+const stored: Record<string, SessionDocument> = {
+  'doc-1': { id: 'doc-1', path, markdown },
+  'doc-2': { id: 'doc-2', path: 'Book/Chapter two.md', markdown: '# Chapter two\n\nThe night fell.\n' },
+};
 let body: Editor | null = null;
 let endBeautify: (() => void) | null = null;
 
@@ -47,11 +50,12 @@ function replaceText(from: string, to: string): void {
 }
 
 const gateway = {
-  readDocument: async () => ({ ...stored }),
+  readDocument: async (id: string) => ({ ...stored[id]! }),
   saveDocument: async (request: { id: string; expectedMarkdown: string; markdown: string }) => {
-    if (request.expectedMarkdown !== stored.markdown) throw new Error('The file changed on disk.');
-    stored = { ...stored, markdown: request.markdown };
-    return { ...stored };
+    const file = stored[request.id]!;
+    if (request.expectedMarkdown !== file.markdown) throw new Error('The file changed on disk.');
+    stored[request.id] = { ...file, markdown: request.markdown };
+    return { ...stored[request.id]! };
   },
 };
 
@@ -64,17 +68,19 @@ function PublishEditor() {
 }
 
 function Surface({ session }: { session: DocumentSession }) {
-  const ref = useBeautifyMotion(session, session.getSnapshot().document?.id);
+  const id = useSyncExternalStore(session.subscribe, () => session.getSnapshot().document?.id);
+  const ref = useBeautifyMotion(session, id);
   return (
     <div ref={ref} className="document-surface">
       <MarkdownEditor
+        key={id}
         markdown={parseFrontMatter(session.getSnapshot().draft).body}
         format="notes"
         numberHeadings={false}
         fonts={typographyDefaults}
         zoom={1}
         showTitle
-        path={path}
+        path={session.getSnapshot().document?.path ?? path}
         session={session}
       />
     </div>
@@ -95,6 +101,8 @@ Object.assign(window, {
       }
     },
     clear: () => instance().clear(),
+    /** Opens another note of the two. */
+    open: (id: string) => session.open(id),
     /**
      * The computed values of what a ghost copies, for the first element matching `selector` whose
      * text reads `text` and for each element inside it, in document order.
