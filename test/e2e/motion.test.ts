@@ -1,13 +1,14 @@
 // The motion layer over the real editor in Chromium, with the animation clock held still through
 // the DevTools protocol so that every running animation can be read where it starts. Pictures are
 // real files of a project folder, loaded through its image store.
-import { copyFile, mkdir } from 'node:fs/promises';
+import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { InlineConfig } from 'vite';
 import { createTempProject, type TempProject } from '../../core/testing';
 import { launchBrowser, startDevServer, type RunningServer } from './harness';
+import { openProjectFile, startRealShell } from './shell-support';
 
 let browser: Browser;
 let server: RunningServer;
@@ -125,10 +126,16 @@ test('a chat edit in the live editor animates: the new block arrives as the old 
   await page.close();
 }, 60_000);
 
+// A wheel and a scroll stop it too, and hold captures back: below.
 test.each([
-  ['a wheel over the surface', (page: Page) => page.mouse.wheel(0, 40)],
   ['a press on the surface', (page: Page) => page.locator('.markdown-editor').click()],
   ['a key on the surface', (page: Page) => page.keyboard.press('Shift')],
+  [
+    'a note preview of the pane',
+    (page: Page) =>
+      page.evaluate(() => document.querySelector('.editor-pane')!.setAttribute('data-note-preview', 'true')),
+  ],
+  ['opening another note', (page: Page) => page.evaluate(() => (window as any).motion.open('doc-2'))],
 ])(
   '%s stops every animation and removes every ghost at once',
   async (_, act) => {
@@ -187,18 +194,6 @@ test('a block whose style changes is replaced: it arrives 210 ms after its delay
   const arrival = animations.find((each) => !each.ghost && !each.clip && each.target === 'The bridge held.');
   expect(ghost).toMatchObject({ delay: 0, duration: 220 });
   expect(arrival?.delay).toBe(210);
-  await page.close();
-}, 60_000);
-
-test('a note preview pane clears the layer', async () => {
-  const page = await openNote();
-  await apply(page, edited);
-  await page.waitForFunction(() => document.querySelector('.beautify-motion-ghost') !== null);
-  await page.evaluate(() =>
-    document.querySelector('.editor-pane')!.setAttribute('data-note-preview', 'true'),
-  );
-  await page.waitForFunction(() => document.querySelector('.beautify-motion-ghost') === null);
-  expect(await running(page)).toEqual([]);
   await page.close();
 }, 60_000);
 
@@ -403,13 +398,40 @@ test('an embed, and a section holding one, stay still while the blocks around th
   await page.close();
 }, 60_000);
 
-test('opening another note during a reveal leaves no ghost and nothing moving', async () => {
-  const page = await openNote();
-  await apply(page, edited);
-  await page.waitForFunction(() => document.querySelector('.beautify-motion-ghost') !== null);
-  await page.evaluate(() => (window as any).motion.open('doc-2'));
-  await page.getByText('The night fell.').waitFor();
-  expect(await ghosts(page)).toBe(0);
-  expect(await running(page)).toEqual([]);
-  await page.close();
-}, 60_000);
+test("in the built app the open note's surface carries the layer, styled by its stylesheet", async () => {
+  const running = await startRealShell();
+  try {
+    const folder = path.join(running.base, 'River');
+    await mkdir(path.join(folder, 'binder', 'Book'), { recursive: true });
+    await writeFile(path.join(folder, 'binder', 'Book', 'River.md'), '# River\n\nThe river ran.\n');
+    const { page } = await openProjectFile(running, folder, 'River');
+    const layer = page.locator('.document-surface > .beautify-motion-layer');
+    await layer.waitFor({ state: 'attached' });
+    expect(
+      await layer.evaluate((element) => {
+        const style = getComputedStyle(element);
+        const surface = getComputedStyle(element.parentElement!);
+        return {
+          hidden: element.getAttribute('aria-hidden'),
+          inert: (element as HTMLElement).inert,
+          position: style.position,
+          stacked: style.zIndex,
+          pointer: style.pointerEvents,
+          overflow: style.overflow,
+          surface: surface.position,
+        };
+      }),
+    ).toEqual({
+      hidden: 'true',
+      inert: true,
+      position: 'absolute',
+      stacked: '3',
+      pointer: 'none',
+      overflow: 'clip',
+      surface: 'relative',
+    });
+    expect(running.pageErrors).toEqual([]);
+  } finally {
+    await running.stop();
+  }
+}, 120_000);
