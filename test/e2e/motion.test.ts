@@ -152,8 +152,9 @@ test.each([
   60_000,
 );
 
-test('with reduced motion asked for, an edit animates nothing and the layer is not displayed', async () => {
+test('with reduced motion asked for, captures do nothing, an edit animates nothing and the layer is not displayed', async () => {
   const page = await openNote('reduce');
+  expect(await page.evaluate(() => (window as any).motion.captureRuns() as boolean)).toBe(false);
   await apply(page, edited);
   await page.getByText('A new line arrives.').waitFor();
   // A frame later a reveal would have started.
@@ -235,7 +236,7 @@ test.each([
     expect(await running(page)).toEqual([]);
     expect(await page.evaluate(() => (window as any).motion.scrolledAt())).toBeGreaterThan(0);
     const captures = (after: number) =>
-      page.evaluate((ms) => (window as any).motion.capturesAfterScroll(ms) as boolean, after);
+      page.evaluate((ms) => (window as any).motion.captureRuns(ms) as boolean, after);
     expect([await captures(399), await captures(401)]).toEqual([false, true]);
     await page.close();
   },

@@ -118,11 +118,15 @@ Object.assign(window, {
     },
     /** When the last scroll was seen, in the page's clock; minus infinity before any. */
     scrolledAt: () => instance().scrolledAt,
-    /** Whether a capture taken `after` ms past the last scroll runs, the clock held there for it. */
-    capturesAfterScroll: (after: number) => {
+    /**
+     * Whether a forced capture runs now, or, given `afterScroll`, with the clock held that many
+     * milliseconds past the last scroll.
+     */
+    captureRuns: (afterScroll?: number) => {
       const motion = instance();
       const epoch = motion.epoch;
-      Object.assign(performance, { now: () => motion.scrolledAt + after });
+      if (afterScroll !== undefined)
+        Object.assign(performance, { now: () => motion.scrolledAt + afterScroll });
       try {
         captureBeautifyMotion(body!.view.dom, true);
         return motion.epoch !== epoch;
