@@ -252,6 +252,8 @@ export class BeautifyMotion {
       position: 'absolute',
       left: `${entry.rect.left - origin.left}px`,
       top: `${entry.rect.top - origin.top}px`,
+      // The measured box includes padding and borders; so must the ghost's, or it stands larger.
+      boxSizing: 'border-box',
       width: `${entry.rect.width}px`,
       height: `${entry.rect.height}px`,
       margin: '0',

@@ -335,7 +335,7 @@ test('an image already shown when the note opened never arrives', async () => {
   await page.close();
 }, 60_000);
 
-test('a ghost looks as its block did: every copied property computes as it did on the page', async () => {
+test('a ghost looks as its block did: the same box, and every copied property computes as it did on the page', async () => {
   const styled = '# Chapter one\n\nThe river ran.\n\n## The **bridge** held, `barely`.\n\nThe town slept.\n';
   const page = await openNote('no-preference', styled);
   const look = (selector: string) =>
@@ -349,14 +349,26 @@ test('a ghost looks as its block did: every copied property computes as it did o
   await page.waitForFunction(() => document.querySelector('.beautify-motion-ghost') !== null);
   const ghost = await look('.beautify-motion-ghost');
   expect(ghost.map((each) => each.tag)).toEqual(['H2', 'STRONG', 'CODE']);
-  // The ghost itself stands where the block stood, in its measured box and without margins.
-  const placed = ['width', 'height', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left'];
+  // The ghost itself is sized by the block's measured box, without margins.
+  const placed = [
+    'width',
+    'height',
+    'box-sizing',
+    'margin-top',
+    'margin-right',
+    'margin-bottom',
+    'margin-left',
+  ];
   const unplaced = (each: Record<string, string>) =>
     Object.fromEntries(Object.entries(each).filter(([name]) => !placed.includes(name)));
   expect(unplaced(ghost[0]!)).toEqual(unplaced(original[0]!));
   expect(ghost.slice(1)).toEqual(original.slice(1));
   // The heading and its marks look otherwise than the layer would show a bare copy.
   expect(original[0]!['font-size']).not.toBe('16px');
+  expect([original[0]!['padding-left'], original[0]!['border-bottom']]).toEqual([
+    '10px',
+    '2px solid rgb(200, 190, 170)',
+  ]);
   expect(original[1]!.color).toBe('rgb(150, 40, 20)');
   expect(original[2]!['padding-left']).toBe('4px');
   const ghostElement = page.locator('.beautify-motion-ghost');

@@ -104,8 +104,8 @@ Object.assign(window, {
     /** Opens another note of the two. */
     open: (id: string) => session.open(id),
     /**
-     * The computed values of what a ghost copies, for the first element matching `selector` whose
-     * text reads `text` and for each element inside it, in document order.
+     * The computed values of what a ghost copies, and the size of the box drawn, for the first
+     * element matching `selector` whose text reads `text` and for each element inside it.
      */
     ghostLook: (selector: string, text: string) => {
       const root = Array.from(document.querySelectorAll(selector)).find((each) => each.textContent === text);
@@ -113,7 +113,9 @@ Object.assign(window, {
       return [root, ...Array.from(root.querySelectorAll('*'))].map((each) => {
         const computed = getComputedStyle(each);
         const values = ghostStyleProperties.map((name) => [name, computed.getPropertyValue(name)]);
-        return { tag: each.tagName, ...Object.fromEntries(values) } as Record<string, string>;
+        const { width, height } = each.getBoundingClientRect();
+        const box = `${width.toFixed(1)} × ${height.toFixed(1)}`;
+        return { tag: each.tagName, box, ...Object.fromEntries(values) } as Record<string, string>;
       });
     },
     /** When the last scroll was seen, in the page's clock; minus infinity before any. */
