@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { beautifyMotionRegistry, captureBeautifyMotion } from '../../editor';
 import { BeautifyMotion } from './beautifyMotion';
-import { collectMotionEntries } from './motionEntries';
+import { collectMotionEntries, motionText } from './motionEntries';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -77,6 +77,26 @@ describe('collectMotionEntries', () => {
       ['content', 'header/2', 'header:mood'],
       ['content', 'body/0', undefined],
     ]);
+  });
+});
+
+describe('motionText', () => {
+  test.each([
+    [
+      'plain text and marks, in order',
+      '<p>The <strong>bridge</strong> <em>held</em>.</p>',
+      'The bridge held.',
+    ],
+    ['a button inside says nothing', '<p>Open <button>Menu</button>now</p>', 'Open now'],
+    ['nor does a style element', '<div><style>p { color: red }</style>Text</div>', 'Text'],
+    ['nor an editor widget', '<p>A<span class="ProseMirror-widget">x</span>B</p>', 'AB'],
+    ['nor an empty field', '<div><p data-empty="true">Title</p><p>Body</p></div>', 'Body'],
+    ['a text area gives its value', '<div>Note: <textarea>typed</textarea></div>', 'Note: typed'],
+    ['a button itself says nothing', '<button>Menu</button>', ''],
+  ])('%s', (_, html, expected) => {
+    const holder = document.createElement('div');
+    holder.innerHTML = html;
+    expect(motionText(holder.firstElementChild!)).toBe(expected);
   });
 });
 

@@ -122,6 +122,7 @@ export class BeautifyMotion {
   rememberImages(animateNew: boolean): void {
     const editor = this.editor();
     const viewportHeight = this.window.innerHeight;
+    const arriving: [HTMLImageElement, MotionRect][] = [];
     for (const image of Array.from(this.surface.querySelectorAll<HTMLImageElement>(IMAGE_SELECTOR))) {
       if (this.layer.contains(image)) continue;
       const source =
@@ -132,10 +133,12 @@ export class BeautifyMotion {
       this.seenImages.add(source);
       if (!animateNew || this.reduced() || !editor) continue;
       const rect = rectOf(image);
-      if (rect.top + rect.height > 0 && rect.top < viewportHeight) {
-        this.arriveMedia(image, rect, rectOf(editor));
-      }
+      if (rect.top + rect.height > 0 && rect.top < viewportHeight) arriving.push([image, rect]);
     }
+    if (arriving.length === 0 || !editor) return;
+    // Every rectangle is read before the first animation starts, so none forces a new layout.
+    const container = rectOf(editor);
+    for (const [image, rect] of arriving) this.arriveMedia(image, rect, container);
   }
 
   capture(force = false): () => void {
@@ -249,6 +252,8 @@ export class BeautifyMotion {
       position: 'absolute',
       left: `${entry.rect.left - origin.left}px`,
       top: `${entry.rect.top - origin.top}px`,
+      // The measured box includes padding and borders; so must the ghost's, or it stands larger.
+      boxSizing: 'border-box',
       width: `${entry.rect.width}px`,
       height: `${entry.rect.height}px`,
       margin: '0',

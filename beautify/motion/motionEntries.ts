@@ -107,10 +107,15 @@ function isWidget(element: Element): boolean {
   return element.matches(WIDGET_SELECTOR);
 }
 
+// What holds no text of the writer's, or text that is not in its text nodes.
+const TEXTLESS = `button, style, textarea, input, [data-empty="true"], ${WIDGET_SELECTOR}`;
+
 export function motionText(element: Element): string {
   if (element instanceof HTMLButtonElement || element instanceof HTMLStyleElement) return '';
   if (isWidget(element) || element.getAttribute('data-empty') === 'true') return '';
   if (element instanceof HTMLTextAreaElement || element instanceof HTMLInputElement) return element.value;
+  // Most blocks hold none of those: their text is every text node in order.
+  if (!element.querySelector(TEXTLESS)) return element.textContent ?? '';
   let text = '';
   for (const child of Array.from(element.childNodes)) {
     if (child.nodeType === Node.TEXT_NODE) text += child.textContent ?? '';
@@ -121,6 +126,8 @@ export function motionText(element: Element): string {
 
 const CONTAINER_SELECTOR =
   '[data-tarnwick-section], [data-tarnwick-callout], [data-tarnwick-columns], [data-tarnwick-column], blockquote, ul, ol';
+// The editor draws an embed's node view as `.embed-block-node`.
+const EMBED_SELECTOR = '.embed-block, .embed-block-node';
 const HEADER_FIELDS = '.document-title, .document-eyebrow, .document-subtitle, [data-hero-field]';
 const HEADER_IMAGE = '.document-hero-image, [data-hero-slot="image"]';
 
@@ -156,7 +163,7 @@ function mediaEntries(node: Element, context: string, key?: string): MotionEntry
 function visitBody(element: Element, context: string, out: MotionEntry[]): void {
   if (element instanceof HTMLStyleElement || isWidget(element)) return;
   // Embeds run their own frames; moving or copying them would reload them.
-  if (element.matches('.embed-block') || element.querySelector('.embed-block')) return;
+  if (element.matches(EMBED_SELECTOR) || element.querySelector(EMBED_SELECTOR)) return;
   if (element.matches(CONTAINER_SELECTOR)) {
     out.push({
       element,
@@ -216,14 +223,26 @@ function styledByWriter(element: Element): boolean {
   return WRITER_STYLE_ATTRIBUTES.some((name) => element.hasAttribute(name));
 }
 
-function signatureOf(element: Element, text: string, source: string, content: boolean): string {
+function signatureValues(element: Element): string[] {
+  const computed = getComputedStyle(element);
+  return motionSignatureProperties.map((name) => computed.getPropertyValue(name));
+}
+
+/** `read` holds the styles a ghost copy already read, so that no property is asked for twice. */
+function signatureOf(
+  element: Element,
+  text: string,
+  source: string,
+  content: boolean,
+  read?: Map<Element, string[]>,
+): string {
   const styled = [
     element,
     ...(content ? Array.from(element.querySelectorAll(STYLED_DESCENDANTS)) : []),
   ].filter(styledByWriter);
   const styles = styled.map((each) => {
-    const computed = getComputedStyle(each);
-    return `${each.tagName}:${motionSignatureProperties.map((name) => computed.getPropertyValue(name)).join('|')}`;
+    const values = read?.get(each)?.slice(0, motionSignatureProperties.length) ?? signatureValues(each);
+    return `${each.tagName}:${values.join('|')}`;
   });
   return `${text}:${source}:${styles.join(';')}`;
 }
@@ -246,15 +265,20 @@ export function measureMotionEntries(
     if (rect.top + rect.height < 0 || rect.top > viewportHeight) continue;
     const content = entry.role === 'content';
     const text = content ? motionText(entry.element).trim().replace(/\s+/g, ' ') : '';
+    const draft = content && withClones ? draftGhost(entry.element) : null;
+    const { element } = entry;
     measured.push({
       key: entry.key ?? `text:${text}`,
-      signature: signatureOf(entry.element, text, entry.source ?? '', content),
+      signature: signatureOf(element, text, entry.source ?? '', content, draft?.styles),
       rect,
       role: entry.role,
       context: entry.context,
       pending: entry.pending ?? false,
-      element: entry.element,
-      clone: content && withClones ? cloneForGhost(entry.element) : entry.element,
+      element,
+      // Most blocks never leave as ghosts: their copies get their styles only when one is shown.
+      get clone() {
+        return draft ? draft.finish() : element;
+      },
     });
   }
   return measured;
@@ -271,37 +295,77 @@ const GHOST_DROPPED_ATTRIBUTES = [
 ];
 const GHOST_DROPPED_ELEMENTS = `iframe, frame, webview, script, button, input, textarea, [data-resize-handle], .resize-handle, ${WIDGET_SELECTOR}`;
 
-function copyGhostStyle(source: Element, copy: Element): void {
-  if (!(copy instanceof HTMLElement || copy instanceof SVGElement)) return;
+// What a ghost copy is given of its source's computed style, read in this order.
+const GHOST_READ = [
+  ...ghostStyleProperties,
+  'background-clip',
+  '-webkit-background-clip',
+  'background-image',
+] as const;
+const COLOR = GHOST_READ.indexOf('color');
+const BACKGROUND_CLIP = GHOST_READ.indexOf('background-clip');
+const WEBKIT_BACKGROUND_CLIP = GHOST_READ.indexOf('-webkit-background-clip');
+const BACKGROUND_IMAGE = GHOST_READ.indexOf('background-image');
+
+function styledCopy(copy: Element): copy is HTMLElement | SVGElement {
+  return copy instanceof HTMLElement || copy instanceof SVGElement;
+}
+
+function readGhostStyle(source: Element): string[] {
   const computed = getComputedStyle(source);
-  for (const name of ghostStyleProperties) copy.style.setProperty(name, computed.getPropertyValue(name));
+  return GHOST_READ.map((name) => computed.getPropertyValue(name));
+}
+
+function writeGhostStyle(copy: HTMLElement | SVGElement, values: string[]): void {
+  ghostStyleProperties.forEach((name, index) => copy.style.setProperty(name, values[index]!));
   for (const name of GHOST_DROPPED_ATTRIBUTES) copy.removeAttribute(name);
   copy.classList.remove('ProseMirror-selectednode');
-  copy.style.setProperty('-webkit-text-fill-color', computed.getPropertyValue('color'));
+  copy.style.setProperty('-webkit-text-fill-color', values[COLOR]!);
   copy.style.setProperty('animation', 'none');
-  const clippedToText =
-    computed.getPropertyValue('background-clip') === 'text' ||
-    computed.getPropertyValue('-webkit-background-clip') === 'text';
-  copy.style.setProperty(
-    'background-image',
-    clippedToText ? 'none' : computed.getPropertyValue('background-image'),
-  );
+  const clippedToText = values[BACKGROUND_CLIP] === 'text' || values[WEBKIT_BACKGROUND_CLIP] === 'text';
+  copy.style.setProperty('background-image', clippedToText ? 'none' : values[BACKGROUND_IMAGE]!);
+}
+
+interface GhostDraft {
+  /** The computed styles read, by source element. */
+  styles: Map<Element, string[]>;
+  /** The finished ghost: the same copy on every call. */
+  finish(): Element;
+}
+
+// The copy and every style it needs are taken at once, while the element still looks as it did;
+// writing the styles onto the detached copy can wait.
+function draftGhost(element: Element): GhostDraft {
+  const copy = element.cloneNode(true) as Element;
+  const sources = [element, ...Array.from(element.querySelectorAll('*'))];
+  const copies = [copy, ...Array.from(copy.querySelectorAll('*'))];
+  const styles = new Map<Element, string[]>();
+  const pending: [HTMLElement | SVGElement, string[]][] = [];
+  sources.forEach((source, index) => {
+    const each = copies[index];
+    if (!each || !styledCopy(each)) return;
+    const values = readGhostStyle(source);
+    styles.set(source, values);
+    pending.push([each, values]);
+  });
+  let finished = false;
+  return {
+    styles,
+    finish() {
+      if (finished) return copy;
+      finished = true;
+      for (const [each, values] of pending) writeGhostStyle(each, values);
+      copy.querySelectorAll(GHOST_DROPPED_ELEMENTS).forEach((dropped) => dropped.remove());
+      if (copy instanceof HTMLElement) copy.inert = true;
+      copy.setAttribute('aria-hidden', 'true');
+      return copy;
+    },
+  };
 }
 
 /** An inert picture of the element as it looks now, to fade out where it stood. */
 export function cloneForGhost(element: Element): Element {
-  const copy = element.cloneNode(true) as Element;
-  copyGhostStyle(element, copy);
-  const sources = element.querySelectorAll('*');
-  const copies = copy.querySelectorAll('*');
-  sources.forEach((source, index) => {
-    const each = copies[index];
-    if (each) copyGhostStyle(source, each);
-  });
-  copy.querySelectorAll(GHOST_DROPPED_ELEMENTS).forEach((dropped) => dropped.remove());
-  if (copy instanceof HTMLElement) copy.inert = true;
-  copy.setAttribute('aria-hidden', 'true');
-  return copy;
+  return draftGhost(element).finish();
 }
 
 function differs(a: number, b: number): boolean {
