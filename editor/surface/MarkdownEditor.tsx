@@ -3,7 +3,6 @@
 // everything comes from the session and every change goes back through it.
 import type { Editor } from '@tiptap/core';
 import { Selection } from '@tiptap/pm/state';
-import { EditorContent } from '@tiptap/react';
 import { Star } from 'lucide-react';
 import {
   useEffect,
@@ -19,6 +18,7 @@ import { typographyCssVariables, type DocumentFormat, type TypographySettings } 
 import { DateField, IconButton } from '../../ui/controls';
 import { placeCaretFromPointer, SelectedBlockDragHandle, useKeepCaretVisible } from '../pointer';
 import { useComparisonDecorations, type Comparison } from '../comparison/useComparisonDecorations';
+import { EditorMount } from '../documentEditors/EditorMount';
 import { useDocumentEditors, type DocumentEditorSession } from '../documentEditors/useDocumentEditors';
 import { FOCUS_WIDTHS, useFocusModeSettings, useTypewriterScrolling } from '../focusLayout';
 import { useWritingPosition, type WritingFocusRequest } from '../writingPosition';
@@ -294,11 +294,11 @@ export function MarkdownEditor({
             beautifying={beautifying}
             skeletonSeed={`cover:${path}`}
           >
-            <EditorContent editor={titleEditor} />
+            <EditorMount editor={titleEditor} />
           </DocumentHero>
         )}
         <BeautifyImagesContext.Provider value={beautifying}>
-          <EditorContent editor={bodyEditor} className="document-body" />
+          <EditorMount editor={bodyEditor} className="document-body" />
         </BeautifyImagesContext.Provider>
       </div>
     </>
