@@ -18,11 +18,14 @@ type HostedEditor = Editor & { contentComponent?: Portals | null; isEditorConten
 /** Editors that left a page: their React node views need drawing again when they come back. */
 const leftAPage = new WeakSet<Editor>();
 
-/** An empty element with no attributes but the one the view gives every leaf: nothing was drawn. */
+/** Attributes the view itself puts on a leaf's node view. */
+const VIEW_ATTRIBUTES = new Set(['contenteditable', 'draggable']);
+
+/** An empty element with no attributes but the view's own: nothing was drawn. */
 function isPlaceholder(dom: Node | null): boolean {
   if (!dom || dom.nodeType !== 1) return true;
   if (dom.firstChild) return false;
-  return [...(dom as Element).attributes].every((attribute) => attribute.name === 'contenteditable');
+  return [...(dom as Element).attributes].every((attribute) => VIEW_ATTRIBUTES.has(attribute.name));
 }
 
 /**
