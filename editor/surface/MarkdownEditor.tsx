@@ -1,7 +1,7 @@
 // The editing surface of one document: header bar, page header with title and subtitle, and body,
 // laid out on one canvas with the document's typography and zoom. It holds no document state:
 // everything comes from the session and every change goes back through it.
-import type { Editor } from '@tiptap/core';
+import type { Editor, JSONContent } from '@tiptap/core';
 import { Selection } from '@tiptap/pm/state';
 import { Star } from 'lucide-react';
 import {
@@ -49,6 +49,8 @@ export interface MarkdownEditorSession extends DocumentEditorSession {
 export interface MarkdownEditorProps {
   /** The document text after the front matter, title heading included; read once. */
   markdown: string;
+  /** `markdown` as already read, when the caller has it: it is not read again. */
+  reading?: JSONContent | null;
   format: DocumentFormat;
   numberHeadings: boolean;
   /** The window's typography with the document's own fonts laid over it. */
@@ -99,6 +101,7 @@ function hasCustomHeader(hero: HeroOptions): boolean {
 
 export function MarkdownEditor({
   markdown,
+  reading = null,
   format,
   numberHeadings,
   fonts,
@@ -127,6 +130,7 @@ export function MarkdownEditor({
   const showSubtitle = showTitle && format === 'notes';
   const { bodyEditor, titleEditor, subtitleEditor } = useDocumentEditors({
     markdown,
+    reading,
     path,
     disabled,
     session,
