@@ -201,10 +201,12 @@ function writeText(node: BlockJSON): string | null {
   if (node.type !== 'text' || typeof node.text !== 'string') return null;
   const text = node.text;
   const marks = node.marks ?? [];
-  if (marks.length === 0)
-    return ESCAPED_TEXT.test(text) && text !== '' && !AUTOLINKED.test(text)
-      ? text.replace(ESCAPED, '\\$&')
-      : null;
+  if (marks.length === 0) {
+    if (text === '' || AUTOLINKED.test(text)) return null;
+    // Most prose has nothing to escape.
+    if (PLAIN_TEXT.test(text)) return text;
+    return ESCAPED_TEXT.test(text) ? text.replace(ESCAPED, '\\$&') : null;
+  }
   if (marks.length > 1) return null;
   const mark = marks[0];
   switch (mark.type) {
