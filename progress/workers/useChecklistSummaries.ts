@@ -68,7 +68,11 @@ export function useChecklistSummaries(
     const count = () => {
       cancel();
       const { document, draft, loading } = session.getSnapshot();
-      if (!document || loading) return;
+      if (!document || loading) {
+        // Whatever is open once the opening ends is counted then.
+        lastId = null;
+        return;
+      }
       try {
         const live = session.getChecklistSummary();
         if (live) store.observe(document.id, live);
