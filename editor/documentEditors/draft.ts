@@ -67,8 +67,10 @@ export function splitDocumentForEditors(
   hero: HeroOptions,
   fallbackTitle: string,
   bodyOnly: boolean,
+  /** The Markdown's reading, when the caller already has it. */
+  read: JSONContent = parseMarkdownDocument(markdown),
 ): EditorContents {
-  const split = splitTitleAndBody(markdown, fallbackTitle);
+  const split = splitTitleAndBody(markdown, fallbackTitle, read);
   const [heading] = split.title.content ?? [];
   const title: JSONContent = {
     type: 'doc',
@@ -77,7 +79,7 @@ export function splitDocumentForEditors(
   return {
     title,
     subtitle: subtitleDocument(hero),
-    body: bodyOnly ? parseMarkdownDocument(markdown) : split.body,
+    body: bodyOnly ? read : split.body,
   };
 }
 

@@ -59,6 +59,8 @@ export { beautifyProgressKey, type BeautifyMarks };
 export interface DocumentEditorsInput {
   /** The document text after its front matter, title heading included; read once. */
   markdown: string;
+  /** `markdown` as already read, when the caller has it: it is not read again. */
+  reading?: JSONContent | null;
   path: string;
   disabled: boolean;
   session: DocumentEditorSession;
@@ -211,7 +213,13 @@ export function useDocumentEditors(input: DocumentEditorsInput): DocumentEditors
       fallbackTitle,
       bodyOnly,
       templateEditing,
-      initial: splitDocumentForEditors(input.markdown, hero, fallbackTitle, bodyOnly),
+      initial: splitDocumentForEditors(
+        input.markdown,
+        hero,
+        fallbackTitle,
+        bodyOnly,
+        input.reading ?? undefined,
+      ),
       latest: {},
       recentEdits: [],
       editors,

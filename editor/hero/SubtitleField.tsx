@@ -2,8 +2,8 @@
 // it holds no text and the writer is not in it.
 import type { Editor } from '@tiptap/core';
 import { Selection } from '@tiptap/pm/state';
-import { EditorContent } from '@tiptap/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { EditorMount } from '../documentEditors/EditorMount';
 import { useEditorHasText } from './useLiveEditor';
 
 export function SubtitleField({ editor, disabled }: { editor: Editor; disabled: boolean }) {
@@ -45,7 +45,7 @@ export function SubtitleField({ editor, disabled }: { editor: Editor; disabled: 
           Add subtitle
         </button>
       ) : null}
-      <EditorContent editor={editor} className="document-subtitle-editor" hidden={empty} />
+      <EditorMount editor={editor} className="document-subtitle-editor" hidden={empty} />
     </div>
   );
 }

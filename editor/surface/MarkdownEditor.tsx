@@ -1,9 +1,8 @@
 // The editing surface of one document: header bar, page header with title and subtitle, and body,
 // laid out on one canvas with the document's typography and zoom. It holds no document state:
 // everything comes from the session and every change goes back through it.
-import type { Editor } from '@tiptap/core';
+import type { Editor, JSONContent } from '@tiptap/core';
 import { Selection } from '@tiptap/pm/state';
-import { EditorContent } from '@tiptap/react';
 import { Star } from 'lucide-react';
 import {
   useEffect,
@@ -19,6 +18,7 @@ import { typographyCssVariables, type DocumentFormat, type TypographySettings } 
 import { DateField, IconButton } from '../../ui/controls';
 import { placeCaretFromPointer, SelectedBlockDragHandle, useKeepCaretVisible } from '../pointer';
 import { useComparisonDecorations, type Comparison } from '../comparison/useComparisonDecorations';
+import { EditorMount } from '../documentEditors/EditorMount';
 import { useDocumentEditors, type DocumentEditorSession } from '../documentEditors/useDocumentEditors';
 import { FOCUS_WIDTHS, useFocusModeSettings, useTypewriterScrolling } from '../focusLayout';
 import { useWritingPosition, type WritingFocusRequest } from '../writingPosition';
@@ -49,6 +49,8 @@ export interface MarkdownEditorSession extends DocumentEditorSession {
 export interface MarkdownEditorProps {
   /** The document text after the front matter, title heading included; read once. */
   markdown: string;
+  /** `markdown` as already read, when the caller has it: it is not read again. */
+  reading?: JSONContent | null;
   format: DocumentFormat;
   numberHeadings: boolean;
   /** The window's typography with the document's own fonts laid over it. */
@@ -99,6 +101,7 @@ function hasCustomHeader(hero: HeroOptions): boolean {
 
 export function MarkdownEditor({
   markdown,
+  reading = null,
   format,
   numberHeadings,
   fonts,
@@ -127,6 +130,7 @@ export function MarkdownEditor({
   const showSubtitle = showTitle && format === 'notes';
   const { bodyEditor, titleEditor, subtitleEditor } = useDocumentEditors({
     markdown,
+    reading,
     path,
     disabled,
     session,
@@ -294,11 +298,11 @@ export function MarkdownEditor({
             beautifying={beautifying}
             skeletonSeed={`cover:${path}`}
           >
-            <EditorContent editor={titleEditor} />
+            <EditorMount editor={titleEditor} />
           </DocumentHero>
         )}
         <BeautifyImagesContext.Provider value={beautifying}>
-          <EditorContent editor={bodyEditor} className="document-body" />
+          <EditorMount editor={bodyEditor} className="document-body" />
         </BeautifyImagesContext.Provider>
       </div>
     </>

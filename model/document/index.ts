@@ -16,7 +16,7 @@ export {
   type DocumentFormat,
   type FrontMatterInfo,
 } from './frontMatter';
-export { storedFileProblem } from './storedProblem';
+export { readStoredFile, storedFileProblem, type StoredFileReading } from './storedProblem';
 export { countChecklist, type ChecklistSummary } from './checklist';
 
 const isTitleHeading = (node: JSONContent | undefined) =>
@@ -36,8 +36,10 @@ export function fillEmptyTitle(title: JSONContent, fallback: string): JSONConten
 export function splitTitleAndBody(
   body: string,
   fallbackTitle = '',
+  /** The body's reading, when the caller already has it. */
+  read: JSONContent = parseMarkdownDocument(body),
 ): { title: JSONContent; body: JSONContent } {
-  const blocks = parseMarkdownDocument(body).content ?? [];
+  const blocks = read.content ?? [];
   const [first, ...rest] = blocks;
   const titleHeading = isTitleHeading(first) ? first : { type: 'heading', attrs: { level: 1 }, content: [] };
   const bodyBlocks = isTitleHeading(first) ? rest : blocks;

@@ -7,6 +7,7 @@ import { commonMarkCases, writersFiles } from './fidelityCorpus';
 import { documentFromJSON } from '../schema';
 import {
   clearMarkdownCache,
+  findMarkdownCompatibilityIssue,
   lexMarkdown,
   normalizeForRoundTrip,
   parseMarkdownDocument,
@@ -15,12 +16,33 @@ import {
   writeBlockWithManager,
 } from './index';
 
+// Prose holding the punctuation the writer escapes, as writers and other editors leave it.
+const escapedPunctuation = [
+  `${'['.repeat(300)}x${']'.repeat(300)}`,
+  'See [the harbour] and [[the pier]] at dawn.',
+  'A \\[bracket\\] written escaped, and one [not].',
+  '\\*Not emphasis\\* and \\_not either\\_, a snake_case_name and 2*3*4.',
+  'A tilde ~ here, two ~~ there, a back\\\\slash and a `tick.',
+  '[x] looks like a task but is a paragraph.',
+  '*Emphasis* then [brackets], **strong** then a star * alone.',
+  'A [link](https://example.org/x) beside [a bracket] and `code` beside _under_.',
+  '# A heading with [brackets] and a \\* star',
+  '## Ends in a bracket]',
+  '> A quote with [square] words and a \\`tick.',
+  '- [ ] a task\n- \\[ ] not a task\n- an item with * and _',
+  '- [a] first\n- [b] second\n\n- loose [c]',
+  '\\# not a heading, \\> not a quote, \\- not a list',
+  'Ends with a backslash \\\\',
+  '_[a]_ and *[b]* and **[c]**',
+].join('\n\n');
+
 // Opening skips writing the blocks it takes for the writer's own form: the writer must agree on each.
 test('every block taken for the writer’s own form is written back exactly so', { timeout: 60_000 }, () => {
   const bodies = [
     ...commonMarkCases().map((example) => example.markdown),
     ...writersFiles().map((file) => file.markdown),
     generateManuscript(20_000, 3),
+    escapedPunctuation,
     '- a *b* c\n- `d` e\n\n> A [link](https://example.org/x) and **strong**.\n\n## A *heading*\n\n---',
   ];
   let predicted = 0;
@@ -49,7 +71,7 @@ test('every block taken for the writer’s own form is written back exactly so',
 test.each([
   ['emphasis with underscores', '_a_ b'],
   ['a line that would open a list', '1979. A year'],
-  ['an escape', 'a \\* b'],
+  ['an escape the writer does not make', 'a \\# b'],
   ['two marks side by side', '*a***b**'],
   ['a link with a title', '[a](https://e.org "t")'],
   ['an autolink', 'see https://example.org'],
@@ -70,17 +92,20 @@ test(
       ...commonMarkCases().map((example) => example.markdown),
       ...writersFiles().map((file) => file.markdown),
       generateManuscript(20_000, 5),
+      escapedPunctuation,
     ].flatMap((body) => parseMarkdownDocument(body).content ?? []);
     const generated = Array.from({ length: 300 }, (_, i) => generateBaseDocument(i + 1).content ?? []).flat();
     // The editor hands blocks over with every attribute filled in.
     const blocks = [...readings, ...generated].flatMap((block) => [block, schemaJSON(block)]);
     let plain = 0;
+    let escaped = 0;
     const disagreements: string[] = [];
     for (const block of blocks) {
       for (const alternate of [false, true]) {
         const written = writePlainBlock(block, alternate);
         if (written === null) continue;
         plain += 1;
+        if (written.includes('\\')) escaped += 1;
         const framework = writeBlockWithManager(block, alternate);
         const back = parseMarkdownDocument(written).content ?? [];
         const same =
@@ -106,6 +131,7 @@ test(
     }
     expect(disagreements).toEqual([]);
     expect(plain).toBeGreaterThan(300);
+    expect(escaped).toBeGreaterThan(30);
   },
 );
 
@@ -134,3 +160,26 @@ test.each([
 ])('%s goes through the framework', (_name, block) => {
   expect(writePlainBlock(block, false)).toBeNull();
 });
+
+// A second opening finds the blocks the first one wrote in the cache and shows the plain ones from
+// the blocks themselves: it must judge every file as the first opening did.
+test(
+  'a file opened again with its blocks remembered is judged as when first opened',
+  { timeout: 60_000 },
+  () => {
+    const bodies = [
+      ...commonMarkCases().map((example) => example.markdown),
+      ...writersFiles().map((file) => file.markdown),
+      escapedPunctuation,
+      `${'['.repeat(5000)}x${']'.repeat(5000)}\n`,
+    ];
+    const differing: string[] = [];
+    for (const body of bodies) {
+      clearMarkdownCache();
+      const first = findMarkdownCompatibilityIssue(body);
+      const again = findMarkdownCompatibilityIssue(body);
+      if (first !== again) differing.push(`${JSON.stringify(body.slice(0, 80))}: ${first} / ${again}`);
+    }
+    expect(differing).toEqual([]);
+  },
+);

@@ -12,6 +12,12 @@ import { decodeReferences } from '../schema/imageDescription';
 const PLAIN_TEXT = /^[^\\`*_~[\]<>&|#!\t\n]*$/;
 /** Lines that start with something no block form and no edge guard can claim. */
 const PLAIN_LINE_START = /^[\p{L}"'(“‘]/u;
+/** The punctuation the writer escapes with a backslash wherever it stands in text. */
+const ESCAPED = /[\\`*_[\]~]/g;
+/** Prose the writer writes with nothing but those escapes. */
+const ESCAPED_TEXT = /^[^<>&|#!\t\n]*$/;
+/** An escaped character opens no block form, so a line may start with one. */
+const ESCAPED_LINE_START = /^\\[\\`*_[\]~]/;
 const PLAIN_HREF = /^[A-Za-z0-9:/._~%?#=&+-]+$/;
 const PLAIN_CODE = /^[^`\s\\](?:[^`\n\\]*[^`\s\\])?$/;
 
@@ -32,10 +38,17 @@ function markedText(token: MarkdownToken, open: string, close: string): boolean 
   );
 }
 
+/** Text as the writer writes it: a plain run, or one of the characters it escapes. */
+const textual = (token: MarkdownToken) => token.type === 'text' || token.type === 'escape';
+
 function plainInline(token: MarkdownToken): boolean {
   switch (token.type) {
     case 'text':
       return plainText(token);
+    case 'escape': {
+      const text = String(token.text ?? '');
+      return text.length === 1 && text.replace(ESCAPED, '\\$&') === token.raw;
+    }
     case 'em':
       return markedText(token, '*', '*');
     case 'strong':
@@ -57,11 +70,12 @@ function plainLine(tokens: MarkdownToken[] | undefined, raw: string): boolean {
   if (list.length === 0 || raw.includes('\n')) return false;
   // A mark may open the line: its delimiter is followed by text, so it opens no block.
   if (list[0].type === 'text' && !PLAIN_LINE_START.test(raw)) return false;
+  if (list[0].type === 'escape' && !ESCAPED_LINE_START.test(raw)) return false;
   if (raw.trim() !== raw || raw.includes('  ')) return false;
   for (let i = 0; i < list.length; i += 1) {
     if (!plainInline(list[i])) return false;
     // Two marks side by side are written as the writer groups them, not as they stood.
-    if (i > 0 && list[i].type !== 'text' && list[i - 1].type !== 'text') return false;
+    if (i > 0 && !textual(list[i]) && !textual(list[i - 1])) return false;
   }
   return list.map((token) => String(token.raw ?? '')).join('') === raw;
 }
@@ -187,7 +201,12 @@ function writeText(node: BlockJSON): string | null {
   if (node.type !== 'text' || typeof node.text !== 'string') return null;
   const text = node.text;
   const marks = node.marks ?? [];
-  if (marks.length === 0) return PLAIN_TEXT.test(text) && text !== '' && !AUTOLINKED.test(text) ? text : null;
+  if (marks.length === 0) {
+    if (text === '' || AUTOLINKED.test(text)) return null;
+    // Most prose has nothing to escape.
+    if (PLAIN_TEXT.test(text)) return text;
+    return ESCAPED_TEXT.test(text) ? text.replace(ESCAPED, '\\$&') : null;
+  }
   if (marks.length > 1) return null;
   const mark = marks[0];
   switch (mark.type) {
@@ -219,7 +238,8 @@ function writeLine(content: BlockJSON[] | undefined): string | null {
     if (written === null) return null;
     out += written;
   }
-  if ((nodes[0].marks ?? []).length === 0 && !PLAIN_LINE_START.test(out)) return null;
+  if ((nodes[0].marks ?? []).length === 0 && !PLAIN_LINE_START.test(out) && !ESCAPED_LINE_START.test(out))
+    return null;
   if (out.trim() !== out || out.includes('  ')) return null;
   return out;
 }

@@ -349,7 +349,7 @@ let knownReading: KnownReading | null = null;
 /** The blocks the opening check's write gave, when they stand where the file's blocks stood. */
 let openedWrite: string[] | null = null;
 /** The opening check's blocks, and which of them its write gave as plain blocks of this writer. */
-let openedPlain: { blocks: JSONContent[]; written: boolean[] } | null = null;
+let openedPlain: { blocks: JSONContent[]; written: boolean[]; alternates: boolean[] } | null = null;
 
 /**
  * The opening check's lexing of the text its write produced, when that differs from the file: one
@@ -456,7 +456,11 @@ function serializeInner(document: JSONContent): string {
   if (knownReading?.isInput) {
     openedWrite = aligned ? pieces : null;
     // Blocks written here as plain blocks, which the check can show without lexing their text.
-    openedPlain = { blocks: original, written: plain.map((text, i) => text !== null && asRead?.[i] == null) };
+    openedPlain = {
+      blocks: original,
+      written: plain.map((text, i) => text !== null && asRead?.[i] == null),
+      alternates,
+    };
   }
   if (aligned && knownReading?.isInput && knownReading.markdown === markdown) {
     return rememberOwnReading(original, keys, alternates, pieces, markdown, asRead);
@@ -901,7 +905,11 @@ function fidelityIssue(
     const plain = openedPlain?.blocks.length === blocks.written.length ? openedPlain : null;
     const shown = (piece: string, i: number): string[] => {
       if (writtenTop?.length === blocks.written.length) return renderedBlocks([writtenTop[i]]);
-      const rendering = plain?.written[i] ? renderPlainBlock(plain.blocks[i]) : null;
+      // A block found written before is shown from itself too when its text is the plain one.
+      const isPlain =
+        plain !== null &&
+        (plain.written[i] || writePlainBlock(plain.blocks[i], plain.alternates[i]) === piece);
+      const rendering = isPlain ? renderPlainBlock(plain.blocks[i]) : null;
       return rendering === null ? renderedBlocks(lexMarkdown(piece)) : [rendering];
     };
     index = blocks.written.findIndex(

@@ -338,3 +338,30 @@ test("after the opening check, an editor's form of the document writes from the 
   expect(JSON.stringify(editorJson)).not.toBe(JSON.stringify(parseMarkdownDocument(body)));
   expect(serializeMarkdownDocument(editorJson)).toBe(body);
 });
+
+test('a table reads its alignment into the heading row only, and writes it back from there', () => {
+  const markdown =
+    '| Name | Port | Tide |\n| :--- | :---: | ---: |\n| Mara | Kilrush | 6 |\n| Tomas | Foynes | 7 |';
+  const table = parseMarkdownDocument(markdown).content![0];
+  const rows = table.content!.map((row) =>
+    row.content!.map((cell) => [cell.type, cell.attrs?.align ?? null]),
+  );
+  expect(rows).toEqual([
+    [
+      ['tableHeader', 'left'],
+      ['tableHeader', 'center'],
+      ['tableHeader', 'right'],
+    ],
+    [
+      ['tableCell', null],
+      ['tableCell', null],
+      ['tableCell', null],
+    ],
+    [
+      ['tableCell', null],
+      ['tableCell', null],
+      ['tableCell', null],
+    ],
+  ]);
+  expect(serializeMarkdownDocument(parseMarkdownDocument(markdown))).toBe(markdown);
+});

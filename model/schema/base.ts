@@ -483,16 +483,21 @@ export const DocumentTable = Table.configure({
   },
   parseMarkdown(token, helpers) {
     const parsed = this.parent?.(token, helpers);
-    // Alignment belongs to the heading row; body cells take it from there when shown.
-    const strip = (node: JSONContent): JSONContent =>
-      node.type === 'tableCell' && node.attrs && 'align' in node.attrs
+    // Alignment belongs to the heading row; body cells take it from there when shown. Cells stand
+    // only in the table's rows, and only rows holding an aligned body cell are copied.
+    const aligned = (cell: JSONContent) =>
+      cell.type === 'tableCell' && cell.attrs !== undefined && 'align' in cell.attrs;
+    const unaligned = (cell: JSONContent): JSONContent =>
+      aligned(cell)
         ? {
-            ...node,
-            attrs: Object.fromEntries(Object.entries(node.attrs).filter(([key]) => key !== 'align')),
+            ...cell,
+            attrs: Object.fromEntries(Object.entries(cell.attrs!).filter(([key]) => key !== 'align')),
           }
-        : node.content
-          ? { ...node, content: node.content.map(strip) }
-          : node;
+        : cell;
+    const stripRow = (row: JSONContent): JSONContent =>
+      row.content?.some(aligned) ? { ...row, content: row.content.map(unaligned) } : row;
+    const strip = (node: JSONContent): JSONContent =>
+      node.type === 'table' && node.content ? { ...node, content: node.content.map(stripRow) } : node;
     if (!parsed) return [];
     return Array.isArray(parsed) ? parsed.map(strip) : 'type' in parsed ? strip(parsed) : parsed;
   },

@@ -62,6 +62,19 @@ test('a batch over the stored project fills the map; the open draft then counts 
   expect(summary(result, 'Harbour')).toEqual({ checked: 3, total: 3 });
 }, 30000);
 
+test('a note whose file changed after the batch counts its opened text once it has been drawn', async () => {
+  const { result } = renderHook(() => useChecklistSummaries(project, session, null, startWorker));
+  await waitFor(() => expect(result.current.loaded).toBe(true), { timeout: 20000 });
+  expect(summary(result, 'Shore')).toEqual({ checked: 0, total: 1 });
+
+  await fs.writeFile(
+    path.join(temp.root, 'binder', 'Draft', 'Shore.md'),
+    '# Shore\n\n- [x] Walk\n- [ ] Swim\n',
+  );
+  await act(() => session.open(ids.Shore));
+  await waitFor(() => expect(summary(result, 'Shore')).toEqual({ checked: 1, total: 2 }));
+}, 30000);
+
 test('a batch error keeps the map and the open note still counts; retry loads it', async () => {
   failReads = true;
   await act(() => session.open(ids.Harbour));

@@ -54,14 +54,25 @@ export function useChecklistSummaries(
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   // The open draft: its live count from the editor when there is one, else a count of its text.
+  // A note just opened is counted after its first frame: the count reads the whole text again.
   useEffect(() => {
     let lastId: string | null = null;
     let lastDraft: string | null = null;
-    const follow = () => {
+    let frame: number | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const cancel = () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+      frame = timer = null;
+    };
+    const count = () => {
+      cancel();
       const { document, draft, loading } = session.getSnapshot();
-      if (!document || loading || (document.id === lastId && draft === lastDraft)) return;
-      lastId = document.id;
-      lastDraft = draft;
+      if (!document || loading) {
+        // Whatever is open once the opening ends is counted then.
+        lastId = null;
+        return;
+      }
       try {
         const live = session.getChecklistSummary();
         if (live) store.observe(document.id, live);
@@ -70,8 +81,25 @@ export function useChecklistSummaries(
         // The last good count stays.
       }
     };
+    const follow = () => {
+      const { document, draft, loading } = session.getSnapshot();
+      if (!document || loading || (document.id === lastId && draft === lastDraft)) return;
+      const opened = document.id !== lastId;
+      lastId = document.id;
+      lastDraft = draft;
+      if (!opened || session.getChecklistSummary() || typeof requestAnimationFrame !== 'function') count();
+      else if (frame === null && timer === null)
+        frame = requestAnimationFrame(() => {
+          frame = null;
+          timer = setTimeout(count, 0);
+        });
+    };
     follow();
-    return session.subscribe(follow);
+    const unsubscribe = session.subscribe(follow);
+    return () => {
+      unsubscribe();
+      cancel();
+    };
   }, [session, store]);
 
   useEffect(() => {

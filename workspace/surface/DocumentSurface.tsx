@@ -1,5 +1,6 @@
 // The open document of a project window: the editor surface, or, when the stored file cannot be
 // edited safely, a notice with its raw text so that nothing can be saved over it.
+import type { JSONContent } from '@tiptap/core';
 import { useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { projectImageCreator } from '../../ai/assistant';
 import { useBeautifyMotion } from '../../beautify/motion';
@@ -15,7 +16,7 @@ import { withDocumentFonts, type TypographySettings } from '../../model/typograp
 import type { DocumentSession } from '../../session';
 import { Button } from '../../ui/controls';
 import './documentSurface.css';
-import { ORIGINAL_PRESERVED, storedFileProblem } from './storedFileProblem';
+import { ORIGINAL_PRESERVED, readStoredFile } from './storedFileProblem';
 
 export const EXTERNAL_CHANGE_NOTICE =
   'This file changed outside Tarnwick. Your unsaved writing is preserved; copy it before reopening the file.';
@@ -76,12 +77,16 @@ export function DocumentSurface({
   // Judged once per generation from the stored record, never from the draft.
   const problemCache = useRef<{ generation: number; id: string; problem: string | null } | null>(null);
   let problem: string | null = null;
+  // The check's reading of the body, handed to the editor made in this same render.
+  let reading: JSONContent | null = null;
   if (document) {
     const cached = problemCache.current;
     if (cached && cached.generation === generation && cached.id === document.id) {
       problem = cached.problem;
     } else {
-      problem = storedFileProblem(document.markdown);
+      const stored = readStoredFile(document.markdown);
+      problem = stored.problem;
+      if (stored.body === info.body) reading = stored.document;
       problemCache.current = { generation, id: document.id, problem };
     }
   }
@@ -125,6 +130,7 @@ export function DocumentSurface({
             <MarkdownEditor
               key={generation}
               markdown={info.body}
+              reading={reading}
               format={info.format}
               numberHeadings={info.numberHeadings}
               fonts={documentFonts}

@@ -1,3 +1,3 @@
-export { storedFileProblem } from '../../model/document';
+export { readStoredFile, storedFileProblem } from '../../model/document';
 
 export const ORIGINAL_PRESERVED = ' The original file is preserved.';
