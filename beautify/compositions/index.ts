@@ -17,3 +17,17 @@ export {
 } from './options';
 export { addEyebrowSlots, duplicateSlot, labelSlotIds } from './slots';
 export { applyMarkdownFormat, carryTemplateMarks, nodePlainText, textBlockTypes } from './textBlocks';
+export {
+  basicContentBlocks,
+  composeEntry,
+  composeRecipe,
+  contentSlotIds,
+  equalShares,
+  isBodySourceId,
+  readLabel,
+  readSlotContent,
+  type ComposedChoice,
+  type Composition,
+  type SlotContent,
+  type SlotContentContext,
+} from './compose';
