@@ -31,3 +31,14 @@ export {
   type SlotContent,
   type SlotContentContext,
 } from './compose';
+export {
+  bindTemplateLayout,
+  ONE_IMAGE_SOURCE,
+  SOURCE_ONCE,
+  TEMPLATE_BINDINGS_NOT_OBJECT,
+  TEMPLATE_BINDINGS_SHAPE,
+  TEXT_BLOCKS_ONLY,
+  type TemplateBindings,
+  type TemplateLayout,
+  type TemplateSlot,
+} from './templateLayout';
