@@ -5,15 +5,7 @@ import { bandSection, columnsNode, sizedSlot, slotNode, slotSpec } from './build
 import { compositionCatalog } from './catalog';
 import { composeEntry, composeRecipe, readLabel } from './compose';
 import { compositionOptions } from './options';
-
-const refusal = (run: () => unknown) => {
-  try {
-    run();
-  } catch (error) {
-    return (error as Error).message;
-  }
-  return 'accepted';
-};
+import { refusal } from './testSupport';
 
 const compose = (recipe: string, bindings: unknown, more: { accent?: string; formats?: unknown } = {}) =>
   composeRecipe(recipe, bindings, more.accent, more.formats, true, undefined);

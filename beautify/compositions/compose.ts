@@ -15,7 +15,7 @@ import { isPlainObject } from '../documentEdits';
 import { basicComposition, checkBasicSources, NESTING_TOO_DEEP, type SourceBlockType } from '../layoutNodes';
 import { compositionCatalog } from './catalog';
 import { applyCompositionOptions, readCompositionOptions } from './options';
-import { labelSlotIds, slotIdOf } from './slots';
+import { contentSlotIds, labelSlotIds, slotIdOf } from './slots';
 
 export const MAX_COMPOSITION_NESTING = 6;
 
@@ -189,29 +189,6 @@ function readBasicBlock(
   if (!Array.isArray(item.content) || item.content.length === 0) throw new Error(BASIC_BLOCK_EMPTY);
   const part = readSlotContent(item.content, context, depth + 1, inEyebrow || block === 'eyebrow');
   return { ...part, nodes: [{ block, ...attrs, content: part.nodes }] };
-}
-
-/** Slot references outside eyebrows whose format sets no font size: these take rich content. */
-export function contentSlotIds(nodes: readonly LayoutNode[]): Set<string> {
-  const found = new Set<string>();
-  const visit = (node: LayoutNode, inEyebrow: boolean) => {
-    const slot = slotIdOf(node);
-    if (slot !== undefined) {
-      const format =
-        typeof node === 'object' && 'format' in node ? (node.format as LayoutFormat | undefined) : undefined;
-      if (!inEyebrow && format?.size === undefined) found.add(slot);
-      return;
-    }
-    if (typeof node !== 'object' || !('block' in node)) return;
-    const inside = inEyebrow || node.block === 'eyebrow';
-    if ('columns' in node && Array.isArray(node.columns)) {
-      for (const column of node.columns) for (const child of column) visit(child, inside);
-    }
-    if ('content' in node && Array.isArray(node.content))
-      for (const child of node.content) visit(child, inside);
-  };
-  for (const node of nodes) visit(node, false);
-  return found;
 }
 
 /**

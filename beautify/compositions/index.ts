@@ -15,13 +15,12 @@ export {
   type CompositionOptionRule,
   type ImageSide,
 } from './options';
-export { addEyebrowSlots, duplicateSlot, labelSlotIds } from './slots';
+export { addEyebrowSlots, contentSlotIds, duplicateSlot, labelSlotIds } from './slots';
 export { applyMarkdownFormat, carryTemplateMarks, nodePlainText, textBlockTypes } from './textBlocks';
 export {
   basicContentBlocks,
   composeEntry,
   composeRecipe,
-  contentSlotIds,
   equalShares,
   isBodySourceId,
   readLabel,

@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { parseFrontMatter } from '../../model/document';
 import { parseMarkdownDocument, serializeMarkdownDocument } from '../../model/markdown';
 import { bindTemplateLayout } from './templateLayout';
+import { refusal } from './testSupport';
 
 const note = [
   '---',
@@ -61,15 +62,6 @@ const layout = [
   'Closing words.',
   '',
 ].join('\n');
-
-const refusal = (run: () => unknown) => {
-  try {
-    run();
-  } catch (error) {
-    return (error as Error).message;
-  }
-  return 'accepted';
-};
 
 describe('template slots', () => {
   test('a layout’s text blocks become slots with hints from its own text, its images emptied and named', () => {
