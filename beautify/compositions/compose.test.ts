@@ -5,6 +5,7 @@ import { bandSection, columnsNode, sizedSlot, slotNode, slotSpec } from './build
 import { compositionCatalog } from './catalog';
 import { composeEntry, composeRecipe, readLabel } from './compose';
 import { compositionOptions } from './options';
+import { labelSlotIds } from './slots';
 import { refusal } from './testSupport';
 
 const compose = (recipe: string, bindings: unknown, more: { accent?: string; formats?: unknown } = {}) =>
@@ -451,9 +452,49 @@ describe('every catalog entry', () => {
     },
   );
 
+  /** Image slots given new placeholders and eyebrow slots new labels, the rest source ids. */
+  const withGroups = (entry: CompositionEntry) => {
+    const labels = labelSlotIds(entry.nodes);
+    return Object.fromEntries(
+      entry.slots.map((slot, index) => [
+        slot.id,
+        slot.kind === 'image'
+          ? { image: `art-${slot.id}` }
+          : labels.has(slot.id)
+            ? { label: 'A closer look' }
+            : `b${index + 1}`,
+      ]),
+    );
+  };
+
+  test.each(compositionCatalog.map((entry) => [entry.id, entry] as const))(
+    '%s takes new images at its slots’ sizes and new labels in its eyebrows',
+    (_id, entry) => {
+      const { nodes } = composeRecipe(entry.id, withGroups(entry), undefined, undefined, true);
+      const leaves: Record<string, unknown>[] = [];
+      const visit = (node: LayoutNode) => {
+        if (typeof node !== 'object') return;
+        if ('columns' in node && Array.isArray(node.columns)) node.columns.flat().forEach(visit);
+        else if ('content' in node && Array.isArray(node.content)) node.content.forEach(visit);
+        else leaves.push(node as Record<string, unknown>);
+      };
+      nodes.forEach(visit);
+      const images = entry.slots.filter((slot) => slot.kind === 'image');
+      expect(leaves.filter((leaf) => 'image' in leaf)).toEqual(
+        images.map((slot) => ({ image: `art-${slot.id}`, ...slot.imageSize })),
+      );
+      const label = readLabel('A closer look', true);
+      expect(leaves.filter((leaf) => 'text' in leaf).map((leaf) => leaf.text)).toEqual(
+        [...labelSlotIds(entry.nodes)].map(() => label),
+      );
+    },
+  );
+
   test('stays as built after all those expansions', () => {
     for (const [id, , bindings, options] of runs)
       composeRecipe(id, bindings, 'orange', undefined, true, options);
+    for (const entry of compositionCatalog)
+      composeRecipe(entry.id, withGroups(entry), 'green', undefined, true);
     expect(compositionCatalog).toEqual(before);
   });
 });
