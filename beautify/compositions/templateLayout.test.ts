@@ -1,8 +1,12 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { JSONContent } from '@tiptap/core';
 import { describe, expect, test } from 'vitest';
-import { parseFrontMatter } from '../../model/document';
+import { parseFrontMatter, storedFileProblem } from '../../model/document';
 import { parseMarkdownDocument, serializeMarkdownDocument } from '../../model/markdown';
 import { bindTemplateLayout } from './templateLayout';
+import { nodePlainText } from './textBlocks';
 import { refusal } from './testSupport';
 
 const note = [
@@ -181,6 +185,18 @@ describe('rendering a note into a template', () => {
   });
 });
 
+test('where Markdown cannot hold an empty list item, the layout’s placeholder text stays there', () => {
+  const outline = '# Outline\n\nIntro words.\n\n1. One\n2. Two\n   1. Inner a\n   2. Inner b\n3. Three\n';
+  const bound = bindTemplateLayout(outline, note, false, []);
+  const body = bodyOf(bound.render(textsOf(note), { 'slot-3.2.1': ['b1'] }, new Set())).content ?? [];
+  expect(body[1]).toEqual({ type: 'paragraph', content: [] });
+  const list = body[2];
+  expect(list.type).toBe('orderedList');
+  const texts = (list.content ?? []).map((item) => nodePlainText(item.content![0]));
+  expect(texts[1]).toBe('The wall was built in 1890.');
+  expect(texts.every((text) => text.trim() !== '')).toBe(true);
+});
+
 describe('the title', () => {
   const titleOf = (template: string, allowHeroChanges: boolean, markdown = note) =>
     bodyOf(
@@ -255,4 +271,30 @@ describe('the header', () => {
     expect(fields(fielded)).toEqual({ aiHtml: html, aiFields: { place: 'Whitby' } });
     expect(fields(note)).toEqual({ eyebrow: 'Field notes', aiHtml: html });
   });
+});
+
+describe('writers’ own files as templates and notes', () => {
+  const folder = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../test/fixtures/writers');
+  const files = readdirSync(folder)
+    .filter((name) => name.endsWith('.md'))
+    .map((name) => [name, readFileSync(path.join(folder, name), 'utf8')] as const)
+    .filter(([, markdown]) => storedFileProblem(markdown) === null);
+  const pairs = files.map(
+    ([name, template], index) => [name, template, files[(index + 1) % files.length]] as const,
+  );
+
+  test.each(pairs)(
+    '%s as a template: unbound, the next file’s title leads and its blocks follow in order',
+    (_name, template, [, markdown]) => {
+      const bound = bindTemplateLayout(template, markdown, false, ['template-image-1', 'template-image-2']);
+      const body = bodyOf(bound.render(textsOf(markdown), {}, new Set())).content ?? [];
+      const own = bodyOf(markdown).content ?? [];
+      const [title, ...sources] =
+        own[0]?.type === 'heading' && own[0].attrs?.level === 1 ? own : [undefined, ...own];
+      if (title) expect(body[0]).toEqual(title);
+      expect(body.slice(body.length - sources.length)).toEqual(sources);
+      for (const slot of bound.slots)
+        expect(slot.hint === undefined || [...slot.hint].length <= 160).toBe(true);
+    },
+  );
 });

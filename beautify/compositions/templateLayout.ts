@@ -3,7 +3,7 @@
 // structure, whatever is left unbound following it in source order.
 import type { JSONContent } from '@tiptap/core';
 import { parseFrontMatter, setHeroOptions } from '../../model/document';
-import { parseMarkdownDocument } from '../../model/markdown';
+import { MarkdownRoundTripError, parseMarkdownDocument } from '../../model/markdown';
 import { headerHtmlFields, parseCustomHeaderHtml, type HeroOptions } from '../../model/pageHeader';
 import { emptiedImage, isTitle, makePlaceholderTemplate, readNote, writeNote } from '../../library/templates';
 import { isPlainObject } from '../documentEdits';
@@ -16,6 +16,7 @@ export const ONE_IMAGE_SOURCE = 'An image slot accepts one image source.';
 export const TEXT_BLOCKS_ONLY = 'Heading slots accept text blocks.';
 
 const MAX_HINT = 160;
+const LIST_ITEMS = new Set(['listItem', 'taskItem']);
 
 /** A place of the template a note's source blocks can be bound to. */
 export interface TemplateSlot {
@@ -131,8 +132,13 @@ export function bindTemplateLayout(
       return { ...image, attrs: { ...image.attrs, width, height, radius } };
     };
 
-    const fillText = (slotBlock: JSONContent, ids: readonly string[]): JSONContent[] => {
+    const fillText = (
+      slotBlock: JSONContent,
+      ids: readonly string[],
+      keepPlaceholder: boolean,
+    ): JSONContent[] => {
       if (ids.length === 0) {
+        if (keepPlaceholder) return [slotBlock];
         const { content: _placeholder, ...empty } = slotBlock;
         return [empty];
       }
@@ -143,7 +149,13 @@ export function bindTemplateLayout(
       return blocks.map((block) => carryTemplateMarks(slotBlock, block));
     };
 
-    const fill = (blocks: JSONContent[], prefix: string): JSONContent[] =>
+    /** The template's blocks filled; `keepInLists` keeps placeholder text of unbound slots in lists. */
+    const fill = (
+      blocks: JSONContent[],
+      prefix: string,
+      keepInLists: boolean,
+      inList = false,
+    ): JSONContent[] =>
       blocks.flatMap((block, index) => {
         const path = `${prefix}${index + 1}`;
         if (path === '1' && startsWithTitle && title) {
@@ -152,20 +164,33 @@ export function bindTemplateLayout(
         const slot = slotAt.get(path);
         if (slot) {
           const ids = bindings[slot.id] ?? [];
-          return slot.type === 'image' ? [fillImage(block, ids)] : fillText(block, ids);
+          if (slot.type === 'image') return [fillImage(block, ids)];
+          return fillText(block, ids, keepInLists && inList);
         }
         if (!block.content || block.type === 'text') return [block];
-        return [{ ...block, content: fill(block.content, `${path}.`) }];
+        const nested = inList || LIST_ITEMS.has(block.type ?? '');
+        return [{ ...block, content: fill(block.content, `${path}.`, keepInLists, nested) }];
       });
 
-    const content = fill(body, '');
-    if (!startsWithTitle && title) content.unshift(title);
     const rest = [...texts.keys()]
       .filter((id) => id !== titleId && !used.has(id) && !removed.has(id))
       .sort((a, b) => sourceIndex(a) - sourceIndex(b));
-    for (const id of rest) content.push(...blocksOf(id));
+    const write = (keepInLists: boolean) => {
+      const content = fill(body, '', keepInLists);
+      if (!startsWithTitle && title) content.unshift(title);
+      for (const id of rest) content.push(...blocksOf(id));
+      return writeNote(noteMarkdown, { type: 'doc', content });
+    };
 
-    const rendered = writeNote(noteMarkdown, { type: 'doc', content });
+    let rendered: string;
+    try {
+      rendered = write(false);
+    } catch (error) {
+      // Markdown cannot hold some empty paragraphs inside list items (before a nested list, or
+      // among several blocks of one item): there the layout's placeholder text stays instead.
+      if (!(error instanceof MarkdownRoundTripError)) throw error;
+      rendered = write(true);
+    }
     return allowHeroChanges
       ? setHeroOptions(rendered, templateHeader(note.hero, stored.info.hero))
       : rendered;
