@@ -61,6 +61,11 @@ describe('the folder order', () => {
     ['library/blocks/x.ts', '../x', true],
     ['library/blocks/x.ts', '../../editor/a', true],
     ['library/blocks/x.ts', '../../ui/a', false],
+    ['library/templates/x.ts', '../../protocol/a', false],
+    ['library/templates/x.ts', '../../ai/types/a', true],
+    ['library/templates/x.ts', '../blocks/a', true],
+    ['beautify/compositions/x.ts', '../../library/templates', false],
+    ['library/blocks/x.ts', '../templates', false],
   ])('%s importing %s is refused: %s', async (file, specifier, refused) => {
     expect((await refusals(file, importOf(specifier))).includes('layers/order')).toBe(refused);
   });
@@ -88,6 +93,8 @@ describe('the pure and window folders', () => {
     ['model/x.ts', "import { useState } from 'react';\nexport const b = useState;"],
     ['model/x.ts', 'export const b = document.body;'],
     ['protocol/x.ts', 'export const b = window.location;'],
+    ['library/templates/x.ts', 'export const b = document.body;'],
+    ['library/templates/x.ts', "import { useState } from 'react';\nexport const b = useState;"],
   ])('%s may not: %s', async (file, code) => {
     expect(await refusals(file, code)).not.toEqual([]);
   });

@@ -15,5 +15,29 @@ export {
   type CompositionOptionRule,
   type ImageSide,
 } from './options';
-export { addEyebrowSlots, duplicateSlot, labelSlotIds } from './slots';
+export { addEyebrowSlots, contentSlotIds, duplicateSlot, labelSlotIds } from './slots';
 export { applyMarkdownFormat, carryTemplateMarks, nodePlainText, textBlockTypes } from './textBlocks';
+export {
+  basicContentBlocks,
+  composeEntry,
+  composeRecipe,
+  equalShares,
+  isBodySourceId,
+  readLabel,
+  readSlotContent,
+  type ComposedChoice,
+  type Composition,
+  type SlotContent,
+  type SlotContentContext,
+} from './compose';
+export {
+  bindTemplateLayout,
+  ONE_IMAGE_SOURCE,
+  SOURCE_ONCE,
+  TEMPLATE_BINDINGS_NOT_OBJECT,
+  TEMPLATE_BINDINGS_SHAPE,
+  TEXT_BLOCKS_ONLY,
+  type TemplateBindings,
+  type TemplateLayout,
+  type TemplateSlot,
+} from './templateLayout';

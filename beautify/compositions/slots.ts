@@ -1,6 +1,6 @@
 // The slots of a composition as its nodes use them: which take labels, and the optional eyebrow
 // every heading slot gets when nothing stands above it.
-import type { CompositionEntry, CompositionSlot, LayoutNode } from '../../ai/types';
+import type { CompositionEntry, CompositionSlot, LayoutFormat, LayoutNode } from '../../ai/types';
 import { eyebrowNode } from './builders';
 
 /** The slot id a node references, bare or as {id}; undefined for any other node. */
@@ -10,25 +10,49 @@ export function slotIdOf(node: LayoutNode): string | undefined {
   return undefined;
 }
 
-/** The slot ids referenced anywhere inside an eyebrow block of the nodes, columns included. */
-export function labelSlotIds(nodes: readonly LayoutNode[]): Set<string> {
-  const found = new Set<string>();
-  const visit = (node: LayoutNode, inEyebrow: boolean) => {
+/**
+ * Calls `visit` for every slot reference of the nodes, columns included, saying whether it sits
+ * inside an eyebrow block.
+ */
+export function eachSlotReference(
+  nodes: readonly LayoutNode[],
+  visit: (node: LayoutNode, slotId: string, inEyebrow: boolean) => void,
+): void {
+  const walk = (node: LayoutNode, inEyebrow: boolean) => {
     const slot = slotIdOf(node);
     if (slot !== undefined) {
-      if (inEyebrow) found.add(slot);
+      visit(node, slot, inEyebrow);
       return;
     }
     if (typeof node === 'object' && 'block' in node) {
       const inside = inEyebrow || node.block === 'eyebrow';
       if ('columns' in node && Array.isArray(node.columns)) {
-        for (const column of node.columns) for (const child of column) visit(child, inside);
+        for (const column of node.columns) for (const child of column) walk(child, inside);
       }
       if ('content' in node && Array.isArray(node.content))
-        for (const child of node.content) visit(child, inside);
+        for (const child of node.content) walk(child, inside);
     }
   };
-  for (const node of nodes) visit(node, false);
+  for (const node of nodes) walk(node, false);
+}
+
+/** The slot ids referenced anywhere inside an eyebrow block of the nodes, columns included. */
+export function labelSlotIds(nodes: readonly LayoutNode[]): Set<string> {
+  const found = new Set<string>();
+  eachSlotReference(nodes, (_node, slot, inEyebrow) => {
+    if (inEyebrow) found.add(slot);
+  });
+  return found;
+}
+
+/** Slot references outside eyebrows whose format sets no font size: these take rich content. */
+export function contentSlotIds(nodes: readonly LayoutNode[]): Set<string> {
+  const found = new Set<string>();
+  eachSlotReference(nodes, (node, slot, inEyebrow) => {
+    const format =
+      typeof node === 'object' && 'format' in node ? (node.format as LayoutFormat | undefined) : undefined;
+    if (!inEyebrow && format?.size === undefined) found.add(slot);
+  });
   return found;
 }
 

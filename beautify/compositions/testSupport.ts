@@ -1,5 +1,6 @@
 // Prints a built composition in the shape notation its entries are described in, read from the
-// nodes themselves (attributes and CSS), so a shape table compares the built entry with the text.
+// nodes themselves (attributes and CSS), so a shape table compares the built entry with the text;
+// and the sentence a refused call gives, for the tables of refusals.
 import postcss from 'postcss';
 import type { CompositionEntry, LayoutNode } from '../../ai/types';
 
@@ -209,4 +210,14 @@ export function compositionShape(entry: CompositionEntry): { shape: string; eyeb
         .map(printNode)
         .join(separator);
   return { shape: print(' ; ')(entry.nodes), eyebrowsAddedBefore: addedBefore };
+}
+
+/** The sentence a call is refused with, or "accepted". */
+export function refusal(run: () => unknown): string {
+  try {
+    run();
+  } catch (error) {
+    return (error as Error).message;
+  }
+  return 'accepted';
 }

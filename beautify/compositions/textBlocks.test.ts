@@ -32,6 +32,16 @@ describe('carryTemplateMarks', () => {
     expect(written(result)).toBe('### ***Source text after it***');
   });
 
+  test('inline code keeps its one mark under a bold template, and the block is written', () => {
+    const result = carryTemplateMarks(firstBlock('## **Template**'), firstBlock('Run `npm test` now'));
+    expect(result.content?.map((child) => child.marks?.map((mark) => mark.type))).toEqual([
+      ['bold'],
+      ['code'],
+      ['bold'],
+    ]);
+    expect(firstBlock(written(result))).toEqual(result);
+  });
+
   test("the child's own mark of a type wins over the template's", () => {
     const template: JSONContent = {
       type: 'paragraph',

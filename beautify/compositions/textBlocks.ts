@@ -17,8 +17,8 @@ export function nodePlainText(node: JSONContent): string {
 
 /**
  * The template's text block holding the source's inline content, each child given the marks of
- * the template's first text that it does not carry itself. A source that is not a text block is
- * returned as it is.
+ * the template's first text that it does not carry itself (inline code keeps its one mark). A source
+ * that is not a text block is returned as it is.
  */
 export function carryTemplateMarks(template: JSONContent, source: JSONContent): JSONContent {
   if (!textBlockTypes.has(source.type ?? '')) return source;
@@ -28,6 +28,8 @@ export function carryTemplateMarks(template: JSONContent, source: JSONContent): 
   if (!source.content) return shell;
   const content = source.content.map((child) => {
     const own = child.marks ?? [];
+    // Inline code takes no other mark.
+    if (own.some((mark) => mark.type === 'code')) return child;
     const missing = carried.filter((mark) => !own.some((present) => present.type === mark.type));
     return missing.length === 0
       ? child

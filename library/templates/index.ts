@@ -22,7 +22,7 @@ export {
   type TemplateCreationOptions,
 } from './fromNote';
 export { instantiatePageTemplate, pageValuesMessage } from './instantiate';
-export { TemplateError } from './notes';
+export { emptiedImage, isTitle, readNote, TemplateError, writeNote, type ReadNote } from './notes';
 export {
   applyTemplateValues,
   layoutValuesMessage,
