@@ -53,7 +53,7 @@ function mount(hashtagProject: HashtagProject | null, createWorker: CreateWorker
   return renderHook(
     ({ current }: { current: HashtagProject | null }) => {
       const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
-      return useProjectHashtags(current, state, null, createWorker);
+      return useProjectHashtags(current, state, null, false, createWorker);
     },
     { initialProps: { current: hashtagProject } },
   );

@@ -88,11 +88,20 @@ export function useProjectHashtags(
   project: HashtagProject | null,
   state: HashtagSessionState,
   changeMarker: unknown,
+  refreshOnFocus = false,
   createWorker: CreateWorker = startTextSearchWorker,
 ): ProjectHashtags {
   const root = project?.rootPath ?? null;
   const [refresh, setRefresh] = useState(0);
   const retry = useCallback(() => setRefresh((count) => count + 1), []);
+
+  // While asked (the links panel shows), the writer coming back to the window may have changed
+  // files elsewhere: every return of the focus counts as a refresh.
+  useEffect(() => {
+    if (!refreshOnFocus || typeof window === 'undefined') return;
+    window.addEventListener('focus', retry);
+    return () => window.removeEventListener('focus', retry);
+  }, [refreshOnFocus, retry]);
   const [texts, setTexts] = useState<{ root: string; sources: DocumentSources } | null>(null);
   const [notes, setNotes] = useState<{ root: string; index: NoteTagIndex } | null>(null);
   const [draftTags, setDraftTags] = useState<{ root: string; id: string; note: NoteTags } | null>(null);

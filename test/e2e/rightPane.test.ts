@@ -72,9 +72,9 @@ test('at 1280 × 840 and at 800 px wide no tab lies over the writing', async () 
       await page.locator('.right-pane-tabs .panel-tabs-content[data-state="active"] > *').first().waitFor();
       await expectWritingClear();
     }
-    // The AI and Links tabs have nothing to show in this window yet.
+    // The AI tab has nothing to show in this window yet; the open note's backlinks are there.
     expect(await tab('AI').isDisabled()).toBe(true);
-    expect(await tab('Links').isDisabled()).toBe(true);
+    expect(await tab('Links').isDisabled()).toBe(false);
     await page.screenshot({ path: path.join(tmpdir(), `tarnwick-right-pane-${width}.png`) });
   }
 }, 120_000);
