@@ -66,7 +66,7 @@ async function expectWritingClear() {
 test('at 1280 × 840 and at 800 px wide no tab lies over the writing', async () => {
   for (const width of [1280, 800]) {
     await page.setViewportSize({ width, height: 840 });
-    for (const name of ['Blocks', 'Page', 'History']) {
+    for (const name of ['Blocks', 'Page', 'Links', 'History']) {
       await tab(name).click();
       await expect.poll(() => tab(name).getAttribute('aria-selected')).toBe('true');
       await page.locator('.right-pane-tabs .panel-tabs-content[data-state="active"] > *').first().waitFor();
