@@ -3,7 +3,7 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { binderDocumentPaths } from '../model/links';
 import type { BinderSection } from '../protocol';
-import { LinksInspector, useBacklinks, type ProjectHashtags } from '../progress';
+import { LinksInspector, useBacklinks, type CreateWorker, type ProjectHashtags } from '../progress';
 
 /** How many backlinks show at first, and how many more each "Show more" adds. */
 export const BACKLINKS_STEP = 30;
@@ -19,6 +19,8 @@ export interface WorkspaceBacklinksInputs {
   /** The Links tab is chosen and the right pane shows (or its drawer is open). */
   visible: boolean;
   open(id: string): void;
+  /** The references worker's start; the app's own module unless told. */
+  createWorker?: CreateWorker;
 }
 
 /** The Links tab's panel while the open note is a binder document and shows; else none. */
@@ -30,6 +32,7 @@ export function useWorkspaceBacklinks({
   covered,
   visible,
   open,
+  createWorker,
 }: WorkspaceBacklinksInputs): ReactNode | undefined {
   const documents = useMemo(() => binderDocumentPaths(sections), [sections]);
   const byId = useMemo(
@@ -45,6 +48,8 @@ export function useWorkspaceBacklinks({
   );
   const target = listed !== null && !covered ? listed : null;
   const [shown, setShown] = useState<{ id: string; limit: number } | null>(null);
+  // Each note starts again at the first step whenever it becomes the target.
+  if (shown !== null && shown.id !== target) setShown(null);
   const limit = shown !== null && shown.id === target ? shown.limit : BACKLINKS_STEP;
   const backlinks = useBacklinks(
     root,
@@ -54,6 +59,7 @@ export function useWorkspaceBacklinks({
     draft,
     visible && !state.loading ? target : null,
     limit,
+    createWorker,
   );
   const { retry: retryTexts, error: textsError } = hashtags;
   const { retry: retryBacklinks } = backlinks;
