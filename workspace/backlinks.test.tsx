@@ -69,7 +69,7 @@ function Panel(inputs: Inputs) {
 
 function inputsFor(openLabel: string, change: Partial<Inputs> = {}): Inputs {
   return {
-    hashtags: { sources, error: null, retry: () => {} },
+    hashtags: { sources, sourcesError: null, retry: () => {} },
     state: { document: { id: ids[openLabel] }, draft: sources[ids[openLabel]], loading: false },
     covered: false,
     visible: true,
@@ -133,7 +133,7 @@ describe('the workspace’s backlinks', () => {
     render(
       <Panel
         {...inputsFor('Station', {
-          hashtags: { sources: null, error: 'Could not access the project folder.', retry },
+          hashtags: { sources: null, sourcesError: 'Could not access the project folder.', retry },
         })}
       />,
     );

@@ -12,7 +12,7 @@ export interface WorkspaceBacklinksInputs {
   /** The project root while its folder is there. */
   root: string | null;
   sections: readonly BinderSection[];
-  hashtags: Pick<ProjectHashtags, 'sources' | 'error' | 'retry'>;
+  hashtags: Pick<ProjectHashtags, 'sources' | 'sourcesError' | 'retry'>;
   state: { document: { id: string } | null; draft: string; loading: boolean };
   /** A section page, trash preview, dashboard or saved version shows in place of the note. */
   covered: boolean;
@@ -54,14 +54,14 @@ export function useWorkspaceBacklinks({
   const backlinks = useBacklinks(
     root,
     hashtags.sources,
-    hashtags.error,
+    hashtags.sourcesError,
     documents,
     draft,
     visible && !state.loading ? target : null,
     limit,
     createWorker,
   );
-  const { retry: retryTexts, error: textsError } = hashtags;
+  const { retry: retryTexts, sourcesError: textsError } = hashtags;
   const { retry: retryBacklinks } = backlinks;
   const retry = useCallback(() => {
     if (textsError !== null) retryTexts();

@@ -98,6 +98,7 @@ describe('useProjectHashtags', () => {
     fail = true;
     act(() => result.current.retry());
     await waitFor(() => expect(result.current.error).toBe('Could not access the project folder.'));
+    expect(result.current.sourcesError).toBe('Could not access the project folder.');
     expect(result.current.tags).toEqual(['place', 'place/harbour']);
     fail = false;
     act(() => result.current.retry());
@@ -134,6 +135,8 @@ describe('useProjectHashtags', () => {
     failNext = true;
     act(() => session.edit('# Station\n\n#new\n'));
     await waitFor(() => expect(result.current.error).toBe(HASHTAGS_FAILED), { timeout: 10000 });
+    // The texts were read: only the index failed.
+    expect(result.current.sourcesError).toBeNull();
     // The first reading is superseded once the opened note's texts are read again, which may come
     // after the draft's failure.
     await waitFor(() => expect(started[0].ended).toBe(true), { timeout: 10000 });

@@ -44,6 +44,8 @@ export interface ProjectHashtags {
   fileTags: Readonly<Record<string, readonly string[]>>;
   tags: readonly string[];
   sources: DocumentSources | null;
+  /** Why the texts could not be read, apart from the index's own failure. */
+  sourcesError: string | null;
   loaded: boolean;
   error: string | null;
   retry: () => void;
@@ -263,6 +265,7 @@ export function useProjectHashtags(
     fileTags: index?.fileTags ?? NO_FILE_TAGS,
     tags,
     sources: keptTexts,
+    sourcesError: currentReadError,
     loaded: index !== null,
     error: currentReadError ?? (indexFailed ? HASHTAGS_FAILED : null),
     retry,
