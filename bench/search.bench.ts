@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseFrontMatter } from '../model/document';
 import { parseMarkdownDocument } from '../model/markdown';
+import { answerBacklinks, BacklinkIndex } from '../progress/workers/backlinks';
+import type { BacklinkChange } from '../progress/workers/backlinksMessages';
 import { composeHashtagIndex, noteTagsRequest, withNoteTags } from '../progress/workers/hashtagNotes';
 import {
   createProjectSearcher,
@@ -80,6 +82,36 @@ function typedProject() {
 }
 
 /**
+ * The project's notes each linking to the next three, read once into an index as the references
+ * worker keeps it, and the first note's text with a link to the last typed in, and without it.
+ */
+function linkedProject() {
+  const input = project();
+  const notes: BacklinkChange[] = input.files.map(({ id, label }, index) => {
+    const links = [1, 2, 3]
+      .map((step) => `[next](tarnwick://document/note${(index + step) % NOTES})`)
+      .join(', ');
+    return {
+      id,
+      label,
+      markdown: `${input.sources[id]}
+On to ${links}.
+`,
+    };
+  });
+  const index = new BacklinkIndex();
+  answerBacklinks(index, { requestId: 1, targetId: 'note1', limit: 30, changes: notes });
+  const open = notes[0];
+  const drafts = [
+    open.markdown!,
+    `${open.markdown!}
+Back to [the end](tarnwick://document/note${NOTES - 1}).
+`,
+  ];
+  return { notes, index, open, drafts, turn: 0 };
+}
+
+/**
  * A searcher that has answered once, and two copies of the sources to hand it in turn: each query
  * then brings texts it has not seen as objects, as the worker's messages do, and it must compare
  * them with what it kept.
@@ -142,6 +174,29 @@ export const benchmarks: Benchmark[] = [
     },
     reference: ({ files, sources, open, draft }: ReturnType<typeof typedProject>) =>
       buildHashtagIndex(files, { ...sources, [open.id]: draft }),
+    referenceName: 'the whole index built anew from every note',
+    runs: 3,
+  },
+  {
+    name: `backlinks after typing in one of ${NOTES} notes: that note alone sent to the kept index (goal at most 0.05×)`,
+    setup: linkedProject,
+    ours: (input: ReturnType<typeof linkedProject>) => {
+      input.turn += 1;
+      const markdown = input.drafts[input.turn % 2];
+      return answerBacklinks(input.index, {
+        requestId: input.turn + 1,
+        targetId: `note${NOTES - 1}`,
+        limit: 30,
+        changes: [{ ...input.open, markdown }],
+      });
+    },
+    reference: ({ notes, open, drafts }: ReturnType<typeof linkedProject>) =>
+      answerBacklinks(new BacklinkIndex(), {
+        requestId: 1,
+        targetId: `note${NOTES - 1}`,
+        limit: 30,
+        changes: notes.map((note) => (note.id === open.id ? { ...note, markdown: drafts[1] } : note)),
+      }),
     referenceName: 'the whole index built anew from every note',
     runs: 3,
   },

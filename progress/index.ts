@@ -47,6 +47,7 @@ export type { CreateWorker, WorkerHandle } from './workers/serve';
 export {
   startChecklistWorker,
   startProjectSearchWorker,
+  startReferencesWorker,
   startStatisticsWorker,
   startTargetCountWorker,
   startTextSearchWorker,
@@ -234,6 +235,28 @@ export {
   type ProjectHashtags,
 } from './workers/useProjectHashtags';
 export { changingStoredTexts, useStoredTexts, type StoredTexts } from './workers/storedTexts';
+export { answerBacklinks, BacklinkIndex, outgoingDocumentLinks } from './workers/backlinks';
+export type {
+  BacklinkChange,
+  BacklinkResults,
+  BacklinksReply,
+  BacklinksRequest,
+  BacklinksWorkerProtocol,
+} from './workers/backlinksMessages';
+export {
+  useBacklinks,
+  BACKLINKS_DELAY_MS,
+  BACKLINKS_FAILED,
+  type BacklinkDocument,
+  type Backlinks,
+} from './workers/useBacklinks';
+export {
+  LinksInspector,
+  LINKS_INCOMPLETE,
+  LINKS_LOADING,
+  NO_BACKLINKS,
+  type LinksInspectorProps,
+} from './links/LinksInspector';
 export {
   ProjectSearchPanel,
   searchSummary,

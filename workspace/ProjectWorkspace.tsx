@@ -84,6 +84,7 @@ import {
   useWorkspaceStoredTexts,
 } from './projectSearch';
 import { QuickOpenTrigger, useQuickOpenHandle, WorkspaceQuickOpen } from './quickOpen';
+import { useWorkspaceBacklinks } from './backlinks';
 import { isGuidanceSource, PROJECT_RULES_SOURCE_ID, skillIdFromSource } from '../ui/ai';
 import type { DocumentGateway } from '../session';
 import {
@@ -197,6 +198,9 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   );
   // The project's hashtags, the open draft counted as it is typed; a chosen tag opens quick open.
   const quickOpen = useQuickOpenHandle();
+  // The Links tab shows while it is chosen and the right pane is open; meanwhile the texts are
+  // read again on focus.
+  const linksVisible = layout.panel === 'links' && layout.panelPressed;
   const projectHashtags = useWorkspaceHashtags(
     liveRoot,
     binder.sections,
@@ -204,6 +208,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     aiChangeGroups,
     quickOpen.openTag,
     storedTexts,
+    linksVisible,
   );
   // Project labels, closed files by their stored tags, the open note's following its unsaved ones.
   const labels = useProjectLabels(
@@ -733,8 +738,24 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     mac,
   });
 
+  // The Links tab: the open note's backlinks, while no other page covers it.
+  const linksPanel = useWorkspaceBacklinks({
+    root: liveRoot,
+    sections: binder.sections,
+    hashtags: projectHashtags.hashtags,
+    state,
+    covered:
+      dashboard || trash.preview.document !== null || sectionPage !== null || Boolean(history.selected),
+    visible: linksVisible,
+    open: (id) => void selectBinderFile(id),
+  });
+
   // Pane layout. The AI tab widens the right pane.
-  const rightPaneTab = shownRightPaneTab(layout.panel, { chat: true, links: false, libraryOpen: false });
+  const rightPaneTab = shownRightPaneTab(layout.panel, {
+    chat: true,
+    links: linksPanel !== undefined,
+    libraryOpen: false,
+  });
   const pane = usePaneLayout(
     rightPaneTab === 'ai',
     layout.compactPanel,
@@ -1156,6 +1177,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                     onChange={layout.setPanel}
                     session={session}
                     history={history}
+                    links={linksPanel}
                     readOnly={
                       dashboard ||
                       trashDocument !== null ||

@@ -218,12 +218,14 @@ export function useWorkspaceHashtags(
   changeMarker: unknown,
   openTag: (tag: string) => void,
   storedTexts: StoredTexts | null,
+  /** The links panel shows: the texts are read again whenever the window gets the focus back. */
+  refreshOnFocus = false,
 ): WorkspaceHashtags {
   const project = useMemo<HashtagProject | null>(
     () => (root && storedTexts ? { rootPath: root, sections, readSearchSources: storedTexts.read } : null),
     [root, sections, storedTexts],
   );
-  const hashtags = useProjectHashtags(project, state, changeMarker);
+  const hashtags = useProjectHashtags(project, state, changeMarker, refreshOnFocus);
   const context = useMemo<HashtagContextValue>(
     () => ({ tags: hashtags.tags, ready: hashtags.loaded, open: openTag }),
     [hashtags.tags, hashtags.loaded, openTag],

@@ -109,7 +109,7 @@ const threadWorker = () => startThreadWorker('progress/workers/projectTextSearch
 
 function IndexedHashtags({ project, session }: { project: HashtagProject; session: DocumentSession }) {
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
-  const hashtags = useProjectHashtags(project, state, null, threadWorker);
+  const hashtags = useProjectHashtags(project, state, null, false, threadWorker);
   return <BinderHashtags hashtags={hashtags} onOpenTag={() => {}} />;
 }
 

@@ -121,7 +121,7 @@ test.each([1, 7, 2024])(
     };
     const { result, rerender } = renderHook(
       ({ p, s }: { p: HashtagProject; s: HashtagSessionState }) =>
-        useProjectHashtags(p, s, null, workers.create),
+        useProjectHashtags(p, s, null, false, workers.create),
       { initialProps: { p: project, s: state } },
     );
     const settle = async () => {

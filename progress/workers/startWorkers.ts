@@ -16,3 +16,6 @@ export const startProjectSearchWorker: CreateWorker = () =>
 
 export const startTextSearchWorker: CreateWorker = () =>
   new Worker(new URL('./projectTextSearchWorker.ts', import.meta.url), { type: 'module' });
+
+export const startReferencesWorker: CreateWorker = () =>
+  new Worker(new URL('./projectReferencesWorker.ts', import.meta.url), { type: 'module' });

@@ -4,7 +4,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createTempProject, requestData, type TempProject } from '../../core/testing';
 import type { BinderSnapshot, DocumentSources } from '../../protocol';
 import { DocumentSession } from '../../session';
@@ -12,7 +12,12 @@ import { coreDocumentGateway } from '../../session/testSupport';
 import { createProjectApi, requesterTransport } from '../../ui/projectApi';
 import { startThreadWorker } from '../../test/workerThreads';
 import type { CreateWorker, WorkerHandle } from './serve';
-import { HASHTAGS_FAILED, useProjectHashtags, type HashtagProject } from './useProjectHashtags';
+import {
+  HASHTAGS_DELAY_MS,
+  HASHTAGS_FAILED,
+  useProjectHashtags,
+  type HashtagProject,
+} from './useProjectHashtags';
 
 let project: TempProject;
 let session: DocumentSession;
@@ -53,7 +58,7 @@ function mount(hashtagProject: HashtagProject | null, createWorker: CreateWorker
   return renderHook(
     ({ current }: { current: HashtagProject | null }) => {
       const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
-      return useProjectHashtags(current, state, null, createWorker);
+      return useProjectHashtags(current, state, null, false, createWorker);
     },
     { initialProps: { current: hashtagProject } },
   );
@@ -93,6 +98,7 @@ describe('useProjectHashtags', () => {
     fail = true;
     act(() => result.current.retry());
     await waitFor(() => expect(result.current.error).toBe('Could not access the project folder.'));
+    expect(result.current.sourcesError).toBe('Could not access the project folder.');
     expect(result.current.tags).toEqual(['place', 'place/harbour']);
     fail = false;
     act(() => result.current.retry());
@@ -129,6 +135,8 @@ describe('useProjectHashtags', () => {
     failNext = true;
     act(() => session.edit('# Station\n\n#new\n'));
     await waitFor(() => expect(result.current.error).toBe(HASHTAGS_FAILED), { timeout: 10000 });
+    // The texts were read: only the index failed.
+    expect(result.current.sourcesError).toBeNull();
     // The first reading is superseded once the opened note's texts are read again, which may come
     // after the draft's failure.
     await waitFor(() => expect(started[0].ended).toBe(true), { timeout: 10000 });
@@ -139,6 +147,44 @@ describe('useProjectHashtags', () => {
       throw new Error('no workers here');
     });
     await waitFor(() => expect(broken.current.error).toBe(HASHTAGS_FAILED), { timeout: 10000 });
+  }, 30000);
+
+  test('while asked, every return of the focus to the window reads the texts again', async () => {
+    let reads = 0;
+    const api = createProjectApi(project.root, requesterTransport(project.core));
+    const counted = projectOf(() => {
+      reads += 1;
+      return api.readSearchSources<DocumentSources>();
+    });
+    const { result, rerender } = renderHook(
+      ({ onFocus }: { onFocus: boolean }) => {
+        const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
+        return useProjectHashtags(counted, state, null, onFocus, threadWorker);
+      },
+      { initialProps: { onFocus: false } },
+    );
+    await waitFor(() => expect(result.current.loaded).toBe(true), { timeout: 10000 });
+    expect(reads).toBe(1);
+    // The read starts when the pause after a refresh ends; the pause runs on fake timeouts.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const focusAndPause = () => {
+        act(() => void window.dispatchEvent(new Event('focus')));
+        act(() => vi.advanceTimersByTime(HASHTAGS_DELAY_MS));
+      };
+      focusAndPause();
+      expect(reads).toBe(1);
+      rerender({ onFocus: true });
+      focusAndPause();
+      expect(reads).toBe(2);
+      focusAndPause();
+      expect(reads).toBe(3);
+      rerender({ onFocus: false });
+      focusAndPause();
+      expect(reads).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
   }, 30000);
 
   test('another project forgets the last one’s index', async () => {

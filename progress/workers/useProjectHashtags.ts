@@ -44,6 +44,8 @@ export interface ProjectHashtags {
   fileTags: Readonly<Record<string, readonly string[]>>;
   tags: readonly string[];
   sources: DocumentSources | null;
+  /** Why the texts could not be read, apart from the index's own failure. */
+  sourcesError: string | null;
   loaded: boolean;
   error: string | null;
   retry: () => void;
@@ -88,11 +90,20 @@ export function useProjectHashtags(
   project: HashtagProject | null,
   state: HashtagSessionState,
   changeMarker: unknown,
+  refreshOnFocus = false,
   createWorker: CreateWorker = startTextSearchWorker,
 ): ProjectHashtags {
   const root = project?.rootPath ?? null;
   const [refresh, setRefresh] = useState(0);
   const retry = useCallback(() => setRefresh((count) => count + 1), []);
+
+  // While asked (the links panel shows), the writer coming back to the window may have changed
+  // files elsewhere: every return of the focus counts as a refresh.
+  useEffect(() => {
+    if (!refreshOnFocus || typeof window === 'undefined') return;
+    window.addEventListener('focus', retry);
+    return () => window.removeEventListener('focus', retry);
+  }, [refreshOnFocus, retry]);
   const [texts, setTexts] = useState<{ root: string; sources: DocumentSources } | null>(null);
   const [notes, setNotes] = useState<{ root: string; index: NoteTagIndex } | null>(null);
   const [draftTags, setDraftTags] = useState<{ root: string; id: string; note: NoteTags } | null>(null);
@@ -254,6 +265,7 @@ export function useProjectHashtags(
     fileTags: index?.fileTags ?? NO_FILE_TAGS,
     tags,
     sources: keptTexts,
+    sourcesError: currentReadError,
     loaded: index !== null,
     error: currentReadError ?? (indexFailed ? HASHTAGS_FAILED : null),
     retry,

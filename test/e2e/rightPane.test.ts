@@ -66,14 +66,14 @@ async function expectWritingClear() {
 test('at 1280 × 840 and at 800 px wide no tab lies over the writing', async () => {
   for (const width of [1280, 800]) {
     await page.setViewportSize({ width, height: 840 });
-    for (const name of ['Blocks', 'Page', 'History', 'AI']) {
+    for (const name of ['Blocks', 'Page', 'Links', 'History', 'AI']) {
       await tab(name).click();
       await expect.poll(() => tab(name).getAttribute('aria-selected')).toBe('true');
       await page.locator('.right-pane-tabs .panel-tabs-content[data-state="active"] > *').first().waitFor();
       await expectWritingClear();
     }
-    // The Links tab has nothing to show in this window yet.
-    expect(await tab('Links').isDisabled()).toBe(true);
+    // The open note's backlinks are in the Links tab.
+    expect(await tab('Links').isDisabled()).toBe(false);
     await page.screenshot({ path: path.join(tmpdir(), `tarnwick-right-pane-${width}.png`) });
   }
 }, 120_000);
