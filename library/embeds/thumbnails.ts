@@ -5,7 +5,7 @@ import { isDesktopApp } from '../../ui/bridge';
 import { getProjectApi, type ProjectApi } from '../../ui/projectApi';
 import type { EmbedThemeSnapshot } from './protocol';
 
-/** Two bytes a character of a kept data address. */
+/** The cache's budget, counting two bytes a character of each kept data address. */
 export const THUMBNAIL_CACHE_BYTES = 12_582_912;
 export const THUMBNAIL_CACHE_ENTRIES = 48;
 

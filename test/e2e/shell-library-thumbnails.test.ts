@@ -2,7 +2,7 @@
 // showing renders the embed in the shell's hidden window and stores it, a later window over the
 // same project shows the stored picture without rendering, and a dark window loads the dark one.
 // The pictures are decoded and compared with the colours the embed was drawn in.
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
@@ -212,6 +212,56 @@ describe('embed card pictures in the real shell', () => {
     expect(darkAccent).not.toEqual(lightAccent);
     expect(barColour(darkImage)).toSatisfy((bar: number[]) => near(bar, darkAccent));
     expect(await readdir(stored)).toHaveLength(2);
+    await page.screenshot({ path: path.join(PICTURES, 'embed-cards-dark.png') });
+    expect(running.pageErrors).toEqual([]);
+  });
+});
+
+describe('image card pictures in the real shell', () => {
+  let running: RunningShell;
+
+  beforeAll(async () => {
+    running = await startRealShell({ distDir: dist });
+  });
+
+  afterAll(async () => {
+    await running?.stop();
+  });
+
+  test("the core's thumbnails are pictures Chromium decodes at their scaled size", async () => {
+    const { page } = await running.firstWindow();
+    const folder = path.join(running.base, 'Atlas');
+    await mkdir(folder);
+    await invoke(page, 'initialize_project_folder', { path: folder });
+    await invoke(page, 'open_project_folder', { path: folder });
+    const sources: string[] = [];
+    for (const name of ['two-bands.jpg', 'python.gif']) {
+      const bytes = await readFile(path.join(import.meta.dirname, '..', 'fixtures', 'images', name));
+      const stored = (await request(page, {
+        action: 'importimage',
+        request: { data: bytes.toString('base64'), mode: 'original', name },
+      })) as { data: string };
+      sources.push(stored.data);
+    }
+    await page.evaluate(
+      ([projectPath, shown]) =>
+        (globalThis as unknown as { showImageCards(p: string, s: string[]): void }).showImageCards(
+          projectPath as string,
+          shown as string[],
+        ),
+      [folder, sources] as const,
+    );
+    const sizes = () =>
+      page
+        .locator('.library-asset-thumbnail img')
+        .evaluateAll((images) =>
+          (images as HTMLImageElement[]).map((image) => [image.alt, image.naturalWidth, image.naturalHeight]),
+        );
+    await expect.poll(sizes, { timeout: 30_000 }).toEqual([
+      [sources[0], 640, 480],
+      [sources[1], 16, 16],
+    ]);
+    await page.screenshot({ path: path.join(PICTURES, 'image-cards.png') });
     expect(running.pageErrors).toEqual([]);
   });
 });

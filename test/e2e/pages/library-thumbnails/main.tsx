@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import '../../../../ui/theme.css';
 import '../../../../app/startup/app.css';
 import { EmbedThumbnailPage, hasEmbedThumbnailFlag } from '../../../../app/routes';
-import { LibraryEmbedThumbnail } from '../../../../library';
+import { LibraryAssetThumbnail, LibraryEmbedThumbnail } from '../../../../library';
 import type { EmbedLibraryEntry } from '../../../../protocol';
 import { LibraryCard } from '../../../../ui/controls';
 import { applyAccent } from '../../../../ui/preferences';
@@ -14,6 +14,7 @@ import { setProjectApiPath } from '../../../../ui/projectApi';
 const root = createRoot(document.getElementById('root')!);
 const scope = globalThis as unknown as {
   showEmbedCards(projectPath: string, entry: EmbedLibraryEntry): void;
+  showImageCards(projectPath: string, sources: string[]): void;
 };
 
 if (hasEmbedThumbnailFlag(window.location.search)) root.render(<EmbedThumbnailPage />);
@@ -30,6 +31,22 @@ scope.showEmbedCards = (projectPath, entry) => {
           variant="embed"
           title={entry.name}
           preview={<LibraryEmbedThumbnail entry={entry} />}
+          onOpen={() => {}}
+        />
+      ))}
+    </div>,
+  );
+};
+
+scope.showImageCards = (projectPath, sources) => {
+  setProjectApiPath(projectPath);
+  root.render(
+    <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 16, padding: 24, width: 560 }}>
+      {sources.map((source) => (
+        <LibraryCard
+          key={source}
+          title={source}
+          preview={<LibraryAssetThumbnail source={source} name={source} fit="cover" />}
           onOpen={() => {}}
         />
       ))}
