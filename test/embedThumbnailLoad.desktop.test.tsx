@@ -2,8 +2,8 @@
 // the shell's render is a stand-in that stores a picture through the core and reads it back, as
 // the shell does once its hidden window has drawn the embed.
 import { scriptedDesktop } from '../app/testSupport';
-import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { TIDE_TABLE, solidPng } from './embedThumbnailFixtures';
 import { createTempProject, requestData, unwrap, type TempProject } from '../core/testing';
 import { loadEmbedThumbnail, type EmbedThemeSnapshot } from '../library/embeds';
 import type { EmbedLibraryEntry } from '../protocol';
@@ -17,12 +17,6 @@ vi.mock('../ui/bridge', async (original) => ({
   isDesktopApp: () => shell.present,
 }));
 
-const PACKAGE = {
-  manifest: { name: 'Tide table', height: 180, properties: {} },
-  html: '<main><h1>High water</h1></main>',
-  css: 'h1 { color: var(--tarnwick-accent); }',
-  javascript: '',
-};
 const theme = (accent: string): EmbedThemeSnapshot => ({
   background: '#fbfaf7',
   ink: '#1d1d1f',
@@ -35,12 +29,6 @@ const theme = (accent: string): EmbedThemeSnapshot => ({
 });
 const LIGHT = theme('#2f5fd0');
 const RED = theme('#c0392b');
-
-function png(colour: [number, number, number]): Uint8Array {
-  const image = new PNG({ width: 8, height: 4 });
-  for (let i = 0; i < image.data.length; i += 4) image.data.set([...colour, 255], i);
-  return PNG.sync.write(image);
-}
 
 let project: TempProject;
 let embed: EmbedLibraryEntry;
@@ -55,7 +43,7 @@ const store = async (key: EmbedThemeSnapshot, colour: [number, number, number]) 
       embed.id,
       embed.revision,
       JSON.stringify(key),
-      png(colour),
+      solidPng(colour),
     ),
   );
 const read = (key: EmbedThemeSnapshot) =>
@@ -71,6 +59,12 @@ const drawing = (colour: [number, number, number]) => async (job: Record<string,
   return read(job.theme as EmbedThemeSnapshot);
 };
 
+/** Once the read of the theme has answered and the load has gone on from there. */
+async function readAnswered(key: EmbedThemeSnapshot) {
+  await expect.poll(() => events).toContain(`read ${key.accent}`);
+  for (let turn = 0; turn < 2; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function gate() {
   let open!: () => void;
   const opened = new Promise<void>((resolve) => (open = resolve));
@@ -80,14 +74,18 @@ function gate() {
 beforeEach(async () => {
   project = await createTempProject();
   embed = await requestData<EmbedLibraryEntry>(project.core, project.root, 'publishembed', {
-    request: PACKAGE,
+    request: TIDE_TABLE,
   });
   scriptedDesktop.reset();
   setProjectApiPath(project.root);
   renders = [];
   events = [];
   const core = requesterTransport(project.core);
-  scriptedDesktop.requests.set('readembedthumbnail', (request) => core(request as never));
+  scriptedDesktop.requests.set('readembedthumbnail', async (request) => {
+    const answer = await core(request as never);
+    events.push(`read ${(request.theme as EmbedThemeSnapshot).accent}`);
+    return answer;
+  });
   scriptedDesktop.requests.set('ensureembedthumbnail', async (request) => {
     const label = (request.theme as EmbedThemeSnapshot).accent;
     events.push(`start ${label}`);
@@ -152,9 +150,11 @@ describe('loadEmbedThumbnail', () => {
       return drawing([47, 95, 208])(job);
     });
     const first = loadEmbedThumbnail(embed.id, embed.revision, LIGHT);
+    await expect.poll(() => events).toContain(`start ${LIGHT.accent}`);
+    // Reads do not wait for renders: this one answers while the first render is held.
     const queued = loadEmbedThumbnail(embed.id, embed.revision, RED);
-    // Reads do not wait for renders: both went out, and the first render with them.
-    await expect.poll(() => [count('readembedthumbnail'), count('ensureembedthumbnail')]).toEqual([2, 1]);
+    await readAnswered(RED);
+    expect(count('ensureembedthumbnail')).toBe(1);
     const before = getProjectApi();
     setProjectApiPath(project.root);
     expect(getProjectApi()).not.toBe(before);
@@ -173,13 +173,15 @@ describe('loadEmbedThumbnail', () => {
     });
     renders.push(drawing([192, 57, 43]));
     const first = loadEmbedThumbnail(embed.id, embed.revision, LIGHT).catch((error: Error) => error.message);
+    await expect.poll(() => events).toContain(`start ${LIGHT.accent}`);
     const second = loadEmbedThumbnail(embed.id, embed.revision, RED);
-    await expect.poll(() => count('readembedthumbnail')).toBe(2);
-    await expect.poll(() => events).toEqual([`start ${LIGHT.accent}`]);
+    await readAnswered(RED);
+    // The second render waits for the first, held.
+    expect(count('ensureembedthumbnail')).toBe(1);
     held.open();
     expect(await first).toBe('The embed thumbnail did not finish rendering.');
     expect(await second).toBe(await read(RED));
-    expect(events).toEqual([
+    expect(events.filter((event) => !event.startsWith('read'))).toEqual([
       `start ${LIGHT.accent}`,
       `failed ${LIGHT.accent}`,
       `start ${RED.accent}`,

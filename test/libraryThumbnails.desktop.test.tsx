@@ -6,8 +6,8 @@ import { scriptedDesktop } from '../app/testSupport';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { TIDE_TABLE, solidPng } from './embedThumbnailFixtures';
 import { createTempProject, requestData, unwrap, type TempProject } from '../core/testing';
 import {
   EMBED_THUMBNAIL_FAILED,
@@ -20,12 +20,6 @@ import type { EmbedThemeSnapshot } from '../library/embeds';
 import type { EmbedLibraryEntry } from '../protocol';
 import { requesterTransport, setProjectApiPath } from '../ui/projectApi';
 
-const PACKAGE = {
-  manifest: { name: 'Tide table', height: 180, properties: {} },
-  html: '<main><h1>High water</h1></main>',
-  css: 'h1 { color: var(--tarnwick-accent); }',
-  javascript: '',
-};
 // The app's stylesheet in small: the card's colours follow the root's data-theme.
 const STYLES = `
   .library-embed-thumbnail { --surface: #fbfaf7; --ink: #1d1d1f; color-scheme: light; }
@@ -58,12 +52,6 @@ const show = () =>
     for (const entry of [...watched]) entry.seen([{ isIntersecting: true }]);
   });
 
-function png(colour: [number, number, number]): Uint8Array {
-  const image = new PNG({ width: 8, height: 4 });
-  for (let i = 0; i < image.data.length; i += 4) image.data.set([...colour, 255], i);
-  return PNG.sync.write(image);
-}
-
 let project: TempProject;
 let embed: EmbedLibraryEntry;
 let failRenders: boolean;
@@ -78,7 +66,7 @@ const read = (revision: string, theme: unknown) =>
 beforeEach(async () => {
   project = await createTempProject();
   embed = await requestData<EmbedLibraryEntry>(project.core, project.root, 'publishembed', {
-    request: PACKAGE,
+    request: TIDE_TABLE,
   });
   scriptedDesktop.reset();
   setProjectApiPath(project.root);
@@ -98,7 +86,7 @@ beforeEach(async () => {
         embed.id,
         revision,
         JSON.stringify(theme),
-        png(colour),
+        solidPng(colour),
       ),
     );
     return read(revision, theme);
@@ -183,7 +171,12 @@ describe('LibraryEmbedThumbnail', () => {
     show();
     await waitFor(() => expect(pictures(container)).not.toEqual(['icon']));
     const next = await requestData<EmbedLibraryEntry>(project.core, project.root, 'publishembed', {
-      request: { ...PACKAGE, id: embed.id, expectedRevision: embed.revision, html: '<main>Low water</main>' },
+      request: {
+        ...TIDE_TABLE,
+        id: embed.id,
+        expectedRevision: embed.revision,
+        html: '<main>Low water</main>',
+      },
     });
     rerender(<LibraryEmbedThumbnail entry={next} />);
     await waitFor(() => expect(count('ensureembedthumbnail')).toBe(2));
