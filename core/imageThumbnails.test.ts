@@ -1,6 +1,6 @@
 // Image thumbnails over a real project: every answer is decoded again with jpeg-js and compared
 // with the size and the colours of the image it was made from.
-import { promises as fsp, readFileSync } from 'node:fs';
+import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
@@ -9,9 +9,9 @@ import { IMAGE_THUMBNAIL_SIZE, NO_PREVIEW, PREVIEW_TOO_LARGE } from './imageThum
 import { TRASHED_IMAGE_NOT_FOUND } from './imageTrash';
 import { IMAGE_NOT_FOUND, OUTSIDE_ASSETS } from './images';
 import { createTempProject, requestData, sendRequest, type TempProject } from './testing';
+import { imageFixture, withExifOrientation } from '../test/imageFixtures';
 
-const fixture = (name: string) =>
-  readFileSync(path.join(import.meta.dirname, '..', 'test', 'fixtures', 'images', name));
+const fixture = imageFixture;
 
 /** 1000 × 500: the left half opaque red, the right half fully transparent. */
 function halfRedPng(): Buffer {
@@ -158,6 +158,31 @@ describe('projectimagethumbnail', () => {
     await store(fixture('python.png'), 'placeholder');
     await fsp.writeFile(path.join(project.root, 'assets', 'images', 'huge.png'), header);
     expect(await thumbnail('/assets/images/huge.png')).toMatchObject({ ok: false, error: PREVIEW_TOO_LARGE });
+  });
+
+  const BLUE = [0x20, 0x50, 0xc0];
+  const YELLOW = [0xf0, 0xd0, 0x20];
+  test.each([
+    // Blue is the top of the stored picture; the orientation says where that top belongs.
+    ['no turn', 1, false, [640, 480], { top: BLUE, bottom: YELLOW }],
+    ['half a turn', 3, true, [640, 480], { top: YELLOW, bottom: BLUE }],
+    ['a quarter turn clockwise', 6, false, [480, 640], { left: YELLOW, right: BLUE }],
+    ['a quarter turn back', 8, true, [480, 640], { left: BLUE, right: YELLOW }],
+  ])('a JPEG whose EXIF orientation asks for %s shows upright', async (_, turn, little, size, sides) => {
+    const source = await store(withExifOrientation(fixture('two-bands.jpg'), turn, little), 'camera');
+    const reply = await thumbnail(source);
+    const image = decoded(reply.ok ? reply.data : '');
+    expect([image.width, image.height]).toEqual(size);
+    const at = {
+      top: [image.width / 2, image.height / 4],
+      bottom: [image.width / 2, (image.height * 3) / 4],
+      left: [image.width / 4, image.height / 2],
+      right: [(image.width * 3) / 4, image.height / 2],
+    };
+    for (const [side, colour] of Object.entries(sides)) {
+      const [x, y] = at[side as keyof typeof at];
+      expect(near(pixel(image, x, y), colour)).toBe(true);
+    }
   });
 
   test('a picture smaller than the bound keeps its size', async () => {

@@ -103,6 +103,63 @@ export function scaleDown(image: RgbaImage, size: number): RgbaImage {
   return { width: outWidth, height: outHeight, data: out };
 }
 
+/** The EXIF orientation (1 to 8) a JPEG's APP1 segment records, or 1 when it records none. */
+export function jpegOrientation(bytes: Uint8Array): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let at = 2;
+  while (at + 4 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1];
+    // The image data starts: no further metadata.
+    if (marker === 0xda || marker === 0xd9) break;
+    const length = view.getUint16(at + 2);
+    const exif = at + 4;
+    if (marker === 0xe1 && exif + 14 <= bytes.length && view.getUint32(exif) === 0x45786966) {
+      const tiff = exif + 6;
+      const little = view.getUint16(tiff) === 0x4949;
+      const ifd = tiff + view.getUint32(tiff + 4, little);
+      if (ifd + 2 > bytes.length) return 1;
+      const entries = view.getUint16(ifd, little);
+      for (let i = 0; i < entries; i += 1) {
+        const entry = ifd + 2 + i * 12;
+        if (entry + 12 > bytes.length) return 1;
+        if (view.getUint16(entry, little) !== 0x0112) continue;
+        const value = view.getUint16(entry + 8, little);
+        return value >= 1 && value <= 8 ? value : 1;
+      }
+      return 1;
+    }
+    at += 2 + length;
+  }
+  return 1;
+}
+
+/** The picture turned and mirrored as its EXIF orientation asks, so it shows as it does elsewhere. */
+export function oriented(image: RgbaImage, orientation: number): RgbaImage {
+  if (orientation === 1) return image;
+  const { width, height, data } = image;
+  const turned = orientation >= 5;
+  const outWidth = turned ? height : width;
+  const outHeight = turned ? width : height;
+  // Where the pixel at (x, y) goes, for orientations 2 to 8.
+  const target: ((x: number, y: number) => number)[] = [
+    (x, y) => y * outWidth + (width - 1 - x),
+    (x, y) => (height - 1 - y) * outWidth + (width - 1 - x),
+    (x, y) => (height - 1 - y) * outWidth + x,
+    (x, y) => x * outWidth + y,
+    (x, y) => x * outWidth + (height - 1 - y),
+    (x, y) => (width - 1 - x) * outWidth + (height - 1 - y),
+    (x, y) => (width - 1 - x) * outWidth + y,
+  ];
+  const place = target[orientation - 2];
+  const out = new Uint8Array(data.length);
+  for (let y = 0; y < height; y += 1)
+    for (let x = 0; x < width; x += 1) {
+      const from = (y * width + x) * 4;
+      out.set(data.subarray(from, from + 4), place(x, y) * 4);
+    }
+  return { width: outWidth, height: outHeight, data: out };
+}
+
 /** A data address of a small picture of a project image, or of one in the image trash. */
 export async function imageThumbnail(
   store: ProjectStore,
@@ -116,5 +173,7 @@ export async function imageThumbnail(
     if (bytes.length > MAX_UNDECODED_THUMBNAIL_BYTES) throw new CoreError(PREVIEW_TOO_LARGE, 'too-large');
     return `data:${type.mime};base64,${bytes.toString('base64')}`;
   }
-  return jpegAddress(scaleDown(decode(bytes, type.extension), IMAGE_THUMBNAIL_SIZE), QUALITY);
+  const scaled = scaleDown(decode(bytes, type.extension), IMAGE_THUMBNAIL_SIZE);
+  const orientation = type.extension === 'jpg' ? jpegOrientation(bytes) : 1;
+  return jpegAddress(oriented(scaled, orientation), QUALITY);
 }

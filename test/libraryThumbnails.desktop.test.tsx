@@ -4,10 +4,9 @@
 // card comes into view.
 import { scriptedDesktop } from '../app/testSupport';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { TIDE_TABLE, solidPng } from './embedThumbnailFixtures';
+import { imageFixture } from './imageFixtures';
 import { createTempProject, requestData, unwrap, type TempProject } from '../core/testing';
 import {
   EMBED_THUMBNAIL_FAILED,
@@ -196,7 +195,7 @@ describe('LibraryEmbedThumbnail', () => {
   });
 });
 
-const fixture = (name: string) => readFileSync(path.join(import.meta.dirname, 'fixtures', 'images', name));
+const fixture = imageFixture;
 
 describe('LibraryAssetThumbnail', () => {
   test('asks the core once the card is near the screen, and shows its thumbnail named', async () => {

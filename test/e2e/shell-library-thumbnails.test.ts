@@ -2,7 +2,7 @@
 // showing renders the embed in the shell's hidden window and stores it, a later window over the
 // same project shows the stored picture without rendering, and a dark window loads the dark one.
 // The pictures are decoded and compared with the colours the embed was drawn in.
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { NativeCore } from '../../core';
 import type { EmbedLibraryEntry } from '../../protocol';
+import { imageFixture, withExifOrientation } from '../imageFixtures';
 import { buildTestPage, invoke, request, startRealShell, type RunningShell } from './shell-support';
 
 const PACKAGE = {
@@ -234,9 +235,14 @@ describe('image card pictures in the real shell', () => {
     await mkdir(folder);
     await invoke(page, 'initialize_project_folder', { path: folder });
     await invoke(page, 'open_project_folder', { path: folder });
+    const files = {
+      'two-bands.jpg': imageFixture('two-bands.jpg'),
+      'python.gif': imageFixture('python.gif'),
+      // As a camera held upright stores it: the picture on its side, and the turn in its EXIF.
+      'camera.jpg': withExifOrientation(imageFixture('two-bands.jpg'), 6),
+    };
     const sources: string[] = [];
-    for (const name of ['two-bands.jpg', 'python.gif']) {
-      const bytes = await readFile(path.join(import.meta.dirname, '..', 'fixtures', 'images', name));
+    for (const [name, bytes] of Object.entries(files)) {
       const stored = (await request(page, {
         action: 'importimage',
         request: { data: bytes.toString('base64'), mode: 'original', name },
@@ -260,7 +266,35 @@ describe('image card pictures in the real shell', () => {
     await expect.poll(sizes, { timeout: 30_000 }).toEqual([
       [sources[0], 640, 480],
       [sources[1], 16, 16],
+      [sources[2], 480, 640],
     ]);
+    // The turned picture as Chromium itself shows the stored file: the same way up.
+    const original = ((await request(page, { action: 'readimage', source: sources[2] })) as { data: string })
+      .data;
+    const thumbnail = await page.locator('.library-asset-thumbnail img').nth(2).getAttribute('src');
+    const seen = await page.evaluate(
+      async (addresses) => {
+        const looks = [];
+        for (const address of addresses) {
+          const image = new Image();
+          image.src = address;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          [canvas.width, canvas.height] = [image.naturalWidth, image.naturalHeight];
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0);
+          const at = (x: number, y: number) =>
+            Array.from(context.getImageData(canvas.width * x, canvas.height * y, 1, 1).data.slice(0, 3));
+          looks.push({ ratio: canvas.width / canvas.height, left: at(0.25, 0.5), right: at(0.75, 0.5) });
+        }
+        return looks;
+      },
+      [original, thumbnail!],
+    );
+    expect(seen[1].ratio).toBeCloseTo(seen[0].ratio, 2);
+    expect(near(seen[1].left, seen[0].left)).toBe(true);
+    expect(near(seen[1].right, seen[0].right)).toBe(true);
+    expect(near(seen[0].left, seen[0].right)).toBe(false);
     await page.screenshot({ path: path.join(PICTURES, 'image-cards.png') });
     expect(running.pageErrors).toEqual([]);
   });
