@@ -3,8 +3,8 @@
 // the shell does once its hidden window has drawn the embed.
 import { scriptedDesktop } from '../app/testSupport';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { TIDE_TABLE, solidPng } from './embedThumbnailFixtures';
-import { createTempProject, requestData, unwrap, type TempProject } from '../core/testing';
+import { projectWithEmbed, solidPng } from './embedThumbnailFixtures';
+import { requestData, unwrap, type TempProject } from '../core/testing';
 import { loadEmbedThumbnail, type EmbedThemeSnapshot } from '../library/embeds';
 import type { EmbedLibraryEntry } from '../protocol';
 import { getProjectApi, requesterTransport, setProjectApiPath } from '../ui/projectApi';
@@ -72,10 +72,7 @@ function gate() {
 }
 
 beforeEach(async () => {
-  project = await createTempProject();
-  embed = await requestData<EmbedLibraryEntry>(project.core, project.root, 'publishembed', {
-    request: TIDE_TABLE,
-  });
+  ({ project, embed } = await projectWithEmbed());
   scriptedDesktop.reset();
   setProjectApiPath(project.root);
   renders = [];

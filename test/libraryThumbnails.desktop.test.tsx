@@ -5,9 +5,9 @@
 import { scriptedDesktop } from '../app/testSupport';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { TIDE_TABLE, solidPng } from './embedThumbnailFixtures';
+import { TIDE_TABLE, projectWithEmbed, solidPng } from './embedThumbnailFixtures';
 import { imageFixture } from './imageFixtures';
-import { createTempProject, requestData, unwrap, type TempProject } from '../core/testing';
+import { requestData, unwrap, type TempProject } from '../core/testing';
 import {
   EMBED_THUMBNAIL_FAILED,
   LibraryAssetThumbnail,
@@ -63,10 +63,7 @@ const read = (revision: string, theme: unknown) =>
   });
 
 beforeEach(async () => {
-  project = await createTempProject();
-  embed = await requestData<EmbedLibraryEntry>(project.core, project.root, 'publishembed', {
-    request: TIDE_TABLE,
-  });
+  ({ project, embed } = await projectWithEmbed());
   scriptedDesktop.reset();
   setProjectApiPath(project.root);
   failRenders = false;
