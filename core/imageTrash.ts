@@ -97,3 +97,22 @@ export async function moveToImageTrash(
   await writeJsonFile(trashFilePath(store), { ...trash, images: { ...trash.images, [source]: entry } });
   await fs.rename(storedFile, target);
 }
+
+export const TRASHED_IMAGE_NOT_FOUND = 'This image could not be found in the image trash.';
+
+/**
+ * The stored file of a trashed image, found by the source it had. The record's file name comes
+ * from a file on disk, so it must be a plain name of the trash folder, and a link is not followed.
+ */
+export async function trashedImageFile(store: ProjectStore, source: string): Promise<string> {
+  const { images } = await readTrash(store);
+  const entry = Object.hasOwn(images, source) ? images[source] : undefined;
+  const file = entry && typeof entry.file === 'string' ? entry.file : '';
+  if (!file || file !== path.basename(file) || file === '.' || file === '..' || file.includes('\\'))
+    throw new CoreError(TRASHED_IMAGE_NOT_FOUND);
+  const target = path.join(trashFolderPath(store), file);
+  const stat = await fs.lstat(target).catch(() => null);
+  const folder = await fs.lstat(trashFolderPath(store)).catch(() => null);
+  if (!stat?.isFile() || !folder?.isDirectory()) throw new CoreError(TRASHED_IMAGE_NOT_FOUND);
+  return target;
+}

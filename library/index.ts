@@ -3,3 +3,10 @@
 export { CUSTOM_BLOCKS_NOTICE_TITLE, CustomBlocksNotice } from './CustomBlocksNotice';
 export { LibraryBlockCardPreview } from './LibraryBlockCardPreview';
 export { LibraryBlockPreview, previewDocument } from './LibraryBlockPreview';
+export { EMBED_THUMBNAIL_FAILED, LibraryEmbedThumbnail } from './LibraryEmbedThumbnail';
+export {
+  LibraryAssetThumbnail,
+  PREVIEW_LOADING,
+  PREVIEW_UNAVAILABLE,
+  type LibraryAssetThumbnailProps,
+} from './LibraryAssetThumbnail';

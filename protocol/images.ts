@@ -29,6 +29,11 @@ export interface ImageRequests {
    * stored document still shows it. Answers the source.
    */
   retireimage: { fields: { source: string }; reply: string };
+  /**
+   * Answers a small picture of the image as a `data:` address: a JPEG of PNG and JPEG images,
+   * the file itself for a small GIF or WebP. `trashed` reads the image from the image trash.
+   */
+  projectimagethumbnail: { fields: { source: string; trashed?: true }; reply: string };
   /** The project's sprites in the order they were saved. */
   listsprites: { fields: Record<string, never>; reply: SpriteRecord[] };
   /** Stores the base64 bytes as a sprite called `name` and answers it. */
@@ -40,4 +45,3 @@ export interface SpriteRecord {
   source: string;
   name: string;
 }
-

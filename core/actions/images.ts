@@ -1,6 +1,7 @@
 // The image family of project actions: importing, reading, checking and retiring project images,
-// and the sprites among them.
+// their thumbnails, and the sprites among them.
 import { checkImage, importImage, readImage, retireImage } from '../images';
+import { imageThumbnail } from '../imageThumbnails';
 import { importSprite, listSprites } from '../sprites';
 import type { ActionHandler } from './types';
 
@@ -9,6 +10,7 @@ export const imageActions: Record<string, ActionHandler> = {
   readimage: (store, request) => readImage(store, request.source),
   checkprojectimage: (store, request) => checkImage(store, request.source),
   retireimage: (store, request) => retireImage(store, request.source),
+  projectimagethumbnail: (store, request) => imageThumbnail(store, request.source, request.trashed),
   listsprites: (store) => listSprites(store),
   importsprite: (store, request) => importSprite(store, request.request),
 };

@@ -8,3 +8,4 @@ export * from './repair';
 export * from './stateWriter';
 export * from './theme';
 export * from './ThumbnailRenderer';
+export * from './thumbnails';

@@ -1,6 +1,7 @@
-// Reference images read from a real core; the thumbnail, which the core does not make yet, comes
-// from a recording gateway.
+// Reference images read from a real core; the thumbnail comes from a recording gateway, and once
+// from the core itself.
 import { readFileSync } from 'node:fs';
+import jpeg from 'jpeg-js';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createTempProject, requestData, type TempProject } from '../../../core/testing';
@@ -91,6 +92,21 @@ describe('reading a reference image', () => {
       await expect(readImageReference(source, gateway(), () => {})).rejects.toThrow(CHOOSE_IMAGE);
     },
   );
+
+  test('a PNG is sent as the JPEG thumbnail the core makes of it', async () => {
+    const source = await store(fixture('python.png'), 'flat');
+    const core = {
+      readImage: (image: string) =>
+        requestData<string>(project.core, project.root, 'readimage', { source: image }),
+      imageThumbnail: (image: string) =>
+        requestData<string>(project.core, project.root, 'projectimagethumbnail', { source: image }),
+    };
+    const result = await readImageReference(source, core, () => {});
+    const [image] = result.images as string[];
+    expect(image).toMatch(/^data:image\/jpeg;base64,/);
+    const decoded = jpeg.decode(Buffer.from(image.split(',')[1], 'base64'));
+    expect([decoded.width, decoded.height]).toEqual([16, 16]);
+  });
 
   test('the deadline check stops the read after its wait', async () => {
     const source = await store(fixture('python.jpg'), 'photo');
