@@ -4,7 +4,8 @@
 import type { AiProviderDescriptor } from '../provider';
 import { CONSISTENCY_STOPPED } from './ConsistencyStore';
 
-export const INVALID_REVIEW = 'Consistency did not finish a valid review. Your previous review has been kept.';
+export const INVALID_REVIEW =
+  'Consistency did not finish a valid review. Your previous review has been kept.';
 export const INVALID_RESPONSE = 'Consistency returned an invalid response.';
 export const INVALID_FIELD = 'Consistency returned incomplete or oversized information.';
 

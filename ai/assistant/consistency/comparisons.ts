@@ -202,8 +202,7 @@ export async function mergeComparisonReview(
     const id = await comparisonIssueId(evidenceId, comparisonKey);
     if (!decision.reported) resolved.add(id);
     const fallback = decision.inferred ? `Same ${later.subject}?` : `${later.subject}: ${later.attribute}`;
-    const red =
-      decision.red && issueSources.every((source) => roles.get(source.documentId) === 'manuscript');
+    const red = decision.red && issueSources.every((source) => roles.get(source.documentId) === 'manuscript');
     findings.push({
       candidate,
       evidenceId,
@@ -226,7 +225,8 @@ export async function mergeComparisonReview(
     const attributeIn = ({ candidate }: CandidateFinding) => text.includes(fold(candidate.later.attribute));
     const matches = findings.filter((entry) => {
       const { earlier, later } = entry.candidate;
-      const named = attributeIn(entry) || (text.includes(fold(earlier.value)) && text.includes(fold(later.value)));
+      const named =
+        attributeIn(entry) || (text.includes(fold(earlier.value)) && text.includes(fold(later.value)));
       return named && (issue.id === entry.evidenceId || sourcesPairUp(issue, entry.candidate));
     });
     const match = matches.find(attributeIn) ?? matches[0];

@@ -107,7 +107,10 @@ export async function parseStoryIssues(
 }
 
 /** Red stays only where every quoted passage was read during the request. */
-export function verifyRedSeverity(issues: readonly StoryIssue[], verified: readonly VerifiedPassage[]): StoryIssue[] {
+export function verifyRedSeverity(
+  issues: readonly StoryIssue[],
+  verified: readonly VerifiedPassage[],
+): StoryIssue[] {
   return issues.map((issue) => {
     if (issue.severity !== 'red') return issue;
     const read = issue.sources.every((source) => {

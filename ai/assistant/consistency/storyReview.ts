@@ -78,7 +78,12 @@ export async function runStoryReview(
       Math.min(source.markdown.length, at + quote.length + SOURCE_CONTEXT),
     );
     verified.push({ documentId: source.documentId, text: passage });
-    return succeeded({ documentId: source.documentId, title: source.title, role: source.role, text: passage });
+    return succeeded({
+      documentId: source.documentId,
+      title: source.title,
+      role: source.role,
+      text: passage,
+    });
   }
 
   async function execute(name: string, args: unknown, signal: AbortSignal): Promise<ToolResult> {

@@ -152,7 +152,11 @@ export function searchStoryPassages(
         });
       return id;
     });
-    return { query, passageIds, nextOffset: found.hasMore ? found.matches.length : null };
+    return {
+      query,
+      passageIds: [...new Set(passageIds)],
+      nextOffset: found.hasMore ? found.matches.length : null,
+    };
   });
   const sorted = [...passages.values()].sort((a, b) => a.order - b.order || a.line - b.line);
   return { results, passages: sorted };
