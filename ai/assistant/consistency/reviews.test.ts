@@ -4,7 +4,6 @@ import { createHash } from 'node:crypto';
 import { describe, expect, test, vi } from 'vitest';
 import { scriptedConnection, type ScriptedConnection, type ScriptedRun } from '../chat/scriptedConnection';
 import type { AiProviderDescriptor } from '../provider';
-import { sha256Hex } from '../../../ui/hash';
 import { consistencyStopped, INVALID_REVIEW, type CheckContext } from './checks';
 import { findComparisonCandidates, INCOMPLETE_COMPARISON, mergeComparisonReview } from './comparisons';
 import {
@@ -15,29 +14,10 @@ import {
   reviewChangedPassages,
   reviewStory,
 } from './reviews';
-import { storyContent } from './storyContent';
+import { watchedSource as watched } from './testSupport';
 import { issueIdForSources, MISSING_EVIDENCE, parseStoryIssues, UNVERIFIED_SUGGESTION } from './storyIssues';
 import { BOUNDED_READ_ONLY, CHOOSE_SOURCE_QUOTE, QUOTE_NOT_IN_FILE, runStoryReview } from './storyReview';
 import type { StoryFact, StoryIssue, StoryMemory, WatchedSource } from './types';
-
-async function watched(
-  documentId: string,
-  role: WatchedSource['role'],
-  markdown: string,
-): Promise<WatchedSource> {
-  const content = storyContent(markdown);
-  return {
-    documentId,
-    title: `Title ${documentId}`,
-    path: `${documentId}.md`,
-    role,
-    markdown: content.text,
-    contentKey: content.key,
-    hash: await sha256Hex(content.key),
-    diskHash: 'disk',
-    draftHash: 'draft',
-  };
-}
 
 function fact(
   quote: string,
@@ -154,6 +134,12 @@ const issue = (severity: string, sources: { documentId: string; quote: string }[
   sources,
 });
 
+const redPair = () =>
+  issue('red', [
+    { documentId: 'one', quote: BLUE },
+    { documentId: 'two', quote: GREEN },
+  ]);
+
 describe('finding ids and severity', () => {
   test('the same two quotes in either order, or with another title, give one id', async () => {
     const { sources } = await story();
@@ -209,14 +195,7 @@ describe('finding ids and severity', () => {
     const run = await nextRun(connection);
     await call(run, 'read_story_source', { documentId: 'one', quote: BLUE });
     await call(run, 'search_story_passages', { queries: ['green eyes'] });
-    answer(run, {
-      issues: [
-        issue('red', [
-          { documentId: 'one', quote: BLUE },
-          { documentId: 'two', quote: GREEN },
-        ]),
-      ],
-    });
+    answer(run, { issues: [redPair()] });
     expect((await review)[0].severity).toBe('red');
   });
 
@@ -249,14 +228,7 @@ describe('finding ids and severity', () => {
       },
       notes: { files: [{ documentId: 'notes', title: 'Title notes', role: 'notes' }], memory: [] },
     });
-    answer(run, {
-      issues: [
-        issue('red', [
-          { documentId: 'one', quote: BLUE },
-          { documentId: 'two', quote: GREEN },
-        ]),
-      ],
-    });
+    answer(run, { issues: [redPair()] });
     expect((await review)[0].severity).toBe('red');
     expect(connection.closes).toBe(1);
   });

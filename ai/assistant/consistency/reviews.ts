@@ -123,6 +123,36 @@ function fullReviewText(
   ].join('\n\n');
 }
 
+type RequestText = (
+  preparedSkills: PreparedSkills | undefined,
+  candidates: readonly ComparisonCandidate[],
+  manuscript: { json: string } | null,
+) => string;
+
+/** A review request with the research tools; a manuscript sent whole counts as read. */
+async function researchedReview(
+  context: CheckContext,
+  sources: readonly WatchedSource[],
+  memory: readonly StoryMemory[],
+  payload: string,
+  preparedSkills: PreparedSkills | undefined,
+  requestText: RequestText,
+  changed?: ReadonlySet<string>,
+) {
+  const manuscript = completeManuscript(sources, byteLength(payload));
+  const candidates = findComparisonCandidates(sources, memory, changed);
+  const { reply, verified } = await runStoryReview(
+    context,
+    requestText(preparedSkills, candidates, manuscript),
+    sources,
+    payload,
+    preparedSkills,
+    watchedStoryProject(sources, memory),
+  );
+  if (manuscript) verified.push(...manuscript.verified);
+  return { reply, verified, candidates };
+}
+
 /** The findings of a review of the whole watched story. */
 export async function reviewStory(
   context: CheckContext,
@@ -134,19 +164,15 @@ export async function reviewStory(
     manuscript: containerPayload(sources, memory, 'manuscript'),
     notes: containerPayload(sources, memory, 'notes'),
   });
-  const payloadBytes = byteLength(payload);
-  if (payloadBytes > REVIEW_PAYLOAD_CAP) throw new Error(INDEX_TOO_LARGE);
-  const manuscript = completeManuscript(sources, payloadBytes);
-  const candidates = findComparisonCandidates(sources, memory);
-  const { reply, verified } = await runStoryReview(
+  if (byteLength(payload) > REVIEW_PAYLOAD_CAP) throw new Error(INDEX_TOO_LARGE);
+  const { reply, verified, candidates } = await researchedReview(
     context,
-    fullReviewText(preparedSkills, candidates, manuscript),
     sources,
+    memory,
     payload,
     preparedSkills,
-    watchedStoryProject(sources, memory),
+    fullReviewText,
   );
-  if (manuscript) verified.push(...manuscript.verified);
   return verifyRedSeverity(await mergeComparisonReview(reply, sources, candidates), verified);
 }
 
@@ -234,19 +260,16 @@ export async function reviewChangedPassages(
     });
   if (changes.every((change) => change.before.length === 0 && change.after.length === 0)) return null;
   const payload = JSON.stringify({ changes, existing: existingIssues });
-  const payloadBytes = byteLength(payload);
-  if (payloadBytes > REVIEW_PAYLOAD_CAP) return null;
-  const manuscript = completeManuscript(sources, payloadBytes);
-  const candidates = findComparisonCandidates(sources, memory, changed);
-  const { reply, verified } = await runStoryReview(
+  if (byteLength(payload) > REVIEW_PAYLOAD_CAP) return null;
+  const { reply, verified, candidates } = await researchedReview(
     context,
-    changedPassagesText(preparedSkills, candidates, manuscript),
     sources,
+    memory,
     payload,
     preparedSkills,
-    watchedStoryProject(sources, memory),
+    changedPassagesText,
+    changed,
   );
-  if (manuscript) verified.push(...manuscript.verified);
   const parsed = parseConsistencyReply(reply);
   if (!Array.isArray(parsed.resolved)) throw new Error(CHANGES_INCOMPLETE);
   const resolved = acceptedResolutions(parsed.resolved, sources, changed, existingIssues, verified);

@@ -2,8 +2,6 @@
 // character in half, and the read tools see only the watched files.
 import { describe, expect, test } from 'vitest';
 import { runProjectReadTool } from '../readTools';
-import { sha256Hex } from '../../../ui/hash';
-import { storyContent } from './storyContent';
 import {
   CHOOSE_STORY_FILES,
   CHOOSE_WATCHED_FILE,
@@ -12,26 +10,8 @@ import {
   searchStoryPassages,
   watchedStoryProject,
 } from './storySearch';
-import type { StoryMemory, WatchedSource } from './types';
-
-async function watched(
-  documentId: string,
-  role: WatchedSource['role'],
-  markdown: string,
-): Promise<WatchedSource> {
-  const content = storyContent(markdown);
-  return {
-    documentId,
-    title: `Title ${documentId}`,
-    path: `${documentId}.md`,
-    role,
-    markdown: content.text,
-    contentKey: content.key,
-    hash: await sha256Hex(content.key),
-    diskHash: 'disk',
-    draftHash: 'draft',
-  };
-}
+import { watchedSource as watched } from './testSupport';
+import type { StoryMemory } from './types';
 
 describe('searchSnapshots', () => {
   test('keeps offsets of the original text when a line holds a dotted capital I', async () => {
