@@ -15,6 +15,11 @@ describe('read tool schemas', () => {
   test.each([
     ['an image brief', 'imagePlan', [...IMAGE_LOOKUP_TOOL_NAMES]],
     ['a chat turn', undefined, names(PROJECT_TOOLS)],
+    [
+      'a Consistency review',
+      'storyLint',
+      ['read_skill', 'search_story_passages', 'read_story_source', ...PROJECT_READ_TOOL_NAMES],
+    ],
     ['another document action', 'proofread', names(PROJECT_TOOLS)],
   ])('%s is offered its own tools', (_, action, expected) => {
     expect(names(toolsForRun(action, PROJECT_TOOLS))).toEqual(expected);

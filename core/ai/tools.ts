@@ -2,6 +2,7 @@
 // as the provider's function tools. The window executes every call; a few tools reach the model
 // under a name of their own, which the window maps back.
 import { BINDER_TOOLS } from './binderTools';
+import { STORY_LINT_TOOLS } from './consistencyTools';
 import { IMAGE_LOOKUP_TOOLS, PROJECT_READ_TOOLS } from './readTools';
 import { SKILL_TOOLS } from './skillTools';
 import type { AiToolSchema } from './toolSchema';
@@ -20,6 +21,7 @@ export const PROJECT_TOOLS: readonly AiToolSchema[] = [
 /** Document actions whose runs offer tools of their own instead of the catalogue. */
 export const DOCUMENT_ACTION_TOOLS: Readonly<Record<string, readonly AiToolSchema[]>> = {
   imagePlan: IMAGE_LOOKUP_TOOLS,
+  storyLint: STORY_LINT_TOOLS,
 };
 
 /** The tools a run offers: its document action's own, else the catalogue. */

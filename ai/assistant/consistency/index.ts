@@ -46,3 +46,57 @@ export {
   firstLineTitle,
   type ConsistencyPanelProps,
 } from './ConsistencyPanel';
+export {
+  INVALID_FIELD,
+  INVALID_RESPONSE,
+  INVALID_REVIEW,
+  normalizeWhitespace,
+  parseConsistencyReply,
+  quoteOccursIn,
+  type CheckContext,
+} from './checks';
+export {
+  BOUNDED_READ_ONLY,
+  CHOOSE_SOURCE_QUOTE,
+  QUOTE_NOT_IN_FILE,
+  RESEARCH_FAILED,
+  REVIEW_ENDED_EARLY,
+  runStoryReview,
+  type StoryReviewResult,
+  type VerifiedPassage,
+} from './storyReview';
+export {
+  CHOOSE_STORY_FILES,
+  CHOOSE_WATCHED_FILE,
+  SEARCH_TERMS,
+  searchSnapshots,
+  searchStoryPassages,
+  watchedStoryProject,
+  type StoryPassage,
+} from './storySearch';
+export {
+  INVALID_ISSUE_LIST,
+  MISSING_EVIDENCE,
+  UNVERIFIED_SUGGESTION,
+  issueIdForSources,
+  parseStoryIssues,
+  verifyRedSeverity,
+} from './storyIssues';
+export {
+  INCOMPLETE_COMPARISON,
+  comparisonDecisionPrompt,
+  findComparisonCandidates,
+  mergeComparisonReview,
+  type ComparisonCandidate,
+  type ComparisonSide,
+} from './comparisons';
+export {
+  CHANGES_INCOMPLETE,
+  INDEX_TOO_LARGE,
+  RECHECK_INCOMPLETE,
+  parseFindingRecheck,
+  recheckFindings,
+  reviewChangedPassages,
+  reviewStory,
+  type FindingRecheck,
+} from './reviews';
