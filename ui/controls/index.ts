@@ -20,6 +20,5 @@ export * from './DateField';
 export * from './fontChoices';
 export * from './FontPickerField';
 export * from './FontCategoryPickers';
-export * from './FloatingPane';
 export * from './PaneResizeHandle';
 export * from './StatusDot';
