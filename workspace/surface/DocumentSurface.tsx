@@ -8,7 +8,7 @@ import { DocumentHeaderBar } from '../../editor';
 import { useEditorZoom } from '../../editor';
 import { parseFrontMatter } from '../../model/document';
 import { HeaderBlockTypePicker } from '../../panels/blockPicker';
-import { EditorContextMenuMount } from '../../panels/contextMenu';
+import { EditorContextMenuMount, InsertDateMenu } from '../../panels/contextMenu';
 import { DocumentInsertMenus } from '../../panels/inlineInsert';
 import { EditorBubbleMenu } from '../../panels/bubbleMenu';
 import { withDocumentFonts, type TypographySettings } from '../../model/typography';
@@ -96,6 +96,8 @@ export function DocumentSurface({
   }
 
   const locked = session.isDocumentLocked(document.id);
+  // Dates go into a project's notes shown whole, and into templates as variables.
+  const dateMode = templateEditing ? 'template' : projectPath !== null && !bodyOnly ? 'note' : undefined;
   const documentFonts = withDocumentFonts(fonts, info.fonts);
   return (
     <div
@@ -118,7 +120,7 @@ export function DocumentSurface({
       ) : (
         <ImageCreatorContext.Provider value={imageCreator}>
           <EditorContextMenuMount
-            enabled={!readOnly && !locked && !loading}
+            enabled={dateMode !== undefined && !readOnly && !locked && !loading}
             templateEditing={templateEditing}
             saveBlocks={projectPath !== null && !bodyOnly && !templateEditing}
           >
@@ -136,15 +138,27 @@ export function DocumentSurface({
               projectPath={projectPath}
               proofreading={proofreading}
               actions={actions}
-              leadingActions={
+              headerTools={(active) => (
                 <>
                   <HeaderBlockTypePicker
                     disabled={readOnly || locked || loading}
                     manuscript={info.format === 'manuscript'}
                   />
-                  {leadingActions}
+                  {dateMode ? (
+                    <InsertDateMenu
+                      editor={active.editor}
+                      dynamic={dateMode === 'template'}
+                      disabled={
+                        readOnly ||
+                        locked ||
+                        loading ||
+                        (dateMode === 'template' && active.part === 'subtitle')
+                      }
+                    />
+                  ) : null}
                 </>
-              }
+              )}
+              leadingActions={leadingActions}
               showDueDateShortcut={showDueDateShortcut}
               bodyOnly={bodyOnly}
               templateEditing={templateEditing}
@@ -157,9 +171,7 @@ export function DocumentSurface({
                   <DocumentInsertMenus
                     {...editors}
                     manuscript={info.format === 'manuscript'}
-                    dateMode={
-                      templateEditing ? 'template' : projectPath !== null && !bodyOnly ? 'note' : undefined
-                    }
+                    dateMode={dateMode}
                   />
                   {[editors.body, editors.title, editors.subtitle].map((editor, at) => (
                     <EditorBubbleMenu
