@@ -194,6 +194,19 @@ describe('the editor surface', () => {
     expect(date?.textContent).toBe(rows[0].textContent);
   });
 
+  test('in template editing the insert-date menu is disabled while the subtitle is in use', async () => {
+    await show('note', { templateEditing: true });
+    const menu = () => screen.getByRole('button', { name: 'Insert date variable' });
+    act(() => {
+      fireEvent.focus(screen.getByRole('textbox', { name: 'Document subtitle', hidden: true }));
+    });
+    expect(menu().hasAttribute('disabled')).toBe(true);
+    act(() => {
+      fireEvent.focus(screen.getByRole('textbox', { name: 'Document content' }));
+    });
+    expect(menu().hasAttribute('disabled')).toBe(false);
+  });
+
   test('a running Beautify marks the canvas; proofreading shimmers the whole body until it ends', async () => {
     const { session, rerender } = await show('note');
     let release: () => void = () => {};
