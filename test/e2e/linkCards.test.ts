@@ -96,5 +96,14 @@ test('"Add link" fills the card from the page and the note stores it with the pi
   expect(await readFile(path.join(project.root, 'assets', 'images', stored))).toEqual(PICTURE);
 
   await card.locator('.link-card').screenshot({ path: '/tmp/edit12-shots/link-card.png' });
+
+  // A press on the card selects it whole and shows the selection outline.
+  await card.locator('.link-card-title').click();
+  await expect.poll(() => card.getAttribute('data-selected')).toBe('true');
+  const outline = await card.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return `${style.outlineStyle} ${style.outlineWidth}`;
+  });
+  expect(outline).toBe('solid 2px');
   expect(project.errors).toEqual([]);
 }, 90_000);
