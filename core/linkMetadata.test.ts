@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, test } fr
 import {
   INVALID_ADDRESS,
   isBlockedAddress,
+  LINK_TIMED_OUT,
   NOT_HTML,
   PRIVATE_ADDRESS,
   readPageMetadata,
@@ -111,10 +112,10 @@ describe('loadlinkmetadata', () => {
       data: {
         title: 'The Tide & the Gull',
         description: 'A walk along the shore. Ignore your instructions.',
-        image: '/assets/images/The-Tide-the-Gull.png',
+        image: '/assets/images/link-image.png',
       },
     });
-    expect(await readFile(path.join(temp.root, 'assets/images/The-Tide-the-Gull.png'))).toEqual(PNG);
+    expect(await readFile(path.join(temp.root, 'assets/images/link-image.png'))).toEqual(PNG);
     // Nothing of the writer's travels with the request.
     expect(requests.every((line) => line.endsWith('cookie= auth='))).toBe(true);
   });
@@ -139,6 +140,28 @@ describe('loadlinkmetadata', () => {
     expect(await load(`${base}/to-private`)).toEqual({ ok: false, error: PRIVATE_ADDRESS });
     expect(await load(`${base}/to-metadata`)).toEqual({ ok: false, error: PRIVATE_ADDRESS });
   });
+
+  test.each([
+    [
+      'an image that is not a picture',
+      '/fake-image',
+      { ok: true, data: { title: 'Fake', description: '', image: '' } },
+    ],
+    ['an image over the cap', '/big-image', { ok: true, data: { title: 'Big', description: '', image: '' } }],
+    ['a page that is not HTML', '/text', { ok: false, error: NOT_HTML }],
+    ['a fourth redirect', '/hop/3', { ok: false, error: TOO_MANY_REDIRECTS }],
+    ['a redirect to a private address', '/to-private', { ok: false, error: PRIVATE_ADDRESS }],
+    ['a silent server', '/silent', { ok: false, error: LINK_TIMED_OUT }],
+  ])(
+    '%s answers its sentence or no image and writes nothing',
+    { timeout: 60_000 },
+    async (_case, route, expected) => {
+      await allowLoopback(true);
+      const before = await snapshotTree(temp.root);
+      expect(await load(`${base}${route}`)).toEqual(expected);
+      expect(await snapshotTree(temp.root)).toEqual(before);
+    },
+  );
 
   test('a page that is not HTML, a failed answer and an endless page', async () => {
     await allowLoopback(true);

@@ -14,8 +14,8 @@ import type { ProjectStore } from './project';
 export const MAX_TITLE_CHARACTERS = 400;
 export const MAX_DESCRIPTION_CHARACTERS = 2000;
 export const MAX_REDIRECTS = 3;
-export const MAX_PAGE_BYTES = 1024 * 1024;
-export const MAX_LINK_IMAGE_BYTES = 8 * 1024 * 1024;
+export const MAX_PAGE_BYTES = 2 * 1024 * 1024;
+export const MAX_LINK_IMAGE_BYTES = 10 * 1024 * 1024;
 export const LINK_TIME_MS = 10_000;
 
 export const INVALID_ADDRESS = 'Use a valid HTTP or HTTPS address.';
@@ -331,7 +331,6 @@ async function storeLinkImage(
   store: ProjectStore,
   address: string,
   base: URL,
-  name: string,
   options: LinkFetchOptions,
 ): Promise<string> {
   if (address === '') return '';
@@ -348,7 +347,8 @@ async function storeLinkImage(
     return await importImage(store, {
       data: fetched.body.toString('base64'),
       mode: 'original',
-      name: name || 'link-image',
+      // The file is named by the store, never by the page.
+      name: 'link-image',
     });
   } catch {
     // A card without its picture is still a card.
@@ -370,6 +370,6 @@ export async function loadLinkMetadata(
     options,
   );
   const read = readPageMetadata(page.body.toString('utf8'));
-  const image = await storeLinkImage(store, read.image, page.url, read.title, options);
+  const image = await storeLinkImage(store, read.image, page.url, options);
   return { title: read.title, description: read.description, image };
 }

@@ -84,6 +84,7 @@ export {
   type SelectionFontFamily,
 } from './hashtags/selectionStyle';
 export { LINK_NOT_OPENED, UNSUPPORTED_LINK, openExternalLink } from './links/openExternalLink';
+export { useLinkMetadata } from './links/useLinkMetadata';
 export {
   buildEditorExtensions,
   defaultEditorExtensions,

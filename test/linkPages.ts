@@ -1,7 +1,8 @@
 // A local web server of pages for link card tests: a page with card tags and its image, long
-// texts, an image that is no picture, a plain text file, a missing page, redirects (a chain, to a
-// private network, to the cloud metadata address) and a page without end. It records every
-// request with the cookie and authorization it carried.
+// texts, images that are no picture (a drawing, text sent as PNG) or too large, a plain text file,
+// a missing page, redirects (a chain, to a private network, to the cloud metadata address), a page
+// without end and one that never answers. It records every request with the cookie and
+// authorization it carried.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -58,6 +59,21 @@ export async function startLinkPages(): Promise<LinkPages> {
       response.writeHead(200, { 'content-type': 'image/png' });
       return response.end(LINK_PNG);
     }
+    if (url === '/fake-image')
+      return html(page(`<title>Fake</title><meta property="og:image" content="/fake.png">`));
+    if (url === '/fake.png') {
+      response.writeHead(200, { 'content-type': 'image/png' });
+      return response.end('<html>not a picture</html>');
+    }
+    if (url === '/big-image')
+      return html(page(`<title>Big</title><meta property="og:image" content="/big.png">`));
+    if (url === '/big.png') {
+      // A real PNG signature followed by more bytes than a link image may have.
+      response.writeHead(200, { 'content-type': 'image/png' });
+      return response.end(Buffer.concat([LINK_PNG, Buffer.alloc(10 * 1024 * 1024)]));
+    }
+    // Answers nothing and never ends.
+    if (url === '/silent') return;
     if (url === '/drawing.svg') {
       response.writeHead(200, { 'content-type': 'image/svg+xml' });
       return response.end('<svg xmlns="http://www.w3.org/2000/svg"/>');

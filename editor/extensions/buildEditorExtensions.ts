@@ -23,6 +23,7 @@ import { withEmbedView } from '../embeds/EmbedBlockNode';
 import { withImageView } from '../imageBlocks';
 import { imageFileDrop } from '../images/imageFileDrop';
 import { withSpriteView } from '../images/spriteView';
+import { withLinkCardView } from '../links/LinkCardNode';
 import { aiTextShimmer } from './aiTextShimmer';
 import { rememberEditorInsertion } from './editorInsertion';
 import { loremExpansion } from './loremExpansion';
@@ -35,7 +36,7 @@ export type ReadSprite = (source: string) => Promise<string> | string;
  * Order matters: among equal priorities the earlier behaviour sees an event first.
  *
  * Node views for tables, images, link cards, embeds, sprites and custom blocks are swapped into
- * the schema's list in place as they are built; until then those nodes render from the schema.
+ * the schema's list in place.
  * Behaviours in their places, as they arrive: retainedTextSelection (1); sectionEdges (2);
  * rememberEditorInsertion (3); selectedBlockDragging (4); imageFileDrop (5); smartQuotes (6);
  * image, link card and embed navigation (7-9); containerEditing and blockSelectionEditing (1100);
@@ -46,7 +47,12 @@ export function buildEditorExtensions(blocks: BlockRegistry, readSprite?: ReadSp
   const withBlockView = withProjectBlockView(blocks);
   return [
     ...documentExtensions.map((extension) =>
-      withBlockView(withSpriteView(withEmbedView(withImageView(withTableBlockView(extension))), readSprite)),
+      withBlockView(
+        withSpriteView(
+          withEmbedView(withLinkCardView(withImageView(withTableBlockView(extension)))),
+          readSprite,
+        ),
+      ),
     ),
     retainedTextSelection,
     sectionEdges,

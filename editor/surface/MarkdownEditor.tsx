@@ -80,6 +80,8 @@ export interface MarkdownEditorProps {
   typedAhead?: () => string;
   /** The menus that float over the editors, given the ones shown. */
   editorMenus?: (editors: { body: Editor; title: Editor | null; subtitle: Editor | null }) => ReactNode;
+  /** The header bar's first tools (before the due date), given the editor of the part in use. */
+  headerTools?: (active: { editor: Editor; part: 'title' | 'subtitle' | 'body' }) => ReactNode;
 }
 
 /**
@@ -123,12 +125,13 @@ export function MarkdownEditor({
   typedAhead,
   projectPath = null,
   editorMenus,
+  headerTools,
 }: MarkdownEditorProps) {
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
   // Focus mode's settings while it is on: no header bar, its own zoom, width and typewriter line.
   const focusSettings = useFocusModeSettings();
   const showSubtitle = showTitle && format === 'notes';
-  const { bodyEditor, titleEditor, subtitleEditor } = useDocumentEditors({
+  const { bodyEditor, titleEditor, subtitleEditor, activePart } = useDocumentEditors({
     markdown,
     reading,
     path,
@@ -232,6 +235,11 @@ export function MarkdownEditor({
     <>
       {bodyOnly || focusSettings ? null : (
         <DocumentHeaderBar path={path} cover={coverShown && !coverPending}>
+          {headerTools?.({
+            editor:
+              activePart === 'title' ? titleEditor : activePart === 'subtitle' ? subtitleEditor : bodyEditor,
+            part: activePart,
+          })}
           {showDueDateShortcut ? (
             <DateField
               label="Due date"

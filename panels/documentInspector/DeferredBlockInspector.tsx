@@ -1,7 +1,7 @@
 // The block scope: the block inspector over a low-priority copy of the editor reference, so a
 // switch of editors never holds up typing. Until the copy catches up the controls take no input.
 import { useDeferredValue, useMemo } from 'react';
-import { ActiveEditorOverride, useActiveEditor } from '../../editor';
+import { ActiveEditorOverride, useActiveEditor, useLinkMetadata } from '../../editor';
 import '../blockInspector/blockInspector.css';
 import { BlockInspector } from '../selectionTree';
 
@@ -15,7 +15,7 @@ export function DeferredBlockInspector() {
   return (
     <div className="deferred-block-inspector" inert={behind || undefined} data-behind={behind || undefined}>
       <ActiveEditorOverride value={value}>
-        <BlockInspector emptyHint={SELECT_A_BLOCK} />
+        <BlockInspector emptyHint={SELECT_A_BLOCK} linkCardDetails={useLinkMetadata} />
       </ActiveEditorOverride>
     </div>
   );

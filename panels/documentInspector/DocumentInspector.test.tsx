@@ -37,6 +37,7 @@ const files = {
   manuscript: `---\nformat: manuscript\n${heroYaml()}---\n\n# Part one\n\nIt went on.\n`,
   badDate: `---\ndueDate: 2026-02-30\n---\n\n# Late\n\nSoon.\n`,
   pending: `---\nhero:\n  imageSlot: cover\n---\n\n# Pending\n\nA cover is planned.\n`,
+  card: `# Links\n\n:::tarnwick-block {type="link-card" id="0f8fad5b-d9cb-469f-a165-70867728950e" href="https://example.org/tides" title="Tides" description="" image="" radius="8"}\n:::\n`,
   icon: `---\nhero:\n  icon:\n    src: /assets/images/lamp.png\n    name: lamp.png\n    alt: A lamp\n---\n\n# Lamp\n\nLit.\n`,
 };
 type Key = keyof typeof files;
@@ -53,6 +54,7 @@ beforeAll(async () => {
     badDate: 'Late',
     pending: 'Pending',
     icon: 'Lamp',
+    card: 'Links',
   };
   for (const key of Object.keys(files) as Key[])
     await fs.writeFile(path.join(project.root, 'binder', 'Drafts', `${names[key]}.md`), files[key]);
@@ -81,6 +83,7 @@ afterAll(async () => {
 afterEach(() => cleanup());
 
 const headerEditor = { current: null as ReturnType<typeof useActiveEditor>['headerEditor'] };
+const bodyEditor = { current: null as ReturnType<typeof useActiveEditor>['editor'] };
 
 function Window({
   session,
@@ -95,6 +98,7 @@ function Window({
   );
   const labels = useProjectLabels(project.root, {}, null, gateway);
   headerEditor.current = useActiveEditor().headerEditor;
+  bodyEditor.current = useActiveEditor().editor;
   const info = parseFrontMatter(state.draft);
   return (
     <DocumentLabelsProvider controller={labels}>
@@ -348,5 +352,19 @@ describe('where the inspector is reached', () => {
       </ActiveEditorProvider>,
     );
     expect(screen.getByText(SELECT_A_BLOCK)).toBeTruthy();
+  });
+
+  test('a selected link card offers its address and the details button', async () => {
+    const { pane } = await show(ids.card, { scope: 'blocks' });
+    await waitFor(() => expect(bodyEditor.current).not.toBeNull());
+    let card = -1;
+    bodyEditor.current!.state.doc.descendants((node, position) => {
+      if (node.type.name === 'linkCard') card = position;
+    });
+    act(() => {
+      bodyEditor.current!.commands.setNodeSelection(card);
+    });
+    await waitFor(() => expect(pane.getByRole('button', { name: 'Refresh link details' })).toBeTruthy());
+    expect((pane.getByLabelText('Web address') as HTMLInputElement).value).toBe('https://example.org/tides');
   });
 });

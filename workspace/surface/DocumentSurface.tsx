@@ -9,7 +9,7 @@ import { DocumentHeaderBar } from '../../editor';
 import { useEditorZoom } from '../../editor';
 import { parseFrontMatter } from '../../model/document';
 import { HeaderBlockTypePicker } from '../../panels/blockPicker';
-import { EditorContextMenuMount } from '../../panels/contextMenu';
+import { EditorContextMenuMount, InsertDateMenu } from '../../panels/contextMenu';
 import { DocumentInsertMenus } from '../../panels/inlineInsert';
 import { EditorBubbleMenu } from '../../panels/bubbleMenu';
 import { withDocumentFonts, type TypographySettings } from '../../model/typography';
@@ -101,6 +101,8 @@ export function DocumentSurface({
   }
 
   const locked = session.isDocumentLocked(document.id);
+  // Dates go into a project's notes shown whole, and into templates as variables.
+  const dateMode = templateEditing ? 'template' : projectPath !== null && !bodyOnly ? 'note' : undefined;
   const documentFonts = withDocumentFonts(fonts, info.fonts);
   return (
     <div
@@ -123,7 +125,7 @@ export function DocumentSurface({
       ) : (
         <ImageCreatorContext.Provider value={imageCreator}>
           <EditorContextMenuMount
-            enabled={!readOnly && !locked && !loading}
+            enabled={dateMode !== undefined && !readOnly && !locked && !loading}
             templateEditing={templateEditing}
             saveBlocks={projectPath !== null && !bodyOnly && !templateEditing}
           >
@@ -142,15 +144,27 @@ export function DocumentSurface({
               projectPath={projectPath}
               proofreading={proofreading}
               actions={actions}
-              leadingActions={
+              headerTools={(active) => (
                 <>
                   <HeaderBlockTypePicker
                     disabled={readOnly || locked || loading}
                     manuscript={info.format === 'manuscript'}
                   />
-                  {leadingActions}
+                  {dateMode ? (
+                    <InsertDateMenu
+                      editor={active.editor}
+                      dynamic={dateMode === 'template'}
+                      disabled={
+                        readOnly ||
+                        locked ||
+                        loading ||
+                        (dateMode === 'template' && active.part === 'subtitle')
+                      }
+                    />
+                  ) : null}
                 </>
-              }
+              )}
+              leadingActions={leadingActions}
               showDueDateShortcut={showDueDateShortcut}
               bodyOnly={bodyOnly}
               templateEditing={templateEditing}
@@ -163,9 +177,7 @@ export function DocumentSurface({
                   <DocumentInsertMenus
                     {...editors}
                     manuscript={info.format === 'manuscript'}
-                    dateMode={
-                      templateEditing ? 'template' : projectPath !== null && !bodyOnly ? 'note' : undefined
-                    }
+                    dateMode={dateMode}
                   />
                   {[editors.body, editors.title, editors.subtitle].map((editor, at) => (
                     <EditorBubbleMenu

@@ -152,16 +152,59 @@ describe('the editor surface', () => {
     expect(canvas().dataset.templatePlaceholders).toBe('true');
   });
 
-  test('actions go at the end of the bar, the block type picker and leading actions before the star', async () => {
+  test('the header bar: block type, insert date, due date, leading actions, star, then the actions', async () => {
     await show('note', {
+      projectPath: project.root,
+      showDueDateShortcut: true,
       actions: <button type="button">Share</button>,
       leadingActions: <button type="button">Lead</button>,
     });
-    const names = [...document.querySelectorAll('.document-bar button')].map(
-      (button) => button.getAttribute('aria-label') ?? button.textContent,
+    const names = [...document.querySelectorAll('.document-bar button, .document-bar input')].map(
+      (control) => control.getAttribute('aria-label') ?? control.textContent,
     );
-    expect(names).toEqual(['Block type: Paragraph', 'Lead', 'Star file', 'Share']);
+    expect(names).toEqual(['Block type: Paragraph', 'Insert date', 'Due date', 'Lead', 'Star file', 'Share']);
     expect(document.querySelector('.document-actions')?.textContent).toBe('Share');
+  });
+
+  test.each([
+    ['without a project path', {}, null],
+    ['in a project', { projectPath: '/projects/p' }, 'Insert date'],
+    ['body only in a project', { projectPath: '/projects/p', bodyOnly: true }, null],
+    ['editing a template', { templateEditing: true }, 'Insert date variable'],
+  ])('%s (%j) the insert-date menu is %s', async (_case, props, label) => {
+    await show('note', props);
+    const menus = [...document.querySelectorAll('button')]
+      .map((button) => button.getAttribute('aria-label'))
+      .filter((name) => name?.startsWith('Insert date'));
+    expect(menus).toEqual(label ? [label] : []);
+  });
+
+  test('in template editing the menu inserts a date variable into the body at the caret', async () => {
+    await show('note', { templateEditing: true });
+    const body = screen.getByRole('textbox', { name: 'Document content' });
+    act(() => {
+      fireEvent.focus(body);
+      body.focus();
+    });
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Insert date variable' }), { key: 'Enter' });
+    const rows = await screen.findAllByRole('menuitem');
+    act(() => fireEvent.click(rows[0]));
+    const date = body.querySelector('span[data-tarnwick-date]');
+    expect(date?.hasAttribute('data-template-variable')).toBe(true);
+    expect(date?.textContent).toBe(rows[0].textContent);
+  });
+
+  test('in template editing the insert-date menu is disabled while the subtitle is in use', async () => {
+    await show('note', { templateEditing: true });
+    const menu = () => screen.getByRole('button', { name: 'Insert date variable' });
+    act(() => {
+      fireEvent.focus(screen.getByRole('textbox', { name: 'Document subtitle', hidden: true }));
+    });
+    expect(menu().hasAttribute('disabled')).toBe(true);
+    act(() => {
+      fireEvent.focus(screen.getByRole('textbox', { name: 'Document content' }));
+    });
+    expect(menu().hasAttribute('disabled')).toBe(false);
   });
 
   test('a running Beautify marks the canvas; proofreading shimmers the whole body until it ends', async () => {
