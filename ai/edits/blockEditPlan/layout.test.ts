@@ -246,6 +246,31 @@ describe('layout', () => {
     expect(passages(markdown)).toEqual(passages(note));
   });
 
+  test('a bold lead-in label splits off into an eyebrow above its paragraph', () => {
+    const note = notes(
+      '# Title\n\n:::tarnwick-block {type="callout"}\n\n**Next step:** ring the harbour master.\n\n:::\n',
+    );
+    const plan = new BlockEditPlan(note);
+    apply(plan, { op: 'edit', id: 'b2', replace: [['**Next step:** ', '']] });
+    apply(plan, {
+      op: 'layout',
+      from: 'b2',
+      nodes: [
+        { block: 'eyebrow', content: [{ text: 'Next step' }] },
+        { id: 'b2', format: { italic: true } },
+      ],
+    });
+    const callout = top(plan)[1];
+    expect(callout.editId).toBe('b1');
+    expect(callout.content!.map((child) => [child.editId, child.type, textOf(child)])).toEqual([
+      ['b3', 'eyebrow', 'Next step'],
+      ['b2', 'paragraph', 'ring the harbour master.'],
+    ]);
+    expect(
+      callout.content![1].content!.every((text) => text.marks?.some((mark) => mark.type === 'italic')),
+    ).toBe(true);
+  });
+
   test('new text and an image placeholder stand beside the references', () => {
     const plan = new BlockEditPlan(FIVE);
     apply(plan, {
