@@ -368,7 +368,7 @@ const REFUSALS: [string, string, Record<string, unknown>, number?][] = [
   ],
   ['Unknown block ID b99.', NOTE, { op: 'remove', id: 'b99' }],
   ['Unsupported file edit op shuffle.', NOTE, { op: 'shuffle', id: 'b1' }],
-  ['Unsupported file edit op layout.', NOTE, { op: 'layout', from: 'b1', to: 'b1', nodes: ['b1'] }],
+  ['Each layout node must be an object.', NOTE, { op: 'layout', from: 'b1', to: 'b1', nodes: ['b1'] }],
   ['Source format must be an object.', NOTE, { op: 'format', id: 'b1' }],
 ];
 

@@ -11,11 +11,15 @@ import {
 import { parseMarkdownDocument, serializeMarkdownDocument } from '../../../model/markdown';
 import type { HeroOptions } from '../../../model/pageHeader';
 import { documentSchema } from '../../../model/schema';
+import type { JSONContent } from '@tiptap/core';
 import { isPlainObject, setBlockCss } from '../../../beautify/documentEdits';
+import { composeRecipe } from '../../../beautify/compositions';
 import { validateImageGenerationSettings } from '../../../beautify/generatedImages';
 import {
   applySourceFormat,
+  bracketedAnnotations,
   factsTable,
+  readArrangeInstruction,
   readAssetBrief,
   readSourceFormat,
   SLOT_PATTERN,
@@ -39,6 +43,7 @@ import {
   type InsertionPoint,
 } from './blockIds';
 import { insertAtCaret } from './insertAtCaret';
+import { applyLayout, LAYOUT_RANGE } from './layout';
 
 export const HERO_NEEDS_PROPS = 'hero needs props.';
 export const DISTINCT_ASSETS = 'Use distinct artwork slots and sprite names, with one header icon.';
@@ -56,6 +61,20 @@ export const REWRITE_NEEDS_TEXT = 'rewrite needs text.';
 export const REWRITE_RANGE = 'Rewrite needs a contiguous range of sibling blocks.';
 export const REWRITE_KEEPS_TITLE = 'A range rewrite must preserve the document title.';
 export const REWRITE_BODY_HEADINGS = 'Use body headings in a range rewrite. Preserve the document title.';
+export const ARRANGE_KEYS_ONLY = 'arrange accepts a range and nodes.';
+export const SIBLING_RANGE = 'Choose a sibling range.';
+export const PRESERVE_LAYOUTS = 'Preserve existing layouts and title.';
+export const REORDER_UNGUIDED = 'Reordering requires project guidance or a bracket instruction.';
+export const REFERENCE_RANGE_ONCE = 'Reference each source in the range exactly once.';
+export const COMPOSE_NOTES_ONLY = 'Compositions are for notes. Use direct edits for manuscript writing.';
+export const COMPOSE_AUTHORED =
+  'Compose uses authored styling. Use separate direct edits for specifically requested custom changes.';
+export const EMBELLISH_BOOLEAN = 'embellish must be a boolean.';
+export const PLAIN_RANGE = 'Plain composition must reference its exact sibling range.';
+export const PROSE_ANNOTATIONS = 'Remove only fulfilled prose annotations.';
+export const FULFILLED_ANNOTATIONS = 'Composition edits may remove fulfilled annotations only.';
+export const EMBED_REVISION_ONLY =
+  'The embed correction changed more than its revision. Request a fresh review.';
 export const UNSUPPORTED_OP = (op: unknown) => `Unsupported file edit op ${String(op)}.`;
 
 /** Header changes of `hero` lines; an absent value removes that header property. */
@@ -95,9 +114,59 @@ type Line = Record<string, unknown>;
 const containsTitle = (nodes: readonly EditNode[]): boolean =>
   nodes.some((node) => isTitleHeading(node) || containsTitle(node.content ?? []));
 
-const TARGETED_OPS = new Set(['facts-table', 'treat', 'format', 'css', 'attrs', 'remove', 'edit', 'rewrite']);
+const TARGETED_OPS = new Set([
+  'layout',
+  'facts-table',
+  'treat',
+  'format',
+  'css',
+  'attrs',
+  'remove',
+  'edit',
+  'rewrite',
+]);
 
 const FACT_CONTAINERS = new Set(['section', 'columns']);
+
+const ARRANGE_KEYS = new Set(['op', 'from', 'to', 'nodes', 'documentId']);
+const COMPOSE_KEYS = new Set([
+  'op',
+  'from',
+  'to',
+  'recipe',
+  'bindings',
+  'sources',
+  'accent',
+  'embellish',
+  'options',
+  'documentId',
+]);
+/** Blocks that are a layout already, kept whole by an arrangement. */
+const LAID_OUT = new Set(['section', 'callout', 'columns', 'eyebrow', 'embedBlock']);
+
+/** The sibling blocks from `from` to `to`, the end not before the start; undefined otherwise. */
+function rangeOf(tree: EditNode, from: unknown, to: unknown): EditNode[] | undefined {
+  let start: FoundBlock;
+  let end: FoundBlock;
+  try {
+    start = findBlock(tree, from);
+    end = findBlock(tree, to);
+  } catch {
+    return undefined;
+  }
+  if (start.parent !== end.parent || end.index < start.index) return undefined;
+  return start.parent.content!.slice(start.index, end.index + 1);
+}
+
+/** The first embed block, depth first, of that instance. */
+function firstEmbed(node: EditNode, instanceId: string): EditNode | undefined {
+  for (const child of node.content ?? []) {
+    if (child.type === 'embedBlock' && child.attrs?.id === instanceId) return child;
+    const inner = firstEmbed(child, instanceId);
+    if (inner) return inner;
+  }
+  return undefined;
+}
 
 /** A block alone as Markdown, without its ID. */
 const blockMarkdown = (node: EditNode) =>
@@ -252,10 +321,10 @@ export class BlockEditPlan {
         return { ...state, artwork: [...state.artwork, this.#asset(state, line)] };
       case 'image':
         return { ...state, images: [...state.images, this.#image(state, line)] };
-      case 'layout':
       case 'arrange':
+        return this.#apply(state, this.#arrangeLayout(state.document, line), counter);
       case 'compose':
-        throw new Error(UNSUPPORTED_OP(line.op));
+        return this.#apply(state, this.#composeLayout(state.document, line), counter);
       default:
         if (!TARGETED_OPS.has(line.op as string)) throw new Error(UNSUPPORTED_OP(line.op));
     }
@@ -285,6 +354,12 @@ export class BlockEditPlan {
         return replace(1, [withAttrs(target.node, line.attrs)]);
       case 'remove':
         return replace(1, []);
+      case 'layout': {
+        const end = siblingRange(tree, target, line.to !== undefined ? line.to : target.node.editId);
+        if (end === null) throw new Error(LAYOUT_RANGE);
+        applyLayout(target, end, line.nodes, counter);
+        return state;
+      }
       case 'edit': {
         const pairs = line.replace;
         if (!Array.isArray(pairs) || pairs.length === 0) throw new Error(EDIT_NEEDS_PAIRS);
@@ -322,6 +397,130 @@ export class BlockEditPlan {
       default:
         throw new Error(UNSUPPORTED_OP(line.op));
     }
+  }
+
+  /** An arrange line as the layout it stands for, checked against the note and the turn's skills. */
+  #arrangeLayout(tree: EditNode, line: Line): Line {
+    if (Object.keys(line).some((key) => !ARRANGE_KEYS.has(key))) throw new Error(ARRANGE_KEYS_ONLY);
+    const arranged = readArrangeInstruction(line, [...this.loadedSkills], this.original, false);
+    const range = rangeOf(tree, line.from, line.to);
+    if (!range) throw new Error(SIBLING_RANGE);
+    const topReferences = new Set(
+      (arranged.nodes as unknown[]).flatMap((node) =>
+        isPlainObject(node) && typeof node.id === 'string' ? [node.id] : [],
+      ),
+    );
+    if (
+      range.some(
+        (node) =>
+          isTitleHeading(node) || (LAID_OUT.has(node.type ?? '') && !topReferences.has(node.editId ?? '')),
+      )
+    ) {
+      throw new Error(PRESERVE_LAYOUTS);
+    }
+    const ids = range.map((node) => node.editId);
+    const order = arranged.ids.map((id) => ids.indexOf(id)).filter((index) => index >= 0);
+    if (!arranged.guided && order.some((index, at) => at > 0 && index < order[at - 1])) {
+      throw new Error(REORDER_UNGUIDED);
+    }
+    if (arranged.ids.length !== ids.length || !ids.every((id) => arranged.ids.includes(id ?? ''))) {
+      throw new Error(REFERENCE_RANGE_ONCE);
+    }
+    return { op: 'layout', from: line.from, to: line.to, nodes: arranged.nodes };
+  }
+
+  /** A compose line as the layout of its recipe, or of its own sources for a plain one. */
+  #composeLayout(tree: EditNode, line: Line): Line {
+    if (this.#source.format !== 'notes') throw new Error(COMPOSE_NOTES_ONLY);
+    if (Object.keys(line).some((key) => !COMPOSE_KEYS.has(key))) throw new Error(COMPOSE_AUTHORED);
+    if (line.embellish !== undefined && typeof line.embellish !== 'boolean') {
+      throw new Error(EMBELLISH_BOOLEAN);
+    }
+    if (line.recipe === 'plain') {
+      const range = rangeOf(tree, line.from, line.to);
+      const sources = line.sources;
+      if (
+        !range ||
+        !Array.isArray(sources) ||
+        sources.length !== range.length ||
+        range.some((node, index) => node.editId !== sources[index])
+      ) {
+        throw new Error(PLAIN_RANGE);
+      }
+      return { op: 'layout', from: line.from, to: line.to, nodes: sources.map((id: unknown) => ({ id })) };
+    }
+    const composed = composeRecipe(
+      line.recipe as string,
+      line.bindings,
+      line.accent as string | undefined,
+      undefined,
+      line.embellish === true,
+      line.options,
+    );
+    return { op: 'layout', from: line.from, to: line.to, nodes: composed.nodes };
+  }
+
+  /**
+   * The top-level blocks a block selection spans, as body indexes without the title, the end
+   * exclusive; undefined when either end is missing.
+   */
+  selectionRange(start: number, end: number): { from: string; to: string } | undefined {
+    const blocks = this.state.document.content ?? [];
+    const body = isTitleHeading(blocks[0]) ? blocks.slice(1) : blocks;
+    const from = body[start]?.editId;
+    const to = body[end - 1]?.editId;
+    return from !== undefined && to !== undefined ? { from, to } : undefined;
+  }
+
+  /** A check that a proposed note changed nothing before body index `start` nor from `end` on. */
+  preserveOutsideSelection(start: number, end: number): (markdown: string) => boolean {
+    const blocks = parseMarkdownDocument(this.#source.body).content ?? [];
+    const skip = isTitleHeading(blocks[0]) ? 1 : 0;
+    const leading = blocks.slice(0, skip + start);
+    const trailing = blocks.slice(Math.max(skip + end, leading.length));
+    const prefix = this.#source.prefix;
+    return (markdown) => {
+      const proposed = parseFrontMatter(markdown);
+      if (proposed.issue || proposed.prefix !== prefix) return false;
+      const next = parseMarkdownDocument(proposed.body).content ?? [];
+      if (next.length < leading.length + trailing.length) return false;
+      const same = (kept: readonly JSONContent[], from: number) =>
+        JSON.stringify(next.slice(from, from + kept.length)) === JSON.stringify(kept);
+      return same(leading, 0) && same(trailing, next.length - trailing.length);
+    };
+  }
+
+  /** Throws unless the line only takes a fulfilled bracketed annotation out of a paragraph. */
+  validateAnnotationRemoval(line: Line): void {
+    const { node } = findBlock(this.state.document, line.id);
+    if (node.type !== 'paragraph') throw new Error(PROSE_ANNOTATIONS);
+    const annotations = bracketedAnnotations(blockMarkdown(node));
+    const text = (node.content ?? [])
+      .map((child) => child.text ?? '')
+      .join('')
+      .trim();
+    const pairs = line.replace;
+    const passes =
+      line.op === 'remove'
+        ? annotations.includes(text)
+        : line.op === 'edit' &&
+          Array.isArray(pairs) &&
+          pairs.length > 0 &&
+          pairs.every(
+            (pair: unknown) =>
+              Array.isArray(pair) && pair.length === 2 && annotations.includes(pair[0]) && pair[1] === '',
+          );
+    if (!passes) throw new Error(FULFILLED_ANNOTATIONS);
+  }
+
+  /** The embed instance's new revision, kept only when the note reads exactly as expected. */
+  acceptEmbedRevision(instanceId: string, revision: string, expected: string): void {
+    const copy: BlockEditState = structuredClone(this.state);
+    const embed = firstEmbed(copy.document, instanceId);
+    if (!embed) throw new Error(EMBED_REVISION_ONLY);
+    embed.attrs = { ...embed.attrs, revision };
+    if (this.render(copy) !== expected) throw new Error(EMBED_REVISION_ONLY);
+    this.state = copy;
   }
 
   #hero(state: BlockEditState, line: Line): BlockEditState {
