@@ -7,6 +7,7 @@ export {
   BRIEF_NOT_PLANNED,
   defaultArtworkBriefs,
   SLOTS_NOT_UNIQUE,
+  storedAnchor,
 } from './plan';
 export {
   addPageIconBrief,

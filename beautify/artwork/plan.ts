@@ -92,6 +92,16 @@ function occurrences(text: string, anchor: string): number {
 }
 
 /**
+ * The anchor as the note stores it: the Markdown writer escapes the brackets of an annotation, so an
+ * anchor quoted from the text the writer sees is looked for in that form too.
+ */
+export function storedAnchor(body: string, anchor: string): string {
+  if (anchor === '' || body.includes(anchor)) return anchor;
+  const escaped = anchor.replace(/(?<!\\)[[\]]/g, '\\$&');
+  return body.includes(escaped) ? escaped : anchor;
+}
+
+/**
  * Whether an asset's place still stands in `rendered`: an icon while the header icon is the one
  * `current` has, a sprite while its anchor occurs exactly once in the body.
  */
@@ -102,7 +112,7 @@ export function assetDestinationIntact(rendered: string, current: string, brief:
     const then = parseFrontMatter(current);
     return !then.issue && stableJson(now.hero.icon ?? null) === stableJson(then.hero.icon ?? null);
   }
-  return occurrences(now.body, brief.anchor) === 1;
+  return occurrences(now.body, storedAnchor(now.body, brief.anchor)) === 1;
 }
 
 const sameSlot = (a: PlannedImageSlot, b: PlannedImageSlot) =>
