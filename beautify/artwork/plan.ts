@@ -6,6 +6,7 @@ import { parseFrontMatter } from '../../model/document';
 import { parseMarkdownDocument } from '../../model/markdown';
 import { listImageSlots, type PlannedImageSlot } from '../generatedImages';
 import { noteTitleText, stableJson } from '../policy';
+import { collapse, textOf } from './text';
 
 export const SLOTS_NOT_UNIQUE = 'Image skeleton slots must be unique.';
 export const BRIEF_NOT_PLANNED =
@@ -13,17 +14,6 @@ export const BRIEF_NOT_PLANNED =
 export const ASSET_NOT_PLANNED = 'Plan this artwork before importing its slot.';
 
 const MAX_EXCERPT = 700;
-
-const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
-
-/** Every text node below `node`, joined by spaces. */
-function textOf(node: JSONContent): string {
-  if (node.type === 'text') return node.text ?? '';
-  return (node.content ?? [])
-    .map(textOf)
-    .filter((text) => text !== '')
-    .join(' ');
-}
 
 const hasText = (node: JSONContent) => collapse(textOf(node)) !== '';
 

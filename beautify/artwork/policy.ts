@@ -7,6 +7,7 @@ import { lexMarkdown, parseMarkdownDocument, serializeMarkdownDocument } from '.
 import { blockTreeToMarkdown } from '../documentEdits';
 import { listImageSlots } from '../generatedImages';
 import { annotationsOf, noteTitleText } from '../policy';
+import { collapse, textOf } from './text';
 
 export interface ArtworkPolicy {
   requiredHero: boolean;
@@ -42,17 +43,6 @@ const IMAGE_WORDS = new Set([
   'icons',
 ]);
 const WORD = /[\p{L}\p{N}]+/gu;
-
-const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
-
-/** Every text node below `node`, joined by spaces. */
-function textOf(node: JSONContent): string {
-  if (node.type === 'text') return node.text ?? '';
-  return (node.content ?? [])
-    .map(textOf)
-    .filter((text) => text !== '')
-    .join(' ');
-}
 
 const plainText = (node: JSONContent) => collapse(textOf(node));
 
