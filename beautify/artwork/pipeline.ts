@@ -124,6 +124,8 @@ export async function runArtworkPipeline(
     Array.from({ length: WORKERS }, () =>
       worker().catch((error: unknown) => {
         failures.push(error);
+        // A stop seen between jobs ends the other worker too.
+        pipeline.abort(error);
       }),
     ),
   );
