@@ -4,11 +4,7 @@ import { importIntoImageSlot, listImageSlots } from '../../../beautify/generated
 import { renderInlineSprite } from '../../../model/inline';
 import type { ImageImportMode } from '../../../protocol';
 import { readImageDataUrl, type GeneratedImagePlacement, type ImageBrief } from '../../types';
-import {
-  DESTINATION_CHANGED_SAVING,
-  importPlannedAsset,
-  type PlannedAssetDependencies,
-} from '..';
+import { DESTINATION_CHANGED_SAVING, importPlannedAsset, type PlannedAssetDependencies } from '..';
 import { NOT_AVAILABLE, type Payload, type Tool, type ToolCall } from './tool';
 
 export const CHOOSE_QUALITY = 'Choose screen or print for image quality.';
