@@ -216,7 +216,12 @@ describe('artwork skeletons', () => {
         16,
       ),
     ];
-    for (const layout of cases) {
+    const colouredTitle = insertArtworkSkeletons(
+      `---\nformat: notes\n---\n\n# <span data-tarnwick-format="textColor:red">Harbour Days</span>\n\n${LONG_A}\n\n${LONG_B}\n`,
+      policy({ bodyImageTarget: 1, requiredHero: true }),
+      16,
+    );
+    for (const layout of [...cases, colouredTitle]) {
       expect(() => validateDocumentMarkdown(layout, registry)).not.toThrow();
       expect(listImageSlots(layout)[0]).toEqual({ slot: 'beautify-cover', placement: 'hero' });
     }
