@@ -86,6 +86,18 @@ export {
   type DocumentEditResult,
 } from './aiEditSession';
 export { dropUnusedArtworkAssets, type ArtworkAsset } from './artworkAssets';
+export {
+  ARTWORK_FORMAT,
+  ASSET_SETTLED,
+  DESTINATION_CHANGED_SAVING,
+  DESTINATION_REMOVED,
+  GENERATE_FIRST,
+  importPlannedAsset,
+  PLANNED_LOCATION,
+  type PlannedAssetDependencies,
+  type PlannedAssetImages,
+  type SkippedAsset,
+} from './plannedAssets';
 export { changeKey } from './changes/changeKey';
 export {
   AI_REVIEWED_KEY_PREFIX,

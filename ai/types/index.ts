@@ -4,6 +4,8 @@ export type { AiChangeFile, AiChangeGroup, AiChangeSaveRequest } from '../../pro
 export * from './beautify';
 export * from './errors';
 export * from './fileEdits';
+export * from './imageGeneration';
+export * from './imageRequests';
 export * from './images';
 export * from './textEdits';
 export * from './turn';

@@ -184,4 +184,22 @@ describe('the plan', () => {
     expect(assetDestinationIntact(titled, titled, sprite)).toBe(true);
     expect(assetDestinationIntact('---\nhero: [\n---\n\nLighthouse\n', titled, sprite)).toBe(false);
   });
+
+  test.each([
+    ['quoted as the writer sees it', '[a gull here]', 'Gulls. \\[a gull here\\]\n', true],
+    ['quoted as stored', '\\[a gull here\\]', 'Gulls. \\[a gull here\\]\n', true],
+    ['stored twice', '[a gull here]', '\\[a gull here\\] and \\[a gull here\\]\n', false],
+    ['gone', '[a gull here]', 'Gulls.\n', false],
+  ])('an annotation anchor %s', (_name, anchor, body, intact) => {
+    const sprite: AssetBrief = {
+      slot: 's',
+      placement: 'sprite',
+      prompt: 'p',
+      alt: 'a',
+      anchor,
+      position: 'replace',
+    };
+    const note = `---\nformat: notes\n---\n\n${body}`;
+    expect(assetDestinationIntact(note, note, sprite)).toBe(intact);
+  });
 });

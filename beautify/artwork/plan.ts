@@ -6,6 +6,7 @@ import { parseFrontMatter } from '../../model/document';
 import { parseMarkdownDocument } from '../../model/markdown';
 import { listImageSlots, type PlannedImageSlot } from '../generatedImages';
 import { noteTitleText, stableJson } from '../policy';
+import { collapse, textOf } from './text';
 
 export const SLOTS_NOT_UNIQUE = 'Image skeleton slots must be unique.';
 export const BRIEF_NOT_PLANNED =
@@ -13,17 +14,6 @@ export const BRIEF_NOT_PLANNED =
 export const ASSET_NOT_PLANNED = 'Plan this artwork before importing its slot.';
 
 const MAX_EXCERPT = 700;
-
-const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
-
-/** Every text node below `node`, joined by spaces. */
-function textOf(node: JSONContent): string {
-  if (node.type === 'text') return node.text ?? '';
-  return (node.content ?? [])
-    .map(textOf)
-    .filter((text) => text !== '')
-    .join(' ');
-}
 
 const hasText = (node: JSONContent) => collapse(textOf(node)) !== '';
 
@@ -92,6 +82,16 @@ function occurrences(text: string, anchor: string): number {
 }
 
 /**
+ * The anchor as the note stores it: the Markdown writer escapes the brackets of an annotation, so an
+ * anchor quoted from the text the writer sees is looked for in that form too.
+ */
+export function storedAnchor(body: string, anchor: string): string {
+  if (anchor === '' || body.includes(anchor)) return anchor;
+  const escaped = anchor.replace(/(?<!\\)[[\]]/g, '\\$&');
+  return body.includes(escaped) ? escaped : anchor;
+}
+
+/**
  * Whether an asset's place still stands in `rendered`: an icon while the header icon is the one
  * `current` has, a sprite while its anchor occurs exactly once in the body.
  */
@@ -102,7 +102,7 @@ export function assetDestinationIntact(rendered: string, current: string, brief:
     const then = parseFrontMatter(current);
     return !then.issue && stableJson(now.hero.icon ?? null) === stableJson(then.hero.icon ?? null);
   }
-  return occurrences(now.body, brief.anchor) === 1;
+  return occurrences(now.body, storedAnchor(now.body, brief.anchor)) === 1;
 }
 
 const sameSlot = (a: PlannedImageSlot, b: PlannedImageSlot) =>

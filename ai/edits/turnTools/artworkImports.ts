@@ -4,6 +4,7 @@ import { importIntoImageSlot, listImageSlots } from '../../../beautify/generated
 import { renderInlineSprite } from '../../../model/inline';
 import type { ImageImportMode } from '../../../protocol';
 import { readImageDataUrl, type GeneratedImagePlacement, type ImageBrief } from '../../types';
+import { DESTINATION_CHANGED_SAVING, importPlannedAsset, type PlannedAssetDependencies } from '..';
 import { NOT_AVAILABLE, type Payload, type Tool, type ToolCall } from './tool';
 
 export const CHOOSE_QUALITY = 'Choose screen or print for image quality.';
@@ -60,6 +61,52 @@ function skipRemovedSlot(call: ToolCall, brief: ImageBrief, source: string, imag
   };
 }
 
+/** A Beautify page icon or sprite: the app imports it and writes it into its planned place. */
+async function importBeautifyAsset(call: ToolCall, placement: 'icon' | 'sprite'): Promise<Payload> {
+  const { turn, args, clock } = call;
+  const beautify = turn.beautify!;
+  const slot = args.imageSlot;
+  if (typeof slot !== 'string' || slot === '') throw new Error(USE_PLANNED_SLOT);
+  const documentId = documentArgument(call) ?? beautify.documentId;
+  const plan = turn.state.artworkPlan;
+  if (!plan?.layoutSaved) throw new Error(SLOTS_NEED_PLAN);
+  const { importImage, importSprite } = turn.services;
+  if (!importImage || !importSprite) throw new Error(NOT_AVAILABLE);
+  const imageId = typeof args.imageId === 'string' ? args.imageId : undefined;
+  call.taken = turn.state.artworkAssets.get(slot)?.imageId ?? turn.tracker.next(imageId)?.id;
+  const images: PlannedAssetDependencies['images'] = {
+    importImage: (data, mode, name, description) =>
+      clock.write((sent) => {
+        sent();
+        return importImage(data, mode, name, description);
+      }),
+    importSprite: (data, name) =>
+      clock.write((sent) => {
+        sent();
+        return importSprite(data, name);
+      }),
+  };
+  const read = async () => (await clock.wait(() => turn.ai.snapshot(documentId))).source;
+  const save = async (expected: string, markdown: string) => {
+    const snapshot = await clock.wait(() => turn.ai.snapshot(documentId));
+    if (snapshot.source !== expected) throw new Error(DESTINATION_CHANGED_SAVING);
+    const written = await clock.write((sent) =>
+      turn.ai.applyDocumentEdit(turn.state, snapshot, markdown, { artwork: true, stop: clock.check, sent }),
+    );
+    return { ...written };
+  };
+  return importPlannedAsset(slot, documentId, placement, {
+    plan,
+    tracker: turn.tracker,
+    images,
+    assets: turn.state.artworkAssets,
+    read,
+    check: () => clock.check(),
+    save,
+    imageId,
+  });
+}
+
 const slotStands = (markdown: string, slot: string) =>
   listImageSlots(markdown).some((planned) => planned.slot === slot);
 
@@ -73,8 +120,8 @@ export const importGeneratedImage: Tool = async (call) => {
     throw new Error(CHOOSE_PLACEMENT);
   const documentId = documentArgument(call);
   if (documentId !== undefined && placement === undefined) throw new Error(SPECIFY_PLACEMENT);
-  // A Beautify page icon is the artwork pipeline's planned asset, not a slot of this tool.
-  if (beautify && placement === 'icon') throw new Error(NOT_AVAILABLE);
+  // A Beautify page icon is a planned asset, placed by the app; a chat icon is imported as a sprite.
+  if (beautify && placement === 'icon') return importBeautifyAsset(call, 'icon');
   const importImage = turn.services.importImage;
   if (!importImage) throw new Error(NOT_AVAILABLE);
 
@@ -155,8 +202,7 @@ export const importGeneratedImage: Tool = async (call) => {
 
 export const importGeneratedSprite: Tool = async (call) => {
   const { turn, args, clock } = call;
-  // A Beautify sprite is the artwork pipeline's planned asset.
-  if (turn.beautify) throw new Error(NOT_AVAILABLE);
+  if (turn.beautify) return importBeautifyAsset(call, 'sprite');
   const documentId = documentArgument(call);
   const importSprite = turn.services.importSprite;
   if (!importSprite) throw new Error(NOT_AVAILABLE);
