@@ -552,6 +552,18 @@ describe('placing and ordering', () => {
     expect(plan.unassignedSources).not.toContain('b1');
   });
 
+  test('a promoted image replaces a pending cover slot, and later header lines keep it replaced', () => {
+    const pending =
+      '---\nhero:\n  imageSlot: cover\n---\n# Harbour\n\n![Quay](/assets/images/quay.png)\n\nOne.\n';
+    const plan = makePlan(pending);
+    plan.apply({ op: 'promote-image', id: 'b1' }, () => {}, pending);
+    plan.apply({ op: 'hero', eyebrow: 'Logbook' }, () => {}, pending);
+    expect(parseFrontMatter(plan.render(pending)).hero).toEqual({
+      image: { src: '/assets/images/quay.png', name: 'Quay', alt: 'Quay' },
+      eyebrow: 'Logbook',
+    });
+  });
+
   test('a placed image node renders as an image slot with its defaults', () => {
     const plan = makePlan(FIVE);
     plan.apply({ op: 'place', node: 'b0' });

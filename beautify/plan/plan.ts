@@ -439,7 +439,13 @@ export class LayoutPlan {
       case 'hero': {
         const fields: Record<string, unknown> = {};
         for (const key of HEADER_FIELDS) if (key in line) fields[key] = line[key];
-        copy.hero = validateHeroOptions({ ...copy.hero, ...fields });
+        const merged = { ...copy.hero, ...fields };
+        // A field the plan cleared stays cleared, so the note's own value does not come back.
+        const cleared = Object.keys(merged).filter((key) => merged[key as keyof HeroOptions] === undefined);
+        copy.hero = {
+          ...validateHeroOptions(merged),
+          ...Object.fromEntries(cleared.map((key) => [key, undefined])),
+        };
         return;
       }
       case 'promote-image': {
