@@ -573,6 +573,67 @@ describe('placing and ordering', () => {
     expect(image.attrs).toMatchObject({ imageSlot: 'quay', fit: 'cover', height: 300, radius: 8 });
   });
 
+  test.each([
+    ['the design', undefined, 'blue'],
+    ['the line', 'orange', 'orange'],
+  ])('a recipe takes its accent from %s', (_from, accent, background) => {
+    const plan = makePlan(FIVE);
+    plan.apply({ op: 'design', accent: 'blue' });
+    plan.apply({ op: 'compose', recipe: 'basic-callout', accent, bindings: { content: ['b1'] } });
+    const callout = bodyDoc(plan.render()).content![1];
+    expect(callout.type).toBe('callout');
+    expect(callout.attrs?.background).toBe(background);
+    expect(plan.compositionChoices).toEqual([{ recipe: 'basic-callout', sources: 1 }]);
+  });
+
+  test('without composition planning nothing is preserved or owed, and without primitives no facts tables', () => {
+    const plan = makePlan(RICH, {});
+    expect(plan.sources.some((source) => source.preserveLayout || source.pastedFacts)).toBe(false);
+    expect(refusalOf(plan, { op: 'arrange', nodes: [{ block: 'callout', content: [{ id: 'b4' }] }] })).toBe(
+      'accepted',
+    );
+    expect(refusalOf(plan, { op: 'facts-table', id: 'b5' })).toBe(
+      'Choose an existing source marked pastedFacts.',
+    );
+    expect(() => plan.assertCompositionCoverage()).not.toThrow();
+  });
+
+  test('a block rewritten into two blocks can no longer be treated as one', () => {
+    const plan = makePlan();
+    plan.apply({ op: 'rewrite', id: 'b2', text: 'First.\n\nSecond.' });
+    expect(refusalOf(plan, { op: 'treat', id: 'b2', kind: 'heading' })).toBe(
+      'Treat one existing body block.',
+    );
+    expect(refusalOf(plan, { op: 'treat', id: 'b6', kind: 'heading', attrs: { level: 2 } })).toBe('accepted');
+    expect(bodyDoc(plan.render()).content![7]).toMatchObject({ type: 'heading', attrs: { level: 2 } });
+  });
+
+  test('artwork briefs: one icon and a sprite on an anchor found once', () => {
+    const plan = makePlan(RICH, { ...PRIMITIVE, artwork: { pageIcon: true } });
+    plan.apply({ op: 'asset', slot: 'icon', placement: 'icon', prompt: 'A gull', alt: 'Gull' });
+    plan.apply({
+      op: 'asset',
+      slot: 'gull',
+      placement: 'sprite',
+      prompt: 'A gull',
+      alt: 'Gull in flight',
+      anchor: 'dawn',
+      position: 'after',
+    });
+    expect(plan.assets.map((asset) => asset.slot)).toEqual(['icon', 'gull']);
+    expect(
+      refusalOf(plan, {
+        op: 'asset',
+        slot: 'gull2',
+        placement: 'sprite',
+        prompt: 'A gull',
+        alt: 'Gull in flight',
+        anchor: 'tide',
+        position: 'after',
+      }),
+    ).toBe('Use distinct artwork slots and sprite names, with one page icon.');
+  });
+
   test('the constructor refuses modes that are not built', () => {
     expect(() => makePlan(FIVE, { compositionPlanning: true })).toThrow(
       'This layout plan cannot run compositionPlanning without primitive layouts.',
