@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { parseFrontMatter } from '../../model/document';
 import { parseMarkdownDocument } from '../../model/markdown';
+import { documentsEqual } from '../../model/schema';
 import { LayoutPlan, type LayoutPlanOptions } from '.';
 
 const FIVE = ['# Harbour', 'One.', 'Two.', 'Three.', 'Four.', 'Five.'].join('\n\n') + '\n';
@@ -502,6 +503,21 @@ describe('placing and ordering', () => {
       'b4',
       'b5',
     ]);
+  });
+
+  test('the validator compares against the note with its converted facts as their table', () => {
+    const plan = makePlan();
+    const seen: [string, readonly string[], string][] = [];
+    plan.apply({ op: 'facts-table', id: 'b5' }, (...args) => seen.push(args), RICH);
+    const [rendered, additions, preservation] = seen[0];
+    expect(additions).toEqual([]);
+    expect(rendered).toBe(plan.render(RICH));
+    const expected = bodyDoc(RICH).content!;
+    expected[5] = parseMarkdownDocument(
+      '| Field | Details |\n| --- | --- |\n| **Name** | Mara |\n| **Port** | Kestrel Bay |',
+    ).content![0];
+    expect(documentsEqual(bodyDoc(preservation), { type: 'doc', content: expected })).toBe(true);
+    expect(parseFrontMatter(preservation).prefix).toBe(parseFrontMatter(RICH).prefix);
   });
 
   test('arrange appends its new text leaves to additions, depth first', () => {

@@ -778,9 +778,7 @@ export class LayoutPlan {
         inner.length === 1 &&
         (inner[0].type === 'heading' || inner[0].type === 'eyebrow')
       ) {
-        const { level: _level, ...rest } = inner[0].attrs ?? {};
         const paragraph: JSONContent = { type: 'paragraph', content: inner[0].content };
-        if (inner[0].type === 'eyebrow' && Object.keys(rest).length > 0) paragraph.attrs = rest;
         content = [{ markdown: serializeBlocks([paragraph]).replace(/\n+$/, '') }];
       } else if (block === 'quote' && inner.length === 1 && inner[0].type === 'blockquote') {
         content = [{ markdown: serializeBlocks(inner[0].content ?? []).replace(/\n+$/, '') }];
@@ -790,6 +788,7 @@ export class LayoutPlan {
   }
 
   private renderState(current: string, state: LayoutPlanState): string {
+    this.placedIds(state.placed, state.removed);
     const trees = this.renderEntries(state, current).map((entry) => entry.tree);
     let text = replaceDocumentBody(current, `${newBlocksToMarkdown(trees)}\n`);
     if (Object.keys(state.hero).length > 0) text = setHeroOptions(text, this.mergedHeader(current, state));
