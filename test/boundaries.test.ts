@@ -65,6 +65,9 @@ describe('the folder order', () => {
     ['library/templates/x.ts', '../../ai/types/a', true],
     ['library/templates/x.ts', '../blocks/a', true],
     ['beautify/compositions/x.ts', '../../library/templates', false],
+    ['beautify/plan/x.ts', '../compositions', false],
+    ['beautify/compositions/x.ts', '../plan', true],
+    ['beautify/plan/x.ts', '../../ai/edits/blockEditPlan', true],
     ['library/blocks/x.ts', '../templates', false],
   ])('%s importing %s is refused: %s', async (file, specifier, refused) => {
     expect((await refusals(file, importOf(specifier))).includes('layers/order')).toBe(refused);

@@ -103,6 +103,14 @@ export type BeautifyPlanLine =
   | { op: 'pause' }
   | { op: 'rationale'; summary: string };
 
+/** How far a streamed layout has built the note from the top. */
+export interface BeautifyLayoutProgress {
+  /** The title is placed first. */
+  headerComplete: boolean;
+  /** Indexes, among the rendered entries after the title, of the ones the plan has finished. */
+  completedNodes: number[];
+}
+
 export type CompositionFamily =
   'opening' | 'editorial' | 'reference' | 'comparison' | 'process' | 'planning' | 'narrative' | 'closing';
 
