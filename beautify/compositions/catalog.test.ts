@@ -240,6 +240,53 @@ const WRITTEN: WrittenEntry[] = [
     eyebrowsAddedBefore: 'none.',
   },
   {
+    id: 'quiet-editorial-lead',
+    name: 'Quiet editorial lead',
+    family: 'opening',
+    slots:
+      '`category` short line, 2-7 words; `heading` level-2 heading, 3-10 words; `lead` paragraph, 20-55 words; `body` paragraph, 40-150 words.',
+    shape: 'eyebrow(line below)[category(12)] ; heading(32) ; lead {mt 0, mb 20} ; body.',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'premise-and-context',
+    name: 'Premise and context',
+    family: 'opening',
+    slots:
+      '`heading` level-2 heading, 3-10 words; `premise` paragraph, 35-100 words; `contextHeading` level-3 heading, 2-6 words; `context` paragraph, 20-65 words.',
+    shape: 'columns 6500/3500 (gap 32) [heading(30) + premise | contextHeading(20) {rule} + context].',
+    eyebrowsAddedBefore: '`heading`, `contextHeading`.',
+  },
+  {
+    id: 'thematic-band',
+    name: 'Thematic band',
+    family: 'opening',
+    slots:
+      '`heading` level-2 heading, 3-10 words; `premise` paragraph, 15-55 words; `body` paragraph, 30-120 words.',
+    shape: 'section(aqua, inset, pad 32)[heading(30) + premise] {hairline top, hairline bottom} ; body.',
+    eyebrowsAddedBefore: '`heading`.',
+  },
+  {
+    id: 'visual-introduction',
+    name: 'Visual introduction',
+    family: 'opening',
+    slots:
+      '`eyebrow` short line, 1-4 words, optional; `heading` level-2 heading, 3-10 words; `body` paragraph, 35-110 words; `image` image, 250 px high, radius 8, optional.',
+    shape:
+      'columns 6000/4000 (gap 28) [eyebrow(line none)[eyebrow(12)] + heading(30) + body | image] {pb 24, hairline bottom}.',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'fact-led-introduction',
+    name: 'Fact-led introduction',
+    family: 'opening',
+    slots:
+      '`fact` level-3 heading, 2-9 words; `qualifier` paragraph, 8-25 words; `heading` level-2 heading, 3-10 words; `body` paragraph, 30-110 words.',
+    shape:
+      'columns 3500/6500 (stretch, gap 28) [section(yellow, full, pad 20, border, r 12)[fact(28) + qualifier] {r 0 16 16 0} | heading(26) + body].',
+    eyebrowsAddedBefore: '`fact`, `heading`.',
+  },
+  {
     id: 'paired-alternatives',
     name: 'Paired alternatives',
     family: 'comparison',

@@ -3,10 +3,11 @@
 import type { CompositionEntry } from '../../ai/types';
 import { deriveJoinedAlternatives, pairedAlternatives } from './comparison';
 import { imageCompositions } from './imageLed';
+import { openingCompositions } from './opening';
 import { addEyebrowSlots } from './slots';
 
 /** The authored compositions after the image-led ones, in family order. */
-const familyCompositions: readonly CompositionEntry[] = [pairedAlternatives];
+const familyCompositions: readonly CompositionEntry[] = [...openingCompositions, pairedAlternatives];
 
 export const compositionCatalog: readonly CompositionEntry[] = [
   ...imageCompositions,
