@@ -287,6 +287,55 @@ const WRITTEN: WrittenEntry[] = [
     eyebrowsAddedBefore: '`fact`, `heading`.',
   },
   {
+    id: 'essay-with-margin-note',
+    name: 'Essay with margin note',
+    family: 'editorial',
+    slots:
+      '`heading` level-2 heading, 3-10 words; `body` paragraph, 40-150 words; `continuation` paragraph, 25-100 words; `asideHeading` level-3 heading, 2-7 words; `aside` paragraph, 15-60 words.',
+    shape:
+      'heading(26) ; columns 6800/3200 (divided, gap 32) [body + continuation | asideHeading(19) {rule} + aside].',
+    eyebrowsAddedBefore: '`heading`, `asideHeading`.',
+  },
+  {
+    id: 'quotation-and-reading',
+    name: 'Quotation and reading',
+    family: 'editorial',
+    slots:
+      '`quotation` quote, 12-65 words; `attribution` short line, 3-12 words; `heading` level-3 heading, 3-10 words; `reading` paragraph, 30-110 words.',
+    shape:
+      'columns 4500/5500 (divided, gap 32) [quote(no accent line)[quotation(24, italic)] {mt 0, mb 8} + attribution(13) {mt 8, mb 0} | heading(23) + reading].',
+    eyebrowsAddedBefore: '`heading`.',
+  },
+  {
+    id: 'two-movements',
+    name: 'Two movements',
+    family: 'editorial',
+    slots:
+      '`firstHeading` level-3 heading, 4-12 words; `firstBody` paragraph, 35-150 words; `secondHeading` level-3 heading, 3-10 words; `secondBody` paragraph, 35-150 words.',
+    shape: 'firstHeading(26) ; firstBody ; secondHeading(26) ; secondBody.',
+    eyebrowsAddedBefore: '`firstHeading`, `secondHeading`.',
+  },
+  {
+    id: 'inset-extract',
+    name: 'Inset extract',
+    family: 'editorial',
+    slots:
+      '`before` paragraph, 20-80 words; `extract` quote, 15-70 words; `credit` short line, 4-15 words; `after` paragraph, 30-130 words.',
+    shape:
+      'before ; section(subtle, inset, pad 28)[quote(no accent line)[extract(italic)] {mt 16, mb 8} + credit(13) {mt 8, mb 0}] {hairline top, hairline bottom, mt 24} ; after.',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'image-with-close-reading',
+    name: 'Image with close reading',
+    family: 'editorial',
+    slots:
+      '`eyebrow` short line, 1-4 words, optional; `image` image, 280 px high, radius 8, optional; `caption` short line, 4-20 words; `heading` level-3 heading, 3-10 words; `body` paragraph, 35-110 words.',
+    shape:
+      'columns 5800/4200 (gap 28) [image + caption(13) {mt 8, mb 0} | eyebrow(line none)[eyebrow(12)] + heading(23) {rule} + body].',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
     id: 'paired-alternatives',
     name: 'Paired alternatives',
     family: 'comparison',

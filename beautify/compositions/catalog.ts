@@ -2,12 +2,17 @@
 // then the derived joined alternatives; each with its eyebrow slots added. Built once, never changed.
 import type { CompositionEntry } from '../../ai/types';
 import { deriveJoinedAlternatives, pairedAlternatives } from './comparison';
+import { editorialCompositions } from './editorial';
 import { imageCompositions } from './imageLed';
 import { openingCompositions } from './opening';
 import { addEyebrowSlots } from './slots';
 
 /** The authored compositions after the image-led ones, in family order. */
-const familyCompositions: readonly CompositionEntry[] = [...openingCompositions, pairedAlternatives];
+const familyCompositions: readonly CompositionEntry[] = [
+  ...openingCompositions,
+  ...editorialCompositions,
+  pairedAlternatives,
+];
 
 export const compositionCatalog: readonly CompositionEntry[] = [
   ...imageCompositions,
