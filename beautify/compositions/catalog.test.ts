@@ -336,6 +336,56 @@ const WRITTEN: WrittenEntry[] = [
     eyebrowsAddedBefore: 'none.',
   },
   {
+    id: 'definition-and-example',
+    name: 'Definition and example',
+    family: 'reference',
+    slots:
+      '`term` level-2 heading, 2-8 words; `definition` paragraph, 25-100 words; `exampleHeading` level-3 heading, 3-10 words; `example` paragraph, 25-90 words; `implication` paragraph, 20-80 words.',
+    shape:
+      'term(30) ; definition ; callout(aqua, no left border, r 6)[exampleHeading(21) + example] {hairline top, hairline bottom} ; implication {mt 20}.',
+    eyebrowsAddedBefore: '`term`, `exampleHeading`.',
+  },
+  {
+    id: 'three-lenses',
+    name: 'Three lenses',
+    family: 'reference',
+    slots:
+      '`heading` level-2 heading, 3-10 words; `firstHeading` level-3 heading, 1-5 words; `first` paragraph, 20-65 words; `secondHeading` level-3 heading, 1-5 words; `second` paragraph, 20-65 words; `thirdHeading` level-3 heading, 1-5 words; `third` paragraph, 20-65 words.',
+    shape:
+      'heading(26) ; columns 3334/3333/3333 (stretch, gap 16) [section(green, full, pad 20, border, r 12)[firstHeading(21) + first] {r 14 14 4 4} | section(aqua, full, pad 20, border, r 12)[secondHeading(21) + second] {r 14 14 4 4} | section(yellow, full, pad 20, border, r 12)[thirdHeading(21) + third] {r 14 14 4 4}].',
+    eyebrowsAddedBefore: '`heading`, `firstHeading`, `secondHeading`, `thirdHeading`.',
+  },
+  {
+    id: 'questions-in-sequence',
+    name: 'Questions in sequence',
+    family: 'reference',
+    slots:
+      '`firstQuestion` level-3 heading, 4-14 words; `firstAnswer` paragraph, 25-120 words; `secondQuestion` level-3 heading, 4-14 words; `secondAnswer` paragraph, 25-120 words.',
+    shape:
+      'firstQuestion(21, bold) {mb 8} ; firstAnswer ; secondQuestion(21, bold) {mt 28, pt 24, hairline top, mb 8} ; secondAnswer.',
+    eyebrowsAddedBefore: '`firstQuestion`, `secondQuestion`.',
+  },
+  {
+    id: 'profile-and-particulars',
+    name: 'Profile and particulars',
+    family: 'reference',
+    slots:
+      '`eyebrow` short line, 1-4 words, optional; `portrait` image, 220 px high, radius 8, optional; `name` level-2 heading, 2-8 words; `particulars` bulleted list, 15-65 words; `profile` paragraph, 40-160 words.',
+    shape:
+      'columns 3200/6800 (gap 28) [portrait | eyebrow(line none)[eyebrow(12)] + name(30) + particulars] {pb 24, hairline bottom} ; profile.',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'guide-and-checklist',
+    name: 'Guide and checklist',
+    family: 'reference',
+    slots:
+      '`heading` level-2 heading, 3-10 words; `guide` paragraph, 30-130 words; `checklistHeading` level-3 heading, 3-10 words; `checklist` task list, 15-85 words.',
+    shape:
+      'heading(26) ; columns 6000/4000 (stretch, gap 28) [guide | callout(green, no left border, r 6)[checklistHeading(20) + checklist] {hairline frame}].',
+    eyebrowsAddedBefore: '`heading`, `checklistHeading`.',
+  },
+  {
     id: 'paired-alternatives',
     name: 'Paired alternatives',
     family: 'comparison',

@@ -5,12 +5,14 @@ import { deriveJoinedAlternatives, pairedAlternatives } from './comparison';
 import { editorialCompositions } from './editorial';
 import { imageCompositions } from './imageLed';
 import { openingCompositions } from './opening';
+import { referenceCompositions } from './reference';
 import { addEyebrowSlots } from './slots';
 
 /** The authored compositions after the image-led ones, in family order. */
 const familyCompositions: readonly CompositionEntry[] = [
   ...openingCompositions,
   ...editorialCompositions,
+  ...referenceCompositions,
   pairedAlternatives,
 ];
 
