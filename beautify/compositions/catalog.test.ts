@@ -396,6 +396,46 @@ const WRITTEN: WrittenEntry[] = [
     eyebrowsAddedBefore: '`firstHeading`, `secondHeading`.',
   },
   {
+    id: 'before-and-after',
+    name: 'Before and after',
+    family: 'comparison',
+    slots:
+      '`beforeLabel` short line, 2-7 words; `before` paragraph, 25-100 words; `afterLabel` short line, 2-7 words; `after` paragraph, 25-100 words; `result` paragraph, 20-85 words.',
+    shape:
+      'section(subtle, inset, pad 24)[eyebrow(line none)[beforeLabel(12)] + before] {mb 8} ; section(green, inset, pad 24)[eyebrow(line none)[afterLabel(12)] + after] {mt 8, hairline bottom} ; result.',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'claim-and-evidence',
+    name: 'Claim and evidence',
+    family: 'comparison',
+    slots:
+      '`claimHeading` level-3 heading, 2-8 words; `claim` paragraph, 12-55 words; `evidenceHeading` level-3 heading, 3-10 words; `evidence` bulleted list, 25-130 words.',
+    shape:
+      'columns 3500/6500 (divided, gap 32) [claimHeading(22) + claim | evidenceHeading(22) + evidence] {pt 20, hairline top}.',
+    eyebrowsAddedBefore: '`claimHeading`, `evidenceHeading`.',
+  },
+  {
+    id: 'common-ground-and-differences',
+    name: 'Common ground and differences',
+    family: 'comparison',
+    slots:
+      '`sharedHeading` level-2 heading, 3-10 words; `shared` paragraph, 20-80 words; `firstHeading` level-3 heading, 2-7 words; `first` paragraph, 20-90 words; `secondHeading` level-3 heading, 2-7 words; `second` paragraph, 20-90 words.',
+    shape:
+      'section(subtle, inset, pad 28)[sharedHeading(26) + shared] {mb 20} ; columns 5000/5000 (divided, gap 32) [firstHeading(22) + first | secondHeading(22) + second].',
+    eyebrowsAddedBefore: '`sharedHeading`, `firstHeading`, `secondHeading`.',
+  },
+  {
+    id: 'recommendation-and-tradeoffs',
+    name: 'Recommendation and tradeoffs',
+    family: 'comparison',
+    slots:
+      '`recommendationHeading` level-2 heading, 3-10 words; `recommendation` paragraph, 25-110 words; `tradeoffHeading` level-3 heading, 3-8 words; `tradeoffs` bulleted list, 15-100 words.',
+    shape:
+      'columns 6000/4000 (stretch, gap 28) [section(green, full, pad 20, border, r 12)[recommendationHeading(27) + recommendation] {r 14 4 14 4} | tradeoffHeading(22) {rule} + tradeoffs].',
+    eyebrowsAddedBefore: '`recommendationHeading`, `tradeoffHeading`.',
+  },
+  {
     id: 'joined-alternatives',
     name: 'Joined alternatives',
     family: 'comparison',

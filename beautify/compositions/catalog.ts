@@ -1,7 +1,7 @@
 // The catalog as consumers read it: the image-led compositions, then the others family by family,
 // then the derived joined alternatives; each with its eyebrow slots added. Built once, never changed.
 import type { CompositionEntry } from '../../ai/types';
-import { deriveJoinedAlternatives, pairedAlternatives } from './comparison';
+import { comparisonCompositions, deriveJoinedAlternatives, pairedAlternatives } from './comparison';
 import { editorialCompositions } from './editorial';
 import { imageCompositions } from './imageLed';
 import { openingCompositions } from './opening';
@@ -14,6 +14,7 @@ const familyCompositions: readonly CompositionEntry[] = [
   ...editorialCompositions,
   ...referenceCompositions,
   pairedAlternatives,
+  ...comparisonCompositions,
 ];
 
 export const compositionCatalog: readonly CompositionEntry[] = [
