@@ -96,7 +96,7 @@ const beforeAndAfter: CompositionEntry = {
     slotSpec(
       'result',
       'What the change led to, outside both states.',
-      'The farmer has stopped ploughing the margin, and the strip he left is already filling with poppies and cornflowers.',
+      'The farmer has stopped ploughing the margin, and the strip he left is already filling with poppies and blue cornflowers.',
       [20, 85],
     ),
   ],

@@ -94,7 +94,7 @@ const threeLenses: CompositionEntry = {
     slotSpec(
       'second',
       'The description of the second facet.',
-      'Stalls run by the village’s own kitchens and bakers, with the takings going back into next year’s festival.',
+      'Stalls run by the village’s own kitchens and bakers, with every penny of the takings going back into next year’s festival.',
       [20, 65],
     ),
     slotSpec('thirdHeading', 'The name of the third facet.', '### Neighbours', [1, 5]),
