@@ -240,6 +240,152 @@ const WRITTEN: WrittenEntry[] = [
     eyebrowsAddedBefore: 'none.',
   },
   {
+    id: 'quiet-editorial-lead',
+    name: 'Quiet editorial lead',
+    family: 'opening',
+    slots:
+      '`category` short line, 2-7 words; `heading` level-2 heading, 3-10 words; `lead` paragraph, 20-55 words; `body` paragraph, 40-150 words.',
+    shape: 'eyebrow(line below)[category(12)] ; heading(32) ; lead {mt 0, mb 20} ; body.',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'premise-and-context',
+    name: 'Premise and context',
+    family: 'opening',
+    slots:
+      '`heading` level-2 heading, 3-10 words; `premise` paragraph, 35-100 words; `contextHeading` level-3 heading, 2-6 words; `context` paragraph, 20-65 words.',
+    shape: 'columns 6500/3500 (gap 32) [heading(30) + premise | contextHeading(20) {rule} + context].',
+    eyebrowsAddedBefore: '`heading`, `contextHeading`.',
+  },
+  {
+    id: 'thematic-band',
+    name: 'Thematic band',
+    family: 'opening',
+    slots:
+      '`heading` level-2 heading, 3-10 words; `premise` paragraph, 15-55 words; `body` paragraph, 30-120 words.',
+    shape: 'section(aqua, inset, pad 32)[heading(30) + premise] {hairline top, hairline bottom} ; body.',
+    eyebrowsAddedBefore: '`heading`.',
+  },
+  {
+    id: 'visual-introduction',
+    name: 'Visual introduction',
+    family: 'opening',
+    slots:
+      '`eyebrow` short line, 1-4 words, optional; `heading` level-2 heading, 3-10 words; `body` paragraph, 35-110 words; `image` image, 250 px high, radius 8, optional.',
+    shape:
+      'columns 6000/4000 (gap 28) [eyebrow(line none)[eyebrow(12)] + heading(30) + body | image] {pb 24, hairline bottom}.',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'fact-led-introduction',
+    name: 'Fact-led introduction',
+    family: 'opening',
+    slots:
+      '`fact` level-3 heading, 2-9 words; `qualifier` paragraph, 8-25 words; `heading` level-2 heading, 3-10 words; `body` paragraph, 30-110 words.',
+    shape:
+      'columns 3500/6500 (stretch, gap 28) [section(yellow, full, pad 20, border, r 12)[fact(28) + qualifier] {r 0 16 16 0} | heading(26) + body].',
+    eyebrowsAddedBefore: '`fact`, `heading`.',
+  },
+  {
+    id: 'essay-with-margin-note',
+    name: 'Essay with margin note',
+    family: 'editorial',
+    slots:
+      '`heading` level-2 heading, 3-10 words; `body` paragraph, 40-150 words; `continuation` paragraph, 25-100 words; `asideHeading` level-3 heading, 2-7 words; `aside` paragraph, 15-60 words.',
+    shape:
+      'heading(26) ; columns 6800/3200 (divided, gap 32) [body + continuation | asideHeading(19) {rule} + aside].',
+    eyebrowsAddedBefore: '`heading`, `asideHeading`.',
+  },
+  {
+    id: 'quotation-and-reading',
+    name: 'Quotation and reading',
+    family: 'editorial',
+    slots:
+      '`quotation` quote, 12-65 words; `attribution` short line, 3-12 words; `heading` level-3 heading, 3-10 words; `reading` paragraph, 30-110 words.',
+    shape:
+      'columns 4500/5500 (divided, gap 32) [quote(no accent line)[quotation(24, italic)] {mt 0, mb 8} + attribution(13) {mt 8, mb 0} | heading(23) + reading].',
+    eyebrowsAddedBefore: '`heading`.',
+  },
+  {
+    id: 'two-movements',
+    name: 'Two movements',
+    family: 'editorial',
+    slots:
+      '`firstHeading` level-3 heading, 4-12 words; `firstBody` paragraph, 35-150 words; `secondHeading` level-3 heading, 3-10 words; `secondBody` paragraph, 35-150 words.',
+    shape: 'firstHeading(26) ; firstBody ; secondHeading(26) ; secondBody.',
+    eyebrowsAddedBefore: '`firstHeading`, `secondHeading`.',
+  },
+  {
+    id: 'inset-extract',
+    name: 'Inset extract',
+    family: 'editorial',
+    slots:
+      '`before` paragraph, 20-80 words; `extract` quote, 15-70 words; `credit` short line, 4-15 words; `after` paragraph, 30-130 words.',
+    shape:
+      'before ; section(subtle, inset, pad 28)[quote(no accent line)[extract(italic)] {mt 16, mb 8} + credit(13) {mt 8, mb 0}] {hairline top, hairline bottom, mt 24} ; after.',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'image-with-close-reading',
+    name: 'Image with close reading',
+    family: 'editorial',
+    slots:
+      '`eyebrow` short line, 1-4 words, optional; `image` image, 280 px high, radius 8, optional; `caption` short line, 4-20 words; `heading` level-3 heading, 3-10 words; `body` paragraph, 35-110 words.',
+    shape:
+      'columns 5800/4200 (gap 28) [image + caption(13) {mt 8, mb 0} | eyebrow(line none)[eyebrow(12)] + heading(23) {rule} + body].',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'definition-and-example',
+    name: 'Definition and example',
+    family: 'reference',
+    slots:
+      '`term` level-2 heading, 2-8 words; `definition` paragraph, 25-100 words; `exampleHeading` level-3 heading, 3-10 words; `example` paragraph, 25-90 words; `implication` paragraph, 20-80 words.',
+    shape:
+      'term(30) ; definition ; callout(aqua, no left border, r 6)[exampleHeading(21) + example] {hairline top, hairline bottom} ; implication {mt 20}.',
+    eyebrowsAddedBefore: '`term`, `exampleHeading`.',
+  },
+  {
+    id: 'three-lenses',
+    name: 'Three lenses',
+    family: 'reference',
+    slots:
+      '`heading` level-2 heading, 3-10 words; `firstHeading` level-3 heading, 1-5 words; `first` paragraph, 20-65 words; `secondHeading` level-3 heading, 1-5 words; `second` paragraph, 20-65 words; `thirdHeading` level-3 heading, 1-5 words; `third` paragraph, 20-65 words.',
+    shape:
+      'heading(26) ; columns 3334/3333/3333 (stretch, gap 16) [section(green, full, pad 20, border, r 12)[firstHeading(21) + first] {r 14 14 4 4} | section(aqua, full, pad 20, border, r 12)[secondHeading(21) + second] {r 14 14 4 4} | section(yellow, full, pad 20, border, r 12)[thirdHeading(21) + third] {r 14 14 4 4}].',
+    eyebrowsAddedBefore: '`heading`, `firstHeading`, `secondHeading`, `thirdHeading`.',
+  },
+  {
+    id: 'questions-in-sequence',
+    name: 'Questions in sequence',
+    family: 'reference',
+    slots:
+      '`firstQuestion` level-3 heading, 4-14 words; `firstAnswer` paragraph, 25-120 words; `secondQuestion` level-3 heading, 4-14 words; `secondAnswer` paragraph, 25-120 words.',
+    shape:
+      'firstQuestion(21, bold) {mb 8} ; firstAnswer ; secondQuestion(21, bold) {mt 28, pt 24, hairline top, mb 8} ; secondAnswer.',
+    eyebrowsAddedBefore: '`firstQuestion`, `secondQuestion`.',
+  },
+  {
+    id: 'profile-and-particulars',
+    name: 'Profile and particulars',
+    family: 'reference',
+    slots:
+      '`eyebrow` short line, 1-4 words, optional; `portrait` image, 220 px high, radius 8, optional; `name` level-2 heading, 2-8 words; `particulars` bulleted list, 15-65 words; `profile` paragraph, 40-160 words.',
+    shape:
+      'columns 3200/6800 (gap 28) [portrait | eyebrow(line none)[eyebrow(12)] + name(30) + particulars] {pb 24, hairline bottom} ; profile.',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'guide-and-checklist',
+    name: 'Guide and checklist',
+    family: 'reference',
+    slots:
+      '`heading` level-2 heading, 3-10 words; `guide` paragraph, 30-130 words; `checklistHeading` level-3 heading, 3-10 words; `checklist` task list, 15-85 words.',
+    shape:
+      'heading(26) ; columns 6000/4000 (stretch, gap 28) [guide | callout(green, no left border, r 6)[checklistHeading(20) + checklist] {hairline frame}].',
+    eyebrowsAddedBefore: '`heading`, `checklistHeading`.',
+  },
+  {
     id: 'paired-alternatives',
     name: 'Paired alternatives',
     family: 'comparison',
@@ -248,6 +394,46 @@ const WRITTEN: WrittenEntry[] = [
     shape:
       'eyebrow(line none)[eyebrow(12)] ; heading(26) ; columns 5000/5000 (stretch, gap 24) [section(aqua, full, pad 20, border, r 12)[firstHeading(23) + first] {r 4} | section(aqua, full, pad 20, border, r 12)[secondHeading(23) + second] {r 4}].',
     eyebrowsAddedBefore: '`firstHeading`, `secondHeading`.',
+  },
+  {
+    id: 'before-and-after',
+    name: 'Before and after',
+    family: 'comparison',
+    slots:
+      '`beforeLabel` short line, 2-7 words; `before` paragraph, 25-100 words; `afterLabel` short line, 2-7 words; `after` paragraph, 25-100 words; `result` paragraph, 20-85 words.',
+    shape:
+      'section(subtle, inset, pad 24)[eyebrow(line none)[beforeLabel(12)] + before] {mb 8} ; section(green, inset, pad 24)[eyebrow(line none)[afterLabel(12)] + after] {mt 8, hairline bottom} ; result.',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'claim-and-evidence',
+    name: 'Claim and evidence',
+    family: 'comparison',
+    slots:
+      '`claimHeading` level-3 heading, 2-8 words; `claim` paragraph, 12-55 words; `evidenceHeading` level-3 heading, 3-10 words; `evidence` bulleted list, 25-130 words.',
+    shape:
+      'columns 3500/6500 (divided, gap 32) [claimHeading(22) + claim | evidenceHeading(22) + evidence] {pt 20, hairline top}.',
+    eyebrowsAddedBefore: '`claimHeading`, `evidenceHeading`.',
+  },
+  {
+    id: 'common-ground-and-differences',
+    name: 'Common ground and differences',
+    family: 'comparison',
+    slots:
+      '`sharedHeading` level-2 heading, 3-10 words; `shared` paragraph, 20-80 words; `firstHeading` level-3 heading, 2-7 words; `first` paragraph, 20-90 words; `secondHeading` level-3 heading, 2-7 words; `second` paragraph, 20-90 words.',
+    shape:
+      'section(subtle, inset, pad 28)[sharedHeading(26) + shared] {mb 20} ; columns 5000/5000 (divided, gap 32) [firstHeading(22) + first | secondHeading(22) + second].',
+    eyebrowsAddedBefore: '`sharedHeading`, `firstHeading`, `secondHeading`.',
+  },
+  {
+    id: 'recommendation-and-tradeoffs',
+    name: 'Recommendation and tradeoffs',
+    family: 'comparison',
+    slots:
+      '`recommendationHeading` level-2 heading, 3-10 words; `recommendation` paragraph, 25-110 words; `tradeoffHeading` level-3 heading, 3-8 words; `tradeoffs` bulleted list, 15-100 words.',
+    shape:
+      'columns 6000/4000 (stretch, gap 28) [section(green, full, pad 20, border, r 12)[recommendationHeading(27) + recommendation] {r 14 4 14 4} | tradeoffHeading(22) {rule} + tradeoffs].',
+    eyebrowsAddedBefore: '`recommendationHeading`, `tradeoffHeading`.',
   },
   {
     id: 'joined-alternatives',

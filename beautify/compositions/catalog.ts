@@ -1,12 +1,21 @@
 // The catalog as consumers read it: the image-led compositions, then the others family by family,
 // then the derived joined alternatives; each with its eyebrow slots added. Built once, never changed.
 import type { CompositionEntry } from '../../ai/types';
-import { deriveJoinedAlternatives, pairedAlternatives } from './comparison';
+import { comparisonCompositions, deriveJoinedAlternatives, pairedAlternatives } from './comparison';
+import { editorialCompositions } from './editorial';
 import { imageCompositions } from './imageLed';
+import { openingCompositions } from './opening';
+import { referenceCompositions } from './reference';
 import { addEyebrowSlots } from './slots';
 
 /** The authored compositions after the image-led ones, in family order. */
-const familyCompositions: readonly CompositionEntry[] = [pairedAlternatives];
+const familyCompositions: readonly CompositionEntry[] = [
+  ...openingCompositions,
+  ...editorialCompositions,
+  ...referenceCompositions,
+  pairedAlternatives,
+  ...comparisonCompositions,
+];
 
 export const compositionCatalog: readonly CompositionEntry[] = [
   ...imageCompositions,
