@@ -3,3 +3,4 @@
 export { CUSTOM_BLOCKS_NOTICE_TITLE, CustomBlocksNotice } from './CustomBlocksNotice';
 export { LibraryBlockCardPreview } from './LibraryBlockCardPreview';
 export { LibraryBlockPreview, previewDocument } from './LibraryBlockPreview';
+export { SaveAsTemplateDialog, type SaveAsTemplateDialogProps } from './SaveAsTemplateDialog';

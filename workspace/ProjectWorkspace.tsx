@@ -38,6 +38,7 @@ import { useSidebarViews } from '../binder/sidebar/useSidebarViews';
 import { BinderStarredFiles } from '../binder/starred/BinderStarredFiles';
 import { parseFrontMatter } from '../model/document';
 import { CustomBlocksNotice } from '../library';
+import { useSaveAsTemplate } from './templates/useSaveAsTemplate';
 import { LayoutDashboard } from 'lucide-react';
 import {
   GoalNotices,
@@ -757,6 +758,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       onExportProject={!binder.missing && root ? projectCopy.start : undefined}
     />
   );
+  const saveAsTemplate = useSaveAsTemplate(session, binder.sections);
   const inert = closeProtection.busy || closeProtection.awaitingQuit;
   const closeDialog = (
     <>
@@ -920,6 +922,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       onOpenFile={(id, double) => void openBinderFile(id, double)}
       onOpenSection={(id) => void openTarget({ kind: 'section', id })}
       onExportSection={sectionExport.start}
+      onSaveAsTemplate={saveAsTemplate.start}
       onRenamed={() => void session.refresh()}
       autoRenameId={autoRename?.id ?? null}
       onScratchpadDrop={dropScratchpad}
@@ -1078,6 +1081,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                     onFocus={pane.focusEditor}
                   >
                     <CustomBlocksNotice />
+                    {saveAsTemplate.dialog}
                     {typeAheadField}
                     <OperationErrorDialog
                       title="File could not be moved"
