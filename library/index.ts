@@ -4,3 +4,9 @@ export { CUSTOM_BLOCKS_NOTICE_TITLE, CustomBlocksNotice } from './CustomBlocksNo
 export { LibraryBlockCardPreview } from './LibraryBlockCardPreview';
 export { LibraryBlockPreview, previewDocument } from './LibraryBlockPreview';
 export { SaveAsTemplateDialog, type SaveAsTemplateDialogProps } from './SaveAsTemplateDialog';
+export {
+  TEMPLATE_PATH_PREFIX,
+  openTemplateSession,
+  useTemplateSession,
+  type ActiveTemplate,
+} from './useTemplateSession';
