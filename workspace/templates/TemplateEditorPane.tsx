@@ -135,6 +135,7 @@ export function TemplateEditorPane({
             </>
           )}
         </div>
+        {tabs}
       </DocumentLinksProvider>
     </ActiveEditorProvider>
   );
