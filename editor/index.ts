@@ -87,6 +87,7 @@ export { LINK_NOT_OPENED, UNSUPPORTED_LINK, openExternalLink } from './links/ope
 export {
   buildEditorExtensions,
   defaultEditorExtensions,
+  previewEditorExtensions,
   type ReadSprite,
 } from './extensions/buildEditorExtensions';
 export { trackEditorInsertion, type EditorInsertion } from './extensions/editorInsertion';

@@ -1,5 +1,5 @@
 // "Save as template" over the real core: the stored template and the dialog's own error.
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createTempProject, type TempProject } from '../core/testing';
 import { createProjectApi, requesterTransport, type ProjectApi } from '../ui/projectApi';
@@ -40,7 +40,10 @@ beforeEach(async () => {
   project = await createTempProject();
   client = createProjectApi(project.root, requesterTransport(project.core));
 });
-afterEach(() => project.cleanup());
+afterEach(async () => {
+  cleanup();
+  await project.cleanup();
+});
 
 function show(markdown: () => Promise<string>) {
   const gateway = createLayoutsGateway('page', { client: () => client });

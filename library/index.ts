@@ -10,3 +10,5 @@ export {
   useTemplateSession,
   type ActiveTemplate,
 } from './useTemplateSession';
+export { LayoutCollection, type LayoutCollectionProps } from './LayoutCollection';
+export { LayoutPreview, TemplatePreview, TemplatePreviewDocument } from './previews';
