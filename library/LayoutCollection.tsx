@@ -150,7 +150,7 @@ export function LayoutCollection({
           <Button variant="ghost" onClick={() => setSelected(null)}>
             All templates
           </Button>
-          <Button variant="solid" onClick={() => onEdit?.(selected)} disabled={!onEdit}>
+          <Button variant="solid" tone="accent" onClick={() => onEdit?.(selected)} disabled={!onEdit}>
             Edit template
           </Button>
         </div>

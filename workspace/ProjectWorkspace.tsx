@@ -39,6 +39,7 @@ import { BinderStarredFiles } from '../binder/starred/BinderStarredFiles';
 import { parseFrontMatter } from '../model/document';
 import { CustomBlocksNotice } from '../library';
 import { useSaveAsTemplate } from './templates/useSaveAsTemplate';
+import { useWorkspaceTemplates } from './templates/useWorkspaceTemplates';
 import { LayoutDashboard } from 'lucide-react';
 import {
   GoalNotices,
@@ -344,6 +345,13 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     },
     [typeAhead],
   );
+  // One page template open at a time; `openTemplate` is what the Templates collection edits with.
+  const workspaceTemplates = useWorkspaceTemplates({
+    fonts: editorFonts.fonts,
+    panel: layout.panel,
+    setPanel: layout.setPanel,
+  });
+  const { saveBeforeClose: saveOpenTemplate } = workspaceTemplates;
   // A running project replacement finishes before the project closes.
   const settleSearch = useRef<() => Promise<void>>(() => Promise.resolve());
   // Nothing leaves the window half-sent: held keys reach their note and every project request
@@ -360,9 +368,10 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         await settleConsistency();
         await progress.settle();
         await settleSearch.current();
+        await saveOpenTemplate();
         await getProjectApi().settle();
       }),
-    [prepareClose, typedAheadLanded, sectionSettings, progress, settleConsistency],
+    [prepareClose, typedAheadLanded, sectionSettings, progress, settleConsistency, saveOpenTemplate],
   );
 
   /** The note that keys were set aside for has opened, or not: they are typed in without the caret. */
@@ -1079,9 +1088,11 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                     aria-label="Editor"
                     onPointerDown={pane.focusEditor}
                     onFocus={pane.focusEditor}
+                    data-template-open={workspaceTemplates.open ? '' : undefined}
                   >
                     <CustomBlocksNotice />
                     {saveAsTemplate.dialog}
+                    {workspaceTemplates.pane}
                     {typeAheadField}
                     <OperationErrorDialog
                       title="File could not be moved"
@@ -1155,6 +1166,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   </main>
                 </BeautifyActivityFrame>
                 <RightPane layout={layout} pane={pane} toggleRef={panelToggle}>
+                  {workspaceTemplates.inspectorHost}
                   <RightPaneTabs
                     value={layout.panel}
                     onChange={layout.setPanel}

@@ -62,7 +62,7 @@ export function TemplateEditorPane({
       <Button variant="outline" disabled={saving} onClick={close}>
         Cancel
       </Button>
-      <Button variant="solid" disabled={saving || !document} onClick={() => void save()}>
+      <Button variant="solid" tone="accent" disabled={saving || !document} onClick={() => void save()}>
         Save template
       </Button>
     </>

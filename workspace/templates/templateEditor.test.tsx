@@ -1,6 +1,6 @@
 // The template editor over the real core: what each save sends and stores, an outside change in
 // between, an older free-form layout, and Cmd+S inside the pane.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
@@ -13,7 +13,9 @@ import type { TemplateRecord } from '../../protocol';
 import { DocumentSession } from '../../session';
 import { createProjectApi, requesterTransport, type ProjectApi } from '../../ui/projectApi';
 import { installSessionWindowListeners } from '../surface/autosave';
+import { closeDocumentSession } from '../surface/closeProtection';
 import { TEMPLATE_SAVE_FAILED_TITLE, TemplateEditorPane } from './TemplateEditorPane';
+import { TEMPLATE_CLOSE_REFUSED, useWorkspaceTemplates } from './useWorkspaceTemplates';
 
 const TEMPLATE = '---\npageTemplate: 1\n---\n# Log\n\n## Weather\n\nWind from the west.\n';
 
@@ -32,7 +34,10 @@ beforeEach(async () => {
   });
   layouts = createLayoutsGateway('page', { client: () => client, events: () => null });
 });
-afterEach(() => project.cleanup());
+afterEach(async () => {
+  cleanup();
+  await project.cleanup();
+});
 
 const layoutFile = (id: string) => path.join(project.root, '.tarnwick', 'layouts', `${id}.json`);
 const storedText = async (id: string) =>
@@ -151,4 +156,47 @@ test('Cmd+S inside the pane saves the template and closes it; the open note is n
   expect(await readFile(note, 'utf8')).toBe('# Harbour\n\nBoats.\n');
   expect(sent.filter((request) => request.action === 'save')).toEqual([]);
   uninstall();
+});
+
+test('closing the project while the open template cannot be saved stops the close with its sentence', async () => {
+  const note = path.join(project.root, 'binder', 'Draft', 'Harbour.md');
+  await writeFile(note, '# Harbour\n\nBoats.\n');
+  const record = await layouts.save('Log', TEMPLATE);
+  const seen: { current: ReturnType<typeof useWorkspaceTemplates> | null } = { current: null };
+  function Workspace() {
+    seen.current = useWorkspaceTemplates({
+      fonts: typographyDefaults,
+      panel: 'blocks',
+      setPanel: () => {},
+      gateway: layouts,
+    });
+    return <main className="editor-pane">{seen.current.pane}</main>;
+  }
+  render(<Workspace />);
+  act(() => seen.current!.openTemplate(record));
+  await screen.findByRole('button', { name: 'Save template' });
+  const session = seen.current!.active!.session;
+  await waitFor(() => expect(session.getSnapshot().document).not.toBeNull());
+  edited(session, 'Weather', 'Sea state');
+  // Someone else changed the stored template meanwhile.
+  const raw = JSON.parse(await readFile(layoutFile(record.id), 'utf8')) as Record<string, unknown>;
+  await writeFile(layoutFile(record.id), JSON.stringify({ ...raw, markdown: `${TEMPLATE}\nTides.\n` }));
+  const noteSession = new DocumentSession(
+    {
+      readDocument: (id) => client.readDocument(id),
+      saveDocument: (request) => client.saveDocument(request),
+    },
+    () => {},
+  );
+  let closed = false;
+  await expect(
+    closeDocumentSession({
+      session: noteSession,
+      stopWork: false,
+      beforeClose: () => seen.current!.saveBeforeClose(),
+      complete: () => (closed = true),
+    }),
+  ).rejects.toThrow(TEMPLATE_CLOSE_REFUSED);
+  expect(closed).toBe(false);
+  expect(await storedText(record.id)).toBe(`${TEMPLATE}\nTides.\n`);
 });
