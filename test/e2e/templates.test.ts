@@ -116,6 +116,15 @@ test('the template opened in the editor, edited and saved, is stored with its da
   await page.getByRole('button', { name: 'Open Ship’s log' }).click();
   await page.getByRole('button', { name: 'Edit template' }).click();
   await page.getByRole('button', { name: 'Save template' }).waitFor();
+  // The template's inspector tabs sit in the right pane, Blocks first.
+  const tabs = page
+    .getByRole('complementary', { name: 'Inspector' })
+    .getByRole('tablist', { name: 'Right pane' });
+  expect(
+    await tabs
+      .getByRole('tab')
+      .evaluateAll((all) => all.map((tab) => tab.getAttribute('aria-label') ?? tab.textContent)),
+  ).toEqual(['Blocks', 'Page']);
   const body = page.locator('.template-editor-pane .ProseMirror').last();
   await body.click();
   await page.keyboard.press('Control+End');

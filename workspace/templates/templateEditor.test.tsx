@@ -54,6 +54,21 @@ async function openTemplate(record: TemplateRecord) {
   return active;
 }
 
+function showPane(session: DocumentSession, save: () => Promise<boolean>, close: () => void) {
+  render(
+    <TemplateEditorPane
+      session={session}
+      save={save}
+      name="Log"
+      fonts={typographyDefaults}
+      inspectorHost={null}
+      panel="blocks"
+      onPanelChange={() => {}}
+      close={close}
+    />,
+  );
+}
+
 const edited = (session: DocumentSession, from: string, to: string) => {
   const draft = session.getSnapshot().draft;
   expect(draft).toContain(from);
@@ -80,18 +95,7 @@ describe('saving a template back', () => {
   test('a change written to the layout meanwhile fails the save, keeps the outside text and shows why', async () => {
     const record = await layouts.save('Log', TEMPLATE);
     const { session, save } = await openTemplate(record);
-    render(
-      <TemplateEditorPane
-        session={session}
-        save={save}
-        name="Log"
-        fonts={typographyDefaults}
-        inspectorHost={null}
-        panel="blocks"
-        onPanelChange={() => {}}
-        close={() => {}}
-      />,
-    );
+    showPane(session, save, () => {});
     edited(session, 'Weather', 'Sea state');
     await act(() => save());
     const outside = (await storedText(record.id)).replace('Sea state', 'Tides');
@@ -136,18 +140,7 @@ test('Cmd+S inside the pane saves the template and closes it; the open note is n
   const record = await layouts.save('Log', TEMPLATE);
   const { session, save } = await openTemplate(record);
   let closed = 0;
-  render(
-    <TemplateEditorPane
-      session={session}
-      save={save}
-      name="Log"
-      fonts={typographyDefaults}
-      inspectorHost={null}
-      panel="blocks"
-      onPanelChange={() => {}}
-      close={() => (closed += 1)}
-    />,
-  );
+  showPane(session, save, () => (closed += 1));
   edited(session, 'Weather', 'Sea state');
   const inside = await screen.findByRole('button', { name: 'Save template' });
   fireEvent.keyDown(inside, { key: 's', metaKey: true });

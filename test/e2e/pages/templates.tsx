@@ -3,12 +3,11 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ActiveEditorProvider } from '../../../editor';
-import { LayoutCollection, useTemplateSession } from '../../../library';
-import { pageLayoutsGateway } from '../../../library/layouts';
+import { LayoutCollection } from '../../../library';
 import { typographyDefaults } from '../../../model/typography';
 import { setProjectApiPath } from '../../../ui/projectApi';
 import type { WorkspacePanel } from '../../../ui/preferences';
-import { TemplateEditorPane } from '../../../workspace/templates/TemplateEditorPane';
+import { useWorkspaceTemplates } from '../../../workspace/templates/useWorkspaceTemplates';
 
 const params = new URLSearchParams(location.search);
 const root = params.get('root');
@@ -16,39 +15,20 @@ if (root) setProjectApiPath(root);
 const spacer = Number(params.get('spacer') ?? 0);
 
 function Window() {
-  const templates = useTemplateSession(pageLayoutsGateway);
-  const [host, setHost] = useState<HTMLElement | null>(null);
   const [panel, setPanel] = useState<WorkspacePanel>('blocks');
-  const { active } = templates;
+  const templates = useWorkspaceTemplates({ fonts: typographyDefaults, panel, setPanel });
   return (
     <>
-      <main className="editor-pane">
-        {active ? (
-          <TemplateEditorPane
-            key={active.layout.id}
-            session={active.session}
-            save={active.save}
-            name={active.layout.name}
-            fonts={typographyDefaults}
-            inspectorHost={host}
-            panel={panel}
-            onPanelChange={setPanel}
-            close={templates.close}
-          />
-        ) : (
+      <main className="editor-pane" data-template-open={templates.open ? '' : undefined}>
+        {templates.pane}
+        {templates.open ? null : (
           <>
             {spacer > 0 ? <div style={{ height: spacer }} data-testid="spacer" /> : null}
-            <LayoutCollection
-              query=""
-              onEdit={(layout) => {
-                templates.open(layout);
-                setPanel('blocks');
-              }}
-            />
+            <LayoutCollection query="" onEdit={templates.openTemplate} />
           </>
         )}
       </main>
-      <aside aria-label="Inspector" ref={setHost} />
+      <aside aria-label="Inspector">{templates.inspectorHost}</aside>
     </>
   );
 }
