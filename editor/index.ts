@@ -88,6 +88,7 @@ export { useLinkMetadata } from './links/useLinkMetadata';
 export {
   buildEditorExtensions,
   defaultEditorExtensions,
+  previewEditorExtensions,
   type ReadSprite,
 } from './extensions/buildEditorExtensions';
 export { trackEditorInsertion, type EditorInsertion } from './extensions/editorInsertion';

@@ -10,3 +10,12 @@ export {
   PREVIEW_UNAVAILABLE,
   type LibraryAssetThumbnailProps,
 } from './LibraryAssetThumbnail';
+export { SaveAsTemplateDialog, type SaveAsTemplateDialogProps } from './SaveAsTemplateDialog';
+export {
+  TEMPLATE_PATH_PREFIX,
+  openTemplateSession,
+  useTemplateSession,
+  type ActiveTemplate,
+} from './useTemplateSession';
+export { LayoutCollection, type LayoutCollectionProps } from './LayoutCollection';
+export { LayoutPreview, TemplatePreview, TemplatePreviewDocument } from './previews';

@@ -38,6 +38,8 @@ import { useSidebarViews } from '../binder/sidebar/useSidebarViews';
 import { BinderStarredFiles } from '../binder/starred/BinderStarredFiles';
 import { parseFrontMatter } from '../model/document';
 import { CustomBlocksNotice } from '../library';
+import { useSaveAsTemplate } from './templates/useSaveAsTemplate';
+import { useWorkspaceTemplates } from './templates/useWorkspaceTemplates';
 import { LayoutDashboard } from 'lucide-react';
 import {
   GoalNotices,
@@ -348,6 +350,13 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     },
     [typeAhead],
   );
+  // One page template open at a time; `openTemplate` is what the Templates collection edits with.
+  const workspaceTemplates = useWorkspaceTemplates({
+    fonts: editorFonts.fonts,
+    panel: layout.panel,
+    setPanel: layout.setPanel,
+  });
+  const { saveBeforeClose: saveOpenTemplate } = workspaceTemplates;
   // A running project replacement finishes before the project closes.
   const settleSearch = useRef<() => Promise<void>>(() => Promise.resolve());
   // Nothing leaves the window half-sent: held keys reach their note and every project request
@@ -364,9 +373,10 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         await settleConsistency();
         await progress.settle();
         await settleSearch.current();
+        await saveOpenTemplate();
         await getProjectApi().settle();
       }),
-    [prepareClose, typedAheadLanded, sectionSettings, progress, settleConsistency],
+    [prepareClose, typedAheadLanded, sectionSettings, progress, settleConsistency, saveOpenTemplate],
   );
 
   /** The note that keys were set aside for has opened, or not: they are typed in without the caret. */
@@ -778,6 +788,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       onExportProject={!binder.missing && root ? projectCopy.start : undefined}
     />
   );
+  const saveAsTemplate = useSaveAsTemplate(session, binder.sections);
   const inert = closeProtection.busy || closeProtection.awaitingQuit;
   const closeDialog = (
     <>
@@ -941,6 +952,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       onOpenFile={(id, double) => void openBinderFile(id, double)}
       onOpenSection={(id) => void openTarget({ kind: 'section', id })}
       onExportSection={sectionExport.start}
+      onSaveAsTemplate={saveAsTemplate.start}
       onRenamed={() => void session.refresh()}
       autoRenameId={autoRename?.id ?? null}
       onScratchpadDrop={dropScratchpad}
@@ -1097,8 +1109,11 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                     aria-label="Editor"
                     onPointerDown={pane.focusEditor}
                     onFocus={pane.focusEditor}
+                    data-template-open={workspaceTemplates.open ? '' : undefined}
                   >
                     <CustomBlocksNotice />
+                    {saveAsTemplate.dialog}
+                    {workspaceTemplates.pane}
                     {typeAheadField}
                     <OperationErrorDialog
                       title="File could not be moved"
@@ -1172,6 +1187,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   </main>
                 </BeautifyActivityFrame>
                 <RightPane layout={layout} pane={pane} toggleRef={panelToggle}>
+                  {workspaceTemplates.inspectorHost}
                   <RightPaneTabs
                     value={layout.panel}
                     onChange={layout.setPanel}

@@ -7,6 +7,7 @@ import { describe, expect, test } from 'vitest';
 import { binderRow, openRowMenu, openSubmenu, type TreeSpec } from '../sidebar/testSupport';
 import { openWorkingSidebar, removeProjectsAfterEach } from '../../test/binderSidebarSupport';
 import { findBinderEntry } from '../tree';
+import { binderItemActionsMenu } from './itemMenus';
 
 removeProjectsAfterEach();
 
@@ -182,5 +183,38 @@ describe('the rows’ actions menus', () => {
       expect(stat(path.join(root, 'binder', 'Research', 'Ending.md'))).resolves.toBeTruthy(),
     );
     await expect(stat(path.join(root, 'binder', 'Draft', 'Part', 'Ending.md'))).rejects.toThrow();
+  });
+});
+
+describe('"Save as template…" in the file menu', () => {
+  const scene = {
+    id: 'f1',
+    label: 'Scene',
+    kind: 'file',
+    parentId: 's1',
+    sectionId: 's1',
+    depth: 0,
+  } as const;
+  const trailing = (saveAsTemplate?: (id: string) => void) =>
+    binderItemActionsMenu(
+      { row: scene, subnote: false, manuscript: false },
+      { mac: false, rename: () => {}, remove: () => {}, saveAsTemplate },
+    ).trailingActions.map((item) => `${item.separatorBefore ? '| ' : ''}${item.label}`);
+
+  test.each([
+    ['offered', ['| Save as template…', 'Rename', 'Delete']],
+    ['not offered', ['| Rename', 'Delete']],
+  ])('when %s, the separator sits before the first of it and Rename', (offered, expected) => {
+    expect(trailing(offered === 'offered' ? () => {} : undefined)).toEqual(expected);
+  });
+
+  test('choosing it asks for the row’s file', () => {
+    const asked: string[] = [];
+    const item = binderItemActionsMenu(
+      { row: scene, subnote: false, manuscript: false },
+      { mac: false, rename: () => {}, saveAsTemplate: (id) => asked.push(id) },
+    ).trailingActions.find((action) => action.id === 'save-as-template');
+    item?.onSelect?.();
+    expect(asked).toEqual(['f1']);
   });
 });

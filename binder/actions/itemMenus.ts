@@ -36,6 +36,8 @@ export interface BinderMenuOffers {
   changeFormat?: (id: string, format: FileFormat) => void;
   formatDisabled?: boolean;
   moveActions?: (id: string) => readonly MenuAction[];
+  /** Asks the workspace to save a file as a page template. */
+  saveAsTemplate?: (id: string) => void;
   /** Opens the export dialog for a file. */
   exportFile?: (id: string, label: string) => void;
   /** Opens the export dialog for a section row's section. */
@@ -136,6 +138,16 @@ export function binderItemActionsMenu(
     const moves = offers.moveActions;
     trailing.push({ id: 'move-to', label: 'Move to…', separatorBefore: true, actions: () => moves(row.id) });
   }
+  if (offers.saveAsTemplate) {
+    const saveAsTemplate = offers.saveAsTemplate;
+    trailing.push({
+      id: 'save-as-template',
+      label: 'Save as template…',
+      separatorBefore: true,
+      keepFocus: true,
+      onSelect: () => saveAsTemplate(row.id),
+    });
+  }
   if (offers.exportFile) {
     const exportFile = offers.exportFile;
     trailing.push({
@@ -145,7 +157,7 @@ export function binderItemActionsMenu(
       onSelect: () => exportFile(row.id, row.label),
     });
   }
-  trailing.push(...closingItems(offers, true));
+  trailing.push(...closingItems(offers, !offers.saveAsTemplate));
   return { leadingActions: leading, trailingActions: trailing };
 }
 

@@ -87,6 +87,8 @@ export interface ProjectBinderProps {
   onOpenSection?: (id: string) => void;
   /** Offers "Export section…" in every section's menu. */
   onExportSection?: (section: BinderSection) => void;
+  /** Offers "Save as template…" on file rows. */
+  onSaveAsTemplate?: (id: string) => void;
   onRenamed?: (id: string, name: string) => void;
   autoRenameId?: string | null;
   onAutoRenameDone?: () => void;
@@ -184,6 +186,7 @@ export function ProjectBinder({
   onOpenFile,
   onOpenSection,
   onExportSection,
+  onSaveAsTemplate,
   onRenamed,
   autoRenameId = null,
   onAutoRenameDone,
@@ -377,6 +380,7 @@ export function ProjectBinder({
           moveActions,
           labelActions: labels ? (id) => addLabelAction(labels, id) : undefined,
           exportFile: exportFile ?? undefined,
+          saveAsTemplate: onSaveAsTemplate,
         },
       );
     } else {

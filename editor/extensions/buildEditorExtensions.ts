@@ -74,6 +74,15 @@ export function buildEditorExtensions(blocks: BlockRegistry, readSprite?: ReadSp
   ];
 }
 
+/** The document's nodes drawn as the editor draws them, embeds left as plain nodes so no frame
+ * starts, and no key or menu behaviour: for read-only previews. */
+export function previewEditorExtensions(blocks: BlockRegistry, readSprite?: ReadSprite): AnyExtension[] {
+  const withBlockView = withProjectBlockView(blocks);
+  return documentExtensions.map((extension) =>
+    withBlockView(withSpriteView(withImageView(withTableBlockView(extension)), readSprite)),
+  );
+}
+
 let defaults: AnyExtension[] | null = null;
 
 /** The list over an empty registry and no sprite reader, for editors without project blocks. */

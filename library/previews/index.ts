@@ -1,0 +1,2 @@
+export { LayoutPreview, type LayoutPreviewProps } from './LayoutPreview';
+export { TemplatePreview, TemplatePreviewDocument, type TemplatePreviewProps } from './TemplatePreview';
