@@ -82,7 +82,6 @@ function galleryPage(name: string) {
   return Page;
 }
 
-export const KitchenSink = galleryPage('KitchenSink');
 export const CompositionsPreview = galleryPage('CompositionsPreview');
 export const EmbedUiKitchenPage = galleryPage('EmbedUiKitchenPage');
 export const UpdatesPreviewPage = galleryPage('UpdatesPreviewPage');

@@ -1,0 +1,4 @@
+export * from './kitchenSinkIndex';
+export * from './GalleryAppearance';
+export * from './GalleryTabs';
+export * from './KitchenSink';
