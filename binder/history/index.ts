@@ -21,6 +21,7 @@ export { historyTitle, useDocumentHistory, type HistoryController } from './useD
 export {
   DocumentHistoryPanel,
   HistoryEntryRow,
+  type HistoryPanelController,
   RestoreVersionDialog,
   SavedVersionBanner,
   SnapshotRenameField,
