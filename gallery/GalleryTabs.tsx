@@ -1,6 +1,7 @@
 // The category tabs of the gallery index. Each lists its sections in index order; the
 // previews fill them as they arrive.
 import type { ReactNode } from 'react';
+import { HistoryPreviewSection } from './history';
 
 function TabFrame({ tab, note, children }: { tab: string; note?: string; children?: ReactNode }) {
   return (
@@ -12,7 +13,11 @@ function TabFrame({ tab, note, children }: { tab: string; note?: string; childre
 }
 
 export function WorkspaceExamplesTab() {
-  return <TabFrame tab="workspace" />;
+  return (
+    <TabFrame tab="workspace">
+      <HistoryPreviewSection />
+    </TabFrame>
+  );
 }
 
 export function BinderExamplesTab() {

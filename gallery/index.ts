@@ -2,3 +2,6 @@ export * from './kitchenSinkIndex';
 export * from './GalleryAppearance';
 export * from './GalleryTabs';
 export * from './KitchenSink';
+export * from './SampleWorkspaceHeader';
+export * from './history';
+export * from './labels';

@@ -2,7 +2,7 @@
 // real one in place of its stand-in changes one line.
 import { createElement, lazy, Suspense } from 'react';
 import { Folder } from 'lucide-react';
-import { galleryRoute, KitchenSink as GalleryIndex } from '../../gallery';
+import { galleryRoute, HistoryPreviewPage as GalleryHistoryPage, KitchenSink as GalleryIndex } from '../../gallery';
 import { IconButton } from '../../ui/controls';
 import type { ProjectMenuProps, ProjectWorkspaceRootProps } from '../../workspace';
 import { LaterProjectDialogs } from '../welcome';
@@ -73,7 +73,7 @@ export const ChapterNotesStudy = galleryRoute(placeholders.ChapterNotesStudy);
 export const LinkCardStudy = galleryRoute(placeholders.LinkCardStudy);
 export const LinkCardEditorPreview = galleryRoute(placeholders.LinkCardEditorPreview);
 export const AiPreviewPage = galleryRoute(placeholders.AiPreviewPage);
-export const HistoryPreviewPage = galleryRoute(placeholders.HistoryPreviewPage);
+export const HistoryPreviewPage = galleryRoute(GalleryHistoryPage);
 export const ProofreadPreviewPage = galleryRoute(placeholders.ProofreadPreviewPage);
 export const SpendingPreviewPage = galleryRoute(placeholders.SpendingPreviewPage);
 export const StoryLintPreviewPage = galleryRoute(placeholders.StoryLintPreviewPage);

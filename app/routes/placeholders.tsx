@@ -93,7 +93,6 @@ export const ChapterNotesStudy = galleryPage('ChapterNotesStudy');
 export const LinkCardStudy = galleryPage('LinkCardStudy');
 export const LinkCardEditorPreview = galleryPage('LinkCardEditorPreview');
 export const AiPreviewPage = galleryPage('AiPreviewPage');
-export const HistoryPreviewPage = galleryPage('HistoryPreviewPage');
 export const ProofreadPreviewPage = galleryPage('ProofreadPreviewPage');
 export const SpendingPreviewPage = galleryPage('SpendingPreviewPage');
 export const StoryLintPreviewPage = galleryPage('StoryLintPreviewPage');

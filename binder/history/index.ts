@@ -11,6 +11,7 @@ export {
 export {
   HistoryStore,
   DELETE_UNDO_MS,
+  snapshotTimeTitle,
   type HistoryClient,
   type HistorySide,
   type HistoryState,

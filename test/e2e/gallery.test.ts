@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { InlineConfig } from 'vite';
 import { projectEndpointConfig } from '../../dev/projectEndpoint';
@@ -141,4 +141,72 @@ test('gallery links move inside the page: "Back to workspace" keeps the page loa
   await expect(
     page.evaluate(() => (window as unknown as { galleryMarker?: number }).galleryMarker),
   ).resolves.toBe(7);
+});
+
+test('"← Kitchen sink" on /kitchen-sink/history returns without a page load', async () => {
+  await page.goto(`${server.url}/kitchen-sink/history`);
+  await page.getByRole('heading', { name: 'Document history' }).waitFor();
+  await page.evaluate(() => ((window as unknown as { galleryMarker: number }).galleryMarker = 3));
+  await page.getByRole('link', { name: '← Kitchen sink' }).click();
+  await page.waitForURL(`${server.url}/kitchen-sink#history-preview`);
+  await page.getByRole('heading', { level: 1, name: 'Kitchen sink' }).waitFor();
+  await expect(
+    page.evaluate(() => (window as unknown as { galleryMarker?: number }).galleryMarker),
+  ).resolves.toBe(3);
+  expect(errors).toEqual([]);
+});
+
+describe('the history preview over the real panel', () => {
+  const panel = () => page.getByRole('region', { name: /^History for / });
+  const rowTitles = () => panel().locator('.history-entry-title').allTextContents();
+  const documentText = () => page.getByRole('region', { name: 'Note version preview' }).innerText();
+
+  beforeEach(async () => {
+    await page.goto(`${server.url}/kitchen-sink/history`);
+    await panel().waitFor();
+  });
+
+  test('restoring the before side of the Beautify sample makes it the writing and lists the restore first', async () => {
+    const before = await rowTitles();
+    // The Beautify entry lists its after side, then its before side.
+    expect(before.slice(0, 2)).toEqual(['Beautified', 'Snapshot']);
+    await panel().locator('.history-entry-row').nth(1).click();
+    await page.getByRole('button', { name: 'Restore this version' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Restore version' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await expect(rowTitles().then((titles) => titles[0])).resolves.toBe('Snapshot');
+    const text = await documentText();
+    // The before text has no page header and no closing paragraph.
+    expect(text).toContain('Nobody came to meet the boat.');
+    expect(text).not.toContain('A crossing in the fog');
+    expect(text).not.toContain('The pier lights flickered');
+  });
+
+  test('a snapshot is put first with its notice, and "Reset preview" brings back the four samples', async () => {
+    const samples = await rowTitles();
+    await page.getByRole('button', { name: 'Save current version' }).click();
+    await panel().getByText('Snapshot saved in this preview.').waitFor();
+    await expect(rowTitles()).resolves.toHaveLength(samples.length + 1);
+    await expect(rowTitles().then((titles) => titles.slice(1))).resolves.toEqual(samples);
+    await page.getByRole('button', { name: 'Reset preview' }).click();
+    await expect(rowTitles()).resolves.toEqual(samples);
+  });
+
+  test('a version equal to the writing is "Already current"; rows have no menu and no paging', async () => {
+    await panel().locator('.history-entry-row').nth(1).click();
+    await page.getByRole('button', { name: 'Restore this version' }).waitFor();
+    await page.getByRole('button', { name: 'Restore this version' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Restore version' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    // The restore entry holds the writing it made current.
+    await panel().locator('.history-entry-row').first().click();
+    await page.getByRole('button', { name: 'Already current' }).waitFor();
+
+    await panel().locator('.history-entry-row').first().click({ button: 'right' });
+    await expect(page.getByRole('menu').count()).resolves.toBe(0);
+    await expect(panel().getByRole('button', { name: 'Load older versions' }).count()).resolves.toBe(0);
+
+    await page.getByRole('button', { name: 'Empty state' }).click();
+    await panel().getByText('Saved versions will appear here.').waitFor();
+  });
 });
