@@ -150,6 +150,11 @@ test('"← Kitchen sink" on /kitchen-sink/history returns without a page load', 
   await page.getByRole('link', { name: '← Kitchen sink' }).click();
   await page.waitForURL(`${server.url}/kitchen-sink#history-preview`);
   await page.getByRole('heading', { level: 1, name: 'Kitchen sink' }).waitFor();
+  // The section it leads back to stands below the tab bar's 72 px.
+  await page.waitForFunction(
+    () => Math.abs((document.getElementById('history-preview')?.getBoundingClientRect().top ?? 0) - 72) < 1,
+  );
+  await expect(page.evaluate(() => window.scrollY)).resolves.toBeGreaterThan(0);
   await expect(
     page.evaluate(() => (window as unknown as { galleryMarker?: number }).galleryMarker),
   ).resolves.toBe(3);
