@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { InlineConfig } from 'vite';
 import { projectEndpointConfig } from '../../dev/projectEndpoint';
 import { launchBrowser, startDevServer, type RunningServer } from './harness';
+import { recordProjectRequests } from './projectRecorder';
 
 let browser: Browser;
 let server: RunningServer;
@@ -214,4 +215,31 @@ describe('the history preview over the real panel', () => {
     await page.getByRole('button', { name: 'Empty state' }).click();
     await panel().getByText('Saved versions will appear here.').waitFor();
   });
+});
+
+test('the gallery pages send the project nothing, whatever the writer tries in them', async () => {
+  const fresh = await browser.newPage();
+  const recorder = recordProjectRequests(fresh);
+  try {
+    await fresh.goto(`${server.url}/kitchen-sink`);
+    await fresh.getByRole('heading', { level: 1, name: 'Kitchen sink' }).waitFor();
+    await fresh.getByRole('button', { name: 'Save current version' }).click();
+    await fresh.getByText('Snapshot saved in this preview.').waitFor();
+    await fresh.getByRole('tab', { name: 'Studies' }).click();
+    await fresh.goto(`${server.url}/kitchen-sink/history`);
+    const panel = fresh.getByRole('region', { name: /^History for / });
+    await panel.locator('.history-entry-row').nth(1).click();
+    await fresh.getByRole('button', { name: 'Restore this version' }).click();
+    await fresh.getByRole('dialog').getByRole('button', { name: 'Restore version' }).click();
+    await fresh.getByRole('dialog').waitFor({ state: 'detached' });
+    await fresh.getByRole('button', { name: 'Reset preview' }).click();
+    expect(recorder.actions).toEqual([]);
+    // The recorder does hear the project: the welcome screen asks for its recent projects.
+    await fresh.goto(`${server.url}/`);
+    await fresh.getByText('Open a folder to start writing.').waitFor();
+    await expect.poll(() => recorder.actions.length).toBeGreaterThan(0);
+  } finally {
+    recorder.stop();
+    await fresh.close();
+  }
 });
