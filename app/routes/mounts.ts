@@ -2,7 +2,11 @@
 // real one in place of its stand-in changes one line.
 import { createElement, lazy, Suspense } from 'react';
 import { Folder } from 'lucide-react';
-import { galleryRoute, HistoryPreviewPage as GalleryHistoryPage, KitchenSink as GalleryIndex } from '../../gallery';
+import {
+  galleryRoute,
+  HistoryPreviewPage as GalleryHistoryPage,
+  KitchenSink as GalleryIndex,
+} from '../../gallery';
 import { IconButton } from '../../ui/controls';
 import type { ProjectMenuProps, ProjectWorkspaceRootProps } from '../../workspace';
 import { LaterProjectDialogs } from '../welcome';
