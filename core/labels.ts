@@ -5,16 +5,15 @@ import path from 'node:path';
 import { readJsonFile, writeJsonFile } from './atomicWrite';
 import { CoreError, INVALID_REQUEST } from './errors';
 import type { ProjectStore } from './project';
+import { BAD_TAG, isLabelTag, labelRuleProblem } from '../model/labels';
+
+export { BAD_TAG, CLASHING_LABEL } from '../model/labels';
 
 const FORMAT = 1;
 const FILE = 'labels.json';
 
-export const BAD_TAG = 'Use a #tag with letters, numbers, underscores or hyphens.';
-export const CLASHING_LABEL = 'Choose a distinct label name and #tag.';
 export const STALE_LABELS = 'The labels changed in another window. Nothing was changed.';
 const DAMAGED = 'The project labels are damaged and could not be read. They were left as they are.';
-
-const TAG = /^#[\p{L}\p{N}_-]+(?:\/[\p{L}\p{N}_-]+)*$/u;
 
 export interface StoredLabel {
   id: string;
@@ -95,18 +94,13 @@ function checkLabel(value: unknown): StoredLabel {
   const name = label.name.trim();
   if (name === '') throw new CoreError('Give the label a name.');
   const tag = label.tag.trim();
-  if (tag !== '' && !TAG.test(tag)) throw new CoreError(BAD_TAG);
+  if (!isLabelTag(tag)) throw new CoreError(BAD_TAG);
   return { id: label.id, name, color: label.color, tag };
 }
 
 function checkDistinct(labels: StoredLabel[], label: StoredLabel): void {
-  const fold = (text: string) => text.normalize('NFC').toLowerCase();
-  const clash = labels.some(
-    (other) =>
-      other.id !== label.id &&
-      (fold(other.name) === fold(label.name) || (label.tag !== '' && fold(other.tag) === fold(label.tag))),
-  );
-  if (clash) throw new CoreError(CLASHING_LABEL);
+  const problem = labelRuleProblem(labels, label);
+  if (problem) throw new CoreError(problem);
 }
 
 export async function readProjectLabels(store: ProjectStore): Promise<LabelsReply> {

@@ -58,24 +58,28 @@ function controller(fields: Partial<HistoryController> = {}): HistoryController 
 describe('the History panel', () => {
   test('lists both sides of an entry with two sides', () => {
     render(<DocumentHistoryPanel history={controller()} title="Harbour" />);
-    expect(screen.getAllByRole('button', { pressed: false }).map((row) => row.querySelector('.history-entry-title')?.textContent)).toEqual([
-      'Beautified',
-      'Snapshot',
-    ]);
+    expect(
+      screen
+        .getAllByRole('button', { pressed: false })
+        .map((row) => row.querySelector('.history-entry-title')?.textContent),
+    ).toEqual(['Beautified', 'Snapshot']);
   });
 
   test.each([
     { waiting: true, consumed: true },
     { waiting: false, consumed: false },
-  ])('Undo typed in the panel (deletion waiting: $waiting) is consumed: $consumed', ({ waiting, consumed }) => {
-    const history = controller({ deletedSnapshot: waiting });
-    render(<DocumentHistoryPanel history={history} title="Harbour" />);
-    const panel = screen.getByRole('region', { name: 'History for Harbour' });
-    const mac = isMacPlatform();
-    const typed = !fireEvent.keyDown(panel, { key: 'z', metaKey: mac, ctrlKey: !mac });
-    expect(typed).toBe(consumed);
-    expect(history.undoDelete).toHaveBeenCalledTimes(waiting ? 1 : 0);
-  });
+  ])(
+    'Undo typed in the panel (deletion waiting: $waiting) is consumed: $consumed',
+    ({ waiting, consumed }) => {
+      const history = controller({ deletedSnapshot: waiting });
+      render(<DocumentHistoryPanel history={history} title="Harbour" />);
+      const panel = screen.getByRole('region', { name: 'History for Harbour' });
+      const mac = isMacPlatform();
+      const typed = !fireEvent.keyDown(panel, { key: 'z', metaKey: mac, ctrlKey: !mac });
+      expect(typed).toBe(consumed);
+      expect(history.undoDelete).toHaveBeenCalledTimes(waiting ? 1 : 0);
+    },
+  );
 
   test('the menu Undo replayed on the focused panel undoes the waiting deletion', () => {
     const history = controller({ deletedSnapshot: true });
@@ -96,17 +100,46 @@ describe('the History panel', () => {
     fireEvent.keyDown(row, { key: 'Backspace', metaKey: mac, ctrlKey: !mac });
     expect(history.remove).toHaveBeenCalledWith('e1', 'after');
   });
+
+  test('a history kept in memory, without renaming, removal, paging or availability, offers none of them', () => {
+    const { rename, remove, hasMore, loadMore, available, error, deletedSnapshot, undoDelete, ...bare } =
+      controller({ hasMore: true, entries: [] });
+    void [rename, remove, hasMore, loadMore, available, error, deletedSnapshot, undoDelete];
+    const { rerender } = render(<DocumentHistoryPanel history={bare} title="Harbour" />);
+    expect(screen.getByText('Saved versions will appear here.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save current version' }).hasAttribute('disabled')).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Load older versions' })).toBeNull();
+
+    rerender(<DocumentHistoryPanel history={{ ...bare, entries: [entry] }} title="Harbour" />);
+    const [row] = screen.getAllByRole('button', { pressed: false });
+    fireEvent.contextMenu(row);
+    expect(screen.queryByRole('menu')).toBeNull();
+    const mac = isMacPlatform();
+    expect(fireEvent.keyDown(row, { key: 'Backspace', metaKey: mac, ctrlKey: !mac })).toBe(true);
+  });
+
+  test('the workspace’s full controller still gives each row its actions menu', () => {
+    render(<DocumentHistoryPanel history={controller()} title="Harbour" />);
+    const [row] = screen.getAllByRole('button', { pressed: false });
+    fireEvent.contextMenu(row);
+    expect(screen.getByRole('menu', { name: /Actions for/ })).toBeTruthy();
+  });
 });
 
 test.each([
   { current: true, label: 'Already current', disabled: true },
   { current: false, label: 'Restore this version', disabled: false },
-])('the restore trigger reads "$label" when the shown text is current: $current', ({ current, label, disabled }) => {
-  const selected = { ...entry, after: 'a', before: 'b', viewKey: 1 };
-  render(<SavedVersionBanner entry={selected} history={controller({ selected, isCurrentVersion: current })} />);
-  const trigger = screen.getByRole('button', { name: label }) as HTMLButtonElement;
-  expect(trigger.disabled).toBe(disabled);
-});
+])(
+  'the restore trigger reads "$label" when the shown text is current: $current',
+  ({ current, label, disabled }) => {
+    const selected = { ...entry, after: 'a', before: 'b', viewKey: 1 };
+    render(
+      <SavedVersionBanner entry={selected} history={controller({ selected, isCurrentVersion: current })} />,
+    );
+    const trigger = screen.getByRole('button', { name: label }) as HTMLButtonElement;
+    expect(trigger.disabled).toBe(disabled);
+  },
+);
 
 test('a read-only version refuses to be saved', async () => {
   const session = new DocumentSession(

@@ -1,4 +1,4 @@
-export * from './router';
+export * from '../../ui/router';
 export * from './routeTable';
 export * from './AppRoot';
 export * from './mounts';

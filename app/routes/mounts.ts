@@ -2,9 +2,15 @@
 // real one in place of its stand-in changes one line.
 import { createElement, lazy, Suspense } from 'react';
 import { Folder } from 'lucide-react';
+import {
+  galleryRoute,
+  HistoryPreviewPage as GalleryHistoryPage,
+  KitchenSink as GalleryIndex,
+} from '../../gallery';
 import { IconButton } from '../../ui/controls';
 import type { ProjectMenuProps, ProjectWorkspaceRootProps } from '../../workspace';
 import { LaterProjectDialogs } from '../welcome';
+import * as placeholders from './placeholders';
 
 // The workspace (editors, binder, panels) is most of the interface: it loads apart, so the
 // welcome screen paints without it. It is fetched as soon as the welcome screen is up.
@@ -58,23 +64,22 @@ export function EmbedThumbnailPage() {
 
 export { TopToolbar } from '../../workspace/chrome/TopToolbar';
 export type { ProjectWorkspaceRootProps, ProjectWorkspaceControls, TopToolbarProps } from '../../workspace';
-export {
-  KitchenSink,
-  CompositionsPreview,
-  EmbedUiKitchenPage,
-  UpdatesPreviewPage,
-  TemplatesPreview,
-  FocusPreviewPage,
-  DashboardPreviewPage,
-  SkillsPreviewRoute,
-  ChapterNotesStudy,
-  LinkCardStudy,
-  LinkCardEditorPreview,
-  AiPreviewPage,
-  HistoryPreviewPage,
-  ProofreadPreviewPage,
-  SpendingPreviewPage,
-  StoryLintPreviewPage,
-  BeautifyPreviewPage,
-} from './placeholders';
+// Every gallery page stands in one appearance state of its own.
+export const KitchenSink = galleryRoute(GalleryIndex);
+export const CompositionsPreview = galleryRoute(placeholders.CompositionsPreview);
+export const EmbedUiKitchenPage = galleryRoute(placeholders.EmbedUiKitchenPage);
+export const UpdatesPreviewPage = galleryRoute(placeholders.UpdatesPreviewPage);
+export const TemplatesPreview = galleryRoute(placeholders.TemplatesPreview);
+export const FocusPreviewPage = galleryRoute(placeholders.FocusPreviewPage);
+export const DashboardPreviewPage = galleryRoute(placeholders.DashboardPreviewPage);
+export const SkillsPreviewRoute = galleryRoute(placeholders.SkillsPreviewRoute);
+export const ChapterNotesStudy = galleryRoute(placeholders.ChapterNotesStudy);
+export const LinkCardStudy = galleryRoute(placeholders.LinkCardStudy);
+export const LinkCardEditorPreview = galleryRoute(placeholders.LinkCardEditorPreview);
+export const AiPreviewPage = galleryRoute(placeholders.AiPreviewPage);
+export const HistoryPreviewPage = galleryRoute(GalleryHistoryPage);
+export const ProofreadPreviewPage = galleryRoute(placeholders.ProofreadPreviewPage);
+export const SpendingPreviewPage = galleryRoute(placeholders.SpendingPreviewPage);
+export const StoryLintPreviewPage = galleryRoute(placeholders.StoryLintPreviewPage);
+export const BeautifyPreviewPage = galleryRoute(placeholders.BeautifyPreviewPage);
 export { AppUpdateController } from '../updates';

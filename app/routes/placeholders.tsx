@@ -82,7 +82,6 @@ function galleryPage(name: string) {
   return Page;
 }
 
-export const KitchenSink = galleryPage('KitchenSink');
 export const CompositionsPreview = galleryPage('CompositionsPreview');
 export const EmbedUiKitchenPage = galleryPage('EmbedUiKitchenPage');
 export const UpdatesPreviewPage = galleryPage('UpdatesPreviewPage');
@@ -94,7 +93,6 @@ export const ChapterNotesStudy = galleryPage('ChapterNotesStudy');
 export const LinkCardStudy = galleryPage('LinkCardStudy');
 export const LinkCardEditorPreview = galleryPage('LinkCardEditorPreview');
 export const AiPreviewPage = galleryPage('AiPreviewPage');
-export const HistoryPreviewPage = galleryPage('HistoryPreviewPage');
 export const ProofreadPreviewPage = galleryPage('ProofreadPreviewPage');
 export const SpendingPreviewPage = galleryPage('SpendingPreviewPage');
 export const StoryLintPreviewPage = galleryPage('StoryLintPreviewPage');

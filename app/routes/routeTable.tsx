@@ -18,7 +18,7 @@ import {
   TemplatesPreview,
   UpdatesPreviewPage,
 } from './mounts';
-import { Navigate, Routes, type RouteEntry } from './router';
+import { Navigate, Routes, type RouteEntry } from '../../ui/router';
 
 export { EMBED_THUMBNAIL_FLAG, PDF_EXPORT_FLAG, hasEmbedThumbnailFlag, hasPdfExportFlag } from './pageFlags';
 export const SHELL_STUDIES_ADDRESS = '/kitchen-sink#studies';

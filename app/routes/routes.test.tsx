@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { appRoutes, AppRoutes, hasPdfExportFlag } from './routeTable';
-import { BrowserRouter, navigate } from './router';
+import { BrowserRouter, navigate } from '../../ui/router';
 
 afterEach(() => {
   cleanup();

@@ -8,6 +8,16 @@ import styles from './history.module.css';
 import { historySideTitle } from './titles';
 import type { HistoryController } from './useDocumentHistory';
 
+type OptionalPanelField =
+  'rename' | 'remove' | 'hasMore' | 'loadMore' | 'available' | 'error' | 'deletedSnapshot' | 'undoDelete';
+
+/**
+ * What the panel needs of a history: the workspace's controller gives all of it; a history kept
+ * in memory may leave out renaming, removal, paging, availability and errors.
+ */
+export type HistoryPanelController = Omit<HistoryController, OptionalPanelField> &
+  Partial<Pick<HistoryController, OptionalPanelField>>;
+
 const rowKey = (id: string, side: HistorySide) => `${id}:${side}`;
 const deleteHint = () => (isMacPlatform() ? '⌘⌫' : 'Ctrl+⌫');
 
@@ -18,17 +28,25 @@ function rowIcon(entry: ListedHistoryEntry, side: HistorySide): string {
   return '◷';
 }
 
-export function DocumentHistoryPanel({ history, title }: { history: HistoryController; title: string }) {
+export function DocumentHistoryPanel({ history, title }: { history: HistoryPanelController; title: string }) {
   const [renaming, setRenaming] = useState<string | null>(null);
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     // A replayed Undo from the menu arrives here as an untrusted keydown and counts the same.
-    if (!history.deletedSnapshot || event.key.toLowerCase() !== 'z' || event.shiftKey || event.altKey) return;
+    if (
+      !history.deletedSnapshot ||
+      !history.undoDelete ||
+      event.key.toLowerCase() !== 'z' ||
+      event.shiftKey ||
+      event.altKey
+    )
+      return;
     if (!event.metaKey && !event.ctrlKey) return;
     event.preventDefault();
     event.stopPropagation();
     history.undoDelete();
   };
   const firstLoading = history.loading && history.entries.length === 0;
+  const available = history.available ?? true;
   return (
     <section
       className={`document-history-panel ${styles.panel}`}
@@ -42,7 +60,7 @@ export function DocumentHistoryPanel({ history, title }: { history: HistoryContr
         <span title={title}>{title}</span>
         <IconButton
           label="Save current version"
-          disabled={history.busy || !history.available}
+          disabled={history.busy || !available}
           onClick={() => void history.snapshot()}
         >
           <Plus size={15} aria-hidden="true" />
@@ -73,7 +91,7 @@ export function DocumentHistoryPanel({ history, title }: { history: HistoryContr
                 />
               )),
           )}
-          {history.hasMore && (
+          {history.hasMore && history.loadMore && (
             <Button disabled={history.busy || history.loading} onClick={history.loadMore}>
               Load older versions
             </Button>
@@ -81,14 +99,14 @@ export function DocumentHistoryPanel({ history, title }: { history: HistoryContr
           {history.entries.length === 0 && !history.loading && (
             <div className={`document-history-empty ${styles.empty}`}>
               <div>No saved versions yet</div>
-              <div>{history.available ? 'Saved versions will appear here.' : 'Open a file to see its history.'}</div>
+              <div>{available ? 'Saved versions will appear here.' : 'Open a file to see its history.'}</div>
             </div>
           )}
         </div>
       )}
       {history.error && <div role="alert">{history.error}</div>}
       <div className={`document-history-status ${styles.status}`} role="status">
-        {history.deletedSnapshot ? (
+        {history.deletedSnapshot && history.undoDelete ? (
           <>
             Version deleted.{' '}
             <Button variant="ghost" onClick={history.undoDelete}>
@@ -106,7 +124,7 @@ export function DocumentHistoryPanel({ history, title }: { history: HistoryContr
 export interface HistoryEntryRowProps {
   entry: ListedHistoryEntry;
   side: HistorySide;
-  history: HistoryController;
+  history: HistoryPanelController;
   renaming: boolean;
   onRenamingChange(renaming: boolean): void;
 }
@@ -114,20 +132,22 @@ export interface HistoryEntryRowProps {
 export function HistoryEntryRow({ entry, side, history, renaming, onRenamingChange }: HistoryEntryRowProps) {
   const title = historySideTitle(entry, side);
   const selected = history.selected?.id === entry.id && history.side === side;
-  const deletable = !entry.uncertain;
+  const { rename, remove: removeEntry } = history;
+  const deletable = !entry.uncertain && removeEntry !== undefined;
   const icon = rowIcon(entry, side);
   const remove = (row: HTMLElement | null) => {
+    if (!removeEntry) return;
     const panel = row?.closest<HTMLElement>('.document-history-panel');
-    void history.remove(entry.id, side).then(() => panel?.focus());
+    void removeEntry(entry.id, side).then(() => panel?.focus());
   };
-  if (renaming) {
+  if (renaming && rename) {
     return (
       <SnapshotRenameField
         icon={icon}
         initial={title}
         onDone={async (text) => {
           if (text === null || text.trim() === '' || text.trim() === title) return onRenamingChange(false);
-          if (await history.rename(entry.id, text, side)) onRenamingChange(false);
+          if (await rename(entry.id, text, side)) onRenamingChange(false);
         }}
       />
     );
@@ -152,6 +172,8 @@ export function HistoryEntryRow({ entry, side, history, renaming, onRenamingChan
       {selected && <span aria-hidden="true">✓</span>}
     </button>
   );
+  // A history that can neither rename nor remove has no actions to offer.
+  if (!rename && !removeEntry) return button;
   return (
     <ContextActionMenu
       label={`Actions for ${title}`}
@@ -159,12 +181,15 @@ export function HistoryEntryRow({ entry, side, history, renaming, onRenamingChan
       disabled={history.busy}
       onCloseAutoFocus={(event) => {
         const active = document.activeElement;
-        if (active?.classList.contains('document-history-panel') || active?.closest('.snapshot-rename-field')) {
+        if (
+          active?.classList.contains('document-history-panel') ||
+          active?.closest('.snapshot-rename-field')
+        ) {
           event.preventDefault();
         }
       }}
       actions={[
-        { id: 'rename', label: 'Rename', onSelect: () => onRenamingChange(true) },
+        { id: 'rename', label: 'Rename', disabled: !rename, onSelect: () => onRenamingChange(true) },
         {
           id: 'delete',
           label: 'Delete',
@@ -216,7 +241,13 @@ export function SnapshotRenameField({
   );
 }
 
-export function SavedVersionBanner({ entry, history }: { entry: SelectedVersion; history: HistoryController }) {
+export function SavedVersionBanner({
+  entry,
+  history,
+}: {
+  entry: SelectedVersion;
+  history: HistoryPanelController;
+}) {
   const title = historySideTitle(entry, history.side);
   return (
     <div className={`saved-version-banner ${styles.banner}`} role="region" aria-label="Saved version banner">
@@ -228,7 +259,7 @@ export function SavedVersionBanner({ entry, history }: { entry: SelectedVersion;
   );
 }
 
-export function RestoreVersionDialog({ history }: { history: HistoryController }) {
+export function RestoreVersionDialog({ history }: { history: HistoryPanelController }) {
   const [open, setOpen] = useState(false);
   const selected = history.selected;
   if (!selected) return null;

@@ -106,7 +106,11 @@ export function SavedDocumentVersion({
   fonts,
 }: SavedDocumentVersionProps) {
   return (
-    <section className={`saved-document-version ${styles.version}`} role="region" aria-label="Saved document version">
+    <section
+      className={`saved-document-version ${styles.version}`}
+      role="region"
+      aria-label="Saved document version"
+    >
       <SavedVersionBanner entry={entry} history={history} />
       <ReadOnlyDocumentView
         key={`${documentId}:${entry.id}:${history.side}:${entry.viewKey}`}

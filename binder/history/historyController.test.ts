@@ -155,12 +155,14 @@ test('a later page that repeats an entry lists it once', async () => {
     await client.saveDocumentSnapshot({ documentId: ids.Harbour, title, expectedMarkdown: HARBOUR });
   }
   const real = client.listDocumentHistory.bind(client);
-  vi.spyOn(client, 'listDocumentHistory').mockImplementation(async <T,>(documentId: string, offset = 0) => {
+  vi.spyOn(client, 'listDocumentHistory').mockImplementation(async <T>(documentId: string, offset = 0) => {
     const page = await real<DocumentHistoryPage>(documentId, 0);
     // The first page holds the newest entry; the second repeats it before the older one.
-    return (offset === 0
-      ? { entries: page.entries.slice(0, 1), nextOffset: 1 }
-      : { entries: page.entries, nextOffset: null }) as T;
+    return (
+      offset === 0
+        ? { entries: page.entries.slice(0, 1), nextOffset: 1 }
+        : { entries: page.entries, nextOffset: null }
+    ) as T;
   });
   await history.list(0);
   history.loadMore();
@@ -170,7 +172,11 @@ test('a later page that repeats an entry lists it once', async () => {
 });
 
 test.each([
-  { case: 'a name from the namer replaces the time title', name: 'Harbour at dawn', shown: 'Harbour at dawn' },
+  {
+    case: 'a name from the namer replaces the time title',
+    name: 'Harbour at dawn',
+    shown: 'Harbour at dawn',
+  },
   { case: 'no name keeps the time title', name: null, shown: null },
 ])('$case', async ({ name, shown }) => {
   let named: (value: string | null) => void = () => {};

@@ -58,7 +58,12 @@ interface WaitingDeletion {
 }
 
 export const entryTime = (createdAt: string) =>
-  new Date(createdAt).toLocaleString(undefined, { month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' });
+  new Date(createdAt).toLocaleString(undefined, {
+    month: 'short',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+  });
 export const snapshotTimeTitle = (now = new Date()) =>
   now.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
 
@@ -257,7 +262,13 @@ export class HistoryStore {
       void this.nameSnapshot(client, documentId, id, title, saved);
     });
 
-  private async nameSnapshot(client: HistoryClient, documentId: string, id: string, title: string, saved: string) {
+  private async nameSnapshot(
+    client: HistoryClient,
+    documentId: string,
+    id: string,
+    title: string,
+    saved: string,
+  ) {
     const namer = this.options.namer;
     if (!namer) return;
     const root = this.options.root;
@@ -333,7 +344,11 @@ export class HistoryStore {
     const { client } = this.options;
     if (!client) return;
     try {
-      await client.deleteDocumentSnapshot({ documentId: waiting.documentId, id: waiting.id, before: waiting.before });
+      await client.deleteDocumentSnapshot({
+        documentId: waiting.documentId,
+        id: waiting.id,
+        before: waiting.before,
+      });
     } catch (error) {
       this.set({ error: sentence(error) });
     }

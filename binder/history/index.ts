@@ -11,6 +11,7 @@ export {
 export {
   HistoryStore,
   DELETE_UNDO_MS,
+  snapshotTimeTitle,
   type HistoryClient,
   type HistorySide,
   type HistoryState,
@@ -21,6 +22,7 @@ export { historyTitle, useDocumentHistory, type HistoryController } from './useD
 export {
   DocumentHistoryPanel,
   HistoryEntryRow,
+  type HistoryPanelController,
   RestoreVersionDialog,
   SavedVersionBanner,
   SnapshotRenameField,

@@ -64,7 +64,8 @@ export async function suggestSnapshotName(
 ): Promise<string | null> {
   const listed = await provider.models();
   const ids = new Set(listed.map((model) => model.id));
-  const model = provider.preferredModels.find((id) => ids.has(id)) ?? listed.find((item) => item.isDefault)?.id;
+  const model =
+    provider.preferredModels.find((id) => ids.has(id)) ?? listed.find((item) => item.isDefault)?.id;
   if (!model || signal.aborted) return null;
   const connection = provider.createConnection();
   let text = '';

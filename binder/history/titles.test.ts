@@ -27,15 +27,24 @@ describe('display titles', () => {
     { fields: { kind: 'restore', title: '   ' }, shown: 'Restored version' },
     { fields: { kind: 'proofread-before', title: 'Manuscript' }, shown: 'Snapshot' },
     { fields: { kind: 'snapshot', title: 'Before restoring' }, shown: 'Snapshot' },
-    { fields: { kind: 'ai', title: 'A title the writer typed that is long', custom: true }, shown: 'A title the writer typed that is long' },
+    {
+      fields: { kind: 'ai', title: 'A title the writer typed that is long', custom: true },
+      shown: 'A title the writer typed that is long',
+    },
     { fields: { kind: 'beautify', title: 'Mine', custom: true }, shown: 'Mine' },
-  ] as { fields: Partial<HistoryEntry>; shown: string }[])('$fields.kind "$fields.title" shows "$shown"', ({ fields, shown }) => {
-    expect(historyEntryTitle(entry(fields))).toBe(shown);
-  });
+  ] as { fields: Partial<HistoryEntry>; shown: string }[])(
+    '$fields.kind "$fields.title" shows "$shown"',
+    ({ fields, shown }) => {
+      expect(historyEntryTitle(entry(fields))).toBe(shown);
+    },
+  );
 
   test('a before side shows its own title, or "Snapshot"', () => {
     const beautify = entry({ kind: 'beautify', hasBefore: true });
-    expect([historySideTitle(beautify, 'after'), historySideTitle(beautify, 'before')]).toEqual(['Beautified', 'Snapshot']);
+    expect([historySideTitle(beautify, 'after'), historySideTitle(beautify, 'before')]).toEqual([
+      'Beautified',
+      'Snapshot',
+    ]);
     expect(historySideTitle({ ...beautify, beforeTitle: 'Draft two' }, 'before')).toBe('Draft two');
     expect(historySideTitle(entry({ title: 'Plain' }), 'before')).toBe('Plain');
   });
@@ -67,7 +76,9 @@ describe('suggested names', () => {
   test('the request carries the rules, the instruction and the first 1600 characters', () => {
     const body = 'a'.repeat(SNAPSHOT_EXCERPT_CHARS) + 'TAIL';
     const withRules = snapshotNamingText(body, 'Use British spelling.');
-    expect(withRules).toMatch(/^Project Rules \(AGENTS\.md\)[^\n]*\n"Use British spelling\."\n\nName this saved version/);
+    expect(withRules).toMatch(
+      /^Project Rules \(AGENTS\.md\)[^\n]*\n"Use British spelling\."\n\nName this saved version/,
+    );
     expect(withRules.endsWith(`\n\nExcerpt:\n${'a'.repeat(SNAPSHOT_EXCERPT_CHARS)}`)).toBe(true);
     expect(snapshotNamingText('Body', '  \n')).toMatch(/^Name this saved version[^\n]*\n\nExcerpt:\nBody$/);
   });

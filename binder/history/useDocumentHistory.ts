@@ -1,12 +1,7 @@
 // The history controller as the workspace's views use it.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { DocumentSession } from '../../session';
-import {
-  HistoryStore,
-  type HistoryClient,
-  type HistorySide,
-  type HistoryState,
-} from './historyController';
+import { HistoryStore, type HistoryClient, type HistorySide, type HistoryState } from './historyController';
 import type { SnapshotNamer } from './snapshotName';
 
 export interface HistoryController extends HistoryState {

@@ -16,6 +16,7 @@ import { TreeRow, AI_EDITED_LABEL, type LabelAppearance, type TreeRowFileLabel }
 import { isDeleteShortcut } from '../deletion/deleteKey';
 import { rowData } from '../drag/collision';
 import type { BinderRow } from '../tree';
+import { FileNotesRow } from './FileNotesRow';
 import { SectionIcon } from './sectionIcons';
 import { SectionIconMenu, iconMenuAction } from './SectionIconMenu';
 import { TreeRowNameEditor } from './TreeRowNameEditor';
@@ -312,36 +313,32 @@ export function BinderEntryRow(props: BinderEntryRowProps) {
           number={number}
         />
       ) : (
-        <WithMenu {...base.menu}>
-          <TreeRow
-            {...base.treeRow(onKeyDown)}
-            kind={kind}
-            depth={row.depth}
-            number={number}
-            subnote={subnote}
-            manuscript={isManuscript}
-            statusWorking={aiWorking}
-            statusLabel={aiEdited ? AI_EDITED_LABEL : null}
-            fileLabel={isFile ? fileLabel : null}
-            labelAppearance={labelAppearance}
-            checklist={isFile ? checklist : null}
-            aria-keyshortcuts={isFile ? 'Enter F2' : 'Enter'}
-          />
-        </WithMenu>
-      )}
-      {subnotes > 0 && !inline.editing ? (
-        <button
-          type="button"
-          className="binder-subnotes-toggle"
-          data-variant="link"
-          aria-expanded={expanded}
+        <FileNotesRow
+          label={row.label}
+          noteCount={subnotes}
+          expanded={expanded}
+          onToggleNotes={() => onToggle(row)}
           disabled={dragDisabled || sortable.isDragging}
-          style={{ '--tree-depth': row.depth } as CSSProperties}
-          onClick={() => onToggle(row)}
+          depth={row.depth}
         >
-          {`${expanded ? 'Hide' : 'Show'} ${subnotes} ${subnotes === 1 ? 'subnote' : 'subnotes'} for ${row.label}`}
-        </button>
-      ) : null}
+          <WithMenu {...base.menu}>
+            <TreeRow
+              {...base.treeRow(onKeyDown)}
+              kind={kind}
+              depth={row.depth}
+              number={number}
+              subnote={subnote}
+              manuscript={isManuscript}
+              statusWorking={aiWorking}
+              statusLabel={aiEdited ? AI_EDITED_LABEL : null}
+              fileLabel={isFile ? fileLabel : null}
+              labelAppearance={labelAppearance}
+              checklist={isFile ? checklist : null}
+              aria-keyshortcuts={isFile ? 'Enter F2' : 'Enter'}
+            />
+          </WithMenu>
+        </FileNotesRow>
+      )}
     </div>
   );
 }

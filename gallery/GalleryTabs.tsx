@@ -1,0 +1,42 @@
+// The category tabs of the gallery index. Each lists its sections in index order; the
+// previews fill them as they arrive.
+import type { ReactNode } from 'react';
+import { HistoryPreviewSection } from './history';
+
+function TabFrame({ tab, note, children }: { tab: string; note?: string; children?: ReactNode }) {
+  return (
+    <div className="kitchen-sink-tab" data-kitchen-tab={tab}>
+      {note ? <p className="kitchen-sink-note">{note}</p> : null}
+      {children}
+    </div>
+  );
+}
+
+export function WorkspaceExamplesTab() {
+  return (
+    <TabFrame tab="workspace">
+      <HistoryPreviewSection />
+    </TabFrame>
+  );
+}
+
+export function BinderExamplesTab() {
+  return <TabFrame tab="binder" />;
+}
+
+export function EditorExamplesTab() {
+  return <TabFrame tab="editor" />;
+}
+
+export function ControlsExamplesTab() {
+  return <TabFrame tab="controls" />;
+}
+
+export function StudiesTab() {
+  return (
+    <TabFrame
+      tab="studies"
+      note="Current design explorations. These are separate from the implemented workspace."
+    />
+  );
+}

@@ -1,0 +1,2 @@
+export * from './sampleHistory';
+export * from './HistoryPreview';

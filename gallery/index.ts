@@ -1,0 +1,7 @@
+export * from './kitchenSinkIndex';
+export * from './GalleryAppearance';
+export * from './GalleryTabs';
+export * from './KitchenSink';
+export * from './SampleWorkspaceHeader';
+export * from './history';
+export * from './labels';

@@ -1,0 +1,245 @@
+// The developer gallery in a plain browser against the development server: the index opens
+// the tab and section a hash names, the appearance switch flips the whole page, and gallery
+// links move inside the page.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { InlineConfig } from 'vite';
+import { projectEndpointConfig } from '../../dev/projectEndpoint';
+import { launchBrowser, startDevServer, type RunningServer } from './harness';
+import { recordProjectRequests } from './projectRecorder';
+
+let browser: Browser;
+let server: RunningServer;
+let userDataDir: string;
+let page: Page;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  userDataDir = mkdtempSync(path.join(tmpdir(), 'tarnwick-gallery-'));
+  [browser, server] = await Promise.all([
+    launchBrowser(),
+    startDevServer(projectEndpointConfig(userDataDir) as InlineConfig),
+  ]);
+  page = await browser.newPage({ viewport: { width: 1100, height: 700 } });
+  page.on('pageerror', (error) => errors.push(error.message));
+});
+
+afterAll(async () => {
+  await page?.close();
+  await browser?.close();
+  await server?.close();
+  rmSync(userDataDir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  errors.length = 0;
+});
+
+const selectedTab = (target: Page) =>
+  target
+    .getByRole('tablist', { name: 'Kitchen sink categories' })
+    .locator('[role="tab"][aria-selected="true"]')
+    .textContent();
+
+async function open(address: string) {
+  await page.goto(`${server.url}${address}`);
+  await page.getByRole('heading', { level: 1, name: 'Kitchen sink' }).waitFor();
+}
+
+/** Makes the page tall enough to scroll and scrolls it down, so a move to the top shows. */
+async function scrollDown(target: Page, by = 400) {
+  await target.evaluate((y) => {
+    document.body.style.minHeight = '4000px';
+    window.scrollTo(0, y);
+  }, by);
+  await target.waitForFunction((y) => window.scrollY === y, by);
+}
+
+test('/kitchen-sink opens on Workspace at the top of the page', async () => {
+  await open('/kitchen-sink');
+  await expect(selectedTab(page)).resolves.toBe('Workspace');
+  await expect(page.evaluate(() => window.scrollY)).resolves.toBe(0);
+  await expect(
+    page.getByText('Current app components, sample interactions, and design studies.').count(),
+  ).resolves.toBe(1);
+  expect(errors).toEqual([]);
+});
+
+test('an old anchor is replaced by its current one without a new history entry', async () => {
+  await open('/kitchen-sink');
+  const before = await page.evaluate(() => history.length);
+  await page.evaluate(() => (location.hash = '#labels-preview'));
+  await page.waitForFunction(() => location.hash === '#settings-preview');
+  // Setting the hash adds one entry; the alias's replacement adds none.
+  await expect(page.evaluate(() => history.length)).resolves.toBe(before + 1);
+  await expect(selectedTab(page)).resolves.toBe('Workspace');
+  await page.goBack();
+  await page.waitForFunction(() => location.hash === '');
+});
+
+test('#shell-density-preview becomes #studies and shows Studies at the page top', async () => {
+  await open('/kitchen-sink');
+  await scrollDown(page);
+  await page.evaluate(() => (location.hash = '#shell-density-preview'));
+  await page.waitForFunction(() => location.hash === '#studies' && window.scrollY === 0);
+  await expect(selectedTab(page)).resolves.toBe('Studies');
+  await page
+    .getByText('Current design explorations. These are separate from the implemented workspace.')
+    .waitFor();
+});
+
+test('#binder shows Binder at the top; #api-key-preview shows Workspace and nothing moves', async () => {
+  await open('/kitchen-sink#binder');
+  await expect(selectedTab(page)).resolves.toBe('Binder');
+  await scrollDown(page);
+  await page.evaluate(() => (location.hash = '#controls'));
+  await page.waitForFunction(() => window.scrollY === 0);
+
+  await scrollDown(page, 300);
+  await page.evaluate(() => (location.hash = '#api-key-preview'));
+  await page.waitForFunction(
+    () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent === 'Workspace',
+  );
+  // Two frames after the hash changed, the scroll would have happened.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect(page.evaluate(() => window.scrollY)).resolves.toBe(300);
+});
+
+test('choosing Controls and going back returns to the tab before', async () => {
+  await open('/kitchen-sink#editor');
+  await page.getByRole('tab', { name: 'Controls' }).click();
+  await page.waitForURL(`${server.url}/kitchen-sink#controls`);
+  await expect(selectedTab(page)).resolves.toBe('Controls');
+  await page.goBack();
+  await page.waitForURL(`${server.url}/kitchen-sink#editor`);
+  await expect(selectedTab(page)).resolves.toBe('Editor');
+});
+
+test('"Switch appearance" flips the root element’s theme, and back', async () => {
+  await open('/kitchen-sink');
+  const theme = () => page.evaluate(() => document.documentElement.getAttribute('data-theme'));
+  const darkShown = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  await page.getByRole('button', { name: 'Switch appearance' }).click();
+  await expect(theme()).resolves.toBe(darkShown ? 'light' : 'dark');
+  await page.getByRole('button', { name: 'Switch appearance' }).click();
+  await expect(theme()).resolves.toBe(darkShown ? 'dark' : 'light');
+});
+
+test('gallery links move inside the page: "Back to workspace" keeps the page loaded', async () => {
+  await open('/kitchen-sink');
+  await page.evaluate(() => ((window as unknown as { galleryMarker: number }).galleryMarker = 7));
+  await page.getByRole('link', { name: 'Back to workspace' }).click();
+  await page.waitForURL(`${server.url}/`);
+  await page.getByText('Open a folder to start writing.').waitFor();
+  await expect(
+    page.evaluate(() => (window as unknown as { galleryMarker?: number }).galleryMarker),
+  ).resolves.toBe(7);
+  await page.goBack();
+  await page.getByRole('heading', { level: 1, name: 'Kitchen sink' }).waitFor();
+  await expect(
+    page.evaluate(() => (window as unknown as { galleryMarker?: number }).galleryMarker),
+  ).resolves.toBe(7);
+});
+
+test('"← Kitchen sink" on /kitchen-sink/history returns without a page load', async () => {
+  await page.goto(`${server.url}/kitchen-sink/history`);
+  await page.getByRole('heading', { name: 'Document history' }).waitFor();
+  await page.evaluate(() => ((window as unknown as { galleryMarker: number }).galleryMarker = 3));
+  await page.getByRole('link', { name: '← Kitchen sink' }).click();
+  await page.waitForURL(`${server.url}/kitchen-sink#history-preview`);
+  await page.getByRole('heading', { level: 1, name: 'Kitchen sink' }).waitFor();
+  // The section it leads back to stands below the tab bar's 72 px.
+  await page.waitForFunction(
+    () => Math.abs((document.getElementById('history-preview')?.getBoundingClientRect().top ?? 0) - 72) < 1,
+  );
+  await expect(page.evaluate(() => window.scrollY)).resolves.toBeGreaterThan(0);
+  await expect(
+    page.evaluate(() => (window as unknown as { galleryMarker?: number }).galleryMarker),
+  ).resolves.toBe(3);
+  expect(errors).toEqual([]);
+});
+
+describe('the history preview over the real panel', () => {
+  const panel = () => page.getByRole('region', { name: /^History for / });
+  const rowTitles = () => panel().locator('.history-entry-title').allTextContents();
+  const documentText = () => page.getByRole('region', { name: 'Note version preview' }).innerText();
+
+  beforeEach(async () => {
+    await page.goto(`${server.url}/kitchen-sink/history`);
+    await panel().waitFor();
+  });
+
+  test('restoring the before side of the Beautify sample makes it the writing and lists the restore first', async () => {
+    const before = await rowTitles();
+    // The Beautify entry lists its after side, then its before side.
+    expect(before.slice(0, 2)).toEqual(['Beautified', 'Snapshot']);
+    await panel().locator('.history-entry-row').nth(1).click();
+    await page.getByRole('button', { name: 'Restore this version' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Restore version' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await expect(rowTitles().then((titles) => titles[0])).resolves.toBe('Snapshot');
+    const text = await documentText();
+    // The before text has no page header and no closing paragraph.
+    expect(text).toContain('Nobody came to meet the boat.');
+    expect(text).not.toContain('A crossing in the fog');
+    expect(text).not.toContain('The pier lights flickered');
+  });
+
+  test('a snapshot is put first with its notice, and "Reset preview" brings back the four samples', async () => {
+    const samples = await rowTitles();
+    await page.getByRole('button', { name: 'Save current version' }).click();
+    await panel().getByText('Snapshot saved in this preview.').waitFor();
+    await expect(rowTitles()).resolves.toHaveLength(samples.length + 1);
+    await expect(rowTitles().then((titles) => titles.slice(1))).resolves.toEqual(samples);
+    await page.getByRole('button', { name: 'Reset preview' }).click();
+    await expect(rowTitles()).resolves.toEqual(samples);
+  });
+
+  test('a version equal to the writing is "Already current"; rows have no menu and no paging', async () => {
+    await panel().locator('.history-entry-row').nth(1).click();
+    await page.getByRole('button', { name: 'Restore this version' }).waitFor();
+    await page.getByRole('button', { name: 'Restore this version' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Restore version' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    // The restore entry holds the writing it made current.
+    await panel().locator('.history-entry-row').first().click();
+    await page.getByRole('button', { name: 'Already current' }).waitFor();
+
+    await panel().locator('.history-entry-row').first().click({ button: 'right' });
+    await expect(page.getByRole('menu').count()).resolves.toBe(0);
+    await expect(panel().getByRole('button', { name: 'Load older versions' }).count()).resolves.toBe(0);
+
+    await page.getByRole('button', { name: 'Empty state' }).click();
+    await panel().getByText('Saved versions will appear here.').waitFor();
+  });
+});
+
+test('the gallery pages send the project nothing, whatever the writer tries in them', async () => {
+  const fresh = await browser.newPage();
+  const recorder = recordProjectRequests(fresh);
+  try {
+    await fresh.goto(`${server.url}/kitchen-sink`);
+    await fresh.getByRole('heading', { level: 1, name: 'Kitchen sink' }).waitFor();
+    await fresh.getByRole('button', { name: 'Save current version' }).click();
+    await fresh.getByText('Snapshot saved in this preview.').waitFor();
+    await fresh.getByRole('tab', { name: 'Studies' }).click();
+    await fresh.goto(`${server.url}/kitchen-sink/history`);
+    const panel = fresh.getByRole('region', { name: /^History for / });
+    await panel.locator('.history-entry-row').nth(1).click();
+    await fresh.getByRole('button', { name: 'Restore this version' }).click();
+    await fresh.getByRole('dialog').getByRole('button', { name: 'Restore version' }).click();
+    await fresh.getByRole('dialog').waitFor({ state: 'detached' });
+    await fresh.getByRole('button', { name: 'Reset preview' }).click();
+    expect(recorder.actions).toEqual([]);
+    // The recorder does hear the project: the welcome screen asks for its recent projects.
+    await fresh.goto(`${server.url}/`);
+    await fresh.getByText('Open a folder to start writing.').waitFor();
+    await expect.poll(() => recorder.actions.length).toBeGreaterThan(0);
+  } finally {
+    recorder.stop();
+    await fresh.close();
+  }
+});
