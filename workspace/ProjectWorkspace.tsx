@@ -74,6 +74,7 @@ import { createSectionSettingsUpdater } from './sectionSettingsUpdates';
 import { useTurnTools } from './turnTools';
 import { useWorkspaceChat } from './aiChat';
 import { useWorkspaceConsistency } from './consistency';
+import { useDashboardHome } from './dashboardHome';
 import { firstLineTitle } from '../ai/assistant';
 import { useDocumentLinksValue } from './documentLinks';
 import {
@@ -767,6 +768,26 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   useRememberLastDocument(session, root, binder.project && !binder.missing ? binder.sections : null);
 
   const projectName = binder.project?.name || lastPathSegment(projectPath);
+  // The dashboard's regions, each routed to the owner of what it shows.
+  const dashboardHome = useDashboardHome(
+    {
+      name: projectName,
+      todo: sidebarViews.todo,
+      progress: progress.store,
+      consistency: consistency.controller,
+      onOpen: (id) => void selectBinderFile(id),
+      onSection: (id) => void openTarget({ kind: 'section', id }),
+      onTodos: () => {
+        setView('todo');
+        layout.revealBinder();
+      },
+      onConsistency: () => {
+        setDashboard(false);
+        layout.setTray('story');
+      },
+    },
+    binderSections,
+  );
   const openDocument = state.document;
   const exportOpenDocument = openDocument
     ? () => documentExport.start(openDocument.id, documentExportTitle(openDocument.path))
@@ -1117,6 +1138,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                         scratchpadNote={scratchpadNote}
                         registerScratchpadAppender={scratchpadHost.register}
                         scratchpadMenus={scratchpadMenus}
+                        home={dashboardHome}
                       />
                     ) : trash.document ? (
                       trash.document
