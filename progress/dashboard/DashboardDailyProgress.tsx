@@ -68,14 +68,16 @@ function SectionRing({ section, onSection }: { section: SectionProgress; onSecti
       <div className="dashboard-ring">
         <svg viewBox="0 0 120 120" aria-hidden="true">
           <circle className="dashboard-ring-track" cx="60" cy="60" r={RADIUS} />
-          <circle
-            className="dashboard-ring-arc"
-            cx="60"
-            cy="60"
-            r={RADIUS}
-            transform="rotate(-90 60 60)"
-            strokeDasharray={`${(percent / 100) * CIRCUMFERENCE} ${CIRCUMFERENCE}`}
-          />
+          {percent > 0 ? (
+            <circle
+              className="dashboard-ring-arc"
+              cx="60"
+              cy="60"
+              r={RADIUS}
+              transform="rotate(-90 60 60)"
+              strokeDasharray={`${(percent / 100) * CIRCUMFERENCE} ${CIRCUMFERENCE}`}
+            />
+          ) : null}
         </svg>
         <span className="dashboard-ring-label" aria-hidden="true">
           {value === null ? '—' : `${Math.floor(percent)}%`}
