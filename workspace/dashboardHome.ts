@@ -4,6 +4,8 @@ import { useMemo, useSyncExternalStore } from 'react';
 import type { ConsistencyController } from '../ai/assistant';
 import type { DashboardHome, SectionProgress, WritingProgressStore } from '../progress';
 import type { TodoFiles } from '../binder/todo/useTodoFiles';
+import { openAiSettings } from '../ui/aiAccount';
+import { consistencySettled } from './dailyOverview';
 
 export interface DashboardHomeInputs {
   name: string;
@@ -14,6 +16,8 @@ export interface DashboardHomeInputs {
   onSection: (sectionId: string) => void;
   onTodos: () => void;
   onConsistency: () => void;
+  overview: DashboardHome['overview'];
+  aiAvailable: boolean;
 }
 
 const hasTarget = (section: SectionProgress) =>
@@ -47,7 +51,7 @@ export function useDashboardHome(
     targets,
     targetError: snapshot.error,
     consistency: {
-      loaded: consistency.loaded,
+      loaded: consistencySettled(consistency),
       issues,
       checkedAt: consistency.state.checkedAt,
       stale: consistency.stale,
@@ -58,5 +62,8 @@ export function useDashboardHome(
     onSection: inputs.onSection,
     onTodos: inputs.onTodos,
     onConsistency: inputs.onConsistency,
+    overview: inputs.overview,
+    aiAvailable: inputs.aiAvailable,
+    onSetupAi: openAiSettings,
   };
 }

@@ -3,6 +3,8 @@
 import type { ReactNode } from 'react';
 import { otherTodoFiles, recentFiles, todayFiles, type DashboardFileEntry } from '../dashboardFiles';
 import type { SectionProgress } from '../goals/writingProgressStore';
+import type { ScratchpadStorage } from '../scratchpad/storage';
+import { DashboardOverviewCard, type DashboardOverviewState } from './DashboardOverviewCard';
 import { DashboardConsistency, type DashboardConsistencyState } from './DashboardConsistency';
 import { DashboardDailyProgress } from './DashboardDailyProgress';
 import { DashboardFileList } from './DashboardFileList';
@@ -20,6 +22,10 @@ export interface DashboardHome {
   targets: readonly SectionProgress[];
   targetError: string | null;
   consistency: DashboardConsistencyState;
+  overview: DashboardOverviewState;
+  /** Signed in without an access error. */
+  aiAvailable: boolean;
+  onSetupAi: () => void;
   onOpen: (id: string) => void;
   onSection: (sectionId: string) => void;
   onTodos: () => void;
@@ -35,7 +41,14 @@ export function dashboardDateText(date: string): string {
 
 const taskCount = (count: number) => `${count} ${count === 1 ? 'task' : 'tasks'}`;
 
-export function DashboardHomeLayout({ home, scratchpad }: { home: DashboardHome; scratchpad: ReactNode }) {
+export interface DashboardHomeLayoutProps {
+  home: DashboardHome;
+  projectPath: string;
+  storage: ScratchpadStorage | null;
+  scratchpad: ReactNode;
+}
+
+export function DashboardHomeLayout({ home, projectPath, storage, scratchpad }: DashboardHomeLayoutProps) {
   const { files, loaded, date, onOpen } = home;
   const today = todayFiles(files, date);
   const others = otherTodoFiles(files, date);
@@ -45,15 +58,17 @@ export function DashboardHomeLayout({ home, scratchpad }: { home: DashboardHome;
         <p className="dashboard-date">{dashboardDateText(date)}</p>
         <h1 className="dashboard-title">{home.name}</h1>
       </header>
-      {home.targets.length > 0 || home.targetError ? (
-        <div className="dashboard-top-row">
-          <DashboardDailyProgress
-            targets={home.targets}
-            error={home.targetError}
-            onSection={home.onSection}
-          />
-        </div>
-      ) : null}
+      <div className="dashboard-top-row">
+        <DashboardOverviewCard
+          projectPath={projectPath}
+          date={date}
+          overview={home.overview}
+          aiAvailable={home.aiAvailable}
+          onSetupAi={home.onSetupAi}
+          storage={storage}
+        />
+        <DashboardDailyProgress targets={home.targets} error={home.targetError} onSection={home.onSection} />
+      </div>
       {home.error ? (
         <div className="dashboard-status dashboard-error" role="alert">
           <span>{home.error}</span>{' '}

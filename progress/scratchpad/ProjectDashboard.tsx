@@ -40,6 +40,7 @@ function isLoneEmptyParagraph(doc: PMNode): boolean {
 }
 
 export function ProjectDashboardContent({
+  projectPath,
   scratchpadKey,
   scratchpadNote,
   registerScratchpadAppender,
@@ -112,7 +113,16 @@ export function ProjectDashboardContent({
   );
   return (
     <div className="project-dashboard" aria-label="Dashboard" role="region">
-      {home ? <DashboardHomeLayout home={home} scratchpad={scratchpad} /> : scratchpad}
+      {home ? (
+        <DashboardHomeLayout
+          home={home}
+          projectPath={projectPath}
+          storage={storage}
+          scratchpad={scratchpad}
+        />
+      ) : (
+        scratchpad
+      )}
     </div>
   );
 }

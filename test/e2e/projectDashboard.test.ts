@@ -54,6 +54,12 @@ test('the dashboard shows the day, the target, recent files, To Dos and Consiste
     .poll(() => dashboard().locator('.dashboard-progress-line').textContent(), { timeout: 20000 })
     .toBe('0 / 500 words today');
   await dashboard().getByText('Your story has not been checked yet.').waitFor({ timeout: 20000 });
+  // Signed out of AI, the card starts on the writer's own reminder and offers the connection.
+  await dashboard()
+    .getByRole('textbox', { name: 'Your reminder' })
+    .fill('Name the ferry before the storm scene.');
+  await dashboard().getByRole('button', { name: 'Show where you left off' }).click();
+  await dashboard().getByRole('button', { name: 'Connect AI for a daily overview' }).waitFor();
   await page.screenshot({ path: path.join(tmpdir(), 'tarnwick-dashboard-1280.png') });
 
   await page.setViewportSize({ width: 600, height: 840 });
