@@ -60,6 +60,14 @@ test('the dashboard shows the day, the target, recent files, To Dos and Consiste
     .fill('Name the ferry before the storm scene.');
   await dashboard().getByRole('button', { name: 'Show where you left off' }).click();
   await dashboard().getByRole('button', { name: 'Connect AI for a daily overview' }).waitFor();
+  // The reminder's view has faded out before the picture is taken.
+  await expect
+    .poll(() =>
+      dashboard()
+        .locator('.dashboard-overview-view[data-shown="false"]')
+        .evaluate((view) => getComputedStyle(view).opacity),
+    )
+    .toBe('0');
   await page.screenshot({ path: path.join(tmpdir(), 'tarnwick-dashboard-1280.png') });
 
   await page.setViewportSize({ width: 600, height: 840 });
