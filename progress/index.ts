@@ -122,6 +122,8 @@ export {
   type ScratchpadAppender,
 } from './scratchpad/ProjectDashboard';
 export { DashboardScratchpad, scratchpadBlockTypes } from './scratchpad/DashboardScratchpad';
+export { dashboardDateText, type DashboardHome } from './dashboard/DashboardHome';
+export { consistencyStatusLine, type DashboardConsistencyState } from './dashboard/DashboardConsistency';
 export {
   destinationPath,
   NOTE_NOT_SAVED,

@@ -76,6 +76,8 @@ import { createSectionSettingsUpdater } from './sectionSettingsUpdates';
 import { useTurnTools } from './turnTools';
 import { useWorkspaceChat } from './aiChat';
 import { useWorkspaceConsistency } from './consistency';
+import { useWorkspaceDailyOverview } from './dailyOverview';
+import { useDashboardHome } from './dashboardHome';
 import { firstLineTitle } from '../ai/assistant';
 import { useDocumentLinksValue } from './documentLinks';
 import {
@@ -363,9 +365,11 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   // settles before the close-time save.
   // The chat stops and writes its history before the window closes.
   const chatRef = useRef<Pick<ChatPanelModel, 'onStopAll' | 'flushHistory'> | null>(null);
+  const stopDailyOverview = useRef(() => {});
   useEffect(
     () =>
       prepareClose(async () => {
+        stopDailyOverview.current();
         chatRef.current?.onStopAll();
         await chatRef.current?.flushHistory();
         await typedAheadLanded(null, false);
@@ -458,11 +462,18 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     submittingStep,
   );
   // The To Dos and Starred views, and where captured to-dos go.
+  // The file list loads once when a project opens, so the daily overview has its files even while
+  // neither the dashboard nor the To Do view shows.
+  const [listedRoot, setListedRoot] = useState<string | null>(null);
   const sidebarViews = useSidebarViews(root, binder.missing ? null : binderSections, state, checklists, {
     view,
-    dashboard,
+    dashboard: dashboard || listedRoot !== root,
     aiChangeGroups,
   });
+  const todoListed = sidebarViews.todo.loaded;
+  useEffect(() => {
+    if (todoListed) setListedRoot(root);
+  }, [todoListed, root]);
   const openDraft = state.document && !state.loading ? state.draft : null;
   const openManuscript = useMemo(
     () => (openDraft === null ? null : parseFrontMatter(openDraft).format === 'manuscript'),
@@ -777,6 +788,40 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   useRememberLastDocument(session, root, binder.project && !binder.missing ? binder.sections : null);
 
   const projectName = binder.project?.name || lastPathSegment(projectPath);
+  // The daily overview visits once the file list is in, and again each time the dashboard shows.
+  const dailyOverview = useWorkspaceDailyOverview({
+    root: liveRoot,
+    scratchpadKey,
+    name: projectName,
+    active: dashboard,
+    binderReady: !binder.loading,
+    todo: sidebarViews.todo,
+    progress: progress.store,
+    consistency: consistency.controller,
+  });
+  stopDailyOverview.current = dailyOverview.stop;
+  // The dashboard's regions, each routed to the owner of what it shows.
+  const dashboardHome = useDashboardHome(
+    {
+      overview: dailyOverview,
+      aiAvailable: dailyOverview.available,
+      name: projectName,
+      todo: sidebarViews.todo,
+      progress: progress.store,
+      consistency: consistency.controller,
+      onOpen: (id) => void selectBinderFile(id),
+      onSection: (id) => void openTarget({ kind: 'section', id }),
+      onTodos: () => {
+        setView('todo');
+        layout.revealBinder();
+      },
+      onConsistency: () => {
+        setDashboard(false);
+        layout.setTray('story');
+      },
+    },
+    binderSections,
+  );
   const openDocument = state.document;
   const exportOpenDocument = openDocument
     ? () => documentExport.start(openDocument.id, documentExportTitle(openDocument.path))
@@ -1132,6 +1177,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                         scratchpadNote={scratchpadNote}
                         registerScratchpadAppender={scratchpadHost.register}
                         scratchpadMenus={scratchpadMenus}
+                        home={dashboardHome}
                       />
                     ) : trash.document ? (
                       trash.document

@@ -4,6 +4,7 @@ import type { Editor } from '@tiptap/core';
 import { Fragment, type Node as PMNode } from '@tiptap/pm/model';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { serializeMarkdownDocument } from '../../model/markdown';
+import { DashboardHomeLayout, type DashboardHome } from '../dashboard/DashboardHome';
 import { DashboardScratchpad, SCRATCHPAD_APPENDED } from './DashboardScratchpad';
 import type { ScratchpadNoteActions } from './ScratchpadSaveNote';
 import {
@@ -28,6 +29,8 @@ export interface ProjectDashboardProps {
   storage?: ScratchpadStorage | null;
   /** The menus over the scratchpad's editor, which the layers above provide. */
   scratchpadMenus?: (editor: Editor) => ReactNode;
+  /** The project's activity around the scratchpad; the scratchpad alone without it. */
+  home?: DashboardHome;
 }
 
 function isLoneEmptyParagraph(doc: PMNode): boolean {
@@ -37,11 +40,13 @@ function isLoneEmptyParagraph(doc: PMNode): boolean {
 }
 
 export function ProjectDashboardContent({
+  projectPath,
   scratchpadKey,
   scratchpadNote,
   registerScratchpadAppender,
   storage = windowStorage(),
   scratchpadMenus,
+  home,
 }: ProjectDashboardProps) {
   const [markdown, setMarkdown] = useState(() => readScratchpad(storage, scratchpadKey));
   const [saveError, setSaveError] = useState(false);
@@ -95,17 +100,29 @@ export function ProjectDashboardContent({
     editorRef.current = editor;
   }, []);
 
+  const scratchpad = (
+    <DashboardScratchpad
+      markdown={markdown}
+      onEdit={store}
+      onEditor={onEditor}
+      saveError={saveError}
+      onRetry={() => store(current.current)}
+      noteActions={scratchpadNote}
+      menus={scratchpadMenus}
+    />
+  );
   return (
     <div className="project-dashboard" aria-label="Dashboard" role="region">
-      <DashboardScratchpad
-        markdown={markdown}
-        onEdit={store}
-        onEditor={onEditor}
-        saveError={saveError}
-        onRetry={() => store(current.current)}
-        noteActions={scratchpadNote}
-        menus={scratchpadMenus}
-      />
+      {home ? (
+        <DashboardHomeLayout
+          home={home}
+          projectPath={projectPath}
+          storage={storage}
+          scratchpad={scratchpad}
+        />
+      ) : (
+        scratchpad
+      )}
     </div>
   );
 }
