@@ -122,7 +122,10 @@ describe('a check', () => {
   });
 
   test('with watched files but no key it reads them, busy with its activity, then asks for a key', async () => {
-    const { result, reads } = mount({ path: project.root });
+    const { result, reads } = mount({
+      path: project.root,
+      account: { ...signedIn, status: 'signedOut', email: null },
+    });
     await waitFor(() => expect(result.current.loaded).toBe(true));
     await act(() => result.current.store.select(sections[0].id, 'include'));
     const before = reads.count;
