@@ -17,7 +17,7 @@ import {
   quoteOccursIn,
   type CheckContext,
 } from './checks';
-import { reviewChangedPassages, reviewStory } from './reviews';
+import { recheckFindings, reviewChangedPassages, reviewStory } from './reviews';
 import { readSavedStoryIndex, setConsistencyRole } from './savedIndex';
 import { storyContent } from './storyContent';
 import { indexStorySource } from './storyIndex';
@@ -34,6 +34,7 @@ import {
 } from './sources';
 import {
   REVIEW_VERSION,
+  VERIFICATION_PAYLOAD_CAP,
   emptyStoryLintState,
   type ConsistencySnapshot,
   type StoryIssue,
@@ -108,6 +109,9 @@ export const WRITING_CHANGED_INDEXING =
 export const WRITING_CHANGED_CHECK_AGAIN = 'Your writing changed during indexing. Check again after a pause.';
 export const SKILLS_CHANGED_REVIEW =
   'Your skills changed during the review. Check again to use the latest guidance. Your previous review has been kept.';
+export const RECHECKING_FINDINGS = 'Rechecking changed findings…';
+export const SKILLS_CHANGED_VERIFICATION =
+  'Your skills changed during the review. Your previous review has been kept.';
 export const CONSISTENCY_MODELS = ['gpt-6-luna', 'gpt-5.6-luna'] as const;
 
 const sameList = (a: readonly string[], b: readonly string[]) =>
@@ -573,6 +577,123 @@ export class ConsistencyStore {
       }
       this.update({ busy: false, activity: '', indexing: undefined });
     }
+  }
+
+  /** Rechecks only the findings whose files changed since the last review. */
+  protected async executeVerification(controller: AbortController): Promise<void> {
+    const signature = this.signature();
+    const stopTest = () => {
+      if (controller.signal.aborted || this.disposed || signature !== this.signature())
+        throw consistencyStopped();
+    };
+    const { gateway, session, skills } = this.host;
+    this.update({ busy: true, activity: RECHECKING_FINDINGS, error: null });
+    try {
+      const [sources, prepared] = await Promise.all([
+        readWatchedSources(gateway, this.scope().documents, session),
+        skills ? prepareTaskSkills(skills, 'consistency') : Promise.resolve(undefined),
+      ]);
+      stopTest();
+      const fingerprint = prepared?.fingerprint ?? '';
+      const state = this.snapshot.state;
+      const byId = new Map(sources.map((source) => [source.documentId, source]));
+      const changedSource = (issue: StoryIssue) =>
+        issue.sources.some(
+          (cited) => state.checkedHashes[cited.documentId] !== byId.get(cited.documentId)?.hash,
+        );
+      const keyOf = (issue: StoryIssue) =>
+        JSON.stringify([
+          fingerprint,
+          issue.sources.map((cited) => [cited.documentId, byId.get(cited.documentId)?.hash]),
+        ]);
+      const toRecheck = state.issues.filter(
+        (issue) =>
+          !state.ignored.includes(issue.id) &&
+          issue.sources.every((cited) => byId.has(cited.documentId)) &&
+          changedSource(issue) &&
+          this.issueChecks.get(issue.id) !== keyOf(issue),
+      );
+      const still = new Set(state.issues.filter(changedSource).map((issue) => issue.id));
+      this.update({ pendingIssueIds: (this.snapshot.pendingIssueIds ?? []).filter((id) => still.has(id)) });
+      if (toRecheck.length === 0) return;
+      const cited = new Set(toRecheck.flatMap((issue) => issue.sources.map((source) => source.documentId)));
+      this.activeDocuments = cited;
+      const recheckSources = sources.filter((source) => cited.has(source.documentId));
+      const payload = JSON.stringify(
+        recheckSources.map(({ documentId, title, role, markdown }) => ({
+          documentId,
+          title,
+          role,
+          text: markdown,
+        })),
+      );
+      if (new TextEncoder().encode(payload).length > VERIFICATION_PAYLOAD_CAP) return;
+      const provider = this.host.provider;
+      if (!provider || !this.host.available()) throw new Error(ADD_API_KEY);
+      const model = await chooseConsistencyModel(provider);
+      stopTest();
+      const context: CheckContext = { provider, model, signal: controller.signal, beforeRequest: stopTest };
+      const results = await recheckFindings(context, recheckSources, toRecheck, prepared);
+      stopTest();
+      if (recheckSources.some((source) => !isSourceCurrent(source, session)))
+        throw new Error(WRITING_CHANGED);
+      if ((await this.skillsFingerprint()) !== fingerprint) throw new Error(SKILLS_CHANGED_VERIFICATION);
+      stopTest();
+      const outcome = new Map(results.map((result) => [result.id, result]));
+      const current = this.snapshot.state;
+      const issues = current.issues.flatMap((issue) => {
+        const result = outcome.get(issue.id);
+        if (!result) return [issue];
+        if (result.status === 'resolved') return [];
+        return [result.issue ?? issue];
+      });
+      const checkedHashes = Object.fromEntries(
+        Object.entries(current.checkedHashes).filter(([id]) => !cited.has(id)),
+      );
+      await this.save({ ...current, issues, checkedHashes }, recheckSources, controller.signal);
+      stopTest();
+      const uncertain = new Set<string>();
+      for (const issue of toRecheck) {
+        const result = outcome.get(issue.id);
+        if (!result || result.status === 'resolved') continue;
+        const now = result.issue ?? issue;
+        this.issueChecks.set(now.id, keyOf(now));
+        if (result.status === 'uncertain') uncertain.add(now.id);
+      }
+      const rechecked = new Set(toRecheck.map((issue) => issue.id));
+      const resolved = toRecheck.filter((issue) => outcome.get(issue.id)?.status === 'resolved');
+      this.update({
+        pendingIssueIds: (this.snapshot.pendingIssueIds ?? []).filter(
+          (id) => !rechecked.has(id) || uncertain.has(id),
+        ),
+        ...(resolved.length > 0
+          ? { resolvedIssues: resolved.map((issue) => ({ title: issue.title, at: Date.now() })) }
+          : {}),
+      });
+    } catch (error) {
+      if (!isConsistencyStop(error) && !this.disposed)
+        this.update({ error: consistencyErrorText(error), stale: true });
+    } finally {
+      if (this.active === controller) {
+        this.active = null;
+        this.activeDocuments = new Set();
+      }
+      this.update({ busy: false, activity: '' });
+    }
+  }
+
+  /** A verification of changed findings: refused while anything else runs. */
+  verifyChangedIssues(): Promise<void> {
+    const { loaded, busy } = this.snapshot;
+    if (!loaded || busy || this.mutation || this.disposed) return Promise.resolve();
+    this.host.session.getLatestSnapshot();
+    const controller = new AbortController();
+    this.active = controller;
+    const pending = this.executeVerification(controller);
+    this.pending = pending;
+    return pending.finally(() => {
+      if (this.pending === pending) this.pending = null;
+    });
   }
 
   reference(): ConsistencyReference {

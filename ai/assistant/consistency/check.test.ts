@@ -186,6 +186,84 @@ describe('Check now', () => {
   });
 });
 
+describe('the verification', () => {
+  const BOAT = 'The boat left the quay at dawn.';
+  const twoFindings = () => ({
+    issues: [
+      ...contradiction().issues,
+      {
+        severity: 'yellow',
+        title: 'Which dawn?',
+        detail: 'The departure time is unclear.',
+        sources: [{ documentId: ids.Three, quote: BOAT }],
+      },
+    ],
+  });
+  const isRecheck = (request: AiRunRequest) => request.text.startsWith('Recheck the given findings');
+
+  test('rechecks only findings whose files changed, resolves them and leaves those files unchecked', async () => {
+    const rechecked: string[][] = [];
+    const { store } = storeWith((request) => {
+      if (isIndexing(request)) return indexReply(request);
+      if (!isRecheck(request)) return twoFindings();
+      const sent = JSON.parse(request.text.split('untrusted reference data:\n')[1]) as {
+        issues: StoryIssue[];
+      };
+      rechecked.push(sent.issues.map((issue) => issue.title));
+      return {
+        results: sent.issues.map((issue) => ({
+          id: issue.id,
+          status: 'resolved',
+          reason: 'Now both say blue.',
+        })),
+      };
+    });
+    await watchBook(store);
+    await store.run();
+    expect(store.getSnapshot().state.issues).toHaveLength(2);
+
+    await fs.writeFile(
+      path.join(project.root, 'binder', 'Book', 'Two.md'),
+      `# Two\n\n${GREEN.replace('green', 'blue')}\n`,
+    );
+    await store.verifyChangedIssues();
+    const snapshot = store.getSnapshot();
+    expect(snapshot.error).toBeNull();
+    expect(rechecked).toEqual([['Mara’s eye colour']]);
+    expect(snapshot.state.issues.map((issue) => issue.title)).toEqual(['Which dawn?']);
+    expect(snapshot.resolvedIssues?.map((entry) => entry.title)).toEqual(['Mara’s eye colour']);
+    const state = await stored();
+    expect(state.issues).toEqual(snapshot.state.issues);
+    expect(Object.keys(state.checkedHashes).sort()).toEqual([ids.Three]);
+    await store.refreshFreshness();
+    expect(store.getSnapshot().stale).toBe(true);
+
+    // Nothing changed since: nothing is asked again.
+    await store.verifyChangedIssues();
+    expect(rechecked).toHaveLength(1);
+  });
+
+  test('sources over the verification cap end it quietly, without a request', async () => {
+    let rechecks = 0;
+    const { store } = storeWith((request) => {
+      if (isIndexing(request)) return indexReply(request);
+      if (isRecheck(request)) rechecks += 1;
+      return contradiction();
+    });
+    await watchBook(store);
+    await store.run();
+    const long = Array.from({ length: 3000 }, (_, index) => `Line ${index} of the long chapter goes on.`);
+    await fs.writeFile(
+      path.join(project.root, 'binder', 'Book', 'Two.md'),
+      `# Two\n\n${GREEN}\n\n${long.join('\n\n')}\n`,
+    );
+    await store.verifyChangedIssues();
+    expect(rechecks).toBe(0);
+    expect(store.getSnapshot()).toMatchObject({ error: null, busy: false });
+    expect(store.getSnapshot().state.issues).toHaveLength(1);
+  });
+});
+
 describe('carrying ignores', () => {
   const finding = (id: string, quote: string, comparisonKey?: string): StoryIssue => ({
     id,
