@@ -186,6 +186,52 @@ describe('Check now', () => {
   });
 });
 
+describe('an automatic run', () => {
+  const isChangesReview = (request: AiRunRequest) => request.text.includes('Review only the effects');
+
+  test('after one changed file it indexes that file alone and reviews only the changed passages', async () => {
+    const { store, connection } = storeWith((request) =>
+      isIndexing(request)
+        ? indexReply(request)
+        : isChangesReview(request)
+          ? { issues: [], resolved: [] }
+          : contradiction(),
+    );
+    await watchBook(store);
+    await store.run();
+    const before = connection.runs.length;
+    await fs.writeFile(
+      path.join(project.root, 'binder', 'Book', 'Three.md'),
+      '# Three\n\nThe boat left at noon.\n',
+    );
+    await store.run(false, true);
+    const requests = connection.runs.slice(before).map((run) => run.request);
+    expect(requests.filter(isIndexing).map(indexedText)).toEqual(['# Three\n\nThe boat left at noon.']);
+    expect(requests.filter((request) => !isIndexing(request)).map(isChangesReview)).toEqual([true]);
+    const state = await stored();
+    expect(state).toMatchObject({ checkedIncrementally: true });
+    expect(state.issues).toHaveLength(1);
+    expect(store.getSnapshot()).toMatchObject({ error: null, stale: false });
+  });
+
+  test('an old review version alone sends nothing automatically, while Check now reviews again', async () => {
+    const { store, connection } = storeWith((request) =>
+      isIndexing(request) ? indexReply(request) : contradiction(),
+    );
+    await watchBook(store);
+    await store.run();
+    const checked = store.getSnapshot().state;
+    await store.save({ ...checked, checkedReviewVersion: 9 });
+    const before = connection.runs.length;
+    await store.run(false, true);
+    expect(connection.runs.length).toBe(before);
+    expect(store.getSnapshot().stale).toBe(true);
+    await store.run();
+    expect(connection.runs.slice(before).map((run) => isIndexing(run.request))).toEqual([false]);
+    expect((await stored()).checkedReviewVersion).toBe(10);
+  });
+});
+
 describe('the verification', () => {
   const BOAT = 'The boat left the quay at dawn.';
   const twoFindings = () => ({
