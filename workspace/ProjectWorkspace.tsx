@@ -664,10 +664,20 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     edits: aiEdits,
     turns: turnTools,
     changes: aiChanges,
-    refreshSkills: skills.refresh,
+    refreshSkills: () => {
+      // A skill the chat made changes the guidance Consistency checked with.
+      consistency.skillsChanged();
+      return skills.refresh();
+    },
     openFile: (id) => openTarget({ kind: 'file', id }),
   });
   chatRef.current = chat.model;
+  // Automatic Consistency checks wait while the chat works, in front or in the background.
+  const chatWorking = chat.model.status === 'working' || chat.model.backgroundWorking;
+  const consistencyForeground = consistency.controller.foreground;
+  useEffect(() => {
+    consistencyForeground.current = chatWorking;
+  }, [consistencyForeground, chatWorking]);
   // The next file opens without taking the focus from its row (the drawer stays open too), so the
   // writer can keep deleting.
   const openAfterDelete = useCallback(

@@ -10,7 +10,17 @@ import {
 } from '../../../binder/consistency/consistencyScope';
 import { prepareTaskSkills, type SkillsGateway } from '../../guidance';
 import type { AiProviderDescriptor } from '../provider';
+import {
+  consistencyStopped,
+  isConsistencyStop,
+  normalizeWhitespace,
+  quoteOccursIn,
+  type CheckContext,
+} from './checks';
+import { recheckFindings, reviewChangedPassages, reviewStory } from './reviews';
 import { readSavedStoryIndex, setConsistencyRole } from './savedIndex';
+import { storyContent } from './storyContent';
+import { indexStorySource } from './storyIndex';
 import {
   buildSaveGuards,
   hashesMatch,
@@ -18,11 +28,13 @@ import {
   memoryIsCurrent,
   readWatchedSources,
   storySummaryStatus,
+  WRITING_CHANGED,
   type StorySession,
   type StorySourceGateway,
 } from './sources';
 import {
   REVIEW_VERSION,
+  VERIFICATION_PAYLOAD_CAP,
   emptyStoryLintState,
   type ConsistencySnapshot,
   type StoryIssue,
@@ -32,7 +44,7 @@ import {
   type WatchedSource,
 } from './types';
 
-export const CONSISTENCY_STOPPED = 'Consistency stopped.';
+export { CONSISTENCY_STOPPED } from './checks';
 export const CONSISTENCY_FAILED = 'Consistency could not finish.';
 export const READING_WATCHED_FILES = 'Reading watched files…';
 export const NO_WATCHED_FILES =
@@ -88,13 +100,53 @@ export function consistencyErrorText(error: unknown): string {
   return CONSISTENCY_FAILED;
 }
 
-function stoppedError(): Error {
-  const error = new Error(CONSISTENCY_STOPPED);
-  error.name = 'AbortError';
-  return error;
+export const ADD_API_KEY = 'Add an API key in Settings → AI to use Consistency.';
+export const NO_LUNA_MODEL = 'Consistency requires an available Luna model for this API key.';
+export const CHECKING_CHANGED_PASSAGES = 'Checking changed passages…';
+export const CHECKING_STORY = 'Checking the story…';
+export const WRITING_CHANGED_INDEXING =
+  'Your writing changed during indexing. The next check will use the latest draft.';
+export const WRITING_CHANGED_CHECK_AGAIN = 'Your writing changed during indexing. Check again after a pause.';
+export const SKILLS_CHANGED_REVIEW =
+  'Your skills changed during the review. Check again to use the latest guidance. Your previous review has been kept.';
+export const RECHECKING_FINDINGS = 'Rechecking changed findings…';
+export const SKILLS_CHANGED_VERIFICATION =
+  'Your skills changed during the review. Your previous review has been kept.';
+export const CONSISTENCY_MODELS = ['gpt-6-luna', 'gpt-5.6-luna'] as const;
+
+const sameList = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((item, index) => item === b[index]);
+
+/** The preferred Luna model the key offers. */
+export async function chooseConsistencyModel(provider: AiProviderDescriptor): Promise<string> {
+  const offered = new Set((await provider.models()).map((model) => model.id));
+  const model = CONSISTENCY_MODELS.find((id) => offered.has(id));
+  if (!model) throw new Error(NO_LUNA_MODEL);
+  return model;
 }
 
-const isStop = (error: unknown) => error instanceof Error && error.name === 'AbortError';
+/** What makes two findings the same question: their comparison and the story text they quote. */
+export function issueMatchKey(issue: StoryIssue): string {
+  const cited = issue.sources
+    .map((source) => [source.documentId, normalizeWhitespace(storyContent(source.quote).text)])
+    .map((pair) => JSON.stringify(pair))
+    .sort()
+    .map((pair) => JSON.parse(pair) as string[]);
+  return JSON.stringify([issue.comparisonKey ?? '', cited]);
+}
+
+/** The ignored ids, with every new finding that asks an ignored old one's question again. */
+export function carryIgnores(
+  oldIssues: readonly StoryIssue[],
+  ignored: readonly string[],
+  newIssues: readonly StoryIssue[],
+): string[] {
+  const keys = new Set(oldIssues.filter((issue) => ignored.includes(issue.id)).map(issueMatchKey));
+  const carried = [...ignored];
+  for (const issue of newIssues)
+    if (!carried.includes(issue.id) && keys.has(issueMatchKey(issue))) carried.push(issue.id);
+  return carried;
+}
 
 /** Findings whose every source is a watched file. */
 export function watchedIssues(state: StoryLintState, scope: ConsistencyScope): StoryIssue[] {
@@ -253,7 +305,7 @@ export class ConsistencyStore {
   ): Promise<void> {
     const { gateway, session } = this.host;
     const guards = await buildSaveGuards(gateway, sources, session);
-    if (signal?.aborted) throw stoppedError();
+    if (signal?.aborted) throw consistencyStopped();
     const previous = this.snapshot.state;
     const answer = readSavedStoryIndex(
       await gateway.saveStoryLint({ state, expectedRevision: previous.revision, guards }),
@@ -357,12 +409,16 @@ export class ConsistencyStore {
     });
   }
 
-  /** Reads the watched files; the indexing and review requests that follow are still to come. */
-  protected async execute(controller: AbortController, _reindex: boolean, automatic: boolean): Promise<void> {
+  /** Reads the watched files, brings the index up to date, reviews and saves the result. */
+  protected async execute(controller: AbortController, reindex: boolean, automatic: boolean): Promise<void> {
     const signature = this.signature();
     const stopTest = () => {
-      if (controller.signal.aborted || this.disposed || signature !== this.signature()) throw stoppedError();
+      if (controller.signal.aborted || this.disposed || signature !== this.signature())
+        throw consistencyStopped();
     };
+    const { gateway, session, skills } = this.host;
+    const notCurrent = (sources: readonly WatchedSource[]) =>
+      sources.some((source) => !isSourceCurrent(source, session));
     this.update({ busy: true, activity: READING_WATCHED_FILES, error: null });
     try {
       const documents = this.scope().documents;
@@ -370,13 +426,150 @@ export class ConsistencyStore {
         if (automatic) return;
         throw new Error(NO_WATCHED_FILES);
       }
-      await Promise.all([
-        readWatchedSources(this.host.gateway, documents, this.host.session),
-        this.skillsFingerprint(),
+      const [sources, prepared] = await Promise.all([
+        readWatchedSources(gateway, documents, session),
+        skills ? prepareTaskSkills(skills, 'consistency') : Promise.resolve(undefined),
       ]);
       stopTest();
+      const fingerprint = prepared?.fingerprint ?? '';
+      const before = this.snapshot.state;
+      const ids = sources.map((source) => source.documentId);
+      const sameOrder = (order: readonly string[]) => sameList(order, ids);
+      const reviewCurrent = before.checkedReviewVersion === REVIEW_VERSION;
+      if (
+        automatic &&
+        !reindex &&
+        before.checkedAt !== null &&
+        (!reviewCurrent || this.indexIsCurrent(sources)) &&
+        hashesMatch(before.checkedHashes, sources) &&
+        (before.checkedSkills ?? '') === fingerprint &&
+        (before.checkedOrder === undefined || sameOrder(before.checkedOrder))
+      ) {
+        this.update({ stale: !reviewCurrent, pendingIssueIds: [] });
+        return;
+      }
+      const changed = new Set(
+        sources
+          .filter((source) => before.checkedHashes[source.documentId] !== source.hash)
+          .map((source) => source.documentId),
+      );
+      const previouslyChecked = new Set(before.checkedOrder ?? []);
+      const oldMemory = before.memory.filter(
+        (entry) =>
+          previouslyChecked.has(entry.documentId) &&
+          (before.checkedHashes[entry.documentId] === undefined ||
+            before.checkedHashes[entry.documentId] === entry.hash),
+      );
+      const byId = new Map(sources.map((source) => [source.documentId, source]));
+      const checkedOrder = before.checkedOrder;
+      const incremental =
+        automatic &&
+        !reindex &&
+        checkedOrder !== undefined &&
+        reviewCurrent &&
+        (before.checkedSkills ?? '') === fingerprint &&
+        changed.size > 0 &&
+        sameList(
+          ids.filter((id) => previouslyChecked.has(id)),
+          checkedOrder,
+        ) &&
+        checkedOrder.every((id) =>
+          oldMemory.some((entry) => entry.documentId === id && entry.role === byId.get(id)?.role),
+        ) &&
+        before.issues.every((issue) =>
+          issue.sources.every(
+            (cited) =>
+              !changed.has(cited.documentId) ||
+              quoteOccursIn(byId.get(cited.documentId)?.markdown ?? '', cited.quote),
+          ),
+        );
+      this.update({ stale: true });
+      const provider = this.host.provider;
+      if (!provider || !this.host.available()) throw new Error(ADD_API_KEY);
+      const model = await chooseConsistencyModel(provider);
+      stopTest();
+      const context: CheckContext = { provider, model, signal: controller.signal, beforeRequest: stopTest };
+      const rules = prepared?.projectInstructions ?? '';
+      const toIndex = reindex ? sources : sources.filter((source) => !this.indexIsCurrent([source]));
+      for (const [index, source] of toIndex.entries()) {
+        this.update({
+          activity: `Indexing ${source.title}…`,
+          indexing: { current: index + 1, total: toIndex.length },
+        });
+        const stored = this.snapshot.state.memory;
+        const entries = await indexStorySource(context, source, reindex ? [] : stored, rules);
+        stopTest();
+        if (!isSourceCurrent(source, session)) throw new Error(WRITING_CHANGED_INDEXING);
+        const state = this.snapshot.state;
+        await this.save(
+          {
+            ...state,
+            memory: [...state.memory.filter((entry) => entry.documentId !== source.documentId), ...entries],
+          },
+          [source],
+          controller.signal,
+        );
+      }
+      stopTest();
+      if (notCurrent(sources)) throw new Error(WRITING_CHANGED_CHECK_AGAIN);
+      const memory = this.snapshot.state.memory.filter(
+        (entry) => byId.get(entry.documentId)?.role === entry.role,
+      );
+      this.update({
+        activity: incremental ? CHECKING_CHANGED_PASSAGES : CHECKING_STORY,
+        indexing: undefined,
+      });
+      const storedIssues = this.snapshot.state.issues;
+      let issues: StoryIssue[];
+      let resolvedIds = new Set<string>();
+      const answer = incremental
+        ? await reviewChangedPassages(context, sources, memory, oldMemory, changed, storedIssues, prepared)
+        : null;
+      if (answer) {
+        resolvedIds = answer.resolved;
+        issues = storedIssues.filter((issue) => !answer.resolved.has(issue.id));
+        for (const found of answer.issues) {
+          const at = issues.findIndex((issue) => issue.id === found.id);
+          if (at >= 0) issues[at] = found;
+          else issues.push(found);
+        }
+      } else {
+        issues = await reviewStory(context, sources, memory, prepared);
+      }
+      stopTest();
+      if (notCurrent(sources)) throw new Error(WRITING_CHANGED);
+      if ((await this.skillsFingerprint()) !== fingerprint) throw new Error(SKILLS_CHANGED_REVIEW);
+      stopTest();
+      const state = this.snapshot.state;
+      await this.save(
+        {
+          ...state,
+          checkedSkills: fingerprint,
+          checkedReviewVersion: REVIEW_VERSION,
+          checkedOrder: ids,
+          checkedIncrementally: answer !== null,
+          memory,
+          issues,
+          ignored: carryIgnores(state.issues, state.ignored, issues),
+          checkedAt: Date.now(),
+          checkedHashes: Object.fromEntries(sources.map((source) => [source.documentId, source.hash])),
+        },
+        sources,
+        controller.signal,
+      );
+      stopTest();
+      this.issueChecks.clear();
+      const resolvedTitles = storedIssues.filter((issue) => resolvedIds.has(issue.id));
+      this.update({
+        stale: notCurrent(sources),
+        pendingIssueIds: [],
+        ...(resolvedTitles.length > 0
+          ? { resolvedIssues: resolvedTitles.map((issue) => ({ title: issue.title, at: Date.now() })) }
+          : {}),
+      });
     } catch (error) {
-      if (!isStop(error) && !this.disposed) this.update({ error: consistencyErrorText(error), stale: true });
+      if (!isConsistencyStop(error) && !this.disposed)
+        this.update({ error: consistencyErrorText(error), stale: true });
     } finally {
       if (this.active === controller) {
         this.active = null;
@@ -384,6 +577,123 @@ export class ConsistencyStore {
       }
       this.update({ busy: false, activity: '', indexing: undefined });
     }
+  }
+
+  /** Rechecks only the findings whose files changed since the last review. */
+  protected async executeVerification(controller: AbortController): Promise<void> {
+    const signature = this.signature();
+    const stopTest = () => {
+      if (controller.signal.aborted || this.disposed || signature !== this.signature())
+        throw consistencyStopped();
+    };
+    const { gateway, session, skills } = this.host;
+    this.update({ busy: true, activity: RECHECKING_FINDINGS, error: null });
+    try {
+      const [sources, prepared] = await Promise.all([
+        readWatchedSources(gateway, this.scope().documents, session),
+        skills ? prepareTaskSkills(skills, 'consistency') : Promise.resolve(undefined),
+      ]);
+      stopTest();
+      const fingerprint = prepared?.fingerprint ?? '';
+      const state = this.snapshot.state;
+      const byId = new Map(sources.map((source) => [source.documentId, source]));
+      const changedSource = (issue: StoryIssue) =>
+        issue.sources.some(
+          (cited) => state.checkedHashes[cited.documentId] !== byId.get(cited.documentId)?.hash,
+        );
+      const keyOf = (issue: StoryIssue) =>
+        JSON.stringify([
+          fingerprint,
+          issue.sources.map((cited) => [cited.documentId, byId.get(cited.documentId)?.hash]),
+        ]);
+      const toRecheck = state.issues.filter(
+        (issue) =>
+          !state.ignored.includes(issue.id) &&
+          issue.sources.every((cited) => byId.has(cited.documentId)) &&
+          changedSource(issue) &&
+          this.issueChecks.get(issue.id) !== keyOf(issue),
+      );
+      const still = new Set(state.issues.filter(changedSource).map((issue) => issue.id));
+      this.update({ pendingIssueIds: (this.snapshot.pendingIssueIds ?? []).filter((id) => still.has(id)) });
+      if (toRecheck.length === 0) return;
+      const cited = new Set(toRecheck.flatMap((issue) => issue.sources.map((source) => source.documentId)));
+      this.activeDocuments = cited;
+      const recheckSources = sources.filter((source) => cited.has(source.documentId));
+      const payload = JSON.stringify(
+        recheckSources.map(({ documentId, title, role, markdown }) => ({
+          documentId,
+          title,
+          role,
+          text: markdown,
+        })),
+      );
+      if (new TextEncoder().encode(payload).length > VERIFICATION_PAYLOAD_CAP) return;
+      const provider = this.host.provider;
+      if (!provider || !this.host.available()) throw new Error(ADD_API_KEY);
+      const model = await chooseConsistencyModel(provider);
+      stopTest();
+      const context: CheckContext = { provider, model, signal: controller.signal, beforeRequest: stopTest };
+      const results = await recheckFindings(context, recheckSources, toRecheck, prepared);
+      stopTest();
+      if (recheckSources.some((source) => !isSourceCurrent(source, session)))
+        throw new Error(WRITING_CHANGED);
+      if ((await this.skillsFingerprint()) !== fingerprint) throw new Error(SKILLS_CHANGED_VERIFICATION);
+      stopTest();
+      const outcome = new Map(results.map((result) => [result.id, result]));
+      const current = this.snapshot.state;
+      const issues = current.issues.flatMap((issue) => {
+        const result = outcome.get(issue.id);
+        if (!result) return [issue];
+        if (result.status === 'resolved') return [];
+        return [result.issue ?? issue];
+      });
+      const checkedHashes = Object.fromEntries(
+        Object.entries(current.checkedHashes).filter(([id]) => !cited.has(id)),
+      );
+      await this.save({ ...current, issues, checkedHashes }, recheckSources, controller.signal);
+      stopTest();
+      const uncertain = new Set<string>();
+      for (const issue of toRecheck) {
+        const result = outcome.get(issue.id);
+        if (!result || result.status === 'resolved') continue;
+        const now = result.issue ?? issue;
+        this.issueChecks.set(now.id, keyOf(now));
+        if (result.status === 'uncertain') uncertain.add(now.id);
+      }
+      const rechecked = new Set(toRecheck.map((issue) => issue.id));
+      const resolved = toRecheck.filter((issue) => outcome.get(issue.id)?.status === 'resolved');
+      this.update({
+        pendingIssueIds: (this.snapshot.pendingIssueIds ?? []).filter(
+          (id) => !rechecked.has(id) || uncertain.has(id),
+        ),
+        ...(resolved.length > 0
+          ? { resolvedIssues: resolved.map((issue) => ({ title: issue.title, at: Date.now() })) }
+          : {}),
+      });
+    } catch (error) {
+      if (!isConsistencyStop(error) && !this.disposed)
+        this.update({ error: consistencyErrorText(error), stale: true });
+    } finally {
+      if (this.active === controller) {
+        this.active = null;
+        this.activeDocuments = new Set();
+      }
+      this.update({ busy: false, activity: '' });
+    }
+  }
+
+  /** A verification of changed findings: refused while anything else runs. */
+  verifyChangedIssues(): Promise<void> {
+    const { loaded, busy } = this.snapshot;
+    if (!loaded || busy || this.mutation || this.disposed) return Promise.resolve();
+    this.host.session.getLatestSnapshot();
+    const controller = new AbortController();
+    this.active = controller;
+    const pending = this.executeVerification(controller);
+    this.pending = pending;
+    return pending.finally(() => {
+      if (this.pending === pending) this.pending = null;
+    });
   }
 
   reference(): ConsistencyReference {

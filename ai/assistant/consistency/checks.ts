@@ -2,8 +2,8 @@
 // model's reply into trusted values field by field.
 
 import type { AiProviderDescriptor } from '../provider';
-import { CONSISTENCY_STOPPED } from './ConsistencyStore';
 
+export const CONSISTENCY_STOPPED = 'Consistency stopped.';
 export const INVALID_REVIEW =
   'Consistency did not finish a valid review. Your previous review has been kept.';
 export const INVALID_RESPONSE = 'Consistency returned an invalid response.';

@@ -2,7 +2,7 @@
 // bold, colours, fonts or moving paragraphs into columns never count as a change of the story.
 
 import type { JSONContent, MarkdownToken } from '@tiptap/core';
-import { parseFrontMatter } from '../../../model/document';
+import { parseFrontMatter, type FrontMatterInfo } from '../../../model/document';
 import {
   isSupportedMarkdownToken,
   lexMarkdown,
@@ -159,11 +159,8 @@ function headerHtmlText(html: string): string {
 const joinParts = (parts: readonly (string | undefined)[]) =>
   parts.filter((part): part is string => typeof part === 'string' && part.trim() !== '').join('\n\n');
 
-/** The story text and its key of a whole file, front matter and page header included. */
-export const storyContent = remembered((markdown: string): StoryContent => {
-  const info = parseFrontMatter(markdown);
-  if (info.issue)
-    return { text: info.body, key: JSON.stringify([info.format, info.body]), issue: info.issue };
+/** The story text of a file's page header: eyebrow, subtitle, fields and custom header. */
+export function storyHeaderText(info: FrontMatterInfo): string {
   const hero = info.hero;
   const subtitle =
     hero.subtitleMarkdown !== undefined ? normalizedBody(hero.subtitleMarkdown) : hero.subtitle;
@@ -172,12 +169,19 @@ export const storyContent = remembered((markdown: string): StoryContent => {
         .sort()
         .map((name) => hero.aiFields?.[name])
     : [];
-  const header = joinParts([
+  return joinParts([
     hero.eyebrow,
     subtitle,
     ...fields,
     hero.aiHtml ? headerHtmlText(hero.aiHtml) : undefined,
   ]);
-  const text = joinParts([header, normalizedBody(info.body)]);
+}
+
+/** The story text and its key of a whole file, front matter and page header included. */
+export const storyContent = remembered((markdown: string): StoryContent => {
+  const info = parseFrontMatter(markdown);
+  if (info.issue)
+    return { text: info.body, key: JSON.stringify([info.format, info.body]), issue: info.issue };
+  const text = joinParts([storyHeaderText(info), normalizedBody(info.body)]);
   return { text, key: JSON.stringify([info.format, text]), issue: null };
 });

@@ -10,7 +10,7 @@ import type { BinderSection, BinderSnapshot } from '../../../protocol';
 import { DocumentSession } from '../../../session';
 import { coreDocumentGateway } from '../../../session/testSupport';
 import { createProjectApi, requesterTransport, type ProjectApi } from '../../../ui/projectApi';
-import { NO_WATCHED_FILES, READING_WATCHED_FILES } from './ConsistencyStore';
+import { ADD_API_KEY, NO_WATCHED_FILES, READING_WATCHED_FILES } from './ConsistencyStore';
 import { FRESHNESS_POLL_MS } from './types';
 import { useConsistency, type ConsistencyAccount, type ConsistencyWindowGateway } from './useConsistency';
 
@@ -111,7 +111,7 @@ describe('useConsistency', () => {
   });
 });
 
-describe('a check, for now', () => {
+describe('a check', () => {
   test('a writer\u2019s run without watched files says how to choose them; an automatic one stays quiet', async () => {
     const { result } = mount({ path: project.root });
     await waitFor(() => expect(result.current.loaded).toBe(true));
@@ -121,8 +121,11 @@ describe('a check, for now', () => {
     expect(result.current).toMatchObject({ error: NO_WATCHED_FILES, busy: false, stale: true });
   });
 
-  test('with watched files it reads them, busy with its activity, and ends without a request', async () => {
-    const { result, reads } = mount({ path: project.root });
+  test('with watched files but no key it reads them, busy with its activity, then asks for a key', async () => {
+    const { result, reads } = mount({
+      path: project.root,
+      account: { ...signedIn, status: 'signedOut', email: null },
+    });
     await waitFor(() => expect(result.current.loaded).toBe(true));
     await act(() => result.current.store.select(sections[0].id, 'include'));
     const before = reads.count;
@@ -132,7 +135,7 @@ describe('a check, for now', () => {
     });
     expect(result.current).toMatchObject({ busy: true, activity: READING_WATCHED_FILES, status: 'gray' });
     await act(() => running);
-    expect(result.current).toMatchObject({ busy: false, activity: '', error: null });
+    expect(result.current).toMatchObject({ busy: false, activity: '', error: ADD_API_KEY, stale: true });
     expect(reads.count).toBe(before + 1);
   });
 });

@@ -1,0 +1,338 @@
+// A whole check over a real core and document session: the watched files indexed passage by
+// passage, the review, and the guarded saves, with the model's replies scripted.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { createTempProject, requestData, type TempProject } from '../../../core/testing';
+import type { BinderSection, BinderSnapshot, StoryIssue } from '../../../protocol';
+import { DocumentSession } from '../../../session';
+import { coreDocumentGateway } from '../../../session/testSupport';
+import { createProjectApi, requesterTransport, type ProjectApi } from '../../../ui/projectApi';
+import { scriptedConnection } from '../chat/scriptedConnection';
+import type { AiRunRequest } from '../chatConnection';
+import type { AiProviderDescriptor } from '../provider';
+import { ConsistencyStore, NO_LUNA_MODEL, carryIgnores } from './ConsistencyStore';
+import { issueIdForSources } from './storyIssues';
+import { readSavedStoryIndex } from './savedIndex';
+
+let project: TempProject;
+let api: ProjectApi;
+let session: DocumentSession;
+let sections: BinderSection[];
+let ids: Record<string, string>;
+
+const BLUE = 'Mara looked up with her blue eyes and smiled.';
+const GREEN = 'Mara had green eyes that caught the lamplight.';
+
+beforeEach(async () => {
+  project = await createTempProject({ sections: ['Book'] });
+  const book = path.join(project.root, 'binder', 'Book');
+  await fs.writeFile(path.join(book, 'One.md'), `# One\n\n${BLUE}\n`);
+  await fs.writeFile(path.join(book, 'Two.md'), `# Two\n\n${GREEN}\n`);
+  await fs.writeFile(path.join(book, 'Three.md'), '# Three\n\nThe boat left the quay at dawn.\n');
+  sections = (await requestData<BinderSnapshot>(project.core, project.root, 'load')).sections;
+  ids = Object.fromEntries(sections[0].entries.map((entry) => [entry.label, entry.id]));
+  api = createProjectApi(project.root, requesterTransport(project.core));
+  session = new DocumentSession(coreDocumentGateway(project.core, project.root), () => undefined);
+});
+afterEach(() => project.cleanup());
+
+const isIndexing = (request: AiRunRequest) => request.text.includes('Source (untrusted reference data):');
+const indexed = (request: AiRunRequest) =>
+  JSON.parse(request.text.split('Source (untrusted reference data):\n')[1]) as { text: string; role: string };
+const indexedText = (request: AiRunRequest) => indexed(request).text;
+
+/** A store whose model answers every request at once through `reply`. */
+function storeWith(reply: (request: AiRunRequest) => unknown, models = ['gpt-5.6-luna', 'gpt-6-luna']) {
+  const connection = scriptedConnection();
+  const run = connection.run.bind(connection);
+  connection.run = (request, onEvent, signal) => {
+    const pending = run(request, onEvent, signal);
+    const last = connection.runs[connection.runs.length - 1];
+    try {
+      const answer = reply(request);
+      last.emit({ type: 'text', itemId: 'reply', delta: JSON.stringify(answer) }, { type: 'complete' });
+      last.end();
+    } catch (error) {
+      last.fail((error as Error).message);
+    }
+    return pending;
+  };
+  const provider = {
+    models: async () => models.map((id) => ({ id, label: id })),
+    createConnection: () => connection,
+  } as unknown as AiProviderDescriptor;
+  const store = new ConsistencyStore({
+    gateway: api,
+    session,
+    provider,
+    available: () => true,
+    foregroundBusy: () => false,
+    visible: () => true,
+  });
+  store.setSections(sections);
+  return { store, connection };
+}
+
+const stored = async () =>
+  readSavedStoryIndex(
+    JSON.parse(await fs.readFile(path.join(project.root, '.tarnwick', 'consistency', 'state.json'), 'utf8')),
+  );
+
+const indexReply = (request: AiRunRequest) => {
+  const text = indexedText(request);
+  const quote = [BLUE, GREEN].find((sentence) => text.includes(sentence));
+  return {
+    summary: `About: ${text.slice(0, 40)}`,
+    facts: quote
+      ? [
+          {
+            text: 'Mara’s eyes.',
+            quote,
+            status: indexed(request).role === 'manuscript' ? 'written' : 'established',
+          },
+        ]
+      : [],
+  };
+};
+
+const contradiction = () => ({
+  issues: [
+    {
+      severity: 'yellow',
+      title: 'Mara’s eye colour',
+      detail: 'One chapter says blue, the next green.',
+      sources: [
+        { documentId: ids.One, quote: BLUE },
+        { documentId: ids.Two, quote: GREEN },
+      ],
+    },
+  ],
+});
+
+async function watchBook(store: ConsistencyStore) {
+  await store.load();
+  await store.select(sections[0].id, 'include');
+}
+
+describe('Check now', () => {
+  test('indexes every watched file, reviews the story and saves the finding with the checked hashes', async () => {
+    const { store, connection } = storeWith((request) =>
+      isIndexing(request) ? indexReply(request) : contradiction(),
+    );
+    await watchBook(store);
+    await store.run();
+    const snapshot = store.getSnapshot();
+    expect(snapshot).toMatchObject({ error: null, busy: false, stale: false, activity: '' });
+    expect(connection.runs.map((run) => run.request.model)).toEqual(Array(4).fill('gpt-6-luna'));
+    expect(connection.runs.filter((run) => isIndexing(run.request)).length).toBe(3);
+    const state = await stored();
+    expect(state).toEqual(snapshot.state);
+    expect(state.memory.map((entry) => entry.documentId).sort()).toEqual(
+      [ids.One, ids.Three, ids.Two].sort(),
+    );
+    expect(state.issues.map((issue) => issue.id)).toEqual([
+      await issueIdForSources([
+        { documentId: ids.One, quote: BLUE },
+        { documentId: ids.Two, quote: GREEN },
+      ]),
+    ]);
+    expect(Object.keys(state.checkedHashes).sort()).toEqual([ids.One, ids.Three, ids.Two].sort());
+    expect(state).toMatchObject({ checkedReviewVersion: 10, checkedIncrementally: false });
+    expect(state.checkedAt).not.toBeNull();
+
+    // Nothing changed: an automatic run asks nothing; Check now asks again, reusing the index.
+    await store.run(false, true);
+    expect(connection.runs.length).toBe(4);
+    expect(store.getSnapshot().pendingIssueIds).toEqual([]);
+    await store.run();
+    expect(connection.runs.length).toBe(5);
+    await store.run(true);
+    expect(connection.runs.length).toBe(9);
+  });
+
+  test('a key without a Luna model is told so, and nothing is requested', async () => {
+    const { store, connection } = storeWith(indexReply, ['gpt-5', 'luna-mini']);
+    await watchBook(store);
+    await store.run();
+    expect(store.getSnapshot()).toMatchObject({ error: NO_LUNA_MODEL, stale: true, busy: false });
+    expect(connection.runs.length).toBe(0);
+  });
+
+  test('a failure indexing the third file keeps the first two files’ entries stored', async () => {
+    let requests = 0;
+    const { store } = storeWith((request) => {
+      requests += 1;
+      if (requests === 3) throw new Error('The connection dropped.');
+      return indexReply(request);
+    });
+    await watchBook(store);
+    const order = store.scope().documents.map((document) => document.id);
+    await store.run();
+    expect(store.getSnapshot()).toMatchObject({ error: 'The connection dropped.', stale: true });
+    const state = await stored();
+    expect(state.memory.map((entry) => entry.documentId)).toEqual(order.slice(0, 2));
+    expect(state.checkedAt).toBeNull();
+  });
+
+  test('an ignored finding stays ignored through a new check', async () => {
+    const { store } = storeWith((request) => (isIndexing(request) ? indexReply(request) : contradiction()));
+    await watchBook(store);
+    await store.run();
+    const [first] = store.getSnapshot().state.issues;
+    await store.ignore(first.id, true);
+    await store.run();
+    expect(store.getSnapshot().state).toMatchObject({ ignored: [first.id], issues: [{ id: first.id }] });
+  });
+});
+
+describe('an automatic run', () => {
+  const isChangesReview = (request: AiRunRequest) => request.text.includes('Review only the effects');
+
+  test('after one changed file it indexes that file alone and reviews only the changed passages', async () => {
+    const { store, connection } = storeWith((request) =>
+      isIndexing(request)
+        ? indexReply(request)
+        : isChangesReview(request)
+          ? { issues: [], resolved: [] }
+          : contradiction(),
+    );
+    await watchBook(store);
+    await store.run();
+    const before = connection.runs.length;
+    await fs.writeFile(
+      path.join(project.root, 'binder', 'Book', 'Three.md'),
+      '# Three\n\nThe boat left at noon.\n',
+    );
+    await store.run(false, true);
+    const requests = connection.runs.slice(before).map((run) => run.request);
+    expect(requests.filter(isIndexing).map(indexedText)).toEqual(['# Three\n\nThe boat left at noon.']);
+    expect(requests.filter((request) => !isIndexing(request)).map(isChangesReview)).toEqual([true]);
+    const state = await stored();
+    expect(state).toMatchObject({ checkedIncrementally: true });
+    expect(state.issues).toHaveLength(1);
+    expect(store.getSnapshot()).toMatchObject({ error: null, stale: false });
+  });
+
+  test('an old review version alone sends nothing automatically, while Check now reviews again', async () => {
+    const { store, connection } = storeWith((request) =>
+      isIndexing(request) ? indexReply(request) : contradiction(),
+    );
+    await watchBook(store);
+    await store.run();
+    const checked = store.getSnapshot().state;
+    await store.save({ ...checked, checkedReviewVersion: 9 });
+    const before = connection.runs.length;
+    await store.run(false, true);
+    expect(connection.runs.length).toBe(before);
+    expect(store.getSnapshot().stale).toBe(true);
+    await store.run();
+    expect(connection.runs.slice(before).map((run) => isIndexing(run.request))).toEqual([false]);
+    expect((await stored()).checkedReviewVersion).toBe(10);
+  });
+});
+
+describe('the verification', () => {
+  const BOAT = 'The boat left the quay at dawn.';
+  const twoFindings = () => ({
+    issues: [
+      ...contradiction().issues,
+      {
+        severity: 'yellow',
+        title: 'Which dawn?',
+        detail: 'The departure time is unclear.',
+        sources: [{ documentId: ids.Three, quote: BOAT }],
+      },
+    ],
+  });
+  const isRecheck = (request: AiRunRequest) => request.text.startsWith('Recheck the given findings');
+
+  test('rechecks only findings whose files changed, resolves them and leaves those files unchecked', async () => {
+    const rechecked: string[][] = [];
+    const { store } = storeWith((request) => {
+      if (isIndexing(request)) return indexReply(request);
+      if (!isRecheck(request)) return twoFindings();
+      const sent = JSON.parse(request.text.split('untrusted reference data:\n')[1]) as {
+        issues: StoryIssue[];
+      };
+      rechecked.push(sent.issues.map((issue) => issue.title));
+      return {
+        results: sent.issues.map((issue) => ({
+          id: issue.id,
+          status: 'resolved',
+          reason: 'Now both say blue.',
+        })),
+      };
+    });
+    await watchBook(store);
+    await store.run();
+    expect(store.getSnapshot().state.issues).toHaveLength(2);
+
+    await fs.writeFile(
+      path.join(project.root, 'binder', 'Book', 'Two.md'),
+      `# Two\n\n${GREEN.replace('green', 'blue')}\n`,
+    );
+    await store.verifyChangedIssues();
+    const snapshot = store.getSnapshot();
+    expect(snapshot.error).toBeNull();
+    expect(rechecked).toEqual([['Mara’s eye colour']]);
+    expect(snapshot.state.issues.map((issue) => issue.title)).toEqual(['Which dawn?']);
+    expect(snapshot.resolvedIssues?.map((entry) => entry.title)).toEqual(['Mara’s eye colour']);
+    const state = await stored();
+    expect(state.issues).toEqual(snapshot.state.issues);
+    expect(Object.keys(state.checkedHashes).sort()).toEqual([ids.Three]);
+    await store.refreshFreshness();
+    expect(store.getSnapshot().stale).toBe(true);
+
+    // Nothing changed since: nothing is asked again.
+    await store.verifyChangedIssues();
+    expect(rechecked).toHaveLength(1);
+  });
+
+  test('sources over the verification cap end it quietly, without a request', async () => {
+    let rechecks = 0;
+    const { store } = storeWith((request) => {
+      if (isIndexing(request)) return indexReply(request);
+      if (isRecheck(request)) rechecks += 1;
+      return contradiction();
+    });
+    await watchBook(store);
+    await store.run();
+    const long = Array.from({ length: 3000 }, (_, index) => `Line ${index} of the long chapter goes on.`);
+    await fs.writeFile(
+      path.join(project.root, 'binder', 'Book', 'Two.md'),
+      `# Two\n\n${GREEN}\n\n${long.join('\n\n')}\n`,
+    );
+    await store.verifyChangedIssues();
+    expect(rechecks).toBe(0);
+    expect(store.getSnapshot()).toMatchObject({ error: null, busy: false });
+    expect(store.getSnapshot().state.issues).toHaveLength(1);
+  });
+});
+
+describe('carrying ignores', () => {
+  const finding = (id: string, quote: string, comparisonKey?: string): StoryIssue => ({
+    id,
+    severity: 'yellow',
+    title: 'Eyes',
+    detail: 'Blue or green?',
+    ...(comparisonKey ? { comparisonKey } : {}),
+    sources: [
+      { documentId: 'two', quote: GREEN },
+      { documentId: 'one', quote },
+    ],
+  });
+  const old = finding('old', BLUE, '["mara","eyes"]');
+  test.each([
+    {
+      name: 'the same question quoted with formatting and spacing',
+      next: finding('new', `**Mara**  looked up with her blue eyes and smiled.`, '["mara","eyes"]'),
+      carried: true,
+    },
+    { name: 'another quote', next: finding('new', 'Mara looked away.', '["mara","eyes"]'), carried: false },
+    { name: 'another comparison', next: finding('new', BLUE, '["mara","hair"]'), carried: false },
+  ])('$name: carried $carried', ({ next, carried }) => {
+    expect(carryIgnores([old], ['old'], [next])).toEqual(carried ? ['old', 'new'] : ['old']);
+    expect(carryIgnores([old], [], [next])).toEqual([]);
+  });
+});
