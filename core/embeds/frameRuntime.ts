@@ -47,6 +47,7 @@ export function installEmbedRuntime(channel: string, widgetRenderer?: typeof ins
       subscribers.push(callback);
     },
     report: (reason) => report(reason),
+    hasContext: () => readySent,
   });
 
   const api = {

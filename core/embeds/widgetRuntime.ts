@@ -10,6 +10,8 @@ export interface WidgetHost {
   readOnly(): boolean;
   setState(value: unknown): void;
   subscribe(callback: () => void): void;
+  /** Whether the host has sent its first context. */
+  hasContext(): boolean;
   report(reason: unknown): void;
 }
 
@@ -306,29 +308,30 @@ export function installWidgetRenderer(host: WidgetHost): {
     root.dataset.widget = '';
     for (const control of spec.body ?? []) root.append(draw(control));
     document.body.append(root);
-    readValues();
-    refresh();
-    host.subscribe(() => {
-      readValues();
-      refresh();
-    });
   }
 
   return {
     widget(spec: unknown) {
       if (mounted || !isRecord(spec) || !Array.isArray(spec.body)) return;
       mounted = true;
-      // The package script registers its slots on the lines after this call.
-      const start = () => {
+      let drawn = false;
+      const update = () => {
         try {
-          mount(spec as { body: AnyControl[] });
+          if (!drawn) {
+            drawn = true;
+            mount(spec as { body: AnyControl[] });
+          }
+          readValues();
+          refresh();
         } catch (error) {
           host.report(error);
         }
       };
+      // Drawn once the first context holds the saved values, after the package script has
+      // registered its slots on the lines after this call; a save before then would be lost.
       void Promise.resolve().then(() => {
-        if (document.body) start();
-        else document.addEventListener('DOMContentLoaded', start);
+        host.subscribe(update);
+        if (host.hasContext()) update();
       });
     },
     widgetSlot(id: unknown, render: unknown) {
