@@ -145,6 +145,8 @@ test('a custom slot keeps both saves in its data, and a read-only note disables 
   await markFirst(frame);
   frame = await mount(markdown, false);
   await frame.locator(FRESH).waitFor({ timeout: 30_000 });
+  // Read-only still shows what was saved.
+  await expect.poll(slot, { timeout: 30_000 }).toBe('{"points":[1],"label":"x"}');
   const controls = frame.locator('input, select, button');
   expect(await controls.count()).toBeGreaterThan(4);
   await expect
