@@ -3,6 +3,8 @@
 // frame protocol with the host, and gives the package the `tarnwick` object.
 // It is kept as a function so that it is type-checked, and served as its text.
 
+import { installWidgetRenderer } from './widgetRuntime';
+
 export const HEARTBEAT_MS = 2000;
 export const MIN_HEIGHT = 64;
 export const MAX_HEIGHT = 1600;
@@ -19,7 +21,7 @@ interface FrameContext {
 
 type Subscriber = (context: FrameContext) => void;
 
-export function installEmbedRuntime(channel: string): void {
+export function installEmbedRuntime(channel: string, widgetRenderer?: typeof installWidgetRenderer): void {
   const parentWindow = window.parent;
   let connected = false;
   let readySent = false;
@@ -35,6 +37,18 @@ export function installEmbedRuntime(channel: string): void {
     parentWindow.postMessage({ channel, type, value }, '*');
   };
   const snapshot = (): FrameContext => current;
+  const widgets = widgetRenderer?.({
+    state: () => current.state ?? null,
+    settings: () => current.settings ?? {},
+    data: () => current.data ?? {},
+    readOnly: () => current.readOnly === true,
+    setState: (value) => api.setState(value),
+    subscribe: (callback) => {
+      subscribers.push(callback);
+    },
+    report: (reason) => report(reason),
+    hasContext: () => readySent,
+  });
 
   const api = {
     get settings() {
@@ -70,6 +84,12 @@ export function installEmbedRuntime(channel: string): void {
       }
       current = { ...current, state: copy };
       post('state', copy);
+    },
+    widget(spec: unknown) {
+      widgets?.widget(spec);
+    },
+    widgetSlot(id: unknown, render: unknown) {
+      widgets?.widgetSlot(id, render);
     },
   };
   Object.defineProperty(window, 'tarnwick', {
@@ -415,5 +435,5 @@ export function installEmbedRuntime(channel: string): void {
 
 /** The runtime's text for one session, as the frame page loads it. */
 export function embedRuntimeSource(channel: string): string {
-  return `(function () { var __name = function (fn) { return fn; }; (${installEmbedRuntime.toString()})(${JSON.stringify(channel)}); })();\n`;
+  return `(function () { var __name = function (fn) { return fn; }; (${installEmbedRuntime.toString()})(${JSON.stringify(channel)}, ${installWidgetRenderer.toString()}); })();\n`;
 }

@@ -7,8 +7,9 @@ import { embedGateway } from '../../../../editor/embeds';
 import { defaultEditorExtensions } from '../../../../editor/extensions/buildEditorExtensions';
 import { parseMarkdownDocument } from '../../../../model/markdown';
 
-function Note({ markdown }: { markdown: string }) {
+function Note({ markdown, editable }: { markdown: string; editable: boolean }) {
   const editor = useEditor({
+    editable,
     extensions: defaultEditorExtensions(),
     content: parseMarkdownDocument(markdown),
   });
@@ -22,13 +23,18 @@ function Note({ markdown }: { markdown: string }) {
 
 const scope = globalThis as unknown as {
   checkDraft(draft: Parameters<typeof embedGateway.check>[0]): Promise<string>;
-  mountNote(markdown: string): void;
+  mountNote(markdown: string, editable?: boolean): void;
 };
 scope.checkDraft = (draft) =>
   embedGateway.check(draft).then(
     () => 'passed',
     (error: Error) => error.message,
   );
-scope.mountNote = (markdown) => {
-  createRoot(document.getElementById('root')!).render(<Note markdown={markdown} />);
+let root: ReturnType<typeof createRoot> | null = null;
+let mounts = 0;
+// A second call mounts the note afresh, as reopening it does.
+scope.mountNote = (markdown, editable = true) => {
+  root ??= createRoot(document.getElementById('root')!);
+  mounts += 1;
+  root.render(<Note key={mounts} markdown={markdown} editable={editable} />);
 };
