@@ -6,10 +6,19 @@ export default function RightPaneInspector({
   session,
   scope,
   readOnly,
+  templateEditing,
 }: {
   session: DocumentSession;
   scope: 'blocks' | 'page';
   readOnly: boolean;
+  templateEditing?: boolean;
 }) {
-  return <DocumentInspector session={session} scope={scope} readOnly={readOnly} />;
+  return (
+    <DocumentInspector
+      session={session}
+      scope={scope}
+      readOnly={readOnly}
+      templateEditing={templateEditing}
+    />
+  );
 }

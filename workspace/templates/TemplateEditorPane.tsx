@@ -1,16 +1,18 @@
 // A page template open for editing in place of the note: its own editor context (project blocks,
 // no document links), the template inspectors in the right pane, and a save that closes the pane.
 import { Blocks, FileCog } from 'lucide-react';
-import { useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { lazy, Suspense, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { ActiveEditorProvider, DocumentHeaderBar, DocumentLinksProvider } from '../../editor';
 import type { TypographySettings } from '../../model/typography';
-import { DocumentInspector } from '../../panels/documentInspector';
 import type { DocumentSession } from '../../session';
 import { Button, OperationErrorDialog, PanelTabs } from '../../ui/controls';
 import type { WorkspacePanel } from '../../ui/preferences';
 import { RIGHT_PANE_LABEL } from '../panes/RightPaneTabs';
 import { DocumentSurface } from '../surface';
+
+// The inspectors are the right pane's own part, loaded on first show.
+const RightPaneInspector = lazy(() => import('../panes/RightPaneInspector'));
 
 export const TEMPLATE_SAVE_FAILED_TITLE = 'Template could not be saved';
 
@@ -82,7 +84,11 @@ export function TemplateEditorPane({
                   id: 'blocks',
                   label: 'Blocks',
                   icon: <Blocks size={16} />,
-                  content: <DocumentInspector session={session} scope="blocks" readOnly={saving} />,
+                  content: (
+                    <Suspense fallback={null}>
+                      <RightPaneInspector session={session} scope="blocks" readOnly={saving} />
+                    </Suspense>
+                  ),
                   contentTabIndex: -1,
                 },
                 {
@@ -90,7 +96,9 @@ export function TemplateEditorPane({
                   label: 'Page',
                   icon: <FileCog size={16} />,
                   content: (
-                    <DocumentInspector session={session} scope="page" readOnly={saving} templateEditing />
+                    <Suspense fallback={null}>
+                      <RightPaneInspector session={session} scope="page" readOnly={saving} templateEditing />
+                    </Suspense>
                   ),
                   contentTabIndex: -1,
                 },
