@@ -74,6 +74,10 @@ function recording(core: NativeCore): NativeCore {
 }
 
 async function showCards(page: Page, folder: string, entry: EmbedLibraryEntry): Promise<string[]> {
+  // The test page's module may still be loading in a window just opened.
+  await page.waitForFunction(
+    () => typeof (globalThis as { showEmbedCards?: unknown }).showEmbedCards === 'function',
+  );
   await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
   await page.evaluate(
     ([projectPath, shown]) =>
