@@ -48,7 +48,8 @@ test('a deleted file is listed in the Trash view, previewed read-only and restor
   await expect
     .poll(() => binder().getByRole('status').textContent())
     .toBe('Restored “Keeper” to binder / Draft.');
-  expect(await list.getByText('Trash is empty').count()).toBe(1);
+  // The list is read again after the restore is announced.
+  await expect.poll(() => list.getByText('Trash is empty').count()).toBe(1);
   expect(await readFile(path.join(root, 'binder', 'Draft', 'Keeper.md'), 'utf8')).toBe(
     '# Keeper\n\nThe lamp was lit at dusk.\n',
   );
