@@ -1,5 +1,5 @@
 // Beautify's records: the options of a run, the layout plan's lines and nodes, the page design,
-// the composition catalog's entries and the widget specs of embeds it creates.
+// the composition catalog's entries and the widget definitions of embeds it creates.
 import type { ColumnsAttrs } from '../../model/columns';
 import type { HeroOptions } from '../../model/pageHeader';
 import type { PaletteName } from '../../model/palette';

@@ -1,5 +1,5 @@
-// Widget specs: the checks a model's spec must pass, and the embed package that mounts it. Pure.
-export { validateWidgetSpec, widgetControls, WIDGET_RING_COLORS, WIDGET_STATE_BUDGET } from './spec';
+// Widget definitions: the checks a model's definition must pass, and the embed package that mounts it. Pure.
+export { validateWidgetSpec, widgetControls, WIDGET_RING_COLORS, WIDGET_STATE_BUDGET } from './definition';
 export {
   buildWidgetPackage,
   keepWidgetValueTypes,

@@ -106,7 +106,7 @@ describe('buildWidgetPackage', () => {
       () => buildWidgetPackage(withSlot, 'N', undefined, { script: 'tarnwick.setState({})' }),
       'Use ctx.save(partial) inside a widget slot. tarnwick.setState would overwrite widget values.',
     ],
-    ['a bad spec', () => buildWidgetPackage({ v: 1, body: [] }, 'N'), 'body needs a nonempty list.'],
+    ['a bad definition', () => buildWidgetPackage({ v: 1, body: [] }, 'N'), 'body needs a nonempty list.'],
     [
       'a blank name',
       () => widgetPackageFromRequest({ name: '   ', spec: water }),
@@ -130,7 +130,7 @@ describe('buildWidgetPackage', () => {
 });
 
 describe('parseWidgetScript', () => {
-  it('reads a built package back to its spec, css and script', () => {
+  it('reads a built package back to its definition, css and script', () => {
     const built = buildWidgetPackage(withSlot, 'Notes', undefined, {
       script: slotScript,
       css: '.x{}',
@@ -150,7 +150,10 @@ describe('parseWidgetScript', () => {
     ['no closing ");"', { html: '', javascript: line.slice(0, -2) }],
     ['a space before the prefix', { html: '', javascript: ` ${line}` }],
     ['unreadable JSON', { html: '', javascript: 'window.tarnwick.widget({v:1});' }],
-    ['a spec that fails its checks', { html: '', javascript: 'window.tarnwick.widget({"v":2,"body":[]});' }],
+    [
+      'a definition that fails its checks',
+      { html: '', javascript: 'window.tarnwick.widget({"v":2,"body":[]});' },
+    ],
     ['an ordinary script', { html: '', javascript: 'console.log(1);' }],
   ])('reads no widget from %s', (_name, embed) => {
     expect(parseWidgetScript(embed)).toBeUndefined();

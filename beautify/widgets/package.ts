@@ -1,8 +1,8 @@
-// A widget spec as an embed package: the manifest's goal settings, no HTML, and a script whose
-// first line mounts the spec. The same line read back gives the spec again.
+// A widget definition as an embed package: the manifest's goal settings, no HTML, and a script whose
+// first line mounts the definition. The same line read back gives the definition again.
 import type { WidgetControl, WidgetSpec } from '../../ai/types';
 import type { EmbedManifest, EmbedPropertyDefinition } from '../../protocol';
-import { validateWidgetSpec, widgetControls } from './spec';
+import { validateWidgetSpec, widgetControls } from './definition';
 import { writesStateDirectly } from './stateCalls';
 
 export const WIDGET_BOOTSTRAP_PREFIX = 'window.tarnwick.widget(';

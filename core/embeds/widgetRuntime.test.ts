@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The widget renderer as the frame page runs it: the served runtime text, then a package script
-// whose first line mounts a spec, with the host side played by the test.
+// whose first line mounts a widget definition, with the host side played by the test.
 import { beforeEach, describe, expect, test } from 'vitest';
 import { embedRuntimeSource } from './frameRuntime';
 

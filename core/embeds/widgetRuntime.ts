@@ -1,6 +1,6 @@
-// Draws a widget spec inside the embed frame with the kit's recipes and keeps its values in the
+// Draws a widget definition inside the embed frame with the kit's recipes and keeps its values in the
 // embed state, one object keyed by control id. Served as its text next to the frame runtime, so it
-// uses nothing from outside its own body; the spec was checked before the package was published.
+// uses nothing from outside its own body; the definition was checked before the package was published.
 
 /** What the frame runtime lends the widget renderer. */
 export interface WidgetHost {

@@ -1,4 +1,4 @@
-// Widget embeds in the real shell on the Chromium runtime: a package built from a widget spec is
+// Widget embeds in the real shell on the Chromium runtime: a package built from a widget definition is
 // published to a real project, a note holds it, and the frame runtime draws and saves its values.
 import { randomUUID } from 'node:crypto';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';

@@ -1,4 +1,4 @@
-// Reading a widget spec: every rule throws the sentence the model is shown, in a fixed order so the
+// Reading a widget definition: every rule throws the sentence the model is shown, in a fixed order so the
 // first fault is the one reported.
 import type { WidgetControl, WidgetRingColor, WidgetSpec } from '../../ai/types';
 
@@ -156,7 +156,7 @@ function checkControl(value: unknown, tally: Tally): void {
   }
 }
 
-/** Checks a spec a model wrote and returns it typed; throws the first rule it breaks. */
+/** Checks a definition a model wrote and returns it typed; throws the first rule it breaks. */
 export function validateWidgetSpec(spec: unknown): WidgetSpec {
   const root = objectWithKeys(spec, ['v', 'body']);
   if (root.v !== 1) throw new Error('Unsupported widget version. Use v: 1.');
