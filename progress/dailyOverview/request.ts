@@ -1,8 +1,6 @@
 // One recap request: a turn on a connection of its own, with the project rules, the instructions
 // and the sources as JSON, and the reply read back as the recap. The connection never outlives it.
-import type { AiChatEvent, AiModelInfo } from '../../protocol';
-import { formatProjectRules } from '../../ui/ai';
-import { randomUuid } from '../../ui/bridge';
+import { formatProjectRules, requestText, type TextRequestProvider } from '../../ui/ai';
 import { parseDailyOverview, type DailyOverviewReply, type OverviewActionSources } from './reply';
 
 export const AI_UNAVAILABLE = 'AI is unavailable.';
@@ -22,26 +20,7 @@ export interface DailyOverviewSources extends DailyOverviewContext, OverviewActi
 }
 
 /** What the overview uses of a provider: its model list and one chat connection per request. */
-export interface DailyOverviewProvider {
-  preferredModels: readonly string[];
-  models(): Promise<AiModelInfo[]>;
-  createConnection(): {
-    run(
-      request: {
-        id: string;
-        text: string;
-        images: never[];
-        model: string;
-        context: unknown;
-        documents: unknown[];
-        currentPage: unknown;
-      },
-      onEvent: (event: AiChatEvent) => void,
-      signal?: AbortSignal,
-    ): Promise<void>;
-    close(): Promise<void>;
-  };
-}
+export type DailyOverviewProvider = TextRequestProvider;
 
 export const DAILY_OVERVIEW_INSTRUCTIONS = [
   'Give a concise overview of what the recently modified files are about. Ground it in recentWriting; treat the other data as supporting context only.',
@@ -78,35 +57,8 @@ export async function requestDailyOverview(
   signal: AbortSignal,
   rules: string,
 ): Promise<DailyOverviewReply> {
-  const listed = await provider.models();
-  const ids = new Set(listed.map((model) => model.id));
-  const model =
-    provider.preferredModels.find((id) => ids.has(id)) ?? listed.find((item) => item.isDefault)?.id;
-  if (!model || signal.aborted) throw new Error(AI_UNAVAILABLE);
-  const connection = provider.createConnection();
-  let text = '';
-  let completed = false;
-  try {
-    await connection.run(
-      {
-        id: randomUuid(),
-        text: dailyOverviewText(sources, rules),
-        images: [],
-        model,
-        context: null,
-        documents: [],
-        currentPage: null,
-      },
-      (event) => {
-        if (event.type === 'text') text += event.delta;
-        else if (event.type === 'replaceText') text = event.text;
-        else if (event.type === 'complete') completed = true;
-      },
-      signal,
-    );
-    if (!completed || signal.aborted || text.trim() === '') throw new Error(OVERVIEW_UNFINISHED);
-    return parseDailyOverview(text, sources, rules);
-  } finally {
-    await connection.close().catch(() => {});
-  }
+  const reply = await requestText(provider, dailyOverviewText(sources, rules), signal);
+  if (!reply) throw new Error(AI_UNAVAILABLE);
+  if (!reply.completed || signal.aborted || reply.text.trim() === '') throw new Error(OVERVIEW_UNFINISHED);
+  return parseDailyOverview(reply.text, sources, rules);
 }

@@ -4,3 +4,4 @@ export * from './imageRequests';
 export * from './bodyImage';
 export * from './skills';
 export * from './documentImages';
+export * from './oneTextRequest';

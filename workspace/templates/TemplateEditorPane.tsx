@@ -11,7 +11,7 @@ import type { WorkspacePanel } from '../../ui/preferences';
 import { RIGHT_PANE_LABEL } from '../panes/RightPaneTabs';
 import { DocumentSurface } from '../surface';
 
-// The inspectors are the right pane's own part, loaded on first show.
+// The inspectors come from the right pane's own bundle, loaded on first show.
 const RightPaneInspector = lazy(() => import('../panes/RightPaneInspector'));
 
 export const TEMPLATE_SAVE_FAILED_TITLE = 'Template could not be saved';
