@@ -436,6 +436,125 @@ const WRITTEN: WrittenEntry[] = [
     eyebrowsAddedBefore: '`recommendationHeading`, `tradeoffHeading`.',
   },
   {
+    id: 'three-stage-journey',
+    name: 'Three-stage journey',
+    family: 'process',
+    slots:
+      '`heading` level-2 heading, 3-10 words; `firstLabel` short line, 1-5 words; `first` paragraph, 20-65 words; `secondLabel` short line, 1-5 words; `second` paragraph, 20-65 words; `thirdLabel` short line, 1-5 words; `third` paragraph, 20-65 words.',
+    shape:
+      'heading(26) ; columns 3334/3333/3333 (divided, gap 28) [eyebrow(line below)[firstLabel(12)] + first | eyebrow(line below)[secondLabel(12)] + second | eyebrow(line below)[thirdLabel(12)] + third] {pb 24, hairline bottom}.',
+    eyebrowsAddedBefore: '`heading`.',
+  },
+  {
+    id: 'procedure-with-caution',
+    name: 'Procedure with caution',
+    family: 'process',
+    slots:
+      '`heading` level-2 heading, 3-10 words; `steps` numbered list, 25-120 words; `cautionHeading` level-3 heading, 2-7 words; `caution` paragraph, 20-80 words.',
+    shape:
+      'heading(26) ; columns 6500/3500 (stretch, gap 28) [steps {items 12} | callout(yellow, left border, r 6)[cautionHeading(20) + caution]].',
+    eyebrowsAddedBefore: '`heading`, `cautionHeading`.',
+  },
+  {
+    id: 'staged-checkpoints',
+    name: 'Staged checkpoints',
+    family: 'process',
+    slots:
+      '`firstHeading` level-3 heading, 3-10 words; `first` paragraph, 25-100 words; `secondHeading` level-3 heading, 4-12 words; `second` paragraph, 25-100 words; `thirdHeading` level-3 heading, 3-10 words; `third` paragraph, 25-100 words.',
+    shape:
+      'callout(aqua, left border, r 6)[firstHeading(23) + first] {mb 10} ; callout(aqua, left border, r 6)[secondHeading(23) + second] {mt 10, mb 10} ; callout(aqua, left border, r 6)[thirdHeading(23) + third] {mt 10}.',
+    eyebrowsAddedBefore: '`firstHeading`, `secondHeading`, `thirdHeading`.',
+  },
+  {
+    id: 'conditional-paths',
+    name: 'Conditional paths',
+    family: 'process',
+    slots:
+      '`preparation` paragraph, 20-80 words; `firstHeading` level-3 heading, 4-12 words; `firstSteps` numbered list, 15-90 words; `secondHeading` level-3 heading, 4-12 words; `secondSteps` numbered list, 15-90 words.',
+    shape:
+      'preparation {mb 20} ; columns 5000/5000 (stretch, gap 24) [section(green, full, pad 20, border, r 12)[firstHeading(22) + firstSteps] | section(blue, full, pad 20, border, r 12)[secondHeading(22) + secondSteps]].',
+    eyebrowsAddedBefore: '`firstHeading`, `secondHeading`.',
+  },
+  {
+    id: 'practice-and-reflection',
+    name: 'Practice and reflection',
+    family: 'process',
+    slots:
+      '`principle` paragraph, 12-40 words; `practiceHeading` level-3 heading, 2-7 words; `practice` numbered list, 20-100 words; `reflectionHeading` level-3 heading, 1-7 words; `reflection` paragraph, 25-100 words.',
+    shape:
+      'section(yellow, inset, pad 28)[principle] {hairline top, mb 28} ; columns 5500/4500 (divided, gap 28) [practiceHeading(22) + practice | reflectionHeading(22) + reflection].',
+    eyebrowsAddedBefore: '`practiceHeading`, `reflectionHeading`.',
+  },
+  {
+    id: 'compact-briefing',
+    name: 'Compact briefing',
+    family: 'planning',
+    slots:
+      '`heading` level-2 heading, 4-12 words; `purpose` paragraph, 25-100 words; `whenHeading` level-3 heading, 1-5 words; `when` paragraph, 5-30 words; `whereHeading` level-3 heading, 1-5 words; `where` paragraph, 5-35 words; `bringHeading` level-3 heading, 1-5 words; `bring` paragraph, 5-35 words.',
+    shape:
+      'heading(30) ; purpose ; columns 3334/3333/3333 (divided, gap 28) [whenHeading(20) + when | whereHeading(20) + where | bringHeading(20) + bring] {mt 24, pt 20, hairline top}.',
+    eyebrowsAddedBefore: '`heading`, `whenHeading`, `whereHeading`, `bringHeading`.',
+  },
+  {
+    id: 'agenda-and-outcome',
+    name: 'Agenda and outcome',
+    family: 'planning',
+    slots:
+      '`heading` level-2 heading, 3-10 words; `agenda` numbered list, 20-130 words; `outcomeHeading` level-3 heading, 3-10 words; `outcome` paragraph, 20-80 words.',
+    shape:
+      'heading(26) ; columns 6000/4000 (stretch, gap 28) [agenda {items 12} | section(purple, full, pad 20, border, r 12)[outcomeHeading(22) + outcome] {r 4 16 16 4}].',
+    eyebrowsAddedBefore: '`heading`, `outcomeHeading`.',
+  },
+  {
+    id: 'milestone-ledger',
+    name: 'Milestone ledger',
+    family: 'planning',
+    slots:
+      '`firstDate` short line, 1-6 words; `first` paragraph, 20-85 words; `secondDate` short line, 1-6 words; `second` paragraph, 20-85 words; `thirdDate` short line, 1-6 words; `third` paragraph, 20-85 words.',
+    shape:
+      'columns 2600/7400 (gap 24) [eyebrow(line none)[firstDate(12)] | first] {mb 16, pb 16, hairline bottom} ; columns 2600/7400 (gap 24) [eyebrow(line none)[secondDate(12)] | second] {mt 16, mb 16, pb 16, hairline bottom} ; columns 2600/7400 (gap 24) [eyebrow(line none)[thirdDate(12)] | third] {mt 16}.',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'decision-record',
+    name: 'Decision record',
+    family: 'planning',
+    slots:
+      '`heading` level-2 heading, 3-10 words; `decision` paragraph, 15-70 words; `reasonsHeading` level-3 heading, 3-8 words; `reasons` bulleted list, 15-100 words; `questionsHeading` level-3 heading, 3-8 words; `questions` bulleted list, 15-100 words.',
+    shape:
+      'heading(26) ; callout(green, left border, r 6)[decision(bold)] {mb 28} ; columns 5000/5000 (divided, gap 28) [reasonsHeading(22) + reasons | questionsHeading(22) + questions].',
+    eyebrowsAddedBefore: '`heading`, `reasonsHeading`, `questionsHeading`.',
+  },
+  {
+    id: 'decision-callout',
+    name: 'Decision callout',
+    family: 'planning',
+    slots:
+      '`eyebrow` short line, 1-4 words, optional; `heading` level-2 heading, 2-10 words; `decision` paragraph, 10-80 words.',
+    shape: 'eyebrow(line none)[eyebrow(12)] ; heading(26) ; callout(green, left border, r 6)[decision].',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'checklist-panel',
+    name: 'Checklist panel',
+    family: 'planning',
+    slots:
+      '`eyebrow` short line, 1-4 words, optional; `heading` level-2 heading, 2-10 words; `list` task list, 8-120 words.',
+    shape:
+      'eyebrow(line none)[eyebrow(12)] ; heading(26) ; section(subtle, inset, pad 24)[list] {hairline frame, r 12}.',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'resources-and-actions',
+    name: 'Resources and actions',
+    family: 'planning',
+    slots:
+      '`heading` level-2 heading, 3-10 words; `resourcesHeading` level-3 heading, 2-7 words; `resources` bulleted list, 10-60 words; `actionsHeading` level-3 heading, 2-7 words; `actions` task list, 20-110 words; `dependency` paragraph, 15-70 words.',
+    shape:
+      'heading(26) ; columns 3500/6500 (divided, gap 28) [resourcesHeading(21) + resources | actionsHeading(23) + actions] ; callout(yellow, left border, r 6)[dependency] {mt 24}.',
+    eyebrowsAddedBefore: '`heading`, `resourcesHeading`, `actionsHeading`.',
+  },
+  {
     id: 'joined-alternatives',
     name: 'Joined alternatives',
     family: 'comparison',
@@ -452,6 +571,7 @@ const FORMS: Record<string, string> = {
   paragraph: 'paragraph',
   'task list': 'taskList',
   'bulleted list': 'bulletList',
+  'numbered list': 'orderedList',
   quote: 'blockquote',
 };
 

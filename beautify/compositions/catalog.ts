@@ -5,6 +5,8 @@ import { comparisonCompositions, deriveJoinedAlternatives, pairedAlternatives } 
 import { editorialCompositions } from './editorial';
 import { imageCompositions } from './imageLed';
 import { openingCompositions } from './opening';
+import { planningCompositions } from './planning';
+import { processCompositions } from './process';
 import { referenceCompositions } from './reference';
 import { addEyebrowSlots } from './slots';
 
@@ -15,6 +17,8 @@ const familyCompositions: readonly CompositionEntry[] = [
   ...referenceCompositions,
   pairedAlternatives,
   ...comparisonCompositions,
+  ...processCompositions,
+  ...planningCompositions,
 ];
 
 export const compositionCatalog: readonly CompositionEntry[] = [
