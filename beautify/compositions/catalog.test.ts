@@ -555,6 +555,104 @@ const WRITTEN: WrittenEntry[] = [
     eyebrowsAddedBefore: '`heading`, `resourcesHeading`, `actionsHeading`.',
   },
   {
+    id: 'scene-and-afterthought',
+    name: 'Scene and afterthought',
+    family: 'narrative',
+    slots:
+      '`scene` paragraph, 35-160 words; `continuation` paragraph, 30-130 words; `reflectionLabel` short line, 2-6 words; `reflection` paragraph, 15-70 words.',
+    shape: 'scene ; continuation ; eyebrow(line above)[reflectionLabel(12)] {mt 28} ; reflection(italic).',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'character-in-focus',
+    name: 'Character in focus',
+    family: 'narrative',
+    slots:
+      '`eyebrow` short line, 1-4 words, optional; `heading` level-2 heading, 4-12 words; `portraitText` paragraph, 40-140 words; `portrait` image, 270 px high, radius 8, optional; `quotation` quote, 10-60 words; `attribution` short line, 2-10 words.',
+    shape:
+      'eyebrow(line none)[eyebrow(12)] ; heading(30) ; columns 6500/3500 (gap 28) [portraitText | portrait] ; quote(accent line, accent blue)[quotation(italic)] {mt 24, mb 8} ; attribution(13) {mt 8, mb 0}.',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'voices-and-interpretation',
+    name: 'Voices and interpretation',
+    family: 'narrative',
+    slots:
+      '`firstVoice` quote, 12-70 words; `firstCredit` short line, 3-15 words; `secondVoice` quote, 12-70 words; `secondCredit` short line, 3-15 words; `interpretation` paragraph, 30-130 words.',
+    shape:
+      'quote(accent line)[firstVoice(italic)] {mt 16, mb 8} ; firstCredit(13) {mt 8, mb 24} ; quote(accent line)[secondVoice(italic)] {mt 16, mb 8} ; secondCredit(13) {mt 8, mb 24} ; interpretation {pt 20, hairline top}.',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'turning-point',
+    name: 'Turning point',
+    family: 'narrative',
+    slots:
+      '`setup` paragraph, 25-120 words; `turnHeading` level-3 heading, 3-9 words; `turn` paragraph, 20-90 words; `aftermath` paragraph, 25-120 words.',
+    shape:
+      'setup ; section(orange, inset, pad 32)[turnHeading(28) + turn] {mt 28, mb 28, hairline top, hairline bottom} ; aftermath.',
+    eyebrowsAddedBefore: '`turnHeading`.',
+  },
+  {
+    id: 'place-and-details',
+    name: 'Place and details',
+    family: 'narrative',
+    slots:
+      '`eyebrow` short line, 1-4 words, optional; `image` image, 240 px high, radius 8, optional; `heading` level-2 heading, 4-12 words; `account` paragraph, 35-130 words; `detailsHeading` level-3 heading, 2-8 words; `details` bulleted list, 15-75 words.',
+    shape:
+      'image ; eyebrow(line none)[eyebrow(12)] ; heading(30) {mt 24} ; columns 6500/3500 (gap 28) [account | detailsHeading(21) {rule} + details].',
+    eyebrowsAddedBefore: '`detailsHeading`.',
+  },
+  {
+    id: 'quiet-coda',
+    name: 'Quiet coda',
+    family: 'closing',
+    slots:
+      '`heading` level-2 heading, 3-10 words; `body` paragraph, 35-140 words; `quotation` quote, 5-40 words; `attribution` short line, 3-12 words.',
+    shape:
+      'heading(28) ; body ; quote(no accent line)[quotation(italic)] {mt 24, mb 8} ; attribution(13) {mt 8, mb 0}.',
+    eyebrowsAddedBefore: '`heading`.',
+  },
+  {
+    id: 'takeaway-and-next-step',
+    name: 'Takeaway and next step',
+    family: 'closing',
+    slots:
+      '`takeawayHeading` level-2 heading, 4-12 words; `takeaway` paragraph, 25-100 words; `actionHeading` level-3 heading, 2-8 words; `action` paragraph, 15-75 words.',
+    shape:
+      'takeawayHeading(26) ; takeaway ; callout(green, no left border, r 6)[actionHeading(20) + action(bold)] {mt 24, hairline top}.',
+    eyebrowsAddedBefore: '`takeawayHeading`, `actionHeading`.',
+  },
+  {
+    id: 'recap-and-open-question',
+    name: 'Recap and open question',
+    family: 'closing',
+    slots:
+      '`recapHeading` level-3 heading, 3-8 words; `recap` bulleted list, 15-90 words; `questionHeading` level-3 heading, 3-8 words; `question` paragraph, 20-100 words.',
+    shape:
+      'columns 5500/4500 (stretch, gap 28) [recapHeading(23) + recap | section(yellow, full, pad 20, border, r 12)[questionHeading(23) + question] {r 0 12 12 0}].',
+    eyebrowsAddedBefore: '`recapHeading`, `questionHeading`.',
+  },
+  {
+    id: 'acknowledgment-and-continuation',
+    name: 'Acknowledgment and continuation',
+    family: 'closing',
+    slots:
+      '`thanksHeading` level-3 heading, 2-8 words; `thanks` paragraph, 30-120 words; `continuationLabel` short line, 3-8 words; `continuation` paragraph, 20-85 words.',
+    shape: 'thanksHeading(24) ; thanks ; eyebrow(line above)[continuationLabel(12)] {mt 32} ; continuation.',
+    eyebrowsAddedBefore: '`thanksHeading`.',
+  },
+  {
+    id: 'final-principle',
+    name: 'Final principle',
+    family: 'closing',
+    slots:
+      '`eyebrow` short line, 1-4 words, optional; `principleHeading` level-2 heading, 4-12 words; `principle` paragraph, 10-45 words; `closing` paragraph, 30-130 words.',
+    shape:
+      'callout(subtle, no left border, r 6)[eyebrow(line none)[eyebrow(12)] + principleHeading(26) + principle] ; closing.',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
     id: 'joined-alternatives',
     name: 'Joined alternatives',
     family: 'comparison',

@@ -1,9 +1,11 @@
 // The catalog as consumers read it: the image-led compositions, then the others family by family,
 // then the derived joined alternatives; each with its eyebrow slots added. Built once, never changed.
 import type { CompositionEntry } from '../../ai/types';
+import { closingCompositions } from './closing';
 import { comparisonCompositions, deriveJoinedAlternatives, pairedAlternatives } from './comparison';
 import { editorialCompositions } from './editorial';
 import { imageCompositions } from './imageLed';
+import { narrativeCompositions } from './narrative';
 import { openingCompositions } from './opening';
 import { planningCompositions } from './planning';
 import { processCompositions } from './process';
@@ -19,6 +21,8 @@ const familyCompositions: readonly CompositionEntry[] = [
   ...comparisonCompositions,
   ...processCompositions,
   ...planningCompositions,
+  ...narrativeCompositions,
+  ...closingCompositions,
 ];
 
 export const compositionCatalog: readonly CompositionEntry[] = [
