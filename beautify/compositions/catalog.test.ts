@@ -1,5 +1,6 @@
 // The catalog against its written description: invariants every entry keeps, and for each entry
 // its slots and shape as the entry's description states them, compared with the built nodes.
+import type { JSONContent } from '@tiptap/core';
 import { describe, expect, test } from 'vitest';
 import type { CompositionEntry, CompositionSlot, LayoutNode } from '../../ai/types';
 import { blockStyleScopeId, sanitizeBlockCss } from '../../model/css';
@@ -80,6 +81,12 @@ const slotReferences = (entry: CompositionEntry) =>
     .map(({ node }) => (node as { id?: unknown }).id)
     .filter((id): id is string => typeof id === 'string');
 
+/** The words of a read document: its texts, each block's apart from the next. */
+function sampleText(node: JSONContent): string {
+  if (node.type === 'text') return node.text ?? '';
+  return (node.content ?? []).map(sampleText).join(' ');
+}
+
 /** The form of a sample as the real Markdown reader sees it. */
 function sampleForm(slot: CompositionSlot): string {
   const blocks = parseMarkdownDocument(slot.markdown).content ?? [];
@@ -96,8 +103,73 @@ describe('every entry of the catalog', () => {
     expect(new Set(ids).size).toBe(ids.length);
     for (const id of ids) expect(compositionOptionRules.filter((rule) => rule.id === id)).toHaveLength(1);
     expect(compositionOptionRules.map((rule) => rule.id)).toEqual(CATALOG_IDS);
-    // Entries keep their relative catalog order while the catalog fills in.
-    expect(ids).toEqual(CATALOG_IDS.filter((id) => ids.includes(id)));
+    expect(ids).toEqual(CATALOG_IDS);
+  });
+
+  test('the families count and first appear as the catalog lists them, the image-led five first', () => {
+    const counts: Record<string, number> = {};
+    for (const entry of compositionCatalog) counts[entry.family] = (counts[entry.family] ?? 0) + 1;
+    expect(counts).toEqual({
+      editorial: 7,
+      narrative: 6,
+      comparison: 7,
+      process: 6,
+      opening: 5,
+      reference: 5,
+      planning: 7,
+      closing: 5,
+    });
+    expect([...new Set(compositionCatalog.map((entry) => entry.family))]).toEqual([
+      'editorial',
+      'narrative',
+      'comparison',
+      'process',
+      'opening',
+      'reference',
+      'planning',
+      'closing',
+    ]);
+    // The image-led set draws its images at radius 2 and its eyebrows at 11 px; the family set
+    // at radius 8 and 12 px.
+    const imageRadii = (entry: CompositionEntry) =>
+      entry.slots.filter((slot) => slot.kind === 'image').map((slot) => slot.imageSize?.radius);
+    const imageLed = compositionCatalog.slice(0, 5);
+    for (const entry of imageLed) {
+      expect(imageRadii(entry).length, entry.id).toBeGreaterThan(0);
+      expect(new Set(imageRadii(entry)), entry.id).toEqual(new Set([2]));
+    }
+    for (const entry of compositionCatalog.slice(5)) {
+      expect(
+        imageRadii(entry).every((radius) => radius === 8),
+        entry.id,
+      ).toBe(true);
+    }
+    expect(compositionCatalog.slice(5, 47).map((entry) => entry.family)).toEqual(
+      [
+        ['opening', 5],
+        ['editorial', 5],
+        ['reference', 5],
+        ['comparison', 5],
+        ['process', 5],
+        ['planning', 7],
+        ['narrative', 5],
+        ['closing', 5],
+      ].flatMap(([family, count]) => Array<string>(count as number).fill(family as string)),
+    );
+    expect(compositionCatalog.at(-1)?.family).toBe('comparison');
+  });
+
+  test('every sample holds as many words as its slot comfortably takes, read by the Markdown reader', () => {
+    const outside: string[] = [];
+    for (const entry of compositionCatalog) {
+      for (const slot of entry.slots) {
+        if (slot.kind === 'image') continue;
+        const count = sampleText(parseMarkdownDocument(slot.markdown)).split(/\s+/).filter(Boolean).length;
+        if (count < slot.words[0] || count > slot.words[1])
+          outside.push(`${entry.id}.${slot.id}: ${count} words, not ${slot.words.join('-')}`);
+      }
+    }
+    expect(outside).toEqual([]);
   });
 
   test('no two places in the catalog share an object, so a consumer may adapt a copy of one freely', () => {
@@ -696,6 +768,10 @@ function readSlotsLine(line: string) {
 
 const listLine = (line: string) =>
   line === 'none.' ? [] : line.replace(/\.$/, '').replace(/`/g, '').split(', ');
+
+test('the written table has one row for each entry, in catalog order', () => {
+  expect(WRITTEN.map((written) => written.id)).toEqual(CATALOG_IDS);
+});
 
 describe.each(WRITTEN.map((written) => [written.id, written] as const))('%s as written', (id, written) => {
   const entry = compositionCatalog.find((candidate) => candidate.id === id)!;
