@@ -159,6 +159,21 @@ describe('every entry of the catalog', () => {
     expect(compositionCatalog.at(-1)?.family).toBe('comparison');
   });
 
+  test('the deepest entry nests four levels, slot references counted', () => {
+    const depths = compositionCatalog.map((entry) =>
+      Math.max(...walk(entry.nodes).map((item) => item.depth)),
+    );
+    expect(Math.max(...depths)).toBe(4);
+  });
+
+  test('no entry has more than 10 authored slots, or 12 with its added eyebrow slots', () => {
+    for (const entry of compositionCatalog) {
+      const added = entry.slots.filter((slot) => slot.description.startsWith('Optional context above '));
+      expect(entry.slots.length - added.length, entry.id).toBeLessThanOrEqual(10);
+      expect(entry.slots.length, entry.id).toBeLessThanOrEqual(12);
+    }
+  });
+
   test('every sample holds as many words as its slot comfortably takes, read by the Markdown reader', () => {
     const outside: string[] = [];
     for (const entry of compositionCatalog) {
