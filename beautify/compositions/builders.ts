@@ -184,3 +184,7 @@ export const quoteNode = (
   content: [{ id: slotId, format: size === undefined ? { italic: true } : { italic: true, size } }],
   css: ':root { margin-top: 16px; margin-bottom: 8px; }',
 });
+
+/** 12 px between the direct items of a bound list and nothing after the last one. */
+export const spacedItemsCss =
+  ':root > li { margin-bottom: 12px; }\n:root > li:last-child { margin-bottom: 0; }';

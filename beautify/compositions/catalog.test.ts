@@ -1,5 +1,6 @@
 // The catalog against its written description: invariants every entry keeps, and for each entry
 // its slots and shape as the entry's description states them, compared with the built nodes.
+import type { JSONContent } from '@tiptap/core';
 import { describe, expect, test } from 'vitest';
 import type { CompositionEntry, CompositionSlot, LayoutNode } from '../../ai/types';
 import { blockStyleScopeId, sanitizeBlockCss } from '../../model/css';
@@ -80,6 +81,12 @@ const slotReferences = (entry: CompositionEntry) =>
     .map(({ node }) => (node as { id?: unknown }).id)
     .filter((id): id is string => typeof id === 'string');
 
+/** The words of a read document: its texts, each block's apart from the next. */
+function sampleText(node: JSONContent): string {
+  if (node.type === 'text') return node.text ?? '';
+  return (node.content ?? []).map(sampleText).join(' ');
+}
+
 /** The form of a sample as the real Markdown reader sees it. */
 function sampleForm(slot: CompositionSlot): string {
   const blocks = parseMarkdownDocument(slot.markdown).content ?? [];
@@ -96,8 +103,88 @@ describe('every entry of the catalog', () => {
     expect(new Set(ids).size).toBe(ids.length);
     for (const id of ids) expect(compositionOptionRules.filter((rule) => rule.id === id)).toHaveLength(1);
     expect(compositionOptionRules.map((rule) => rule.id)).toEqual(CATALOG_IDS);
-    // Entries keep their relative catalog order while the catalog fills in.
-    expect(ids).toEqual(CATALOG_IDS.filter((id) => ids.includes(id)));
+    expect(ids).toEqual(CATALOG_IDS);
+  });
+
+  test('the families count and first appear as the catalog lists them, the image-led five first', () => {
+    const counts: Record<string, number> = {};
+    for (const entry of compositionCatalog) counts[entry.family] = (counts[entry.family] ?? 0) + 1;
+    expect(counts).toEqual({
+      editorial: 7,
+      narrative: 6,
+      comparison: 7,
+      process: 6,
+      opening: 5,
+      reference: 5,
+      planning: 7,
+      closing: 5,
+    });
+    expect([...new Set(compositionCatalog.map((entry) => entry.family))]).toEqual([
+      'editorial',
+      'narrative',
+      'comparison',
+      'process',
+      'opening',
+      'reference',
+      'planning',
+      'closing',
+    ]);
+    // The image-led set draws its images at radius 2 and its eyebrows at 11 px; the family set
+    // at radius 8 and 12 px.
+    const imageRadii = (entry: CompositionEntry) =>
+      entry.slots.filter((slot) => slot.kind === 'image').map((slot) => slot.imageSize?.radius);
+    const imageLed = compositionCatalog.slice(0, 5);
+    for (const entry of imageLed) {
+      expect(imageRadii(entry).length, entry.id).toBeGreaterThan(0);
+      expect(new Set(imageRadii(entry)), entry.id).toEqual(new Set([2]));
+    }
+    for (const entry of compositionCatalog.slice(5)) {
+      expect(
+        imageRadii(entry).every((radius) => radius === 8),
+        entry.id,
+      ).toBe(true);
+    }
+    expect(compositionCatalog.slice(5, 47).map((entry) => entry.family)).toEqual(
+      [
+        ['opening', 5],
+        ['editorial', 5],
+        ['reference', 5],
+        ['comparison', 5],
+        ['process', 5],
+        ['planning', 7],
+        ['narrative', 5],
+        ['closing', 5],
+      ].flatMap(([family, count]) => Array<string>(count as number).fill(family as string)),
+    );
+    expect(compositionCatalog.at(-1)?.family).toBe('comparison');
+  });
+
+  test('the deepest entry nests four levels, slot references counted', () => {
+    const depths = compositionCatalog.map((entry) =>
+      Math.max(...walk(entry.nodes).map((item) => item.depth)),
+    );
+    expect(Math.max(...depths)).toBe(4);
+  });
+
+  test('no entry has more than 10 authored slots, or 12 with its added eyebrow slots', () => {
+    for (const entry of compositionCatalog) {
+      const added = entry.slots.filter((slot) => slot.description.startsWith('Optional context above '));
+      expect(entry.slots.length - added.length, entry.id).toBeLessThanOrEqual(10);
+      expect(entry.slots.length, entry.id).toBeLessThanOrEqual(12);
+    }
+  });
+
+  test('every sample holds as many words as its slot comfortably takes, read by the Markdown reader', () => {
+    const outside: string[] = [];
+    for (const entry of compositionCatalog) {
+      for (const slot of entry.slots) {
+        if (slot.kind === 'image') continue;
+        const count = sampleText(parseMarkdownDocument(slot.markdown)).split(/\s+/).filter(Boolean).length;
+        if (count < slot.words[0] || count > slot.words[1])
+          outside.push(`${entry.id}.${slot.id}: ${count} words, not ${slot.words.join('-')}`);
+      }
+    }
+    expect(outside).toEqual([]);
   });
 
   test('no two places in the catalog share an object, so a consumer may adapt a copy of one freely', () => {
@@ -436,6 +523,223 @@ const WRITTEN: WrittenEntry[] = [
     eyebrowsAddedBefore: '`recommendationHeading`, `tradeoffHeading`.',
   },
   {
+    id: 'three-stage-journey',
+    name: 'Three-stage journey',
+    family: 'process',
+    slots:
+      '`heading` level-2 heading, 3-10 words; `firstLabel` short line, 1-5 words; `first` paragraph, 20-65 words; `secondLabel` short line, 1-5 words; `second` paragraph, 20-65 words; `thirdLabel` short line, 1-5 words; `third` paragraph, 20-65 words.',
+    shape:
+      'heading(26) ; columns 3334/3333/3333 (divided, gap 28) [eyebrow(line below)[firstLabel(12)] + first | eyebrow(line below)[secondLabel(12)] + second | eyebrow(line below)[thirdLabel(12)] + third] {pb 24, hairline bottom}.',
+    eyebrowsAddedBefore: '`heading`.',
+  },
+  {
+    id: 'procedure-with-caution',
+    name: 'Procedure with caution',
+    family: 'process',
+    slots:
+      '`heading` level-2 heading, 3-10 words; `steps` numbered list, 25-120 words; `cautionHeading` level-3 heading, 2-7 words; `caution` paragraph, 20-80 words.',
+    shape:
+      'heading(26) ; columns 6500/3500 (stretch, gap 28) [steps {items 12} | callout(yellow, left border, r 6)[cautionHeading(20) + caution]].',
+    eyebrowsAddedBefore: '`heading`, `cautionHeading`.',
+  },
+  {
+    id: 'staged-checkpoints',
+    name: 'Staged checkpoints',
+    family: 'process',
+    slots:
+      '`firstHeading` level-3 heading, 3-10 words; `first` paragraph, 25-100 words; `secondHeading` level-3 heading, 4-12 words; `second` paragraph, 25-100 words; `thirdHeading` level-3 heading, 3-10 words; `third` paragraph, 25-100 words.',
+    shape:
+      'callout(aqua, left border, r 6)[firstHeading(23) + first] {mb 10} ; callout(aqua, left border, r 6)[secondHeading(23) + second] {mt 10, mb 10} ; callout(aqua, left border, r 6)[thirdHeading(23) + third] {mt 10}.',
+    eyebrowsAddedBefore: '`firstHeading`, `secondHeading`, `thirdHeading`.',
+  },
+  {
+    id: 'conditional-paths',
+    name: 'Conditional paths',
+    family: 'process',
+    slots:
+      '`preparation` paragraph, 20-80 words; `firstHeading` level-3 heading, 4-12 words; `firstSteps` numbered list, 15-90 words; `secondHeading` level-3 heading, 4-12 words; `secondSteps` numbered list, 15-90 words.',
+    shape:
+      'preparation {mb 20} ; columns 5000/5000 (stretch, gap 24) [section(green, full, pad 20, border, r 12)[firstHeading(22) + firstSteps] | section(blue, full, pad 20, border, r 12)[secondHeading(22) + secondSteps]].',
+    eyebrowsAddedBefore: '`firstHeading`, `secondHeading`.',
+  },
+  {
+    id: 'practice-and-reflection',
+    name: 'Practice and reflection',
+    family: 'process',
+    slots:
+      '`principle` paragraph, 12-40 words; `practiceHeading` level-3 heading, 2-7 words; `practice` numbered list, 20-100 words; `reflectionHeading` level-3 heading, 1-7 words; `reflection` paragraph, 25-100 words.',
+    shape:
+      'section(yellow, inset, pad 28)[principle] {hairline top, mb 28} ; columns 5500/4500 (divided, gap 28) [practiceHeading(22) + practice | reflectionHeading(22) + reflection].',
+    eyebrowsAddedBefore: '`practiceHeading`, `reflectionHeading`.',
+  },
+  {
+    id: 'compact-briefing',
+    name: 'Compact briefing',
+    family: 'planning',
+    slots:
+      '`heading` level-2 heading, 4-12 words; `purpose` paragraph, 25-100 words; `whenHeading` level-3 heading, 1-5 words; `when` paragraph, 5-30 words; `whereHeading` level-3 heading, 1-5 words; `where` paragraph, 5-35 words; `bringHeading` level-3 heading, 1-5 words; `bring` paragraph, 5-35 words.',
+    shape:
+      'heading(30) ; purpose ; columns 3334/3333/3333 (divided, gap 28) [whenHeading(20) + when | whereHeading(20) + where | bringHeading(20) + bring] {mt 24, pt 20, hairline top}.',
+    eyebrowsAddedBefore: '`heading`, `whenHeading`, `whereHeading`, `bringHeading`.',
+  },
+  {
+    id: 'agenda-and-outcome',
+    name: 'Agenda and outcome',
+    family: 'planning',
+    slots:
+      '`heading` level-2 heading, 3-10 words; `agenda` numbered list, 20-130 words; `outcomeHeading` level-3 heading, 3-10 words; `outcome` paragraph, 20-80 words.',
+    shape:
+      'heading(26) ; columns 6000/4000 (stretch, gap 28) [agenda {items 12} | section(purple, full, pad 20, border, r 12)[outcomeHeading(22) + outcome] {r 4 16 16 4}].',
+    eyebrowsAddedBefore: '`heading`, `outcomeHeading`.',
+  },
+  {
+    id: 'milestone-ledger',
+    name: 'Milestone ledger',
+    family: 'planning',
+    slots:
+      '`firstDate` short line, 1-6 words; `first` paragraph, 20-85 words; `secondDate` short line, 1-6 words; `second` paragraph, 20-85 words; `thirdDate` short line, 1-6 words; `third` paragraph, 20-85 words.',
+    shape:
+      'columns 2600/7400 (gap 24) [eyebrow(line none)[firstDate(12)] | first] {mb 16, pb 16, hairline bottom} ; columns 2600/7400 (gap 24) [eyebrow(line none)[secondDate(12)] | second] {mt 16, mb 16, pb 16, hairline bottom} ; columns 2600/7400 (gap 24) [eyebrow(line none)[thirdDate(12)] | third] {mt 16}.',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'decision-record',
+    name: 'Decision record',
+    family: 'planning',
+    slots:
+      '`heading` level-2 heading, 3-10 words; `decision` paragraph, 15-70 words; `reasonsHeading` level-3 heading, 3-8 words; `reasons` bulleted list, 15-100 words; `questionsHeading` level-3 heading, 3-8 words; `questions` bulleted list, 15-100 words.',
+    shape:
+      'heading(26) ; callout(green, left border, r 6)[decision(bold)] {mb 28} ; columns 5000/5000 (divided, gap 28) [reasonsHeading(22) + reasons | questionsHeading(22) + questions].',
+    eyebrowsAddedBefore: '`heading`, `reasonsHeading`, `questionsHeading`.',
+  },
+  {
+    id: 'decision-callout',
+    name: 'Decision callout',
+    family: 'planning',
+    slots:
+      '`eyebrow` short line, 1-4 words, optional; `heading` level-2 heading, 2-10 words; `decision` paragraph, 10-80 words.',
+    shape: 'eyebrow(line none)[eyebrow(12)] ; heading(26) ; callout(green, left border, r 6)[decision].',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'checklist-panel',
+    name: 'Checklist panel',
+    family: 'planning',
+    slots:
+      '`eyebrow` short line, 1-4 words, optional; `heading` level-2 heading, 2-10 words; `list` task list, 8-120 words.',
+    shape:
+      'eyebrow(line none)[eyebrow(12)] ; heading(26) ; section(subtle, inset, pad 24)[list] {hairline frame, r 12}.',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'resources-and-actions',
+    name: 'Resources and actions',
+    family: 'planning',
+    slots:
+      '`heading` level-2 heading, 3-10 words; `resourcesHeading` level-3 heading, 2-7 words; `resources` bulleted list, 10-60 words; `actionsHeading` level-3 heading, 2-7 words; `actions` task list, 20-110 words; `dependency` paragraph, 15-70 words.',
+    shape:
+      'heading(26) ; columns 3500/6500 (divided, gap 28) [resourcesHeading(21) + resources | actionsHeading(23) + actions] ; callout(yellow, left border, r 6)[dependency] {mt 24}.',
+    eyebrowsAddedBefore: '`heading`, `resourcesHeading`, `actionsHeading`.',
+  },
+  {
+    id: 'scene-and-afterthought',
+    name: 'Scene and afterthought',
+    family: 'narrative',
+    slots:
+      '`scene` paragraph, 35-160 words; `continuation` paragraph, 30-130 words; `reflectionLabel` short line, 2-6 words; `reflection` paragraph, 15-70 words.',
+    shape: 'scene ; continuation ; eyebrow(line above)[reflectionLabel(12)] {mt 28} ; reflection(italic).',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'character-in-focus',
+    name: 'Character in focus',
+    family: 'narrative',
+    slots:
+      '`eyebrow` short line, 1-4 words, optional; `heading` level-2 heading, 4-12 words; `portraitText` paragraph, 40-140 words; `portrait` image, 270 px high, radius 8, optional; `quotation` quote, 10-60 words; `attribution` short line, 2-10 words.',
+    shape:
+      'eyebrow(line none)[eyebrow(12)] ; heading(30) ; columns 6500/3500 (gap 28) [portraitText | portrait] ; quote(accent line, accent blue)[quotation(italic)] {mt 24, mb 8} ; attribution(13) {mt 8, mb 0}.',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'voices-and-interpretation',
+    name: 'Voices and interpretation',
+    family: 'narrative',
+    slots:
+      '`firstVoice` quote, 12-70 words; `firstCredit` short line, 3-15 words; `secondVoice` quote, 12-70 words; `secondCredit` short line, 3-15 words; `interpretation` paragraph, 30-130 words.',
+    shape:
+      'quote(accent line)[firstVoice(italic)] {mt 16, mb 8} ; firstCredit(13) {mt 8, mb 24} ; quote(accent line)[secondVoice(italic)] {mt 16, mb 8} ; secondCredit(13) {mt 8, mb 24} ; interpretation {pt 20, hairline top}.',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
+    id: 'turning-point',
+    name: 'Turning point',
+    family: 'narrative',
+    slots:
+      '`setup` paragraph, 25-120 words; `turnHeading` level-3 heading, 3-9 words; `turn` paragraph, 20-90 words; `aftermath` paragraph, 25-120 words.',
+    shape:
+      'setup ; section(orange, inset, pad 32)[turnHeading(28) + turn] {mt 28, mb 28, hairline top, hairline bottom} ; aftermath.',
+    eyebrowsAddedBefore: '`turnHeading`.',
+  },
+  {
+    id: 'place-and-details',
+    name: 'Place and details',
+    family: 'narrative',
+    slots:
+      '`eyebrow` short line, 1-4 words, optional; `image` image, 240 px high, radius 8, optional; `heading` level-2 heading, 4-12 words; `account` paragraph, 35-130 words; `detailsHeading` level-3 heading, 2-8 words; `details` bulleted list, 15-75 words.',
+    shape:
+      'image ; eyebrow(line none)[eyebrow(12)] ; heading(30) {mt 24} ; columns 6500/3500 (gap 28) [account | detailsHeading(21) {rule} + details].',
+    eyebrowsAddedBefore: '`detailsHeading`.',
+  },
+  {
+    id: 'quiet-coda',
+    name: 'Quiet coda',
+    family: 'closing',
+    slots:
+      '`heading` level-2 heading, 3-10 words; `body` paragraph, 35-140 words; `quotation` quote, 5-40 words; `attribution` short line, 3-12 words.',
+    shape:
+      'heading(28) ; body ; quote(no accent line)[quotation(italic)] {mt 24, mb 8} ; attribution(13) {mt 8, mb 0}.',
+    eyebrowsAddedBefore: '`heading`.',
+  },
+  {
+    id: 'takeaway-and-next-step',
+    name: 'Takeaway and next step',
+    family: 'closing',
+    slots:
+      '`takeawayHeading` level-2 heading, 4-12 words; `takeaway` paragraph, 25-100 words; `actionHeading` level-3 heading, 2-8 words; `action` paragraph, 15-75 words.',
+    shape:
+      'takeawayHeading(26) ; takeaway ; callout(green, no left border, r 6)[actionHeading(20) + action(bold)] {mt 24, hairline top}.',
+    eyebrowsAddedBefore: '`takeawayHeading`, `actionHeading`.',
+  },
+  {
+    id: 'recap-and-open-question',
+    name: 'Recap and open question',
+    family: 'closing',
+    slots:
+      '`recapHeading` level-3 heading, 3-8 words; `recap` bulleted list, 15-90 words; `questionHeading` level-3 heading, 3-8 words; `question` paragraph, 20-100 words.',
+    shape:
+      'columns 5500/4500 (stretch, gap 28) [recapHeading(23) + recap | section(yellow, full, pad 20, border, r 12)[questionHeading(23) + question] {r 0 12 12 0}].',
+    eyebrowsAddedBefore: '`recapHeading`, `questionHeading`.',
+  },
+  {
+    id: 'acknowledgment-and-continuation',
+    name: 'Acknowledgment and continuation',
+    family: 'closing',
+    slots:
+      '`thanksHeading` level-3 heading, 2-8 words; `thanks` paragraph, 30-120 words; `continuationLabel` short line, 3-8 words; `continuation` paragraph, 20-85 words.',
+    shape: 'thanksHeading(24) ; thanks ; eyebrow(line above)[continuationLabel(12)] {mt 32} ; continuation.',
+    eyebrowsAddedBefore: '`thanksHeading`.',
+  },
+  {
+    id: 'final-principle',
+    name: 'Final principle',
+    family: 'closing',
+    slots:
+      '`eyebrow` short line, 1-4 words, optional; `principleHeading` level-2 heading, 4-12 words; `principle` paragraph, 10-45 words; `closing` paragraph, 30-130 words.',
+    shape:
+      'callout(subtle, no left border, r 6)[eyebrow(line none)[eyebrow(12)] + principleHeading(26) + principle] ; closing.',
+    eyebrowsAddedBefore: 'none.',
+  },
+  {
     id: 'joined-alternatives',
     name: 'Joined alternatives',
     family: 'comparison',
@@ -452,6 +756,7 @@ const FORMS: Record<string, string> = {
   paragraph: 'paragraph',
   'task list': 'taskList',
   'bulleted list': 'bulletList',
+  'numbered list': 'orderedList',
   quote: 'blockquote',
 };
 
@@ -478,6 +783,10 @@ function readSlotsLine(line: string) {
 
 const listLine = (line: string) =>
   line === 'none.' ? [] : line.replace(/\.$/, '').replace(/`/g, '').split(', ');
+
+test('the written table has one row for each entry, in catalog order', () => {
+  expect(WRITTEN.map((written) => written.id)).toEqual(CATALOG_IDS);
+});
 
 describe.each(WRITTEN.map((written) => [written.id, written] as const))('%s as written', (id, written) => {
   const entry = compositionCatalog.find((candidate) => candidate.id === id)!;
