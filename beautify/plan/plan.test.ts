@@ -3,6 +3,7 @@ import { parseFrontMatter } from '../../model/document';
 import { parseMarkdownDocument } from '../../model/markdown';
 import { documentsEqual } from '../../model/schema';
 import { LayoutPlan, type LayoutPlanOptions } from '.';
+import { refusalOf } from './testSupport';
 
 const FIVE = ['# Harbour', 'One.', 'Two.', 'Three.', 'Four.', 'Five.'].join('\n\n') + '\n';
 const section = (...paragraphs: string[]) =>
@@ -37,30 +38,6 @@ const makePlan = (original = RICH, options: Omit<LayoutPlanOptions, 'original'> 
   new LayoutPlan({ original, ...options });
 
 const bodyDoc = (markdown: string) => parseMarkdownDocument(parseFrontMatter(markdown).body);
-
-/** Everything a refused line must leave as it was. */
-function snapshot(plan: LayoutPlan) {
-  return structuredClone({
-    state: plan['state'],
-    images: plan.images,
-    assets: plan.assets,
-    additions: plan.additions,
-    choices: plan.compositionChoices,
-    render: plan.render(),
-  });
-}
-
-function refusalOf(plan: LayoutPlan, line: unknown, ...rest: [Parameters<LayoutPlan['apply']>[1]?, string?]) {
-  const before = snapshot(plan);
-  let message = 'accepted';
-  try {
-    plan.apply(line, ...rest);
-  } catch (error) {
-    message = (error as Error).message;
-  }
-  if (message !== 'accepted') expect(snapshot(plan)).toEqual(before);
-  return message;
-}
 
 const imageLine = (slot: string) => ({ op: 'image', slot, placement: 'body', prompt: 'A quay', alt: 'Quay' });
 const slot101 = 'a'.repeat(101);
