@@ -636,3 +636,59 @@ describe('placing and ordering', () => {
     );
   });
 });
+
+describe('the title over the cover', () => {
+  const RED_TITLE = '# <span data-tarnwick-format="textColor:red">Harbour</span>\n\nOne.\n';
+  const RED_TITLE_COVERED = `---\nhero:\n  image:\n    src: /assets/images/cover.png\n    name: Cover\n    alt: Cover\n---\n${RED_TITLE}`;
+  const titleColour = (rendered: string) => {
+    const title = bodyDoc(rendered).content![0];
+    expect(title.type).toBe('heading');
+    const marks = (title.content ?? []).flatMap((node) => node.marks ?? []);
+    return marks.find((mark) => mark.type === 'textColor')?.attrs?.color ?? 'inherit';
+  };
+
+  test.each<[string, string, boolean, unknown[], string]>([
+    [
+      'a planned cover slot',
+      RED_TITLE,
+      true,
+      [
+        { op: 'hero', imageSlot: 'cover' },
+        { op: 'place', node: 'b0' },
+      ],
+      'inherit',
+    ],
+    ['the note’s own cover image', RED_TITLE_COVERED, true, [{ op: 'place', node: 'b0' }], 'inherit'],
+    [
+      'a reference that asks for a colour',
+      RED_TITLE_COVERED,
+      true,
+      [{ op: 'place', node: { id: 'b0', format: { color: 'blue', bold: true } } }],
+      'inherit',
+    ],
+    [
+      'hero changes off',
+      RED_TITLE,
+      false,
+      [
+        { op: 'hero', imageSlot: 'cover' },
+        { op: 'place', node: 'b0' },
+      ],
+      'red',
+    ],
+    ['hero changes off over a cover image', RED_TITLE_COVERED, false, [{ op: 'place', node: 'b0' }], 'red'],
+    ['no cover', RED_TITLE, true, [{ op: 'place', node: 'b0' }], 'red'],
+    ['a title left unplaced', RED_TITLE_COVERED, true, [{ op: 'place', node: 'b1' }], 'red'],
+  ])('%s', (_what, note, allowHeroChanges, lines, colour) => {
+    const plan = makePlan(note, { ...PRIMITIVE, allowHeroChanges });
+    for (const line of lines) plan.apply(line, () => {}, note);
+    expect(titleColour(plan.render(note))).toBe(colour);
+  });
+
+  test('an inherited title colour keeps the rest of its format', () => {
+    const plan = makePlan(RED_TITLE_COVERED);
+    plan.apply({ op: 'place', node: { id: 'b0', format: { bold: true } } });
+    const title = bodyDoc(plan.render(RED_TITLE_COVERED)).content![0];
+    expect(title.content?.every((node) => node.marks?.some((mark) => mark.type === 'bold'))).toBe(true);
+  });
+});
