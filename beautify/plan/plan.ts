@@ -37,6 +37,8 @@ import {
   type EmbedReference,
 } from '../layoutNodes';
 import { parseFrontMatter, replaceDocumentBody, setHeroOptions } from '../../model/document';
+import { parseMarkdownDocument, serializeMarkdownDocument } from '../../model/markdown';
+import { validateHeroOptions, type HeroOptions } from '../../model/pageHeader';
 import {
   previewedSources,
   resolveEmbeds,
@@ -45,8 +47,6 @@ import {
   type PreparedEmbedReference,
 } from './embeds';
 import { applyReplacements, isWholeAnnotation } from './replacements';
-import { parseMarkdownDocument, serializeMarkdownDocument } from '../../model/markdown';
-import { validateHeroOptions, type HeroOptions } from '../../model/pageHeader';
 
 export const NOT_AN_OBJECT = 'Each plan line must be a JSON object.';
 export const KEEP_REFERENCE = 'Keep the bracketed reference together or replace it with its completed embed.';
