@@ -4,6 +4,7 @@ import { parseFrontMatter } from '../../model/document';
 import { parseMarkdownDocument } from '../../model/markdown';
 import { documentsEqual } from '../../model/schema';
 import { LayoutPlan } from '.';
+import { BeautifyPolicy } from '../policy';
 import { refusalOf } from './testSupport';
 
 /** A saved template: a title, a heading, two paragraphs and a picture that becomes an image slot. */
@@ -232,5 +233,47 @@ describe('lines of a template run', () => {
     const rendered = plan.render();
     expect(rendered).not.toContain('add a map here');
     expect(rendered).toContain('Walk to the harbour.');
+  });
+
+  test('with Embellish off the wording check accepts a whole template run against its baseline', () => {
+    const policy = new BeautifyPolicy(
+      {
+        documentId: 'note-1',
+        options: { images: true, hero: true, pageIcon: false, embellish: false, imageOutput: 'screen' },
+        compositionChoices: false,
+        layoutEngine: 'template',
+        templateId: 'field-guide',
+      },
+      true,
+    );
+    const validate = (rendered: string, additions: readonly string[], source: string) =>
+      policy.validate('note-1', source, rendered, additions);
+    const { plan } = templatePlan();
+    for (const line of [
+      { op: 'remove', id: 'b3' },
+      { op: 'edit', id: 'b4', replace: [['[add a photo]', '']] },
+      bind({ 'slot-2': ['b2'], 'slot-3': ['b1'], [IMAGE_SLOT]: ['b5'] }),
+    ]) {
+      expect(refusalOf(plan, line, validate, NOTE)).toBe('accepted');
+    }
+    const expected = [
+      '# Harbour',
+      '## The quay',
+      'Ships come in at dawn.',
+      '![Quay](/assets/images/quay.png)',
+      '&nbsp;',
+      'Walk to the harbour.',
+    ].join('\n\n');
+    const withoutSize = (doc: JSONContent) =>
+      JSON.parse(
+        JSON.stringify(doc, (key, value) =>
+          ['width', 'height', 'radius'].includes(key) ? undefined : value,
+        ),
+      );
+    expect(documentsEqual(withoutSize(bodyOf(plan.render(NOTE))), withoutSize(bodyOf(expected)))).toBe(true);
+    // Rewording a passage is still refused.
+    expect(refusalOf(plan, { op: 'rewrite', id: 'b1', text: 'Boats arrive early.' }, validate, NOTE)).toMatch(
+      /^Embellish is off\./,
+    );
   });
 });
