@@ -3,6 +3,7 @@ import { parseFrontMatter } from '../../model/document';
 import { parseMarkdownDocument } from '../../model/markdown';
 import { documentsEqual } from '../../model/schema';
 import { LayoutPlan, type LayoutPlanOptions } from '.';
+import { refusalOf } from './testSupport';
 
 const FIVE = ['# Harbour', 'One.', 'Two.', 'Three.', 'Four.', 'Five.'].join('\n\n') + '\n';
 const section = (...paragraphs: string[]) =>
@@ -37,30 +38,6 @@ const makePlan = (original = RICH, options: Omit<LayoutPlanOptions, 'original'> 
   new LayoutPlan({ original, ...options });
 
 const bodyDoc = (markdown: string) => parseMarkdownDocument(parseFrontMatter(markdown).body);
-
-/** Everything a refused line must leave as it was. */
-function snapshot(plan: LayoutPlan) {
-  return structuredClone({
-    state: plan['state'],
-    images: plan.images,
-    assets: plan.assets,
-    additions: plan.additions,
-    choices: plan.compositionChoices,
-    render: plan.render(),
-  });
-}
-
-function refusalOf(plan: LayoutPlan, line: unknown, ...rest: [Parameters<LayoutPlan['apply']>[1]?, string?]) {
-  const before = snapshot(plan);
-  let message = 'accepted';
-  try {
-    plan.apply(line, ...rest);
-  } catch (error) {
-    message = (error as Error).message;
-  }
-  if (message !== 'accepted') expect(snapshot(plan)).toEqual(before);
-  return message;
-}
 
 const imageLine = (slot: string) => ({ op: 'image', slot, placement: 'body', prompt: 'A quay', alt: 'Quay' });
 const slot101 = 'a'.repeat(101);
@@ -657,5 +634,61 @@ describe('placing and ordering', () => {
     expect(() => makePlan(FIVE, { ...PRIMITIVE, authoredCompositions: true })).toThrow(
       /authoredCompositions/,
     );
+  });
+});
+
+describe('the title over the cover', () => {
+  const RED_TITLE = '# <span data-tarnwick-format="textColor:red">Harbour</span>\n\nOne.\n';
+  const RED_TITLE_COVERED = `---\nhero:\n  image:\n    src: /assets/images/cover.png\n    name: Cover\n    alt: Cover\n---\n${RED_TITLE}`;
+  const titleColour = (rendered: string) => {
+    const title = bodyDoc(rendered).content![0];
+    expect(title.type).toBe('heading');
+    const marks = (title.content ?? []).flatMap((node) => node.marks ?? []);
+    return marks.find((mark) => mark.type === 'textColor')?.attrs?.color ?? 'inherit';
+  };
+
+  test.each<[string, string, boolean, unknown[], string]>([
+    [
+      'a planned cover slot',
+      RED_TITLE,
+      true,
+      [
+        { op: 'hero', imageSlot: 'cover' },
+        { op: 'place', node: 'b0' },
+      ],
+      'inherit',
+    ],
+    ['the note’s own cover image', RED_TITLE_COVERED, true, [{ op: 'place', node: 'b0' }], 'inherit'],
+    [
+      'a reference that asks for a colour',
+      RED_TITLE_COVERED,
+      true,
+      [{ op: 'place', node: { id: 'b0', format: { color: 'blue', bold: true } } }],
+      'inherit',
+    ],
+    [
+      'hero changes off',
+      RED_TITLE,
+      false,
+      [
+        { op: 'hero', imageSlot: 'cover' },
+        { op: 'place', node: 'b0' },
+      ],
+      'red',
+    ],
+    ['hero changes off over a cover image', RED_TITLE_COVERED, false, [{ op: 'place', node: 'b0' }], 'red'],
+    ['no cover', RED_TITLE, true, [{ op: 'place', node: 'b0' }], 'red'],
+    ['a title left unplaced', RED_TITLE_COVERED, true, [{ op: 'place', node: 'b1' }], 'red'],
+  ])('%s', (_what, note, allowHeroChanges, lines, colour) => {
+    const plan = makePlan(note, { ...PRIMITIVE, allowHeroChanges });
+    for (const line of lines) plan.apply(line, () => {}, note);
+    expect(titleColour(plan.render(note))).toBe(colour);
+  });
+
+  test('an inherited title colour keeps the rest of its format', () => {
+    const plan = makePlan(RED_TITLE_COVERED);
+    plan.apply({ op: 'place', node: { id: 'b0', format: { bold: true } } });
+    const title = bodyDoc(plan.render(RED_TITLE_COVERED)).content![0];
+    expect(title.content?.every((node) => node.marks?.some((mark) => mark.type === 'bold'))).toBe(true);
   });
 });

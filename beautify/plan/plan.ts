@@ -13,7 +13,15 @@ import type {
   SourceId,
 } from '../../ai/types';
 import { assetDestinationIntact } from '../artwork';
-import { composeRecipe, isBodySourceId, type ComposedChoice } from '../compositions';
+import {
+  bindTemplateLayout,
+  composeRecipe,
+  isBodySourceId,
+  type ComposedChoice,
+  type TemplateBindings,
+  type TemplateLayout,
+  type TemplateSlot,
+} from '../compositions';
 import { applyBlockCssToMarkdown, isPlainObject, newBlocksToMarkdown } from '../documentEdits';
 import { assertImageCap, validateImageGenerationSettings } from '../generatedImages';
 import {
@@ -31,13 +39,19 @@ import {
 import { parseFrontMatter, replaceDocumentBody, setHeroOptions } from '../../model/document';
 import { parseMarkdownDocument, serializeMarkdownDocument } from '../../model/markdown';
 import { validateHeroOptions, type HeroOptions } from '../../model/pageHeader';
+import {
+  previewedSources,
+  resolveEmbeds,
+  type AllowedEmbed,
+  type ImageSourcePreview,
+  type PreparedEmbedReference,
+} from './embeds';
+import { applyReplacements, isWholeAnnotation } from './replacements';
 
 export const NOT_AN_OBJECT = 'Each plan line must be a JSON object.';
 export const KEEP_REFERENCE = 'Keep the bracketed reference together or replace it with its completed embed.';
 export const CSS_NEEDS_STRING = 'css needs a string; use an empty string to clear it.';
 export const REWRITE_NEEDS_TEXT = 'rewrite needs nonempty text.';
-export const EDIT_NEEDS_REPLACE = 'edit needs replace: [["old","new"], …].';
-export const EDIT_PAIR = 'Each replacement is ["old","new"].';
 export const TITLE_NOT_REMOVABLE = 'The title cannot be removed.';
 export const HERO_OFF = 'Add hero is off. Image promotion is disabled.';
 export const NOT_A_HERO_CANDIDATE = 'Only a standalone image near the beginning can become the hero.';
@@ -59,13 +73,17 @@ export const TITLE_FIRST = 'Place the b0 title first, at the top level.';
 export const NODE_FORM = 'Each layout node must be a block ID or an object.';
 export const NODE_NEEDS_KIND = 'A layout node needs id, text, image or block.';
 export const COLUMN_FORM = 'Each column is an array of nodes.';
-export const UNKNOWN_EMBED =
-  'Unknown embed package. Use an embedId and revision from customEmbeds or create_beautify_embed.';
+export const USE_TEMPLATE_BINDINGS = 'Use template bindings to place the writing.';
+export const TEMPLATE_NOT_APPLIED = 'Apply the selected template with a valid bindings object.';
+export const TEMPLATE_ANNOTATION_ONLY = 'Only a fulfilled template annotation may be removed.';
+export const REFERENCE_NOT_READY =
+  'Replace a recognized bracketed reference only after its images are available and its new embed has been created.';
+export const OWN_EMBED = 'Each bracketed request needs its own embed.';
+export const REQUEST_UNPLACED = 'Leave the bracketed request blocks unplaced until the embed replaces them.';
 export const COVERAGE_PREFIX = 'Place, compose or remove remaining sources: ';
 
 export const unknownBlock = (id: unknown) => `Unknown block ID ${JSON.stringify(id)}.`;
 export const alreadyPlaced = (id: string) => `${id} is already placed or removed.`;
-export const editOnce = (id: string, old: string) => `${id}: "${old}" must appear exactly once.`;
 export const slotTaken = (slot: string) => `Image slot ${slot} already has a brief.`;
 export const unknownOp = (op: unknown) => `Unknown plan op ${JSON.stringify(op)}.`;
 export const preservedLayout = (id: string) =>
@@ -90,6 +108,8 @@ const HEADER_FIELDS = [
   'aiCss',
 ] as const;
 const IMAGE_NODE_DEFAULTS = { width: 100, height: 220, radius: 8 };
+/** What a template run may do besides binding: small edits, removing fulfilled annotations, artwork. */
+const TEMPLATE_OPS = new Set(['apply-template', 'edit', 'rewrite', 'remove', 'image', 'asset']);
 
 export interface PlanSource {
   id: SourceId;
@@ -128,6 +148,8 @@ export interface LayoutPlanState {
   design?: PageDesign;
   lastImageSide?: ImageSide;
   hero: HeroOptions;
+  /** A template run's bindings, once applied. */
+  templateBindings?: TemplateBindings;
 }
 
 export type PlanValidator = (
@@ -151,6 +173,7 @@ function copyState(state: LayoutPlanState): LayoutPlanState {
     assets: [...state.assets],
     choices: [...state.choices],
     hero: { ...state.hero },
+    ...(state.templateBindings ? { templateBindings: { ...state.templateBindings } } : {}),
   };
 }
 
@@ -167,35 +190,6 @@ const serializeBlocks = (blocks: JSONContent[]) =>
   serializeMarkdownDocument({ type: 'doc', content: blocks });
 
 const bodyBlocks = (markdown: string) => parseMarkdownDocument(parseFrontMatter(markdown).body).content ?? [];
-
-/** Every occurrence of `old` in `text`, overlapping ones included. */
-function occurrences(text: string, old: string): number {
-  let count = 0;
-  for (let at = text.indexOf(old); at !== -1; at = text.indexOf(old, at + 1)) count += 1;
-  return count;
-}
-
-function applyReplacements(markdown: string, pairs: unknown, id: SourceId): string {
-  if (!Array.isArray(pairs) || pairs.length === 0) throw new Error(EDIT_NEEDS_REPLACE);
-  for (const pair of pairs) {
-    if (
-      !Array.isArray(pair) ||
-      pair.length !== 2 ||
-      typeof pair[0] !== 'string' ||
-      typeof pair[1] !== 'string' ||
-      pair[0] === ''
-    ) {
-      throw new Error(EDIT_PAIR);
-    }
-  }
-  let text = markdown;
-  for (const [old, next] of pairs as [string, string][]) {
-    if (occurrences(text, old) !== 1) throw new Error(editOnce(id, old));
-    const at = text.indexOf(old);
-    text = text.slice(0, at) + next + text.slice(at + old.length);
-  }
-  return text;
-}
 
 /** Source IDs a node references, in tree order (content before columns). */
 function referencesOf(node: unknown, found: SourceId[] = []): SourceId[] {
@@ -223,16 +217,6 @@ function textLeaves(node: unknown, found: string[]): void {
   if (Array.isArray(node.columns)) {
     for (const column of node.columns)
       if (Array.isArray(column)) for (const child of column) textLeaves(child, found);
-  }
-}
-
-/** No embed package is allowed yet, so a placed embed can never resolve. */
-function refuseEmbeds(node: unknown): void {
-  if (!isPlainObject(node)) return;
-  if (node.block === 'embed') throw new Error(UNKNOWN_EMBED);
-  if (Array.isArray(node.content)) node.content.forEach(refuseEmbeds);
-  if (Array.isArray(node.columns)) {
-    for (const column of node.columns) if (Array.isArray(column)) column.forEach(refuseEmbeds);
   }
 }
 
@@ -267,6 +251,14 @@ export class LayoutPlan {
   private readonly factsTables: ReadonlyMap<SourceId, JSONContent>;
   private readonly requestBlocks: ReadonlySet<SourceId>;
   private loadedSkills = new Set<string>();
+  /** Request IDs whose every image source has a preview. */
+  private readyReferences = new Set<SourceId>();
+  /** The embed node created for each slot during the run. */
+  private readonly createdEmbeds = new Map<string, LayoutNode>();
+  private readonly allowedEmbeds = new Map<string, Omit<AllowedEmbed, 'embedId'>>();
+  private template?: TemplateLayout;
+  /** The template rendered with nothing bound: what a template run's wording is checked against. */
+  private templateBaseline?: string;
   private state: LayoutPlanState;
 
   constructor(options: LayoutPlanOptions) {
@@ -345,6 +337,7 @@ export class LayoutPlan {
   }
 
   get unassignedSources(): SourceId[] {
+    if (this.template && this.state.templateBindings) return [];
     const placed = new Set(this.state.placed.flatMap((node) => referencesOf(node)));
     return this.ids.filter(
       (id) =>
@@ -364,12 +357,69 @@ export class LayoutPlan {
     this.loadedSkills = new Set(skillIds);
   }
 
+  /** Adds embed packages the plan may place; a package given again takes its newer revision. */
+  allowEmbeds(embeds: readonly AllowedEmbed[]): void {
+    for (const { embedId, revision, title } of embeds) this.allowedEmbeds.set(embedId, { revision, title });
+  }
+
+  /** Marks the requests whose every image source has a preview as ready, and answers all of them. */
+  prepareEmbedReferences(previews: readonly ImageSourcePreview[]): PreparedEmbedReference[] {
+    const previewed = previewedSources(previews);
+    this.readyReferences = new Set(
+      this.embedReferences
+        .filter((request) => request.sources.every((source) => previewed.has(source)))
+        .map((request) => request.id),
+    );
+    return this.embedReferences.map((request) => ({
+      ...structuredClone(request),
+      referenceReady: this.readyReferences.has(request.id),
+    }));
+  }
+
+  /** Records the embed node created for `slot`, which a bracketed request may then be replaced by. */
+  rememberCreatedEmbed(slot: string, node: LayoutNode): void {
+    this.createdEmbeds.set(slot, structuredClone(node));
+  }
+
+  /** Makes this a template run: the writing is placed only by binding the template's slots. */
+  useTemplate(templateMarkdown: string, bodyImageSlots: readonly string[]): TemplateSlot[] {
+    const template = bindTemplateLayout(
+      templateMarkdown,
+      this.original,
+      this.allowHeroChanges,
+      bodyImageSlots,
+    );
+    const untouched = new Map(this.sources.map((source) => [source.id, source.markdown]));
+    this.templateBaseline = template.render(untouched, {}, new Set());
+    this.template = template;
+    const { templateBindings: _earlier, ...state } = copyState(this.state);
+    this.state = state;
+    return structuredClone(template.slots);
+  }
+
+  /** A template is in use and nothing is bound to it yet. */
+  get needsTemplateBindings(): boolean {
+    return this.template !== undefined && this.state.templateBindings === undefined;
+  }
+
+  assertTemplateApplied(): void {
+    if (this.needsTemplateBindings) throw new Error(TEMPLATE_NOT_APPLIED);
+  }
+
   /** The Markdown wording and preservation checks compare against. */
   preservationSource(state: LayoutPlanState = this.state): string {
-    if (state.converted.size === 0) return this.original;
-    const blocks = bodyBlocks(this.original).map((block, index) => {
+    if (this.templateBaseline !== undefined) return this.templateBaseline;
+    if (state.converted.size === 0 && state.embedReplacements.size === 0) return this.original;
+    // A replaced request is the embed now, and a converted source its table: compare like with like.
+    const replaced = new Set(
+      this.embedReferences
+        .filter((request) => state.embedReplacements.has(request.id))
+        .flatMap((request) => request.blockIds),
+    );
+    const blocks = bodyBlocks(this.original).flatMap((block, index) => {
       const id = `b${index}`;
-      return state.converted.has(id) ? (this.factsTables.get(id) ?? block) : block;
+      if (replaced.has(id)) return [];
+      return [state.converted.has(id) ? (this.factsTables.get(id) ?? block) : block];
     });
     return replaceDocumentBody(this.original, `${serializeBlocks(blocks).replace(/\n+$/, '')}\n`);
   }
@@ -379,6 +429,8 @@ export class LayoutPlan {
   }
 
   progress(): BeautifyLayoutProgress {
+    if (this.template)
+      return { headerComplete: this.state.templateBindings !== undefined, completedNodes: [] };
     const headerComplete = referencedId(this.state.placed[0]) === 'b0';
     const completedNodes: number[] = [];
     this.renderEntries(this.state)
@@ -395,6 +447,7 @@ export class LayoutPlan {
     // The line stays the caller's: nothing it holds is shared with the plan.
     const own = structuredClone(line);
     const copy = copyState(this.state);
+    if (this.template && !TEMPLATE_OPS.has(own.op as string)) throw new Error(USE_TEMPLATE_BINDINGS);
     this.applyOp(copy, own, current, ordered);
     const rendered = this.renderState(current ?? this.original, copy);
     assertImageCap(rendered, copy.images, copy.assets, this.artwork);
@@ -432,6 +485,8 @@ export class LayoutPlan {
         const id = this.blockId(line.id);
         if (id === 'b0') throw new Error(TITLE_NOT_REMOVABLE);
         if (copy.removed.has(id)) throw new Error(alreadyPlaced(id));
+        if (this.template && !isWholeAnnotation(copy.texts.get(id)!))
+          throw new Error(TEMPLATE_ANNOTATION_ONLY);
         copy.removed = new Set([...copy.removed, id]);
         this.placedIds(copy.placed, copy.removed);
         return;
@@ -531,14 +586,44 @@ export class LayoutPlan {
         else this.composeRecipeLine(copy, line, ordered);
         this.placedIds(copy.placed, copy.removed);
         return;
-      case 'place':
-        refuseEmbeds(line.node);
-        this.placeGroup(copy, [line.node as LayoutNode], ordered);
+      case 'place': {
+        const node = resolveEmbeds(line.node, this.allowedEmbeds, MAX_NODE_DEPTH) as LayoutNode;
+        this.placeGroup(copy, [node], ordered);
         this.placedIds(copy.placed, copy.removed);
+        return;
+      }
+      case 'apply-template':
+        if (!this.template) throw new Error(unknownOp(op));
+        copy.templateBindings = this.template.readBindings(line.bindings);
+        return;
+      case 'replace-embed-reference':
+        this.replaceEmbedReference(copy, line);
         return;
       default:
         throw new Error(unknownOp(op));
     }
+  }
+
+  private replaceEmbedReference(copy: LayoutPlanState, line: Record<string, unknown>): void {
+    const request = this.embedReferences.find((reference) => reference.id === line.id);
+    const slot = line.slot;
+    const node = typeof slot === 'string' ? this.createdEmbeds.get(slot) : undefined;
+    if (!request || !this.readyReferences.has(request.id) || node === undefined) {
+      throw new Error(REFERENCE_NOT_READY);
+    }
+    const mapped = copy.embedReplacements.get(request.id);
+    if (mapped === slot) return;
+    if (mapped !== undefined || [...copy.embedReplacements.values()].includes(slot as string)) {
+      throw new Error(OWN_EMBED);
+    }
+    const placed = new Set(copy.placed.flatMap((placedNode) => referencesOf(placedNode)));
+    if (request.blockIds.some((id) => placed.has(id) || copy.removed.has(id))) {
+      throw new Error(REQUEST_UNPLACED);
+    }
+    copy.embedReplacements.set(request.id, slot as string);
+    // The request's first block becomes the embed, so it stands where the request stood.
+    copy.texts.set(request.id, newBlocksToMarkdown([this.renderNode(node, copy)]));
+    for (const id of request.blockIds.slice(1)) copy.removed.add(id);
   }
 
   private composePlain(copy: LayoutPlanState, line: Record<string, unknown>, ordered: boolean) {
@@ -788,6 +873,8 @@ export class LayoutPlan {
   }
 
   private renderState(current: string, state: LayoutPlanState): string {
+    // A template run's header is the template's, and no line of such a run changes it.
+    if (this.template) return this.template.render(state.texts, state.templateBindings ?? {}, state.removed);
     this.placedIds(state.placed, state.removed);
     const trees = this.renderEntries(state, current).map((entry) => entry.tree);
     let text = replaceDocumentBody(current, `${newBlocksToMarkdown(trees)}\n`);
