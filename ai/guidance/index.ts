@@ -30,3 +30,5 @@ export {
   type EditorStylesheetKey,
   type EditorStylesheetSources,
 } from './editorStylesheetSources';
+// What a Beautify review is told and shown.
+export { previewFile, UNAVAILABLE_PREVIEW, type PreviewFile } from './reviewInstructions';
