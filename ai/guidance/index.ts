@@ -32,3 +32,5 @@ export {
 } from './editorStylesheetSources';
 // What a Beautify review is told and shown.
 export { previewFile, UNAVAILABLE_PREVIEW, type PreviewFile } from './reviewInstructions';
+// The request text that opens a Beautify run.
+export { BEAUTIFY_IMAGE_CAP_LINE, beautifyRequestText, buildBeautifyPrompt } from './requestTexts';
