@@ -34,3 +34,14 @@ export {
 export { previewFile, UNAVAILABLE_PREVIEW, type PreviewFile } from './reviewInstructions';
 // The request text that opens a Beautify run.
 export { BEAUTIFY_IMAGE_CAP_LINE, beautifyRequestText, buildBeautifyPrompt } from './requestTexts';
+// What the layout model is told about the editor's blocks and how to write its plan.
+export { blockPrimitiveHints, describeBlockCatalog, formatPropertyNotation } from './blockCatalog';
+export {
+  authoringRules,
+  blockAuthoringParagraph,
+  buildPrimitiveContracts,
+  primitiveGuidance,
+  type PaletteColorChoice,
+  type PrimitiveContracts,
+} from './primitiveGuidance';
+export { altTextGuidance, primitiveDesignPrompt, primitivePlanProtocol } from './planProtocol';

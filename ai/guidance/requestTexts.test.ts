@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { expectPointsInOrder } from '../../test/guidanceTexts';
+import { expectPointsInOrder } from '../../test/guidanceSupport';
 import { imageOutputGuidance, type BeautifyOptions } from '../types';
 import { beautifyRequestText, buildBeautifyPrompt } from './requestTexts';
 
