@@ -30,3 +30,38 @@ export function registryWithPackages() {
   expect(registry.catalog().map((entry) => entry.origin)).toContain('library');
   return registry;
 }
+
+/** Every balanced {...} of the text that reads as a non-empty JSON object, outermost first. */
+export function jsonExamples(text: string): Record<string, unknown>[] {
+  const found: Record<string, unknown>[] = [];
+  const scan = (from: number, to: number) => {
+    for (let start = from; start < to; start += 1) {
+      if (text[start] !== '{') continue;
+      let depth = 0;
+      let end = start;
+      let inString = false;
+      for (; end < to; end += 1) {
+        const character = text[end];
+        if (inString) {
+          if (character === '\\') end += 1;
+          else if (character === '"') inString = false;
+        } else if (character === '"') inString = true;
+        else if (character === '{') depth += 1;
+        else if (character === '}' && (depth -= 1) === 0) break;
+      }
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text.slice(start, end + 1));
+      } catch {
+        scan(start + 1, end);
+        start = end;
+        continue;
+      }
+      if (parsed && typeof parsed === 'object' && Object.keys(parsed).length > 0)
+        found.push(parsed as Record<string, unknown>);
+      start = end;
+    }
+  };
+  scan(0, text.length);
+  return found;
+}

@@ -31,7 +31,15 @@ export {
   type EditorStylesheetSources,
 } from './editorStylesheetSources';
 // What a Beautify review is told and shown.
-export { previewFile, UNAVAILABLE_PREVIEW, type PreviewFile } from './reviewInstructions';
+export {
+  embedReviewInstructions,
+  previewFile,
+  reviewHeroProperties,
+  reviewOperations,
+  UNAVAILABLE_PREVIEW,
+  visualReviewProtocol,
+  type PreviewFile,
+} from './reviewInstructions';
 // The request text that opens a Beautify run.
 export { BEAUTIFY_IMAGE_CAP_LINE, beautifyRequestText, buildBeautifyPrompt } from './requestTexts';
 // What the layout model is told about the editor's blocks and how to write its plan.

@@ -1,42 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { LayoutPlan } from '../../beautify/plan';
-import { expectPointsInOrder } from '../../test/guidanceSupport';
+import { expectPointsInOrder, jsonExamples } from '../../test/guidanceSupport';
 import { altTextGuidance, primitiveDesignPrompt, primitivePlanProtocol } from './planProtocol';
-
-/** Every balanced {...} of the text that reads as a non-empty JSON object, outermost first. */
-function jsonExamples(text: string): Record<string, unknown>[] {
-  const found: Record<string, unknown>[] = [];
-  const scan = (from: number, to: number) => {
-    for (let start = from; start < to; start += 1) {
-      if (text[start] !== '{') continue;
-      let depth = 0;
-      let end = start;
-      let inString = false;
-      for (; end < to; end += 1) {
-        const character = text[end];
-        if (inString) {
-          if (character === '\\') end += 1;
-          else if (character === '"') inString = false;
-        } else if (character === '"') inString = true;
-        else if (character === '{') depth += 1;
-        else if (character === '}' && (depth -= 1) === 0) break;
-      }
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(text.slice(start, end + 1));
-      } catch {
-        scan(start + 1, end);
-        start = end;
-        continue;
-      }
-      if (parsed && typeof parsed === 'object' && Object.keys(parsed).length > 0)
-        found.push(parsed as Record<string, unknown>);
-      start = end;
-    }
-  };
-  scan(0, text.length);
-  return found;
-}
 
 /** b1 the heading the edits and the sprite name, b3 a heading to treat, b2 and b4 prose. */
 const NOTE =
