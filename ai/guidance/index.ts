@@ -53,3 +53,11 @@ export {
   type PrimitiveContracts,
 } from './primitiveGuidance';
 export { altTextGuidance, primitiveDesignPrompt, primitivePlanProtocol } from './planProtocol';
+// Compact views of the composition catalog.
+export {
+  compositionRecipeCatalog,
+  SLOT_ACCEPTS,
+  summarizeLayoutNode,
+  type CompositionRecipeView,
+  type CompositionSlotView,
+} from './compositionRecipes';
