@@ -30,3 +30,34 @@ export {
   type EditorStylesheetKey,
   type EditorStylesheetSources,
 } from './editorStylesheetSources';
+// What a Beautify review is told and shown.
+export {
+  embedReviewInstructions,
+  previewFile,
+  reviewHeroProperties,
+  reviewOperations,
+  UNAVAILABLE_PREVIEW,
+  visualReviewProtocol,
+  type PreviewFile,
+} from './reviewInstructions';
+// The request text that opens a Beautify run.
+export { BEAUTIFY_IMAGE_CAP_LINE, beautifyRequestText, buildBeautifyPrompt } from './requestTexts';
+// What the layout model is told about the editor's blocks and how to write its plan.
+export { blockPrimitiveHints, describeBlockCatalog, formatPropertyNotation } from './blockCatalog';
+export {
+  authoringRules,
+  blockAuthoringParagraph,
+  buildPrimitiveContracts,
+  primitiveGuidance,
+  type PaletteColorChoice,
+  type PrimitiveContracts,
+} from './primitiveGuidance';
+export { altTextGuidance, primitiveDesignPrompt, primitivePlanProtocol } from './planProtocol';
+// Compact views of the composition catalog.
+export {
+  compositionRecipeCatalog,
+  SLOT_ACCEPTS,
+  summarizeLayoutNode,
+  type CompositionRecipeView,
+  type CompositionSlotView,
+} from './compositionRecipes';

@@ -5,6 +5,7 @@ import type { HeroOptions } from '../../model/pageHeader';
 import type { PaletteName } from '../../model/palette';
 import type { FontCategory } from '../../model/typography';
 import type { AssetBrief, ImageBrief } from './images';
+import { normalizeImageOutput } from './imageRequests';
 
 /** One record for the whole app; a turn may add fields of its own. */
 export interface BeautifyOptions {
@@ -14,6 +15,28 @@ export interface BeautifyOptions {
   embellish: boolean;
   imageOutput: 'screen' | 'print';
   [extra: string]: unknown;
+}
+
+export const DEFAULT_BEAUTIFY_OPTIONS: Readonly<BeautifyOptions> = Object.freeze({
+  images: true,
+  hero: true,
+  pageIcon: false,
+  embellish: false,
+  imageOutput: 'screen',
+});
+
+/**
+ * The defaults overlaid by the given fields; `imageOutput` is print only when it is exactly
+ * "print"; a field given as undefined keeps its default. Fields of the caller's own (a turn's
+ * manual image slots) pass through.
+ */
+export function normalizeBeautifyOptions(options: Partial<BeautifyOptions> = {}): BeautifyOptions {
+  const given = Object.entries(options).filter(([, value]) => value !== undefined);
+  return {
+    ...DEFAULT_BEAUTIFY_OPTIONS,
+    ...Object.fromEntries(given),
+    imageOutput: normalizeImageOutput(options.imageOutput),
+  };
 }
 
 /** Ordinary formatting of a source or of new text. */

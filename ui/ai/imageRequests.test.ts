@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { imageOutputGuidance as pureImageOutputGuidance } from '../../ai/types';
 import { IMAGE_CREATION_DESKTOP_ONLY, generateBodyImage } from './bodyImage';
 import { listDocumentImages } from './documentImages';
 import {
@@ -6,6 +7,7 @@ import {
   PLACEMENT_GUIDANCE,
   buildImageRequest,
   imageModelOverride,
+  imageOutputGuidance,
   normalizeImageOutput,
   readImageModel,
   type ImagePlacement,
@@ -138,5 +140,11 @@ describe('the images of a page', () => {
   test('a page without header images or content lists nothing', () => {
     expect(listDocumentImages(null, null)).toEqual([]);
     expect(listDocumentImages({ type: 'doc', content: [] }, { icon: { src: 'icon.png' } })).toEqual([]);
+  });
+});
+
+describe('image output guidance', () => {
+  test('the window reads the one copy the pure artwork rules keep', () => {
+    expect(imageOutputGuidance).toBe(pureImageOutputGuidance);
   });
 });

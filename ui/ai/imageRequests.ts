@@ -4,6 +4,7 @@ import { appPreferences } from '../preferences';
 
 export {
   buildImageRequest,
+  imageOutputGuidance,
   IMAGE_CANVAS_MAX_AREA,
   IMAGE_CANVAS_MAX_SIDE,
   IMAGE_CANVAS_MIN_AREA,

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { imageOutputGuidance as besideQualityGuidance } from '../../../ui/ai';
 import {
   imageOutputGuidance,
   normalizeImageSize,
@@ -100,4 +101,8 @@ test('the assistant still reaches the settings check', () => {
 test('the output guidance names its default first', () => {
   expect(imageOutputGuidance()).toMatch(/^Image output: Screen by default\./);
   expect(imageOutputGuidance('print')).toMatch(/^Image output: Print by default\./);
+});
+
+test('the output guidance is the one copy beside the image quality guidance', () => {
+  expect(imageOutputGuidance).toBe(besideQualityGuidance);
 });
