@@ -11,7 +11,7 @@ import { requesterTransport, setProjectApiPath, type ProjectRequest } from '../u
 import { fixtureImage } from './imageProjectSupport';
 
 export interface LibraryProject extends TempProject {
-  /** Holds back the answers of an action's requests sent from now until the returned release is called. */
+  /** Holds back the answer to the action's next request until the returned release is called. */
   hold(action: string): () => void;
   /** The next request of the action fails with the sentence, before it reaches the core. */
   failNext(action: string, sentence: string): void;
@@ -36,6 +36,7 @@ export async function createLibraryProject(): Promise<LibraryProject> {
       const failure = failures.get(action);
       failures.delete(action);
       const gate = held.get(action);
+      held.delete(action);
       // The core answers at once; a held answer only reaches the window on release.
       const answer = failure ? Promise.reject(new Error(failure)) : core(request as ProjectRequest);
       answer.catch(() => {});
@@ -52,10 +53,7 @@ export async function createLibraryProject(): Promise<LibraryProject> {
       held.set(
         action,
         new Promise((resolve) => {
-          release = () => {
-            held.delete(action);
-            resolve();
-          };
+          release = () => resolve();
         }),
       );
       return release;

@@ -5,7 +5,7 @@ import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { useProjectLibrary, WAIT_FOR_IMAGE_ACTION, type LibraryState } from '../library';
+import { useProjectLibrary, useTemplateList, WAIT_FOR_IMAGE_ACTION, type LibraryState } from '../library';
 import type { LibraryImageRecord, TemplateRecord } from '../protocol';
 import { getProjectApi } from '../ui/projectApi';
 
@@ -205,5 +205,27 @@ describe('selections', () => {
     expect(names(result.current.assets)).toEqual(['Zulu', 'Bravo', 'Delta']);
     await act(() => expect(saving).rejects.toThrow('The details could not be saved.'));
     expect(names(result.current.assets)).toEqual(['Alpha', 'Bravo', 'Delta']);
+  });
+});
+
+describe('useTemplateList', () => {
+  test('lists the saved page templates, again on a reload event, keeping only the latest answer', async () => {
+    const { pageLayoutsGateway } = await import('../library/layouts');
+    const none = renderHook(() => useTemplateList(''));
+    expect(none.result.current).toEqual({ entries: [], error: '', loading: false });
+
+    const { result } = renderHook(() => useTemplateList(project.root));
+    expect(result.current.loading).toBe(true);
+    await waitFor(() => expect(result.current).toEqual({ entries: [], error: '', loading: false }));
+    // A reload whose answer (still no templates) arrives after the one sent after a save.
+    const release = project.hold('listlayouts');
+    act(() => void window.dispatchEvent(new Event('tarnwick:reload-layouts')));
+    await waitFor(() => expect(project.sent('listlayouts')).toHaveLength(2));
+    await act(() => pageLayoutsGateway.save('Daily', '# Daily\n'));
+    await waitFor(() => expect(names(result.current.entries)).toEqual(['Daily']));
+    await act(async () => release());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(names(result.current.entries)).toEqual(['Daily']);
+    expect(project.sent('listlayouts')).toHaveLength(3);
   });
 });
