@@ -3,7 +3,14 @@
 import { scriptedDesktop } from '../app/testSupport';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { ItemUsage, USAGE_CHECKING, USAGE_INCOMPLETE, USAGE_NONE, type CurrentDocument } from '../library';
+import {
+  ItemUsage,
+  USAGE_CHECKING,
+  USAGE_FAILED,
+  USAGE_INCOMPLETE,
+  USAGE_NONE,
+  type CurrentDocument,
+} from '../library';
 import type { SearchProjectPage } from '../protocol';
 import { setProjectApiPath } from '../ui/projectApi';
 
@@ -119,5 +126,14 @@ describe('ItemUsage', () => {
     render(usage());
     await screen.findByText(USAGE_NONE);
     expect(listed()).toEqual([]);
+  });
+
+  test('a failed search says so; the open note is still checked', async () => {
+    scriptedDesktop.requests.set('searchprojectpage', () => {
+      throw new Error('Could not access the project folder.');
+    });
+    render(usage({ id: 'open', path: 'Open.md', markdown: uses }));
+    await screen.findByText(USAGE_FAILED);
+    expect(listed()).toEqual(['Open']);
   });
 });

@@ -46,10 +46,12 @@ function Library({
   collection,
   view,
   select,
+  query = '',
 }: {
   collection: LibraryCollectionId;
   view: 'collection' | 'trash' | 'inspector';
   select?: { source: string; trashed?: boolean };
+  query?: string;
 }) {
   const state = useProjectLibrary(project.root, true);
   library = state;
@@ -64,7 +66,7 @@ function Library({
   if (!ready) return null;
   if (view === 'inspector')
     return <LibraryImageInspector library={state} onOpenFile={() => {}} currentDocument={null} />;
-  return <LibraryAssetCollection library={state} query="" trashed={view === 'trash'} />;
+  return <LibraryAssetCollection library={state} query={query} trashed={view === 'trash'} />;
 }
 
 const buttons = () => screen.getAllByRole('button').map((button) => button.textContent?.trim());
@@ -154,5 +156,31 @@ describe('the collections', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await screen.findByText('Image Trash is empty.');
     expect(await getProjectApi().listImageTrash()).toEqual([]);
+  });
+
+  test("the search also matches a picture's source path", async () => {
+    const view = render(<Library collection="images" view="collection" query=".JPG" />);
+    await screen.findByRole('button', { name: 'Open Harbour' });
+    view.rerender(<Library collection="images" view="collection" query="dusk" />);
+    await screen.findByRole('button', { name: 'Open Harbour' });
+    view.rerender(<Library collection="images" view="collection" query="lighthouse" />);
+    await screen.findByText('No matching assets.');
+  });
+
+  test('one trashed image is deleted after its own confirmation, which reads "Moving…" meanwhile', async () => {
+    await getProjectApi().changeImageTrash(photo, true);
+    render(<Library collection="images" view="trash" select={{ source: photo, trashed: true }} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Delete Harbour?' });
+    expect(within(dialog).getByText('This item will move to your system Trash or Recycle Bin.')).toBeTruthy();
+    const release = project.hold('deletetrashedprojectimages');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    const moving = (await within(dialog).findByRole('button', { name: 'Moving…' })) as HTMLButtonElement;
+    expect(moving.disabled).toBe(true);
+    expect((within(dialog).getByRole('button', { name: 'Cancel' }) as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await screen.findByText('Image Trash is empty.');
+    expect(project.sent('deletetrashedprojectimages').map((request) => request.source)).toEqual([photo]);
   });
 });
