@@ -116,3 +116,37 @@ export async function trashedImageFile(store: ProjectStore, source: string): Pro
   if (!stat?.isFile() || !folder?.isDirectory()) throw new CoreError(TRASHED_IMAGE_NOT_FOUND);
   return target;
 }
+
+/** The trash's records, keyed by the source each image had. */
+export async function trashRecords(store: ProjectStore): Promise<Record<string, TrashedImage>> {
+  return (await readTrash(store)).images;
+}
+
+/** Drops the records of these sources; the files are the caller's. */
+export async function dropTrashRecords(store: ProjectStore, sources: readonly string[]): Promise<void> {
+  if (sources.length === 0) return;
+  const trash = await readTrash(store);
+  const images = { ...trash.images };
+  for (const source of sources) delete images[source];
+  await writeJsonFile(trashFilePath(store), { ...trash, images });
+}
+
+export const RESTORE_TAKEN =
+  'Another image now has this file name in the project, so the trashed image stayed in Image Trash.';
+
+/**
+ * Moves a trashed image back to the path it had, handing its details to `keepDetails` first. The
+ * file moves before the record goes: a crash between leaves a record the listing passes over.
+ */
+export async function restoreFromImageTrash(
+  store: ProjectStore,
+  source: string,
+  target: string,
+  keepDetails: (details: unknown) => Promise<void>,
+): Promise<void> {
+  const stored = await trashedImageFile(store, source);
+  if (await fs.lstat(target).catch(() => null)) throw new CoreError(RESTORE_TAKEN);
+  await keepDetails((await readTrash(store)).images[source]?.details);
+  await fs.rename(stored, target);
+  await dropTrashRecords(store, [source]);
+}

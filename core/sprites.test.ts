@@ -40,9 +40,13 @@ describe('saving sprites', () => {
       data: { source: '/assets/images/Etoile-filante.gif', name: 'Étoile filante ✨' },
     });
     expect(await readFile(path.join(imagesFolder(), 'my-cool-icon.png'))).toEqual(png);
+    // Both fixtures are 16 by 16 pixels; the sizes come with the sprite's own name.
     expect(await listSprites()).toEqual({
       ok: true,
-      data: [first.ok && first.data, second.ok && second.data],
+      data: [
+        { ...(first.ok && first.data), width: 16, height: 16, bytes: png.length },
+        { ...(second.ok && second.data), width: 16, height: 16, bytes: gif.length },
+      ],
     });
     // The stored bytes read back through the image store like any project image.
     const read = await sendRequest<string>(project.core, project.root, 'readimage', {
@@ -113,7 +117,7 @@ describe('listing sprites', () => {
     await import('node:fs/promises').then((fs) => fs.rm(path.join(imagesFolder(), 'Gone.png')));
     expect(await listSprites()).toEqual({
       ok: true,
-      data: [{ source: '/assets/images/Kept.gif', name: 'Kept' }],
+      data: [{ source: '/assets/images/Kept.gif', name: 'Kept', width: 16, height: 16, bytes: gif.length }],
     });
   });
 });

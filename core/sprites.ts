@@ -2,8 +2,9 @@
 // image details, never in the file name, which stays a slug of the image store's own.
 import { promises as fs } from 'node:fs';
 import { isProjectImagePath, isSpriteName } from '../model/catalog';
-import type { SpriteRecord } from '../protocol';
+import type { LibraryImageRecord, SpriteRecord } from '../protocol';
 import { CoreError } from './errors';
+import { recordOf } from './imageLibrary';
 import { IMAGES_FOLDER, importImage, readDetails } from './images';
 import type { ProjectStore } from './project';
 
@@ -28,8 +29,8 @@ interface SpriteDetails {
   importedAt?: unknown;
 }
 
-/** The sprites whose files are still stored, oldest first. */
-export async function listSprites(store: ProjectStore): Promise<SpriteRecord[]> {
+/** The sprites whose files are still stored, oldest first, with their sizes. */
+export async function listSprites(store: ProjectStore): Promise<LibraryImageRecord[]> {
   return store.exclusive(async () => {
     const present = await fs.readdir(store.abs(IMAGES_FOLDER)).catch((error: NodeJS.ErrnoException) => {
       if (error.code === 'ENOENT' || error.code === 'ENOTDIR') return [] as string[];
@@ -52,6 +53,13 @@ export async function listSprites(store: ProjectStore): Promise<SpriteRecord[]> 
     found.sort((a, b) =>
       a.at < b.at ? -1 : a.at > b.at ? 1 : a.file < b.file ? -1 : a.file > b.file ? 1 : 0,
     );
-    return found.map(({ record }) => record);
+    const listed: LibraryImageRecord[] = [];
+    for (const { record, file } of found) {
+      const target = store.abs(`${IMAGES_FOLDER}/${file}`);
+      // Gone between the listing and now, or no plain file: not a sprite to show.
+      const details = await recordOf(record.source, target, {}).catch(() => null);
+      if (details) listed.push({ ...details, name: record.name });
+    }
+    return listed;
   });
 }

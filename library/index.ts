@@ -1,5 +1,6 @@
-// The library's views of custom blocks; the checks, the registry and the block view are in blocks/,
-// saved layouts in layouts/ and their template forms in templates/.
+// The library: custom blocks, embeds, saved layouts and templates, and the image and sprite
+// collections with Image Trash; the checks, the registry and the block view are in blocks/,
+// saved layouts in layouts/ and their template forms in templates/, the image views in images/.
 export { CUSTOM_BLOCKS_NOTICE_TITLE, CustomBlocksNotice } from './CustomBlocksNotice';
 export { LibraryBlockCardPreview } from './LibraryBlockCardPreview';
 export { LibraryBlockPreview, previewDocument } from './LibraryBlockPreview';
@@ -19,3 +20,25 @@ export {
 } from './useTemplateSession';
 export { LayoutCollection, type LayoutCollectionProps } from './LayoutCollection';
 export { LayoutPreview, TemplatePreview, TemplatePreviewDocument } from './previews';
+export { useProjectLibrary, WAIT_FOR_IMAGE_ACTION, type LibraryState } from './useProjectLibrary';
+export { useTemplateList, type TemplateList } from './useTemplateList';
+export {
+  LibraryTrashConfirmation,
+  LibraryTrashHeader,
+  type LibraryTrashDeletion,
+  type LibraryTrashKind,
+} from './LibraryTrash';
+export { LibraryItemDetails, type LibraryItemDetailsProps } from './LibraryItemDetails';
+export { documentUsesItem, type ItemUsageResult, type LibraryItemType } from './itemUsage';
+export {
+  ItemUsage,
+  USAGE_CHECKING,
+  USAGE_FAILED,
+  USAGE_INCOMPLETE,
+  USAGE_NONE,
+  type CurrentDocument,
+} from './ItemUsage';
+export { assetSizeLine, withImageName, type ImageTrashMove, type LibraryImageEntry } from './images/entries';
+export { RESTART_FOR_IMAGE_TRASH, useImageActions } from './images/useImageActions';
+export { LibraryAssetCollection } from './images/LibraryAssetCollection';
+export { LibraryImageInspector } from './images/LibraryImageInspector';

@@ -34,8 +34,21 @@ export interface ImageRequests {
    * the file itself for a small GIF or WebP. `trashed` reads the image from the image trash.
    */
   projectimagethumbnail: { fields: { source: string; trashed?: true }; reply: string };
-  /** The project's sprites in the order they were saved. */
-  listsprites: { fields: Record<string, never>; reply: SpriteRecord[] };
+  /** The project's sprites in the order they were saved, with their sizes. */
+  listsprites: { fields: Record<string, never>; reply: LibraryImageRecord[] };
+  /** The images of `assets/images/` that are not sprites, by name, then source. */
+  listprojectimages: { fields: Record<string, never>; reply: LibraryImageRecord[] };
+  /** The images in Image Trash, by name, then source; sizes from the trashed files. */
+  listprojectimagetrash: { fields: Record<string, never>; reply: LibraryImageRecord[] };
+  /** Moves an image into Image Trash with its details, or back to its very source with them. */
+  changeprojectimagetrash: { fields: { source: string; trashed: boolean }; reply: null };
+  /** Hands one trashed image, or all of them without a source, to the system Trash. */
+  deletetrashedprojectimages: { fields: { source?: string }; reply: null };
+  /**
+   * Stores the name and alt text shown for an image. The name is display data only: the source
+   * stays the image's identity and no file is renamed.
+   */
+  updateprojectimagedetails: { fields: { source: string; name: string; description: string }; reply: null };
   /** Stores the base64 bytes as a sprite called `name` and answers it. */
   importsprite: { fields: { request: { data: string; name: string } }; reply: SpriteRecord };
 }
@@ -44,4 +57,23 @@ export interface ImageRequests {
 export interface SpriteRecord {
   source: string;
   name: string;
+}
+
+/** The most characters of an image's display name and of its alt text. */
+export const IMAGE_NAME_MAX_LENGTH = 120;
+export const IMAGE_DESCRIPTION_MAX_LENGTH = 2000;
+
+/** One image or sprite as the library lists it. */
+export interface LibraryImageRecord {
+  /** The project image path, `/assets/images/<file>`: the image's identity. */
+  source: string;
+  /** The writer's name for it; empty when it has none. */
+  name: string;
+  /** Its alt text. */
+  description?: string;
+  /** Pixel size from the file's header; zero when the header cannot be read. */
+  width: number;
+  height: number;
+  /** File size in bytes. */
+  bytes: number;
 }

@@ -516,7 +516,7 @@ describe('adding a sprite', () => {
       expect(sprite.attrs).toMatchObject({ src: `/assets/images/${stored}`, name });
       expect(paragraphText(editor)).toBe('Look ');
       expect(await requestData(project.core, project.root, 'listsprites')).toEqual([
-        { source: `/assets/images/${stored}`, name },
+        expect.objectContaining({ source: `/assets/images/${stored}`, name }),
       ]);
     },
   );

@@ -129,7 +129,7 @@ describe('importing a planned sprite or icon', () => {
       project.root,
       'listsprites',
     );
-    expect(listed).toEqual([{ name: 'Brass lamp', source: placed.attrs?.src }]);
+    expect(listed).toEqual([expect.objectContaining({ name: 'Brass lamp', source: placed.attrs?.src })]);
     expect(tracker.next()).toBeUndefined();
     // A second call for the placed slot changes nothing.
     expect(await importPlannedAsset('lamp', 'doc-1', 'sprite', dependencies)).toEqual({

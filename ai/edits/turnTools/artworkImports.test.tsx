@@ -69,7 +69,7 @@ describe('planned artwork in a Beautify turn', () => {
     expect(stored.slice(at)).toContain(answer.source);
     expect(stored.endsWith(' by the harbour.\n')).toBe(true);
     const sprites = await fixture.api.listSprites<SpriteRecord[]>();
-    expect(sprites).toEqual([{ name: 'Gull', source: answer.source }]);
+    expect(sprites).toEqual([expect.objectContaining({ name: 'Gull', source: answer.source })]);
     const groups = await fixture.groups();
     expect(groups).toHaveLength(1);
     expect(groups[0].files).toEqual([expect.objectContaining({ before: NOTE, after: stored })]);
