@@ -6,12 +6,19 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { PNG as PngImage } from 'pngjs';
+import type { InlineConfig } from 'vite';
+import { createTempProject, type TempProject } from '../../core/testing';
+import { projectEndpointConfig } from '../../dev/projectEndpoint';
 import { launchBrowser, startDevServer, type RunningServer } from './harness';
+import { PREVIEW_NOTE_LABEL, writePreviewNote } from './notePreviewNote';
+import type { SurfaceTestHooks } from './pages/surface';
 
 const PNG = new URL('../fixtures/images/python.png', import.meta.url);
 
 let browser: Browser;
 let server: RunningServer;
+let project: TempProject;
 let page: Page;
 let outside: Server;
 let outsideRequests: string[] = [];
@@ -29,9 +36,14 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => outside.listen(0, '127.0.0.1', resolve));
   // Another host name than the page's, on a port of its own.
   outsideOrigin = `http://localhost:${(outside.address() as AddressInfo).port}`;
+  project = await createTempProject();
+  await writePreviewNote(project.root, 'Notes');
   [browser, server] = await Promise.all([
     launchBrowser(),
-    startDevServer({ optimizeDeps: { entries: ['test/e2e/pages/notePreviews.html'] } }),
+    startDevServer({
+      ...(projectEndpointConfig(project.userDataDir) as InlineConfig),
+      optimizeDeps: { entries: ['test/e2e/pages/notePreviews.html'] },
+    }),
   ]);
   page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
   page.on('pageerror', (error) => errors.push(error.message));
@@ -43,6 +55,7 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
   await new Promise((resolve) => outside?.close(resolve));
+  await project?.cleanup();
 });
 
 interface PagingCase {
@@ -637,3 +650,80 @@ test('a contact sheet taller than 2400 units is scaled down whole', async () => 
   expect(size).toEqual([Math.ceil(720 * scale), Math.ceil(2680 * scale)]);
   expect(errors).toEqual([]);
 });
+
+/** Renders a snapshot on a page of its own, as the shell's hidden window does, and answers a PNG data address. */
+async function renderSnapshot(request: {
+  rect: { width: number; height: number };
+  html: string;
+}): Promise<string> {
+  const { width, height } = request.rect;
+  const render = await browser.newPage({ viewport: { width: Math.ceil(width), height: Math.ceil(height) } });
+  try {
+    await render.setContent(request.html, { waitUntil: 'load' });
+    await render.evaluate(async () => {
+      await document.fonts.ready;
+      await Promise.all(Array.from(document.images, (image) => image.decode().catch(() => undefined)));
+    });
+    const png = await render.screenshot({ clip: { x: 0, y: 0, width, height } });
+    return `data:image/png;base64,${png.toString('base64')}`;
+  } finally {
+    await render.close();
+  }
+}
+
+const decodePng = (bytes: Buffer) => PngImage.sync.read(bytes);
+
+/** The mean difference per channel of two pictures of one size, from 0 to 255. */
+function meanDifference(a: PngImage, b: PngImage): number {
+  let total = 0;
+  for (let index = 0; index < a.data.length; index += 4) {
+    for (let channel = 0; channel < 3; channel += 1)
+      total += Math.abs(a.data[index + channel] - b.data[index + channel]);
+  }
+  return total / ((a.data.length / 4) * 3);
+}
+
+test('a real note with a cover, a section and an image looks the same rendered from its snapshot', async () => {
+  const live = await browser.newPage({ viewport: { width: 1000, height: 1800 } });
+  try {
+    await live.exposeFunction('renderSnapshot', renderSnapshot);
+    await live.goto(
+      `${server.url}/test/e2e/pages/notePreviews.html?root=${encodeURIComponent(project.root)}`,
+    );
+    await live.waitForFunction(() => 'surfaceTest' in window && 'previews' in window);
+    const files = await live.evaluate(() =>
+      (window as unknown as { surfaceTest: SurfaceTestHooks }).surfaceTest.files(),
+    );
+    const id = files.find((file) => file.label === PREVIEW_NOTE_LABEL)!.id;
+    await live.evaluate(
+      (id) => (window as unknown as { surfaceTest: SurfaceTestHooks }).surfaceTest.open(id),
+      id,
+    );
+    await live.locator('.markdown-content img[src^="data:"]').waitFor();
+    await live.locator('.document-hero [data-image-state="loaded"]').waitFor();
+    const captured = await live.evaluate(async () => {
+      const { previews } = window as any;
+      const content = document.querySelector<HTMLElement>('.markdown-content')!;
+      const page = await previews.captureNotePreviewPage(
+        content,
+        0,
+        () => {},
+        (request: unknown) => (window as any).renderSnapshot(request),
+      );
+      const rect = content.closest('.markdown-editor')!.getBoundingClientRect();
+      return { page, rect: { x: rect.x, y: rect.y, width: rect.width, height: rect.height } };
+    });
+    const { page: preview, rect } = captured;
+    expect(preview).toMatchObject({ page: 0, pageCount: 1, nextPage: null, imagesLoaded: true });
+    const shot = decodePng(await live.screenshot({ clip: rect }));
+    const rendered = decodePng(Buffer.from(preview.image.slice(preview.image.indexOf(',') + 1), 'base64'));
+    expect([rendered.width, rendered.height]).toEqual([shot.width, shot.height]);
+    const blank = new PngImage({ width: shot.width, height: shot.height });
+    blank.data.fill(255);
+    // The same pixels, give or take the edges of type; a blank page of that size is far off.
+    expect(meanDifference(shot, rendered)).toBeLessThan(1);
+    expect(meanDifference(shot, blank)).toBeGreaterThan(20);
+  } finally {
+    await live.close();
+  }
+}, 60_000);
