@@ -63,7 +63,7 @@ async function until<T>(what: string, read: () => Promise<T>): Promise<NonNullab
 }
 
 /** Chooses `folder` with Open Folder… in the runtime's own dialog and makes it a project. */
-async function openFolder(window: ChromiumWindow, page: Page, folder: string): Promise<void> {
+export async function openFolder(window: ChromiumWindow, page: Page, folder: string): Promise<void> {
   await page.getByRole('button', { name: 'Open Folder…' }).click({ timeout: 120_000 });
   await until('the folder dialog', async () =>
     String(await window.page.overlay('text')).includes('Open Folder'),

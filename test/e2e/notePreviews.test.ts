@@ -11,7 +11,7 @@ import type { InlineConfig } from 'vite';
 import { createTempProject, type TempProject } from '../../core/testing';
 import { projectEndpointConfig } from '../../dev/projectEndpoint';
 import { launchBrowser, startDevServer, type RunningServer } from './harness';
-import { PREVIEW_NOTE_LABEL, writePreviewNote } from './notePreviewNote';
+import { PREVIEW_NOTE_LABEL, writePreviewNote } from './notePreviewSupport';
 import type { SurfaceTestHooks } from './pages/surface';
 
 const PNG = new URL('../fixtures/images/python.png', import.meta.url);

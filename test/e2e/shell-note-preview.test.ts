@@ -5,37 +5,16 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { build } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { PREVIEW_NOTE_LABEL, writePreviewNote } from './notePreviewNote';
+import { buildPreviewScript, PREVIEW_NOTE_LABEL, writePreviewNote } from './notePreviewSupport';
 import { openProjectFile, startRealShell, type RunningShell } from './shell-support';
 
 let running: RunningShell;
 let page: Page;
 let script: Promise<string>;
 
-/**
- * The preview functions bundled on their own: the built app mounts them only with the tools that
- * use them, so the test hands them to the window as its own script.
- */
-async function previewScript(): Promise<string> {
-  const built = await build({
-    configFile: false,
-    root: path.join(import.meta.dirname, '..', '..'),
-    logLevel: 'warn',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: 'beautify/previews/index.ts', formats: ['iife'], name: 'notePreviews' },
-    },
-  });
-  const output = Array.isArray(built) ? built[0] : built;
-  if (!('output' in output)) throw new Error('The preview script was not built.');
-  return output.output[0].code;
-}
-
 beforeAll(async () => {
-  script = previewScript();
+  script = buildPreviewScript();
   running = await startRealShell();
 }, 120_000);
 
@@ -76,7 +55,7 @@ test('the open note with a cover, a section and an image is captured by the shel
   await mkdir(folder);
   await writePreviewNote(folder, 'Notes');
   ({ page } = await openProjectFile(running, folder, PREVIEW_NOTE_LABEL));
-  await page.evaluate(`${await script}\nwindow.notePreviews = notePreviews;`);
+  await page.evaluate(await script);
   await page.locator('.markdown-content img[src^="data:"]').waitFor();
   await page.locator('.document-hero [data-image-state="loaded"]').waitFor();
   const captured = await page.evaluate(async () => {
