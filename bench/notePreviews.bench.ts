@@ -2,19 +2,16 @@
 // one note with a cover, a section and 10 body images: the self-contained snapshot of the open
 // note, and an overview of its first 6 pages captured through the shell's hidden render window,
 // each against a plain screenshot of the same note's viewport taken in the same run.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { mkdir, realpath } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { createNativeCore } from '../core/index';
 import { buildInterface } from '../shell/interfaceBuild';
-import { ChromiumRuntime } from '../shell/runtime/chromium/index';
-import type { ChromiumWindow } from '../shell/runtime/chromium/runtime';
-import { Shell } from '../shell/shell';
+import type { ChromiumRuntime } from '../shell/runtime/chromium/index';
 import { buildPreviewScript, PREVIEW_NOTE_LABEL, writeManyImageNote } from '../test/e2e/notePreviewSupport';
 import { sized, type Benchmark } from './harness';
-import { openFolder } from './openNote.bench';
+import { closeShell, openProjectInShell } from './shellWindow';
 
 const IMAGES = sized(10, 2);
 /** The most HTML the shell renders as one preview. */
@@ -37,23 +34,9 @@ async function open(): Promise<Opened> {
   await mkdir(folder);
   await writeManyImageNote(folder, 'Notes', IMAGES);
   const [script] = await Promise.all([buildPreviewScript(), buildInterface()]);
-  const runtime = new ChromiumRuntime({
-    userDataDir: path.join(base, 'user-data'),
-    headless: true,
-    log: () => {},
-  });
+  const opened = await openProjectInShell(base, folder);
+  const { runtime, page } = opened;
   try {
-    const shell = new Shell({
-      runtime,
-      createCore: (dir) => createNativeCore({ userDataDir: dir }),
-      log: () => {},
-    });
-    await shell.start();
-    const window = runtime.windows()[0] as ChromiumWindow;
-    await window.page.ready;
-    const page = window.page.pw!;
-    await page.waitForURL(`${shell.appOrigin}/`, { waitUntil: 'load' });
-    await openFolder(window, page, folder);
     await page
       .getByRole('region', { name: 'Project binder' })
       .getByRole('button', { name: PREVIEW_NOTE_LABEL })
@@ -78,15 +61,9 @@ async function open(): Promise<Opened> {
     );
     return { base, runtime, page, clip };
   } catch (error) {
-    await runtime.shutdown();
-    rmSync(base, { recursive: true, force: true });
+    await closeShell(opened);
     throw error;
   }
-}
-
-async function close(opened: Opened): Promise<void> {
-  await opened.runtime.shutdown();
-  rmSync(opened.base, { recursive: true, force: true });
 }
 
 const screenshot = ({ page, clip }: Opened) => page.screenshot({ clip, type: 'jpeg', quality: 80 });
@@ -101,7 +78,7 @@ export const benchmarks: Benchmark[] = [
       ),
     reference: screenshot,
     referenceName: 'plain screenshot of the note viewport',
-    teardown: close,
+    teardown: closeShell,
     runs: 7,
   },
   {
@@ -115,7 +92,7 @@ export const benchmarks: Benchmark[] = [
     },
     reference: screenshot,
     referenceName: 'plain screenshot of the note viewport',
-    teardown: close,
+    teardown: closeShell,
     runs: 3,
   },
 ];
