@@ -4,18 +4,16 @@
 // editor's module as a second entry beside the app's page: both sides run the same production
 // chunks in the same page, and nothing of the bench ships in the writer's build.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync } from 'node:fs';
 import { mkdir, realpath, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { createNativeCore } from '../core/index';
-import { ChromiumRuntime } from '../shell/runtime/chromium/index';
-import type { ChromiumWindow } from '../shell/runtime/chromium/runtime';
-import { Shell } from '../shell/shell';
+import type { ChromiumRuntime } from '../shell/runtime/chromium/index';
 import { sized, type Benchmark } from './harness';
 import { generateManuscript } from './manuscript';
+import { closeShell, openProjectInShell } from './shellWindow';
 
 const WORDS = sized(3_000, 300);
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -51,37 +49,6 @@ function buildInterface(folder: string): Promise<void> {
   );
 }
 
-/** Answers `read()` once it is truthy, looking every 50 ms for at most two minutes. */
-async function until<T>(what: string, read: () => Promise<T>): Promise<NonNullable<T>> {
-  const deadline = Date.now() + 120_000;
-  for (;;) {
-    const value = await read().catch(() => null);
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/** Chooses `folder` with Open Folder… in the runtime's own dialog and makes it a project. */
-async function openFolder(window: ChromiumWindow, page: Page, folder: string): Promise<void> {
-  await page.getByRole('button', { name: 'Open Folder…' }).click({ timeout: 120_000 });
-  await until('the folder dialog', async () =>
-    String(await window.page.overlay('text')).includes('Open Folder'),
-  );
-  const point = (await until('its path field', () => window.page.overlay('locate', 'input'))) as {
-    x: number;
-    y: number;
-  };
-  await page.mouse.click(point.x, point.y);
-  await page.keyboard.press('Control+A');
-  await page.keyboard.type(folder);
-  await page.keyboard.press('Enter');
-  await page
-    .getByRole('dialog', { name: 'Make this a Tarnwick project?' })
-    .getByRole('button', { name: 'Create project' })
-    .click({ timeout: 120_000 });
-}
-
 async function open(): Promise<Opened> {
   const base = await realpath(mkdtempSync(path.join(tmpdir(), 'tarnwick-bench-open-')));
   const distDir = path.join(base, 'dist');
@@ -94,24 +61,9 @@ async function open(): Promise<Opened> {
   const bareModule = readdirSync(path.join(distDir, 'assets')).find((file) => /^bareOpen-.*\.js$/.test(file));
   if (!bareModule) throw new Error('The build has no bare editor module.');
 
-  const runtime = new ChromiumRuntime({
-    userDataDir: path.join(base, 'user-data'),
-    headless: true,
-    log: () => {},
-  });
+  const opened = await openProjectInShell(base, folder, distDir);
+  const { runtime, page } = opened;
   try {
-    const shell = new Shell({
-      runtime,
-      createCore: (userDataDir) => createNativeCore({ userDataDir }),
-      log: () => {},
-      distDir,
-    });
-    await shell.start();
-    const window = runtime.windows()[0] as ChromiumWindow;
-    await window.page.ready;
-    const page = window.page.pw!;
-    await page.waitForURL(`${shell.appOrigin}/`, { waitUntil: 'load' });
-    await openFolder(window, page, folder);
     await page
       .getByRole('region', { name: 'Project binder' })
       .getByRole('button', { name: 'Other', exact: true })
@@ -120,15 +72,9 @@ async function open(): Promise<Opened> {
     await page.evaluate(`import('/assets/${bareModule}').then((module) => { window.bareOpen = module; })`);
     return { base, runtime, page, markdown, lastWords: lastWordsOf(markdown) };
   } catch (error) {
-    await runtime.shutdown();
-    rmSync(base, { recursive: true, force: true });
+    await closeShell(opened);
     throw error;
   }
-}
-
-async function close(opened: Opened): Promise<void> {
-  await opened.runtime.shutdown();
-  rmSync(opened.base, { recursive: true, force: true });
 }
 
 /**
@@ -178,6 +124,6 @@ export const benchmarks: Benchmark[] = [
     selfTimed: true,
     warmups: 2,
     runs: 7,
-    teardown: close,
+    teardown: closeShell,
   },
 ];
