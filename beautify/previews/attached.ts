@@ -2,6 +2,7 @@
 // pixels it sees; many images go out as at most eight contact sheets. A missing preview never
 // fails the run: its reference is null.
 import { parseFrontMatter } from '../../model/document';
+import { previewFile, type PreviewFile } from '../../ai/guidance';
 import { bodyImageSources } from '../layoutNodes';
 import { combineImagePreviews, type NamedPreview } from './contactSheet';
 
@@ -18,7 +19,7 @@ export interface AttachedImageReference {
 export type ReadImagePreview = (source: string) => Promise<string>;
 export type CombinePreviews = (previews: NamedPreview[], signal?: AbortSignal) => Promise<string>;
 /** Turns a data address into an attachable file; it throws for an address that is not an image. */
-export type MakePreviewFile<F extends NamedPreview> = (id: string, name: string, url: string) => F;
+export type MakePreviewFile = (id: string, name: string, url: string) => PreviewFile;
 
 export interface AttachedImagePreviews<F> {
   images: F[];
@@ -36,21 +37,21 @@ function stopped(signal: AbortSignal | undefined): void {
   signal?.throwIfAborted();
 }
 
-export async function prepareAttachedImagePreviews<F extends NamedPreview>(
+export async function prepareAttachedImagePreviews(
   markdown: string,
   readPreview: ReadImagePreview | null | undefined,
-  signal: AbortSignal | undefined,
+  signal?: AbortSignal,
   combine: CombinePreviews = combineImagePreviews,
-  toFile: MakePreviewFile<F>,
-): Promise<AttachedImagePreviews<F>> {
+  toFile: MakePreviewFile = previewFile,
+): Promise<AttachedImagePreviews<PreviewFile>> {
   const read: ReadImagePreview = readPreview ?? (() => Promise.reject(new Error(NO_PREVIEW_READER)));
-  const previews: F[] = [];
+  const previews: PreviewFile[] = [];
   const references: AttachedImageReference[] = [];
-  const referenceOf = new Map<F, AttachedImageReference>();
+  const referenceOf = new Map<PreviewFile, AttachedImageReference>();
   for (const source of attachedImageSources(markdown)) {
     stopped(signal);
     const number = previews.length + 1;
-    let file: F | null = null;
+    let file: PreviewFile | null = null;
     try {
       file = toFile(`attached-image-${number}`, `Attached image ${number}`, await read(source));
     } catch {
@@ -67,12 +68,12 @@ export async function prepareAttachedImagePreviews<F extends NamedPreview>(
   if (previews.length <= ATTACHED_PREVIEWS) return { images: previews, references };
 
   const size = Math.max(ATTACHED_PREVIEWS, Math.ceil(previews.length / ATTACHED_PREVIEWS));
-  const sheets: F[] = [];
+  const sheets: PreviewFile[] = [];
   for (let start = 0; start < previews.length; start += size) {
     const group = previews.slice(start, start + size);
     const number = start / size + 1;
     const name = `Attachment sheet ${number}`;
-    let sheet: F | null = null;
+    let sheet: PreviewFile | null = null;
     try {
       sheet = toFile(`attachment-sheet-${number}`, name, await combine(group, signal));
     } catch {

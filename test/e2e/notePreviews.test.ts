@@ -500,7 +500,6 @@ function attach(markdown: string, unreadable: string[] = []) {
         read,
         undefined,
         undefined,
-        helpers.testPreviewFile,
       );
       const decoded = [];
       for (const image of images) {
@@ -584,13 +583,7 @@ test('a sheet that cannot be made leaves its references without a preview, and a
           signal,
         );
       };
-      const result = await previews.prepareAttachedImagePreviews(
-        markdown,
-        read,
-        undefined,
-        combine,
-        helpers.testPreviewFile,
-      );
+      const result = await previews.prepareAttachedImagePreviews(markdown, read, undefined, combine);
       const controller = new AbortController();
       const stopped = await previews
         .prepareAttachedImagePreviews(
@@ -601,19 +594,12 @@ test('a sheet that cannot be made leaves its references without a preview, and a
           },
           controller.signal,
           undefined,
-          helpers.testPreviewFile,
         )
         .then(
           () => null,
           (error: Error) => error.message,
         );
-      const unread = await previews.prepareAttachedImagePreviews(
-        markdown,
-        null,
-        undefined,
-        undefined,
-        helpers.testPreviewFile,
-      );
+      const unread = await previews.prepareAttachedImagePreviews(markdown, null, undefined, undefined);
       return {
         names: result.images.map((image: { name: string }) => image.name),
         last: result.references.slice(-2),

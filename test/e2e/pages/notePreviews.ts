@@ -53,14 +53,6 @@ async function pixelAt(address: string, x: number, y: number) {
   return { width: image.naturalWidth, height: image.naturalHeight, rgb: [r, g, b] };
 }
 
-/** A preview file as the tests make one: a base64 image data address decoded into a named file. */
-function testPreviewFile(id: string, name: string, url: string) {
-  const match = /^data:(image\/(?:png|jpeg|webp|gif));base64,(.+)$/.exec(url);
-  if (!match) throw new Error('Unavailable image preview.');
-  const bytes = Uint8Array.from(atob(match[2]), (char) => char.charCodeAt(0));
-  return { id, name, url, file: new File([bytes], id, { type: match[1] }) };
-}
-
 const errorOf = (error: unknown) => ({
   name: (error as Error).name,
   message: (error as Error).message,
@@ -69,5 +61,5 @@ const errorOf = (error: unknown) => ({
 
 Object.assign(window, {
   previews,
-  helpers: { solidImage, recordingCapture, fixtureNote, pixelAt, testPreviewFile, errorOf },
+  helpers: { solidImage, recordingCapture, fixtureNote, pixelAt, errorOf },
 });
