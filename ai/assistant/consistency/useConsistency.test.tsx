@@ -53,7 +53,7 @@ function mount(initial: { path: string | null; account?: ConsistencyAccount; sec
   };
   const hook = renderHook(
     (props: { path: string | null; account: ConsistencyAccount; sections: BinderSection[] }) =>
-      useConsistency(props.path, props.sections, session, props.account, { gateway }),
+      useConsistency(props.path, props.sections, session, props.account, false, { gateway }),
     { initialProps: { account: signedIn, sections, ...initial } as never },
   );
   return { ...hook, reads };
@@ -101,7 +101,8 @@ describe('useConsistency', () => {
         checkedAt: null,
       }),
     );
-    const { result, reads } = mount({ path: project.root });
+    // Signed out, so the automatic run once loaded reads nothing.
+    const { result, reads } = mount({ path: project.root, account: { ...signedIn, status: 'signedOut' } });
     await waitFor(() => expect(result.current.loaded).toBe(true));
     await waitFor(() => expect(reads.count).toBe(1));
     act(() => void window.dispatchEvent(new Event('focus')));
