@@ -8,12 +8,12 @@ import type { BinderSection, BinderSnapshot, StoryIssue } from '../../../protoco
 import { DocumentSession } from '../../../session';
 import { coreDocumentGateway } from '../../../session/testSupport';
 import { createProjectApi, requesterTransport, type ProjectApi } from '../../../ui/projectApi';
-import { scriptedConnection } from '../chat/scriptedConnection';
 import type { AiRunRequest } from '../chatConnection';
 import type { AiProviderDescriptor } from '../provider';
 import { ConsistencyStore, NO_LUNA_MODEL, carryIgnores, type ConsistencyHost } from './ConsistencyStore';
 import { issueIdForSources } from './storyIssues';
 import { readSavedStoryIndex } from './savedIndex';
+import { answeringConnection } from './testSupport';
 import { watchConsistencySources } from './watcher';
 
 let project: TempProject;
@@ -57,20 +57,7 @@ function storeWith(
   models = ['gpt-5.6-luna', 'gpt-6-luna'],
   host: Partial<ConsistencyHost> = {},
 ) {
-  const connection = scriptedConnection();
-  const run = connection.run.bind(connection);
-  connection.run = (request, onEvent, signal) => {
-    const pending = run(request, onEvent, signal);
-    const last = connection.runs[connection.runs.length - 1];
-    try {
-      const answer = reply(request);
-      last.emit({ type: 'text', itemId: 'reply', delta: JSON.stringify(answer) }, { type: 'complete' });
-      last.end();
-    } catch (error) {
-      last.fail((error as Error).message);
-    }
-    return pending;
-  };
+  const connection = answeringConnection(reply);
   const provider = {
     models: async () => models.map((id) => ({ id, label: id })),
     createConnection: () => connection,
@@ -254,7 +241,7 @@ describe('an automatic run', () => {
 
   test('a changed file whose index answers no changed passage falls back to the full review', async () => {
     const { store, connection } = storeWith((request) =>
-      isIndexing(request) ? indexReply(request) : isChangesReview(request) ? null : contradiction(),
+      isIndexing(request) ? indexReply(request) : contradiction(),
     );
     await watchBook(store);
     await store.run();
