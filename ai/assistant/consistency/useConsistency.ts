@@ -112,11 +112,21 @@ export function useConsistency(
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 
   const loaded = snapshot.loaded;
+  const { issues: stored, ignored } = snapshot.state;
+  const shown = useMemo(
+    () =>
+      stored
+        .filter((issue) => !ignored.includes(issue.id))
+        .map((issue) => issue.id)
+        .join(' '),
+    [stored, ignored],
+  );
   useEffect(() => {
     store.setSections(sections);
-    // The writer has the findings in front of them: edits in their files are verified soon.
+    // The writer has the findings in front of them (those of a check just made too): edits in
+    // their files are verified soon.
     if (drawerOpen && loaded) store.startCorrections();
-  }, [store, sections, drawerOpen, loaded]);
+  }, [store, sections, drawerOpen, loaded, shown]);
 
   useEffect(() => {
     if (!projectPath) return;
