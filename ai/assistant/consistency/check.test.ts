@@ -97,14 +97,14 @@ const indexReply = (request: AiRunRequest) => {
   };
 };
 
-const contradiction = () => ({
+const contradiction = (blue = BLUE) => ({
   issues: [
     {
       severity: 'yellow',
       title: 'Mara’s eye colour',
       detail: 'One chapter says blue, the next green.',
       sources: [
-        { documentId: ids.One, quote: BLUE },
+        { documentId: ids.One, quote: blue },
         { documentId: ids.Two, quote: GREEN },
       ],
     },
@@ -174,6 +174,30 @@ describe('Check now', () => {
     const state = await stored();
     expect(state.memory.map((entry) => entry.documentId)).toEqual(order.slice(0, 2));
     expect(state.checkedAt).toBeNull();
+  });
+
+  test('an ignored finding asked again under a new id, quoting the same story text, stays ignored', async () => {
+    // A footnote keeps the chapter's story text as written, bold marks and all.
+    const bold = 'Mara looked up with her **blue** eyes and smiled.';
+    const one = path.join(project.root, 'binder', 'Book', 'One.md');
+    await fs.writeFile(one, `# One\n\n${bold}[^1]\n\n[^1]: Her mother's eyes.\n`);
+    let quote = bold;
+    const { store } = storeWith((request) =>
+      isIndexing(request) ? indexReply(request) : contradiction(quote),
+    );
+    await watchBook(store);
+    await store.run();
+    const [first] = store.getSnapshot().state.issues;
+    expect(first.sources[0].quote).toBe(bold);
+    await store.ignore(first.id, true);
+    // Without the footnote the story text loses the marks, and so does the quote.
+    await fs.writeFile(one, `# One\n\n${bold}\n`);
+    quote = BLUE;
+    await store.run();
+    const [again] = store.getSnapshot().state.issues;
+    expect(store.getSnapshot().error).toBeNull();
+    expect(again.id).not.toBe(first.id);
+    expect(store.getSnapshot().state.ignored).toEqual([first.id, again.id]);
   });
 
   test('a watched file edited while the check reads it stops the check quietly and keeps nothing of it', async () => {

@@ -223,6 +223,20 @@ describe('checking by itself', () => {
     expect(result.current.store.correcting()).toBe(row.correcting);
   });
 
+  test('findings a check lists while the drawer is open are being corrected', async () => {
+    await watchBook();
+    const { result } = mount({
+      path: project.root,
+      account: { ...signedIn, status: 'signedOut' },
+      drawerOpen: true,
+    });
+    await waitFor(() => expect(result.current.loaded).toBe(true));
+    expect(result.current.store.correcting()).toBe(false);
+    const store = result.current.store;
+    await act(() => store.save({ ...store.getSnapshot().state, issues: [finding()] }));
+    expect(result.current.store.correcting()).toBe(true);
+  });
+
   test('the watcher follows edits of watched files while the store lives, and goes with it', async () => {
     await watchBook([finding()]);
     await session.open(harbour());
