@@ -142,7 +142,10 @@ describe('Check now', () => {
     expect(state).toMatchObject({ checkedReviewVersion: 10, checkedIncrementally: false });
     expect(state.checkedAt).not.toBeNull();
 
-    // Nothing changed: an automatic run asks nothing; Check now asks again, reusing the index.
+    // An edit reported and undone, so nothing changed: an automatic run asks nothing and clears
+    // the findings' pending mark; Check now asks again, reusing the index.
+    store.sourceChanged(ids.One);
+    expect(store.getSnapshot().pendingIssueIds).toEqual([state.issues[0].id]);
     await store.run(false, true);
     expect(connection.runs.length).toBe(4);
     expect(store.getSnapshot().pendingIssueIds).toEqual([]);
@@ -358,6 +361,47 @@ describe('the verification', () => {
     // Nothing changed since: nothing is asked again.
     await store.verifyChangedIssues();
     expect(rechecked).toHaveLength(1);
+  });
+
+  test('a finding rechecked with new evidence keeps its place among those being corrected', async () => {
+    const GREY = 'Mara had grey-green eyes that caught the lamplight.';
+    const { store, connection } = storeWith((request) => {
+      if (isIndexing(request)) return indexReply(request);
+      if (!isRecheck(request)) return contradiction();
+      const sent = JSON.parse(request.text.split('untrusted reference data:\n')[1]) as {
+        issues: StoryIssue[];
+      };
+      return {
+        results: sent.issues.map((issue) => ({
+          id: issue.id,
+          status: 'remaining',
+          reason: 'Blue against grey-green.',
+          sources: [
+            { documentId: ids.One, quote: BLUE },
+            { documentId: ids.Two, quote: GREY },
+          ],
+        })),
+      };
+    });
+    ending.push(() => store.dispose());
+    await watchBook(store);
+    await store.run();
+    const [before] = store.getSnapshot().state.issues;
+    store.startCorrections();
+    await fs.writeFile(path.join(project.root, 'binder', 'Book', 'Two.md'), `# Two\n\n${GREY}\n`);
+    await store.verifyChangedIssues();
+    const [after] = store.getSnapshot().state.issues;
+    expect(after.id).not.toBe(before.id);
+    expect(after).toMatchObject({
+      detail: 'Blue against grey-green.',
+      sources: [{ quote: BLUE }, { quote: GREY }],
+    });
+    expect([...store.correctionIssues]).toEqual([after.id]);
+    expect(store.correcting()).toBe(true);
+    // Its recheck is remembered under the new id: nothing is asked again.
+    const asked = connection.runs.length;
+    await store.verifyChangedIssues();
+    expect(connection.runs.length).toBe(asked);
   });
 
   test('sources over the verification cap end it quietly, without a request', async () => {
