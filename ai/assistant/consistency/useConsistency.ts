@@ -123,10 +123,13 @@ export function useConsistency(
   );
   useEffect(() => {
     store.setSections(sections);
-    // The writer has the findings in front of them (those of a check just made too): edits in
-    // their files are verified soon.
+    // The writer has the findings in front of them: edits in their files are verified soon.
     if (drawerOpen && loaded) store.startCorrections();
-  }, [store, sections, drawerOpen, loaded, shown]);
+  }, [store, sections, drawerOpen, loaded]);
+  // So do findings a check lists while the drawer is open; a window already open keeps its own.
+  useEffect(() => {
+    if (drawerOpen && loaded && shown !== '' && !store.correcting()) store.startCorrections();
+  }, [store, drawerOpen, loaded, shown]);
 
   useEffect(() => {
     if (!projectPath) return;
