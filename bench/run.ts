@@ -2,11 +2,14 @@
 // `--row=<text>` keeps only the rows whose name contains the text, so one row can be repeated alone.
 // `--check` runs each row once on small inputs. A file or row that throws is named and fails the run.
 import { readdirSync } from 'node:fs';
+import { register } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join } from 'node:path';
 import { formatResult, runBenchmark, type Benchmark } from './harness';
 
 const here = dirname(fileURLToPath(import.meta.url));
+// Page code reaches stylesheets (a module's own, or another's text through `?raw`).
+register('./styleImports.ts', import.meta.url);
 const args = process.argv.slice(2);
 const rows = args.filter((arg) => arg.startsWith('--row=')).map((arg) => arg.slice('--row='.length));
 const filters = args.filter((arg) => !arg.startsWith('--'));

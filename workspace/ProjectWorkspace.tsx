@@ -260,7 +260,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   );
   const mac = isMacPlatform();
   // Consistency: what the binder watches, the tray's drawer, and the AI's story review.
-  const consistency = useWorkspaceConsistency(liveRoot, binderSections, session);
+  const consistencyDrawerOpen = !layout.focused && layout.tray === 'story';
+  const consistency = useWorkspaceConsistency(liveRoot, binderSections, session, consistencyDrawerOpen);
   const settleConsistency = consistency.settle;
 
   const { prepareClose, requestProjectClose } = closeProtection;

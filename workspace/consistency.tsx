@@ -66,9 +66,11 @@ export function useWorkspaceConsistency(
   root: string | null,
   sections: readonly BinderSection[],
   session: DocumentSession,
+  /** The tray's Consistency drawer is showing its findings. */
+  drawerOpen: boolean,
 ): WorkspaceConsistency {
   const account = useAiAccount(openAiProvider);
-  const controller = useConsistency(root, sections, session, account);
+  const controller = useConsistency(root, sections, session, account, drawerOpen);
   const { store, scope, busy, loaded, error } = controller;
   const disabled = busy || !loaded;
   const entries = useMemo(() => new Map(scope.entries.map((entry) => [entry.id, entry])), [scope.entries]);

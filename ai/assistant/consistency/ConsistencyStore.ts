@@ -18,6 +18,7 @@ import {
   type CheckContext,
 } from './checks';
 import { recheckFindings, reviewChangedPassages, reviewStory } from './reviews';
+import { ConsistencyScheduler } from './scheduler';
 import { readSavedStoryIndex, setConsistencyRole } from './savedIndex';
 import { storyContent } from './storyContent';
 import { indexStorySource } from './storyIndex';
@@ -33,6 +34,7 @@ import {
   type StorySourceGateway,
 } from './sources';
 import {
+  CORRECTION_WINDOW_MS,
   REVIEW_VERSION,
   VERIFICATION_PAYLOAD_CAP,
   emptyStoryLintState,
@@ -69,20 +71,11 @@ export interface ConsistencyHost {
   visible: () => boolean;
 }
 
-/** The timing of automatic checks; it stays idle until they arrive. */
-export interface ConsistencyQueue {
-  edited(focused: boolean): void;
-  afterNavigation(focused?: boolean): void;
-  postponeReview(): void;
-  stop(): void;
-}
-
-const idleQueue = (): ConsistencyQueue => ({
-  edited: () => {},
-  afterNavigation: () => {},
-  postponeReview: () => {},
-  stop: () => {},
-});
+/** The timing of automatic checks. */
+export type ConsistencyQueue = Pick<
+  ConsistencyScheduler,
+  'edited' | 'afterNavigation' | 'postponeReview' | 'stop'
+>;
 
 export interface ConsistencyReference {
   checkedAt: number | null;
@@ -179,10 +172,18 @@ export class ConsistencyStore {
   private freshnessRequest = 0;
   activeDocuments = new Set<string>();
   correctionUntil = 0;
+  correctionIssues = new Set<string>();
+  correctionSources = new Set<string>();
   issueChecks = new Map<string, string>();
-  readonly queue: ConsistencyQueue = idleQueue();
+  readonly queue: ConsistencyQueue;
 
-  constructor(private readonly host: ConsistencyHost) {}
+  constructor(private readonly host: ConsistencyHost) {
+    this.queue = new ConsistencyScheduler({
+      ready: () => this.canCheckAutomatically(),
+      verify: () => this.verifyChangedIssues(),
+      review: () => this.run(false, true),
+    });
+  }
 
   getSnapshot = (): ConsistencySnapshot => this.snapshot;
 
@@ -335,6 +336,7 @@ export class ConsistencyStore {
     this.update({ busy: true, error: null });
     try {
       await this.save(mutate(this.snapshot.state));
+      this.endFinishedCorrections();
       const signature = this.signature();
       if (signature !== this.scopeSignature && this.scope().documents.length > 0) this.queue.postponeReview();
       this.scopeSignature = signature;
@@ -346,6 +348,7 @@ export class ConsistencyStore {
       this.update({ busy: false });
     }
     await this.refreshFreshness();
+    if (this.correcting() && this.snapshot.stale) this.queue.edited(true);
   }
 
   select(itemId: string, role: ConsistencyRole): Promise<void> {
@@ -389,6 +392,74 @@ export class ConsistencyStore {
   dispose(): void {
     this.stop();
     this.disposed = true;
+  }
+
+  /** Whether a scheduled check may start now without getting in the writer's way. */
+  canCheckAutomatically(): boolean {
+    const { loaded, busy } = this.snapshot;
+    const session = this.host.session.getSnapshot();
+    return (
+      loaded &&
+      !busy &&
+      !this.mutation &&
+      !this.disposed &&
+      this.host.available() &&
+      !this.host.foregroundBusy() &&
+      this.host.visible() &&
+      !session.loading &&
+      session.error === null &&
+      !session.externalChange
+    );
+  }
+
+  private openIssues(): StoryIssue[] {
+    const { issues, ignored } = this.snapshot.state;
+    return issues.filter((issue) => !ignored.includes(issue.id));
+  }
+
+  /** The writer works through the findings: edits in their files are verified soon. */
+  startCorrections(): void {
+    const open = this.openIssues();
+    this.correctionIssues = new Set(open.map((issue) => issue.id));
+    this.correctionSources = new Set(
+      open.flatMap((issue) => issue.sources.map((source) => source.documentId)),
+    );
+    this.correctionUntil = open.length > 0 ? Date.now() + CORRECTION_WINDOW_MS : 0;
+    if (this.snapshot.stale) this.queue.edited(true);
+  }
+
+  correcting(): boolean {
+    return Date.now() < this.correctionUntil;
+  }
+
+  endFinishedCorrections(): void {
+    const open = new Set(this.openIssues().map((issue) => issue.id));
+    if (![...this.correctionIssues].some((id) => open.has(id))) this.correctionUntil = 0;
+  }
+
+  /** A watched file's story changed: what was shown may no longer hold, and a check is due. */
+  sourceChanged(documentId: string): void {
+    if (!this.scope().documents.some((document) => document.id === documentId)) return;
+    this.freshnessRequest += 1;
+    // A check never saves what it computed from text the writer has since changed.
+    const read = this.active !== null && this.activeDocuments.has(documentId);
+    if (read) this.active?.abort();
+    const pending = [...(this.snapshot.pendingIssueIds ?? [])];
+    for (const issue of this.snapshot.state.issues)
+      if (issue.sources.some((source) => source.documentId === documentId) && !pending.includes(issue.id))
+        pending.push(issue.id);
+    this.update({ stale: true, pendingIssueIds: pending });
+    if (this.correcting() && this.correctionSources.has(documentId)) {
+      this.correctionUntil = Date.now() + CORRECTION_WINDOW_MS;
+      this.queue.edited(true);
+    } else if (read) this.queue.edited(false);
+    else this.queue.postponeReview();
+  }
+
+  /** The writer opened another file; leaving a changed watched file checks it at once. */
+  navigated(documentId: string | null, leftChangedFile: boolean): void {
+    if (leftChangedFile) this.queue.afterNavigation(this.correcting());
+    if (documentId === null || !this.correctionSources.has(documentId)) this.correctionUntil = 0;
   }
 
   /** A check: refused while one runs, a change is saved, or an automatic one cannot run now. */
@@ -567,6 +638,7 @@ export class ConsistencyStore {
           ? { resolvedIssues: resolvedTitles.map((issue) => ({ title: issue.title, at: Date.now() })) }
           : {}),
       });
+      this.endFinishedCorrections();
     } catch (error) {
       if (!isConsistencyStop(error) && !this.disposed)
         this.update({ error: consistencyErrorText(error), stale: true });
@@ -659,6 +731,10 @@ export class ConsistencyStore {
         const now = result.issue ?? issue;
         this.issueChecks.set(now.id, keyOf(now));
         if (result.status === 'uncertain') uncertain.add(now.id);
+        if (now.id !== issue.id && this.correctionIssues.has(issue.id))
+          this.correctionIssues = new Set(
+            [...this.correctionIssues].map((id) => (id === issue.id ? now.id : id)),
+          );
       }
       const rechecked = new Set(toRecheck.map((issue) => issue.id));
       const resolved = toRecheck.filter((issue) => outcome.get(issue.id)?.status === 'resolved');
@@ -670,6 +746,7 @@ export class ConsistencyStore {
           ? { resolvedIssues: resolved.map((issue) => ({ title: issue.title, at: Date.now() })) }
           : {}),
       });
+      this.endFinishedCorrections();
     } catch (error) {
       if (!isConsistencyStop(error) && !this.disposed)
         this.update({ error: consistencyErrorText(error), stale: true });
@@ -682,11 +759,11 @@ export class ConsistencyStore {
     }
   }
 
-  /** A verification of changed findings: refused while anything else runs. */
+  /** A verification of changed findings, only when a check may start by itself. */
   verifyChangedIssues(): Promise<void> {
-    const { loaded, busy } = this.snapshot;
-    if (!loaded || busy || this.mutation || this.disposed) return Promise.resolve();
+    if (!this.canCheckAutomatically()) return Promise.resolve();
     this.host.session.getLatestSnapshot();
+    this.activeDocuments = new Set(this.scope().documents.map((document) => document.id));
     const controller = new AbortController();
     this.active = controller;
     const pending = this.executeVerification(controller);

@@ -2,18 +2,19 @@
 // passage, the review, and the guarded saves, with the model's replies scripted.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createTempProject, requestData, type TempProject } from '../../../core/testing';
 import type { BinderSection, BinderSnapshot, StoryIssue } from '../../../protocol';
 import { DocumentSession } from '../../../session';
 import { coreDocumentGateway } from '../../../session/testSupport';
 import { createProjectApi, requesterTransport, type ProjectApi } from '../../../ui/projectApi';
-import { scriptedConnection } from '../chat/scriptedConnection';
 import type { AiRunRequest } from '../chatConnection';
 import type { AiProviderDescriptor } from '../provider';
-import { ConsistencyStore, NO_LUNA_MODEL, carryIgnores } from './ConsistencyStore';
+import { ConsistencyStore, NO_LUNA_MODEL, carryIgnores, type ConsistencyHost } from './ConsistencyStore';
 import { issueIdForSources } from './storyIssues';
 import { readSavedStoryIndex } from './savedIndex';
+import { answeringConnection } from './testSupport';
+import { watchConsistencySources } from './watcher';
 
 let project: TempProject;
 let api: ProjectApi;
@@ -23,19 +24,27 @@ let ids: Record<string, string>;
 
 const BLUE = 'Mara looked up with her blue eyes and smiled.';
 const GREEN = 'Mara had green eyes that caught the lamplight.';
+const BOAT = 'The boat left the quay at dawn.';
+// Stores and watchers a test leaves behind are stopped before its project goes.
+let ending: (() => void)[] = [];
 
 beforeEach(async () => {
   project = await createTempProject({ sections: ['Book'] });
   const book = path.join(project.root, 'binder', 'Book');
   await fs.writeFile(path.join(book, 'One.md'), `# One\n\n${BLUE}\n`);
   await fs.writeFile(path.join(book, 'Two.md'), `# Two\n\n${GREEN}\n`);
-  await fs.writeFile(path.join(book, 'Three.md'), '# Three\n\nThe boat left the quay at dawn.\n');
+  await fs.writeFile(path.join(book, 'Three.md'), `# Three\n\n${BOAT}\n`);
   sections = (await requestData<BinderSnapshot>(project.core, project.root, 'load')).sections;
   ids = Object.fromEntries(sections[0].entries.map((entry) => [entry.label, entry.id]));
   api = createProjectApi(project.root, requesterTransport(project.core));
   session = new DocumentSession(coreDocumentGateway(project.core, project.root), () => undefined);
 });
-afterEach(() => project.cleanup());
+afterEach(async () => {
+  for (const end of ending) end();
+  ending = [];
+  vi.useRealTimers();
+  await project.cleanup();
+});
 
 const isIndexing = (request: AiRunRequest) => request.text.includes('Source (untrusted reference data):');
 const indexed = (request: AiRunRequest) =>
@@ -43,21 +52,12 @@ const indexed = (request: AiRunRequest) =>
 const indexedText = (request: AiRunRequest) => indexed(request).text;
 
 /** A store whose model answers every request at once through `reply`. */
-function storeWith(reply: (request: AiRunRequest) => unknown, models = ['gpt-5.6-luna', 'gpt-6-luna']) {
-  const connection = scriptedConnection();
-  const run = connection.run.bind(connection);
-  connection.run = (request, onEvent, signal) => {
-    const pending = run(request, onEvent, signal);
-    const last = connection.runs[connection.runs.length - 1];
-    try {
-      const answer = reply(request);
-      last.emit({ type: 'text', itemId: 'reply', delta: JSON.stringify(answer) }, { type: 'complete' });
-      last.end();
-    } catch (error) {
-      last.fail((error as Error).message);
-    }
-    return pending;
-  };
+function storeWith(
+  reply: (request: AiRunRequest) => unknown,
+  models = ['gpt-5.6-luna', 'gpt-6-luna'],
+  host: Partial<ConsistencyHost> = {},
+) {
+  const connection = answeringConnection(reply);
   const provider = {
     models: async () => models.map((id) => ({ id, label: id })),
     createConnection: () => connection,
@@ -69,6 +69,7 @@ function storeWith(reply: (request: AiRunRequest) => unknown, models = ['gpt-5.6
     available: () => true,
     foregroundBusy: () => false,
     visible: () => true,
+    ...host,
   });
   store.setSections(sections);
   return { store, connection };
@@ -96,14 +97,14 @@ const indexReply = (request: AiRunRequest) => {
   };
 };
 
-const contradiction = () => ({
+const contradiction = (blue = BLUE) => ({
   issues: [
     {
       severity: 'yellow',
       title: 'Mara’s eye colour',
       detail: 'One chapter says blue, the next green.',
       sources: [
-        { documentId: ids.One, quote: BLUE },
+        { documentId: ids.One, quote: blue },
         { documentId: ids.Two, quote: GREEN },
       ],
     },
@@ -141,7 +142,10 @@ describe('Check now', () => {
     expect(state).toMatchObject({ checkedReviewVersion: 10, checkedIncrementally: false });
     expect(state.checkedAt).not.toBeNull();
 
-    // Nothing changed: an automatic run asks nothing; Check now asks again, reusing the index.
+    // An edit reported and undone, so nothing changed: an automatic run asks nothing and clears
+    // the findings' pending mark; Check now asks again, reusing the index.
+    store.sourceChanged(ids.One);
+    expect(store.getSnapshot().pendingIssueIds).toEqual([state.issues[0].id]);
     await store.run(false, true);
     expect(connection.runs.length).toBe(4);
     expect(store.getSnapshot().pendingIssueIds).toEqual([]);
@@ -173,6 +177,54 @@ describe('Check now', () => {
     const state = await stored();
     expect(state.memory.map((entry) => entry.documentId)).toEqual(order.slice(0, 2));
     expect(state.checkedAt).toBeNull();
+  });
+
+  test('an ignored finding asked again under a new id, quoting the same story text, stays ignored', async () => {
+    // A footnote keeps the chapter's story text as written, bold marks and all.
+    const bold = 'Mara looked up with her **blue** eyes and smiled.';
+    const one = path.join(project.root, 'binder', 'Book', 'One.md');
+    await fs.writeFile(one, `# One\n\n${bold}[^1]\n\n[^1]: Her mother's eyes.\n`);
+    let quote = bold;
+    const { store } = storeWith((request) =>
+      isIndexing(request) ? indexReply(request) : contradiction(quote),
+    );
+    await watchBook(store);
+    await store.run();
+    const [first] = store.getSnapshot().state.issues;
+    expect(first.sources[0].quote).toBe(bold);
+    await store.ignore(first.id, true);
+    // Without the footnote the story text loses the marks, and so does the quote.
+    await fs.writeFile(one, `# One\n\n${bold}\n`);
+    quote = BLUE;
+    await store.run();
+    const [again] = store.getSnapshot().state.issues;
+    expect(store.getSnapshot().error).toBeNull();
+    expect(again.id).not.toBe(first.id);
+    expect(store.getSnapshot().state.ignored).toEqual([first.id, again.id]);
+  });
+
+  test('a watched file edited while the check reads it stops the check quietly and keeps nothing of it', async () => {
+    let edited = false;
+    const { store, connection } = storeWith((request) => {
+      if (isIndexing(request) && indexedText(request).includes(GREEN) && !edited) {
+        edited = true;
+        session.edit(session.getSnapshot().draft.replace('green', 'grey'));
+      }
+      return isIndexing(request) ? indexReply(request) : contradiction();
+    });
+    ending.push(() => store.dispose());
+    await watchBook(store);
+    await session.open(ids.Two);
+    ending.push(watchConsistencySources(session, store, () => true));
+    const order = store.scope().documents.map((document) => document.id);
+    const before = order.slice(0, order.indexOf(ids.Two));
+    await store.run();
+    expect(store.getSnapshot()).toMatchObject({ error: null, busy: false, stale: true, activity: '' });
+    // Files indexed before it keep their entries, from text that still stands; its own are not kept.
+    const state = await stored();
+    expect(state.memory.map((entry) => entry.documentId)).toEqual(before);
+    expect(state).toMatchObject({ checkedAt: null, issues: [] });
+    expect(connection.runs.length).toBe(before.length + 1);
   });
 
   test('an ignored finding stays ignored through a new check', async () => {
@@ -214,6 +266,29 @@ describe('an automatic run', () => {
     expect(store.getSnapshot()).toMatchObject({ error: null, stale: false });
   });
 
+  test('a changed file whose index answers no changed passage falls back to the full review', async () => {
+    const { store, connection } = storeWith((request) =>
+      isIndexing(request) ? indexReply(request) : contradiction(),
+    );
+    await watchBook(store);
+    await store.run();
+    const checked = store.getSnapshot().state;
+    // As after a verification: the file counts as unchecked while its index still holds.
+    const { [ids.Two]: _two, ...checkedHashes } = checked.checkedHashes;
+    await store.save({ ...checked, checkedHashes });
+    const before = connection.runs.length;
+    await store.run(false, true);
+    const requests = connection.runs.slice(before).map((run) => run.request);
+    expect(requests.map((request) => [isIndexing(request), isChangesReview(request)])).toEqual([
+      [false, false],
+    ]);
+    expect(await stored()).toMatchObject({
+      checkedIncrementally: false,
+      checkedHashes: checked.checkedHashes,
+    });
+    expect(store.getSnapshot()).toMatchObject({ error: null, stale: false });
+  });
+
   test('an old review version alone sends nothing automatically, while Check now reviews again', async () => {
     const { store, connection } = storeWith((request) =>
       isIndexing(request) ? indexReply(request) : contradiction(),
@@ -233,7 +308,6 @@ describe('an automatic run', () => {
 });
 
 describe('the verification', () => {
-  const BOAT = 'The boat left the quay at dawn.';
   const twoFindings = () => ({
     issues: [
       ...contradiction().issues,
@@ -289,6 +363,47 @@ describe('the verification', () => {
     expect(rechecked).toHaveLength(1);
   });
 
+  test('a finding rechecked with new evidence keeps its place among those being corrected', async () => {
+    const GREY = 'Mara had grey-green eyes that caught the lamplight.';
+    const { store, connection } = storeWith((request) => {
+      if (isIndexing(request)) return indexReply(request);
+      if (!isRecheck(request)) return contradiction();
+      const sent = JSON.parse(request.text.split('untrusted reference data:\n')[1]) as {
+        issues: StoryIssue[];
+      };
+      return {
+        results: sent.issues.map((issue) => ({
+          id: issue.id,
+          status: 'remaining',
+          reason: 'Blue against grey-green.',
+          sources: [
+            { documentId: ids.One, quote: BLUE },
+            { documentId: ids.Two, quote: GREY },
+          ],
+        })),
+      };
+    });
+    ending.push(() => store.dispose());
+    await watchBook(store);
+    await store.run();
+    const [before] = store.getSnapshot().state.issues;
+    store.startCorrections();
+    await fs.writeFile(path.join(project.root, 'binder', 'Book', 'Two.md'), `# Two\n\n${GREY}\n`);
+    await store.verifyChangedIssues();
+    const [after] = store.getSnapshot().state.issues;
+    expect(after.id).not.toBe(before.id);
+    expect(after).toMatchObject({
+      detail: 'Blue against grey-green.',
+      sources: [{ quote: BLUE }, { quote: GREY }],
+    });
+    expect([...store.correctionIssues]).toEqual([after.id]);
+    expect(store.correcting()).toBe(true);
+    // Its recheck is remembered under the new id: nothing is asked again.
+    const asked = connection.runs.length;
+    await store.verifyChangedIssues();
+    expect(connection.runs.length).toBe(asked);
+  });
+
   test('sources over the verification cap end it quietly, without a request', async () => {
     let rechecks = 0;
     const { store } = storeWith((request) => {
@@ -334,5 +449,153 @@ describe('carrying ignores', () => {
   ])('$name: carried $carried', ({ next, carried }) => {
     expect(carryIgnores([old], ['old'], [next])).toEqual(carried ? ['old', 'new'] : ['old']);
     expect(carryIgnores([old], [], [next])).toEqual([]);
+  });
+});
+
+describe('checks by themselves', () => {
+  const conditions = { available: true, visible: true, foreground: false, loading: false };
+  const isRecheck = (request: AiRunRequest) => request.text.startsWith('Recheck the given findings');
+  const replies = (request: AiRunRequest) => {
+    if (isIndexing(request)) return indexReply(request);
+    if (isRecheck(request)) {
+      const sent = JSON.parse(request.text.split('untrusted reference data:\n')[1]) as {
+        issues: StoryIssue[];
+      };
+      return {
+        results: sent.issues.map((issue) => ({ id: issue.id, status: 'uncertain', reason: 'Unclear yet.' })),
+      };
+    }
+    if (request.text.includes('Review only the effects')) return { issues: [], resolved: [] };
+    return contradiction();
+  };
+
+  /** A checked story with the watcher on the open file, every automatic run logged by its time. */
+  async function watching(open: string) {
+    Object.assign(conditions, { available: true, visible: true, foreground: false, loading: false });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: 1_000_000 });
+    const { store } = storeWith(replies, undefined, {
+      available: () => conditions.available,
+      visible: () => conditions.visible,
+      foregroundBusy: () => conditions.foreground,
+      session: {
+        getSnapshot: () => ({
+          ...session.getSnapshot(),
+          loading: session.getSnapshot().loading || conditions.loading,
+        }),
+        getLatestSnapshot: () => session.getLatestSnapshot(),
+      },
+    });
+    ending.push(() => store.dispose());
+    await watchBook(store);
+    await store.run();
+    await session.open(open);
+    ending.push(watchConsistencySources(session, store, () => conditions.visible));
+    const start = Date.now();
+    const log: string[] = [];
+    const runs: Promise<void>[] = [];
+    const logged = (name: string, running: Promise<void>) => {
+      log.push(`${name}@${(Date.now() - start) / 1000}`);
+      runs.push(running);
+      return running;
+    };
+    const run = store.run.bind(store);
+    const verify = store.verifyChangedIssues.bind(store);
+    store.run = (reindex, automatic) =>
+      automatic ? logged('review', run(reindex, automatic)) : run(reindex, automatic);
+    store.verifyChangedIssues = () => logged('verify', verify());
+    return {
+      store,
+      log,
+      /** Appends to a sentence of the open file: a story change that keeps every quote. */
+      edit: (sentence: string) =>
+        session.edit(session.getSnapshot().draft.replace(sentence, `${sentence} Then she waited.`)),
+      /** Lets the time pass, then lets the runs it started finish. */
+      wait: async (ms: number) => {
+        await vi.advanceTimersByTimeAsync(ms);
+        await Promise.all(runs);
+      },
+    };
+  }
+
+  test.each([
+    {
+      name: 'while correcting, a verification at once and the review after',
+      correcting: true,
+      runs: ['verify@0', 'review@60'],
+    },
+    { name: 'otherwise a review at once', correcting: false, runs: ['review@0'] },
+  ])('leaving a changed watched file checks it: $name', async ({ correcting, runs }) => {
+    const { store, log, edit, wait } = await watching(ids.One);
+    if (correcting) store.startCorrections();
+    edit(BLUE);
+    await session.open(ids.Three);
+    await wait(0);
+    expect(log).toEqual(runs.slice(0, 1));
+    await wait(60000);
+    await wait(60000);
+    expect(log).toEqual(runs);
+  });
+
+  test.each([
+    {
+      name: 'while correcting, a verification 15 s after the last edit, then the review',
+      correcting: true,
+      runs: ['verify@20', 'review@65'],
+    },
+    { name: 'otherwise a review 60 s after the last edit', correcting: false, runs: ['review@65'] },
+  ])('staying in the file: $name', async ({ correcting, runs }) => {
+    const { store, log, edit, wait } = await watching(ids.One);
+    if (correcting) store.startCorrections();
+    edit(BLUE);
+    await wait(5000);
+    edit(BLUE);
+    await wait(14999);
+    expect(log).toEqual([]);
+    await wait(1);
+    await wait(45000);
+    await wait(60000);
+    expect(log).toEqual(runs);
+  });
+
+  test.each([
+    { name: 'the AI unavailable', condition: 'available', blocked: false },
+    { name: 'the window hidden', condition: 'visible', blocked: false },
+    { name: 'the chat working', condition: 'foreground', blocked: true },
+    { name: 'the session loading', condition: 'loading', blocked: true },
+  ] as const)('with $name a due review retries every 15 s', async ({ condition, blocked }) => {
+    const { log, edit, wait } = await watching(ids.One);
+    conditions[condition] = blocked;
+    edit(BLUE);
+    await wait(60000);
+    await wait(15000);
+    expect(log).toEqual([]);
+    conditions[condition] = !blocked;
+    await wait(15000);
+    expect(log).toEqual(['review@90']);
+  });
+
+  test('while correcting, an edit in a file no open finding cites only postpones the review', async () => {
+    const { store, log, edit, wait } = await watching(ids.Three);
+    store.startCorrections();
+    expect(store.correcting()).toBe(true);
+    edit(BOAT);
+    await wait(15000);
+    expect(log).toEqual([]);
+    await wait(45000);
+    expect(log).toEqual(['review@60']);
+  });
+
+  test('going to a file outside the findings ends the correction window', async () => {
+    const { store, log, edit, wait } = await watching(ids.One);
+    store.startCorrections();
+    expect(store.correcting()).toBe(true);
+    await session.open(ids.Three);
+    expect(store.correcting()).toBe(false);
+    await session.open(ids.One);
+    edit(BLUE);
+    await wait(15000);
+    expect(log).toEqual([]);
+    await wait(45000);
+    expect(log).toEqual(['review@60']);
   });
 });

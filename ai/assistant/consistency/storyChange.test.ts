@@ -6,11 +6,28 @@ import { isStoryRelevantChange } from './storyChange';
 const paragraph = (text: string) => ({ type: 'paragraph', content: [{ type: 'text', text }] });
 const written = (content: unknown[]) => serializeMarkdownDocument({ type: 'doc', content } as never);
 const base = '# Harbour\n\nMara smiled.\n\nShe left.\n';
+/** The base with "smiled" carrying the mark, as the writer stores it. */
+const marked = (mark: { type: string; attrs?: Record<string, unknown> }) =>
+  `${written([
+    { type: 'heading', attrs: { level: 1 }, content: [{ type: 'text', text: 'Harbour' }] },
+    {
+      type: 'paragraph',
+      content: [
+        { type: 'text', text: 'Mara ' },
+        { type: 'text', text: 'smiled', marks: [mark] },
+        { type: 'text', text: '.' },
+      ],
+    },
+    paragraph('She left.'),
+  ])}\n`;
 
 describe('a story change', () => {
   test.each([
     { name: 'bold', after: '# Harbour\n\nMara **smiled**.\n\nShe left.\n', story: false },
     { name: 'italic', after: '# Harbour\n\n*Mara* smiled.\n\nShe left.\n', story: false },
+    { name: 'a colour', after: marked({ type: 'textColor', attrs: { color: 'red' } }), story: false },
+    { name: 'a font', after: marked({ type: 'fontFamily', attrs: { family: 'cursive' } }), story: false },
+    { name: 'a font size', after: marked({ type: 'fontSize', attrs: { size: 24 } }), story: false },
     {
       name: 'moving the paragraphs into a section',
       after: `# Harbour\n\n${written([{ type: 'section', content: [paragraph('Mara smiled.'), paragraph('She left.')] }])}\n`,

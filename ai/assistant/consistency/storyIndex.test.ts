@@ -1,10 +1,7 @@
 // The story index: passages cut at content-defined end points, entries reused by passage, and the
 // checks of an indexing reply, over scripted model replies.
 import { describe, expect, test } from 'vitest';
-import { scriptedConnection } from '../chat/scriptedConnection';
 import type { AiRunRequest } from '../chatConnection';
-import type { AiProviderDescriptor } from '../provider';
-import { consistencyStopped, type CheckContext } from './checks';
 import {
   FACT_ROLE_MISMATCH,
   UNTRACED_FACT,
@@ -13,31 +10,9 @@ import {
   parseStoryIndex,
   splitStoryPassages,
 } from './storyIndex';
-import { watchedSource } from './testSupport';
+import { answeringContext, watchedSource } from './testSupport';
 
-/** A context whose every request is answered at once by `reply`. */
-function replying(reply: (request: AiRunRequest) => unknown) {
-  const connection = scriptedConnection();
-  const run = connection.run.bind(connection);
-  connection.run = (request, onEvent, signal) => {
-    const pending = run(request, onEvent, signal);
-    const last = connection.runs[connection.runs.length - 1];
-    last.emit({ type: 'text', itemId: 'reply', delta: JSON.stringify(reply(request)) }, { type: 'complete' });
-    last.end();
-    return pending;
-  };
-  const provider = { createConnection: () => connection } as unknown as AiProviderDescriptor;
-  const controller = new AbortController();
-  const context: CheckContext = {
-    provider,
-    model: 'gpt-6-luna',
-    signal: controller.signal,
-    beforeRequest: () => {
-      if (controller.signal.aborted) throw consistencyStopped();
-    },
-  };
-  return { connection, context };
-}
+const replying = answeringContext;
 
 /** The passage a request carries, read back from its source block. */
 const passageOf = (request: AiRunRequest) =>

@@ -1,6 +1,6 @@
 // The window's Consistency controller: one store per project, account, provider and session, kept
-// told of the binder's sections and asked again whether its result still holds when the writer
-// comes back to the window.
+// told of the binder's sections and of the writer's edits, checking by itself once loaded, and
+// asked again whether its result still holds when the writer comes back to the window.
 
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { BinderSection, SkillRecord } from '../../../protocol';
@@ -12,6 +12,7 @@ import type { DocumentSession } from '../../../session';
 import { openAiProvider, type AiProviderDescriptor } from '../provider';
 import { ConsistencyStore, watchedIssues, type ConsistencyGateway } from './ConsistencyStore';
 import { FRESHNESS_POLL_MS, type ConsistencySnapshot, type StoryIssue } from './types';
+import { watchConsistencySources } from './watcher';
 
 export interface ConsistencyAccount extends Pick<AiAccountState, 'status' | 'email' | 'accessError'> {
   provider: { id: string };
@@ -76,11 +77,14 @@ export function consistencyStatusLabel(
   return 'No active issues in watched files';
 }
 
+const windowVisible = () => typeof document === 'undefined' || document.visibilityState === 'visible';
+
 export function useConsistency(
   projectPath: string | null,
   sections: readonly BinderSection[],
   session: DocumentSession,
   aiAccount: ConsistencyAccount,
+  drawerOpen = false,
   {
     provider = openAiProvider,
     gateway = windowGateway,
@@ -99,7 +103,7 @@ export function useConsistency(
         provider,
         available: () => live.current.status === 'signedIn' && !live.current.accessError,
         foregroundBusy: () => foreground.current,
-        visible: () => typeof document === 'undefined' || document.visibilityState === 'visible',
+        visible: windowVisible,
       }),
     // A new account, provider or session starts a new store; the project path does too.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -107,9 +111,25 @@ export function useConsistency(
   );
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 
+  const loaded = snapshot.loaded;
+  const { issues: stored, ignored } = snapshot.state;
+  const shown = useMemo(
+    () =>
+      stored
+        .filter((issue) => !ignored.includes(issue.id))
+        .map((issue) => issue.id)
+        .join(' '),
+    [stored, ignored],
+  );
   useEffect(() => {
     store.setSections(sections);
-  }, [store, sections]);
+    // The writer has the findings in front of them: edits in their files are verified soon.
+    if (drawerOpen && loaded) store.startCorrections();
+  }, [store, sections, drawerOpen, loaded]);
+  // So do findings a check lists while the drawer is open; a window already open keeps its own.
+  useEffect(() => {
+    if (drawerOpen && loaded && shown !== '' && !store.correcting()) store.startCorrections();
+  }, [store, drawerOpen, loaded, shown]);
 
   useEffect(() => {
     if (!projectPath) return;
@@ -117,7 +137,25 @@ export function useConsistency(
     return () => store.dispose();
   }, [store, projectPath]);
 
-  const loaded = snapshot.loaded;
+  // One check by itself once loaded, as soon as the open file has finished loading and the
+  // window is seen.
+  useEffect(() => {
+    if (!loaded) return;
+    let started = false;
+    const start = () => {
+      if (started || session.getSnapshot().loading || !windowVisible()) return;
+      started = true;
+      void store.run(false, true);
+    };
+    const unsubscribe = session.subscribe(start);
+    document.addEventListener('visibilitychange', start);
+    start();
+    return () => {
+      unsubscribe();
+      document.removeEventListener('visibilitychange', start);
+    };
+  }, [store, session, loaded]);
+
   useEffect(() => {
     if (!loaded) return;
     const refresh = () => void store.refreshFreshness();
@@ -134,6 +172,12 @@ export function useConsistency(
   // From the sections of this render: the store hears of new ones only after it.
   const selections = snapshot.state.selections;
   const scope = useMemo(() => consistencyScope(sections, selections), [sections, selections]);
+  const watched = JSON.stringify(scope.documents.map((document) => [document.id, document.role]));
+  // Installed after the store has the sections, and again whenever the watched files change.
+  useEffect(() => {
+    if (!loaded) return;
+    return watchConsistencySources(session, store, windowVisible);
+  }, [store, session, loaded, watched]);
   const issues = useMemo(() => watchedIssues(snapshot.state, scope), [snapshot.state, scope]);
   const active = useMemo(
     () => issues.filter((issue) => !snapshot.state.ignored.includes(issue.id)),
