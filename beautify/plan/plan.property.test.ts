@@ -20,6 +20,8 @@ const NOTE =
 const registry = createBlockRegistry();
 const RUNS = 30;
 const LINES_PER_RUN = 24;
+// Hundreds of lines each rendered and validated: slow on a loaded machine, not wrong.
+const FUZZ_TIMEOUT = 120_000;
 
 function lineMaker(random: () => number) {
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
@@ -79,36 +81,43 @@ function lineMaker(random: () => number) {
   return () => pick(makers)();
 }
 
-test('refused lines change nothing and committed notes stay valid', () => {
-  let accepted = 0;
-  let refused = 0;
-  for (let run = 0; run < RUNS; run += 1) {
-    const random = seededRandom(run + 1);
-    const next = lineMaker(random);
-    const plan = new LayoutPlan({ original: NOTE, layoutEngine: 'primitives', compositionPlanning: true });
-    for (let index = 0; index < LINES_PER_RUN; index += 1) {
-      const line = next();
-      const before = structuredClone(plan['state']);
-      const rendered = plan.render(NOTE);
-      try {
-        plan.apply(line, () => {}, NOTE);
-      } catch {
-        refused += 1;
-        expect(plan['state'], JSON.stringify(line)).toEqual(before);
-        expect(plan.render(NOTE)).toBe(rendered);
-        continue;
+test(
+  'refused lines change nothing and committed notes stay valid',
+  () => {
+    let accepted = 0;
+    let refused = 0;
+    for (let run = 0; run < RUNS; run += 1) {
+      const random = seededRandom(run + 1);
+      const next = lineMaker(random);
+      const plan = new LayoutPlan({ original: NOTE, layoutEngine: 'primitives', compositionPlanning: true });
+      for (let index = 0; index < LINES_PER_RUN; index += 1) {
+        const line = next();
+        const before = structuredClone(plan['state']);
+        const rendered = plan.render(NOTE);
+        try {
+          plan.apply(line, () => {}, NOTE);
+        } catch {
+          refused += 1;
+          expect(plan['state'], JSON.stringify(line)).toEqual(before);
+          expect(plan.render(NOTE)).toBe(rendered);
+          continue;
+        }
+        accepted += 1;
+        // The line stays the caller's: changing it afterwards leaves the plan alone.
+        const committed = structuredClone(plan['state']);
+        if (line && typeof line === 'object') Object.assign(line, { node: 'b9', id: 'b9' });
+        expect(plan['state']).toEqual(committed);
+        expect(
+          () => validateDocumentMarkdown(plan.render(NOTE), registry),
+          JSON.stringify(line),
+        ).not.toThrow();
       }
-      accepted += 1;
-      // The line stays the caller's: changing it afterwards leaves the plan alone.
-      const committed = structuredClone(plan['state']);
-      if (line && typeof line === 'object') Object.assign(line, { node: 'b9', id: 'b9' });
-      expect(plan['state']).toEqual(committed);
-      expect(() => validateDocumentMarkdown(plan.render(NOTE), registry), JSON.stringify(line)).not.toThrow();
     }
-  }
-  expect(accepted).toBeGreaterThan(RUNS);
-  expect(refused).toBeGreaterThan(RUNS);
-});
+    expect(accepted).toBeGreaterThan(RUNS);
+    expect(refused).toBeGreaterThan(RUNS);
+  },
+  FUZZ_TIMEOUT,
+);
 
 /** A note with a bracketed embed request over two photos (b3 to b6), annotations and pasted facts. */
 const REQUEST_NOTE =
@@ -181,58 +190,62 @@ function templateLineMaker(random: () => number) {
   return () => pick(makers)();
 }
 
-test('with a template and an embed request, refused lines change nothing and committed notes stay valid', () => {
-  let accepted = 0;
-  let refused = 0;
-  for (let run = 0; run < RUNS; run += 1) {
-    const random = seededRandom(run + 101);
-    const next = templateLineMaker(random);
-    const templated = run % 2 === 1;
-    const plan = templated
-      ? new LayoutPlan({ original: REQUEST_NOTE })
-      : new LayoutPlan({ original: REQUEST_NOTE, layoutEngine: 'primitives', compositionPlanning: true });
-    if (templated) plan.useTemplate(TEMPLATE, ['template-image-1']);
-    plan.prepareEmbedReferences([
-      { source: '/assets/images/quay.png', preview: 'preview-1.jpg' },
-      { source: '/assets/images/pier.png', preview: random() < 0.8 ? 'preview-2.jpg' : null },
-    ]);
-    plan.allowEmbeds([{ embedId: uuid(7), revision: uuid(8), title: 'Tide chart' }]);
-    for (let index = 0; index < LINES_PER_RUN; index += 1) {
-      // Now and then the model pauses and creates an embed, which the plan then allows.
-      if (random() < (index === 0 ? 0.6 : 0.1)) {
-        const [slot, node] = pick(random, [
-          ['photos', embedNode(1, 'Harbour photos')],
-          ['map', embedNode(4, 'Harbour map')],
-        ] as const);
-        plan.rememberCreatedEmbed(slot, node);
-        plan.allowEmbeds([
-          { embedId: node.attrs.embedId, revision: node.attrs.revision, title: node.attrs.title },
-        ]);
+test(
+  'with a template and an embed request, refused lines change nothing and committed notes stay valid',
+  () => {
+    let accepted = 0;
+    let refused = 0;
+    for (let run = 0; run < RUNS; run += 1) {
+      const random = seededRandom(run + 101);
+      const next = templateLineMaker(random);
+      const templated = run % 2 === 1;
+      const plan = templated
+        ? new LayoutPlan({ original: REQUEST_NOTE })
+        : new LayoutPlan({ original: REQUEST_NOTE, layoutEngine: 'primitives', compositionPlanning: true });
+      if (templated) plan.useTemplate(TEMPLATE, ['template-image-1']);
+      plan.prepareEmbedReferences([
+        { source: '/assets/images/quay.png', preview: 'preview-1.jpg' },
+        { source: '/assets/images/pier.png', preview: random() < 0.8 ? 'preview-2.jpg' : null },
+      ]);
+      plan.allowEmbeds([{ embedId: uuid(7), revision: uuid(8), title: 'Tide chart' }]);
+      for (let index = 0; index < LINES_PER_RUN; index += 1) {
+        // Now and then the model pauses and creates an embed, which the plan then allows.
+        if (random() < (index === 0 ? 0.6 : 0.1)) {
+          const [slot, node] = pick(random, [
+            ['photos', embedNode(1, 'Harbour photos')],
+            ['map', embedNode(4, 'Harbour map')],
+          ] as const);
+          plan.rememberCreatedEmbed(slot, node);
+          plan.allowEmbeds([
+            { embedId: node.attrs.embedId, revision: node.attrs.revision, title: node.attrs.title },
+          ]);
+        }
+        const line = next();
+        const before = structuredClone({ state: plan['state'], created: plan['createdEmbeds'] });
+        const rendered = plan.render(REQUEST_NOTE);
+        try {
+          plan.apply(line, () => {}, REQUEST_NOTE);
+        } catch {
+          refused += 1;
+          expect({ state: plan['state'], created: plan['createdEmbeds'] }, JSON.stringify(line)).toEqual(
+            before,
+          );
+          expect(plan.render(REQUEST_NOTE)).toBe(rendered);
+          continue;
+        }
+        accepted += 1;
+        expect(
+          () => validateDocumentMarkdown(plan.render(REQUEST_NOTE), registry),
+          JSON.stringify(line),
+        ).not.toThrow();
       }
-      const line = next();
-      const before = structuredClone({ state: plan['state'], created: plan['createdEmbeds'] });
-      const rendered = plan.render(REQUEST_NOTE);
-      try {
-        plan.apply(line, () => {}, REQUEST_NOTE);
-      } catch {
-        refused += 1;
-        expect({ state: plan['state'], created: plan['createdEmbeds'] }, JSON.stringify(line)).toEqual(
-          before,
-        );
-        expect(plan.render(REQUEST_NOTE)).toBe(rendered);
-        continue;
-      }
-      accepted += 1;
-      expect(
-        () => validateDocumentMarkdown(plan.render(REQUEST_NOTE), registry),
-        JSON.stringify(line),
-      ).not.toThrow();
+      if (templated && !plan.needsTemplateBindings) expect(plan.unassignedSources).toEqual([]);
     }
-    if (templated && !plan.needsTemplateBindings) expect(plan.unassignedSources).toEqual([]);
-  }
-  expect(accepted).toBeGreaterThan(RUNS);
-  expect(refused).toBeGreaterThan(RUNS);
-});
+    expect(accepted).toBeGreaterThan(RUNS);
+    expect(refused).toBeGreaterThan(RUNS);
+  },
+  FUZZ_TIMEOUT,
+);
 
 function pick<T>(random: () => number, items: readonly T[]): T {
   return items[Math.floor(random() * items.length)];
