@@ -18,4 +18,10 @@ export {
   type ActiveTemplate,
 } from './useTemplateSession';
 export { LayoutCollection, type LayoutCollectionProps } from './LayoutCollection';
-export { LayoutPreview, TemplatePreview, TemplatePreviewDocument } from './previews';
+export {
+  LayoutPreview,
+  TemplatePreview,
+  TemplatePreviewDocument,
+  type TemplatePreviewHandle,
+  type TemplatePreviewProps,
+} from './previews';
