@@ -130,53 +130,36 @@ export function TemplatePreviewDocument({
     };
   }, [blocks, spriteGateway]);
 
-  const common = { editable: editing, immediatelyRender: true, shouldRerenderOnTransaction: false };
+  const options = (part: keyof typeof extensions, attributes: Record<string, string>) => ({
+    extensions: extensions[part],
+    content: contents[part],
+    editable: editing,
+    immediatelyRender: true,
+    shouldRerenderOnTransaction: false,
+    editorProps: { attributes: { role: 'textbox', ...attributes } },
+  });
   const title = useEditor(
-    {
-      ...common,
-      extensions: extensions.title,
-      content: contents.title,
-      editorProps: {
-        attributes: {
-          class: `${PROSE_CLASS} ${TITLE_CONTENT_CLASS}`,
-          role: 'textbox',
-          'aria-label': editing ? 'Title' : `${name} title`,
-          'aria-multiline': 'false',
-        },
-      },
-    },
+    options('title', {
+      class: `${PROSE_CLASS} ${TITLE_CONTENT_CLASS}`,
+      'aria-label': editing ? 'Title' : `${name} title`,
+      'aria-multiline': 'false',
+    }),
     [extensions, contents, editing, name],
   );
   const subtitle = useEditor(
-    {
-      ...common,
-      extensions: extensions.subtitle,
-      content: contents.subtitle,
-      editorProps: {
-        attributes: {
-          class: 'markdown-subtitle',
-          role: 'textbox',
-          'aria-label': editing ? 'Subtitle' : `${name} subtitle`,
-          'aria-multiline': 'false',
-        },
-      },
-    },
+    options('subtitle', {
+      class: 'markdown-subtitle',
+      'aria-label': editing ? 'Subtitle' : `${name} subtitle`,
+      'aria-multiline': 'false',
+    }),
     [extensions, contents, editing, name],
   );
   const body = useEditor(
-    {
-      ...common,
-      extensions: extensions.body,
-      content: contents.body,
-      editorProps: {
-        attributes: {
-          class: PROSE_CLASS,
-          role: 'textbox',
-          'aria-label': editing ? 'Template content' : `${name} layout preview`,
-          'aria-multiline': 'true',
-        },
-      },
-    },
+    options('body', {
+      class: PROSE_CLASS,
+      'aria-label': editing ? 'Template content' : `${name} layout preview`,
+      'aria-multiline': 'true',
+    }),
     [extensions, contents, editing, name],
   );
   bodyRef.current = body;
