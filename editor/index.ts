@@ -157,6 +157,7 @@ export {
 export { useProjectImage, type NamedImage, type ProjectImageState } from './images/useProjectImage';
 export { copyImageToClipboard } from './images/copyImageToClipboard';
 export { useTitleHero } from './hero/useLiveEditor';
+export { DocumentHero, type DocumentHeroProps } from './hero/DocumentHero';
 export { inspectImageFile, isPastedFile, readClipboardImage } from './images/imageFiles';
 export { importImageFile, prepareScreenImage, readBase64 } from './images/importImageFile';
 export { spriteImageLoader } from './images/spriteView';

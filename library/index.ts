@@ -19,7 +19,13 @@ export {
   type ActiveTemplate,
 } from './useTemplateSession';
 export { LayoutCollection, type LayoutCollectionProps } from './LayoutCollection';
-export { LayoutPreview, TemplatePreview, TemplatePreviewDocument } from './previews';
+export {
+  LayoutPreview,
+  TemplatePreview,
+  TemplatePreviewDocument,
+  type TemplatePreviewHandle,
+  type TemplatePreviewProps,
+} from './previews';
 export { useProjectLibrary, WAIT_FOR_IMAGE_ACTION, type LibraryState } from './useProjectLibrary';
 export { useTemplateList, type TemplateList } from './useTemplateList';
 export {

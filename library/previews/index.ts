@@ -1,2 +1,9 @@
 export { LayoutPreview, type LayoutPreviewProps } from './LayoutPreview';
-export { TemplatePreview, TemplatePreviewDocument, type TemplatePreviewProps } from './TemplatePreview';
+export {
+  TEMPLATE_NOT_OPEN,
+  TEMPLATE_TITLE_ONE_LINE,
+  TemplatePreview,
+  TemplatePreviewDocument,
+  type TemplatePreviewHandle,
+  type TemplatePreviewProps,
+} from './TemplatePreview';

@@ -112,6 +112,10 @@ test('a card far below the fold reads its layout only once scrolled near, even a
 test('the template opened in the editor, edited and saved, is stored with its date as a dynamic date', async () => {
   await gotoTemplates();
   await page.locator('.library-card .template-preview-page').waitFor();
+  // The card's page has its header, the template's name standing in for its empty title.
+  expect(await page.locator('.library-card .template-preview-page .document-hero h1').textContent()).toBe(
+    'Ship’s log',
+  );
   await page.screenshot({ path: '/tmp/lib5-templates-collection.png' });
   await page.getByRole('button', { name: 'Open Ship’s log' }).click();
   await page.getByRole('button', { name: 'Edit template' }).click();
@@ -137,5 +141,23 @@ test('the template opened in the editor, edited and saved, is stored with its da
   expect(saved.markdown).toMatch(/Logged on <span data-tarnwick-format="templateDate:[^"]*">[^<]+<\/span>/);
   expect(saved.markdown).not.toContain('{{date');
   expect(saved.markdown).toMatch(/^pageTemplate: 1$/m);
+  expect(project.errors).toEqual([]);
+}, 120_000);
+
+test('an editable preview hands the caret from its title to its body and gives back what was typed', async () => {
+  await page.goto(`${project.server.url}/test/e2e/pages/templates.html?edit=1`);
+  await page.waitForFunction(() => document.title === 'ready', null, { timeout: 100_000 });
+  const title = page.getByRole('textbox', { name: 'Title', exact: true });
+  await title.click();
+  await page.keyboard.type('Tide table');
+  await page.keyboard.press('Enter');
+  // The caret is at the start of the body, its first block the template's heading.
+  await page.keyboard.type('Sea state: ');
+  expect(await title.textContent()).toBe('Tide table');
+  await page.screenshot({ path: '/tmp/lib5-template-preview-editing.png' });
+  await page.getByRole('button', { name: 'Read Markdown' }).click();
+  expect(await page.getByTestId('read').textContent()).toBe(
+    '---\npageTemplate: 1\n---\n# Tide table\n\n## Sea state: Weather\n\n&nbsp;\n',
+  );
   expect(project.errors).toEqual([]);
 }, 120_000);

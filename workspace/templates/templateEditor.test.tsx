@@ -1,9 +1,10 @@
 // The template editor over the real core: what each save sends and stores, an outside change in
 // between, an older free-form layout, and Cmd+S inside the pane.
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createTempProject, requestData, type TempProject } from '../../core/testing';
 import { createLayoutsGateway, type LayoutsGateway } from '../../library/layouts';
 import { openTemplateSession } from '../../library';
@@ -13,9 +14,18 @@ import type { TemplateRecord } from '../../protocol';
 import { DocumentSession } from '../../session';
 import { createProjectApi, requesterTransport, type ProjectApi } from '../../ui/projectApi';
 import { installSessionWindowListeners } from '../surface/autosave';
-import { closeDocumentSession } from '../surface/closeProtection';
+import { CloseProtectionController } from '../surface/closeProtection';
+import { CloseProtectionDialog } from '../surface/CloseProtectionDialog';
 import { TEMPLATE_SAVE_FAILED_TITLE, TemplateEditorPane } from './TemplateEditorPane';
 import { TEMPLATE_CLOSE_REFUSED, useWorkspaceTemplates } from './useWorkspaceTemplates';
+
+// The pane's own editor context loads the project's blocks through the window's client: here it is
+// the test project's, so those reads reach the core rather than a development server.
+const windowClient = vi.hoisted(() => ({ current: null as ProjectApi | null }));
+vi.mock('../../ui/projectApi', async (original) => ({
+  ...(await original<typeof import('../../ui/projectApi')>()),
+  getProjectApi: () => windowClient.current,
+}));
 
 const TEMPLATE = '---\npageTemplate: 1\n---\n# Log\n\n## Weather\n\nWind from the west.\n';
 
@@ -33,9 +43,11 @@ beforeEach(async () => {
     return transport(request);
   });
   layouts = createLayoutsGateway('page', { client: () => client, events: () => null });
+  windowClient.current = client;
 });
 afterEach(async () => {
   cleanup();
+  windowClient.current = null;
   await project.cleanup();
 });
 
@@ -151,10 +163,22 @@ test('Cmd+S inside the pane saves the template and closes it; the open note is n
   uninstall();
 });
 
-test('closing the project while the open template cannot be saved stops the close with its sentence', async () => {
+test('closing the project while the open template cannot be saved keeps the window open with the close sentence', async () => {
   const note = path.join(project.root, 'binder', 'Draft', 'Harbour.md');
   await writeFile(note, '# Harbour\n\nBoats.\n');
   const record = await layouts.save('Log', TEMPLATE);
+  const noteSession = new DocumentSession(
+    {
+      readDocument: (id) => client.readDocument(id),
+      saveDocument: (request) => client.saveDocument(request),
+    },
+    () => {},
+  );
+  // The window's close handshake, with the template's save as its close work, as the workspace has it.
+  const closing = new CloseProtectionController(noteSession, {
+    invoke: async () => true,
+    listen: () => () => {},
+  });
   const seen: { current: ReturnType<typeof useWorkspaceTemplates> | null } = { current: null };
   function Workspace() {
     seen.current = useWorkspaceTemplates({
@@ -163,7 +187,15 @@ test('closing the project while the open template cannot be saved stops the clos
       setPanel: () => {},
       gateway: layouts,
     });
-    return <main className="editor-pane">{seen.current.pane}</main>;
+    const { saveBeforeClose } = seen.current;
+    useEffect(() => closing.prepareClose(saveBeforeClose), [saveBeforeClose]);
+    const state = useSyncExternalStore(closing.subscribe, closing.getSnapshot);
+    return (
+      <>
+        <main className="editor-pane">{seen.current.pane}</main>
+        <CloseProtectionDialog {...state} />
+      </>
+    );
   }
   render(<Workspace />);
   act(() => seen.current!.openTemplate(record));
@@ -174,22 +206,17 @@ test('closing the project while the open template cannot be saved stops the clos
   // Someone else changed the stored template meanwhile.
   const raw = JSON.parse(await readFile(layoutFile(record.id), 'utf8')) as Record<string, unknown>;
   await writeFile(layoutFile(record.id), JSON.stringify({ ...raw, markdown: `${TEMPLATE}\nTides.\n` }));
-  const noteSession = new DocumentSession(
-    {
-      readDocument: (id) => client.readDocument(id),
-      saveDocument: (request) => client.saveDocument(request),
-    },
-    () => {},
-  );
   let closed = false;
-  await expect(
-    closeDocumentSession({
-      session: noteSession,
-      stopWork: false,
-      beforeClose: () => seen.current!.saveBeforeClose(),
-      complete: () => (closed = true),
-    }),
-  ).rejects.toThrow(TEMPLATE_CLOSE_REFUSED);
+  act(() => closing.requestProjectClose(() => (closed = true)));
+  // The close's dialog says why; the failed save's own dialog shows over it.
+  const dialog = await screen.findByRole('dialog', { name: 'Close project?', hidden: true });
+  await waitFor(() =>
+    expect(within(dialog).getByRole('alert', { hidden: true }).textContent).toBe(TEMPLATE_CLOSE_REFUSED),
+  );
+  expect(screen.getByRole('dialog', { name: TEMPLATE_SAVE_FAILED_TITLE })).toBeTruthy();
   expect(closed).toBe(false);
+  // The template is still open with the writer's edit; the outside text is not overwritten.
+  expect(screen.getByRole('button', { name: 'Save template', hidden: true })).toBeTruthy();
+  expect(session.getSnapshot().draft).toContain('Sea state');
   expect(await storedText(record.id)).toBe(`${TEMPLATE}\nTides.\n`);
 });
