@@ -5,3 +5,4 @@ export * from './KitchenSink';
 export * from './SampleWorkspaceHeader';
 export * from './history';
 export * from './labels';
+export * from './settings';

@@ -2,6 +2,7 @@
 // the tab and section a hash names, the appearance switch flips the whole page, and gallery
 // links move inside the page.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
@@ -215,6 +216,169 @@ describe('the history preview over the real panel', () => {
     await page.getByRole('button', { name: 'Empty state' }).click();
     await panel().getByText('Saved versions will appear here.').waitFor();
   });
+});
+
+describe('labels in the Settings and Page section', () => {
+  const section = () => page.locator('#settings-preview');
+  /** The label the sample file's row shows, or null. */
+  const rowLabel = () =>
+    section()
+      .getByRole('navigation', { name: 'Sample file row' })
+      .locator('[role="img"][aria-label^="Label:"]')
+      .evaluateAll((marks) => marks.map((mark) => mark.getAttribute('aria-label'))[0] ?? null);
+  const labelField = () => section().locator('.document-label-field').getByRole('button');
+  const editor = () => section().getByRole('textbox', { name: 'Label hashtag sample' });
+
+  async function openSettingsOn(tab: string) {
+    await section().getByRole('button', { name: 'Settings' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Settings' });
+    await dialog
+      .getByRole('tablist', { name: 'Settings categories' })
+      .getByRole('tab', { name: tab })
+      .click();
+    return dialog;
+  }
+
+  beforeEach(async () => {
+    // A fresh load each time: going to the same address with its hash would keep the page.
+    await page.goto('about:blank');
+    await page.goto(`${server.url}/kitchen-sink#settings-preview`);
+    await section().getByRole('heading', { name: 'Settings and Page' }).waitFor();
+    // The hand-made label of the sample file, over its "#ready" hashtag.
+    await expect.poll(rowLabel).toBe('Label: Needs revision');
+    await expect(editor().innerText()).resolves.toContain('#ready #revision');
+  });
+
+  test('choosing no label leaves the row unlabeled although "#ready" is in the editor', async () => {
+    await labelField().click();
+    await page.getByRole('menuitem', { name: 'None' }).click();
+    await expect.poll(rowLabel).toBeNull();
+    await expect(labelField().textContent()).resolves.toBe('None');
+    await expect(editor().innerText()).resolves.toContain('#ready');
+    expect(errors).toEqual([]);
+  });
+
+  test('deleting the label assigned by hand leaves the file labelled by its first matching hashtag', async () => {
+    const dialog = await openSettingsOn('Labels');
+    await dialog.getByRole('button', { name: 'Delete Needs revision label' }).click();
+    await dialog.getByRole('button', { name: 'Delete Needs revision label' }).waitFor({ state: 'detached' });
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    // "#revision" matched the deleted label; "#ready" comes first and still matches one.
+    await expect.poll(rowLabel).toBe('Label: Ready');
+    await expect(labelField().textContent()).resolves.toBe('Ready');
+  });
+
+  test('removing every hashtag while a manual label stands leaves the row as it was', async () => {
+    await editor().click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Delete');
+    await expect
+      .poll(() =>
+        editor()
+          .innerText()
+          .then((text) => text.trim()),
+      )
+      .toBe('');
+    await expect.poll(rowLabel).toBe('Label: Needs revision');
+    // The hashtags are gone for the labels too: without the hand-made label nothing labels the file.
+    const dialog = await openSettingsOn('Labels');
+    await dialog.getByRole('button', { name: 'Delete Needs revision label' }).click();
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(rowLabel).toBeNull();
+  });
+
+  test('a label the gateway refuses shows the project’s sentence in the Labels tab', async () => {
+    const dialog = await openSettingsOn('Labels');
+    const tag = dialog.getByRole('textbox', { name: '#Tag' }).first();
+    await tag.fill('#needs work');
+    await tag.blur();
+    await dialog.getByText('Use a #tag with letters, numbers, underscores or hyphens.').waitFor();
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(rowLabel).toBe('Label: Needs revision');
+  });
+});
+
+/** Every file under a folder with its bytes, keyed by its path inside it. */
+async function folderBytes(root: string): Promise<Record<string, string>> {
+  const files: Record<string, string> = {};
+  for (const entry of await readdir(root, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    files[path.relative(root, file)] = (await readFile(file)).toString('base64');
+  }
+  return files;
+}
+
+const storedPreferences = (target: Page) =>
+  target.evaluate(() =>
+    Object.fromEntries(Object.entries(localStorage).sort(([a], [b]) => a.localeCompare(b))),
+  );
+
+test('changing every kind of value in the preview’s Settings dialog writes nothing', async () => {
+  const fresh = await browser.newPage({ viewport: { width: 1100, height: 800 } });
+  const recorder = recordProjectRequests(fresh);
+  try {
+    await fresh.goto(`${server.url}/kitchen-sink`);
+    const section = fresh.locator('#settings-preview');
+    await section.getByRole('heading', { name: 'Settings and Page' }).waitFor();
+    const folder = await folderBytes(userDataDir);
+    const preferences = await storedPreferences(fresh);
+
+    await section.getByRole('button', { name: 'Settings' }).click();
+    const dialog = fresh.getByRole('dialog', { name: 'Settings' });
+    const tab = (name: string) =>
+      dialog.getByRole('tablist', { name: 'Settings categories' }).getByRole('tab', { name }).click();
+
+    await dialog.getByRole('button', { name: /^Default accent color:/ }).click();
+    await fresh.getByRole('menuitemcheckbox', { name: 'Red', exact: true }).click();
+    await expect(
+      dialog.getByRole('button', { name: /^Default accent color:/ }).getAttribute('aria-label'),
+    ).resolves.toContain('Red');
+    const inApp = dialog.getByRole('checkbox', { name: 'In-app notifications' });
+    const wasOn = await inApp.isChecked();
+    await inApp.click();
+    await expect(inApp.isChecked()).resolves.toBe(!wasOn);
+    await dialog.getByRole('checkbox', { name: 'Desktop notifications' }).click();
+
+    await tab('AI');
+    await dialog.getByRole('switch', { name: 'Show estimated AI spend' }).click();
+    await expect(dialog.getByRole('switch', { name: 'Show estimated AI spend' }).isChecked()).resolves.toBe(
+      true,
+    );
+    // The preview's account cannot take a key.
+    await expect(dialog.getByRole('textbox', { name: 'API key' }).isDisabled()).resolves.toBe(true);
+
+    await tab('Editor');
+    const dates = dialog.getByRole('combobox', { name: 'Inserted date format' });
+    const other = await dates.locator('option').nth(1).getAttribute('value');
+    await dates.selectOption(other!);
+    await expect(dates.inputValue()).resolves.toBe(other);
+    await dialog.getByRole('checkbox', { name: 'Show heading' }).uncheck();
+
+    await tab('Focus');
+    await dialog.getByRole('checkbox', { name: 'Typewriter scrolling' }).uncheck();
+    await dialog.getByRole('combobox', { name: 'Focus zoom' }).selectOption({ index: 0 });
+
+    await tab('Manuscript');
+    const variant = dialog.getByRole('combobox', { name: 'English variant' });
+    const language = await variant.locator('option').nth(1).getAttribute('value');
+    await variant.selectOption(language!);
+    await expect(variant.inputValue()).resolves.toBe(language);
+    await dialog.getByRole('radio', { name: 'Allow color' }).click();
+
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    expect(recorder.actions).toEqual([]);
+    await expect(storedPreferences(fresh)).resolves.toEqual(preferences);
+    await expect(folderBytes(userDataDir)).resolves.toEqual(folder);
+  } finally {
+    recorder.stop();
+    await fresh.close();
+  }
 });
 
 test('the gallery pages send the project nothing, whatever the writer tries in them', async () => {
