@@ -11,6 +11,7 @@ import type { InlineConfig } from 'vite';
 import { projectEndpointConfig } from '../../dev/projectEndpoint';
 import { launchBrowser, startDevServer, type RunningServer } from './harness';
 import { recordProjectRequests } from './projectRecorder';
+import { scriptsHolding, startupScripts } from './startupScripts';
 
 let browser: Browser;
 let server: RunningServer;
@@ -77,6 +78,12 @@ test('an old anchor is replaced by its current one without a new history entry',
   // Setting the hash adds one entry; the alias's replacement adds none.
   await expect(page.evaluate(() => history.length)).resolves.toBe(before + 1);
   await expect(selectedTab(page)).resolves.toBe('Workspace');
+  // The "Settings and Page" section stands below the tab bar's 72 px.
+  await page.waitForFunction(
+    () => Math.abs((document.getElementById('settings-preview')?.getBoundingClientRect().top ?? 0) - 72) < 1,
+  );
+  await expect(page.evaluate(() => window.scrollY)).resolves.toBeGreaterThan(0);
+  await page.getByRole('heading', { name: 'Settings and Page' }).waitFor();
   await page.goBack();
   await page.waitForFunction(() => location.hash === '');
 });
@@ -123,10 +130,16 @@ test('"Switch appearance" flips the root element’s theme, and back', async () 
   await open('/kitchen-sink');
   const theme = () => page.evaluate(() => document.documentElement.getAttribute('data-theme'));
   const darkShown = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  // The sample workspace's toolbar in the history section below draws in the page's appearance.
+  const projectName = page.locator('#history-preview .top-toolbar-project-name');
+  const toolbarColor = () => projectName.evaluate((element) => getComputedStyle(element).color);
+  const colorBefore = await toolbarColor();
   await page.getByRole('button', { name: 'Switch appearance' }).click();
   await expect(theme()).resolves.toBe(darkShown ? 'light' : 'dark');
+  await expect.poll(toolbarColor).not.toBe(colorBefore);
   await page.getByRole('button', { name: 'Switch appearance' }).click();
   await expect(theme()).resolves.toBe(darkShown ? 'dark' : 'light');
+  await expect.poll(toolbarColor).toBe(colorBefore);
 });
 
 test('gallery links move inside the page: "Back to workspace" keeps the page loaded', async () => {
@@ -406,4 +419,19 @@ test('the gallery pages send the project nothing, whatever the writer tries in t
     recorder.stop();
     await fresh.close();
   }
+});
+
+describe('the built interface', () => {
+  test('loads the gallery apart: no script of the first page holds it', () => {
+    const startup = startupScripts();
+    expect(startup.size).toBeGreaterThan(0);
+    for (const text of ['Kitchen sink categories', 'Label hashtag sample', 'History preview right pane']) {
+      const holding = scriptsHolding(text);
+      expect(holding, text).not.toEqual([]);
+      expect(
+        holding.filter((file) => startup.has(file)),
+        text,
+      ).toEqual([]);
+    }
+  });
 });
