@@ -9,7 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core';
 import type { InlineConfig } from 'vite';
 import { projectEndpointConfig } from '../../dev/projectEndpoint';
-import { launchBrowser, startDevServer, type RunningServer } from './harness';
+import { launchBrowser, startDevServer, startPreviewServer, type RunningServer } from './harness';
 import { recordProjectRequests } from './projectRecorder';
 import { scriptsHolding, startupScripts } from './startupScripts';
 
@@ -422,6 +422,34 @@ test('the gallery pages send the project nothing, whatever the writer tries in t
 });
 
 describe('the built interface', () => {
+  test('shows the gallery under the built policy, with its own stylesheet', async () => {
+    const built = await startPreviewServer(projectEndpointConfig(userDataDir) as InlineConfig);
+    const shown = await browser.newPage();
+    const failures: string[] = [];
+    shown.on('pageerror', (error) => failures.push(error.message));
+    shown.on('response', (response) => {
+      if (response.status() >= 400) failures.push(`${response.status()} ${new URL(response.url()).pathname}`);
+    });
+    try {
+      // In-page navigation from the first page, as in the desktop app, which serves only "/".
+      await shown.goto(`${built.url}/`);
+      await shown.getByText('Open a folder to start writing.').waitFor();
+      await shown.evaluate(() => {
+        history.pushState(null, '', '/kitchen-sink#settings-preview');
+        dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await shown.getByRole('heading', { name: 'Settings and Page' }).waitFor();
+      await expect(
+        shown.locator('.kitchen-sink').evaluate((element) => getComputedStyle(element).maxWidth),
+      ).resolves.toBe('1120px');
+      await shown.getByRole('textbox', { name: 'Label hashtag sample' }).waitFor();
+      expect(failures).toEqual([]);
+    } finally {
+      await shown.close();
+      await built.close();
+    }
+  });
+
   test('loads the gallery apart: no script of the first page holds it', () => {
     const startup = startupScripts();
     expect(startup.size).toBeGreaterThan(0);
