@@ -344,6 +344,17 @@ test('changing every kind of value in the preview’s Settings dialog writes not
     const dialog = fresh.getByRole('dialog', { name: 'Settings' });
     const tab = (name: string) =>
       dialog.getByRole('tablist', { name: 'Settings categories' }).getByRole('tab', { name }).click();
+    /** Picks an option other than the one shown in a list, and sees it taken. */
+    const chooseAnother = async (name: string) => {
+      const list = dialog.getByRole('combobox', { name });
+      const shown = await list.inputValue();
+      const values = await list
+        .locator('option')
+        .evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
+      const other = values.find((value) => value !== shown)!;
+      await list.selectOption(other);
+      await expect(list.inputValue()).resolves.toBe(other);
+    };
 
     await dialog.getByRole('button', { name: /^Default accent color:/ }).click();
     await fresh.getByRole('menuitemcheckbox', { name: 'Red', exact: true }).click();
@@ -365,10 +376,7 @@ test('changing every kind of value in the preview’s Settings dialog writes not
     await expect(dialog.getByRole('textbox', { name: 'API key' }).isDisabled()).resolves.toBe(true);
 
     await tab('Editor');
-    const dates = dialog.getByRole('combobox', { name: 'Inserted date format' });
-    const other = await dates.locator('option').nth(1).getAttribute('value');
-    await dates.selectOption(other!);
-    await expect(dates.inputValue()).resolves.toBe(other);
+    await chooseAnother('Inserted date format');
     await dialog.getByRole('checkbox', { name: 'Show heading' }).uncheck();
 
     await tab('Focus');
@@ -376,10 +384,7 @@ test('changing every kind of value in the preview’s Settings dialog writes not
     await dialog.getByRole('combobox', { name: 'Focus zoom' }).selectOption({ index: 0 });
 
     await tab('Manuscript');
-    const variant = dialog.getByRole('combobox', { name: 'English variant' });
-    const language = await variant.locator('option').nth(1).getAttribute('value');
-    await variant.selectOption(language!);
-    await expect(variant.inputValue()).resolves.toBe(language);
+    await chooseAnother('English variant');
     await dialog.getByRole('radio', { name: 'Allow color' }).click();
 
     await dialog.getByRole('button', { name: 'Done' }).click();
