@@ -302,6 +302,23 @@ describe('labels in the Settings and Page section', () => {
     await expect.poll(rowLabel).toBeNull();
   });
 
+  test('typing "#" in the sample editor offers the sample tags, and Enter writes the one chosen', async () => {
+    await editor().click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('#re');
+    const options = page.getByRole('listbox', { name: 'Hashtags' }).getByRole('option');
+    await expect.poll(() => options.allTextContents()).toEqual(['ready', 'revision', 'Create “re”']);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() =>
+        editor()
+          .innerText()
+          .then((text) => text.trim()),
+      )
+      .toBe('#revision');
+  });
+
   test('a label the gateway refuses shows the project’s sentence in the Labels tab', async () => {
     const dialog = await openSettingsOn('Labels');
     const tag = dialog.getByRole('textbox', { name: '#Tag' }).first();
@@ -407,6 +424,13 @@ test('the gallery pages send the project nothing, whatever the writer tries in t
     await fresh.getByRole('heading', { level: 1, name: 'Kitchen sink' }).waitFor();
     await fresh.getByRole('button', { name: 'Save current version' }).click();
     await fresh.getByText('Snapshot saved in this preview.').waitFor();
+    const labelField = fresh.locator('#settings-preview .document-label-field').getByRole('button');
+    await labelField.click();
+    await fresh.getByRole('menuitem', { name: 'Ready' }).click();
+    await expect.poll(() => labelField.textContent()).toBe('Ready');
+    await fresh.getByRole('button', { name: 'Document format: Note' }).click();
+    await fresh.getByRole('menuitem', { name: 'Manuscript' }).click();
+    await fresh.getByRole('button', { name: 'Document format: Manuscript' }).waitFor();
     await fresh.getByRole('tab', { name: 'Studies' }).click();
     await fresh.goto(`${server.url}/kitchen-sink/history`);
     const panel = fresh.getByRole('region', { name: /^History for / });
