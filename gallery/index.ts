@@ -6,3 +6,4 @@ export * from './SampleWorkspaceHeader';
 export * from './history';
 export * from './labels';
 export * from './settings';
+export * from './embeds';

@@ -98,7 +98,7 @@ export const CompositionsPreview = galleryPage(
   'CompositionsPreview',
   standIn(placeholders.CompositionsPreview),
 );
-export const EmbedUiKitchenPage = galleryPage('EmbedUiKitchenPage', standIn(placeholders.EmbedUiKitchenPage));
+export const EmbedUiKitchenPage = galleryPage('EmbedUiKitchenPage', (gallery) => gallery.EmbedUiKitchenPage);
 export const UpdatesPreviewPage = galleryPage('UpdatesPreviewPage', standIn(placeholders.UpdatesPreviewPage));
 export const TemplatesPreview = galleryPage('TemplatesPreview', standIn(placeholders.TemplatesPreview));
 export const FocusPreviewPage = galleryPage('FocusPreviewPage', standIn(placeholders.FocusPreviewPage));

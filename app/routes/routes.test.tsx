@@ -1,8 +1,11 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { GALLERY_LOADING } from './mounts';
 import { appRoutes, AppRoutes, hasPdfExportFlag } from './routeTable';
 import { BrowserRouter, navigate } from '../../ui/router';
+
+// The gallery's module is large: read once before the table, however long the machine takes.
+beforeAll(() => import('../../gallery'), 180000);
 
 afterEach(() => {
   cleanup();
