@@ -450,6 +450,37 @@ test('the gallery pages send the project nothing, whatever the writer tries in t
   }
 });
 
+test('the custom embed page in a plain browser shows its panel and the failure in place of the frame', async () => {
+  const fresh = await browser.newPage({ viewport: { width: 1300, height: 800 } });
+  const recorder = recordProjectRequests(fresh);
+  try {
+    await fresh.goto(`${server.url}/kitchen-sink/embeds`);
+    await fresh.getByRole('heading', { level: 1, name: 'Custom embeds' }).waitFor();
+    await fresh
+      .getByText('The app’s controls, colors, and typography, with room for your own ideas.')
+      .waitFor();
+    const examples = fresh.getByRole('tablist', { name: 'Custom embed examples' });
+    await expect(examples.getByRole('tab', { selected: true }).textContent()).resolves.toBe(
+      'Nutrition tracker',
+    );
+    // Only the shell opens example sessions: here the request's failure stands in the frame's place.
+    await fresh.locator('.embed-ui-preview [role="alert"]').waitFor();
+    await expect(fresh.locator('.embed-ui-preview iframe').count()).resolves.toBe(0);
+    const panel = fresh.getByRole('complementary', { name: 'Custom embed appearance' });
+    await panel.getByText('Preview changes stay here. No project files or AI requests.').waitFor();
+    expect(recorder.actions).toEqual(['openembeduipreview']);
+    await fresh.evaluate(() => ((window as unknown as { galleryMarker: number }).galleryMarker = 5));
+    await fresh.getByRole('link', { name: '← App kitchen sink' }).click();
+    await fresh.getByRole('heading', { level: 1, name: 'Kitchen sink' }).waitFor();
+    await expect(
+      fresh.evaluate(() => (window as unknown as { galleryMarker?: number }).galleryMarker),
+    ).resolves.toBe(5);
+  } finally {
+    recorder.stop();
+    await fresh.close();
+  }
+});
+
 describe('the built interface', () => {
   test('shows the gallery under the built policy, with its own stylesheet', async () => {
     const built = await startPreviewServer(projectEndpointConfig(userDataDir) as InlineConfig);
