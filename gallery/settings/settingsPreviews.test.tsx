@@ -21,6 +21,16 @@ async function openSettingsOn(tab: string) {
   return dialog;
 }
 
+/** Waits until the Labels tab lists exactly these names. */
+const labelNamesShown = (dialog: HTMLElement, names: string[]) =>
+  waitFor(() =>
+    expect(
+      within(dialog)
+        .getAllByRole('textbox', { name: 'Name' })
+        .map((field) => field.getAttribute('value')),
+    ).toEqual(names),
+  );
+
 const otherGateway = {
   read: async (): Promise<ProjectLabelsState> => ({
     labels: [{ id: 'other', name: 'Around it', color: 'blue', tag: '#around' }],
@@ -51,13 +61,7 @@ describe('the Settings dialog preview', () => {
   test('without labels around it, it shows sample labels of its own', async () => {
     render(<SettingsDialogPreview />);
     const dialog = await openSettingsOn('Labels');
-    await waitFor(() =>
-      expect(
-        within(dialog)
-          .getAllByRole('textbox', { name: 'Name' })
-          .map((field) => field.getAttribute('value')),
-      ).toEqual(['Needs revision', 'Ready']),
-    );
+    await labelNamesShown(dialog, ['Needs revision', 'Ready']);
   });
 
   test('inside a labels provider, its Labels tab edits those labels', async () => {
@@ -67,13 +71,7 @@ describe('the Settings dialog preview', () => {
       </OtherLabels>,
     );
     const dialog = await openSettingsOn('Labels');
-    await waitFor(() =>
-      expect(
-        within(dialog)
-          .getAllByRole('textbox', { name: 'Name' })
-          .map((field) => field.getAttribute('value')),
-      ).toEqual(['Around it']),
-    );
+    await labelNamesShown(dialog, ['Around it']);
   });
 
   test('a label appearance given by the caller replaces its own, and changes go to the caller', async () => {
