@@ -2,6 +2,7 @@
 // previews fill them as they arrive.
 import type { ReactNode } from 'react';
 import { HistoryPreviewSection } from './history';
+import { SettingsPreviewSection } from './settings';
 
 function TabFrame({ tab, note, children }: { tab: string; note?: string; children?: ReactNode }) {
   return (
@@ -15,6 +16,7 @@ function TabFrame({ tab, note, children }: { tab: string; note?: string; childre
 export function WorkspaceExamplesTab() {
   return (
     <TabFrame tab="workspace">
+      <SettingsPreviewSection />
       <HistoryPreviewSection />
     </TabFrame>
   );

@@ -5,3 +5,5 @@ export * from './KitchenSink';
 export * from './SampleWorkspaceHeader';
 export * from './history';
 export * from './labels';
+export * from './settings';
+export * from './embeds';

@@ -29,3 +29,4 @@ export {
   type ProjectControls,
   type ProjectMenuProps,
 } from './ProjectMenu';
+export { SettingsTabs, type SettingsTabsProps } from './settings/SettingsTabs';

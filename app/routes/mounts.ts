@@ -1,12 +1,7 @@
 // What the routes mount. Each screen is imported from here, so putting the
 // real one in place of its stand-in changes one line.
-import { createElement, lazy, Suspense } from 'react';
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { Folder } from 'lucide-react';
-import {
-  galleryRoute,
-  HistoryPreviewPage as GalleryHistoryPage,
-  KitchenSink as GalleryIndex,
-} from '../../gallery';
 import { IconButton } from '../../ui/controls';
 import type { ProjectMenuProps, ProjectWorkspaceRootProps } from '../../workspace';
 import { LaterProjectDialogs } from '../welcome';
@@ -64,22 +59,76 @@ export function EmbedThumbnailPage() {
 
 export { TopToolbar } from '../../workspace/chrome/TopToolbar';
 export type { ProjectWorkspaceRootProps, ProjectWorkspaceControls, TopToolbarProps } from '../../workspace';
-// Every gallery page stands in one appearance state of its own.
-export const KitchenSink = galleryRoute(GalleryIndex);
-export const CompositionsPreview = galleryRoute(placeholders.CompositionsPreview);
-export const EmbedUiKitchenPage = galleryRoute(placeholders.EmbedUiKitchenPage);
-export const UpdatesPreviewPage = galleryRoute(placeholders.UpdatesPreviewPage);
-export const TemplatesPreview = galleryRoute(placeholders.TemplatesPreview);
-export const FocusPreviewPage = galleryRoute(placeholders.FocusPreviewPage);
-export const DashboardPreviewPage = galleryRoute(placeholders.DashboardPreviewPage);
-export const SkillsPreviewRoute = galleryRoute(placeholders.SkillsPreviewRoute);
-export const ChapterNotesStudy = galleryRoute(placeholders.ChapterNotesStudy);
-export const LinkCardStudy = galleryRoute(placeholders.LinkCardStudy);
-export const LinkCardEditorPreview = galleryRoute(placeholders.LinkCardEditorPreview);
-export const AiPreviewPage = galleryRoute(placeholders.AiPreviewPage);
-export const HistoryPreviewPage = galleryRoute(GalleryHistoryPage);
-export const ProofreadPreviewPage = galleryRoute(placeholders.ProofreadPreviewPage);
-export const SpendingPreviewPage = galleryRoute(placeholders.SpendingPreviewPage);
-export const StoryLintPreviewPage = galleryRoute(placeholders.StoryLintPreviewPage);
-export const BeautifyPreviewPage = galleryRoute(placeholders.BeautifyPreviewPage);
+// The gallery is for the people who build the interface: it loads apart, so the welcome screen and
+// the workspace never carry it. Every gallery page stands in one appearance state of its own.
+const loadGallery = () => import('../../gallery');
+type Gallery = Awaited<ReturnType<typeof loadGallery>>;
+
+export const GALLERY_LOADING = 'Loading the gallery…';
+export const GALLERY_NOT_LOADED = 'The gallery could not be loaded. Reload the page to try again.';
+
+const galleryNotice =
+  (text: string, busy: boolean): ComponentType =>
+  () =>
+    createElement(
+      'main',
+      { className: 'gallery-page-loading', 'aria-busy': busy },
+      createElement('p', null, text),
+    );
+const GalleryLoading = galleryNotice(GALLERY_LOADING, true);
+const GalleryNotLoaded = galleryNotice(GALLERY_NOT_LOADED, false);
+
+function galleryPage(name: string, pick: (gallery: Gallery) => ComponentType): ComponentType {
+  const Lazy = lazy(() =>
+    loadGallery().then(
+      (gallery): { default: ComponentType } => ({ default: gallery.galleryRoute(pick(gallery)) }),
+      () => ({ default: GalleryNotLoaded }),
+    ),
+  );
+  const Page = () =>
+    createElement(Suspense, { fallback: createElement(GalleryLoading) }, createElement(Lazy));
+  Page.displayName = name;
+  return Page;
+}
+
+const standIn = (page: ComponentType) => () => page;
+
+export const KitchenSink = galleryPage('KitchenSink', (gallery) => gallery.KitchenSink);
+export const CompositionsPreview = galleryPage(
+  'CompositionsPreview',
+  standIn(placeholders.CompositionsPreview),
+);
+export const EmbedUiKitchenPage = galleryPage('EmbedUiKitchenPage', (gallery) => gallery.EmbedUiKitchenPage);
+export const UpdatesPreviewPage = galleryPage('UpdatesPreviewPage', standIn(placeholders.UpdatesPreviewPage));
+export const TemplatesPreview = galleryPage('TemplatesPreview', standIn(placeholders.TemplatesPreview));
+export const FocusPreviewPage = galleryPage('FocusPreviewPage', standIn(placeholders.FocusPreviewPage));
+export const DashboardPreviewPage = galleryPage(
+  'DashboardPreviewPage',
+  standIn(placeholders.DashboardPreviewPage),
+);
+export const SkillsPreviewRoute = galleryPage('SkillsPreviewRoute', standIn(placeholders.SkillsPreviewRoute));
+export const ChapterNotesStudy = galleryPage('ChapterNotesStudy', standIn(placeholders.ChapterNotesStudy));
+export const LinkCardStudy = galleryPage('LinkCardStudy', standIn(placeholders.LinkCardStudy));
+export const LinkCardEditorPreview = galleryPage(
+  'LinkCardEditorPreview',
+  standIn(placeholders.LinkCardEditorPreview),
+);
+export const AiPreviewPage = galleryPage('AiPreviewPage', standIn(placeholders.AiPreviewPage));
+export const HistoryPreviewPage = galleryPage('HistoryPreviewPage', (gallery) => gallery.HistoryPreviewPage);
+export const ProofreadPreviewPage = galleryPage(
+  'ProofreadPreviewPage',
+  standIn(placeholders.ProofreadPreviewPage),
+);
+export const SpendingPreviewPage = galleryPage(
+  'SpendingPreviewPage',
+  standIn(placeholders.SpendingPreviewPage),
+);
+export const StoryLintPreviewPage = galleryPage(
+  'StoryLintPreviewPage',
+  standIn(placeholders.StoryLintPreviewPage),
+);
+export const BeautifyPreviewPage = galleryPage(
+  'BeautifyPreviewPage',
+  standIn(placeholders.BeautifyPreviewPage),
+);
 export { AppUpdateController } from '../updates';

@@ -83,7 +83,6 @@ function galleryPage(name: string) {
 }
 
 export const CompositionsPreview = galleryPage('CompositionsPreview');
-export const EmbedUiKitchenPage = galleryPage('EmbedUiKitchenPage');
 export const UpdatesPreviewPage = galleryPage('UpdatesPreviewPage');
 export const TemplatesPreview = galleryPage('TemplatesPreview');
 export const FocusPreviewPage = galleryPage('FocusPreviewPage');

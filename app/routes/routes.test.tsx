@@ -1,7 +1,11 @@
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { GALLERY_LOADING } from './mounts';
 import { appRoutes, AppRoutes, hasPdfExportFlag } from './routeTable';
 import { BrowserRouter, navigate } from '../../ui/router';
+
+// The gallery's module is large: read once before the table, however long the machine takes.
+beforeAll(() => import('../../gallery'), 180000);
 
 afterEach(() => {
   cleanup();
@@ -19,6 +23,10 @@ function show(address: string) {
 
 const shownPage = (container: HTMLElement) =>
   container.querySelector('[data-gallery-page]')?.getAttribute('data-gallery-page') ?? null;
+
+/** The gallery loads apart: a page shows once its module has arrived. */
+const pageShown = (container: HTMLElement, page: string) =>
+  waitFor(() => expect(shownPage(container)).toBe(page), { timeout: 15000 });
 
 describe('the route table', () => {
   test.each([
@@ -39,8 +47,16 @@ describe('the route table', () => {
     ['/kitchen-sink/spending', 'SpendingPreviewPage'],
     ['/kitchen-sink/story-lint', 'StoryLintPreviewPage'],
     ['/kitchen-sink/beautify', 'BeautifyPreviewPage'],
-  ])('%s mounts %s', (address, page) => {
-    expect(shownPage(show(address).container)).toBe(page);
+  ])('%s mounts %s', async (address, page) => {
+    await pageShown(show(address).container, page);
+  });
+
+  test('a gallery page shows a plain loading line until the gallery has loaded', async () => {
+    const { container } = show('/kitchen-sink/history');
+    // Either still loading, or already there; never an empty page in between.
+    expect(container.textContent === GALLERY_LOADING || shownPage(container) !== null).toBe(true);
+    await pageShown(container, 'HistoryPreviewPage');
+    expect(container.textContent).not.toContain(GALLERY_LOADING);
   });
 
   test('every path of the table is distinct and none takes parameters', () => {
@@ -53,7 +69,7 @@ describe('the route table', () => {
     expect(show(address).container.innerHTML).toBe('');
   });
 
-  test('/kitchen-sink/shell ends on /kitchen-sink#studies, replacing its history entry', () => {
+  test('/kitchen-sink/shell ends on /kitchen-sink#studies, replacing its history entry', async () => {
     window.history.replaceState(null, '', '/');
     const before = window.history.length;
     navigate('/kitchen-sink/shell');
@@ -64,13 +80,14 @@ describe('the route table', () => {
     );
     expect(`${window.location.pathname}${window.location.hash}`).toBe('/kitchen-sink#studies');
     expect(window.history.length).toBe(before + 1);
-    expect(shownPage(container)).toBe('KitchenSink');
+    await pageShown(container, 'KitchenSink');
   });
 
-  test('navigating shows the new route without a reload', () => {
+  test('navigating shows the new route without a reload', async () => {
     const { container } = show('/kitchen-sink/ai');
+    await pageShown(container, 'AiPreviewPage');
     act(() => navigate('/kitchen-sink/beautify'));
-    expect(shownPage(container)).toBe('BeautifyPreviewPage');
+    await pageShown(container, 'BeautifyPreviewPage');
   });
 });
 

@@ -2,14 +2,16 @@
 // the tab and section a hash names, the appearance switch flips the whole page, and gallery
 // links move inside the page.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { InlineConfig } from 'vite';
 import { projectEndpointConfig } from '../../dev/projectEndpoint';
-import { launchBrowser, startDevServer, type RunningServer } from './harness';
+import { launchBrowser, startDevServer, startPreviewServer, type RunningServer } from './harness';
 import { recordProjectRequests } from './projectRecorder';
+import { scriptsHolding, startupScripts } from './startupScripts';
 
 let browser: Browser;
 let server: RunningServer;
@@ -76,6 +78,12 @@ test('an old anchor is replaced by its current one without a new history entry',
   // Setting the hash adds one entry; the alias's replacement adds none.
   await expect(page.evaluate(() => history.length)).resolves.toBe(before + 1);
   await expect(selectedTab(page)).resolves.toBe('Workspace');
+  // The "Settings and Page" section stands below the tab bar's 72 px.
+  await page.waitForFunction(
+    () => Math.abs((document.getElementById('settings-preview')?.getBoundingClientRect().top ?? 0) - 72) < 1,
+  );
+  await expect(page.evaluate(() => window.scrollY)).resolves.toBeGreaterThan(0);
+  await page.getByRole('heading', { name: 'Settings and Page' }).waitFor();
   await page.goBack();
   await page.waitForFunction(() => location.hash === '');
 });
@@ -122,10 +130,16 @@ test('"Switch appearance" flips the root element’s theme, and back', async () 
   await open('/kitchen-sink');
   const theme = () => page.evaluate(() => document.documentElement.getAttribute('data-theme'));
   const darkShown = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  // The sample workspace's toolbar in the history section below draws in the page's appearance.
+  const projectName = page.locator('#history-preview .top-toolbar-project-name');
+  const toolbarColor = () => projectName.evaluate((element) => getComputedStyle(element).color);
+  const colorBefore = await toolbarColor();
   await page.getByRole('button', { name: 'Switch appearance' }).click();
   await expect(theme()).resolves.toBe(darkShown ? 'light' : 'dark');
+  await expect.poll(toolbarColor).not.toBe(colorBefore);
   await page.getByRole('button', { name: 'Switch appearance' }).click();
   await expect(theme()).resolves.toBe(darkShown ? 'dark' : 'light');
+  await expect.poll(toolbarColor).toBe(colorBefore);
 });
 
 test('gallery links move inside the page: "Back to workspace" keeps the page loaded', async () => {
@@ -217,6 +231,191 @@ describe('the history preview over the real panel', () => {
   });
 });
 
+describe('labels in the Settings and Page section', () => {
+  const section = () => page.locator('#settings-preview');
+  /** The label the sample file's row shows, or null. */
+  const rowLabel = () =>
+    section()
+      .getByRole('navigation', { name: 'Sample file row' })
+      .locator('[role="img"][aria-label^="Label:"]')
+      .evaluateAll((marks) => marks.map((mark) => mark.getAttribute('aria-label'))[0] ?? null);
+  const labelField = () => section().locator('.document-label-field').getByRole('button');
+  const editor = () => section().getByRole('textbox', { name: 'Label hashtag sample' });
+
+  async function openSettingsOn(tab: string) {
+    await section().getByRole('button', { name: 'Settings' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Settings' });
+    await dialog
+      .getByRole('tablist', { name: 'Settings categories' })
+      .getByRole('tab', { name: tab })
+      .click();
+    return dialog;
+  }
+
+  beforeEach(async () => {
+    // A fresh load each time: going to the same address with its hash would keep the page.
+    await page.goto('about:blank');
+    await page.goto(`${server.url}/kitchen-sink#settings-preview`);
+    await section().getByRole('heading', { name: 'Settings and Page' }).waitFor();
+    // The hand-made label of the sample file, over its "#ready" hashtag.
+    await expect.poll(rowLabel).toBe('Label: Needs revision');
+    await expect(editor().innerText()).resolves.toContain('#ready #revision');
+  });
+
+  test('choosing no label leaves the row unlabeled although "#ready" is in the editor', async () => {
+    await labelField().click();
+    await page.getByRole('menuitem', { name: 'None' }).click();
+    await expect.poll(rowLabel).toBeNull();
+    await expect(labelField().textContent()).resolves.toBe('None');
+    await expect(editor().innerText()).resolves.toContain('#ready');
+    expect(errors).toEqual([]);
+  });
+
+  test('deleting the label assigned by hand leaves the file labelled by its first matching hashtag', async () => {
+    const dialog = await openSettingsOn('Labels');
+    await dialog.getByRole('button', { name: 'Delete Needs revision label' }).click();
+    await dialog.getByRole('button', { name: 'Delete Needs revision label' }).waitFor({ state: 'detached' });
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    // "#revision" matched the deleted label; "#ready" comes first and still matches one.
+    await expect.poll(rowLabel).toBe('Label: Ready');
+    await expect(labelField().textContent()).resolves.toBe('Ready');
+  });
+
+  test('removing every hashtag while a manual label stands leaves the row as it was', async () => {
+    await editor().click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Delete');
+    await expect
+      .poll(() =>
+        editor()
+          .innerText()
+          .then((text) => text.trim()),
+      )
+      .toBe('');
+    await expect.poll(rowLabel).toBe('Label: Needs revision');
+    // The hashtags are gone for the labels too: without the hand-made label nothing labels the file.
+    const dialog = await openSettingsOn('Labels');
+    await dialog.getByRole('button', { name: 'Delete Needs revision label' }).click();
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(rowLabel).toBeNull();
+  });
+
+  test('typing "#" in the sample editor offers the sample tags, and Enter writes the one chosen', async () => {
+    await editor().click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('#re');
+    const options = page.getByRole('listbox', { name: 'Hashtags' }).getByRole('option');
+    await expect.poll(() => options.allTextContents()).toEqual(['ready', 'revision', 'Create “re”']);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() =>
+        editor()
+          .innerText()
+          .then((text) => text.trim()),
+      )
+      .toBe('#revision');
+  });
+
+  test('a label the gateway refuses shows the project’s sentence in the Labels tab', async () => {
+    const dialog = await openSettingsOn('Labels');
+    const tag = dialog.getByRole('textbox', { name: '#Tag' }).first();
+    await tag.fill('#needs work');
+    await tag.blur();
+    await dialog.getByText('Use a #tag with letters, numbers, underscores or hyphens.').waitFor();
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(rowLabel).toBe('Label: Needs revision');
+  });
+});
+
+/** Every file under a folder with its bytes, keyed by its path inside it. */
+async function folderBytes(root: string): Promise<Record<string, string>> {
+  const files: Record<string, string> = {};
+  for (const entry of await readdir(root, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    files[path.relative(root, file)] = (await readFile(file)).toString('base64');
+  }
+  return files;
+}
+
+const storedPreferences = (target: Page) =>
+  target.evaluate(() =>
+    Object.fromEntries(Object.entries(localStorage).sort(([a], [b]) => a.localeCompare(b))),
+  );
+
+test('changing every kind of value in the preview’s Settings dialog writes nothing', async () => {
+  const fresh = await browser.newPage({ viewport: { width: 1100, height: 800 } });
+  const recorder = recordProjectRequests(fresh);
+  try {
+    await fresh.goto(`${server.url}/kitchen-sink`);
+    const section = fresh.locator('#settings-preview');
+    await section.getByRole('heading', { name: 'Settings and Page' }).waitFor();
+    const folder = await folderBytes(userDataDir);
+    const preferences = await storedPreferences(fresh);
+
+    await section.getByRole('button', { name: 'Settings' }).click();
+    const dialog = fresh.getByRole('dialog', { name: 'Settings' });
+    const tab = (name: string) =>
+      dialog.getByRole('tablist', { name: 'Settings categories' }).getByRole('tab', { name }).click();
+    /** Picks an option other than the one shown in a list, and sees it taken. */
+    const chooseAnother = async (name: string) => {
+      const list = dialog.getByRole('combobox', { name });
+      const shown = await list.inputValue();
+      const values = await list
+        .locator('option')
+        .evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
+      const other = values.find((value) => value !== shown)!;
+      await list.selectOption(other);
+      await expect(list.inputValue()).resolves.toBe(other);
+    };
+
+    await dialog.getByRole('button', { name: /^Default accent color:/ }).click();
+    await fresh.getByRole('menuitemcheckbox', { name: 'Red', exact: true }).click();
+    await expect(
+      dialog.getByRole('button', { name: /^Default accent color:/ }).getAttribute('aria-label'),
+    ).resolves.toContain('Red');
+    const inApp = dialog.getByRole('checkbox', { name: 'In-app notifications' });
+    const wasOn = await inApp.isChecked();
+    await inApp.click();
+    await expect(inApp.isChecked()).resolves.toBe(!wasOn);
+    await dialog.getByRole('checkbox', { name: 'Desktop notifications' }).click();
+
+    await tab('AI');
+    await dialog.getByRole('switch', { name: 'Show estimated AI spend' }).click();
+    await expect(dialog.getByRole('switch', { name: 'Show estimated AI spend' }).isChecked()).resolves.toBe(
+      true,
+    );
+    // The preview's account cannot take a key.
+    await expect(dialog.getByRole('textbox', { name: 'API key' }).isDisabled()).resolves.toBe(true);
+
+    await tab('Editor');
+    await chooseAnother('Inserted date format');
+    await dialog.getByRole('checkbox', { name: 'Show heading' }).uncheck();
+
+    await tab('Focus');
+    await dialog.getByRole('checkbox', { name: 'Typewriter scrolling' }).uncheck();
+    await dialog.getByRole('combobox', { name: 'Focus zoom' }).selectOption({ index: 0 });
+
+    await tab('Manuscript');
+    await chooseAnother('English variant');
+    await dialog.getByRole('radio', { name: 'Allow color' }).click();
+
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    expect(recorder.actions).toEqual([]);
+    await expect(storedPreferences(fresh)).resolves.toEqual(preferences);
+    await expect(folderBytes(userDataDir)).resolves.toEqual(folder);
+  } finally {
+    recorder.stop();
+    await fresh.close();
+  }
+});
+
 test('the gallery pages send the project nothing, whatever the writer tries in them', async () => {
   const fresh = await browser.newPage();
   const recorder = recordProjectRequests(fresh);
@@ -225,6 +424,13 @@ test('the gallery pages send the project nothing, whatever the writer tries in t
     await fresh.getByRole('heading', { level: 1, name: 'Kitchen sink' }).waitFor();
     await fresh.getByRole('button', { name: 'Save current version' }).click();
     await fresh.getByText('Snapshot saved in this preview.').waitFor();
+    const labelField = fresh.locator('#settings-preview .document-label-field').getByRole('button');
+    await labelField.click();
+    await fresh.getByRole('menuitem', { name: 'Ready' }).click();
+    await expect.poll(() => labelField.textContent()).toBe('Ready');
+    await fresh.getByRole('button', { name: 'Document format: Note' }).click();
+    await fresh.getByRole('menuitem', { name: 'Manuscript' }).click();
+    await fresh.getByRole('button', { name: 'Document format: Manuscript' }).waitFor();
     await fresh.getByRole('tab', { name: 'Studies' }).click();
     await fresh.goto(`${server.url}/kitchen-sink/history`);
     const panel = fresh.getByRole('region', { name: /^History for / });
@@ -242,4 +448,78 @@ test('the gallery pages send the project nothing, whatever the writer tries in t
     recorder.stop();
     await fresh.close();
   }
+});
+
+test('the custom embed page in a plain browser shows its panel and the failure in place of the frame', async () => {
+  const fresh = await browser.newPage({ viewport: { width: 1300, height: 800 } });
+  const recorder = recordProjectRequests(fresh);
+  try {
+    await fresh.goto(`${server.url}/kitchen-sink/embeds`);
+    await fresh.getByRole('heading', { level: 1, name: 'Custom embeds' }).waitFor();
+    await fresh
+      .getByText('The app’s controls, colors, and typography, with room for your own ideas.')
+      .waitFor();
+    const examples = fresh.getByRole('tablist', { name: 'Custom embed examples' });
+    await expect(examples.getByRole('tab', { selected: true }).textContent()).resolves.toBe(
+      'Nutrition tracker',
+    );
+    // Only the shell opens example sessions: here the request's failure stands in the frame's place.
+    await fresh.locator('.embed-ui-preview [role="alert"]').waitFor();
+    await expect(fresh.locator('.embed-ui-preview iframe').count()).resolves.toBe(0);
+    const panel = fresh.getByRole('complementary', { name: 'Custom embed appearance' });
+    await panel.getByText('Preview changes stay here. No project files or AI requests.').waitFor();
+    expect(recorder.actions).toEqual(['openembeduipreview']);
+    await fresh.evaluate(() => ((window as unknown as { galleryMarker: number }).galleryMarker = 5));
+    await fresh.getByRole('link', { name: '← App kitchen sink' }).click();
+    await fresh.getByRole('heading', { level: 1, name: 'Kitchen sink' }).waitFor();
+    await expect(
+      fresh.evaluate(() => (window as unknown as { galleryMarker?: number }).galleryMarker),
+    ).resolves.toBe(5);
+  } finally {
+    recorder.stop();
+    await fresh.close();
+  }
+});
+
+describe('the built interface', () => {
+  test('shows the gallery under the built policy, with its own stylesheet', async () => {
+    const built = await startPreviewServer(projectEndpointConfig(userDataDir) as InlineConfig);
+    const shown = await browser.newPage();
+    const failures: string[] = [];
+    shown.on('pageerror', (error) => failures.push(error.message));
+    shown.on('response', (response) => {
+      if (response.status() >= 400) failures.push(`${response.status()} ${new URL(response.url()).pathname}`);
+    });
+    try {
+      // In-page navigation from the first page, as in the desktop app, which serves only "/".
+      await shown.goto(`${built.url}/`);
+      await shown.getByText('Open a folder to start writing.').waitFor();
+      await shown.evaluate(() => {
+        history.pushState(null, '', '/kitchen-sink#settings-preview');
+        dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await shown.getByRole('heading', { name: 'Settings and Page' }).waitFor();
+      await expect(
+        shown.locator('.kitchen-sink').evaluate((element) => getComputedStyle(element).maxWidth),
+      ).resolves.toBe('1120px');
+      await shown.getByRole('textbox', { name: 'Label hashtag sample' }).waitFor();
+      expect(failures).toEqual([]);
+    } finally {
+      await shown.close();
+      await built.close();
+    }
+  });
+
+  test('loads the gallery apart: no script of the first page holds it', () => {
+    const startup = startupScripts();
+    expect(startup.size).toBeGreaterThan(0);
+    for (const text of ['Kitchen sink categories', 'Label hashtag sample', 'History preview right pane']) {
+      const holding = scriptsHolding(text);
+      expect(holding, text).not.toEqual([]);
+      expect(
+        holding.filter((file) => startup.has(file)),
+        text,
+      ).toEqual([]);
+    }
+  });
 });

@@ -1,7 +1,7 @@
 // The "/" and ":" menu in Chromium over a real project folder: where it floats, what its rows
 // insert, a sprite added from a file, and the emoji data kept out of the start-up code.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -9,6 +9,7 @@ import type { InlineConfig } from 'vite';
 import { createTempProject, type TempProject } from '../../core/testing';
 import { projectEndpointConfig } from '../../dev/projectEndpoint';
 import { launchBrowser, startDevServer, type RunningServer } from './harness';
+import { scriptsHolding, startupScripts } from './startupScripts';
 import type { SurfaceTestHooks } from './pages/surface';
 
 const NOTE = '# Harbour Lights\n\nThe harbour at dawn.\n';
@@ -204,33 +205,14 @@ describe('in the title', () => {
 });
 
 describe('the built interface', () => {
-  // Built by the browser tests' global setup.
-  const DIST = path.join(import.meta.dirname, '..', '..', 'dist');
   const SKIN_TONE_LABEL = 'thumbs up: light skin tone';
 
-  test('keeps the emoji data out of the start-up code', async () => {
-    const html = await readFile(path.join(DIST, 'index.html'), 'utf8');
-    const startup = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((match) => match[1]);
-    expect(startup.length).toBeGreaterThan(0);
+  test('keeps the emoji data out of the start-up code', () => {
     // Everything the start-up scripts import statically loads with them.
-    const seen = new Set<string>();
-    const visit = (file: string) => {
-      if (seen.has(file) || !existsSync(path.join(DIST, file))) return;
-      seen.add(file);
-      const text = readFileSync(path.join(DIST, file), 'utf8');
-      for (const match of text.matchAll(
-        /(?:^|[;\n}])\s*import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g,
-      ))
-        visit(`assets/${match[1]}`);
-    };
-    startup.forEach(visit);
-    for (const file of seen)
-      expect(readFileSync(path.join(DIST, file), 'utf8').includes(SKIN_TONE_LABEL), file).toBe(false);
-    const chunks = readdirSync(path.join(DIST, 'assets')).filter((name) => name.endsWith('.js'));
-    const holding = chunks.filter((name) =>
-      readFileSync(path.join(DIST, 'assets', name), 'utf8').includes(SKIN_TONE_LABEL),
-    );
+    const startup = startupScripts();
+    expect(startup.size).toBeGreaterThan(0);
+    const holding = scriptsHolding(SKIN_TONE_LABEL);
     expect(holding).toHaveLength(1);
-    expect(seen.has(`assets/${holding[0]}`)).toBe(false);
+    expect(startup.has(holding[0])).toBe(false);
   });
 });

@@ -1,0 +1,2 @@
+export * from './EmbedUiKitchenPage';
+export * from './EmbedUiPreview';

@@ -1,0 +1,4 @@
+export * from './signedOutPreviewAccount';
+export * from './SettingsDialogPreview';
+export * from './SettingsPreviewSection';
+export * from './PreviewSettingsTabs';
