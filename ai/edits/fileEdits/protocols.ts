@@ -57,7 +57,7 @@ const artworkQuality = `Artwork quality: ${IMAGE_QUALITY_GUIDANCE}`;
 const imageDescriptions = `Image descriptions: ${altTextGuidance}`;
 
 const operations = [
-  'Operations:',
+  'Operations: the examples edit a prepared file "doc-1"; copy the real documentId and block IDs.',
   'create makes a new file. newBlocks take {markdown} leaves and {type,attributes,content} containers. ' +
     'Give "parentId" from the prepared binder only when the writer asked for a destination. The ' +
     '"documentId" is a new alias that later lines use to edit the new file. When a page "template" is ' +
@@ -136,7 +136,10 @@ const operations = [
       {
         block: 'columns',
         attrs: { widths: '4000,6000', gap: 24 },
-        columns: [[{ id: 'b1', format: { bold: true } }], [{ id: 'b2' }, { image: 'harbour', height: 220 }]],
+        columns: [
+          [{ id: 'b1', format: { bold: true } }],
+          [{ id: 'b2' }, { image: 'harbour', attrs: { height: 220 } }],
+        ],
       },
     ],
   }),
