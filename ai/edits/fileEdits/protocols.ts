@@ -10,6 +10,16 @@ const line = (example: FileEditLine) => JSON.stringify(example);
 
 const DOC = 'doc-1';
 
+/** A recipe over two plain paragraphs, with an accent and one of its advertised options. */
+const COMPOSE_EXAMPLE: Omit<Extract<FileEditLine, { op: 'compose' }>, 'op'> = {
+  from: 'b1',
+  to: 'b2',
+  recipe: 'decision-callout',
+  bindings: { heading: ['b1'], decision: ['b2'] },
+  accent: 'green',
+  options: { corners: 'soft' },
+};
+
 const role =
   'Fulfil the writer’s preceding request with this file edit protocol. The prepared files below already ' +
   'hold stable block IDs and the properties each block supports: do not fetch catalogs or read the files ' +
@@ -111,16 +121,7 @@ const operations = [
     'survive. "options" only among the recipe’s advertised corners and surface choices; no CSS, geometry ' +
     'or format overrides. "embellish":true allows short values such as {"label":"Next step"} in slots ' +
     'marked "allowsNewLabel". Leave plain ranges alone.',
-  line({
-    op: 'compose',
-    documentId: DOC,
-    from: 'b1',
-    to: 'b2',
-    recipe: 'decision-callout',
-    bindings: { heading: ['b1'], decision: ['b2'] },
-    accent: 'green',
-    options: { corners: 'soft' },
-  }),
+  line({ op: 'compose', documentId: DOC, ...COMPOSE_EXAMPLE }),
   'layout rebuilds a sibling range from "from" to "to". Reference only blocks of the range, every passage ' +
     'of it, and never retype them; make content changes first with remove or rewrite. IDs survive the ' +
     'move. Nodes are {"id"} with an optional format, {"text"}, {"image"} with attrs such as height 220, ' +
@@ -244,15 +245,7 @@ const fallback = [
 
 const lineForm = [
   'Write compact JSON lines, such as:',
-  line({
-    op: 'compose',
-    from: 'b1',
-    to: 'b2',
-    recipe: 'decision-callout',
-    bindings: { heading: ['b1'], decision: ['b2'] },
-    accent: 'green',
-    options: { corners: 'soft' },
-  }),
+  line({ op: 'compose', ...COMPOSE_EXAMPLE }),
   'Every range is contiguous siblings, with each passage bound exactly once. Use only the supplied IDs, ' +
     'and omit optional slots without matching content. The app owns structure, typography and CSS: ' +
     'recipe options for compositions, "skillFormatting" for explicit skill or bracket requirements. ' +
