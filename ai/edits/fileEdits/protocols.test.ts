@@ -177,6 +177,8 @@ describe('compositionChatProtocol', () => {
     expect(examples[1]).toMatchObject({ options: { corners: 'soft' } });
     expect(examples[1]).toHaveProperty('bindings');
     expect(examples[1]).toHaveProperty('accent');
-    expect(compositionChatProtocol).toContain('"compositionRecipes"');
+    for (const key of ['compositionRecipes', 'customBlocks', 'skillFormatting']) {
+      expect(compositionChatProtocol).toContain(`"${key}"`);
+    }
   });
 });

@@ -251,7 +251,8 @@ const lineForm = [
     'recipe options for compositions, "skillFormatting" for explicit skill or bracket requirements. ' +
     'Preserve the prose, and give required new content as ordinary text nodes. No artwork, header changes ' +
     'or styling beyond the supported treatment. A closing message line with a summary is optional. Read a ' +
-    'requested saved block layout before the first plan line. No code fences and no screenshot review.',
+    'saved block layout the writer asked for from "customBlocks" before the first plan line. No code ' +
+    'fences and no screenshot review.',
 ].join('\n');
 
 /** The instructions of a chat edit in composition mode. */
