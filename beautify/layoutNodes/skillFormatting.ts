@@ -74,7 +74,7 @@ export const skillFormattingGuidance = [
   'Change one existing block with treat, for example:',
   '{"op":"treat","id":"b2","kind":"quote","attrs":{"accent":"blue","accentLine":true}}',
   'Group existing blocks in editor containers with arrange, for example:',
-  '{"op":"arrange","nodes":[{"block":"section","content":[{"id":"b3"},{"id":"b4"}]}]}',
+  '{"op":"arrange","from":"b3","to":"b4","nodes":[{"block":"section","content":[{"id":"b3"},{"id":"b4"}]}]}',
   'Reference every source once and in its order unless the guidance asks to regroup it. Use only the blocks, properties and values skillFormatting advertises. Add new text only where the guidance calls for it, as a node such as {"text":"Open questions","kind":"heading","attrs":{"level":2}}. Once an annotation’s request is fulfilled, take it out with remove when its block holds nothing else, or with edit when it sits inside other writing. Keep every change within the editable scope of this request.',
 ].join('\n');
 

@@ -495,6 +495,14 @@ export class BlockEditPlan {
     const { node } = findBlock(this.state.document, line.id);
     if (node.type !== 'paragraph') throw new Error(PROSE_ANNOTATIONS);
     const annotations = bracketedAnnotations(blockMarkdown(node));
+    // An edit names its old text as the block's Markdown holds it, brackets escaped; the text form
+    // is the one the note reads as.
+    const removable = new Set([
+      ...annotations,
+      ...annotations.map((annotation) =>
+        blockMarkdown({ type: 'paragraph', content: [{ type: 'text', text: annotation }] }),
+      ),
+    ]);
     const text = (node.content ?? [])
       .map((child) => child.text ?? '')
       .join('')
@@ -508,7 +516,7 @@ export class BlockEditPlan {
           pairs.length > 0 &&
           pairs.every(
             (pair: unknown) =>
-              Array.isArray(pair) && pair.length === 2 && annotations.includes(pair[0]) && pair[1] === '',
+              Array.isArray(pair) && pair.length === 2 && removable.has(pair[0]) && pair[1] === '',
           );
     if (!passes) throw new Error(FULFILLED_ANNOTATIONS);
   }

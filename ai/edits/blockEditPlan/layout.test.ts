@@ -386,6 +386,7 @@ describe('the selection, annotation and embed checks', () => {
   test.each([
     ['removing a paragraph that is one annotation', { op: 'remove', id: 'b1' }],
     ['replacing an annotation by nothing', { op: 'edit', id: 'b2', replace: [['[tighter]', '']] }],
+    ['replacing it as the Markdown writes it', { op: 'edit', id: 'b2', replace: [['\\[tighter\\]', '']] }],
   ])('%s passes', (_label, line) => {
     const plan = new BlockEditPlan(ANNOTATED);
     expect(refusal(plan, () => plan.validateAnnotationRemoval(line))).toBeUndefined();
