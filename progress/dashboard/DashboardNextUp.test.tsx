@@ -209,7 +209,7 @@ describe('a scratchpad contact in the dashboard', () => {
 
   test('pressing the call puts the caret at the start of the line with the number', async () => {
     const editor = showDashboard(`Groceries\n\nMara likes boats\n\n${NUMBERED}\n`);
-    const scrolled = vi.spyOn(editor.view, 'scrollToSelection');
+    const dispatched = vi.spyOn(editor.view, 'dispatch');
     fireEvent.click(screen.getByRole('button', { name: 'Call Mara' }));
     const { $from, empty } = editor.state.selection;
     expect(empty).toBe(true);
@@ -217,7 +217,7 @@ describe('a scratchpad contact in the dashboard', () => {
     expect($from.parent.textContent).toBe(NUMBERED);
     // The editor takes the focus a frame later.
     await waitFor(() => expect(document.activeElement).toBe(editor.view.dom));
-    expect(scrolled).toHaveBeenCalled();
+    expect(dispatched.mock.calls.some(([tr]) => tr.scrolledIntoView)).toBe(true);
   });
 
   test('the call goes when the line with the number leaves the scratchpad', async () => {
