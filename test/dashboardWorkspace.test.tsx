@@ -4,7 +4,7 @@
 // threads. The daily overview's requests are what the provider records.
 import './nodePageWindow';
 import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -159,4 +159,49 @@ test('"Review" leaves the dashboard for the Consistency drawer, and "View all" s
   await waitFor(() => expect(drawerTitle()).not.toBeNull());
   expect(drawerTitle()!.closest('section')?.getAttribute('aria-label')).toBe('Consistency');
   expect(screen.queryByRole('region', { name: 'Dashboard' })).toBeNull();
+});
+
+test('Next up continues a file in its editor and starts a note in the binder with its title filled in', async () => {
+  const [harbour] = await api.listFileMetadata<{ id: string }[]>();
+  const actions = [
+    { kind: 'resume', fileId: harbour.id },
+    { kind: 'newNote', title: 'Gull count', evidence: 'Mara counts the gulls' },
+  ];
+  shell.fake.script(
+    textTurn(JSON.stringify({ summary: 'Mara counts gulls at the quay.', details: '', actions })),
+    '/v1/responses',
+  );
+  openWorkspace();
+  await waitFor(() => expect(overviewRequests()).toHaveLength(1));
+  await screen.findByRole('button', { name: 'Harbour' });
+  fireEvent.click(screen.getByRole('button', { name: 'Dashboard' }));
+  const nextUp = async () => {
+    const dashboard = await screen.findByRole('region', { name: 'Dashboard' });
+    const heading = await within(dashboard).findByRole('heading', { name: 'Next up' });
+    return heading.closest('section')!;
+  };
+  expect(
+    within(await nextUp())
+      .getAllByRole('button')
+      .map((button) => button.textContent),
+  ).toEqual(['Continue Harbour', 'Start note: Gull count']);
+
+  fireEvent.click(within(await nextUp()).getByRole('button', { name: 'Continue Harbour' }));
+  await screen.findByText('The ferry leaves the quay at dawn, and Mara counts the gulls.');
+  expect(screen.queryByRole('region', { name: 'Dashboard' })).toBeNull();
+  // The caret goes back into the writing, as from the binder.
+  await waitFor(() =>
+    expect(document.activeElement?.closest('.ProseMirror')?.textContent).toContain('The ferry leaves'),
+  );
+
+  fireEvent.click(screen.getByRole('button', { name: 'Dashboard' }));
+  fireEvent.click(within(await nextUp()).getByRole('button', { name: 'Start note: Gull count' }));
+  const binder = screen.getByRole('region', { name: 'Project binder' });
+  const name = await within(binder).findByDisplayValue('Gull count');
+  fireEvent.keyDown(name, { key: 'Enter' });
+  await waitFor(async () =>
+    expect(await readFile(path.join(root, 'binder', 'Draft', 'Gull count.md'), 'utf8')).toContain(
+      '# Gull count',
+    ),
+  );
 });
