@@ -17,7 +17,8 @@ import { startPrivateKeyStore, type PrivateKeyStore } from './fake-ai/keyStore';
 import { windowShellOverFakeAi } from './fake-ai/windowShell';
 import { startThreadWorker } from './workerThreads';
 
-vi.setConfig({ testTimeout: 60_000 });
+// The whole workspace loads and compiles in the first test: slow on a busy machine.
+vi.setConfig({ testTimeout: 90_000, hookTimeout: 120_000 });
 configure({ asyncUtilTimeout: 30_000 });
 
 const KEY = 'sk-tarnwick-connection-0123456789';
@@ -45,7 +46,7 @@ beforeAll(async () => {
   vi.resetModules();
   ({ ProjectWorkspaceRoot } = await import('../workspace/ProjectWorkspaceRoot'));
   ({ setProjectApiPath } = await import('../ui/projectApi'));
-});
+}, 120_000);
 
 // The window's workers, as Node threads running the same modules.
 beforeAll(() => {
