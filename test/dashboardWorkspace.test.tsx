@@ -49,12 +49,17 @@ beforeAll(async () => {
 }, 120_000);
 
 // The window's workers, as Node threads running the same modules.
+const globals = globalThis as { Worker?: unknown };
+const pageWorker = globals.Worker;
 beforeAll(() => {
-  (globalThis as { Worker?: unknown }).Worker = class {
+  globals.Worker = class {
     constructor(url: URL | string) {
       return startThreadWorker(path.relative(ROOT, fileURLToPath(url)));
     }
   };
+});
+afterAll(() => {
+  globals.Worker = pageWorker;
 });
 
 const HARBOUR = '# Harbour\n\nThe ferry leaves the quay at dawn, and Mara counts the gulls.\n';
