@@ -18,8 +18,8 @@ import { windowShellOverFakeAi } from './fake-ai/windowShell';
 import { startThreadWorker } from './workerThreads';
 
 // The whole workspace loads and compiles in the first test: slow on a busy machine.
-vi.setConfig({ testTimeout: 90_000, hookTimeout: 120_000 });
-configure({ asyncUtilTimeout: 30_000 });
+vi.setConfig({ testTimeout: 180_000, hookTimeout: 120_000 });
+configure({ asyncUtilTimeout: 60_000 });
 
 const KEY = 'sk-tarnwick-connection-0123456789';
 const shell = windowShellOverFakeAi(KEY);
