@@ -118,6 +118,20 @@ export function groupDashboardFiles(entries: readonly DashboardFileEntry[], date
   };
 }
 
+/**
+ * The folders a file sits in as the binder shows them, from its section down, joined for reading.
+ * Paths are project-relative and begin with the folder that holds every section, which the writer
+ * never sees; `sectionPath` is the section's own project-relative folder.
+ */
+export function dashboardFolder(path: string, sectionPath: string | undefined): string {
+  const folders = path.split('/').slice(0, -1);
+  const holder = sectionPath?.split('/').slice(0, -1) ?? [];
+  const below = holder.every((part, index) => folders[index] === part)
+    ? folders.slice(holder.length)
+    : folders;
+  return below.join(' / ');
+}
+
 export function recentFiles(entries: readonly DashboardFileEntry[]): DashboardFileEntry[] {
   return sortDashboardFiles(entries).slice(0, RECENT_FILES_LIMIT);
 }

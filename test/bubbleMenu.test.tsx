@@ -11,7 +11,7 @@ import {
   type DocumentNavigator,
 } from '../editor';
 import { EditorBubbleMenu, selectionFontSize } from '../panels/bubbleMenu';
-import { ProjectDashboard, type ScratchpadStorage } from '../progress';
+import { ProjectDashboard, scratchpadBlockTypes, type ScratchpadStorage } from '../progress';
 import { scratchpadMenus } from '../workspace/surface';
 import { mountEditorMenus, positionAfter, select } from './editorMenus';
 
@@ -261,8 +261,22 @@ test('the scratchpad\'s bubble holds Bold, Italic and the link button, and its "
   const rows = within(list)
     .getAllByRole('option', { hidden: true })
     .map((row) => row.querySelector('.inline-insert-label')?.textContent);
-  // The eleven block types, then the switch to the emoji list that every "/" menu ends with.
-  expect(rows).toHaveLength(12);
-  expect(rows.at(-1)).toBe('Emoji');
+  // The eleven block types in their order, by the names the writer reads, then the switch to the
+  // emoji list that every "/" menu ends with.
+  const offered = [
+    ['paragraph', 'Paragraph'],
+    ['eyebrow', 'Eyebrow'],
+    ['heading-1', 'Heading 1'],
+    ['heading-2', 'Heading 2'],
+    ['heading-3', 'Heading 3'],
+    ['bulletList', 'Bullet list'],
+    ['orderedList', 'Numbered list'],
+    ['taskList', 'Checklist'],
+    ['blockquote', 'Quote'],
+    ['codeBlock', 'Code block'],
+    ['horizontalRule', 'Divider'],
+  ];
+  expect(offered.map(([id]) => id)).toEqual(scratchpadBlockTypes);
+  expect(rows).toEqual([...offered.map(([, label]) => label), 'Emoji']);
   expect(list.closest('.inline-insert-menu')?.parentElement).toBe(document.body);
 });

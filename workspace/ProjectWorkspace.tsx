@@ -821,6 +821,12 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       progress: progress.store,
       consistency: consistency.controller,
       onOpen: (id) => void selectBinderFile(id),
+      onResume: (id) => void selectBinderFile(id, true),
+      canCreateNote: creation.parentId !== null && !binder.loading && !binder.saving && binder.error === null,
+      onStartNote: (title) => {
+        setView('binder');
+        creation.start('file', null, undefined, undefined, title);
+      },
       onSection: (id) => void openTarget({ kind: 'section', id }),
       onTodos: () => {
         setView('todo');

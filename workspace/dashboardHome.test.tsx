@@ -18,7 +18,7 @@ import {
   type DashboardHome,
   type ScratchpadStorage,
 } from '../progress';
-import type { BinderSnapshot, FileMetadata } from '../protocol';
+import type { BinderEntry, BinderSnapshot, FileMetadata } from '../protocol';
 import { DocumentSession } from '../session';
 import { coreDocumentGateway } from '../session/testSupport';
 
@@ -59,12 +59,21 @@ async function showDashboard(files: Record<string, string>) {
   const temp = await createTempProject({ sections: ['Draft'] });
   temps.push(temp);
   for (const [name, text] of Object.entries(files)) {
-    await fs.writeFile(path.join(temp.root, 'binder', 'Draft', `${name}.md`), text);
+    const file = path.join(temp.root, 'binder', 'Draft', `${name}.md`);
+    await fs.mkdir(path.dirname(file), { recursive: true });
+    await fs.writeFile(file, text);
   }
   const snapshot = await requestData<BinderSnapshot>(temp.core, temp.root, 'load');
-  const ids = Object.fromEntries(snapshot.sections[0].entries.map((entry) => [entry.label, entry.id]));
+  const ids: Record<string, string> = {};
+  const walk = (entries: readonly BinderEntry[]) => {
+    for (const entry of entries) {
+      if (entry.type === 'file') ids[entry.label] = entry.id;
+      walk(entry.children ?? []);
+    }
+  };
+  walk(snapshot.sections[0].entries);
   const checklists = new Map<string, ChecklistSummary>(
-    Object.entries(files).map(([name, text]) => [ids[name], checklistSummaryOf(text)]),
+    Object.entries(files).map(([name, text]) => [ids[path.basename(name)], checklistSummaryOf(text)]),
   );
   const view: FileMetadataProject = {
     rootPath: temp.root,
@@ -90,6 +99,9 @@ async function showDashboard(files: Record<string, string>) {
         overview: { overview: null, busy: false, error: null, retry: () => {} },
         aiAvailable: false,
         onSetupAi: () => {},
+        sections: snapshot.sections,
+        canCreateNote: true,
+        onAction: () => {},
         ...actions,
       }),
       [todo],
@@ -166,4 +178,19 @@ describe('the To Dos of the dashboard', () => {
     expect(screen.getByText('Nothing due today.')).toBeTruthy();
     expect(labels(region('To Dos'))).toEqual(['Map']);
   });
+});
+
+test('each file shows the section and folders it sits in, as the binder names them', async () => {
+  await showDashboard({
+    Harbour: note('Harbour', 'Boats at the quay.'),
+    'Research/Tides/Map': note('Map', 'The coast.'),
+  });
+  const recent = screen.getByRole('heading', { name: 'Recent files' }).closest('section')!;
+  const shown = Object.fromEntries(
+    [...recent.querySelectorAll('.dashboard-file')].map((row) => [
+      row.querySelector('.dashboard-file-label')?.textContent,
+      row.querySelector('.dashboard-file-folder')?.textContent,
+    ]),
+  );
+  expect(shown).toEqual({ Harbour: 'Draft', Map: 'Draft / Research / Tides' });
 });

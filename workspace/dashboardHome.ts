@@ -4,6 +4,7 @@ import { useMemo, useSyncExternalStore } from 'react';
 import type { ConsistencyController } from '../ai/assistant';
 import type { DashboardHome, SectionProgress, WritingProgressStore } from '../progress';
 import type { TodoFiles } from '../binder/todo/useTodoFiles';
+import type { DailyOverviewAction } from '../protocol';
 import { openAiSettings } from '../ui/aiAccount';
 import { consistencySettled } from './dailyOverview';
 
@@ -16,8 +17,23 @@ export interface DashboardHomeInputs {
   onSection: (sectionId: string) => void;
   onTodos: () => void;
   onConsistency: () => void;
+  canCreateNote: boolean;
+  /** Opens the binder's draft of a new note named `title`. */
+  onStartNote: (title: string) => void;
+  /** Opens the file with the caret back where the writer left it. */
+  onResume: (id: string) => void;
   overview: DashboardHome['overview'];
   aiAvailable: boolean;
+}
+
+/** A next-up action of the recap, carried out by the workspace. */
+export function routeNextUp(
+  action: DailyOverviewAction,
+  routes: Pick<DashboardHomeInputs, 'onStartNote' | 'onResume' | 'onOpen'>,
+): void {
+  if (action.kind === 'newNote') routes.onStartNote(action.title);
+  else if (action.kind === 'resume') routes.onResume(action.fileId);
+  else if (action.fileId !== undefined) routes.onOpen(action.fileId);
 }
 
 const hasTarget = (section: SectionProgress) =>
@@ -26,7 +42,7 @@ const hasTarget = (section: SectionProgress) =>
 /** The sections in binder order. */
 export function useDashboardHome(
   inputs: DashboardHomeInputs,
-  sections: readonly { id: string }[],
+  sections: readonly { id: string; path: string }[],
 ): DashboardHome {
   const { name, todo, progress, consistency } = inputs;
   const snapshot = useSyncExternalStore(progress.subscribe, progress.getSnapshot);
@@ -62,6 +78,9 @@ export function useDashboardHome(
     onSection: inputs.onSection,
     onTodos: inputs.onTodos,
     onConsistency: inputs.onConsistency,
+    sections,
+    canCreateNote: inputs.canCreateNote,
+    onAction: (action) => routeNextUp(action, inputs),
     overview: inputs.overview,
     aiAvailable: inputs.aiAvailable,
     onSetupAi: openAiSettings,

@@ -1,25 +1,21 @@
 // The dashboard's lists of files: one button per entry with its kind, folder and checklist ring.
 import { ChecklistProgress, DocumentKindIcon } from '../../ui/tree';
-import type { DashboardFileEntry } from '../dashboardFiles';
+import { dashboardFolder, type DashboardFileEntry } from '../dashboardFiles';
 
 export interface DashboardFileListProps {
   files: readonly DashboardFileEntry[];
   emptyText: string;
   onOpen: (id: string) => void;
+  /** Each section's project-relative folder, by section id. */
+  sectionPaths: ReadonlyMap<string, string>;
 }
 
-/** The folders of a project-relative path, joined for reading. */
-function folderOf(path: string): string {
-  const parts = path.split('/');
-  return parts.slice(0, -1).join(' / ');
-}
-
-export function DashboardFileList({ files, emptyText, onOpen }: DashboardFileListProps) {
+export function DashboardFileList({ files, emptyText, onOpen, sectionPaths }: DashboardFileListProps) {
   if (files.length === 0) return <p className="dashboard-empty">{emptyText}</p>;
   return (
     <ul className="dashboard-file-list">
       {files.map((file) => {
-        const folder = folderOf(file.path);
+        const folder = dashboardFolder(file.path, sectionPaths.get(file.sectionId));
         return (
           <li key={file.id}>
             <button type="button" className="dashboard-file" onClick={() => onOpen(file.id)}>

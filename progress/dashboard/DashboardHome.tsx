@@ -1,6 +1,7 @@
 // The dashboard's regions around the scratchpad: the day, the target ring, the recent files,
 // the To Dos and the Consistency state, each read live from its owner.
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
+import type { DailyOverviewAction } from '../../protocol';
 import { otherTodoFiles, recentFiles, todayFiles, type DashboardFileEntry } from '../dashboardFiles';
 import type { SectionProgress } from '../goals/writingProgressStore';
 import type { ScratchpadStorage } from '../scratchpad/storage';
@@ -8,6 +9,7 @@ import { DashboardOverviewCard, type DashboardOverviewState } from './DashboardO
 import { DashboardConsistency, type DashboardConsistencyState } from './DashboardConsistency';
 import { DashboardDailyProgress } from './DashboardDailyProgress';
 import { DashboardFileList } from './DashboardFileList';
+import { DashboardNextUp } from './DashboardNextUp';
 import './dashboard.css';
 
 export interface DashboardHome {
@@ -26,6 +28,12 @@ export interface DashboardHome {
   /** Signed in without an access error. */
   aiAvailable: boolean;
   onSetupAi: () => void;
+  /** The sections in binder order, with their project-relative folders. */
+  sections: readonly { id: string; path: string }[];
+  /** The binder has a default place for a new file and is not loading, saving or in error. */
+  canCreateNote: boolean;
+  /** A next-up action the workspace carries out. */
+  onAction: (action: DailyOverviewAction) => void;
   onOpen: (id: string) => void;
   onSection: (sectionId: string) => void;
   onTodos: () => void;
@@ -46,10 +54,25 @@ export interface DashboardHomeLayoutProps {
   projectPath: string;
   storage: ScratchpadStorage | null;
   scratchpad: ReactNode;
+  /** The scratchpad's text as it is now. */
+  scratchpadText: string;
+  /** Takes the writer to the scratchpad line with the contact. */
+  onScratchpadContact: (name: string) => void;
 }
 
-export function DashboardHomeLayout({ home, projectPath, storage, scratchpad }: DashboardHomeLayoutProps) {
-  const { files, loaded, date, onOpen } = home;
+export function DashboardHomeLayout({
+  home,
+  projectPath,
+  storage,
+  scratchpad,
+  scratchpadText,
+  onScratchpadContact,
+}: DashboardHomeLayoutProps) {
+  const { files, loaded, date, onOpen, sections } = home;
+  const sectionPaths = useMemo(
+    () => new Map(sections.map((section) => [section.id, section.path])),
+    [sections],
+  );
   const today = todayFiles(files, date);
   const others = otherTodoFiles(files, date);
   return (
@@ -83,16 +106,27 @@ export function DashboardHomeLayout({ home, projectPath, storage, scratchpad }: 
       ) : null}
       <div className="dashboard-work-row">
         <div className="dashboard-scratchpad-column">{scratchpad}</div>
-        {loaded ? (
-          <section className="dashboard-section dashboard-side" aria-labelledby="dashboard-recent-title">
-            <h2 id="dashboard-recent-title">Recent files</h2>
-            <DashboardFileList
-              files={recentFiles(files)}
-              emptyText="Your recent notes and manuscripts will appear here."
-              onOpen={onOpen}
-            />
-          </section>
-        ) : null}
+        <div className="dashboard-side">
+          {loaded ? (
+            <section className="dashboard-section" aria-labelledby="dashboard-recent-title">
+              <h2 id="dashboard-recent-title">Recent files</h2>
+              <DashboardFileList
+                files={recentFiles(files)}
+                emptyText="Your recent notes and manuscripts will appear here."
+                onOpen={onOpen}
+                sectionPaths={sectionPaths}
+              />
+            </section>
+          ) : null}
+          <DashboardNextUp
+            actions={home.overview.overview?.actions ?? []}
+            files={files}
+            scratchpad={scratchpadText}
+            canCreateNote={home.canCreateNote}
+            onAction={home.onAction}
+            onScratchpadContact={onScratchpadContact}
+          />
+        </div>
       </div>
       <section className="dashboard-section dashboard-todos" aria-labelledby="dashboard-todos-title">
         <div className="dashboard-section-header">
@@ -108,13 +142,18 @@ export function DashboardHomeLayout({ home, projectPath, storage, scratchpad }: 
               {loaded ? <span className="dashboard-muted"> {taskCount(today.openTasks)}</span> : null}
             </h3>
             {loaded ? (
-              <DashboardFileList files={today.files} emptyText="Nothing due today." onOpen={onOpen} />
+              <DashboardFileList
+                files={today.files}
+                emptyText="Nothing due today."
+                onOpen={onOpen}
+                sectionPaths={sectionPaths}
+              />
             ) : null}
           </section>
           {loaded && others.length > 0 ? (
             <section className="dashboard-todo-group" aria-labelledby="dashboard-other-todos-title">
               <h3 id="dashboard-other-todos-title">To Dos</h3>
-              <DashboardFileList files={others} emptyText="" onOpen={onOpen} />
+              <DashboardFileList files={others} emptyText="" onOpen={onOpen} sectionPaths={sectionPaths} />
             </section>
           ) : null}
         </div>

@@ -5,6 +5,7 @@ import { Fragment, type Node as PMNode } from '@tiptap/pm/model';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { serializeMarkdownDocument } from '../../model/markdown';
 import { DashboardHomeLayout, type DashboardHome } from '../dashboard/DashboardHome';
+import { findContactLine } from '../dashboard/nextUp';
 import { DashboardScratchpad, SCRATCHPAD_APPENDED } from './DashboardScratchpad';
 import type { ScratchpadNoteActions } from './ScratchpadSaveNote';
 import {
@@ -37,6 +38,24 @@ function isLoneEmptyParagraph(doc: PMNode): boolean {
   return (
     doc.childCount === 1 && doc.firstChild?.type.name === 'paragraph' && doc.firstChild.content.size === 0
   );
+}
+
+/**
+ * Puts the caret at the start of the first block whose text names the contact with a number, and
+ * brings it into view; false when no block does or the editor is gone.
+ */
+export function focusContactLine(editor: Editor | null, name: string): boolean {
+  if (!editor || editor.isDestroyed) return false;
+  let found: number | null = null;
+  editor.state.doc.descendants((node, pos) => {
+    if (found !== null) return false;
+    if (!node.isTextblock) return true;
+    if (findContactLine(node.textContent, name) !== null) found = pos + 1;
+    return false;
+  });
+  if (found === null) return false;
+  editor.chain().focus().setTextSelection(found).scrollIntoView().run();
+  return true;
 }
 
 export function ProjectDashboardContent({
@@ -119,6 +138,8 @@ export function ProjectDashboardContent({
           projectPath={projectPath}
           storage={storage}
           scratchpad={scratchpad}
+          scratchpadText={markdown}
+          onScratchpadContact={(name) => void focusContactLine(editorRef.current, name)}
         />
       ) : (
         scratchpad
