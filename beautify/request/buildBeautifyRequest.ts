@@ -72,7 +72,7 @@ function wrapped(turn: AiTurnToolHost, own: Partial<AiTurnToolHost>): AiTurnTool
 }
 
 /** The run's opening text: the options as instructions, then the writer's direction when given. */
-export function beautifyRunText(
+function beautifyRunText(
   documentId: string,
   options: BeautifyOptions,
   template: { name: string } | undefined,
