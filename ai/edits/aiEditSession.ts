@@ -11,7 +11,8 @@ import {
   type DocumentFeatures,
 } from '../../beautify/documentEdits';
 import type { GeneratedImageTracker } from '../../beautify/generatedImages';
-import type { BeautifyPolicy } from '../../beautify/policy';
+import type { BeautifyBlockSelection, BeautifyPolicy } from '../../beautify/policy';
+import { captureBlockSelection } from '../../beautify/selection';
 import { MarkdownRepairBudget } from '../../beautify/repair';
 import { clearBeautifyMotion } from '../../editor';
 import type { AiChangeSaveRequest, SaveDocumentRequest, SessionDocument } from '../../protocol';
@@ -182,6 +183,15 @@ export class AiEditSession {
 
   beginBeautify(id: string, stop: () => void, title: string): ReleaseLock {
     return this.host.session.beginBeautify(id, stop, title);
+  }
+
+  /** The complete blocks selected in the document's live editor, against its latest draft. */
+  captureBeautifySelection(id: string): BeautifyBlockSelection | null {
+    const editor = this.activeEditor(id);
+    if (!editor) return null;
+    const state = this.host.session.getLatestSnapshot();
+    if (state.document?.id !== id || state.loading || state.error !== null) return null;
+    return captureBlockSelection(editor, state.draft);
   }
 
   activeEditor(id: string): Editor | null {

@@ -19,6 +19,7 @@ import {
 import type { AiProviderDescriptor } from '../provider';
 import { withCreateSkillTool, withProjectSkills } from '../skills/skillTools';
 import type { SkillsGateway } from '../../guidance';
+import { pickBeautifyModel, pickProofreadModel, toolbarReasoningEffort } from '../../../beautify/options';
 import { useChatImages, type ComposerImage } from './useChatImages';
 import { useChatAttachments, type ChatEditSource, type PageContext } from './useChatAttachments';
 
@@ -29,18 +30,6 @@ export const REVIEW_RESPONSES = 'AI can make mistakes. Review its responses.';
 export const LOADING_MODELS = 'Loading available models…';
 export const MODELS_RETRY_MS = 30_000;
 const PROMPT_LENGTH = 2000;
-
-const BEAUTIFY_MODEL = 'gpt-6.1-terra';
-const PROOFREAD_MODELS = [
-  'gpt-6-luna',
-  'gpt-6.1-terra',
-  'gpt-6-sol',
-  'gpt-5.6-sol',
-  'gpt-6.1-sol',
-  'gpt-6-astra',
-  'gpt-5.4',
-  'gpt-4.1',
-];
 
 /** The page open in the window, as the chat reads it. */
 export interface ChatPage {
@@ -475,10 +464,9 @@ export function useAiChat(inputs: AiChatInputs): ChatPanelModel {
     modelsError !== null || (historyError !== null && !activeWorking) ? 'error' : session.status;
 
   const openai = provider.id === 'openai';
-  const beautifyInfo = openai ? models.find((model) => model.id === BEAUTIFY_MODEL) : undefined;
-  const proofreadModel = openai
-    ? PROOFREAD_MODELS.find((id) => models.some((model) => model.id === id))
-    : undefined;
+  const beautifyInfo = openai ? pickBeautifyModel(provider.id, models) : undefined;
+  const proofreadModel = openai ? pickProofreadModel(provider.id, models)?.id : undefined;
+  const beautifyEffort = toolbarReasoningEffort(provider.id, beautifyInfo?.id);
   const unavailable = (feature: string, model: string | undefined): string | undefined => {
     if (identity === null) return `Add an API key to use ${feature}.`;
     if (accessError) return accessError;
@@ -539,9 +527,7 @@ export function useAiChat(inputs: AiChatInputs): ChatPanelModel {
       ? {
           beautifyModel: beautifyInfo.id,
           beautifyModelLabel: beautifyInfo.label,
-          ...(beautifyInfo.id.startsWith('gpt-') && !beautifyInfo.id.startsWith('gpt-4')
-            ? { beautifyReasoningEffort: 'none' }
-            : {}),
+          ...(beautifyEffort ? { beautifyReasoningEffort: beautifyEffort } : {}),
         }
       : {}),
     ...(proofreadModel ? { proofreadModel } : {}),

@@ -5,11 +5,11 @@ import type { Editor } from '@tiptap/core';
 import type { BinderToolOperations, ImageReferenceGateway, ReadContext } from '../../assistant';
 import type { ArtworkPlan } from '../../../beautify/artwork';
 import { GeneratedImageTracker } from '../../../beautify/generatedImages';
-import type { BeautifyPolicy } from '../../../beautify/policy';
+import type { BeautifyBlockSelection, BeautifyPolicy } from '../../../beautify/policy';
 import { clearBeautifyMotion, type SpriteEntry } from '../../../editor';
 import type { ImageImportMode, TemplateRecord } from '../../../protocol';
 import type { DocumentSession } from '../../../session';
-import type { AiTurnChange, CurrentPageStatus, TurnProgressEvent } from '../../types';
+import type { AiTurnChange, BeautifyOptions, CurrentPageStatus, TurnProgressEvent } from '../../types';
 import {
   endAiEditHighlight,
   type AiEditSession,
@@ -79,6 +79,17 @@ export interface ChatTurnOptions {
 
 export interface BeautifyTurnOptions {
   documentId: string;
+  /** The run's options, normalised. */
+  options?: BeautifyOptions;
+  /** The run covers only these blocks of the note. */
+  selection?: BeautifyBlockSelection;
+  compositionChoices?: boolean;
+  layoutEngine?: string;
+  /** A saved template the run applies instead of the primitives engine. */
+  templateId?: string;
+  captureDesignRationale?: boolean;
+  /** Called once the layout is saved, with the artwork still to come: the layout lock's release. */
+  onLayoutComplete?: (pendingArtworkCount: number) => void;
   policy?: BeautifyPolicy;
   /** The run's artwork plan; a new, empty one unless given. */
   artworkPlan?: ArtworkPlan;

@@ -1,0 +1,2 @@
+// The request of one Beautify run, from the toolbar or the chat.
+export * from './buildBeautifyRequest';
