@@ -61,3 +61,5 @@ export {
   type CompositionRecipeView,
   type CompositionSlotView,
 } from './compositionRecipes';
+// How much room the open note has on screen.
+export { measureNoteSpace, type NoteSpace } from './noteSpace';
