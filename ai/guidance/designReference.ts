@@ -63,33 +63,28 @@ function referenceEntry(entry: CatalogEntry) {
   };
 }
 
-/**
- * The design reference by focus: "hero" and "images" narrow it to one task, "layout" is the whole
- * reference, the same as "all".
- */
-export function buildDesignReference(
-  registry: Pick<BlockRegistry, 'catalog'>,
-  focus: DesignReferenceFocus = 'all',
-) {
-  if (focus === 'hero') {
-    return {
-      taskGuide: taskGuides.hero,
-      imageGuide: taskGuides.images,
-      documentHero: documentHeroGuide,
-      typography: typographyGuide(),
-      markdownExamples: { documentHero: documentHeroExample() },
-    };
-  }
-  if (focus === 'images') {
-    return {
-      spritePolicy: editorGuide.sprites,
-      taskGuide: taskGuides.images,
-      imagePolicy: editorGuide.images,
-      documentHero: documentHeroGuide,
-      blocks: registry.catalog().filter((entry) => nativeNode(entry) === 'image'),
-      markdownExamples: { image: imageBlockExample(), documentHero: documentHeroExample() },
-    };
-  }
+function heroReference() {
+  return {
+    taskGuide: taskGuides.hero,
+    imageGuide: taskGuides.images,
+    documentHero: documentHeroGuide,
+    typography: typographyGuide(),
+    markdownExamples: { documentHero: documentHeroExample() },
+  };
+}
+
+function imagesReference(registry: Pick<BlockRegistry, 'catalog'>) {
+  return {
+    spritePolicy: editorGuide.sprites,
+    taskGuide: taskGuides.images,
+    imagePolicy: editorGuide.images,
+    documentHero: documentHeroGuide,
+    blocks: registry.catalog().filter((entry) => nativeNode(entry) === 'image'),
+    markdownExamples: { image: imageBlockExample(), documentHero: documentHeroExample() },
+  };
+}
+
+function wholeReference(registry: Pick<BlockRegistry, 'catalog'>) {
   return {
     taskGuides,
     guide: editorGuide,
@@ -101,4 +96,34 @@ export function buildDesignReference(
   };
 }
 
-export type DesignReference = ReturnType<typeof buildDesignReference>;
+export type DesignReference =
+  ReturnType<typeof heroReference> | ReturnType<typeof imagesReference> | ReturnType<typeof wholeReference>;
+
+/**
+ * The design reference by focus: "hero" and "images" narrow it to one task, "layout" is the whole
+ * reference, the same as "all".
+ */
+export function buildDesignReference(
+  registry: Pick<BlockRegistry, 'catalog'>,
+  focus: 'hero',
+): ReturnType<typeof heroReference>;
+export function buildDesignReference(
+  registry: Pick<BlockRegistry, 'catalog'>,
+  focus: 'images',
+): ReturnType<typeof imagesReference>;
+export function buildDesignReference(
+  registry: Pick<BlockRegistry, 'catalog'>,
+  focus?: 'all' | 'layout',
+): ReturnType<typeof wholeReference>;
+export function buildDesignReference(
+  registry: Pick<BlockRegistry, 'catalog'>,
+  focus?: DesignReferenceFocus,
+): DesignReference;
+export function buildDesignReference(
+  registry: Pick<BlockRegistry, 'catalog'>,
+  focus: DesignReferenceFocus = 'all',
+): DesignReference {
+  if (focus === 'hero') return heroReference();
+  if (focus === 'images') return imagesReference(registry);
+  return wholeReference(registry);
+}
