@@ -17,6 +17,14 @@ let bodyEditor: Editor | null = null;
 Object.assign(window, {
   noteSpace: {
     measure: () => measureNoteSpace(bodyEditor?.view.dom ?? null),
+    measureDetached: () => measureNoteSpace(document.createElement('div')),
+    measureNothing: () => measureNoteSpace(null),
+    /** The live body editor's text column and its canvas, as the browser laid them out. */
+    layout() {
+      const body = bodyEditor!.view.dom.getBoundingClientRect();
+      const canvas = bodyEditor!.view.dom.closest('.markdown-editor')!.getBoundingClientRect();
+      return { bodyWidth: body.width, bodyLeft: body.left - canvas.left, canvasWidth: canvas.width };
+    },
   },
 });
 
