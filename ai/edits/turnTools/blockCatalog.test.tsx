@@ -1,11 +1,11 @@
 // get_block_catalog as a model calls it: the design reference of the window's live registry, whole
 // or for one task, and the sentence for any other focus.
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { BEAUTIFY_TOOL_EDITS, BeautifyPolicy } from '../../../beautify/policy';
+import { BEAUTIFY_TOOL_EDITS } from '../../../beautify/policy';
 import { registryWithPackages } from '../../../test/guidanceSupport';
 import {
+  beautifyTurn,
   call,
-  change,
   chatTurn,
   createTurnFixture,
   errorOf,
@@ -13,7 +13,7 @@ import {
   type TurnFixture,
 } from '../../../test/turnTools/fixture';
 import { buildDesignReference } from '../../guidance';
-import { CATALOG_FOCUS_INVALID, forTurn } from './index';
+import { CATALOG_FOCUS_INVALID } from './index';
 
 let fixture: TurnFixture;
 
@@ -71,18 +71,7 @@ test.each([['print'], [''], [null], [3], [['hero']], ['ALL']])(
 
 test('a Beautify layout run is refused the catalog', async () => {
   const id = fixture.ids.Open;
-  const host = forTurn(fixture.ai, fixture.services, {
-    change: change('Beautify'),
-    beautify: {
-      documentId: id,
-      policy: new BeautifyPolicy({
-        documentId: id,
-        options: { images: true, hero: true, pageIcon: false, embellish: false, imageOutput: 'screen' },
-        compositionChoices: false,
-        layoutEngine: 'primitives',
-      }),
-    },
-  });
+  const host = beautifyTurn(fixture, id);
   const result = await call(host, 'get_block_catalog', {});
   expect(result.success).toBe(false);
   expect(errorOf(result)).toBe(BEAUTIFY_TOOL_EDITS);
