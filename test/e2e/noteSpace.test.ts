@@ -55,6 +55,19 @@ test('an open note is measured: the canvas, its reading column and the margin ar
   await page.close();
 });
 
+test('the header keeps its 720px heading column unless a focus width is set on the canvas', async () => {
+  const page = await openNote();
+  const heading = () =>
+    page.evaluate(() => getComputedStyle(document.querySelector('.document-hero-heading')!).maxWidth);
+  expect(await heading()).toBe('720px');
+  await page.evaluate(() => {
+    (document.querySelector('.markdown-editor') as HTMLElement).style.setProperty('--reading-width', '880px');
+  });
+  expect(await heading()).toBe('880px');
+  expect(await measure(page)).toMatchObject({ status: 'measured', readingWidthPx: 880 });
+  await page.close();
+});
+
 test('a pane narrower than the reading width and both gutters leaves the gutter as the margin', async () => {
   const page = await openNote({ width: 600 });
   expect(await measure(page)).toEqual({
