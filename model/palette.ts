@@ -120,6 +120,18 @@ export const paletteColorOptions: readonly { value: string; label: string }[] = 
   label: entry.label,
 }));
 
+/** The text colour menu: the inherited colour, then the nine named colours. */
+export const textColorChoices: readonly { value: string; label: string }[] = [
+  { value: 'inherit', label: 'Auto' },
+  ...paletteColorOptions,
+];
+
+/** The highlight menu: the inherited background, then the nine named colours. */
+export const highlightChoices: readonly { value: string; label: string }[] = [
+  { value: 'inherit', label: 'Auto' },
+  ...paletteColorOptions,
+];
+
 export const backgroundOptions: readonly ColorOption[] = [
   { value: 'inherit', label: 'Auto', color: contentBackgroundColor },
   { value: 'none', label: 'No background', color: 'transparent' },

@@ -11,6 +11,15 @@ export const fontCategories: readonly { value: FontCategory; label: string }[] =
   { value: 'cursive', label: 'Cursive' },
 ];
 
+/** The smallest and largest font size a size mark takes, in whole pixels. */
+export const FONT_SIZE_MIN = 10;
+export const FONT_SIZE_MAX = 96;
+
+/** The sizes the font size menu offers, in pixels. */
+export const fontSizeChoices: readonly number[] = [
+  10, 11, 12, 14, 16, 18, 20, 24, 28, 32, 36, 40, 48, 56, 64, 72, 80, 96,
+];
+
 export interface FontCatalogEntry {
   value: string;
   label: string;

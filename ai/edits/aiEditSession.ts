@@ -15,6 +15,7 @@ import type { BeautifyBlockSelection, BeautifyPolicy } from '../../beautify/poli
 import { captureBlockSelection } from '../../beautify/selection';
 import { MarkdownRepairBudget } from '../../beautify/repair';
 import { clearBeautifyMotion } from '../../editor';
+import type { BlockRegistry } from '../../library/blocks';
 import type { AiChangeSaveRequest, SaveDocumentRequest, SessionDocument } from '../../protocol';
 import type { DocumentSession, ReleaseLock } from '../../session';
 import type { AiDocumentSnapshot, AiTurnChange, ImageBrief } from '../types';
@@ -62,7 +63,8 @@ export interface AiEditSessionHost {
   readonly editor: Editor | null;
   readonly currentProject: string | null;
   readonly documents: readonly AiEditDocumentRef[];
-  readonly blocks: DocumentBlockRegistry;
+  /** The window's registry: what written texts are checked against and what the block catalog lists. */
+  readonly blocks: DocumentBlockRegistry & Pick<BlockRegistry, 'catalog'>;
   readonly visualPreferences?: VisualPreferenceSources;
   /** The saved custom block layouts, listed for design prompts. */
   readonly blockLayouts?: { list(): Promise<{ id: string; name: string }[]> };
@@ -151,7 +153,7 @@ export class AiEditSession {
   }
 
   /** The window's block registry, that every written text is checked against. */
-  get blocks(): DocumentBlockRegistry {
+  get blocks(): DocumentBlockRegistry & Pick<BlockRegistry, 'catalog'> {
     return this.host.blocks;
   }
 

@@ -50,6 +50,28 @@ export function compositionToSkill(
   };
 }
 
+const noteDesignEntry: ProjectSkill = {
+  id: 'app:note-design',
+  name: 'Note design',
+  description: 'Use when the writer asks in the chat to make a note or a part of it look better.',
+  instructions: [
+    'Give the note one focal point and one coherent treatment that suits its content and the writer’s direction.',
+    'Build hierarchy through scale, placement and grouping, with tighter spacing inside groups than between them.',
+    'Keep every word the writer wrote, in order; structure changes arrange passages, they do not rewrite them.',
+    'Prefer the editor’s own blocks (sections, columns, callouts, quotes) and restrained accents over custom styling.',
+  ].join('\n\n'),
+  enabled: true,
+  uses: ['chat'],
+  origin: 'app',
+};
+
+/** The note design skill as the design reference hands it to a designing model. */
+export const noteDesignSkill: Readonly<Pick<ProjectSkill, 'name' | 'description' | 'instructions'>> = {
+  name: noteDesignEntry.name,
+  description: noteDesignEntry.description,
+  instructions: noteDesignEntry.instructions,
+};
+
 const writtenSkills: readonly ProjectSkill[] = [
   {
     id: 'app:embed-authoring',
@@ -66,20 +88,7 @@ const writtenSkills: readonly ProjectSkill[] = [
     uses: ['beautify'],
     origin: 'app',
   },
-  {
-    id: 'app:note-design',
-    name: 'Note design',
-    description: 'Use when the writer asks in the chat to make a note or a part of it look better.',
-    instructions: [
-      'Give the note one focal point and one coherent treatment that suits its content and the writer’s direction.',
-      'Build hierarchy through scale, placement and grouping, with tighter spacing inside groups than between them.',
-      'Keep every word the writer wrote, in order; structure changes arrange passages, they do not rewrite them.',
-      'Prefer the editor’s own blocks (sections, columns, callouts, quotes) and restrained accents over custom styling.',
-    ].join('\n\n'),
-    enabled: true,
-    uses: ['chat'],
-    origin: 'app',
-  },
+  noteDesignEntry,
   {
     id: 'app:story-review',
     name: 'Story review',

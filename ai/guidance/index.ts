@@ -13,7 +13,12 @@ export {
   type ProjectSkill,
   type SkillHeaderChanges,
 } from './projectSkills';
-export { builtinSkills, compositionToSkill, COMPOSITION_SKILL_PREFIX } from './builtinSkills';
+export {
+  builtinSkills,
+  compositionToSkill,
+  COMPOSITION_SKILL_PREFIX,
+  noteDesignSkill,
+} from './builtinSkills';
 export {
   isCompositionSkill,
   prepareTaskSkills,
@@ -61,3 +66,22 @@ export {
   type CompositionRecipeView,
   type CompositionSlotView,
 } from './compositionRecipes';
+// How much room the open note has on screen.
+export { measureNoteSpace, type NoteSpace } from './noteSpace';
+// The design reference of the block catalog tool, and the guides and samples it is made of.
+export {
+  buildDesignReference,
+  DESIGN_REFERENCE_FOCUSES,
+  isDesignReferenceFocus,
+  type DesignReference,
+  type DesignReferenceFocus,
+} from './designReference';
+export {
+  buildDocumentHeroGuide,
+  documentHeroExample,
+  documentHeroGuide,
+  editorGuide,
+  taskGuides,
+} from './editorGuides';
+export { composedEditorialNoteExample, exampleNodeBuilders, markdownBlockExamples } from './exampleDocuments';
+export { typographyGuide, type TypographyGuide } from './typographyGuide';

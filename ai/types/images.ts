@@ -47,6 +47,10 @@ export interface GeneratedImage {
 export type GeneratedImageState =
   'generated' | 'imported' | 'adding' | 'applied' | 'pending' | 'failed' | 'notAdded' | 'librarySaved';
 
+/** The largest side of an imported sprite, in pixels, and its largest stored file, in bytes. */
+export const SPRITE_MAX_SIDE_PX = 128;
+export const SPRITE_MAX_BYTES = 65536;
+
 export type ImageLocation = 'hero' | 'icon' | 'body' | 'sprite';
 
 /** The tracker's record of one generated image. */

@@ -333,6 +333,22 @@ const REFERENCE_TOOLS: readonly AiToolSchema[] = [
     },
   },
   {
+    name: 'get_block_catalog',
+    description:
+      "The design reference: every block with its properties, the typography guide, a Markdown sample of each block and of a whole note, and the guides to the page header, layouts, images and the editor's styles. A focus narrows it to one task.",
+    parameters: {
+      type: 'object',
+      properties: {
+        focus: {
+          type: 'string',
+          enum: ['all', 'hero', 'layout', 'images'],
+          description: 'hero, layout, images or all. Default all.',
+        },
+      },
+      additionalProperties: false,
+    },
+  },
+  {
     name: 'get_editor_style_context',
     description:
       "The editor's style guide, the CSS a block may use, its stylesheets and, while the note is open, its rendered measurements a page of elements at a time.",

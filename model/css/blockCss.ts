@@ -6,7 +6,8 @@ export type BlockCssKind = 'section' | 'columns' | 'block';
 
 export type BlockCssValueCheck = (property: string, value: string) => boolean;
 
-const MAX_BLOCK_CSS_LENGTH = 8000;
+/** The longest stylesheet one block carries, in characters. */
+export const MAX_BLOCK_CSS_LENGTH = 8000;
 
 const ALLOWED_PROPERTIES = [
   'font-family',
@@ -174,12 +175,15 @@ export const blockCssNamedParts: Record<BlockCssKind, Record<string, string>> = 
   block: {},
 };
 
-const MAX_SELECTOR_STEPS = 12;
+/** The most direct-child steps one block selector takes. */
+export const MAX_SELECTOR_STEPS = 12;
+/** The highest position :nth-child names. */
+export const MAX_NTH_CHILD = 99;
 
 const STEP_PATTERN = new RegExp(
   '^(' +
     [...STEP_ELEMENTS, ...Object.keys(CLASS_ALIASES).map((alias) => `\\${alias}`)].join('|') +
-    ')(:first-child|:last-child|:nth-child\\(([1-9][0-9]?)\\))?(::before|::after)?$',
+    ')(:first-child|:last-child|:nth-child\\(([1-9][0-9]*)\\))?(::before|::after)?$',
 );
 
 /** FNV-1a over UTF-16 code units, unsigned 32-bit. */
@@ -232,7 +236,11 @@ export function rewriteBlockCssSelector(
     suffix = steps
       .map((step, index) => {
         const match = STEP_PATTERN.exec(step);
-        if (!match || (match[4] && index !== steps.length - 1)) {
+        if (
+          !match ||
+          (match[3] !== undefined && Number(match[3]) > MAX_NTH_CHILD) ||
+          (match[4] && index !== steps.length - 1)
+        ) {
           throw new Error('Unsupported block CSS selector.');
         }
         const target = CLASS_ALIASES[match[1]] ?? match[1];
@@ -313,7 +321,8 @@ export function sanitizeBlockCss(
 ): string {
   if (!/^[a-z0-9-]+$/.test(scope)) throw new Error('Unsupported block CSS scope.');
   if (css.trim() === '') throw new Error('Block CSS is empty.');
-  if (css.length > MAX_BLOCK_CSS_LENGTH) throw new Error('Block CSS exceeds 8000 characters.');
+  if (css.length > MAX_BLOCK_CSS_LENGTH)
+    throw new Error(`Block CSS exceeds ${MAX_BLOCK_CSS_LENGTH} characters.`);
   if (css.includes('\\')) throw new Error('Block CSS escapes are not supported.');
   if (css.includes('<')) throw new Error('Block CSS markup is not supported.');
   if (css.includes('@')) throw new Error('Block CSS at-rules are not supported.');

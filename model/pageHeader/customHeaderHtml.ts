@@ -21,8 +21,11 @@ const ELEMENTS = new Set([
 const SLOTS = new Set(['title', 'eyebrow', 'subtitle', 'image', 'icon']);
 export const RESERVED_HEADER_CLASSES = new Set(['hero', 'title', 'eyebrow', 'subtitle', 'icon']);
 const CLASS_NAME = /^[a-z][a-z0-9-]*$/;
-const FIELD_NAME = /^[a-z][a-z0-9-]{0,31}$/;
-const MAX_FIELDS = 12;
+/** The longest name a custom header field takes. */
+export const HEADER_FIELD_NAME_MAX_LENGTH = 32;
+const FIELD_NAME = new RegExp(`^[a-z][a-z0-9-]{0,${HEADER_FIELD_NAME_MAX_LENGTH - 1}}$`);
+/** How many editable fields one custom header holds at most. */
+export const MAX_FIELDS = 12;
 
 const UNSUPPORTED = 'Unsupported custom header element or attribute.';
 

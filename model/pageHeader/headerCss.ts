@@ -1,6 +1,9 @@
 import postcss from 'postcss';
 import { checkScopedDeclaration, type ScopedCssPolicy } from '../css/scopedCss';
 
+/** The longest header stylesheet, in characters. */
+export const HEADER_CSS_MAX_LENGTH = 8000;
+
 export const headerCssProperties: readonly string[] = [
   'font-family',
   'font-size',
@@ -73,7 +76,12 @@ export function sanitizeHeaderCss(
   customClasses: ReadonlySet<string> = new Set(),
 ): string {
   if (!/^[A-Za-z0-9-]+$/.test(scope)) throw new Error('Invalid header styling scope.');
-  if (typeof css !== 'string' || css.trim() === '' || css.length > 8000 || /[\\<@]|\/\*/.test(css)) {
+  if (
+    typeof css !== 'string' ||
+    css.trim() === '' ||
+    css.length > HEADER_CSS_MAX_LENGTH ||
+    /[\\<@]|\/\*/.test(css)
+  ) {
     throw new Error('Unsupported header styling.');
   }
   let root: postcss.Root;

@@ -13,12 +13,14 @@ import { parseCustomHeaderHtml, headerHtmlClasses } from './customHeaderHtml';
 import { sanitizeHeaderCss } from './headerCss';
 
 export {
+  HEADER_FIELD_NAME_MAX_LENGTH,
+  MAX_FIELDS,
   headerHtmlClasses,
   headerHtmlFields,
   parseCustomHeaderHtml,
   type HeaderElementNode,
 } from './customHeaderHtml';
-export { headerCssProperties, sanitizeHeaderCss } from './headerCss';
+export { HEADER_CSS_MAX_LENGTH, headerCssProperties, sanitizeHeaderCss } from './headerCss';
 
 export interface HeroImage {
   src: string;
@@ -40,6 +42,11 @@ export interface HeroOptions {
   aiFields?: Record<string, string>;
   aiCss?: string;
 }
+
+/** The longest formatted subtitle, in characters of Markdown. */
+export const SUBTITLE_MARKDOWN_MAX_LENGTH = 5000;
+/** The longest text of one custom header field. */
+export const HEADER_FIELD_MAX_LENGTH = 500;
 
 export const heroNumericOptions = {
   coverHeight: { default: 320, min: 80, max: 400 },
@@ -111,7 +118,7 @@ export function validateHeroOptions(value: unknown): HeroOptions {
     if (fields === null || !isRecord(value.aiFields))
       throw new Error('Custom header fields need an HTML template.');
     for (const [key, text] of Object.entries(value.aiFields)) {
-      if (!fields.includes(key) || typeof text !== 'string' || text.length > 500) {
+      if (!fields.includes(key) || typeof text !== 'string' || text.length > HEADER_FIELD_MAX_LENGTH) {
         throw new Error('Unsupported custom header field value.');
       }
     }
@@ -237,7 +244,11 @@ export function subtitleDocument(options: { subtitle?: string; subtitleMarkdown?
   }
   if (options.subtitleMarkdown !== undefined) {
     const markdown = options.subtitleMarkdown;
-    if (markdown === '' || markdown.length > 5000 || findMarkdownCompatibilityIssue(markdown) !== null) {
+    if (
+      markdown === '' ||
+      markdown.length > SUBTITLE_MARKDOWN_MAX_LENGTH ||
+      findMarkdownCompatibilityIssue(markdown) !== null
+    ) {
       throw new Error(FORMATTING);
     }
     const doc = parseMarkdownDocument(markdown);
@@ -269,7 +280,7 @@ export function subtitleFromDocument(document: JSONContent): {
     return text ? { subtitle: text } : {};
   }
   const markdown = serializeMarkdownDocument({ type: 'doc', content: [paragraph] });
-  if (markdown.length > 5000) throw new Error('This subtitle is too long.');
+  if (markdown.length > SUBTITLE_MARKDOWN_MAX_LENGTH) throw new Error('This subtitle is too long.');
   subtitleDocument({ subtitleMarkdown: markdown });
   return { subtitleMarkdown: markdown };
 }

@@ -8,6 +8,7 @@ import {
   foregroundColorOf,
 } from '../palette';
 import { normalizeColorValue } from '../catalog';
+import { FONT_SIZE_MAX, FONT_SIZE_MIN } from '../typography';
 import { defaultTemplateDateFormat, isTemplateDateFormat } from '../typing/templateDates';
 import { dataAttribute } from './html';
 import { dialectRenderer, tokenizerSlot } from './slots';
@@ -36,9 +37,11 @@ export const FontFamily = Mark.create({
   renderMarkdown: dialectRenderer('fontFamily'),
 });
 
-/** A font size mark's value: an integer from 10 to 96. */
+/** A font size mark's value: a whole number of pixels within the size bounds. */
 export function isFontSize(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 10 && value <= 96;
+  return (
+    typeof value === 'number' && Number.isInteger(value) && value >= FONT_SIZE_MIN && value <= FONT_SIZE_MAX
+  );
 }
 
 export const FontSize = Mark.create({

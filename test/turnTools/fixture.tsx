@@ -9,6 +9,7 @@ import { EditorContent } from '@tiptap/react';
 import { act, cleanup, render } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { AiEditSession, type AiEditSessionHost } from '../../ai/edits';
+import { BeautifyPolicy } from '../../beautify/policy';
 import type { AiEditGateway } from '../../ai/edits/aiEditSession';
 import { forTurn, type TurnOptions, type TurnServices } from '../../ai/edits/turnTools';
 import type { AiTurnChange, AiTurnToolHost, CurrentPageStatus, ToolResult } from '../../ai/types';
@@ -173,6 +174,22 @@ export function chatTurn(
     contentAttached: true,
     chat: { submittedPage },
     ...rest,
+  });
+}
+
+/** A Beautify layout turn on `documentId` with images and the hero on, as a primitives run has it. */
+export function beautifyTurn(fixture: TurnFixture, documentId: string): AiTurnToolHost {
+  return forTurn(fixture.ai, fixture.services, {
+    change: change('Beautify'),
+    beautify: {
+      documentId,
+      policy: new BeautifyPolicy({
+        documentId,
+        options: { images: true, hero: true, pageIcon: false, embellish: false, imageOutput: 'screen' },
+        compositionChoices: false,
+        layoutEngine: 'primitives',
+      }),
+    },
   });
 }
 

@@ -4,6 +4,7 @@ import { undo } from '@tiptap/pm/history';
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
+  beautifyTurn,
   call,
   chatTurn,
   createTurnFixture,
@@ -15,7 +16,6 @@ import {
 } from '../../../test/turnTools/fixture';
 import { requestData } from '../../../core/testing';
 import { GeneratedImageTracker } from '../../../beautify/generatedImages';
-import { BeautifyPolicy } from '../../../beautify/policy';
 import { createLayoutsGateway } from '../../../library/layouts';
 import type { BinderToolOperations } from '../../assistant';
 import {
@@ -352,18 +352,7 @@ describe('tools', () => {
 
   test('a Beautify turn’s import waits for the note’s layout lock and review hold, then runs', async () => {
     const id = fixture.ids.Open;
-    const host = forTurn(fixture.ai, fixture.services, {
-      change: change('Beautify'),
-      beautify: {
-        documentId: id,
-        policy: new BeautifyPolicy({
-          documentId: id,
-          options: { images: true, hero: true, pageIcon: false, embellish: false, imageOutput: 'screen' },
-          compositionChoices: false,
-          layoutEngine: 'primitives',
-        }),
-      },
-    });
+    const host = beautifyTurn(fixture, id);
     const releaseLayout = fixture.session.lockBeautifyLayout(id);
     const releaseReview = fixture.ai.beautifyWork.holdReview(id);
     let answered = false;

@@ -34,7 +34,7 @@ import {
 import { importGeneratedImage, importGeneratedSprite } from './artworkImports';
 import { createDocument } from './createDocument';
 import { SAVED_LATE, ToolClock } from './deadline';
-import { editorStyles, linkCardDetails } from './pageReferences';
+import { blockCatalog, editorStyles, linkCardDetails } from './pageReferences';
 import { savePageTemplate } from './pageTemplates';
 import {
   NOT_AVAILABLE,
@@ -396,6 +396,7 @@ const TOOLS: Readonly<Record<string, Tool>> = {
   save_page_template: savePageTemplate('template'),
   save_page_layout: savePageTemplate('layout'),
   get_link_card_details: linkCardDetails,
+  get_block_catalog: blockCatalog,
   get_editor_style_context: editorStyles,
   ...Object.fromEntries(PROJECT_READ_TOOL_NAMES.map((name) => [name, readTool(name)])),
   ...Object.fromEntries(binderToolNames.map((name) => [name, binderTool(name)])),
