@@ -146,7 +146,10 @@ describe('duplicating and renaming', () => {
       ),
     );
     const copy = listed.find((e) => e.name === 'Tide clock (copy 3)')!;
-    const read = await ask<{ html: string; javascript: string }>('readembed', copy);
+    const read = await ask<{ html: string; javascript: string }>('readembed', {
+      id: copy.id,
+      revision: copy.revision,
+    });
     expect(read).toMatchObject({ html: PACKAGE.html, javascript: PACKAGE.javascript });
   });
 
