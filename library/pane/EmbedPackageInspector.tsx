@@ -17,14 +17,16 @@ export interface EmbedPackageInspectorProps {
 
 export function EmbedPackageInspector({ library, onEdit, details, usage }: EmbedPackageInspectorProps) {
   const { selected, package: pkg } = library;
-  const definition = pkg
-    ? embedBlockDefinition({
-        name: pkg.manifest.name,
-        description: pkg.manifest.description ?? '',
-        properties: (pkg.manifest.properties ?? {}) as Record<string, BlockPropertyDefinition>,
-        height: pkg.manifest.height,
-      })
-    : null;
+  const properties = pkg?.manifest.properties ?? {};
+  const definition =
+    pkg && Object.keys(properties).length > 0
+      ? embedBlockDefinition({
+          name: pkg.manifest.name,
+          description: pkg.manifest.description ?? '',
+          properties: properties as Record<string, BlockPropertyDefinition>,
+          height: pkg.manifest.height,
+        })
+      : null;
   return (
     <div className="embed-package-inspector">
       <InspectorGroup title={selected ? selected.name : 'Library'}>
