@@ -252,8 +252,9 @@ export function useEmbedLibrary(
   }, []);
 
   const trash = useCallback(
-    (entry: EmbedLibraryEntry, trashed: boolean, documents: EmbedUsingDocument[] = []) =>
-      run(async () => {
+    async (entry: EmbedLibraryEntry, trashed: boolean, documents: EmbedUsingDocument[] = []) => {
+      let refreshFailure: { failure: unknown } | null = null;
+      const done = await run(async () => {
         if (trashed) {
           // Every note is rewritten before anything is sent: one that cannot be stops the removal.
           const rewritten = documents.map((document) => ({
@@ -266,8 +267,17 @@ export function useEmbedLibrary(
           await embedGateway.setDeleted(entry, false);
         }
         setSelection(null);
-        await latest.current.afterChange?.();
-      }),
+        // The change is made; a failed re-read of the open note is shown but does not undo it.
+        try {
+          await latest.current.afterChange?.();
+        } catch (failure) {
+          refreshFailure = { failure };
+        }
+      });
+      if (done && refreshFailure)
+        setError(embedFailureText((refreshFailure as { failure: unknown }).failure));
+      return done;
+    },
     [run],
   );
 
