@@ -276,6 +276,24 @@ describe('moving to Library Trash', () => {
   });
 });
 
+describe('after a change', () => {
+  test('a failed re-read of the open note is shown, and the restore stands', async () => {
+    await ask('setembeddeleted', { id: clock.id, revision: clock.revision, deleted: true });
+    const after = async () => {
+      throw new Error('The open note could not be read again.');
+    };
+    const { result } = await openLibrary({ after });
+    let done = false;
+    await act(async () => {
+      done = await result.current.trash(result.current.entries[0], false);
+    });
+    expect(done).toBe(true);
+    await waitFor(() => expect(result.current.entries[0].deleted).toBe(false));
+    expect(result.current.loading).toBe(false);
+    expect(result.current.error).toBe('Error: The open note could not be read again.');
+  });
+});
+
 describe('deleting from Library Trash', () => {
   test('the embed goes to the system Trash and leaves nothing under the embeds folder', async () => {
     await ask('setembeddeleted', { id: clock.id, revision: clock.revision, deleted: true });

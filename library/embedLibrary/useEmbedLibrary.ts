@@ -83,6 +83,8 @@ export function useEmbedLibrary(
   const [busy, setBusy] = useState(false);
   const [reloadCount, setReloadCount] = useState(0);
   const latch = useRef(false);
+  // A failed re-read after a change that was made: kept past the listings that follow it.
+  const [afterFailure, setAfterFailure] = useState('');
 
   // Read by actions and window events as they are when they run.
   const latest = useRef({ projectPath, active, entries, saveCurrentNote, afterChange });
@@ -96,6 +98,7 @@ export function useEmbedLibrary(
     setEntries([]);
     setRead(null);
     setPending([]);
+    setAfterFailure('');
   }
 
   const refresh = useCallback(() => setReloadCount((count) => count + 1), []);
@@ -185,6 +188,7 @@ export function useEmbedLibrary(
       const path = latest.current.projectPath;
       setBusy(true);
       setError('');
+      setAfterFailure('');
       try {
         await work();
         if (latest.current.projectPath === path) refresh();
@@ -275,7 +279,7 @@ export function useEmbedLibrary(
         }
       });
       if (done && refreshFailure)
-        setError(embedFailureText((refreshFailure as { failure: unknown }).failure));
+        setAfterFailure(embedFailureText((refreshFailure as { failure: unknown }).failure));
       return done;
     },
     [run],
@@ -313,7 +317,7 @@ export function useEmbedLibrary(
       selected,
       package: pkg,
       settings,
-      error,
+      error: error || afterFailure,
       loading,
       busy,
       select,
@@ -332,6 +336,7 @@ export function useEmbedLibrary(
       pkg,
       settings,
       error,
+      afterFailure,
       loading,
       busy,
       select,
