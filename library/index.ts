@@ -1,6 +1,7 @@
 // The library: custom blocks, embeds, saved layouts and templates, and the image and sprite
 // collections with Image Trash; the checks, the registry and the block view are in blocks/,
-// saved layouts in layouts/ and their template forms in templates/, the image views in images/.
+// saved layouts in layouts/ and their template forms in templates/, the image views in images/,
+// the embed collection in embedLibrary/.
 export { CUSTOM_BLOCKS_NOTICE_TITLE, CustomBlocksNotice } from './CustomBlocksNotice';
 export { LibraryBlockCardPreview } from './LibraryBlockCardPreview';
 export { LibraryBlockPreview, previewDocument } from './LibraryBlockPreview';
@@ -48,3 +49,23 @@ export { assetSizeLine, withImageName, type ImageTrashMove, type LibraryImageEnt
 export { RESTART_FOR_IMAGE_TRASH, useImageActions } from './images/useImageActions';
 export { LibraryAssetCollection } from './images/LibraryAssetCollection';
 export { LibraryImageInspector } from './images/LibraryImageInspector';
+export {
+  EMBED_BUILDING_EVENT,
+  EMBED_PUBLISHED_EVENT,
+  SAVE_BEFORE_REMOVAL,
+  duplicateEmbedName,
+  embedFailureText,
+  useEmbedLibrary,
+  type EmbedBuildEvent,
+  type EmbedLibrary,
+  type EmbedLibraryState,
+  type EmbedPreviewSettings,
+  type PendingEmbedBuild,
+} from './embedLibrary/useEmbedLibrary';
+export { EmbedCollection, type EmbedCollectionProps } from './embedLibrary/EmbedCollection';
+export {
+  RemoveEmbedDialog,
+  type EmbedRemovalPlan,
+  type RemoveEmbedDialogProps,
+} from './embedLibrary/RemoveEmbedDialog';
+export { LibraryEmbedPreview, type LibraryEmbedPreviewProps } from './embedLibrary/LibraryEmbedPreview';

@@ -1,20 +1,37 @@
 import { randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { serializeMarkdownDocument } from '../../model/markdown';
-import type { BinderSnapshot, EmbedLibraryEntry, EmbedPackage } from '../../protocol';
+import type {
+  BinderSnapshot,
+  DocumentHistoryPage,
+  DocumentVersion,
+  EmbedLibraryEntry,
+  EmbedPackage,
+} from '../../protocol';
+import { NO_SYSTEM_TRASH } from '../systemTrash';
 import { createTempProject, requestData, sendRequest, unwrap, type TempProject } from '../testing';
 
 let project: TempProject;
+let dataHome: string;
+let savedDataHome: string | undefined;
 const APP = 'http://app.tarnwick-app.localhost';
 
 beforeEach(async () => {
   project = await createTempProject({ sections: ['Draft'] });
+  // The system Trash of each test is a folder of its own.
+  dataHome = await fs.mkdtemp(path.join(tmpdir(), 'tarnwick-embed-trash-'));
+  savedDataHome = process.env.XDG_DATA_HOME;
+  process.env.XDG_DATA_HOME = dataHome;
 });
 
 afterEach(async () => {
+  if (savedDataHome === undefined) delete process.env.XDG_DATA_HOME;
+  else process.env.XDG_DATA_HOME = savedDataHome;
   await project.cleanup();
+  await fs.rm(dataHome, { recursive: true, force: true });
 });
 
 const ask = <T = unknown>(action: string, fields: Record<string, unknown> = {}) =>
@@ -154,6 +171,47 @@ describe('trash', () => {
     await expect(fs.readdir(path.join(project.root, '.tarnwick', 'embed-state', entry.id))).rejects.toThrow();
   });
 
+  test('a deleted embed lies in the system Trash with its revisions and state, and nowhere in the project', async () => {
+    const entry = await publish();
+    const key = { id: entry.id, revision: entry.revision };
+    const instance = randomUUID();
+    await ask('writeembedstate', { ...key, instance, value: { n: 7 } });
+    const stored = path.join(project.root, '.tarnwick', 'embeds', entry.id);
+    const revision = await fs.readFile(path.join(stored, 'revisions', `${entry.revision}.json`), 'utf8');
+    await ask('setembeddeleted', { ...key, deleted: true });
+    const trashedEntry = await fs.readFile(path.join(stored, 'embed.json'), 'utf8');
+    await ask('deletetrashedembeds', { id: entry.id });
+    const files = path.join(dataHome, 'Trash', 'files');
+    expect(await fs.readFile(path.join(files, entry.id, 'embed.json'), 'utf8')).toBe(trashedEntry);
+    expect(await fs.readFile(path.join(files, entry.id, 'revisions', `${entry.revision}.json`), 'utf8')).toBe(
+      revision,
+    );
+    expect(JSON.parse(trashedEntry)).toMatchObject({ id: entry.id, name: entry.name, deleted: true });
+    const info = await fs.readFile(path.join(dataHome, 'Trash', 'info', `${entry.id}.trashinfo`), 'utf8');
+    expect(info).toContain(`Path=${stored.split('/').map(encodeURIComponent).join('/')}`);
+    expect((await fs.readdir(files)).sort()).toEqual([entry.id, `${entry.id}.2`].sort());
+    expect(await fs.readdir(path.join(project.root, '.tarnwick', 'embeds'))).toEqual([]);
+    expect(await ask('listembeds')).toEqual([]);
+  });
+
+  test('without a system Trash nothing is deleted', async () => {
+    const entry = await publish();
+    await ask('setembeddeleted', { id: entry.id, revision: entry.revision, deleted: true });
+    const platform = Object.getOwnPropertyDescriptor(process, 'platform') as PropertyDescriptor;
+    let reply: unknown;
+    try {
+      Object.defineProperty(process, 'platform', { value: 'darwin' });
+      reply = await refusal('deletetrashedembeds', {});
+    } finally {
+      Object.defineProperty(process, 'platform', platform);
+    }
+    expect(reply).toMatchObject({ ok: false, error: NO_SYSTEM_TRASH });
+    expect(await ask('listembeds')).toEqual([{ ...entry, deleted: true }]);
+    expect(await ask('readembed', { id: entry.id, revision: entry.revision })).toMatchObject({
+      id: entry.id,
+    });
+  });
+
   test('emptying the trash without an id deletes every trashed embed and keeps the others', async () => {
     const kept = await publish();
     const gone = [await publish(), await publish()];
@@ -196,6 +254,32 @@ describe('removal from every note', () => {
     expect(await onDisk('Quay')).not.toContain(entry.id);
     expect(await onDisk('Mill')).toContain(other.id);
     expect((await ask<EmbedLibraryEntry[]>('listembeds')).find((e) => e.id === entry.id)?.deleted).toBe(true);
+  });
+
+  test('each note the removal writes keeps its earlier text in History', async () => {
+    const entry = await publish();
+    await writeNotes({ Harbour: noteWith(entry, 'Gulls.'), Quay: noteWith(entry, 'Rope.') });
+    const using = await ask<Array<{ id: string; path: string; markdown: string }>>('prepareembedremoval', {
+      id: entry.id,
+    });
+    const documents = using.map((d) => ({
+      id: d.id,
+      expectedMarkdown: d.markdown,
+      markdown: d.markdown.replace(/\n*:::tarnwick-block[\s\S]*$/, '\n'),
+    }));
+    await ask('removeembedeverywhere', { request: { id: entry.id, revision: entry.revision, documents } });
+    for (const document of using) {
+      const page = await ask<DocumentHistoryPage>('listdocumenthistory', { documentId: document.id });
+      expect(page.entries).toHaveLength(1);
+      expect(page.entries[0]).toMatchObject({ kind: 'snapshot', hasBefore: true });
+      const version = await ask<DocumentVersion>('readdocumentversion', {
+        documentId: document.id,
+        id: page.entries[0].id,
+      });
+      expect(version.before).toBe(document.markdown);
+      expect(version.after).toBe(await onDisk(path.basename(document.path, '.md')));
+      expect(version.after).not.toContain(entry.id);
+    }
   });
 
   test('one note changed on disk refuses the removal and changes neither note nor the embed', async () => {

@@ -9,7 +9,9 @@ import { atomicWrite, readJsonFile, writeJsonFile } from '../atomicWrite';
 import type { EmbedLibraryEntry } from '../../protocol';
 import { storedDocuments } from '../documentSources';
 import { CoreError } from '../errors';
+import { recordResolvedDocumentHistory } from '../history';
 import type { ProjectStore } from '../project';
+import { moveToSystemTrash } from '../systemTrash';
 import { encodeStored, storedIfSame } from '../text';
 import { MAX_HEIGHT, MIN_HEIGHT } from './frameRuntime';
 import { checkedDraft, type RenderablePackage } from './sessions';
@@ -29,6 +31,10 @@ export const EMBED_CHANGED =
   'This embed was changed since it was read. Read it again before changing it. Nothing was changed.';
 export const EMBED_DOCUMENT_CHANGED =
   'A note that uses this embed changed on disk since it was read. Nothing was changed.';
+export const EMBED_REMOVAL_NOT_RECORDED =
+  'The earlier versions of the notes could not be kept in History. The embed was not removed.';
+const REMOVAL_TITLE = 'Removed embed';
+const BEFORE_REMOVAL_TITLE = 'Before removing the embed';
 export const EMBED_NOT_IN_TRASH = 'This embed is not in the Trash. Nothing was deleted.';
 export const INVALID_EMBED_PACKAGE = 'The embed package is not valid. Nothing was published.';
 
@@ -277,7 +283,11 @@ export async function setEmbedDeleted(store: ProjectStore, request: Record<strin
   });
 }
 
-/** Deletes the trashed embed with the id, or every trashed embed without one, with its saved state and pictures. */
+/**
+ * Hands the trashed embed with the id, or every trashed embed without one, to the system Trash
+ * with its revisions and saved state, where the writer can still recover it; its pictures are
+ * only a cache and go for good. Without a system Trash nothing is deleted.
+ */
 export async function deleteTrashedEmbeds(
   store: ProjectStore,
   request: Record<string, unknown>,
@@ -288,12 +298,12 @@ export async function deleteTrashedEmbeds(
       only === null
         ? (await readEntries(store)).filter((entry) => entry.deleted)
         : [await entryOf(store, only)];
+    for (const entry of targets) if (!entry.deleted) throw new CoreError(EMBED_NOT_IN_TRASH);
     for (const entry of targets) {
-      if (!entry.deleted) throw new CoreError(EMBED_NOT_IN_TRASH);
-      // The entry goes first, so an interrupted deletion never leaves an entry without revisions.
-      await fs.rm(entryFileOf(store, entry.id), { force: true });
-      await fs.rm(folderOf(store, entry.id), { recursive: true, force: true });
-      await fs.rm(path.join(store.stateDir, 'embed-state', entry.id), { recursive: true, force: true });
+      // The folder holds the entry with its revisions, so it moves as one: never an entry without revisions.
+      await moveToSystemTrash(folderOf(store, entry.id));
+      const state = path.join(store.stateDir, 'embed-state', entry.id);
+      if (await fs.lstat(state).catch(() => null)) await moveToSystemTrash(state);
       await fs.rm(path.join(store.stateDir, EMBED_THUMBNAILS, entry.id), { recursive: true, force: true });
     }
     return null;
@@ -337,9 +347,9 @@ function removalDocuments(raw: unknown): RemovalDocument[] {
 }
 
 /**
- * Writes the notes without the embed and moves it to the Trash. Every note is compared with the
- * text it was read as before any is written, so one changed note leaves every note and the embed
- * as they were.
+ * Writes the notes without the embed, keeps each note's replaced text in its History, and moves
+ * the embed to the Trash. Every note is compared with the text it was read as before any is
+ * written, so one changed note leaves every note and the embed as they were.
  */
 export async function removeEmbedEverywhere(
   store: ProjectStore,
@@ -356,7 +366,8 @@ export async function removeEmbedEverywhere(
   return store.exclusive(async () => {
     const entry = await entryOf(store, id);
     if (entry.revision !== revision) throw new CoreError(EMBED_CHANGED, 'changed-on-disk');
-    const checked: Array<{ target: string; before: Buffer; next: Buffer | null }> = [];
+    const checked: Array<{ document: RemovalDocument; target: string; before: Buffer; next: Buffer | null }> =
+      [];
     for (const document of documents) {
       const target = await store.safeTarget(await store.documentRelPath(document.id));
       const before = await store.readBytes(target);
@@ -364,11 +375,11 @@ export async function removeEmbedEverywhere(
       if (before === null || stored === null) throw new CoreError(EMBED_DOCUMENT_CHANGED, 'changed-on-disk');
       const next =
         document.markdown === document.expectedMarkdown ? null : encodeStored(document.markdown, stored);
-      checked.push({ target, before, next });
+      checked.push({ document, target, before, next });
     }
-    for (const { target, before, next } of checked) {
-      if (next === null) continue;
-      await atomicWrite(target, next, {
+    const written = checked.filter((note) => note.next !== null);
+    for (const { target, before, next } of written) {
+      await atomicWrite(target, next!, {
         ...store.writeOptions,
         beforeRename: async () => {
           await store.writeOptions.beforeRename?.();
@@ -380,6 +391,22 @@ export async function removeEmbedEverywhere(
             );
         },
       });
+    }
+    try {
+      for (const { document } of written) {
+        await recordResolvedDocumentHistory(store, {
+          documentId: document.id,
+          kind: 'snapshot',
+          title: REMOVAL_TITLE,
+          after: document.markdown,
+          before: document.expectedMarkdown,
+          beforeTitle: BEFORE_REMOVAL_TITLE,
+        });
+      }
+    } catch {
+      // A note the writer could not get back from History is not left changed.
+      for (const { target, before } of written) await atomicWrite(target, before).catch(() => {});
+      throw new CoreError(EMBED_REMOVAL_NOT_RECORDED);
     }
     await writeJsonFile(entryFileOf(store, id), {
       ...entry,

@@ -1,6 +1,8 @@
 // Stored embed thumbnails over a real core in a temporary project: keyed by embed, revision and
 // theme, never named by what a window sends, and gone with their embed.
 import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
@@ -23,13 +25,23 @@ const PACKAGE = {
 let project: TempProject;
 let embed: EmbedLibraryEntry;
 
+let dataHome: string;
+let savedDataHome: string | undefined;
+
 beforeEach(async () => {
   project = await createTempProject();
   embed = await ask<EmbedLibraryEntry>('publishembed', { request: PACKAGE });
+  // A deleted embed goes to the system Trash: this test's own.
+  dataHome = await mkdtemp(path.join(tmpdir(), 'tarnwick-embed-trash-'));
+  savedDataHome = process.env.XDG_DATA_HOME;
+  process.env.XDG_DATA_HOME = dataHome;
 });
 
 afterEach(async () => {
+  if (savedDataHome === undefined) delete process.env.XDG_DATA_HOME;
+  else process.env.XDG_DATA_HOME = savedDataHome;
   await project.cleanup();
+  await rm(dataHome, { recursive: true, force: true });
 });
 
 const ask = <T = unknown>(action: string, fields: Record<string, unknown> = {}) =>

@@ -9,3 +9,4 @@ export * from './stateWriter';
 export * from './theme';
 export * from './ThumbnailRenderer';
 export * from './thumbnails';
+export * from './removeEmbedBlocks';
