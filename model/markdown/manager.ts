@@ -336,8 +336,11 @@ function codeSpans(src: string): [number, number][] {
   return spans;
 }
 
-/** A pattern that matches nothing, for the lexer's masking loops while the mask is made here. */
-const MATCHES_NOTHING = /(?!)/g;
+/**
+ * A pattern that matches nothing, for the lexer's masking loops while the mask is made here. Sticky,
+ * so each search gives up at its first position instead of trying every one of a long text.
+ */
+const MATCHES_NOTHING = /(?!)/y;
 const unmaskedRules = new WeakMap<InlineRules, InlineRules>();
 
 /** The inline rules with their masking patterns matching nothing, made once per rule set. */
