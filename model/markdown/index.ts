@@ -181,23 +181,36 @@ function rememberOwnReading(
   nodes.forEach((node, i) => {
     if (asRead?.[i] != null)
       pending.push({ block: original[i], markdown: pieces[i], alternate: alternates[i] });
+    else if (keys[i] === null && !isEmptyParagraph(original[i]))
+      pending.push({ block: original[i], markdown: pieces[i], alternate: alternates[i], node, plain: false });
     else rememberBlock(keys[i], alternates[i], pieces[i], original[i], node);
   });
   return markdown;
 }
 
+interface PendingBlock {
+  block: JSONContent;
+  markdown: string;
+  alternate: boolean;
+  node?: PMNode | null;
+  plain?: boolean;
+  canonicalToo?: boolean;
+}
+
 /**
- * Blocks an opening took as the writer's own form, remembered when the next write looks for them:
- * their keys cost as much as reading them, and a file opened only to be read never needs them.
+ * Blocks an opening took as the writer's own form or wrote with the plain writer, remembered when
+ * the next write looks for them: their keys cost as much as reading them, and a file opened only
+ * to be read never needs them.
  */
-let pending: { block: JSONContent; markdown: string; alternate: boolean }[] = [];
+let pending: PendingBlock[] = [];
 
 function rememberPending(): void {
   if (pending.length === 0) return;
   const entries = pending;
   pending = [];
-  for (const { block, markdown, alternate } of entries) {
-    rememberBlock(blockKey(JSON.stringify(block), alternate), alternate, markdown, block, null, true);
+  for (const { block, markdown, alternate, node = null, plain = true, canonicalToo = true } of entries) {
+    const key = blockKey(JSON.stringify(block), alternate);
+    rememberBlock(key, alternate, markdown, block, node, plain, canonicalToo);
   }
 }
 
@@ -408,25 +421,32 @@ function serializeInner(document: JSONContent): string {
   const original = input.content ?? [];
 
   const alternates = alternatingBlocks(original);
-  const asRead =
-    knownReading?.isInput && knownReading.asRead?.length === original.length ? knownReading.asRead : null;
+  const opening = knownReading?.isInput === true;
+  const asRead = opening && knownReading?.asRead?.length === original.length ? knownReading.asRead : null;
   const jsons: (string | undefined)[] = [];
   const keys: (string | null)[] = [];
   const cached: (CachedBlock | undefined)[] = [];
+  const plain: (string | null)[] = [];
   rememberPending();
   original.forEach((block, i) => {
-    // A block taken as the writer's own form is written as it stands, without looking it up.
-    const json = isEmptyParagraph(block) || asRead?.[i] != null ? undefined : JSON.stringify(block);
+    // A block taken as the writer's own form is written as it stands, without looking it up; an
+    // opening writes a plain block without looking it up either, as its key costs more than that.
+    const taken = asRead?.[i] != null;
+    const early = taken
+      ? asRead![i]
+      : opening && !isEmptyParagraph(block)
+        ? writePlainBlock(block, alternates[i])
+        : null;
+    const json = isEmptyParagraph(block) || early !== null ? undefined : JSON.stringify(block);
     const key = json === undefined ? null : blockKey(json, alternates[i]);
     jsons.push(json);
     keys.push(key);
-    cached.push(key === null ? undefined : blockCache.get(key));
+    const hit = key === null ? undefined : blockCache.get(key);
+    cached.push(hit);
+    // Plain blocks are written here directly; an opening takes them as they stood, and writes the
+    // plain ones another writer laid out otherwise as this writer would.
+    plain.push(early ?? (hit || opening ? null : writePlainBlock(block, alternates[i])));
   });
-  // Plain blocks are written here directly; an opening takes them as they stood, and writes the
-  // plain ones another writer laid out otherwise as this writer would.
-  const plain = original.map((block, i) =>
-    asRead?.[i] != null ? asRead[i] : cached[i] ? null : writePlainBlock(block, alternates[i]),
-  );
   // The writing passes act on each block alone, so only blocks not cached go through them.
   const lowered = cached.map((hit, i) => {
     if (hit || plain[i] !== null) return [original[i]];
@@ -493,7 +513,16 @@ function serializeInner(document: JSONContent): string {
     if (hit) continue;
     const written = plain[i];
     if (written !== null) {
-      rememberBlock(keys[i], alternates[i], written, original[i], null, true, false);
+      if (keys[i] === null) {
+        const block = original[i];
+        pending.push({
+          block,
+          markdown: written,
+          alternate: alternates[i],
+          plain: true,
+          canonicalToo: false,
+        });
+      } else rememberBlock(keys[i], alternates[i], written, original[i], null, true, false);
       continue;
     }
     let readBack: JSONContent;
@@ -540,6 +569,8 @@ export function writeCheckedBlock(
   alternate: boolean,
 ): CheckedBlock | null {
   try {
+    // The blocks an opening left to be remembered are what the first draft after it looks for.
+    rememberPending();
     const json = isEmptyParagraph(block) ? undefined : JSON.stringify(block);
     const key = json === undefined ? null : blockKey(json, alternate);
     const hit = key === null ? undefined : blockCache.get(key);
