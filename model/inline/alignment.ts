@@ -32,8 +32,14 @@ export function liftAlignmentMarkers(document: JSONContent): JSONContent {
 function mapChildren(node: JSONContent, visit: (child: JSONContent) => JSONContent): JSONContent {
   const content = node.content;
   if (!content) return node;
-  const visited = content.map(visit);
-  return visited.every((child, i) => child === content[i]) ? node : { ...node, content: visited };
+  // Most nodes come back unchanged: a new list is made only from the first child that changed.
+  let visited: JSONContent[] | null = null;
+  for (let i = 0; i < content.length; i += 1) {
+    const child = visit(content[i]);
+    if (visited) visited.push(child);
+    else if (child !== content[i]) visited = [...content.slice(0, i), child];
+  }
+  return visited ? { ...node, content: visited } : node;
 }
 
 /** Puts an alignment marker first in every paragraph, heading and eyebrow with a valid `textAlign`. */

@@ -16,8 +16,14 @@ export interface HeadingOutlineEntry {
 function mapContent(node: JSONContent, visit: (child: JSONContent) => JSONContent): JSONContent {
   const content = node.content;
   if (!content) return node;
-  const visited = content.map(visit);
-  return visited.every((child, i) => child === content[i]) ? node : { ...node, content: visited };
+  // Most nodes come back unchanged: a new list is made only from the first child that changed.
+  let visited: JSONContent[] | null = null;
+  for (let i = 0; i < content.length; i += 1) {
+    const child = visit(content[i]);
+    if (visited) visited.push(child);
+    else if (child !== content[i]) visited = [...content.slice(0, i), child];
+  }
+  return visited ? { ...node, content: visited } : node;
 }
 
 /** Puts an anchor node first in every heading whose `anchor` is valid. */
