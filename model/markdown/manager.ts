@@ -83,16 +83,34 @@ function dropLineStartSpace(tokens: MarkdownToken[] | undefined, atLineStart: bo
   return lineStart;
 }
 
-/** Paragraphs, at any depth, with the spaces that begin their lines left out of their text. */
-export function paragraphsWithoutLineStartSpace(tokens: MarkdownToken[] | undefined): void {
-  eachParagraph(tokens, (inline) => dropLineStartSpace(inline, true));
+/** A line that begins with a space or a tab. */
+const SPACE_AT_LINE_START = /(?:^|\n)[ \t]/;
+
+/**
+ * Paragraphs, at any depth, with the spaces that begin their lines left out of their text. Their
+ * texts come from their source, so one whose lines all begin otherwise is passed over unless
+ * `everyParagraph` asks for each to be looked at.
+ */
+export function paragraphsWithoutLineStartSpace(
+  tokens: MarkdownToken[] | undefined,
+  everyParagraph = false,
+): void {
+  eachParagraph(tokens, (inline, raw) => {
+    if (everyParagraph || SPACE_AT_LINE_START.test(raw)) dropLineStartSpace(inline, true);
+  });
 }
 
-/** `visit` on the inline tokens of every paragraph and tight list item text, at any depth. */
-function eachParagraph(tokens: MarkdownToken[] | undefined, visit: (inline: MarkdownToken[]) => void): void {
+/**
+ * `visit` on the inline tokens of every paragraph and tight list item text, at any depth, with the
+ * source they were lexed from.
+ */
+function eachParagraph(
+  tokens: MarkdownToken[] | undefined,
+  visit: (inline: MarkdownToken[], raw: string) => void,
+): void {
   for (const token of tokens ?? []) {
     if (token.type === 'paragraph' || (token.type === 'text' && token.tokens)) {
-      visit((token.tokens ?? []) as MarkdownToken[]);
+      visit((token.tokens ?? []) as MarkdownToken[], String(token.raw ?? ''));
       continue;
     }
     eachParagraph(token.tokens, visit);
