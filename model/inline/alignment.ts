@@ -14,6 +14,8 @@ export function isTextAlignment(value: unknown): value is 'left' | 'center' | 'r
 export function liftAlignmentMarkers(document: JSONContent): JSONContent {
   const visit = (node: JSONContent): JSONContent => {
     if (node.type === ALIGNMENT_MARKER_NODE) throw new Error(ALIGNMENT_MESSAGE);
+    // Texts and other leaves, most of a document's nodes, hold no marker.
+    if (!node.content) return node;
     let current = node;
     if (ALIGNED_TYPES.has(node.type ?? '') && node.content?.[0]?.type === ALIGNMENT_MARKER_NODE) {
       const [marker, ...rest] = node.content;

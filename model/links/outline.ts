@@ -50,7 +50,9 @@ function refuseAnchorNodes(nodes: JSONContent[] | undefined): void {
 export function liftHeadingAnchors(document: JSONContent): JSONContent {
   const visit = (node: JSONContent): JSONContent => {
     if (node.type === HEADING_ANCHOR_NODE) throw new Error(HEADING_ANCHOR_MESSAGE);
-    if (node.type !== 'heading' || node.content?.[0]?.type !== HEADING_ANCHOR_NODE) {
+    // Texts and other leaves, most of a document's nodes, hold no anchor.
+    if (!node.content) return node;
+    if (node.type !== 'heading' || node.content[0]?.type !== HEADING_ANCHOR_NODE) {
       return mapContent(node, visit);
     }
     const [marker, ...rest] = node.content;

@@ -688,6 +688,8 @@ const DECODED_NAMED_REFERENCE = /^&(?:amp|lt|gt|quot);$/;
 const NAMED_REFERENCE = /&[A-Za-z][A-Za-z0-9]*;/g;
 
 function hasUndecodedReference(raw: string): boolean {
+  // Most texts hold no reference at all.
+  if (!raw.includes('&')) return false;
   return (raw.match(NAMED_REFERENCE) ?? []).some((reference) => !DECODED_NAMED_REFERENCE.test(reference));
 }
 
@@ -710,7 +712,7 @@ export function isSupportedMarkdownToken(token: MarkdownToken): boolean {
   }
   if (token.type === 'text' && !token.tokens) {
     const raw = String(token.raw ?? '');
-    if (hasUndecodedReference(raw) || /\[\^[^\]\s]+\]/.test(raw)) return false;
+    if (hasUndecodedReference(raw) || (raw.includes('[^') && /\[\^[^\]\s]+\]/.test(raw))) return false;
   }
   return true;
 }
@@ -870,8 +872,10 @@ function bulletsOf(token: MarkdownToken): Set<string> {
  * one list, which the lexer cut in two.
  */
 function continuesTaskList(previous: MarkdownToken, token: MarkdownToken): boolean {
-  const kinds = `${String(previous.type)} ${String(token.type)}`;
-  if (kinds !== 'taskList list' && kinds !== 'list taskList') return false;
+  const first = previous.type;
+  const second = token.type;
+  if (!(first === 'taskList' && second === 'list') && !(first === 'list' && second === 'taskList'))
+    return false;
   const before = bulletsOf(previous);
   return [...bulletsOf(token)].some((bullet) => before.has(bullet));
 }

@@ -133,6 +133,11 @@ function dropLineEndSpace(tokens: MarkdownToken[]): void {
   }
 }
 
+/** Whether a space or a tab ends a line of `src`: sought as plain text, a pattern is slower. */
+function endsALineWithSpace(src: string): boolean {
+  return src.includes(' \n') || src.includes('\t\n') || src.endsWith(' ') || src.endsWith('\t');
+}
+
 /** Paragraphs, at any depth, with the spaces that end their lines left out of their text. */
 export function paragraphsWithoutLineEndSpace(tokens: MarkdownToken[] | undefined): void {
   eachParagraph(tokens, dropLineEndSpace);
@@ -533,7 +538,7 @@ export function markdownManager(): MarkdownManager {
       if (/<br/i.test(src)) rewriteBreakTags(tokens as unknown as MarkdownToken[]);
       if (/(?:^|\n)[> \t]*[ \t]/.test(src))
         paragraphsWithoutLineStartSpace(tokens as unknown as MarkdownToken[]);
-      if (/[ \t](?:\n|$)/.test(src)) paragraphsWithoutLineEndSpace(tokens as unknown as MarkdownToken[]);
+      if (endsALineWithSpace(src)) paragraphsWithoutLineEndSpace(tokens as unknown as MarkdownToken[]);
       return tokens;
     }
   }
