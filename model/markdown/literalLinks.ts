@@ -120,14 +120,25 @@ function readInline(tokens: MarkdownToken[], opening: string | undefined, everyT
       previous = String(replacement.raw).slice(-1);
       continue;
     }
-    // A literal link needs one of these in its source: a token whose source holds none holds none.
-    if (everyToken || LITERAL_LINK_SIGN.test(raw)) visit(token, raw, everyToken);
+    // A literal link needs "@", "www." or "://" in its source: a token whose source holds none of
+    // them (sought as plain text, more often than needed) holds none.
+    if (holdsTokens(token) && (everyToken || mayHoldLiteralLink(raw))) visit(token, raw, everyToken);
     if (raw !== '') previous = raw.slice(-1);
   }
 }
 
 const WRAPPERS = new Set(['em', 'strong', 'del', 'link']);
-const LITERAL_LINK_SIGN = /@|www\.|:\/\//i;
+
+const mayHoldLiteralLink = (raw: string) =>
+  raw.includes('@') || raw.includes('://') || raw.includes('w.') || raw.includes('W.');
+
+/** Whether `visit` has tokens to look at inside the token. */
+const holdsTokens = (token: MarkdownToken) =>
+  Array.isArray(token.tokens) ||
+  Array.isArray(token.items) ||
+  Array.isArray(token.nestedTokens) ||
+  Array.isArray(token.header) ||
+  Array.isArray(token.rows);
 
 function visit(token: MarkdownToken, raw: string, every: boolean): void {
   if (Array.isArray(token.tokens)) {

@@ -83,8 +83,9 @@ function dropLineStartSpace(tokens: MarkdownToken[] | undefined, atLineStart: bo
   return lineStart;
 }
 
-/** A line that begins with a space or a tab. */
-const SPACE_AT_LINE_START = /(?:^|\n)[ \t]/;
+/** Whether a line of `raw` begins with a space or a tab, sought as plain text. */
+const spaceAtLineStart = (raw: string) =>
+  raw.startsWith(' ') || raw.startsWith('\t') || raw.includes('\n ') || raw.includes('\n\t');
 
 /**
  * Paragraphs, at any depth, with the spaces that begin their lines left out of their text. Their
@@ -96,7 +97,7 @@ export function paragraphsWithoutLineStartSpace(
   everyParagraph = false,
 ): void {
   eachParagraph(tokens, (inline, raw) => {
-    if (everyParagraph || SPACE_AT_LINE_START.test(raw)) dropLineStartSpace(inline, true);
+    if (everyParagraph || spaceAtLineStart(raw)) dropLineStartSpace(inline, true);
   });
 }
 
