@@ -22,6 +22,7 @@ import {
   type RoundTripDiagnostic,
   type RoundTripDifference,
 } from './roundTrip';
+import { withoutFinalLineEnds } from './lineTrims';
 
 export { lexMarkdown } from './manager';
 export {
@@ -334,7 +335,7 @@ function topLevelPieces(tokens: MarkdownToken[]): string[] | null {
   for (const token of tokens) {
     if (token.type === 'space') continue;
     if (token.type === 'def') return null;
-    pieces.push(String(token.raw ?? '').replace(/\n+$/, ''));
+    pieces.push(withoutFinalLineEnds(String(token.raw ?? '')));
   }
   return pieces;
 }
@@ -752,7 +753,7 @@ const MISSED_TAG = /<[A-Za-z/!?]/;
  * lexer's text of such a block must be that.
  */
 function indentedFenceMisread(token: MarkdownToken): boolean {
-  const raw = String(token.raw ?? '').replace(/\n+$/, '');
+  const raw = withoutFinalLineEnds(String(token.raw ?? ''));
   const open = /^( {1,3})(`{3,}|~{3,})[^\n]*\n?/.exec(raw);
   if (!open) return false;
   const indent = open[1].length;
