@@ -762,7 +762,7 @@ function indentedFenceMisread(token: MarkdownToken): boolean {
   const last = lines[lines.length - 1];
   if (new RegExp(`^ {0,3}${fence[0]}{${fence.length},}[ \\t]*$`).test(last)) lines.pop();
   const expected = lines.map((line) => line.replace(new RegExp(`^ {0,${indent}}`), '')).join('\n');
-  return expected.replace(/\n+$/, '') !== String(token.text ?? '').replace(/\n+$/, '');
+  return withoutFinalLineEnds(expected) !== withoutFinalLineEnds(String(token.text ?? ''));
 }
 
 /** What the walk knows of the body around a token. */
@@ -916,7 +916,7 @@ function sameText(body: string, written: string): boolean {
 /** A body without its byte order mark, with LF line ends and no line ends after its last block. */
 function fileText(body: string): string {
   const text = body.startsWith('\uFEFF') ? body.slice(1) : body;
-  return text.replace(/\r\n?/g, '\n').replace(/\n+$/, '');
+  return withoutFinalLineEnds(text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text);
 }
 
 /**
