@@ -187,15 +187,25 @@ function atDefaults(
   return true;
 }
 
+/** Each plain type's defaults with those of every block, made once. */
+const PLAIN_DEFAULTS = new Map(
+  Object.entries(TYPE_DEFAULTS).map(([type, defaults]) => [type, { ...BLOCK_DEFAULTS, ...defaults }]),
+);
+
 function plainBlockAttrs(block: BlockJSON, own: readonly string[] = []): boolean {
-  const defaults = TYPE_DEFAULTS[block.type ?? ''];
-  return defaults !== undefined && atDefaults(block.attrs, { ...BLOCK_DEFAULTS, ...defaults }, own);
+  const defaults = PLAIN_DEFAULTS.get(block.type ?? '');
+  return defaults !== undefined && atDefaults(block.attrs, defaults, own);
 }
 
 /** Text the reader would turn into a link of its own. */
 const AUTOLINKED = /@|www\.|:\/\//i;
+/** `AUTOLINKED.test(text)`, with the pattern tried only on text holding "w." in some case. */
+const autolinked = (text: string) =>
+  text.includes('@') ||
+  text.includes('://') ||
+  ((text.includes('w.') || text.includes('W.')) && AUTOLINKED.test(text));
 const isPlainRun = (text: string) =>
-  text !== '' && text.trim() === text && PLAIN_TEXT.test(text) && !AUTOLINKED.test(text);
+  text !== '' && text.trim() === text && PLAIN_TEXT.test(text) && !autolinked(text);
 
 /** One text node as the writer writes it, or null when it is not plain. */
 function writeText(node: BlockJSON): string | null {
@@ -203,7 +213,7 @@ function writeText(node: BlockJSON): string | null {
   const text = node.text;
   const marks = node.marks ?? [];
   if (marks.length === 0) {
-    if (text === '' || AUTOLINKED.test(text)) return null;
+    if (text === '' || autolinked(text)) return null;
     // Most prose has nothing to escape.
     if (PLAIN_TEXT.test(text)) return text;
     return ESCAPED_TEXT.test(text) ? text.replace(ESCAPED, '\\$&') : null;
