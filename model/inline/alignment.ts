@@ -1,4 +1,5 @@
 import type { JSONContent } from '@tiptap/core';
+import { mapContent } from '../links/outline';
 
 export const ALIGNMENT_MARKER_NODE = 'alignmentMarker';
 export const ALIGNMENT_MESSAGE = 'Alignment must precede a paragraph or heading.';
@@ -25,29 +26,15 @@ export function liftAlignmentMarkers(document: JSONContent): JSONContent {
         content: rest,
       };
     }
-    return mapChildren(current, visit);
+    return mapContent(current, visit);
   };
   return visit(document);
-}
-
-/** `node` with `visit` applied to its children; the very same node when no child changed. */
-function mapChildren(node: JSONContent, visit: (child: JSONContent) => JSONContent): JSONContent {
-  const content = node.content;
-  if (!content) return node;
-  // Most nodes come back unchanged: a new list is made only from the first child that changed.
-  let visited: JSONContent[] | null = null;
-  for (let i = 0; i < content.length; i += 1) {
-    const child = visit(content[i]);
-    if (visited) visited.push(child);
-    else if (child !== content[i]) visited = [...content.slice(0, i), child];
-  }
-  return visited ? { ...node, content: visited } : node;
 }
 
 /** Puts an alignment marker first in every paragraph, heading and eyebrow with a valid `textAlign`. */
 export function lowerAlignmentMarkers(document: JSONContent): JSONContent {
   const visit = (node: JSONContent): JSONContent => {
-    const lowered = mapChildren(node, visit);
+    const lowered = mapContent(node, visit);
     if (!ALIGNED_TYPES.has(node.type ?? '') || !isTextAlignment(node.attrs?.textAlign)) return lowered;
     return {
       ...lowered,

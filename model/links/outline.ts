@@ -13,7 +13,7 @@ export interface HeadingOutlineEntry {
 }
 
 /** `node` with `visit` applied to its children; the very same node when no child changed. */
-function mapContent(node: JSONContent, visit: (child: JSONContent) => JSONContent): JSONContent {
+export function mapContent(node: JSONContent, visit: (child: JSONContent) => JSONContent): JSONContent {
   const content = node.content;
   if (!content) return node;
   // Most nodes come back unchanged: a new list is made only from the first child that changed.
