@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createTempProject, requestData } from '../core/testing';
-import { DocumentSession } from './documentSession';
+import { DocumentSession, OPENING_SHOWN_AFTER_MS } from './documentSession';
 import { parseMarkdownDocument, serializeMarkdownDocument } from '../model/markdown';
 import { MarkdownRoundTripError } from './documentModel';
 import { BridgeError } from '../ui/bridge';
@@ -555,6 +555,31 @@ describe('opening', () => {
       openRevision: openRevision + 1,
       loading: false,
     });
+  });
+
+  test('a quick read goes from one file to the next in one step; a slow one is shown opening', async () => {
+    await openA();
+    const heard: { loading: boolean; openingId: string | null; id: string | undefined }[] = [];
+    session.subscribe(() => {
+      const { loading, openingId, document } = session.getSnapshot();
+      heard.push({ loading, openingId, id: document?.id });
+    });
+    expect(await session.open(B)).toBe(true);
+    expect(heard).toEqual([{ loading: false, openingId: null, id: B }]);
+
+    heard.length = 0;
+    gate.holding = true;
+    const toC = session.open(C);
+    await settle(gate);
+    // Every reader sees the opening at once; listeners hear of it once the read takes a while.
+    expect(session.getSnapshot()).toMatchObject({ loading: true, openingId: C });
+    vi.advanceTimersByTime(OPENING_SHOWN_AFTER_MS - 1);
+    expect(heard).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(heard).toEqual([{ loading: true, openingId: C, id: B }]);
+    gate.deliverAll();
+    expect(await toC).toBe(true);
+    expect(heard.at(-1)).toEqual({ loading: false, openingId: null, id: C });
   });
 
   test('opening B and then C before B is read leaves C open', async () => {

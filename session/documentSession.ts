@@ -54,6 +54,11 @@ import type {
 export const EDITOR_DRAFT_DELAY_MS = 180;
 /** How long a Beautify run is given to stop. */
 export const BEAUTIFY_STOP_TIMEOUT_MS = 15000;
+/**
+ * How long a file may take to read before the window shows it as opening. A quicker read goes
+ * from the file left to the file opened in one step, so the window is drawn once, not twice.
+ */
+export const OPENING_SHOWN_AFTER_MS = 100;
 
 interface QueuedEditorDraft {
   generation: number;
@@ -585,7 +590,12 @@ export class DocumentSession {
       });
       return true;
     }
-    this.update({ loading: true, openingId: id });
+    // The session is opening from here on for every reader; its listeners hear of it only when
+    // the read is slow or something else changes first.
+    this.state = { ...this.state, loading: true, openingId: id };
+    const announce = setTimeout(() => {
+      if (current() && this.state.loading) this.notify();
+    }, OPENING_SHOWN_AFTER_MS);
     // The dropped text stays in the draft until the target is read, so a failed read loses nothing.
     const saving = discard ? this.settlePendingSave() : this.save();
     // A save still running may be writing the very file read again: read after it.
@@ -629,6 +639,7 @@ export class DocumentSession {
       if (current()) this.reportError(error);
       return false;
     } finally {
+      clearTimeout(announce);
       if (current() && this.state.loading) this.update({ loading: false, openingId: null });
     }
   }

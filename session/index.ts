@@ -1,4 +1,9 @@
-export { DocumentSession, EDITOR_DRAFT_DELAY_MS, BEAUTIFY_STOP_TIMEOUT_MS } from './documentSession';
+export {
+  DocumentSession,
+  EDITOR_DRAFT_DELAY_MS,
+  BEAUTIFY_STOP_TIMEOUT_MS,
+  OPENING_SHOWN_AFTER_MS,
+} from './documentSession';
 export { RefreshQueue } from './refreshQueue';
 export {
   UnsavedChangesError,

@@ -5,7 +5,7 @@ import { act, fireEvent, renderHook, screen, waitFor, within } from '@testing-li
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import type { DocumentGateway, DocumentSession } from '../../session';
+import { OPENING_SHOWN_AFTER_MS, type DocumentGateway, type DocumentSession } from '../../session';
 import { DeliveryGate } from '../../session/testSupport';
 import { binderRow, openRowMenu, openSubmenu } from '../sidebar/testSupport';
 import { openWorkingSidebar, removeProjectsAfterEach } from '../../test/binderSidebarSupport';
@@ -96,6 +96,8 @@ describe('changing a file’s format', () => {
     act(() => {
       opening = session.open(id);
     });
+    // A read held this long is shown as opening.
+    await act(() => new Promise((resolve) => setTimeout(resolve, OPENING_SHOWN_AFTER_MS)));
     const menu = await openRowMenu('Opening');
     expect(within(menu).getByRole('menuitem', { name: 'Change format' }).hasAttribute('data-disabled')).toBe(
       true,

@@ -1,4 +1,5 @@
 import type { JSONContent } from '@tiptap/core';
+import { mapContent } from '../links/outline';
 
 export const ALIGNMENT_MARKER_NODE = 'alignmentMarker';
 export const ALIGNMENT_MESSAGE = 'Alignment must precede a paragraph or heading.';
@@ -14,6 +15,8 @@ export function isTextAlignment(value: unknown): value is 'left' | 'center' | 'r
 export function liftAlignmentMarkers(document: JSONContent): JSONContent {
   const visit = (node: JSONContent): JSONContent => {
     if (node.type === ALIGNMENT_MARKER_NODE) throw new Error(ALIGNMENT_MESSAGE);
+    // Texts and other leaves, most of a document's nodes, hold no marker.
+    if (!node.content) return node;
     let current = node;
     if (ALIGNED_TYPES.has(node.type ?? '') && node.content?.[0]?.type === ALIGNMENT_MARKER_NODE) {
       const [marker, ...rest] = node.content;
@@ -23,23 +26,15 @@ export function liftAlignmentMarkers(document: JSONContent): JSONContent {
         content: rest,
       };
     }
-    return mapChildren(current, visit);
+    return mapContent(current, visit);
   };
   return visit(document);
-}
-
-/** `node` with `visit` applied to its children; the very same node when no child changed. */
-function mapChildren(node: JSONContent, visit: (child: JSONContent) => JSONContent): JSONContent {
-  const content = node.content;
-  if (!content) return node;
-  const visited = content.map(visit);
-  return visited.every((child, i) => child === content[i]) ? node : { ...node, content: visited };
 }
 
 /** Puts an alignment marker first in every paragraph, heading and eyebrow with a valid `textAlign`. */
 export function lowerAlignmentMarkers(document: JSONContent): JSONContent {
   const visit = (node: JSONContent): JSONContent => {
-    const lowered = mapChildren(node, visit);
+    const lowered = mapContent(node, visit);
     if (!ALIGNED_TYPES.has(node.type ?? '') || !isTextAlignment(node.attrs?.textAlign)) return lowered;
     return {
       ...lowered,

@@ -13,11 +13,17 @@ export interface HeadingOutlineEntry {
 }
 
 /** `node` with `visit` applied to its children; the very same node when no child changed. */
-function mapContent(node: JSONContent, visit: (child: JSONContent) => JSONContent): JSONContent {
+export function mapContent(node: JSONContent, visit: (child: JSONContent) => JSONContent): JSONContent {
   const content = node.content;
   if (!content) return node;
-  const visited = content.map(visit);
-  return visited.every((child, i) => child === content[i]) ? node : { ...node, content: visited };
+  // Most nodes come back unchanged: a new list is made only from the first child that changed.
+  let visited: JSONContent[] | null = null;
+  for (let i = 0; i < content.length; i += 1) {
+    const child = visit(content[i]);
+    if (visited) visited.push(child);
+    else if (child !== content[i]) visited = [...content.slice(0, i), child];
+  }
+  return visited ? { ...node, content: visited } : node;
 }
 
 /** Puts an anchor node first in every heading whose `anchor` is valid. */
@@ -44,7 +50,9 @@ function refuseAnchorNodes(nodes: JSONContent[] | undefined): void {
 export function liftHeadingAnchors(document: JSONContent): JSONContent {
   const visit = (node: JSONContent): JSONContent => {
     if (node.type === HEADING_ANCHOR_NODE) throw new Error(HEADING_ANCHOR_MESSAGE);
-    if (node.type !== 'heading' || node.content?.[0]?.type !== HEADING_ANCHOR_NODE) {
+    // Texts and other leaves, most of a document's nodes, hold no anchor.
+    if (!node.content) return node;
+    if (node.type !== 'heading' || node.content[0]?.type !== HEADING_ANCHOR_NODE) {
       return mapContent(node, visit);
     }
     const [marker, ...rest] = node.content;

@@ -6,6 +6,7 @@ import { generateBaseDocument } from './generatedDocuments';
 import { commonMarkCases, writersFiles } from './fidelityCorpus';
 import { documentFromJSON } from '../schema';
 import {
+  BlockDraftWriter,
   clearMarkdownCache,
   findMarkdownCompatibilityIssue,
   lexMarkdown,
@@ -181,5 +182,47 @@ test(
       if (first !== again) differing.push(`${JSON.stringify(body.slice(0, 80))}: ${first} / ${again}`);
     }
     expect(differing).toEqual([]);
+  },
+);
+
+// An opening writes plain blocks without looking them up and leaves them to be remembered by the
+// next write: what that write, a draft of the editor and a later opening give must not change.
+test(
+  'writes and drafts after an opening, and openings after a write, are as with nothing remembered',
+  { timeout: 120_000 },
+  () => {
+    const bodies = [
+      ...commonMarkCases().map((example) => example.markdown),
+      ...writersFiles().map((file) => file.markdown),
+      escapedPunctuation,
+      generateManuscript(3_000, 7)
+        .replace(/^- /gm, '* ')
+        .replace(/(^|[\s(])\*([a-z]+)\*(?=[\s.,)])/g, '$1_$2_'),
+    ];
+    const differing: string[] = [];
+    let compared = 0;
+    for (const body of bodies) {
+      clearMarkdownCache();
+      const judged = findMarkdownCompatibilityIssue(body);
+      if (judged !== null) continue;
+      const reading = parseMarkdownDocument(body);
+      clearMarkdownCache();
+      const written = serializeMarkdownDocument(reading);
+      clearMarkdownCache();
+      const drafted = new BlockDraftWriter().write(reading.content ?? []);
+
+      clearMarkdownCache();
+      findMarkdownCompatibilityIssue(body);
+      const draftedAfter = new BlockDraftWriter().write(reading.content ?? []);
+      clearMarkdownCache();
+      findMarkdownCompatibilityIssue(body);
+      const writtenAfter = serializeMarkdownDocument(reading);
+      const judgedAfterWrite = findMarkdownCompatibilityIssue(body);
+      compared += 1;
+      if (writtenAfter !== written || draftedAfter !== drafted || judgedAfterWrite !== judged)
+        differing.push(JSON.stringify(body.slice(0, 80)));
+    }
+    expect(differing).toEqual([]);
+    expect(compared).toBeGreaterThan(300);
   },
 );

@@ -1,5 +1,6 @@
 import type { MarkdownToken } from '@tiptap/core';
 import { decodeReferences } from '../schema/imageDescription';
+import { withoutFinalLineEnds } from './lineTrims';
 
 /**
  * Blocks whose text is already the writer's own form, told from their tokens alone: plain
@@ -81,7 +82,7 @@ function plainLine(tokens: MarkdownToken[] | undefined, raw: string): boolean {
 }
 
 function plainBlock(token: MarkdownToken, previous: MarkdownToken | undefined): boolean {
-  const raw = String(token.raw ?? '').replace(/\n+$/, '');
+  const raw = withoutFinalLineEnds(String(token.raw ?? ''));
   switch (token.type) {
     case 'paragraph':
       return plainLine(token.tokens, raw);
@@ -102,7 +103,7 @@ function plainBlock(token: MarkdownToken, previous: MarkdownToken | undefined): 
       return (
         children.length === 1 &&
         children[0].type === 'paragraph' &&
-        raw === `> ${String(children[0].raw ?? '').replace(/\n+$/, '')}` &&
+        raw === `> ${withoutFinalLineEnds(String(children[0].raw ?? ''))}` &&
         plainBlock(children[0], undefined)
       );
     }
@@ -115,7 +116,7 @@ function plainBlock(token: MarkdownToken, previous: MarkdownToken | undefined): 
         const first = children[0];
         if (item.task || children.length !== 1) return null;
         if (first.type !== 'text' && first.type !== 'paragraph') return null;
-        const text = String(first.raw ?? '').replace(/\n+$/, '');
+        const text = withoutFinalLineEnds(String(first.raw ?? ''));
         return plainLine(first.tokens, text) ? `- ${text}` : null;
       });
       // A loose list's items stand one blank line apart.
@@ -138,7 +139,7 @@ export function blocksWrittenAsRead(tokens: MarkdownToken[]): (string | null)[] 
   let previous: MarkdownToken | undefined;
   for (const token of tokens) {
     if (token.type === 'space') continue;
-    out.push(plainBlock(token, previous) ? String(token.raw ?? '').replace(/\n+$/, '') : null);
+    out.push(plainBlock(token, previous) ? withoutFinalLineEnds(String(token.raw ?? '')) : null);
     previous = token;
   }
   return out;
@@ -186,15 +187,25 @@ function atDefaults(
   return true;
 }
 
+/** Each plain type's defaults with those of every block, made once. */
+const PLAIN_DEFAULTS = new Map(
+  Object.entries(TYPE_DEFAULTS).map(([type, defaults]) => [type, { ...BLOCK_DEFAULTS, ...defaults }]),
+);
+
 function plainBlockAttrs(block: BlockJSON, own: readonly string[] = []): boolean {
-  const defaults = TYPE_DEFAULTS[block.type ?? ''];
-  return defaults !== undefined && atDefaults(block.attrs, { ...BLOCK_DEFAULTS, ...defaults }, own);
+  const defaults = PLAIN_DEFAULTS.get(block.type ?? '');
+  return defaults !== undefined && atDefaults(block.attrs, defaults, own);
 }
 
 /** Text the reader would turn into a link of its own. */
 const AUTOLINKED = /@|www\.|:\/\//i;
+/** `AUTOLINKED.test(text)`, with the pattern tried only on text holding "w." in some case. */
+const autolinked = (text: string) =>
+  text.includes('@') ||
+  text.includes('://') ||
+  ((text.includes('w.') || text.includes('W.')) && AUTOLINKED.test(text));
 const isPlainRun = (text: string) =>
-  text !== '' && text.trim() === text && PLAIN_TEXT.test(text) && !AUTOLINKED.test(text);
+  text !== '' && text.trim() === text && PLAIN_TEXT.test(text) && !autolinked(text);
 
 /** One text node as the writer writes it, or null when it is not plain. */
 function writeText(node: BlockJSON): string | null {
@@ -202,7 +213,7 @@ function writeText(node: BlockJSON): string | null {
   const text = node.text;
   const marks = node.marks ?? [];
   if (marks.length === 0) {
-    if (text === '' || AUTOLINKED.test(text)) return null;
+    if (text === '' || autolinked(text)) return null;
     // Most prose has nothing to escape.
     if (PLAIN_TEXT.test(text)) return text;
     return ESCAPED_TEXT.test(text) ? text.replace(ESCAPED, '\\$&') : null;

@@ -1,6 +1,7 @@
 import type { MarkdownToken } from '@tiptap/core';
 import { installedDialectParts } from '../schema/dialect';
 import { decodeReferences, imageDescription } from '../schema/imageDescription';
+import { withoutFinalLineEnds, withoutFinalSpace, withoutSpaceAroundLineEnds } from './lineTrims';
 
 export { decodeReferences } from '../schema/imageDescription';
 
@@ -208,10 +209,10 @@ function paragraph(tokens: readonly MarkdownToken[] | undefined): string {
     if (token.type === 'text' || token.type === 'escape') {
       let raw = token.type === 'escape' ? String(token.text ?? '') : String(token.raw ?? '');
       if (token.type === 'text') {
-        raw = raw.replace(/[ \t]*\n[ \t]*/g, '\n');
+        raw = withoutSpaceAroundLineEnds(raw);
         if (atLineStart) raw = raw.replace(/^[ \t]+/, '');
         const next = list[i + 1];
-        if (!next || next.type === 'br') raw = raw.replace(/[ \t]+$/, '');
+        if (!next || next.type === 'br') raw = withoutFinalSpace(raw);
         raw = decodeReferences(raw);
       }
       run += raw;
@@ -261,7 +262,7 @@ export function lineOfBlock(body: string, tokens: MarkdownToken[], index: number
   let seen = 0;
   for (const token of tokens) {
     const raw = String(token.raw ?? '');
-    const found = raw === '' ? -1 : text.indexOf(raw.replace(/\n+$/, '') || raw, cursor);
+    const found = raw === '' ? -1 : text.indexOf(withoutFinalLineEnds(raw) || raw, cursor);
     if (token.type !== 'space') {
       if (seen === index) {
         const at = found < 0 ? cursor : found;
@@ -271,7 +272,7 @@ export function lineOfBlock(body: string, tokens: MarkdownToken[], index: number
       }
       seen += 1;
     }
-    if (found >= 0) cursor = found + raw.replace(/\n+$/, '').length;
+    if (found >= 0) cursor = found + withoutFinalLineEnds(raw).length;
   }
   return text.slice(0, cursor).split('\n').length;
 }

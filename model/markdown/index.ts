@@ -22,6 +22,7 @@ import {
   type RoundTripDiagnostic,
   type RoundTripDifference,
 } from './roundTrip';
+import { withoutFinalLineEnds } from './lineTrims';
 
 export { lexMarkdown } from './manager';
 export {
@@ -181,23 +182,36 @@ function rememberOwnReading(
   nodes.forEach((node, i) => {
     if (asRead?.[i] != null)
       pending.push({ block: original[i], markdown: pieces[i], alternate: alternates[i] });
+    else if (keys[i] === null && !isEmptyParagraph(original[i]))
+      pending.push({ block: original[i], markdown: pieces[i], alternate: alternates[i], node, plain: false });
     else rememberBlock(keys[i], alternates[i], pieces[i], original[i], node);
   });
   return markdown;
 }
 
+interface PendingBlock {
+  block: JSONContent;
+  markdown: string;
+  alternate: boolean;
+  node?: PMNode | null;
+  plain?: boolean;
+  canonicalToo?: boolean;
+}
+
 /**
- * Blocks an opening took as the writer's own form, remembered when the next write looks for them:
- * their keys cost as much as reading them, and a file opened only to be read never needs them.
+ * Blocks an opening took as the writer's own form or wrote with the plain writer, remembered when
+ * the next write looks for them: their keys cost as much as reading them, and a file opened only
+ * to be read never needs them.
  */
-let pending: { block: JSONContent; markdown: string; alternate: boolean }[] = [];
+let pending: PendingBlock[] = [];
 
 function rememberPending(): void {
   if (pending.length === 0) return;
   const entries = pending;
   pending = [];
-  for (const { block, markdown, alternate } of entries) {
-    rememberBlock(blockKey(JSON.stringify(block), alternate), alternate, markdown, block, null, true);
+  for (const { block, markdown, alternate, node = null, plain = true, canonicalToo = true } of entries) {
+    const key = blockKey(JSON.stringify(block), alternate);
+    rememberBlock(key, alternate, markdown, block, node, plain, canonicalToo);
   }
 }
 
@@ -321,7 +335,7 @@ function topLevelPieces(tokens: MarkdownToken[]): string[] | null {
   for (const token of tokens) {
     if (token.type === 'space') continue;
     if (token.type === 'def') return null;
-    pieces.push(String(token.raw ?? '').replace(/\n+$/, ''));
+    pieces.push(withoutFinalLineEnds(String(token.raw ?? '')));
   }
   return pieces;
 }
@@ -408,25 +422,32 @@ function serializeInner(document: JSONContent): string {
   const original = input.content ?? [];
 
   const alternates = alternatingBlocks(original);
-  const asRead =
-    knownReading?.isInput && knownReading.asRead?.length === original.length ? knownReading.asRead : null;
+  const opening = knownReading?.isInput === true;
+  const asRead = opening && knownReading?.asRead?.length === original.length ? knownReading.asRead : null;
   const jsons: (string | undefined)[] = [];
   const keys: (string | null)[] = [];
   const cached: (CachedBlock | undefined)[] = [];
+  const plain: (string | null)[] = [];
   rememberPending();
   original.forEach((block, i) => {
-    // A block taken as the writer's own form is written as it stands, without looking it up.
-    const json = isEmptyParagraph(block) || asRead?.[i] != null ? undefined : JSON.stringify(block);
+    // A block taken as the writer's own form is written as it stands, without looking it up; an
+    // opening writes a plain block without looking it up either, as its key costs more than that.
+    const taken = asRead?.[i] != null;
+    const early = taken
+      ? asRead![i]
+      : opening && !isEmptyParagraph(block)
+        ? writePlainBlock(block, alternates[i])
+        : null;
+    const json = isEmptyParagraph(block) || early !== null ? undefined : JSON.stringify(block);
     const key = json === undefined ? null : blockKey(json, alternates[i]);
     jsons.push(json);
     keys.push(key);
-    cached.push(key === null ? undefined : blockCache.get(key));
+    const hit = key === null ? undefined : blockCache.get(key);
+    cached.push(hit);
+    // Plain blocks are written here directly; an opening takes them as they stood, and writes the
+    // plain ones another writer laid out otherwise as this writer would.
+    plain.push(early ?? (hit || opening ? null : writePlainBlock(block, alternates[i])));
   });
-  // Plain blocks are written here directly; an opening takes them as they stood, and writes the
-  // plain ones another writer laid out otherwise as this writer would.
-  const plain = original.map((block, i) =>
-    asRead?.[i] != null ? asRead[i] : cached[i] ? null : writePlainBlock(block, alternates[i]),
-  );
   // The writing passes act on each block alone, so only blocks not cached go through them.
   const lowered = cached.map((hit, i) => {
     if (hit || plain[i] !== null) return [original[i]];
@@ -493,7 +514,16 @@ function serializeInner(document: JSONContent): string {
     if (hit) continue;
     const written = plain[i];
     if (written !== null) {
-      rememberBlock(keys[i], alternates[i], written, original[i], null, true, false);
+      if (keys[i] === null) {
+        const block = original[i];
+        pending.push({
+          block,
+          markdown: written,
+          alternate: alternates[i],
+          plain: true,
+          canonicalToo: false,
+        });
+      } else rememberBlock(keys[i], alternates[i], written, original[i], null, true, false);
       continue;
     }
     let readBack: JSONContent;
@@ -540,6 +570,8 @@ export function writeCheckedBlock(
   alternate: boolean,
 ): CheckedBlock | null {
   try {
+    // The blocks an opening left to be remembered are what the first draft after it looks for.
+    rememberPending();
     const json = isEmptyParagraph(block) ? undefined : JSON.stringify(block);
     const key = json === undefined ? null : blockKey(json, alternate);
     const hit = key === null ? undefined : blockCache.get(key);
@@ -657,6 +689,8 @@ const DECODED_NAMED_REFERENCE = /^&(?:amp|lt|gt|quot);$/;
 const NAMED_REFERENCE = /&[A-Za-z][A-Za-z0-9]*;/g;
 
 function hasUndecodedReference(raw: string): boolean {
+  // Most texts hold no reference at all.
+  if (!raw.includes('&')) return false;
   return (raw.match(NAMED_REFERENCE) ?? []).some((reference) => !DECODED_NAMED_REFERENCE.test(reference));
 }
 
@@ -679,7 +713,7 @@ export function isSupportedMarkdownToken(token: MarkdownToken): boolean {
   }
   if (token.type === 'text' && !token.tokens) {
     const raw = String(token.raw ?? '');
-    if (hasUndecodedReference(raw) || /\[\^[^\]\s]+\]/.test(raw)) return false;
+    if (hasUndecodedReference(raw) || (raw.includes('[^') && /\[\^[^\]\s]+\]/.test(raw))) return false;
   }
   return true;
 }
@@ -719,7 +753,7 @@ const MISSED_TAG = /<[A-Za-z/!?]/;
  * lexer's text of such a block must be that.
  */
 function indentedFenceMisread(token: MarkdownToken): boolean {
-  const raw = String(token.raw ?? '').replace(/\n+$/, '');
+  const raw = withoutFinalLineEnds(String(token.raw ?? ''));
   const open = /^( {1,3})(`{3,}|~{3,})[^\n]*\n?/.exec(raw);
   if (!open) return false;
   const indent = open[1].length;
@@ -728,7 +762,7 @@ function indentedFenceMisread(token: MarkdownToken): boolean {
   const last = lines[lines.length - 1];
   if (new RegExp(`^ {0,3}${fence[0]}{${fence.length},}[ \\t]*$`).test(last)) lines.pop();
   const expected = lines.map((line) => line.replace(new RegExp(`^ {0,${indent}}`), '')).join('\n');
-  return expected.replace(/\n+$/, '') !== String(token.text ?? '').replace(/\n+$/, '');
+  return withoutFinalLineEnds(expected) !== withoutFinalLineEnds(String(token.text ?? ''));
 }
 
 /** What the walk knows of the body around a token. */
@@ -839,8 +873,10 @@ function bulletsOf(token: MarkdownToken): Set<string> {
  * one list, which the lexer cut in two.
  */
 function continuesTaskList(previous: MarkdownToken, token: MarkdownToken): boolean {
-  const kinds = `${String(previous.type)} ${String(token.type)}`;
-  if (kinds !== 'taskList list' && kinds !== 'list taskList') return false;
+  const first = previous.type;
+  const second = token.type;
+  if (!(first === 'taskList' && second === 'list') && !(first === 'list' && second === 'taskList'))
+    return false;
   const before = bulletsOf(previous);
   return [...bulletsOf(token)].some((bullet) => before.has(bullet));
 }
@@ -880,7 +916,7 @@ function sameText(body: string, written: string): boolean {
 /** A body without its byte order mark, with LF line ends and no line ends after its last block. */
 function fileText(body: string): string {
   const text = body.startsWith('\uFEFF') ? body.slice(1) : body;
-  return text.replace(/\r\n?/g, '\n').replace(/\n+$/, '');
+  return withoutFinalLineEnds(text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text);
 }
 
 /**

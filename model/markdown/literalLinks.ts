@@ -91,7 +91,7 @@ function followingText(tokens: MarkdownToken[], index: number): string {
   return String(tokens[index + 1]?.raw ?? '');
 }
 
-function readInline(tokens: MarkdownToken[], opening: string | undefined): void {
+function readInline(tokens: MarkdownToken[], opening: string | undefined, everyToken: boolean): void {
   let previous = opening;
   for (let i = 0; i < tokens.length; i += 1) {
     const token = tokens[i];
@@ -120,33 +120,50 @@ function readInline(tokens: MarkdownToken[], opening: string | undefined): void 
       previous = String(replacement.raw).slice(-1);
       continue;
     }
-    visit(token, raw);
+    // A literal link needs "@", "www." or "://" in its source: a token whose source holds none of
+    // them (sought as plain text, more often than needed) holds none.
+    if (holdsTokens(token) && (everyToken || mayHoldLiteralLink(raw))) visit(token, raw, everyToken);
     if (raw !== '') previous = raw.slice(-1);
   }
 }
 
 const WRAPPERS = new Set(['em', 'strong', 'del', 'link']);
 
-function visit(token: MarkdownToken, raw: string): void {
+const mayHoldLiteralLink = (raw: string) =>
+  raw.includes('@') || raw.includes('://') || raw.includes('w.') || raw.includes('W.');
+
+/** Whether `visit` has tokens to look at inside the token. */
+const holdsTokens = (token: MarkdownToken) =>
+  Array.isArray(token.tokens) ||
+  Array.isArray(token.items) ||
+  Array.isArray(token.nestedTokens) ||
+  Array.isArray(token.header) ||
+  Array.isArray(token.rows);
+
+function visit(token: MarkdownToken, raw: string, every: boolean): void {
   if (Array.isArray(token.tokens)) {
     // Inside emphasis or a link the text begins after its opening character.
-    readInline(token.tokens as MarkdownToken[], WRAPPERS.has(String(token.type)) ? raw[0] : undefined);
+    const opening = WRAPPERS.has(String(token.type)) ? raw[0] : undefined;
+    readInline(token.tokens as MarkdownToken[], opening, every);
   }
   for (const key of ['items', 'nestedTokens'] as const) {
     const list = token[key];
-    if (Array.isArray(list)) readInline(list as MarkdownToken[], undefined);
+    if (Array.isArray(list)) readInline(list as MarkdownToken[], undefined, every);
   }
   if (Array.isArray(token.header)) {
     for (const cell of token.header as MarkdownToken[])
-      readInline((cell.tokens ?? []) as MarkdownToken[], undefined);
+      readInline((cell.tokens ?? []) as MarkdownToken[], undefined, every);
   }
   if (Array.isArray(token.rows)) {
     for (const row of token.rows as MarkdownToken[][])
-      for (const cell of row) readInline((cell.tokens ?? []) as MarkdownToken[], undefined);
+      for (const cell of row) readInline((cell.tokens ?? []) as MarkdownToken[], undefined, every);
   }
 }
 
-/** The lexer's tokens with the bare addresses GitHub Flavored Markdown does not link read as text. */
-export function readLiteralLinksAsStandard(tokens: MarkdownToken[]): void {
-  readInline(tokens, undefined);
+/**
+ * The lexer's tokens with the bare addresses GitHub Flavored Markdown does not link read as text;
+ * tokens whose source holds no sign of an address are passed over unless `everyToken` is set.
+ */
+export function readLiteralLinksAsStandard(tokens: MarkdownToken[], everyToken = false): void {
+  readInline(tokens, undefined, everyToken);
 }

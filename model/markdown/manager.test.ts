@@ -12,6 +12,7 @@ import {
   paragraphsWithoutLineEndSpace,
   paragraphsWithoutLineStartSpace,
 } from './manager';
+import { readLiteralLinksAsStandard } from './literalLinks';
 
 const dialectForms = [
   'x <span data-tarnwick-font="sans">a *b*</span> y',
@@ -43,12 +44,38 @@ test(
     for (const body of bodies) {
       const everywhere = new instance.Lexer(instance.defaults).lex(body);
       const tokens = everywhere as unknown as Parameters<typeof paragraphsWithoutLineStartSpace>[0];
-      paragraphsWithoutLineStartSpace(tokens);
+      paragraphsWithoutLineStartSpace(tokens, true);
       paragraphsWithoutLineEndSpace(tokens);
       expect(strip(lexMarkdown(body)), body).toEqual(strip(everywhere));
     }
   },
 );
+
+// Line-start spaces and bare addresses are looked for only in tokens whose source holds them: the
+// passes over every token find nothing left to change.
+test('the passes that skip tokens by their source leave nothing the full passes would change', () => {
+  const bodies = [
+    ...commonMarkCases().map((example) => example.markdown),
+    ...writersFiles().map((file) => file.markdown),
+    ...Array.from({ length: 150 }, (_, i) => serializeMarkdownDocument(generateBaseDocument(i + 1))),
+    ...dialectForms,
+    'a www.example.org b\n  c https://e.org/x and me@e.org\n\n> q\n>  https://e.org y\n\n- a\n  b www.x.org',
+    '* item\n\n      code www.x\n\n   indented *para*\n  next line\n\n1. a\n   - b x@y.org\n     c',
+    // Addresses the lexer links and the standard reads as text, inside emphasis, quotes and lists.
+    'ahttps://e.org and ftp://files.org/a\n\n> *see xftp://q.org*\n\n- a/me@e.org\n  - **b www.e.org1**',
+  ];
+  const strip = (value: unknown) => JSON.stringify(value);
+  let changedByLinks = 0;
+  for (const body of bodies) {
+    const tokens = lexMarkdown(body);
+    const before = strip(tokens);
+    readLiteralLinksAsStandard(tokens, true);
+    paragraphsWithoutLineStartSpace(tokens, true);
+    expect(strip(tokens), body).toBe(before);
+    if (/@|www\.|:\/\//i.test(body)) changedByLinks += 1;
+  }
+  expect(changedByLinks).toBeGreaterThan(20);
+});
 
 // The emphasis mask is made in one pass; the lexer's own loops are the reference wherever no
 // backslash stands before a backtick (there the mask follows the standard on purpose).

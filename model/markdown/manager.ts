@@ -83,16 +83,35 @@ function dropLineStartSpace(tokens: MarkdownToken[] | undefined, atLineStart: bo
   return lineStart;
 }
 
-/** Paragraphs, at any depth, with the spaces that begin their lines left out of their text. */
-export function paragraphsWithoutLineStartSpace(tokens: MarkdownToken[] | undefined): void {
-  eachParagraph(tokens, (inline) => dropLineStartSpace(inline, true));
+/** Whether a line of `raw` begins with a space or a tab, sought as plain text. */
+const spaceAtLineStart = (raw: string) =>
+  raw.startsWith(' ') || raw.startsWith('\t') || raw.includes('\n ') || raw.includes('\n\t');
+
+/**
+ * Paragraphs, at any depth, with the spaces that begin their lines left out of their text. Their
+ * texts come from their source, so one whose lines all begin otherwise is passed over unless
+ * `everyParagraph` asks for each to be looked at.
+ */
+export function paragraphsWithoutLineStartSpace(
+  tokens: MarkdownToken[] | undefined,
+  everyParagraph = false,
+): void {
+  eachParagraph(tokens, (inline, raw) => {
+    if (everyParagraph || spaceAtLineStart(raw)) dropLineStartSpace(inline, true);
+  });
 }
 
-/** `visit` on the inline tokens of every paragraph and tight list item text, at any depth. */
-function eachParagraph(tokens: MarkdownToken[] | undefined, visit: (inline: MarkdownToken[]) => void): void {
+/**
+ * `visit` on the inline tokens of every paragraph and tight list item text, at any depth, with the
+ * source they were lexed from.
+ */
+function eachParagraph(
+  tokens: MarkdownToken[] | undefined,
+  visit: (inline: MarkdownToken[], raw: string) => void,
+): void {
   for (const token of tokens ?? []) {
     if (token.type === 'paragraph' || (token.type === 'text' && token.tokens)) {
-      visit((token.tokens ?? []) as MarkdownToken[]);
+      visit((token.tokens ?? []) as MarkdownToken[], String(token.raw ?? ''));
       continue;
     }
     eachParagraph(token.tokens, visit);
@@ -113,6 +132,11 @@ function dropLineEndSpace(tokens: MarkdownToken[]): void {
     if (text === '' && token.text !== '') tokens.splice(i, 1);
     else token.text = text;
   }
+}
+
+/** Whether a space or a tab ends a line of `src`: sought as plain text, a pattern is slower. */
+function endsALineWithSpace(src: string): boolean {
+  return src.includes(' \n') || src.includes('\t\n') || src.endsWith(' ') || src.endsWith('\t');
 }
 
 /** Paragraphs, at any depth, with the spaces that end their lines left out of their text. */
@@ -336,8 +360,11 @@ function codeSpans(src: string): [number, number][] {
   return spans;
 }
 
-/** A pattern that matches nothing, for the lexer's masking loops while the mask is made here. */
-const MATCHES_NOTHING = /(?!)/g;
+/**
+ * A pattern that matches nothing, for the lexer's masking loops while the mask is made here. Sticky,
+ * so each search gives up at its first position instead of trying every one of a long text.
+ */
+const MATCHES_NOTHING = /(?!)/y;
 const unmaskedRules = new WeakMap<InlineRules, InlineRules>();
 
 /** The inline rules with their masking patterns matching nothing, made once per rule set. */
@@ -512,7 +539,7 @@ export function markdownManager(): MarkdownManager {
       if (/<br/i.test(src)) rewriteBreakTags(tokens as unknown as MarkdownToken[]);
       if (/(?:^|\n)[> \t]*[ \t]/.test(src))
         paragraphsWithoutLineStartSpace(tokens as unknown as MarkdownToken[]);
-      if (/[ \t](?:\n|$)/.test(src)) paragraphsWithoutLineEndSpace(tokens as unknown as MarkdownToken[]);
+      if (endsALineWithSpace(src)) paragraphsWithoutLineEndSpace(tokens as unknown as MarkdownToken[]);
       return tokens;
     }
   }

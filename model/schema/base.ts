@@ -410,7 +410,10 @@ export const DocumentTaskList = TaskList.extend({
     start(this: LexerContext | undefined, src: string) {
       if (insideBlock(this)) return -1;
       // Only the current block matters: a paragraph ends at the next blank line.
-      const match = /(^|\n)[ \t]*[-+*][ \t]+\[[ xX]\][ \t]+/.exec(currentBlockChunk(src));
+      const chunk = currentBlockChunk(src);
+      // A task's box opens with a bracket: most blocks hold none.
+      if (!chunk.includes('[')) return -1;
+      const match = /(^|\n)[ \t]*[-+*][ \t]+\[[ xX]\][ \t]+/.exec(chunk);
       return match ? match.index + match[1].length : -1;
     },
     tokenize: (src, tokens, lexer) => {
@@ -458,10 +461,22 @@ export const DocumentTable = Table.configure({
   allowTableNodeSelection: true,
 }).extend({
   // The framework looks at the whole rest of the document for every paragraph; one block is enough.
+  // Both of its steps split the block into lines wherever they are asked, and a table's delimiter
+  // row holds a pipe: a block whose second line holds none is no table, as they would find.
   markdownTokenizer: {
     ...frameworkTableTokenizer,
     start(this: LexerContext | undefined, src: string) {
-      return insideBlock(this) ? -1 : frameworkTableStart(currentBlockChunk(src));
+      if (insideBlock(this)) return -1;
+      const chunk = currentBlockChunk(src);
+      return chunk.includes('|') ? frameworkTableStart(chunk) : -1;
+    },
+    tokenize(src, tokens, helper) {
+      const lineEnd = src.indexOf('\n');
+      if (lineEnd < 0) return undefined;
+      const secondEnd = src.indexOf('\n', lineEnd + 1);
+      const second = secondEnd < 0 ? src.slice(lineEnd + 1) : src.slice(lineEnd + 1, secondEnd);
+      if (!second.includes('|')) return undefined;
+      return frameworkTableTokenizer.tokenize(src, tokens, helper);
     },
   },
   addAttributes() {
