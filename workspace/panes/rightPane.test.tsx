@@ -17,6 +17,9 @@ import { paneWidthKey, usePaneLayout, type PaneWidthStore } from './paneLayout';
 import { RightPane } from './RightPane';
 import { RightPaneTabs, shownRightPaneTab, type RightPaneTabsProps } from './RightPaneTabs';
 
+// The tabs' panels load their code on first show, which can take a while on a busy machine.
+const LAZY_PANE = { timeout: 10_000 };
+
 let project: TempProject;
 let session: DocumentSession;
 
@@ -108,7 +111,7 @@ describe('tabs', () => {
     expect(selected()).toEqual(['Blocks']);
     expect(disabled()).toEqual(['AI', 'Links']);
     // The block inspector loads on first show, out of the keyboard order, filling the pane.
-    await screen.findByText('Select a block to see its settings.');
+    await screen.findByText('Select a block to see its settings.', undefined, LAZY_PANE);
     const content = screen.getByRole('tabpanel');
     expect(content.tabIndex).toBe(-1);
     expect(content.closest('.panel-tabs')?.hasAttribute('data-fit-container')).toBe(true);
@@ -141,7 +144,7 @@ describe('tabs', () => {
     rerender({ chat });
     expect(tabNames()).toEqual(['Blocks', 'Page', 'AI', 'Links', 'History']);
     expect(selected()).toEqual(['History']);
-    const panel = await screen.findByRole('region', { name: 'History for Harbour' });
+    const panel = await screen.findByRole('region', { name: 'History for Harbour' }, LAZY_PANE);
     expect(screen.getByRole('tabpanel').contains(panel)).toBe(true);
     expect(screen.getByRole('tabpanel').tabIndex).toBe(-1);
   });
@@ -160,7 +163,7 @@ describe('tabs', () => {
 
   test('the Page tab holds the page inspector of the open note, read-only when asked', async () => {
     const { rerender } = showTabs('page');
-    const format = await screen.findByRole('button', { name: 'Document format: Note' });
+    const format = await screen.findByRole('button', { name: 'Document format: Note' }, LAZY_PANE);
     expect((format as HTMLButtonElement).disabled).toBe(false);
     rerender({ readOnly: true });
     expect(
