@@ -373,6 +373,16 @@ describe('preparing a review turn', () => {
     expect(context.embedPreviews).toEqual(entries);
   });
 
+  test('a picture that is no image drops the review turn', async () => {
+    const review = new BeautifyVisualReview(recordingHost());
+    const execute = async (): Promise<ToolResult> => ({
+      success: true,
+      text: JSON.stringify({ visualReview: review.capture(NOTE) }),
+      images: ['data:image/svg+xml;base64,PHN2Zy8+'],
+    });
+    expect(await review.prepare('doc-1', signal, execute)).toBeNull();
+  });
+
   test('a composed pass without embed pictures is told to answer done', () => {
     const { context } = opened(recordingHost(), true);
     expect(context.instructions).toBe(COMPOSED_DONE_ONLY);

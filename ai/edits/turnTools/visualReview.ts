@@ -299,7 +299,14 @@ export class BeautifyVisualReview {
     }
     if (!review) return null;
     if (this.composed && !hasImage(review.embedPreviews)) return null;
-    const images = await this.previewFiles(result.images, signal);
+    let images: PreviewFile[];
+    try {
+      images = await this.previewFiles(result.images, signal);
+    } catch (error) {
+      // A picture that cannot be sent drops the review turn; a stop is still a stop.
+      if (signal.aborted) throw error;
+      return null;
+    }
     return { text: `${INSPECT_PREVIEW}\n${JSON.stringify(review)}`, images };
   }
 
