@@ -2,6 +2,7 @@
 // its argument and read rules, the note that is no longer open, and the gate that lets queued
 // visual corrections land before any tool runs.
 import { afterEach, beforeEach, expect, test } from 'vitest';
+import { NOTE_NOT_RENDERED } from '../../../beautify/previews';
 import { call, change, createTurnFixture, errorOf, type TurnFixture } from '../../../test/turnTools/fixture';
 import {
   BeautifyVisualReview,
@@ -118,4 +119,17 @@ test('a correction whose save failed makes the next tool call fail with its sent
   );
   expect(errorOf(await call(host, 'get_current_page', {}))).toBe('The disk is full.');
   expect((await call(host, 'get_current_page', {})).success).toBe(true);
+});
+
+test('a picture that fails after the note was read for it ends the visual review', async () => {
+  const review = new BeautifyVisualReview(reviewHost());
+  const { host } = beautifyTurn(review);
+  const documentId = fixture.ids.Open;
+  await call(host, 'read_document', { documentId });
+  // The editor here has no editor pane around it, so nothing can be pictured.
+  const result = await call(host, 'get_document_preview', { documentId });
+  expect(result.success).toBe(false);
+  expect(errorOf(result)).toBe(NOTE_NOT_RENDERED);
+  expect(review.unavailable).toBe(true);
+  expect(review.passes).toEqual([]);
 });
