@@ -1,7 +1,7 @@
 // The schemas of the project tools a chat or Beautify turn's tool host answers in the window:
 // reading and patching notes, the scratchpad, saved layouts, sprites, the Consistency review,
 // generated images and a section's settings; creating files, importing generated artwork, saving
-// page templates, link card details and the editor's styles.
+// page templates, link card details, the editor's styles and a picture of the open note.
 import type { AiToolSchema } from './toolSchema';
 
 const documentId = { type: 'string', description: 'A document id from list_documents or list_binder.' };
@@ -365,6 +365,28 @@ const REFERENCE_TOOLS: readonly AiToolSchema[] = [
   },
 ];
 
+const PREVIEW_TOOLS: readonly AiToolSchema[] = [
+  {
+    name: 'get_document_preview',
+    description:
+      'A picture of the open note as the writer sees it: one page of the editor viewport, or with overview true up to six pages joined. Read the document first. In a Beautify run the answer carries visualReview, the correction protocol and block IDs of the note.',
+    parameters: {
+      type: 'object',
+      properties: {
+        documentId,
+        page: { type: 'integer', minimum: 0, description: 'The page to picture, from 0. Default 0.' },
+        overview: { type: 'boolean', description: 'Join up to six pages into one picture.' },
+        waitForVisible: {
+          type: 'boolean',
+          description: 'Retry for a few seconds while the note is still opening or rendering.',
+        },
+      },
+      required: ['documentId'],
+      additionalProperties: false,
+    },
+  },
+];
+
 /** Every tool the turn host itself answers, in the order the catalogue offers them. */
 export const TURN_TOOLS: readonly AiToolSchema[] = [
   ...DOCUMENT_TOOLS,
@@ -373,4 +395,5 @@ export const TURN_TOOLS: readonly AiToolSchema[] = [
   ...SECTION_SETTINGS_TOOLS,
   ...CREATING_TOOLS,
   ...REFERENCE_TOOLS,
+  ...PREVIEW_TOOLS,
 ];

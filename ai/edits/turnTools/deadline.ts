@@ -13,13 +13,18 @@ function stoppedError(): Error {
 }
 
 export class ToolClock {
-  private readonly deadline = Date.now() + TOOL_TIME_MS;
+  private deadline = Date.now() + TOOL_TIME_MS;
 
   constructor(
     /** Throws the stop sentence once the turn may do nothing more. */
     private readonly stopCheck: () => void,
     private readonly signal: AbortSignal,
   ) {}
+
+  /** A fresh 25 s from now, for a step that starts the tool's work over. */
+  restart(): void {
+    this.deadline = Date.now() + TOOL_TIME_MS;
+  }
 
   get late(): boolean {
     return Date.now() >= this.deadline;

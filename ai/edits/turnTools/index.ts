@@ -5,6 +5,8 @@ export * from './createDocument';
 export * from './artworkImports';
 export * from './pageTemplates';
 export * from './pageReferences';
+export * from './documentPreview';
+export * from './visualReview';
 export { SAVED_LATE, STOPPED, TIMED_OUT, TOOL_TIME_MS } from './deadline';
 export type {
   BeautifyTurnOptions,

@@ -33,6 +33,7 @@ import {
 } from '..';
 import { importGeneratedImage, importGeneratedSprite } from './artworkImports';
 import { createDocument } from './createDocument';
+import { documentPreview } from './documentPreview';
 import { SAVED_LATE, ToolClock } from './deadline';
 import { blockCatalog, editorStyles, linkCardDetails } from './pageReferences';
 import { savePageTemplate } from './pageTemplates';
@@ -87,6 +88,7 @@ const REQUIRED_TEXT: Readonly<Record<string, readonly string[]>> = {
   save_page_layout: ['documentId'],
   get_link_card_details: ['href'],
   get_editor_style_context: ['documentId'],
+  get_document_preview: ['documentId'],
 };
 
 /** The sentence a failure answers: the error's own, or the generic one for anything else thrown. */
@@ -398,6 +400,7 @@ const TOOLS: Readonly<Record<string, Tool>> = {
   get_link_card_details: linkCardDetails,
   get_block_catalog: blockCatalog,
   get_editor_style_context: editorStyles,
+  get_document_preview: documentPreview,
   ...Object.fromEntries(PROJECT_READ_TOOL_NAMES.map((name) => [name, readTool(name)])),
   ...Object.fromEntries(binderToolNames.map((name) => [name, binderTool(name)])),
   ...Object.fromEntries(sectionSettingsToolNames.map((name) => [name, sectionTool(name)])),
@@ -434,11 +437,13 @@ export async function executeProjectTool(
   args: unknown,
   signal: AbortSignal,
 ): Promise<ToolResult> {
-  const clock = new ToolClock(() => turn.stopCheck(signal), signal);
   const onAbort = () => turn.endHighlights();
   signal.addEventListener('abort', onAbort);
   let call: ToolCall | undefined;
   try {
+    // Corrections of the visual review still being applied land before any tool sees the note.
+    await turn.review?.drain();
+    const clock = new ToolClock(() => turn.stopCheck(signal), signal);
     clock.check();
     const given = gate(turn, name, args);
     const tool = Object.hasOwn(TOOLS, name) ? TOOLS[name] : undefined;
@@ -446,7 +451,8 @@ export async function executeProjectTool(
     call = { turn, args: given, clock, signal };
     const payload = await tool(call);
     if (isToolResult(payload)) return payload;
-    return answer(turn, signal, true, clock.late ? { ...payload, note: SAVED_LATE } : payload);
+    const result = answer(turn, signal, true, clock.late ? { ...payload, note: SAVED_LATE } : payload);
+    return call.images ? { ...result, images: call.images } : result;
   } catch (error) {
     turn.endHighlights();
     if (name === 'patch_document' || name === 'create_document') turn.tracker.patchFailed();

@@ -16,6 +16,8 @@ export interface ToolCall {
   signal: AbortSignal;
   /** The generated image an import took, so its failure is told about that image. */
   taken?: string;
+  /** Data URLs the tool hands the model with its answer. */
+  images?: string[];
 }
 
 export type Tool = (call: ToolCall) => Promise<Payload | ToolResult>;

@@ -18,6 +18,7 @@ import {
   type UpdateSectionSettings,
 } from '..';
 import { STOPPED, type ToolClock } from './deadline';
+import type { BeautifyVisualReview } from './visualReview';
 
 /** A saved layout kind as the turn reads it. */
 export interface SavedLayouts {
@@ -93,6 +94,8 @@ export interface BeautifyTurnOptions {
   policy?: BeautifyPolicy;
   /** The run's artwork plan; a new, empty one unless given. */
   artworkPlan?: ArtworkPlan;
+  /** The run's visual review, which its previews open passes of; a turn without one has no review. */
+  visualReview?: BeautifyVisualReview;
 }
 
 export interface TurnOptions {
@@ -112,6 +115,8 @@ export interface TurnOptions {
 export class ProjectTurn {
   readonly state: AiTurnState;
   readonly tracker: GeneratedImageTracker;
+  /** One visual review per Beautify turn, when the run has one. */
+  readonly review: BeautifyVisualReview | undefined;
   stopped = false;
   completed = false;
   /** Files the turn created whose text did not save, by name: asked again, the text goes there. */
@@ -127,6 +132,7 @@ export class ProjectTurn {
     readonly options: TurnOptions,
   ) {
     this.tracker = options.tracker ?? new GeneratedImageTracker();
+    this.review = options.beautify?.visualReview;
     this.state = ai.startTurn(options.change, {
       beautify: options.beautify !== undefined,
       onChanged: options.onChanged,
