@@ -1,0 +1,86 @@
+// A project block package loaded into this example's own registry: its block in the editor and
+// Inspector, and its library card and preview beside a library package's.
+import { EditorContent } from '@tiptap/react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { ActiveEditorProvider, buildEditorExtensions, useActiveEditor } from '../../editor';
+import { LibraryBlockCardPreview, LibraryBlockPreview } from '../../library';
+import { comparisonCardsPackage } from '../../library/blocks';
+import { parseMarkdownDocument } from '../../model/markdown';
+import { BlockTypePicker } from '../../panels/blockPicker';
+import { BlockInspector } from '../../panels/selectionTree';
+import { Button } from '../../ui/controls';
+import { informationPanelEntry } from './informationPanelEntry';
+import {
+  PreviewError,
+  SavedMarkdown,
+  useActiveWhileMounted,
+  usePreviewEditor,
+  useSavedPreview,
+} from './previewEditor';
+
+const { folder, manifest, template, styles, sampleMarkdown } = comparisonCardsPackage;
+
+function BlockPluginsBody() {
+  const { blocks, titleActive } = useActiveEditor();
+  useEffect(() => {
+    blocks.replace({
+      project: [{ folder, manifest, template, styles, fingerprint: 'preview' }],
+      library: [],
+      libraryPath: '',
+    });
+  }, [blocks]);
+  const snapshot = useSyncExternalStore(blocks.subscribe, blocks.getSnapshot, blocks.getSnapshot);
+  const projectEntry = snapshot.entries.find((entry) => entry.origin === 'project');
+
+  const extensions = useMemo(() => buildEditorExtensions(blocks), [blocks]);
+  const content = useMemo(() => parseMarkdownDocument(sampleMarkdown), []);
+  const editor = usePreviewEditor(extensions, content, 'Plugin preview document');
+  useActiveWhileMounted(editor);
+  const { saved, error, save, reopen } = useSavedPreview(editor, () => sampleMarkdown, false);
+
+  return (
+    <section id="plugin-preview" className="kitchen-section" aria-labelledby="plugin-preview-heading">
+      <header className="kitchen-section-header">
+        <div>
+          <h2 id="plugin-preview-heading">Project block plugins</h2>
+          <p>One package supplies the layout and Inspector. Changes stay in this preview.</p>
+        </div>
+        <div className="kitchen-section-actions">
+          <BlockTypePicker editor={editor} disabled={false} titleActive={titleActive} />
+          <Button onClick={save}>Save plugin preview</Button>
+          <Button onClick={reopen}>Reopen plugin preview</Button>
+        </div>
+      </header>
+      {projectEntry ? (
+        <>
+          <div className="kitchen-plugin-cards">
+            <LibraryBlockCardPreview entry={projectEntry} />
+            <LibraryBlockCardPreview entry={informationPanelEntry} />
+          </div>
+          <div className="kitchen-plugin-previews">
+            <LibraryBlockPreview entry={projectEntry} />
+            <LibraryBlockPreview entry={informationPanelEntry} />
+          </div>
+        </>
+      ) : null}
+      <div className="kitchen-preview-workspace">
+        <div className="kitchen-preview-canvas" data-format="notes">
+          <EditorContent editor={editor} />
+        </div>
+        <aside className="kitchen-preview-inspector" aria-label="Plugin Inspector">
+          <BlockInspector />
+        </aside>
+      </div>
+      <PreviewError error={error} />
+      <SavedMarkdown summary="Saved plugin Markdown" markdown={saved} />
+    </section>
+  );
+}
+
+export function BlockPluginsPreview() {
+  return (
+    <ActiveEditorProvider>
+      <BlockPluginsBody />
+    </ActiveEditorProvider>
+  );
+}
