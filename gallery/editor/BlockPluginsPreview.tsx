@@ -4,7 +4,7 @@ import { EditorContent } from '@tiptap/react';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { ActiveEditorProvider, buildEditorExtensions, useActiveEditor } from '../../editor';
 import { LibraryBlockCardPreview, LibraryBlockPreview } from '../../library';
-import { comparisonCardsPackage } from '../../library/blocks';
+import { comparisonCardsPackage, type BlockRegistryEntry } from '../../library/blocks';
 import { parseMarkdownDocument } from '../../model/markdown';
 import { BlockTypePicker } from '../../panels/blockPicker';
 import { BlockInspector } from '../../panels/selectionTree';
@@ -19,6 +19,15 @@ import {
 } from './previewEditor';
 
 const { folder, manifest, template, styles, sampleMarkdown } = comparisonCardsPackage;
+
+function PluginCard({ entry }: { entry: BlockRegistryEntry }) {
+  return (
+    <figure className="kitchen-plugin-card">
+      <LibraryBlockCardPreview entry={entry} />
+      <figcaption>{entry.definition.name}</figcaption>
+    </figure>
+  );
+}
 
 function BlockPluginsBody() {
   const { blocks, titleActive } = useActiveEditor();
@@ -54,8 +63,8 @@ function BlockPluginsBody() {
       {projectEntry ? (
         <>
           <div className="kitchen-plugin-cards">
-            <LibraryBlockCardPreview entry={projectEntry} />
-            <LibraryBlockCardPreview entry={informationPanelEntry} />
+            <PluginCard entry={projectEntry} />
+            <PluginCard entry={informationPanelEntry} />
           </div>
           <div className="kitchen-plugin-previews">
             <LibraryBlockPreview entry={projectEntry} />

@@ -158,19 +158,27 @@ format: manuscript
 The ferry left at dusk, and the lamps along the quay came on one by one.
 
 :::tarnwick-block {type="narrow-passage" width="70"}
+
 **A letter, folded twice**
 
 Come on the last boat. Bring the logbook and tell no one.
+
 :::
 
 Mara read it twice and put it in her coat.
 
-:::tarnwick-block {type="scene-break"}
+:::tarnwick-block {type="scene-break" style="stars"}
+
+
+
 :::
 
 By morning the island had disappeared into the fog.
 
 :::tarnwick-block {type="page-break"}
+
+
+
 :::
 
 The second part begins on a new page.

@@ -233,3 +233,161 @@ test('the Sections example, looked at', async () => {
   await page.screenshot({ path: SECTIONS_SCREENSHOT, fullPage: true });
   expect(errors).toEqual([]);
 });
+
+test('ExportPreview: the export dialog opens, the document type switches back, and Undo takes one step', async () => {
+  await open('/kitchen-sink#export-preview');
+  const section = page.locator('section#export-preview');
+  const exportButton = section.getByRole('button', { name: 'Export…' });
+  await page.waitForFunction(() => {
+    const button = [...document.querySelectorAll('#export-preview button')].find(
+      (b) => b.textContent === 'Export…',
+    );
+    return button instanceof HTMLButtonElement && !button.disabled;
+  });
+  await exportButton.click();
+  const dialog = page.getByRole('dialog');
+  await dialog.waitFor();
+  await expect(dialog.textContent()).resolves.toContain('Chapter 1');
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+
+  const body = section.getByRole('textbox', { name: 'Document content' });
+  await body.waitFor();
+  const format = () => section.locator('[data-format]').first().getAttribute('data-format');
+  await expect(format()).resolves.toBe('manuscript');
+  await section.getByRole('button', { name: 'Switch document type' }).click();
+  await page.waitForFunction(
+    () => document.querySelector('#export-preview [data-format]')?.getAttribute('data-format') === 'notes',
+  );
+  await section.getByRole('button', { name: 'Switch document type' }).click();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('#export-preview [data-format]')?.getAttribute('data-format') === 'manuscript',
+  );
+
+  // Two steps typed apart in time; Undo takes back the second only.
+  const original = await body.textContent();
+  await withEditor(
+    page,
+    'Document content',
+    `editor.commands.focus('end');
+     editor.view.dispatch(editor.state.tr.insertText(' One'));
+     editor.view.dispatch(editor.state.tr.insertText(' Two').setTime(Date.now() + 60000));`,
+  );
+  await expect(body.textContent()).resolves.toBe(`${original} One Two`);
+  await section.getByRole('button', { name: 'Undo' }).click();
+  await expect(body.textContent()).resolves.toBe(`${original} One`);
+  expect(errors).toEqual([]);
+});
+
+test('DocumentHeaderPreview: a copy holds the saved edit and its styling, and is reopened, not remade', async () => {
+  await open('/kitchen-sink#hero-preview');
+  const section = page.locator('section#hero-preview');
+  const label = section.locator('.kitchen-preview-label');
+  await expect(label.textContent()).resolves.toBe('Regular note · page fonts');
+  const button = (name: string) => section.getByRole('button', { name, exact: true });
+  await button('Create AI-styled copy').waitFor();
+  await button('Create custom AI hero').waitFor();
+  await expect(button('Show regular note').count()).resolves.toBe(0);
+
+  const body = section.getByRole('textbox', { name: 'Document content' });
+  await body.waitFor();
+  await withEditor(page, 'Document content', "editor.commands.focus('end');");
+  await page.keyboard.type(' Edited before the copy.');
+  await button('Create AI-styled copy').click();
+  await label.filter({ hasText: 'AI-styled copy · editable content, scoped hero CSS' }).waitFor();
+  const copy = await savedText('Saved header Markdown');
+  expect(copy).toContain('Edited before the copy.');
+  expect(copy).toContain('aiCss:');
+  expect(copy).toContain('#1f3a4d');
+  // The header's scoped styles carry the copy's CSS.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('#hero-preview style')].some(
+      (style) => style.textContent!.includes('data-hero-scope') && style.textContent!.includes('#1f3a4d'),
+    ),
+  );
+  await expect(button('Create custom AI hero').count()).resolves.toBe(0);
+  await expect(button('Create AI-styled copy').count()).resolves.toBe(0);
+
+  // An edit of the copy is still there when the copy is shown again.
+  await withEditor(page, 'Document content', "editor.commands.focus('end');");
+  await page.keyboard.type(' Copy only.');
+  await button('Show regular note').click();
+  await label.filter({ hasText: 'Regular note · page fonts' }).waitFor();
+  await expect(savedText('Saved header Markdown')).resolves.not.toContain('aiCss');
+  await button('Show AI-styled copy').click();
+  await label.filter({ hasText: 'AI-styled copy' }).waitFor();
+  const again = await savedText('Saved header Markdown');
+  expect(again).toContain('Copy only.');
+  expect(again).toContain('Edited before the copy.');
+
+  await button('Show regular note').click();
+  await button('Create custom AI hero').click();
+  await label
+    .filter({ hasText: 'Custom AI hero · HTML layout with live title, eyebrow, and subtitle' })
+    .waitFor();
+  await section.locator('[data-hero-field="symbol"]').filter({ hasText: '✦' }).first().waitFor();
+  expect(errors).toEqual([]);
+});
+
+test('BlockPluginsPreview: both cards show, and save then reopen keeps the block', async () => {
+  await open('/kitchen-sink#plugin-preview');
+  const section = page.locator('section#plugin-preview');
+  const name = 'Plugin preview document';
+  await page.getByRole('textbox', { name }).waitFor();
+  await section.locator('.kitchen-plugin-cards section.comparison-cards').waitFor();
+  await section.locator('.kitchen-plugin-cards aside.information-panel').waitFor();
+  await expect(section.locator('.kitchen-plugin-cards figcaption').allTextContents()).resolves.toEqual([
+    'Comparison cards',
+    'Information panel',
+  ]);
+  await expect(section.locator('.kitchen-plugin-previews .library-block-preview').count()).resolves.toBe(2);
+  await section.locator('.ProseMirror section.comparison-cards').first().waitFor();
+
+  const opened = await editorJson(page, name);
+  const sample = await savedText('Saved plugin Markdown');
+  await section.getByRole('button', { name: 'Save plugin preview' }).click();
+  await expect(savedText('Saved plugin Markdown')).resolves.toContain('personal.comparison-cards');
+  await section.getByRole('button', { name: 'Reopen plugin preview' }).click();
+  await expect(editorJson(page, name)).resolves.toEqual(opened);
+  expect(sample).toContain('::::tarnwick-block {type="personal.comparison-cards"');
+  expect(errors).toEqual([]);
+});
+
+test('EmbedPickerPreview: the Embed submenu lists the two live samples, and an inserted one is saved by reference', async () => {
+  await open('/kitchen-sink#embed-picker-preview');
+  const section = page.locator('section#embed-picker-preview');
+  const name = 'Embed insertion preview';
+  await page.getByRole('textbox', { name }).waitFor();
+  await withEditor(page, name, "editor.commands.focus('end'); editor.commands.enter();");
+  await section.getByRole('button', { name: /^Block type:/ }).click();
+  const embedItem = page.getByRole('menuitem', { name: 'Embed' });
+  await embedItem.focus();
+  await page.keyboard.press('ArrowRight');
+  const submenu = page.getByRole('menu').filter({ has: page.getByRole('menuitem', { name: 'Tide table' }) });
+  await submenu.waitFor();
+  await expect(submenu.getByRole('menuitem').allTextContents()).resolves.toEqual([
+    'Word count tracker',
+    'Tide table',
+  ]);
+  // The menu runs past the bottom of the window: chosen from the keyboard.
+  await submenu.getByRole('menuitem', { name: 'Tide table' }).focus();
+  await page.keyboard.press('Enter');
+  await page.waitForFunction((label) => {
+    const dom = document.querySelector(`[aria-label="${label}"]`) as (HTMLElement & { editor?: any }) | null;
+    let found = false;
+    dom?.editor?.state.doc.descendants((node: any) => {
+      if (node.type.name === 'embedBlock') found = true;
+    });
+    return found;
+  }, name);
+  await section.getByRole('button', { name: 'Save preview' }).click();
+  const saved = await savedText('Saved embed references');
+  expect(saved).toContain('embedId="b2d4f6a8-3c5e-4d7f-9b1c-2d3e4f5a6b72"');
+  expect(saved).toContain('title="Tide table"');
+  expect(errors).toEqual([]);
+});
+
+test('no example sends a request that reaches a project', () => {
+  expect(recorder.actions).toEqual([]);
+});
