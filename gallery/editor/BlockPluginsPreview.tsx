@@ -29,7 +29,7 @@ function PluginCard({ entry }: { entry: BlockRegistryEntry }) {
   );
 }
 
-function BlockPluginsBody() {
+export function BlockPluginsPreviewView() {
   const { blocks, titleActive } = useActiveEditor();
   useEffect(() => {
     blocks.replace({
@@ -89,7 +89,7 @@ function BlockPluginsBody() {
 export function BlockPluginsPreview() {
   return (
     <ActiveEditorProvider>
-      <BlockPluginsBody />
+      <BlockPluginsPreviewView />
     </ActiveEditorProvider>
   );
 }
