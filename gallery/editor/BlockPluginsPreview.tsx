@@ -5,18 +5,11 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { ActiveEditorProvider, buildEditorExtensions, useActiveEditor } from '../../editor';
 import { LibraryBlockCardPreview, LibraryBlockPreview } from '../../library';
 import { comparisonCardsPackage, type BlockRegistryEntry } from '../../library/blocks';
-import { parseMarkdownDocument } from '../../model/markdown';
 import { BlockTypePicker } from '../../panels/blockPicker';
 import { BlockInspector } from '../../panels/selectionTree';
 import { Button } from '../../ui/controls';
 import { informationPanelEntry } from './informationPanelEntry';
-import {
-  PreviewError,
-  SavedMarkdown,
-  useActiveWhileMounted,
-  usePreviewEditor,
-  useSavedPreview,
-} from './previewEditor';
+import { PreviewError, PreviewSection, SavedMarkdown, useMarkdownPreview } from './previewEditor';
 
 const { folder, manifest, template, styles, sampleMarkdown } = comparisonCardsPackage;
 
@@ -42,24 +35,26 @@ export function BlockPluginsPreviewView() {
   const projectEntry = snapshot.entries.find((entry) => entry.origin === 'project');
 
   const extensions = useMemo(() => buildEditorExtensions(blocks), [blocks]);
-  const content = useMemo(() => parseMarkdownDocument(sampleMarkdown), []);
-  const editor = usePreviewEditor(extensions, content, 'Plugin preview document');
-  useActiveWhileMounted(editor);
-  const { saved, error, save, reopen } = useSavedPreview(editor, () => sampleMarkdown, false);
+  const { editor, saved, error, save, reopen } = useMarkdownPreview(
+    extensions,
+    sampleMarkdown,
+    'Plugin preview document',
+    false,
+  );
 
   return (
-    <section id="plugin-preview" className="kitchen-section" aria-labelledby="plugin-preview-heading">
-      <header className="kitchen-section-header">
-        <div>
-          <h2 id="plugin-preview-heading">Project block plugins</h2>
-          <p>One package supplies the layout and Inspector. Changes stay in this preview.</p>
-        </div>
-        <div className="kitchen-section-actions">
+    <PreviewSection
+      id="plugin-preview"
+      title="Project block plugins"
+      intro="One package supplies the layout and Inspector. Changes stay in this preview."
+      actions={
+        <>
           <BlockTypePicker editor={editor} disabled={false} titleActive={titleActive} />
           <Button onClick={save}>Save plugin preview</Button>
           <Button onClick={reopen}>Reopen plugin preview</Button>
-        </div>
-      </header>
+        </>
+      }
+    >
       {projectEntry ? (
         <>
           <div className="kitchen-plugin-cards">
@@ -82,7 +77,7 @@ export function BlockPluginsPreviewView() {
       </div>
       <PreviewError error={error} />
       <SavedMarkdown summary="Saved plugin Markdown" markdown={saved} />
-    </section>
+    </PreviewSection>
   );
 }
 

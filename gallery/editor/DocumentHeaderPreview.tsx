@@ -8,7 +8,7 @@ import type { DocumentGateway, SessionDocument } from '../../session';
 import { Button } from '../../ui/controls';
 import { DocumentSurface } from '../../workspace';
 import { PreviewSettingsTabs, SettingsDialogPreview } from '../settings';
-import { PreviewError, SavedMarkdown } from './previewEditor';
+import { PreviewError, PreviewSection, SavedMarkdown } from './previewEditor';
 import { usePreviewSession } from './previewSession';
 import { headerPreviewSamples } from './sampleDocuments';
 
@@ -122,16 +122,12 @@ function HeaderPreviewBody() {
   };
 
   return (
-    <section id="hero-preview" className="kitchen-section" aria-labelledby="hero-preview-heading">
-      <header className="kitchen-section-header">
-        <div>
-          <h2 id="hero-preview-heading">Document header</h2>
-          <p>
-            Compare a regular header, a styled copy, and a custom HTML layout in the current editor. Saved
-            versions stay in memory; no AI request is sent.
-          </p>
-        </div>
-        <div className="kitchen-section-actions">
+    <PreviewSection
+      id="hero-preview"
+      title="Document header"
+      intro="Compare a regular header, a styled copy, and a custom HTML layout in the current editor. Saved versions stay in memory; no AI request is sent."
+      actions={
+        <>
           <Button onClick={() => void session.save()}>Save preview</Button>
           {regularOpen ? null : (
             <Button onClick={() => void session.open(HEADER_NOTE_ID)}>Show regular note</Button>
@@ -144,8 +140,9 @@ function HeaderPreviewBody() {
             showHeading={showHeading}
             onShowHeadingChange={setShowHeading}
           />
-        </div>
-      </header>
+        </>
+      }
+    >
       <p className="kitchen-preview-label" data-testid="header-preview-label">
         {headerLabel(openId, state.draft)}
       </p>
@@ -159,7 +156,7 @@ function HeaderPreviewBody() {
       </div>
       <PreviewError error={state.document ? (state.error ?? '') : ''} />
       <SavedMarkdown summary="Saved header Markdown" markdown={state.document?.markdown ?? ''} />
-    </section>
+    </PreviewSection>
   );
 }
 

@@ -18,6 +18,7 @@ import { BlockInspector } from '../../panels/selectionTree';
 import { Button } from '../../ui/controls';
 import {
   PreviewError,
+  PreviewSection,
   SavedMarkdown,
   useActiveWhileMounted,
   useLiveBlockCss,
@@ -71,16 +72,15 @@ export function EditablePreviewSection({
   const canvasStyle = fontPreferences
     ? (typographyCssVariables(fontPreferences, 'notes') as CSSProperties)
     : undefined;
-  const headingId = `${slug}-heading`;
 
   return (
-    <section id={slug} className={`kitchen-section ${slug}`} aria-labelledby={headingId}>
-      <header className="kitchen-section-header">
-        <div>
-          <h2 id={headingId}>{title}</h2>
-          <p>Editable preview · Changes stay here until you reload.</p>
-        </div>
-        <div className="kitchen-section-actions">
+    <PreviewSection
+      id={slug}
+      title={title}
+      intro="Editable preview · Changes stay here until you reload."
+      className={slug}
+      actions={
+        <>
           <BlockTypePicker editor={editor} disabled={false} titleActive={titleActive} />
           <Button onClick={save}>Save preview</Button>
           <Button onClick={reopen}>Reopen preview</Button>
@@ -98,8 +98,9 @@ export function EditablePreviewSection({
               />
             </>
           ) : null}
-        </div>
-      </header>
+        </>
+      }
+    >
       <div className="kitchen-preview-workspace">
         <div
           className="kitchen-preview-canvas"
@@ -122,6 +123,6 @@ export function EditablePreviewSection({
       <SelectedBlockDragHandle editor={editor} />
       <PreviewError error={error} />
       <SavedMarkdown summary="Saved preview Markdown" markdown={saved} />
-    </section>
+    </PreviewSection>
   );
 }

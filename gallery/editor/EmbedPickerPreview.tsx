@@ -3,56 +3,44 @@
 import { EditorContent } from '@tiptap/react';
 import { useMemo } from 'react';
 import { ActiveEditorProvider, useActiveEditor } from '../../editor';
-import { parseMarkdownDocument } from '../../model/markdown';
 import { documentExtensions } from '../../model/schema';
 import { BlockTypePicker } from '../../panels/blockPicker';
 import { InlineInsertMenu } from '../../panels/inlineInsert';
 import { Button } from '../../ui/controls';
-import {
-  PreviewError,
-  SavedMarkdown,
-  useActiveWhileMounted,
-  usePreviewEditor,
-  useSavedPreview,
-} from './previewEditor';
+import { PreviewError, PreviewSection, SavedMarkdown, useMarkdownPreview } from './previewEditor';
 import { embedPickerSample } from './sampleDocuments';
 import { sampleEmbedGateway } from './sampleEmbedGateway';
 
 function EmbedPickerBody() {
   const { titleActive } = useActiveEditor();
   const extensions = useMemo(() => [...documentExtensions], []);
-  const content = useMemo(() => parseMarkdownDocument(embedPickerSample), []);
-  const editor = usePreviewEditor(extensions, content, 'Embed insertion preview');
-  useActiveWhileMounted(editor);
-  const { saved, error, save, reopen } = useSavedPreview(editor, () => embedPickerSample);
+  const { editor, saved, error, save, reopen } = useMarkdownPreview(
+    extensions,
+    embedPickerSample,
+    'Embed insertion preview',
+  );
 
   return (
-    <section
+    <PreviewSection
       id="embed-picker-preview"
-      className="kitchen-section"
-      aria-labelledby="embed-picker-preview-heading"
-    >
-      <header className="kitchen-section-header">
-        <div>
-          <h2 id="embed-picker-preview-heading">Insert saved embeds</h2>
-          <p>
-            Sample library only. Inserted references show their names here; no embed code runs and no project
-            files change.
-          </p>
-        </div>
-        <div className="kitchen-section-actions">
+      title="Insert saved embeds"
+      intro="Sample library only. Inserted references show their names here; no embed code runs and no project files change."
+      actions={
+        <>
           <BlockTypePicker editor={editor} disabled={false} titleActive={titleActive} />
           <Button onClick={save}>Save preview</Button>
           <Button onClick={reopen}>Reopen preview</Button>
-        </div>
-      </header>
+        </>
+      }
+    >
       <div className="kitchen-preview-canvas" data-format="notes">
         <EditorContent editor={editor} />
         <InlineInsertMenu editor={editor} />
       </div>
+      {/* A document the dialect cannot write back shows why, as the other examples do. */}
       <PreviewError error={error} />
       <SavedMarkdown summary="Saved embed references" markdown={saved} />
-    </section>
+    </PreviewSection>
   );
 }
 

@@ -8,7 +8,7 @@ import { BlockInspector } from '../../panels/selectionTree';
 import type { DocumentGateway, SessionDocument } from '../../session';
 import { Button, ToggleField } from '../../ui/controls';
 import { DocumentSurface } from '../../workspace';
-import { PreviewError } from './previewEditor';
+import { PreviewError, PreviewSection } from './previewEditor';
 import { usePreviewSession } from './previewSession';
 import { manuscriptExportSample } from './sampleDocuments';
 
@@ -46,12 +46,11 @@ export function ExportPreviewView({
   const [readOnly, setReadOnly] = useState(false);
 
   return (
-    <section id="export-preview" className="kitchen-section" aria-labelledby="export-preview-heading">
-      <header className="kitchen-section-header">
-        <div>
-          <h2 id="export-preview-heading">Manuscript blocks and export</h2>
-        </div>
-        <div className="kitchen-section-actions">
+    <PreviewSection
+      id="export-preview"
+      title="Manuscript blocks and export"
+      actions={
+        <>
           <Button
             disabled={state.document === null}
             onClick={() => exporter.start(EXPORT_SAMPLE_ID, 'Chapter 1')}
@@ -81,8 +80,9 @@ export function ExportPreviewView({
           >
             Switch document type
           </Button>
-        </div>
-      </header>
+        </>
+      }
+    >
       <div className="kitchen-preview-workspace">
         <div className="kitchen-preview-surface">
           <DocumentSurface session={session} showHeading fonts={fonts} readOnly={readOnly} />
@@ -93,7 +93,7 @@ export function ExportPreviewView({
       </div>
       <PreviewError error={state.error ?? ''} />
       {exporter.dialog}
-    </section>
+    </PreviewSection>
   );
 }
 

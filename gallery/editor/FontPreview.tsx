@@ -1,10 +1,8 @@
 // The editor's fonts and text formatting over a sample note, with the real Settings dialog
 // bound to this example's own typography: nothing changes the writer's preferences.
-import type { CSSProperties } from 'react';
 import { EditorContent } from '@tiptap/react';
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type CSSProperties } from 'react';
 import { ActiveEditorProvider } from '../../editor';
-import { parseMarkdownDocument } from '../../model/markdown';
 import { documentExtensions } from '../../model/schema';
 import {
   typographyCssVariables,
@@ -15,13 +13,7 @@ import {
 import { EditorBubbleMenu } from '../../panels/bubbleMenu';
 import { Button, SegmentedControl } from '../../ui/controls';
 import { SettingsDialogPreview } from '../settings';
-import {
-  PreviewError,
-  SavedMarkdown,
-  useActiveWhileMounted,
-  usePreviewEditor,
-  useSavedPreview,
-} from './previewEditor';
+import { PreviewError, PreviewSection, SavedMarkdown, useMarkdownPreview } from './previewEditor';
 import { fontPreviewSample } from './sampleDocuments';
 
 const formats = [
@@ -34,19 +26,19 @@ function FontPreviewBody() {
   const [format, setFormat] = useState<DocumentFormat>('notes');
   const [showHeading, setShowHeading] = useState(true);
   const extensions = useMemo(() => [...documentExtensions], []);
-  const content = useMemo(() => parseMarkdownDocument(fontPreviewSample), []);
-  const editor = usePreviewEditor(extensions, content, 'Font preview document');
-  useActiveWhileMounted(editor);
-  const { saved, error, save, reopen } = useSavedPreview(editor, () => fontPreviewSample);
+  const { editor, saved, error, save, reopen } = useMarkdownPreview(
+    extensions,
+    fontPreviewSample,
+    'Font preview document',
+  );
 
   return (
-    <section id="font-preview" className="kitchen-section" aria-labelledby="font-preview-heading">
-      <header className="kitchen-section-header">
-        <div>
-          <h2 id="font-preview-heading">Editor fonts</h2>
-          <p>Editable preview · Font settings, text changes, and saved versions stay in this example.</p>
-        </div>
-        <div className="kitchen-section-actions">
+    <PreviewSection
+      id="font-preview"
+      title="Editor fonts"
+      intro="Editable preview · Font settings, text changes, and saved versions stay in this example."
+      actions={
+        <>
           <SegmentedControl
             label="Preview format"
             value={format}
@@ -61,8 +53,9 @@ function FontPreviewBody() {
           />
           <Button onClick={save}>Save font preview</Button>
           <Button onClick={reopen}>Reopen font preview</Button>
-        </div>
-      </header>
+        </>
+      }
+    >
       <div
         className="kitchen-preview-canvas"
         data-format={format}
@@ -74,7 +67,7 @@ function FontPreviewBody() {
       <EditorBubbleMenu editor={editor} defaultFamily={fonts.defaults[format]} format={format} />
       <PreviewError error={error} />
       <SavedMarkdown summary="Saved font Markdown" markdown={saved} />
-    </section>
+    </PreviewSection>
   );
 }
 

@@ -2,7 +2,7 @@
 // as the provider's active editor while shown, and a "saved" Markdown kept in memory.
 import type { AnyExtension, Editor, JSONContent } from '@tiptap/core';
 import { useEditor } from '@tiptap/react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { collectDocumentBlockCss, PROSE_CLASS, useActiveEditor } from '../../editor';
 import { parseMarkdownDocument, serializeMarkdownDocument } from '../../model/markdown';
 import { Disclosure } from '../../ui/controls';
@@ -108,5 +108,51 @@ export function SavedMarkdown({ summary, markdown }: { summary: string; markdown
     <Disclosure label={summary} className="kitchen-saved-markdown">
       <pre>{markdown}</pre>
     </Disclosure>
+  );
+}
+
+/**
+ * An editor over a sample text, active while mounted, whose "saved" text starts as the sample.
+ * `extensions` must keep its identity across renders.
+ */
+export function useMarkdownPreview(
+  extensions: AnyExtension[],
+  markdown: string,
+  name: string,
+  clearOnReopen = true,
+): SavedPreview & { editor: Editor | null } {
+  const content = useMemo(() => parseMarkdownDocument(markdown), [markdown]);
+  const editor = usePreviewEditor(extensions, content, name);
+  useActiveWhileMounted(editor);
+  return { editor, ...useSavedPreview(editor, () => markdown, clearOnReopen) };
+}
+
+export interface PreviewSectionProps {
+  id: string;
+  title: string;
+  intro?: ReactNode;
+  actions?: ReactNode;
+  className?: string;
+  children?: ReactNode;
+}
+
+/** An example's section: its heading, intro line and action row, then its body. */
+export function PreviewSection({ id, title, intro, actions, className, children }: PreviewSectionProps) {
+  const headingId = `${id}-heading`;
+  return (
+    <section
+      id={id}
+      className={className ? `kitchen-section ${className}` : 'kitchen-section'}
+      aria-labelledby={headingId}
+    >
+      <header className="kitchen-section-header">
+        <div>
+          <h2 id={headingId}>{title}</h2>
+          {intro ? <p>{intro}</p> : null}
+        </div>
+        <div className="kitchen-section-actions">{actions}</div>
+      </header>
+      {children}
+    </section>
   );
 }
