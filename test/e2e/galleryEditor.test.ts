@@ -385,6 +385,15 @@ test('EmbedPickerPreview: the Embed submenu lists the two live samples, and an i
   const saved = await savedText('Saved embed references');
   expect(saved).toContain('embedId="b2d4f6a8-3c5e-4d7f-9b1c-2d3e4f5a6b72"');
   expect(saved).toContain('title="Tide table"');
+
+  // Typing /embed in a new paragraph offers the same two.
+  await withEditor(page, name, "editor.commands.focus('end'); editor.commands.enter();");
+  await page.keyboard.type('/embed ');
+  const listbox = page.getByRole('listbox');
+  await listbox.getByRole('option', { name: /Tide table/ }).waitFor();
+  const offered = await listbox.getByRole('option').allTextContents();
+  expect(offered).toHaveLength(2);
+  expect(offered.some((text) => text.includes('Word count tracker'))).toBe(true);
   expect(errors).toEqual([]);
 });
 
