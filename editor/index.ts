@@ -20,6 +20,7 @@ export { documentEditLock, documentEditLockKey, type DocumentEditLockOptions } f
 export {
   DragHandle,
   SelectedBlockDragHandle,
+  placeCaretFromPointer,
   scrollCaretBelowHeader,
   useKeepCaretVisible,
   type DragHandleProps,

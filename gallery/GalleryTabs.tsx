@@ -1,6 +1,7 @@
 // The category tabs of the gallery index. Each lists its sections in index order; the
 // previews fill them as they arrive.
 import type { ReactNode } from 'react';
+import { EditorExamplesTab as EditorExamples } from './editor';
 import { HistoryPreviewSection } from './history';
 import { SettingsPreviewSection } from './settings';
 
@@ -27,7 +28,11 @@ export function BinderExamplesTab() {
 }
 
 export function EditorExamplesTab() {
-  return <TabFrame tab="editor" />;
+  return (
+    <TabFrame tab="editor">
+      <EditorExamples />
+    </TabFrame>
+  );
 }
 
 export function ControlsExamplesTab() {

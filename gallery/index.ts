@@ -7,3 +7,19 @@ export * from './history';
 export * from './labels';
 export * from './settings';
 export * from './embeds';
+export {
+  BlockPluginsPreview,
+  ColumnsPreview,
+  DocumentHeaderPreview,
+  EditablePreviewSection,
+  EmbedMovementPreview,
+  EmbedPickerPreview,
+  ExportPreview,
+  EyebrowsPreview,
+  FontPreview,
+  SectionsPreview,
+  TablesPreview,
+  editorExamples,
+  sampleEmbedGateway,
+  type EditablePreviewSectionProps,
+} from './editor';

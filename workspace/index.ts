@@ -30,3 +30,4 @@ export {
   type ProjectMenuProps,
 } from './ProjectMenu';
 export { SettingsTabs, type SettingsTabsProps } from './settings/SettingsTabs';
+export { DocumentSurface, type DocumentSurfaceProps } from './surface';

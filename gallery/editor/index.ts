@@ -1,0 +1,21 @@
+export { BlockPluginsPreview } from './BlockPluginsPreview';
+export { DocumentHeaderPreview } from './DocumentHeaderPreview';
+export {
+  EditablePreviewSection,
+  PREVIEW_IMAGE_TYPES,
+  type EditablePreviewSectionProps,
+} from './EditablePreviewSection';
+export { EditorExamplesTab, editorExampleFor, editorExamples, type EditorExample } from './EditorExamplesTab';
+export { EmbedPickerPreview } from './EmbedPickerPreview';
+export { ExportPreview } from './ExportPreview';
+export { FontPreview } from './FontPreview';
+export { informationPanelEntry } from './informationPanelEntry';
+export {
+  ColumnsPreview,
+  EmbedMovementPreview,
+  EyebrowsPreview,
+  SectionsPreview,
+  TablesPreview,
+} from './SamplePreviews';
+export * from './sampleDocuments';
+export { EMBED_UNAVAILABLE, sampleEmbedEntries, sampleEmbedGateway } from './sampleEmbedGateway';
