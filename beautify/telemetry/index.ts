@@ -22,7 +22,7 @@ export {
   withBeautifyTelemetry,
   type BeautifyOutcome,
   type BeautifyRunRecord,
-  type BeautifyTelemetryOptions,
   type RunTokenUsage,
+  type TelemetryClock,
   type ToolEntry,
 } from './withBeautifyTelemetry';

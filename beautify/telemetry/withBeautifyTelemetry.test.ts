@@ -123,7 +123,8 @@ describe('the run record', () => {
           return counters({ saved: true });
         },
       }),
-      { log: log.log, clock: fakeClock().read },
+      log.log,
+      fakeClock().read,
     );
     await host.prepare!(controller.signal);
     await host.receiveText!(delta('{"op":"place",'), controller.signal);
@@ -154,7 +155,7 @@ describe('the run record', () => {
       },
     });
     clock.now = 1000;
-    const host = withBeautifyTelemetry(inner, { log: log.log, clock: clock.read });
+    const host = withBeautifyTelemetry(inner, log.log, clock.read);
     clock.now = 1010;
     await host.prepare!(signal());
     clock.now = 1300;
@@ -195,7 +196,8 @@ describe('the run record', () => {
           throw new Error('Saved templates are unavailable.');
         },
       }),
-      { log: log.log, clock: clock.read },
+      log.log,
+      clock.read,
     );
     await expect(host.prepare!(signal())).rejects.toThrow('Saved templates are unavailable.');
     await host.finish();
@@ -208,12 +210,12 @@ describe('the run record', () => {
 
   test('the host’s own members are passed on, and receiveText is offered only when the host has it', async () => {
     const log = recordingLog();
-    const bare = withBeautifyTelemetry(scriptedHost(), { log: log.log });
+    const bare = withBeautifyTelemetry(scriptedHost(), log.log);
     expect(bare.receiveText).toBeUndefined();
     expect('receiveText' in bare).toBe(false);
     expect(bare.prepare).toBeUndefined();
     const inner = scriptedHost({ followUp: async () => 'Generate the artwork.', planTrace: [] });
-    const host = withBeautifyTelemetry(inner, { log: log.log });
+    const host = withBeautifyTelemetry(inner, log.log);
     expect(await host.followUp!(signal())).toBe('Generate the artwork.');
     host.registerGeneratedImage({ id: 'i1', url: 'data:image/png;base64,' });
     host.registerGeneratedImage({ id: 'i2', url: 'data:image/png;base64,' });
@@ -232,7 +234,7 @@ describe('usage and cost', () => {
     const passed: string[] = [];
     const host = withBeautifyTelemetry(
       scriptedHost({ recordUsage: (usage, key) => void passed.push(`${key} ${usage.totalTokens}`) }),
-      { log: log.log },
+      log.log,
     );
     const usage = (total: number) => ({
       inputTokens: total - 100,
@@ -261,7 +263,7 @@ describe('usage and cost', () => {
     const passed: string[] = [];
     const host = withBeautifyTelemetry(
       scriptedHost({ recordRequestUsage: (usage) => void passed.push(usage.id) }),
-      { log: log.log },
+      log.log,
     );
     host.recordRequestUsage!(textUsage('resp-1'));
     host.recordRequestUsage!(textUsage('resp-1'));
@@ -299,7 +301,7 @@ describe('usage and cost', () => {
 
   test('a model missing from the price tables leaves the estimate open and sums the known part', async () => {
     const log = recordingLog();
-    const host = withBeautifyTelemetry(scriptedHost(), { log: log.log });
+    const host = withBeautifyTelemetry(scriptedHost(), log.log);
     host.recordRequestUsage!(textUsage('resp-1'));
     host.recordRequestUsage!(textUsage('resp-2', 'gpt-99-nova'));
     await host.finish();
@@ -318,7 +320,7 @@ describe('usage and cost', () => {
 
   test('a run without requests is not complete', async () => {
     const log = recordingLog();
-    await withBeautifyTelemetry(scriptedHost(), { log: log.log }).finish();
+    await withBeautifyTelemetry(scriptedHost(), log.log).finish();
     expect(runOf(log.of('beautify-run')[0]).cost).toMatchObject({
       complete: false,
       knownUsd: 0,
@@ -333,7 +335,7 @@ describe('corrections and review passes', () => {
     const errors = [2, 2, 1, 3, 2];
     const host = withBeautifyTelemetry(
       scriptedHost({ receiveText: async () => counters({ errors: errors.shift()! }) }),
-      { log: log.log },
+      log.log,
     );
     const preview = () =>
       host.execute('get_document_preview', { documentId: 'n1', overview: true }, signal());
@@ -362,7 +364,7 @@ describe('corrections and review passes', () => {
           text: JSON.stringify({ error: 'The note is not currently rendered.' }),
         }),
       }),
-      { log: log.log },
+      log.log,
     );
     await host.execute('get_document_preview', {}, signal());
     await host.receiveText!(delta('a'), signal());
@@ -393,10 +395,11 @@ describe('tool calls', () => {
         throw new Error('The tool host failed.');
       },
     };
-    const host = withBeautifyTelemetry(scriptedHost({ execute: (name) => answers[name]() }), {
-      log: log.log,
-      clock: clock.read,
-    });
+    const host = withBeautifyTelemetry(
+      scriptedHost({ execute: (name) => answers[name]() }),
+      log.log,
+      clock.read,
+    );
     clock.now = 600;
     expect(await host.execute('list_binder', {}, signal())).toEqual({ success: true, text: '{"binder":[]}' });
     clock.now = 700;
@@ -419,7 +422,7 @@ describe('tool calls', () => {
 
   test('read_skill names the built-in composition skills it asked for, one or a list as asked', async () => {
     const log = recordingLog();
-    const host = withBeautifyTelemetry(scriptedHost(), { log: log.log });
+    const host = withBeautifyTelemetry(scriptedHost(), log.log);
     await host.execute('read_skill', { id: 'app:composition-paired-alternatives' }, signal());
     await host.execute(
       'read_skill',
@@ -448,7 +451,7 @@ describe('tool calls', () => {
   test('the 101st tool call is answered but not recorded', async () => {
     const log = recordingLog();
     const inner = scriptedHost();
-    const host = withBeautifyTelemetry(inner, { log: log.log });
+    const host = withBeautifyTelemetry(inner, log.log);
     for (let call = 1; call <= MAX_TOOL_ENTRIES + 1; call += 1) {
       expect((await host.execute(`tool_${call}`, {}, signal())).success).toBe(true);
     }
@@ -468,11 +471,9 @@ describe('failures of the log and of the host', () => {
         prepare: async () => 'b0 heading "Gulls"',
         receiveText: async () => counters({ saved: true }),
       }),
-      {
-        log: (event) => {
-          attempts.push(event);
-          throw new Error('The log is full.');
-        },
+      (event) => {
+        attempts.push(event);
+        throw new Error('The log is full.');
       },
     );
     expect(await host.prepare!(signal())).toBe('b0 heading "Gulls"');
@@ -492,7 +493,7 @@ describe('failures of the log and of the host', () => {
           throw new Error('The tracker could not finish.');
         },
       }),
-      { log: log.log },
+      log.log,
     );
     await host.complete(signal());
     await expect(host.finish()).rejects.toThrow('The tracker could not finish.');
@@ -508,7 +509,7 @@ describe('failures of the log and of the host', () => {
           if (fail) throw new Error('Beautify ended before saving its layout.');
         },
       }),
-      { log: log.log },
+      log.log,
     );
     await expect(host.layoutComplete(signal())).rejects.toThrow('Beautify ended before saving its layout.');
     fail = false;
@@ -601,7 +602,7 @@ describe('no writing in the log', () => {
       layoutRecovery: { attempts: 1, remainingSources: 0 },
     });
     const log = recordingLog();
-    const host = withBeautifyTelemetry(inner, { log: log.log });
+    const host = withBeautifyTelemetry(inner, log.log);
     await host.prepare!(signal());
     await host.receiveText!(delta(plan.map((line) => JSON.stringify(line)).join('\n') + '\n'), signal());
     await host.execute('read_document_passage', { query: passage(1) }, signal());

@@ -65,12 +65,8 @@ export interface BeautifyRunRecord {
   cost: BeautifyCostSummary;
 }
 
-export interface BeautifyTelemetryOptions {
-  /** The window's diagnostics log by default. */
-  log?: EditorDiagnosticSink;
-  /** Milliseconds of a monotonic clock; the page's high-resolution time by default. */
-  clock?: () => number;
-}
+/** Milliseconds of a monotonic clock. */
+export type TelemetryClock = () => number;
 
 const compositionIds = new Set(compositionCatalog.map((entry) => entry.id));
 const REVIEW_OPERATIONS = new Set(['format', 'css', 'attrs', 'hero', 'layout', 'embed', 'done', 'parse']);
@@ -124,10 +120,9 @@ const utf8Bytes = (text: unknown) => (typeof text === 'string' ? new TextEncoder
 /** A layer over `host` with the same members; the observed ones record, then answer as the host does. */
 export function withBeautifyTelemetry(
   host: AiTurnToolHost,
-  options: BeautifyTelemetryOptions = {},
+  log: EditorDiagnosticSink = logEditorDiagnostic,
+  clock: TelemetryClock = () => performance.now(),
 ): AiTurnToolHost {
-  const log = options.log ?? logEditorDiagnostic;
-  const clock = options.clock ?? (() => performance.now());
   const wrappedAt = clock();
   const sinceWrap = () => Math.round(clock() - wrappedAt);
   const ledger = createApiUsageLedger(log);
