@@ -26,7 +26,8 @@ export interface BeautifyCostSummary {
 }
 
 export interface ApiUsageLedger {
-  record(usage: AiUsageRecord): void;
+  /** False for a request already recorded. */
+  record(usage: AiUsageRecord): boolean;
   summary(): BeautifyCostSummary;
 }
 
@@ -57,7 +58,7 @@ export function createApiUsageLedger(
 
   return {
     record(usage) {
-      if (seen.has(usage.id)) return;
+      if (seen.has(usage.id)) return false;
       seen.add(usage.id);
       const cost = estimateUsageCost(usage);
       costs.push({ kind: usage.kind === 'image' ? 'images' : 'text', estimatedUsd: cost.estimatedUsd });
@@ -68,6 +69,7 @@ export function createApiUsageLedger(
         estimatedUsd: cost.estimatedUsd,
         unavailableReason: cost.unavailableReason,
       });
+      return true;
     },
 
     summary() {

@@ -280,6 +280,8 @@ describe('usage and cost', () => {
     expect(first.estimatedUsd).toBeCloseTo(TEXT_USD + IMAGE_USD, 12);
 
     host.recordRequestUsage!(textUsage('resp-2'));
+    // a repeat after finish changes no cost and logs nothing more
+    host.recordRequestUsage!(textUsage('resp-2'));
     const runs = log.of('beautify-run');
     expect(runs).toHaveLength(2);
     expect(runOf(runs[1]).cost.text.requests).toBe(2);
@@ -296,7 +298,7 @@ describe('usage and cost', () => {
       unavailableReason: null,
     });
     // the host sees every report, repeats included
-    expect(passed).toEqual(['resp-1', 'resp-1', 'resp-1:image', 'resp-2']);
+    expect(passed).toEqual(['resp-1', 'resp-1', 'resp-1:image', 'resp-2', 'resp-2']);
   });
 
   test('a model missing from the price tables leaves the estimate open and sums the known part', async () => {

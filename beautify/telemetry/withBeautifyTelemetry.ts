@@ -261,9 +261,9 @@ export function withBeautifyTelemetry(
     },
 
     recordRequestUsage(usage: AiUsageRecord): void {
-      ledger.record(usage);
+      const priced = ledger.record(usage);
       host.recordRequestUsage?.(usage);
-      if (finished) logRun();
+      if (finished && priced) logRun();
     },
 
     async layoutComplete(layoutSignal: AbortSignal): Promise<void> {
