@@ -91,8 +91,12 @@ function reviewShapes(results: unknown): unknown {
   if (!Array.isArray(results)) return undefined;
   return results.slice(0, MAX_TOOL_ENTRIES).map((result: unknown) => {
     if (!result || typeof result !== 'object') return redactPlanNode(result);
-    const { pass, completed, corrections, errors, skipped, failures } = result as Record<string, unknown>;
-    const shape: Record<string, unknown> = { pass, completed, corrections, errors, skipped };
+    const fields = result as Record<string, unknown>;
+    const shape: Record<string, unknown> = {};
+    for (const key of ['pass', 'completed', 'corrections', 'errors', 'skipped']) {
+      if (typeof fields[key] === 'number' || typeof fields[key] === 'boolean') shape[key] = fields[key];
+    }
+    const { failures } = fields;
     if (Array.isArray(failures)) {
       shape.failures = failures.slice(0, MAX_TOOL_ENTRIES).map((failure: unknown) => {
         const { operation, reason } = (failure ?? {}) as { operation?: unknown; reason?: unknown };
