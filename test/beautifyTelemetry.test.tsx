@@ -6,6 +6,7 @@
 import './nodePageWindow';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { createChatConnection } from '../ai/assistant';
+import { forTurn } from '../ai/edits/turnTools';
 import type { AiTurnToolHost } from '../ai/types';
 import { buildBeautifyRequest } from '../beautify/request';
 import { DocumentActionRunner, type DocumentActionState } from '../beautify/runner';
@@ -133,4 +134,37 @@ test('one request’s usage reaches the turn and is logged once, priced, with th
   });
   expect(run.cost.estimatedUsd).toBeCloseTo(expected, 12);
   expect(entries.filter((entry) => entry.event === 'beautify-layout-complete')).toHaveLength(1);
+}, 30_000);
+
+test('over the real turn tool host the run is logged completed, with its one request priced once', async () => {
+  shell.fake.script(textTurn('{"op":"pause"}', '\n'), '/v1/responses');
+  const request = buildBeautifyRequest({
+    tools: {
+      ai: fixture.ai,
+      forTurn: (options) => forTurn(fixture.ai, fixture.services, options),
+      skills: coreSkillsClient(fixture.temp),
+    },
+    documentId: fixture.ids.Tides,
+    title: 'Tides',
+    options: {},
+    change: change('Beautify'),
+    cancel: () => {},
+    model: 'gpt-6-luna',
+  });
+  const runner = new DocumentActionRunner(() => createChatConnection());
+  const done = finished(runner);
+  expect(runner.start(request)).toBe(true);
+  expect(await done).toEqual({ working: false, error: null });
+  await expect.poll(() => readEditorDiagnostics().some((entry) => entry.event === 'beautify-run')).toBe(true);
+  const entries = readEditorDiagnostics().filter((entry) => entry.event.startsWith('beautify-'));
+  expect(entries.map((entry) => entry.event)).toEqual([
+    'beautify-api-usage',
+    'beautify-layout-complete',
+    'beautify-run',
+  ]);
+  const run = entries[2].details as Record<string, any>;
+  expect(run).toMatchObject({ outcome: 'completed', cost: { complete: true, text: { requests: 1 } } });
+  expect(run.tokenUsage.totalTokens).toBe(FAKE_USAGE.total_tokens);
+  // the note is unlocked once the run has finished
+  expect(fixture.session.isDocumentLocked(fixture.ids.Tides)).toBe(false);
 }, 30_000);
