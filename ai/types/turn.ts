@@ -2,7 +2,7 @@
 // the writer is on and the tools object the connection and the runner call.
 import type { Editor } from '@tiptap/core';
 import type { Node as PMNode } from '@tiptap/pm/model';
-import type { SessionDocument } from '../../protocol';
+import type { AiTokenUsage, AiUsageRecord, SessionDocument } from '../../protocol';
 import type { PageDesign } from './beautify';
 import type { GeneratedImage, GeneratedImagePlacement } from './images';
 
@@ -97,6 +97,10 @@ export interface AiTurnToolHost {
   allowSkillGuidance(ids: readonly string[], skills?: readonly { id: string; instructions: string }[]): void;
   /** The Markdown the Beautify plan works on, once prepared. */
   beautifySource?: string;
+  /** Token counts of one provider response, under the id of the request that made it. */
+  recordUsage?(usage: AiTokenUsage, requestId?: string): void;
+  /** The usage record of one provider request, as it is priced. */
+  recordRequestUsage?(usage: AiUsageRecord): void;
 
   prepare?(signal: AbortSignal): Promise<string>;
   receiveText?(event: TurnTextEvent, signal: AbortSignal): Promise<ReceiveTextCounters>;

@@ -14,6 +14,7 @@ import {
 import { skillGuidanceByEngine } from '../layoutNodes';
 import type { BeautifyBlockSelection } from '../policy';
 import type { DocumentActionRequest } from '../runner';
+import { withBeautifyTelemetry } from '../telemetry';
 
 export const DESIGN_REQUEST_LINE = 'Writer’s design request within the options above:';
 
@@ -56,9 +57,6 @@ export type BeautifyRequest = Omit<DocumentActionRequest, 'tools' | 'images'> & 
   tools: AiTurnToolHost;
   images: ChatImage[];
 };
-
-/** The run telemetry layer; it passes everything through until run telemetry is recorded. */
-const withBeautifyTelemetry = (tools: AiTurnToolHost): AiTurnToolHost => tools;
 
 /** The turn with some members answered here; every other member, getters included, is the turn's. */
 function wrapped(turn: AiTurnToolHost, own: Partial<AiTurnToolHost>): AiTurnToolHost {
