@@ -137,7 +137,7 @@ test('the first visit waits for the file list and sends its writing; opening the
   expect(sources.resumeFiles).toEqual([{ id: expect.any(String), title: 'Harbour' }]);
   expect(sources.recentFiles).toEqual([{ title: 'Harbour' }]);
 
-  fireEvent.click(screen.getByRole('button', { name: 'Dashboard' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Dashboard' }));
   const dashboard = await screen.findByRole('region', { name: 'Dashboard' });
   await within(dashboard).findByText('Mara counts gulls at the quay.');
   // The visit of the opened dashboard reads the stored recap and the project's rules, and stops
@@ -150,7 +150,7 @@ test('the first visit waits for the file list and sends its writing; opening the
 test('"Review" leaves the dashboard for the Consistency drawer, and "View all" shows the To Do view', async () => {
   openWorkspace();
   await screen.findByRole('button', { name: 'Harbour' });
-  fireEvent.click(screen.getByRole('button', { name: 'Dashboard' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Dashboard' }));
   const dashboard = await screen.findByRole('region', { name: 'Dashboard' });
   const binder = screen.getByRole('region', { name: 'Project binder' });
   expect(within(binder).queryByRole('button', { name: 'New To Do note' })).toBeNull();
@@ -180,7 +180,7 @@ test('Next up continues a file in its editor and starts a note in the binder wit
   openWorkspace();
   await waitFor(() => expect(overviewRequests()).toHaveLength(1));
   await screen.findByRole('button', { name: 'Harbour' });
-  fireEvent.click(screen.getByRole('button', { name: 'Dashboard' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Dashboard' }));
   const nextUp = async () => {
     const dashboard = await screen.findByRole('region', { name: 'Dashboard' });
     const heading = await within(dashboard).findByRole('heading', { name: 'Next up' });
@@ -200,7 +200,7 @@ test('Next up continues a file in its editor and starts a note in the binder wit
     expect(document.activeElement?.closest('.ProseMirror')?.textContent).toContain('The ferry leaves'),
   );
 
-  fireEvent.click(screen.getByRole('button', { name: 'Dashboard' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Dashboard' }));
   fireEvent.click(within(await nextUp()).getByRole('button', { name: 'Start note: Gull count' }));
   const binder = screen.getByRole('region', { name: 'Project binder' });
   const name = await within(binder).findByDisplayValue('Gull count');
