@@ -42,7 +42,8 @@ export const BEAUTIFY_NOT_REQUESTED =
 export const CHOOSE_BEAUTIFY_MODEL = 'Choose an available model for a Beautify request.';
 export const BEAUTIFY_MODEL_MISSING = 'The configured Beautify model is unavailable for this account.';
 export const CHAT_MODEL_MISSING = 'The selected chat model is unavailable for this account.';
-export const BEAUTIFY_NEEDS_NOTE = 'Beautify targets an existing note or section. Use direct for creating files.';
+export const BEAUTIFY_NEEDS_NOTE =
+  'Beautify targets an existing note or section. Use direct for creating files.';
 export const HISTORY_TITLE = 'Use a 1–4 word historyTitle describing the change, at most 40 characters.';
 export const DISTINCT_DOCUMENTS = 'Supply distinct existing documentIds.';
 export const DIRECTIONS_TEXT = 'Supply the requested design directions as text.';
@@ -315,7 +316,8 @@ export function createFileEditSession(
     editingModel = beautifyModel ?? (options.model ? { model: options.model } : null);
     if (!editingModel) throw new Error(CHAT_MODEL_MISSING);
     const documentIds = args.documentIds ?? [];
-    if (design && Array.isArray(documentIds) && documentIds.length === 0) throw new Error(BEAUTIFY_NEEDS_NOTE);
+    if (design && Array.isArray(documentIds) && documentIds.length === 0)
+      throw new Error(BEAUTIFY_NEEDS_NOTE);
     if (args.historyTitle !== undefined) {
       const title = typeof args.historyTitle === 'string' ? options.cleanTitle(args.historyTitle) : null;
       if (title === null) throw new Error(HISTORY_TITLE);
@@ -329,7 +331,8 @@ export function createFileEditSession(
       throw new Error(DISTINCT_DOCUMENTS);
     }
     const ids = documentIds as string[];
-    if (args.directions !== undefined && typeof args.directions !== 'string') throw new Error(DIRECTIONS_TEXT);
+    if (args.directions !== undefined && typeof args.directions !== 'string')
+      throw new Error(DIRECTIONS_TEXT);
     const given = typeof args.directions === 'string' ? Array.from(args.directions.trim()) : [];
     directions = given.length > 0 ? given.slice(0, DIRECTIONS_MAX).join('') : undefined;
     const scope = args.scope;
@@ -358,7 +361,10 @@ export function createFileEditSession(
         directions,
       };
       phase = 'ready';
-      return { success: true, text: JSON.stringify({ prepared: true, model: beautifyModel.model, next: BEAUTIFY_NEXT }) };
+      return {
+        success: true,
+        text: JSON.stringify({ prepared: true, model: beautifyModel.model, next: BEAUTIFY_NEXT }),
+      };
     }
     if (design && !composing) throw new Error(BEAUTIFY_UNAVAILABLE);
 
@@ -367,11 +373,14 @@ export function createFileEditSession(
       throw new Error(SELECTION_NEEDS_HIGHLIGHT);
     }
     const selectionEdit =
-      !composing && scope !== 'note' && ids.length === 1 && highlight?.documentId === ids[0] ? highlight : null;
+      !composing && scope !== 'note' && ids.length === 1 && highlight?.documentId === ids[0]
+        ? highlight
+        : null;
     for (const id of ids) {
       const read = await options.read(id, signal);
       stopCheck(signal);
-      const caret = options.insertionPosition?.documentId === id ? options.insertionPosition.position : undefined;
+      const caret =
+        options.insertionPosition?.documentId === id ? options.insertionPosition.position : undefined;
       const plan = new BlockEditPlan(read.markdown, caret);
       let preserveSelection: ((markdown: string) => boolean) | undefined;
       if (selectionEdit) {
@@ -565,7 +574,10 @@ export function createFileEditSession(
 
   const counters = (): ReceiveTextCounters => ({ saved, finished, errors: 0 });
 
-  async function receiveFileEditText(event: TurnTextEvent, signal: AbortSignal): Promise<ReceiveTextCounters> {
+  async function receiveFileEditText(
+    event: TurnTextEvent,
+    signal: AbortSignal,
+  ): Promise<ReceiveTextCounters> {
     const answer = () => chain.then(counters);
     if (phase !== 'editing' || finished || stopped) return answer();
     const final = event.type === 'replaceText';

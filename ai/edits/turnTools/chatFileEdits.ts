@@ -89,7 +89,9 @@ export function fileEditOptions(turn: ProjectTurn): FileEditSessionOptions {
     },
     catalog: () => {
       const registry = turn.ai.blocks as Partial<Parameters<typeof describeBlockCatalog>[0]>;
-      return registry.catalog ? describeBlockCatalog({ catalog: registry.catalog.bind(registry) }) : undefined;
+      return registry.catalog
+        ? describeBlockCatalog({ catalog: registry.catalog.bind(registry) })
+        : undefined;
     },
     binder: () => {
       const binder = services.binder;

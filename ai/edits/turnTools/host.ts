@@ -15,7 +15,11 @@ export function forTurn(ai: AiEditSession, services: TurnServices, options: Turn
 }
 
 /** A chat turn whose files change only through the file-edit session's hand-off. */
-export function forChatTurn(ai: AiEditSession, services: TurnServices, options: TurnOptions): FileEditSession {
+export function forChatTurn(
+  ai: AiEditSession,
+  services: TurnServices,
+  options: TurnOptions,
+): FileEditSession {
   const turn = new ProjectTurn(ai, services, options);
   return createFileEditSession(hostOf(turn), fileEditOptions(turn));
 }

@@ -1,0 +1,262 @@
+// @vitest-environment node
+// A chat turn that edits files through the hand-off: the chat over the page's chat connection and
+// the shell on the memory runtime with its real core and the fake provider; the turn's tools over
+// a real project, its core and a live editor. The chat model calls begin_file_edits, the editing
+// model's streamed lines are saved one by one.
+import '../nodePageWindow';
+import { act } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ChatSession, createChatConnection } from '../../ai/assistant';
+import { fileEditProtocol } from '../../ai/edits/fileEdits';
+import { forChatTurn, type ChatTurnOptions } from '../../ai/edits/turnTools';
+import { textTurn, toolTurn, type FakeAiStream } from '../fake-ai';
+import { windowShellOverFakeAi } from '../fake-ai/windowShell';
+import { call, change, createTurnFixture, pageOf, payload, type TurnFixture } from './fixture';
+
+const KEY = 'sk-tarnwick-file-edit-turn-0123456789';
+const shell = windowShellOverFakeAi(KEY);
+const HARBOUR = '# Harbour\n\nGulls circle the mast.\n\nThe tide turns at noon.\n';
+const PATH = 'binder/Drafts/Harbour.md';
+
+let fixture: TurnFixture;
+let id: string;
+
+beforeEach(async () => {
+  fixture = await createTurnFixture({ 'Harbour.md': HARBOUR, 'Storm.md': '# Storm\n\nRain.\n' }, 'Harbour');
+  id = fixture.ids.Harbour;
+  fixture.mount();
+});
+
+afterEach(() => fixture.cleanup());
+
+const line = (value: unknown) => JSON.stringify(value);
+const signal = () => new AbortController().signal;
+
+function hostFor(request: string, chat: Partial<ChatTurnOptions> = {}) {
+  return forChatTurn(fixture.ai, fixture.services, {
+    change: change(request),
+    contentAttached: true,
+    chat: { submittedPage: pageOf(fixture, id), model: 'gpt-6-luna', ...chat },
+  });
+}
+
+/** One chat turn over the fake: the chat model's replies and the editing replies in order. */
+async function runTurn(request: string, replies: FakeAiStream[], chat: Partial<ChatTurnOptions> = {}) {
+  const host = hostFor(request, chat);
+  const chatSession = new ChatSession(createChatConnection(), { create: () => 'blob:x', revoke: () => {} });
+  const start = shell.fake.requests.length;
+  for (const reply of replies) shell.fake.script(reply);
+  await act(async () => {
+    chatSession.send({
+      text: request,
+      model: 'gpt-6-luna',
+      context: null,
+      documents: [],
+      currentPage: pageOf(fixture, id),
+      tools: host,
+    });
+  });
+  await act(() =>
+    vi.waitFor(() => expect(chatSession.getSnapshot().status).not.toBe('working'), { timeout: 25_000 }),
+  );
+  // The chat finishes its host on its own; the lock goes with it.
+  await vi.waitFor(() => expect(fixture.ai.isDocumentLocked(id)).toBe(false));
+  const requests = shell.fake.requests.slice(start).filter((entry) => entry.path === '/v1/responses');
+  const snapshot = chatSession.getSnapshot();
+  return {
+    host,
+    requests,
+    error: snapshot.error,
+    last: snapshot.messages.at(-1)?.text,
+    /** The text of the editing requests, in order. */
+    editing: requests
+      .filter((entry) => JSON.stringify(entry.json).includes('Prepared files:'))
+      .map((entry) => JSON.stringify(entry.json)),
+  };
+}
+
+const handOff = (args: unknown = { documentIds: [id] }) => [
+  toolTurn('begin_file_edits', args, 'call-begin'),
+  textTurn('Handing the edit over.'),
+];
+
+describe('the hand-off and the gate refuse with their sentences and leave nothing locked', () => {
+  test.each([
+    ['a raw patch in the conversation', 'patch_document', () => ({ documentId: id, edits: [] }), /raw patch/],
+    ['a raw create', 'create_document', () => ({ name: 'New', markdown: '# New\n' }), /raw patch/],
+    [
+      'beautify never asked for',
+      'begin_file_edits',
+      () => ({ documentIds: [id], presentation: 'beautify' }),
+      /^Beautify was not requested\. Use presentation: "direct" to make the requested edit\.$/,
+    ],
+    [
+      'a five-word title',
+      'begin_file_edits',
+      () => ({ documentIds: [id], historyTitle: 'Warm up the harbour gulls' }),
+      /^Use a 1–4 word historyTitle/,
+    ],
+    [
+      'repeated ids',
+      'begin_file_edits',
+      () => ({ documentIds: [id, id] }),
+      /^Supply distinct existing documentIds\.$/,
+    ],
+    [
+      'a selection without a highlight',
+      'begin_file_edits',
+      () => ({ documentIds: [id], scope: 'selection' }),
+      /^A selection edit needs the note containing the highlight\.$/,
+    ],
+    [
+      'a highlight whose writing changed',
+      'begin_file_edits',
+      () => ({ documentIds: [id], scope: 'selection' }),
+      /^The highlighted writing changed\. Select it again before editing\.$/,
+    ],
+  ])('%s', async (label, name, args, sentence) => {
+    const highlight =
+      label === 'a highlight whose writing changed'
+        ? {
+            highlightedBlocks: { source: HARBOUR.replace('noon', 'dusk'), start: 0, end: 1 },
+            selection: 'Gulls',
+          }
+        : {};
+    const host = hostFor('Make the gulls louder.', {
+      runBeautify: async () => 'Beautified.',
+      ...highlight,
+    });
+    const result = await call(host, name, args());
+    expect(result.success).toBe(false);
+    expect(payload(result).error).toMatch(sentence);
+    expect(fixture.ai.isDocumentLocked(id)).toBe(false);
+    expect(host.phase).toBe('conversation');
+    await act(() => host.finish());
+    expect(await fixture.stored('Harbour.md')).toBe(HARBOUR);
+  });
+
+  test('after the hand-off a second one is refused, binder moves wait while list_binder answers', async () => {
+    fixture.services.binder = {
+      sections: () => [],
+      create: async () => ({}),
+      move: async () => undefined,
+      moveMany: async () => undefined,
+      remove: async () => undefined,
+    } as never;
+    const host = hostFor('Make the gulls louder.');
+    const begun = await call(host, 'begin_file_edits', { documentIds: [id], historyTitle: '"Louder gulls"' });
+    expect(payload(begun)).toMatchObject({ prepared: true, model: 'gpt-6-luna' });
+    expect(fixture.ai.isDocumentLocked(id)).toBe(true);
+    expect(payload(await call(host, 'begin_file_edits', { documentIds: [id] })).error).toBe(
+      'The file edit handoff is already prepared. End this reply.',
+    );
+    expect(payload(await call(host, 'move_binder_item', { itemId: id })).error).toBe(
+      'Finish this file edit before organizing the Binder.',
+    );
+    const listed = await call(host, 'list_binder', {});
+    expect(listed.success).toBe(true);
+    await act(() => host.finish());
+    expect(fixture.ai.isDocumentLocked(id)).toBe(false);
+  });
+});
+
+test('streamed lines split across deltas, the last without a line break, insert after b1 and save at once', async () => {
+  const editor = fixture.editor()!;
+  const insert = line({ op: 'insert', id: 'b1', position: 'after', text: 'The lamp was lit at six.' });
+  const split = Math.floor(insert.length / 2);
+  const message = line({ op: 'message', text: 'Lit the lamp.' });
+  const turn = await runTurn('Light the lamp after the gulls.', [
+    ...handOff(),
+    textTurn(insert.slice(0, split), `${insert.slice(split)}\n`, message),
+  ]);
+  expect(turn.error).toBeNull();
+  const after = HARBOUR.replace('mast.\n\n', 'mast.\n\nThe lamp was lit at six.\n\n');
+  expect(await fixture.stored('Harbour.md')).toBe(after);
+  const groups = await fixture.groups();
+  expect(groups).toHaveLength(1);
+  expect(groups[0].files).toEqual([expect.objectContaining({ before: HARBOUR, after })]);
+  expect(editor.getText()).toContain('The lamp was lit at six.');
+  expect(turn.last).toBe(`Updated ${PATH}.`);
+  const [request] = turn.editing;
+  expect(request).toContain(JSON.stringify('This request edits one file. Omit documentId').slice(1, -1));
+  expect(request).toContain('Prepared files:');
+  expect(request).toContain(`\\"documentId\\":\\"${id}\\"`);
+  expect(request).toContain('\\"id\\":\\"b1\\"');
+  expect(request).toContain(JSON.stringify(fileEditProtocol.slice(0, 200)).slice(1, -1));
+
+  // The writer types right after the stream: the note is theirs again.
+  expect(fixture.ai.isDocumentLocked(id)).toBe(false);
+  act(() => {
+    editor.commands.insertContentAt(editor.state.doc.content.size - 1, ' Always.');
+  });
+  await act(() => fixture.session.save());
+  expect(await fixture.stored('Harbour.md')).toContain('noon. Always.');
+}, 60_000);
+
+describe('recoverable replies are retried once, then fail with their sentence', () => {
+  const unknown = line({ op: 'insert', documentId: 'nope', id: 'b1', position: 'after', text: 'Lost.' });
+
+  test('an unknown documentId', async () => {
+    const turn = await runTurn('Add a line.', [
+      ...handOff({ documentIds: [id, fixture.ids.Storm] }),
+      textTurn(unknown),
+      textTurn(unknown),
+    ]);
+    expect(turn.editing).toHaveLength(2);
+    expect(turn.editing[1]).toContain('The previous reply used an invalid documentId.');
+    expect(turn.error).toBe('The edit targets a file outside this request.');
+    expect(await fixture.stored('Harbour.md')).toBe(HARBOUR);
+  }, 60_000);
+
+  test('a reply of prose only', async () => {
+    const turn = await runTurn('Add a line.', [
+      ...handOff(),
+      textTurn('I would add a line about the lamp.'),
+      textTurn('Still only prose.'),
+    ]);
+    expect(turn.editing).toHaveLength(2);
+    expect(turn.editing[1]).toContain('The editing reply contained no JSON file instructions.');
+    expect(turn.error).toBe('No file edit instructions were returned.');
+  }, 60_000);
+
+  test('with a highlight, a first line outside it is retried; a later one after a save is skipped', async () => {
+    const outside = line({ op: 'rewrite', id: 'b2', text: 'The tide never turns.' });
+    const inside = line({ op: 'rewrite', id: 'b1', text: 'Gulls scream at the mast.' });
+    const turn = await runTurn(
+      'Make the highlight louder.',
+      [
+        ...handOff({ documentIds: [id], scope: 'selection' }),
+        textTurn(outside),
+        textTurn(inside, '\n', outside),
+      ],
+      { highlightedBlocks: { source: HARBOUR, start: 0, end: 1 }, selection: 'Gulls circle the mast.' },
+    );
+    expect(turn.error).toBeNull();
+    expect(turn.editing[1]).toContain('The proposal changed blocks outside the highlight.');
+    expect(await fixture.stored('Harbour.md')).toBe(
+      HARBOUR.replace('Gulls circle the mast.', 'Gulls scream at the mast.'),
+    );
+    expect(turn.last).toBe('The edit was applied to the highlighted section.');
+  }, 60_000);
+
+  test('a second reply message carrying lines fails the turn, and the saved line stays', async () => {
+    const first = line({ op: 'insert', id: 'b1', position: 'after', text: 'First.' });
+    const second = line({ op: 'insert', id: 'b1', position: 'after', text: 'Second.' });
+    const turn = await runTurn('Add two lines.', [
+      ...handOff(),
+      {
+        kind: 'stream',
+        steps: [
+          { text: `${first}\n` },
+          { event: { type: 'response.output_text.done', item_id: 'msg_one', text: `${first}\n` } },
+          { event: { type: 'response.output_text.delta', item_id: 'msg_two', delta: second } },
+          { event: { type: 'response.output_text.done', item_id: 'msg_two', text: second } },
+        ],
+      },
+    ]);
+    expect(turn.error).toBe('File instructions must use one reply message.');
+    const groups = await fixture.groups();
+    expect(groups[0].files[0].after).toContain('First.');
+    expect(await fixture.stored('Harbour.md')).not.toContain('Second.');
+  }, 60_000);
+});
