@@ -7,7 +7,8 @@ import '../nodePageWindow';
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChatSession, createChatConnection } from '../../ai/assistant';
-import { fileEditProtocol } from '../../ai/edits/fileEdits';
+import { compositionChatProtocol, fileEditProtocol } from '../../ai/edits/fileEdits';
+import { EDITOR_DIAGNOSTICS_PREFIX } from '../../ui/diagnostics';
 import { forChatTurn, type ChatTurnOptions } from '../../ai/edits/turnTools';
 import { textTurn, toolTurn, type FakeAiStream } from '../fake-ai';
 import { windowShellOverFakeAi } from '../fake-ai/windowShell';
@@ -17,12 +18,14 @@ const KEY = 'sk-tarnwick-file-edit-turn-0123456789';
 const shell = windowShellOverFakeAi(KEY);
 const HARBOUR = '# Harbour\n\nGulls circle the mast.\n\nThe tide turns at noon.\n';
 const PATH = 'binder/Drafts/Harbour.md';
+// Facts pasted with tabs, as a writer copies them from a spreadsheet.
+const FACTS = '# Storm\n\nWind\tNorth-east\n\nSwell\tFour metres\n';
 
 let fixture: TurnFixture;
 let id: string;
 
 beforeEach(async () => {
-  fixture = await createTurnFixture({ 'Harbour.md': HARBOUR, 'Storm.md': '# Storm\n\nRain.\n' }, 'Harbour');
+  fixture = await createTurnFixture({ 'Harbour.md': HARBOUR, 'Storm.md': FACTS }, 'Harbour');
   id = fixture.ids.Harbour;
   fixture.mount();
 });
@@ -30,7 +33,6 @@ beforeEach(async () => {
 afterEach(() => fixture.cleanup());
 
 const line = (value: unknown) => JSON.stringify(value);
-const signal = () => new AbortController().signal;
 
 function hostFor(request: string, chat: Partial<ChatTurnOptions> = {}) {
   return forChatTurn(fixture.ai, fixture.services, {
@@ -260,3 +262,61 @@ describe('recoverable replies are retried once, then fail with their sentence', 
     expect(await fixture.stored('Harbour.md')).not.toContain('Second.');
   }, 60_000);
 });
+
+test('pasted gaps left in place by a design edit of the highlight are retried with their paragraph', async () => {
+  id = fixture.ids.Storm;
+  const kept = line({ op: 'rewrite', id: 'b1', text: 'Wind\tNorth-east, rising' });
+  const cleared = line({ op: 'rewrite', id: 'b1', text: 'Wind: north-east' });
+  const turn = await runTurn(
+    'Tidy the pasted facts.',
+    [
+      ...handOff({ documentIds: [id], directions: 'A tidy list of facts' }),
+      textTurn(kept),
+      textTurn(cleared),
+    ],
+    {
+      highlightedBlocks: { source: FACTS, start: 0, end: 2 },
+      selection: 'Wind\tNorth-east\nSwell\tFour metres',
+    },
+  );
+  expect(turn.error).toBeNull();
+  expect(turn.editing).toHaveLength(2);
+  expect(turn.editing[0]).toContain('\\"designDirections\\":\\"A tidy list of facts\\"');
+  expect(turn.editing[1]).toContain('The proposed layout left the pasted tabs or runs of spaces in place.');
+  expect(await fixture.stored('Storm.md')).toBe(FACTS.replace('Wind\tNorth-east', 'Wind: north-east'));
+}, 60_000);
+
+test('a composition reply that chooses fallback continues as a direct edit, logged as direct-fallback', async () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const events = () =>
+    warn.mock.calls
+      .filter(([prefix]) => prefix === EDITOR_DIAGNOSTICS_PREFIX)
+      .map(([, json]) => JSON.parse(String(json)) as { event: string; details: Record<string, unknown> });
+  const turn = await runTurn(
+    'Lay out the harbour note.',
+    [
+      ...handOff({ documentIds: [id], presentation: 'compositions' }),
+      textTurn(line({ op: 'fallback', reason: 'A timeline needs direct blocks.' })),
+      textTurn(line({ op: 'insert', id: 'b2', position: 'after', text: 'High water at six.' })),
+    ],
+    { compositionModel: { model: 'gpt-6-luna', activity: 'Composing…' } },
+  );
+  const logged = events();
+  warn.mockRestore();
+  expect(turn.error).toBeNull();
+  const instructions = turn.requests.map((entry) =>
+    String((entry.json as { instructions?: string }).instructions),
+  );
+  expect(instructions.some((text) => text.includes(compositionChatProtocol.slice(0, 200)))).toBe(true);
+  expect(turn.editing[1]).toContain(
+    'The design request needs direct editor operations: A timeline needs direct blocks.',
+  );
+  expect(instructions.at(-1)).toContain(fileEditProtocol.slice(0, 200));
+  expect(await fixture.stored('Harbour.md')).toBe(`${HARBOUR}\nHigh water at six.\n`);
+  const routes = logged.filter((entry) => entry.event === 'chat-edit-route');
+  expect(routes.map((entry) => entry.details.presentation)).toEqual(['compositions', 'direct-fallback']);
+  expect(routes[1].details).toMatchObject({ documents: 1, model: 'gpt-6-luna' });
+  expect(
+    logged.some((entry) => entry.event === 'chat-edit-operation' && entry.details.operation === 'insert'),
+  ).toBe(true);
+}, 60_000);
