@@ -137,6 +137,27 @@ describe('the hand-off and the gate refuse with their sentences and leave nothin
     expect(await fixture.stored('Harbour.md')).toBe(HARBOUR);
   });
 
+  test('a failed explicit Beautify model choice answers every later hand-off of the turn', async () => {
+    const host = hostFor('Beautify the harbour.', {
+      compositionModel: { model: 'gpt-6-luna' },
+      beautifyModels: {
+        resolve: (name) => {
+          if (name !== undefined) throw new Error('Beautify runs on Terra. Choose Terra.');
+          return { model: 'gpt-6-luna' };
+        },
+      },
+    });
+    const chosen = { documentIds: [id], presentation: 'compositions', beautifyModel: 'mini' };
+    expect(payload(await call(host, 'begin_file_edits', chosen)).error).toBe(
+      'Beautify runs on Terra. Choose Terra.',
+    );
+    expect(payload(await call(host, 'begin_file_edits', { documentIds: [id] })).error).toBe(
+      'Beautify runs on Terra. Choose Terra.',
+    );
+    expect(fixture.ai.isDocumentLocked(id)).toBe(false);
+    await act(() => host.finish());
+  });
+
   test('after the hand-off a second one is refused, binder moves wait while list_binder answers', async () => {
     fixture.services.binder = {
       sections: () => [],
@@ -249,7 +270,7 @@ describe('recoverable replies are retried once, then fail with their sentence', 
       {
         kind: 'stream',
         steps: [
-          { text: `${first}\n` },
+          { event: { type: 'response.output_text.delta', item_id: 'msg_one', delta: `${first}\n` } },
           { event: { type: 'response.output_text.done', item_id: 'msg_one', text: `${first}\n` } },
           { event: { type: 'response.output_text.delta', item_id: 'msg_two', delta: second } },
           { event: { type: 'response.output_text.done', item_id: 'msg_two', text: second } },

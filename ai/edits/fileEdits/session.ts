@@ -579,9 +579,11 @@ export function createFileEditSession(
     signal: AbortSignal,
   ): Promise<ReceiveTextCounters> {
     const answer = () => chain.then(counters);
-    if (phase !== 'editing' || finished || stopped) return answer();
+    if (phase !== 'editing' || stopped) return answer();
     const final = event.type === 'replaceText';
     const piece = final ? (event.text ?? '') : (event.delta ?? '');
+    // A later message of the same reply is checked even after the bound one finished, so its
+    // lines fail the edit instead of going unread.
     if (boundItem !== null && event.itemId !== boundItem) {
       if (final && readingHolds(readFileEditLines(piece, true).lines)) {
         enqueue(() => {
@@ -590,6 +592,7 @@ export function createFileEditSession(
       }
       return answer();
     }
+    if (finished) return answer();
     if (event.itemId !== currentItem) {
       currentItem = event.itemId;
       buffer = '';
