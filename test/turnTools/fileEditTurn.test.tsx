@@ -341,3 +341,48 @@ test('a composition reply that chooses fallback continues as a direct edit, logg
     logged.some((entry) => entry.event === 'chat-edit-operation' && entry.details.operation === 'insert'),
   ).toBe(true);
 }, 60_000);
+
+describe('the session driven directly, as the chat drives it', () => {
+  const abort = () => new AbortController().signal;
+  const prepared = async () => {
+    const host = hostFor('Add a line.');
+    expect((await call(host, 'begin_file_edits', { documentIds: [id] })).success).toBe(true);
+    return host;
+  };
+
+  test('complete before the edit ran is refused, and finish releases the note', async () => {
+    const host = await prepared();
+    await expect(host.complete(abort())).rejects.toThrow('File edits ended before completion.');
+    expect(fixture.ai.isDocumentLocked(id)).toBe(true);
+    await act(() => host.finish());
+    expect(fixture.ai.isDocumentLocked(id)).toBe(false);
+    expect(payload(await call(host, 'list_binder', {})).error).toBe('The file edit was stopped.');
+  });
+
+  test.each([
+    [
+      'lines whose final text never came',
+      [{ type: 'text', delta: '{"op":"message","text":"Hm."}\n' }],
+      /before its final message/,
+    ],
+    [
+      'a reply that changed nothing',
+      [{ type: 'replaceText', text: '{"op":"rewrite","id":"b1","text":"Gulls circle the mast."}' }],
+      /^No changes were needed\.$/,
+    ],
+  ])('%s', async (_label, events, expected) => {
+    const host = await prepared();
+    const request = await host.chatContinuation(abort());
+    expect(request).toMatchObject({ model: 'gpt-6-luna', streamEdits: true });
+    await act(async () => {
+      for (const event of events)
+        await host.receiveText({ itemId: 'msg', ...event }, abort()).catch(() => {});
+    });
+    const ending = act(() => host.chatContinuation(abort()));
+    if (String(expected).includes('final')) await expect(ending).rejects.toThrow(expected);
+    else expect(await ending).toEqual({ message: expect.stringMatching(expected) });
+    expect(fixture.ai.isDocumentLocked(id)).toBe(false);
+    await act(() => host.finish());
+    expect(await fixture.stored('Harbour.md')).toBe(HARBOUR);
+  });
+});
