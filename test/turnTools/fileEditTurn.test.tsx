@@ -12,6 +12,9 @@ import { EDITOR_DIAGNOSTICS_PREFIX } from '../../ui/diagnostics';
 import { forChatTurn, type ChatTurnOptions } from '../../ai/edits/turnTools';
 import { textTurn, toolTurn, type FakeAiStream } from '../fake-ai';
 import { windowShellOverFakeAi } from '../fake-ai/windowShell';
+import { createBinderStore } from '../../binder/controller';
+import { coreBinderClient } from '../../binder/testSupport';
+import { createBinderFile } from '../../workspace/turnTools';
 import { call, change, createTurnFixture, pageOf, payload, type TurnFixture } from './fixture';
 
 const KEY = 'sk-tarnwick-file-edit-turn-0123456789';
@@ -386,3 +389,32 @@ describe('the session driven directly, as the chat drives it', () => {
     expect(await fixture.stored('Harbour.md')).toBe(HARBOUR);
   });
 });
+
+test('a create line makes the file through the turn, not the gate, and the summary names both files', async () => {
+  const binder = createBinderStore(() => coreBinderClient(fixture.temp.core, fixture.temp.root));
+  binder.start(null);
+  await vi.waitFor(() => expect(binder.getController().loading).toBe(false));
+  // The window's binder tells the session of the new file, as the project's document list does.
+  fixture.services.createFile = async (name, parentId) => {
+    const made = await createBinderFile(binder.getController(), fixture.session, name, parentId);
+    (fixture.host.documents as { id: string; label: string; path: string }[]).push({ ...made, label: name });
+    return made;
+  };
+  const note = '# Tide tables\n\nHigh water at six.\n';
+  const turn = await runTurn('Start a tide table beside the harbour note.', [
+    ...handOff(),
+    textTurn(
+      `${line({ op: 'create', documentId: 'tides', name: 'Tide tables', markdown: note })}\n`,
+      `${line({ op: 'insert', documentId: id, id: 'b2', position: 'after', text: 'See the tide tables.' })}\n`,
+      line({ op: 'insert', documentId: 'tides', id: 'b1', position: 'after', text: 'Low water at noon.' }),
+    ),
+  ]);
+  expect(turn.error).toBeNull();
+  expect(await fixture.stored('Tide tables.md')).toBe(`${note}\nLow water at noon.\n`);
+  expect(await fixture.stored('Harbour.md')).toBe(`${HARBOUR}\nSee the tide tables.\n`);
+  expect(turn.last).toBe(`Updated ${PATH}, binder/Drafts/Tide tables.md.`);
+
+  const groups = await fixture.groups();
+  expect(groups).toHaveLength(1);
+  expect(groups[0].files).toHaveLength(2);
+}, 60_000);

@@ -53,10 +53,10 @@ export function fileEditOptions(turn: ProjectTurn): FileEditSessionOptions {
     cleanTitle: sanitizeSnapshotName,
     submittedPage: submitted,
     textSelection:
-      highlight && submitted.status === 'open'
+      highlight && submitted.status === 'open' && typeof chat.selection === 'string' && chat.selection !== ''
         ? {
             documentId: submitted.documentId,
-            text: chat.selection ?? '',
+            text: chat.selection,
             source: highlight.source,
             start: highlight.start,
             end: highlight.end,
