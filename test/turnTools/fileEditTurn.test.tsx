@@ -229,6 +229,7 @@ describe('recoverable replies are retried once, then fail with their sentence', 
       textTurn(unknown),
     ]);
     expect(turn.editing).toHaveLength(2);
+    expect(turn.editing[0]).toContain('Copy documentId exactly from prepared files for every operation. ');
     expect(turn.editing[1]).toContain('The previous reply used an invalid documentId.');
     expect(turn.error).toBe('The edit targets a file outside this request.');
     expect(await fixture.stored('Harbour.md')).toBe(HARBOUR);
