@@ -108,6 +108,18 @@ describe('the hand-off and the gate refuse with their sentences and leave nothin
       /^Supply distinct existing documentIds\.$/,
     ],
     [
+      'a template for an existing note',
+      'begin_file_edits',
+      () => ({ documentIds: [id], templateId: 'meeting' }),
+      /^Use a template with direct creation and an empty documentIds array\.$/,
+    ],
+    [
+      'a blank template id',
+      'begin_file_edits',
+      () => ({ documentIds: [], templateId: ' ' }),
+      /^Choose a saved template ID from list_templates\.$/,
+    ],
+    [
       'a selection without a highlight',
       'begin_file_edits',
       () => ({ documentIds: [id], scope: 'selection' }),
