@@ -39,7 +39,7 @@ describe('the chat connection over the shell and the core', () => {
     shell.fake.script(textTurn('It was ', 'a dark ', 'night.'));
     const events: AiChatEvent[] = [];
     await createChatConnection().run(turn(), (event) => events.push(event));
-    expect(events.map((event) => event.type)).toEqual(['text', 'text', 'text', 'complete']);
+    expect(events.map((event) => event.type)).toEqual(['text', 'text', 'text', 'replaceText', 'complete']);
     expect(events.flatMap((event) => (event.type === 'text' ? [event.delta] : []))).toEqual([
       'It was ',
       'a dark ',

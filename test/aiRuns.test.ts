@@ -142,7 +142,16 @@ describe('a streamed run', () => {
     fake.script(textTurn('It was ', 'a dark night.'));
     const started = run({ id: 'r1', projectTools: true });
     expect(await started.answer).toEqual({ ok: true, data: null });
-    expect(types(started)).toEqual(['started', 'text', 'text', 'usage', 'requestUsage', 'complete', 'end']);
+    expect(types(started)).toEqual([
+      'started',
+      'text',
+      'text',
+      'replaceText',
+      'usage',
+      'requestUsage',
+      'complete',
+      'end',
+    ]);
     expect(started.events().filter((e) => e.type === 'text')).toEqual([
       { type: 'text', itemId: 'msg_resp_1', delta: 'It was ' },
       { type: 'text', itemId: 'msg_resp_1', delta: 'a dark night.' },

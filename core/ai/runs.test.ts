@@ -186,6 +186,14 @@ describe('a run', () => {
     ]);
   });
 
+  test('a finished text equal to its deltas still arrives whole, after them', async () => {
+    fake.script(textTurn('The e', 'nd.'));
+    const outcome = await chat(runs(), {});
+    const texts = outcome.events.filter((e) => e.type === 'text' || e.type === 'replaceText');
+    expect(texts.at(-1)).toEqual({ type: 'replaceText', itemId: 'msg_resp_1', text: 'The end.' });
+    expect(texts.filter((e) => e.type === 'text')).toHaveLength(2);
+  });
+
   test('a stream past the size cap ends with a sentence', async () => {
     fake.script({
       kind: 'stream',

@@ -399,11 +399,10 @@ export class AiRuns {
       }
       case 'response.output_text.done': {
         if (typeof event.text !== 'string' || typeof event.item_id !== 'string') return;
-        // The finished text wins over the deltas when the two differ.
-        if (turn.texts.get(event.item_id) !== event.text) {
-          turn.texts.set(event.item_id, event.text);
-          run.emit({ type: 'replaceText', itemId: event.item_id, text: event.text });
-        }
+        // The finished text wins over the deltas, and it arrives even when the two agree: a reader
+        // of streamed lines learns here that the last line, with no break after it, is complete.
+        turn.texts.set(event.item_id, event.text);
+        run.emit({ type: 'replaceText', itemId: event.item_id, text: event.text });
         return;
       }
       case 'response.output_item.added':

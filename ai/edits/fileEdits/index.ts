@@ -32,3 +32,5 @@ export {
   type PreparedTemplate,
 } from './lines';
 export { compositionChatProtocol, fileEditProtocol } from './protocols';
+// The session of a chat turn's file edits: the hand-off, the tool gate and the streamed lines.
+export * from './session';

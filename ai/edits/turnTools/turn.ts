@@ -17,6 +17,7 @@ import {
   type SectionAtSend,
   type UpdateSectionSettings,
 } from '..';
+import type { BeautifyHandoff, EditingModel } from '../fileEdits';
 import { STOPPED, type ToolClock } from './deadline';
 import type { BeautifyVisualReview } from './visualReview';
 
@@ -76,6 +77,16 @@ export interface ChatTurnOptions {
   submittedSection?: SectionAtSend | null;
   /** The text selected in the submitted page at Send. */
   selection?: string | null;
+  /** The chat model, and the models a design edit may use. */
+  model?: string;
+  compositionModel?: EditingModel;
+  beautifyModels?: { resolve(name?: string): EditingModel };
+  /** Present only when the chat offers Beautify: the chat's hand-off to a Beautify run. */
+  runBeautify?: (handoff: BeautifyHandoff, signal: AbortSignal) => Promise<unknown>;
+  /** The complete blocks highlighted in the submitted page at Send. */
+  highlightedBlocks?: BeautifyBlockSelection | null;
+  /** The caret in the submitted page at Send. */
+  insertionPosition?: { documentId: string; position: number } | null;
 }
 
 export interface BeautifyTurnOptions {
