@@ -319,3 +319,42 @@ describe('the template engine', () => {
     ]);
   });
 });
+
+describe('the lines the texts quote', () => {
+  const accepts = (plan: LayoutPlan, line: string) => () => plan.apply(JSON.parse(line));
+
+  test('the image skeleton and cover nodes are lines the layout plan accepts', () => {
+    const skeleton = contextOf(CALM).authoring.imageSkeleton;
+    const node = '{"image":"unique-slot","height":240,"width":100}';
+    const cover = '{"op":"hero","imageSlot":"cover"}';
+    expect(skeleton).toContain(node);
+    expect(skeleton).toContain(cover);
+    const plan = new LayoutPlan({
+      original: CALM,
+      layoutEngine: 'primitives',
+      artwork: { images: true, hero: true },
+    });
+    plan.apply({ op: 'place', node: 'b0' });
+    expect(accepts(plan, cover)).not.toThrow();
+    expect(accepts(plan, `{"op":"place","node":${node}}`)).not.toThrow();
+  });
+
+  test('the template binding and image brief are lines a template run accepts', () => {
+    const { instructions } = buildBeautifyInstructions(
+      primitiveRun(contextOf(CALM), 'whole', { template: { name: 'Field card' } }),
+      registry,
+    );
+    const binding = '{"op":"apply-template","bindings":{"slot-2":["b1","b2"]}}';
+    const brief = '{"op":"image","placement":"body","slot":"template-image-1","prompt":"…","alt":"…"}';
+    expect(instructions).toContain(binding);
+    expect(instructions).toContain(brief);
+    const plan = new LayoutPlan({ original: CALM, artwork: { images: true } });
+    const slots = plan.useTemplate(
+      '# Field card\n\nDescribe the place.\n\n![A map](/assets/images/map.png)\n',
+      ['template-image-1'],
+    );
+    expect(slots.find((slot) => slot.id === 'slot-2')?.type).toBe('paragraph');
+    expect(accepts(plan, binding)).not.toThrow();
+    expect(accepts(plan, brief)).not.toThrow();
+  });
+});
