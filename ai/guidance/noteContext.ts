@@ -201,7 +201,8 @@ export function contextRendered(measurement: EditorStyleMeasurement): ContextRen
  * The note context of a Beautify run as compact JSON. `markdown` is the note, or the selected
  * fragment; `element` the live editor's body when the note is open. No measurement failure is an
  * error: an unmounted note is described as unavailable and the rest of the context stands.
- * `includeCompositions` asks for the composition guidance, which only the composition engines read.
+ * `includeCompositions` is the composition engines' request for their compose-line guidance; no live
+ * run makes it, and the context carries no composition text yet.
  */
 export function buildBeautifyNoteContext(
   markdown: string,
@@ -210,9 +211,8 @@ export function buildBeautifyNoteContext(
   policy: Pick<BeautifyPolicy, 'constraints'>,
   element: Element | null | undefined,
   artworkPolicy: unknown,
-  includeCompositions = true,
+  _includeCompositions = true,
 ): string {
-  void includeCompositions;
   const info = parseFrontMatter(markdown);
   const constraints = policy.constraints(markdown);
   const context: BeautifyNoteContext = {
