@@ -77,6 +77,34 @@ describe('the approved bespoke note', () => {
     ]);
   });
 
+  test('its finished body is the designed sequence: labels, headings, three column pairs and a tinted section', () => {
+    const blocks = bodyOf(approvedBespokeNote.finishedMarkdown).content!;
+    const shape = (block: JSONContent) =>
+      block.type === 'heading'
+        ? `h${block.attrs!.level}`
+        : block.type === 'columns'
+          ? `columns ${block.attrs!.widths}`
+          : block.type === 'eyebrow'
+            ? `eyebrow ${block.attrs!.line}`
+            : `${block.type}${block.attrs?.aiCss ? ' styled' : ''}`;
+    expect(blocks.map(shape)).toEqual([
+      'h1',
+      'paragraph styled',
+      'eyebrow below',
+      'h2',
+      'columns 5500,4500',
+      'columns 6500,3500',
+      'eyebrow below',
+      'h2',
+      'columns 5800,4200',
+      'section styled',
+      'eyebrow above',
+      'paragraph styled',
+    ]);
+    expect(blocks[9].attrs).toMatchObject({ background: 'green', paddingX: 28, paddingY: 26, radius: 0 });
+    expect(blocks[9].content!.map(shape)).toEqual(['eyebrow none', 'h2', 'columns 4800,5200']);
+  });
+
   test('its front matter carries the fonts, the cover and the three header rules', () => {
     const info = parseFrontMatter(approvedBespokeNote.finishedMarkdown);
     expect(info.issue).toBeNull();
