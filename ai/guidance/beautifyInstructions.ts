@@ -101,7 +101,7 @@ function primitiveContracts(context: BeautifyNoteContext, registry: Pick<BlockRe
     heroProperties: authoring.hero,
     customEmbeds: authoring.customEmbeds,
     embedAuthoring: authoring.embedAuthoring,
-    ...('approvedBespokeNote' in authoring && present(authoring.approvedBespokeNote)
+    ...(present(authoring.approvedBespokeNote)
       ? { approvedBespokeNote: authoring.approvedBespokeNote, workshopHeadingExample }
       : {}),
   };
