@@ -85,3 +85,29 @@ export {
 } from './editorGuides';
 export { composedEditorialNoteExample, exampleNodeBuilders, markdownBlockExamples } from './exampleDocuments';
 export { typographyGuide, type TypographyGuide } from './typographyGuide';
+// What a Beautify model is told about good design, about one note and how to lay it out.
+export {
+  COMPOSITION_ARRANGEMENTS,
+  compositionArrangementGuidance,
+  designGuidance,
+  designPrinciples,
+} from './designGuidance';
+export {
+  buildBeautifyNoteContext,
+  CONTEXT_MEASURED_ELEMENTS,
+  CONTEXT_STYLE_PROPERTIES,
+  contextRendered,
+  customEmbedsGuidance,
+  type BeautifyAuthoring,
+  type BeautifyNoteContext,
+  type BeautifyTypography,
+  type ContextRendered,
+  type HeroProperties,
+} from './noteContext';
+export {
+  buildBeautifyInstructions,
+  EDITOR_CONTRACTS,
+  ENGINE_UNAVAILABLE,
+  REGISTRY_NEEDED,
+} from './beautifyInstructions';
+export { approvedBespokeNote, workshopHeadingExample } from './approvedExamples';

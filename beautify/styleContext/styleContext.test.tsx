@@ -1,8 +1,7 @@
 import { expect, test } from 'vitest';
 import { editorStyleGuide, editorStylesheetSources } from '../../ai/guidance';
 import { blockCssAllowLists } from '../../model/css';
-import { EDITOR_NOT_MOUNTED, measureEditorStyles } from './measure';
-import { editorStyleContext, NOTE_NOT_RENDERED } from './styleContext';
+import { EDITOR_NOT_MOUNTED, editorStyleContext, measureEditorStyles, NOTE_NOT_RENDERED } from '.';
 
 const KEYS = ['prose', 'section', 'columns', 'eyebrow', 'header', 'image', 'theme'];
 

@@ -2,10 +2,7 @@
 // instance CSS may use, the editor's style sources when asked for, and the rendered note.
 import { editorStyleGuide, type EditorStyleGuide, type EditorStylesheetSources } from '../../ai/guidance';
 import { blockCssAllowLists } from '../../model/css';
-import { measureEditorStyles, type EditorStyleMeasurement } from './measure';
-
-export const NOTE_NOT_RENDERED =
-  'The requested note is not currently rendered. Use source CSS and saved block properties; do not use another note as its measurements.';
+import { measureNoteStyles, type EditorStyleMeasurement } from '../../editor';
 
 export interface EditorStyleContext {
   guide: EditorStyleGuide;
@@ -22,9 +19,7 @@ export function editorStyleContext(
   includeStyles?: boolean,
   offset = 0,
 ): EditorStyleContext {
-  const rendered: EditorStyleMeasurement = body
-    ? measureEditorStyles(body, offset)
-    : { status: 'unavailable', reason: NOTE_NOT_RENDERED };
+  const rendered: EditorStyleMeasurement = measureNoteStyles(body, offset);
   return {
     guide: editorStyleGuide,
     allowedCss: blockCssAllowLists(),

@@ -13,3 +13,20 @@ export {
 } from './editorZoom';
 export { collectBlockCss, collectDocumentBlockCss, type BlockCssEntry } from './blockCss';
 export { typeText } from './typeText';
+export {
+  EDITOR_NOT_MOUNTED,
+  MEASURED_PAGE_SIZE,
+  MEASURED_PROPERTIES,
+  MEASURED_SELECTORS,
+  measureEditorStyles,
+  measureNoteStyles,
+  NOTE_NOT_RENDERED,
+  type ComputedStyles,
+  type EditorStyleMeasurement,
+  type MeasuredBox,
+  type MeasuredElement,
+  type MeasuredPart,
+  type MeasuredProperty,
+  type RenderedMeasurement,
+  type UnavailableMeasurement,
+} from './measure';

@@ -2,6 +2,8 @@
 // of the canvas, the body and the note's structural elements, a page of elements at a time.
 
 export const EDITOR_NOT_MOUNTED = 'The editor is not mounted.';
+export const NOTE_NOT_RENDERED =
+  'The requested note is not currently rendered. Use source CSS and saved block properties; do not use another note as its measurements.';
 
 export const MEASURED_PROPERTIES = [
   'display',
@@ -204,4 +206,9 @@ export function measureEditorStyles(body: Element | null | undefined, offset = 0
       .slice(start, end)
       .map((element, at) => describe(element, start + at, canvas, canvasBox, view)),
   };
+}
+
+/** The measurement of the note `body` renders, or the note's absence when there is no body. */
+export function measureNoteStyles(body: Element | null | undefined, offset = 0): EditorStyleMeasurement {
+  return body ? measureEditorStyles(body, offset) : { status: 'unavailable', reason: NOTE_NOT_RENDERED };
 }
