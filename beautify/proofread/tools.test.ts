@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createTempProject, requestData, type TempProject } from '../../core/testing';
 import { createBlockRegistry } from '../../library/blocks';
 import type { BinderSnapshot } from '../../protocol';
-import type { ProofreadProposal } from '../../ai/assistant/proofread/reviewCopy';
+import type { ProofreadProposal } from '../../ai/assistant';
 import { PROOFREAD_OVERLAPPING, PROOFREAD_TOO_MANY, PROOFREAD_UNMATCHED } from './edits';
 import { PROOFREAD_NEEDS_MANUSCRIPT } from './policy';
 import {
