@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { coreSkillsClient, createTempProject, type TempProject } from '../../core/testing';
 import { formatProjectRules } from '../../ui/ai';
+import { proofreadModelPreference } from '../options';
 import { proofreadPromptText } from './prompt';
 import { PROOFREAD_GUIDANCE_LEAD, buildProofreadRequest, proofreadReasoningEffort } from './request';
 import { PROOFREAD_STOPPED } from './tools';
@@ -62,18 +63,19 @@ describe('buildProofreadRequest', () => {
       streamEdits: true,
       reasoningEffort: 'none',
     });
+    // Every model of the Proofread order, in its order.
     expect(
-      [
-        'gpt-6-luna',
-        'gpt-6.1-terra',
-        'gpt-6-sol',
-        'gpt-5.6-sol',
-        'gpt-6.1-sol',
-        'gpt-6-astra',
-        'gpt-5.4',
-        'gpt-4.1',
-      ].map(proofreadReasoningEffort),
-    ).toEqual(['none', 'none', 'none', 'low', 'low', 'low', 'low', undefined]);
+      Object.fromEntries(proofreadModelPreference.map((model) => [model, proofreadReasoningEffort(model)])),
+    ).toEqual({
+      'gpt-6-luna': 'none',
+      'gpt-6.1-terra': 'none',
+      'gpt-6-sol': 'none',
+      'gpt-5.6-sol': 'low',
+      'gpt-6.1-sol': 'low',
+      'gpt-6-astra': 'low',
+      'gpt-5.4': 'low',
+      'gpt-4.1': undefined,
+    });
   });
 
   test('prepare joins the project rules, the Proofread skills and the manuscript', async () => {
