@@ -356,7 +356,7 @@ describe('requests', () => {
         const error = new BridgeError(!reply.ok ? reply.error : '', !reply.ok ? (reply.code ?? null) : null);
         expect(isUnknownActionError(error)).toBe(true);
         // An action of the contract this core has not built yet says so in a sentence.
-        expect(await sendRequest(project.core, projectPath, 'readproofread')).toEqual({
+        expect(await sendRequest(project.core, projectPath, 'revealprojectfolder')).toEqual({
           ok: false,
           error: 'This is not available in this version of Tarnwick yet.',
           code: 'not-available',

@@ -75,6 +75,8 @@ describe('the folder order', () => {
     ['beautify/compositions/x.ts', '../plan', true],
     ['beautify/plan/x.ts', '../../ai/edits/blockEditPlan', true],
     ['library/blocks/x.ts', '../templates', false],
+    ['beautify/proofread/x.ts', '../../ai/assistant/a', false],
+    ['ai/assistant/x.ts', '../../beautify/proofread/a', true],
   ])('%s importing %s is refused: %s', async (file, specifier, refused) => {
     expect((await refusals(file, importOf(specifier))).includes('layers/order')).toBe(refused);
   });

@@ -17,6 +17,7 @@ import { searchActions } from './search';
 import { trashActions } from './trash';
 import { linkActions } from './links';
 import { consistencyActions } from './consistency';
+import { proofreadActions } from './proofread';
 import type { ActionHandler } from './types';
 
 export type { ActionContext, ActionHandler, ProjectRequest } from './types';
@@ -39,4 +40,5 @@ export const projectActions: Record<string, ActionHandler> = {
   ...aiChangeActions,
   ...linkActions,
   ...consistencyActions,
+  ...proofreadActions,
 };

@@ -1,6 +1,8 @@
 // A page's bridge over the shell on the recording runtime with the real core and the fake
 // provider, set up around each test of the file that calls it, with the given key signed in
-// unless `signedIn` is false. No credential store answers: a key lives in the core for the session.
+// unless `signedIn` is false; the account lists `models` when given (the array is read at each
+// listing, so a test may change it). No credential store answers: a key lives in the core for the
+// session.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,7 +19,10 @@ export interface WindowShellOverFakeAi {
   readonly userData: string;
 }
 
-export function windowShellOverFakeAi(key: string, { signedIn = true } = {}): WindowShellOverFakeAi {
+export function windowShellOverFakeAi(
+  key: string,
+  { signedIn = true, models }: { signedIn?: boolean; models?: string[] } = {},
+): WindowShellOverFakeAi {
   let restoreBus: () => Promise<void>;
   let fake: FakeAi;
   let userData: string;
@@ -48,7 +53,7 @@ export function windowShellOverFakeAi(key: string, { signedIn = true } = {}): Wi
   afterAll(() => restoreBus());
 
   beforeEach(async () => {
-    fake = await startFakeAi({ keys: [key] });
+    fake = await startFakeAi({ keys: [key], ...(models ? { models } : {}) });
     userData = await mkdtemp(path.join(tmpdir(), 'tarnwick-connection-'));
     booted = await bootShell({
       paths: { userData },
