@@ -35,7 +35,7 @@ beforeAll(async () => {
   await mkdir(path.join(root, 'binder', 'Draft'), { recursive: true });
   await writeFile(
     path.join(root, 'binder', 'Draft', 'Tide.md'),
-    '# Tide\n\nThe water comes in twice a day.\n',
+    `# Tide\n\n${Array.from({ length: 80 }, (_, n) => `The water comes in twice a day, line ${n}.`).join('\n\n')}\n`,
   );
   await writeBlock(root);
 }, 180_000);
@@ -115,3 +115,38 @@ test('the Library button opens each collection, wide and narrow', async () => {
     .toBe('Library');
   expect(running.pageErrors).toEqual([]);
 }, 240_000);
+
+const editorPane = () => page.locator('main.editor-pane');
+const scrollOf = () => editorPane().evaluate((element) => element.scrollTop);
+const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+
+test('the pane keeps the editor where it was, unless a note is opened; the dashboard gives way', async () => {
+  await editorPane().evaluate((element) => (element.scrollTop = 400));
+  await expect.poll(scrollOf).toBe(400);
+  await libraryButton().click();
+  await pane().waitFor();
+  expect(await scrollOf()).toBe(0);
+  await libraryButton().click();
+  await pane().waitFor({ state: 'detached' });
+  expect(await scrollOf()).toBe(400);
+  expect(await focused()).toBe('Library');
+
+  // Opening a note closes the pane and leaves scroll and focus alone.
+  await libraryButton().click();
+  await pane().waitFor();
+  await page.getByRole('region', { name: 'Project binder' }).getByRole('button', { name: 'Tide' }).click();
+  await pane().waitFor({ state: 'detached' });
+  expect(await scrollOf()).not.toBe(400);
+  expect(await focused()).not.toBe('Library');
+
+  // The dashboard over the open pane: Library brings the pane back instead of closing it.
+  await libraryButton().click();
+  await pane().waitFor();
+  await page.getByRole('button', { name: 'Dashboard', exact: true }).click();
+  await pane().waitFor({ state: 'detached' });
+  expect(await libraryButton().getAttribute('aria-pressed')).toBe('false');
+  await libraryButton().click();
+  await pane().waitFor();
+  expect(await libraryButton().getAttribute('aria-pressed')).toBe('true');
+  expect(running.pageErrors).toEqual([]);
+}, 120_000);
