@@ -159,6 +159,12 @@ export const BLOCK_CHANGED =
   'This block changed in your library since it was loaded. Nothing was copied; choose it again.';
 export const BLOCK_ALREADY_IN_PROJECT = 'This project already has this block. Nothing was copied.';
 
+function requestFields(request: unknown): Record<string, unknown> {
+  if (!request || typeof request !== 'object' || Array.isArray(request))
+    throw new CoreError(INVALID_BLOCK_REQUEST);
+  return request as Record<string, unknown>;
+}
+
 async function writeFlushed(target: string, bytes: Buffer): Promise<void> {
   const handle = await fs.open(target, 'wx');
   try {
@@ -190,9 +196,7 @@ export async function copyBlockToProject(
   folders: BlockFolders,
   request: unknown,
 ): Promise<BlockPackageListing> {
-  if (!request || typeof request !== 'object' || Array.isArray(request))
-    throw new CoreError(INVALID_BLOCK_REQUEST);
-  const { id, direction, fingerprint } = request as Record<string, unknown>;
+  const { id, direction, fingerprint } = requestFields(request);
   if (direction !== 'toProject' || typeof fingerprint !== 'string' || typeof id !== 'string') {
     throw new CoreError(INVALID_BLOCK_REQUEST);
   }
@@ -241,9 +245,7 @@ export async function deleteBlockPackage(
   folders: BlockFolders,
   request: unknown,
 ): Promise<BlockPackageListing> {
-  if (!request || typeof request !== 'object' || Array.isArray(request))
-    throw new CoreError(INVALID_BLOCK_REQUEST);
-  const { id, location, fingerprint } = request as Record<string, unknown>;
+  const { id, location, fingerprint } = requestFields(request);
   if (
     (location !== 'project' && location !== 'library') ||
     typeof fingerprint !== 'string' ||
