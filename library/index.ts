@@ -20,6 +20,7 @@ export {
   type ActiveTemplate,
 } from './useTemplateSession';
 export { LayoutCollection, type LayoutCollectionProps } from './LayoutCollection';
+export { BlockCollection, type BlockCollectionProps } from './BlockCollection';
 export {
   LayoutPreview,
   TemplatePreview,

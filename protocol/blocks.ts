@@ -31,7 +31,16 @@ export interface CopyBlockRequest {
   fingerprint: string;
 }
 
+/** `deleteblock`'s `request` field. */
+export interface DeleteBlockRequest {
+  id: string;
+  location: 'project' | 'library';
+  /** Of the package as the window loaded it. */
+  fingerprint: string;
+}
+
 export interface BlockRequests {
   loadblocks: { fields: Record<string, never>; reply: BlockPackageListing };
   copyblock: { fields: { request: CopyBlockRequest }; reply: BlockPackageListing };
+  deleteblock: { fields: { request: DeleteBlockRequest }; reply: BlockPackageListing };
 }

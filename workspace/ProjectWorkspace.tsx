@@ -105,6 +105,7 @@ import { TopToolbar } from './chrome/TopToolbar';
 import { usePaneLayout } from './panes/paneLayout';
 import { RightPane } from './panes/RightPane';
 import { RightPaneTabs, shownRightPaneTab } from './panes/RightPaneTabs';
+import { useWorkspaceLibrary } from './library/useWorkspaceLibrary';
 import { ErrorDialog } from './ErrorDialog';
 import { BottomTray } from './tray/BottomTray';
 import type { FileTargets } from './tray/FileInfo';
@@ -487,6 +488,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const itemActions = useBinderItemActions(session, binder, () => latest.current.layout.revealBinder());
   const moveTo = useMoveToFolder(binder, session);
 
+  // Opening a note or a section page closes the library pane, leaving the editor where it is.
+  const closeLibrary = useRef<(restore?: boolean) => void>(() => {});
   const openTarget = useCallback(
     async (target: WorkspaceTarget, origin?: TargetOrigin, keepDrawer = false): Promise<boolean> => {
       const landing = typedAheadLanded(target.id, origin !== undefined);
@@ -520,6 +523,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       }
       setSectionPage(target.kind === 'section' ? target.id : null);
       setDashboard(false);
+      closeLibrary.current(false);
       const { layout: current } = latest.current;
       // After the question the caret is not carried over from the drawer: it closes as on any open.
       if ((!keepDrawer || asked) && !(origin && current.compactBinder)) current.setDrawer(null);
@@ -637,8 +641,10 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
 
   const deleteItem = useCallback(
     async (id: string, fileIds: readonly string[], before?: () => Promise<void>) => {
+      const openId = session.getSnapshot().document?.id;
       const failure = await moveItemToTrash(session, latest.current.binder, id, fileIds, before);
       if (failure === null) setSectionPage((page) => (page === id ? null : page));
+      if (failure === null && openId !== undefined && fileIds.includes(openId)) closeLibrary.current(false);
       return failure;
     },
     [session],
@@ -673,6 +679,30 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     openFile: (id) => openTarget({ kind: 'file', id }),
   });
   chatRef.current = chat.model;
+  // The library pane with its controllers, toolbar button and inspector.
+  const workspaceLibrary = useWorkspaceLibrary({
+    root: liveRoot,
+    session,
+    refreshChanges: () => aiChanges.refresh(),
+    dashboard,
+    leaveDashboard: () => setDashboard(false),
+    dropPending: () => {
+      resetTransient();
+      dismissPageDraft();
+    },
+    covered: Boolean(creation.draft?.page) || state.openingId !== null || workspaceTemplates.open,
+    setPanel: layout.setPanel,
+    revealAi: layout.revealAi,
+    prepareDraft: (text) => chat.model.onPrepareDraft(text),
+    openTemplate: workspaceTemplates.openTemplate,
+    openFile: (id) => void openTarget({ kind: 'file', id }),
+    currentDocument:
+      state.document && !state.loading && state.error === null
+        ? { id: state.document.id, path: state.document.path, markdown: state.draft }
+        : null,
+    versionOrTrashShown: Boolean(history.selected) || trash.preview.document !== null,
+  });
+  closeLibrary.current = workspaceLibrary.close;
   // Automatic Consistency checks wait while the chat works, in front or in the background.
   const chatWorking = chat.model.status === 'working' || chat.model.backgroundWorking;
   const consistencyForeground = consistency.controller.foreground;
@@ -1128,6 +1158,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   onPanel={layout.togglePanel}
                   panelRef={panelToggle}
                   navigation={draft?.page ? { ...navigation, canBack: false, canForward: false } : navigation}
+                  library={root ? workspaceLibrary.button : undefined}
                   dashboard={
                     <IconButton
                       label="Dashboard"
@@ -1167,6 +1198,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 ) : null}
                 <BeautifyActivityFrame active={beautifyLayoutActive && !dashboard}>
                   <main
+                    ref={workspaceLibrary.paneRef}
                     className="editor-pane"
                     aria-label="Editor"
                     onPointerDown={pane.focusEditor}
@@ -1187,66 +1219,73 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                       message={newFileError}
                       onClose={() => setNewFileError(null)}
                     />
-                    {dashboard ? (
-                      <ProjectDashboard
-                        projectPath={root ?? projectPath}
-                        scratchpadKey={scratchpadKey}
-                        scratchpadNote={scratchpadNote}
-                        registerScratchpadAppender={scratchpadHost.register}
-                        scratchpadMenus={scratchpadMenus}
-                        home={dashboardHome}
-                      />
-                    ) : trash.document ? (
-                      trash.document
-                    ) : opening ? (
-                      <div className="editor-opening" aria-busy="true">
-                        <DocumentHeaderBar path={opening.path ?? opening.label} />
-                      </div>
-                    ) : pageSection ? (
-                      <WorkspaceSectionPage
-                        section={pageSection}
-                        queue={sectionSettings}
-                        onExport={sectionExport.start}
-                        exportDisabled={binder.saving || sectionExport.busy}
-                      />
-                    ) : history.selected && document_ ? (
-                      <SavedDocumentVersion
-                        entry={history.selected}
-                        history={history}
-                        markdown={history.version}
-                        documentId={document_.id}
-                        path={document_.path}
-                        fonts={editorFonts.fonts}
-                      />
-                    ) : (
-                      <>
-                        {!document_ && !state.loading ? (
-                          <div className="editor-empty">
-                            <h1>{projectName}</h1>
-                            <p>Choose a note in the binder, or start one with New.</p>
-                          </div>
-                        ) : null}
-                        <GuidanceBanner session={session} />
-                        <DocumentSurface
-                          session={session}
-                          bodyOnly={document_ ? isGuidanceSource(document_.id) : false}
-                          showHeading={editorFonts.showHeading}
-                          fonts={editorFonts.fonts}
-                          projectPath={root}
-                          zoom={layout.focused ? focus.settings.zoom : undefined}
-                          writingFocus={
-                            writingFocus && writingFocus.generation === state.generation ? writingFocus : null
-                          }
-                          focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
-                          onNewDocumentFocused={() => setNewFocusId(null)}
-                          typedAhead={takeTypedAhead}
-                          onReopen={
-                            document_ ? () => void openTarget({ kind: 'file', id: document_.id }) : undefined
-                          }
-                          showDueDateShortcut={view === 'todo'}
+                    {workspaceLibrary.view}
+                    <div className="workspace-note-view" hidden={workspaceLibrary.shown || undefined}>
+                      {dashboard ? (
+                        <ProjectDashboard
+                          projectPath={root ?? projectPath}
+                          scratchpadKey={scratchpadKey}
+                          scratchpadNote={scratchpadNote}
+                          registerScratchpadAppender={scratchpadHost.register}
+                          scratchpadMenus={scratchpadMenus}
+                          home={dashboardHome}
                         />
-                      </>
-                    )}
+                      ) : trash.document ? (
+                        trash.document
+                      ) : opening ? (
+                        <div className="editor-opening" aria-busy="true">
+                          <DocumentHeaderBar path={opening.path ?? opening.label} />
+                        </div>
+                      ) : pageSection ? (
+                        <WorkspaceSectionPage
+                          section={pageSection}
+                          queue={sectionSettings}
+                          onExport={sectionExport.start}
+                          exportDisabled={binder.saving || sectionExport.busy}
+                        />
+                      ) : history.selected && document_ ? (
+                        <SavedDocumentVersion
+                          entry={history.selected}
+                          history={history}
+                          markdown={history.version}
+                          documentId={document_.id}
+                          path={document_.path}
+                          fonts={editorFonts.fonts}
+                        />
+                      ) : (
+                        <>
+                          {!document_ && !state.loading ? (
+                            <div className="editor-empty">
+                              <h1>{projectName}</h1>
+                              <p>Choose a note in the binder, or start one with New.</p>
+                            </div>
+                          ) : null}
+                          <GuidanceBanner session={session} />
+                          <DocumentSurface
+                            session={session}
+                            bodyOnly={document_ ? isGuidanceSource(document_.id) : false}
+                            showHeading={editorFonts.showHeading}
+                            fonts={editorFonts.fonts}
+                            projectPath={root}
+                            zoom={layout.focused ? focus.settings.zoom : undefined}
+                            writingFocus={
+                              writingFocus && writingFocus.generation === state.generation
+                                ? writingFocus
+                                : null
+                            }
+                            focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
+                            onNewDocumentFocused={() => setNewFocusId(null)}
+                            typedAhead={takeTypedAhead}
+                            onReopen={
+                              document_
+                                ? () => void openTarget({ kind: 'file', id: document_.id })
+                                : undefined
+                            }
+                            showDueDateShortcut={view === 'todo'}
+                          />
+                        </>
+                      )}
+                    </div>
                   </main>
                 </BeautifyActivityFrame>
                 <RightPane layout={layout} pane={pane} toggleRef={panelToggle}>
@@ -1265,6 +1304,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                     }
                     sectionPageOpen={!dashboard && trashDocument === null && pageSection !== undefined}
                     chat={chat.panel(pane.activateAi)}
+                    libraryOpen={workspaceLibrary.inspecting}
+                    inspector={workspaceLibrary.inspector}
                   />
                 </RightPane>
               </div>

@@ -9,7 +9,10 @@ import { createTempProject, requestData, sendRequest, type TempProject } from '.
 import {
   BLOCK_ALREADY_IN_PROJECT,
   BLOCK_CHANGED,
+  BLOCK_CHANGED_BEFORE_DELETE,
+  blockNotFound,
   INVALID_BLOCK_ID,
+  INVALID_BLOCK_REQUEST,
   MAX_PACKAGE_FILE_BYTES,
 } from './packages';
 
@@ -38,6 +41,8 @@ async function writePackage(
 const load = () => requestData<BlockPackageListing>(project.core, project.root, 'loadblocks');
 const copy = (request: Record<string, unknown>) =>
   sendRequest<BlockPackageListing>(project.core, project.root, 'copyblock', { request });
+const remove = (request: Record<string, unknown>) =>
+  sendRequest<BlockPackageListing>(project.core, project.root, 'deleteblock', { request });
 
 /** Every file below a folder with its bytes, to show that nothing changed. */
 async function tree(dir: string): Promise<Record<string, string>> {
@@ -173,5 +178,75 @@ describe('copyblock', () => {
       error: BLOCK_CHANGED,
     });
     expect(await tree(projectBlocks())).toEqual({});
+  });
+});
+
+describe('deleteblock', () => {
+  test('a project package is gone from disk and from the answered listing', async () => {
+    await writePackage(projectBlocks(), CARDS);
+    await writePackage(projectBlocks(), 'personal.other', {
+      'block.json': cards.manifest.replace(CARDS, 'personal.other'),
+    });
+    const { fingerprint } = (await load()).project.find((entry) => entry.folder === CARDS)!;
+    const reply = await remove({ id: CARDS, location: 'project', fingerprint });
+    expect(reply.ok).toBe(true);
+    if (!reply.ok) return;
+    expect(reply.data.project.map((entry) => entry.folder)).toEqual(['personal.other']);
+    // Nothing is left behind, not even the folder renamed aside.
+    expect(await readdir(projectBlocks())).toEqual(['personal.other']);
+    expect(await load()).toEqual(reply.data);
+  });
+
+  test('a library deletion leaves the project copy byte for byte', async () => {
+    await writePackage(libraryBlocks(), CARDS);
+    await writePackage(projectBlocks(), CARDS, { 'styles.css': ':root { margin: 4px; }' });
+    const projectBefore = await tree(projectBlocks());
+    const { fingerprint } = (await load()).library[0];
+    const reply = await remove({ id: CARDS, location: 'library', fingerprint });
+    expect(reply.ok && reply.data.library).toEqual([]);
+    expect(reply.ok && reply.data.project.map((entry) => entry.folder)).toEqual([CARDS]);
+    expect(await readdir(libraryBlocks())).toEqual([]);
+    expect(await tree(projectBlocks())).toEqual(projectBefore);
+  });
+
+  test.each([
+    [
+      'a stale fingerprint',
+      { id: CARDS, location: 'project', fingerprint: 'stale' },
+      BLOCK_CHANGED_BEFORE_DELETE,
+    ],
+    ['a parent path', { id: '../x', location: 'project' }, INVALID_BLOCK_ID],
+    ['a nested path', { id: 'a/b', location: 'library' }, INVALID_BLOCK_ID],
+    ['a path through the library', { id: `../../blocks/${CARDS}`, location: 'library' }, INVALID_BLOCK_ID],
+    ['another location', { id: CARDS, location: 'userData' }, INVALID_BLOCK_REQUEST],
+    ['no location', { id: CARDS }, INVALID_BLOCK_REQUEST],
+    [
+      'a block that is only in the library',
+      { id: 'personal.only-here', location: 'project' },
+      blockNotFound('project'),
+    ],
+  ])('refuses %s and touches nothing', async (_name, request, sentence) => {
+    await writePackage(projectBlocks(), CARDS);
+    await writePackage(libraryBlocks(), CARDS);
+    await writePackage(libraryBlocks(), 'personal.only-here', {
+      'block.json': cards.manifest.replace(CARDS, 'personal.only-here'),
+    });
+    const listed = await load();
+    const fingerprint = 'fingerprint' in request ? request.fingerprint : listed.project[0].fingerprint;
+    const before = [await tree(project.root), await tree(project.userDataDir)];
+    expect(await remove({ ...request, fingerprint })).toEqual({ ok: false, error: sentence });
+    expect([await tree(project.root), await tree(project.userDataDir)]).toEqual(before);
+  });
+
+  test('a package changed on disk after it was listed stays', async () => {
+    const dir = await writePackage(projectBlocks(), CARDS);
+    const { fingerprint } = (await load()).project[0];
+    await writeFile(path.join(dir, 'styles.css'), ':root { margin: 8px; }');
+    const before = await tree(projectBlocks());
+    expect(await remove({ id: CARDS, location: 'project', fingerprint })).toEqual({
+      ok: false,
+      error: BLOCK_CHANGED_BEFORE_DELETE,
+    });
+    expect(await tree(projectBlocks())).toEqual(before);
   });
 });

@@ -159,6 +159,12 @@ export const BLOCK_CHANGED =
   'This block changed in your library since it was loaded. Nothing was copied; choose it again.';
 export const BLOCK_ALREADY_IN_PROJECT = 'This project already has this block. Nothing was copied.';
 
+function requestFields(request: unknown): Record<string, unknown> {
+  if (!request || typeof request !== 'object' || Array.isArray(request))
+    throw new CoreError(INVALID_BLOCK_REQUEST);
+  return request as Record<string, unknown>;
+}
+
 async function writeFlushed(target: string, bytes: Buffer): Promise<void> {
   const handle = await fs.open(target, 'wx');
   try {
@@ -190,9 +196,7 @@ export async function copyBlockToProject(
   folders: BlockFolders,
   request: unknown,
 ): Promise<BlockPackageListing> {
-  if (!request || typeof request !== 'object' || Array.isArray(request))
-    throw new CoreError(INVALID_BLOCK_REQUEST);
-  const { id, direction, fingerprint } = request as Record<string, unknown>;
+  const { id, direction, fingerprint } = requestFields(request);
   if (direction !== 'toProject' || typeof fingerprint !== 'string' || typeof id !== 'string') {
     throw new CoreError(INVALID_BLOCK_REQUEST);
   }
@@ -222,5 +226,42 @@ export async function copyBlockToProject(
     throw error;
   }
   await flushFolder(folders.project);
+  return listBlockPackages(folders);
+}
+
+export type BlockLocation = 'project' | 'library';
+
+export const BLOCK_CHANGED_BEFORE_DELETE =
+  'This block changed since it was loaded. Nothing was deleted; choose it again.';
+export const blockNotFound = (location: BlockLocation) =>
+  `This block is no longer in ${location === 'library' ? 'your library' : 'this project'}. Nothing was deleted.`;
+
+/**
+ * Deletes a package from the project or from the personal library. The id names a listed folder of
+ * that location and is never joined as a path from the request; the folder is renamed aside first,
+ * so a listing never shows half a package. Deleting from the library leaves projects' copies alone.
+ */
+export async function deleteBlockPackage(
+  folders: BlockFolders,
+  request: unknown,
+): Promise<BlockPackageListing> {
+  const { id, location, fingerprint } = requestFields(request);
+  if (
+    (location !== 'project' && location !== 'library') ||
+    typeof fingerprint !== 'string' ||
+    typeof id !== 'string'
+  ) {
+    throw new CoreError(INVALID_BLOCK_REQUEST);
+  }
+  if (!customBlockIdPattern.test(id)) throw new CoreError(INVALID_BLOCK_ID);
+  const dir = folders[location];
+  const found = (await readPackages(dir)).get(id);
+  if (!found) throw new CoreError(blockNotFound(location));
+  if (found.record.fingerprint !== fingerprint) throw new CoreError(BLOCK_CHANGED_BEFORE_DELETE);
+  const target = path.join(dir, found.record.folder);
+  const aside = tempPathFor(target);
+  await fs.rename(target, aside);
+  await flushFolder(dir);
+  await fs.rm(aside, { recursive: true, force: true });
   return listBlockPackages(folders);
 }

@@ -88,6 +88,19 @@ describe('BlockRegistry', () => {
     expect(registry.getSnapshot().errors).toEqual(['Plain words.']);
   });
 
+  test.each([
+    [
+      'an empty listing without a personal library',
+      (r: ReturnType<typeof createBlockRegistry>) => r.replace({ project: [], library: [], libraryPath: '' }),
+    ],
+    ['a failed load', (r: ReturnType<typeof createBlockRegistry>) => r.report('No answer.')],
+  ])('counts as loaded after %s, and not before', (_name, answer) => {
+    const registry = createBlockRegistry();
+    expect(registry.getSnapshot().loaded).toBe(false);
+    answer(registry);
+    expect(registry.getSnapshot().loaded).toBe(true);
+  });
+
   test('every change is a new snapshot and notifies in subscription order until unsubscribed', () => {
     const registry = createBlockRegistry();
     const heard: string[] = [];

@@ -21,8 +21,10 @@ export interface BlockRegistryEntry {
 export interface BlockRegistrySnapshot {
   readonly entries: readonly BlockRegistryEntry[];
   readonly errors: readonly string[];
-  /** Empty until the first successful load. */
+  /** Empty until the first successful load, and whenever the personal library folder is missing. */
   readonly libraryPath: string;
+  /** Whether any load has answered yet, with a listing or a failure. */
+  readonly loaded: boolean;
 }
 
 export type CatalogEntry = BlockDefinition & { origin: BlockOrigin };
@@ -55,7 +57,7 @@ function failureText(failure: unknown): string {
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function createBlockRegistry(): BlockRegistry {
-  let snapshot: BlockRegistrySnapshot = { entries: builtins, errors: [], libraryPath: '' };
+  let snapshot: BlockRegistrySnapshot = { entries: builtins, errors: [], libraryPath: '', loaded: false };
   const listeners = new Set<() => void>();
 
   const install = (next: BlockRegistrySnapshot) => {
@@ -107,10 +109,11 @@ export function createBlockRegistry(): BlockRegistry {
         entries,
         errors,
         libraryPath: typeof listing?.libraryPath === 'string' ? listing.libraryPath : '',
+        loaded: true,
       });
     },
     report(failure) {
-      install({ ...snapshot, errors: [failureText(failure)] });
+      install({ ...snapshot, errors: [failureText(failure)], loaded: true });
     },
     catalog: () => snapshot.entries.map((entry) => ({ ...entry.definition, origin: entry.origin })),
   };

@@ -7,6 +7,7 @@ export * from './ModalDialog';
 export * from './ActionMenu';
 export * from './AppPopover';
 export * from './LibraryCard';
+export * from './LibrarySearchField';
 export * from './DateCalendar';
 export * from './PanelTabs';
 export * from './fields';
