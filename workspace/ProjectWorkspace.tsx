@@ -74,6 +74,7 @@ import { AiChangesProvider, BeautifyActivityFrame, latestChangeOf, useAiChanges 
 import { AiEditSessionProvider, useAiEditSession } from './aiEditSession';
 import { createSectionSettingsUpdater } from './sectionSettingsUpdates';
 import { useTurnTools } from './turnTools';
+import { runCloseWork } from './closeWork';
 import { useWorkspaceChat } from './aiChat';
 import { useWorkspaceConsistency } from './consistency';
 import { useWorkspaceDailyOverview } from './dailyOverview';
@@ -315,10 +316,17 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const scratchpadKey = scratchpadKeyOf(root, binder.project?.projectId);
   // The turn tools append through `scratchpadHost.append`.
   const scratchpadHost = useScratchpadHost(root, scratchpadKey, windowStorage);
-  const aiEdits = useAiEditSession(session, binder, activeEditor, root, {
-    fonts: editorFonts.fonts,
-    storedTexts,
-  });
+  // The AI edit session and its turn tools are built again only with the session, the root, the
+  // Consistency store or the scratchpad key; every other store is read at the moment a run uses it.
+  const aiHostKeys = [consistency.controller.store, scratchpadKey];
+  const aiEdits = useAiEditSession(
+    session,
+    binder,
+    activeEditor,
+    root,
+    { fonts: editorFonts.fonts, storedTexts },
+    aiHostKeys,
+  );
   // The scratchpad's text from drag start to drag end; it never travels in the drag data.
   const scratchpadDrag = useRef<string | null>(null);
   const binderToggle = useRef<HTMLButtonElement>(null);
@@ -369,18 +377,21 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const stopDailyOverview = useRef(() => {});
   useEffect(
     () =>
-      prepareClose(async () => {
-        stopDailyOverview.current();
-        chatRef.current?.onStopAll();
-        await chatRef.current?.flushHistory();
-        await typedAheadLanded(null, false);
-        await sectionSettings.drain();
-        await settleConsistency();
-        await progress.settle();
-        await settleSearch.current();
-        await saveOpenTemplate();
-        await getProjectApi().settle();
-      }),
+      prepareClose(() =>
+        runCloseWork({
+          typedAhead: () => typedAheadLanded(null, false),
+          // Proofread runs stop here once the Proofread run has its row.
+          stopChat: () => chatRef.current?.onStopAll(),
+          stopDailyOverview: () => stopDailyOverview.current(),
+          flushChatHistory: () => chatRef.current?.flushHistory(),
+          settleConsistency,
+          drainSectionSettings: () => sectionSettings.drain(),
+          settleProgress: () => progress.settle(),
+          settleSearch: () => settleSearch.current(),
+          saveTemplate: saveOpenTemplate,
+          settleRequests: () => getProjectApi().settle(),
+        }),
+      ),
     [prepareClose, typedAheadLanded, sectionSettings, progress, settleConsistency, saveOpenTemplate],
   );
 
@@ -644,16 +655,19 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     [session],
   );
   // The model's project tools of this window's chat and Beautify turns.
-  const turnTools = useTurnTools({
-    session,
-    ai: aiEdits,
-    binder,
-    projectPath: liveRoot,
-    removeItem: deleteItem,
-    updateSectionSettings: createSectionSettingsUpdater(sectionSettings),
-    appendScratchpad: scratchpadHost.append,
-    consistency: consistency.turnTools,
-  });
+  const turnTools = useTurnTools(
+    {
+      session,
+      ai: aiEdits,
+      binder,
+      projectPath: liveRoot,
+      removeItem: deleteItem,
+      updateSectionSettings: createSectionSettingsUpdater(sectionSettings),
+      appendScratchpad: scratchpadHost.append,
+      consistency: consistency.turnTools,
+    },
+    aiHostKeys,
+  );
   // The AI pane's controller and its panel.
   const chat = useWorkspaceChat({
     session,
