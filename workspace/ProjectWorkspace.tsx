@@ -22,6 +22,7 @@ import {
   type SubmittingCallback,
 } from '../binder/create/useBinderItemCreation';
 import { ProjectBinder } from '../binder/sidebar/ProjectBinder';
+import type { BinderTemplates } from '../binder/create/BinderNewMenu';
 import {
   DocumentLabelsProvider,
   useLabelAppearance,
@@ -37,7 +38,7 @@ import type { BinderViewId } from '../binder/sidebar/binderViews';
 import { useSidebarViews } from '../binder/sidebar/useSidebarViews';
 import { BinderStarredFiles } from '../binder/starred/BinderStarredFiles';
 import { parseFrontMatter } from '../model/document';
-import { CustomBlocksNotice } from '../library';
+import { CustomBlocksNotice, useTemplateList } from '../library';
 import { useSaveAsTemplate } from './templates/useSaveAsTemplate';
 import { useWorkspaceTemplates } from './templates/useWorkspaceTemplates';
 import { LayoutDashboard } from 'lucide-react';
@@ -75,6 +76,9 @@ import { AiEditSessionProvider, useAiEditSession } from './aiEditSession';
 import { createSectionSettingsUpdater } from './sectionSettingsUpdates';
 import { useTurnTools } from './turnTools';
 import { runCloseWork } from './closeWork';
+import { openBlockPanelOnModClick } from './blockPanelClick';
+import { syncRenamedTitle, type AutoRenameTarget } from './renamedTitle';
+import { PAGE_NOT_CREATED_TITLE, usePageFromTemplate } from './templates/usePageFromTemplate';
 import { useWorkspaceChat } from './aiChat';
 import { useWorkspaceConsistency } from './consistency';
 import { useWorkspaceDailyOverview } from './dailyOverview';
@@ -275,7 +279,13 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const actionCounter = useRef(0);
   const [sectionPage, setSectionPage] = useState<string | null>(null);
   const [newFocusId, setNewFocusId] = useState<string | null>(null);
-  const [autoRename, setAutoRename] = useState<{ id: string; initialTitle: string } | null>(null);
+  const [autoRename, setAutoRename] = useState<AutoRenameTarget | null>(null);
+  // The last rename the binder was asked to start; its name may become the page's title.
+  const renameTarget = useRef<AutoRenameTarget | null>(null);
+  const startAutoRename = useCallback((target: AutoRenameTarget) => {
+    renameTarget.current = target;
+    setAutoRename(target);
+  }, []);
   // A quiet request names the note whose set-aside keys it carries.
   const [writingFocus, setWritingFocus] = useState<(WritingFocusRequest & { note?: string }) | null>(null);
   const waitingWritingFocus = useRef<WritingFocusRequest | null>(null);
@@ -435,6 +445,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     actionCounter.current += 1;
     typeAhead.park();
     setAutoRename(null);
+    renameTarget.current = null;
     setNewFocusId(null);
     // Keys on their way into their note still get there.
     setWritingFocus((held) => (held?.quiet ? held : null));
@@ -498,6 +509,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const itemActions = useBinderItemActions(session, binder, () => latest.current.layout.revealBinder());
   const moveTo = useMoveToFolder(binder, session);
 
+  const { reviewFile } = aiChanges;
   const openTarget = useCallback(
     async (target: WorkspaceTarget, origin?: TargetOrigin, keepDrawer = false): Promise<boolean> => {
       const landing = typedAheadLanded(target.id, origin !== undefined);
@@ -516,27 +528,32 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         resetTransient();
         dismissPageDraft();
       }
-      if (target.kind !== 'file') clearTrashPreview();
       if (target.kind !== 'file' && discardUnsaved && !(await session.reopen())) return false;
       if (target.kind === 'dashboard') {
+        // The trash preview, the saved version and the reviews only wait behind the dashboard.
         if (!(await session.save())) return false;
-        setSectionPage(null);
         setDashboard(true);
+        latest.current.layout.setDrawer(null);
         return true;
       }
       if (target.kind === 'file') {
         if (!(await session.open(target.id, { discardUnsaved }))) return false;
+        reviewFile(target.id);
       } else if (!(await session.save())) {
         return false;
       }
-      setSectionPage(target.kind === 'section' ? target.id : null);
       setDashboard(false);
+      // The library and the Proofread review close here once they have their rows.
+      clearTrashPreview();
+      void historyRef.current.select(null);
+      setSectionPage(target.kind === 'section' ? target.id : null);
+      if (target.kind === 'file' && isGuidanceSource(target.id)) setView('skills');
       const { layout: current } = latest.current;
       // After the question the caret is not carried over from the drawer: it closes as on any open.
       if ((!keepDrawer || asked) && !(origin && current.compactBinder)) current.setDrawer(null);
       return true;
     },
-    [session, conflict, resetTransient, dismissPageDraft, typedAheadLanded, clearTrashPreview],
+    [session, conflict, resetTransient, dismissPageDraft, typedAheadLanded, clearTrashPreview, reviewFile],
   );
 
   // The Skills view: skill files and the project rules, opened like notes.
@@ -544,6 +561,21 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     session,
     open: (id) => openTarget({ kind: 'file', id }),
   });
+
+  // Saved page templates, for the binder's "New from template".
+  const templateList = useTemplateList(root ?? '');
+  const pageFromTemplate = usePageFromTemplate({
+    binder,
+    creationParent: creation.parentId,
+    counter: actionCounter,
+    open: (id) => openTarget({ kind: 'file', id }, 'template'),
+    rename: startAutoRename,
+  });
+  const createPage = pageFromTemplate.create;
+  const binderTemplates: BinderTemplates = {
+    ...templateList,
+    onChoose: (entry, place) => void createPage(entry, place),
+  };
 
   // Back and forward through the files, section pages and dashboard visited.
   const trashPreviewShown = trash.preview.document !== null;
@@ -648,9 +680,13 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
 
   const deleteItem = useCallback(
     async (id: string, fileIds: readonly string[], before?: () => Promise<void>) => {
+      const open = session.getSnapshot().document?.id;
       const failure = await moveItemToTrash(session, latest.current.binder, id, fileIds, before);
-      if (failure === null) setSectionPage((page) => (page === id ? null : page));
-      return failure;
+      if (failure !== null) return failure;
+      setSectionPage((page) => (page === id ? null : page));
+      // The library and the Proofread review close here too once they have their rows.
+      if (open !== undefined && fileIds.includes(open)) void historyRef.current.select(null);
+      return null;
     },
     [session],
   );
@@ -949,10 +985,23 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const openConsistencyQuote = (id: string, quote: string) =>
     void (async () => {
       try {
+        const navigator = documentLinks.navigator;
+        if (!navigator) {
+          await openTarget({ kind: 'file', id });
+          return;
+        }
+        resetTransient();
+        const counter = actionCounter.current;
+        const client = getProjectApi();
+        setDashboard(false);
         clearTrashPreview();
-        if (!(await openTarget({ kind: 'file', id }))) return;
-        await documentLinks.navigator?.openText(id, firstLineTitle(quote), 0);
+        // The library closes here once it has its row.
+        await navigator.openText(id, firstLineTitle(quote), 0);
+        if (getProjectApi() !== client || actionCounter.current !== counter) return;
+        reviewFile(id);
+        // The Proofread review closes here once it has its row.
         await historyRef.current.select(null);
+        setSectionPage(null);
       } catch (error) {
         session.reportError(error);
       }
@@ -983,11 +1032,16 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     scratchpadDrag.current = null;
     const place = markdown === null ? null : notePlaceOf(binder.getSections(), rowId);
     if (markdown === null || !place) return;
+    // A slow create must not open its note over wherever the writer has gone since.
+    const counter = actionCounter.current;
+    const client = getProjectApi();
+    const moved = () => getProjectApi() !== client || actionCounter.current !== counter;
     void createScratchpadNote(binder, place, 'Scratchpad', markdown).then(
       async (id) => {
-        if (!(await openNote(id))) return;
+        if (moved()) return;
+        if (!(await openNote(id)) || moved()) return;
         const label = findBinderEntry(latest.current.binder.getSections(), id)?.entry.label ?? 'Scratchpad';
-        setAutoRename({ id, initialTitle: label });
+        startAutoRename({ id, initialTitle: label });
       },
       (failure: unknown) => setNewFileError(failure instanceof Error ? failure.message : String(failure)),
     );
@@ -1023,7 +1077,12 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       onOpenSection={(id) => void openTarget({ kind: 'section', id })}
       onExportSection={sectionExport.start}
       onSaveAsTemplate={saveAsTemplate.start}
-      onRenamed={() => void session.refresh()}
+      onRenamed={(id, name) => {
+        const target = renameTarget.current;
+        if (target?.id === id) renameTarget.current = null;
+        void syncRenamedTitle(session, target, id, name, (request) => getProjectApi().saveDocument(request));
+      }}
+      templates={binderTemplates}
       autoRenameId={autoRename?.id ?? null}
       onScratchpadDrop={dropScratchpad}
       onAutoRenameDone={() => {
@@ -1177,6 +1236,11 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   <main
                     className="editor-pane"
                     aria-label="Editor"
+                    onClick={(event) =>
+                      openBlockPanelOnModClick(event, activeEditor.editor, mac, () =>
+                        layout.setPanel('blocks'),
+                      )
+                    }
                     onPointerDown={pane.focusEditor}
                     onFocus={pane.focusEditor}
                     data-template-open={workspaceTemplates.open ? '' : undefined}
@@ -1195,7 +1259,14 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                       message={newFileError}
                       onClose={() => setNewFileError(null)}
                     />
-                    {dashboard ? (
+                    <ErrorDialog
+                      title={PAGE_NOT_CREATED_TITLE}
+                      message={pageFromTemplate.error}
+                      onClose={pageFromTemplate.clearError}
+                    />
+                    {pageFromTemplate.previewView ? (
+                      pageFromTemplate.previewView
+                    ) : dashboard ? (
                       <ProjectDashboard
                         projectPath={root ?? projectPath}
                         scratchpadKey={scratchpadKey}
