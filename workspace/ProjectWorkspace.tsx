@@ -120,13 +120,7 @@ import { CHANGES_NOT_SAVED, saveStatusText } from './saveStatus';
 import { TYPE_AHEAD_LABEL, TypeAhead } from './typeAhead';
 import { moveItemToTrash } from '../binder/deletion/moveToTrash';
 import { useWorkspaceTrash } from '../binder/trash';
-import {
-  createScratchpadNote,
-  NOTE_NOT_OPENED,
-  notePlaceOf,
-  scratchpadNoteActions,
-  useScratchpadHost,
-} from './scratchpad';
+import { dropScratchpadNote, NOTE_NOT_OPENED, scratchpadNoteActions, useScratchpadHost } from './scratchpad';
 import { WorkspaceSectionPage } from './sectionPage/WorkspaceSectionPage';
 import { useWorkspaceHistory } from './history/useWorkspaceHistory';
 import { SavedDocumentVersion } from '../binder/history';
@@ -1030,20 +1024,18 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const dropScratchpad = (rowId: string) => {
     const markdown = scratchpadDrag.current;
     scratchpadDrag.current = null;
-    const place = markdown === null ? null : notePlaceOf(binder.getSections(), rowId);
-    if (markdown === null || !place) return;
-    // A slow create must not open its note over wherever the writer has gone since.
-    const counter = actionCounter.current;
-    const client = getProjectApi();
-    const moved = () => getProjectApi() !== client || actionCounter.current !== counter;
-    void createScratchpadNote(binder, place, 'Scratchpad', markdown).then(
-      async (id) => {
-        if (moved()) return;
-        if (!(await openNote(id)) || moved()) return;
-        const label = findBinderEntry(latest.current.binder.getSections(), id)?.entry.label ?? 'Scratchpad';
-        startAutoRename({ id, initialTitle: label });
+    if (markdown === null) return;
+    void dropScratchpadNote(
+      {
+        binder,
+        counter: actionCounter,
+        client: getProjectApi,
+        open: openNote,
+        rename: startAutoRename,
+        fail: setNewFileError,
       },
-      (failure: unknown) => setNewFileError(failure instanceof Error ? failure.message : String(failure)),
+      rowId,
+      markdown,
     );
   };
 
