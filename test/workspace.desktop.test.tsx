@@ -1,13 +1,15 @@
 // The project window over a real core: pages from templates, renames that retitle, the dashboard
 // over an unsavable file, and Cmd/Ctrl-click on a selected block.
 import '../app/testSupport';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { requestData } from '../core/testing';
 import { NEW_MENU_LABEL } from '../binder/create/BinderNewMenu';
 import { CREATING_PAGE, PAGE_NOT_CREATED_TITLE } from '../workspace/templates/usePageFromTemplate';
+import { requestEmbedRepair } from '../library/embeds';
+import { OPEN_SETTINGS_EVENT } from '../ui/aiAccount';
 import { mountWorkspace, type MountedWorkspace } from './workspaceSupport';
 
 let mounted: MountedWorkspace | null = null;
@@ -70,5 +72,23 @@ describe('a page from a saved template', () => {
     expect((await readdir(draftsFolder())).sort()).toEqual(['Harbour.md']);
     // The preview is gone and the writer is back where they were.
     expect(screen.queryByLabelText(CREATING_PAGE)).toBeNull();
+  });
+});
+
+describe('a broken embed handed to the chat', () => {
+  test('opens the AI settings while AI is not set up, and ignores an instance of another note', async () => {
+    mounted = await mountWorkspace(['Drafts']);
+    const asked: unknown[] = [];
+    const listen = (event: Event) => asked.push((event as CustomEvent).detail);
+    window.addEventListener(OPEN_SETTINGS_EVENT, listen);
+    try {
+      const broken = { id: 'embed-1', revision: 'r1', error: 'Boom', documentId: null };
+      act(() => requestEmbedRepair({ ...broken, instance: 'instance-1', documentId: 'elsewhere' }));
+      expect(asked).toEqual([]);
+      act(() => requestEmbedRepair({ ...broken, instance: null }));
+      expect(asked).toEqual([{ tab: 'ai' }]);
+    } finally {
+      window.removeEventListener(OPEN_SETTINGS_EVENT, listen);
+    }
   });
 });

@@ -715,6 +715,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       return skills.refresh();
     },
     openFile: (id) => openTarget({ kind: 'file', id }),
+    revealAi: () => latest.current.layout.revealAi(),
   });
   chatRef.current = chat.model;
   // Automatic Consistency checks wait while the chat works, in front or in the background.
