@@ -220,6 +220,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     useOpenNoteTags(state.document?.id, state.draft),
   );
   const [labelAppearance] = useLabelAppearance();
+  // Library pane (row 7) and project library (row 8): their issue adds them here.
   // Single-file export.
   const documentExport = useDocumentExport(session, editorFonts.fonts, binder.missing ? null : root);
   const projectCopy = useProjectCopyExport(session, binder.missing ? null : root);
@@ -317,6 +318,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   });
   const historyRef = useRef(history);
   historyRef.current = history;
+  // Proofread review (row 27): its issue adds it here; targets and the trash remover close it.
   const scratchpadKey = scratchpadKeyOf(root, binder.project?.projectId);
   // The turn tools append through `scratchpadHost.append`.
   const scratchpadHost = useScratchpadHost(root, scratchpadKey, windowStorage);
@@ -491,6 +493,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   useEffect(() => {
     if (todoListed) setListedRoot(root);
   }, [todoListed, root]);
+  // Embed library (row 24): its issue adds it here, after the starred files.
   const openDraft = state.document && !state.loading ? state.draft : null;
   const openManuscript = useMemo(
     () => (openDraft === null ? null : parseFrontMatter(openDraft).format === 'manuscript'),
@@ -698,6 +701,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     },
     aiHostKeys,
   );
+  // Beautify options (row 31): their issue adds them before the chat, which takes them.
   // The AI pane's controller and its panel.
   const chat = useWorkspaceChat({
     session,
@@ -718,6 +722,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     revealAi: () => latest.current.layout.revealAi(),
   });
   chatRef.current = chat.model;
+  // Proofread run (row 33) and Beautify run (row 34): their issues add them here, and their work
+  // joins the chat's in the foreground flag below.
   // Automatic Consistency checks wait while the chat works, in front or in the background.
   const chatWorking = chat.model.status === 'working' || chat.model.backgroundWorking;
   const consistencyForeground = consistency.controller.foreground;
