@@ -104,3 +104,32 @@ test('Ctrl-click (Cmd-click on a Mac) inside a callout opens the Blocks tab', as
     .toBe('true');
   expect(opened.errors).toEqual([]);
 }, 120_000);
+
+test('the dashboard does not open while the open file cannot be saved', async () => {
+  const { page, root } = opened;
+  await binder().getByRole('button', { name: 'Harbour', exact: true }).click();
+  const body = page.locator('.editor-pane .ProseMirror').last();
+  await body.getByText('The keeper lit the lamp.').click();
+  await page.route('**/__tarnwick/project', async (route) => {
+    const request = route.request().postDataJSON() as { action?: string } | null;
+    if (request?.action !== 'save') return route.continue().catch(() => undefined);
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ ok: false, error: 'The disk is full.' }),
+    });
+  });
+  await page.keyboard.press('End');
+  await page.keyboard.type(' Then the fog came.');
+  const dashboard = page.getByRole('button', { name: 'Dashboard' });
+  await dashboard.click();
+  await expect.poll(() => page.locator('.save-status').textContent()).toMatch(/not saved|could not/i);
+  await expect(dashboard.getAttribute('aria-pressed')).resolves.toBe('false');
+  await expect(body.getByText('Then the fog came.', { exact: false }).count()).resolves.toBe(1);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  // Once the disk takes it again the writing is saved and nothing was lost.
+  await dashboard.click();
+  await expect(dashboard.getAttribute('aria-pressed')).resolves.toBe('true');
+  await expect
+    .poll(() => readFile(path.join(root, 'binder', 'Drafts', 'Harbour.md'), 'utf8'))
+    .toContain('The keeper lit the lamp. Then the fog came.');
+}, 120_000);
