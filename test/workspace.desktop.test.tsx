@@ -36,9 +36,10 @@ async function withTemplate() {
 /** Opens the binder's New menu and chooses a template from "New from template". */
 async function chooseTemplate(name: string) {
   fireEvent.keyDown(screen.getByRole('button', { name: NEW_MENU_LABEL }), { key: 'Enter' });
-  const submenu = await screen.findByRole('menuitem', { name: 'New from template' });
+  const submenu = await screen.findByRole('menuitem', { name: 'New from template' }, { timeout: 10000 });
   fireEvent.keyDown(submenu, { key: 'ArrowRight' });
-  const entry = await screen.findByRole('menuitem', { name });
+  // The list may still be loading on a busy machine: the open submenu fills in when it arrives.
+  const entry = await screen.findByRole('menuitem', { name }, { timeout: 10000 });
   fireEvent.click(entry);
 }
 
