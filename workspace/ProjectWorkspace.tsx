@@ -11,6 +11,7 @@ import {
   useSyncExternalStore,
   type CSSProperties,
 } from 'react';
+import type { Node as ProseMirrorNode } from '@tiptap/pm/model';
 import type { WritingFocusRequest } from '../editor';
 import { DocumentHeaderBar, FocusModeContext, useActiveEditor, useEditorZoom } from '../editor';
 import { useBinder } from '../binder/useBinder';
@@ -164,6 +165,19 @@ const windowGateway: DocumentGateway = {
   saveDocument: (request) => getProjectApi().saveDocument(request),
 };
 
+/** The end of the first task item's text, or null without one. */
+function firstTaskItemText(doc: ProseMirrorNode): number | null {
+  let at: number | null = null;
+  doc.descendants((node, position) => {
+    if (at !== null) return false;
+    if (node.type.name !== 'taskItem') return true;
+    const text = node.firstChild;
+    at = text?.isTextblock ? position + 1 + text.nodeSize - 1 : position + 1;
+    return false;
+  });
+  return at;
+}
+
 /** The last part of a folder path, whichever separator it uses. */
 export function lastPathSegment(path: string): string {
   const parts = path.split(/[\\/]+/).filter((part) => part !== '');
@@ -285,6 +299,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const [writingFocus, setWritingFocus] = useState<(WritingFocusRequest & { note?: string }) | null>(null);
   const waitingWritingFocus = useRef<WritingFocusRequest | null>(null);
   const waitingNewFocus = useRef<string | null>(null);
+  const firstTaskFocus = useRef<string | null>(null);
   const [newFileError, setNewFileError] = useState<string | null>(null);
   const [view, setView] = useState<BinderViewId>('binder');
   const [dashboard, setDashboard] = useState(false);
@@ -447,6 +462,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     setWritingFocus((held) => (held?.quiet ? held : null));
     waitingWritingFocus.current = null;
     waitingNewFocus.current = null;
+    firstTaskFocus.current = null;
   }, [typeAhead]);
 
   const latest = useRef({ binder, layout });
@@ -766,12 +782,26 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     }
     if (kind === 'file') {
       // A captured to-do: the destination may have changed in another window meanwhile.
+      firstTaskFocus.current = id;
       void sidebarViews.workspaceViews.refresh();
       void openTarget({ kind: 'file', id }, 'new');
       return;
     }
     void session.refresh();
   };
+
+  // A captured to-do takes the caret in its first task item, once, when its editor is ready.
+  const liveEditor = activeEditor.editor;
+  useEffect(() => {
+    const id = firstTaskFocus.current;
+    if (!id || state.loading || state.document?.id !== id) return;
+    if (!liveEditor || liveEditor.isDestroyed || !liveEditor.isEditable) return;
+    // The editor of the note before stays live for a moment after its page has gone.
+    if (!liveEditor.view.dom.isConnected) return;
+    firstTaskFocus.current = null;
+    const at = firstTaskItemText(liveEditor.state.doc);
+    if (at !== null) liveEditor.chain().focus().setTextSelection(at).run();
+  }, [state.loading, state.document?.id, state.generation, liveEditor]);
 
   // The binder follows the open file: its ancestors open whenever a file opens.
   const { expandTo } = binder;
