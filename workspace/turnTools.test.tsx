@@ -18,7 +18,7 @@ import { coreDocumentGateway } from '../session/testSupport';
 import { createProjectApi, requesterTransport } from '../ui/projectApi';
 import { useScratchpadHost } from './scratchpad';
 import { createSectionSettingsUpdater } from './sectionSettingsUpdates';
-import { useTurnTools, type WindowTurnTools } from './turnTools';
+import { useTurnTools, type TurnToolsSources, type WindowTurnTools } from './turnTools';
 import { ConsistencyStore } from '../ai/assistant';
 import { consistencyTurnTools, type TurnConsistency } from './consistency';
 import { useAiEditSession } from './aiEditSession';
@@ -56,6 +56,26 @@ function memoryStorage(): ScratchpadStorage {
   };
 }
 
+/** What the window gives its turn tools, over the test's binder and scratchpad. */
+function windowSources(
+  session: DocumentSession,
+  ai: AiEditSession,
+  binder: BinderTreeController,
+  appendScratchpad: (root: string, markdown: string) => Promise<void>,
+): TurnToolsSources {
+  return {
+    session,
+    ai,
+    binder,
+    projectPath: project.root,
+    removeItem: async () => 'Not in this test.',
+    updateSectionSettings: createSectionSettingsUpdater({
+      change: (id, change) => controller().setSectionSettings(id, change),
+    }),
+    appendScratchpad,
+  };
+}
+
 function mountTools(storage: ScratchpadStorage, consistency?: TurnConsistency): WindowTurnTools {
   const session = new DocumentSession(coreDocumentGateway(project.core, project.root), () => undefined);
   const api = createProjectApi(project.root, requesterTransport(project.core));
@@ -77,18 +97,7 @@ function mountTools(storage: ScratchpadStorage, consistency?: TurnConsistency): 
   });
   const { result, unmount } = renderHook(() => {
     const scratchpad = useScratchpadHost(project.root, 'scratchpad:test', () => storage);
-    return useTurnTools({
-      session,
-      ai,
-      binder,
-      projectPath: project.root,
-      removeItem: async () => 'Not in this test.',
-      updateSectionSettings: createSectionSettingsUpdater({
-        change: (id, change) => controller().setSectionSettings(id, change),
-      }),
-      appendScratchpad: scratchpad.append,
-      consistency,
-    });
+    return useTurnTools({ ...windowSources(session, ai, binder, scratchpad.append), consistency });
   });
   unmountTools = unmount;
   return result.current;
@@ -199,20 +208,7 @@ test('the tools are built again only with a new key; a turn begun before answers
       const ai = useAiEditSession(session, binder, live, project.root, { fonts: typographyDefaults }, [
         scratchpadKey,
       ]);
-      const tools = useTurnTools(
-        {
-          session,
-          ai,
-          binder,
-          projectPath: project.root,
-          removeItem: async () => 'Not in this test.',
-          updateSectionSettings: createSectionSettingsUpdater({
-            change: (id, change) => controller().setSectionSettings(id, change),
-          }),
-          appendScratchpad: scratchpad.append,
-        },
-        [scratchpadKey],
-      );
+      const tools = useTurnTools(windowSources(session, ai, binder, scratchpad.append), [scratchpadKey]);
       return { ai, tools };
     },
     { initialProps: { scratchpadKey: 'scratchpad:one', live: editor('first') } },
