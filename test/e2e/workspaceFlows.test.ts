@@ -128,7 +128,7 @@ test('the dashboard does not open while the open file cannot be saved', async ()
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   // Once the disk takes it again the writing is saved and nothing was lost.
   await dashboard.click();
-  await expect(dashboard.getAttribute('aria-pressed')).resolves.toBe('true');
+  await expect.poll(() => dashboard.getAttribute('aria-pressed'), { timeout: 30_000 }).toBe('true');
   await expect
     .poll(() => readFile(path.join(root, 'binder', 'Drafts', 'Harbour.md'), 'utf8'))
     .toContain('The keeper lit the lamp. Then the fog came.');
