@@ -641,6 +641,16 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   });
   settleSearch.current = workspaceSearch.search.settle;
 
+  // Anything shown over the editor: choosing a file then brings the writing position back into view.
+  // The library adds itself here once it has its row.
+  const templatePreviewShown = pageFromTemplate.previewView !== null;
+  const editorCovered =
+    sectionPage !== null ||
+    trash.preview.document !== null ||
+    Boolean(history.selected) ||
+    dashboard ||
+    templatePreviewShown ||
+    creation.draft !== null;
   const selectBinderFile = useCallback(
     async (id: string, reveal = false) => {
       const landing = typedAheadLanded(id, false);
@@ -653,8 +663,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       }
       const focused = typeof document === 'undefined' ? null : document.activeElement;
       const snapshot = session.getSnapshot();
-      const mustReveal =
-        reveal || snapshot.document?.id !== id || sectionPage !== null || creation.draft !== null;
+      const mustReveal = reveal || snapshot.document?.id !== id || editorCovered;
       const pending = openTarget({ kind: 'file', id }, undefined, drawerOpen);
       const counter = actionCounter.current;
       // The caret is on its way to the text: what is typed meanwhile is held for it.
@@ -688,7 +697,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         setWritingFocus(request);
       }
     },
-    [openTarget, session, sectionPage, creation.draft, typeAhead, typedAheadLanded, typeSetAsideInto],
+    [openTarget, session, editorCovered, typeAhead, typedAheadLanded, typeSetAsideInto],
   );
 
   const deleteItem = useCallback(
@@ -725,7 +734,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     projectId: binder.project?.projectId ?? null,
     sections: binder.sections,
     sectionPage,
-    covered: dashboard || trash.preview.document !== null || sectionPage !== null,
+    covered: dashboard || trash.preview.document !== null || sectionPage !== null || templatePreviewShown,
     edits: aiEdits,
     turns: turnTools,
     changes: aiChanges,
