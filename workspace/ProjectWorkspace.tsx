@@ -11,6 +11,7 @@ import {
   useSyncExternalStore,
   type CSSProperties,
 } from 'react';
+import type { Node as ProseMirrorNode } from '@tiptap/pm/model';
 import type { WritingFocusRequest } from '../editor';
 import { DocumentHeaderBar, FocusModeContext, useActiveEditor, useEditorZoom } from '../editor';
 import { useBinder } from '../binder/useBinder';
@@ -22,6 +23,7 @@ import {
   type SubmittingCallback,
 } from '../binder/create/useBinderItemCreation';
 import { ProjectBinder } from '../binder/sidebar/ProjectBinder';
+import type { BinderTemplates } from '../binder/create/BinderNewMenu';
 import {
   DocumentLabelsProvider,
   useLabelAppearance,
@@ -37,7 +39,7 @@ import type { BinderViewId } from '../binder/sidebar/binderViews';
 import { useSidebarViews } from '../binder/sidebar/useSidebarViews';
 import { BinderStarredFiles } from '../binder/starred/BinderStarredFiles';
 import { parseFrontMatter } from '../model/document';
-import { CustomBlocksNotice } from '../library';
+import { CustomBlocksNotice, useTemplateList } from '../library';
 import { useSaveAsTemplate } from './templates/useSaveAsTemplate';
 import { useWorkspaceTemplates } from './templates/useWorkspaceTemplates';
 import { LayoutDashboard } from 'lucide-react';
@@ -74,6 +76,10 @@ import { AiChangesProvider, BeautifyActivityFrame, latestChangeOf, useAiChanges 
 import { AiEditSessionProvider, useAiEditSession } from './aiEditSession';
 import { createSectionSettingsUpdater } from './sectionSettingsUpdates';
 import { useTurnTools } from './turnTools';
+import { runCloseWork } from './closeWork';
+import { openBlockPanelOnModClick } from './blockPanelClick';
+import { syncRenamedTitle, type AutoRenameTarget } from './renamedTitle';
+import { PAGE_NOT_CREATED_TITLE, usePageFromTemplate } from './templates/usePageFromTemplate';
 import { useWorkspaceChat } from './aiChat';
 import { useWorkspaceConsistency } from './consistency';
 import { useWorkspaceDailyOverview } from './dailyOverview';
@@ -116,13 +122,7 @@ import { CHANGES_NOT_SAVED, saveStatusText } from './saveStatus';
 import { TYPE_AHEAD_LABEL, TypeAhead } from './typeAhead';
 import { moveItemToTrash } from '../binder/deletion/moveToTrash';
 import { useWorkspaceTrash } from '../binder/trash';
-import {
-  createScratchpadNote,
-  NOTE_NOT_OPENED,
-  notePlaceOf,
-  scratchpadNoteActions,
-  useScratchpadHost,
-} from './scratchpad';
+import { dropScratchpadNote, NOTE_NOT_OPENED, scratchpadNoteActions, useScratchpadHost } from './scratchpad';
 import { WorkspaceSectionPage } from './sectionPage/WorkspaceSectionPage';
 import { useWorkspaceHistory } from './history/useWorkspaceHistory';
 import { SavedDocumentVersion } from '../binder/history';
@@ -165,6 +165,19 @@ const windowGateway: DocumentGateway = {
   readDocument: (id) => getProjectApi().readDocument(id),
   saveDocument: (request) => getProjectApi().saveDocument(request),
 };
+
+/** The end of the first task item's text, or null without one. */
+function firstTaskItemText(doc: ProseMirrorNode): number | null {
+  let at: number | null = null;
+  doc.descendants((node, position) => {
+    if (at !== null) return false;
+    if (node.type.name !== 'taskItem') return true;
+    const text = node.firstChild;
+    at = text?.isTextblock ? position + 1 + text.nodeSize - 1 : position + 1;
+    return false;
+  });
+  return at;
+}
 
 /** The last part of a folder path, whichever separator it uses. */
 export function lastPathSegment(path: string): string {
@@ -222,6 +235,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     useOpenNoteTags(state.document?.id, state.draft),
   );
   const [labelAppearance] = useLabelAppearance();
+  // Library pane (row 7) and project library (row 8) come after the chat, whose composer their
+  // create and edit prompts fill.
   // Single-file export.
   const documentExport = useDocumentExport(session, editorFonts.fonts, binder.missing ? null : root);
   const projectCopy = useProjectCopyExport(session, binder.missing ? null : root);
@@ -275,11 +290,18 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const actionCounter = useRef(0);
   const [sectionPage, setSectionPage] = useState<string | null>(null);
   const [newFocusId, setNewFocusId] = useState<string | null>(null);
-  const [autoRename, setAutoRename] = useState<{ id: string; initialTitle: string } | null>(null);
+  const [autoRename, setAutoRename] = useState<AutoRenameTarget | null>(null);
+  // The last rename the binder was asked to start; its name may become the page's title.
+  const renameTarget = useRef<AutoRenameTarget | null>(null);
+  const startAutoRename = useCallback((target: AutoRenameTarget) => {
+    renameTarget.current = target;
+    setAutoRename(target);
+  }, []);
   // A quiet request names the note whose set-aside keys it carries.
   const [writingFocus, setWritingFocus] = useState<(WritingFocusRequest & { note?: string }) | null>(null);
   const waitingWritingFocus = useRef<WritingFocusRequest | null>(null);
   const waitingNewFocus = useRef<string | null>(null);
+  const firstTaskFocus = useRef<string | null>(null);
   const [newFileError, setNewFileError] = useState<string | null>(null);
   const [view, setView] = useState<BinderViewId>('binder');
   const [dashboard, setDashboard] = useState(false);
@@ -313,13 +335,21 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   });
   const historyRef = useRef(history);
   historyRef.current = history;
+  // Proofread review (row 27): its issue adds it here; targets and the trash remover close it.
   const scratchpadKey = scratchpadKeyOf(root, binder.project?.projectId);
   // The turn tools append through `scratchpadHost.append`.
   const scratchpadHost = useScratchpadHost(root, scratchpadKey, windowStorage);
-  const aiEdits = useAiEditSession(session, binder, activeEditor, root, {
-    fonts: editorFonts.fonts,
-    storedTexts,
-  });
+  // The AI edit session and its turn tools are built again only with the session, the root, the
+  // Consistency store or the scratchpad key; every other store is read at the moment a run uses it.
+  const aiHostKeys = [consistency.controller.store, scratchpadKey];
+  const aiEdits = useAiEditSession(
+    session,
+    binder,
+    activeEditor,
+    root,
+    { fonts: editorFonts.fonts, storedTexts },
+    aiHostKeys,
+  );
   // The scratchpad's text from drag start to drag end; it never travels in the drag data.
   const scratchpadDrag = useRef<string | null>(null);
   const binderToggle = useRef<HTMLButtonElement>(null);
@@ -370,18 +400,21 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const stopDailyOverview = useRef(() => {});
   useEffect(
     () =>
-      prepareClose(async () => {
-        stopDailyOverview.current();
-        chatRef.current?.onStopAll();
-        await chatRef.current?.flushHistory();
-        await typedAheadLanded(null, false);
-        await sectionSettings.drain();
-        await settleConsistency();
-        await progress.settle();
-        await settleSearch.current();
-        await saveOpenTemplate();
-        await getProjectApi().settle();
-      }),
+      prepareClose(() =>
+        runCloseWork({
+          typedAhead: () => typedAheadLanded(null, false),
+          // Proofread runs stop here once the Proofread run has its row.
+          stopChat: () => chatRef.current?.onStopAll(),
+          stopDailyOverview: () => stopDailyOverview.current(),
+          flushChatHistory: () => chatRef.current?.flushHistory(),
+          settleConsistency,
+          drainSectionSettings: () => sectionSettings.drain(),
+          settleProgress: () => progress.settle(),
+          settleSearch: () => settleSearch.current(),
+          saveTemplate: saveOpenTemplate,
+          settleRequests: () => getProjectApi().settle(),
+        }),
+      ),
     [prepareClose, typedAheadLanded, sectionSettings, progress, settleConsistency, saveOpenTemplate],
   );
 
@@ -425,11 +458,13 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     actionCounter.current += 1;
     typeAhead.park();
     setAutoRename(null);
+    renameTarget.current = null;
     setNewFocusId(null);
     // Keys on their way into their note still get there.
     setWritingFocus((held) => (held?.quiet ? held : null));
     waitingWritingFocus.current = null;
     waitingNewFocus.current = null;
+    firstTaskFocus.current = null;
   }, [typeAhead]);
 
   const latest = useRef({ binder, layout });
@@ -476,6 +511,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   useEffect(() => {
     if (todoListed) setListedRoot(root);
   }, [todoListed, root]);
+  // Embed library (row 24): its issue adds it here, after the starred files.
   const openDraft = state.document && !state.loading ? state.draft : null;
   const openManuscript = useMemo(
     () => (openDraft === null ? null : parseFrontMatter(openDraft).format === 'manuscript'),
@@ -490,6 +526,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
 
   // Opening a note or a section page closes the library pane, leaving the editor where it is.
   const closeLibrary = useRef<(restore?: boolean) => void>(() => {});
+
+  const { reviewFile } = aiChanges;
   const openTarget = useCallback(
     async (target: WorkspaceTarget, origin?: TargetOrigin, keepDrawer = false): Promise<boolean> => {
       const landing = typedAheadLanded(target.id, origin !== undefined);
@@ -508,28 +546,33 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         resetTransient();
         dismissPageDraft();
       }
-      if (target.kind !== 'file') clearTrashPreview();
       if (target.kind !== 'file' && discardUnsaved && !(await session.reopen())) return false;
       if (target.kind === 'dashboard') {
+        // The trash preview, the saved version and the reviews only wait behind the dashboard.
         if (!(await session.save())) return false;
-        setSectionPage(null);
         setDashboard(true);
+        latest.current.layout.setDrawer(null);
         return true;
       }
       if (target.kind === 'file') {
         if (!(await session.open(target.id, { discardUnsaved }))) return false;
+        reviewFile(target.id);
       } else if (!(await session.save())) {
         return false;
       }
-      setSectionPage(target.kind === 'section' ? target.id : null);
       setDashboard(false);
       closeLibrary.current(false);
+      // The Proofread review closes here once it has its row.
+      clearTrashPreview();
+      void historyRef.current.select(null);
+      setSectionPage(target.kind === 'section' ? target.id : null);
+      if (target.kind === 'file' && isGuidanceSource(target.id)) setView('skills');
       const { layout: current } = latest.current;
       // After the question the caret is not carried over from the drawer: it closes as on any open.
       if ((!keepDrawer || asked) && !(origin && current.compactBinder)) current.setDrawer(null);
       return true;
     },
-    [session, conflict, resetTransient, dismissPageDraft, typedAheadLanded, clearTrashPreview],
+    [session, conflict, resetTransient, dismissPageDraft, typedAheadLanded, clearTrashPreview, reviewFile],
   );
 
   // The Skills view: skill files and the project rules, opened like notes.
@@ -537,6 +580,21 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     session,
     open: (id) => openTarget({ kind: 'file', id }),
   });
+
+  // Saved page templates, for the binder's "New from template".
+  const templateList = useTemplateList(root ?? '');
+  const pageFromTemplate = usePageFromTemplate({
+    binder,
+    creationParent: creation.parentId,
+    counter: actionCounter,
+    open: (id) => openTarget({ kind: 'file', id }, 'template'),
+    rename: startAutoRename,
+  });
+  const createPage = pageFromTemplate.create;
+  const binderTemplates: BinderTemplates = {
+    ...templateList,
+    onChoose: (entry, place) => void createPage(entry, place),
+  };
 
   // Back and forward through the files, section pages and dashboard visited.
   const trashPreviewShown = trash.preview.document !== null;
@@ -589,6 +647,16 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   });
   settleSearch.current = workspaceSearch.search.settle;
 
+  // Anything shown over the editor: choosing a file then brings the writing position back into view.
+  // The library adds itself here once it has its row.
+  const templatePreviewShown = pageFromTemplate.previewView !== null;
+  const editorCovered =
+    sectionPage !== null ||
+    trash.preview.document !== null ||
+    Boolean(history.selected) ||
+    dashboard ||
+    templatePreviewShown ||
+    creation.draft !== null;
   const selectBinderFile = useCallback(
     async (id: string, reveal = false) => {
       const landing = typedAheadLanded(id, false);
@@ -601,8 +669,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       }
       const focused = typeof document === 'undefined' ? null : document.activeElement;
       const snapshot = session.getSnapshot();
-      const mustReveal =
-        reveal || snapshot.document?.id !== id || sectionPage !== null || creation.draft !== null;
+      const mustReveal = reveal || snapshot.document?.id !== id || editorCovered;
       const pending = openTarget({ kind: 'file', id }, undefined, drawerOpen);
       const counter = actionCounter.current;
       // The caret is on its way to the text: what is typed meanwhile is held for it.
@@ -636,30 +703,39 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         setWritingFocus(request);
       }
     },
-    [openTarget, session, sectionPage, creation.draft, typeAhead, typedAheadLanded, typeSetAsideInto],
+    [openTarget, session, editorCovered, typeAhead, typedAheadLanded, typeSetAsideInto],
   );
 
   const deleteItem = useCallback(
     async (id: string, fileIds: readonly string[], before?: () => Promise<void>) => {
-      const openId = session.getSnapshot().document?.id;
+      const open = session.getSnapshot().document?.id;
       const failure = await moveItemToTrash(session, latest.current.binder, id, fileIds, before);
-      if (failure === null) setSectionPage((page) => (page === id ? null : page));
-      if (failure === null && openId !== undefined && fileIds.includes(openId)) closeLibrary.current(false);
-      return failure;
+      if (failure !== null) return failure;
+      setSectionPage((page) => (page === id ? null : page));
+      // The Proofread review closes here too once it has its row.
+      if (open !== undefined && fileIds.includes(open)) {
+        void historyRef.current.select(null);
+        closeLibrary.current(false);
+      }
+      return null;
     },
     [session],
   );
   // The model's project tools of this window's chat and Beautify turns.
-  const turnTools = useTurnTools({
-    session,
-    ai: aiEdits,
-    binder,
-    projectPath: liveRoot,
-    removeItem: deleteItem,
-    updateSectionSettings: createSectionSettingsUpdater(sectionSettings),
-    appendScratchpad: scratchpadHost.append,
-    consistency: consistency.turnTools,
-  });
+  const turnTools = useTurnTools(
+    {
+      session,
+      ai: aiEdits,
+      binder,
+      projectPath: liveRoot,
+      removeItem: deleteItem,
+      updateSectionSettings: createSectionSettingsUpdater(sectionSettings),
+      appendScratchpad: scratchpadHost.append,
+      consistency: consistency.turnTools,
+    },
+    aiHostKeys,
+  );
+  // Beautify options (row 31): their issue adds them before the chat, which takes them.
   // The AI pane's controller and its panel.
   const chat = useWorkspaceChat({
     session,
@@ -667,7 +743,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     projectId: binder.project?.projectId ?? null,
     sections: binder.sections,
     sectionPage,
-    covered: dashboard || trash.preview.document !== null || sectionPage !== null,
+    covered: dashboard || trash.preview.document !== null || sectionPage !== null || templatePreviewShown,
     edits: aiEdits,
     turns: turnTools,
     changes: aiChanges,
@@ -677,6 +753,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       return skills.refresh();
     },
     openFile: (id) => openTarget({ kind: 'file', id }),
+    revealAi: () => latest.current.layout.revealAi(),
   });
   chatRef.current = chat.model;
   // The library pane with its controllers, toolbar button and inspector.
@@ -703,6 +780,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     versionOrTrashShown: Boolean(history.selected) || trash.preview.document !== null,
   });
   closeLibrary.current = workspaceLibrary.close;
+  // Proofread run (row 33) and Beautify run (row 34): their issues add them here, and their work
+  // joins the chat's in the foreground flag below.
   // Automatic Consistency checks wait while the chat works, in front or in the background.
   const chatWorking = chat.model.status === 'working' || chat.model.backgroundWorking;
   const consistencyForeground = consistency.controller.foreground;
@@ -745,12 +824,26 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     }
     if (kind === 'file') {
       // A captured to-do: the destination may have changed in another window meanwhile.
+      firstTaskFocus.current = id;
       void sidebarViews.workspaceViews.refresh();
       void openTarget({ kind: 'file', id }, 'new');
       return;
     }
     void session.refresh();
   };
+
+  // A captured to-do takes the caret in its first task item, once, when its editor is ready.
+  const liveEditor = activeEditor.editor;
+  useEffect(() => {
+    const id = firstTaskFocus.current;
+    if (!id || state.loading || state.document?.id !== id) return;
+    if (!liveEditor || liveEditor.isDestroyed || !liveEditor.isEditable) return;
+    // The editor of the note before stays live for a moment after its page has gone.
+    if (!liveEditor.view.dom.isConnected) return;
+    firstTaskFocus.current = null;
+    const at = firstTaskItemText(liveEditor.state.doc);
+    if (at !== null) liveEditor.chain().focus().setTextSelection(at).run();
+  }, [state.loading, state.document?.id, state.generation, liveEditor]);
 
   // The binder follows the open file: its ancestors open whenever a file opens.
   const { expandTo } = binder;
@@ -971,10 +1064,23 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const openConsistencyQuote = (id: string, quote: string) =>
     void (async () => {
       try {
+        const navigator = documentLinks.navigator;
+        if (!navigator) {
+          await openTarget({ kind: 'file', id });
+          return;
+        }
+        resetTransient();
+        const counter = actionCounter.current;
+        const client = getProjectApi();
+        setDashboard(false);
         clearTrashPreview();
-        if (!(await openTarget({ kind: 'file', id }))) return;
-        await documentLinks.navigator?.openText(id, firstLineTitle(quote), 0);
+        // The library closes here once it has its row.
+        await navigator.openText(id, firstLineTitle(quote), 0);
+        if (getProjectApi() !== client || actionCounter.current !== counter) return;
+        reviewFile(id);
+        // The Proofread review closes here once it has its row.
         await historyRef.current.select(null);
+        setSectionPage(null);
       } catch (error) {
         session.reportError(error);
       }
@@ -1003,15 +1109,18 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const dropScratchpad = (rowId: string) => {
     const markdown = scratchpadDrag.current;
     scratchpadDrag.current = null;
-    const place = markdown === null ? null : notePlaceOf(binder.getSections(), rowId);
-    if (markdown === null || !place) return;
-    void createScratchpadNote(binder, place, 'Scratchpad', markdown).then(
-      async (id) => {
-        if (!(await openNote(id))) return;
-        const label = findBinderEntry(latest.current.binder.getSections(), id)?.entry.label ?? 'Scratchpad';
-        setAutoRename({ id, initialTitle: label });
+    if (markdown === null) return;
+    void dropScratchpadNote(
+      {
+        binder,
+        counter: actionCounter,
+        client: getProjectApi,
+        open: openNote,
+        rename: startAutoRename,
+        fail: setNewFileError,
       },
-      (failure: unknown) => setNewFileError(failure instanceof Error ? failure.message : String(failure)),
+      rowId,
+      markdown,
     );
   };
 
@@ -1045,7 +1154,12 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       onOpenSection={(id) => void openTarget({ kind: 'section', id })}
       onExportSection={sectionExport.start}
       onSaveAsTemplate={saveAsTemplate.start}
-      onRenamed={() => void session.refresh()}
+      onRenamed={(id, name) => {
+        const target = renameTarget.current;
+        if (target?.id === id) renameTarget.current = null;
+        void syncRenamedTitle(session, target, id, name, (request) => getProjectApi().saveDocument(request));
+      }}
+      templates={binderTemplates}
       autoRenameId={autoRename?.id ?? null}
       onScratchpadDrop={dropScratchpad}
       onAutoRenameDone={() => {
@@ -1201,6 +1315,11 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                     ref={workspaceLibrary.paneRef}
                     className="editor-pane"
                     aria-label="Editor"
+                    onClick={(event) =>
+                      openBlockPanelOnModClick(event, activeEditor.editor, mac, () =>
+                        layout.setPanel('blocks'),
+                      )
+                    }
                     onPointerDown={pane.focusEditor}
                     onFocus={pane.focusEditor}
                     data-template-open={workspaceTemplates.open ? '' : undefined}
@@ -1219,9 +1338,16 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                       message={newFileError}
                       onClose={() => setNewFileError(null)}
                     />
+                    <ErrorDialog
+                      title={PAGE_NOT_CREATED_TITLE}
+                      message={pageFromTemplate.error}
+                      onClose={pageFromTemplate.clearError}
+                    />
                     {workspaceLibrary.view}
                     <div className="workspace-note-view" hidden={workspaceLibrary.shown || undefined}>
-                      {dashboard ? (
+                      {pageFromTemplate.previewView ? (
+                        pageFromTemplate.previewView
+                      ) : dashboard ? (
                         <ProjectDashboard
                           projectPath={root ?? projectPath}
                           scratchpadKey={scratchpadKey}

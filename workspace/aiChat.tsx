@@ -1,6 +1,6 @@
 // The window's AI pane: the chat controller over the window's AI account, open page, section, AI
 // edit session, turn tools and AI changes, and the panel the AI tab shows.
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   ChatPanel,
   openAiProvider,
@@ -9,6 +9,7 @@ import {
   type ChatTurnSource,
 } from '../ai/assistant';
 import type { AiChangesController, AiEditSession } from '../ai/edits';
+import { answerEmbedRepair, embedRepairPrompt } from '../library/embeds';
 import type { BinderSection } from '../protocol';
 import type { DocumentSession } from '../session';
 import { AiSetupPrompt } from '../ui/AiSetupPrompt';
@@ -31,6 +32,8 @@ export interface WorkspaceChatSources {
   refreshSkills: () => Promise<void> | void;
   /** Opens a file target; answers whether it opened. */
   openFile: (id: string) => Promise<boolean>;
+  /** Shows the AI tab. */
+  revealAi?: () => void;
 }
 
 export interface WorkspaceChat {
@@ -87,6 +90,24 @@ export function useWorkspaceChat(sources: WorkspaceChatSources): WorkspaceChat {
   });
 
   const setup = needsAiSetup(account);
+  const latestChat = useRef({ model, setup });
+  latestChat.current = { model, setup };
+  // A broken embed of the open note, or one of the library, is handed to the chat to repair.
+  useEffect(
+    () =>
+      answerEmbedRepair((request) => {
+        const open = latest.current.session.getSnapshot().document?.id ?? null;
+        if (request.instance && request.documentId !== open) return;
+        const now = latestChat.current;
+        if (now.setup) {
+          openAiSettings();
+          return;
+        }
+        now.model.onPrepareDraft(embedRepairPrompt(request));
+        latest.current.revealAi?.();
+      }),
+    [],
+  );
   return {
     model,
     panel: (onPromptFocus) => (

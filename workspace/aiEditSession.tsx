@@ -1,6 +1,7 @@
-// The window's one AI edit session: built once per open project over the window's own stores,
-// each read at the moment a run uses it. The chat, Proofread and Beautify take it from the context.
-import { createContext, useContext, useState, type ReactNode } from 'react';
+// The window's AI edit session: built again only when its keys change (the session, the root, and
+// what the caller adds), over the window's own stores, each read at the moment a run uses it. The
+// chat, Proofread and Beautify take it from the context.
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AiEditSession, type AiEditDocumentRef } from '../ai/edits';
 import type { BinderTreeController } from '../binder/controller';
 import type { ActiveEditorContextValue } from '../editor';
@@ -36,53 +37,64 @@ export function useAiEditSession(
   editor: ActiveEditorContextValue,
   projectPath: string | null,
   sources: AiEditWindowSources,
+  keys: readonly unknown[] = [],
 ): AiEditSession {
   const [latest] = useState(() => ({ binder, editor, projectPath, sources }));
   latest.binder = binder;
   latest.editor = editor;
   latest.projectPath = projectPath;
   latest.sources = sources;
-  const [ai] = useState(
-    () =>
-      new AiEditSession({
-        session,
-        get gateway() {
-          const api = getProjectApi();
-          // An AI write of a closed note goes around the session, so it tells the searches itself.
-          return {
-            readDocument: (id: string) => api.readDocument(id),
-            saveAiDocument: changingStoredTexts(
-              latest.sources.storedTexts,
-              (change: object, document: SaveDocumentRequest) =>
-                api.saveAiDocument<SessionDocument>(change, document),
-            ),
-          };
-        },
-        get editor() {
-          return latest.editor.editor;
-        },
-        get currentProject() {
-          return latest.projectPath;
-        },
-        get documents() {
-          return latest.binder.getSections().flatMap((section) => documentsOf(section.entries, []));
-        },
-        get blocks() {
-          return latest.editor.blocks;
-        },
-        get visualPreferences() {
-          const live = latest.editor.editor;
-          const at = live && !live.isDestroyed ? live.view.dom : globalThis.document?.body;
-          return {
-            accent: currentAccent(),
-            fonts: latest.sources.fonts,
-            theme: at ? embedThemeSnapshot(at) : null,
-          };
-        },
-        blockLayouts: blockLayoutsGateway,
-      }),
-  );
-  return ai;
+  const ai = useMemo(() => {
+    // A session replaced by a newer one answers no project, so a turn begun on it stops writing.
+    const built = { retired: false };
+    const host = new AiEditSession({
+      session,
+      get gateway() {
+        const api = getProjectApi();
+        // An AI write of a closed note goes around the session, so it tells the searches itself.
+        return {
+          readDocument: (id: string) => api.readDocument(id),
+          saveAiDocument: changingStoredTexts(
+            latest.sources.storedTexts,
+            (change: object, document: SaveDocumentRequest) =>
+              api.saveAiDocument<SessionDocument>(change, document),
+          ),
+        };
+      },
+      get editor() {
+        return latest.editor.editor;
+      },
+      get currentProject() {
+        return built.retired ? null : latest.projectPath;
+      },
+      get documents() {
+        return latest.binder.getSections().flatMap((section) => documentsOf(section.entries, []));
+      },
+      get blocks() {
+        return latest.editor.blocks;
+      },
+      get visualPreferences() {
+        const live = latest.editor.editor;
+        const at = live && !live.isDestroyed ? live.view.dom : globalThis.document?.body;
+        return {
+          accent: currentAccent(),
+          fonts: latest.sources.fonts,
+          theme: at ? embedThemeSnapshot(at) : null,
+        };
+      },
+      blockLayouts: blockLayoutsGateway,
+    });
+    return { host, built };
+    // The latest values are read through `latest`; only the keys make a new session.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [session, projectPath, ...keys]);
+  useEffect(() => {
+    ai.built.retired = false;
+    return () => {
+      ai.built.retired = true;
+    };
+  }, [ai]);
+  return ai.host;
 }
 
 const AiEditSessionContext = createContext<AiEditSession | null>(null);

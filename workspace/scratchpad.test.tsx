@@ -17,7 +17,8 @@ import {
   type ScratchpadAppender,
   type ScratchpadStorage,
 } from '../progress';
-import { notePlaceOf, scratchpadNoteActions, useScratchpadHost } from './scratchpad';
+import { dropScratchpadNote, notePlaceOf, scratchpadNoteActions, useScratchpadHost } from './scratchpad';
+import type { ProjectRequester } from '../binder/testSupport';
 
 let project: TempProject | null = null;
 
@@ -259,5 +260,94 @@ describe('appending for the AI', () => {
     rerender({ key: scratchpadKey(ROOT, 'p2') as string });
     await expect(result.current.append(ROOT, 'Text')).rejects.toThrow(PROJECT_CHANGED);
     expect(live).not.toHaveBeenCalled();
+  });
+});
+
+describe('scratchpad text dropped on a binder row', () => {
+  /** A real binder whose `create` answers only once `release` is called, while `held` is set. */
+  async function dropSetup() {
+    const temp = await createTempProject({ sections: ['Drafts'] });
+    project = temp;
+    await writeFile(path.join(temp.root, 'binder', 'Drafts', 'Harbour.md'), '# Harbour\n');
+    await writeFile(path.join(temp.root, 'binder', 'Drafts', 'Pier.md'), '# Pier\n');
+    let gate: Promise<void> | null = null;
+    let release = () => {};
+    const slow: ProjectRequester = {
+      request: async (root, json) => {
+        if (gate && (JSON.parse(json) as { action: string }).action === 'create') await gate;
+        return temp.core.request(root, json);
+      },
+    };
+    const client = coreBinderClient(slow, temp.root);
+    const { result } = renderHook(() => useBinder(() => client));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    const idOf = (label: string) =>
+      result.current.getSections()[0].entries.find((entry) => entry.label === label)?.id;
+    const counter = { current: 0 };
+    let projectClient: object = {};
+    const opened: string[] = [];
+    const renamed: { id: string; initialTitle: string }[] = [];
+    const failures: string[] = [];
+    const drop = {
+      binder: { create: result.current.create, getSections: () => result.current.getSections() },
+      counter,
+      client: () => projectClient,
+      open: async (id: string) => {
+        opened.push(id);
+        return true;
+      },
+      rename: (target: { id: string; initialTitle: string }) => renamed.push(target),
+      fail: (message: string) => failures.push(message),
+    };
+    return {
+      temp,
+      drop,
+      idOf,
+      labels: () => result.current.getSections()[0].entries.map((entry) => entry.label),
+      opened,
+      renamed,
+      failures,
+      navigate: () => (counter.current += 1),
+      switchProject: () => (projectClient = {}),
+      hold: () => {
+        gate = new Promise((resolve) => (release = resolve));
+      },
+      release: () => release(),
+    };
+  }
+
+  test('lands after the file as "Scratchpad", then "Scratchpad 2", and the binder starts renaming each', async () => {
+    const setup = await dropSetup();
+    const harbour = setup.idOf('Harbour')!;
+    await act(() => dropScratchpadNote(setup.drop, harbour, 'First thought.'));
+    await act(() => dropScratchpadNote(setup.drop, harbour, 'Second thought.'));
+    expect(setup.labels()).toEqual(['Harbour', 'Scratchpad 2', 'Scratchpad', 'Pier']);
+    const first = setup.idOf('Scratchpad')!;
+    const second = setup.idOf('Scratchpad 2')!;
+    expect(setup.opened).toEqual([first, second]);
+    expect(setup.renamed).toEqual([
+      { id: first, initialTitle: 'Scratchpad' },
+      { id: second, initialTitle: 'Scratchpad 2' },
+    ]);
+    const stored = await readFile(path.join(setup.temp.root, 'binder', 'Drafts', 'Scratchpad 2.md'), 'utf8');
+    expect(stored).toContain('# Scratchpad 2');
+    expect(stored).toContain('Second thought.');
+    expect(setup.failures).toEqual([]);
+  });
+
+  test.each([
+    ['another navigation', 'navigate'],
+    ['a project switch', 'switchProject'],
+  ] as const)('a create that answers after %s opens nothing and starts no rename', async (_case, move) => {
+    const setup = await dropSetup();
+    setup.hold();
+    const dropping = dropScratchpadNote(setup.drop, setup.idOf('Pier')!, 'Late thought.');
+    setup[move]();
+    setup.release();
+    await act(() => dropping);
+    // The note is still made: only the writer's view is left alone.
+    await waitFor(() => expect(setup.labels()).toContain('Scratchpad'));
+    expect(setup.opened).toEqual([]);
+    expect(setup.renamed).toEqual([]);
   });
 });

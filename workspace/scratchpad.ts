@@ -48,6 +48,48 @@ export async function createScratchpadNote(
   return outcome.id;
 }
 
+export interface ScratchpadDrop {
+  binder: Pick<BinderTreeController, 'create' | 'getSections'>;
+  /** The workspace's action counter: every navigation moves it. */
+  counter: { readonly current: number };
+  /** The window's project client now; a project switch replaces it. */
+  client: () => unknown;
+  /** Opens the new note; answers whether it opened. */
+  open: (id: string) => Promise<boolean>;
+  /** Starts renaming the note in the binder. */
+  rename: (target: { id: string; initialTitle: string }) => void;
+  fail: (message: string) => void;
+}
+
+/**
+ * Scratchpad text dropped on a binder row becomes a note there, which opens and takes its name in
+ * the binder. A create that answers after the writer went elsewhere, or after a project switch,
+ * opens nothing.
+ */
+export async function dropScratchpadNote(
+  drop: ScratchpadDrop,
+  rowId: string,
+  markdown: string,
+): Promise<void> {
+  const place = notePlaceOf(drop.binder.getSections(), rowId);
+  if (!place) return;
+  const counter = drop.counter.current;
+  const client = drop.client();
+  const moved = () => drop.client() !== client || drop.counter.current !== counter;
+  let id: string;
+  try {
+    id = await createScratchpadNote(drop.binder, place, 'Scratchpad', markdown);
+  } catch (failure) {
+    drop.fail(failure instanceof Error ? failure.message : String(failure));
+    return;
+  }
+  if (moved()) return;
+  // The note opens as a new page, which leaves the counter where it was.
+  if (!(await drop.open(id)) || moved()) return;
+  const label = findBinderEntry(drop.binder.getSections(), id)?.entry.label ?? 'Scratchpad';
+  drop.rename({ id, initialTitle: label });
+}
+
 export interface NoteActionOptions {
   /** The binder is a compact drawer: no drag is offered. */
   compact: boolean;

@@ -18,9 +18,12 @@ import { coreDocumentGateway } from '../session/testSupport';
 import { createProjectApi, requesterTransport } from '../ui/projectApi';
 import { useScratchpadHost } from './scratchpad';
 import { createSectionSettingsUpdater } from './sectionSettingsUpdates';
-import { useTurnTools, type WindowTurnTools } from './turnTools';
+import { useTurnTools, type TurnToolsSources, type WindowTurnTools } from './turnTools';
 import { ConsistencyStore } from '../ai/assistant';
 import { consistencyTurnTools, type TurnConsistency } from './consistency';
+import { useAiEditSession } from './aiEditSession';
+import type { ActiveEditorContextValue } from '../editor';
+import { typographyDefaults } from '../model/typography';
 
 let project: TempProject;
 let controller: () => BinderTreeController;
@@ -53,6 +56,26 @@ function memoryStorage(): ScratchpadStorage {
   };
 }
 
+/** What the window gives its turn tools, over the test's binder and scratchpad. */
+function windowSources(
+  session: DocumentSession,
+  ai: AiEditSession,
+  binder: BinderTreeController,
+  appendScratchpad: (root: string, markdown: string) => Promise<void>,
+): TurnToolsSources {
+  return {
+    session,
+    ai,
+    binder,
+    projectPath: project.root,
+    removeItem: async () => 'Not in this test.',
+    updateSectionSettings: createSectionSettingsUpdater({
+      change: (id, change) => controller().setSectionSettings(id, change),
+    }),
+    appendScratchpad,
+  };
+}
+
 function mountTools(storage: ScratchpadStorage, consistency?: TurnConsistency): WindowTurnTools {
   const session = new DocumentSession(coreDocumentGateway(project.core, project.root), () => undefined);
   const api = createProjectApi(project.root, requesterTransport(project.core));
@@ -74,18 +97,7 @@ function mountTools(storage: ScratchpadStorage, consistency?: TurnConsistency): 
   });
   const { result, unmount } = renderHook(() => {
     const scratchpad = useScratchpadHost(project.root, 'scratchpad:test', () => storage);
-    return useTurnTools({
-      session,
-      ai,
-      binder,
-      projectPath: project.root,
-      removeItem: async () => 'Not in this test.',
-      updateSectionSettings: createSectionSettingsUpdater({
-        change: (id, change) => controller().setSectionSettings(id, change),
-      }),
-      appendScratchpad: scratchpad.append,
-      consistency,
-    });
+    return useTurnTools({ ...windowSources(session, ai, binder, scratchpad.append), consistency });
   });
   unmountTools = unmount;
   return result.current;
@@ -180,4 +192,45 @@ test('a turn reads the story review and the saved summaries of the watched files
     ignoredIssues: [],
   });
   await host.finish();
+});
+
+test('the tools are built again only with a new key; a turn begun before answers no project', async () => {
+  const session = new DocumentSession(coreDocumentGateway(project.core, project.root), () => undefined);
+  const storage = memoryStorage();
+  const binder: BinderTreeController = new Proxy({} as BinderTreeController, {
+    get: (_target, key) => controller()[key as keyof BinderTreeController],
+  });
+  const editor = (name: string) =>
+    ({ editor: null, blocks: createBlockRegistry(), name }) as unknown as ActiveEditorContextValue;
+  const { result, rerender } = renderHook(
+    ({ scratchpadKey, live }: { scratchpadKey: string; live: ActiveEditorContextValue }) => {
+      const scratchpad = useScratchpadHost(project.root, scratchpadKey, () => storage);
+      const ai = useAiEditSession(session, binder, live, project.root, { fonts: typographyDefaults }, [
+        scratchpadKey,
+      ]);
+      const tools = useTurnTools(windowSources(session, ai, binder, scratchpad.append), [scratchpadKey]);
+      return { ai, tools };
+    },
+    { initialProps: { scratchpadKey: 'scratchpad:one', live: editor('first') } },
+  );
+  const first = result.current;
+  const turn = first.tools.forTurn({
+    change: { groupId: crypto.randomUUID(), prompt: 'Note it' },
+    chat: { submittedPage: { status: 'none' } },
+  });
+  // Another live editor is read through the same session and tools.
+  rerender({ scratchpadKey: 'scratchpad:one', live: editor('second') });
+  expect(result.current.ai).toBe(first.ai);
+  expect(result.current.tools).toBe(first.tools);
+  expect(await run(turn, 'append_scratchpad', { markdown: 'Still here.' })).toMatchObject({ saved: true });
+
+  rerender({ scratchpadKey: 'scratchpad:two', live: editor('second') });
+  expect(result.current.ai).not.toBe(first.ai);
+  expect(result.current.tools).not.toBe(first.tools);
+  expect(await run(turn, 'append_scratchpad', { markdown: 'Too late.' })).toMatchObject({
+    error: 'The project request was stopped.',
+  });
+  expect(readScratchpad(storage, 'scratchpad:one')).toContain('Still here.');
+  expect(readScratchpad(storage, 'scratchpad:one')).not.toContain('Too late.');
+  await turn.finish();
 });

@@ -1,7 +1,8 @@
 // The window's turn tools: what a chat or Beautify run of this project window is given to answer
-// its model's project tool calls. Built once per window over the window's AI edit session, binder,
-// section settings chain and scratchpad; each store is read at the moment a tool uses it.
-import { createContext, useContext, useEffect, useState } from 'react';
+// its model's project tool calls. Built again only when their keys change, over the window's AI
+// edit session, binder, section settings chain and scratchpad; each is read when a tool uses it.
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import { editorStylesheetSources } from '../ai/guidance';
 import { binderToolOperations, type BinderItemRemoval, type ReadContext } from '../ai/assistant';
 import type { AiEditSession, UpdateSectionSettings } from '../ai/edits';
 import {
@@ -67,17 +68,13 @@ export async function createBinderFile(
   return { id: outcome.id, path: entry?.path ?? '' };
 }
 
-export function useTurnTools(sources: TurnToolsSources): WindowTurnTools {
-  const [latest] = useState(() => ({ ...sources, mounted: true }));
+export function useTurnTools(sources: TurnToolsSources, keys: readonly unknown[] = []): WindowTurnTools {
+  const [latest] = useState(() => ({ ...sources }));
   Object.assign(latest, sources);
-  // A window that no longer shows the workspace has no project for its turns.
-  useEffect(() => {
-    latest.mounted = true;
-    return () => {
-      latest.mounted = false;
-    };
-  }, [latest]);
-  const [tools] = useState<WindowTurnTools>(() => {
+  const built = useMemo(() => {
+    // Tools replaced by newer ones, or of a window that no longer shows the workspace, answer no
+    // project, so a turn begun on them stops writing.
+    const life = { live: true };
     const binder = binderToolOperations(
       {
         getSections: () => latest.binder.getSections(),
@@ -97,7 +94,7 @@ export function useTurnTools(sources: TurnToolsSources): WindowTurnTools {
     };
     const services: TurnServices = {
       session: latest.session,
-      currentProject: () => (latest.mounted ? latest.projectPath : null),
+      currentProject: () => (life.live ? latest.projectPath : null),
       binder,
       updateSectionSettings: (...args) => latest.updateSectionSettings(...args),
       appendScratchpad: (root, markdown) => latest.appendScratchpad(root, markdown),
@@ -114,11 +111,21 @@ export function useTurnTools(sources: TurnToolsSources): WindowTurnTools {
         getProjectApi().importImage<string>(data, mode, name, description),
       importSprite: (data, name) => getProjectApi().importSprite<SpriteRecord>(data, name),
       loadLinkMetadata: (href) => getProjectApi().loadLinkMetadata(href),
+      editorStyles: editorStylesheetSources,
       readStoryLint: () => (latest.consistency ? latest.consistency.readStoryLint() : Promise.resolve(null)),
     };
-    return { forTurn: (options) => forTurn(latest.ai, services, options) };
-  });
-  return tools;
+    const tools: WindowTurnTools = { forTurn: (options) => forTurn(latest.ai, services, options) };
+    return { tools, life };
+    // The latest values are read through `latest`; only the keys make new tools.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sources.session, sources.projectPath, sources.ai, ...keys]);
+  useEffect(() => {
+    built.life.live = true;
+    return () => {
+      built.life.live = false;
+    };
+  }, [built]);
+  return built.tools;
 }
 
 const TurnToolsContext = createContext<WindowTurnTools | null>(null);

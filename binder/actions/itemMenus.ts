@@ -4,7 +4,12 @@
 
 import type { MenuAction } from '../../ui/controls';
 import type { RowMenuAction } from '../rows/BinderRows';
-import { newDocumentActions } from '../create/BinderNewMenu';
+import {
+  newDocumentActions,
+  templateMenuActions,
+  type BinderTemplatePlace,
+  type BinderTemplates,
+} from '../create/BinderNewMenu';
 import type { BinderCreationKind } from '../create/useBinderItemCreation';
 import { deleteHint } from '../deletion/deleteKey';
 import type { BinderRow } from '../tree';
@@ -30,6 +35,8 @@ export interface BinderMenuOffers {
   /** New items and subnotes; absent in the To Dos view. */
   create?: StartCreation;
   manuscriptFirst?: boolean;
+  /** The "New from template" submenu beside the new items, while the workspace offers templates. */
+  templates?: BinderTemplates;
   enclose?: (id: string) => void;
   /** The "Add label" submenu of a file, while the project's labels are present. */
   labelActions?: (id: string) => MenuAction;
@@ -51,10 +58,12 @@ function newItems(
   offers: BinderMenuOffers,
   start: (kind: BinderCreationKind) => void,
   folder: () => void,
+  place: BinderTemplatePlace,
 ): BinderMenuAction[] {
   const documents = newDocumentActions(start, { mac: offers.mac, manuscriptFirst: offers.manuscriptFirst });
   return [
     ...documents.map(({ hint: _hint, ...action }) => ({ ...action, keepFocus: true })),
+    ...(offers.templates ? [templateMenuActions(offers.templates, place)] : []),
     { id: 'new-folder', label: 'New folder', keepFocus: true, onSelect: folder },
   ];
 }
@@ -96,7 +105,12 @@ export function binderItemActionsMenu(
       if (!subnote) create('folder', holder, { afterId: row.id });
       else if (outerHolderId) create('folder', outerHolderId, { afterId: holder });
     };
-    leading.push(...newItems(offers, (kind) => create(kind, holder, { afterId: row.id }), folder));
+    leading.push(
+      ...newItems(offers, (kind) => create(kind, holder, { afterId: row.id }), folder, {
+        parentId: holder,
+        afterId: row.id,
+      }),
+    );
   }
   if (create && !subnote) {
     leading.push({
@@ -168,6 +182,7 @@ export function binderContainerMenu(row: BinderRow, offers: BinderMenuOffers): B
         offers,
         (kind) => create(kind, row.id),
         () => create('folder', row.id),
+        { parentId: row.id },
       )
     : [];
   const trailing = closingItems(offers, false);

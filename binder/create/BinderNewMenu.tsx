@@ -42,6 +42,52 @@ export function newDocumentActions(
   return options.manuscriptFirst ? [manuscript, note] : [note, manuscript];
 }
 
+/** A saved template as the New menus list it. */
+export interface BinderTemplateEntry {
+  id: string;
+  name: string;
+}
+
+/** Where a page from a template goes: inside a holder, after a sibling when one is given. */
+export interface BinderTemplatePlace {
+  parentId: string;
+  afterId?: string;
+}
+
+/** The templates the workspace offers, and what choosing one does. */
+export interface BinderTemplates {
+  entries: readonly BinderTemplateEntry[];
+  loading: boolean;
+  error: string;
+  onChoose: (entry: BinderTemplateEntry, place?: BinderTemplatePlace) => void;
+}
+
+export const TEMPLATES_UNAVAILABLE = 'Templates unavailable';
+export const TEMPLATES_LOADING = 'Loading templates…';
+export const NO_SAVED_TEMPLATES = 'No saved templates';
+
+/** The "New from template" submenu: every saved template by name, else one disabled line saying why. */
+export function templateMenuActions(templates: BinderTemplates, place?: BinderTemplatePlace): MenuAction {
+  const none = templates.error
+    ? TEMPLATES_UNAVAILABLE
+    : templates.loading
+      ? TEMPLATES_LOADING
+      : templates.entries.length === 0
+        ? NO_SAVED_TEMPLATES
+        : null;
+  return {
+    id: 'new-from-template',
+    label: 'New from template',
+    actions: none
+      ? [{ id: 'no-templates', label: none, disabled: true }]
+      : templates.entries.map((entry) => ({
+          id: `template-${entry.id}`,
+          label: entry.name,
+          onSelect: () => templates.onChoose(entry, place),
+        })),
+  };
+}
+
 export interface BinderNewMenuProps {
   start: (kind: BinderCreationKind, refocus?: HTMLElement | null) => void;
   canAddInside: boolean;

@@ -29,7 +29,7 @@ import {
   useBinderDeletion,
   type BinderDeleteCallback,
 } from '../deletion/useBinderDeletion';
-import { BinderNewMenu } from '../create/BinderNewMenu';
+import { BinderNewMenu, templateMenuActions, type BinderTemplates } from '../create/BinderNewMenu';
 import type { BinderCreationKind, BinderNewItemDraft } from '../create/useBinderItemCreation';
 import { useBinderDragAndDrop } from '../drag/useBinderDragAndDrop';
 import { useScratchpadDrop } from '../drag/useScratchpadDrop';
@@ -120,6 +120,8 @@ export interface ProjectBinderProps {
   children?: ReactNode;
   /** The header's actions in views other than the Binder view. */
   viewActions?: ReactNode;
+  /** Offers "New from template" in the New menu and the rows' menus. */
+  templates?: BinderTemplates;
 }
 
 export const NEW_TODO_LABEL = 'New To Do note';
@@ -204,6 +206,7 @@ export function ProjectBinder({
   viewCount = null,
   children,
   viewActions,
+  templates,
 }: ProjectBinderProps) {
   const draft = creation.draft;
   const pageDraftOpen = Boolean(draft && !draft.capture);
@@ -310,6 +313,7 @@ export function ProjectBinder({
     manuscriptFirst:
       binder.sections.find((section) => section.id === row.sectionId)?.settings?.newDocuments ===
       'manuscript',
+    templates,
     reveal: reveal.action(row.id, row.kind === 'file' ? 'file' : 'folder'),
     rename: () => setMenuRenameId(row.id),
     remove: onDelete ? () => deletion.request(row.id) : undefined,
@@ -458,6 +462,7 @@ export function ProjectBinder({
             canAddInside={creation.canAddInside}
             disabled={newDisabled}
             mac={mac}
+            templateActions={templates ? templateMenuActions(templates) : null}
           />
         ) : todoView ? (
           <IconButton

@@ -87,6 +87,22 @@ test('To Dos gathers the notes due today and with tasks; the last task ticked mo
       },
     )
     .toContain('- [ ] Call the harbour master');
+  // The new note opens with the caret at the end of its task.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const selection = window.getSelection();
+          const anchor = selection?.anchorNode;
+          const element = anchor instanceof Element ? anchor : anchor?.parentElement;
+          const task = element?.closest('li');
+          const checkbox = task?.querySelector('input[type="checkbox"]');
+          const line = element?.closest('p');
+          return task && checkbox && line && selection?.isCollapsed ? line.textContent : null;
+        }),
+      { timeout: 30000 },
+    )
+    .toBe('Call the harbour master');
   await expect.poll(() => groupRows('other'), { timeout: 30000 }).toEqual(['Call the harbour master']);
 }, 120000);
 

@@ -120,6 +120,9 @@ test('a finding opens its source at the quote', async () => {
   await page.locator('.story-lint-trigger').click();
   const drawer = page.getByRole('region', { name: 'Consistency', exact: true });
   await drawer.getByRole('heading', { name: '1 issue to review' }).waitFor({ timeout: 30000 });
+  // From the section's page, which the source's note then takes the place of.
+  await binder().getByRole('button', { name: 'Draft', exact: true }).click();
+  await page.locator('.section-page').waitFor({ timeout: 30000 });
   await drawer.getByRole('button', { name: 'Tides', exact: true }).click();
   await page
     .getByRole('main', { name: 'Editor' })
@@ -129,6 +132,7 @@ test('a finding opens its source at the quote', async () => {
   await expect
     .poll(() => page.evaluate(() => window.getSelection()?.toString()), { timeout: 30000 })
     .toBe('High water at noon.');
+  await expect(page.locator('.section-page').count()).resolves.toBe(0);
   await page.screenshot({ path: path.join(tmpdir(), 'tarnwick-consistency-finding.png') });
   // "Chat" shows the AI tab; without a key it offers the setup rather than doing nothing.
   await drawer.getByRole('button', { name: 'Chat' }).click();

@@ -50,7 +50,7 @@ export const editorStyles: Tool = async ({ turn, args }) => {
   return {
     documentId: id,
     ...editorStyleContext(
-      editorStylesheetSources,
+      turn.services.editorStyles ?? editorStylesheetSources,
       editor?.view.dom ?? null,
       args.includeStyles !== false,
       offset,

@@ -10,6 +10,7 @@ import { clearBeautifyMotion, type SpriteEntry } from '../../../editor';
 import type { ImageImportMode, TemplateRecord } from '../../../protocol';
 import type { DocumentSession } from '../../../session';
 import type { AiTurnChange, BeautifyOptions, CurrentPageStatus, TurnProgressEvent } from '../../types';
+import type { EditorStylesheetSources } from '../../guidance';
 import {
   endAiEditHighlight,
   type AiEditSession,
@@ -69,6 +70,8 @@ export interface TurnServices {
   readonly importImage?: ImportImage;
   readonly importSprite?: (data: string, name: string) => Promise<{ name: string; source: string }>;
   readonly loadLinkMetadata?: (href: string) => Promise<LinkMetadata>;
+  /** The editor's style modules as text; the built-in ones when the window gives none. */
+  readonly editorStyles?: EditorStylesheetSources;
 }
 
 /** What a chat turn captured when the writer sent the message. */
