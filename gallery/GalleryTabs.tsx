@@ -1,6 +1,7 @@
 // The category tabs of the gallery index. Each lists its sections in index order; the
 // previews fill them as they arrive.
 import type { ReactNode } from 'react';
+import { BinderExamples } from './binder';
 import { EditorExamplesTab as EditorExamples } from './editor';
 import { HistoryPreviewSection } from './history';
 import { SettingsPreviewSection } from './settings';
@@ -24,7 +25,11 @@ export function WorkspaceExamplesTab() {
 }
 
 export function BinderExamplesTab() {
-  return <TabFrame tab="binder" />;
+  return (
+    <TabFrame tab="binder">
+      <BinderExamples />
+    </TabFrame>
+  );
 }
 
 export function EditorExamplesTab() {

@@ -23,3 +23,4 @@ export {
   sampleEmbedGateway,
   type EditablePreviewSectionProps,
 } from './editor';
+export * from './binder';

@@ -1,0 +1,16 @@
+// The Binder tab's previews in index order.
+import { RouterLink } from '../../ui/router';
+import { BinderContextPreview } from './BinderContextPreview';
+
+export function BinderExamples() {
+  return (
+    <>
+      <p className="kitchen-sink-note">
+        <RouterLink to="/kitchen-sink/skills">
+          Project skills: add, edit, import, and enable guidance
+        </RouterLink>
+      </p>
+      <BinderContextPreview />
+    </>
+  );
+}

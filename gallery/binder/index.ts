@@ -1,0 +1,17 @@
+export { BinderExamples } from './BinderExamples';
+export {
+  BinderContextPreview,
+  commitDraft,
+  contextPreviewRows,
+  encloseRow,
+  noCollision,
+  withoutRowTree,
+  type ContextDraft,
+} from './BinderContextPreview';
+export {
+  removeTrashEntry,
+  sampleTrashEntry,
+  sampleTrashTree,
+  TRASH_PREVIEW_PACKAGE,
+  useSampleTrash,
+} from './sampleTrash';
