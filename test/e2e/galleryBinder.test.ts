@@ -1,0 +1,105 @@
+// The gallery's Binder tab in a plain browser against the development server: the file actions
+// preview through the real row menus, and no project request at all.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { InlineConfig } from 'vite';
+import { projectEndpointConfig } from '../../dev/projectEndpoint';
+import { launchBrowser, startDevServer, type RunningServer } from './harness';
+import { recordProjectRequests, type ProjectRequestRecorder } from './projectRecorder';
+
+let browser: Browser;
+let server: RunningServer;
+let userDataDir: string;
+let page: Page;
+let recorder: ProjectRequestRecorder;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  userDataDir = mkdtempSync(path.join(tmpdir(), 'tarnwick-gallery-binder-'));
+  [browser, server] = await Promise.all([
+    launchBrowser(),
+    startDevServer(projectEndpointConfig(userDataDir) as InlineConfig),
+  ]);
+  page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+  page.on('pageerror', (error) => errors.push(error.message));
+  recorder = recordProjectRequests(page);
+});
+
+afterAll(async () => {
+  recorder?.stop();
+  await page?.close();
+  await browser?.close();
+  await server?.close();
+  rmSync(userDataDir, { recursive: true, force: true });
+});
+
+const section = () => page.locator('#binder-context-preview');
+const row = (label: string) => section().getByRole('button', { name: label, exact: true });
+
+async function choose(label: string, item: string | RegExp) {
+  await row(label).click({ button: 'right' });
+  await page
+    .getByRole('menu', { name: `Actions for ${label}` })
+    .getByRole('menuitem', { name: item })
+    .click();
+}
+
+async function nameAndSubmit(name: string) {
+  const field = section().getByRole('textbox');
+  await field.fill(name);
+  await field.press('Enter');
+  await field.waitFor({ state: 'detached' });
+}
+
+/** Each row's label and depth, in order. */
+const rows = () =>
+  section()
+    .locator('.binder-row')
+    .evaluateAll((elements) =>
+      elements.map(
+        (element) =>
+          `${element.querySelector('button')?.getAttribute('aria-label') ?? element.querySelector('button')?.textContent?.trim()}@${(element as HTMLElement).style.getPropertyValue('--tree-depth')}`,
+      ),
+    );
+
+test('the Binder tab runs the file actions over sample rows and sends no project request', async () => {
+  await page.goto(`${server.url}/kitchen-sink#binder-context-preview`);
+  await section().getByRole('heading', { name: 'Binder file actions' }).waitFor();
+  await expect
+    .poll(() =>
+      page
+        .locator('a', { hasText: 'Project skills: add, edit, import, and enable guidance' })
+        .getAttribute('href'),
+    )
+    .toBe('/kitchen-sink/skills');
+
+  await choose('Opening scene', 'Enclose in folder');
+  await nameAndSubmit('Outer');
+  await choose('Opening scene', 'Enclose in folder');
+  await nameAndSubmit('Inner');
+  await expect
+    .poll(rows)
+    .toEqual(['Outer@0', 'Inner@1', 'Opening scene@2', 'Harbour notes@0', 'Letters home@0']);
+
+  await choose('Outer', /^Delete/);
+  await expect.poll(rows).toEqual(['Harbour notes@0', 'Letters home@0']);
+
+  await choose('Harbour notes', 'New folder');
+  await nameAndSubmit('');
+  await choose('Harbour notes', 'New manuscript');
+  await nameAndSubmit('');
+  await expect.poll(rows).toEqual(['Harbour notes@0', 'Untitled@0', 'New folder@0', 'Letters home@0']);
+
+  // A blank draft that loses the focus leaves nothing behind.
+  await choose('Letters home', 'New note');
+  await section().getByRole('textbox').waitFor();
+  await section().getByRole('heading', { name: 'Binder file actions' }).click();
+  await section().getByRole('textbox').waitFor({ state: 'detached' });
+  expect(await rows()).toHaveLength(4);
+
+  expect(errors).toEqual([]);
+  expect(recorder.actions).toEqual([]);
+});
