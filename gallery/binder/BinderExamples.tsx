@@ -1,6 +1,7 @@
 // The Binder tab's previews in index order.
 import { RouterLink } from '../../ui/router';
 import { BinderContextPreview } from './BinderContextPreview';
+import { BinderSearchPreview } from './BinderSearchPreview';
 
 export function BinderExamples() {
   return (
@@ -10,6 +11,7 @@ export function BinderExamples() {
           Project skills: add, edit, import, and enable guidance
         </RouterLink>
       </p>
+      <BinderSearchPreview />
       <BinderContextPreview />
     </>
   );

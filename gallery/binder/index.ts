@@ -15,3 +15,6 @@ export {
   TRASH_PREVIEW_PACKAGE,
   useSampleTrash,
 } from './sampleTrash';
+export { BinderHeader, type BinderHeaderProps } from './BinderHeader';
+export { BinderSearchPreview, binderSearchSampleSections } from './BinderSearchPreview';
+export { PREVIEW_CHANGED, searchPreviewDocuments, searchPreviewGateway } from './searchPreviewGateway';

@@ -103,3 +103,32 @@ test('the Binder tab runs the file actions over sample rows and sends no project
   expect(errors).toEqual([]);
   expect(recorder.actions).toEqual([]);
 });
+
+test('the binder search preview replaces a word across both notes and a reopened hit shows it', async () => {
+  await page.goto(`${server.url}/kitchen-sink#binder-search-preview`);
+  const preview = page.locator('#binder-search-preview');
+  const binder = preview.getByRole('region', { name: 'Project binder preview' });
+  await binder.getByRole('button', { name: 'Show Replace' }).click();
+  await binder.getByRole('textbox', { name: 'Search project' }).fill('lantern');
+  await binder.getByRole('button', { name: 'Replace all in Harbour' }).waitFor();
+  await binder.getByRole('button', { name: 'Replace all in Letters' }).waitFor();
+  await binder.getByRole('textbox', { name: 'Replace with' }).fill('candle');
+  await binder.getByRole('button', { name: 'Replace all matches in project' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Replace in project?' });
+  await dialog.getByRole('button', { name: 'Replace All' }).click();
+  await dialog.waitFor({ state: 'detached' });
+
+  await binder.getByRole('textbox', { name: 'Search project' }).fill('candle');
+  await binder.getByRole('button', { name: 'Replace all in Letters' }).waitFor();
+  await binder.getByRole('button', { name: 'Replace all in Harbour' }).waitFor();
+  await binder.locator('.project-search-match').first().click();
+  await expect
+    .poll(() => preview.getByRole('status', { name: 'Opened search hit' }).textContent())
+    .toMatch(/candle/);
+  // Nothing of the old word is left to find.
+  await binder.getByRole('textbox', { name: 'Search project' }).fill('lantern');
+  await expect.poll(() => binder.getByRole('button', { name: /^Replace all in / }).count()).toBe(0);
+
+  expect(errors).toEqual([]);
+  expect(recorder.actions).toEqual([]);
+});
