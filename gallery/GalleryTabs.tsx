@@ -2,6 +2,7 @@
 // previews fill them as they arrive.
 import type { ReactNode } from 'react';
 import { BinderExamples } from './binder';
+import { ConsistencyTrayPreview } from './consistency';
 import { EditorExamplesTab as EditorExamples } from './editor';
 import { HistoryPreviewSection } from './history';
 import { SettingsPreviewSection } from './settings';
@@ -19,6 +20,7 @@ export function WorkspaceExamplesTab() {
   return (
     <TabFrame tab="workspace">
       <SettingsPreviewSection />
+      <ConsistencyTrayPreview />
       <HistoryPreviewSection />
     </TabFrame>
   );

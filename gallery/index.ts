@@ -24,3 +24,4 @@ export {
   type EditablePreviewSectionProps,
 } from './editor';
 export * from './binder';
+export * from './consistency';

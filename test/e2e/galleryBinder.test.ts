@@ -132,3 +132,43 @@ test('the binder search preview replaces a word across both notes and a reopened
   expect(errors).toEqual([]);
   expect(recorder.actions).toEqual([]);
 });
+
+test('the Consistency tray preview follows its switches, and a hash opens the Workspace tab at it', async () => {
+  await page.goto(`${server.url}/kitchen-sink#story-lint-preview`);
+  const preview = page.locator('#story-lint-preview');
+  await preview.getByRole('heading', { name: 'Consistency tray' }).waitFor();
+  const entry = () => preview.locator('.story-lint-trigger');
+  const status = () => entry().locator('.status-dot').getAttribute('data-status');
+  const pressed = (name: string) => preview.getByRole('button', { name, exact: true });
+
+  await expect.poll(() => entry().getAttribute('aria-label')).toBe('Consistency: 1 issue to review');
+  expect(await status()).toBe('red');
+  await entry().click();
+  const drawer = page.getByRole('region', { name: 'Consistency' }).or(preview.locator('#tray-content'));
+  await drawer.first().getByRole('button', { name: 'Ignore' }).click();
+  await expect.poll(() => entry().getAttribute('aria-label')).toBe('Consistency: No issues found');
+  expect(await status()).toBe('green');
+  await drawer.first().getByText('Ignored (1)').click();
+  await drawer.first().getByRole('button', { name: 'Restore' }).click();
+  await expect.poll(status).toBe('red');
+  await pressed('Preview yellow severity').click();
+  await expect.poll(status).toBe('yellow');
+  await pressed('Preview stale findings').click();
+  await expect.poll(status).toBe('gray');
+  await pressed('Preview stale findings').click();
+  await pressed('Preview yellow severity').click();
+  await page.screenshot({ path: path.join(tmpdir(), 'tarnwick-gallery-story-lint.png') });
+
+  await pressed('Preview indexing').click();
+  await expect.poll(() => entry().getAttribute('aria-label')).toBe('Consistency: Indexing Departure…');
+  await expect.poll(() => drawer.first().textContent()).toContain('File 2 of 2');
+  expect(await drawer.first().locator('.story-lint-finding').count()).toBe(0);
+  await drawer.first().getByRole('button', { name: 'Stop' }).click();
+  await expect.poll(() => entry().getAttribute('aria-label')).toBe('Consistency: 1 issue to review');
+
+  await pressed('Preview resolved finding').click();
+  await expect.poll(() => drawer.first().textContent()).toContain('Resolved: Mara’s eye colour changes');
+
+  expect(errors).toEqual([]);
+  expect(recorder.actions).toEqual([]);
+});

@@ -1,0 +1,5 @@
+export {
+  ConsistencyTrayPreview,
+  sampleConsistencyDocuments,
+  sampleConsistencyIssue,
+} from './ConsistencyTrayPreview';
