@@ -9,6 +9,7 @@ import { Button, StatusDot } from '../../ui/controls';
 import { useWorkspaceLayout } from '../../ui/preferences';
 import { RouterLink } from '../../ui/router';
 import { BottomTray, type TrayConsistency } from '../../workspace';
+import { AppearanceSwitch } from '../GalleryAppearance';
 import '../gallery.css';
 
 export const sampleConsistencyDocuments: readonly ConsistencyDocument[] = [
@@ -172,5 +173,17 @@ export function ConsistencyTrayPreview() {
         </RouterLink>
       </footer>
     </section>
+  );
+}
+
+export function StoryLintPreviewPage() {
+  return (
+    <main className="kitchen-focused-page gallery-page" data-gallery-page="StoryLintPreviewPage">
+      <header className="kitchen-focused-header">
+        <RouterLink to="/kitchen-sink#story-lint-preview">← Kitchen sink</RouterLink>
+        <AppearanceSwitch />
+      </header>
+      <ConsistencyTrayPreview />
+    </main>
   );
 }

@@ -2,4 +2,5 @@ export {
   ConsistencyTrayPreview,
   sampleConsistencyDocuments,
   sampleConsistencyIssue,
+  StoryLintPreviewPage,
 } from './ConsistencyTrayPreview';

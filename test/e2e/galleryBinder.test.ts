@@ -172,3 +172,15 @@ test('the Consistency tray preview follows its switches, and a hash opens the Wo
   expect(errors).toEqual([]);
   expect(recorder.actions).toEqual([]);
 });
+
+test('the focused Consistency page leads back to its section of the index', async () => {
+  await page.goto(`${server.url}/kitchen-sink/story-lint`);
+  await page.getByRole('heading', { name: 'Consistency tray' }).waitFor();
+  await page.getByRole('link', { name: '← Kitchen sink' }).click();
+  await page.getByRole('heading', { level: 1, name: 'Kitchen sink' }).waitFor();
+  await expect.poll(() => new URL(page.url()).hash).toBe('#story-lint-preview');
+  await page.locator('#story-lint-preview').waitFor();
+  expect(await page.getByRole('tab', { name: 'Workspace', selected: true }).count()).toBe(1);
+  expect(errors).toEqual([]);
+  expect(recorder.actions).toEqual([]);
+});
