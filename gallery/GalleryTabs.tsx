@@ -1,6 +1,8 @@
 // The category tabs of the gallery index. Each lists its sections in index order; the
 // previews fill them as they arrive.
 import type { ReactNode } from 'react';
+import { BinderExamples } from './binder';
+import { ConsistencyTrayPreview } from './consistency';
 import { EditorExamplesTab as EditorExamples } from './editor';
 import { HistoryPreviewSection } from './history';
 import { SettingsPreviewSection } from './settings';
@@ -18,13 +20,18 @@ export function WorkspaceExamplesTab() {
   return (
     <TabFrame tab="workspace">
       <SettingsPreviewSection />
+      <ConsistencyTrayPreview />
       <HistoryPreviewSection />
     </TabFrame>
   );
 }
 
 export function BinderExamplesTab() {
-  return <TabFrame tab="binder" />;
+  return (
+    <TabFrame tab="binder">
+      <BinderExamples />
+    </TabFrame>
+  );
 }
 
 export function EditorExamplesTab() {

@@ -23,3 +23,5 @@ export {
   sampleEmbedGateway,
   type EditablePreviewSectionProps,
 } from './editor';
+export * from './binder';
+export * from './consistency';

@@ -125,7 +125,7 @@ export const SpendingPreviewPage = galleryPage(
 );
 export const StoryLintPreviewPage = galleryPage(
   'StoryLintPreviewPage',
-  standIn(placeholders.StoryLintPreviewPage),
+  (gallery) => gallery.StoryLintPreviewPage,
 );
 export const BeautifyPreviewPage = galleryPage(
   'BeautifyPreviewPage',

@@ -1,0 +1,18 @@
+// The Binder tab's previews in index order.
+import { RouterLink } from '../../ui/router';
+import { BinderContextPreview } from './BinderContextPreview';
+import { BinderSearchPreview } from './BinderSearchPreview';
+
+export function BinderExamples() {
+  return (
+    <>
+      <p className="kitchen-sink-note">
+        <RouterLink to="/kitchen-sink/skills">
+          Project skills: add, edit, import, and enable guidance
+        </RouterLink>
+      </p>
+      <BinderSearchPreview />
+      <BinderContextPreview />
+    </>
+  );
+}

@@ -1,0 +1,20 @@
+export { BinderExamples } from './BinderExamples';
+export {
+  BinderContextPreview,
+  commitDraft,
+  contextPreviewRows,
+  encloseRow,
+  noCollision,
+  withoutRowTree,
+  type ContextDraft,
+} from './BinderContextPreview';
+export {
+  removeTrashEntry,
+  sampleTrashEntry,
+  sampleTrashTree,
+  TRASH_PREVIEW_PACKAGE,
+  useSampleTrash,
+} from './sampleTrash';
+export { BinderHeader, type BinderHeaderProps } from './BinderHeader';
+export { BinderSearchPreview, binderSearchSampleSections } from './BinderSearchPreview';
+export { PREVIEW_CHANGED, searchPreviewDocuments, searchPreviewGateway } from './searchPreviewGateway';

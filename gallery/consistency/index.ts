@@ -1,0 +1,6 @@
+export {
+  ConsistencyTrayPreview,
+  sampleConsistencyDocuments,
+  sampleConsistencyIssue,
+  StoryLintPreviewPage,
+} from './ConsistencyTrayPreview';
