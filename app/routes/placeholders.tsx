@@ -94,5 +94,4 @@ export const LinkCardEditorPreview = galleryPage('LinkCardEditorPreview');
 export const AiPreviewPage = galleryPage('AiPreviewPage');
 export const ProofreadPreviewPage = galleryPage('ProofreadPreviewPage');
 export const SpendingPreviewPage = galleryPage('SpendingPreviewPage');
-export const StoryLintPreviewPage = galleryPage('StoryLintPreviewPage');
 export const BeautifyPreviewPage = galleryPage('BeautifyPreviewPage');
