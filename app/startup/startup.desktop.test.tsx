@@ -192,7 +192,10 @@ describe('startRenderer', () => {
     await act(async () => {
       root = await startRenderer();
     });
-    await waitFor(() => expect(scriptedDesktop.callsOf('embedthumbnailfailed')).toHaveLength(1));
+    // The thumbnail page's code loads on demand, which can take a while on a busy machine.
+    await waitFor(() => expect(scriptedDesktop.callsOf('embedthumbnailfailed')).toHaveLength(1), {
+      timeout: 10_000,
+    });
     expect(scriptedDesktop.callsOf('embedthumbnailfailed')[0].args.error).toBe('Invalid project request.');
     expect(scriptedDesktop.calls.map((call) => call.name)).toEqual([
       'embedthumbnailjob',

@@ -123,10 +123,15 @@ test('a window with a project is served the page as built and opens its project'
   // own; the inspectors' part names the built stylesheet too.
   await page.getByRole('region', { name: 'Project binder' }).getByRole('button', { name: 'Harbour' }).click();
   await page.getByRole('tablist', { name: 'Right pane' }).getByRole('tab', { name: 'Page' }).click();
+  // The bundler names the inspectors' stylesheet after the module it is shared with: the right pane's
+  // own, or the document inspector's once another part of the app imports that too.
   await expect
     .poll(() =>
       page.evaluate(
-        () => document.querySelectorAll('link[rel="stylesheet"][href*="/assets/RightPaneInspector-"]').length,
+        () =>
+          [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((link) =>
+            /\/assets\/(RightPaneInspector|DocumentInspector)-[^/]*\.css$/.test(new URL(link.href).pathname),
+          ).length,
       ),
     )
     .toBe(1);
