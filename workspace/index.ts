@@ -31,3 +31,4 @@ export {
 } from './ProjectMenu';
 export { SettingsTabs, type SettingsTabsProps } from './settings/SettingsTabs';
 export { DocumentSurface, type DocumentSurfaceProps } from './surface';
+export { useDocumentSession } from './surface';

@@ -106,7 +106,7 @@ export const DashboardPreviewPage = galleryPage(
   'DashboardPreviewPage',
   standIn(placeholders.DashboardPreviewPage),
 );
-export const SkillsPreviewRoute = galleryPage('SkillsPreviewRoute', standIn(placeholders.SkillsPreviewRoute));
+export const SkillsPreviewRoute = galleryPage('SkillsPreviewRoute', (gallery) => gallery.SkillsPreviewRoute);
 export const ChapterNotesStudy = galleryPage('ChapterNotesStudy', standIn(placeholders.ChapterNotesStudy));
 export const LinkCardStudy = galleryPage('LinkCardStudy', standIn(placeholders.LinkCardStudy));
 export const LinkCardEditorPreview = galleryPage(

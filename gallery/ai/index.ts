@@ -1,0 +1,2 @@
+export * from './sampleSkills';
+export * from './SkillsPreviewPage';
