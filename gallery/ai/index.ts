@@ -1,2 +1,4 @@
 export * from './sampleSkills';
 export * from './SkillsPreviewPage';
+export * from './sampleChat';
+export * from './useSampleChat';
