@@ -1,6 +1,7 @@
 // The category tabs of the gallery index. Each lists its sections in index order; the
 // previews fill them as they arrive.
 import type { ReactNode } from 'react';
+import { AiPreviewSection } from './ai';
 import { EditorExamplesTab as EditorExamples } from './editor';
 import { HistoryPreviewSection } from './history';
 import { SettingsPreviewSection } from './settings';
@@ -18,6 +19,7 @@ export function WorkspaceExamplesTab() {
   return (
     <TabFrame tab="workspace">
       <SettingsPreviewSection />
+      <AiPreviewSection />
       <HistoryPreviewSection />
     </TabFrame>
   );

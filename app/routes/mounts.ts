@@ -113,7 +113,7 @@ export const LinkCardEditorPreview = galleryPage(
   'LinkCardEditorPreview',
   standIn(placeholders.LinkCardEditorPreview),
 );
-export const AiPreviewPage = galleryPage('AiPreviewPage', standIn(placeholders.AiPreviewPage));
+export const AiPreviewPage = galleryPage('AiPreviewPage', (gallery) => gallery.AiPreviewPage);
 export const HistoryPreviewPage = galleryPage('HistoryPreviewPage', (gallery) => gallery.HistoryPreviewPage);
 export const ProofreadPreviewPage = galleryPage(
   'ProofreadPreviewPage',
