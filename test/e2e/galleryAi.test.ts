@@ -1,12 +1,13 @@
 // The gallery's skills page and AI conversation in a plain browser against the development server:
 // every change stays in the page, and no project request that writes is sent.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { InlineConfig } from 'vite';
 import { projectEndpointConfig } from '../../dev/projectEndpoint';
+import { startFakeAi, type FakeAi } from '../fake-ai';
 import { launchBrowser, startDevServer, type RunningServer } from './harness';
 import { recordProjectRequests, type ProjectRequestRecorder } from './projectRecorder';
 
@@ -15,10 +16,14 @@ let server: RunningServer;
 let userDataDir: string;
 let page: Page;
 let recorder: ProjectRequestRecorder;
+let fakeAi: FakeAi;
 const errors: string[] = [];
 
 beforeAll(async () => {
   userDataDir = mkdtempSync(path.join(tmpdir(), 'tarnwick-gallery-ai-'));
+  // The provider of the development server's settings is the stand-in, which must hear nothing.
+  fakeAi = await startFakeAi();
+  writeFileSync(path.join(userDataDir, 'settings.json'), JSON.stringify({ aiBaseUrl: fakeAi.baseUrl }));
   [browser, server] = await Promise.all([
     launchBrowser(),
     startDevServer(projectEndpointConfig(userDataDir) as InlineConfig),
@@ -33,6 +38,7 @@ afterAll(async () => {
   await page?.close();
   await browser?.close();
   await server?.close();
+  await fakeAi?.close();
   rmSync(userDataDir, { recursive: true, force: true });
 });
 
@@ -225,4 +231,5 @@ test('nothing on these pages writes to a project or leaves the development serve
   page.off('request', onRequest);
   expect(outside).toEqual([]);
   expect(writes()).toEqual([]);
+  expect(fakeAi.requests).toEqual([]);
 });
