@@ -64,7 +64,7 @@ export function SkillsPreviewPage() {
   );
 
   return (
-    <div className="skills-preview-page">
+    <div className="skills-preview-page gallery-page" data-gallery-page="SkillsPreviewRoute">
       <header className="skills-preview-header">
         <RouterLink to="/kitchen-sink#binder">Back to kitchen sink</RouterLink>
         <div>
