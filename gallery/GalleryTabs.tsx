@@ -1,6 +1,7 @@
 // The category tabs of the gallery index. Each lists its sections in index order; the
 // previews fill them as they arrive.
 import type { ReactNode } from 'react';
+import { AiPreviewSection } from './ai';
 import { BinderExamples } from './binder';
 import { ConsistencyTrayPreview } from './consistency';
 import { EditorExamplesTab as EditorExamples } from './editor';
@@ -21,6 +22,7 @@ export function WorkspaceExamplesTab() {
     <TabFrame tab="workspace">
       <SettingsPreviewSection />
       <ConsistencyTrayPreview />
+      <AiPreviewSection />
       <HistoryPreviewSection />
     </TabFrame>
   );

@@ -7,6 +7,7 @@ export * from './history';
 export * from './labels';
 export * from './settings';
 export * from './embeds';
+export * from './ai';
 export {
   BlockPluginsPreview,
   ColumnsPreview,

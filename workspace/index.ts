@@ -32,3 +32,4 @@ export {
 export { SettingsTabs, type SettingsTabsProps } from './settings/SettingsTabs';
 export { DocumentSurface, type DocumentSurfaceProps } from './surface';
 export { BottomTray, type TrayConsistency } from './tray/BottomTray';
+export { useDocumentSession } from './surface';

@@ -106,14 +106,14 @@ export const DashboardPreviewPage = galleryPage(
   'DashboardPreviewPage',
   standIn(placeholders.DashboardPreviewPage),
 );
-export const SkillsPreviewRoute = galleryPage('SkillsPreviewRoute', standIn(placeholders.SkillsPreviewRoute));
+export const SkillsPreviewRoute = galleryPage('SkillsPreviewRoute', (gallery) => gallery.SkillsPreviewRoute);
 export const ChapterNotesStudy = galleryPage('ChapterNotesStudy', standIn(placeholders.ChapterNotesStudy));
 export const LinkCardStudy = galleryPage('LinkCardStudy', standIn(placeholders.LinkCardStudy));
 export const LinkCardEditorPreview = galleryPage(
   'LinkCardEditorPreview',
   standIn(placeholders.LinkCardEditorPreview),
 );
-export const AiPreviewPage = galleryPage('AiPreviewPage', standIn(placeholders.AiPreviewPage));
+export const AiPreviewPage = galleryPage('AiPreviewPage', (gallery) => gallery.AiPreviewPage);
 export const HistoryPreviewPage = galleryPage('HistoryPreviewPage', (gallery) => gallery.HistoryPreviewPage);
 export const ProofreadPreviewPage = galleryPage(
   'ProofreadPreviewPage',

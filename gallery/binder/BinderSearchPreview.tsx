@@ -5,7 +5,7 @@ import type { BinderViewId } from '../../binder/sidebar/binderViews';
 import { ProjectReplaceDialog, ProjectSearchPanel, useProjectSearch } from '../../progress';
 import type { BinderSection } from '../../protocol';
 import { DocumentSession } from '../../session';
-import { BinderHeader } from './BinderHeader';
+import { BinderHeader } from '../../binder/sidebar/BinderHeader';
 import { searchPreviewDocuments, searchPreviewGateway, type PreviewNotes } from './searchPreviewGateway';
 import '../gallery.css';
 import './binderPreviews.css';

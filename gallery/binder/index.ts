@@ -15,6 +15,6 @@ export {
   TRASH_PREVIEW_PACKAGE,
   useSampleTrash,
 } from './sampleTrash';
-export { BinderHeader, type BinderHeaderProps } from './BinderHeader';
+export { BinderHeader, type BinderHeaderProps } from '../../binder/sidebar/BinderHeader';
 export { BinderSearchPreview, binderSearchSampleSections } from './BinderSearchPreview';
 export { PREVIEW_CHANGED, searchPreviewDocuments, searchPreviewGateway } from './searchPreviewGateway';
