@@ -403,7 +403,7 @@ describe('the session driven directly, as the chat drives it', () => {
   });
 });
 
-test('a create line makes the file through the turn, not the gate, and the summary names both files', async () => {
+test('a create line makes the file through the turn, not the gate, and the artwork turn is told of both files', async () => {
   const binder = createBinderStore(() => coreBinderClient(fixture.temp.core, fixture.temp.root));
   binder.start(null);
   await vi.waitFor(() => expect(binder.getController().loading).toBe(false));
@@ -421,11 +421,18 @@ test('a create line makes the file through the turn, not the gate, and the summa
       `${line({ op: 'insert', documentId: id, id: 'b2', position: 'after', text: 'See the tide tables.' })}\n`,
       line({ op: 'insert', documentId: 'tides', id: 'b1', position: 'after', text: 'Low water at noon.' }),
     ),
+    // A new file changes the look of the project, so the closing request checks it.
+    textTurn('Made the tide tables and linked them from the harbour note.'),
   ]);
   expect(turn.error).toBeNull();
   expect(await fixture.stored('Tide tables.md')).toBe(`${note}\nLow water at noon.\n`);
   expect(await fixture.stored('Harbour.md')).toBe(`${HARBOUR}\nSee the tide tables.\n`);
-  expect(turn.last).toBe(`Updated ${PATH}, binder/Drafts/Tide tables.md.`);
+  const closing = JSON.stringify(turn.requests.at(-1)!.json);
+  expect(closing).toContain(
+    JSON.stringify(JSON.stringify({ file: 'binder/Drafts/Tide tables.md', created: true })).slice(1, -1),
+  );
+  expect(closing).toContain(`naming the edited files (${PATH}, binder/Drafts/Tide tables.md)`);
+  expect(turn.last).toBe('Made the tide tables and linked them from the harbour note.');
 
   const groups = await fixture.groups();
   expect(groups).toHaveLength(1);
