@@ -438,3 +438,42 @@ test('a create line makes the file through the turn, not the gate, and the artwo
   expect(groups).toHaveLength(1);
   expect(groups[0].files).toHaveLength(2);
 }, 60_000);
+
+test('an image brief over the chat: the artwork turn sees the inserted line, its preview is logged, and a brief left unimported fails the turn', async () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const skeleton = ':::tarnwick-block {type="image" imageSlot="harbour" height="220"}\n:::';
+  await fixture.session.waitForPendingSave();
+  const note = `${HARBOUR}\n${skeleton}\n`;
+  const { promises: fs } = await import('node:fs');
+  await fs.writeFile(fixture.file('Storm.md'), note);
+  const storm = fixture.ids.Storm;
+  const turn = await runTurn('Add the ferry to the storm note and illustrate it.', [
+    ...handOff({ documentIds: [storm] }),
+    textTurn(
+      `${line({ op: 'insert', id: 'b1', position: 'after', text: 'The ferry leaves at dawn.' })}\n`,
+      line({ op: 'image', slot: 'harbour', placement: 'body', prompt: 'A harbour at dusk', alt: 'Harbour' }),
+    ),
+    toolTurn('get_document_preview', { documentId: storm, overview: true }, 'call-preview'),
+    textTurn('The ferry line is in; the harbour picture is still to come.'),
+  ]);
+  const artwork = JSON.stringify(turn.requests[3].json);
+  const saved = artwork.match(/Saved changes \(file data\): (\[.*?\])\\n/)![1];
+  expect(JSON.parse(JSON.parse(`"${saved}"`))).toEqual([
+    { file: 'binder/Drafts/Storm.md', excerpt: '+ The ferry leaves at dawn.' },
+  ]);
+  expect(artwork).toContain('Briefs: ');
+  expect(artwork).toContain('\\"slot\\":\\"harbour\\"');
+  // The storm note is not the open one.
+  expect(artwork).toContain(
+    'These files are not currently rendered; do not open other files to capture previews.',
+  );
+  const logged = warn.mock.calls
+    .filter(([prefix]) => prefix === EDITOR_DIAGNOSTICS_PREFIX)
+    .map(([, json]) => JSON.parse(String(json)) as { event: string; details: Record<string, unknown> });
+  expect(logged.filter((entry) => entry.event === 'chat-edit-preview')).toEqual([
+    expect.objectContaining({ details: { success: expect.any(Boolean), images: expect.any(Number) } }),
+  ]);
+  expect(turn.error).toContain('Some requested images remain pending; saved changes are kept in History.');
+  expect(await fixture.stored('Storm.md')).toContain('The ferry leaves at dawn.');
+  expect(await fixture.groups()).toHaveLength(1);
+}, 60_000);
