@@ -555,14 +555,18 @@ export function createFileEditSession(
     return asset;
   }
 
-  async function importAsset(
+  /**
+   * One brief's import: its stored receipt while the file still shows it; skipped, its image let
+   * go, once its place is gone; otherwise imported once and written into its place.
+   */
+  async function importInto(
     target: FileEditTarget,
-    brief: AssetBrief,
+    slot: string,
+    place: { stands: (markdown: string) => boolean; write: (markdown: string, source: string) => string },
     name: string,
     args: Record<string, unknown>,
     signal: AbortSignal,
   ): Promise<ToolResult> {
-    const slot = brief.slot;
     const skip = async () => {
       target.skipped.add(slot);
       const imageId = target.assets.get(slot)?.imageId ?? (args.imageId as string | undefined);
@@ -574,60 +578,63 @@ export function createFileEditSession(
     const before = (await options.read(target.documentId, signal)).markdown;
     stopCheck(signal);
     const stored = target.assets.get(slot);
-    if (stored?.placed && before.includes(stored.source)) {
-      return stored.receipt;
-    }
-    if (!assetDestinationIntact(before, target.source, brief)) return skip();
+    if (stored?.placed && before.includes(stored.source)) return stored.receipt;
+    if (!place.stands(before)) return skip();
     const imported = await importOnce(target, slot, name, args, signal);
     if (!('receipt' in imported)) return imported;
     const current = (await options.read(target.documentId, signal)).markdown;
     stopCheck(signal);
-    if (!assetDestinationIntact(current, target.source, brief)) return skip();
-    const placed =
-      brief.placement === 'sprite'
-        ? { ...brief, anchor: storedAnchor(parseFrontMatter(current).body, brief.anchor) }
-        : brief;
-    await saveArtwork(target, current, placeAsset(current, placed, imported.source), signal);
+    if (!place.stands(current)) return skip();
+    await saveArtwork(target, current, place.write(current, imported.source), signal);
     imported.receipt = withFilledSlot(imported.receipt, slot);
     imported.placed = true;
     return imported.receipt;
   }
 
-  async function importImage(
+  const importAsset = (
+    target: FileEditTarget,
+    brief: AssetBrief,
+    name: string,
+    args: Record<string, unknown>,
+    signal: AbortSignal,
+  ) =>
+    importInto(
+      target,
+      brief.slot,
+      {
+        // The header icon is compared with the text this session last saved.
+        stands: (markdown) => assetDestinationIntact(markdown, target.source, brief),
+        write: (markdown, source) =>
+          placeAsset(
+            markdown,
+            brief.placement === 'sprite'
+              ? { ...brief, anchor: storedAnchor(parseFrontMatter(markdown).body, brief.anchor) }
+              : brief,
+            source,
+          ),
+      },
+      name,
+      args,
+      signal,
+    );
+
+  const importImage = (
     target: FileEditTarget,
     brief: ImageBrief,
     args: Record<string, unknown>,
     signal: AbortSignal,
-  ): Promise<ToolResult> {
-    const slot = brief.slot;
-    const skip = async () => {
-      target.skipped.add(slot);
-      const imageId = target.assets.get(slot)?.imageId ?? (args.imageId as string | undefined);
-      target.assets.delete(slot);
-      await discard(imageId, signal);
-      return skippedResult(slot);
-    };
-    const before = (await options.read(target.documentId, signal)).markdown;
-    stopCheck(signal);
-    const stored = target.assets.get(slot);
-    if (stored?.placed && before.includes(stored.source)) return stored.receipt;
-    if (!slotStands(before, brief)) return skip();
-    const imported = await importOnce(
+  ) =>
+    importInto(
       target,
-      slot,
+      brief.slot,
+      {
+        stands: (markdown) => slotStands(markdown, brief),
+        write: (markdown, source) => importIntoImageSlot(markdown, brief, source),
+      },
       'import_generated_image',
       { ...args, quality: importQualityOf(brief) },
       signal,
     );
-    if (!('receipt' in imported)) return imported;
-    const current = (await options.read(target.documentId, signal)).markdown;
-    stopCheck(signal);
-    if (!slotStands(current, brief)) return skip();
-    await saveArtwork(target, current, importIntoImageSlot(current, brief, imported.source), signal);
-    imported.receipt = withFilledSlot(imported.receipt, slot);
-    imported.placed = true;
-    return imported.receipt;
-  }
 
   async function importArtwork(
     name: string,
