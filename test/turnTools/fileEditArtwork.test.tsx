@@ -188,6 +188,11 @@ test('a sprite whose anchor the writer deleted is skipped, its image discarded, 
   host.registerGeneratedImage({ id: 'lamp-image', url: PNG_URL });
   const answer = payload(await call(host, 'import_generated_sprite', { documentId: id, name: 'Oil lamp' }));
   expect(answer).toMatchObject({ skipped: true, imageSlot: 'lamp' });
+  // The drawn lamp was let go: nothing is left to import.
+  expect(payload(await call(host, 'import_generated_sprite', { name: 'Oil lamp' })).error).toMatch(
+    /Generate a sprite first/,
+  );
+  expect(await fixture.stored('Harbour.md')).not.toContain('sprite');
   await act(() => host.complete(abort()));
   await act(() => host.finish());
 });
@@ -256,4 +261,21 @@ describe('the saved-changes excerpt', () => {
       { file: PATH },
     ]);
   });
+});
+
+test('a page icon brief is imported once and written as the header icon', async () => {
+  const { host } = await edited([
+    { op: 'asset', slot: 'icon', placement: 'icon', prompt: 'A lighthouse', alt: 'Lighthouse' },
+  ]);
+  host.registerGeneratedImage({ id: 'icon-image', url: PNG_URL });
+  const args = { documentId: id, placement: 'icon', imageSlot: 'icon' };
+  const first = await call(host, 'import_generated_image', args);
+  expect(first.success).toBe(true);
+  expect(payload(first)).toMatchObject({ filledSlot: 'icon', source: expect.stringMatching(/\S/) });
+  const stored = await fixture.stored('Harbour.md');
+  const icon = parseFrontMatter(stored).hero.icon as { src?: string } | undefined;
+  expect(icon?.src).toBe(payload(first).source);
+  expect(await call(host, 'import_generated_image', args)).toEqual(first);
+  await act(() => host.complete(abort()));
+  await act(() => host.finish());
 });
