@@ -403,7 +403,7 @@ describe('the session driven directly, as the chat drives it', () => {
   });
 });
 
-test('a create line makes the file through the turn, not the gate, and the summary names both files', async () => {
+test('a create line makes the file through the turn, not the gate, and the artwork turn is told of both files', async () => {
   const binder = createBinderStore(() => coreBinderClient(fixture.temp.core, fixture.temp.root));
   binder.start(null);
   await vi.waitFor(() => expect(binder.getController().loading).toBe(false));
@@ -421,13 +421,59 @@ test('a create line makes the file through the turn, not the gate, and the summa
       `${line({ op: 'insert', documentId: id, id: 'b2', position: 'after', text: 'See the tide tables.' })}\n`,
       line({ op: 'insert', documentId: 'tides', id: 'b1', position: 'after', text: 'Low water at noon.' }),
     ),
+    // A new file changes the look of the project, so the closing request checks it.
+    textTurn('Made the tide tables and linked them from the harbour note.'),
   ]);
   expect(turn.error).toBeNull();
   expect(await fixture.stored('Tide tables.md')).toBe(`${note}\nLow water at noon.\n`);
   expect(await fixture.stored('Harbour.md')).toBe(`${HARBOUR}\nSee the tide tables.\n`);
-  expect(turn.last).toBe(`Updated ${PATH}, binder/Drafts/Tide tables.md.`);
+  const closing = JSON.stringify(turn.requests.at(-1)!.json);
+  expect(closing).toContain(
+    JSON.stringify(JSON.stringify({ file: 'binder/Drafts/Tide tables.md', created: true })).slice(1, -1),
+  );
+  expect(closing).toContain(`naming the edited files (${PATH}, binder/Drafts/Tide tables.md)`);
+  expect(turn.last).toBe('Made the tide tables and linked them from the harbour note.');
 
   const groups = await fixture.groups();
   expect(groups).toHaveLength(1);
   expect(groups[0].files).toHaveLength(2);
+}, 60_000);
+
+test('an image brief over the chat: the artwork turn sees the inserted line, its preview is logged, and a brief left unimported fails the turn', async () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const skeleton = ':::tarnwick-block {type="image" imageSlot="harbour" height="220"}\n:::';
+  await fixture.session.waitForPendingSave();
+  const note = `${HARBOUR}\n${skeleton}\n`;
+  const { promises: fs } = await import('node:fs');
+  await fs.writeFile(fixture.file('Storm.md'), note);
+  const storm = fixture.ids.Storm;
+  const turn = await runTurn('Add the ferry to the storm note and illustrate it.', [
+    ...handOff({ documentIds: [storm] }),
+    textTurn(
+      `${line({ op: 'insert', id: 'b1', position: 'after', text: 'The ferry leaves at dawn.' })}\n`,
+      line({ op: 'image', slot: 'harbour', placement: 'body', prompt: 'A harbour at dusk', alt: 'Harbour' }),
+    ),
+    toolTurn('get_document_preview', { documentId: storm, overview: true }, 'call-preview'),
+    textTurn('The ferry line is in; the harbour picture is still to come.'),
+  ]);
+  const artwork = JSON.stringify(turn.requests[3].json);
+  const saved = artwork.match(/Saved changes \(file data\): (\[.*?\])\\n/)![1];
+  expect(JSON.parse(JSON.parse(`"${saved}"`))).toEqual([
+    { file: 'binder/Drafts/Storm.md', excerpt: '+ The ferry leaves at dawn.' },
+  ]);
+  expect(artwork).toContain('Briefs: ');
+  expect(artwork).toContain('\\"slot\\":\\"harbour\\"');
+  // The storm note is not the open one.
+  expect(artwork).toContain(
+    'These files are not currently rendered; do not open other files to capture previews.',
+  );
+  const logged = warn.mock.calls
+    .filter(([prefix]) => prefix === EDITOR_DIAGNOSTICS_PREFIX)
+    .map(([, json]) => JSON.parse(String(json)) as { event: string; details: Record<string, unknown> });
+  expect(logged.filter((entry) => entry.event === 'chat-edit-preview')).toEqual([
+    expect.objectContaining({ details: { success: expect.any(Boolean), images: expect.any(Number) } }),
+  ]);
+  expect(turn.error).toContain('Some requested images remain pending; saved changes are kept in History.');
+  expect(await fixture.stored('Storm.md')).toContain('The ferry leaves at dawn.');
+  expect(await fixture.groups()).toHaveLength(1);
 }, 60_000);

@@ -34,3 +34,5 @@ export {
 export { compositionChatProtocol, fileEditProtocol } from './protocols';
 // The session of a chat turn's file edits: the hand-off, the tool gate and the streamed lines.
 export * from './session';
+// The artwork a finished edit asks for.
+export { artworkRequestText, savedExcerpt, settleImageBriefs, type ArtworkTarget } from './artwork';

@@ -2,6 +2,9 @@
 // `begin_file_edits`, the editing model streams JSON lines over each file's block ids, and every
 // accepted line is saved at once. Raw writes and binder changes are refused around it.
 import { countAlignmentGaps } from '../../../beautify/layoutNodes';
+import { assetDestinationIntact, storedAnchor } from '../../../beautify/artwork';
+import { importIntoImageSlot, listImageSlots } from '../../../beautify/generatedImages';
+import { placeAsset } from '../../../beautify/layoutNodes';
 import { listTemplatePlaceholders } from '../../../library/templates';
 import { parseFrontMatter } from '../../../model/document';
 import { logEditorDiagnostic, type EditorDiagnosticSink } from '../../../ui/diagnostics';
@@ -11,6 +14,8 @@ import type {
   ChatContinuation,
   CurrentPageStatus,
   ReceiveTextCounters,
+  AssetBrief,
+  ImageBrief,
   ToolResult,
   TurnTextEvent,
 } from '../../types';
@@ -30,6 +35,7 @@ import {
   type PreparedTemplate,
 } from './lines';
 import { compositionChatProtocol, fileEditProtocol } from './protocols';
+import { artworkRequestText, importQualityOf, settleImageBriefs } from './artwork';
 
 export const FILE_EDIT_STOPPED = 'The file edit was stopped.';
 export const FINISH_BEFORE_ORGANIZING = 'Finish this file edit before organizing the Binder.';
@@ -70,6 +76,12 @@ export const STREAM_ENDED = 'The file edit stream ended before its final message
 export const HIGHLIGHT_SUMMARY = 'The edit was applied to the highlighted section.';
 export const NO_CHANGES = 'No changes were needed.';
 export const ENDED_BEFORE_COMPLETION = 'File edits ended before completion.';
+export const IMPORT_INTO_BRIEF = 'Import artwork into its prepared documentId, placement and imageSlot.';
+export const ASSETS_NOT_IMPORTED =
+  'Some requested icons or sprites were not imported; saved changes are kept in History.';
+export const IMAGES_PENDING = 'Some requested images remain pending; saved changes are kept in History.';
+export const ARTWORK_SKIPPED =
+  'The writer removed or changed this artwork destination. Continue without recreating it.';
 export const PREPARED_NEXT =
   'Tarnwick will continue with the selected editing model and apply streamed instructions. Do not edit or generate images in this turn.';
 export const BEAUTIFY_NEXT = 'End this turn. Tarnwick will run Beautify and report the result.';
@@ -154,12 +166,28 @@ export interface FileEditSessionOptions {
   log?: EditorDiagnosticSink;
 }
 
+/** An imported piece of artwork and the answer its import gave. */
+export interface FileEditAsset {
+  imageId?: string;
+  source: string;
+  receipt: ToolResult;
+  /** Written into the file. */
+  placed?: boolean;
+}
+
 export interface FileEditTarget {
   documentId: string;
   path: string;
   plan: BlockEditPlan;
   preserveSelection?: (markdown: string) => boolean;
+  /** The Markdown the plan was built over. */
+  original: string;
   source: string;
+  /** Settled when the stream finishes. */
+  images: ImageBrief[];
+  artwork: AssetBrief[];
+  assets: Map<string, FileEditAsset>;
+  skipped: Set<string>;
   unlock: () => void;
   created: boolean;
 }
@@ -196,6 +224,31 @@ function resultText(result: ToolResult): string {
 }
 
 const bodyGaps = (markdown: string) => countAlignmentGaps(parseFrontMatter(markdown).body);
+
+const noArtwork = () => ({
+  images: [] as ImageBrief[],
+  artwork: [] as AssetBrief[],
+  assets: new Map<string, FileEditAsset>(),
+  skipped: new Set<string>(),
+});
+
+const slotStands = (markdown: string, brief: ImageBrief) =>
+  listImageSlots(markdown).some((slot) => slot.slot === brief.slot && slot.placement === brief.placement);
+
+const withFilledSlot = (receipt: ToolResult, slot: string): ToolResult => {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(receipt.text);
+  } catch {
+    parsed = undefined;
+  }
+  return isRecord(parsed) ? { ...receipt, text: JSON.stringify({ ...parsed, filledSlot: slot }) } : receipt;
+};
+
+const skippedResult = (slot: string): ToolResult => ({
+  success: true,
+  text: JSON.stringify({ skipped: true, imageSlot: slot, reason: ARTWORK_SKIPPED }),
+});
 
 export function createFileEditSession(
   inner: AiTurnToolHost,
@@ -395,7 +448,9 @@ export function createFileEditSession(
         path: read.path,
         plan,
         preserveSelection,
+        original: read.markdown,
         source: read.markdown,
+        ...noArtwork(),
         created: false,
         unlock: () => {
           if (released) return;
@@ -439,12 +494,186 @@ export function createFileEditSession(
       return inner.execute(name, args, signal);
     }
     if (name === 'begin_file_edits') return beginFileEdits(args, signal);
+    if (
+      phase === 'artwork' &&
+      (name === 'import_generated_image' || name === 'import_generated_sprite') &&
+      isRecord(args)
+    ) {
+      try {
+        return await importArtwork(name, args, signal);
+      } catch (error) {
+        return refused(messageOf(error, FILE_EDIT_STOPPED));
+      }
+    }
     if (fileWriteToolNames.includes(name)) return refused(RAW_WRITE_REFUSED);
     const result = await inner.execute(name, args, signal);
     if (name === 'get_document_preview') {
       log('chat-edit-preview', { success: result.success, images: result.images?.length ?? 0 });
     }
     return result;
+  }
+
+  const targetOf = (documentId: unknown) =>
+    [...targets.values()].find((target) => target.documentId === documentId);
+
+  async function discard(imageId: string | undefined, signal: AbortSignal): Promise<void> {
+    await inner.execute('discard_generated_image', imageId === undefined ? {} : { imageId }, signal);
+  }
+
+  /** Saves the filled text as an artwork write and keeps it as the file's source. */
+  async function saveArtwork(
+    target: FileEditTarget,
+    expected: string,
+    markdown: string,
+    signal: AbortSignal,
+  ) {
+    await options.save(target.documentId, expected, markdown, signal, true);
+    stopCheck(signal);
+    target.source = markdown;
+  }
+
+  /** One import through the inner tool, remembered by slot so a retry reuses it. */
+  async function importOnce(
+    target: FileEditTarget,
+    slot: string,
+    name: string,
+    args: Record<string, unknown>,
+    signal: AbortSignal,
+  ): Promise<FileEditAsset | ToolResult> {
+    const known = target.assets.get(slot);
+    if (known) return known;
+    const { imageSlot: _slot, ...rest } = args;
+    const result = await inner.execute(name, rest, signal);
+    stopCheck(signal);
+    if (!result.success) return result;
+    const parsed = JSON.parse(result.text) as Record<string, unknown>;
+    const sprite = isRecord(parsed.sprite) ? parsed.sprite : undefined;
+    const source = (sprite?.source ?? parsed.source) as string;
+    const imageId = typeof parsed.imageId === 'string' ? parsed.imageId : undefined;
+    const asset: FileEditAsset = { imageId, source, receipt: result };
+    target.assets.set(slot, asset);
+    return asset;
+  }
+
+  /**
+   * One brief's import: its stored receipt while the file still shows it; skipped, its image let
+   * go, once its place is gone; otherwise imported once and written into its place.
+   */
+  async function importInto(
+    target: FileEditTarget,
+    slot: string,
+    place: { stands: (markdown: string) => boolean; write: (markdown: string, source: string) => string },
+    name: string,
+    args: Record<string, unknown>,
+    signal: AbortSignal,
+  ): Promise<ToolResult> {
+    const skip = async () => {
+      target.skipped.add(slot);
+      const imageId = target.assets.get(slot)?.imageId ?? (args.imageId as string | undefined);
+      target.assets.delete(slot);
+      await discard(imageId, signal);
+      return skippedResult(slot);
+    };
+    if (target.skipped.has(slot)) return skippedResult(slot);
+    const before = (await options.read(target.documentId, signal)).markdown;
+    stopCheck(signal);
+    const stored = target.assets.get(slot);
+    if (stored?.placed && before.includes(stored.source)) return stored.receipt;
+    if (!place.stands(before)) return skip();
+    const imported = await importOnce(target, slot, name, args, signal);
+    if (!('receipt' in imported)) return imported;
+    const current = (await options.read(target.documentId, signal)).markdown;
+    stopCheck(signal);
+    if (!place.stands(current)) return skip();
+    await saveArtwork(target, current, place.write(current, imported.source), signal);
+    imported.receipt = withFilledSlot(imported.receipt, slot);
+    imported.placed = true;
+    return imported.receipt;
+  }
+
+  const importAsset = (
+    target: FileEditTarget,
+    brief: AssetBrief,
+    name: string,
+    args: Record<string, unknown>,
+    signal: AbortSignal,
+  ) =>
+    importInto(
+      target,
+      brief.slot,
+      {
+        // The header icon is compared with the text this session last saved.
+        stands: (markdown) => assetDestinationIntact(markdown, target.source, brief),
+        write: (markdown, source) =>
+          placeAsset(
+            markdown,
+            brief.placement === 'sprite'
+              ? { ...brief, anchor: storedAnchor(parseFrontMatter(markdown).body, brief.anchor) }
+              : brief,
+            source,
+          ),
+      },
+      name,
+      args,
+      signal,
+    );
+
+  const importImage = (
+    target: FileEditTarget,
+    brief: ImageBrief,
+    args: Record<string, unknown>,
+    signal: AbortSignal,
+  ) =>
+    importInto(
+      target,
+      brief.slot,
+      {
+        stands: (markdown) => slotStands(markdown, brief),
+        write: (markdown, source) => importIntoImageSlot(markdown, brief, source),
+      },
+      'import_generated_image',
+      { ...args, quality: importQualityOf(brief) },
+      signal,
+    );
+
+  async function importArtwork(
+    name: string,
+    args: Record<string, unknown>,
+    signal: AbortSignal,
+  ): Promise<ToolResult> {
+    const target = targetOf(args.documentId);
+    const sprite = name === 'import_generated_sprite';
+    const asset = target?.artwork.find((brief) =>
+      sprite
+        ? brief.placement === 'sprite' && brief.alt === args.name
+        : brief.placement === 'icon' && args.placement === 'icon' && brief.slot === args.imageSlot,
+    );
+    if (target && asset) return importAsset(target, asset, name, args, signal);
+    const image = sprite
+      ? undefined
+      : target?.images.find((brief) => brief.slot === args.imageSlot && brief.placement === args.placement);
+    if (!target || !image) return { success: false, text: IMPORT_INTO_BRIEF };
+    return importImage(target, image, args, signal);
+  }
+
+  /** The briefs the files still wait for; imported artwork they dropped is let go. */
+  async function checkArtwork(signal: AbortSignal): Promise<void> {
+    for (const target of targets.values()) {
+      if (target.images.length + target.artwork.length === 0) continue;
+      const markdown = (await options.read(target.documentId, signal)).markdown;
+      stopCheck(signal);
+      const waiting = (brief: AssetBrief) =>
+        !target.skipped.has(brief.slot) && !target.assets.get(brief.slot)?.placed;
+      if (target.artwork.some(waiting)) throw new Error(ASSETS_NOT_IMPORTED);
+      if (target.images.some((brief) => !target.skipped.has(brief.slot) && slotStands(markdown, brief))) {
+        throw new Error(IMAGES_PENDING);
+      }
+      for (const [slot, asset] of target.assets) {
+        if (markdown.includes(asset.source)) continue;
+        target.assets.delete(slot);
+        await discard(asset.imageId, signal);
+      }
+    }
   }
 
   const place = () => ({ compositionMode, lineNumber: lineCount, attempt: retryCount, saved });
@@ -466,7 +695,9 @@ export function createFileEditSession(
       documentId: made.documentId,
       path: made.path,
       plan: new BlockEditPlan(''),
+      original: '',
       source: '',
+      ...noArtwork(),
       created: true,
       unlock: () => {
         if (released) return;
@@ -479,6 +710,7 @@ export function createFileEditSession(
       const read = await options.read(made.documentId, signal);
       stopCheck(signal);
       target.plan = new BlockEditPlan(read.markdown);
+      target.original = read.markdown;
       target.source = read.markdown;
       target.path = read.path;
     } finally {
@@ -624,7 +856,11 @@ export function createFileEditSession(
       enqueue(() => {
         if (retryPending) return;
         if (lineCount === 0) throw new Error(NO_INSTRUCTIONS);
-        for (const target of targets.values()) target.unlock();
+        for (const target of targets.values()) {
+          target.images = settleImageBriefs(target.original, target.source, target.plan.images());
+          target.artwork = target.plan.artwork().map((brief) => ({ ...brief }));
+          target.unlock();
+        }
       });
     }
     return answer();
@@ -749,7 +985,16 @@ export function createFileEditSession(
     if (phase === 'editing') {
       if (!finished) throw new Error(STREAM_ENDED);
       phase = 'artwork';
-      return { message: summary() };
+      const list = [...targets.values()];
+      const briefed = list.some((target) => target.images.length + target.artwork.length > 0);
+      if (!briefed && (compositionMode || !visualChange)) return { message: summary() };
+      const model = editingModel!;
+      return {
+        model: model.model,
+        reasoningEffort: model.reasoningEffort,
+        activity: model.activity,
+        text: artworkRequestText(list, options.currentDocument()),
+      };
     }
     return null;
   }
@@ -785,6 +1030,7 @@ export function createFileEditSession(
       await chain;
       stopCheck(signal);
       if (phase === 'ready' || phase === 'editing') throw new Error(ENDED_BEFORE_COMPLETION);
+      if (phase === 'artwork') await checkArtwork(signal);
       await inner.complete(signal);
       if (phase !== 'conversation') phase = 'done';
     },
