@@ -30,3 +30,7 @@ export { ImageImportPreview } from './ImageImportPreview';
 export { ImagePlaceholderPreview, SAMPLE_CREATION_FAILED } from './ImagePlaceholderPreview';
 export { PreviewInspectorFrame } from './PreviewInspectorFrame';
 export { previewImageTypes, usePreviewImageChooser } from './usePreviewImageChooser';
+export { ImageInspectorPreview } from './ImageInspectorPreview';
+export { PreviewImageView, previewImageNode } from './previewImageNode';
+export { useImagePreviewEditor } from './useImagePreviewEditor';
+export { InspectorTreeStudy, inspectorTreeSample } from './InspectorTreeStudy';
