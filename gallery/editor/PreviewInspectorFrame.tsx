@@ -1,5 +1,6 @@
 // A canvas beside an inspector, for the studies that show the inspector outside a document.
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import './inspectorStudies.css';
 
 export interface PreviewInspectorFrameProps {
   canvas: ReactNode;
