@@ -5,7 +5,7 @@ import { closeHistory } from '@tiptap/pm/history';
 import { NodeSelection } from '@tiptap/pm/state';
 import { useEditor, useEditorState } from '@tiptap/react';
 import StarterKit from '@tiptap/starter-kit';
-import { useCallback, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { imageNavigation, newUndoGroup, setUniqueNodeAttributes, type UndoGroup } from '../../editor';
 import { previewImageNode } from './previewImageNode';
 import {
@@ -94,10 +94,14 @@ export function useImagePreviewEditor(promptImage: () => void): ImagePreviewEdit
           'aria-multiline': 'true',
         },
       },
-      onCreate: ({ editor: created }) => selectFirstImage(created),
     },
     [],
   );
+
+  // Opens with the image selected, so the inspector starts on it.
+  useEffect(() => {
+    if (editor && !editor.isDestroyed) selectFirstImage(editor);
+  }, [editor]);
 
   const selection =
     useEditorState({

@@ -82,7 +82,7 @@ async function choose(label: string) {
 }
 
 test('#editor, an id the picker lacks and no hash all show the first example with the picker on it', async () => {
-  for (const address of ['/kitchen-sink#editor', '/kitchen-sink#inspector-preview']) {
+  for (const address of ['/kitchen-sink#editor', '/kitchen-sink#no-such-preview']) {
     await open(address);
     await page.getByRole('heading', { level: 2, name: 'Manuscript blocks and export' }).waitFor();
     await expect(examplePicker().inputValue()).resolves.toBe('export-preview');
