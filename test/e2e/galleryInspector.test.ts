@@ -73,6 +73,8 @@ describe('Image Inspector', () => {
     );
   const undo = () => withEditor<boolean>(DOC, 'return editor.commands.undo();');
   const inspector = () => page.getByRole('complementary', { name: 'Image Inspector' });
+  const focused = () =>
+    page.waitForFunction((name) => document.activeElement?.getAttribute('aria-label') === name, DOC);
 
   async function scrubWidth(steps: number[]) {
     const box = inspector()
@@ -143,6 +145,7 @@ describe('Image Inspector', () => {
     );
     await page.locator('#image-inspector-preview[data-selection-type="node"]').waitFor();
     await withEditor(DOC, 'editor.commands.focus();');
+    await focused();
     await page.keyboard.press('ArrowDown');
     await page.waitForFunction(
       () =>
@@ -153,6 +156,7 @@ describe('Image Inspector', () => {
     expect(Number(await section.getAttribute('data-selection-from'))).toBe(at + size + 1);
 
     await withEditor(DOC, `editor.commands.setNodeSelection(${at}); editor.commands.focus();`);
+    await focused();
     await page.keyboard.press('ArrowUp');
     await page.waitForFunction(
       () =>
@@ -161,6 +165,7 @@ describe('Image Inspector', () => {
     expect(Number(await section.getAttribute('data-selection-from'))).toBe(at - 1);
 
     await withEditor(DOC, `editor.commands.setNodeSelection(${at}); editor.commands.focus();`);
+    await focused();
     await page.keyboard.press('Enter');
     const types = await withEditor<string[]>(
       DOC,
