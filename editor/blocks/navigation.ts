@@ -83,12 +83,12 @@ export function moveToNearestText(
 
 type NavigationKey = 'Enter' | 'ArrowDown' | 'ArrowRight' | 'ArrowUp' | 'ArrowLeft';
 
-function navigate(view: EditorView, nodeType: string, key: NavigationKey): boolean {
+function navigate(view: EditorView, nodeType: string, opensAbove: boolean, key: NavigationKey): boolean {
   const { state } = view;
   const { selection } = state;
   if (!(selection instanceof NodeSelection) || selection.node.type.name !== nodeType) return false;
   const position = selection.from;
-  const firstImage = nodeType === 'image' && position === 0;
+  const firstImage = opensAbove && position === 0;
   const inserts = key === 'Enter' || (key === 'ArrowUp' && firstImage);
   if (inserts) {
     const tr = view.editable ? leaveBlock(state, position, key === 'Enter' ? 1 : -1, true) : null;
@@ -102,18 +102,28 @@ function navigate(view: EditorView, nodeType: string, key: NavigationKey): boole
   return true;
 }
 
-function blockNavigation(name: string, nodeType: string) {
-  return Extension.create({
+export interface BlockNavigationOptions {
+  /** The node these keys move around; another image node can reuse the image's keys. */
+  nodeName: string;
+}
+
+/** With `opensAbove`, ArrowUp on such a block at the very top opens a paragraph above it. */
+function blockNavigation(name: string, nodeName: string, opensAbove = false) {
+  return Extension.create<BlockNavigationOptions>({
     name,
+    addOptions() {
+      return { nodeName };
+    },
     addKeyboardShortcuts() {
       const keys: NavigationKey[] = ['Enter', 'ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft'];
+      const type = this.options.nodeName;
       return Object.fromEntries(
-        keys.map((key) => [key, ({ editor }) => navigate(editor.view, nodeType, key)]),
+        keys.map((key) => [key, ({ editor }) => navigate(editor.view, type, opensAbove, key)]),
       );
     },
   });
 }
 
-export const imageNavigation = blockNavigation('imageNavigation', 'image');
+export const imageNavigation = blockNavigation('imageNavigation', 'image', true);
 export const linkCardNavigation = blockNavigation('linkCardNavigation', 'linkCard');
 export const embedNavigation = blockNavigation('embedNavigation', 'embedBlock');

@@ -2,11 +2,16 @@
 import type { ComponentType } from 'react';
 import { SelectField } from '../../ui/controls';
 import { useRouter } from '../../ui/router';
+import { BlockInspectorPreview } from './BlockInspectorPreview';
 import { BlockPluginsPreview } from './BlockPluginsPreview';
 import { DocumentHeaderPreview } from './DocumentHeaderPreview';
 import { EmbedPickerPreview } from './EmbedPickerPreview';
 import { ExportPreview } from './ExportPreview';
 import { FontPreview } from './FontPreview';
+import { ImageImportPreview } from './ImageImportPreview';
+import { ImageInspectorPreview } from './ImageInspectorPreview';
+import { InspectorTreeStudy } from './InspectorTreeStudy';
+import { ImagePlaceholderPreview } from './ImagePlaceholderPreview';
 import {
   ColumnsPreview,
   EmbedMovementPreview,
@@ -24,6 +29,8 @@ export interface EditorExample {
 /** In picker order; the examples not built yet take their places as they arrive. */
 export const editorExamples: readonly EditorExample[] = [
   { id: 'export-preview', label: 'Manuscript blocks and export', view: ExportPreview },
+  { id: 'inspector-preview', label: 'Block Inspector', view: BlockInspectorPreview },
+  { id: 'inspector-tree-study', label: 'Inspector tree study', view: InspectorTreeStudy },
   { id: 'hero-preview', label: 'Document header', view: DocumentHeaderPreview },
   { id: 'font-preview', label: 'Fonts and text formatting', view: FontPreview },
   { id: 'table-preview', label: 'Tables', view: TablesPreview },
@@ -31,6 +38,9 @@ export const editorExamples: readonly EditorExample[] = [
   { id: 'columns-preview', label: 'Columns', view: ColumnsPreview },
   { id: 'eyebrow-preview', label: 'Eyebrows and instance CSS', view: EyebrowsPreview },
   { id: 'plugin-preview', label: 'Block plugins', view: BlockPluginsPreview },
+  { id: 'image-inspector-preview', label: 'Image Inspector', view: ImageInspectorPreview },
+  { id: 'image-import-preview', label: 'Image import', view: ImageImportPreview },
+  { id: 'image-placeholder-preview', label: 'Image placeholder', view: ImagePlaceholderPreview },
   { id: 'embed-editor-preview', label: 'Embed movement', view: EmbedMovementPreview },
   { id: 'embed-picker-preview', label: 'Insert saved embeds', view: EmbedPickerPreview },
 ];

@@ -29,7 +29,7 @@ describe('the example picker', () => {
     ['#embed-picker-preview', 'embed-picker-preview'],
     ['', 'export-preview'],
     ['#editor', 'export-preview'],
-    ['#inspector-preview', 'export-preview'],
+    ['#inspector-preview', 'inspector-preview'],
     ['table-preview', 'export-preview'],
     ['#table-preview-x', 'export-preview'],
   ])('%j chooses %s', (hash, id) => {

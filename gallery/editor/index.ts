@@ -19,3 +19,18 @@ export {
 } from './SamplePreviews';
 export * from './sampleDocuments';
 export { EMBED_UNAVAILABLE, sampleEmbedEntries, sampleEmbedGateway } from './sampleEmbedGateway';
+export {
+  BlockInspectorPreview,
+  inspectorPreviewDefaults,
+  inspectorPreviewStyle,
+  SampleCalloutControls,
+  SampleQuoteControls,
+} from './BlockInspectorPreview';
+export { ImageImportPreview } from './ImageImportPreview';
+export { ImagePlaceholderPreview, SAMPLE_CREATION_FAILED } from './ImagePlaceholderPreview';
+export { PreviewInspectorFrame } from './PreviewInspectorFrame';
+export { previewImageTypes, usePreviewImageChooser } from './usePreviewImageChooser';
+export { ImageInspectorPreview } from './ImageInspectorPreview';
+export { PreviewImageView, previewImageNode } from './previewImageNode';
+export { useImagePreviewEditor } from './useImagePreviewEditor';
+export { InspectorTreeStudy, inspectorTreeSample } from './InspectorTreeStudy';

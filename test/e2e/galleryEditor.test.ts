@@ -82,7 +82,7 @@ async function choose(label: string) {
 }
 
 test('#editor, an id the picker lacks and no hash all show the first example with the picker on it', async () => {
-  for (const address of ['/kitchen-sink#editor', '/kitchen-sink#inspector-preview']) {
+  for (const address of ['/kitchen-sink#editor', '/kitchen-sink#link-card-preview']) {
     await open(address);
     await page.getByRole('heading', { level: 2, name: 'Manuscript blocks and export' }).waitFor();
     await expect(examplePicker().inputValue()).resolves.toBe('export-preview');
@@ -94,6 +94,8 @@ test('#editor, an id the picker lacks and no hash all show the first example wit
   const labels = await examplePicker().locator('option').allTextContents();
   expect(labels).toEqual([
     'Manuscript blocks and export',
+    'Block Inspector',
+    'Inspector tree study',
     'Document header',
     'Fonts and text formatting',
     'Tables',
@@ -101,6 +103,9 @@ test('#editor, an id the picker lacks and no hash all show the first example wit
     'Columns',
     'Eyebrows and instance CSS',
     'Block plugins',
+    'Image Inspector',
+    'Image import',
+    'Image placeholder',
     'Embed movement',
     'Insert saved embeds',
   ]);
