@@ -1,0 +1,179 @@
+// @vitest-environment node
+// A Beautify run end to end: the request built over the real turn tool host, run by the document
+// action runner over the page's chat connection and the shell on the memory runtime with its real
+// core and the fake provider, over a real project, its session and a live editor. The model's plan
+// lines stream as deltas; each accepted batch is on disk before the reply ends.
+import '../nodePageWindow';
+import { act } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createChatConnection } from '../../ai/assistant';
+import { forTurn, REFERENCE_DATA_LABEL } from '../../ai/edits/turnTools';
+import type { AiTurnToolHost } from '../../ai/types';
+import { buildBeautifyRequest, type BeautifyRequestInput } from '../../beautify/request';
+import { DocumentActionRunner } from '../../beautify/runner';
+import { coreSkillsClient } from '../../core/testing';
+import { parseFrontMatter } from '../../model/document';
+import { parseMarkdownDocument } from '../../model/markdown';
+import { textTurn, type FakeAiStream } from '../fake-ai';
+import { windowShellOverFakeAi } from '../fake-ai/windowShell';
+import { change, createTurnFixture, type TurnFixture } from './fixture';
+
+const KEY = 'sk-tarnwick-beautify-turn-0123456789';
+const shell = windowShellOverFakeAi(KEY);
+const NOTE =
+  '# Title\n\nGulls circle the mast at first light.\n\nThe tide turns at noon by the harbour wall.\n\nNets dry on the quay until dusk.\n';
+
+let fixture: TurnFixture;
+let id: string;
+
+beforeEach(async () => {
+  fixture = await createTurnFixture({ 'Harbour.md': NOTE }, 'Harbour');
+  id = fixture.ids.Harbour;
+  fixture.mount();
+});
+
+afterEach(() => fixture.cleanup());
+
+const line = (value: unknown) => JSON.stringify(value) + '\n';
+const PLACE_TITLE = { op: 'place', node: 'b0' };
+const HERO = { op: 'hero', subtitle: 'A day on the quay' };
+const GREEN = { op: 'place', node: { block: 'section', css: 'background: #e6f4ea;', content: ['b1'] } };
+const PLACE = (node: string) => ({ op: 'place', node });
+
+/** Cuts the reply text into deltas that end mid-way through lines. */
+function splitMidLine(text: string, size = 17): string[] {
+  const deltas: string[] = [];
+  for (let at = 0; at < text.length; at += size) deltas.push(text.slice(at, at + size));
+  return deltas;
+}
+
+interface Run {
+  host: AiTurnToolHost;
+  runner: DocumentActionRunner;
+  error: string | null;
+}
+
+/** One Beautify run over the fake provider; the replies are scripted before it starts. */
+async function runBeautify(replies: FakeAiStream[], input: Partial<BeautifyRequestInput> = {}): Promise<Run> {
+  let host: AiTurnToolHost | undefined;
+  const request = buildBeautifyRequest({
+    tools: {
+      ai: fixture.ai,
+      forTurn(options) {
+        host = forTurn(fixture.ai, fixture.services, options);
+        return host;
+      },
+      skills: coreSkillsClient(fixture.temp),
+    },
+    documentId: id,
+    title: 'Harbour',
+    options: { images: false, hero: true, pageIcon: false, embellish: false },
+    change: change('Beautify'),
+    cancel: () => {},
+    model: 'gpt-6-luna',
+    ...input,
+  });
+  for (const reply of replies) shell.fake.script(reply);
+  const runner = new DocumentActionRunner(() => createChatConnection());
+  await act(async () => {
+    expect(runner.start(request)).toBe(true);
+  });
+  await act(() => vi.waitFor(() => expect(runner.getSnapshot().working).toBe(false), { timeout: 25_000 }));
+  return { host: host!, runner, error: runner.getSnapshot().error };
+}
+
+/** The body blocks of a stored note, as the Markdown reader sees them. */
+const blocksOf = (markdown: string) =>
+  (parseMarkdownDocument(parseFrontMatter(markdown).body).content ?? []).map((node) => node.type);
+
+/** The newest user text of a provider request: what the turn asked for. */
+function repairText(json: any): string {
+  const texts: string[] = [];
+  const walk = (value: unknown): void => {
+    if (typeof value === 'string') {
+      if (value.includes(REFERENCE_DATA_LABEL)) texts.push(value);
+    } else if (Array.isArray(value)) value.forEach(walk);
+    else if (typeof value === 'object' && value !== null) Object.values(value).forEach(walk);
+  };
+  walk(json.input);
+  return texts.at(-1) ?? '';
+}
+
+const responses = () => shell.fake.requests.filter((entry) => entry.path === '/v1/responses');
+
+describe('the primitive plan', () => {
+  test('streamed lines split mid-way save the layout in batches while the reply streams, as one change group', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const early = [PLACE_TITLE, HERO, GREEN, PLACE('b2')].map(line).join('');
+    const late = line(PLACE('b3'));
+    const reply: FakeAiStream = {
+      kind: 'stream',
+      steps: [...splitMidLine(early).map((text) => ({ text })), { until: held }, { text: late }],
+    };
+    let between: string | undefined;
+    const watching = vi
+      .waitFor(
+        async () => {
+          const stored = await fixture.stored('Harbour.md');
+          expect(stored).toContain('section');
+          expect(stored).toContain('Nets dry');
+          between = stored;
+        },
+        { timeout: 25_000, interval: 50 },
+      )
+      .finally(() => release());
+    // Embellish on: the hero's subtitle is new writing.
+    const run = await runBeautify([reply], {
+      options: { images: false, hero: true, pageIcon: false, embellish: true },
+    });
+    await watching;
+    expect(run.error).toBeNull();
+
+    // Before b3 was placed the file already held the green section, with b3 still as it was.
+    const middle = between!;
+    expect(middle).toContain('#e6f4ea');
+    const final = await fixture.stored('Harbour.md');
+    expect(final).not.toBe(NOTE);
+    expect(final).toContain('A day on the quay');
+    for (const sentence of ['Gulls circle the mast', 'The tide turns at noon', 'Nets dry on the quay']) {
+      expect(final).toContain(sentence);
+    }
+    expect(blocksOf(final)).toEqual(['heading', 'section', 'paragraph', 'paragraph']);
+    expect(blocksOf(middle)).toEqual(['heading', 'section', 'paragraph', 'paragraph']);
+    expect(run.host.planTrace?.every((entry) => entry.accepted)).toBe(true);
+    expect(run.host.planTrace).toHaveLength(5);
+    const groups = await fixture.groups();
+    expect(groups).toHaveLength(1);
+    expect(responses()).toHaveLength(1);
+  });
+});
+
+describe('repair', () => {
+  test('sources left unplaced get a repair prompt naming exactly them, and the repair reply finishes', async () => {
+    const first = textTurn([PLACE_TITLE, PLACE('b1'), PLACE('b9')].map(line).join('') + '{"op": oops\n');
+    const second = textTurn([PLACE('b2'), PLACE('b3')].map(line).join(''));
+    const run = await runBeautify([first, second]);
+    expect(run.error).toBeNull();
+    const sent = responses();
+    expect(sent).toHaveLength(2);
+    const repair = repairText(sent[1].json);
+    expect(repair.startsWith('Finish the incomplete layout')).toBe(true);
+    const data = JSON.parse(
+      repair.slice(repair.indexOf(REFERENCE_DATA_LABEL) + REFERENCE_DATA_LABEL.length),
+    ) as {
+      documentId: string;
+      remainingSources: string[];
+      assignedSourceIds: string[];
+      rejectedInstructions: { operation: string; reason: string }[];
+    };
+    expect(data.documentId).toBe(id);
+    expect(data.remainingSources).toEqual(['b2', 'b3']);
+    expect(data.assignedSourceIds).toEqual(['b0', 'b1']);
+    expect(data.rejectedInstructions.map((failure) => failure.operation)).toEqual(['parse', 'place']);
+    expect(run.host.layoutRecovery).toEqual({ attempts: 1, remainingSources: 0 });
+    const final = await fixture.stored('Harbour.md');
+    expect(final).toContain('Nets dry on the quay');
+    expect(run.host.planFailureCodes).toHaveLength(2);
+  });
+});
