@@ -177,3 +177,39 @@ describe('repair', () => {
     expect(run.host.planFailureCodes).toHaveLength(2);
   });
 });
+
+describe('the run’s own refusals', () => {
+  test('a selection run refuses lines touching b0, the hero or promote-image and saves the rest inside the note', async () => {
+    const refused = [
+      { op: 'css', id: 'b0', css: 'color: red;' },
+      { op: 'hero', subtitle: 'Quay' },
+      { op: 'promote-image', id: 'b1' },
+    ];
+    const reply = textTurn([PLACE_TITLE, ...refused, GREEN].map(line).join(''));
+    const run = await runBeautify([reply], { selection: { source: NOTE, start: 0, end: 1 } });
+    expect(run.error).toBeNull();
+    const rejected = run.host.planTrace!.filter((entry) => !entry.accepted);
+    expect(rejected).toHaveLength(3);
+    const final = await fixture.stored('Harbour.md');
+    // The title and the two paragraphs outside the selection stay as they were.
+    expect(final.startsWith('# Title\n\n')).toBe(true);
+    expect(
+      final.endsWith('The tide turns at noon by the harbour wall.\n\nNets dry on the quay until dusk.\n'),
+    ).toBe(true);
+    expect(blocksOf(final)).toEqual(['heading', 'section', 'paragraph', 'paragraph']);
+  });
+
+  test.each([
+    ['2000 characters', 2000, true],
+    ['2001 characters', 2001, false],
+  ])('a design rationale of %s', async (_label, length, accepted) => {
+    const rationale = { op: 'rationale', summary: 'a'.repeat(length) };
+    const reply = textTurn(
+      [PLACE_TITLE, rationale, PLACE('b1'), PLACE('b2'), PLACE('b3')].map(line).join(''),
+    );
+    const run = await runBeautify([reply], { captureDesignRationale: true });
+    expect(run.error).toBeNull();
+    expect(run.host.planTrace![1].accepted).toBe(accepted);
+    expect(run.host.designRationale?.length).toBe(accepted ? 2000 : undefined);
+  });
+});
