@@ -8,7 +8,7 @@ import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createChatConnection } from '../../ai/assistant';
 import { forTurn, REFERENCE_DATA_LABEL } from '../../ai/edits/turnTools';
-import type { AiTurnToolHost } from '../../ai/types';
+import { normalizeBeautifyOptions, type AiTurnToolHost } from '../../ai/types';
 import { buildBeautifyRequest, type BeautifyRequestInput } from '../../beautify/request';
 import { DocumentActionRunner } from '../../beautify/runner';
 import { coreSkillsClient } from '../../core/testing';
@@ -23,11 +23,17 @@ const shell = windowShellOverFakeAi(KEY);
 const NOTE =
   '# Title\n\nGulls circle the mast at first light.\n\nThe tide turns at noon by the harbour wall.\n\nNets dry on the quay until dusk.\n';
 
+/** Sixty blocks: a title and 59 paragraphs. */
+const LONG =
+  ['# Log', ...Array.from({ length: 59 }, (_, index) => `Entry ${index + 1} of the harbour log.`)].join(
+    '\n\n',
+  ) + '\n';
+
 let fixture: TurnFixture;
 let id: string;
 
 beforeEach(async () => {
-  fixture = await createTurnFixture({ 'Harbour.md': NOTE }, 'Harbour');
+  fixture = await createTurnFixture({ 'Harbour.md': NOTE, 'Burst.md': LONG, 'Steady.md': LONG }, 'Harbour');
   id = fixture.ids.Harbour;
   fixture.mount();
 });
@@ -211,5 +217,99 @@ describe('the run’s own refusals', () => {
     expect(run.error).toBeNull();
     expect(run.host.planTrace![1].accepted).toBe(accepted);
     expect(run.host.designRationale?.length).toBe(accepted ? 2000 : undefined);
+  });
+});
+
+/** A Beautify turn over a closed note, driven by hand as the runner would. */
+async function preparedTurn(documentId: string) {
+  const host = forTurn(fixture.ai, fixture.services, {
+    change: change('Beautify'),
+    contentAttached: true,
+    beautify: {
+      documentId,
+      options: normalizeBeautifyOptions({ images: false, hero: true, pageIcon: false, embellish: false }),
+      layoutEngine: 'primitives',
+      compositionChoices: false,
+    },
+  });
+  const signal = new AbortController().signal;
+  await host.prepare!(signal);
+  return { host, signal };
+}
+
+describe('streamed text the plan no longer takes', () => {
+  test('a burst of 60 lines in one delta applies in reply order and saves what the same lines fed one by one save', async () => {
+    const lines = Array.from({ length: 60 }, (_, index) => line(PLACE(`b${index}`)));
+    const burst = await preparedTurn(fixture.ids.Burst);
+    await act(() =>
+      burst.host.receiveText!({ itemId: 'r1', type: 'text', delta: lines.join('') }, burst.signal),
+    );
+    await act(() =>
+      burst.host.receiveText!({ itemId: 'r1', type: 'replaceText', text: lines.join('') }, burst.signal),
+    );
+    const steady = await preparedTurn(fixture.ids.Steady);
+    for (const text of lines) {
+      await act(() => steady.host.receiveText!({ itemId: 'r1', type: 'text', delta: text }, steady.signal));
+    }
+    const answer = await act(() =>
+      steady.host.receiveText!({ itemId: 'r1', type: 'replaceText', text: lines.join('') }, steady.signal),
+    );
+    expect(answer).toEqual({ saved: true, finished: true, errors: 0 });
+    expect(burst.host.planTrace!.map((entry) => (entry.instruction as { node: string }).node)).toEqual(
+      Array.from({ length: 60 }, (_, index) => `b${index}`),
+    );
+    expect(await fixture.stored('Burst.md')).toBe(await fixture.stored('Steady.md'));
+    await burst.host.finish();
+    await steady.host.finish();
+  });
+
+  test('text after the plan is done, or after finish, changes nothing on disk and answers the counters', async () => {
+    const { host, signal } = await preparedTurn(fixture.ids.Steady);
+    const all = Array.from({ length: 60 }, (_, index) => line(PLACE(`b${index}`))).join('');
+    await act(() => host.receiveText!({ itemId: 'r1', type: 'replaceText', text: all }, signal));
+    const done = await fixture.stored('Steady.md');
+    const more = line({ op: 'rewrite', id: 'b3', text: 'Changed after the end.' });
+    expect(await host.receiveText!({ itemId: 'r2', type: 'text', delta: more }, signal)).toEqual({
+      saved: true,
+      finished: true,
+      errors: 0,
+    });
+    await host.finish();
+    expect(await host.receiveText!({ itemId: 'r3', type: 'replaceText', text: more }, signal)).toEqual({
+      saved: true,
+      finished: true,
+      errors: 0,
+    });
+    expect(await fixture.stored('Steady.md')).toBe(done);
+  });
+
+  test('120 refused lines keep 100 trace entries, reasons of at most 300 characters, and none of the note’s writing', async () => {
+    const { host, signal } = await preparedTurn(fixture.ids.Steady);
+    const long = 'Entry 7 of the harbour log. '.repeat(40);
+    const refused = Array.from({ length: 120 }, (_, index) =>
+      index % 2 === 0
+        ? { op: 'rewrite', id: `b${200 + index}`, text: long }
+        : { op: 'edit', id: 'b7', replace: [[long, 'x']] },
+    );
+    const answer = await act(() =>
+      host.receiveText!({ itemId: 'r1', type: 'text', delta: refused.map(line).join('') }, signal),
+    );
+    expect(answer.errors).toBe(120);
+    expect(host.planTrace).toHaveLength(100);
+    expect(host.planTrace!.every((entry) => !entry.accepted)).toBe(true);
+    const trace = JSON.stringify(host.planTrace);
+    for (let entry = 1; entry <= 59; entry++)
+      expect(trace).not.toContain(`Entry ${entry} of the harbour log`);
+    const repair = (await host.prepareLayoutRepair!(signal))!;
+    const data = JSON.parse(
+      repair.slice(repair.indexOf(REFERENCE_DATA_LABEL) + REFERENCE_DATA_LABEL.length),
+    ) as {
+      remainingSources: string[];
+      rejectedInstructions: { reason: string }[];
+    };
+    expect(data.remainingSources).toEqual(Array.from({ length: 59 }, (_, index) => `b${index + 1}`));
+    expect(data.rejectedInstructions).toHaveLength(8);
+    for (const failure of data.rejectedInstructions) expect(failure.reason.length).toBeLessThanOrEqual(300);
+    await host.finish();
   });
 });
