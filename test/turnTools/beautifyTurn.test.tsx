@@ -313,3 +313,18 @@ describe('streamed text the plan no longer takes', () => {
     await host.finish();
   });
 });
+
+test('a tool call of a Beautify turn waits for the plan work queued before it', async () => {
+  const { host, signal } = await preparedTurn(fixture.ids.Steady);
+  const all = [PLACE_TITLE, GREEN, ...Array.from({ length: 58 }, (_, index) => PLACE(`b${index + 2}`))]
+    .map(line)
+    .join('');
+  const answering = host.receiveText!({ itemId: 'r1', type: 'replaceText', text: all }, signal);
+  // Even a call the run refuses answers only once the layout before it is on disk.
+  await host.execute('read_document', { documentId: fixture.ids.Steady }, signal);
+  const atAnswer = await fixture.stored('Steady.md');
+  expect(await answering).toEqual({ saved: true, finished: true, errors: 0 });
+  expect(atAnswer).not.toBe(LONG);
+  expect(atAnswer).toBe(await fixture.stored('Steady.md'));
+  await host.finish();
+});

@@ -27,10 +27,7 @@ function beautifyHostOf(turn: ProjectTurn): AiTurnToolHost {
         await work.settled();
         return base.execute(name, args, signal);
       },
-      prepare: async (signal: AbortSignal) => {
-        const note = await work.prepare(signal);
-        return note;
-      },
+      prepare: (signal: AbortSignal) => work.prepare(signal),
       receiveText: (event, signal) => work.receiveText(event, signal),
       prepareLayoutRepair: (signal) => work.prepareLayoutRepair(signal),
     } satisfies AiTurnToolHost,
