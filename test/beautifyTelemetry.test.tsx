@@ -137,7 +137,10 @@ test('one request’s usage reaches the turn and is logged once, priced, with th
 }, 30_000);
 
 test('over the real turn tool host the run is logged completed, with its one request priced once', async () => {
-  shell.fake.script(textTurn('{"op":"pause"}', '\n'), '/v1/responses');
+  // The note is open in a live editor; a plan placing every block finishes with the one reply.
+  fixture.mount();
+  const plan = ['b0', 'b1', 'b2'].map((node) => JSON.stringify({ op: 'place', node })).join('\n');
+  shell.fake.script(textTurn(plan, '\n'), '/v1/responses');
   const request = buildBeautifyRequest({
     tools: {
       ai: fixture.ai,

@@ -336,6 +336,10 @@ export class LayoutPlan {
     return structuredClone(this.state.choices);
   }
 
+  get pageDesign(): PageDesign | undefined {
+    return structuredClone(this.state.design);
+  }
+
   get unassignedSources(): SourceId[] {
     if (this.template && this.state.templateBindings) return [];
     const placed = new Set(this.state.placed.flatMap((node) => referencesOf(node)));

@@ -142,6 +142,8 @@ describe('what a run sends', () => {
       path.join(fixture.temp.root, 'skills', 'layout', 'SKILL.md'),
       '---\nname: Layout\ndescription: When layout matters.\nuses: [beautify]\n---\n\nUse calm sections.\n',
     );
+    // The skills layer's own guidance is what is compared: the turn's note is left out.
+    scripted = (options) => ({ ...forTurn(fixture.ai, fixture.services, options), prepare: undefined });
     const template = build({ template: { id: 'tpl-1', name: 'Field "log"' }, directions: 'Warm.' });
     expect(turns[0].beautify).toMatchObject({ templateId: 'tpl-1', layoutEngine: 'primitives' });
     const [first, embellish, output, ...rest] = template.text.split('\n');

@@ -3,6 +3,7 @@ import type { GeneratedImage } from '../../../protocol';
 import type { AiTurnToolHost } from '../../types';
 import type { AiEditSession } from '..';
 import { createFileEditSession, type FileEditSession } from '../fileEdits';
+import { BeautifyPlanWork } from './beautifyTurn';
 import { fileEditOptions } from './chatFileEdits';
 import { serializeArtworkImports } from './projectTools';
 import { ProjectTurn, type TurnOptions, type TurnServices } from './turn';
@@ -11,7 +12,42 @@ export const IMAGE_PLACEMENT_INCOMPLETE =
   'An image was not saved in its intended location. Its placement is incomplete; it has not been moved elsewhere in the note.';
 
 export function forTurn(ai: AiEditSession, services: TurnServices, options: TurnOptions): AiTurnToolHost {
-  return hostOf(new ProjectTurn(ai, services, options));
+  const turn = new ProjectTurn(ai, services, options);
+  return options.beautify ? beautifyHostOf(turn) : hostOf(turn);
+}
+
+/** A Beautify turn: the plan members, and every tool call waits for the plan's queued work first. */
+function beautifyHostOf(turn: ProjectTurn): AiTurnToolHost {
+  const work = new BeautifyPlanWork(turn);
+  const base = hostOf(turn, (signal) => work.layoutComplete(signal));
+  return Object.defineProperties(
+    {
+      ...base,
+      execute: async (name: string, args: unknown, signal: AbortSignal) => {
+        await work.settled();
+        return base.execute(name, args, signal);
+      },
+      prepare: (signal: AbortSignal) => work.prepare(signal),
+      receiveText: (event, signal) => work.receiveText(event, signal),
+      prepareLayoutRepair: (signal) => work.prepareLayoutRepair(signal),
+    } satisfies AiTurnToolHost,
+    {
+      beautifySource: { get: () => work.source, enumerable: true },
+      preparedInstructions: { get: () => work.preparedInstructions, enumerable: true },
+      preparedImages: { get: () => work.preparedImages, enumerable: true },
+      designRationale: { get: () => work.designRationale, enumerable: true },
+      planTrace: { get: () => work.trace, enumerable: true },
+      pageDesign: { get: () => work.plan?.pageDesign, enumerable: true },
+      planFailureCodes: { get: () => work.failureCodes, enumerable: true },
+      layoutRecovery: {
+        get: () => ({
+          attempts: work.repairAttempts,
+          remainingSources: work.plan?.unassignedSources.length ?? 0,
+        }),
+        enumerable: true,
+      },
+    },
+  );
 }
 
 /** A chat turn whose files change only through the file-edit session's hand-off. */
@@ -24,10 +60,11 @@ export function forChatTurn(
   return createFileEditSession(hostOf(turn), fileEditOptions(turn));
 }
 
-function hostOf(turn: ProjectTurn): AiTurnToolHost {
-  const layoutComplete = async (_signal: AbortSignal) => {
-    // A chat turn plans no layout; a Beautify turn's plan work joins here when it exists.
-  };
+function hostOf(
+  turn: ProjectTurn,
+  // A chat turn plans no layout.
+  layoutComplete: (signal: AbortSignal) => Promise<void> = async () => {},
+): AiTurnToolHost {
   return {
     execute: (name, args, signal) => serializeArtworkImports(turn, name, args, signal),
     registerGeneratedImage(image: GeneratedImage) {

@@ -8,6 +8,14 @@ export * from './pageTemplates';
 export * from './pageReferences';
 export * from './documentPreview';
 export * from './visualReview';
+export {
+  NEVER_SAVED,
+  RATIONALE_FORM,
+  REFERENCE_DATA_LABEL,
+  SELECTION_KEEPS_HEADER,
+  TEMPLATE_REPAIR,
+  TEMPLATES_UNAVAILABLE_FOR_RUN,
+} from './beautifyTurn';
 export { SAVED_LATE, STOPPED, TIMED_OUT, TOOL_TIME_MS } from './deadline';
 export type {
   BeautifyTurnOptions,
