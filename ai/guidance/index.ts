@@ -15,10 +15,21 @@ export {
 } from './projectSkills';
 export {
   builtinSkills,
+  compositionSkills,
   compositionToSkill,
   COMPOSITION_SKILL_PREFIX,
+  embedAuthoringSkill,
   noteDesignSkill,
+  storyReviewSkill,
 } from './builtinSkills';
+export {
+  embedCompositionExample,
+  embedSandboxGuidance,
+  embedScopeRules,
+  embedUiKitGuidance,
+  widgetCatalogGuidance,
+  widgetPublishInstructions,
+} from './embedGuidance';
 export {
   isCompositionSkill,
   prepareTaskSkills,
