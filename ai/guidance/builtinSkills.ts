@@ -137,3 +137,23 @@ export const builtinSkills: readonly ProjectSkill[] = [
   { id: 'app:note-design', ...noteDesignSkill, enabled: true, uses: ['chat'], origin: 'app' },
   storyReviewSkill,
 ];
+
+/** How a layout model uses compose lines; sent in the note context when the run offers compositions. */
+export const compositionGuidance = [
+  'The supplied compositions are editable starting points: choose one by the relationship in the writing and by ' +
+    'the page’s visual rhythm. The compact catalog gives each recipe’s appearance, silhouette and slots. Begin with ' +
+    'compose when a catalog relationship fits; you may read a recipe’s exact reference ID for its full block tree ' +
+    'to build a custom version, then adapt it with ordinary place nodes, block properties, text formatting and ' +
+    'instance CSS. The renderer handles responsive layout. A template the writer selected takes priority.',
+  'Shortcut: {"op":"compose","recipe":"paired-alternatives","bindings":{"heading":"b3","firstHeading":"b4","first":"b5","secondHeading":"b6","second":"b7"},"formats":{"heading":{"family":"serif","size":28}}}. ' +
+    'Arrays bind intact consecutive passages. The optional formats maps bound slot names to ordinary marks ' +
+    '(family, size, color, bold, italic); accent coordinates the palette; options picks the advertised surface and ' +
+    'corner variants; unbound parts disappear. The plain recipe is {"op":"compose","recipe":"plain","sources":["b1","b2"]}; ' +
+    'its sources may also be {id, format} references, and its formats map is keyed by source ID.',
+  'Content slots take native source blocks, image placeholders, nested recipes or ordered mixtures, such as ' +
+    '[{"image":"detail"},{"block":"eyebrow","attrs":{"line":"below"},"content":[{"label":"A closer look"}]},"b5"]. ' +
+    'With Embellish on, an allowsNewLabel slot takes {"label":"Short contextual label"}; elsewhere an ordinary ' +
+    'Eyebrow with new text or an existing source serves. An Eyebrow may name a section, label a subsection under a ' +
+    'broader heading or add distinct context above a heading. Lists and checklists stay native source blocks; image ' +
+    'options and briefs follow the normal artwork protocol; intact writing and source order are preserved.',
+].join('\n\n');

@@ -15,6 +15,7 @@ export {
 } from './projectSkills';
 export {
   builtinSkills,
+  compositionGuidance,
   compositionSkills,
   compositionToSkill,
   COMPOSITION_SKILL_PREFIX,
