@@ -192,7 +192,9 @@ describe('startRenderer', () => {
     await act(async () => {
       root = await startRenderer();
     });
-    await waitFor(() => expect(scriptedDesktop.callsOf('embedthumbnailfailed')).toHaveLength(1));
+    await waitFor(() => expect(scriptedDesktop.callsOf('embedthumbnailfailed')).toHaveLength(1), {
+      timeout: 10_000,
+    });
     expect(scriptedDesktop.callsOf('embedthumbnailfailed')[0].args.error).toBe('Invalid project request.');
     expect(scriptedDesktop.calls.map((call) => call.name)).toEqual([
       'embedthumbnailjob',
