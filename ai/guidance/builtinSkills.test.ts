@@ -120,15 +120,13 @@ describe('the built-in catalog', () => {
       'app:story-review',
     ]);
     expect(
-      builtinSkills
-        .slice(48)
-        .map(({ name, description, uses, enabled, origin }) => ({
-          name,
-          description,
-          uses,
-          enabled,
-          origin,
-        })),
+      builtinSkills.slice(48).map(({ name, description, uses, enabled, origin }) => ({
+        name,
+        description,
+        uses,
+        enabled,
+        origin,
+      })),
     ).toEqual([
       {
         name: 'Build an interactive embed',
