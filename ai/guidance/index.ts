@@ -15,10 +15,22 @@ export {
 } from './projectSkills';
 export {
   builtinSkills,
+  compositionGuidance,
+  compositionSkills,
   compositionToSkill,
   COMPOSITION_SKILL_PREFIX,
+  embedAuthoringSkill,
   noteDesignSkill,
+  storyReviewSkill,
 } from './builtinSkills';
+export {
+  embedCompositionExample,
+  embedSandboxGuidance,
+  embedScopeRules,
+  embedUiKitGuidance,
+  widgetCatalogGuidance,
+  widgetPublishInstructions,
+} from './embedGuidance';
 export {
   isCompositionSkill,
   prepareTaskSkills,

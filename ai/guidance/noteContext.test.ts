@@ -15,6 +15,7 @@ import {
   REGISTRY_NEEDED,
 } from './beautifyInstructions';
 import { describeBlockCatalog } from './blockCatalog';
+import { compositionGuidance } from './builtinSkills';
 import { compositionArrangementGuidance, designGuidance } from './designGuidance';
 import { editorGuide } from './editorGuides';
 import { buildBeautifyNoteContext, type BeautifyNoteContext } from './noteContext';
@@ -31,7 +32,11 @@ const ANNOTATED = '# Harbour\n\nThe tide [make this a callout].\n';
 const LINK_AND_CODE =
   '# Harbour\n\nSee [the tide chart](https://example.org/tides) and type `[x]` to tick it.\n';
 
-function contextOf(markdown: string, options: Partial<BeautifyOptions> = {}): BeautifyNoteContext {
+function contextOf(
+  markdown: string,
+  options: Partial<BeautifyOptions> = {},
+  includeCompositions = false,
+): BeautifyNoteContext {
   const policy = new BeautifyPolicy({
     documentId: 'note-1',
     options: { ...DEFAULT_BEAUTIFY_OPTIONS, ...options },
@@ -39,7 +44,9 @@ function contextOf(markdown: string, options: Partial<BeautifyOptions> = {}): Be
     layoutEngine: 'primitives',
   });
   const plan = new LayoutPlan({ original: markdown, layoutEngine: 'primitives' });
-  return JSON.parse(buildBeautifyNoteContext(markdown, plan, registry, policy, null, ARTWORK, false));
+  return JSON.parse(
+    buildBeautifyNoteContext(markdown, plan, registry, policy, null, ARTWORK, includeCompositions),
+  );
 }
 
 type Run = 'whole' | 'selection';
@@ -357,4 +364,16 @@ describe('the lines the texts quote', () => {
     expect(accepts(plan, binding)).not.toThrow();
     expect(accepts(plan, brief)).not.toThrow();
   });
+});
+
+test('the compose-line guidance is in the authoring texts only when the run offers compositions', () => {
+  expect(contextOf(CALM).authoring).not.toHaveProperty('compositions');
+  expect(contextOf(CALM, {}, true).authoring.compositions).toBe(compositionGuidance);
+  // The compose lines it shows are real JSON, as the layout plan reads them.
+  const lines = compositionGuidance.match(/\{"op":"compose".*?\}(?=\. |; )/g)!;
+  expect(lines.map((line) => (JSON.parse(line) as { recipe: string }).recipe)).toEqual([
+    'paired-alternatives',
+    'plain',
+  ]);
+  expect(compositionGuidance.split('\n\n')).toHaveLength(3);
 });

@@ -10,6 +10,7 @@ import type { BlockRegistry } from '../../library/blocks';
 import { blockCssAllowLists } from '../../model/css';
 import { parseFrontMatter } from '../../model/document';
 import { heroNumericOptions, type HeroOptions } from '../../model/pageHeader';
+import { compositionGuidance } from './builtinSkills';
 import { describeBlockCatalog } from './blockCatalog';
 import { compositionArrangementGuidance, designGuidance } from './designGuidance';
 import { editorGuide } from './editorGuides';
@@ -94,6 +95,8 @@ export interface BeautifyAuthoring {
   linkCards: string;
   customEmbeds: string;
   embedAuthoring: string;
+  /** Only when the run offers composition choices. */
+  compositions?: string;
   imageSkeleton: string;
   inlineVisuals: string;
   pageIcon: string;
@@ -154,13 +157,14 @@ function heroProperties(): HeroProperties {
   return { ...heroFields, ...structuredClone(heroNumericOptions) } as HeroProperties;
 }
 
-function authoring(): BeautifyAuthoring {
+function authoring(includeCompositions: boolean): BeautifyAuthoring {
   return {
     css: editorGuide.css,
     ...authoringRules,
     linkCards: editorGuide.linkCards,
     customEmbeds: customEmbedsGuidance,
     embedAuthoring,
+    ...(includeCompositions ? { compositions: compositionGuidance } : {}),
     imageSkeleton,
     inlineVisuals,
     pageIcon,
@@ -201,8 +205,8 @@ export function contextRendered(measurement: EditorStyleMeasurement): ContextRen
  * The note context of a Beautify run as compact JSON. `markdown` is the note, or the selected
  * fragment; `element` the live editor's body when the note is open. No measurement failure is an
  * error: an unmounted note is described as unavailable and the rest of the context stands.
- * `includeCompositions` is the composition engines' request for their compose-line guidance; no live
- * run makes it, and the context carries no composition text yet.
+ * `includeCompositions` adds the compose-line guidance for runs that offer composition choices; no
+ * live run offers them yet, so every caller passes false.
  */
 export function buildBeautifyNoteContext(
   markdown: string,
@@ -211,7 +215,7 @@ export function buildBeautifyNoteContext(
   policy: Pick<BeautifyPolicy, 'constraints'>,
   element: Element | null | undefined,
   artworkPolicy: unknown,
-  _includeCompositions = true,
+  includeCompositions = true,
 ): string {
   const info = parseFrontMatter(markdown);
   const constraints = policy.constraints(markdown);
@@ -226,7 +230,7 @@ export function buildBeautifyNoteContext(
     beautifyConstraints: constraints,
     design: `${designGuidance}\n${compositionArrangementGuidance}`,
     blocks: describeBlockCatalog(registry),
-    authoring: authoring(),
+    authoring: authoring(includeCompositions),
     typography: typography(),
     noteSpace: measureNoteSpace(element),
     styles: {
