@@ -43,6 +43,8 @@ beforeEach(() => {
 });
 
 async function open(address: string) {
+  // A new hash alone would keep the page, and with it the state the previous example left.
+  await page.goto('about:blank');
   await page.goto(`${server.url}${address}`);
   await page.getByRole('heading', { level: 1, name: 'Kitchen sink' }).waitFor();
 }
@@ -390,8 +392,13 @@ test('EmbedPickerPreview: the Embed submenu lists the two live samples, and an i
   const saved = await savedText('Saved embed references');
   expect(saved).toContain('embedId="b2d4f6a8-3c5e-4d7f-9b1c-2d3e4f5a6b72"');
   expect(saved).toContain('title="Tide table"');
+  expect(errors).toEqual([]);
+});
 
-  // Typing /embed in a new paragraph offers the same two.
+test('EmbedPickerPreview: typing /embed in a new paragraph offers the same two', async () => {
+  await open('/kitchen-sink#embed-picker-preview');
+  const name = 'Embed insertion preview';
+  await page.getByRole('textbox', { name }).waitFor();
   await withEditor(page, name, "editor.commands.focus('end'); editor.commands.enter();");
   await page.keyboard.type('/embed ');
   const listbox = page.getByRole('listbox');
