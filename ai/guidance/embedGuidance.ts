@@ -1,5 +1,5 @@
 // What a model writing an interactive embed is told: the sandbox, the UI kit, how to keep to the
-// writer's request, the manifest and the widget spec. Every name, shape and limit here is one the
+// writer's request, the manifest and the widget definition. Every name, shape and limit here is one the
 // frame runtime, the kit stylesheet and the widget reader enforce; tests hold them together.
 import { embedUiExampleDraft } from '../../model/embedExamples';
 import { designPrinciples } from './designGuidance';
