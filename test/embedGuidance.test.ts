@@ -120,8 +120,8 @@ test('each widget shape the texts show passes the widget reader unchanged', () =
   ]);
   for (const shape of shapes) {
     const body = shape.type === 'custom' ? [{ type: 'text', id: 'note', label: 'Note' }, shape] : [shape];
-    const spec = { v: 1, body };
-    expect(validateWidgetSpec(structuredClone(spec)), shape.type).toEqual(spec);
+    const definition = { v: 1, body };
+    expect(validateWidgetSpec(structuredClone(definition)), shape.type).toEqual(definition);
   }
   const ids = ['choice', 'routine', 'press', 'water', 'name', 'date', 'mood', 'volumeChart'];
   for (const id of ids) expect(all).toContain(`"id":"${id}"`);

@@ -155,14 +155,14 @@ export const widgetPublishInstructions = [
   'Publish ONE widget with publish_widget_spec(token, spec, description?, javascript?, css?). Give a new widget ' +
     'a one-sentence description. The exact writerRequest and earlier requirements govern.',
   embedScopeRules,
-  'The spec is {"v":1,"body":[...]} in display order, using only the shapes that follow. Ids are unique and ' +
-    'stable, start with a letter and use letters, digits and underscores.',
+  'The widget definition is {"v":1,"body":[...]} in display order, using only the shapes that follow. Ids are ' +
+    'unique and stable, start with a letter and use letters, digits and underscores.',
   widgetCatalogGuidance,
   '- Custom slot {"type":"custom","id":"volumeChart"}, placed in body or in a metricGrid’s children: compose the ' +
     'part of a request that fits the catalog normally and put only the remaining behaviour into slots; fully ' +
     'bespoke embeds use code mode.',
   'Register each slot synchronously in the javascript argument with tarnwick.widgetSlot(slotId, (element, ctx) ' +
-    '=> …). Supply only the custom script; the app mounts the spec. Each callback draws into its own element at ' +
+    '=> …). Supply only the custom script; the app mounts the widget definition. Each callback draws into its own element at ' +
     'mount and on every change of values or settings, updating its existing content or replacing it. Scope custom ' +
     'CSS to the slot element, selected as [data-widget-slot="volumeChart"] with the slot id. Use the kit classes, ' +
     'theme variables and offline browser facilities.',
@@ -172,7 +172,7 @@ export const widgetPublishInstructions = [
     'slot’s own saved JSON; all three are read-only snapshots. ctx.save(partial) merges a partial object into the ' +
     'slot’s data; interactive controls honour ctx.readOnly. A widget never calls tarnwick.setState. Historical ' +
     'views record real changes in slot data and handle an empty history.',
-  'An edit or a screenshot correction publishes the whole revised spec: keep the id of every control, choice, ' +
+  'An edit or a screenshot correction publishes the whole revised widget definition: keep the id of every control, choice, ' +
     'exercise and slot that stays so that saved values survive, never reuse an id for a control of another type, ' +
     'and remove or reduce only what the writer asked. Omitted javascript and css arguments keep the current custom ' +
     'parts; send a changed part as its complete replacement. A widget without custom code is rendered by the app ' +
