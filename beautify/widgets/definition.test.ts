@@ -9,23 +9,23 @@ const ring = (id: string, extra: Record<string, unknown> = {}) => ({
   goal: 2,
   ...extra,
 });
-const spec = (...body: unknown[]) => ({ v: 1, body });
+const widget = (...body: unknown[]) => ({ v: 1, body });
 const idOf = (n: number) => `c${n}`;
 
 describe('validateWidgetSpec limits', () => {
   it('needs one catalog control besides custom slots', () => {
-    expect(() => validateWidgetSpec(spec({ type: 'custom', id: 'chart' }))).toThrow(
+    expect(() => validateWidgetSpec(widget({ type: 'custom', id: 'chart' }))).toThrow(
       'A widget needs at least one catalog control. Use code mode for a fully custom embed.',
     );
-    expect(validateWidgetSpec(spec({ type: 'custom', id: 'chart' }, text('note')))).toBeTruthy();
+    expect(validateWidgetSpec(widget({ type: 'custom', id: 'chart' }, text('note')))).toBeTruthy();
   });
 
   it('takes 24 rings and refuses a 25th', () => {
     const rings = Array.from({ length: 25 }, (_, n) => ring(idOf(n)));
     expect(() =>
-      validateWidgetSpec(spec({ type: 'metricGrid', children: rings.slice(0, 24) })),
+      validateWidgetSpec(widget({ type: 'metricGrid', children: rings.slice(0, 24) })),
     ).not.toThrow();
-    expect(() => validateWidgetSpec(spec({ type: 'metricGrid', children: rings }))).toThrow(
+    expect(() => validateWidgetSpec(widget({ type: 'metricGrid', children: rings }))).toThrow(
       'The manifest supports up to 24 goal settings.',
     );
   });
@@ -38,15 +38,15 @@ describe('validateWidgetSpec limits', () => {
       min: 0,
       max: 1,
     }));
-    expect(() => validateWidgetSpec(spec(...sliders.slice(0, 64)))).not.toThrow();
-    expect(() => validateWidgetSpec(spec(...sliders))).toThrow('Widget is too large for an inline embed.');
+    expect(() => validateWidgetSpec(widget(...sliders.slice(0, 64)))).not.toThrow();
+    expect(() => validateWidgetSpec(widget(...sliders))).toThrow('Widget is too large for an inline embed.');
   });
 
   it('counts a text control as 3000 + 48 + its id against the saved-state budget', () => {
     // 2 + 5 × (4 + 48 + 3000) = 15262; a sixth brings it to 18314.
     const ids = ['aaaa', 'bbbb', 'cccc', 'dddd', 'eeee', 'ffff'];
-    expect(() => validateWidgetSpec(spec(...ids.slice(0, 5).map(text)))).not.toThrow();
-    expect(() => validateWidgetSpec(spec(...ids.map(text)))).toThrow(
+    expect(() => validateWidgetSpec(widget(...ids.slice(0, 5).map(text)))).not.toThrow();
+    expect(() => validateWidgetSpec(widget(...ids.map(text)))).toThrow(
       'The widget fields exceed the saved-state budget. Use fewer fields.',
     );
   });
@@ -57,16 +57,18 @@ describe('validateWidgetSpec limits', () => {
       id: 'w',
       exercises: [{ id: 'squat', label: 'Squat', sets, reps: '5' }],
     });
-    expect(() => validateWidgetSpec(spec(workout(120)))).not.toThrow();
-    expect(() => validateWidgetSpec(spec(workout(121)))).toThrow('Widget is too large for an inline embed.');
+    expect(() => validateWidgetSpec(widget(workout(120)))).not.toThrow();
+    expect(() => validateWidgetSpec(widget(workout(121)))).toThrow(
+      'Widget is too large for an inline embed.',
+    );
   });
 
   it('needs a ring goal of at least its step', () => {
-    expect(() => validateWidgetSpec(spec(ring('water', { step: 0.5, goal: 0.25 })))).toThrow(
+    expect(() => validateWidgetSpec(widget(ring('water', { step: 0.5, goal: 0.25 })))).toThrow(
       'A ring goal must be at least its step and at most 1000000. Set a decimal step for fractional units.',
     );
-    expect(() => validateWidgetSpec(spec(ring('water', { step: 0.5, goal: 0.5 })))).not.toThrow();
-    expect(() => validateWidgetSpec(spec(ring('water', { goal: 0.5 })))).toThrow('A ring goal must be');
+    expect(() => validateWidgetSpec(widget(ring('water', { step: 0.5, goal: 0.5 })))).not.toThrow();
+    expect(() => validateWidgetSpec(widget(ring('water', { goal: 0.5 })))).toThrow('A ring goal must be');
   });
 
   it.each([
@@ -79,13 +81,13 @@ describe('validateWidgetSpec limits', () => {
     'a-b',
     `a${'b'.repeat(36)}`,
   ])('refuses the id %s', (id) => {
-    expect(() => validateWidgetSpec(spec(text(id)))).toThrow(
+    expect(() => validateWidgetSpec(widget(text(id)))).toThrow(
       'Use a short alphanumeric widget ID starting with a letter.',
     );
   });
 
   it.each(['a1_b', 'A', `a${'b'.repeat(35)}`])('takes the id %s', (id) => {
-    expect(() => validateWidgetSpec(spec(text(id)))).not.toThrow();
+    expect(() => validateWidgetSpec(widget(text(id)))).not.toThrow();
   });
 });
 
@@ -103,58 +105,62 @@ describe('validateWidgetSpec sentences', () => {
     ['an extra root key', { v: 1, body: [text('a')], title: 'x' }, 'Unsupported widget property: title'],
     ['version 2', { v: 2, body: [text('a')] }, 'Unsupported widget version. Use v: 1.'],
     ['an empty body', { v: 1, body: [] }, 'body needs a nonempty list.'],
-    ['an empty grid', spec({ type: 'metricGrid', children: [] }), 'metricGrid needs a nonempty list.'],
+    ['an empty grid', widget({ type: 'metricGrid', children: [] }), 'metricGrid needs a nonempty list.'],
     [
       'a grid key',
-      spec({ type: 'metricGrid', children: [ring('a')], title: 'x' }),
+      widget({ type: 'metricGrid', children: [ring('a')], title: 'x' }),
       'Unsupported widget property: title',
     ],
     [
       'text in a grid',
-      spec({ type: 'metricGrid', children: [text('a')] }),
+      widget({ type: 'metricGrid', children: [text('a')] }),
       'A metricGrid contains rings and custom slots.',
     ],
     [
       'a nested grid',
-      spec({ type: 'metricGrid', children: [{ type: 'metricGrid', children: [ring('a')] }] }),
+      widget({ type: 'metricGrid', children: [{ type: 'metricGrid', children: [ring('a')] }] }),
       'A metricGrid contains rings and custom slots.',
     ],
-    ['an empty picker', spec(picker([])), 'picker needs a nonempty list.'],
+    ['an empty picker', widget(picker([])), 'picker needs a nonempty list.'],
     [
       'an empty workout',
-      spec({ type: 'workout', id: 'lift', exercises: [] }),
+      widget({ type: 'workout', id: 'lift', exercises: [] }),
       'workout needs a nonempty list.',
     ],
-    ['a blank label', spec({ type: 'text', id: 'a', label: '  ' }), 'Invalid widget label'],
+    ['a blank label', widget({ type: 'text', id: 'a', label: '  ' }), 'Invalid widget label'],
     [
       'a 101-character label',
-      spec({ type: 'date', id: 'a', label: 'x'.repeat(101) }),
+      widget({ type: 'date', id: 'a', label: 'x'.repeat(101) }),
       'Invalid widget label',
     ],
-    ['a 21-character unit', spec(ring('a', { unit: 'x'.repeat(21) })), 'Invalid widget unit'],
-    ['41-character reps', spec(workout({ reps: 'x'.repeat(41) })), 'Invalid widget reps'],
-    ['a blank detail', spec(picker([{ id: 'ok', label: 'OK', detail: '' }])), 'Invalid widget picker detail'],
+    ['a 21-character unit', widget(ring('a', { unit: 'x'.repeat(21) })), 'Invalid widget unit'],
+    ['41-character reps', widget(workout({ reps: 'x'.repeat(41) })), 'Invalid widget reps'],
+    [
+      'a blank detail',
+      widget(picker([{ id: 'ok', label: 'OK', detail: '' }])),
+      'Invalid widget picker detail',
+    ],
     [
       'a 161-character item label',
-      spec(picker([{ id: 'ok', label: 'x'.repeat(161) }])),
+      widget(picker([{ id: 'ok', label: 'x'.repeat(161) }])),
       'Invalid widget label',
     ],
-    ['an unknown type', spec({ type: 'table', id: 'a' }), 'Unsupported widget control: table'],
+    ['an unknown type', widget({ type: 'table', id: 'a' }), 'Unsupported widget control: table'],
     [
       'a key of another type',
-      spec({ type: 'text', id: 'a', label: 'A', min: 0 }),
+      widget({ type: 'text', id: 'a', label: 'A', min: 0 }),
       'Unsupported widget property: min',
     ],
-    ['a label on a workout', spec(workout({}, { label: 'Lift' })), 'Unsupported widget property: label'],
+    ['a label on a workout', widget(workout({}, { label: 'Lift' })), 'Unsupported widget property: label'],
     [
       'an item key',
-      spec(picker([{ id: 'ok', label: 'OK', color: 'red' }])),
+      widget(picker([{ id: 'ok', label: 'OK', color: 'red' }])),
       'Unsupported widget property: color',
     ],
-    ['a repeated control id', spec(text('a'), { type: 'custom', id: 'a' }), 'Duplicate widget ID: a'],
+    ['a repeated control id', widget(text('a'), { type: 'custom', id: 'a' }), 'Duplicate widget ID: a'],
     [
       'a repeated item id',
-      spec(
+      widget(
         picker([
           { id: 'ok', label: 'OK' },
           { id: 'ok', label: 'Yes' },
@@ -164,41 +170,41 @@ describe('validateWidgetSpec sentences', () => {
     ],
     [
       'a zero step',
-      spec({ type: 'slider', id: 's', label: 'S', min: 0, max: 1, step: 0 }),
+      widget({ type: 'slider', id: 's', label: 'S', min: 0, max: 1, step: 0 }),
       'Widget step must be positive.',
     ],
     [
       'max equal to min',
-      spec({ type: 'slider', id: 's', label: 'S', min: 1, max: 1 }),
+      widget({ type: 'slider', id: 's', label: 'S', min: 1, max: 1 }),
       'A slider needs finite min and max in ascending order.',
     ],
     [
       'an infinite max',
-      spec({ type: 'slider', id: 's', label: 'S', min: 0, max: Infinity }),
+      widget({ type: 'slider', id: 's', label: 'S', min: 0, max: Infinity }),
       'A slider needs finite min and max in ascending order.',
     ],
     [
       'a goal above a million',
-      spec(ring('a', { goal: 1000001 })),
+      widget(ring('a', { goal: 1000001 })),
       'A ring goal must be at least its step and at most 1000000.',
     ],
-    ['an unknown colour', spec(ring('a', { color: 'teal' })), 'Unknown ring color.'],
-    ['fractional sets', spec(workout({ sets: 1.5 })), 'Exercise sets must be a positive integer.'],
-    ['zero sets', spec(workout({ sets: 0 })), 'Exercise sets must be a positive integer.'],
-    ['a rest of 0', spec(workout({}, { restSeconds: 0 })), 'Rest duration must be 1–86400 whole seconds.'],
+    ['an unknown colour', widget(ring('a', { color: 'teal' })), 'Unknown ring color.'],
+    ['fractional sets', widget(workout({ sets: 1.5 })), 'Exercise sets must be a positive integer.'],
+    ['zero sets', widget(workout({ sets: 0 })), 'Exercise sets must be a positive integer.'],
+    ['a rest of 0', widget(workout({}, { restSeconds: 0 })), 'Rest duration must be 1–86400 whole seconds.'],
     [
       'a rest of 86401',
-      spec(workout({}, { restSeconds: 86401 })),
+      widget(workout({}, { restSeconds: 86401 })),
       'Rest duration must be 1–86400 whole seconds.',
     ],
     [
       'a fractional rest',
-      spec(workout({}, { restSeconds: 1.5 })),
+      widget(workout({}, { restSeconds: 1.5 })),
       'Rest duration must be 1–86400 whole seconds.',
     ],
     [
       'over 32000 characters',
-      spec(picker(Array.from({ length: 220 }, (_, n) => ({ id: `i${n}`, label: 'x'.repeat(150) })))),
+      widget(picker(Array.from({ length: 220 }, (_, n) => ({ id: `i${n}`, label: 'x'.repeat(150) })))),
       'Widget is too large for an inline embed.',
     ],
   ];
@@ -207,7 +213,7 @@ describe('validateWidgetSpec sentences', () => {
   });
 
   it('takes every control type at its limits', () => {
-    const full = spec(
+    const full = widget(
       text('note'),
       { type: 'date', id: 'day', label: 'Day' },
       { type: 'slider', id: 'mood', label: 'Mood', min: -1, max: 1, step: 0.5 },
