@@ -13,7 +13,7 @@ import type { StarredFiles } from '../../binder/starred/starredFiles';
 import type { BinderItemCreationView } from '../../binder/sidebar/ProjectBinder';
 import { ProjectBinder } from '../../binder/sidebar/ProjectBinder';
 import type { BinderViewId } from '../../binder/sidebar/binderViews';
-import { BinderTrash } from '../../binder/trash';
+import { BinderTrash, findTrashEntry } from '../../binder/trash';
 import type { BinderSection, ConsistencySelection } from '../../protocol';
 import { usePreviewBinderTree } from './previewBinderTree';
 import { useSampleTrash } from './sampleTrash';
@@ -86,7 +86,7 @@ export function StoryWatchPreview() {
   const trash = useSampleTrash();
   const [view, setView] = useState<BinderViewId>('binder');
   const [openedId, setOpenedId] = useState<string | null>(null);
-  const [previewed, setPreviewed] = useState<{ id: string; packageId: string } | null>(null);
+  const [previewedItem, setPreviewed] = useState<{ id: string; packageId: string } | null>(null);
   const [selections, setSelections] = useState<readonly ConsistencySelection[]>(initialSelections);
   const scope = useMemo(() => consistencyScope(binder.sections, selections), [binder.sections, selections]);
   const entries = useMemo(() => new Map(scope.entries.map((entry) => [entry.id, entry])), [scope.entries]);
@@ -100,6 +100,11 @@ export function StoryWatchPreview() {
     setOpenedId(id);
   };
 
+  // A preview ends with its item: restored, deleted or emptied away.
+  const previewed =
+    previewedItem && findTrashEntry(trash.entries, previewedItem.id, previewedItem.packageId)
+      ? previewedItem
+      : null;
   const opened = openedId ? entries.get(openedId) : undefined;
   const status = previewed
     ? `Previewing deleted file: ${previewed.id}`

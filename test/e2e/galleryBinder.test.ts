@@ -106,6 +106,7 @@ test('the Binder tab runs the file actions over sample rows and sends no project
 
 test('the binder search preview replaces a word across both notes and a reopened hit shows it', async () => {
   await page.goto(`${server.url}/kitchen-sink#binder-search-preview`);
+  await page.getByRole('tab', { name: 'Binder', selected: true }).waitFor();
   const preview = page.locator('#binder-search-preview');
   const binder = preview.getByRole('region', { name: 'Project binder preview' });
   await binder.getByRole('button', { name: 'Show Replace' }).click();
@@ -242,6 +243,16 @@ test('the Consistency sidebar preview counts what its selections and the binder 
   await trashed.locator('button.tree-row', { hasText: 'Tide tables' }).click();
   await expect.poll(status).toBe('Previewing deleted file: trash-preview-tides');
   await page.screenshot({ path: path.join(tmpdir(), 'tarnwick-gallery-story-watch.png') });
+  const trashStatus = () => sidebar.locator('.binder-trash-status').textContent();
+  await sidebar.getByRole('button', { name: 'Restore Draft', exact: true }).click();
+  await expect.poll(trashStatus).toBe('Restored “Draft” to binder / Draft.');
+  await sidebar.getByRole('button', { name: 'Empty Trash…' }).click();
+  const emptying = page.getByRole('dialog', { name: 'Empty project Trash?' });
+  await emptying.getByRole('button', { name: 'Empty Trash' }).click();
+  await expect.poll(trashStatus).toBe('Project Trash is empty.');
+  expect(await trashed.locator('button.tree-row').count()).toBe(0);
+  // The previewed file went with the rest.
+  await expect.poll(status).toBe('Opened: The harbour');
 
   // Back in the binder, a rename and a deletion change the sample tree, and the count follows.
   await showView('Binder');
