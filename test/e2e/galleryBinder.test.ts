@@ -158,7 +158,7 @@ test('the Consistency tray preview follows its switches, and a hash opens the Wo
   await expect.poll(status).toBe('gray');
   await pressed('Preview stale findings').click();
   await pressed('Preview yellow severity').click();
-  await page.screenshot({ path: path.join(tmpdir(), 'tarnwick-gallery-story-lint.png') });
+  await preview.screenshot({ path: path.join(tmpdir(), 'tarnwick-gallery-story-lint.png') });
 
   await pressed('Preview indexing').click();
   await expect.poll(() => entry().getAttribute('aria-label')).toBe('Consistency: Indexing Departure…');
