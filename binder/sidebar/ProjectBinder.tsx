@@ -49,8 +49,8 @@ import { TodoControls, type TodoDisplay } from '../todo/TodoControls';
 import { TodoFileRow } from '../todo/TodoFileRow';
 import type { TodoFiles } from '../todo/useTodoFiles';
 import type { BinderCreatePosition, BinderSection } from '../types';
-import { binderViews, type BinderViewId } from './binderViews';
-import { BinderViewMenu } from './BinderViewMenu';
+import type { BinderViewId } from './binderViews';
+import { BinderHeader } from './BinderHeader';
 import { RetryNotice } from './RetryNotice';
 import './binder.css';
 
@@ -268,9 +268,6 @@ export function ProjectBinder({
     binder.expand,
     shownView === 'binder' && !dragDisabled && !dragging,
   );
-  const viewEntry = binderViews.find((entry) => entry.id === shownView) ?? binderViews[0];
-  const menuViews = binderViews.filter((entry) => entry.id === shownView || offeredViews.includes(entry.id));
-  const ViewIcon = viewEntry.icon;
 
   const click = (row: BinderRow, options: RowClickOptions) => {
     // The click that ends a drag neither opens nor toggles the row under it.
@@ -442,20 +439,13 @@ export function ProjectBinder({
 
   return (
     <section className="project-binder" aria-label="Project binder" ref={sidebarRef}>
-      <div className="binder-header">
-        {menuViews.length > 1 ? (
-          <BinderViewMenu
-            current={viewEntry}
-            views={menuViews}
-            disabled={Boolean(draft) || binder.saving || deletion.busy}
-            onChoose={onViewChange}
-          />
-        ) : (
-          <h2 className="binder-view-title">
-            <ViewIcon size={15} aria-hidden="true" />
-            {viewEntry.label}
-          </h2>
-        )}
+      <BinderHeader
+        value={shownView}
+        onChange={onViewChange}
+        searchAvailable={offeredViews.includes('search')}
+        offeredViews={offeredViews}
+        disabled={Boolean(draft) || binder.saving || deletion.busy}
+      >
         {shownView === 'binder' ? (
           <BinderNewMenu
             start={creation.start}
@@ -478,7 +468,7 @@ export function ProjectBinder({
         ) : viewCount !== null ? (
           <span className="binder-view-count">{viewCount}</span>
         ) : null}
-      </div>
+      </BinderHeader>
       <div className="binder-body" ref={listRef}>
         {shownView === 'binder' || todoView ? (
           <>

@@ -2,7 +2,12 @@
 // header offers the Search view.
 import { useMemo, useState } from 'react';
 import type { BinderViewId } from '../../binder/sidebar/binderViews';
-import { ProjectReplaceDialog, ProjectSearchPanel, useProjectSearch } from '../../progress';
+import {
+  ProjectReplaceDialog,
+  ProjectSearchPanel,
+  useProjectSearch,
+  type ProjectSearchInputs,
+} from '../../progress';
 import type { BinderSection } from '../../protocol';
 import { DocumentSession } from '../../session';
 import { BinderHeader } from '../../binder/sidebar/BinderHeader';
@@ -34,8 +39,15 @@ export const binderSearchSampleSections: readonly Pick<BinderSection, 'id' | 'la
 
 const ignore = () => {};
 
-export function BinderSearchPreview() {
-  const [notes] = useState<PreviewNotes>(() => new Map(sampleNotes));
+export interface BinderSearchPreviewProps {
+  /** The notes searched and replaced in; the two samples, fresh on every mount, unless given. */
+  notes?: PreviewNotes;
+  /** Where searches and replacements are worked out; a background worker unless given. */
+  runWorker?: ProjectSearchInputs['runWorker'];
+}
+
+export function BinderSearchPreview({ notes: given, runWorker }: BinderSearchPreviewProps = {}) {
+  const [notes] = useState<PreviewNotes>(() => given ?? new Map(sampleNotes));
   const project = useMemo(() => searchPreviewGateway(notes), [notes]);
   const [session] = useState(() => new DocumentSession(searchPreviewDocuments(notes), ignore));
   const [view, setView] = useState<BinderViewId>('search');
@@ -53,6 +65,7 @@ export function BinderSearchPreview() {
     synchronizeEditor: () => false,
     registerProjectHistory: () => ignore,
     onChanged: ignore,
+    runWorker,
   });
 
   return (

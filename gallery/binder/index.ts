@@ -18,3 +18,5 @@ export {
 export { BinderHeader, type BinderHeaderProps } from '../../binder/sidebar/BinderHeader';
 export { BinderSearchPreview, binderSearchSampleSections } from './BinderSearchPreview';
 export { PREVIEW_CHANGED, searchPreviewDocuments, searchPreviewGateway } from './searchPreviewGateway';
+export { StoryWatchPreview, storyWatchSampleSections } from './StoryWatchPreview';
+export { usePreviewBinderTree } from './previewBinderTree';

@@ -9,6 +9,7 @@ import { Button, StatusDot } from '../../ui/controls';
 import { useWorkspaceLayout } from '../../ui/preferences';
 import { RouterLink } from '../../ui/router';
 import { BottomTray, type TrayConsistency } from '../../workspace';
+import { StoryWatchPreview } from '../binder';
 import { AppearanceSwitch } from '../GalleryAppearance';
 import '../gallery.css';
 
@@ -144,6 +145,7 @@ export function ConsistencyTrayPreview() {
           Preview resolved finding
         </Button>
       </div>
+      <StoryWatchPreview />
       <div className="kitchen-tray-preview">
         <BottomTray
           value={layout.tray}

@@ -106,6 +106,7 @@ test('the Binder tab runs the file actions over sample rows and sends no project
 
 test('the binder search preview replaces a word across both notes and a reopened hit shows it', async () => {
   await page.goto(`${server.url}/kitchen-sink#binder-search-preview`);
+  await page.getByRole('tab', { name: 'Binder', selected: true }).waitFor();
   const preview = page.locator('#binder-search-preview');
   const binder = preview.getByRole('region', { name: 'Project binder preview' });
   await binder.getByRole('button', { name: 'Show Replace' }).click();
@@ -157,7 +158,7 @@ test('the Consistency tray preview follows its switches, and a hash opens the Wo
   await expect.poll(status).toBe('gray');
   await pressed('Preview stale findings').click();
   await pressed('Preview yellow severity').click();
-  await page.screenshot({ path: path.join(tmpdir(), 'tarnwick-gallery-story-lint.png') });
+  await preview.screenshot({ path: path.join(tmpdir(), 'tarnwick-gallery-story-lint.png') });
 
   await pressed('Preview indexing').click();
   await expect.poll(() => entry().getAttribute('aria-label')).toBe('Consistency: Indexing Departure…');
@@ -168,6 +169,116 @@ test('the Consistency tray preview follows its switches, and a hash opens the Wo
 
   await pressed('Preview resolved finding').click();
   await expect.poll(() => drawer.first().textContent()).toContain('Resolved: Mara’s eye colour changes');
+
+  expect(errors).toEqual([]);
+  expect(recorder.actions).toEqual([]);
+});
+
+test('the Consistency sidebar preview counts what its selections and the binder scope include', async () => {
+  await page.goto(`${server.url}/kitchen-sink#story-lint-preview`);
+  const preview = page.locator('#story-lint-preview');
+  const sidebar = preview.getByRole('region', { name: 'Project binder' });
+  const status = () => preview.getByRole('status', { name: 'Consistency sidebar status' }).textContent();
+  const binderRow = (label: string) => sidebar.getByRole('button', { name: label, exact: true });
+  const membership = async (label: string, item: 'Include' | 'Remove') => {
+    await binderRow(label).click({ button: 'right' });
+    await page
+      .getByRole('menu', { name: `Actions for ${label}` })
+      .getByRole('menuitem', { name: `${item} ${item === 'Include' ? 'in' : 'from'} Consistency Check` })
+      .click();
+  };
+  const showView = async (label: string) => {
+    await sidebar.locator('.binder-view-button').click();
+    await sidebar.getByRole('group', { name: 'Sidebar views' }).getByRole('button', { name: label }).click();
+  };
+
+  // The folder of two chapters and the note chosen directly.
+  await expect.poll(status).toBe('3 sample files included in Consistency');
+  await binderRow('Part One').click();
+  const steps: [string, 'Include' | 'Remove', string][] = [
+    // A chapter the folder includes gets its own exclusion...
+    ['The harbour', 'Remove', '2 sample files included in Consistency'],
+    // ...and including it again only sets it back to what the folder gives.
+    ['The harbour', 'Include', '3 sample files included in Consistency'],
+    // The folder's own inclusion dropped: its chapters follow the section, which includes nothing.
+    ['Part One', 'Remove', '1 sample files included in Consistency'],
+    ['Story', 'Include', '3 sample files included in Consistency'],
+    // The note included both directly and through its section: removing it excludes it.
+    ['Mara', 'Remove', '2 sample files included in Consistency'],
+  ];
+  for (const [label, item, expected] of steps) {
+    await membership(label, item);
+    await expect.poll(status).toBe(expected);
+  }
+  // Once excluded, the menu includes it again by setting it back to inherit.
+  await membership('Mara', 'Include');
+  await expect.poll(status).toBe('3 sample files included in Consistency');
+
+  await showView('Consistency');
+  const watched = () =>
+    sidebar.locator('.binder-story-file').evaluateAll((rows) => rows.map((row) => row.textContent?.trim()));
+  await expect
+    .poll(watched)
+    .toEqual([
+      'The harbourManuscript · From Story',
+      'The stormManuscript · From Story',
+      'MaraNote · From Story',
+    ]);
+  await sidebar.getByRole('button', { name: /^The storm/ }).click({ button: 'right' });
+  await page.getByRole('menuitem', { name: 'Remove from Consistency Check' }).click();
+  await expect.poll(status).toBe('2 sample files included in Consistency');
+  await sidebar.getByRole('button', { name: /^The harbour/ }).click();
+  await expect.poll(status).toBe('Opened: The harbour');
+
+  await showView('Starred');
+  await expect
+    .poll(() =>
+      sidebar.locator('.binder-starred-file').evaluateAll((rows) => rows.map((row) => row.textContent)),
+    )
+    .toEqual(['The harbour', 'Mara']);
+
+  await showView('Trash');
+  const trashed = sidebar.getByRole('list', { name: 'Items in project Trash' });
+  await trashed.locator('button.tree-row', { hasText: 'Research' }).click();
+  await trashed.locator('button.tree-row', { hasText: 'Tide tables' }).click();
+  await expect.poll(status).toBe('Previewing deleted file: trash-preview-tides');
+  await page.screenshot({ path: path.join(tmpdir(), 'tarnwick-gallery-story-watch.png') });
+  const trashStatus = () => sidebar.locator('.binder-trash-status').textContent();
+  await sidebar.getByRole('button', { name: 'Restore Draft', exact: true }).click();
+  await expect.poll(trashStatus).toBe('Restored “Draft” to binder / Draft.');
+  await sidebar.getByRole('button', { name: 'Empty Trash…' }).click();
+  const emptying = page.getByRole('dialog', { name: 'Empty project Trash?' });
+  await emptying.getByRole('button', { name: 'Empty Trash' }).click();
+  await expect.poll(trashStatus).toBe('Project Trash is empty.');
+  expect(await trashed.locator('button.tree-row').count()).toBe(0);
+  // The previewed file went with the rest.
+  await expect.poll(status).toBe('Opened: The harbour');
+
+  // Back in the binder, a rename and a deletion change the sample tree, and the count follows.
+  await showView('Binder');
+  await binderRow('Mara').click({ button: 'right' });
+  await page
+    .getByRole('menu', { name: 'Actions for Mara' })
+    .getByRole('menuitem', { name: 'Rename' })
+    .click();
+  const name = sidebar.getByRole('textbox');
+  await name.fill('Mara Quinn');
+  await name.press('Enter');
+  await binderRow('Mara Quinn').click();
+  await expect.poll(status).toBe('Opened: Mara Quinn');
+  await binderRow('The harbour').click();
+  await expect.poll(status).toBe('Opened: The harbour');
+  await binderRow('Part One').click({ button: 'right' });
+  await page
+    .getByRole('menu', { name: 'Actions for Part One' })
+    .getByRole('menuitem', { name: /^Delete/ })
+    .click();
+  const confirm = page.getByRole('dialog', { name: 'Move Part One to Trash?' });
+  await confirm.getByRole('button', { name: 'Move to Trash' }).click();
+  await confirm.waitFor({ state: 'detached' });
+  await expect.poll(() => binderRow('The harbour').count()).toBe(0);
+  // The opened chapter went with its folder.
+  await expect.poll(status).toBe('1 sample files included in Consistency');
 
   expect(errors).toEqual([]);
   expect(recorder.actions).toEqual([]);
