@@ -572,8 +572,7 @@ export class BeautifyPlanWork {
     const plan = this.plan;
     if (!plan || this.finished) return null;
     if (plan.needsTemplateBindings) {
-      this.repairRequested = true;
-      this.planDone = false;
+      this.reopen();
       return TEMPLATE_REPAIR + JSON.stringify(this.failures.slice(-TEMPLATE_REPAIR_FAILURES));
     }
     if (!this.planning) return null;
@@ -582,8 +581,7 @@ export class BeautifyPlanWork {
       await this.finishLayout(signal);
       return null;
     }
-    this.repairRequested = true;
-    this.planDone = false;
+    this.reopen();
     const assigned = plan.ids.filter((id) => !remaining.includes(id));
     return [
       'Finish the incomplete layout before any preview. Your accepted lines are already saved.',
@@ -599,6 +597,13 @@ export class BeautifyPlanWork {
         rejectedInstructions: this.failures.slice(-REPAIR_FAILURES),
       }),
     ].join('\n\n');
+  }
+
+  /** Asks for a repair: the next reply continues the plan, whichever reply held it. */
+  private reopen(): void {
+    this.repairRequested = true;
+    this.planDone = false;
+    this.holder = null;
   }
 
   /** Until artwork and review join, a layout that never saved fails the run with its last reason. */
