@@ -15,7 +15,7 @@ import { DocumentSession } from '../session';
 import { coreDocumentGateway } from '../session/testSupport';
 import { createProjectApi, requesterTransport } from '../ui/projectApi';
 import { sized, type Benchmark } from './harness';
-import { seededRandom } from './manuscript';
+import { lines as planLines, note } from './layoutPlan.bench';
 
 const WORDS = sized(3_000, 300);
 const BLOCKS = sized(60, 6);
@@ -29,30 +29,6 @@ interface TurnInput {
   note: string;
   lines: string[];
   final: string;
-}
-
-function note(): string {
-  const random = seededRandom(41);
-  const vocabulary = 'the harbour lamp winter letter quiet road morning stone window night tide'.split(' ');
-  const perBlock = Math.round(WORDS / (BLOCKS - 1));
-  const paragraphs = Array.from({ length: BLOCKS - 1 }, () => {
-    const words = Array.from(
-      { length: perBlock },
-      () => vocabulary[Math.floor(random() * vocabulary.length)],
-    );
-    return `${words.join(' ')}.`;
-  });
-  return `# The harbour\n\n${paragraphs.join('\n\n')}\n`;
-}
-
-/** The title, then every body block, alternately placed alone and in a section. */
-function planLines(): Record<string, unknown>[] {
-  return Array.from({ length: BLOCKS }, (_, index) => {
-    const id = `b${index}`;
-    return index === 0 || index % 2 === 1
-      ? { op: 'place', node: id }
-      : { op: 'place', node: { block: 'section', content: [id] } };
-  });
 }
 
 const OPTIONS = normalizeBeautifyOptions({ images: false, hero: true, pageIcon: false, embellish: false });
