@@ -193,7 +193,7 @@ export class BeautifyPlanWork {
 
     const planned = planArtworkPolicy(this.planned, runOptions);
     const artworkPolicy: ArtworkPolicy =
-      templatePolicy && !selection
+      templatePolicy && template?.chosen && !selection
         ? templatePolicy
         : template || this.options.compositionChoices === true || this.primitives
           ? { ...planned, bodyImageTarget: 0 }
