@@ -480,9 +480,12 @@ describe('a template the note asks for', () => {
       expect(context.template?.structure).toBe(TEMPLATE);
       expect(host.preparedInstructions).toContain('apply-template');
       expect(host.preparedInstructions).not.toContain('Editor contracts:');
+      expect(host.preparedInstructions).not.toContain('approvedBespokeNote');
     } else {
       expect(context.template).toBeUndefined();
       expect(host.preparedInstructions).toContain('Editor contracts:');
+      // A whole-note primitive run is shown the approved example.
+      expect(host.preparedInstructions).toContain('approvedBespokeNote');
     }
     await host.finish();
   });
@@ -597,12 +600,15 @@ describe('what a plan line may bring in', () => {
     deleted,
   });
 
-  test('the library’s embeds that are not deleted are offered and may be placed; a deleted one is refused', async () => {
+  test('saved block layouts are listed, and the library’s embeds that are not deleted are offered and may be placed; a deleted one is refused', async () => {
     fixture.services.embeds = {
       list: async () => [entry(TIDES, 'Tide chart', false), entry(GONE, 'Old chart', true)],
     };
+    fixture.host.blockLayouts = { list: async () => [{ id: 'card-1', name: 'Recipe card' }] };
     const { host, signal, note } = await preparedTurn(fixture.ids.Steady);
-    const context = JSON.parse(note.split('\n\n')[0]) as { customEmbeds?: unknown };
+    const context = JSON.parse(note.split('\n\n')[0]) as { customEmbeds?: unknown; customBlocks?: unknown };
+    expect(context.customBlocks).toEqual([{ id: 'card-1', name: 'Recipe card' }]);
+    expect(host.preparedInstructions).toContain('read_custom_block_layout');
     expect(context.customEmbeds).toEqual([
       {
         embedId: TIDES.id,
