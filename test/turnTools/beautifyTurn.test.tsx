@@ -646,6 +646,35 @@ describe('what a plan line may bring in', () => {
     await host.finish();
   });
 
+  test('a line writing a block the project has not installed is refused alone, and the lines around it save', async () => {
+    await fs.writeFile(fixture.file('Steady.md'), NOTE);
+    const { host, signal } = await preparedTurn(fixture.ids.Steady, {
+      options: normalizeBeautifyOptions({ images: false, hero: true, pageIcon: false, embellish: true }),
+    });
+    const uninstalled = {
+      op: 'place',
+      node: { text: ':::tarnwick-block {type="acme.recipe-card"}\n\nHi\n\n:::' },
+    };
+    const reply = [PLACE_TITLE, uninstalled, GREEN, PLACE('b2')].map(line).join('');
+    const answer = await act(() => host.receiveText!({ itemId: 'r1', type: 'text', delta: reply }, signal));
+    expect(answer).toEqual({ saved: true, finished: false, errors: 1 });
+    expect(host.planTrace!.map((item) => item.accepted)).toEqual([true, false, true, true]);
+    const repair = (await host.prepareLayoutRepair!(signal))!;
+    const data = JSON.parse(
+      repair.slice(repair.indexOf(REFERENCE_DATA_LABEL) + REFERENCE_DATA_LABEL.length),
+    ) as {
+      rejectedInstructions: { operation: string; reason: string }[];
+    };
+    expect(data.rejectedInstructions.map(({ operation, reason }) => [operation, reason])).toEqual([
+      ['place', 'Block acme.recipe-card is not installed in this project.'],
+    ]);
+    const stored = await fixture.stored('Steady.md');
+    expect(stored).toContain('#e6f4ea');
+    expect(stored).not.toContain('acme.recipe-card');
+    expect(blocksOf(stored)).toEqual(['heading', 'section', 'paragraph', 'paragraph']);
+    await host.finish();
+  });
+
   test.each([
     [
       'a body image with Add images off',
