@@ -16,7 +16,8 @@ interface PlanInput {
   lines: Record<string, unknown>[];
 }
 
-function note(): string {
+/** The note of the plan rows: a title and paragraphs of seeded words. */
+export function note(): string {
   const random = seededRandom(23);
   const vocabulary = 'the harbour lamp winter letter quiet road morning stone window night tide'.split(' ');
   const perBlock = Math.round(WORDS / (BLOCKS - 1));
@@ -31,7 +32,7 @@ function note(): string {
 }
 
 /** The title, then every body block, alternately placed alone and in a section. */
-function lines(): Record<string, unknown>[] {
+export function lines(): Record<string, unknown>[] {
   return Array.from({ length: BLOCKS }, (_, index) => {
     const id = `b${index}`;
     return index === 0 || index % 2 === 1

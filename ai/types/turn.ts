@@ -40,6 +40,13 @@ export interface ToolResult {
   images?: string[];
 }
 
+/** An image a turn prepared for its first request, under the name its text refers to it by. */
+export interface PreparedImage {
+  id: string;
+  name: string;
+  file: Blob;
+}
+
 /** Streamed reply text handed to `receiveText`. */
 export interface TurnTextEvent {
   itemId: string;
@@ -107,7 +114,8 @@ export interface AiTurnToolHost {
   chatContinuation?(signal: AbortSignal): Promise<ChatContinuation | null>;
   compositionLookups?: readonly string[];
 
-  preparedImages?: readonly string[];
+  /** Data URLs, or named image files, sent with the prepared note. */
+  preparedImages?: readonly (string | PreparedImage)[];
   preparedInstructions?: string;
   designRationale?: string;
   /** At most 100 entries. */

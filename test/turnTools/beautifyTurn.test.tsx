@@ -4,16 +4,28 @@
 // core and the fake provider, over a real project, its session and a live editor. The model's plan
 // lines stream as deltas; each accepted batch is on disk before the reply ends.
 import '../nodePageWindow';
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import { act } from '@testing-library/react';
+import jpeg from 'jpeg-js';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createChatConnection } from '../../ai/assistant';
-import { forTurn, REFERENCE_DATA_LABEL } from '../../ai/edits/turnTools';
+import {
+  BeautifyVisualReview,
+  forTurn,
+  REFERENCE_DATA_LABEL,
+  TEMPLATE_REPAIR,
+  type BeautifyTurnOptions,
+} from '../../ai/edits/turnTools';
 import { normalizeBeautifyOptions, type AiTurnToolHost } from '../../ai/types';
 import { buildBeautifyRequest, type BeautifyRequestInput } from '../../beautify/request';
 import { DocumentActionRunner } from '../../beautify/runner';
 import { coreSkillsClient } from '../../core/testing';
 import { parseFrontMatter } from '../../model/document';
 import { parseMarkdownDocument } from '../../model/markdown';
+import { createLayoutsGateway } from '../../library/layouts';
+import type { EmbedLibraryEntry } from '../../protocol';
+import { createProjectApi, requesterTransport } from '../../ui/projectApi';
 import { textTurn, type FakeAiStream } from '../fake-ai';
 import { windowShellOverFakeAi } from '../fake-ai/windowShell';
 import { change, createTurnFixture, type TurnFixture } from './fixture';
@@ -60,13 +72,18 @@ interface Run {
 }
 
 /** One Beautify run over the fake provider; the replies are scripted before it starts. */
-async function runBeautify(replies: FakeAiStream[], input: Partial<BeautifyRequestInput> = {}): Promise<Run> {
+async function runBeautify(
+  replies: FakeAiStream[],
+  input: Partial<BeautifyRequestInput> = {},
+  seen?: (host: AiTurnToolHost) => void,
+): Promise<Run> {
   let host: AiTurnToolHost | undefined;
   const request = buildBeautifyRequest({
     tools: {
       ai: fixture.ai,
       forTurn(options) {
         host = forTurn(fixture.ai, fixture.services, options);
+        seen?.(host);
         return host;
       },
       skills: coreSkillsClient(fixture.temp),
@@ -92,12 +109,12 @@ async function runBeautify(replies: FakeAiStream[], input: Partial<BeautifyReque
 const blocksOf = (markdown: string) =>
   (parseMarkdownDocument(parseFrontMatter(markdown).body).content ?? []).map((node) => node.type);
 
-/** The newest user text of a provider request: what the turn asked for. */
-function repairText(json: any): string {
+/** The newest text of a provider request holding `marker`: what the turn asked for. */
+function repairText(json: any, marker = REFERENCE_DATA_LABEL): string {
   const texts: string[] = [];
   const walk = (value: unknown): void => {
     if (typeof value === 'string') {
-      if (value.includes(REFERENCE_DATA_LABEL)) texts.push(value);
+      if (value.includes(marker)) texts.push(value);
     } else if (Array.isArray(value)) value.forEach(walk);
     else if (typeof value === 'object' && value !== null) Object.values(value).forEach(walk);
   };
@@ -220,8 +237,8 @@ describe('the run’s own refusals', () => {
   });
 });
 
-/** A Beautify turn over a closed note, driven by hand as the runner would. */
-async function preparedTurn(documentId: string) {
+/** A Beautify turn over a note, driven by hand as the runner would; answers the prepared note too. */
+async function preparedTurn(documentId: string, extra: Partial<BeautifyTurnOptions> = {}) {
   const host = forTurn(fixture.ai, fixture.services, {
     change: change('Beautify'),
     contentAttached: true,
@@ -230,11 +247,12 @@ async function preparedTurn(documentId: string) {
       options: normalizeBeautifyOptions({ images: false, hero: true, pageIcon: false, embellish: false }),
       layoutEngine: 'primitives',
       compositionChoices: false,
+      ...extra,
     },
   });
   const signal = new AbortController().signal;
-  await host.prepare!(signal);
-  return { host, signal };
+  const note = await host.prepare!(signal);
+  return { host, signal, note };
 }
 
 describe('streamed text the plan no longer takes', () => {
@@ -327,4 +345,425 @@ test('a tool call of a Beautify turn waits for the plan work queued before it', 
   expect(atAnswer).not.toBe(LONG);
   expect(atAnswer).toBe(await fixture.stored('Steady.md'));
   await host.finish();
+});
+
+/** A saved template: a title, a heading, a paragraph, a picture that becomes a slot, a paragraph. */
+const TEMPLATE =
+  [
+    '# Field guide',
+    '## Where it is',
+    'Describe the place.',
+    '![A map](/assets/images/map.png)',
+    'Closing thoughts.',
+  ].join('\n\n') + '\n';
+
+/** The project's saved page layouts, handed to the turn as the window does. */
+async function saveTemplate(name = 'Field guide') {
+  const layouts = createLayoutsGateway('page', { client: () => fixture.api, events: () => null });
+  fixture.services.layouts = layouts;
+  return layouts.save(name, TEMPLATE);
+}
+
+describe('a template run', () => {
+  test('saves nothing until a reply binds the template; the repair asks for apply-template and the binding saves', async () => {
+    const template = await saveTemplate();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const image = {
+      op: 'image',
+      placement: 'body',
+      slot: 'template-image-1',
+      prompt: 'A harbour map',
+      alt: 'Map',
+    };
+    const first: FakeAiStream = {
+      kind: 'stream',
+      steps: [
+        {
+          text: [
+            image,
+            { ...image, slot: 'harbour-view' },
+            {
+              op: 'asset',
+              slot: 'star',
+              placement: 'sprite',
+              anchor: 'Gulls',
+              position: 'before',
+              prompt: 'A star',
+              alt: 'Star',
+            },
+            PLACE_TITLE,
+          ]
+            .map(line)
+            .join(''),
+        },
+        { until: held },
+        { text: '' },
+      ],
+    };
+    const second = textTurn(
+      line({ op: 'apply-template', bindings: { 'slot-2': ['b1'], 'slot-3': ['b2'], 'slot-5': ['b3'] } }),
+    );
+    // Once the first reply's lines were applied, the held reply lets the test read the file.
+    let turn: AiTurnToolHost | undefined;
+    let during: string | undefined;
+    const watching = vi
+      .waitFor(() => expect(turn?.planTrace).toHaveLength(4), { timeout: 25_000, interval: 20 })
+      .then(async () => {
+        during = await fixture.stored('Harbour.md');
+      })
+      .finally(() => release());
+    const run = await runBeautify(
+      [first, second],
+      {
+        template: { id: template.id, name: template.name },
+        options: { images: true, hero: true, pageIcon: false, embellish: false },
+      },
+      (host) => (turn = host),
+    );
+    await watching;
+    expect(run.error).toBeNull();
+    expect(during).toBe(NOTE);
+    expect(run.host.planTrace!.map((entry) => entry.accepted)).toEqual([true, false, false, false, true]);
+
+    const sent = responses();
+    expect(sent).toHaveLength(2);
+    const repair = repairText(sent[1].json, TEMPLATE_REPAIR);
+    expect(repair.startsWith(TEMPLATE_REPAIR)).toBe(true);
+    const failures = JSON.parse(repair.slice(TEMPLATE_REPAIR.length)) as {
+      operation: string;
+      reason: string;
+    }[];
+    expect(failures.map(({ operation, reason }) => [operation, reason])).toEqual([
+      ['image', 'Use a body image slot from the selected template.'],
+      ['asset', 'Template Beautify adds body artwork only in its image slots.'],
+      ['place', 'Use template bindings to place the writing.'],
+      ['finish-layout', 'Apply the selected template with a valid bindings object.'],
+    ]);
+
+    const final = await fixture.stored('Harbour.md');
+    const body = parseMarkdownDocument(parseFrontMatter(final).body).content ?? [];
+    expect(body.map((node) => node.type)).toEqual(['heading', 'heading', 'paragraph', 'image', 'paragraph']);
+    expect(body[1].attrs?.level).toBe(2);
+    expect(body[3].attrs?.imageSlot).toBe('template-image-1');
+    for (const sentence of ['Gulls circle the mast', 'The tide turns at noon', 'Nets dry on the quay']) {
+      expect(final).toContain(sentence);
+    }
+    expect(final).not.toContain('Describe the place.');
+    expect(await fixture.groups()).toHaveLength(1);
+  });
+});
+
+describe('a template the note asks for', () => {
+  const ASKING =
+    '# Title\n\nSet this out as the [Field guide layout], please.\n\nThe tide turns at noon by the harbour wall.\n';
+
+  test.each([
+    ['a readable list applies the named layout', true],
+    ['a list that cannot be read leaves the primitives', false],
+  ])('%s', async (_label, readable) => {
+    await saveTemplate();
+    await saveTemplate('Field');
+    const layouts = fixture.services.layouts!;
+    if (!readable) {
+      fixture.services.layouts = {
+        ...layouts,
+        list: () => Promise.reject(new Error('The layouts are busy.')),
+      };
+    }
+    await fs.writeFile(fixture.file('Steady.md'), ASKING);
+    const { host, note } = await preparedTurn(fixture.ids.Steady);
+    const context = JSON.parse(note.split('\n\n')[0]) as { template?: { name: string; structure: string } };
+    if (readable) {
+      // The longer of the two saved names the bracket holds wins.
+      expect(context.template?.name).toBe('Field guide');
+      expect(context.template?.structure).toBe(TEMPLATE);
+      expect(host.preparedInstructions).toContain('apply-template');
+      expect(host.preparedInstructions).not.toContain('Editor contracts:');
+      expect(host.preparedInstructions).not.toContain('approvedBespokeNote');
+    } else {
+      expect(context.template).toBeUndefined();
+      expect(host.preparedInstructions).toContain('Editor contracts:');
+      // A whole-note primitive run is shown the approved example.
+      expect(host.preparedInstructions).toContain('approvedBespokeNote');
+    }
+    await host.finish();
+  });
+});
+
+/** A noisy JPEG: its bytes barely compress, so its size follows its side. */
+function noisyJpeg(side: number, seed: number): Buffer {
+  const data = Buffer.alloc(side * side * 4);
+  let state = seed;
+  for (let index = 0; index < data.length; index++) {
+    state = (state * 1103515245 + 12345) & 0x7fffffff;
+    data[index] = (state >> 16) & 255;
+  }
+  return Buffer.from(jpeg.encode({ data, width: side, height: side }, 90).data);
+}
+
+const dataUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('base64')}`;
+
+/** Every input image of a provider request, in order. */
+function inputImages(json: any): string[] {
+  const found: string[] = [];
+  const walk = (value: unknown): void => {
+    if (Array.isArray(value)) value.forEach(walk);
+    else if (typeof value === 'object' && value !== null) {
+      const record = value as Record<string, unknown>;
+      if (record.type === 'input_image' && typeof record.image_url === 'string') found.push(record.image_url);
+      else Object.values(record).forEach(walk);
+    }
+  };
+  walk(json.input);
+  return found;
+}
+
+describe('attached image previews', () => {
+  test('an image an embed is made from goes whole when small and as its thumbnail past 786432 characters; others as thumbnails', async () => {
+    const folder = path.join(fixture.temp.root, 'assets', 'images');
+    await fs.mkdir(folder, { recursive: true });
+    const big = noisyJpeg(600, 7);
+    const small = noisyJpeg(16, 3);
+    // Over the whole-image limit, yet under what an image reference may carry at all.
+    expect(dataUrl(big).length).toBeGreaterThan(786_432);
+    expect(dataUrl(big).length).toBeLessThan(2_097_152);
+    await fs.writeFile(path.join(folder, 'big.jpg'), big);
+    await fs.writeFile(path.join(folder, 'small.jpg'), small);
+    await fs.writeFile(path.join(folder, 'other.jpg'), noisyJpeg(40, 5));
+    const note = [
+      '# Title',
+      'Gulls circle the mast at first light.',
+      '[Make a slideshow embed of',
+      '![Big](/assets/images/big.jpg)',
+      '![Small](/assets/images/small.jpg)',
+      'these two photos]',
+      '![Other](/assets/images/other.jpg)',
+    ].join('\n\n');
+    await fs.writeFile(fixture.file('Steady.md'), `${note}\n`);
+
+    const asked: string[] = [];
+    const transport = requesterTransport(fixture.temp.core);
+    const client = createProjectApi(fixture.temp.root, (request) => {
+      asked.push(`${request.action} ${String((request as { source?: unknown }).source)}`);
+      return transport(request);
+    });
+    fixture.services.images = {
+      readImage: (source) => client.readImage(source),
+      imageThumbnail: (source) => client.imageThumbnail(source),
+    };
+    id = fixture.ids.Steady;
+    const run = await runBeautify([textTurn(line(PLACE_TITLE))], { title: 'Steady' });
+    // Only the first request matters here: no reply finishes this layout, so the run fails later.
+    expect(run.error).not.toBeNull();
+
+    expect(asked).toEqual([
+      'readimage /assets/images/big.jpg',
+      'projectimagethumbnail /assets/images/big.jpg',
+      'readimage /assets/images/small.jpg',
+      'projectimagethumbnail /assets/images/other.jpg',
+    ]);
+    const thumbnail = (source: string) => fixture.api.imageThumbnail<string>(source);
+    const first = responses()[0].json;
+    expect(inputImages(first)).toEqual([
+      await thumbnail('/assets/images/big.jpg'),
+      dataUrl(small),
+      await thumbnail('/assets/images/other.jpg'),
+    ]);
+    const text = JSON.stringify(first.input);
+    expect(text).toContain(
+      JSON.stringify(
+        JSON.stringify([
+          { source: '/assets/images/big.jpg', preview: 'Attached image 1' },
+          { source: '/assets/images/small.jpg', preview: 'Attached image 2' },
+          { source: '/assets/images/other.jpg', preview: 'Attached image 3' },
+        ]),
+      ).slice(1, -1),
+    );
+  });
+});
+
+describe('what a plan line may bring in', () => {
+  const TIDES = {
+    id: '4b7f1c2e-9a3d-4e5f-8a1b-2c3d4e5f6a7b',
+    revision: 'b1c2d3e4-f5a6-4b7c-8d9e-0f1a2b3c4d5e',
+  };
+  const GONE = {
+    id: '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d',
+    revision: 'c3d4e5f6-a7b8-4c9d-8e0f-1a2b3c4d5e6f',
+  };
+  const entry = ({ id, revision }: typeof TIDES, name: string, deleted: boolean): EmbedLibraryEntry => ({
+    id,
+    revision,
+    name,
+    description: 'Tide times as a chart',
+    deleted,
+  });
+
+  test('saved block layouts are listed, and the library’s embeds that are not deleted are offered and may be placed; a deleted one is refused', async () => {
+    fixture.services.embeds = {
+      list: async () => [entry(TIDES, 'Tide chart', false), entry(GONE, 'Old chart', true)],
+    };
+    fixture.host.blockLayouts = { list: async () => [{ id: 'card-1', name: 'Recipe card' }] };
+    const { host, signal, note } = await preparedTurn(fixture.ids.Steady);
+    const context = JSON.parse(note.split('\n\n')[0]) as { customEmbeds?: unknown; customBlocks?: unknown };
+    expect(context.customBlocks).toEqual([{ id: 'card-1', name: 'Recipe card' }]);
+    expect(host.preparedInstructions).toContain('read_custom_block_layout');
+    expect(context.customEmbeds).toEqual([
+      {
+        embedId: TIDES.id,
+        revision: TIDES.revision,
+        name: 'Tide chart',
+        description: 'Tide times as a chart',
+      },
+    ]);
+    const embed = (embedId: string, title: string) => ({
+      op: 'place',
+      node: {
+        block: 'embed',
+        attrs: { id: globalThis.crypto.randomUUID(), embedId, revision: GONE.revision, title },
+        content: [],
+      },
+    });
+    const answer = await act(() =>
+      host.receiveText!(
+        {
+          itemId: 'r1',
+          type: 'text',
+          delta: [PLACE_TITLE, embed(GONE.id, 'Old chart'), embed(TIDES.id, 'Tide chart')].map(line).join(''),
+        },
+        signal,
+      ),
+    );
+    expect(answer.errors).toBe(1);
+    expect(host.planTrace!.map((item) => item.accepted)).toEqual([true, false, true]);
+    const stored = await fixture.stored('Steady.md');
+    // The placed embed takes the library's revision, whatever the line said.
+    expect(stored).toContain(TIDES.id);
+    expect(stored).toContain(TIDES.revision);
+    expect(stored).not.toContain(GONE.id);
+    expect(stored).not.toContain(GONE.revision);
+    await host.finish();
+  });
+
+  test('a line writing a block the project has not installed is refused alone, and the lines around it save', async () => {
+    await fs.writeFile(fixture.file('Steady.md'), NOTE);
+    const { host, signal } = await preparedTurn(fixture.ids.Steady, {
+      options: normalizeBeautifyOptions({ images: false, hero: true, pageIcon: false, embellish: true }),
+    });
+    const uninstalled = {
+      op: 'place',
+      node: { text: ':::tarnwick-block {type="acme.recipe-card"}\n\nHi\n\n:::' },
+    };
+    const reply = [PLACE_TITLE, uninstalled, GREEN, PLACE('b2')].map(line).join('');
+    const answer = await act(() => host.receiveText!({ itemId: 'r1', type: 'text', delta: reply }, signal));
+    expect(answer).toEqual({ saved: true, finished: false, errors: 1 });
+    expect(host.planTrace!.map((item) => item.accepted)).toEqual([true, false, true, true]);
+    const repair = (await host.prepareLayoutRepair!(signal))!;
+    const data = JSON.parse(
+      repair.slice(repair.indexOf(REFERENCE_DATA_LABEL) + REFERENCE_DATA_LABEL.length),
+    ) as {
+      rejectedInstructions: { operation: string; reason: string }[];
+    };
+    expect(data.rejectedInstructions.map(({ operation, reason }) => [operation, reason])).toEqual([
+      ['place', 'Block acme.recipe-card is not installed in this project.'],
+    ]);
+    const stored = await fixture.stored('Steady.md');
+    expect(stored).toContain('#e6f4ea');
+    expect(stored).not.toContain('acme.recipe-card');
+    expect(blocksOf(stored)).toEqual(['heading', 'section', 'paragraph', 'paragraph']);
+    await host.finish();
+  });
+
+  test.each([
+    [
+      'a body image with Add images off',
+      { op: 'image', placement: 'body', slot: 'quay', prompt: 'The quay', alt: 'Quay' },
+      'Add images is off. This image import is disabled for this run.',
+    ],
+    [
+      'a cover image with Add hero off',
+      { op: 'image', placement: 'hero', slot: 'cover', prompt: 'The quay', alt: 'Quay' },
+      'Add hero is off. This image import is disabled for this run.',
+    ],
+    [
+      'a page icon with Add page icon off',
+      { op: 'asset', placement: 'icon', slot: 'icon', prompt: 'A gull', alt: 'Gull' },
+      'Add page icon is off. This image import is disabled for this run.',
+    ],
+    [
+      'a sprite with Add images off',
+      {
+        op: 'asset',
+        placement: 'sprite',
+        slot: 'star',
+        anchor: 'Entry 3',
+        position: 'before',
+        prompt: 'A star',
+        alt: 'Star',
+      },
+      'Add images is off. Sprite import is disabled for this run.',
+    ],
+  ])('%s is refused as the import it would need', async (_label, artwork, reason) => {
+    const { host, signal } = await preparedTurn(fixture.ids.Steady, {
+      options: normalizeBeautifyOptions({ images: false, hero: false, pageIcon: false, embellish: false }),
+    });
+    await act(() => host.receiveText!({ itemId: 'r1', type: 'text', delta: line(artwork) }, signal));
+    const repair = (await host.prepareLayoutRepair!(signal))!;
+    const data = JSON.parse(
+      repair.slice(repair.indexOf(REFERENCE_DATA_LABEL) + REFERENCE_DATA_LABEL.length),
+    ) as {
+      rejectedInstructions: { operation: string; reason: string }[];
+    };
+    expect(data.rejectedInstructions).toEqual([
+      { instruction: { op: artwork.op }, operation: artwork.op, reason },
+    ]);
+    expect(await fixture.stored('Steady.md')).toBe(LONG);
+    await host.finish();
+  });
+});
+
+describe('the visual review beside the plan', () => {
+  test('it gets the run’s guidance with the live failures, and reads a reply before the plan does', async () => {
+    const review = new BeautifyVisualReview({
+      documentId: fixture.ids.Steady,
+      read: () => fixture.stored('Steady.md'),
+      save: async () => false,
+      validate: () => {},
+      active: () => {},
+    });
+    await fs.writeFile(fixture.file('Steady.md'), LONG.replace('Entry 2 of', 'Entry 2 [make it warm] of'));
+    const { host, signal } = await preparedTurn(fixture.ids.Steady, { visualReview: review });
+    expect(review.composed).toBe(true);
+    expect(review.guidance).toMatchObject({
+      options: { images: false, hero: true, pageIcon: false, embellish: false },
+      originalAnnotations: ['[make it warm]'],
+      layoutFailures: [],
+    });
+    expect(Object.keys(review.guidance).sort()).toEqual([
+      'allowedCss',
+      'blocks',
+      'css',
+      'design',
+      'embedAuthoring',
+      'layoutFailures',
+      'options',
+      'originalAnnotations',
+      'typography',
+    ]);
+    await act(() => host.receiveText!({ itemId: 'r1', type: 'text', delta: line(PLACE('b99')) }, signal));
+    // The list the review holds is the run's own: a later failure is there too.
+    expect(
+      (review.guidance.layoutFailures as { operation: string }[]).map((failure) => failure.operation),
+    ).toEqual(['place']);
+
+    review.capture(await fixture.stored('Steady.md'));
+    await act(() =>
+      host.receiveText!({ itemId: 'v1', type: 'replaceText', text: line(PLACE('b1')) }, signal),
+    );
+    // The review took the reply: the plan saw nothing of it.
+    expect(host.planTrace).toHaveLength(1);
+    expect(review.pass?.text).toBe(line(PLACE('b1')));
+    await host.finish();
+  });
 });

@@ -10,11 +10,15 @@ export * from './documentPreview';
 export * from './visualReview';
 export {
   NEVER_SAVED,
+  NO_IMAGE_PREVIEW,
   RATIONALE_FORM,
   REFERENCE_DATA_LABEL,
   SELECTION_KEEPS_HEADER,
+  TEMPLATE_ARTWORK_IN_SLOTS,
   TEMPLATE_REPAIR,
   TEMPLATES_UNAVAILABLE_FOR_RUN,
+  USE_TEMPLATE_SLOT,
+  WHOLE_IMAGE_PREVIEW_LIMIT,
 } from './beautifyTurn';
 export { SAVED_LATE, STOPPED, TIMED_OUT, TOOL_TIME_MS } from './deadline';
 export type {

@@ -7,7 +7,7 @@ import type { ArtworkPlan } from '../../../beautify/artwork';
 import { GeneratedImageTracker } from '../../../beautify/generatedImages';
 import type { BeautifyBlockSelection, BeautifyPolicy } from '../../../beautify/policy';
 import { clearBeautifyMotion, type SpriteEntry } from '../../../editor';
-import type { ImageImportMode, TemplateRecord } from '../../../protocol';
+import type { EmbedLibraryEntry, ImageImportMode, TemplateRecord } from '../../../protocol';
 import type { DocumentSession } from '../../../session';
 import type { AiTurnChange, BeautifyOptions, CurrentPageStatus, TurnProgressEvent } from '../../types';
 import type { EditorStylesheetSources } from '../../guidance';
@@ -72,6 +72,8 @@ export interface TurnServices {
   readonly loadLinkMetadata?: (href: string) => Promise<LinkMetadata>;
   /** The editor's style modules as text; the built-in ones when the window gives none. */
   readonly editorStyles?: EditorStylesheetSources;
+  /** The project's saved embeds; the window's embed library unless given. */
+  readonly embeds?: { list(): Promise<EmbedLibraryEntry[]> };
 }
 
 /** What a chat turn captured when the writer sent the message. */
@@ -100,6 +102,8 @@ export interface BeautifyTurnOptions {
   selection?: BeautifyBlockSelection;
   compositionChoices?: boolean;
   layoutEngine?: string;
+  /** "authored" for authored compositions of the composition engine. */
+  compositionAuthoring?: string;
   /** A saved template the run applies instead of the primitives engine. */
   templateId?: string;
   captureDesignRationale?: boolean;
