@@ -33,4 +33,3 @@ export { SettingsTabs, type SettingsTabsProps } from './settings/SettingsTabs';
 export { DocumentSurface, type DocumentSurfaceProps } from './surface';
 export { BottomTray, type TrayConsistency } from './tray/BottomTray';
 export { useDocumentSession } from './surface';
-export { scratchpadMenus } from './surface';

@@ -11,7 +11,6 @@ import { ActionMenu, Button, IconButton } from '../../ui/controls';
 import { isMacPlatform } from '../../ui/platform';
 import { useWorkspaceLayout } from '../../ui/preferences';
 import { RouterLink } from '../../ui/router';
-import { scratchpadMenus } from '../../workspace';
 import { SampleWorkspaceHeader } from '../SampleWorkspaceHeader';
 import {
   DASHBOARD_PREVIEW_NAME,
@@ -162,27 +161,24 @@ export function DashboardPreviewSection() {
       </div>
       <div className="kitchen-workspace">
         <SampleWorkspaceHeader projectName={DASHBOARD_PREVIEW_NAME} panelOpen={false} onPanel={nothing} />
-        <div className="dashboard-preview-body">
-          {/* A fresh dashboard for each AI state: each reads its own scratchpad and reminder. */}
-          <ActiveEditorProvider key={project.projectPath}>
-            <ProjectDashboard
-              projectPath={project.projectPath}
-              scratchpadKey={project.scratchpadKey}
-              scratchpadNote={{
-                locations: NOTE_LOCATIONS,
-                disabled: false,
-                create: async (locationId, name, markdown) => {
-                  setCreated({ locationId, name, markdown });
-                  return locationId;
-                },
-                open: (id) => setMessage(`Opened note in ${id}`),
-              }}
-              registerScratchpadAppender={nothing}
-              scratchpadMenus={scratchpadMenus}
-              home={home}
-            />
-          </ActiveEditorProvider>
-        </div>
+        {/* A fresh dashboard for each AI state: each reads its own scratchpad and reminder. */}
+        <ActiveEditorProvider key={project.projectPath}>
+          <ProjectDashboard
+            projectPath={project.projectPath}
+            scratchpadKey={project.scratchpadKey}
+            scratchpadNote={{
+              locations: NOTE_LOCATIONS,
+              disabled: false,
+              create: async (locationId, name, markdown) => {
+                setCreated({ locationId, name, markdown });
+                return locationId;
+              },
+              open: (id) => setMessage(`Opened note in ${id}`),
+            }}
+            registerScratchpadAppender={nothing}
+            home={home}
+          />
+        </ActiveEditorProvider>
       </div>
       {message !== null ? (
         <p className="dashboard-preview-status" role="status">
