@@ -11,6 +11,7 @@ import { ActionMenu, Button, IconButton } from '../../ui/controls';
 import { isMacPlatform } from '../../ui/platform';
 import { useWorkspaceLayout } from '../../ui/preferences';
 import { RouterLink } from '../../ui/router';
+import { PreviewToggle } from '../PreviewToggle';
 import { SampleWorkspaceHeader } from '../SampleWorkspaceHeader';
 import {
   DASHBOARD_PREVIEW_NAME,
@@ -118,12 +119,6 @@ export function DashboardPreviewSection() {
     onConsistency: () => setMessage('Open Consistency'),
   };
 
-  const toggle = (label: string, pressed: boolean, flip: () => void) => (
-    <Button aria-pressed={pressed} onClick={flip}>
-      {label}
-    </Button>
-  );
-
   return (
     <section id="dashboard-preview" className="kitchen-section" aria-labelledby="dashboard-preview-heading">
       <header className="kitchen-section-header">
@@ -133,14 +128,26 @@ export function DashboardPreviewSection() {
         </div>
       </header>
       <div className="kitchen-section-actions">
-        {toggle('Preview without AI', !aiAvailable, () => setAiAvailable((on) => !on))}
-        {toggle('Preview without targets', !targetsShown, () => setTargetsShown((on) => !on))}
-        {toggle('Preview refresh', mode === 'refresh', () =>
-          setMode((now) => (now === 'refresh' ? 'ready' : 'refresh')),
-        )}
-        {toggle('Preview first load', mode === 'first', () =>
-          setMode((now) => (now === 'first' ? 'ready' : 'first')),
-        )}
+        <PreviewToggle
+          label="Preview without AI"
+          pressed={!aiAvailable}
+          onToggle={() => setAiAvailable((on) => !on)}
+        />
+        <PreviewToggle
+          label="Preview without targets"
+          pressed={!targetsShown}
+          onToggle={() => setTargetsShown((on) => !on)}
+        />
+        <PreviewToggle
+          label="Preview refresh"
+          pressed={mode === 'refresh'}
+          onToggle={() => setMode((now) => (now === 'refresh' ? 'ready' : 'refresh'))}
+        />
+        <PreviewToggle
+          label="Preview first load"
+          pressed={mode === 'first'}
+          onToggle={() => setMode((now) => (now === 'first' ? 'ready' : 'first'))}
+        />
         <MoveToMenu
           destinations={dashboardPreviewDestinations}
           onChoose={moved}

@@ -3,11 +3,12 @@
 import { ArrowUpRight } from 'lucide-react';
 import { useState } from 'react';
 import { AiSpendIndicator, type SpendingTotals, type SpendPeriod } from '../../ai/assistant';
-import { Button, ToggleField } from '../../ui/controls';
+import { ToggleField } from '../../ui/controls';
 import { isMacPlatform } from '../../ui/platform';
 import { useWorkspaceLayout } from '../../ui/preferences';
 import { RouterLink } from '../../ui/router';
 import { BottomTray } from '../../workspace';
+import { PreviewToggle } from '../PreviewToggle';
 import '../gallery.css';
 
 /** The sample totals, with one unpriced request in each period while that is simulated. */
@@ -28,12 +29,6 @@ export function SpendingPreviewSection() {
   const [period, setPeriod] = useState<SpendPeriod>('today');
   const [unpriced, setUnpriced] = useState(false);
   const [unavailable, setUnavailable] = useState(false);
-
-  const toggle = (label: string, pressed: boolean, flip: () => void) => (
-    <Button aria-pressed={pressed} onClick={flip}>
-      {label}
-    </Button>
-  );
 
   return (
     <section
@@ -73,8 +68,16 @@ export function SpendingPreviewSection() {
         />
       </div>
       <div className="kitchen-section-actions">
-        {toggle('Simulate unpriced usage', unpriced, () => setUnpriced((on) => !on))}
-        {toggle('Simulate unavailable history', unavailable, () => setUnavailable((on) => !on))}
+        <PreviewToggle
+          label="Simulate unpriced usage"
+          pressed={unpriced}
+          onToggle={() => setUnpriced((on) => !on)}
+        />
+        <PreviewToggle
+          label="Simulate unavailable history"
+          pressed={unavailable}
+          onToggle={() => setUnavailable((on) => !on)}
+        />
       </div>
       <footer className="kitchen-section-footer">
         <RouterLink to="/kitchen-sink/spending">

@@ -133,6 +133,27 @@ test('the overview follows the AI switch and the three modes, and targets can be
   expect(errors).toEqual([]);
 });
 
+test('the focused page switches the appearance and leads back to its section, and the section to it', async () => {
+  await openDashboard();
+  const header = page.locator('.kitchen-focused-header');
+  const dark = await page.evaluate(() => document.documentElement.getAttribute('data-theme') === 'dark');
+  const switchTo = (toDark: boolean) =>
+    header.getByRole('button', { name: toDark ? 'Use dark appearance' : 'Use light appearance' });
+  await switchTo(!dark).click();
+  await switchTo(dark).waitFor();
+  await expect(page.evaluate(() => document.documentElement.getAttribute('data-theme'))).resolves.toBe(
+    dark ? 'light' : 'dark',
+  );
+  await header.getByRole('link', { name: '← Kitchen sink' }).click();
+  await page.waitForURL(/\/kitchen-sink#dashboard-preview$/);
+  await dashboardSection()
+    .getByRole('link', { name: /Open focused preview/ })
+    .click();
+  await page.waitForURL(/\/kitchen-sink\/dashboard$/);
+  await page.locator('[data-gallery-page="DashboardPreviewPage"]').waitFor();
+  expect(errors).toEqual([]);
+});
+
 test('a screenshot of the dashboard with AI on', async () => {
   await openDashboard();
   await dashboardSection().locator('.dashboard-overview-text').waitFor();
