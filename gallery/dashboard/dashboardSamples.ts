@@ -135,7 +135,7 @@ export function sampleDailyOverview(generatedAt: number): DailyOverview {
   };
 }
 
-export const HOUR_MS = 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
 
 /** A check that finished an hour before `now` and found nothing. */
 export function sampleConsistencySummary(now: number): DashboardConsistencyState {

@@ -30,7 +30,7 @@ const DASHBOARD_KEYS = [
   'tarnwick:dashboard-note:preview:dashboard-no-ai',
 ];
 
-export const SCREENSHOT = path.join(tmpdir(), 'gallery-dashboard-preview.png');
+const SCREENSHOT = path.join(tmpdir(), 'gallery-dashboard-preview.png');
 
 function watch(target: Page) {
   target.on('pageerror', (error) => errors.push(error.message));
