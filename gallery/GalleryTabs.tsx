@@ -4,9 +4,12 @@ import type { ReactNode } from 'react';
 import { AiPreviewSection } from './ai';
 import { BinderExamples } from './binder';
 import { ConsistencyTrayPreview } from './consistency';
+import { DashboardPreviewSection } from './dashboard';
 import { EditorExamplesTab as EditorExamples } from './editor';
 import { HistoryPreviewSection } from './history';
+import { SearchPreviewSection } from './search';
 import { SettingsPreviewSection } from './settings';
+import { SpendingPreviewSection } from './spending';
 
 function TabFrame({ tab, note, children }: { tab: string; note?: string; children?: ReactNode }) {
   return (
@@ -21,7 +24,10 @@ export function WorkspaceExamplesTab() {
   return (
     <TabFrame tab="workspace">
       <SettingsPreviewSection />
+      <SpendingPreviewSection />
       <ConsistencyTrayPreview />
+      <DashboardPreviewSection />
+      <SearchPreviewSection />
       <AiPreviewSection />
       <HistoryPreviewSection />
     </TabFrame>

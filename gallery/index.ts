@@ -26,3 +26,6 @@ export {
 } from './editor';
 export * from './binder';
 export * from './consistency';
+export * from './dashboard';
+export * from './search';
+export * from './spending';

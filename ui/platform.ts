@@ -1,8 +1,11 @@
 // Which modifier is the primary shortcut key: Command on macOS, Control elsewhere.
 
-/** True when the platform text names a Mac or an iPhone/iPad. */
+/**
+ * True when the platform text names a Mac or an iPhone/iPad: "MacIntel" and "iPad" from
+ * `navigator.platform`, "macOS" from Chromium's client hints.
+ */
 export function isMacPlatform(platform: string = currentPlatform()): boolean {
-  return platform.includes('Mac') || platform.includes('iP');
+  return platform.includes('Mac') || platform.startsWith('mac') || platform.includes('iP');
 }
 
 export function currentPlatform(): string {

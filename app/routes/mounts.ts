@@ -104,7 +104,7 @@ export const TemplatesPreview = galleryPage('TemplatesPreview', standIn(placehol
 export const FocusPreviewPage = galleryPage('FocusPreviewPage', standIn(placeholders.FocusPreviewPage));
 export const DashboardPreviewPage = galleryPage(
   'DashboardPreviewPage',
-  standIn(placeholders.DashboardPreviewPage),
+  (gallery) => gallery.DashboardPreviewPage,
 );
 export const SkillsPreviewRoute = galleryPage('SkillsPreviewRoute', (gallery) => gallery.SkillsPreviewRoute);
 export const ChapterNotesStudy = galleryPage('ChapterNotesStudy', standIn(placeholders.ChapterNotesStudy));
@@ -121,7 +121,7 @@ export const ProofreadPreviewPage = galleryPage(
 );
 export const SpendingPreviewPage = galleryPage(
   'SpendingPreviewPage',
-  standIn(placeholders.SpendingPreviewPage),
+  (gallery) => gallery.SpendingPreviewPage,
 );
 export const StoryLintPreviewPage = galleryPage(
   'StoryLintPreviewPage',

@@ -1,0 +1,2 @@
+export * from './dashboardSamples';
+export * from './DashboardPreviewSection';

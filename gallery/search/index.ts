@@ -1,0 +1,2 @@
+export * from './searchSamples';
+export * from './SearchPreviewSection';
