@@ -1,7 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { LayoutPlan, parsePlanLines, type LayoutPlanOptions } from '../../beautify/plan';
 import { IMAGE_QUALITY_GUIDANCE } from '../../ui/ai';
-import { expectPointsInOrder, jsonExamples } from '../../test/guidanceSupport';
+import {
+  expectPointsInOrder,
+  HARBOUR_NOTE,
+  HARBOUR_WITH_IMAGE,
+  protocolExampleLines,
+} from '../../test/guidanceSupport';
 import {
   beautifyPlanInstructions,
   beautifyPlanningGuidance,
@@ -12,20 +17,8 @@ import { altTextGuidance } from './planProtocol';
 
 const paragraphs = (text: string) => text.split('\n\n');
 
-/** b1 the heading the edits and the sprite anchor name, b3 a heading, b2 and b4 prose. */
-const NOTE =
-  [
-    '# Harbour notes',
-    '## Exact heading of the old pier',
-    'Ships come in at dawn.',
-    '### Tides',
-    'The tide turns twice a day.',
-  ].join('\n\n') + '\n';
-/** The same note with an opening image as b1, the one an image promotion names. */
-const WITH_IMAGE = NOTE.replace(
-  '## Exact heading of the old pier',
-  '![The old pier](/assets/images/pier.png)',
-);
+const NOTE = HARBOUR_NOTE;
+const WITH_IMAGE = HARBOUR_WITH_IMAGE;
 /** b1 a heading, b2 prose with "old" once, b3 to b6 prose. */
 const ESSAY =
   [
@@ -46,28 +39,7 @@ const PREMADE: Omit<LayoutPlanOptions, 'original'> = {
 };
 const AUTHORED: Omit<LayoutPlanOptions, 'original'> = { ...PREMADE, authoredCompositions: true };
 
-const isNode = (example: Record<string, unknown>) =>
-  ['id', 'text', 'image', 'block'].some((key) => key in example);
-
-/** The text's examples as plan lines: placeholders filled, bare nodes placed, settings carried by a brief. */
-function exampleLines(text: string): Record<string, unknown>[] {
-  let next = 0;
-  const filled = text.replace(/\bNODE\b/g, () => `"b${2 + (next++ % 3)}"`);
-  const importQuality = /"importQuality":"(\w+)"/.exec(filled)?.[1];
-  return jsonExamples(filled).map((example) => {
-    if ('op' in example) return example;
-    if (isNode(example)) return { op: 'place', node: example };
-    return {
-      op: 'image',
-      slot: 'generated',
-      placement: 'body',
-      prompt: 'A harbour at dawn',
-      alt: 'Harbour',
-      generation: example,
-      importQuality,
-    };
-  });
-}
+const exampleLines = protocolExampleLines;
 
 const verdict = (plan: LayoutPlan, line: unknown) => {
   try {
