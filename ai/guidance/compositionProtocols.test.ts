@@ -352,7 +352,7 @@ describe('the authored composition instructions', () => {
         'list',
         'image placeholders',
         'nested recipes',
-        'Eyebrow or quote',
+        'Eyebrow label',
         'existing source',
         'Embellish on',
         '"label"',

@@ -112,11 +112,10 @@ export const compositionPlanInstructions = [
     'block a basic composition, such as {"op":"compose","recipe":"basic-callout","bindings":{"content":["b6"]}}. ' +
     'Bind every body source once; optional slots you leave out disappear. Recipes with an image side alternate ' +
     'sides by default, and the orientation option, normal or mirrored, chooses one.',
-  'A content slot takes source IDs or a list of them, image placeholders, nested recipes, and Eyebrow or quote ' +
-    'groups, such as ' +
-    '{"op":"compose","recipe":"basic-callout","bindings":{"content":[{"block":"eyebrow","content":["b3"]},"b4",{"image":"detail"}]}}. ' +
-    'An optional Eyebrow label comes from an existing source or, with Embellish on, from a label object in a ' +
-    'slot that allows new labels, such as ' +
+  'A content slot takes source IDs or a list of them, image placeholders and nested recipes. An optional ' +
+    'Eyebrow label comes from an existing source, as in ' +
+    '{"op":"compose","recipe":"basic-callout","bindings":{"content":[{"block":"eyebrow","content":["b3"]},"b4",{"image":"detail"}]}}, ' +
+    'or, with Embellish on, from a label object in a slot that allows new labels, such as ' +
     '{"op":"compose","recipe":"illustrated-encounter","bindings":{"eyebrow":{"label":"At the pool"},"heading":"b1","encounter":"b2"}}.',
   'Keep suitable header art. Plan a new cover with {"op":"hero","imageSlot":"cover"}, and give every new ' +
     'placeholder one image brief with placement body or hero, such as ' +
