@@ -3,10 +3,13 @@
 import type { JSONContent } from '@tiptap/core';
 import { describe, expect, test } from 'vitest';
 import { defaultPageDesign } from '../layoutNodes';
+import { embedBlockDefaults } from '../../model/attrs';
 import { parseFrontMatter } from '../../model/document';
 import { parseMarkdownDocument } from '../../model/markdown';
 import { LayoutPlan, type LayoutPlanOptions } from '.';
 import { refusalOf } from './testSupport';
+
+const uuid = (digit: number) => `${digit}${'0'.repeat(7)}-0000-4000-8000-${'0'.repeat(12)}`;
 
 const PREMADE: Omit<LayoutPlanOptions, 'original'> = { compositionPlanning: true };
 const AUTHORED: Omit<LayoutPlanOptions, 'original'> = {
@@ -162,6 +165,25 @@ describe('authored plans', () => {
     expect(
       refusalOf(annotated, { op: 'arrange', nodes: [{ block: 'callout', content: [{ id: 'b3' }] }] }),
     ).toBe('accepted');
+  });
+
+  test('a bracketed embed request may still be replaced by its created embed', () => {
+    const note = [
+      '# Harbour',
+      '[Build an embed from',
+      '![Quay](/assets/images/quay.png)',
+      'this photo]',
+    ].join('\n\n');
+    const run = plan(AUTHORED, `${note}\n`);
+    run.prepareEmbedReferences([{ source: '/assets/images/quay.png', preview: 'preview-1.jpg' }]);
+    run.rememberCreatedEmbed('photos', {
+      block: 'embed',
+      attrs: { ...embedBlockDefaults, id: uuid(1), embedId: uuid(2), revision: uuid(3), title: 'Quay' },
+      content: [],
+    });
+    expect(refusalOf(run, { op: 'replace-embed-reference', id: 'b1', slot: 'photos' })).toBe('accepted');
+    expect(run.unassignedSources).toEqual([]);
+    expect(body(run.render()).map((node) => node.type)).toEqual(['heading', 'embedBlock']);
   });
 
   test('editorial typography sets serif headings on the editorial scale, keeping the writer’s own sizes', () => {
