@@ -122,6 +122,14 @@ describe('illustrated recipes in a row', () => {
     expect(imageSides(premade.render())).toEqual(['left', 'left']);
   });
 
+  test('options that are not an object are refused, not replaced by the alternation', () => {
+    const run = plan(AUTHORED);
+    run.apply({ op: 'place', node: 'b0' });
+    expect(refusalOf(run, encounter('b1', 'pool', 'b2', 'mirrored'))).toBe(
+      'Composition options must be an object of advertised choices.',
+    );
+  });
+
   test('a refused second encounter leaves the side it would have taken', () => {
     const run = plan(AUTHORED);
     run.apply({ op: 'place', node: 'b0' });

@@ -707,7 +707,9 @@ export class LayoutPlan {
     const side =
       this.authored && this.bindsImage(recipe, line.bindings) ? compositionImageSide(recipe) : undefined;
     let options = line.options;
-    if (side !== undefined && (!isPlainObject(options) || options.orientation === undefined)) {
+    // Options that are not an object are left for the recipe to refuse.
+    const open = options === undefined || (isPlainObject(options) && options.orientation === undefined);
+    if (side !== undefined && open) {
       const orientation = side === copy.lastImageSide ? 'mirrored' : 'normal';
       options = { ...(isPlainObject(options) ? options : {}), orientation };
     }
