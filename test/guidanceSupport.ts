@@ -65,3 +65,46 @@ export function jsonExamples(text: string): Record<string, unknown>[] {
   scan(0, text.length);
   return found;
 }
+
+/** b1 the heading the edits and the sprite name, b3 a heading to treat, b2 and b4 prose. */
+export const HARBOUR_NOTE =
+  [
+    '# Harbour notes',
+    '## Exact heading of the old pier',
+    'Ships come in at dawn.',
+    '### Tides',
+    'The tide turns twice a day.',
+  ].join('\n\n') + '\n';
+
+/** The same note with an opening image as b1, the one an image promotion names. */
+export const HARBOUR_WITH_IMAGE = HARBOUR_NOTE.replace(
+  '## Exact heading of the old pier',
+  '![The old pier](/assets/images/pier.png)',
+);
+
+const isLayoutNode = (example: Record<string, unknown>) =>
+  ['id', 'text', 'image', 'block'].some((key) => key in example);
+
+/**
+ * A protocol text's examples as plan lines: the NODE and TYPE placeholders filled with the harbour
+ * note's sources and a container, a bare node placed, and generation settings carried by a brief
+ * with the import quality the text names beside them.
+ */
+export function protocolExampleLines(text: string): Record<string, unknown>[] {
+  let next = 0;
+  const filled = text.replace(/\bTYPE\b/g, '"section"').replace(/\bNODE\b/g, () => `"b${2 + (next++ % 3)}"`);
+  const importQuality = /"importQuality":"(\w+)"/.exec(filled)?.[1];
+  return jsonExamples(filled).map((example) => {
+    if ('op' in example) return example;
+    if (isLayoutNode(example)) return { op: 'place', node: example };
+    return {
+      op: 'image',
+      slot: 'generated',
+      placement: 'body',
+      prompt: 'A harbour at dawn',
+      alt: 'Harbour',
+      generation: example,
+      importQuality,
+    };
+  });
+}

@@ -3,8 +3,11 @@
 // document JSON, so their directive fences nest as the reader expects and they read back unchanged.
 // Their image paths belong to the examples and exist in no project.
 import type { JSONContent } from '@tiptap/core';
+import { LayoutPlan } from '../../beautify/plan';
+import { imageDefaults } from '../../model/catalog';
 import { editFrontMatter, setDocumentFont, setHeroOptions } from '../../model/document';
 import type { FontCategory } from '../../model/typography';
+import type { BeautifyPlanLine, LayoutFormat, LayoutNode } from '../types';
 import { exampleNodeBuilders, writeExampleBlocks } from './exampleDocuments';
 
 const { text, familySize } = exampleNodeBuilders;
@@ -132,25 +135,57 @@ const COVE_ORIGINAL = writeExampleBlocks([
 
 const caption = (words: string) => para(words, 'sans', 12);
 
+// What the finished note and its plan share: the labels, the artwork, the header and the CSS.
+const LABELS = { pool: '01 · The pool', tideline: '02 · The tideline', returnVisit: '03 · A return visit' };
+const POOL_IMAGE = {
+  slot: 'pool',
+  src: '/assets/images/wrenhaven-pool.png',
+  alt: 'A still rock pool under a dark ledge, red anemones closed along its rim',
+  caption: 'The north ledge pool at low water',
+};
+const TIDELINE_IMAGE = {
+  slot: 'tideline',
+  src: '/assets/images/wrenhaven-tideline.png',
+  alt: 'A line of kelp and cuttlefish bones along the top of a sandy beach',
+  caption: 'What the wind left overnight',
+};
+const COVER_IMAGE = {
+  src: '/assets/images/wrenhaven-cover.png',
+  name: 'Wrenhaven Cove at low water',
+  alt: 'A small rocky cove at low water with wet sand and a distant headland',
+};
+const COVE_HEADER = {
+  eyebrow: 'WRENHAVEN COVE · FIELD NOTE 07',
+  subtitle: 'Low water, one still pool and what the wind left behind',
+  coverHeight: 380,
+  coverPosition: 44,
+  aiCss:
+    ':root .title { max-width: 490px; }\n:root .subtitle { max-width: 460px; }\n:root .hero { margin: 0 0 36px; }',
+};
+const OPENING_CSS = ':root { margin-top: 4px; margin-bottom: 36px; line-height: 1.5; }';
+const RETURN_SECTION = {
+  background: 'green',
+  fullWidth: false,
+  paddingX: 28,
+  paddingY: 26,
+  border: false,
+  radius: 0,
+  aiCss:
+    ':root { border-top: 1px solid color-mix(in srgb, var(--secondary) 25%, transparent); ' +
+    'border-bottom: 1px solid color-mix(in srgb, var(--secondary) 25%, transparent); margin-bottom: 38px; }',
+};
+
 const COVE_BODY = writeExampleBlocks([
   heading(1, COVE.title, 'serif', 48),
-  para(COVE.opening, 'serif', 22, ':root { margin-top: 4px; margin-bottom: 36px; line-height: 1.5; }'),
-  eyebrow('below', '01 · The pool', 11),
+  para(COVE.opening, 'serif', 22, OPENING_CSS),
+  eyebrow('below', LABELS.pool, 11),
   heading(2, COVE.poolHeading, 'serif', 30),
   columns(
     '5500,4500',
     28,
     false,
     [
-      [
-        coverImage(
-          '/assets/images/wrenhaven-pool.png',
-          'A still rock pool under a dark ledge, red anemones closed along its rim',
-          300,
-          2,
-        ),
-        caption('The north ledge pool at low water'),
-      ],
+      [coverImage(POOL_IMAGE.src, POOL_IMAGE.alt, 300, 2), caption(POOL_IMAGE.caption)],
       [para(COVE.poolFirst, 'serif', 18)],
     ],
     margins(18, 28),
@@ -165,7 +200,7 @@ const COVE_BODY = writeExampleBlocks([
     ],
     margins(16, 42),
   ),
-  eyebrow('below', '02 · The tideline'),
+  eyebrow('below', LABELS.tideline),
   heading(2, COVE.tidelineHeading, 'serif', 30),
   columns(
     '5800,4200',
@@ -173,32 +208,15 @@ const COVE_BODY = writeExampleBlocks([
     false,
     [
       [para(COVE.tidelineFirst, 'serif', 18), para(COVE.tidelineSecond, 'serif', 18)],
-      [
-        coverImage(
-          '/assets/images/wrenhaven-tideline.png',
-          'A line of kelp and cuttlefish bones along the top of a sandy beach',
-          310,
-        ),
-        caption('What the wind left overnight'),
-      ],
+      [coverImage(TIDELINE_IMAGE.src, TIDELINE_IMAGE.alt, 310), caption(TIDELINE_IMAGE.caption)],
     ],
     margins(18, 40),
   ),
   {
     type: 'section',
-    attrs: {
-      background: 'green',
-      fullWidth: false,
-      paddingX: 28,
-      paddingY: 26,
-      border: false,
-      radius: 0,
-      aiCss:
-        ':root { border-top: 1px solid color-mix(in srgb, var(--secondary) 25%, transparent); ' +
-        'border-bottom: 1px solid color-mix(in srgb, var(--secondary) 25%, transparent); margin-bottom: 38px; }',
-    },
+    attrs: RETURN_SECTION,
     content: [
-      eyebrow('none', '03 · A return visit'),
+      eyebrow('none', LABELS.returnVisit),
       heading(2, COVE.returnHeading, 'serif', 27),
       columns('4800,5200', 28, false, [
         [para(COVE.returnPlan, 'serif', 18)],
@@ -215,19 +233,8 @@ function coveFinished(): string {
   let note = editFrontMatter(COVE_BODY, (doc) => doc.set('format', 'notes'));
   note = setDocumentFont(note, 'serif', 'eb-garamond');
   note = setDocumentFont(note, 'sans', 'inter');
-  return setHeroOptions(note, {
-    eyebrow: 'WRENHAVEN COVE · FIELD NOTE 07',
-    subtitle: 'Low water, one still pool and what the wind left behind',
-    image: {
-      src: '/assets/images/wrenhaven-cover.png',
-      name: 'Wrenhaven Cove at low water',
-      alt: 'A small rocky cove at low water with wet sand and a distant headland',
-    },
-    coverHeight: 380,
-    coverPosition: 44,
-    aiCss:
-      ':root .title { max-width: 490px; }\n:root .subtitle { max-width: 460px; }\n:root .hero { margin: 0 0 36px; }',
-  });
+  const { eyebrow: label, subtitle, ...rest } = COVE_HEADER;
+  return setHeroOptions(note, { eyebrow: label, subtitle, image: { ...COVER_IMAGE }, ...rest });
 }
 
 export const approvedBespokeNote = {
@@ -306,4 +313,133 @@ export const workshopHeadingExample = {
     '\n',
   originalMarkdown: workshopOriginal,
   finishedMarkdown: workshopFinished,
+} as const;
+
+// The cove note's plan, line by line: what the composition engines are shown as the executable
+// translation of the finished note. Families name the document's roles, not the example's fonts.
+const serif = (size: number): LayoutFormat => ({ family: 'serif', size });
+const sans = (size: number): LayoutFormat => ({ family: 'sans', size });
+const labelNode = (line: 'none' | 'above' | 'below', content: LayoutNode[]): LayoutNode => ({
+  block: 'eyebrow',
+  attrs: { line, allCaps: true },
+  content,
+});
+const imageBrief = (
+  slot: string,
+  placement: 'hero' | 'body',
+  alt: string,
+  prompt: string,
+): BeautifyPlanLine => ({
+  op: 'image',
+  slot,
+  placement,
+  prompt,
+  alt,
+});
+
+const coverPlan: BeautifyPlanLine[] = [
+  { op: 'place', node: { id: 'b0', format: serif(48) } },
+  { op: 'hero', ...COVE_HEADER, imageSlot: 'cover' },
+  { op: 'place', node: { id: 'b1', format: serif(22), css: OPENING_CSS } },
+  { op: 'place', node: labelNode('below', [{ text: LABELS.pool, format: sans(11) }]) },
+  { op: 'place', node: { id: 'b2', format: serif(30) } },
+  {
+    op: 'place',
+    node: {
+      block: 'columns',
+      attrs: { widths: '5500,4500', gap: 28, alignment: 'top', dividers: false },
+      css: margins(18, 28),
+      columns: [
+        [
+          { image: POOL_IMAGE.slot, height: 300, width: 100, radius: 2 },
+          { text: POOL_IMAGE.caption, format: sans(12) },
+        ],
+        [{ id: 'b3', format: serif(18) }],
+      ],
+    },
+  },
+  {
+    op: 'place',
+    node: {
+      block: 'columns',
+      attrs: { widths: '6500,3500', gap: 32, alignment: 'top', dividers: true },
+      css: margins(16, 42),
+      columns: [
+        [{ id: 'b4', format: serif(18) }],
+        [labelNode('above', [{ id: 'b5', format: sans(11) }]), { id: 'b6', format: sans(15) }],
+      ],
+    },
+  },
+  { op: 'place', node: labelNode('below', [{ text: LABELS.tideline }]) },
+  { op: 'place', node: { id: 'b7', format: serif(30) } },
+  {
+    op: 'place',
+    node: {
+      block: 'columns',
+      attrs: { widths: '5800,4200', gap: 28, alignment: 'top', dividers: false },
+      css: margins(18, 40),
+      columns: [
+        [
+          { id: 'b8', format: serif(18) },
+          { id: 'b9', format: serif(18) },
+        ],
+        [
+          { image: TIDELINE_IMAGE.slot, height: 310, width: 100, radius: imageDefaults.radius },
+          { text: TIDELINE_IMAGE.caption, format: sans(12) },
+        ],
+      ],
+    },
+  },
+  {
+    op: 'place',
+    node: {
+      block: 'section',
+      attrs: (({ aiCss: _css, ...attrs }) => attrs)(RETURN_SECTION),
+      css: RETURN_SECTION.aiCss,
+      content: [
+        labelNode('none', [{ text: LABELS.returnVisit }]),
+        { id: 'b10', format: serif(27) },
+        {
+          block: 'columns',
+          attrs: { widths: '4800,5200', gap: 28, alignment: 'top', dividers: false },
+          columns: [[{ id: 'b11', format: serif(18) }], [{ id: 'b12', format: sans(15) }]],
+        },
+      ],
+    },
+  },
+  { op: 'place', node: labelNode('above', [{ id: 'b13', format: sans(11) }]) },
+  { op: 'place', node: { id: 'b14', format: serif(19), css: margins(14, 40) } },
+  imageBrief(
+    'cover',
+    'hero',
+    COVER_IMAGE.alt,
+    `Wide landscape photograph: ${COVER_IMAGE.alt.toLowerCase()}, early morning light.`,
+  ),
+  imageBrief('pool', 'body', POOL_IMAGE.alt, `Close photograph from above: ${POOL_IMAGE.alt.toLowerCase()}.`),
+  imageBrief(
+    'tideline',
+    'body',
+    TIDELINE_IMAGE.alt,
+    `Photograph at beach level: ${TIDELINE_IMAGE.alt.toLowerCase()}, after a windy night.`,
+  ),
+];
+
+/**
+ * The cove note as numbered sources, its finished Markdown and the plan lines that make it; for the
+ * composition engines. The sources are numbered once, as a run numbers them.
+ */
+export const approvedPlanExample = {
+  guidance:
+    'The finished Markdown and its executable translation. Match its care in typography, image ' +
+    'relationships, labels and rhythm while designing for the current writing. The source IDs and image ' +
+    'subjects are the example’s own. The raw Markdown names the example’s typefaces, while plan marks ' +
+    'select the current document’s family roles.',
+  sourceBlocks: new LayoutPlan({ original: approvedBespokeNote.originalMarkdown }).sources.map(
+    ({ id, markdown }) => ({
+      id,
+      markdown,
+    }),
+  ),
+  finishedMarkdown: approvedBespokeNote.finishedMarkdown,
+  plan: coverPlan,
 } as const;

@@ -1,14 +1,27 @@
 // The two texts a Beautify engine receives from the note context: the run's shared instructions and
 // the note payload that follows "Prepared note context:" in its first message.
-import { bracketedAnnotations, primitiveSkillGuidance } from '../../beautify/layoutNodes';
+import {
+  basicCompositions,
+  bracketedAnnotations,
+  compositionSkillGuidance,
+  primitiveSkillGuidance,
+} from '../../beautify/layoutNodes';
 import type { BlockRegistry } from '../../library/blocks';
+import { parseFrontMatter } from '../../model/document';
+import { parseMarkdownDocument } from '../../model/markdown';
+import { colorPalette } from '../../model/palette';
 import { workshopHeadingExample } from './approvedExamples';
+import { compositionRecipeCatalog } from './compositionRecipes';
+import {
+  beautifyPlanningGuidance,
+  compositionPlanInstructions,
+  premadeCompositionInstructions,
+} from './compositionProtocols';
 import type { BeautifyNoteContext } from './noteContext';
 import { primitiveDesignPrompt, primitivePlanProtocol } from './planProtocol';
 import { buildPrimitiveContracts } from './primitiveGuidance';
 
 export const REGISTRY_NEEDED = 'Primitive Beautify needs the installed block registry.';
-export const ENGINE_UNAVAILABLE = 'Beautify needs the primitive layout engine or a saved template.';
 export const EDITOR_CONTRACTS = 'Editor contracts:';
 
 /** The members that describe the editor rather than the note; every other key is a note field. */
@@ -107,10 +120,88 @@ function primitiveContracts(context: BeautifyNoteContext, registry: Pick<BlockRe
   };
 }
 
+/** How an authored plan fills a recipe's slots. */
+export const slotConventions =
+  'Content slots take source IDs, image placeholders, Eyebrow or quote groups and nested recipes; Eyebrow ' +
+  'slots take an existing label source, or a short label object when Embellish is on. The page and the ' +
+  'recipe give slot content its typography and geometry.';
+
+const annotatedSources = (context: BeautifyNoteContext) =>
+  context.sourceBlocks.some((source) => bracketedAnnotations(source.markdown).length > 0);
+
+const contractsParagraph = (contracts: unknown) => `${EDITOR_CONTRACTS}\n${JSON.stringify(contracts)}`;
+
+/** The plain text of the example's title, the first heading of its finished note. */
+function exampleTitle(finishedMarkdown: string): string {
+  const blocks = parseMarkdownDocument(parseFrontMatter(finishedMarkdown).body).content ?? [];
+  const heading = blocks.find((block) => block.type === 'heading');
+  const words = (node: { text?: string; content?: unknown[] }): string =>
+    node.text ?? (node.content ?? []).map((child) => words(child as typeof node)).join('');
+  return heading ? words(heading) : '';
+}
+
+/**
+ * The composition engines: the authored engine builds the note from compositions and slots, the
+ * premade engine composes the catalog's recipes with ordinary place lines. No live run asks for either.
+ */
+function compositionInstructions(context: BeautifyNoteContext): { instructions: string; note: string } {
+  const { authoring } = context;
+  const customBlocks = hasCustomBlocks(context) ? customBlockParagraph : '';
+  const rendered = { rendered: context.styles?.rendered };
+  if (authoring.compositionPlanning === true && authoring.compositionAuthoring === 'authored') {
+    const example = authoring.approvedBespokeNote as { finishedMarkdown?: unknown } | undefined;
+    const finished = typeof example?.finishedMarkdown === 'string' ? example.finishedMarkdown : undefined;
+    const contracts = {
+      authoring: {
+        slotConventions,
+        compositionRecipes: authoring.compositionRecipes ?? compositionRecipeCatalog(),
+        basicCompositions: basicCompositions(),
+        accentColors: colorPalette.map((entry) => entry.value),
+        hero: authoring.hero,
+        customEmbeds: authoring.customEmbeds,
+        embedAuthoring: authoring.embedAuthoring,
+        ...(finished !== undefined
+          ? { approvedBespokeNote: { title: exampleTitle(finished), finishedMarkdown: finished } }
+          : {}),
+      },
+      typography: { body: context.typography.body, headings: ['document', 'editorial'] },
+    };
+    const note = JSON.stringify({
+      ...noteFields(context),
+      compositionGroups: authoring.compositionGroups,
+      styles: rendered,
+    });
+    return {
+      instructions: joinParagraphs([
+        compositionPlanInstructions,
+        customBlocks,
+        contractsParagraph(contracts),
+      ]),
+      note: annotatedSources(context) ? `${note}\n\n${compositionSkillGuidance}` : note,
+    };
+  }
+  const protocol =
+    authoring.compositionPlanning === true
+      ? premadeCompositionInstructions
+      : beautifyPlanningGuidance(present(authoring.compositions));
+  const contracts = {
+    design: context.design,
+    blocks: context.blocks,
+    authoring,
+    typography: context.typography,
+    allowedCss: context.styles?.allowedCss,
+  };
+  return {
+    instructions: joinParagraphs([protocol, customBlocks, contractsParagraph(contracts)]),
+    note: JSON.stringify({ ...noteFields(context), styles: rendered }),
+  };
+}
+
 /**
  * The shared instructions and the note payload for the engine the context asks for: the template
- * engine when it carries a template, else the primitive engine. `registry` is required for the
- * primitive engine, which fails before streaming without it.
+ * engine when it carries a template, the primitive engine when its authoring names it, else a
+ * composition engine. `registry` is required for the primitive engine, which fails before
+ * streaming without it.
  */
 export function buildBeautifyInstructions(
   context: BeautifyNoteContext,
@@ -119,7 +210,7 @@ export function buildBeautifyInstructions(
   if (present(context.template)) {
     return { instructions: templateInstructions, note: JSON.stringify(pick(context, TEMPLATE_NOTE_FIELDS)) };
   }
-  if (context.authoring?.layoutEngine !== 'primitives') throw new Error(ENGINE_UNAVAILABLE);
+  if (context.authoring?.layoutEngine !== 'primitives') return compositionInstructions(context);
   if (!registry) throw new Error(REGISTRY_NEEDED);
   const pastedFacts = context.sourceBlocks.some((source) => source.pastedFacts === true);
   const instructions = joinParagraphs([
@@ -128,9 +219,8 @@ export function buildBeautifyInstructions(
     pastedFacts ? pastedFactsParagraph : '',
     hasCustomBlocks(context) ? customBlockParagraph : '',
     context.authoring.captureDesignRationale === true ? designRationaleParagraph : '',
-    `${EDITOR_CONTRACTS}\n${JSON.stringify(primitiveContracts(context, registry))}`,
+    contractsParagraph(primitiveContracts(context, registry)),
   ]);
-  const annotated = context.sourceBlocks.some((source) => bracketedAnnotations(source.markdown).length > 0);
   const note = JSON.stringify(noteFields(context));
-  return { instructions, note: annotated ? `${note}\n\n${primitiveSkillGuidance}` : note };
+  return { instructions, note: annotatedSources(context) ? `${note}\n\n${primitiveSkillGuidance}` : note };
 }

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { compositionCatalog, compositionOptionRules } from '../../beautify/compositions';
+import { expectPointsInOrder } from '../../test/guidanceSupport';
 import type { LayoutNode } from '../types';
-import { compositionRecipeCatalog, summarizeLayoutNode } from './compositionRecipes';
+import { compositionExamples, compositionRecipeCatalog, summarizeLayoutNode } from './compositionRecipes';
 
 const views = compositionRecipeCatalog();
 const ACCEPTS = ['sources', 'image', 'block', 'composition'];
@@ -152,5 +153,48 @@ describe('summarizeLayoutNode', () => {
     ['a block without a background', { block: 'callout', content: ['a'] }, 'callout[a]'],
   ])('%s', (_name, node, expected) => {
     expect(summarizeLayoutNode(node)).toBe(expected);
+  });
+});
+
+describe('the composition examples', () => {
+  const { guidance, examples } = compositionExamples();
+
+  test('one example per catalog entry in catalog order, its nodes as stored', () => {
+    expect(examples.map((example) => example.name)).toEqual(compositionCatalog.map((entry) => entry.id));
+    examples.forEach((example, index) => {
+      const entry = compositionCatalog[index];
+      expect(example.description).toBe(entry.description);
+      expect(example.nodes).toEqual(entry.nodes);
+      expect(example.slots).toEqual(
+        entry.slots.map(({ id, description, kind, optional }) => ({
+          id,
+          description,
+          ...(kind ? { kind } : {}),
+          ...(optional ? { optional } : {}),
+        })),
+      );
+    });
+  });
+
+  test('an example is a copy: changing it leaves the catalog as built', () => {
+    const [first] = compositionExamples().examples;
+    const before = structuredClone(compositionCatalog[0].nodes);
+    (first.nodes as unknown[]).length = 0;
+    expect(compositionCatalog[0].nodes).toEqual(before);
+  });
+
+  test('its guidance says how the examples are used', () => {
+    expectPointsInOrder(guidance, [
+      'expected design quality',
+      'proportions',
+      'combine or nest',
+      'images',
+      'enabled artwork options',
+      'ordinary place nodes',
+      'example IDs name slots',
+      'source IDs or permitted new text',
+      'coherent page design',
+      'variation',
+    ]);
   });
 });

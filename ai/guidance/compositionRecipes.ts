@@ -107,3 +107,38 @@ export function compositionRecipeCatalog(
     ]),
   );
 }
+
+export interface CompositionExample {
+  name: string;
+  description: string;
+  slots: { id: string; description: string; kind?: 'image'; optional?: true }[];
+  nodes: LayoutNode[];
+}
+
+const compositionExamplesGuidance =
+  'These compositions illustrate the expected design quality. They are examples: adapt their proportions, ' +
+  'combine or nest their parts, and put their images where they support the writing under the enabled ' +
+  'artwork options. Build the result with ordinary place nodes; the example IDs name slots and are replaced ' +
+  'by this note’s source IDs or permitted new text. Aim for a coherent page design, with variation suited ' +
+  'to each section.';
+
+/** Every composition in its full example form, in catalog order. */
+export function compositionExamples(catalog: readonly CompositionEntry[] = compositionCatalog): {
+  guidance: string;
+  examples: CompositionExample[];
+} {
+  return {
+    guidance: compositionExamplesGuidance,
+    examples: catalog.map((entry) => ({
+      name: entry.id,
+      description: entry.description,
+      slots: entry.slots.map((slot) => ({
+        id: slot.id,
+        description: slot.description,
+        ...(slot.kind ? { kind: slot.kind } : {}),
+        ...(slot.optional ? { optional: true as const } : {}),
+      })),
+      nodes: structuredClone(entry.nodes) as LayoutNode[],
+    })),
+  };
+}

@@ -72,9 +72,11 @@ export {
 export { altTextGuidance, primitiveDesignPrompt, primitivePlanProtocol } from './planProtocol';
 // Compact views of the composition catalog.
 export {
+  compositionExamples,
   compositionRecipeCatalog,
   SLOT_ACCEPTS,
   summarizeLayoutNode,
+  type CompositionExample,
   type CompositionRecipeView,
   type CompositionSlotView,
 } from './compositionRecipes';
@@ -119,7 +121,14 @@ export {
 export {
   buildBeautifyInstructions,
   EDITOR_CONTRACTS,
-  ENGINE_UNAVAILABLE,
   REGISTRY_NEEDED,
+  slotConventions,
 } from './beautifyInstructions';
-export { approvedBespokeNote, workshopHeadingExample } from './approvedExamples';
+export { approvedBespokeNote, approvedPlanExample, workshopHeadingExample } from './approvedExamples';
+// What the composition engines are told; no live run selects them.
+export {
+  beautifyPlanInstructions,
+  beautifyPlanningGuidance,
+  compositionPlanInstructions,
+  premadeCompositionInstructions,
+} from './compositionProtocols';

@@ -8,12 +8,7 @@ import { primitiveSkillGuidance } from '../../beautify/layoutNodes';
 import { createBlockRegistry } from '../../library/blocks';
 import { heroNumericOptions } from '../../model/pageHeader';
 import { approvedBespokeNote, workshopHeadingExample } from './approvedExamples';
-import {
-  buildBeautifyInstructions,
-  EDITOR_CONTRACTS,
-  ENGINE_UNAVAILABLE,
-  REGISTRY_NEEDED,
-} from './beautifyInstructions';
+import { buildBeautifyInstructions, EDITOR_CONTRACTS, REGISTRY_NEEDED } from './beautifyInstructions';
 import { describeBlockCatalog } from './blockCatalog';
 import { compositionGuidance } from './builtinSkills';
 import { compositionArrangementGuidance, designGuidance } from './designGuidance';
@@ -270,10 +265,9 @@ describe('the primitive engine', () => {
     expect(buildBeautifyInstructions(asked, registry).instructions).toContain('"op":"rationale"');
   });
 
-  test('without a registry the run fails with the registry sentence; without an engine it fails too', () => {
+  test('without a registry the primitive run fails with the registry sentence', () => {
     const context = primitiveRun(contextOf(CALM));
     expect(() => buildBeautifyInstructions(context, null)).toThrow(REGISTRY_NEEDED);
-    expect(() => buildBeautifyInstructions(contextOf(CALM), registry)).toThrow(ENGINE_UNAVAILABLE);
   });
 
   test.each([

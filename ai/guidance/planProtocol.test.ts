@@ -1,22 +1,15 @@
 import { describe, expect, test } from 'vitest';
 import { LayoutPlan } from '../../beautify/plan';
-import { expectPointsInOrder, jsonExamples } from '../../test/guidanceSupport';
+import {
+  expectPointsInOrder,
+  HARBOUR_NOTE,
+  HARBOUR_WITH_IMAGE,
+  protocolExampleLines,
+} from '../../test/guidanceSupport';
 import { altTextGuidance, primitiveDesignPrompt, primitivePlanProtocol } from './planProtocol';
 
-/** b1 the heading the edits and the sprite name, b3 a heading to treat, b2 and b4 prose. */
-const NOTE =
-  [
-    '# Harbour notes',
-    '## Exact heading of the old pier',
-    'Ships come in at dawn.',
-    '### Tides',
-    'The tide turns twice a day.',
-  ].join('\n\n') + '\n';
-/** The same note with an opening image as b1, the one an image promotion names. */
-const WITH_IMAGE = NOTE.replace(
-  '## Exact heading of the old pier',
-  '![The old pier](/assets/images/pier.png)',
-);
+const NOTE = HARBOUR_NOTE;
+const WITH_IMAGE = HARBOUR_WITH_IMAGE;
 
 const planFor = (original: string) =>
   new LayoutPlan({
@@ -27,34 +20,7 @@ const planFor = (original: string) =>
     layoutEngine: 'primitives',
   });
 
-const isNode = (example: Record<string, unknown>) =>
-  ['id', 'text', 'image', 'block'].some((key) => key in example);
-
-/**
- * The protocol's examples as plan lines: the NODE and TYPE placeholders filled with the note's
- * sources and a container, a bare node placed, and the generation settings carried by a brief with
- * the import quality the text names beside them.
- */
-function protocolLines(): Record<string, unknown>[] {
-  let next = 0;
-  const filled = primitivePlanProtocol
-    .replace(/\bTYPE\b/g, '"section"')
-    .replace(/\bNODE\b/g, () => `"b${2 + (next++ % 3)}"`);
-  const importQuality = /"importQuality":"(\w+)"/.exec(filled)?.[1];
-  return jsonExamples(filled).map((example) => {
-    if ('op' in example) return example;
-    if (isNode(example)) return { op: 'place', node: example };
-    return {
-      op: 'image',
-      slot: 'generated',
-      placement: 'body',
-      prompt: 'A harbour at dawn',
-      alt: 'Harbour',
-      generation: example,
-      importQuality,
-    };
-  });
-}
+const protocolLines = () => protocolExampleLines(primitivePlanProtocol);
 
 describe('the primitive plan protocol', () => {
   test('eleven lines, the alt-text paragraph tenth', () => {

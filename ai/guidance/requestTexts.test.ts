@@ -200,3 +200,70 @@ describe('the template request text', () => {
     ).toBe(true);
   });
 });
+
+describe('the composition engines’ request text, without a template name', () => {
+  const parts = (options: Partial<BeautifyOptions>, id = 'note-1') =>
+    buildBeautifyPrompt(id, options).split('\n\n');
+
+  test.each<[string, Partial<BeautifyOptions>, string[]]>([
+    ['default options', {}, ['Embellish: OFF.', 'Add images: ON.', 'Add hero: ON.', 'Add page icon: OFF.']],
+    [
+      'every switch turned',
+      { embellish: true, images: false, hero: false, pageIcon: true },
+      ['Embellish: ON.', 'Add images: OFF.', 'Add hero: OFF.', 'Add page icon: ON.'],
+    ],
+  ])('%s: ten paragraphs, the switches last in order', (_what, options, switches) => {
+    const text = parts(options);
+    expect(text).toHaveLength(10);
+    expect(text.slice(6).map((part) => part.slice(0, part.indexOf('.') + 1))).toEqual(switches);
+    expect(text[4]).toBe(SCREEN);
+  });
+
+  test('its paragraphs tell their points in order', () => {
+    const text = parts({ embellish: true, imageOutput: 'print' }, 'a"b');
+    const expected: (string | RegExp)[][] = [
+      ['design instructions', 'composition catalog', 'do not fetch them again'],
+      ['"a\\"b"', 'navigates elsewhere', 'other documents', 'document mode'],
+      [
+        'bracketed authoring instructions',
+        'remove',
+        'Embellish off',
+        'in place',
+        'reply, never in the note',
+        'explanatory or substitute-instruction text',
+      ],
+      ['Embellish governs', 'typo corrections', 'names, invented words, facts and meaning'],
+      [PRINT],
+      ['beautifyConstraints', 'arrange', 'skills or brackets', 'documentId and placement'],
+      ['recognisably the writer’s', 'same length', 'fictional rules and mechanics'],
+      [
+        'artworkPolicy',
+        'positive bodyImageTarget',
+        'minimum',
+        'existing images',
+        'zero',
+        'designer',
+        'recipe’s image or flexible slots',
+      ],
+      ['real document header', 'suitable cover', 'reusing'],
+      ['Add page icon: OFF.', 'hero.icon untouched', 'hero or images are on'],
+    ];
+    expected.forEach((points, index) => expectPointsInOrder(text[index], points));
+    expectPointsInOrder(parts({ images: false }).join('\n\n'), [
+      'Add images: OFF.',
+      'sprites or emojis',
+      'hero cover stays allowed',
+    ]);
+    expectPointsInOrder(parts({ pageIcon: true }).at(-1)!, [
+      'square image in hero.icon',
+      'character portrait',
+      'placement icon',
+      'no anchor or position',
+    ]);
+  });
+
+  test('a template name still gives the three-line template text', () => {
+    expect(buildBeautifyPrompt('note-1', {}, 'Field note').split('\n')).toHaveLength(3);
+    expect(buildBeautifyPrompt('note-1', {})).not.toContain('Apply the selected template');
+  });
+});

@@ -61,16 +61,54 @@ export function beautifyRequestText(documentId: string, options: Partial<Beautif
   ].join('\n');
 }
 
+/** The composition engines' request text: ten paragraphs, for runs that name no template. */
+function compositionRequestText(documentId: string, run: BeautifyOptions): string {
+  return [
+    'The prepared context already holds the design instructions and the composition catalog; do not fetch ' +
+      'them again.',
+    `Edit only the document ${JSON.stringify(documentId)}, and keep to it even if the writer navigates ` +
+      'elsewhere. Make no edits to other documents, and do not change the document mode.',
+    'Follow bracketed authoring instructions and then remove them, even with Embellish off. Keep an ' +
+      'instruction you cannot fulfil in place and report it in your reply, never in the note; add no ' +
+      'explanatory or substitute-instruction text of any kind.',
+    'Embellish governs the wording, typo corrections included; names, invented words, facts and meaning ' +
+      'stay intact.',
+    imageOutputGuidance(run.imageOutput),
+    'Follow the prepared beautifyConstraints. Tracked additions through arrange are allowed only when ' +
+      'skills or brackets require them, and every generated import names its documentId and placement ' +
+      'explicitly.',
+    run.embellish
+      ? 'Embellish: ON. Edit lightly so the notes stay recognisably the writer’s and about the same length, ' +
+        'and keep fictional rules and mechanics working as written.'
+      : 'Embellish: OFF. Keep the existing wording exactly as written.',
+    run.images
+      ? 'Add images: ON. Follow artworkPolicy: a positive bodyImageTarget is a required minimum that counts ' +
+        'suitable existing images, and zero leaves the number to the designer. With compositions, artwork ' +
+        'goes into the recipe’s image or flexible slots.'
+      : 'Add images: OFF. Add or replace no body images, sprites or emojis; a hero cover stays allowed when ' +
+        'Add hero is on.',
+    run.hero
+      ? 'Add hero: ON. Compose the real document header with a suitable cover, reusing one when possible.'
+      : 'Add hero: OFF. Keep the existing document header.',
+    run.pageIcon
+      ? 'Add page icon: ON. Put a square image in hero.icon, a square character portrait for a character ' +
+        'sheet, planned as an asset with placement icon and no anchor or position.'
+      : 'Add page icon: OFF. Keep hero.icon untouched, even when hero or images are on.',
+  ].join('\n\n');
+}
+
 /**
  * The request text of a run that applies a saved template. The template decides the cover, page
- * icon and body image positions, so those switches are not mentioned.
+ * icon and body image positions, so those switches are not mentioned. Without a template name it
+ * is the composition engines' longer text, which no run sends.
  */
 export function buildBeautifyPrompt(
   documentId: string,
   options: Partial<BeautifyOptions>,
-  templateName: string,
+  templateName?: string,
 ): string {
   const run = normalizeBeautifyOptions(options);
+  if (templateName === undefined) return compositionRequestText(documentId, run);
   return [
     `Apply the selected template ${JSON.stringify(templateName)} to the document ` +
       `${JSON.stringify(documentId)}. The chosen template controls the cover, page icon and body image ` +

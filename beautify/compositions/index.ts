@@ -41,3 +41,13 @@ export {
   type TemplateLayout,
   type TemplateSlot,
 } from './templateLayout';
+export {
+  AUTHORED_GROUP_BLOCK,
+  AUTHORED_NO_FORMATS,
+  AUTHORED_OPS,
+  AUTHORED_SLOT_INHERITS,
+  AUTHORED_SLOT_VALUE,
+  AUTHORED_TITLE,
+  AUTHORED_TYPOGRAPHY,
+  checkAuthoredPlanLine,
+} from './authored';

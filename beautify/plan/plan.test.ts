@@ -626,15 +626,6 @@ describe('placing and ordering', () => {
       }),
     ).toBe('Use distinct artwork slots and sprite names, with one page icon.');
   });
-
-  test('the constructor refuses modes that are not built', () => {
-    expect(() => makePlan(FIVE, { compositionPlanning: true })).toThrow(
-      'This layout plan cannot run compositionPlanning without primitive layouts.',
-    );
-    expect(() => makePlan(FIVE, { ...PRIMITIVE, authoredCompositions: true })).toThrow(
-      /authoredCompositions/,
-    );
-  });
 });
 
 describe('the title over the cover', () => {

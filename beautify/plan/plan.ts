@@ -15,7 +15,10 @@ import type {
 import { assetDestinationIntact } from '../artwork';
 import {
   bindTemplateLayout,
+  checkAuthoredPlanLine,
   composeRecipe,
+  compositionCatalog,
+  compositionImageSide,
   isBodySourceId,
   type ComposedChoice,
   type TemplateBindings,
@@ -25,7 +28,11 @@ import {
 import { applyBlockCssToMarkdown, isPlainObject, newBlocksToMarkdown } from '../documentEdits';
 import { assertImageCap, validateImageGenerationSettings } from '../generatedImages';
 import {
+  applyEditorialTypography,
   applySourceFormat,
+  bracketedAnnotations,
+  centerInsetCss,
+  defaultPageDesign,
   factsTable,
   findEmbedReferences,
   heroImageCandidates,
@@ -92,6 +99,8 @@ export const preservedLayout = (id: string) =>
 const MAX_NODE_DEPTH = 10;
 const PRESERVED_TYPES = new Set(['section', 'callout', 'columns', 'column', 'eyebrow', 'embedBlock']);
 const MAY_BE_EMPTY = new Set(['link-card', 'embed', 'eyebrow']);
+/** Boxed blocks whose columns stretch to one height and sit centred outside primitive layouts. */
+const INSET_BLOCKS = new Set(['section', 'callout']);
 const REFERENCE_KEYS = new Set(['id', 'format', 'css']);
 const HEADER_FIELDS = [
   'eyebrow',
@@ -226,6 +235,15 @@ function withFormat(markdown: string, format: unknown): string {
   return serializeBlocks(blocks.map((block) => applySourceFormat(block, format))).replace(/\n+$/, '');
 }
 
+/** A rendered column child that is a section or callout, whether built here or a source's own block. */
+function isInsetBlock(tree: unknown): boolean {
+  if (!isPlainObject(tree)) return false;
+  if (typeof tree.type === 'string') return INSET_BLOCKS.has(tree.type);
+  if (typeof tree.markdown !== 'string') return false;
+  const blocks = parseMarkdownDocument(tree.markdown).content ?? [];
+  return blocks.length === 1 && INSET_BLOCKS.has(blocks[0].type ?? '');
+}
+
 interface Entry {
   title: boolean;
   done: boolean;
@@ -246,7 +264,10 @@ export class LayoutPlan {
   };
   private readonly compositionPlanning: boolean;
   private readonly embellish: boolean;
+  private readonly authored: boolean;
   private readonly primitives: boolean;
+  /** The note holds bracketed authoring annotations, which guide an authored plan as a skill would. */
+  private readonly annotated: boolean;
   private readonly preserved: ReadonlySet<SourceId>;
   private readonly factsTables: ReadonlyMap<SourceId, JSONContent>;
   private readonly requestBlocks: ReadonlySet<SourceId>;
@@ -262,15 +283,6 @@ export class LayoutPlan {
   private state: LayoutPlanState;
 
   constructor(options: LayoutPlanOptions) {
-    const unbuilt = [
-      ...(options.authoredCompositions ? ['authoredCompositions'] : []),
-      ...(options.compositionPlanning && options.layoutEngine !== 'primitives'
-        ? ['compositionPlanning without primitive layouts']
-        : []),
-    ];
-    if (unbuilt.length > 0) {
-      throw new Error(`This layout plan cannot run ${unbuilt.join(' or ')}.`);
-    }
     this.original = options.original;
     this.allowHeroChanges = options.allowHeroChanges ?? true;
     this.artwork = {
@@ -281,7 +293,9 @@ export class LayoutPlan {
     };
     this.compositionPlanning = options.compositionPlanning ?? false;
     this.embellish = options.embellish ?? false;
+    this.authored = options.authoredCompositions ?? false;
     this.primitives = options.layoutEngine === 'primitives';
+    this.annotated = bracketedAnnotations(this.original).length > 0;
 
     const blocks = bodyBlocks(this.original);
     this.ids = blocks.map((_, index) => `b${index}`);
@@ -336,8 +350,15 @@ export class LayoutPlan {
     return structuredClone(this.state.choices);
   }
 
+  /** The page design of a composition engine's plan; primitive layouts and template runs have none. */
   get pageDesign(): PageDesign | undefined {
-    return structuredClone(this.state.design);
+    if (!this.sourceOrdered) return undefined;
+    return structuredClone(this.state.design ?? { ...defaultPageDesign });
+  }
+
+  /** Composition planning without primitive layouts keeps every group in source order. */
+  private get sourceOrdered(): boolean {
+    return this.compositionPlanning && !this.primitives;
   }
 
   get unassignedSources(): SourceId[] {
@@ -448,6 +469,9 @@ export class LayoutPlan {
   /** Applies one plan line or throws its refusal; the plan changes only when every check passes. */
   apply(line: unknown, validate?: PlanValidator, current?: string, ordered = false): void {
     if (!isPlainObject(line)) throw new Error(NOT_AN_OBJECT);
+    if (this.authored && line.op !== 'replace-embed-reference') {
+      checkAuthoredPlanLine(line, this.loadedSkills.size > 0 || this.annotated);
+    }
     // The line stays the caller's: nothing it holds is shared with the plan.
     const own = structuredClone(line);
     const copy = copyState(this.state);
@@ -678,18 +702,41 @@ export class LayoutPlan {
         : copy.design && copy.design.accent !== 'inherit'
           ? copy.design.accent
           : undefined;
+    const recipe = line.recipe as string;
+    // Illustrated recipes in a row alternate their image sides unless the line picks an orientation.
+    const side =
+      this.authored && this.bindsImage(recipe, line.bindings) ? compositionImageSide(recipe) : undefined;
+    let options = line.options;
+    // Options that are not an object are left for the recipe to refuse.
+    const open = options === undefined || (isPlainObject(options) && options.orientation === undefined);
+    if (side !== undefined && open) {
+      const orientation = side === copy.lastImageSide ? 'mirrored' : 'normal';
+      options = { ...(isPlainObject(options) ? options : {}), orientation };
+    }
     const composed = composeRecipe(
-      line.recipe as string,
+      recipe,
       line.bindings,
       accent,
       line.formats,
       this.embellish,
-      line.options,
+      options,
       0,
       typeOf,
     );
+    if (side !== undefined) copy.lastImageSide = compositionImageSide(recipe, composed.choice.options);
     this.placeGroup(copy, composed.nodes, ordered);
     copy.choices.push(composed.choice);
+  }
+
+  /** Whether the line binds one of the recipe's image slots. */
+  private bindsImage(recipeId: string, bindings: unknown): boolean {
+    const entry = compositionCatalog.find((candidate) => candidate.id === recipeId);
+    if (!entry || !isPlainObject(bindings)) return false;
+    return entry.slots.some((slot) => {
+      if (slot.kind !== 'image') return false;
+      const value = bindings[slot.id];
+      return value !== undefined && !(Array.isArray(value) && value.length === 0);
+    });
   }
 
   /** Whether a bound value holds a preserved layout anywhere below it, nested compositions included. */
@@ -720,7 +767,7 @@ export class LayoutPlan {
   private placeGroup(state: LayoutPlanState, nodes: LayoutNode[], ordered: boolean): void {
     if (nodes.length === 0) return;
     let at = state.placed.length;
-    if (ordered) {
+    if (ordered || this.sourceOrdered) {
       const order = (id: SourceId) => this.ids.indexOf(id);
       const own = nodes.flatMap((node) => referencesOf(node)).filter((id) => order(id) >= 0);
       if (own.length > 0) {
@@ -856,6 +903,15 @@ export class LayoutPlan {
         attributes: {},
         content: column.map((child) => this.renderNode(child, state)),
       }));
+      if (!this.primitives && columns.some((column) => column.content.some(isInsetBlock))) {
+        const centred = centerInsetCss(record.css as string | undefined);
+        return {
+          type: 'columns',
+          attributes: { ...attributes, alignment: 'stretch' },
+          content: columns,
+          ...(centred === undefined ? {} : { css: centred }),
+        };
+      }
       return { type: 'columns', attributes, content: columns, ...css };
     }
     let content = (record.content as unknown[]).map((child) => this.renderNode(child, state));
@@ -881,7 +937,17 @@ export class LayoutPlan {
     if (this.template) return this.template.render(state.texts, state.templateBindings ?? {}, state.removed);
     this.placedIds(state.placed, state.removed);
     const trees = this.renderEntries(state, current).map((entry) => entry.tree);
-    let text = replaceDocumentBody(current, `${newBlocksToMarkdown(trees)}\n`);
+    let body = `${newBlocksToMarkdown(trees)}\n`;
+    if (this.authored && state.design?.typography === 'editorial') {
+      const typeset = applyEditorialTypography(
+        parseMarkdownDocument(body),
+        parseMarkdownDocument(parseFrontMatter(this.original).body),
+        'editorial',
+        this.allowHeroChanges,
+      );
+      body = serializeMarkdownDocument(typeset).replace(/\n*$/, '\n');
+    }
+    let text = replaceDocumentBody(current, body);
     if (Object.keys(state.hero).length > 0) text = setHeroOptions(text, this.mergedHeader(current, state));
     return text;
   }
