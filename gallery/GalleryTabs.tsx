@@ -7,6 +7,7 @@ import { ConsistencyTrayPreview } from './consistency';
 import { EditorExamplesTab as EditorExamples } from './editor';
 import { HistoryPreviewSection } from './history';
 import { SettingsPreviewSection } from './settings';
+import { ChapterNotesPreview } from './studies';
 
 function TabFrame({ tab, note, children }: { tab: string; note?: string; children?: ReactNode }) {
   return (
@@ -53,6 +54,8 @@ export function StudiesTab() {
     <TabFrame
       tab="studies"
       note="Current design explorations. These are separate from the implemented workspace."
-    />
+    >
+      <ChapterNotesPreview />
+    </TabFrame>
   );
 }

@@ -26,3 +26,4 @@ export {
 } from './editor';
 export * from './binder';
 export * from './consistency';
+export * from './studies';

@@ -1,0 +1,73 @@
+// Links between two notes held in memory, made through the real document navigator: a link to a
+// heading of the other note anchors that heading there, and every save stays in this example.
+import { useMemo, useState, useSyncExternalStore } from 'react';
+import { ActiveEditorProvider, DocumentLinksProvider, type DocumentLinksContextValue } from '../../editor';
+import { typographyDefaults } from '../../model/typography';
+import { Button } from '../../ui/controls';
+import { DocumentSurface } from '../../workspace';
+import { PreviewError, PreviewSection, SavedMarkdown } from '../editor/previewEditor';
+import { PreviewSettingsTabs } from '../settings/PreviewSettingsTabs';
+import { linkPreviewDocuments } from './linkPreviewSamples';
+import { createLinksPreviewSession, type LinksPreviewSession } from './linksPreviewSession';
+
+export function DocumentLinksPreviewView({
+  create = createLinksPreviewSession,
+}: {
+  create?: () => LinksPreviewSession;
+}) {
+  const [{ session, service }] = useState(() => {
+    const made = create();
+    void made.session.open(linkPreviewDocuments[0]!.id);
+    return made;
+  });
+  const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
+  const [surface, setSurface] = useState(0);
+  const currentId = state.document?.id ?? null;
+  const links = useMemo<DocumentLinksContextValue>(
+    () => ({ service, documents: linkPreviewDocuments.map((entry) => ({ ...entry })), currentId }),
+    [service, currentId],
+  );
+
+  return (
+    <PreviewSection
+      id="link-preview"
+      title="Links"
+      intro="Editable preview · Link between these two notes or jump to a heading. Changes stay in this preview."
+      actions={
+        <>
+          {linkPreviewDocuments.map((entry) => (
+            <Button
+              key={entry.id}
+              aria-pressed={currentId === entry.id}
+              onClick={() => void session.open(entry.id)}
+            >
+              {entry.label}
+            </Button>
+          ))}
+          <Button onClick={() => void session.save()}>Save link preview</Button>
+          <Button onClick={() => setSurface((count) => count + 1)}>Reopen link preview</Button>
+        </>
+      }
+    >
+      <ActiveEditorProvider>
+        <DocumentLinksProvider value={links}>
+          <div className="kitchen-preview-workspace">
+            <div className="kitchen-preview-surface">
+              {/* A new key rebuilds the editors from the session's draft. */}
+              <DocumentSurface key={surface} session={session} showHeading fonts={typographyDefaults} />
+            </div>
+            <aside className="kitchen-preview-inspector" aria-label="Document preview Inspector">
+              <PreviewSettingsTabs session={session} />
+            </aside>
+          </div>
+        </DocumentLinksProvider>
+      </ActiveEditorProvider>
+      {state.document ? <PreviewError error={state.error ?? ''} /> : null}
+      <SavedMarkdown summary="Saved link Markdown" markdown={state.document?.markdown ?? ''} />
+    </PreviewSection>
+  );
+}
+
+export function DocumentLinksPreview() {
+  return <DocumentLinksPreviewView />;
+}
