@@ -22,6 +22,11 @@ export function DocumentLinksPreviewView({
   });
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
   const [surface, setSurface] = useState(0);
+  // Typing not yet handed to the session joins the draft first, so the new editors show it.
+  const reopen = () => {
+    session.flushEditorDraft();
+    setSurface((count) => count + 1);
+  };
   const currentId = state.document?.id ?? null;
   const links = useMemo<DocumentLinksContextValue>(
     () => ({ service, documents: linkPreviewDocuments.map((entry) => ({ ...entry })), currentId }),
@@ -45,7 +50,7 @@ export function DocumentLinksPreviewView({
             </Button>
           ))}
           <Button onClick={() => void session.save()}>Save link preview</Button>
-          <Button onClick={() => setSurface((count) => count + 1)}>Reopen link preview</Button>
+          <Button onClick={reopen}>Reopen link preview</Button>
         </>
       }
     >

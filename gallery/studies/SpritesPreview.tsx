@@ -22,6 +22,11 @@ export function SpritesPreviewView({
   });
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
   const [surface, setSurface] = useState(0);
+  // Typing not yet handed to the session joins the draft first, so the new editors show it.
+  const reopen = () => {
+    session.flushEditorDraft();
+    setSurface((count) => count + 1);
+  };
 
   return (
     <PreviewSection
@@ -31,7 +36,7 @@ export function SpritesPreviewView({
       actions={
         <>
           <Button onClick={() => void session.save()}>Save sprite preview</Button>
-          <Button onClick={() => setSurface((count) => count + 1)}>Reopen sprite preview</Button>
+          <Button onClick={reopen}>Reopen sprite preview</Button>
         </>
       }
     >
