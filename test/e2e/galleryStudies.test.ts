@@ -153,6 +153,7 @@ describe('the chapter notes study', () => {
       await expect(
         page.evaluate(() => document.activeElement?.closest('.chapter-notes-status-bar') !== null),
       ).resolves.toBe(true);
+      expect(writes()).toEqual([]);
       expect(errors).toEqual([]);
     } finally {
       await page.setViewportSize({ width: 1280, height: 900 });
@@ -291,6 +292,22 @@ describe('the Link Card study', () => {
     await page.screenshot({ path: LINK_CARD_SCREENSHOT, fullPage: true });
     for (const name of ['In columns', 'Without an image'])
       await page.getByRole('region', { name }).locator('.link-card').first().waitFor();
+    expect(writes()).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('the Editor tab’s Link Cards entry leads to the study, and the study to the editable page', async () => {
+    await open('/kitchen-sink#link-card-preview', 'Kitchen sink');
+    await page.getByRole('heading', { level: 2, name: 'Link Card' }).waitFor();
+    await expect(page.getByRole('combobox', { name: 'Example' }).inputValue()).resolves.toBe(
+      'link-card-preview',
+    );
+    await page.getByRole('link', { name: 'Open the Link Card study →' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Link Card' }).waitFor();
+    await page.getByRole('link', { name: 'Try the editable Link Card with its Inspector →' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Link Card editor' }).waitFor();
+    await page.getByRole('link', { name: '← Link Card design' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Link Card' }).waitFor();
     expect(errors).toEqual([]);
   });
 });
