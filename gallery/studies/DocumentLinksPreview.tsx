@@ -1,6 +1,6 @@
 // Links between two notes held in memory, made through the real document navigator: a link to a
 // heading of the other note anchors that heading there, and every save stays in this example.
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 import { ActiveEditorProvider, DocumentLinksProvider, type DocumentLinksContextValue } from '../../editor';
 import { typographyDefaults } from '../../model/typography';
 import { Button } from '../../ui/controls';
@@ -9,24 +9,19 @@ import { PreviewError, PreviewSection, SavedMarkdown } from '../editor/previewEd
 import { PreviewSettingsTabs } from '../settings/PreviewSettingsTabs';
 import { linkPreviewDocuments } from './linkPreviewSamples';
 import { createLinksPreviewSession, type LinksPreviewSession } from './linksPreviewSession';
+import { usePreviewSurface } from './usePreviewSurface';
 
 export function DocumentLinksPreviewView({
   create = createLinksPreviewSession,
 }: {
   create?: () => LinksPreviewSession;
 }) {
-  const [{ session, service }] = useState(() => {
-    const made = create();
-    void made.session.open(linkPreviewDocuments[0]!.id);
-    return made;
-  });
-  const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
-  const [surface, setSurface] = useState(0);
-  // Typing not yet handed to the session joins the draft first, so the new editors show it.
-  const reopen = () => {
-    session.flushEditorDraft();
-    setSurface((count) => count + 1);
-  };
+  const { made, state, surfaceKey, reopen } = usePreviewSurface(
+    create,
+    (value) => value.session,
+    linkPreviewDocuments[0]!.id,
+  );
+  const { session, service } = made;
   const currentId = state.document?.id ?? null;
   const links = useMemo<DocumentLinksContextValue>(
     () => ({ service, documents: linkPreviewDocuments.map((entry) => ({ ...entry })), currentId }),
@@ -59,7 +54,7 @@ export function DocumentLinksPreviewView({
           <div className="kitchen-preview-workspace">
             <div className="kitchen-preview-surface">
               {/* A new key rebuilds the editors from the session's draft. */}
-              <DocumentSurface key={surface} session={session} showHeading fonts={typographyDefaults} />
+              <DocumentSurface key={surfaceKey} session={session} showHeading fonts={typographyDefaults} />
             </div>
             <aside className="kitchen-preview-inspector" aria-label="Document preview Inspector">
               <PreviewSettingsTabs session={session} />

@@ -1,6 +1,5 @@
 // The ":" and "/" insertion menus over a note in memory and a sprite gateway of one sample sprite;
 // adding a sprite is refused, since there is no project to keep it in.
-import { useState, useSyncExternalStore } from 'react';
 import { ActiveEditorProvider } from '../../editor';
 import { typographyDefaults } from '../../model/typography';
 import type { DocumentSession } from '../../session';
@@ -9,24 +8,19 @@ import { DocumentSurface } from '../../workspace';
 import { PreviewError, PreviewSection, SavedMarkdown } from '../editor/previewEditor';
 import { sampleSpriteGateway, SPRITE_DOCUMENT_ID } from './sampleSprites';
 import { createSpritesPreviewSession } from './spritesPreviewSession';
+import { usePreviewSurface } from './usePreviewSurface';
 
 export function SpritesPreviewView({
   create = createSpritesPreviewSession,
 }: {
   create?: () => DocumentSession;
 }) {
-  const [session] = useState(() => {
-    const made = create();
-    void made.open(SPRITE_DOCUMENT_ID);
-    return made;
-  });
-  const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
-  const [surface, setSurface] = useState(0);
-  // Typing not yet handed to the session joins the draft first, so the new editors show it.
-  const reopen = () => {
-    session.flushEditorDraft();
-    setSurface((count) => count + 1);
-  };
+  const {
+    made: session,
+    state,
+    surfaceKey,
+    reopen,
+  } = usePreviewSurface(create, (value) => value, SPRITE_DOCUMENT_ID);
 
   return (
     <PreviewSection
@@ -42,7 +36,7 @@ export function SpritesPreviewView({
     >
       <ActiveEditorProvider spriteGateway={sampleSpriteGateway}>
         <div className="kitchen-preview-surface">
-          <DocumentSurface key={surface} session={session} showHeading fonts={typographyDefaults} />
+          <DocumentSurface key={surfaceKey} session={session} showHeading fonts={typographyDefaults} />
         </div>
       </ActiveEditorProvider>
       {state.document ? <PreviewError error={state.error ?? ''} /> : null}

@@ -317,7 +317,8 @@ describe('the sprites example', () => {
   // The paragraph as the dialect's own writer puts a sprite into it.
   const paragraph = `A ${renderInlineSprite('/assets/images/preview-spark.webp', 'Green spark')} marks the scenes that still need a second pass.`;
 
-  test('":" offers the sample sprite beside the emoji, and a save keeps the sprite as written', async () => {
+  /** The ":" menu, opened on a new paragraph at the end of the note, once it lists the sprite. */
+  async function openSymbolMenu() {
     await open('/kitchen-sink#sprite-preview', 'Kitchen sink');
     await section().getByRole('heading', { level: 2, name: 'Emoji, sprites & slash menu' }).waitFor();
     await page.locator(BODY).waitFor();
@@ -326,6 +327,11 @@ describe('the sprites example', () => {
     await page.keyboard.type(':');
     const list = page.getByRole('listbox', { name: 'Emoji and sprites' });
     await list.getByRole('option', { name: 'Green spark' }).waitFor();
+    return list;
+  }
+
+  test('":" offers the sample sprite beside the emoji, and a save keeps the sprite as written', async () => {
+    const list = await openSymbolMenu();
     await expect.poll(() => list.getByRole('option').count()).toBeGreaterThan(1);
     await page.keyboard.press('Escape');
     await page.keyboard.type('A closing line.');
@@ -339,13 +345,7 @@ describe('the sprites example', () => {
   });
 
   test('adding a sprite is refused with the preview’s sentence and the one sprite stays', async () => {
-    await open('/kitchen-sink#sprite-preview', 'Kitchen sink');
-    await page.locator(BODY).waitFor();
-    await withEditor(BODY, "editor.commands.focus('end');");
-    await page.keyboard.press('Enter');
-    await page.keyboard.type(':');
-    const list = page.getByRole('listbox', { name: 'Emoji and sprites' });
-    await list.getByRole('option', { name: 'Green spark' }).waitFor();
+    const list = await openSymbolMenu();
     await page.getByRole('radio', { name: 'Sprites' }).check({ force: true });
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Add sprite' }).click();
