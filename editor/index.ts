@@ -86,6 +86,7 @@ export {
 } from './hashtags/selectionStyle';
 export { LINK_NOT_OPENED, UNSUPPORTED_LINK, openExternalLink } from './links/openExternalLink';
 export { useLinkMetadata } from './links/useLinkMetadata';
+export { LinkCard, type LinkCardLayout, type LinkCardProps } from './links/LinkCard';
 export {
   buildEditorExtensions,
   defaultEditorExtensions,

@@ -10,6 +10,7 @@ import { HistoryPreviewSection } from './history';
 import { SearchPreviewSection } from './search';
 import { SettingsPreviewSection } from './settings';
 import { SpendingPreviewSection } from './spending';
+import { ChapterNotesPreview } from './studies';
 
 function TabFrame({ tab, note, children }: { tab: string; note?: string; children?: ReactNode }) {
   return (
@@ -59,6 +60,8 @@ export function StudiesTab() {
     <TabFrame
       tab="studies"
       note="Current design explorations. These are separate from the implemented workspace."
-    />
+    >
+      <ChapterNotesPreview />
+    </TabFrame>
   );
 }

@@ -29,3 +29,4 @@ export * from './consistency';
 export * from './dashboard';
 export * from './search';
 export * from './spending';
+export * from './studies';

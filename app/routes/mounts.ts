@@ -99,7 +99,23 @@ export const CompositionsPreview = galleryPage(
   standIn(placeholders.CompositionsPreview),
 );
 export const EmbedUiKitchenPage = galleryPage('EmbedUiKitchenPage', (gallery) => gallery.EmbedUiKitchenPage);
-export const UpdatesPreviewPage = galleryPage('UpdatesPreviewPage', standIn(placeholders.UpdatesPreviewPage));
+// The update preview lives beside the dialogs it opens, below the gallery, but stands in the
+// gallery's appearance like every gallery page.
+const LazyUpdatesPreview = lazy(() =>
+  Promise.all([loadGallery(), import('../updates/UpdatesPreviewPage')]).then(
+    ([gallery, page]): { default: ComponentType } => ({
+      default: gallery.galleryRoute(page.UpdatesPreviewPage),
+    }),
+    () => ({ default: GalleryNotLoaded }),
+  ),
+);
+export function UpdatesPreviewPage() {
+  return createElement(
+    Suspense,
+    { fallback: createElement(GalleryLoading) },
+    createElement(LazyUpdatesPreview),
+  );
+}
 export const TemplatesPreview = galleryPage('TemplatesPreview', standIn(placeholders.TemplatesPreview));
 export const FocusPreviewPage = galleryPage('FocusPreviewPage', standIn(placeholders.FocusPreviewPage));
 export const DashboardPreviewPage = galleryPage(
@@ -107,11 +123,11 @@ export const DashboardPreviewPage = galleryPage(
   (gallery) => gallery.DashboardPreviewPage,
 );
 export const SkillsPreviewRoute = galleryPage('SkillsPreviewRoute', (gallery) => gallery.SkillsPreviewRoute);
-export const ChapterNotesStudy = galleryPage('ChapterNotesStudy', standIn(placeholders.ChapterNotesStudy));
-export const LinkCardStudy = galleryPage('LinkCardStudy', standIn(placeholders.LinkCardStudy));
+export const ChapterNotesStudy = galleryPage('ChapterNotesStudy', (gallery) => gallery.ChapterNotesStudy);
+export const LinkCardStudy = galleryPage('LinkCardStudy', (gallery) => gallery.LinkCardStudy);
 export const LinkCardEditorPreview = galleryPage(
   'LinkCardEditorPreview',
-  standIn(placeholders.LinkCardEditorPreview),
+  (gallery) => gallery.LinkCardEditorPreview,
 );
 export const AiPreviewPage = galleryPage('AiPreviewPage', (gallery) => gallery.AiPreviewPage);
 export const HistoryPreviewPage = galleryPage('HistoryPreviewPage', (gallery) => gallery.HistoryPreviewPage);

@@ -19,6 +19,9 @@ import {
   SectionsPreview,
   TablesPreview,
 } from './SamplePreviews';
+import { DocumentLinksPreview } from '../studies/DocumentLinksPreview';
+import { LinkCardPreviewLink } from '../studies/LinkCardPreviewLink';
+import { SpritesPreview } from '../studies/SpritesPreview';
 
 export interface EditorExample {
   id: string;
@@ -33,6 +36,9 @@ export const editorExamples: readonly EditorExample[] = [
   { id: 'inspector-tree-study', label: 'Inspector tree study', view: InspectorTreeStudy },
   { id: 'hero-preview', label: 'Document header', view: DocumentHeaderPreview },
   { id: 'font-preview', label: 'Fonts and text formatting', view: FontPreview },
+  { id: 'link-card-preview', label: 'Link Cards', view: LinkCardPreviewLink },
+  { id: 'link-preview', label: 'Document links', view: DocumentLinksPreview },
+  { id: 'sprite-preview', label: 'Emoji and sprites', view: SpritesPreview },
   { id: 'table-preview', label: 'Tables', view: TablesPreview },
   { id: 'section-preview', label: 'Sections', view: SectionsPreview },
   { id: 'columns-preview', label: 'Columns', view: ColumnsPreview },

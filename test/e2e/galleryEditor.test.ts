@@ -83,8 +83,8 @@ async function choose(label: string) {
   await examplePicker().selectOption({ label });
 }
 
-test('#editor, an id the picker lacks and no hash all show the first example with the picker on it', async () => {
-  for (const address of ['/kitchen-sink#editor', '/kitchen-sink#link-card-preview']) {
+test('#editor and no hash show the first example with the picker on it', async () => {
+  for (const address of ['/kitchen-sink#editor']) {
     await open(address);
     await page.getByRole('heading', { level: 2, name: 'Manuscript blocks and export' }).waitFor();
     await expect(examplePicker().inputValue()).resolves.toBe('export-preview');
@@ -100,6 +100,9 @@ test('#editor, an id the picker lacks and no hash all show the first example wit
     'Inspector tree study',
     'Document header',
     'Fonts and text formatting',
+    'Link Cards',
+    'Document links',
+    'Emoji and sprites',
     'Tables',
     'Sections',
     'Columns',
