@@ -794,23 +794,40 @@ describe('file mentions', () => {
 });
 
 describe('changed files', () => {
-  test('a patch by the turn shows one card for its group, whose Restore brings the file back', async () => {
+  test('an edit handed to the editing model shows one card for its group, whose Restore brings the file back', async () => {
     const window = mount();
     await ready(window);
     const run = await send(window, 'Warm up the first line.');
     const tools = run.request.tools!;
     const signal = new AbortController().signal;
     await act(async () => {
-      expect((await tools.execute('read_document', { documentId: ids.Harbour }, signal)).success).toBe(true);
+      // The chat model may not patch; it hands the note to the editing model.
       const patched = await tools.execute(
         'patch_document',
         { documentId: ids.Harbour, edits: [{ oldText: 'came in at dusk', newText: 'crept in at dusk' }] },
         signal,
       );
-      expect(patched.success).toBe(true);
+      expect(patched.success).toBe(false);
+      expect((await tools.execute('begin_file_edits', { documentIds: [ids.Harbour] }, signal)).success).toBe(
+        true,
+      );
     });
+    await reply(run, 'Handing the edit over.');
+    const runs = () => window.connections.flatMap((connection) => connection.runs);
+    await waitFor(() => expect(runs()).toHaveLength(2));
+    const editing = window.run();
+    expect(editing.request.streamEdits).toBe(true);
+    await act(async () => {
+      editing.emit({
+        type: 'replaceText',
+        itemId: 'm2',
+        text: JSON.stringify({ op: 'rewrite', id: 'b1', text: 'The tide crept in at dusk.' }),
+      });
+      editing.emit({ type: 'complete' });
+      editing.end();
+    });
+    await screen.findByText('Updated binder/Drafts/Harbour.md.');
     expect(await fs.readFile(fileOf('Harbour'), 'utf8')).toBe(HARBOUR.replace('came in', 'crept in'));
-    await reply(run, 'Done.');
     const card = await screen.findByRole('region', { name: 'Changed files' });
     expect(within(card).getByText('1 file')).toBeTruthy();
     const groupId = window.model().messages.find((message) => message.changeGroupId)!.changeGroupId!;
