@@ -7,8 +7,9 @@ import '../nodePageWindow';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { undo } from '@tiptap/pm/history';
+import type { Editor } from '@tiptap/core';
 import { act } from '@testing-library/react';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { withCreateSkillTool, withProjectSkills } from '../../ai/assistant';
 import { BlockEditPlan } from '../../ai/edits/blockEditPlan';
 import { RAW_WRITE_REFUSED } from '../../ai/edits/fileEdits';
@@ -20,7 +21,7 @@ import { binderDocuments } from '../../workspace/aiEditSession';
 import { windowChatTurn } from '../../workspace/chatTurnTools';
 import { createBinderFile } from '../../workspace/turnTools';
 import { PRIVATE_ADDRESS } from '../linkPages';
-import { change, createTurnFixture, pageOf, sendChat, type TurnFixture } from './fixture';
+import { call, change, createTurnFixture, errorOf, pageOf, sendChat, type TurnFixture } from './fixture';
 
 const KEY = 'sk-tarnwick-turn-tools-0123456789';
 const shell = windowShellOverFakeAi(KEY);
@@ -174,3 +175,85 @@ test('a raw create under its model-facing name is refused, a private link too, a
   expect(groups).toHaveLength(1);
   expect(groups[0].files).toEqual([expect.objectContaining({ before: '', after: written })]);
 }, 30_000);
+
+describe('what the writer had in the note at Send reaches the editing request', () => {
+  const signal = () => new AbortController().signal;
+
+  /** The prepared files the editing request carries. */
+  async function prepared(host: ReturnType<typeof chatTurn>, args: Record<string, unknown>) {
+    const begun = await call(host, 'begin_file_edits', args);
+    expect(begun.success).toBe(true);
+    const request = (await act(() => host.chatContinuation!(signal()))) as { text: string };
+    const json = request.text.slice(request.text.indexOf('Prepared files:\n') + 'Prepared files:\n'.length);
+    return JSON.parse(json) as {
+      highlighted?: { documentId: string; text: string; from: string; to: string };
+      files: { documentId: string; insertionPoint: { id: string; offset: number } | null }[];
+    };
+  }
+
+  /** The editor range of the text `text` inside the body editor. */
+  function rangeOf(editor: Editor, text: string): { from: number; to: number } {
+    let found: { from: number; to: number } | undefined;
+    editor.state.doc.descendants((node, position) => {
+      const at = node.isText ? node.text!.indexOf(text) : -1;
+      if (!found && at >= 0) found = { from: position + at, to: position + at + text.length };
+    });
+    return found!;
+  }
+
+  test('a selection in the open note is the highlight a selection edit keeps to', async () => {
+    const editor = fixture.mount();
+    const id = fixture.ids.Storm;
+    act(() => {
+      editor.commands.setTextSelection(rangeOf(editor, 'the colour of slate'));
+    });
+    const host = chatTurn('Make this wetter.');
+    // The writer moving on after Send changes nothing of what was captured.
+    act(() => {
+      editor.commands.setTextSelection(1);
+    });
+    const files = await prepared(host, { documentIds: [id], scope: 'selection' });
+    const slate = blockHolding(STORM, 'the colour of slate');
+    expect(files.highlighted).toEqual({
+      documentId: id,
+      text: 'the colour of slate',
+      from: slate,
+      to: slate,
+    });
+    await act(() => host.finish());
+  });
+
+  test('without a selection a selection edit is refused', async () => {
+    fixture.mount();
+    const host = chatTurn('Make this wetter.');
+    const refused = await call(host, 'begin_file_edits', {
+      documentIds: [fixture.ids.Storm],
+      scope: 'selection',
+    });
+    expect(errorOf(refused)).toBe('A selection edit needs the note containing the highlight.');
+    await act(() => host.finish());
+  });
+
+  test('the caret at Send, followed through the writer’s typing, is the insertion point of its block', async () => {
+    const editor = fixture.mount();
+    const id = fixture.ids.Storm;
+    const caret = rangeOf(editor, 'the colour of slate').from;
+    act(() => {
+      editor.commands.focus(caret);
+      // The test's document gives no focus of its own: the writer's click into the note.
+      editor.view.dom.dispatchEvent(new FocusEvent('focus'));
+    });
+    const host = chatTurn('Add a line here.');
+    // The writer types before the caret while the chat model is still thinking.
+    const paragraph = rangeOf(editor, 'He put the net down.').from;
+    act(() => {
+      editor.commands.insertContentAt(paragraph, 'Later, ');
+    });
+    const files = await prepared(host, { documentIds: [id] });
+    const source = await fixture.ai.readChatContext(id);
+    const slate = blockHolding(source.text, 'the colour of slate');
+    const before = 'Later, He put the net down. Outside the window the sky was ';
+    expect(files.files[0]!.insertionPoint).toEqual({ id: slate, offset: before.length });
+    await act(() => host.finish());
+  });
+});
