@@ -13,7 +13,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { withCreateSkillTool, withProjectSkills } from '../../ai/assistant';
 import { BlockEditPlan } from '../../ai/edits/blockEditPlan';
 import { RAW_WRITE_REFUSED } from '../../ai/edits/fileEdits';
-import { textTurn, toolTurn } from '../fake-ai';
+import { beautifyModelChoices } from '../../beautify/options';
+import { failureTurn, textTurn, toolTurn } from '../fake-ai';
 import { windowShellOverFakeAi } from '../fake-ai/windowShell';
 import { createBinderStore } from '../../binder/controller';
 import { coreBinderClient } from '../../binder/testSupport';
@@ -256,4 +257,66 @@ describe('what the writer had in the note at Send reaches the editing request', 
     expect(files.files[0]!.insertionPoint).toEqual({ id: slate, offset: before.length });
     await act(() => host.finish());
   });
+});
+
+describe('Beautify asked for in the chat runs as the window’s Beautify of each note', () => {
+  const TERRA = 'gpt-6.1-terra';
+
+  function beautifyChat(request: string) {
+    return windowChatTurn(
+      { ai: fixture.ai, services: fixture.services, skills: fixture.api },
+      {
+        change: change(request),
+        contentAttached: true,
+        chat: {
+          submittedPage: pageOf(fixture, fixture.ids.Storm),
+          model: TERRA,
+          beautifyModels: beautifyModelChoices('openai', [{ id: TERRA, label: 'GPT-6.1 Terra' }], TERRA),
+        },
+      },
+    );
+  }
+
+  const responses = () => shell.fake.requests.filter((entry) => entry.path === '/v1/responses');
+
+  test('a locked second note runs nothing and the chat names it', async () => {
+    fixture.mount();
+    const { Storm, Harbour } = fixture.ids;
+    const release = fixture.ai.lockDocument(Harbour);
+    shell.fake.script(
+      toolTurn('begin_file_edits', { documentIds: [Storm, Harbour], presentation: 'beautify' }, 'call-begin'),
+    );
+    shell.fake.script(textTurn('Beautify will run.'));
+    const before = responses().length;
+    const request = 'Beautify the storm and the harbour.';
+    const chat = await sendChat(beautifyChat(request), request, pageOf(fixture, Storm));
+    release();
+    expect(chat.error).toBe('Wait for current edits to “Harbour” to finish before running Beautify.');
+    // The chat model's two requests, and no Beautify run.
+    expect(responses().length - before).toBe(2);
+    expect(await fixture.stored('Storm.md')).toBe(STORM);
+    expect(await fixture.groups()).toEqual([]);
+  }, 30_000);
+
+  test('the hand-off starts a Beautify run of the note on the Beautify model, whose failure ends the turn', async () => {
+    fixture.mount();
+    const { Harbour } = fixture.ids;
+    shell.fake.script(
+      toolTurn('begin_file_edits', { documentIds: [Harbour], presentation: 'beautify' }, 'call-begin'),
+    );
+    shell.fake.script(textTurn('Beautify will run.'));
+    shell.fake.script(failureTurn(500));
+    const before = responses().length;
+    const request = 'Beautify the harbour note.';
+    const chat = await sendChat(beautifyChat(request), request, pageOf(fixture, fixture.ids.Storm));
+    const run = responses().slice(before)[2]!.json as { model: string; input: unknown };
+    expect(run.model).toBe(TERRA);
+    // The run's opening names the note it beautifies.
+    const [opening] = run.input as { content: { text: string }[] }[];
+    expect(opening!.content[0]!.text).toContain(JSON.stringify(Harbour));
+    // The provider's failure ends the Beautify run, and with it the chat turn.
+    expect(chat.error).toBe('OpenAI could not answer right now. Try again in a moment.');
+    expect(await fixture.stored('Harbour.md')).toBe('# Harbour\n\nGulls.\n');
+    await vi.waitFor(() => expect(fixture.session.isDocumentLocked(Harbour)).toBe(false));
+  }, 30_000);
 });
