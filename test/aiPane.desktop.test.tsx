@@ -32,6 +32,7 @@ import { createTempProject, requestData, type TempProject } from '../core/testin
 import { ActiveEditorProvider, useActiveEditor } from '../editor';
 import { typographyDefaults } from '../model/typography';
 import type { AiModelInfo, BinderSnapshot } from '../protocol';
+import type { ToolResult } from '../ai/types';
 import { DocumentSession } from '../session';
 import { coreDocumentGateway } from '../session/testSupport';
 import { getProjectApi, requesterTransport, setProjectApiPath } from '../ui/projectApi';
@@ -370,6 +371,46 @@ describe('what the rest of the window gets', () => {
     ] as const;
     for (const field of fields) if (!(field in expected)) expect(window.model()[field]).toBeUndefined();
   });
+
+  test.each([
+    [
+      'a key with a Beautify model',
+      [LUNA, TERRA],
+      'Beautify the harbour.',
+      { prepared: true, model: 'gpt-6.1-terra' },
+    ],
+    [
+      'the same key, a request that never says Beautify',
+      [LUNA, TERRA],
+      'Make the harbour prettier.',
+      { error: 'Beautify was not requested. Use presentation: "direct" to make the requested edit.' },
+    ],
+    [
+      'a key without one',
+      [LUNA, MINI],
+      'Beautify the harbour.',
+      { error: 'The configured Beautify model is unavailable for this account.' },
+    ],
+  ] as const)(
+    'the chat hands a design edit its Beautify models: %s',
+    async (_name, offered, text, answer) => {
+      const window = mount({ models: async () => [...offered] });
+      await ready(window);
+      const run = await send(window, text);
+      let begun: ToolResult | undefined;
+      await act(async () => {
+        begun = await run.request.tools!.execute(
+          'begin_file_edits',
+          { documentIds: [ids.Harbour], presentation: 'beautify' },
+          new AbortController().signal,
+        );
+      });
+      expect(JSON.parse(begun!.text)).toMatchObject(answer);
+      act(() => window.model().onStop());
+      await waitFor(() => expect(window.model().status).not.toBe('working'));
+      expect(await fs.readFile(fileOf('Harbour'), 'utf8')).toBe(HARBOUR);
+    },
+  );
 
   test('a Consistency issue and a Beautify result join the conversation and the draft', async () => {
     const signedOut = mount({ account: { status: 'signedOut', email: null, accessError: null } });

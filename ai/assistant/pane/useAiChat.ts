@@ -316,16 +316,20 @@ export function useAiChat(inputs: AiChatInputs): ChatPanelModel {
     clearImages();
   }, [clearFiles, clearImages]);
 
+  const openai = provider.id === 'openai';
+  const beautifyInfo = openai ? pickBeautifyModel(provider.id, models) : undefined;
+  const beautifyEffort = toolbarReasoningEffort(provider.id, beautifyInfo?.id);
   // A design edit runs on the Beautify model; Beautify itself only where the chat offers it.
-  const designModels = (): Pick<ChatTurnRequest['chat'], 'compositionModel' | 'beautifyModels'> => {
-    const info = provider.id === 'openai' ? pickBeautifyModel(provider.id, models) : undefined;
-    if (!info) return {};
-    const effort = toolbarReasoningEffort(provider.id, info.id);
-    return {
-      compositionModel: { model: info.id, ...(effort ? { reasoningEffort: effort } : {}) },
-      beautifyModels: beautifyModelChoices(provider.id, models, selected),
-    };
-  };
+  const designModels = (): Pick<ChatTurnRequest['chat'], 'compositionModel' | 'beautifyModels'> =>
+    beautifyInfo
+      ? {
+          compositionModel: {
+            model: beautifyInfo.id,
+            ...(beautifyEffort ? { reasoningEffort: beautifyEffort } : {}),
+          },
+          beautifyModels: beautifyModelChoices(provider.id, models, selected),
+        }
+      : {};
 
   const onSend = () => {
     if (threads.getSnapshot().activeId !== activeId || !ready || imagesBlocked) return;
@@ -487,10 +491,7 @@ export function useAiChat(inputs: AiChatInputs): ChatPanelModel {
   const status: ChatStatus =
     modelsError !== null || (historyError !== null && !activeWorking) ? 'error' : session.status;
 
-  const openai = provider.id === 'openai';
-  const beautifyInfo = openai ? pickBeautifyModel(provider.id, models) : undefined;
   const proofreadModel = openai ? pickProofreadModel(provider.id, models)?.id : undefined;
-  const beautifyEffort = toolbarReasoningEffort(provider.id, beautifyInfo?.id);
   const unavailable = (feature: string, model: string | undefined): string | undefined => {
     if (identity === null) return `Add an API key to use ${feature}.`;
     if (accessError) return accessError;
