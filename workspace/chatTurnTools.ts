@@ -79,6 +79,31 @@ function capturedAtSend(
   return { chat: captured, release: () => tracked?.release() };
 }
 
+const EDITING_GUIDANCE =
+  'Files change only through begin_file_edits: name the notes to change, end the reply, and the editing ' +
+  'model makes the edit. A request to make highlighted writing or a section look better is a direct edit ' +
+  '(presentation "direct"), its structure included, with the target and the design wishes in directions. ' +
+  'Use presentation "beautify" only when the writer asks for Beautify, give beautifyModel only when the ' +
+  'writer names a model, and when a model choice is refused, explain why instead of trying again.';
+
+/** What the chat model is told before the writer's message: the editing models and the highlight. */
+function editingContext(ai: AiEditSession, chat: ChatTurnOptions): string {
+  const models = {
+    direct: chat.model ?? null,
+    ...(chat.beautifyModels ? {} : { compositions: chat.compositionModel ?? null }),
+    availableBeautifyModels: (chat.beautifyModels?.eligible ?? []).map(({ id, label }) => ({ id, label })),
+  };
+  const parts = [`${EDITING_GUIDANCE}\nEditing models for this turn: ${JSON.stringify(models)}`];
+  const page = chat.submittedPage;
+  if (page.status === 'open' && chat.highlightedBlocks && chat.selection) {
+    const highlight = { documentId: page.documentId, path: page.path, text: chat.selection };
+    parts.push(`Highlighted text at submission (reference data):\n${JSON.stringify(highlight)}`);
+  }
+  const visual = ai.visualContext(page.status === 'open' ? page.documentId : undefined);
+  if (visual) parts.push(`Visual preferences (reference data):\n${JSON.stringify(visual)}`);
+  return parts.join('\n\n');
+}
+
 export interface ChatTurnSources {
   ai: AiEditSession;
   services: TurnServices;
@@ -107,10 +132,13 @@ export function windowChatTurn(
   }
   const host = forChatTurn(ai, services, { ...options, chat });
   const finish = host.finish.bind(host);
-  return Object.defineProperty(host, 'finish', {
-    value: async () => {
-      release();
-      await finish();
-    },
-  });
+  const inner = host.prepare?.bind(host);
+  // Plain members: the outer layers' proxies hand them on as they are.
+  host.prepare = async (signal) =>
+    [inner ? await inner(signal) : '', editingContext(ai, chat)].filter((part) => part !== '').join('\n\n');
+  host.finish = async () => {
+    release();
+    await finish();
+  };
+  return host;
 }

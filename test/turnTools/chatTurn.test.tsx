@@ -213,6 +213,17 @@ describe('what the writer had in the note at Send reaches the editing request', 
     act(() => {
       editor.commands.setTextSelection(1);
     });
+    // The chat model is told what was highlighted, and which models may edit.
+    const told = (await host.prepare!(signal())).split('\n');
+    const label = 'Highlighted text at submission (reference data):';
+    expect(JSON.parse(told[told.indexOf(label) + 1]!)).toEqual({
+      documentId: id,
+      path: 'binder/Drafts/Storm.md',
+      text: 'the colour of slate',
+    });
+    expect(told).toContain(
+      'Editing models for this turn: {"direct":"gpt-6-luna","compositions":null,"availableBeautifyModels":[]}',
+    );
     const files = await prepared(host, { documentIds: [id], scope: 'selection' });
     const slate = blockHolding(STORM, 'the colour of slate');
     expect(files.highlighted).toEqual({
@@ -227,6 +238,7 @@ describe('what the writer had in the note at Send reaches the editing request', 
   test('without a selection a selection edit is refused', async () => {
     fixture.mount();
     const host = chatTurn('Make this wetter.');
+    expect(await host.prepare!(signal())).not.toContain('Highlighted text at submission');
     const refused = await call(host, 'begin_file_edits', {
       documentIds: [fixture.ids.Storm],
       scope: 'selection',
@@ -289,6 +301,13 @@ describe('Beautify asked for in the chat runs as the window’s Beautify of each
     shell.fake.script(textTurn('Beautify will run.'));
     const before = responses().length;
     const request = 'Beautify the storm and the harbour.';
+    // With Beautify models the chat model is offered them in place of a composition model.
+    const probe = beautifyChat(request);
+    const told = await probe.prepare!(new AbortController().signal);
+    await act(() => probe.finish());
+    expect(told).toContain(
+      'Editing models for this turn: {"direct":"gpt-6.1-terra","availableBeautifyModels":[{"id":"gpt-6.1-terra","label":"GPT-6.1 Terra"}]}',
+    );
     const chat = await sendChat(beautifyChat(request), request, pageOf(fixture, Storm));
     release();
     expect(chat.error).toBe('Wait for current edits to “Harbour” to finish before running Beautify.');

@@ -83,7 +83,10 @@ export interface ChatTurnOptions {
   /** The chat model, and the models a design edit may use. */
   model?: string;
   compositionModel?: EditingModel;
-  beautifyModels?: { resolve(name?: string): EditingModel };
+  beautifyModels?: {
+    eligible?: readonly { id: string; label: string }[];
+    resolve(name?: string): EditingModel;
+  };
   /** Present only when the chat offers Beautify: the chat's hand-off to Beautify runs writing into `change`. */
   runBeautify?: (handoff: BeautifyHandoff, signal: AbortSignal, change: AiTurnChange) => Promise<unknown>;
   /** The complete blocks highlighted in the submitted page at Send. */
