@@ -63,10 +63,11 @@ function capturedAtSend(
   options: TurnOptions,
 ): { chat: ChatTurnOptions; release: () => void } {
   const chat = options.chat!;
-  const page = chat.submittedPage;
-  if (page.status !== 'open') return { chat, release: () => {} };
-  const editor = ai.activeEditor(page.documentId);
+  // The turn's own copy: the caller's options stay as they were sent.
   const captured: ChatTurnOptions = { ...chat };
+  const page = chat.submittedPage;
+  if (page.status !== 'open') return { chat: captured, release: () => {} };
+  const editor = ai.activeEditor(page.documentId);
   if (editor && options.contentAttached && chat.highlightedBlocks === undefined) {
     const blocks = ai.captureBeautifySelection(page.documentId);
     const { from, to, empty } = editor.state.selection;
