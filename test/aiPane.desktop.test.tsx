@@ -32,6 +32,7 @@ import { createTempProject, requestData, type TempProject } from '../core/testin
 import { ActiveEditorProvider, useActiveEditor } from '../editor';
 import { typographyDefaults } from '../model/typography';
 import type { AiModelInfo, BinderSnapshot } from '../protocol';
+import type { ToolResult } from '../ai/types';
 import { DocumentSession } from '../session';
 import { coreDocumentGateway } from '../session/testSupport';
 import { getProjectApi, requesterTransport, setProjectApiPath } from '../ui/projectApi';
@@ -370,6 +371,46 @@ describe('what the rest of the window gets', () => {
     ] as const;
     for (const field of fields) if (!(field in expected)) expect(window.model()[field]).toBeUndefined();
   });
+
+  test.each([
+    [
+      'a key with a Beautify model',
+      [LUNA, TERRA],
+      'Beautify the harbour.',
+      { prepared: true, model: 'gpt-6.1-terra' },
+    ],
+    [
+      'the same key, a request that never says Beautify',
+      [LUNA, TERRA],
+      'Make the harbour prettier.',
+      { error: 'Beautify was not requested. Use presentation: "direct" to make the requested edit.' },
+    ],
+    [
+      'a key without one',
+      [LUNA, MINI],
+      'Beautify the harbour.',
+      { error: 'The configured Beautify model is unavailable for this account.' },
+    ],
+  ] as const)(
+    'the chat hands a design edit its Beautify models: %s',
+    async (_name, offered, text, answer) => {
+      const window = mount({ models: async () => [...offered] });
+      await ready(window);
+      const run = await send(window, text);
+      let begun: ToolResult | undefined;
+      await act(async () => {
+        begun = await run.request.tools!.execute(
+          'begin_file_edits',
+          { documentIds: [ids.Harbour], presentation: 'beautify' },
+          new AbortController().signal,
+        );
+      });
+      expect(JSON.parse(begun!.text)).toMatchObject(answer);
+      act(() => window.model().onStop());
+      await waitFor(() => expect(window.model().status).not.toBe('working'));
+      expect(await fs.readFile(fileOf('Harbour'), 'utf8')).toBe(HARBOUR);
+    },
+  );
 
   test('a Consistency issue and a Beautify result join the conversation and the draft', async () => {
     const signedOut = mount({ account: { status: 'signedOut', email: null, accessError: null } });
@@ -794,23 +835,40 @@ describe('file mentions', () => {
 });
 
 describe('changed files', () => {
-  test('a patch by the turn shows one card for its group, whose Restore brings the file back', async () => {
+  test('an edit handed to the editing model shows one card for its group, whose Restore brings the file back', async () => {
     const window = mount();
     await ready(window);
     const run = await send(window, 'Warm up the first line.');
     const tools = run.request.tools!;
     const signal = new AbortController().signal;
     await act(async () => {
-      expect((await tools.execute('read_document', { documentId: ids.Harbour }, signal)).success).toBe(true);
+      // The chat model may not patch; it hands the note to the editing model.
       const patched = await tools.execute(
         'patch_document',
         { documentId: ids.Harbour, edits: [{ oldText: 'came in at dusk', newText: 'crept in at dusk' }] },
         signal,
       );
-      expect(patched.success).toBe(true);
+      expect(patched.success).toBe(false);
+      expect((await tools.execute('begin_file_edits', { documentIds: [ids.Harbour] }, signal)).success).toBe(
+        true,
+      );
     });
+    await reply(run, 'Handing the edit over.');
+    const runs = () => window.connections.flatMap((connection) => connection.runs);
+    await waitFor(() => expect(runs()).toHaveLength(2));
+    const editing = window.run();
+    expect(editing.request.streamEdits).toBe(true);
+    await act(async () => {
+      editing.emit({
+        type: 'replaceText',
+        itemId: 'm2',
+        text: JSON.stringify({ op: 'rewrite', id: 'b1', text: 'The tide crept in at dusk.' }),
+      });
+      editing.emit({ type: 'complete' });
+      editing.end();
+    });
+    await screen.findByText('Updated binder/Drafts/Harbour.md.');
     expect(await fs.readFile(fileOf('Harbour'), 'utf8')).toBe(HARBOUR.replace('came in', 'crept in'));
-    await reply(run, 'Done.');
     const card = await screen.findByRole('region', { name: 'Changed files' });
     expect(within(card).getByText('1 file')).toBeTruthy();
     const groupId = window.model().messages.find((message) => message.changeGroupId)!.changeGroupId!;

@@ -31,6 +31,11 @@ function documentsOf(entries: readonly BinderEntry[], out: AiEditDocumentRef[]):
   return out;
 }
 
+/** The project's documents as the AI edit session knows them: every file of the binder, read live. */
+export function binderDocuments(binder: Pick<BinderTreeController, 'getSections'>): AiEditDocumentRef[] {
+  return binder.getSections().flatMap((section) => documentsOf(section.entries, []));
+}
+
 export function useAiEditSession(
   session: DocumentSession,
   binder: Pick<BinderTreeController, 'getSections'>,
@@ -68,7 +73,7 @@ export function useAiEditSession(
         return built.retired ? null : latest.projectPath;
       },
       get documents() {
-        return latest.binder.getSections().flatMap((section) => documentsOf(section.entries, []));
+        return binderDocuments(latest.binder);
       },
       get blocks() {
         return latest.editor.blocks;

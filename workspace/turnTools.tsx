@@ -1,6 +1,7 @@
 // The window's turn tools: what a chat or Beautify run of this project window is given to answer
-// its model's project tool calls. Built again only when their keys change, over the window's AI
-// edit session, binder, section settings chain and scratchpad; each is read when a tool uses it.
+// its model's project tool calls; a chat turn changes files only through its file-edit session.
+// Built again only when their keys change, over the window's AI edit session, binder, section
+// settings chain and scratchpad; each is read when a tool uses it.
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { editorStylesheetSources } from '../ai/guidance';
 import { binderToolOperations, type BinderItemRemoval, type ReadContext } from '../ai/assistant';
@@ -19,10 +20,11 @@ import { blockLayoutsGateway, pageLayoutsGateway } from '../library/layouts';
 import type { SearchProjectPage, SpriteRecord } from '../protocol';
 import type { DocumentSession } from '../session';
 import { getProjectApi } from '../ui/projectApi';
+import { windowChatTurn } from './chatTurnTools';
 import type { TurnConsistency } from './consistency';
 
 export interface WindowTurnTools {
-  /** The tools object of one turn, from its start to its `finish`. */
+  /** The tools object of one turn, from its start to its `finish`; chat turns carry `chat`. */
   forTurn(options: TurnOptions): AiTurnToolHost;
 }
 
@@ -114,7 +116,12 @@ export function useTurnTools(sources: TurnToolsSources, keys: readonly unknown[]
       editorStyles: editorStylesheetSources,
       readStoryLint: () => (latest.consistency ? latest.consistency.readStoryLint() : Promise.resolve(null)),
     };
-    const tools: WindowTurnTools = { forTurn: (options) => forTurn(latest.ai, services, options) };
+    const tools: WindowTurnTools = {
+      forTurn: (options) =>
+        options.chat
+          ? windowChatTurn({ ai: latest.ai, services, skills: getProjectApi() }, options)
+          : forTurn(latest.ai, services, options),
+    };
     return { tools, life };
     // The latest values are read through `latest`; only the keys make new tools.
     // eslint-disable-next-line react-hooks/exhaustive-deps

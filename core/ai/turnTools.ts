@@ -1,7 +1,8 @@
 // The schemas of the project tools a chat or Beautify turn's tool host answers in the window:
 // reading and patching notes, the scratchpad, saved layouts, sprites, the Consistency review,
 // generated images and a section's settings; creating files, importing generated artwork, saving
-// page templates, link card details, the editor's styles and a picture of the open note.
+// page templates, link card details, the editor's styles and a picture of the open note; and the
+// hand-off of a chat turn's file edits.
 import type { AiToolSchema } from './toolSchema';
 
 const documentId = { type: 'string', description: 'A document id from list_documents or list_binder.' };
@@ -387,8 +388,56 @@ const PREVIEW_TOOLS: readonly AiToolSchema[] = [
   },
 ];
 
+// A chat turn changes files only through this hand-off: the editing model then streams the edit.
+const FILE_EDIT_TOOLS: readonly AiToolSchema[] = [
+  {
+    name: 'begin_file_edits',
+    description:
+      'Hand the files this request changes to the editing model, which streams the edit; the only way a chat turn writes notes. Give the existing documentIds (empty to create new files only), then end the reply: the app continues with the edit and reports what was saved.',
+    parameters: {
+      type: 'object',
+      properties: {
+        documentIds: {
+          type: 'array',
+          items: documentId,
+          maxItems: 20,
+          description: 'Distinct ids of the existing files to change; empty to create files only.',
+        },
+        presentation: {
+          type: 'string',
+          enum: ['direct', 'beautify', 'compositions', 'bespoke'],
+          description:
+            'direct for writing and ordinary edits (default); beautify only when the writer asks for Beautify.',
+        },
+        beautifyModel: {
+          type: 'string',
+          description: 'The Beautify model the writer named, only when they named one.',
+        },
+        historyTitle: {
+          type: 'string',
+          description: 'A 1–4 word title of the change, at most 40 characters.',
+        },
+        directions: { type: 'string', description: 'The writer’s design wishes, at most 2000 characters.' },
+        scope: {
+          type: 'string',
+          enum: ['note', 'selection'],
+          description: 'selection to edit only the highlighted writing of the note it is in.',
+        },
+        sectionHeading: { type: 'string', description: 'For Beautify: the heading of the section to style.' },
+        templateId: {
+          type: 'string',
+          description: 'A saved template from list_templates for new files; needs empty documentIds.',
+        },
+      },
+      required: ['documentIds'],
+      additionalProperties: false,
+    },
+  },
+];
+
 /** Every tool the turn host itself answers, in the order the catalogue offers them. */
 export const TURN_TOOLS: readonly AiToolSchema[] = [
+  ...FILE_EDIT_TOOLS,
   ...DOCUMENT_TOOLS,
   ...LIBRARY_TOOLS,
   ...GENERATED_IMAGE_TOOLS,

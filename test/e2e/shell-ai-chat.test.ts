@@ -1,7 +1,7 @@
 // The writing assistant in the real shell over the real core, with the local stand-in for the
-// provider: a streamed reply, a read and a patch of the open note that land in the live editor and
-// in the message's changed-files card, a restore back to the original bytes, and the conversation
-// back from its saved history after a reload.
+// provider: a streamed reply, an edit of the open note handed to the editing model whose streamed
+// line lands on disk, in the live editor and in the message's changed-files card, a restore back
+// to the original bytes, and the conversation back from its saved history after a reload.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -69,18 +69,16 @@ describe.sequential('the writing assistant in the real shell', () => {
     expect(running.pageErrors).toEqual([]);
   }, 120_000);
 
-  test('a read and a patch of the open note land in the editor and in a card that restores it', async () => {
+  test('an edit of the open note handed to the editing model lands in the editor and in a card that restores it', async () => {
     const chat = await openChat(page);
     const documentId = await page.locator('[data-document-id]').first().getAttribute('data-document-id');
     expect(documentId).toBeTruthy();
-    fake.script(toolTurn('read_document', { documentId }));
-    fake.script(
-      toolTurn('patch_document', {
-        documentId,
-        edits: [{ oldText: 'The tide came in at dusk.', newText: 'The tide crept in at dusk.' }],
-      }),
-    );
-    fake.script(textTurn('I warmed up the first line.'));
+    const start = fake.requests.length;
+    fake.script(toolTurn('begin_file_edits', { documentIds: [documentId], historyTitle: 'Gentler tide' }));
+    fake.script(textTurn('Handing the edit over.'));
+    // The editing model's reply: one line over the note's block ids, split across two deltas.
+    const line = JSON.stringify({ op: 'rewrite', id: 'b1', text: 'The tide crept in at dusk.' });
+    fake.script(textTurn(line.slice(0, 20), line.slice(20)));
     const prompt = chat.getByRole('textbox', { name: 'Message the writing assistant' });
     await prompt.fill('Make the first line gentler.');
     await chat.getByRole('button', { name: 'Send message' }).click();
@@ -92,8 +90,18 @@ describe.sequential('the writing assistant in the real shell', () => {
     const card = chat.getByRole('region', { name: 'Changed files' });
     await card.waitFor({ timeout: 20_000 });
     expect(await card.getByText('1 file').count()).toBe(1);
-    await chat.getByText('I warmed up the first line.').waitFor({ timeout: 20_000 });
-    await expect.poll(() => readFile(notePath, 'utf8')).toContain('The tide crept in at dusk.');
+    // One change group for the whole turn: one card.
+    expect(await chat.getByRole('region', { name: 'Changed files' }).count()).toBe(1);
+    await chat.getByText('Updated binder/Draft/Harbour.md.').waitFor({ timeout: 20_000 });
+    // Only the edited line changed; the rest keeps its bytes, CRLF line endings included.
+    await expect
+      .poll(() => readFile(notePath, 'utf8'))
+      .toBe(HARBOUR.replace('The tide came in at dusk.', 'The tide crept in at dusk.'));
+    // The chat model was offered the hand-off, and the editing request carried the note's blocks.
+    const sent = fake.requests.slice(start).filter((entry) => entry.path.endsWith('/responses'));
+    expect(JSON.stringify(sent[0]!.json.tools)).toContain('begin_file_edits');
+    expect(JSON.stringify(sent.at(-1)!.json)).toContain('Prepared files:');
+    expect(sent).toHaveLength(3);
     await page.screenshot({ path: path.join(tmpdir(), 'tarnwick-ai-chat-card.png') });
 
     await card.getByRole('button', { name: 'Restore Harbour' }).click();

@@ -1,22 +1,28 @@
 // @vitest-environment node
-// A chat turn whose model reads and patches a writer's note: the page's chat connection over the
-// shell on the memory runtime with its real core and the fake provider, the key signed in; the
-// turn's tool host over a real project, its core and a live editor.
+// A chat turn whose model reads a writer's note and hands its edit to the editing model: the page's
+// chat over the shell on the memory runtime with its real core and the fake provider, the key
+// signed in; the turn's tools, as the window builds them, over a real project, its core, its
+// binder and a live editor.
 import '../nodePageWindow';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { undo } from '@tiptap/pm/history';
+import type { Editor } from '@tiptap/core';
 import { act } from '@testing-library/react';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { createChatConnection, withCreateSkillTool, withProjectSkills } from '../../ai/assistant';
-import { randomUuid } from '../../ui/bridge';
-import { textTurn, toolTurn } from '../fake-ai';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { withCreateSkillTool, withProjectSkills } from '../../ai/assistant';
+import { BlockEditPlan } from '../../ai/edits/blockEditPlan';
+import { RAW_WRITE_REFUSED } from '../../ai/edits/fileEdits';
+import { beautifyModelChoices } from '../../beautify/options';
+import { failureTurn, textTurn, toolTurn } from '../fake-ai';
 import { windowShellOverFakeAi } from '../fake-ai/windowShell';
 import { createBinderStore } from '../../binder/controller';
 import { coreBinderClient } from '../../binder/testSupport';
+import { binderDocuments } from '../../workspace/aiEditSession';
+import { windowChatTurn } from '../../workspace/chatTurnTools';
 import { createBinderFile } from '../../workspace/turnTools';
 import { PRIVATE_ADDRESS } from '../linkPages';
-import { chatTurn, createTurnFixture, pageOf, type TurnFixture } from './fixture';
+import { call, change, createTurnFixture, errorOf, pageOf, sendChat, type TurnFixture } from './fixture';
 
 const KEY = 'sk-tarnwick-turn-tools-0123456789';
 const shell = windowShellOverFakeAi(KEY);
@@ -33,6 +39,29 @@ beforeEach(async () => {
 
 afterEach(() => fixture.cleanup());
 
+/** The window's chat turn submitted on the open note. */
+function chatTurn(request: string) {
+  const id = fixture.session.getSnapshot().document!.id;
+  return windowChatTurn(
+    { ai: fixture.ai, services: fixture.services, skills: fixture.api },
+    {
+      change: change(request),
+      contentAttached: true,
+      chat: { submittedPage: pageOf(fixture, id), model: 'gpt-6-luna' },
+    },
+  );
+}
+
+const line = (value: unknown) => JSON.stringify(value);
+
+/** The id the editing model sees for the block of `markdown` holding `text`. */
+function blockHolding(markdown: string, text: string): string {
+  const block = new BlockEditPlan(markdown)
+    .context()
+    .blocks.find((entry) => JSON.stringify(entry).includes(text));
+  return String(block!.id);
+}
+
 const outputs = () =>
   shell.fake.requests
     .filter((request) => request.path === '/v1/responses')
@@ -48,62 +77,48 @@ function parsed(text: string): unknown {
   }
 }
 
-test('a scripted chat turn reads a note and patches it: one change group, one undo step, the page in every result', async () => {
+test('a scripted chat turn reads a note and hands its edit over: one change group, one undo step, the page in every result', async () => {
   const editor = fixture.mount();
   const id = fixture.ids.Storm;
-  const edits = [{ oldText: 'the colour of slate', newText: 'the colour of wet slate' }];
+  const slate = blockHolding(STORM, 'the colour of slate');
   shell.fake.script(toolTurn('read_skill', { id: 'app:note-design' }, 'call-skill'));
   shell.fake.script(toolTurn('read_document', { documentId: id }, 'call-read'));
-  shell.fake.script(toolTurn('patch_document', { documentId: id, edits }, 'call-patch'));
-  shell.fake.script(textTurn('The sky is wetter now.'));
+  shell.fake.script(
+    toolTurn('begin_file_edits', { documentIds: [id], historyTitle: 'Wetter sky' }, 'call-begin'),
+  );
+  shell.fake.script(textTurn('Handing the edit over.'));
+  shell.fake.script(
+    textTurn(line({ op: 'edit', id: slate, replace: [['the colour of slate', 'the colour of wet slate']] })),
+  );
   // The chat's outer layers answer their own tools and pass every other call inward.
   const host = withProjectSkills(
-    withCreateSkillTool(chatTurn(fixture), {
+    withCreateSkillTool(chatTurn('Make the sky wetter.'), {
       project: () => fixture.temp.root,
       foreground: () => true,
     }),
     { listProjectSkills: () => fixture.api.listProjectSkills() },
   );
-  await host.prepare?.(new AbortController().signal);
-  await act(() =>
-    createChatConnection().run(
-      {
-        id: randomUuid(),
-        text: 'Make the sky wetter.',
-        images: [],
-        model: 'gpt-6-luna',
-        context: null,
-        documents: [],
-        currentPage: pageOf(fixture, id),
-        tools: host,
-      },
-      () => {},
-    ),
-  );
-  await host.complete(new AbortController().signal);
-  await act(() => host.finish());
+  const chat = await sendChat(host, 'Make the sky wetter.', pageOf(fixture, id));
+  expect(chat.error).toBeNull();
+  expect(chat.messages.at(-1)?.text).toBe('Updated binder/Drafts/Storm.md.');
 
   const after = STORM.replace('the colour of slate', 'the colour of wet slate');
   expect(await fixture.stored('Storm.md')).toBe(after);
   const groups = await fixture.groups();
   expect(groups).toHaveLength(1);
   expect(groups[0].files).toEqual([expect.objectContaining({ before: STORM, after })]);
+  expect(groups[0].historyTitle).toBe('Wetter sky');
 
-  const [skill, read, patched] = outputs();
+  const [skill, read, begun] = outputs();
   expect(skill.callId).toBe('call-skill');
   expect(JSON.stringify(skill.output)).toContain('app:note-design');
   expect(read).toMatchObject({
     callId: 'call-read',
     output: { documentId: id, markdown: STORM, currentPage: pageOf(fixture, id) },
   });
-  expect(patched).toMatchObject({
-    callId: 'call-patch',
-    output: {
-      applied: true,
-      documentId: id,
-      currentPage: pageOf(fixture, id),
-      viewedPage: pageOf(fixture, id),
-    },
+  expect(begun).toMatchObject({
+    callId: 'call-begin',
+    output: { prepared: true, model: 'gpt-6-luna', submittedPage: pageOf(fixture, id) },
   });
 
   expect(editor.getText()).toContain('the colour of wet slate');
@@ -115,11 +130,13 @@ test('a scripted chat turn reads a note and patches it: one change group, one un
   expect(editor.getText()).toContain('pressed so hard the pen tore the page');
 }, 30_000);
 
-test('a scripted chat turn creates a file under its model-facing name and is refused a private link', async () => {
+test('a raw create under its model-facing name is refused, a private link too, and a create line makes the file the session then reads', async () => {
   fixture.mount();
   const binder = createBinderStore(() => coreBinderClient(fixture.temp.core, fixture.temp.root));
   binder.start(null);
   await vi.waitFor(() => expect(binder.getController().loading).toBe(false));
+  // The session knows the project's documents from the binder, as the window's does.
+  Object.defineProperty(fixture.host, 'documents', { get: () => binderDocuments(binder.getController()) });
   fixture.services.createFile = (name, parentId) =>
     createBinderFile(binder.getController(), fixture.session, name, parentId);
   fixture.services.loadLinkMetadata = (href) => fixture.api.loadLinkMetadata(href);
@@ -130,35 +147,195 @@ test('a scripted chat turn creates a file under its model-facing name and is ref
   shell.fake.script(
     toolTurn('get_link_card_details', { href: 'http://169.254.169.254/latest/' }, 'call-link'),
   );
-  shell.fake.script(textTurn('The tide tables are in Drafts.'));
-  const host = chatTurn(fixture);
-  await act(() =>
-    createChatConnection().run(
-      {
-        id: randomUuid(),
-        text: 'Start a note of tide tables.',
-        images: [],
-        model: 'gpt-6-luna',
-        context: null,
-        documents: [],
-        currentPage: pageOf(fixture, fixture.ids.Storm),
-        tools: host,
-      },
-      () => {},
+  shell.fake.script(toolTurn('begin_file_edits', { documentIds: [] }, 'call-begin'));
+  shell.fake.script(textTurn('Handing the new note over.'));
+  shell.fake.script(
+    textTurn(
+      `${line({ op: 'create', documentId: 'tides', name: 'Tide tables', markdown: note })}\n`,
+      line({ op: 'insert', documentId: 'tides', id: 'b1', position: 'after', text: 'Low water at noon.' }),
     ),
   );
-  await host.complete(new AbortController().signal);
-  await act(() => host.finish());
+  // A new file is a visual change, so a closing request checks the look.
+  shell.fake.script(textTurn('The tide tables are in Drafts.'));
+  const chat = await sendChat(
+    chatTurn('Start a note of tide tables.'),
+    'Start a note of tide tables.',
+    pageOf(fixture, fixture.ids.Storm),
+  );
+  expect(chat.error).toBeNull();
+  expect(chat.messages.at(-1)?.text).toBe('The tide tables are in Drafts.');
 
-  expect(readFileSync(path.join(fixture.temp.root, 'binder', 'Drafts', 'Tide tables.md'), 'utf8')).toBe(note);
+  const written = `${note}\nLow water at noon.\n`;
+  expect(readFileSync(path.join(fixture.temp.root, 'binder', 'Drafts', 'Tide tables.md'), 'utf8')).toBe(
+    written,
+  );
   const answered = Object.fromEntries(outputs().map((item) => [item.callId, item.output]));
-  expect(answered['call-create']).toMatchObject({
-    created: true,
-    path: 'binder/Drafts/Tide tables.md',
-    opened: true,
-  });
+  expect(String(answered['call-create'])).toContain(RAW_WRITE_REFUSED);
   expect(String(answered['call-link'])).toContain(JSON.stringify(PRIVATE_ADDRESS));
   const groups = await fixture.groups();
   expect(groups).toHaveLength(1);
-  expect(groups[0].files).toEqual([expect.objectContaining({ before: '', after: note })]);
+  expect(groups[0].files).toEqual([expect.objectContaining({ before: '', after: written })]);
 }, 30_000);
+
+describe('what the writer had in the note at Send reaches the editing request', () => {
+  const signal = () => new AbortController().signal;
+
+  /** The prepared files the editing request carries. */
+  async function prepared(host: ReturnType<typeof chatTurn>, args: Record<string, unknown>) {
+    const begun = await call(host, 'begin_file_edits', args);
+    expect(begun.success).toBe(true);
+    const request = (await act(() => host.chatContinuation!(signal()))) as { text: string };
+    const json = request.text.slice(request.text.indexOf('Prepared files:\n') + 'Prepared files:\n'.length);
+    return JSON.parse(json) as {
+      highlighted?: { documentId: string; text: string; from: string; to: string };
+      files: { documentId: string; insertionPoint: { id: string; offset: number } | null }[];
+    };
+  }
+
+  /** The editor range of the text `text` inside the body editor. */
+  function rangeOf(editor: Editor, text: string): { from: number; to: number } {
+    let found: { from: number; to: number } | undefined;
+    editor.state.doc.descendants((node, position) => {
+      const at = node.isText ? node.text!.indexOf(text) : -1;
+      if (!found && at >= 0) found = { from: position + at, to: position + at + text.length };
+    });
+    return found!;
+  }
+
+  test('a selection in the open note is the highlight a selection edit keeps to', async () => {
+    const editor = fixture.mount();
+    const id = fixture.ids.Storm;
+    act(() => {
+      editor.commands.setTextSelection(rangeOf(editor, 'the colour of slate'));
+    });
+    const host = chatTurn('Make this wetter.');
+    // The writer moving on after Send changes nothing of what was captured.
+    act(() => {
+      editor.commands.setTextSelection(1);
+    });
+    // The chat model is told what was highlighted, and which models may edit.
+    const told = (await host.prepare!(signal())).split('\n');
+    const label = 'Highlighted text at submission (reference data):';
+    expect(JSON.parse(told[told.indexOf(label) + 1]!)).toEqual({
+      documentId: id,
+      path: 'binder/Drafts/Storm.md',
+      text: 'the colour of slate',
+    });
+    expect(told).toContain(
+      'Editing models for this turn: {"direct":"gpt-6-luna","compositions":null,"availableBeautifyModels":[]}',
+    );
+    const files = await prepared(host, { documentIds: [id], scope: 'selection' });
+    const slate = blockHolding(STORM, 'the colour of slate');
+    expect(files.highlighted).toEqual({
+      documentId: id,
+      text: 'the colour of slate',
+      from: slate,
+      to: slate,
+    });
+    await act(() => host.finish());
+  });
+
+  test('without a selection a selection edit is refused', async () => {
+    fixture.mount();
+    const host = chatTurn('Make this wetter.');
+    expect(await host.prepare!(signal())).not.toContain('Highlighted text at submission');
+    const refused = await call(host, 'begin_file_edits', {
+      documentIds: [fixture.ids.Storm],
+      scope: 'selection',
+    });
+    expect(errorOf(refused)).toBe('A selection edit needs the note containing the highlight.');
+    await act(() => host.finish());
+  });
+
+  test('the caret at Send, followed through the writer’s typing, is the insertion point of its block', async () => {
+    const editor = fixture.mount();
+    const id = fixture.ids.Storm;
+    const caret = rangeOf(editor, 'the colour of slate').from;
+    act(() => {
+      editor.commands.focus(caret);
+      // The test's document gives no focus of its own: the writer's click into the note.
+      editor.view.dom.dispatchEvent(new FocusEvent('focus'));
+    });
+    const host = chatTurn('Add a line here.');
+    // The writer types before the caret while the chat model is still thinking.
+    const paragraph = rangeOf(editor, 'He put the net down.').from;
+    act(() => {
+      editor.commands.insertContentAt(paragraph, 'Later, ');
+    });
+    const files = await prepared(host, { documentIds: [id] });
+    const source = await fixture.ai.readChatContext(id);
+    const slate = blockHolding(source.text, 'the colour of slate');
+    const before = 'Later, He put the net down. Outside the window the sky was ';
+    expect(files.files[0]!.insertionPoint).toEqual({ id: slate, offset: before.length });
+    await act(() => host.finish());
+  });
+});
+
+describe('Beautify asked for in the chat runs as the window’s Beautify of each note', () => {
+  const TERRA = 'gpt-6.1-terra';
+
+  function beautifyChat(request: string) {
+    return windowChatTurn(
+      { ai: fixture.ai, services: fixture.services, skills: fixture.api },
+      {
+        change: change(request),
+        contentAttached: true,
+        chat: {
+          submittedPage: pageOf(fixture, fixture.ids.Storm),
+          model: TERRA,
+          beautifyModels: beautifyModelChoices('openai', [{ id: TERRA, label: 'GPT-6.1 Terra' }], TERRA),
+        },
+      },
+    );
+  }
+
+  const responses = () => shell.fake.requests.filter((entry) => entry.path === '/v1/responses');
+
+  test('a locked second note runs nothing and the chat names it', async () => {
+    fixture.mount();
+    const { Storm, Harbour } = fixture.ids;
+    const release = fixture.ai.lockDocument(Harbour);
+    shell.fake.script(
+      toolTurn('begin_file_edits', { documentIds: [Storm, Harbour], presentation: 'beautify' }, 'call-begin'),
+    );
+    shell.fake.script(textTurn('Beautify will run.'));
+    const before = responses().length;
+    const request = 'Beautify the storm and the harbour.';
+    // With Beautify models the chat model is offered them in place of a composition model.
+    const probe = beautifyChat(request);
+    const told = await probe.prepare!(new AbortController().signal);
+    await act(() => probe.finish());
+    expect(told).toContain(
+      'Editing models for this turn: {"direct":"gpt-6.1-terra","availableBeautifyModels":[{"id":"gpt-6.1-terra","label":"GPT-6.1 Terra"}]}',
+    );
+    const chat = await sendChat(beautifyChat(request), request, pageOf(fixture, Storm));
+    release();
+    expect(chat.error).toBe('Wait for current edits to “Harbour” to finish before running Beautify.');
+    // The chat model's two requests, and no Beautify run.
+    expect(responses().length - before).toBe(2);
+    expect(await fixture.stored('Storm.md')).toBe(STORM);
+    expect(await fixture.groups()).toEqual([]);
+  }, 30_000);
+
+  test('the hand-off starts a Beautify run of the note on the Beautify model, whose failure ends the turn', async () => {
+    fixture.mount();
+    const { Harbour } = fixture.ids;
+    shell.fake.script(
+      toolTurn('begin_file_edits', { documentIds: [Harbour], presentation: 'beautify' }, 'call-begin'),
+    );
+    shell.fake.script(textTurn('Beautify will run.'));
+    shell.fake.script(failureTurn(500));
+    const before = responses().length;
+    const request = 'Beautify the harbour note.';
+    const chat = await sendChat(beautifyChat(request), request, pageOf(fixture, fixture.ids.Storm));
+    const run = responses().slice(before)[2]!.json as { model: string; input: unknown };
+    expect(run.model).toBe(TERRA);
+    // The run's opening names the note it beautifies.
+    const [opening] = run.input as { content: { text: string }[] }[];
+    expect(opening!.content[0]!.text).toContain(JSON.stringify(Harbour));
+    // The provider's failure ends the Beautify run, and with it the chat turn.
+    expect(chat.error).toBe('OpenAI could not answer right now. Try again in a moment.');
+    expect(await fixture.stored('Harbour.md')).toBe('# Harbour\n\nGulls.\n');
+    await vi.waitFor(() => expect(fixture.session.isDocumentLocked(Harbour)).toBe(false));
+  }, 30_000);
+});

@@ -6,7 +6,6 @@
 import '../nodePageWindow';
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ChatSession, createChatConnection } from '../../ai/assistant';
 import { compositionChatProtocol, fileEditProtocol } from '../../ai/edits/fileEdits';
 import { EDITOR_DIAGNOSTICS_PREFIX } from '../../ui/diagnostics';
 import { forChatTurn, type ChatTurnOptions } from '../../ai/edits/turnTools';
@@ -14,8 +13,9 @@ import { textTurn, toolTurn, type FakeAiStream } from '../fake-ai';
 import { windowShellOverFakeAi } from '../fake-ai/windowShell';
 import { createBinderStore } from '../../binder/controller';
 import { coreBinderClient } from '../../binder/testSupport';
+import { binderDocuments } from '../../workspace/aiEditSession';
 import { createBinderFile } from '../../workspace/turnTools';
-import { call, change, createTurnFixture, pageOf, payload, type TurnFixture } from './fixture';
+import { call, change, createTurnFixture, pageOf, payload, sendChat, type TurnFixture } from './fixture';
 
 const KEY = 'sk-tarnwick-file-edit-turn-0123456789';
 const shell = windowShellOverFakeAi(KEY);
@@ -48,26 +48,12 @@ function hostFor(request: string, chat: Partial<ChatTurnOptions> = {}) {
 /** One chat turn over the fake: the chat model's replies and the editing replies in order. */
 async function runTurn(request: string, replies: FakeAiStream[], chat: Partial<ChatTurnOptions> = {}) {
   const host = hostFor(request, chat);
-  const chatSession = new ChatSession(createChatConnection(), { create: () => 'blob:x', revoke: () => {} });
   const start = shell.fake.requests.length;
   for (const reply of replies) shell.fake.script(reply);
-  await act(async () => {
-    chatSession.send({
-      text: request,
-      model: 'gpt-6-luna',
-      context: null,
-      documents: [],
-      currentPage: pageOf(fixture, id),
-      tools: host,
-    });
-  });
-  await act(() =>
-    vi.waitFor(() => expect(chatSession.getSnapshot().status).not.toBe('working'), { timeout: 25_000 }),
-  );
+  const snapshot = await sendChat(host, request, pageOf(fixture, id));
   // The chat finishes its host on its own; the lock goes with it.
   await vi.waitFor(() => expect(fixture.ai.isDocumentLocked(id)).toBe(false));
   const requests = shell.fake.requests.slice(start).filter((entry) => entry.path === '/v1/responses');
-  const snapshot = chatSession.getSnapshot();
   return {
     host,
     requests,
@@ -407,12 +393,10 @@ test('a create line makes the file through the turn, not the gate, and the artwo
   const binder = createBinderStore(() => coreBinderClient(fixture.temp.core, fixture.temp.root));
   binder.start(null);
   await vi.waitFor(() => expect(binder.getController().loading).toBe(false));
-  // The window's binder tells the session of the new file, as the project's document list does.
-  fixture.services.createFile = async (name, parentId) => {
-    const made = await createBinderFile(binder.getController(), fixture.session, name, parentId);
-    (fixture.host.documents as { id: string; label: string; path: string }[]).push({ ...made, label: name });
-    return made;
-  };
+  // The session knows the project's documents from the binder, as the window's does.
+  Object.defineProperty(fixture.host, 'documents', { get: () => binderDocuments(binder.getController()) });
+  fixture.services.createFile = (name, parentId) =>
+    createBinderFile(binder.getController(), fixture.session, name, parentId);
   const note = '# Tide tables\n\nHigh water at six.\n';
   const turn = await runTurn('Start a tide table beside the harbour note.', [
     ...handOff(),

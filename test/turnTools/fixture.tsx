@@ -8,6 +8,8 @@ import type { Editor } from '@tiptap/core';
 import { EditorContent } from '@tiptap/react';
 import { act, cleanup, render } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
+import { expect, vi } from 'vitest';
+import { ChatSession, createChatConnection, type ChatSessionSnapshot } from '../../ai/assistant';
 import { AiEditSession, type AiEditSessionHost } from '../../ai/edits';
 import { BeautifyPolicy } from '../../beautify/policy';
 import type { AiEditGateway } from '../../ai/edits/aiEditSession';
@@ -205,4 +207,20 @@ export async function call(
     result = await host.execute(name, args, signal);
   });
   return result!;
+}
+
+/** The writer sends `text` in a new conversation whose turn runs on `host`; answers once it settled. */
+export async function sendChat(
+  host: AiTurnToolHost,
+  text: string,
+  page: CurrentPageStatus,
+): Promise<ChatSessionSnapshot> {
+  const chat = new ChatSession(createChatConnection(), { create: () => 'blob:x', revoke: () => {} });
+  await act(async () => {
+    chat.send({ text, model: 'gpt-6-luna', context: null, documents: [], currentPage: page, tools: host });
+  });
+  await act(() =>
+    vi.waitFor(() => expect(chat.getSnapshot().status).not.toBe('working'), { timeout: 25_000 }),
+  );
+  return chat.getSnapshot();
 }

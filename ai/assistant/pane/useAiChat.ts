@@ -19,7 +19,13 @@ import {
 import type { AiProviderDescriptor } from '../provider';
 import { withCreateSkillTool, withProjectSkills } from '../skills/skillTools';
 import type { SkillsGateway } from '../../guidance';
-import { pickBeautifyModel, pickProofreadModel, toolbarReasoningEffort } from '../../../beautify/options';
+import {
+  beautifyModelChoices,
+  pickBeautifyModel,
+  pickProofreadModel,
+  toolbarReasoningEffort,
+  type BeautifyModelChoices,
+} from '../../../beautify/options';
 import { useChatImages, type ComposerImage } from './useChatImages';
 import { useChatAttachments, type ChatEditSource, type PageContext } from './useChatAttachments';
 
@@ -60,6 +66,11 @@ export interface ChatTurnRequest {
     submittedPage: CurrentPageStatus;
     submittedSection: ChatSection | null;
     selection: string | null;
+    /** The chat model, and the models a design edit may run on. */
+    model: string;
+    compositionModel?: { model: string; reasoningEffort?: string };
+    /** Given only when the chat offers Beautify. */
+    beautifyModels?: BeautifyModelChoices;
   };
 }
 
@@ -305,6 +316,21 @@ export function useAiChat(inputs: AiChatInputs): ChatPanelModel {
     clearImages();
   }, [clearFiles, clearImages]);
 
+  const openai = provider.id === 'openai';
+  const beautifyInfo = openai ? pickBeautifyModel(provider.id, models) : undefined;
+  const beautifyEffort = toolbarReasoningEffort(provider.id, beautifyInfo?.id);
+  // A design edit runs on the Beautify model; Beautify itself only where the chat offers it.
+  const designModels = (): Pick<ChatTurnRequest['chat'], 'compositionModel' | 'beautifyModels'> =>
+    beautifyInfo
+      ? {
+          compositionModel: {
+            model: beautifyInfo.id,
+            ...(beautifyEffort ? { reasoningEffort: beautifyEffort } : {}),
+          },
+          beautifyModels: beautifyModelChoices(provider.id, models, selected),
+        }
+      : {};
+
   const onSend = () => {
     if (threads.getSnapshot().activeId !== activeId || !ready || imagesBlocked) return;
     const target = threads.active;
@@ -341,6 +367,8 @@ export function useAiChat(inputs: AiChatInputs): ChatPanelModel {
                   : { status: 'none' },
                 submittedSection: section ? { ...section } : null,
                 selection: null,
+                model: selected,
+                ...designModels(),
               },
             }),
             {
@@ -463,10 +491,7 @@ export function useAiChat(inputs: AiChatInputs): ChatPanelModel {
   const status: ChatStatus =
     modelsError !== null || (historyError !== null && !activeWorking) ? 'error' : session.status;
 
-  const openai = provider.id === 'openai';
-  const beautifyInfo = openai ? pickBeautifyModel(provider.id, models) : undefined;
   const proofreadModel = openai ? pickProofreadModel(provider.id, models)?.id : undefined;
-  const beautifyEffort = toolbarReasoningEffort(provider.id, beautifyInfo?.id);
   const unavailable = (feature: string, model: string | undefined): string | undefined => {
     if (identity === null) return `Add an API key to use ${feature}.`;
     if (accessError) return accessError;

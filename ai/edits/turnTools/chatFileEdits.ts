@@ -103,7 +103,8 @@ export function fileEditOptions(turn: ProjectTurn): FileEditSessionOptions {
   if (runBeautify) {
     options.runBeautify = (handoff, signal) => {
       turn.stopCheck(signal);
-      return runBeautify(handoff, signal);
+      // The runs write into the turn's change, with the history title the hand-off named.
+      return runBeautify(handoff, signal, turn.state.change);
     };
   }
   return options;

@@ -85,12 +85,15 @@ export interface ChatTurnOptions {
   /** The chat model, and the models a design edit may use. */
   model?: string;
   compositionModel?: EditingModel;
-  beautifyModels?: { resolve(name?: string): EditingModel };
-  /** Present only when the chat offers Beautify: the chat's hand-off to a Beautify run. */
-  runBeautify?: (handoff: BeautifyHandoff, signal: AbortSignal) => Promise<unknown>;
+  beautifyModels?: {
+    eligible?: readonly { id: string; label: string }[];
+    resolve(name?: string): EditingModel;
+  };
+  /** Present only when the chat offers Beautify: the chat's hand-off to Beautify runs writing into `change`. */
+  runBeautify?: (handoff: BeautifyHandoff, signal: AbortSignal, change: AiTurnChange) => Promise<unknown>;
   /** The complete blocks highlighted in the submitted page at Send. */
   highlightedBlocks?: BeautifyBlockSelection | null;
-  /** The caret in the submitted page at Send. */
+  /** The caret in the submitted page at Send, as a position of the whole note; no block holds a negative one. */
   insertionPosition?: { documentId: string; position: number } | null;
 }
 
