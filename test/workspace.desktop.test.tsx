@@ -1,6 +1,6 @@
 // The project window over a real core: pages from templates, renames that retitle, scratchpad text
 // dropped on the binder, Cmd/Ctrl-click on a selected block, and broken embeds handed to the chat.
-import '../app/testSupport';
+import { scriptedDesktop } from '../app/testSupport';
 import type { Editor } from '@tiptap/core';
 import { NodeSelection, TextSelection } from '@tiptap/pm/state';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
@@ -17,6 +17,9 @@ import {
 import { requestEmbedRepair } from '../library/embeds';
 import { OPEN_SETTINGS_EVENT } from '../ui/aiAccount';
 import { isMacPlatform } from '../ui/platform';
+import { getProjectApi } from '../ui/projectApi';
+import { scratchpadKey } from '../progress';
+import type { BinderSnapshot } from '../protocol';
 import { mountWorkspace, type MountedWorkspace } from './workspaceSupport';
 
 let mounted: MountedWorkspace | null = null;
@@ -250,6 +253,85 @@ describe('a modifier click in the open note', () => {
       const mac = isMacPlatform();
       fireEvent.click(screen.getByText('The tide turns at nine.'), { ctrlKey: !mac, metaKey: mac });
       await waitFor(() => expect(selectedTab()).toBe(tab));
+    },
+    WINDOW_TEST_MS,
+  );
+});
+
+describe('scratchpad text dropped on a binder file', () => {
+  async function withScratchpad(text: string) {
+    mounted = await mountWorkspace(['Drafts'], async (project) => {
+      const drafts = path.join(project.root, 'binder', 'Drafts');
+      await writeFile(path.join(drafts, 'Harbour.md'), '# Harbour\n\nThe tide.\n');
+      await writeFile(path.join(drafts, 'Pier.md'), '# Pier\n\nThe boards.\n');
+      const snapshot = await requestData<BinderSnapshot>(project.core, project.root, 'load');
+      localStorage.setItem(scratchpadKey(snapshot.rootPath, snapshot.projectId)!, text);
+    });
+    return mounted;
+  }
+
+  const binderRows = () =>
+    [...screen.getByRole('complementary', { name: 'Binder' }).querySelectorAll('[data-binder-id]')].map(
+      (row) => row.textContent?.trim(),
+    );
+  const rowOf = (label: string) =>
+    within(screen.getByRole('complementary', { name: 'Binder' })).getByText(label);
+
+  /** Drags the dashboard's scratchpad from its "Save note" button onto the row. */
+  async function dropScratchpadOn(label: string) {
+    fireEvent.click(screen.getByRole('button', { name: 'Dashboard' }));
+    const save = await screen.findByRole('button', { name: 'Save note' }, { timeout: 10000 });
+    await waitFor(() => expect(save.getAttribute('draggable')).toBe('true'), { timeout: 10000 });
+    const dataTransfer = new DataTransfer();
+    fireEvent.dragStart(save, { dataTransfer });
+    fireEvent.dragOver(rowOf(label), { dataTransfer });
+    fireEvent.drop(rowOf(label), { dataTransfer });
+    fireEvent.dragEnd(save, { dataTransfer });
+  }
+
+  test(
+    'lands after it as "Scratchpad", then "Scratchpad 2", each opened and renaming in the binder',
+    async () => {
+      await withScratchpad('A gull on the lamp.');
+      await dropScratchpadOn('Harbour');
+      let field = await screen.findByRole('textbox', { name: 'Filename' }, { timeout: 10000 });
+      expect((field as HTMLInputElement).value).toBe('Scratchpad');
+      await waitFor(() => expect(noteEditor('title').getText()).toBe('Scratchpad'), { timeout: 10000 });
+      fireEvent.keyDown(field, { key: 'Escape' });
+      await dropScratchpadOn('Harbour');
+      field = await screen.findByRole('textbox', { name: 'Filename' }, { timeout: 10000 });
+      expect((field as HTMLInputElement).value).toBe('Scratchpad 2');
+      await waitFor(() => expect(noteEditor('title').getText()).toBe('Scratchpad 2'), { timeout: 10000 });
+      fireEvent.keyDown(field, { key: 'Escape' });
+      await waitFor(() =>
+        expect(binderRows()).toEqual(['Drafts', 'Harbour', 'Scratchpad 2', 'Scratchpad', 'Pier']),
+      );
+      for (const name of ['Scratchpad', 'Scratchpad 2']) {
+        const stored = await readFile(path.join(draftsFolder(), `${name}.md`), 'utf8');
+        expect(stored).toMatch(new RegExp(`^# ${name}$`, 'm'));
+        expect(stored).toMatch(/^A gull on the lamp\.$/m);
+      }
+    },
+    WINDOW_TEST_MS,
+  );
+
+  test(
+    'whose create answers after the writer opened another file opens nothing and starts no rename',
+    async () => {
+      const { hold } = await withScratchpad('A late thought.');
+      const creating = gate();
+      hold.set('create', creating.gate);
+      await dropScratchpadOn('Harbour');
+      await waitFor(() => expect(scriptedDesktop.callsOf('create')).toHaveLength(1));
+      await openFile('Pier', 'The boards.');
+      hold.delete('create');
+      creating.release();
+      // Everything the late answer sets going has settled: the note is made, the writer stays put.
+      await waitFor(() => expect(binderRows()).toContain('Scratchpad'), { timeout: 10000 });
+      await act(() => getProjectApi().settle());
+      expect(await readdir(draftsFolder())).toContain('Scratchpad.md');
+      expect(noteEditor('title').getText()).toBe('Pier');
+      expect(screen.queryByRole('textbox', { name: 'Filename' })).toBeNull();
     },
     WINDOW_TEST_MS,
   );
