@@ -3,66 +3,20 @@
 // provider, signed in: a broken embed handed to the chat, and a reply still streaming when the
 // project closes.
 import './nodePageWindow';
-import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Editor } from '@tiptap/core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, expect, test } from 'vitest';
 import { embedRepairPrompt, requestEmbedRepair } from '../library/embeds';
 import { invokeDesktop } from '../ui/bridge';
 import type { ProjectApi } from '../ui/projectApi';
 import type { LeaveHandler } from '../workspace/ProjectMenu';
-import type { ProjectWorkspaceRoot as WorkspaceRoot } from '../workspace/ProjectWorkspaceRoot';
-import { startPrivateKeyStore, type PrivateKeyStore } from './fake-ai/keyStore';
-import { windowShellOverFakeAi } from './fake-ai/windowShell';
-import { startThreadWorker } from './workerThreads';
-
-// The whole workspace loads and compiles in the first test: slow on a busy machine.
-vi.setConfig({ testTimeout: 180_000, hookTimeout: 120_000 });
-configure({ asyncUtilTimeout: 60_000 });
+import { workspaceOverShell } from './workspaceOverShell';
 
 const KEY = 'sk-tarnwick-connection-0123456789';
-const shell = windowShellOverFakeAi(KEY);
-const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-// A private credential store keeps the key, so the account is signed in without an access error.
-let keys: PrivateKeyStore;
-let busBefore: string | undefined;
-beforeAll(async () => {
-  keys = await startPrivateKeyStore();
-  busBefore = process.env.DBUS_SESSION_BUS_ADDRESS;
-  process.env.DBUS_SESSION_BUS_ADDRESS = keys.address;
-});
-afterAll(async () => {
-  process.env.DBUS_SESSION_BUS_ADDRESS = busBefore;
-  await keys.close();
-});
-
-// The page's modules read the bridge as they load, so the window's are loaded anew once the
-// bridge to the shell is in place.
-let ProjectWorkspaceRoot: typeof WorkspaceRoot;
-let setProjectApiPath: (path: string | null) => ProjectApi;
-beforeAll(async () => {
-  vi.resetModules();
-  ({ ProjectWorkspaceRoot } = await import('../workspace/ProjectWorkspaceRoot'));
-  ({ setProjectApiPath } = await import('../ui/projectApi'));
-}, 120_000);
-
-// The window's workers, as Node threads running the same modules.
-const globals = globalThis as { Worker?: unknown };
-const pageWorker = globals.Worker;
-beforeAll(() => {
-  globals.Worker = class {
-    constructor(url: URL | string) {
-      return startThreadWorker(path.relative(ROOT, fileURLToPath(url)));
-    }
-  };
-});
-afterAll(() => {
-  globals.Worker = pageWorker;
-});
+const shell = workspaceOverShell(KEY);
 
 const HARBOUR = '# Harbour\n\nThe ferry leaves the quay at dawn.\n';
 
@@ -78,20 +32,20 @@ beforeEach(async () => {
   await writeFile(path.join(folder, 'binder', 'Draft', 'Harbour.md'), HARBOUR);
   await invokeDesktop('initialize_project_folder', { path: folder });
   root = (await invokeDesktop<string>('open_project_folder', { path: folder }))!;
-  api = setProjectApiPath(root);
+  api = shell.setProjectApiPath(root);
   leave = null;
 });
 
 afterEach(async () => {
   cleanup();
   await new Promise((resolve) => setTimeout(resolve, 20));
-  setProjectApiPath(null);
+  shell.setProjectApiPath(null);
   await rm(base, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
 });
 
 function openWorkspace() {
   render(
-    <ProjectWorkspaceRoot
+    <shell.ProjectWorkspaceRoot
       projectPath={root}
       projectControls={{
         openFolder: () => {},
