@@ -3,12 +3,10 @@
 // recording runtime, its real core and the fake provider, with the window's workers run as Node
 // threads. The daily overview's requests are what the provider records.
 import './nodePageWindow';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, beforeEach, expect, test } from 'vitest';
-import { invokeDesktop } from '../ui/bridge';
+import { beforeEach, expect, test } from 'vitest';
 import type { ProjectApi } from '../ui/projectApi';
 import { textTurn } from './fake-ai';
 import { workspaceOverShell } from './workspaceOverShell';
@@ -19,19 +17,12 @@ const shell = workspaceOverShell(KEY);
 const HARBOUR = '# Harbour\n\nThe ferry leaves the quay at dawn, and Mara counts the gulls.\n';
 const INSTRUCTIONS = 'Give a concise overview of what the recently modified files are about';
 
-let base: string;
 let root: string;
 let api: ProjectApi;
 let calls: Record<string, number>;
 
 beforeEach(async () => {
-  base = await mkdtemp(path.join(tmpdir(), 'tarnwick-dashboard-'));
-  const folder = path.join(base, 'Tidewater');
-  await mkdir(path.join(folder, 'binder', 'Draft'), { recursive: true });
-  await writeFile(path.join(folder, 'binder', 'Draft', 'Harbour.md'), HARBOUR);
-  await invokeDesktop('initialize_project_folder', { path: folder });
-  root = (await invokeDesktop<string>('open_project_folder', { path: folder }))!;
-  api = shell.setProjectApiPath(root);
+  ({ root, api } = await shell.makeProject({ 'Harbour.md': HARBOUR }));
   calls = {};
   for (const name of ['readWorkspaceViews', 'readProjectInstructions'] as const) {
     const inner = api[name].bind(api);
@@ -40,13 +31,6 @@ beforeEach(async () => {
       return inner(...args);
     };
   }
-});
-
-afterEach(async () => {
-  cleanup();
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  shell.setProjectApiPath(null);
-  await rm(base, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
 });
 
 const overviewRequests = () =>
@@ -59,21 +43,7 @@ const sourcesOf = (index: number) => {
   return JSON.parse(text.slice(text.lastIndexOf('\n\n{') + 2));
 };
 
-function openWorkspace() {
-  render(
-    <shell.ProjectWorkspaceRoot
-      projectPath={root}
-      projectControls={{
-        openFolder: () => {},
-        openRecent: () => {},
-        closeProject: () => {},
-        busy: false,
-        active: true,
-      }}
-      registerLeave={() => {}}
-    />,
-  );
-}
+const openWorkspace = () => shell.openWindow();
 
 test('the first visit waits for the file list and sends its writing; opening the dashboard asks nothing more', async () => {
   shell.fake.script(

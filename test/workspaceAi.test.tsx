@@ -3,14 +3,12 @@
 // provider, signed in: a broken embed handed to the chat, and a reply still streaming when the
 // project closes.
 import './nodePageWindow';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Editor } from '@tiptap/core';
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import { embedRepairPrompt, requestEmbedRepair } from '../library/embeds';
-import { invokeDesktop } from '../ui/bridge';
 import type { ProjectApi } from '../ui/projectApi';
 import type { LeaveHandler } from '../workspace/ProjectMenu';
 import { workspaceOverShell } from './workspaceOverShell';
@@ -20,44 +18,16 @@ const shell = workspaceOverShell(KEY);
 
 const HARBOUR = '# Harbour\n\nThe ferry leaves the quay at dawn.\n';
 
-let base: string;
 let root: string;
 let api: ProjectApi;
 let leave: LeaveHandler | null;
 
 beforeEach(async () => {
-  base = await mkdtemp(path.join(tmpdir(), 'tarnwick-workspace-ai-'));
-  const folder = path.join(base, 'Tidewater');
-  await mkdir(path.join(folder, 'binder', 'Draft'), { recursive: true });
-  await writeFile(path.join(folder, 'binder', 'Draft', 'Harbour.md'), HARBOUR);
-  await invokeDesktop('initialize_project_folder', { path: folder });
-  root = (await invokeDesktop<string>('open_project_folder', { path: folder }))!;
-  api = shell.setProjectApiPath(root);
+  ({ root, api } = await shell.makeProject({ 'Harbour.md': HARBOUR }));
   leave = null;
 });
 
-afterEach(async () => {
-  cleanup();
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  shell.setProjectApiPath(null);
-  await rm(base, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
-});
-
-function openWorkspace() {
-  render(
-    <shell.ProjectWorkspaceRoot
-      projectPath={root}
-      projectControls={{
-        openFolder: () => {},
-        openRecent: () => {},
-        closeProject: () => {},
-        busy: false,
-        active: true,
-      }}
-      registerLeave={(handler) => (leave = handler)}
-    />,
-  );
-}
+const openWorkspace = () => shell.openWindow((handler) => (leave = handler));
 
 const rightPane = () => within(screen.getByRole('tablist', { name: 'Right pane' }));
 const composer = () => screen.findByRole('textbox', { name: 'Message the writing assistant' });
@@ -133,10 +103,11 @@ test('a reply still streaming when the project closes is stopped, and its histor
   await waitFor(() => expect(closed).toBe(true));
 
   expect(await reply.closed).toBe('aborted');
-  const lastHistory = written.map((entry) => entry.what).lastIndexOf('history');
-  expect(written[lastHistory]).toEqual({ what: 'history', status: 'stopped', reply: 'The tide turns ' });
-  expect(written.slice(lastHistory + 1).map((entry) => entry.what)).toContain('document');
-  expect(written.slice(0, lastHistory).map((entry) => entry.what)).not.toContain('document');
+  // The first write of the stopped conversation (later ones may follow as the run winds down).
+  const stopped = written.findIndex((entry) => entry.what === 'history' && entry.status === 'stopped');
+  expect(written[stopped]).toEqual({ what: 'history', status: 'stopped', reply: 'The tide turns ' });
+  expect(written.slice(0, stopped).map((entry) => entry.what)).not.toContain('document');
+  expect(written.slice(stopped + 1).map((entry) => entry.what)).toContain('document');
   expect(await readFile(path.join(root, 'binder', 'Draft', 'Harbour.md'), 'utf8')).toContain(
     'Gulls over the pier.',
   );

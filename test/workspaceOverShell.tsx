@@ -2,11 +2,15 @@
 // provider, signed in with a key that a private credential store keeps (so the account has no
 // access error), the window's workers run as Node threads. Called at the top of a test file in the
 // node environment that imports './nodePageWindow' first.
-import { configure } from '@testing-library/react';
+import { cleanup, configure, render } from '@testing-library/react';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { invokeDesktop } from '../ui/bridge';
 import type { ProjectApi } from '../ui/projectApi';
+import type { LeaveHandler } from '../workspace/ProjectMenu';
 import type { ProjectWorkspaceRoot as WorkspaceRoot } from '../workspace/ProjectWorkspaceRoot';
 import type { FakeAi } from './fake-ai';
 import { startPrivateKeyStore, type PrivateKeyStore } from './fake-ai/keyStore';
@@ -17,9 +21,13 @@ const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface WorkspaceOverShell {
   readonly fake: FakeAi;
-  /** The window's own modules, loaded once the bridge to the shell is in place. */
-  readonly ProjectWorkspaceRoot: typeof WorkspaceRoot;
-  readonly setProjectApiPath: (path: string | null) => ProjectApi;
+  /**
+   * Makes the project "Tidewater" with these files in its Draft section, opens it in the shell and
+   * binds the window's client to it, which it answers; all of it goes after the test.
+   */
+  makeProject(files: Record<string, string>): Promise<{ root: string; api: ProjectApi }>;
+  /** Mounts the window on the project made last. */
+  openWindow(registerLeave?: (handler: LeaveHandler | null) => void): void;
 }
 
 export function workspaceOverShell(key: string): WorkspaceOverShell {
@@ -62,15 +70,45 @@ export function workspaceOverShell(key: string): WorkspaceOverShell {
     globals.Worker = pageWorker;
   });
 
+  let base: string | null = null;
+  let project: string | null = null;
+  afterEach(async () => {
+    cleanup();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    setPath(null);
+    if (base) await rm(base, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+    base = project = null;
+  });
+
   return {
     get fake() {
       return shell.fake;
     },
-    get ProjectWorkspaceRoot() {
-      return root;
+    async makeProject(files) {
+      base = await mkdtemp(path.join(tmpdir(), 'tarnwick-window-'));
+      const folder = path.join(base, 'Tidewater');
+      await mkdir(path.join(folder, 'binder', 'Draft'), { recursive: true });
+      for (const [name, text] of Object.entries(files))
+        await writeFile(path.join(folder, 'binder', 'Draft', name), text);
+      await invokeDesktop('initialize_project_folder', { path: folder });
+      project = (await invokeDesktop<string>('open_project_folder', { path: folder }))!;
+      return { root: project, api: setPath(project) };
     },
-    get setProjectApiPath() {
-      return setPath;
+    openWindow(registerLeave = () => {}) {
+      const ProjectWorkspaceRoot = root;
+      render(
+        <ProjectWorkspaceRoot
+          projectPath={project!}
+          projectControls={{
+            openFolder: () => {},
+            openRecent: () => {},
+            closeProject: () => {},
+            busy: false,
+            active: true,
+          }}
+          registerLeave={registerLeave}
+        />,
+      );
     },
   };
 }
