@@ -370,7 +370,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     projectHashtags.hashtags.fileTags,
     useOpenNoteTags(state.document?.id, state.draft),
   );
-  // Embed library (row 24): its issue adds it here, after the starred files.
+  // The embed library (row 24) is built with the library pane, after the chat.
   // A version chosen in History shows in place of whatever covers the document.
   const uncoverDocument = useCallback(() => {
     setDashboard(false);
