@@ -707,6 +707,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   );
   // Last document.
   useRememberLastDocument(session, root, binder.project && !binder.missing ? binder.sections : null);
+  // The document navigator: heading links, reveals, and project replace into the open editors.
   const documentLinks = useDocumentLinksValue(
     session,
     useStoredTextsGateway(windowGateway, storedTexts),
