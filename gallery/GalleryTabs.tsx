@@ -5,6 +5,7 @@ import { AiPreviewSection } from './ai';
 import { BinderExamples } from './binder';
 import { ConsistencyTrayPreview } from './consistency';
 import { EditorExamplesTab as EditorExamples } from './editor';
+import { FileInfoPreview } from './fileInfo';
 import { HistoryPreviewSection } from './history';
 import { SettingsPreviewSection } from './settings';
 
@@ -22,6 +23,7 @@ export function WorkspaceExamplesTab() {
     <TabFrame tab="workspace">
       <SettingsPreviewSection />
       <ConsistencyTrayPreview />
+      <FileInfoPreview />
       <AiPreviewSection />
       <HistoryPreviewSection />
     </TabFrame>

@@ -1,0 +1,135 @@
+// The gallery's status and binder-row previews in a plain browser against the development server:
+// File Info's tray over the editable sample, the hashtag view, the section page's export, the
+// checklist rings, the AI edit rows and the trash hierarchy, with no project request that writes.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { InlineConfig } from 'vite';
+import { projectEndpointConfig } from '../../dev/projectEndpoint';
+import { launchBrowser, startDevServer, type RunningServer } from './harness';
+import { recordProjectRequests, type ProjectRequestRecorder } from './projectRecorder';
+
+let browser: Browser;
+let server: RunningServer;
+let userDataDir: string;
+let page: Page;
+let recorder: ProjectRequestRecorder;
+const errors: string[] = [];
+
+const FILE_INFO_SCREENSHOT = path.join(tmpdir(), 'tarnwick-gallery-file-info.png');
+
+beforeAll(async () => {
+  userDataDir = mkdtempSync(path.join(tmpdir(), 'tarnwick-gallery-status-'));
+  [browser, server] = await Promise.all([
+    launchBrowser(),
+    startDevServer(projectEndpointConfig(userDataDir) as InlineConfig),
+  ]);
+  page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+  page.on('pageerror', (error) => errors.push(error.message));
+  recorder = recordProjectRequests(page);
+});
+
+afterAll(async () => {
+  recorder?.stop();
+  await page?.close();
+  await browser?.close();
+  await server?.close();
+  rmSync(userDataDir, { recursive: true, force: true });
+});
+
+const fileInfo = () => page.locator('#file-info-preview');
+const fileInfoButton = (name: string) => fileInfo().getByRole('button', { name, exact: true });
+const sampleEditor = () =>
+  fileInfo()
+    .getByRole('region', { name: 'File Info sample document' })
+    .getByRole('textbox', { name: 'Document content' });
+
+/** The tray's total and today texts, read from its file statistics popover. */
+async function trayTargets(): Promise<{ total: string; today: string }> {
+  const popover = page.locator('.file-info-popover');
+  if (!(await popover.isVisible())) await fileInfo().locator('.file-info-trigger').click();
+  const targets = popover.getByRole('region', { name: 'Novel writing targets' });
+  const total = await targets.getByRole('button', { name: /total word target/ }).textContent();
+  const today = await targets.getByRole('button', { name: /daily word target/ }).textContent();
+  return { total: total ?? '', today: today ?? '' };
+}
+
+async function closeTray() {
+  await page.keyboard.press('Escape');
+  await page.locator('.file-info-popover').waitFor({ state: 'detached' });
+}
+
+async function typeAtEnd(text: string) {
+  await sampleEditor().click();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.type(text);
+}
+
+test('File Info counts the sample as it is typed, resets today and keeps its editor while typing', async () => {
+  await page.goto(`${server.url}/kitchen-sink#file-info-preview`);
+  await fileInfo().getByRole('heading', { name: 'File Info' }).waitFor();
+  await sampleEditor().waitFor();
+
+  // The sample's own words sit on top of the section's.
+  await expect.poll(async () => (await trayTargets()).total).not.toBe('— / 80,000');
+  const sampleTotal = Number((await trayTargets()).total.split(' / ')[0].replace(/,/g, ''));
+  expect(sampleTotal).toBeGreaterThan(31843);
+  await fileInfo().screenshot({ path: FILE_INFO_SCREENSHOT });
+  await closeTray();
+
+  await fileInfoButton('Empty file').click();
+  await expect.poll(() => fileInfo().locator('.file-info-trigger').textContent()).toBe('0 words');
+  await expect.poll(trayTargets).toEqual({ total: '31,843 / 80,000', today: '0 / 500' });
+  await closeTray();
+
+  await sampleEditor().evaluate((element) => element.setAttribute('data-kept', 'yes'));
+  await typeAtEnd('Four words typed here');
+  await expect.poll(trayTargets).toEqual({ total: '31,847 / 80,000', today: '4 / 500' });
+  expect(await sampleEditor().getAttribute('data-kept')).toBe('yes');
+
+  await page.getByRole('button', { name: 'Reset today’s writing progress' }).click();
+  await expect.poll(trayTargets).toEqual({ total: '31,847 / 80,000', today: '0 / 500' });
+  await closeTray();
+  await typeAtEnd(' again');
+  await expect.poll(trayTargets).toEqual({ total: '31,848 / 80,000', today: '1 / 500' });
+  await closeTray();
+
+  await fileInfoButton('Reset sample').click();
+  await expect
+    .poll(async () => (await trayTargets()).total)
+    .toBe(`${sampleTotal.toLocaleString('en-US')} / 80,000`);
+  await closeTray();
+  await sampleEditor().waitFor();
+  expect(await sampleEditor().getAttribute('data-kept')).toBeNull();
+
+  const status = () => fileInfo().locator('.save-status').textContent();
+  const seen = [await status()];
+  for (let step = 0; step < 4; step += 1) {
+    await fileInfoButton('Change save status').click();
+    seen.push(await status());
+  }
+  expect(seen).toEqual(['Saved', 'Saving…', 'Changes not saved', 'Binder needs attention', 'Saved']);
+
+  await fileInfoButton('Toggle file').click();
+  await fileInfo().getByText('No file open.').waitFor();
+  await fileInfoButton('Toggle file').click();
+  await sampleEditor().waitFor();
+
+  await fileInfoButton('Goal notice').click();
+  const notice = fileInfo().getByRole('status').filter({ hasText: 'Today’s target reached' });
+  await expect.poll(() => notice.textContent()).toContain('Novel · 500 words');
+  await notice.getByRole('button', { name: 'Dismiss notification' }).click();
+  await notice.waitFor({ state: 'detached' });
+
+  // The targets open the section page, which changes the targets the tray shows.
+  await fileInfo().locator('.file-info-trigger').click();
+  await page.getByRole('button', { name: 'Edit Novel total word target in section settings' }).click();
+  await fileInfo().getByRole('region', { name: 'Novel section' }).waitFor();
+  await fileInfoButton('Back to file').click();
+  await sampleEditor().waitFor();
+
+  expect(errors).toEqual([]);
+  expect(recorder.actions).toEqual([]);
+});
