@@ -2,6 +2,7 @@
 import { RouterLink } from '../../ui/router';
 import { BinderContextPreview } from './BinderContextPreview';
 import { BinderSearchPreview } from './BinderSearchPreview';
+import { HashtagsPreview } from './HashtagsPreview';
 
 export function BinderExamples() {
   return (
@@ -12,6 +13,7 @@ export function BinderExamples() {
         </RouterLink>
       </p>
       <BinderSearchPreview />
+      <HashtagsPreview />
       <BinderContextPreview />
     </>
   );

@@ -20,3 +20,10 @@ export { BinderSearchPreview, binderSearchSampleSections } from './BinderSearchP
 export { PREVIEW_CHANGED, searchPreviewDocuments, searchPreviewGateway } from './searchPreviewGateway';
 export { StoryWatchPreview, storyWatchSampleSections } from './StoryWatchPreview';
 export { usePreviewBinderTree } from './previewBinderTree';
+export { HashtagsPreview } from './HashtagsPreview';
+export {
+  findSampleHashtagFiles,
+  hashtagSampleFiles,
+  hashtagSampleTags,
+  sampleHashtagTree,
+} from './sampleHashtags';

@@ -133,3 +133,35 @@ test('File Info counts the sample as it is typed, resets today and keeps its edi
   expect(errors).toEqual([]);
   expect(recorder.actions).toEqual([]);
 });
+
+test('opening a tag in the hashtags view searches the sample notes and a chosen note is named', async () => {
+  await page.goto(`${server.url}/kitchen-sink#binder-search-preview`);
+  const preview = page.locator('#hashtags-preview');
+  await preview.getByRole('heading', { name: 'Hashtags' }).waitFor();
+  await preview.getByRole('textbox', { name: 'Hashtag editor' }).waitFor();
+  // A tag in the editor opens the same search as one in the view.
+  await preview.locator('a.editor-hashtag[data-hashtag="place/harbour"]').click();
+  const field = page.getByRole('combobox', { name: 'Search files and text' });
+  await expect.poll(() => field.inputValue()).toBe('#place/harbour');
+  await page.keyboard.press('Escape');
+  await field.waitFor({ state: 'detached' });
+  await preview.locator('.binder-hashtag-row[data-hashtag="character"]').click();
+  await expect.poll(() => field.inputValue()).toBe('#character');
+  const options = page.getByRole('listbox', { name: 'Search results' }).getByRole('option');
+  const offered = async () =>
+    (await options.allTextContents()).filter((text) => /arc|chapter|studies/.test(text));
+  await expect
+    .poll(offered)
+    .toEqual([expect.stringContaining('Harbour chapter'), expect.stringContaining('Mara’s arc')]);
+
+  // Plain text offers no sample note.
+  await field.fill('harbour');
+  await expect.poll(offered).toEqual([]);
+  await field.fill('#character');
+  await options.filter({ hasText: 'Mara’s arc' }).click();
+  await field.waitFor({ state: 'detached' });
+  await expect.poll(() => preview.getByRole('status').textContent()).toBe('Opened Mara’s arc');
+
+  expect(errors).toEqual([]);
+  expect(recorder.actions).toEqual([]);
+});
