@@ -3,6 +3,7 @@ import { RouterLink } from '../../ui/router';
 import { BinderContextPreview } from './BinderContextPreview';
 import { BinderSearchPreview } from './BinderSearchPreview';
 import { HashtagsPreview } from './HashtagsPreview';
+import { SectionPlaquePreview } from './SectionPlaquePreview';
 
 export function BinderExamples() {
   return (
@@ -15,6 +16,7 @@ export function BinderExamples() {
       <BinderSearchPreview />
       <HashtagsPreview />
       <BinderContextPreview />
+      <SectionPlaquePreview />
     </>
   );
 }

@@ -27,3 +27,5 @@ export {
   hashtagSampleTags,
   sampleHashtagTree,
 } from './sampleHashtags';
+export { SectionPlaquePreview } from './SectionPlaquePreview';
+export { sampleSections, sectionExportSample, type SampleSection } from './sampleSections';

@@ -2,6 +2,7 @@
 // File Info's tray over the editable sample, the hashtag view, the section page's export, the
 // checklist rings, the AI edit rows and the trash hierarchy, with no project request that writes.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -161,6 +162,85 @@ test('opening a tag in the hashtags view searches the sample notes and a chosen 
   await options.filter({ hasText: 'Mara’s arc' }).click();
   await field.waitFor({ state: 'detached' });
   await expect.poll(() => preview.getByRole('status').textContent()).toBe('Opened Mara’s arc');
+
+  expect(errors).toEqual([]);
+  expect(recorder.actions).toEqual([]);
+});
+
+test('the section page exports the synthetic section, fails every read while the switch is on, and keeps an icon', async () => {
+  await page.goto(`${server.url}/kitchen-sink#section-plaque-preview`);
+  const preview = page.locator('#section-plaque-preview');
+  await preview.getByRole('heading', { name: 'Section page' }).waitFor();
+  const sidebar = preview.locator('.section-plaque-sidebar');
+  const sectionRow = (name: string) => sidebar.getByRole('button', { name, exact: true });
+  const dialog = page.getByRole('dialog', { name: 'Export section' });
+  const exportButton = dialog.getByRole('button', { name: 'Export', exact: true });
+
+  await sectionRow('Manuscript').click({ button: 'right' });
+  await page
+    .getByRole('menu', { name: 'Actions for Manuscript' })
+    .getByRole('menuitem', { name: 'Export section…' })
+    .click();
+  // By default every manuscript is a chapter, the manuscript subnote too; the note stays out.
+  await expect
+    .poll(() => dialog.locator('.section-export-summary').textContent())
+    .toBe('Files · 4 chapters · 4 files');
+  await dialog.getByLabel('Format').selectOption('txt');
+  const [download] = await Promise.all([page.waitForEvent('download'), exportButton.click()]);
+  expect(download.suggestedFilename()).toBe('Manuscript.txt');
+  const text = await readFile((await download.path())!, 'utf8');
+  expect(text.split('\f').map((chapter) => chapter.trim().split('\n')[0])).toEqual([
+    'Arrival',
+    'Arrival aside',
+    'The harbour',
+    'The storm',
+  ]);
+  expect(text).toContain('By midnight the waves broke over the lamp room windows.');
+  expect(text).not.toContain('Tide tables');
+  expect(text).toContain('The ferryman remembered her father.');
+  await dialog.waitFor({ state: 'detached' });
+
+  await preview.getByRole('button', { name: 'Simulate failed file read' }).click();
+  await preview
+    .getByRole('region', { name: 'Manuscript section' })
+    .getByRole('button', { name: 'Export section…' })
+    .click();
+  // The exporter names the file it could not read in its own sentence.
+  await expect
+    .poll(() => dialog.getByRole('alert').textContent())
+    .toBe('Could not read “Arrival”. No section was exported. Close this dialog and try again.');
+  expect(await exportButton.isDisabled()).toBe(true);
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await dialog.waitFor({ state: 'detached' });
+
+  await preview.getByRole('button', { name: 'Use successful reads' }).click();
+  await preview
+    .getByRole('region', { name: 'Manuscript section' })
+    .getByRole('button', { name: 'Export section…' })
+    .click();
+  await expect.poll(() => exportButton.isEnabled()).toBe(true);
+  expect(await dialog.getByRole('alert').count()).toBe(0);
+  await dialog.getByLabel('Format').selectOption('txt');
+  const [again] = await Promise.all([page.waitForEvent('download'), exportButton.click()]);
+  expect(await readFile((await again.path())!, 'utf8')).toBe(text);
+
+  // An icon chosen from the row's menu shows on that row and on its page.
+  await sectionRow('Research').click({ button: 'right' });
+  await page
+    .getByRole('menu', { name: 'Actions for Research' })
+    .getByRole('menuitem', { name: 'Icon' })
+    .click();
+  await page
+    .getByRole('dialog', { name: 'Icon for Research' })
+    .getByRole('button', { name: 'Feather' })
+    .click();
+  await sectionRow('Research').locator('[data-section-icon="feather"]').waitFor();
+  expect(await sectionRow('Manuscript').locator('[data-section-icon]').count()).toBe(0);
+  await sectionRow('Research').click();
+  await preview
+    .getByRole('region', { name: 'Research section' })
+    .locator('[data-section-icon="feather"]')
+    .waitFor();
 
   expect(errors).toEqual([]);
   expect(recorder.actions).toEqual([]);
