@@ -4,6 +4,8 @@ import { BinderContextPreview } from './BinderContextPreview';
 import { BinderSearchPreview } from './BinderSearchPreview';
 import { HashtagsPreview } from './HashtagsPreview';
 import { SectionPlaquePreview } from './SectionPlaquePreview';
+import { AiEditIndicatorPreview, ChecklistProgressPreview } from './StatusRowsPreviews';
+import { TrashTreePreview } from './TrashTreePreview';
 
 export function BinderExamples() {
   return (
@@ -15,7 +17,10 @@ export function BinderExamples() {
       </p>
       <BinderSearchPreview />
       <HashtagsPreview />
+      <ChecklistProgressPreview />
+      <AiEditIndicatorPreview />
       <BinderContextPreview />
+      <TrashTreePreview />
       <SectionPlaquePreview />
     </>
   );

@@ -29,3 +29,6 @@ export {
 } from './sampleHashtags';
 export { SectionPlaquePreview } from './SectionPlaquePreview';
 export { sampleSections, sectionExportSample, type SampleSection } from './sampleSections';
+export { AiEditIndicatorPreview, ChecklistProgressPreview } from './StatusRowsPreviews';
+export { sampleChecklistItems } from './sampleChecklist';
+export { TrashTreePreview } from './TrashTreePreview';

@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import type { InlineConfig } from 'vite';
 import { projectEndpointConfig } from '../../dev/projectEndpoint';
 import { launchBrowser, startDevServer, type RunningServer } from './harness';
@@ -18,6 +18,10 @@ let userDataDir: string;
 let page: Page;
 let recorder: ProjectRequestRecorder;
 const errors: string[] = [];
+
+/** The tree row whose own label is exactly `label`, whatever its status and ring add to its name. */
+const treeRow = (scope: Locator, label: string) =>
+  scope.locator(`button.tree-row:has(.tree-row-label:text-is("${label}"))`);
 
 const FILE_INFO_SCREENSHOT = path.join(tmpdir(), 'tarnwick-gallery-file-info.png');
 
@@ -241,6 +245,127 @@ test('the section page exports the synthetic section, fails every read while the
     .getByRole('region', { name: 'Research section' })
     .locator('[data-section-icon="feather"]')
     .waitFor();
+
+  expect(errors).toEqual([]);
+  expect(recorder.actions).toEqual([]);
+});
+
+test('the checklist rings follow the sample tasks and the AI rows follow the AI work', async () => {
+  await page.goto(`${server.url}/kitchen-sink#checklist-preview`);
+  const checklist = page.locator('#checklist-preview');
+  await checklist.getByRole('heading', { name: 'Checklist progress' }).waitFor();
+  const ring = (label: string) => treeRow(checklist, label).locator('.checklist-progress');
+  const rings = async () =>
+    Promise.all(
+      ['Revision checklist', 'Checklist with attached subnotes'].map((label) =>
+        ring(label).getAttribute('aria-label'),
+      ),
+    );
+  const boxes = checklist.getByRole('checkbox');
+  expect(await boxes.count()).toBe(3);
+  await expect.poll(rings).toEqual(['1 of 3 checklist items complete', '1 of 3 checklist items complete']);
+  expect(await ring('Finished checklist').getAttribute('data-complete')).toBe('true');
+  expect(await ring('No checklist').count()).toBe(0);
+
+  await boxes.nth(0).uncheck();
+  await expect.poll(rings).toEqual(['0 of 3 checklist items complete', '0 of 3 checklist items complete']);
+  for (const index of [2, 0, 1]) await boxes.nth(index).check();
+  await expect.poll(rings).toEqual(['3 of 3 checklist items complete', '3 of 3 checklist items complete']);
+  expect(await ring('Revision checklist').getAttribute('data-complete')).toBe('true');
+
+  const subnote = treeRow(checklist, 'Review notes');
+  await subnote.waitFor();
+  await checklist
+    .getByRole('button', { name: 'Hide 1 subnote for Checklist with attached subnotes' })
+    .click();
+  await subnote.waitFor({ state: 'hidden' });
+  await checklist
+    .getByRole('button', { name: 'Show 1 subnote for Checklist with attached subnotes' })
+    .click();
+  await subnote.waitFor();
+
+  const ai = page.locator('section.binder-status-preview');
+  await ai.getByRole('heading', { name: 'AI edit indicator' }).waitFor();
+  const statuses = () =>
+    ai.locator('button.tree-row').evaluateAll((rows) =>
+      rows.map((row) => {
+        const status = row.querySelector('.tree-row-status');
+        const label = row.querySelector('.tree-row-label')?.textContent;
+        return `${label}: ${status ? (status.getAttribute('data-working') ? 'working' : status.getAttribute('aria-label')) : '-'}`;
+      }),
+    );
+  const edited = 'AI edited — open to review';
+  await expect
+    .poll(statuses)
+    .toEqual([
+      'Unchanged note: -',
+      'Background AI note: working',
+      'Labelled AI note: working',
+      `Recently edited note: ${edited}`,
+      `Recently edited nested note: ${edited}`,
+    ]);
+  await ai.getByRole('button', { name: 'Finish AI work' }).click();
+  await expect
+    .poll(statuses)
+    .toEqual([
+      'Unchanged note: -',
+      `Background AI note: ${edited}`,
+      `Labelled AI note: ${edited}`,
+      `Recently edited note: ${edited}`,
+      `Recently edited nested note: ${edited}`,
+    ]);
+  // Opening an edited note ends the recent edit everywhere.
+  await treeRow(ai, 'Recently edited note').click();
+  await expect
+    .poll(statuses)
+    .toEqual([
+      'Unchanged note: -',
+      'Background AI note: -',
+      'Labelled AI note: -',
+      'Recently edited note: -',
+      'Recently edited nested note: -',
+    ]);
+  await ai.getByRole('button', { name: 'Simulate another AI edit' }).click();
+  await expect.poll(async () => (await statuses())[1]).toBe(`Background AI note: ${edited}`);
+  await ai.getByRole('button', { name: 'Start AI work' }).click();
+  await expect
+    .poll(statuses)
+    .toEqual([
+      'Unchanged note: -',
+      'Background AI note: working',
+      'Labelled AI note: working',
+      `Recently edited note: ${edited}`,
+      `Recently edited nested note: ${edited}`,
+    ]);
+  expect(await ai.getByRole('img', { name: 'Label: Draft' }).count()).toBe(1);
+
+  expect(errors).toEqual([]);
+  expect(recorder.actions).toEqual([]);
+});
+
+test('the trash hierarchy previews a file of a deleted section and restores a folder', async () => {
+  await page.goto(`${server.url}/kitchen-sink#trash-tree-preview`);
+  const preview = page.locator('#trash-tree-preview');
+  await preview.getByRole('heading', { name: 'Trash hierarchy' }).waitFor();
+  const items = preview.getByRole('list', { name: 'Items in project Trash' });
+  const item = (label: string) => treeRow(items, label);
+  await item('Draft').click();
+  await item('Opening lines').click();
+  await expect.poll(() => item('Opening lines').getAttribute('aria-current')).toBe('page');
+
+  await item('Part One').click();
+  await item('The harbour').click();
+  await item('Arrival').waitFor();
+  await preview.getByRole('button', { name: 'Restore Part One', exact: true }).click();
+  await expect
+    .poll(() => preview.locator('.binder-trash-status').textContent())
+    .toBe('Restored “Part One” to binder / Draft / Part One.');
+  // The restored folder stays marked while what it held is still in the trash.
+  await item('Arrival').waitFor();
+  expect(await item('Part One').locator('.trash-row-restored').textContent()).toBe('Already restored');
+  expect(await item('The harbour').locator('.trash-row-restored').count()).toBe(0);
+  await preview.getByRole('button', { name: 'Back to binder' }).click();
+  await expect.poll(() => item('Opening lines').getAttribute('aria-current')).toBeNull();
 
   expect(errors).toEqual([]);
   expect(recorder.actions).toEqual([]);
