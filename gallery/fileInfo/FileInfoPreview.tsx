@@ -6,7 +6,13 @@ import { typographyDefaults } from '../../model/typography';
 import type { SectionSettings } from '../../protocol';
 import { Button, StatusNotice } from '../../ui/controls';
 import { useWorkspaceLayout } from '../../ui/preferences';
-import { BottomTray, SectionPlaque, useDocumentStatistics, type StatisticsFile } from '../../workspace';
+import {
+  BottomTray,
+  SectionPlaque,
+  useDocumentStatistics,
+  type SectionDocumentType,
+  type StatisticsFile,
+} from '../../workspace';
 import { SampleWorkspaceHeader } from '../SampleWorkspaceHeader';
 import {
   FILE_INFO_SAMPLE_PATH,
@@ -29,6 +35,7 @@ export function FileInfoPreview() {
   const [goalNotice, setGoalNotice] = useState(false);
   const [sectionPage, setSectionPage] = useState(false);
   const [baseline, setBaseline] = useState(0);
+  const [documentType, setDocumentType] = useState<SectionDocumentType>('manuscript');
 
   const file: StatisticsFile | null = fileShown ? { path: FILE_INFO_SAMPLE_PATH, markdown } : null;
   const details = useDocumentStatistics(file);
@@ -64,7 +71,7 @@ export function FileInfoPreview() {
         </div>
       </header>
       <div className="kitchen-workspace">
-        <SampleWorkspaceHeader projectName="Harbour Lights" panelOpen={false} onPanel={noop} />
+        <SampleWorkspaceHeader projectName="Harbour Lights" panelOpen={false} />
         <div className="kitchen-workspace-body">
           <div className="kitchen-document" role="region" aria-label="File Info sample document">
             {sectionPage ? (
@@ -72,8 +79,8 @@ export function FileInfoPreview() {
                 name="Novel"
                 documents={14}
                 folders={3}
-                documentType="manuscript"
-                onDocumentTypeChange={noop}
+                documentType={documentType}
+                onDocumentTypeChange={setDocumentType}
                 settings={targets}
                 onTargetsChange={async (fields) => setTargets((current) => ({ ...current, ...fields }))}
                 onResetToday={resetToday}
@@ -101,9 +108,10 @@ export function FileInfoPreview() {
             status={sampleSaveStatuses[statusIndex]}
             dark={layout.dark}
             onTheme={layout.toggleTheme}
+            // Focus mode and zoom act on a real window only.
             onFocus={noop}
-            focusDisabled={false}
-            zoom={{ value: 1, setValue: noop, disabled: false }}
+            focusDisabled
+            zoom={{ value: 1, setValue: noop, disabled: true }}
             fileInfo={sectionPage ? null : file}
             targets={{
               progress: {
