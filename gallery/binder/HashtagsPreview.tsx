@@ -1,16 +1,17 @@
 // The binder's Hashtags view, hashtag completion in an editor and the palette's hashtag search,
 // all over three sample notes: a chosen note is only named, never opened.
-import { EditorContent, useEditor } from '@tiptap/react';
+import { EditorContent } from '@tiptap/react';
 import { useMemo, useState } from 'react';
 import type { HashtagController } from '../../binder/hashtags/hashtagTree';
 import { BinderHashtags } from '../../binder/hashtags/BinderHashtags';
 import { BinderHeader } from '../../binder/sidebar/BinderHeader';
 import type { BinderViewId } from '../../binder/sidebar/binderViews';
-import { hashtagQuery, HashtagProvider, PROSE_CLASS, type HashtagContextValue } from '../../editor';
+import { hashtagQuery, HashtagProvider, type HashtagContextValue } from '../../editor';
 import { parseMarkdownDocument } from '../../model/markdown';
 import { documentExtensions } from '../../model/schema';
 import { InlineHashtagMenu } from '../../panels/links';
 import { SearchPalette, type SearchChoice } from '../../progress';
+import { usePreviewEditor } from '../editor';
 import {
   findSampleHashtagFiles,
   hashtagEditorSample,
@@ -33,23 +34,7 @@ const OFFERED_VIEWS: readonly BinderViewId[] = ['binder', 'hashtags'];
 function useHashtagEditor() {
   const [content] = useState(() => parseMarkdownDocument(hashtagEditorSample.join('\n\n')));
   const extensions = useMemo(() => [...documentExtensions], []);
-  return useEditor(
-    {
-      extensions,
-      content,
-      immediatelyRender: true,
-      shouldRerenderOnTransaction: false,
-      editorProps: {
-        attributes: {
-          class: `${PROSE_CLASS} kitchen-hashtag-editor`,
-          role: 'textbox',
-          'aria-label': 'Hashtag editor',
-          'aria-multiline': 'true',
-        },
-      },
-    },
-    [extensions],
-  );
+  return usePreviewEditor(extensions, content, 'Hashtag editor');
 }
 
 export function HashtagsPreview() {
