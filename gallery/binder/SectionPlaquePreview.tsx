@@ -188,8 +188,8 @@ function SectionPlaqueSample() {
           documentType={types[selected.id]}
           onDocumentTypeChange={(type) => setTypes((current) => ({ ...current, [selected.id]: type }))}
           settings={settingsOf(selected.id)}
+          // The samples count no progress, so the page offers no reset of today.
           onTargetsChange={async (fields) => merge(selected.id, fields)}
-          onResetToday={async () => null}
           onExportSettingsChange={async (updater) => update(selected.id, updater)}
           onExport={(given) => startExport(selected, given)}
           exportDisabled={exporter.busy}
