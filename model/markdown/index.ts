@@ -428,7 +428,10 @@ function serializeInner(document: JSONContent): string {
   const keys: (string | null)[] = [];
   const cached: (CachedBlock | undefined)[] = [];
   const plain: (string | null)[] = [];
-  rememberPending();
+  // What an earlier opening left to remember was for the file it opened: this one opens another
+  // (or the same again) and leaves its own, so it pays nothing for the earlier one's keys.
+  if (opening) pending = [];
+  else rememberPending();
   original.forEach((block, i) => {
     // A block taken as the writer's own form is written as it stands, without looking it up; an
     // opening writes a plain block without looking it up either, as its key costs more than that.
