@@ -13,6 +13,8 @@ import { withoutFinalLineEnds } from './lineTrims';
 const PLAIN_TEXT = /^[^\\`*_~[\]<>&|#!\t\n]*$/;
 /** Lines that start with something no block form and no edge guard can claim. */
 const PLAIN_LINE_START = /^[\p{L}"'(“‘]/u;
+/** A table cell opens no block form, so it may start with a number too. */
+const PLAIN_CELL_START = /^[\p{L}\p{N}"'(“‘]/u;
 /** The punctuation the writer escapes with a backslash wherever it stands in text. */
 const ESCAPED = /[\\`*_[\]~]/g;
 /** Prose the writer writes with nothing but those escapes. */
@@ -66,11 +68,11 @@ function plainInline(token: MarkdownToken): boolean {
 }
 
 /** One line of inline content: marks apart from each other, text at both edges free of spaces. */
-function plainLine(tokens: MarkdownToken[] | undefined, raw: string): boolean {
+function plainLine(tokens: MarkdownToken[] | undefined, raw: string, lineStart = PLAIN_LINE_START): boolean {
   const list = tokens ?? [];
   if (list.length === 0 || raw.includes('\n')) return false;
   // A mark may open the line: its delimiter is followed by text, so it opens no block.
-  if (list[0].type === 'text' && !PLAIN_LINE_START.test(raw)) return false;
+  if (list[0].type === 'text' && !lineStart.test(raw)) return false;
   if (list[0].type === 'escape' && !ESCAPED_LINE_START.test(raw)) return false;
   if (raw.trim() !== raw || raw.includes('  ')) return false;
   for (let i = 0; i < list.length; i += 1) {
@@ -148,7 +150,7 @@ const tableLine = (cells: readonly string[]) => `| ${cells.join(' | ')} |`;
 function plainCell(cell: MarkdownToken): string | null {
   const text = String(cell.text ?? '');
   if (text === '') return ((cell.tokens ?? []) as MarkdownToken[]).length === 0 ? '' : null;
-  return plainLine(cell.tokens as MarkdownToken[] | undefined, text) ? text : null;
+  return plainLine(cell.tokens as MarkdownToken[] | undefined, text, PLAIN_CELL_START) ? text : null;
 }
 
 /** A pipe table laid out as the writer lays it out, every cell plain. */
@@ -288,7 +290,7 @@ function writeText(node: BlockJSON): string | null {
 }
 
 /** A line of plain inline content, or null. */
-function writeLine(content: BlockJSON[] | undefined): string | null {
+function writeLine(content: BlockJSON[] | undefined, lineStart = PLAIN_LINE_START): string | null {
   const nodes = content ?? [];
   if (nodes.length === 0) return null;
   let out = '';
@@ -299,7 +301,7 @@ function writeLine(content: BlockJSON[] | undefined): string | null {
     if (written === null) return null;
     out += written;
   }
-  if ((nodes[0].marks ?? []).length === 0 && !PLAIN_LINE_START.test(out) && !ESCAPED_LINE_START.test(out))
+  if ((nodes[0].marks ?? []).length === 0 && !lineStart.test(out) && !ESCAPED_LINE_START.test(out))
     return null;
   if (out.trim() !== out || out.includes('  ')) return null;
   return out;
@@ -357,7 +359,7 @@ function writeCell(cell: BlockJSON, type: string, alignOwn: boolean): string | n
   const children = cell.content ?? [];
   if (children.length !== 1 || children[0].type !== 'paragraph' || !plainBlockAttrs(children[0])) return null;
   const content = children[0].content ?? [];
-  return content.length === 0 ? '' : writeLine(content);
+  return content.length === 0 ? '' : writeLine(content, PLAIN_CELL_START);
 }
 
 /** A pipe table whose heading row and body cells are all plain, as the framework writes it. */
