@@ -1,6 +1,7 @@
 import {
   type MarkdownToken,
   type JSONContent,
+  type MarkdownParseHelpers,
   type MarkdownRendererHelpers,
   type MarkdownTokenizer,
   type RenderContext,
@@ -454,6 +455,18 @@ export const DocumentTaskItem = TaskItem.configure({ nested: true }).extend({
 
 const frameworkTableTokenizer = Table.config.markdownTokenizer as MarkdownTokenizer;
 
+/**
+ * A cell's inline content as the framework reads it; most cells hold one run of text without a
+ * character reference, which reads as itself.
+ */
+function cellInline(tokens: MarkdownToken[], helpers: MarkdownParseHelpers): JSONContent[] {
+  const only = tokens.length === 1 ? tokens[0] : undefined;
+  if (only?.type === 'text' && !only.tokens && typeof only.text === 'string' && !only.text.includes('&')) {
+    return [{ type: 'text', text: only.text }];
+  }
+  return helpers.parseInline(tokens);
+}
+
 function tableCellAlign(value: unknown): 'left' | 'center' | 'right' | null {
   return value === 'left' || value === 'center' || value === 'right' ? value : null;
 }
@@ -508,7 +521,7 @@ export const DocumentTable = Table.configure({
     const alignments: unknown[] = Array.isArray(token.align) ? (token.align as unknown[]) : [];
     const cell = (type: string, source: MarkdownToken, index: number): JSONContent => {
       const align = tableCellAlign(alignments[index] ?? source.align);
-      const content = [{ type: 'paragraph', content: helpers.parseInline(source.tokens as MarkdownToken[]) }];
+      const content = [{ type: 'paragraph', content: cellInline(source.tokens as MarkdownToken[], helpers) }];
       if (align === null) return { type, content };
       return { type, attrs: type === 'tableHeader' ? { align } : {}, content };
     };
