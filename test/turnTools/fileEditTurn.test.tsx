@@ -15,6 +15,7 @@ import { createBinderStore } from '../../binder/controller';
 import { coreBinderClient } from '../../binder/testSupport';
 import { binderDocuments } from '../../workspace/aiEditSession';
 import { createBinderFile } from '../../workspace/turnTools';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { listImageSlots } from '../../beautify/generatedImages';
 import { parseFrontMatter } from '../../model/document';
@@ -429,14 +430,18 @@ test('a create line makes the file through the turn, not the gate, and the artwo
   expect(groups[0].files).toHaveLength(2);
 }, 60_000);
 
-test('an image brief over the chat: the artwork turn sees the inserted line, its preview is logged, and a brief left unimported fails the turn', async () => {
-  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+/** The closed Storm note rewritten to hold an empty body image slot "harbour". */
+async function stormWithSlot() {
   const skeleton = ':::tarnwick-block {type="image" imageSlot="harbour" height="220"}\n:::';
   await fixture.session.waitForPendingSave();
   const note = `${HARBOUR}\n${skeleton}\n`;
-  const { promises: fs } = await import('node:fs');
-  await fs.writeFile(fixture.file('Storm.md'), note);
-  const storm = fixture.ids.Storm;
+  await writeFile(fixture.file('Storm.md'), note);
+  return { note, storm: fixture.ids.Storm };
+}
+
+test('an image brief over the chat: the artwork turn sees the inserted line, its preview is logged, and a brief left unimported fails the turn', async () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const { storm } = await stormWithSlot();
   const turn = await runTurn('Add the ferry to the storm note and illustrate it.', [
     ...handOff({ documentIds: [storm] }),
     textTurn(
@@ -471,12 +476,7 @@ test('an image brief over the chat: the artwork turn sees the inserted line, its
 test('the artwork turn over the chat: the model generates the briefed image and imports it into its slot', async () => {
   fixture.services.importImage = (data, mode, name, description) =>
     fixture.api.importImage<string>(data, mode, name, description);
-  const skeleton = ':::tarnwick-block {type="image" imageSlot="harbour" height="220"}\n:::';
-  await fixture.session.waitForPendingSave();
-  const note = `${HARBOUR}\n${skeleton}\n`;
-  const { promises: fs } = await import('node:fs');
-  await fs.writeFile(fixture.file('Storm.md'), note);
-  const storm = fixture.ids.Storm;
+  const { note, storm } = await stormWithSlot();
   // The model passes the brief's generation settings as the artwork request gives them.
   const generation = {
     prompt:
@@ -524,7 +524,13 @@ test('the artwork turn over the chat: the model generates the briefed image and 
   expect(artwork.tools.map((tool: { name: string }) => tool.name)).toContain('generate_image');
   const made = shell.fake.requests.filter((entry) => entry.path === GENERATIONS);
   expect(made).toHaveLength(1);
-  expect(made[0].json).toMatchObject({ prompt: generation.prompt, size: '1536x1024', quality: 'low' });
+  // No image model chosen: the default one.
+  expect(made[0].json).toMatchObject({
+    model: 'gpt-image-2.6-flare',
+    prompt: generation.prompt,
+    size: '1536x1024',
+    quality: 'low',
+  });
 
   const outputOf = (index: number, callId: string) =>
     turn.requests[index].json.input.find((item: { call_id?: string }) => item.call_id === callId).output;
@@ -539,7 +545,7 @@ test('the artwork turn over the chat: the model generates the briefed image and 
   expect(stored).toContain(receipt.source);
   const body = parseFrontMatter(stored).body;
   expect(body.indexOf('The ferry leaves at dawn.')).toBeLessThan(body.indexOf(receipt.source));
-  const imported = await fs.readFile(path.join(fixture.temp.root, ...String(receipt.source).split('/')));
+  const imported = await readFile(path.join(fixture.temp.root, ...String(receipt.source).split('/')));
   expect(imported.equals(LINK_PNG)).toBe(true);
 
   const groups = await fixture.groups();
