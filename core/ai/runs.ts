@@ -1,7 +1,8 @@
 // AI runs: the window's requests turned into streamed provider calls, with their events passed on
 // as they come. A run that asks for project tools pauses at every function call until the window
-// hands back the result; follow-ups steered into a run join it at the next turn boundary (after
-// the tool results, or in one more call once the answer is written).
+// hands back the result, except the image tool, which the core answers itself by generating the
+// image and streaming it to the window; follow-ups steered into a run join it at the next turn
+// boundary (after the tool results, or in one more call once the answer is written).
 //
 // Conversation memory is the provider's: each conversation id keeps the id of its last finished
 // response, and the next run of that conversation continues from it. Only a response that waits
