@@ -1,6 +1,7 @@
 // Embeds a Beautify turn creates, over a real core, session and mounted editor: the tool's
 // guards, the node it answers placed by the next plan message, and the embed in the saved note
 // and the project's library. The sandbox start-up check needs the shell; a recorder stands in.
+import fs from 'node:fs/promises';
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import {
@@ -12,6 +13,9 @@ import {
 import { normalizeBeautifyOptions, type AiTurnToolHost } from '../../ai/types';
 import type { EmbedGateway } from '../../editor';
 import { createEmbedGateway } from '../../editor/embeds';
+import { BeautifyEmbedCreator, embedGuidance } from '../../beautify/embeds';
+import { CODED, embedMarkdown } from '../../beautify/embeds/testSupport';
+import type { EmbedThemeSnapshot } from '../../library/embeds';
 import { parseFrontMatter } from '../../model/document';
 import { parseMarkdownDocument } from '../../model/markdown';
 import { call, change, chatTurn, createTurnFixture, errorOf, payload, type TurnFixture } from './fixture';
@@ -81,7 +85,8 @@ describe('create_beautify_embed', () => {
     const { host, signal } = beautify();
     const note = await host.prepare!(signal);
     expect(note).toContain('Add a reading log here');
-    expect(host.preparedInstructions).toContain('create_beautify_embed');
+    // The contracts travel as JSON, the guidance inside them as a JSON string.
+    expect(host.preparedInstructions).toContain(JSON.stringify(embedGuidance).slice(1, -1));
 
     const opening = [line({ op: 'place', node: 'b0' }), line({ op: 'place', node: 'b1' })].join('');
     await act(() => host.receiveText!({ itemId: 'r1', type: 'text', delta: opening }, signal));
@@ -145,5 +150,53 @@ describe('create_beautify_embed', () => {
     expect(checks).toEqual([]);
     expect(await createEmbedGateway(fixture.api).list()).toEqual([]);
     host.finish();
+  });
+});
+
+describe('a correction of an embed two notes use', () => {
+  test('is a new revision the other note does not pick up; both revisions read back from the store', async () => {
+    const library = createEmbedGateway(fixture.api);
+    const captured: unknown[] = [];
+    const creator = new BeautifyEmbedCreator({
+      gateway: { check: async () => {}, publish: (request) => library.publish(request) },
+      client: () => fixture.api,
+      capture: async (request) => {
+        captured.push(request);
+        return 'data:image/jpeg;base64,/9j/';
+      },
+    });
+    const noCheck = () => {};
+    const node = await creator.create({ slot: 'budget', package: CODED }, noCheck);
+    const { embedId, revision } = node.attrs;
+    const kitchen = '# Kitchen\n\n' + embedMarkdown(node.attrs) + '\n';
+    const pantryInstance = { ...node.attrs, id: '9b2f7c1e-3d4a-4e5f-8a6b-7c8d9e0f1a2b' };
+    const pantry = '# Pantry\n\nShelves.\n\n' + embedMarkdown(pantryInstance) + '\n';
+    await fs.writeFile(fixture.file('Kitchen.md'), kitchen);
+    await fs.writeFile(fixture.file('Pantry.md'), pantry);
+
+    const theme = { colorScheme: 'light' } as EmbedThemeSnapshot;
+    const { entries } = await creator.review.previews(kitchen, 640, theme, {}, noCheck);
+    expect(entries.map((entry) => entry.instanceId)).toEqual([node.attrs.id, node.attrs.id]);
+    const css = '.budget { padding: 16px; border-radius: 8px; }';
+    const corrected = await creator.review.correct(
+      kitchen,
+      { instanceId: node.attrs.id, css },
+      {},
+      undefined,
+      noCheck,
+    );
+    corrected.accept();
+
+    expect(corrected.revision).not.toBe(revision);
+    expect(await fs.readFile(fixture.file('Pantry.md'), 'utf8')).toBe(pantry);
+    expect(await fs.readFile(fixture.file('Kitchen.md'), 'utf8')).toBe(kitchen);
+    const [entry] = await library.list();
+    expect(entry).toMatchObject({ id: embedId, revision: corrected.revision, retiredRevisions: [revision] });
+    expect(await library.read(embedId, revision)).toMatchObject({ css: CODED.css, html: CODED.html });
+    expect(await library.read(embedId, corrected.revision)).toMatchObject({ css, html: CODED.html });
+    // A second correction of the old revision would have been stale: the store refuses it.
+    await expect(
+      library.publish({ ...CODED, id: embedId, expectedRevision: revision, css: '.budget {}' }),
+    ).rejects.toThrow();
   });
 });
