@@ -14,7 +14,7 @@ import { normalizeBeautifyOptions, type AiTurnToolHost } from '../../ai/types';
 import type { EmbedGateway } from '../../editor';
 import { createEmbedGateway } from '../../editor/embeds';
 import { BeautifyEmbedCreator, embedGuidance } from '../../beautify/embeds';
-import { CODED, embedMarkdown } from '../../beautify/embeds/testSupport';
+import { CODED, WIDGET, embedMarkdown } from '../../beautify/embeds/testSupport';
 import type { EmbedThemeSnapshot } from '../../library/embeds';
 import { parseFrontMatter } from '../../model/document';
 import { parseMarkdownDocument } from '../../model/markdown';
@@ -22,17 +22,6 @@ import { call, change, chatTurn, createTurnFixture, errorOf, payload, type TurnF
 
 const NOTE =
   '# Reading\n\nI read 30 pages of the novel tonight.\n\n[Add a reading log here]\n\nMore tomorrow.\n';
-const WIDGET = {
-  name: 'Reading log',
-  description: 'Pages read each day.',
-  spec: {
-    v: 1,
-    body: [
-      { type: 'text', id: 'book', label: 'Book' },
-      { type: 'slider', id: 'pages', label: 'Pages', min: 0, max: 500 },
-    ],
-  },
-};
 const line = (value: unknown) => JSON.stringify(value) + '\n';
 
 let fixture: TurnFixture;

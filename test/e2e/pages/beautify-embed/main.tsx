@@ -1,101 +1,26 @@
 // A page the real shell serves at the app origin, in place of the interface: a project note open
-// in the real document session over the window's project client, its editors in an editor pane,
-// and a Beautify run over it through the document action runner and the window's chat connection.
+// in its editors, and a Beautify run over it through the document action runner and the window's
+// chat connection.
 // The shell's hidden preview window loads the same page with the thumbnail flag, and gets the
 // thumbnail renderer, as the interface gives it.
-import { EditorContent, type Editor } from '@tiptap/react';
-import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../../../app/startup/app.css';
 import { createChatConnection } from '../../../../ai/assistant';
-import { AiEditSession } from '../../../../ai/edits';
-import { EmbedThumbnailPage, hasEmbedThumbnailFlag } from '../../../../app/routes';
 import { forTurn } from '../../../../ai/edits/turnTools';
+import { EmbedThumbnailPage, hasEmbedThumbnailFlag } from '../../../../app/routes';
 import { buildBeautifyRequest } from '../../../../beautify/request';
 import { DocumentActionRunner } from '../../../../beautify/runner';
-import { ActiveEditorProvider, useDocumentEditors } from '../../../../editor';
-import { createBlockRegistry } from '../../../../library/blocks';
 import { embedThemeSnapshot } from '../../../../library/embeds';
-import { parseFrontMatter } from '../../../../model/document';
-import type { BinderEntry, BinderSnapshot } from '../../../../protocol';
-import { DocumentSession } from '../../../../session';
 import { invokeDesktop } from '../../../../ui/bridge';
-import { createProjectApi } from '../../../../ui/projectApi';
-
-function filesOf(entries: readonly BinderEntry[]): BinderEntry[] {
-  return entries.flatMap((entry) => [
-    ...(entry.type === 'file' ? [entry] : []),
-    ...filesOf(entry.children ?? []),
-  ]);
-}
+import { openProjectNotePane } from '../projectNotePane';
 
 async function openProject(root: string, label: string) {
-  const api = createProjectApi(root);
-  const binder = await api.request<BinderSnapshot>('load', {}, { action: 'load' });
-  const files = binder.sections.flatMap((section) => filesOf(section.entries));
-  const ids = Object.fromEntries(files.map((entry) => [entry.label, entry.id]));
-  const session = new DocumentSession(
-    { readDocument: (id) => api.readDocument(id), saveDocument: (request) => api.saveDocument(request) },
-    () => undefined,
+  const pane = await openProjectNotePane(
+    root,
+    label,
+    (api) => (request, document) => api.saveAiDocument(request, document),
   );
-  let editor: Editor | null = null;
-  const ai = new AiEditSession({
-    session,
-    gateway: {
-      readDocument: (id) => api.readDocument(id),
-      saveAiDocument: (request, document) => api.saveAiDocument(request, document),
-    },
-    get editor() {
-      return editor;
-    },
-    currentProject: root,
-    documents: files.map((entry) => ({
-      id: entry.id,
-      label: entry.label,
-      path: entry.path ?? `${entry.label}.md`,
-    })),
-    blocks: createBlockRegistry(),
-  });
-
-  function Editors({ markdown, path }: { markdown: string; path: string }) {
-    const editors = useDocumentEditors({
-      markdown,
-      path,
-      disabled: false,
-      session,
-      showTitle: true,
-      showSubtitle: false,
-    });
-    editor = editors.bodyEditor;
-    // On screen: the browser pauses the rendering of cross-origin frames out of view.
-    return (
-      <div className="editor-pane" style={{ width: 760, height: 700, overflow: 'auto' }}>
-        <div className="markdown-editor" style={{ width: 720 }}>
-          <EditorContent editor={editors.bodyEditor} />
-        </div>
-      </div>
-    );
-  }
-
-  function Surface() {
-    const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
-    if (!state.document) return null;
-    return (
-      <Editors
-        key={state.generation}
-        markdown={parseFrontMatter(state.draft).body}
-        path={state.document.path}
-      />
-    );
-  }
-
-  if (!(await session.open(ids[label]))) throw new Error(`${label} did not open.`);
-  createRoot(document.getElementById('root')!).render(
-    <ActiveEditorProvider>
-      <Surface />
-    </ActiveEditorProvider>,
-  );
-  return { api, ai, session, documentId: ids[label], label };
+  return { ...pane, label };
 }
 
 if (hasEmbedThumbnailFlag(window.location.search)) {
