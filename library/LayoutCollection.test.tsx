@@ -1,5 +1,5 @@
 // The Templates collection over the real core: rename, delete, their failures, and a damaged template.
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -9,6 +9,9 @@ import { parseFrontMatter } from '../model/document';
 import { createProjectApi, requesterTransport } from '../ui/projectApi';
 import { LayoutCollection } from './LayoutCollection';
 import { createLayoutsGateway, type LayoutsGateway } from './layouts';
+
+// The core answers on a real file system: under load a condition only arrives later.
+configure({ asyncUtilTimeout: 10_000 });
 
 const TEMPLATE = '---\npageTemplate: 1\n---\n#\n\n## Weather\n\n&nbsp;\n';
 

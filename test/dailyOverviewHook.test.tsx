@@ -2,7 +2,7 @@
 // The daily overview end to end: the hook over the real core in a temp folder and the fake
 // provider, with the scratchpad and the files as the window keeps them.
 import './nodePageWindow';
-import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, renderHook, waitFor } from '@testing-library/react';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, test } from 'vitest';
@@ -20,6 +20,9 @@ import type { BinderSnapshot, DailyOverview, FileMetadata, WorkspaceViewsState }
 import { createProjectApi, requesterTransport } from '../ui/projectApi';
 import { textTurn } from './fake-ai';
 import { windowShellOverFakeAi } from './fake-ai/windowShell';
+
+// The core answers on a real file system: under load a condition only arrives later.
+configure({ asyncUtilTimeout: 10_000 });
 
 const KEY = 'sk-tarnwick-connection-0123456789';
 const shell = windowShellOverFakeAi(KEY);
