@@ -3,7 +3,13 @@ import { randomUUID } from 'node:crypto';
 import { promises as fs, type Stats } from 'node:fs';
 import path from 'node:path';
 import type { AtomicWriteOptions } from './atomicWrite';
-import { atomicWrite, readJsonFile, writeJsonFile } from './atomicWrite';
+import {
+  atomicWrite,
+  prepareAtomicWrite,
+  type PreparedWrite,
+  readJsonFile,
+  writeJsonFile,
+} from './atomicWrite';
 import {
   BINDER_DIR,
   BINDER_ID,
@@ -46,6 +52,12 @@ async function readWhole(handle: fs.FileHandle, size: number): Promise<Buffer> {
     filled += bytesRead;
   }
   return bytes;
+}
+
+/** Removes a temporary file written ahead of a check that refused it; a failed write left none. */
+async function dropPrepared(prepared: Promise<PreparedWrite> | null): Promise<void> {
+  const write = await prepared?.catch(() => null);
+  await write?.discard();
 }
 
 function isInside(root: string, target: string): boolean {
@@ -395,6 +407,45 @@ export class ProjectStore {
     });
   }
 
+  /**
+   * The file's bytes, status and stored text when it still holds exactly the expected text;
+   * otherwise the "changed on disk" refusal.
+   */
+  private async storedAsExpected(
+    target: string,
+    expected: string,
+  ): Promise<{ before: Buffer; stat: Stats; stored: StoredText }> {
+    const opened = await this.openStored(target);
+    if (!opened) {
+      throw new CoreError(
+        'This file changed on disk: it is no longer there. Nothing was written.',
+        'changed-on-disk',
+      );
+    }
+    const { handle, stat } = opened;
+    let before: Buffer;
+    try {
+      before = await readWhole(handle, stat.size);
+    } catch (error) {
+      await handle.close().catch(() => {});
+      throw error;
+    }
+    const closed = handle.close();
+    let stored: StoredText | null;
+    try {
+      stored = storedIfSame(before, expected);
+    } finally {
+      await closed;
+    }
+    if (!stored) {
+      throw new CoreError(
+        'This file changed on disk since it was opened. Nothing was written.',
+        'changed-on-disk',
+      );
+    }
+    return { before, stat, stored };
+  }
+
   async save(request: unknown): Promise<SessionDocument> {
     if (!request || typeof request !== 'object' || Array.isArray(request))
       throw new CoreError('Missing request.');
@@ -407,59 +458,51 @@ export class ProjectStore {
     return this.exclusive(async () => {
       const rel = await this.documentRelPath(id);
       const target = await this.safeTarget(rel);
-      const opened = await this.openStored(target);
-      if (!opened) {
-        throw new CoreError(
-          'This file changed on disk: it is no longer there. Nothing was written.',
-          'changed-on-disk',
-        );
-      }
-      const { handle, stat: beforeStat } = opened;
-      let before: Buffer;
-      let plainNext: Buffer | null = null;
+      const checking = this.storedAsExpected(target, expectedMarkdown);
+      // A file without byte-order mark or carriage returns, as most are, takes the text's own
+      // bytes: they go to a temporary file while the stored bytes are read and compared, and are
+      // renamed over the file only once the comparison holds.
+      const changed = markdown !== expectedMarkdown;
+      const prepared = changed
+        ? prepareAtomicWrite(target, encodePlain(markdown, size), this.writeOptions)
+        : null;
+      // A failed write is answered after the comparison, whose refusal comes first.
+      prepared?.catch(() => {});
+      let checked: Awaited<typeof checking>;
       try {
-        const reading = readWhole(handle, beforeStat.size);
-        // Encoded while the file is read; a file with another style has it encoded again.
-        if (markdown !== expectedMarkdown) plainNext = encodePlain(markdown, size);
-        before = await reading;
+        checked = await checking;
       } catch (error) {
-        await handle.close().catch(() => {});
+        await dropPrepared(prepared);
         throw error;
       }
-      const closed = handle.close();
-      let stored: StoredText | null;
-      try {
-        stored = storedIfSame(before, expectedMarkdown);
-      } finally {
-        await closed;
-      }
-      if (!stored) {
-        throw new CoreError(
-          'This file changed on disk since it was opened. Nothing was written.',
-          'changed-on-disk',
-        );
-      }
-      if (markdown !== expectedMarkdown) {
-        await atomicWrite(target, plainNext && isPlain(stored) ? plainNext : encodeStored(markdown, stored), {
-          ...this.writeOptions,
-          beforeRename: async () => {
-            await this.writeOptions.beforeRename?.();
-            // Unchanged size, times and inode mean unchanged bytes; otherwise compare the bytes.
-            const after = await fs.stat(target).catch(() => null);
-            const same =
-              after !== null &&
-              after.size === beforeStat.size &&
-              after.mtimeMs === beforeStat.mtimeMs &&
-              after.ino === beforeStat.ino;
-            const now = same ? before : await fs.readFile(target).catch(() => null);
-            if (!now || !now.equals(before)) {
-              throw new CoreError(
-                'This file changed during saving. Your edits were not written; the version on disk was kept.',
-                'changed-during-save',
-              );
-            }
-          },
-        });
+      if (!changed) return { id, path: rel, markdown };
+      const { before, stat: beforeStat, stored } = checked;
+      // Unchanged size, times and inode mean unchanged bytes; otherwise compare the bytes.
+      const check = async () => {
+        await this.writeOptions.beforeRename?.();
+        const after = await fs.stat(target).catch(() => null);
+        const same =
+          after !== null &&
+          after.size === beforeStat.size &&
+          after.mtimeMs === beforeStat.mtimeMs &&
+          after.ino === beforeStat.ino;
+        const now = same ? before : await fs.readFile(target).catch(() => null);
+        if (!now || !now.equals(before)) {
+          throw new CoreError(
+            'This file changed during saving. Your edits were not written; the version on disk was kept.',
+            'changed-during-save',
+          );
+        }
+      };
+      if (prepared && isPlain(stored)) {
+        await (await prepared).commit(check);
+      } else {
+        // Another style (a byte-order mark, CRLF line breaks) is written in that style instead.
+        const styled = encodeStored(markdown, stored);
+        await Promise.all([
+          dropPrepared(prepared),
+          atomicWrite(target, styled, { ...this.writeOptions, beforeRename: check }),
+        ]);
       }
       return { id, path: rel, markdown };
     });
