@@ -310,8 +310,14 @@ export class ProjectStore {
         ? locationPath(location)
         : null;
     };
-    const quick = find(await this.quickIndex());
-    if (quick && (await exists(this.abs(quick)))) return quick;
+    // The file the last index names is looked for while that index is checked against the disk.
+    const guess = this.cached ? find(this.cached.index) : null;
+    const [index, guessThere] = await Promise.all([
+      this.quickIndex(),
+      guess ? exists(this.abs(guess)) : false,
+    ]);
+    const quick = find(index);
+    if (quick && (quick === guess ? guessThere : await exists(this.abs(quick)))) return quick;
     // The disk changed behind the cached index: walk it once.
     const fresh = find(await this.index());
     if (!fresh) throw new CoreError(NOT_FOUND_DOCUMENT);
@@ -336,19 +342,16 @@ export class ProjectStore {
   async safeTarget(rel: string): Promise<string> {
     const target = this.abs(rel);
     if (!isInside(this.root, target)) throw new CoreError(NOT_FOUND_DOCUMENT);
-    let parentReal: string;
-    try {
-      parentReal = await fs.realpath(path.dirname(target));
-    } catch {
-      throw new CoreError(NOT_FOUND_DOCUMENT);
-    }
-    if (!isInside(this.root, parentReal)) throw new CoreError(NOT_FOUND_DOCUMENT);
+    // The target is looked at while its folder is resolved; a folder reached through a link
+    // has it looked at again where it really is.
+    const [parentReal, seen] = await Promise.all([
+      fs.realpath(path.dirname(target)).catch(() => null),
+      fs.lstat(target).catch(() => null),
+    ]);
+    if (parentReal === null || !isInside(this.root, parentReal)) throw new CoreError(NOT_FOUND_DOCUMENT);
     const real = path.join(parentReal, path.basename(target));
-    try {
-      if ((await fs.lstat(real)).isSymbolicLink()) throw new CoreError(NOT_FOUND_DOCUMENT);
-    } catch (error) {
-      if (error instanceof CoreError) throw error;
-    }
+    const stat = real === target ? seen : await fs.lstat(real).catch(() => null);
+    if (stat?.isSymbolicLink()) throw new CoreError(NOT_FOUND_DOCUMENT);
     return real;
   }
 
@@ -455,17 +458,16 @@ export class ProjectStore {
     if (typeof markdown !== 'string') throw new CoreError('Missing markdown.');
     const size = Buffer.byteLength(markdown, 'utf8');
     if (size > this.maxDocumentBytes) throw this.tooLarge(size, 'save');
-    return this.exclusive(async () => {
+    const changed = markdown !== expectedMarkdown;
+    let encoded: Promise<Buffer> | null = null;
+    const saved = this.exclusive(async () => {
       const rel = await this.documentRelPath(id);
       const target = await this.safeTarget(rel);
       const checking = this.storedAsExpected(target, expectedMarkdown);
       // A file without byte-order mark or carriage returns, as most are, takes the text's own
       // bytes: they go to a temporary file while the stored bytes are read and compared, and are
       // renamed over the file only once the comparison holds.
-      const changed = markdown !== expectedMarkdown;
-      const prepared = changed
-        ? prepareAtomicWrite(target, encodePlain(markdown, size), this.writeOptions)
-        : null;
+      const prepared = encoded?.then((bytes) => prepareAtomicWrite(target, bytes, this.writeOptions)) ?? null;
       // A failed write is answered after the comparison, whose refusal comes first.
       prepared?.catch(() => {});
       let checked: Awaited<typeof checking>;
@@ -506,5 +508,11 @@ export class ProjectStore {
       }
       return { id, path: rel, markdown };
     });
+    if (changed) {
+      // Encoded in the next turn, once the lock's first file call is under way.
+      encoded = Promise.resolve().then(() => encodePlain(markdown, size));
+      encoded.catch(() => {});
+    }
+    return saved;
   }
 }
