@@ -383,6 +383,20 @@ describe('ids and paths from a request', () => {
     }
     expect(await fs.readFile(outside, 'utf8')).toBe('secret\n');
   });
+
+  test('a file that links out is refused also when its folder is reached through a link inside', async () => {
+    await fs.mkdir(path.join(project.root, 'skills', 'real'), { recursive: true });
+    await fs.symlink(outside, path.join(project.root, 'skills', 'real', 'SKILL.md'));
+    await fs.symlink(path.join(project.root, 'skills', 'real'), path.join(project.root, 'skills', 'alias'));
+    for (const id of ['skill:alias', 'skill:real']) {
+      expect((await sendRequest(project.core, project.root, 'read', { id })).ok).toBe(false);
+      const saved = await sendRequest(project.core, project.root, 'save', {
+        request: { id, expectedMarkdown: 'secret\n', markdown: 'overwritten' },
+      });
+      expect(saved.ok).toBe(false);
+    }
+    expect(await fs.readFile(outside, 'utf8')).toBe('secret\n');
+  });
 });
 
 describe('requests', () => {
