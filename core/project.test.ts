@@ -276,6 +276,14 @@ describe('documents', () => {
     expect(await fs.readFile(file, 'utf8')).toBe(`${written}end${written.includes('\r') ? '\r\n' : '\n'}`);
   });
 
+  test('a file another program turned to CRLF line breaks since it was read is saved in that style', async () => {
+    const doc = await requestData<SessionDocument>(project.core, project.root, 'read', { id });
+    await fs.writeFile(file, doc.markdown.replace(/\n/g, '\r\n'));
+    expect((await save(doc.markdown, `${doc.markdown}More.\n`)).ok).toBe(true);
+    expect(await fs.readFile(file, 'utf8')).toBe(`${original}More.\n`.replace(/\n/g, '\r\n'));
+    expect(await hidden()).toEqual([]);
+  });
+
   test('a crash after the temporary file was written leaves the target intact and is not listed', async () => {
     // A leftover temporary file, as a crash before the rename would leave it.
     await fs.writeFile(path.join(path.dirname(file), '.Scene.md.abc123.tmp'), 'half');

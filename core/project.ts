@@ -406,8 +406,18 @@ export class ProjectStore {
       const target = await this.safeTarget(rel);
       const bytes = await this.readBytes(target);
       if (bytes === null) throw new CoreError(NOT_FOUND_DOCUMENT);
-      return { id: id as string, path: rel, markdown: decodeStored(bytes).text };
+      const stored = decodeStored(bytes);
+      this.noteStyle(target, stored);
+      return { id: id as string, path: rel, markdown: stored.text };
     });
+  }
+
+  /** Files last seen with a byte-order mark or CRLF line breaks, whose saves are not written ahead. */
+  private readonly styledFiles = new Set<string>();
+
+  private noteStyle(target: string, style: StoredText): void {
+    if (isPlain(style)) this.styledFiles.delete(target);
+    else this.styledFiles.add(target);
   }
 
   /**
@@ -466,8 +476,10 @@ export class ProjectStore {
       const checking = this.storedAsExpected(target, expectedMarkdown);
       // A file without byte-order mark or carriage returns, as most are, takes the text's own
       // bytes: they go to a temporary file while the stored bytes are read and compared, and are
-      // renamed over the file only once the comparison holds.
-      const prepared = encoded?.then((bytes) => prepareAtomicWrite(target, bytes, this.writeOptions)) ?? null;
+      // renamed over the file only once the comparison holds. A file last seen in another style
+      // is written once its style is known.
+      const ahead = encoded && !this.styledFiles.has(target) ? encoded : null;
+      const prepared = ahead?.then((bytes) => prepareAtomicWrite(target, bytes, this.writeOptions)) ?? null;
       // A failed write is answered after the comparison, whose refusal comes first.
       prepared?.catch(() => {});
       let checked: Awaited<typeof checking>;
@@ -477,8 +489,9 @@ export class ProjectStore {
         await dropPrepared(prepared);
         throw error;
       }
-      if (!changed) return { id, path: rel, markdown };
       const { before, stat: beforeStat, stored } = checked;
+      this.noteStyle(target, stored);
+      if (!changed) return { id, path: rel, markdown };
       // Unchanged size, times and inode mean unchanged bytes; otherwise compare the bytes.
       const check = async () => {
         await this.writeOptions.beforeRename?.();
