@@ -60,7 +60,10 @@ export const benchmarks: Benchmark[] = [
       }
     },
     referenceName: 'bare write + flush + rename + folder flush',
-    runs: 15,
+    // Both sides wait on the disk's flushes, which swing with the machine's other writes: enough
+    // alternating runs that the medians hold still.
+    runs: 41,
+    warmups: 3,
     teardown: (input: SaveInput) => input.project.cleanup(),
   },
 ];

@@ -48,19 +48,30 @@ async function flushFolder(folder: string): Promise<void> {
   }
 }
 
+/** A complete, flushed temporary file beside its target, waiting to be renamed over it or dropped. */
+export interface PreparedWrite {
+  /**
+   * Renames the temporary file over the target and flushes the folder; removes it on failure.
+   * `beforeRename`, when given, runs in place of the options' one.
+   */
+  commit(beforeRename?: () => void | Promise<void>): Promise<void>;
+  /** Removes the temporary file; the target is not touched. */
+  discard(): Promise<void>;
+}
+
 /**
- * Writes the bytes to a temporary file in the target's folder, flushes it, renames it over the
- * target and flushes the folder. Any failure removes the temporary file; the target then still
- * holds its old bytes (or does not exist, when it did not before).
+ * The first half of an atomic write: the bytes in a temporary file in the target's folder,
+ * flushed. Any failure removes the temporary file. Nothing is renamed until `commit`, so a caller
+ * may write while it still checks whether the write is wanted.
  */
-export async function atomicWrite(
+export async function prepareAtomicWrite(
   target: string,
   data: Uint8Array | string,
   options: AtomicWriteOptions = {},
-) {
+): Promise<PreparedWrite> {
   const temp = tempPathFor(target);
   const fault = options.fault ?? (() => {});
-  let renamed = false;
+  const remove = () => fs.rm(temp, { force: true }).catch(() => {});
   try {
     await fault('open', temp);
     const handle = await fs.open(temp, 'wx', 0o644);
@@ -72,26 +83,48 @@ export async function atomicWrite(
     } finally {
       await handle.close();
     }
-    await options.beforeRename?.();
-    await fault('rename', temp);
-    await renameWithRetry(temp, target);
-    renamed = true;
   } catch (error) {
-    if (!renamed) await fs.rm(temp, { force: true }).catch(() => {});
+    await remove();
     throw error;
   }
-  // The new bytes are in place: a folder that cannot be flushed must not turn the write into a
-  // reported failure, or the caller would retry against text that is no longer on disk.
-  const folder = path.dirname(target);
-  const flushed = (async () => {
-    await fault('flush-folder', temp);
-    await flushFolder(folder);
-  })().catch(() => {
-    // The rename itself is done; only its durability on power loss is weaker.
-  });
-  // Leftovers of writers that died mid-write beside this target go now, while the folder is
-  // flushed; a live writer's stay.
-  await Promise.all([flushed, sweepFolder(folder)]);
+  return {
+    commit: async (beforeRename = options.beforeRename) => {
+      try {
+        await beforeRename?.();
+        await fault('rename', temp);
+        await renameWithRetry(temp, target);
+      } catch (error) {
+        await remove();
+        throw error;
+      }
+      // The new bytes are in place: a folder that cannot be flushed must not turn the write into
+      // a reported failure, or the caller would retry against text that is no longer on disk.
+      const folder = path.dirname(target);
+      const flushed = (async () => {
+        await fault('flush-folder', temp);
+        await flushFolder(folder);
+      })().catch(() => {
+        // The rename itself is done; only its durability on power loss is weaker.
+      });
+      // Leftovers of writers that died mid-write beside this target go now, while the folder is
+      // flushed; a live writer's stay.
+      await Promise.all([flushed, sweepFolder(folder)]);
+    },
+    discard: remove,
+  };
+}
+
+/**
+ * Writes the bytes to a temporary file in the target's folder, flushes it, renames it over the
+ * target and flushes the folder. Any failure removes the temporary file; the target then still
+ * holds its old bytes (or does not exist, when it did not before).
+ */
+export async function atomicWrite(
+  target: string,
+  data: Uint8Array | string,
+  options: AtomicWriteOptions = {},
+) {
+  await (await prepareAtomicWrite(target, data, options)).commit();
 }
 
 /** Writes a versioned JSON state file atomically. */

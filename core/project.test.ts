@@ -235,6 +235,55 @@ describe('documents', () => {
     },
   );
 
+  // The new text goes to a temporary file while the stored text is still being compared: a save
+  // refused or written in the file's own style must not leave that file behind.
+  const hidden = async () => (await fs.readdir(path.dirname(file))).filter((name) => name.startsWith('.'));
+
+  test.each([
+    ['a stale expected text', Buffer.from('written elsewhere\n'), 'changed on disk'],
+    ['a file that is not UTF-8 text', Buffer.from([0x23, 0x20, 0xff, 0xfe, 0x0a]), 'not UTF-8 text'],
+  ])('a save refused for %s writes nothing beside the file', async (_what, disk, words) => {
+    await fs.writeFile(file, disk);
+    const reply = await save(original, `${original}mine\n`);
+    expect(!reply.ok && reply.error).toContain(words);
+    expect(await fs.readFile(file)).toEqual(disk);
+    expect(await hidden()).toEqual([]);
+  });
+
+  test('a stale save whose write also fails is answered as changed on disk', async () => {
+    const store = await (project.core as CoreImpl).store(project.root);
+    store.writeOptions = {
+      fault: (at) => {
+        if (at === 'flush') throw Object.assign(new Error('simulated'), { code: 'EIO' });
+      },
+    };
+    const reply = await save('an older text\n', 'mine\n');
+    expect(!reply.ok && reply.error).toContain('changed on disk');
+    expect(await fs.readFile(file, 'utf8')).toBe(original);
+    expect(await hidden()).toEqual([]);
+  });
+
+  test.each([
+    ['CRLF line breaks', '# A\r\n\r\nOne\r\n', '# A\n\nOne\n', '# A\n\nTwo\n', '# A\r\n\r\nTwo\r\n'],
+    ['a byte-order mark', '\uFEFF# A\n', '# A\n', '# B\n', '\uFEFF# B\n'],
+  ])('a file with %s is written in its style alone', async (_what, stored, read, next, written) => {
+    await fs.writeFile(file, stored);
+    expect((await save(read, next)).ok).toBe(true);
+    expect(await fs.readFile(file, 'utf8')).toBe(written);
+    expect(await hidden()).toEqual([]);
+    // The next save starts from the text just written.
+    expect((await save(next, `${next}end\n`)).ok).toBe(true);
+    expect(await fs.readFile(file, 'utf8')).toBe(`${written}end${written.includes('\r') ? '\r\n' : '\n'}`);
+  });
+
+  test('a file another program turned to CRLF line breaks since it was read is saved in that style', async () => {
+    const doc = await requestData<SessionDocument>(project.core, project.root, 'read', { id });
+    await fs.writeFile(file, doc.markdown.replace(/\n/g, '\r\n'));
+    expect((await save(doc.markdown, `${doc.markdown}More.\n`)).ok).toBe(true);
+    expect(await fs.readFile(file, 'utf8')).toBe(`${original}More.\n`.replace(/\n/g, '\r\n'));
+    expect(await hidden()).toEqual([]);
+  });
+
   test('a crash after the temporary file was written leaves the target intact and is not listed', async () => {
     // A leftover temporary file, as a crash before the rename would leave it.
     await fs.writeFile(path.join(path.dirname(file), '.Scene.md.abc123.tmp'), 'half');
@@ -334,6 +383,20 @@ describe('ids and paths from a request', () => {
     expect(snapshot.sections.map((s) => s.label)).toEqual(['Book']);
     expect(snapshot.sections[0].entries).toEqual([]);
     for (const id of ['project:instructions', 'skill:far']) {
+      expect((await sendRequest(project.core, project.root, 'read', { id })).ok).toBe(false);
+      const saved = await sendRequest(project.core, project.root, 'save', {
+        request: { id, expectedMarkdown: 'secret\n', markdown: 'overwritten' },
+      });
+      expect(saved.ok).toBe(false);
+    }
+    expect(await fs.readFile(outside, 'utf8')).toBe('secret\n');
+  });
+
+  test('a file that links out is refused also when its folder is reached through a link inside', async () => {
+    await fs.mkdir(path.join(project.root, 'skills', 'real'), { recursive: true });
+    await fs.symlink(outside, path.join(project.root, 'skills', 'real', 'SKILL.md'));
+    await fs.symlink(path.join(project.root, 'skills', 'real'), path.join(project.root, 'skills', 'alias'));
+    for (const id of ['skill:alias', 'skill:real']) {
       expect((await sendRequest(project.core, project.root, 'read', { id })).ok).toBe(false);
       const saved = await sendRequest(project.core, project.root, 'save', {
         request: { id, expectedMarkdown: 'secret\n', markdown: 'overwritten' },

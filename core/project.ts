@@ -3,7 +3,13 @@ import { randomUUID } from 'node:crypto';
 import { promises as fs, type Stats } from 'node:fs';
 import path from 'node:path';
 import type { AtomicWriteOptions } from './atomicWrite';
-import { atomicWrite, readJsonFile, writeJsonFile } from './atomicWrite';
+import {
+  atomicWrite,
+  prepareAtomicWrite,
+  type PreparedWrite,
+  readJsonFile,
+  writeJsonFile,
+} from './atomicWrite';
 import {
   BINDER_DIR,
   BINDER_ID,
@@ -46,6 +52,12 @@ async function readWhole(handle: fs.FileHandle, size: number): Promise<Buffer> {
     filled += bytesRead;
   }
   return bytes;
+}
+
+/** Removes a temporary file written ahead of a check that refused it; a failed write left none. */
+async function dropPrepared(prepared: Promise<PreparedWrite> | null): Promise<void> {
+  const write = await prepared?.catch(() => null);
+  await write?.discard();
 }
 
 function isInside(root: string, target: string): boolean {
@@ -298,8 +310,14 @@ export class ProjectStore {
         ? locationPath(location)
         : null;
     };
-    const quick = find(await this.quickIndex());
-    if (quick && (await exists(this.abs(quick)))) return quick;
+    // The file the last index names is looked for while that index is checked against the disk.
+    const guess = this.cached ? find(this.cached.index) : null;
+    const [index, guessThere] = await Promise.all([
+      this.quickIndex(),
+      guess ? exists(this.abs(guess)) : false,
+    ]);
+    const quick = find(index);
+    if (quick && (quick === guess ? guessThere : await exists(this.abs(quick)))) return quick;
     // The disk changed behind the cached index: walk it once.
     const fresh = find(await this.index());
     if (!fresh) throw new CoreError(NOT_FOUND_DOCUMENT);
@@ -324,19 +342,16 @@ export class ProjectStore {
   async safeTarget(rel: string): Promise<string> {
     const target = this.abs(rel);
     if (!isInside(this.root, target)) throw new CoreError(NOT_FOUND_DOCUMENT);
-    let parentReal: string;
-    try {
-      parentReal = await fs.realpath(path.dirname(target));
-    } catch {
-      throw new CoreError(NOT_FOUND_DOCUMENT);
-    }
-    if (!isInside(this.root, parentReal)) throw new CoreError(NOT_FOUND_DOCUMENT);
+    // The target is looked at while its folder is resolved; a folder reached through a link
+    // has it looked at again where it really is.
+    const [parentReal, seen] = await Promise.all([
+      fs.realpath(path.dirname(target)).catch(() => null),
+      fs.lstat(target).catch(() => null),
+    ]);
+    if (parentReal === null || !isInside(this.root, parentReal)) throw new CoreError(NOT_FOUND_DOCUMENT);
     const real = path.join(parentReal, path.basename(target));
-    try {
-      if ((await fs.lstat(real)).isSymbolicLink()) throw new CoreError(NOT_FOUND_DOCUMENT);
-    } catch (error) {
-      if (error instanceof CoreError) throw error;
-    }
+    const stat = real === target ? seen : await fs.lstat(real).catch(() => null);
+    if (stat?.isSymbolicLink()) throw new CoreError(NOT_FOUND_DOCUMENT);
     return real;
   }
 
@@ -391,8 +406,57 @@ export class ProjectStore {
       const target = await this.safeTarget(rel);
       const bytes = await this.readBytes(target);
       if (bytes === null) throw new CoreError(NOT_FOUND_DOCUMENT);
-      return { id: id as string, path: rel, markdown: decodeStored(bytes).text };
+      const stored = decodeStored(bytes);
+      this.noteStyle(target, stored);
+      return { id: id as string, path: rel, markdown: stored.text };
     });
+  }
+
+  /** Files last seen with a byte-order mark or CRLF line breaks, whose saves are not written ahead. */
+  private readonly styledFiles = new Set<string>();
+
+  private noteStyle(target: string, style: StoredText): void {
+    if (isPlain(style)) this.styledFiles.delete(target);
+    else this.styledFiles.add(target);
+  }
+
+  /**
+   * The file's bytes, status and stored text when it still holds exactly the expected text;
+   * otherwise the "changed on disk" refusal.
+   */
+  private async storedAsExpected(
+    target: string,
+    expected: string,
+  ): Promise<{ before: Buffer; stat: Stats; stored: StoredText }> {
+    const opened = await this.openStored(target);
+    if (!opened) {
+      throw new CoreError(
+        'This file changed on disk: it is no longer there. Nothing was written.',
+        'changed-on-disk',
+      );
+    }
+    const { handle, stat } = opened;
+    let before: Buffer;
+    try {
+      before = await readWhole(handle, stat.size);
+    } catch (error) {
+      await handle.close().catch(() => {});
+      throw error;
+    }
+    const closed = handle.close();
+    let stored: StoredText | null;
+    try {
+      stored = storedIfSame(before, expected);
+    } finally {
+      await closed;
+    }
+    if (!stored) {
+      throw new CoreError(
+        'This file changed on disk since it was opened. Nothing was written.',
+        'changed-on-disk',
+      );
+    }
+    return { before, stat, stored };
   }
 
   async save(request: unknown): Promise<SessionDocument> {
@@ -404,64 +468,64 @@ export class ProjectStore {
     if (typeof markdown !== 'string') throw new CoreError('Missing markdown.');
     const size = Buffer.byteLength(markdown, 'utf8');
     if (size > this.maxDocumentBytes) throw this.tooLarge(size, 'save');
-    return this.exclusive(async () => {
+    const changed = markdown !== expectedMarkdown;
+    let encoded: Promise<Buffer> | null = null;
+    const saved = this.exclusive(async () => {
       const rel = await this.documentRelPath(id);
       const target = await this.safeTarget(rel);
-      const opened = await this.openStored(target);
-      if (!opened) {
-        throw new CoreError(
-          'This file changed on disk: it is no longer there. Nothing was written.',
-          'changed-on-disk',
-        );
-      }
-      const { handle, stat: beforeStat } = opened;
-      let before: Buffer;
-      let plainNext: Buffer | null = null;
+      const checking = this.storedAsExpected(target, expectedMarkdown);
+      // A file without byte-order mark or carriage returns, as most are, takes the text's own
+      // bytes: they go to a temporary file while the stored bytes are read and compared, and are
+      // renamed over the file only once the comparison holds. A file last seen in another style
+      // is written once its style is known.
+      const ahead = encoded && !this.styledFiles.has(target) ? encoded : null;
+      const prepared = ahead?.then((bytes) => prepareAtomicWrite(target, bytes, this.writeOptions)) ?? null;
+      // A failed write is answered after the comparison, whose refusal comes first.
+      prepared?.catch(() => {});
+      let checked: Awaited<typeof checking>;
       try {
-        const reading = readWhole(handle, beforeStat.size);
-        // Encoded while the file is read; a file with another style has it encoded again.
-        if (markdown !== expectedMarkdown) plainNext = encodePlain(markdown, size);
-        before = await reading;
+        checked = await checking;
       } catch (error) {
-        await handle.close().catch(() => {});
+        await dropPrepared(prepared);
         throw error;
       }
-      const closed = handle.close();
-      let stored: StoredText | null;
-      try {
-        stored = storedIfSame(before, expectedMarkdown);
-      } finally {
-        await closed;
-      }
-      if (!stored) {
-        throw new CoreError(
-          'This file changed on disk since it was opened. Nothing was written.',
-          'changed-on-disk',
-        );
-      }
-      if (markdown !== expectedMarkdown) {
-        await atomicWrite(target, plainNext && isPlain(stored) ? plainNext : encodeStored(markdown, stored), {
-          ...this.writeOptions,
-          beforeRename: async () => {
-            await this.writeOptions.beforeRename?.();
-            // Unchanged size, times and inode mean unchanged bytes; otherwise compare the bytes.
-            const after = await fs.stat(target).catch(() => null);
-            const same =
-              after !== null &&
-              after.size === beforeStat.size &&
-              after.mtimeMs === beforeStat.mtimeMs &&
-              after.ino === beforeStat.ino;
-            const now = same ? before : await fs.readFile(target).catch(() => null);
-            if (!now || !now.equals(before)) {
-              throw new CoreError(
-                'This file changed during saving. Your edits were not written; the version on disk was kept.',
-                'changed-during-save',
-              );
-            }
-          },
-        });
+      const { before, stat: beforeStat, stored } = checked;
+      this.noteStyle(target, stored);
+      if (!changed) return { id, path: rel, markdown };
+      // Unchanged size, times and inode mean unchanged bytes; otherwise compare the bytes.
+      const check = async () => {
+        await this.writeOptions.beforeRename?.();
+        const after = await fs.stat(target).catch(() => null);
+        const same =
+          after !== null &&
+          after.size === beforeStat.size &&
+          after.mtimeMs === beforeStat.mtimeMs &&
+          after.ino === beforeStat.ino;
+        const now = same ? before : await fs.readFile(target).catch(() => null);
+        if (!now || !now.equals(before)) {
+          throw new CoreError(
+            'This file changed during saving. Your edits were not written; the version on disk was kept.',
+            'changed-during-save',
+          );
+        }
+      };
+      if (prepared && isPlain(stored)) {
+        await (await prepared).commit(check);
+      } else {
+        // Another style (a byte-order mark, CRLF line breaks) is written in that style instead.
+        const styled = encodeStored(markdown, stored);
+        await Promise.all([
+          dropPrepared(prepared),
+          atomicWrite(target, styled, { ...this.writeOptions, beforeRename: check }),
+        ]);
       }
       return { id, path: rel, markdown };
     });
+    if (changed) {
+      // Encoded in the next turn, once the lock's first file call is under way.
+      encoded = Promise.resolve().then(() => encodePlain(markdown, size));
+      encoded.catch(() => {});
+    }
+    return saved;
   }
 }

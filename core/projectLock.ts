@@ -40,7 +40,7 @@ interface Seen {
 }
 
 /** A lock file taken and kept open, or why none was: held by another, a read-only folder. */
-type Opened = { handle: fs.FileHandle; ino: number } | 'held' | 'read-only';
+type Opened = { handle: fs.FileHandle; ino: number; cleanup?: Promise<void> } | 'held' | 'read-only';
 
 const WAIT_MS = 2000;
 const STALE_MS = 30_000;
@@ -129,7 +129,7 @@ export class ProjectLock {
     if (opened === 'no-links') opened = await this.openWritten(this.file, holder);
     if (opened === 'held') return null;
     if (opened === 'read-only') return async () => {};
-    const { handle, ino } = opened;
+    const { handle, ino, cleanup } = opened;
     // A long step keeps its lock fresh, so no process takes it over by age alone.
     const refresh = setInterval(
       () => {
@@ -148,6 +148,7 @@ export class ProjectLock {
       const [, now] = await Promise.all([
         handle.close().catch(() => {}),
         fs.lstat(this.file).catch(() => null),
+        cleanup,
       ]);
       if (now && now.ino === ino) await fs.unlink(this.file).catch(() => {});
     };
@@ -174,8 +175,8 @@ export class ProjectLock {
       }
       throw error;
     }
-    await fs.unlink(own).catch(() => {});
-    return written;
+    // The own name goes while the step runs; the release waits for it.
+    return { ...written, cleanup: fs.unlink(own).catch(() => {}) };
   }
 
   /** Creates a file that must not exist yet and writes the holder into it, kept open. */
