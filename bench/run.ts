@@ -4,7 +4,7 @@
 import { readdirSync } from 'node:fs';
 import { register } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { formatResult, runBenchmark, type Benchmark } from './harness';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -12,11 +12,16 @@ const here = dirname(fileURLToPath(import.meta.url));
 register('./styleImports.ts', import.meta.url);
 const args = process.argv.slice(2);
 const rows = args.filter((arg) => arg.startsWith('--row=')).map((arg) => arg.slice('--row='.length));
-const filters = args.filter((arg) => !arg.startsWith('--'));
+// A file may be named by a part of its name or by its path (bench/core.bench.ts).
+const filters = args.filter((arg) => !arg.startsWith('--')).map((arg) => basename(arg));
 const files = readdirSync(here)
   .filter((file) => file.endsWith('.bench.ts'))
   .filter((file) => filters.length === 0 || filters.some((filter) => file.includes(filter)))
   .sort();
+if (files.length === 0) {
+  console.error(`No benchmark file matches ${filters.join(', ')}.`);
+  process.exit(1);
+}
 
 const failures: string[] = [];
 const describe = (error: unknown) =>
