@@ -13,7 +13,7 @@ import {
 import { EditorBubbleMenu, selectionFontSize } from '../panels/bubbleMenu';
 import { ProjectDashboard, scratchpadBlockTypes, type ScratchpadStorage } from '../progress';
 import { scratchpadMenus } from '../workspace/surface';
-import { mountEditorMenus, positionAfter, select } from './editorMenus';
+import { mountEditorMenus, openBlockMenu, positionAfter, select } from './editorMenus';
 
 afterEach(() => {
   cleanup();
@@ -250,14 +250,7 @@ test('the scratchpad\'s bubble holds Bold, Italic and the link button, and its "
       .map((button) => button.getAttribute('aria-label')),
   ).toEqual(['Bold', 'Italic', 'Edit link']);
   expect(group().queryByRole('combobox')).toBeNull();
-  select(editor, editor.state.doc.content.size - 1);
-  act(() => editor.commands.insertContent({ type: 'paragraph' }));
-  act(() => {
-    editor.view.focus();
-    editor.commands.insertContent('/');
-  });
-  // The menu is placed a frame later; until then the toolkit counts it as hidden.
-  const list = await screen.findByRole('listbox', { name: 'Blocks', hidden: true });
+  const list = await openBlockMenu(editor);
   const rows = within(list)
     .getAllByRole('option', { hidden: true })
     .map((row) => row.querySelector('.inline-insert-label')?.textContent);

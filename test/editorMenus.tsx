@@ -3,7 +3,7 @@
 import type { Editor } from '@tiptap/core';
 import { TextSelection } from '@tiptap/pm/state';
 import { EditorContent, useEditor } from '@tiptap/react';
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   ActiveEditorProvider,
@@ -106,4 +106,16 @@ export function type(editor: Editor, text: string) {
       if (!handled) editor.view.dispatch(editor.state.tr.insertText(character, from, to));
     }
   });
+}
+
+/** Types "/" on a new paragraph at the end of the document and waits for the block list it opens. */
+export function openBlockMenu(editor: Editor): Promise<HTMLElement> {
+  select(editor, editor.state.doc.content.size - 1);
+  act(() => editor.commands.insertContent({ type: 'paragraph' }));
+  act(() => {
+    editor.view.focus();
+    editor.commands.insertContent('/');
+  });
+  // The menu is placed a frame later; until then the toolkit counts it as hidden.
+  return screen.findByRole('listbox', { name: 'Blocks', hidden: true });
 }

@@ -9,18 +9,11 @@ import {
   type EmbedUiPreviewProps,
   type PreviewRequest,
 } from './EmbedUiPreview';
+import { postedTo, stubFrameWindows } from '../../library/embeds/testSupport';
 
-interface Posted {
-  channel: string;
-  type: string;
-  value: Record<string, unknown>;
-}
-
-const frameWindows = new WeakMap<HTMLIFrameElement, { postMessage: ReturnType<typeof vi.fn> }>();
-const contentWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
 let calls: [string, Record<string, unknown>][];
 let answers: { resolve: (value: unknown) => void; reject: (reason: unknown) => void }[];
-let restoreConsole: () => void;
+let restoreFrames: () => void;
 
 /** Answers each open with a later `answer(n)`, each close at once. */
 const request: PreviewRequest = (action, fields) => {
@@ -33,30 +26,12 @@ beforeEach(() => {
   vi.useFakeTimers();
   calls = [];
   answers = [];
-  Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-    configurable: true,
-    get(this: HTMLIFrameElement) {
-      let frame = frameWindows.get(this);
-      if (!frame) {
-        frame = { postMessage: vi.fn() };
-        frameWindows.set(this, frame);
-      }
-      return frame;
-    },
-  });
-  const original = console.error;
-  console.error = (...args: unknown[]) => {
-    if (!String(args[0]).includes('Iframe page loading is disabled')) original(...args);
-  };
-  restoreConsole = () => {
-    console.error = original;
-  };
+  restoreFrames = stubFrameWindows();
 });
 
 afterEach(() => {
   cleanup();
-  restoreConsole();
-  if (contentWindow) Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', contentWindow);
+  restoreFrames();
   vi.useRealTimers();
   document.documentElement.removeAttribute('style');
 });
@@ -68,8 +43,7 @@ async function settle(ms = 0): Promise<void> {
 }
 
 const iframe = () => document.querySelector('iframe');
-const frameWindow = () => iframe()!.contentWindow as unknown as { postMessage: ReturnType<typeof vi.fn> };
-const posted = (): Posted[] => frameWindow().postMessage.mock.calls.map(([message]) => message as Posted);
+const posted = () => postedTo(iframe()!);
 const contexts = () => posted().filter((message) => message.type === 'context');
 
 function send(type: string, value: unknown = null, options: { source?: unknown; data?: unknown } = {}) {

@@ -1,11 +1,11 @@
 // One UI kit example in a real sandboxed embed frame: its own session from the shell, the frame
 // messages checked like a note embed's, and the context sent again whenever what it shows changes.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import {
   EmbedDatePicker,
   embedThemeSnapshot,
+  useEmbedDatePicker,
   validateEmbedMessage,
-  type EmbedDatePickerRequest,
   type EmbedFrameMessage,
 } from '../../library/embeds';
 import type { EmbedUiExampleId } from '../../model/embedExamples';
@@ -63,7 +63,6 @@ export function EmbedUiPreview({
   const [error, setError] = useState<string | null>(null);
   const [ready, setReady] = useState(false);
   const [height, setHeight] = useState(OPENING_HEIGHT);
-  const [picker, setPicker] = useState<{ token: string; request: EmbedDatePickerRequest } | null>(null);
   const containerRef = useRef<HTMLDivElement>(null);
   const frameRef = useRef<HTMLIFrameElement>(null);
   const latest = useRef<Latest>({ settings, readOnly });
@@ -74,6 +73,11 @@ export function EmbedUiPreview({
     sendContext(): void;
     post(token: string, type: string, value: unknown): void;
   } | null>(null);
+  const token = session?.token ?? null;
+  const picker = useEmbedDatePicker(token, readOnly, (target, type, value) =>
+    running.current?.post(target, type, value),
+  );
+  const { open: openPicker, dismiss: dismissPicker } = picker;
   useLayoutEffect(() => {
     latest.current = { settings, readOnly };
     requestRef.current = request;
@@ -95,7 +99,7 @@ export function EmbedUiPreview({
     setError(null);
     setReady(false);
     setHeight(OPENING_HEIGHT);
-    setPicker(null);
+    dismissPicker();
 
     let timer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
       timer = null;
@@ -137,11 +141,10 @@ export function EmbedUiPreview({
           setReady(true);
           return;
         case 'datePickerDismiss':
-          setPicker(null);
+          dismissPicker();
           return;
         case 'datePicker':
-          if (connected && !latest.current.readOnly && token !== null)
-            setPicker({ token, request: message.value });
+          if (connected && !latest.current.readOnly && token !== null) openPicker(token, message.value);
           return;
         case 'height':
           setHeight(message.value);
@@ -192,37 +195,14 @@ export function EmbedUiPreview({
       watcher.disconnect();
       if (token !== null) send('closebrowserembed', { token }).catch(() => {});
     };
-  }, [example, reopen]);
+  }, [example, reopen, openPicker, dismissPicker]);
 
   const contextText = JSON.stringify({ settings, appearance, readOnly });
   useEffect(() => {
     running.current?.sendContext();
   }, [contextText]);
 
-  const token = session?.token ?? null;
-  useEffect(() => {
-    setPicker(null);
-  }, [token, readOnly]);
-
-  const pickerRef = useRef(picker);
-  pickerRef.current = picker;
-  const closePicker = useCallback((value?: string | null) => {
-    const current = pickerRef.current;
-    if (!current) return;
-    pickerRef.current = null;
-    const { id } = current.request;
-    const result = value === undefined ? { id, cancelled: true } : { id, value };
-    running.current?.post(current.token, 'datePickerResult', result);
-    setPicker(null);
-  }, []);
-
-  const showPicker =
-    picker !== null &&
-    picker.token === token &&
-    ready &&
-    !readOnly &&
-    error === null &&
-    frameRef.current !== null;
+  const showPicker = picker.request !== null && ready && error === null && frameRef.current !== null;
 
   return (
     <div
@@ -243,7 +223,7 @@ export function EmbedUiPreview({
         />
       ) : null}
       {showPicker ? (
-        <EmbedDatePicker request={picker.request} frame={frameRef.current!} onClose={closePicker} />
+        <EmbedDatePicker request={picker.request!} frame={frameRef.current!} onClose={picker.close} />
       ) : null}
       {error !== null ? (
         <p className="embed-ui-preview-error" role="alert">

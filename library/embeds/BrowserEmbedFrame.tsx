@@ -2,13 +2,13 @@
 // served by the shell; the host opens its session, hands it its context, listens only to
 // messages that pass the protocol's checks, keeps its state, and watches it: an embed that does
 // not open, stops answering, floods the window or leaves its page is replaced by a message.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { failureText } from '../../protocol';
 import type { EmbedPackage, EmbedSession } from '../../protocol';
 import { Button } from '../../ui/controls';
 import './embeds.css';
 import { getProjectApi, type ProjectApi } from '../../ui/projectApi';
-import { EmbedDatePicker } from './EmbedDatePicker';
+import { EmbedDatePicker, useEmbedDatePicker } from './EmbedDatePicker';
 import { renderedEmbedFrames } from './frames';
 import {
   EMBED_CONTEXT_LIMIT,
@@ -20,7 +20,6 @@ import {
   truncateEmbedContext,
   validateEmbedMessage,
   type EmbedContext,
-  type EmbedDatePickerRequest,
   type EmbedFrameMessage,
   type EmbedThemeSnapshot,
 } from './protocol';
@@ -125,13 +124,15 @@ export function BrowserEmbedFrame(props: BrowserEmbedFrameProps) {
   const [error, setError] = useState<string | null>(null);
   const [reloads, setReloads] = useState(0);
   const [near, setNear] = useState(false);
-  const [datePicker, setDatePicker] = useState<{ token: string; request: EmbedDatePickerRequest } | null>(
-    null,
-  );
   const repairAnswered = useSyncExternalStore(subscribeEmbedRepair, embedRepairAnswered, () => false);
   const containerRef = useRef<HTMLDivElement>(null);
   const frameRef = useRef<HTMLIFrameElement>(null);
   const startRef = useRef<Start | null>(null);
+  const token = session?.token ?? null;
+  const datePicker = useEmbedDatePicker(token, readOnly, (target, type, value) =>
+    startRef.current?.post(target, type, value),
+  );
+  const { open: openDatePicker, dismiss: dismissDatePicker } = datePicker;
   const entrancePending = useRef(props.entrance === true);
   const latest = useRef<Latest>(props);
   const clientRef = useRef(props.client);
@@ -178,7 +179,7 @@ export function BrowserEmbedFrame(props: BrowserEmbedFrameProps) {
     setError(null);
     setReady(false);
     setHeight(ownerHeight);
-    setDatePicker(null);
+    dismissDatePicker();
 
     const alive = () => !disposed && !failed;
     const frameWindow = () => frameRef.current?.contentWindow ?? null;
@@ -280,11 +281,10 @@ export function BrowserEmbedFrame(props: BrowserEmbedFrameProps) {
           latest.current.onSelect?.();
           return;
         case 'datePickerDismiss':
-          setDatePicker(null);
+          dismissDatePicker();
           return;
         case 'datePicker':
-          if (connected && !latest.current.readOnly && token !== null)
-            setDatePicker({ token, request: message.value });
+          if (connected && !latest.current.readOnly && token !== null) openDatePicker(token, message.value);
           return;
         case 'height':
           setHeight(message.value);
@@ -395,7 +395,7 @@ export function BrowserEmbedFrame(props: BrowserEmbedFrameProps) {
       if (token !== null) renderedEmbedFrames.delete(token);
     };
     // The owner's settings, data and theme reach a running start through `latest`.
-  }, [near, id, revision, instance, ownerHeight, previewText, reloads]);
+  }, [near, id, revision, instance, ownerHeight, previewText, reloads, openDatePicker, dismissDatePicker]);
 
   const settingsText = JSON.stringify(props.settings ?? null);
   const dataText = JSON.stringify(props.data ?? null);
@@ -404,31 +404,8 @@ export function BrowserEmbedFrame(props: BrowserEmbedFrameProps) {
     startRef.current?.sendContext();
   }, [settingsText, dataText, themeText, readOnly]);
 
-  const token = session?.token ?? null;
-  useEffect(() => {
-    setDatePicker(null);
-  }, [token, readOnly]);
-
-  const pickerRef = useRef(datePicker);
-  pickerRef.current = datePicker;
-  const closePicker = useCallback((value?: string | null) => {
-    const current = pickerRef.current;
-    if (!current) return;
-    pickerRef.current = null;
-    const { id: requestId } = current.request;
-    const result = value === undefined ? { id: requestId, cancelled: true } : { id: requestId, value };
-    startRef.current?.post(current.token, 'datePickerResult', result);
-    setDatePicker(null);
-  }, []);
-
   const deleted = error !== null && error.includes(DELETED);
-  const showPicker =
-    datePicker !== null &&
-    datePicker.token === token &&
-    ready &&
-    !readOnly &&
-    error === null &&
-    frameRef.current !== null;
+  const showPicker = datePicker.request !== null && ready && error === null && frameRef.current !== null;
 
   return (
     <div
@@ -453,7 +430,7 @@ export function BrowserEmbedFrame(props: BrowserEmbedFrameProps) {
         />
       ) : null}
       {showPicker ? (
-        <EmbedDatePicker request={datePicker.request} frame={frameRef.current!} onClose={closePicker} />
+        <EmbedDatePicker request={datePicker.request!} frame={frameRef.current!} onClose={datePicker.close} />
       ) : null}
       {!ready && error === null ? (
         <p className="embed-frame-status" role="status">

@@ -1,7 +1,7 @@
 // A date picker the window draws for an embed, over the field the embed asked about. The embed
 // cannot draw outside its frame, so the popover hangs from an invisible anchor the size of the
 // field, at the end of the window's body.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { AppPopover, DateCalendar } from '../../ui/controls';
 import type { EmbedDatePickerRequest } from './protocol';
@@ -66,4 +66,57 @@ export function EmbedDatePicker({ request, frame, onClose }: EmbedDatePickerProp
     </AppPopover>,
     frame.ownerDocument.body,
   );
+}
+
+/** Posts one message to the frame of a session, if that session still runs. */
+export type EmbedFramePost = (token: string, type: string, value: unknown) => void;
+
+export interface EmbedDatePickerHost {
+  /** The request to draw a picker for: the shown session's, while the embed may be edited. */
+  request: EmbedDatePickerRequest | null;
+  /** The frame of session `token` asked for a picker. */
+  open(token: string, request: EmbedDatePickerRequest): void;
+  /** The frame withdrew its request, or its session ended. */
+  dismiss(): void;
+  /** Answers the frame that asked, once: the value chosen, or a cancel when none was given. */
+  close(value?: string | null): void;
+}
+
+/**
+ * The date picker an embed's host draws for the session `token`. A new session or a change of
+ * read-only drops the open request, so an answer never reaches a frame that did not ask.
+ */
+export function useEmbedDatePicker(
+  token: string | null,
+  readOnly: boolean,
+  post: EmbedFramePost,
+): EmbedDatePickerHost {
+  const [picker, setPicker] = useState<{ token: string; request: EmbedDatePickerRequest } | null>(null);
+  const pickerRef = useRef(picker);
+  pickerRef.current = picker;
+  const postRef = useRef(post);
+  postRef.current = post;
+
+  useEffect(() => {
+    setPicker(null);
+  }, [token, readOnly]);
+
+  const open = useCallback((from: string, request: EmbedDatePickerRequest) => {
+    setPicker({ token: from, request });
+  }, []);
+  const dismiss = useCallback(() => {
+    setPicker(null);
+  }, []);
+  const close = useCallback((value?: string | null) => {
+    const current = pickerRef.current;
+    if (!current) return;
+    pickerRef.current = null;
+    const { id } = current.request;
+    const result = value === undefined ? { id, cancelled: true } : { id, value };
+    postRef.current(current.token, 'datePickerResult', result);
+    setPicker(null);
+  }, []);
+
+  const request = picker !== null && picker.token === token && !readOnly ? picker.request : null;
+  return { request, open, dismiss, close };
 }

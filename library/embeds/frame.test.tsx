@@ -7,20 +7,11 @@ import { EMBED_FAILURES, EmbedFrame, type BrowserEmbedFrameProps } from './Brows
 import { renderedEmbedFrames } from './frames';
 import { answerEmbedRepair, type EmbedRepairRequest } from './repair';
 import { embedThemeSnapshot } from './theme';
+import { frameWindowOf, postedTo, stubFrameWindows } from './testSupport';
 
 const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const REVISION = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
 const INSTANCE = 'a3bb189e-8bf9-3888-9912-ace4e6543002';
-
-interface Posted {
-  channel: string;
-  type: string;
-  value: Record<string, unknown>;
-}
-
-/** The stand-in window of each frame element, made when the host first asks for it. */
-const frameWindows = new WeakMap<HTMLIFrameElement, { postMessage: ReturnType<typeof vi.fn> }>();
-const contentWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
 
 let near: (() => void)[] = [];
 let lazy = false;
@@ -28,7 +19,7 @@ let calls: [string, Record<string, unknown>][] = [];
 let saved = new Map<string, unknown>();
 let failing: Partial<Record<string, string>> = {};
 let tokens = 0;
-let restoreConsole: () => void;
+let restoreFrames: () => void;
 
 class NearObserver {
   constructor(private readonly callback: (entries: { isIntersecting: boolean }[]) => void) {}
@@ -78,31 +69,12 @@ beforeEach(() => {
   failing = {};
   tokens = 0;
   vi.stubGlobal('IntersectionObserver', NearObserver);
-  Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-    configurable: true,
-    get(this: HTMLIFrameElement) {
-      let frame = frameWindows.get(this);
-      if (!frame) {
-        frame = { postMessage: vi.fn() };
-        frameWindows.set(this, frame);
-      }
-      return frame;
-    },
-  });
-  // The DOM has no frame pages to load and says so on every frame.
-  const original = console.error;
-  console.error = (...args: unknown[]) => {
-    if (!String(args[0]).includes('Iframe page loading is disabled')) original(...args);
-  };
-  restoreConsole = () => {
-    console.error = original;
-  };
+  restoreFrames = stubFrameWindows();
 });
 
 afterEach(() => {
   cleanup();
-  restoreConsole();
-  if (contentWindow) Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', contentWindow);
+  restoreFrames();
   vi.unstubAllGlobals();
   vi.useRealTimers();
   document.documentElement.className = '';
@@ -118,8 +90,8 @@ async function settle(ms = 0): Promise<void> {
 const container = () => document.querySelector('.browser-embed-frame') as HTMLElement;
 const iframe = () => document.querySelector('iframe') as HTMLIFrameElement | null;
 const token = () => `tok${tokens}`;
-const frameWindow = () => iframe()!.contentWindow as unknown as { postMessage: ReturnType<typeof vi.fn> };
-const posted = (): Posted[] => frameWindow().postMessage.mock.calls.map(([message]) => message as Posted);
+const frameWindow = () => frameWindowOf(iframe()!);
+const posted = () => postedTo(iframe()!);
 const writes = () =>
   calls.filter(([action]) => action === 'writeembedstate').map(([, fields]) => fields.value);
 

@@ -7,7 +7,7 @@ import { BubbleMenu } from '@tiptap/react/menus';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { EditorTransactionMetas, findSelectionKey } from '../../editor';
 import type { DocumentFormat, FontCategory } from '../../model/typography';
-import { EditorLinkLayer, useRepositionOnScroll } from '../links';
+import { EditorLinkLayer, useMountedEditor, useRepositionOnScroll } from '../links';
 import { BubbleMenuActions, type BubbleMenuActionsProps } from './BubbleMenuActions';
 import { bubbleMenuPlacement } from './bubbleMenuPlacement';
 import { canSetLink } from './selectionFormat';
@@ -53,8 +53,8 @@ function LiveActions(props: BubbleMenuActionsProps) {
 }
 
 export function EditorBubbleMenu(props: EditorBubbleMenuProps) {
-  const { editor } = props;
-  if (!editor || editor.isDestroyed) return null;
+  const editor = useMountedEditor(props.editor);
+  if (!editor) return null;
   return <Bubble {...props} editor={editor} />;
 }
 

@@ -36,7 +36,9 @@ export function bubbleMenuPlacement(editor: Editor) {
   };
   const getReferencedVirtualElement = () => {
     if (!measure()) return null;
+    // The placement engine measures a tick later, when the view may already be taken down.
     const rect = () => {
+      if (editor.isDestroyed) return new DOMRect();
       const current = measured ?? measure();
       const base = editor.view.dom.getBoundingClientRect();
       return current
@@ -50,7 +52,7 @@ export function bubbleMenuPlacement(editor: Editor) {
     : (editor.view.dom.closest('main') ?? window);
   return {
     reset,
-    appendTo: () => editor.view.dom.ownerDocument.body,
+    appendTo: () => (editor.isDestroyed ? document.body : editor.view.dom.ownerDocument.body),
     options: {
       strategy: 'fixed' as const,
       placement: 'top' as const,

@@ -5,6 +5,7 @@ import type { EditorState } from '@tiptap/pm/state';
 import { FloatingMenu } from '@tiptap/react/menus';
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { scrollCaretBelowHeader } from '../../editor';
+import { useMountedEditor } from '../links';
 import { inlineInsertQuery, sameQuery, type InsertQuery } from './inlineInsertQuery';
 import { InsertPicker, type DateMode, type PickerKeyHandler } from './InsertPicker';
 import './inlineInsert.css';
@@ -43,8 +44,8 @@ const surfaceOf = (element: Element) =>
   element.closest('.document-surface') ?? element.closest('.markdown-editor') ?? element.parentElement;
 
 export function InlineInsertMenu(props: InlineInsertMenuProps) {
-  const { editor } = props;
-  if (!editor || editor.isDestroyed) return null;
+  const editor = useMountedEditor(props.editor);
+  if (!editor) return null;
   return <EditorInsertMenu {...props} editor={editor} />;
 }
 

@@ -19,4 +19,5 @@ export {
   useLinkTargetPicker,
   type PickerKeyDown,
 } from './LinkTargetPicker';
+export { useMountedEditor } from './useMountedEditor';
 export { useRepositionOnScroll } from './useRepositionOnScroll';

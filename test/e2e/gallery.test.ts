@@ -1,44 +1,18 @@
 // The developer gallery in a plain browser against the development server: the index opens
 // the tab and section a hash names, the appearance switch flips the whole page, and gallery
 // links move inside the page.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { InlineConfig } from 'vite';
 import { projectEndpointConfig } from '../../dev/projectEndpoint';
-import { launchBrowser, startDevServer, startPreviewServer, type RunningServer } from './harness';
+import { startPreviewServer } from './harness';
+import { openGallery } from './gallerySupport';
 import { recordProjectRequests } from './projectRecorder';
 import { scriptsHolding, startupScripts } from './startupScripts';
 
-let browser: Browser;
-let server: RunningServer;
-let userDataDir: string;
-let page: Page;
-const errors: string[] = [];
-
-beforeAll(async () => {
-  userDataDir = mkdtempSync(path.join(tmpdir(), 'tarnwick-gallery-'));
-  [browser, server] = await Promise.all([
-    launchBrowser(),
-    startDevServer(projectEndpointConfig(userDataDir) as InlineConfig),
-  ]);
-  page = await browser.newPage({ viewport: { width: 1100, height: 700 } });
-  page.on('pageerror', (error) => errors.push(error.message));
-});
-
-afterAll(async () => {
-  await page?.close();
-  await browser?.close();
-  await server?.close();
-  rmSync(userDataDir, { recursive: true, force: true });
-});
-
-beforeEach(() => {
-  errors.length = 0;
-});
+const gallery = openGallery('index', { viewport: { width: 1100, height: 700 } });
 
 const selectedTab = (target: Page) =>
   target
@@ -47,8 +21,8 @@ const selectedTab = (target: Page) =>
     .textContent();
 
 async function open(address: string) {
-  await page.goto(`${server.url}${address}`);
-  await page.getByRole('heading', { level: 1, name: 'Kitchen sink' }).waitFor();
+  await gallery.page.goto(`${gallery.server.url}${address}`);
+  await gallery.page.getByRole('heading', { level: 1, name: 'Kitchen sink' }).waitFor();
 }
 
 /** Makes the page tall enough to scroll and scrolls it down, so a move to the top shows. */
@@ -62,127 +36,129 @@ async function scrollDown(target: Page, by = 400) {
 
 test('/kitchen-sink opens on Workspace at the top of the page', async () => {
   await open('/kitchen-sink');
-  await expect(selectedTab(page)).resolves.toBe('Workspace');
-  await expect(page.evaluate(() => window.scrollY)).resolves.toBe(0);
+  await expect(selectedTab(gallery.page)).resolves.toBe('Workspace');
+  await expect(gallery.page.evaluate(() => window.scrollY)).resolves.toBe(0);
   await expect(
-    page.getByText('Current app components, sample interactions, and design studies.').count(),
+    gallery.page.getByText('Current app components, sample interactions, and design studies.').count(),
   ).resolves.toBe(1);
-  expect(errors).toEqual([]);
+  expect(gallery.errors).toEqual([]);
 });
 
 test('an old anchor is replaced by its current one without a new history entry', async () => {
   await open('/kitchen-sink');
-  const before = await page.evaluate(() => history.length);
-  await page.evaluate(() => (location.hash = '#labels-preview'));
-  await page.waitForFunction(() => location.hash === '#settings-preview');
+  const before = await gallery.page.evaluate(() => history.length);
+  await gallery.page.evaluate(() => (location.hash = '#labels-preview'));
+  await gallery.page.waitForFunction(() => location.hash === '#settings-preview');
   // Setting the hash adds one entry; the alias's replacement adds none.
-  await expect(page.evaluate(() => history.length)).resolves.toBe(before + 1);
-  await expect(selectedTab(page)).resolves.toBe('Workspace');
+  await expect(gallery.page.evaluate(() => history.length)).resolves.toBe(before + 1);
+  await expect(selectedTab(gallery.page)).resolves.toBe('Workspace');
   // The "Settings and Page" section stands below the tab bar's 72 px.
-  await page.waitForFunction(
+  await gallery.page.waitForFunction(
     () => Math.abs((document.getElementById('settings-preview')?.getBoundingClientRect().top ?? 0) - 72) < 1,
   );
-  await expect(page.evaluate(() => window.scrollY)).resolves.toBeGreaterThan(0);
-  await page.getByRole('heading', { name: 'Settings and Page' }).waitFor();
-  await page.goBack();
-  await page.waitForFunction(() => location.hash === '');
+  await expect(gallery.page.evaluate(() => window.scrollY)).resolves.toBeGreaterThan(0);
+  await gallery.page.getByRole('heading', { name: 'Settings and Page' }).waitFor();
+  await gallery.page.goBack();
+  await gallery.page.waitForFunction(() => location.hash === '');
 });
 
 test('#shell-density-preview becomes #studies and shows Studies at the page top', async () => {
   await open('/kitchen-sink');
-  await scrollDown(page);
-  await page.evaluate(() => (location.hash = '#shell-density-preview'));
-  await page.waitForFunction(() => location.hash === '#studies' && window.scrollY === 0);
-  await expect(selectedTab(page)).resolves.toBe('Studies');
-  await page
+  await scrollDown(gallery.page);
+  await gallery.page.evaluate(() => (location.hash = '#shell-density-preview'));
+  await gallery.page.waitForFunction(() => location.hash === '#studies' && window.scrollY === 0);
+  await expect(selectedTab(gallery.page)).resolves.toBe('Studies');
+  await gallery.page
     .getByText('Current design explorations. These are separate from the implemented workspace.')
     .waitFor();
 });
 
 test('#binder shows Binder at the top; #api-key-preview shows Workspace and nothing moves', async () => {
   await open('/kitchen-sink#binder');
-  await expect(selectedTab(page)).resolves.toBe('Binder');
-  await scrollDown(page);
-  await page.evaluate(() => (location.hash = '#controls'));
-  await page.waitForFunction(() => window.scrollY === 0);
+  await expect(selectedTab(gallery.page)).resolves.toBe('Binder');
+  await scrollDown(gallery.page);
+  await gallery.page.evaluate(() => (location.hash = '#controls'));
+  await gallery.page.waitForFunction(() => window.scrollY === 0);
 
-  await scrollDown(page, 300);
-  await page.evaluate(() => (location.hash = '#api-key-preview'));
-  await page.waitForFunction(
+  await scrollDown(gallery.page, 300);
+  await gallery.page.evaluate(() => (location.hash = '#api-key-preview'));
+  await gallery.page.waitForFunction(
     () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent === 'Workspace',
   );
   // Two frames after the hash changed, the scroll would have happened.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await expect(page.evaluate(() => window.scrollY)).resolves.toBe(300);
+  await gallery.page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  await expect(gallery.page.evaluate(() => window.scrollY)).resolves.toBe(300);
 });
 
 test('choosing Controls and going back returns to the tab before', async () => {
   await open('/kitchen-sink#editor');
-  await page.getByRole('tab', { name: 'Controls' }).click();
-  await page.waitForURL(`${server.url}/kitchen-sink#controls`);
-  await expect(selectedTab(page)).resolves.toBe('Controls');
-  await page.goBack();
-  await page.waitForURL(`${server.url}/kitchen-sink#editor`);
-  await expect(selectedTab(page)).resolves.toBe('Editor');
+  await gallery.page.getByRole('tab', { name: 'Controls' }).click();
+  await gallery.page.waitForURL(`${gallery.server.url}/kitchen-sink#controls`);
+  await expect(selectedTab(gallery.page)).resolves.toBe('Controls');
+  await gallery.page.goBack();
+  await gallery.page.waitForURL(`${gallery.server.url}/kitchen-sink#editor`);
+  await expect(selectedTab(gallery.page)).resolves.toBe('Editor');
 });
 
 test('"Switch appearance" flips the root element’s theme, and back', async () => {
   await open('/kitchen-sink');
-  const theme = () => page.evaluate(() => document.documentElement.getAttribute('data-theme'));
-  const darkShown = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  const theme = () => gallery.page.evaluate(() => document.documentElement.getAttribute('data-theme'));
+  const darkShown = await gallery.page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
   // The sample workspace's toolbar in the history section below draws in the page's appearance.
-  const projectName = page.locator('#history-preview .top-toolbar-project-name');
+  const projectName = gallery.page.locator('#history-preview .top-toolbar-project-name');
   const toolbarColor = () => projectName.evaluate((element) => getComputedStyle(element).color);
   const colorBefore = await toolbarColor();
-  await page.getByRole('button', { name: 'Switch appearance' }).click();
+  await gallery.page.getByRole('button', { name: 'Switch appearance' }).click();
   await expect(theme()).resolves.toBe(darkShown ? 'light' : 'dark');
   await expect.poll(toolbarColor).not.toBe(colorBefore);
-  await page.getByRole('button', { name: 'Switch appearance' }).click();
+  await gallery.page.getByRole('button', { name: 'Switch appearance' }).click();
   await expect(theme()).resolves.toBe(darkShown ? 'dark' : 'light');
   await expect.poll(toolbarColor).toBe(colorBefore);
 });
 
 test('gallery links move inside the page: "Back to workspace" keeps the page loaded', async () => {
   await open('/kitchen-sink');
-  await page.evaluate(() => ((window as unknown as { galleryMarker: number }).galleryMarker = 7));
-  await page.getByRole('link', { name: 'Back to workspace' }).click();
-  await page.waitForURL(`${server.url}/`);
-  await page.getByText('Open a folder to start writing.').waitFor();
+  await gallery.page.evaluate(() => ((window as unknown as { galleryMarker: number }).galleryMarker = 7));
+  await gallery.page.getByRole('link', { name: 'Back to workspace' }).click();
+  await gallery.page.waitForURL(`${gallery.server.url}/`);
+  await gallery.page.getByText('Open a folder to start writing.').waitFor();
   await expect(
-    page.evaluate(() => (window as unknown as { galleryMarker?: number }).galleryMarker),
+    gallery.page.evaluate(() => (window as unknown as { galleryMarker?: number }).galleryMarker),
   ).resolves.toBe(7);
-  await page.goBack();
-  await page.getByRole('heading', { level: 1, name: 'Kitchen sink' }).waitFor();
+  await gallery.page.goBack();
+  await gallery.page.getByRole('heading', { level: 1, name: 'Kitchen sink' }).waitFor();
   await expect(
-    page.evaluate(() => (window as unknown as { galleryMarker?: number }).galleryMarker),
+    gallery.page.evaluate(() => (window as unknown as { galleryMarker?: number }).galleryMarker),
   ).resolves.toBe(7);
 });
 
 test('"← Kitchen sink" on /kitchen-sink/history returns without a page load', async () => {
-  await page.goto(`${server.url}/kitchen-sink/history`);
-  await page.getByRole('heading', { name: 'Document history' }).waitFor();
-  await page.evaluate(() => ((window as unknown as { galleryMarker: number }).galleryMarker = 3));
-  await page.getByRole('link', { name: '← Kitchen sink' }).click();
-  await page.waitForURL(`${server.url}/kitchen-sink#history-preview`);
-  await page.getByRole('heading', { level: 1, name: 'Kitchen sink' }).waitFor();
+  await gallery.page.goto(`${gallery.server.url}/kitchen-sink/history`);
+  await gallery.page.getByRole('heading', { name: 'Document history' }).waitFor();
+  await gallery.page.evaluate(() => ((window as unknown as { galleryMarker: number }).galleryMarker = 3));
+  await gallery.page.getByRole('link', { name: '← Kitchen sink' }).click();
+  await gallery.page.waitForURL(`${gallery.server.url}/kitchen-sink#history-preview`);
+  await gallery.page.getByRole('heading', { level: 1, name: 'Kitchen sink' }).waitFor();
   // The section it leads back to stands below the tab bar's 72 px.
-  await page.waitForFunction(
+  await gallery.page.waitForFunction(
     () => Math.abs((document.getElementById('history-preview')?.getBoundingClientRect().top ?? 0) - 72) < 1,
   );
-  await expect(page.evaluate(() => window.scrollY)).resolves.toBeGreaterThan(0);
+  await expect(gallery.page.evaluate(() => window.scrollY)).resolves.toBeGreaterThan(0);
   await expect(
-    page.evaluate(() => (window as unknown as { galleryMarker?: number }).galleryMarker),
+    gallery.page.evaluate(() => (window as unknown as { galleryMarker?: number }).galleryMarker),
   ).resolves.toBe(3);
-  expect(errors).toEqual([]);
+  expect(gallery.errors).toEqual([]);
 });
 
 describe('the history preview over the real panel', () => {
-  const panel = () => page.getByRole('region', { name: /^History for / });
+  const panel = () => gallery.page.getByRole('region', { name: /^History for / });
   const rowTitles = () => panel().locator('.history-entry-title').allTextContents();
-  const documentText = () => page.getByRole('region', { name: 'Note version preview' }).innerText();
+  const documentText = () => gallery.page.getByRole('region', { name: 'Note version preview' }).innerText();
 
   beforeEach(async () => {
-    await page.goto(`${server.url}/kitchen-sink/history`);
+    await gallery.page.goto(`${gallery.server.url}/kitchen-sink/history`);
     await panel().waitFor();
   });
 
@@ -191,9 +167,9 @@ describe('the history preview over the real panel', () => {
     // The Beautify entry lists its after side, then its before side.
     expect(before.slice(0, 2)).toEqual(['Beautified', 'Snapshot']);
     await panel().locator('.history-entry-row').nth(1).click();
-    await page.getByRole('button', { name: 'Restore this version' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Restore version' }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await gallery.page.getByRole('button', { name: 'Restore this version' }).click();
+    await gallery.page.getByRole('dialog').getByRole('button', { name: 'Restore version' }).click();
+    await gallery.page.getByRole('dialog').waitFor({ state: 'detached' });
     await expect(rowTitles().then((titles) => titles[0])).resolves.toBe('Snapshot');
     const text = await documentText();
     // The before text has no page header and no closing paragraph.
@@ -204,35 +180,35 @@ describe('the history preview over the real panel', () => {
 
   test('a snapshot is put first with its notice, and "Reset preview" brings back the four samples', async () => {
     const samples = await rowTitles();
-    await page.getByRole('button', { name: 'Save current version' }).click();
+    await gallery.page.getByRole('button', { name: 'Save current version' }).click();
     await panel().getByText('Snapshot saved in this preview.').waitFor();
     await expect(rowTitles()).resolves.toHaveLength(samples.length + 1);
     await expect(rowTitles().then((titles) => titles.slice(1))).resolves.toEqual(samples);
-    await page.getByRole('button', { name: 'Reset preview' }).click();
+    await gallery.page.getByRole('button', { name: 'Reset preview' }).click();
     await expect(rowTitles()).resolves.toEqual(samples);
   });
 
   test('a version equal to the writing is "Already current"; rows have no menu and no paging', async () => {
     await panel().locator('.history-entry-row').nth(1).click();
-    await page.getByRole('button', { name: 'Restore this version' }).waitFor();
-    await page.getByRole('button', { name: 'Restore this version' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Restore version' }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await gallery.page.getByRole('button', { name: 'Restore this version' }).waitFor();
+    await gallery.page.getByRole('button', { name: 'Restore this version' }).click();
+    await gallery.page.getByRole('dialog').getByRole('button', { name: 'Restore version' }).click();
+    await gallery.page.getByRole('dialog').waitFor({ state: 'detached' });
     // The restore entry holds the writing it made current.
     await panel().locator('.history-entry-row').first().click();
-    await page.getByRole('button', { name: 'Already current' }).waitFor();
+    await gallery.page.getByRole('button', { name: 'Already current' }).waitFor();
 
     await panel().locator('.history-entry-row').first().click({ button: 'right' });
-    await expect(page.getByRole('menu').count()).resolves.toBe(0);
+    await expect(gallery.page.getByRole('menu').count()).resolves.toBe(0);
     await expect(panel().getByRole('button', { name: 'Load older versions' }).count()).resolves.toBe(0);
 
-    await page.getByRole('button', { name: 'Empty state' }).click();
+    await gallery.page.getByRole('button', { name: 'Empty state' }).click();
     await panel().getByText('Saved versions will appear here.').waitFor();
   });
 });
 
 describe('labels in the Settings and Page section', () => {
-  const section = () => page.locator('#settings-preview');
+  const section = () => gallery.page.locator('#settings-preview');
   /** The label the sample file's row shows, or null. */
   const rowLabel = () =>
     section()
@@ -244,7 +220,7 @@ describe('labels in the Settings and Page section', () => {
 
   async function openSettingsOn(tab: string) {
     await section().getByRole('button', { name: 'Settings' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Settings' });
+    const dialog = gallery.page.getByRole('dialog', { name: 'Settings' });
     await dialog
       .getByRole('tablist', { name: 'Settings categories' })
       .getByRole('tab', { name: tab })
@@ -254,8 +230,8 @@ describe('labels in the Settings and Page section', () => {
 
   beforeEach(async () => {
     // A fresh load each time: going to the same address with its hash would keep the page.
-    await page.goto('about:blank');
-    await page.goto(`${server.url}/kitchen-sink#settings-preview`);
+    await gallery.page.goto('about:blank');
+    await gallery.page.goto(`${gallery.server.url}/kitchen-sink#settings-preview`);
     await section().getByRole('heading', { name: 'Settings and Page' }).waitFor();
     // The hand-made label of the sample file, over its "#ready" hashtag.
     await expect.poll(rowLabel).toBe('Label: Needs revision');
@@ -264,11 +240,11 @@ describe('labels in the Settings and Page section', () => {
 
   test('choosing no label leaves the row unlabeled although "#ready" is in the editor', async () => {
     await labelField().click();
-    await page.getByRole('menuitem', { name: 'None' }).click();
+    await gallery.page.getByRole('menuitem', { name: 'None' }).click();
     await expect.poll(rowLabel).toBeNull();
     await expect(labelField().textContent()).resolves.toBe('None');
     await expect(editor().innerText()).resolves.toContain('#ready');
-    expect(errors).toEqual([]);
+    expect(gallery.errors).toEqual([]);
   });
 
   test('deleting the label assigned by hand leaves the file labelled by its first matching hashtag', async () => {
@@ -284,8 +260,8 @@ describe('labels in the Settings and Page section', () => {
 
   test('removing every hashtag while a manual label stands leaves the row as it was', async () => {
     await editor().click();
-    await page.keyboard.press('Control+A');
-    await page.keyboard.press('Delete');
+    await gallery.page.keyboard.press('Control+A');
+    await gallery.page.keyboard.press('Delete');
     await expect
       .poll(() =>
         editor()
@@ -304,12 +280,12 @@ describe('labels in the Settings and Page section', () => {
 
   test('typing "#" in the sample editor offers the sample tags, and Enter writes the one chosen', async () => {
     await editor().click();
-    await page.keyboard.press('Control+A');
-    await page.keyboard.type('#re');
-    const options = page.getByRole('listbox', { name: 'Hashtags' }).getByRole('option');
+    await gallery.page.keyboard.press('Control+A');
+    await gallery.page.keyboard.type('#re');
+    const options = gallery.page.getByRole('listbox', { name: 'Hashtags' }).getByRole('option');
     await expect.poll(() => options.allTextContents()).toEqual(['ready', 'revision', 'Create “re”']);
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
+    await gallery.page.keyboard.press('ArrowDown');
+    await gallery.page.keyboard.press('Enter');
     await expect
       .poll(() =>
         editor()
@@ -348,13 +324,13 @@ const storedPreferences = (target: Page) =>
   );
 
 test('changing every kind of value in the preview’s Settings dialog writes nothing', async () => {
-  const fresh = await browser.newPage({ viewport: { width: 1100, height: 800 } });
+  const fresh = await gallery.browser.newPage({ viewport: { width: 1100, height: 800 } });
   const recorder = recordProjectRequests(fresh);
   try {
-    await fresh.goto(`${server.url}/kitchen-sink`);
+    await fresh.goto(`${gallery.server.url}/kitchen-sink`);
     const section = fresh.locator('#settings-preview');
     await section.getByRole('heading', { name: 'Settings and Page' }).waitFor();
-    const folder = await folderBytes(userDataDir);
+    const folder = await folderBytes(gallery.userDataDir);
     const preferences = await storedPreferences(fresh);
 
     await section.getByRole('button', { name: 'Settings' }).click();
@@ -409,7 +385,7 @@ test('changing every kind of value in the preview’s Settings dialog writes not
 
     expect(recorder.actions).toEqual([]);
     await expect(storedPreferences(fresh)).resolves.toEqual(preferences);
-    await expect(folderBytes(userDataDir)).resolves.toEqual(folder);
+    await expect(folderBytes(gallery.userDataDir)).resolves.toEqual(folder);
   } finally {
     recorder.stop();
     await fresh.close();
@@ -417,10 +393,10 @@ test('changing every kind of value in the preview’s Settings dialog writes not
 });
 
 test('the gallery pages send the project nothing, whatever the writer tries in them', async () => {
-  const fresh = await browser.newPage();
+  const fresh = await gallery.browser.newPage();
   const recorder = recordProjectRequests(fresh);
   try {
-    await fresh.goto(`${server.url}/kitchen-sink`);
+    await fresh.goto(`${gallery.server.url}/kitchen-sink`);
     await fresh.getByRole('heading', { level: 1, name: 'Kitchen sink' }).waitFor();
     await fresh.getByRole('button', { name: 'Save current version' }).click();
     await fresh.getByText('Snapshot saved in this preview.').waitFor();
@@ -432,7 +408,7 @@ test('the gallery pages send the project nothing, whatever the writer tries in t
     await fresh.getByRole('menuitem', { name: 'Manuscript' }).click();
     await fresh.getByRole('button', { name: 'Document format: Manuscript' }).waitFor();
     await fresh.getByRole('tab', { name: 'Studies' }).click();
-    await fresh.goto(`${server.url}/kitchen-sink/history`);
+    await fresh.goto(`${gallery.server.url}/kitchen-sink/history`);
     const panel = fresh.getByRole('region', { name: /^History for / });
     await panel.locator('.history-entry-row').nth(1).click();
     await fresh.getByRole('button', { name: 'Restore this version' }).click();
@@ -441,7 +417,7 @@ test('the gallery pages send the project nothing, whatever the writer tries in t
     await fresh.getByRole('button', { name: 'Reset preview' }).click();
     expect(recorder.actions).toEqual([]);
     // The recorder does hear the project: the welcome screen asks for its recent projects.
-    await fresh.goto(`${server.url}/`);
+    await fresh.goto(`${gallery.server.url}/`);
     await fresh.getByText('Open a folder to start writing.').waitFor();
     await expect.poll(() => recorder.actions.length).toBeGreaterThan(0);
   } finally {
@@ -451,10 +427,10 @@ test('the gallery pages send the project nothing, whatever the writer tries in t
 });
 
 test('the custom embed page in a plain browser shows its panel and the failure in place of the frame', async () => {
-  const fresh = await browser.newPage({ viewport: { width: 1300, height: 800 } });
+  const fresh = await gallery.browser.newPage({ viewport: { width: 1300, height: 800 } });
   const recorder = recordProjectRequests(fresh);
   try {
-    await fresh.goto(`${server.url}/kitchen-sink/embeds`);
+    await fresh.goto(`${gallery.server.url}/kitchen-sink/embeds`);
     await fresh.getByRole('heading', { level: 1, name: 'Custom embeds' }).waitFor();
     await fresh
       .getByText('The app’s controls, colors, and typography, with room for your own ideas.')
@@ -483,8 +459,8 @@ test('the custom embed page in a plain browser shows its panel and the failure i
 
 describe('the built interface', () => {
   test('shows the gallery under the built policy, with its own stylesheet', async () => {
-    const built = await startPreviewServer(projectEndpointConfig(userDataDir) as InlineConfig);
-    const shown = await browser.newPage();
+    const built = await startPreviewServer(projectEndpointConfig(gallery.userDataDir) as InlineConfig);
+    const shown = await gallery.browser.newPage();
     const failures: string[] = [];
     shown.on('pageerror', (error) => failures.push(error.message));
     shown.on('response', (response) => {

@@ -1,122 +1,82 @@
 // The gallery's skills page and AI conversation in a plain browser against the development server:
 // every change stays in the page, and no project request that writes is sent.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { InlineConfig } from 'vite';
-import { projectEndpointConfig } from '../../dev/projectEndpoint';
-import { startFakeAi, type FakeAi } from '../fake-ai';
-import { launchBrowser, startDevServer, type RunningServer } from './harness';
-import { recordProjectRequests, type ProjectRequestRecorder } from './projectRecorder';
+import { expect, test } from 'vitest';
+import { openGallery } from './gallerySupport';
 
-let browser: Browser;
-let server: RunningServer;
-let userDataDir: string;
-let page: Page;
-let recorder: ProjectRequestRecorder;
-let fakeAi: FakeAi;
-const errors: string[] = [];
-
-beforeAll(async () => {
-  userDataDir = mkdtempSync(path.join(tmpdir(), 'tarnwick-gallery-ai-'));
-  // The provider of the development server's settings is the stand-in, which must hear nothing.
-  fakeAi = await startFakeAi();
-  writeFileSync(path.join(userDataDir, 'settings.json'), JSON.stringify({ aiBaseUrl: fakeAi.baseUrl }));
-  [browser, server] = await Promise.all([
-    launchBrowser(),
-    startDevServer(projectEndpointConfig(userDataDir) as InlineConfig),
-  ]);
-  page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
-  page.on('pageerror', (error) => errors.push(error.message));
-  recorder = recordProjectRequests(page);
-});
-
-afterAll(async () => {
-  recorder?.stop();
-  await page?.close();
-  await browser?.close();
-  await server?.close();
-  await fakeAi?.close();
-  rmSync(userDataDir, { recursive: true, force: true });
-});
-
-beforeEach(() => {
-  errors.length = 0;
-});
-
-// Reads are harmless; anything else would reach a project.
-const READS = /^(list|read|get|load)/;
-const writes = () => recorder.actions.filter((action) => !READS.test(action));
+const gallery = openGallery('ai', { viewport: { width: 1200, height: 800 }, fakeAi: true, outside: true });
 
 async function openSkills() {
-  await page.goto(`${server.url}/kitchen-sink/skills`);
-  await page.getByRole('heading', { level: 1, name: 'Project skills' }).waitFor();
+  await gallery.page.goto(`${gallery.server.url}/kitchen-sink/skills`);
+  await gallery.page.getByRole('heading', { level: 1, name: 'Project skills' }).waitFor();
 }
 
-const binder = () => page.getByRole('region', { name: 'Project binder' }).first();
+const binder = () => gallery.page.getByRole('region', { name: 'Project binder' }).first();
 
 test('a skill made through the New menu is listed and opens under the skill banner', async () => {
-  await page.setViewportSize({ width: 1200, height: 800 });
+  await gallery.page.setViewportSize({ width: 1200, height: 800 });
   await openSkills();
   await binder().getByRole('button', { name: 'Three-act structure' }).waitFor();
   await binder().getByRole('button', { name: 'New skill' }).click();
-  await page.getByRole('menuitem', { name: 'New skill' }).click();
-  await binder().getByRole('button', { name: 'New skill' }).and(page.locator('.project-skill-row')).waitFor();
-  await page.getByRole('region', { name: 'Skill settings' }).waitFor();
-  await expect(page.locator('.project-skill-row').count()).resolves.toBe(2);
-  expect(writes()).toEqual([]);
-  expect(errors).toEqual([]);
+  await gallery.page.getByRole('menuitem', { name: 'New skill' }).click();
+  await binder()
+    .getByRole('button', { name: 'New skill' })
+    .and(gallery.page.locator('.project-skill-row'))
+    .waitFor();
+  await gallery.page.getByRole('region', { name: 'Skill settings' }).waitFor();
+  await expect(gallery.page.locator('.project-skill-row').count()).resolves.toBe(2);
+  expect(gallery.writes()).toEqual([]);
+  expect(gallery.errors).toEqual([]);
 });
 
 test('the rules file comes back empty after a reload: nothing is stored', async () => {
-  await page.setViewportSize({ width: 1200, height: 800 });
+  await gallery.page.setViewportSize({ width: 1200, height: 800 });
   await openSkills();
   await binder().getByRole('button', { name: 'Project Rules' }).click();
-  await page.getByRole('region', { name: 'Project Rules' }).waitFor();
-  const body = page.locator('.skills-preview-editor [contenteditable="true"]').last();
+  await gallery.page.getByRole('region', { name: 'Project Rules' }).waitFor();
+  const body = gallery.page.locator('.skills-preview-editor [contenteditable="true"]').last();
   await body.click();
-  await page.keyboard.type('Always write in British English.');
+  await gallery.page.keyboard.type('Always write in British English.');
   await expect(body.textContent()).resolves.toContain('British English');
-  await page.keyboard.press('Control+s');
-  await page.reload();
-  await page.getByRole('heading', { level: 1, name: 'Project skills' }).waitFor();
+  await gallery.page.keyboard.press('Control+s');
+  await gallery.page.reload();
+  await gallery.page.getByRole('heading', { level: 1, name: 'Project skills' }).waitFor();
   await binder().getByRole('button', { name: 'Project Rules' }).click();
-  await page.getByRole('region', { name: 'Project Rules' }).waitFor();
-  await page.locator('.skills-preview-editor [contenteditable="true"]').last().waitFor();
-  await expect(page.locator('.skills-preview-editor').textContent()).resolves.not.toContain(
+  await gallery.page.getByRole('region', { name: 'Project Rules' }).waitFor();
+  await gallery.page.locator('.skills-preview-editor [contenteditable="true"]').last().waitFor();
+  await expect(gallery.page.locator('.skills-preview-editor').textContent()).resolves.not.toContain(
     'British English',
   );
-  expect(writes()).toEqual([]);
+  expect(gallery.writes()).toEqual([]);
 });
 
 test('at a narrow width the project files open in a drawer that returns focus on close', async () => {
-  await page.setViewportSize({ width: 700, height: 800 });
+  await gallery.page.setViewportSize({ width: 700, height: 800 });
   await openSkills();
-  const button = page.getByRole('button', { name: 'Show project files' });
+  const button = gallery.page.getByRole('button', { name: 'Show project files' });
   await button.click();
-  const drawer = page.getByRole('dialog', { name: 'Project files' });
+  const drawer = gallery.page.getByRole('dialog', { name: 'Project files' });
   await drawer.getByRole('button', { name: 'Three-act structure' }).click();
   await drawer.waitFor({ state: 'detached' });
-  await page.getByRole('region', { name: 'Skill settings' }).waitFor();
+  await gallery.page.getByRole('region', { name: 'Skill settings' }).waitFor();
   await button.click();
   await drawer.waitFor();
-  await page.keyboard.press('Escape');
+  await gallery.page.keyboard.press('Escape');
   await drawer.waitFor({ state: 'detached' });
-  await page.waitForFunction(
+  await gallery.page.waitForFunction(
     () => document.activeElement?.getAttribute('aria-label') === 'Show project files',
   );
-  expect(errors).toEqual([]);
+  expect(gallery.errors).toEqual([]);
 });
 
-const section = () => page.locator('#ai-preview');
+const section = () => gallery.page.locator('#ai-preview');
 const dock = () => section().getByRole('complementary', { name: 'AI sidebar preview' });
 const documentPane = () => section().getByRole('region', { name: 'Sample notes' });
 
 async function openAi() {
-  await page.setViewportSize({ width: 1300, height: 900 });
-  await page.goto(`${server.url}/kitchen-sink/ai`);
+  await gallery.page.setViewportSize({ width: 1300, height: 900 });
+  await gallery.page.goto(`${gallery.server.url}/kitchen-sink/ai`);
   await section().getByRole('heading', { name: 'AI conversation' }).waitFor();
 }
 
@@ -124,7 +84,7 @@ async function choose(label: string) {
   await section()
     .getByRole('button', { name: /^Preview state/ })
     .click();
-  await page.getByRole('menuitem', { name: label }).click();
+  await gallery.page.getByRole('menuitem', { name: label }).click();
   await section()
     .getByRole('button', { name: `Preview state: ${label}` })
     .waitFor();
@@ -144,7 +104,7 @@ test('each preview state shows its messages and status', async () => {
   ];
   for (const [label, count, text, status] of cases) {
     await choose(label);
-    await page.waitForFunction(
+    await gallery.page.waitForFunction(
       ([selector, expected]) => document.querySelectorAll(selector).length === expected,
       ['#ai-preview .chat-message', count] as const,
     );
@@ -161,7 +121,7 @@ test('each preview state shows its messages and status', async () => {
   await dock().locator('.chat-message table').waitFor();
   await choose('Image progress');
   await expect(dock().locator('.chat-message img').count()).resolves.toBe(7);
-  expect(errors).toEqual([]);
+  expect(gallery.errors).toEqual([]);
 });
 
 test('the created note shows in the document pane and stays applied in the conversation', async () => {
@@ -185,7 +145,7 @@ test('restoring a changed file shows its before text and hides its diff', async 
   // "have" becomes "has": the shared letters stay, the rest is marked.
   await expect(documentPane().locator('del.ai-diff-removed').textContent()).resolves.toBe('ve');
   await expect(documentPane().locator('ins.ai-diff-added').textContent()).resolves.toBe('s');
-  await page.screenshot({ path: path.join(tmpdir(), 'gallery-ai-changes.png') });
+  await gallery.page.screenshot({ path: path.join(tmpdir(), 'gallery-ai-changes.png') });
   await dock().getByRole('button', { name: 'Restore Winter storm' }).click();
   await documentPane().locator('del').waitFor({ state: 'detached' });
   await expect(documentPane().locator('.change-text-preview').textContent()).resolves.toBe(
@@ -201,11 +161,11 @@ test('dragging "Resize sidebar" changes the chat width', async () => {
   const before = await width();
   const handle = dock().getByRole('separator', { name: 'Resize sidebar' });
   const box = (await handle.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x - 80, box.y + box.height / 2, { steps: 5 });
-  await page.mouse.up();
-  await page.waitForFunction(
+  await gallery.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await gallery.page.mouse.down();
+  await gallery.page.mouse.move(box.x - 80, box.y + box.height / 2, { steps: 5 });
+  await gallery.page.mouse.up();
+  await gallery.page.waitForFunction(
     (old) =>
       document
         .querySelector<HTMLElement>('#ai-preview .kitchen-workspace-body')
@@ -216,20 +176,13 @@ test('dragging "Resize sidebar" changes the chat width', async () => {
 });
 
 test('nothing on these pages writes to a project or leaves the development server', async () => {
-  const outside: string[] = [];
-  const onRequest = (request: { url(): string }) => {
-    const url = new URL(request.url());
-    if (url.protocol.startsWith('http') && url.origin !== new URL(server.url).origin) outside.push(url.href);
-  };
-  page.on('request', onRequest);
   await openAi();
   await choose('New chat');
   await dock().getByRole('textbox').first().fill('Where does Mara live?');
-  await page.keyboard.press('Enter');
+  await gallery.page.keyboard.press('Enter');
   await dock().getByText('This is a scripted preview of the conversation.', { exact: false }).waitFor();
   await openSkills();
-  page.off('request', onRequest);
-  expect(outside).toEqual([]);
-  expect(writes()).toEqual([]);
-  expect(fakeAi.requests).toEqual([]);
+  expect(gallery.outside).toEqual([]);
+  expect(gallery.writes()).toEqual([]);
+  expect(gallery.fakeAi.requests).toEqual([]);
 });

@@ -1,47 +1,18 @@
 // The gallery's Binder tab in a plain browser against the development server: the file actions
 // preview through the real row menus, and no project request at all.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { InlineConfig } from 'vite';
-import { projectEndpointConfig } from '../../dev/projectEndpoint';
-import { launchBrowser, startDevServer, type RunningServer } from './harness';
-import { recordProjectRequests, type ProjectRequestRecorder } from './projectRecorder';
+import { expect, test } from 'vitest';
+import { openGallery } from './gallerySupport';
 
-let browser: Browser;
-let server: RunningServer;
-let userDataDir: string;
-let page: Page;
-let recorder: ProjectRequestRecorder;
-const errors: string[] = [];
+const gallery = openGallery('binder', { viewport: { width: 1280, height: 900 } });
 
-beforeAll(async () => {
-  userDataDir = mkdtempSync(path.join(tmpdir(), 'tarnwick-gallery-binder-'));
-  [browser, server] = await Promise.all([
-    launchBrowser(),
-    startDevServer(projectEndpointConfig(userDataDir) as InlineConfig),
-  ]);
-  page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-  page.on('pageerror', (error) => errors.push(error.message));
-  recorder = recordProjectRequests(page);
-});
-
-afterAll(async () => {
-  recorder?.stop();
-  await page?.close();
-  await browser?.close();
-  await server?.close();
-  rmSync(userDataDir, { recursive: true, force: true });
-});
-
-const section = () => page.locator('#binder-context-preview');
+const section = () => gallery.page.locator('#binder-context-preview');
 const row = (label: string) => section().getByRole('button', { name: label, exact: true });
 
 async function choose(label: string, item: string | RegExp) {
   await row(label).click({ button: 'right' });
-  await page
+  await gallery.page
     .getByRole('menu', { name: `Actions for ${label}` })
     .getByRole('menuitem', { name: item })
     .click();
@@ -66,11 +37,11 @@ const rows = () =>
     );
 
 test('the Binder tab runs the file actions over sample rows and sends no project request', async () => {
-  await page.goto(`${server.url}/kitchen-sink#binder-context-preview`);
+  await gallery.page.goto(`${gallery.server.url}/kitchen-sink#binder-context-preview`);
   await section().getByRole('heading', { name: 'Binder file actions' }).waitFor();
   await expect
     .poll(() =>
-      page
+      gallery.page
         .locator('a', { hasText: 'Project skills: add, edit, import, and enable guidance' })
         .getAttribute('href'),
     )
@@ -100,14 +71,14 @@ test('the Binder tab runs the file actions over sample rows and sends no project
   await section().getByRole('textbox').waitFor({ state: 'detached' });
   expect(await rows()).toHaveLength(4);
 
-  expect(errors).toEqual([]);
-  expect(recorder.actions).toEqual([]);
+  expect(gallery.errors).toEqual([]);
+  expect(gallery.recorder.actions).toEqual([]);
 });
 
 test('the binder search preview replaces a word across both notes and a reopened hit shows it', async () => {
-  await page.goto(`${server.url}/kitchen-sink#binder-search-preview`);
-  await page.getByRole('tab', { name: 'Binder', selected: true }).waitFor();
-  const preview = page.locator('#binder-search-preview');
+  await gallery.page.goto(`${gallery.server.url}/kitchen-sink#binder-search-preview`);
+  await gallery.page.getByRole('tab', { name: 'Binder', selected: true }).waitFor();
+  const preview = gallery.page.locator('#binder-search-preview');
   const binder = preview.getByRole('region', { name: 'Project binder preview' });
   await binder.getByRole('button', { name: 'Show Replace' }).click();
   await binder.getByRole('textbox', { name: 'Search project' }).fill('lantern');
@@ -115,7 +86,7 @@ test('the binder search preview replaces a word across both notes and a reopened
   await binder.getByRole('button', { name: 'Replace all in Letters' }).waitFor();
   await binder.getByRole('textbox', { name: 'Replace with' }).fill('candle');
   await binder.getByRole('button', { name: 'Replace all matches in project' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Replace in project?' });
+  const dialog = gallery.page.getByRole('dialog', { name: 'Replace in project?' });
   await dialog.getByRole('button', { name: 'Replace All' }).click();
   await dialog.waitFor({ state: 'detached' });
 
@@ -130,13 +101,13 @@ test('the binder search preview replaces a word across both notes and a reopened
   await binder.getByRole('textbox', { name: 'Search project' }).fill('lantern');
   await expect.poll(() => binder.getByRole('button', { name: /^Replace all in / }).count()).toBe(0);
 
-  expect(errors).toEqual([]);
-  expect(recorder.actions).toEqual([]);
+  expect(gallery.errors).toEqual([]);
+  expect(gallery.recorder.actions).toEqual([]);
 });
 
 test('the Consistency tray preview follows its switches, and a hash opens the Workspace tab at it', async () => {
-  await page.goto(`${server.url}/kitchen-sink#story-lint-preview`);
-  const preview = page.locator('#story-lint-preview');
+  await gallery.page.goto(`${gallery.server.url}/kitchen-sink#story-lint-preview`);
+  const preview = gallery.page.locator('#story-lint-preview');
   await preview.getByRole('heading', { name: 'Consistency tray' }).waitFor();
   const entry = () => preview.locator('.story-lint-trigger');
   const status = () => entry().locator('.status-dot').getAttribute('data-status');
@@ -145,7 +116,9 @@ test('the Consistency tray preview follows its switches, and a hash opens the Wo
   await expect.poll(() => entry().getAttribute('aria-label')).toBe('Consistency: 1 issue to review');
   expect(await status()).toBe('red');
   await entry().click();
-  const drawer = page.getByRole('region', { name: 'Consistency' }).or(preview.locator('#tray-content'));
+  const drawer = gallery.page
+    .getByRole('region', { name: 'Consistency' })
+    .or(preview.locator('#tray-content'));
   await drawer.first().getByRole('button', { name: 'Ignore' }).click();
   await expect.poll(() => entry().getAttribute('aria-label')).toBe('Consistency: No issues found');
   expect(await status()).toBe('green');
@@ -170,19 +143,19 @@ test('the Consistency tray preview follows its switches, and a hash opens the Wo
   await pressed('Preview resolved finding').click();
   await expect.poll(() => drawer.first().textContent()).toContain('Resolved: Mara’s eye colour changes');
 
-  expect(errors).toEqual([]);
-  expect(recorder.actions).toEqual([]);
+  expect(gallery.errors).toEqual([]);
+  expect(gallery.recorder.actions).toEqual([]);
 });
 
 test('the Consistency sidebar preview counts what its selections and the binder scope include', async () => {
-  await page.goto(`${server.url}/kitchen-sink#story-lint-preview`);
-  const preview = page.locator('#story-lint-preview');
+  await gallery.page.goto(`${gallery.server.url}/kitchen-sink#story-lint-preview`);
+  const preview = gallery.page.locator('#story-lint-preview');
   const sidebar = preview.getByRole('region', { name: 'Project binder' });
   const status = () => preview.getByRole('status', { name: 'Consistency sidebar status' }).textContent();
   const binderRow = (label: string) => sidebar.getByRole('button', { name: label, exact: true });
   const membership = async (label: string, item: 'Include' | 'Remove') => {
     await binderRow(label).click({ button: 'right' });
-    await page
+    await gallery.page
       .getByRole('menu', { name: `Actions for ${label}` })
       .getByRole('menuitem', { name: `${item} ${item === 'Include' ? 'in' : 'from'} Consistency Check` })
       .click();
@@ -199,10 +172,10 @@ test('the Consistency sidebar preview counts what its selections and the binder 
     await sidebar.getByRole('button', { name: 'New note, manuscript, folder, or section' }).isDisabled(),
   ).toBe(true);
   await binderRow('Part One').click({ button: 'right' });
-  const rowMenu = page.getByRole('menu', { name: 'Actions for Part One' });
+  const rowMenu = gallery.page.getByRole('menu', { name: 'Actions for Part One' });
   await rowMenu.getByRole('menuitem').first().waitFor();
   expect(await rowMenu.getByRole('menuitem', { name: /^New / }).count()).toBe(0);
-  await page.keyboard.press('Escape');
+  await gallery.page.keyboard.press('Escape');
   await rowMenu.waitFor({ state: 'detached' });
   await binderRow('Part One').click();
   const steps: [string, 'Include' | 'Remove', string][] = [
@@ -235,7 +208,7 @@ test('the Consistency sidebar preview counts what its selections and the binder 
       'MaraNote · From Story',
     ]);
   await sidebar.getByRole('button', { name: /^The storm/ }).click({ button: 'right' });
-  await page.getByRole('menuitem', { name: 'Remove from Consistency Check' }).click();
+  await gallery.page.getByRole('menuitem', { name: 'Remove from Consistency Check' }).click();
   await expect.poll(status).toBe('2 sample files included in Consistency');
   await sidebar.getByRole('button', { name: /^The harbour/ }).click();
   await expect.poll(status).toBe('Opened: The harbour');
@@ -252,12 +225,12 @@ test('the Consistency sidebar preview counts what its selections and the binder 
   await trashed.locator('button.tree-row', { hasText: 'Research' }).click();
   await trashed.locator('button.tree-row', { hasText: 'Tide tables' }).click();
   await expect.poll(status).toBe('Previewing deleted file: trash-preview-tides');
-  await page.screenshot({ path: path.join(tmpdir(), 'tarnwick-gallery-story-watch.png') });
+  await gallery.page.screenshot({ path: path.join(tmpdir(), 'tarnwick-gallery-story-watch.png') });
   const trashStatus = () => sidebar.locator('.binder-trash-status').textContent();
   await sidebar.getByRole('button', { name: 'Restore Draft', exact: true }).click();
   await expect.poll(trashStatus).toBe('Restored “Draft” to binder / Draft.');
   await sidebar.getByRole('button', { name: 'Empty Trash…' }).click();
-  const emptying = page.getByRole('dialog', { name: 'Empty project Trash?' });
+  const emptying = gallery.page.getByRole('dialog', { name: 'Empty project Trash?' });
   await emptying.getByRole('button', { name: 'Empty Trash' }).click();
   await expect.poll(trashStatus).toBe('Project Trash is empty.');
   expect(await trashed.locator('button.tree-row').count()).toBe(0);
@@ -267,7 +240,7 @@ test('the Consistency sidebar preview counts what its selections and the binder 
   // Back in the binder, a rename and a deletion change the sample tree, and the count follows.
   await showView('Binder');
   await binderRow('Mara').click({ button: 'right' });
-  await page
+  await gallery.page
     .getByRole('menu', { name: 'Actions for Mara' })
     .getByRole('menuitem', { name: 'Rename' })
     .click();
@@ -279,29 +252,29 @@ test('the Consistency sidebar preview counts what its selections and the binder 
   await binderRow('The harbour').click();
   await expect.poll(status).toBe('Opened: The harbour');
   await binderRow('Part One').click({ button: 'right' });
-  await page
+  await gallery.page
     .getByRole('menu', { name: 'Actions for Part One' })
     .getByRole('menuitem', { name: /^Delete/ })
     .click();
-  const confirm = page.getByRole('dialog', { name: 'Move Part One to Trash?' });
+  const confirm = gallery.page.getByRole('dialog', { name: 'Move Part One to Trash?' });
   await confirm.getByRole('button', { name: 'Move to Trash' }).click();
   await confirm.waitFor({ state: 'detached' });
   await expect.poll(() => binderRow('The harbour').count()).toBe(0);
   // The opened chapter went with its folder.
   await expect.poll(status).toBe('1 sample files included in Consistency');
 
-  expect(errors).toEqual([]);
-  expect(recorder.actions).toEqual([]);
+  expect(gallery.errors).toEqual([]);
+  expect(gallery.recorder.actions).toEqual([]);
 });
 
 test('the focused Consistency page leads back to its section of the index', async () => {
-  await page.goto(`${server.url}/kitchen-sink/story-lint`);
-  await page.getByRole('heading', { name: 'Consistency tray' }).waitFor();
-  await page.getByRole('link', { name: '← Kitchen sink' }).click();
-  await page.getByRole('heading', { level: 1, name: 'Kitchen sink' }).waitFor();
-  await expect.poll(() => new URL(page.url()).hash).toBe('#story-lint-preview');
-  await page.locator('#story-lint-preview').waitFor();
-  expect(await page.getByRole('tab', { name: 'Workspace', selected: true }).count()).toBe(1);
-  expect(errors).toEqual([]);
-  expect(recorder.actions).toEqual([]);
+  await gallery.page.goto(`${gallery.server.url}/kitchen-sink/story-lint`);
+  await gallery.page.getByRole('heading', { name: 'Consistency tray' }).waitFor();
+  await gallery.page.getByRole('link', { name: '← Kitchen sink' }).click();
+  await gallery.page.getByRole('heading', { level: 1, name: 'Kitchen sink' }).waitFor();
+  await expect.poll(() => new URL(gallery.page.url()).hash).toBe('#story-lint-preview');
+  await gallery.page.locator('#story-lint-preview').waitFor();
+  expect(await gallery.page.getByRole('tab', { name: 'Workspace', selected: true }).count()).toBe(1);
+  expect(gallery.errors).toEqual([]);
+  expect(gallery.recorder.actions).toEqual([]);
 });

@@ -2,25 +2,18 @@
 // development server: the dashboard keeps its scratchpad per AI state and nothing else, the
 // palette answers its shortcut per platform, and no request reaches a project, a provider or the
 // app preferences.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { InlineConfig } from 'vite';
-import { projectEndpointConfig } from '../../dev/projectEndpoint';
-import { startFakeAi, type FakeAi } from '../fake-ai';
-import { launchBrowser, startDevServer, type RunningServer } from './harness';
-import { recordProjectRequests, type ProjectRequestRecorder } from './projectRecorder';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openGallery } from './gallerySupport';
+import { recordProjectRequests } from './projectRecorder';
 
-let browser: Browser;
-let server: RunningServer;
-let userDataDir: string;
-let page: Page;
-let recorder: ProjectRequestRecorder;
-let fakeAi: FakeAi;
-const errors: string[] = [];
-const outside: string[] = [];
+const gallery = openGallery('dashboard', {
+  viewport: { width: 1300, height: 1000 },
+  fakeAi: true,
+  outside: true,
+});
 
 // The dashboard's own keys for the two preview projects, as it stores them.
 const DASHBOARD_KEYS = [
@@ -32,42 +25,7 @@ const DASHBOARD_KEYS = [
 
 const SCREENSHOT = path.join(tmpdir(), 'gallery-dashboard-preview.png');
 
-function watch(target: Page) {
-  target.on('pageerror', (error) => errors.push(error.message));
-  target.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.protocol.startsWith('http') && url.origin !== new URL(server.url).origin) outside.push(url.href);
-  });
-}
-
-beforeAll(async () => {
-  userDataDir = mkdtempSync(path.join(tmpdir(), 'tarnwick-gallery-dashboard-'));
-  // The provider of the development server's settings is the stand-in, which must hear nothing.
-  fakeAi = await startFakeAi();
-  writeFileSync(path.join(userDataDir, 'settings.json'), JSON.stringify({ aiBaseUrl: fakeAi.baseUrl }));
-  [browser, server] = await Promise.all([
-    launchBrowser(),
-    startDevServer(projectEndpointConfig(userDataDir) as InlineConfig),
-  ]);
-  page = await browser.newPage({ viewport: { width: 1300, height: 1000 } });
-  watch(page);
-  recorder = recordProjectRequests(page);
-});
-
-afterAll(async () => {
-  recorder?.stop();
-  await page?.close();
-  await browser?.close();
-  await server?.close();
-  await fakeAi?.close();
-  rmSync(userDataDir, { recursive: true, force: true });
-});
-
-beforeEach(() => {
-  errors.length = 0;
-});
-
-const dashboardSection = () => page.locator('#dashboard-preview');
+const dashboardSection = () => gallery.page.locator('#dashboard-preview');
 const dashboard = () => dashboardSection().getByRole('region', { name: 'Dashboard' });
 const card = () => dashboardSection().locator('.dashboard-overview');
 const scratchpad = () => dashboardSection().locator('.dashboard-scratchpad .ProseMirror');
@@ -75,7 +33,7 @@ const lastMessage = () => dashboardSection().locator('.dashboard-preview-status'
 const toggle = (name: string) => dashboardSection().getByRole('button', { name, exact: true });
 
 async function openDashboard() {
-  await page.goto(`${server.url}/kitchen-sink/dashboard`);
+  await gallery.page.goto(`${gallery.server.url}/kitchen-sink/dashboard`);
   await dashboardSection().getByRole('heading', { name: 'Dashboard', level: 2 }).waitFor();
   await scratchpad().waitFor();
 }
@@ -89,7 +47,9 @@ async function setPressed(name: string, pressed: boolean) {
 }
 
 const storedKeys = () =>
-  page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage[key]])));
+  gallery.page.evaluate(() =>
+    Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage[key]])),
+  );
 
 test('the overview follows the AI switch and the three modes, and targets can be hidden', async () => {
   await openDashboard();
@@ -130,28 +90,30 @@ test('the overview follows the AI switch and the three modes, and targets can be
   await ring.waitFor({ state: 'detached' });
   await setPressed('Preview without targets', false);
   await ring.waitFor();
-  expect(errors).toEqual([]);
+  expect(gallery.errors).toEqual([]);
 });
 
 test('the focused page switches the appearance and leads back to its section, and the section to it', async () => {
   await openDashboard();
-  const header = page.locator('.kitchen-focused-header');
-  const dark = await page.evaluate(() => document.documentElement.getAttribute('data-theme') === 'dark');
+  const header = gallery.page.locator('.kitchen-focused-header');
+  const dark = await gallery.page.evaluate(
+    () => document.documentElement.getAttribute('data-theme') === 'dark',
+  );
   const switchTo = (toDark: boolean) =>
     header.getByRole('button', { name: toDark ? 'Use dark appearance' : 'Use light appearance' });
   await switchTo(!dark).click();
   await switchTo(dark).waitFor();
-  await expect(page.evaluate(() => document.documentElement.getAttribute('data-theme'))).resolves.toBe(
-    dark ? 'light' : 'dark',
-  );
+  await expect(
+    gallery.page.evaluate(() => document.documentElement.getAttribute('data-theme')),
+  ).resolves.toBe(dark ? 'light' : 'dark');
   await header.getByRole('link', { name: '← Kitchen sink' }).click();
-  await page.waitForURL(/\/kitchen-sink#dashboard-preview$/);
+  await gallery.page.waitForURL(/\/kitchen-sink#dashboard-preview$/);
   await dashboardSection()
     .getByRole('link', { name: /Open focused preview/ })
     .click();
-  await page.waitForURL(/\/kitchen-sink\/dashboard$/);
-  await page.locator('[data-gallery-page="DashboardPreviewPage"]').waitFor();
-  expect(errors).toEqual([]);
+  await gallery.page.waitForURL(/\/kitchen-sink\/dashboard$/);
+  await gallery.page.locator('[data-gallery-page="DashboardPreviewPage"]').waitFor();
+  expect(gallery.errors).toEqual([]);
 });
 
 test('a screenshot of the dashboard with AI on', async () => {
@@ -162,30 +124,30 @@ test('a screenshot of the dashboard with AI on', async () => {
 
 test('each AI state keeps its own scratchpad, across a reload too', async () => {
   await openDashboard();
-  await page.evaluate(() => localStorage.clear());
+  await gallery.page.evaluate(() => localStorage.clear());
   await openDashboard();
   await scratchpad().click();
-  await page.keyboard.type('Ask Ines about the ladder');
+  await gallery.page.keyboard.type('Ask Ines about the ladder');
   await expect(scratchpad().textContent()).resolves.toBe('Ask Ines about the ladder');
 
   await setPressed('Preview without AI', true);
-  await page.waitForFunction(
+  await gallery.page.waitForFunction(
     () => document.querySelector('#dashboard-preview .dashboard-scratchpad .ProseMirror')?.textContent === '',
   );
   await scratchpad().click();
-  await page.keyboard.type('Buy more ink');
+  await gallery.page.keyboard.type('Buy more ink');
   await setPressed('Preview without AI', false);
-  await page.waitForFunction(
+  await gallery.page.waitForFunction(
     () =>
       document.querySelector('#dashboard-preview .dashboard-scratchpad .ProseMirror')?.textContent ===
       'Ask Ines about the ladder',
   );
 
-  await page.reload();
+  await gallery.page.reload();
   await scratchpad().waitFor();
   await expect(scratchpad().textContent()).resolves.toBe('Ask Ines about the ladder');
   await setPressed('Preview without AI', true);
-  await page.waitForFunction(
+  await gallery.page.waitForFunction(
     () =>
       document.querySelector('#dashboard-preview .dashboard-scratchpad .ProseMirror')?.textContent ===
       'Buy more ink',
@@ -193,7 +155,7 @@ test('each AI state keeps its own scratchpad, across a reload too', async () => 
   const stored = await storedKeys();
   expect(stored[DASHBOARD_KEYS[0]]).toBe('Ask Ines about the ladder');
   expect(stored[DASHBOARD_KEYS[1]]).toBe('Buy more ink');
-  expect(errors).toEqual([]);
+  expect(gallery.errors).toEqual([]);
 });
 
 test('"Move to…" and the item menu report the destination; saving the scratchpad shows the note', async () => {
@@ -207,33 +169,34 @@ test('"Move to…" and the item menu report the destination; saving the scratchp
   ];
   for (const { menu, path: steps, message } of cases) {
     await dashboardSection().locator('.kitchen-section-actions').getByRole('button', { name: menu }).click();
-    for (const step of steps) await page.getByRole('menuitem', { name: step, exact: true }).last().click();
+    for (const step of steps)
+      await gallery.page.getByRole('menuitem', { name: step, exact: true }).last().click();
     await lastMessage().getByText(message, { exact: true }).waitFor();
-    await page.getByRole('menu').first().waitFor({ state: 'detached' });
+    await gallery.page.getByRole('menu').first().waitFor({ state: 'detached' });
   }
   // The disabled folder cannot take a move.
   await dashboardSection()
     .locator('.kitchen-section-actions')
     .getByRole('button', { name: 'Move to…' })
     .click();
-  await page.getByRole('menuitem', { name: 'Notes', exact: true }).click();
+  await gallery.page.getByRole('menuitem', { name: 'Notes', exact: true }).click();
   await expect(
-    page.getByRole('menuitem', { name: 'Archive', exact: true }).getAttribute('aria-disabled'),
+    gallery.page.getByRole('menuitem', { name: 'Archive', exact: true }).getAttribute('aria-disabled'),
   ).resolves.toBe('true');
-  await page.keyboard.press('Escape');
-  await page.keyboard.press('Escape');
-  await page.getByRole('menu').first().waitFor({ state: 'detached' });
+  await gallery.page.keyboard.press('Escape');
+  await gallery.page.keyboard.press('Escape');
+  await gallery.page.getByRole('menu').first().waitFor({ state: 'detached' });
 
   await scratchpad().click();
-  await page.keyboard.press('Control+a');
-  await page.keyboard.type('Grafting takes a season');
+  await gallery.page.keyboard.press('Control+a');
+  await gallery.page.keyboard.type('Grafting takes a season');
   await dashboard().getByRole('button', { name: 'Save note' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Save as note' });
+  const dialog = gallery.page.getByRole('dialog', { name: 'Save as note' });
   await dialog.getByRole('textbox', { name: 'Name' }).fill('Grafting');
   // The folder that moves refuse is a place for a new note.
   await dialog.getByRole('button', { name: /Location/ }).click();
-  await page.getByRole('menuitem', { name: 'Notes', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'Archive', exact: true }).click();
+  await gallery.page.getByRole('menuitem', { name: 'Notes', exact: true }).click();
+  await gallery.page.getByRole('menuitem', { name: 'Archive', exact: true }).click();
   await dialog.getByRole('button', { name: 'Save note' }).click();
   await dialog.waitFor({ state: 'detached' });
   await lastMessage().getByText('Opened note in archive', { exact: true }).waitFor();
@@ -241,7 +204,7 @@ test('"Move to…" and the item menu report the destination; saving the scratchp
   await expect(note.locator('summary').textContent()).resolves.toBe('Grafting');
   await note.locator('summary').click();
   await expect(note.locator('pre').textContent()).resolves.toBe('Grafting takes a season');
-  expect(errors).toEqual([]);
+  expect(gallery.errors).toEqual([]);
 });
 
 const searchSection = (target: Page) => target.locator('#search-preview');
@@ -254,7 +217,7 @@ const settled = (target: Page) =>
   target.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
 async function openSearch(target: Page) {
-  await target.goto(`${server.url}/kitchen-sink#search-preview`);
+  await target.goto(`${gallery.server.url}/kitchen-sink#search-preview`);
   await searchSection(target).getByRole('heading', { name: 'Project search' }).waitFor();
   // The page's own listener runs after the section's, so it sees whether the key was kept.
   await target.evaluate(() => {
@@ -279,51 +242,52 @@ async function expectShortcut(target: Page, keys: string, opens: boolean) {
 }
 
 test('the palette starts empty with the recent files each time, and reports a text hit as written', async () => {
-  await openSearch(page);
-  const status = searchSection(page).getByRole('status');
+  await openSearch(gallery.page);
+  const status = searchSection(gallery.page).getByRole('status');
   await expect(status.textContent()).resolves.toBe('Nothing opened yet.');
-  await expect(searchSection(page).textContent()).resolves.toContain('Ctrl+P');
+  await expect(searchSection(gallery.page).textContent()).resolves.toContain('Ctrl+P');
   const recent = ['Chapter 1 – The Tide Line', 'Chapter 2 – Heron House', 'Wren Calloway', 'Ezra Vane'];
-  const labels = () => palette(page).locator('[role="option"] .search-palette-label').allTextContents();
+  const labels = () =>
+    palette(gallery.page).locator('[role="option"] .search-palette-label').allTextContents();
 
-  await searchSection(page)
+  await searchSection(gallery.page)
     .getByRole('button', { name: /Search Saltmarsh/ })
     .click();
   await expect(labels()).resolves.toEqual(recent);
-  await searchField(page).fill('lantern');
-  await palette(page)
+  await searchField(gallery.page).fill('lantern');
+  await palette(gallery.page)
     .getByRole('option', { name: /Nobody had lit a lantern/ })
     .waitFor();
-  await page.keyboard.press('Escape');
-  await palette(page).waitFor({ state: 'detached' });
-  await searchSection(page)
+  await gallery.page.keyboard.press('Escape');
+  await palette(gallery.page).waitFor({ state: 'detached' });
+  await searchSection(gallery.page)
     .getByRole('button', { name: /Search Saltmarsh/ })
     .click();
-  await expect(searchField(page).inputValue()).resolves.toBe('');
+  await expect(searchField(gallery.page).inputValue()).resolves.toBe('');
   await expect(labels()).resolves.toEqual(recent);
 
-  await searchField(page).fill('LANTERN ROOM');
-  await palette(page)
+  await searchField(gallery.page).fill('LANTERN ROOM');
+  await palette(gallery.page)
     .getByRole('option', { name: /Its lantern room still holds/ })
     .click();
-  await palette(page).waitFor({ state: 'detached' });
+  await palette(gallery.page).waitFor({ state: 'detached' });
   await expect(status.textContent()).resolves.toBe('Opened The lighthouse at “lantern room”');
-  expect(errors).toEqual([]);
+  expect(gallery.errors).toEqual([]);
 });
 
 test('Ctrl+P opens the palette elsewhere than on Apple platforms, with neither Shift nor Alt', async () => {
-  await openSearch(page);
-  await expectShortcut(page, 'Control+Shift+P', false);
-  await expectShortcut(page, 'Control+Alt+p', false);
-  await expectShortcut(page, 'Meta+p', false);
-  await expectShortcut(page, 'Control+p', true);
-  await expectShortcut(page, 'Control+P', true);
-  expect(errors).toEqual([]);
+  await openSearch(gallery.page);
+  await expectShortcut(gallery.page, 'Control+Shift+P', false);
+  await expectShortcut(gallery.page, 'Control+Alt+p', false);
+  await expectShortcut(gallery.page, 'Meta+p', false);
+  await expectShortcut(gallery.page, 'Control+p', true);
+  await expectShortcut(gallery.page, 'Control+P', true);
+  expect(gallery.errors).toEqual([]);
 });
 
 test('on an Apple platform Cmd+P opens the palette and Ctrl+P does not', async () => {
-  const apple = await browser.newPage({ viewport: { width: 1300, height: 1000 } });
-  watch(apple);
+  const apple = await gallery.browser.newPage({ viewport: { width: 1300, height: 1000 } });
+  gallery.watch(apple);
   const appleRequests = recordProjectRequests(apple);
   // As Chromium on a Mac reports it.
   await apple.addInitScript(() => {
@@ -342,15 +306,15 @@ test('on an Apple platform Cmd+P opens the palette and Ctrl+P does not', async (
     appleRequests.stop();
     await apple.close();
   }
-  expect(errors).toEqual([]);
+  expect(gallery.errors).toEqual([]);
 });
 
 test('the spend indicator names the unpriced request, and the history error over it', async () => {
-  await page.goto(`${server.url}/kitchen-sink/spending`);
-  const section = page.locator('#ai-spending-preview');
+  await gallery.page.goto(`${gallery.server.url}/kitchen-sink/spending`);
+  const section = gallery.page.locator('#ai-spending-preview');
   await section.getByRole('heading', { name: 'AI spending in the bottom tray' }).waitFor();
   // The focused page's header offers the way back and no appearance switch of its own.
-  await expect(page.locator('.kitchen-focused-header').getByRole('button').count()).resolves.toBe(0);
+  await expect(gallery.page.locator('.kitchen-focused-header').getByRole('button').count()).resolves.toBe(0);
   await section.getByRole('switch', { name: 'Show estimated AI spend' }).check();
   const indicator = section.getByRole('button', { name: /^Estimated AI spend/ });
   await section.getByRole('button', { name: 'Simulate unpriced usage' }).click();
@@ -361,42 +325,42 @@ test('the spend indicator names the unpriced request, and the history error over
   await section.getByRole('button', { name: 'Simulate unavailable history' }).click();
   await expect(indicator.getAttribute('title')).resolves.toContain('Spending history is unavailable.');
   await expect(indicator.getAttribute('title')).resolves.not.toContain('could not be priced');
-  await page.getByRole('link', { name: '← Kitchen sink' }).click();
-  await page.waitForURL(/\/kitchen-sink#ai-spending-preview$/);
-  await page.locator('#ai-spending-preview').waitFor();
-  expect(errors).toEqual([]);
+  await gallery.page.getByRole('link', { name: '← Kitchen sink' }).click();
+  await gallery.page.waitForURL(/\/kitchen-sink#ai-spending-preview$/);
+  await gallery.page.locator('#ai-spending-preview').waitFor();
+  expect(gallery.errors).toEqual([]);
 });
 
 test('nothing here reaches a project, the provider or the preferences', async () => {
-  await page.goto(`${server.url}/kitchen-sink`);
-  await page.evaluate(() => localStorage.clear());
+  await gallery.page.goto(`${gallery.server.url}/kitchen-sink`);
+  await gallery.page.evaluate(() => localStorage.clear());
   await openDashboard();
   const before = await storedKeys();
   await scratchpad().click();
-  await page.keyboard.type('One more line');
+  await gallery.page.keyboard.type('One more line');
   await card().getByRole('button', { name: 'Show your reminder', includeHidden: true }).click();
   await dashboardSection().locator('#dashboard-reminder').fill('Back to the orchard');
   await setPressed('Preview without AI', true);
   await dashboardSection().locator('#dashboard-reminder').fill('Without AI');
   await scratchpad().click();
-  await page.keyboard.type('And one without AI');
-  await page
+  await gallery.page.keyboard.type('And one without AI');
+  await gallery.page
     .getByRole('button', { name: /Use (light|dark) appearance/ })
     .first()
     .click();
-  await page.goto(`${server.url}/kitchen-sink/spending`);
-  await page.getByRole('switch', { name: 'Show estimated AI spend' }).check();
-  await page.getByRole('button', { name: /^Estimated AI spend/ }).click();
-  await page.getByRole('menuitem', { name: 'This month' }).click();
-  await openSearch(page);
-  await page.keyboard.press('Control+p');
-  await searchField(page).fill('tide');
-  await palette(page).getByRole('option').first().click();
+  await gallery.page.goto(`${gallery.server.url}/kitchen-sink/spending`);
+  await gallery.page.getByRole('switch', { name: 'Show estimated AI spend' }).check();
+  await gallery.page.getByRole('button', { name: /^Estimated AI spend/ }).click();
+  await gallery.page.getByRole('menuitem', { name: 'This month' }).click();
+  await openSearch(gallery.page);
+  await gallery.page.keyboard.press('Control+p');
+  await searchField(gallery.page).fill('tide');
+  await palette(gallery.page).getByRole('option').first().click();
   const after = await storedKeys();
   const changed = Object.keys({ ...before, ...after }).filter((key) => before[key] !== after[key]);
   expect(changed.sort()).toEqual([...DASHBOARD_KEYS].sort());
-  expect(recorder.actions).toEqual([]);
-  expect(outside).toEqual([]);
-  expect(fakeAi.requests).toEqual([]);
-  expect(errors).toEqual([]);
+  expect(gallery.recorder.actions).toEqual([]);
+  expect(gallery.outside).toEqual([]);
+  expect(gallery.fakeAi.requests).toEqual([]);
+  expect(gallery.errors).toEqual([]);
 });

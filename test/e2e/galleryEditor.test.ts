@@ -1,52 +1,21 @@
 // The gallery's Editor tab in a plain browser against the development server: the example
 // picker and its hash, the editable previews' save and reopen, and nothing written anywhere.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { InlineConfig } from 'vite';
-import { projectEndpointConfig } from '../../dev/projectEndpoint';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { TABLE_MERGED_MESSAGE } from '../../model/markdown';
-import { launchBrowser, startDevServer, type RunningServer } from './harness';
-import { recordProjectRequests, type ProjectRequestRecorder } from './projectRecorder';
+import { openGallery } from './gallerySupport';
 
-let browser: Browser;
-let server: RunningServer;
-let userDataDir: string;
-let page: Page;
-let recorder: ProjectRequestRecorder;
-const errors: string[] = [];
+const gallery = openGallery('editor', { viewport: { width: 1280, height: 900 } });
+
 const SECTIONS_SCREENSHOT = path.join(tmpdir(), 'tarnwick-gallery-editor-sections.png');
-
-beforeAll(async () => {
-  userDataDir = mkdtempSync(path.join(tmpdir(), 'tarnwick-gallery-editor-'));
-  [browser, server] = await Promise.all([
-    launchBrowser(),
-    startDevServer(projectEndpointConfig(userDataDir) as InlineConfig),
-  ]);
-  page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-  page.on('pageerror', (error) => errors.push(error.message));
-  recorder = recordProjectRequests(page);
-});
-
-afterAll(async () => {
-  recorder?.stop();
-  await page?.close();
-  await browser?.close();
-  await server?.close();
-  rmSync(userDataDir, { recursive: true, force: true });
-});
-
-beforeEach(() => {
-  errors.length = 0;
-});
 
 async function open(address: string) {
   // A new hash alone would keep the page, and with it the state the previous example left.
-  await page.goto('about:blank');
-  await page.goto(`${server.url}${address}`);
-  await page.getByRole('heading', { level: 1, name: 'Kitchen sink' }).waitFor();
+  await gallery.page.goto('about:blank');
+  await gallery.page.goto(`${gallery.server.url}${address}`);
+  await gallery.page.getByRole('heading', { level: 1, name: 'Kitchen sink' }).waitFor();
 }
 
 /** The JSON of the editor whose editable element has this accessible name. */
@@ -72,12 +41,12 @@ function withEditor<T>(target: Page, name: string, work: string): Promise<T> {
 }
 
 const savedText = (summary: string) =>
-  page
-    .locator('details', { has: page.getByText(summary, { exact: true }) })
+  gallery.page
+    .locator('details', { has: gallery.page.getByText(summary, { exact: true }) })
     .locator('pre')
     .textContent();
 
-const examplePicker = () => page.getByRole('combobox', { name: 'Example' });
+const examplePicker = () => gallery.page.getByRole('combobox', { name: 'Example' });
 
 async function choose(label: string) {
   await examplePicker().selectOption({ label });
@@ -86,12 +55,12 @@ async function choose(label: string) {
 test('#editor and no hash show the first example with the picker on it', async () => {
   for (const address of ['/kitchen-sink#editor']) {
     await open(address);
-    await page.getByRole('heading', { level: 2, name: 'Manuscript blocks and export' }).waitFor();
+    await gallery.page.getByRole('heading', { level: 2, name: 'Manuscript blocks and export' }).waitFor();
     await expect(examplePicker().inputValue()).resolves.toBe('export-preview');
   }
   await open('/kitchen-sink');
-  await page.getByRole('tab', { name: 'Editor' }).click();
-  await page.getByRole('heading', { level: 2, name: 'Manuscript blocks and export' }).waitFor();
+  await gallery.page.getByRole('tab', { name: 'Editor' }).click();
+  await gallery.page.getByRole('heading', { level: 2, name: 'Manuscript blocks and export' }).waitFor();
 
   const labels = await examplePicker().locator('option').allTextContents();
   expect(labels).toEqual([
@@ -115,13 +84,13 @@ test('#editor and no hash show the first example with the picker on it', async (
     'Insert saved embeds',
   ]);
   await choose('Tables');
-  await page.waitForFunction(() => location.hash === '#table-preview');
-  await page.getByRole('heading', { level: 2, name: 'Tables' }).waitFor();
-  await expect(page.locator('section#table-preview.kitchen-section').count()).resolves.toBe(1);
+  await gallery.page.waitForFunction(() => location.hash === '#table-preview');
+  await gallery.page.getByRole('heading', { level: 2, name: 'Tables' }).waitFor();
+  await expect(gallery.page.locator('section#table-preview.kitchen-section').count()).resolves.toBe(1);
   await expect(
-    page.getByRole('heading', { level: 2, name: 'Manuscript blocks and export' }).count(),
+    gallery.page.getByRole('heading', { level: 2, name: 'Manuscript blocks and export' }).count(),
   ).resolves.toBe(0);
-  expect(errors).toEqual([]);
+  expect(gallery.errors).toEqual([]);
 });
 
 const editableExamples = [
@@ -137,40 +106,40 @@ test.each(editableExamples)(
   async ({ id, heading, label }) => {
     const name = `${label} preview document`;
     await open(`/kitchen-sink#${id}`);
-    await page.getByRole('heading', { level: 2, name: heading }).waitFor();
-    const section = page.locator(`section#${id}`);
+    await gallery.page.getByRole('heading', { level: 2, name: heading }).waitFor();
+    const section = gallery.page.locator(`section#${id}`);
     await section.getByRole('complementary', { name: `${label} Inspector` }).waitFor();
-    const opened = await editorJson(page, name);
+    const opened = await editorJson(gallery.page, name);
     const before = await savedText('Saved preview Markdown');
 
     await section.getByRole('button', { name: 'Save preview' }).click();
     await section.getByRole('button', { name: 'Reopen preview' }).click();
-    await expect(editorJson(page, name)).resolves.toEqual(opened);
+    await expect(editorJson(gallery.page, name)).resolves.toEqual(opened);
     await expect(savedText('Saved preview Markdown')).resolves.toBe(before);
 
-    await page.getByRole('textbox', { name }).focus();
-    await withEditor(page, name, "editor.commands.focus('start');");
-    await page.keyboard.type('Typed first ');
+    await gallery.page.getByRole('textbox', { name }).focus();
+    await withEditor(gallery.page, name, "editor.commands.focus('start');");
+    await gallery.page.keyboard.type('Typed first ');
     await section.getByRole('button', { name: 'Save preview' }).click();
     await expect(savedText('Saved preview Markdown')).resolves.toContain('Typed first ');
-    await withEditor(page, name, "editor.commands.focus('start');");
-    await page.keyboard.type('Unsaved ');
+    await withEditor(gallery.page, name, "editor.commands.focus('start');");
+    await gallery.page.keyboard.type('Unsaved ');
     await section.getByRole('button', { name: 'Reopen preview' }).click();
-    const text = await page.getByRole('textbox', { name }).textContent();
+    const text = await gallery.page.getByRole('textbox', { name }).textContent();
     expect(text).toContain('Typed first ');
     expect(text).not.toContain('Unsaved ');
-    expect(errors).toEqual([]);
+    expect(gallery.errors).toEqual([]);
   },
 );
 
 test('a table given merged cells cannot be saved: the sentence shows and the saved Markdown stays', async () => {
   const name = 'Table preview document';
   await open('/kitchen-sink#table-preview');
-  const section = page.locator('section#table-preview');
-  await page.getByRole('textbox', { name }).waitFor();
+  const section = gallery.page.locator('section#table-preview');
+  await gallery.page.getByRole('textbox', { name }).waitFor();
   const before = await savedText('Saved preview Markdown');
   const merged = await withEditor<boolean>(
-    page,
+    gallery.page,
     name,
     `const cells = [];
      editor.state.doc.descendants((node, pos) => {
@@ -198,10 +167,10 @@ const PIXEL = Buffer.from(
 test('"Test image drop at caret" with two images inserts two empty images where the caret was', async () => {
   const name = 'Columns preview document';
   await open('/kitchen-sink#columns-preview');
-  await page.getByRole('textbox', { name }).waitFor();
+  await gallery.page.getByRole('textbox', { name }).waitFor();
   // The caret at the end of the paragraph between the column blocks.
   const caret = await withEditor<number>(
-    page,
+    gallery.page,
     name,
     `let end = -1;
      editor.state.doc.forEach((node, offset) => {
@@ -211,10 +180,10 @@ test('"Test image drop at caret" with two images inserts two empty images where 
      return end;`,
   );
   expect(caret).toBeGreaterThan(0);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Test image drop at caret' }).click();
+  const chooser = gallery.page.waitForEvent('filechooser');
+  await gallery.page.getByRole('button', { name: 'Test image drop at caret' }).click();
   // Moving the caret after the click does not move the drop.
-  await withEditor(page, name, 'editor.commands.setTextSelection(1);');
+  await withEditor(gallery.page, name, 'editor.commands.setTextSelection(1);');
   await (
     await chooser
   ).setFiles([
@@ -222,7 +191,7 @@ test('"Test image drop at caret" with two images inserts two empty images where 
     { name: 'two.png', mimeType: 'image/png', buffer: PIXEL },
   ]);
   const top = await withEditor<{ type: string; attrs?: Record<string, unknown>; text: string }[]>(
-    page,
+    gallery.page,
     name,
     `const rows = [];
      editor.state.doc.forEach((node) => rows.push({ type: node.type.name, attrs: node.type.name === 'image' ? node.attrs : undefined, text: node.textContent }));
@@ -233,32 +202,32 @@ test('"Test image drop at caret" with two images inserts two empty images where 
   for (const image of top.slice(at + 1, at + 3)) expect(image.attrs?.src ?? '').toBe('');
   const ids = top.slice(at + 1, at + 3).map((row) => row.attrs?.id);
   expect(new Set(ids).size).toBe(2);
-  expect(errors).toEqual([]);
+  expect(gallery.errors).toEqual([]);
 });
 
 test('the Sections example, looked at', async () => {
   await open('/kitchen-sink#section-preview');
-  await page.getByRole('heading', { level: 2, name: 'Sections' }).waitFor();
-  await page.getByRole('complementary', { name: 'Section Inspector' }).waitFor();
-  await page.screenshot({ path: SECTIONS_SCREENSHOT, fullPage: true });
-  expect(errors).toEqual([]);
+  await gallery.page.getByRole('heading', { level: 2, name: 'Sections' }).waitFor();
+  await gallery.page.getByRole('complementary', { name: 'Section Inspector' }).waitFor();
+  await gallery.page.screenshot({ path: SECTIONS_SCREENSHOT, fullPage: true });
+  expect(gallery.errors).toEqual([]);
 });
 
 test('ExportPreview: the export dialog opens, the document type switches back, and Undo takes one step', async () => {
   await open('/kitchen-sink#export-preview');
-  const section = page.locator('section#export-preview');
+  const section = gallery.page.locator('section#export-preview');
   const exportButton = section.getByRole('button', { name: 'Export…' });
-  await page.waitForFunction(() => {
+  await gallery.page.waitForFunction(() => {
     const button = [...document.querySelectorAll('#export-preview button')].find(
       (b) => b.textContent === 'Export…',
     );
     return button instanceof HTMLButtonElement && !button.disabled;
   });
   await exportButton.click();
-  const dialog = page.getByRole('dialog');
+  const dialog = gallery.page.getByRole('dialog');
   await dialog.waitFor();
   await expect(dialog.textContent()).resolves.toContain('Chapter 1');
-  await page.keyboard.press('Escape');
+  await gallery.page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached' });
 
   const body = section.getByRole('textbox', { name: 'Document content' });
@@ -266,11 +235,11 @@ test('ExportPreview: the export dialog opens, the document type switches back, a
   const format = () => section.locator('[data-format]').first().getAttribute('data-format');
   await expect(format()).resolves.toBe('manuscript');
   await section.getByRole('button', { name: 'Switch document type' }).click();
-  await page.waitForFunction(
+  await gallery.page.waitForFunction(
     () => document.querySelector('#export-preview [data-format]')?.getAttribute('data-format') === 'notes',
   );
   await section.getByRole('button', { name: 'Switch document type' }).click();
-  await page.waitForFunction(
+  await gallery.page.waitForFunction(
     () =>
       document.querySelector('#export-preview [data-format]')?.getAttribute('data-format') === 'manuscript',
   );
@@ -278,7 +247,7 @@ test('ExportPreview: the export dialog opens, the document type switches back, a
   // Two steps typed apart in time; Undo takes back the second only.
   const original = await body.textContent();
   await withEditor(
-    page,
+    gallery.page,
     'Document content',
     `editor.commands.focus('end');
      editor.view.dispatch(editor.state.tr.insertText(' One'));
@@ -287,12 +256,12 @@ test('ExportPreview: the export dialog opens, the document type switches back, a
   await expect(body.textContent()).resolves.toBe(`${original} One Two`);
   await section.getByRole('button', { name: 'Undo' }).click();
   await expect(body.textContent()).resolves.toBe(`${original} One`);
-  expect(errors).toEqual([]);
+  expect(gallery.errors).toEqual([]);
 });
 
 test('DocumentHeaderPreview: a copy holds the saved edit and its styling, and is reopened, not remade', async () => {
   await open('/kitchen-sink#hero-preview');
-  const section = page.locator('section#hero-preview');
+  const section = gallery.page.locator('section#hero-preview');
   const label = section.locator('.kitchen-preview-label');
   await expect(label.textContent()).resolves.toBe('Regular note · page fonts');
   const button = (name: string) => section.getByRole('button', { name, exact: true });
@@ -302,8 +271,8 @@ test('DocumentHeaderPreview: a copy holds the saved edit and its styling, and is
 
   const body = section.getByRole('textbox', { name: 'Document content' });
   await body.waitFor();
-  await withEditor(page, 'Document content', "editor.commands.focus('end');");
-  await page.keyboard.type(' Edited before the copy.');
+  await withEditor(gallery.page, 'Document content', "editor.commands.focus('end');");
+  await gallery.page.keyboard.type(' Edited before the copy.');
   await button('Create AI-styled copy').click();
   await label.filter({ hasText: 'AI-styled copy · editable content, scoped hero CSS' }).waitFor();
   const copy = await savedText('Saved header Markdown');
@@ -311,7 +280,7 @@ test('DocumentHeaderPreview: a copy holds the saved edit and its styling, and is
   expect(copy).toContain('aiCss:');
   expect(copy).toContain('#1f3a4d');
   // The header's scoped styles carry the copy's CSS.
-  await page.waitForFunction(() =>
+  await gallery.page.waitForFunction(() =>
     [...document.querySelectorAll('#hero-preview style')].some(
       (style) => style.textContent!.includes('data-hero-scope') && style.textContent!.includes('#1f3a4d'),
     ),
@@ -320,8 +289,8 @@ test('DocumentHeaderPreview: a copy holds the saved edit and its styling, and is
   await expect(button('Create AI-styled copy').count()).resolves.toBe(0);
 
   // An edit of the copy is still there when the copy is shown again.
-  await withEditor(page, 'Document content', "editor.commands.focus('end');");
-  await page.keyboard.type(' Copy only.');
+  await withEditor(gallery.page, 'Document content', "editor.commands.focus('end');");
+  await gallery.page.keyboard.type(' Copy only.');
   await button('Show regular note').click();
   await label.filter({ hasText: 'Regular note · page fonts' }).waitFor();
   await expect(savedText('Saved header Markdown')).resolves.not.toContain('aiCss');
@@ -337,14 +306,14 @@ test('DocumentHeaderPreview: a copy holds the saved edit and its styling, and is
     .filter({ hasText: 'Custom AI hero · HTML layout with live title, eyebrow, and subtitle' })
     .waitFor();
   await section.locator('[data-hero-field="symbol"]').filter({ hasText: '✦' }).first().waitFor();
-  expect(errors).toEqual([]);
+  expect(gallery.errors).toEqual([]);
 });
 
 test('BlockPluginsPreview: both cards show, and save then reopen keeps the block', async () => {
   await open('/kitchen-sink#plugin-preview');
-  const section = page.locator('section#plugin-preview');
+  const section = gallery.page.locator('section#plugin-preview');
   const name = 'Plugin preview document';
-  await page.getByRole('textbox', { name }).waitFor();
+  await gallery.page.getByRole('textbox', { name }).waitFor();
   await section.locator('.kitchen-plugin-cards section.comparison-cards').waitFor();
   await section.locator('.kitchen-plugin-cards aside.information-panel').waitFor();
   await expect(section.locator('.kitchen-plugin-cards figcaption').allTextContents()).resolves.toEqual([
@@ -354,27 +323,29 @@ test('BlockPluginsPreview: both cards show, and save then reopen keeps the block
   await expect(section.locator('.kitchen-plugin-previews .library-block-preview').count()).resolves.toBe(2);
   await section.locator('.ProseMirror section.comparison-cards').first().waitFor();
 
-  const opened = await editorJson(page, name);
+  const opened = await editorJson(gallery.page, name);
   const sample = await savedText('Saved plugin Markdown');
   await section.getByRole('button', { name: 'Save plugin preview' }).click();
   await expect(savedText('Saved plugin Markdown')).resolves.toContain('personal.comparison-cards');
   await section.getByRole('button', { name: 'Reopen plugin preview' }).click();
-  await expect(editorJson(page, name)).resolves.toEqual(opened);
+  await expect(editorJson(gallery.page, name)).resolves.toEqual(opened);
   expect(sample).toContain('::::tarnwick-block {type="personal.comparison-cards"');
-  expect(errors).toEqual([]);
+  expect(gallery.errors).toEqual([]);
 });
 
 test('EmbedPickerPreview: the Embed submenu lists the two live samples, and an inserted one is saved by reference', async () => {
   await open('/kitchen-sink#embed-picker-preview');
-  const section = page.locator('section#embed-picker-preview');
+  const section = gallery.page.locator('section#embed-picker-preview');
   const name = 'Embed insertion preview';
-  await page.getByRole('textbox', { name }).waitFor();
-  await withEditor(page, name, "editor.commands.focus('end'); editor.commands.enter();");
+  await gallery.page.getByRole('textbox', { name }).waitFor();
+  await withEditor(gallery.page, name, "editor.commands.focus('end'); editor.commands.enter();");
   await section.getByRole('button', { name: /^Block type:/ }).click();
-  const embedItem = page.getByRole('menuitem', { name: 'Embed' });
+  const embedItem = gallery.page.getByRole('menuitem', { name: 'Embed' });
   await embedItem.focus();
-  await page.keyboard.press('ArrowRight');
-  const submenu = page.getByRole('menu').filter({ has: page.getByRole('menuitem', { name: 'Tide table' }) });
+  await gallery.page.keyboard.press('ArrowRight');
+  const submenu = gallery.page
+    .getByRole('menu')
+    .filter({ has: gallery.page.getByRole('menuitem', { name: 'Tide table' }) });
   await submenu.waitFor();
   await expect(submenu.getByRole('menuitem').allTextContents()).resolves.toEqual([
     'Word count tracker',
@@ -382,8 +353,8 @@ test('EmbedPickerPreview: the Embed submenu lists the two live samples, and an i
   ]);
   // The menu runs past the bottom of the window: chosen from the keyboard.
   await submenu.getByRole('menuitem', { name: 'Tide table' }).focus();
-  await page.keyboard.press('Enter');
-  await page.waitForFunction((label) => {
+  await gallery.page.keyboard.press('Enter');
+  await gallery.page.waitForFunction((label) => {
     const dom = document.querySelector(`[aria-label="${label}"]`) as (HTMLElement & { editor?: any }) | null;
     let found = false;
     dom?.editor?.state.doc.descendants((node: any) => {
@@ -395,23 +366,23 @@ test('EmbedPickerPreview: the Embed submenu lists the two live samples, and an i
   const saved = await savedText('Saved embed references');
   expect(saved).toContain('embedId="b2d4f6a8-3c5e-4d7f-9b1c-2d3e4f5a6b72"');
   expect(saved).toContain('title="Tide table"');
-  expect(errors).toEqual([]);
+  expect(gallery.errors).toEqual([]);
 });
 
 test('EmbedPickerPreview: typing /embed in a new paragraph offers the same two', async () => {
   await open('/kitchen-sink#embed-picker-preview');
   const name = 'Embed insertion preview';
-  await page.getByRole('textbox', { name }).waitFor();
-  await withEditor(page, name, "editor.commands.focus('end'); editor.commands.enter();");
-  await page.keyboard.type('/embed ');
-  const listbox = page.getByRole('listbox');
+  await gallery.page.getByRole('textbox', { name }).waitFor();
+  await withEditor(gallery.page, name, "editor.commands.focus('end'); editor.commands.enter();");
+  await gallery.page.keyboard.type('/embed ');
+  const listbox = gallery.page.getByRole('listbox');
   await listbox.getByRole('option', { name: /Tide table/ }).waitFor();
   const offered = await listbox.getByRole('option').allTextContents();
   expect(offered).toHaveLength(2);
   expect(offered.some((text) => text.includes('Word count tracker'))).toBe(true);
-  expect(errors).toEqual([]);
+  expect(gallery.errors).toEqual([]);
 });
 
 test('no example sends a request that reaches a project', () => {
-  expect(recorder.actions).toEqual([]);
+  expect(gallery.recorder.actions).toEqual([]);
 });

@@ -1,56 +1,22 @@
 // The gallery's inspector and image studies in a plain browser against the development server:
 // undo steps of the image inspector, the mock Block Inspector's reset, the tree study's first
 // selection, the import dialog's sample, and the simulated generation under a controlled clock.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { InlineConfig } from 'vite';
-import { projectEndpointConfig } from '../../dev/projectEndpoint';
+import { afterAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { colorPalette } from '../../model/palette';
-import { launchBrowser, startDevServer, type RunningServer } from './harness';
-import { recordProjectRequests, type ProjectRequestRecorder } from './projectRecorder';
+import { openGallery } from './gallerySupport';
 
-let browser: Browser;
-let server: RunningServer;
-let userDataDir: string;
-let page: Page;
-let recorder: ProjectRequestRecorder;
-const errors: string[] = [];
+const gallery = openGallery('inspector', { viewport: { width: 1280, height: 900 } });
 
-beforeAll(async () => {
-  userDataDir = mkdtempSync(path.join(tmpdir(), 'tarnwick-gallery-inspector-'));
-  [browser, server] = await Promise.all([
-    launchBrowser(),
-    startDevServer(projectEndpointConfig(userDataDir) as InlineConfig),
-  ]);
-  page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-  page.on('pageerror', (error) => errors.push(error.message));
-  recorder = recordProjectRequests(page);
-});
-
-afterAll(async () => {
-  recorder?.stop();
-  await page?.close();
-  await browser?.close();
-  await server?.close();
-  rmSync(userDataDir, { recursive: true, force: true });
-});
-
-beforeEach(() => {
-  errors.length = 0;
-});
-
-async function open(hash: string, heading: string, target: Page = page) {
+async function open(hash: string, heading: string, target: Page = gallery.page) {
   // A fresh load each time: a hash alone would keep the last test's state.
   await target.goto('about:blank');
-  await target.goto(`${server.url}/kitchen-sink#${hash}`);
+  await target.goto(`${gallery.server.url}/kitchen-sink#${hash}`);
   await target.getByRole('heading', { level: 2, name: heading, exact: true }).waitFor();
 }
 
 /** Runs `work` with the editor of that accessible name in the page. */
-function withEditor<T>(name: string, work: string, target: Page = page): Promise<T> {
+function withEditor<T>(name: string, work: string, target: Page = gallery.page): Promise<T> {
   return target.evaluate(
     ([label, body]) => {
       const dom = document.querySelector(`[aria-label="${label}"]`) as
@@ -72,22 +38,22 @@ describe('Image Inspector', () => {
        return JSON.parse(JSON.stringify(found));`,
     );
   const undo = () => withEditor<boolean>(DOC, 'return editor.commands.undo();');
-  const inspector = () => page.getByRole('complementary', { name: 'Image Inspector' });
+  const inspector = () => gallery.page.getByRole('complementary', { name: 'Image Inspector' });
   const focused = () =>
-    page.waitForFunction((name) => document.activeElement?.getAttribute('aria-label') === name, DOC);
+    gallery.page.waitForFunction((name) => document.activeElement?.getAttribute('aria-label') === name, DOC);
 
   async function scrubWidth(steps: number[]) {
     const box = inspector()
-      .locator('.number-field', { has: page.getByLabel('Width', { exact: true }) })
+      .locator('.number-field', { has: gallery.page.getByLabel('Width', { exact: true }) })
       .locator('.number-field-box');
     await box.scrollIntoViewIfNeeded();
     const bounds = (await box.boundingBox())!;
     const x = bounds.x + bounds.width / 2;
     const y = bounds.y + bounds.height / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (const dx of steps) await page.mouse.move(x + dx, y, { steps: 2 });
-    await page.mouse.up();
+    await gallery.page.mouse.move(x, y);
+    await gallery.page.mouse.down();
+    for (const dx of steps) await gallery.page.mouse.move(x + dx, y, { steps: 2 });
+    await gallery.page.mouse.up();
   }
 
   test('one scrub of the width undoes in one step, two scrubs in two', async () => {
@@ -110,7 +76,7 @@ describe('Image Inspector', () => {
     expect((await imageAttrs()).width).toBe(first);
     await undo();
     expect((await imageAttrs()).width).toBe(100);
-    expect(errors).toEqual([]);
+    expect(gallery.errors).toEqual([]);
   });
 
   test('editing the description between focus and blur undoes in one step', async () => {
@@ -126,16 +92,18 @@ describe('Image Inspector', () => {
 
   test('with the caret in a paragraph the inspector shows only the hint', async () => {
     await open('image-inspector-preview', 'Image Inspector');
-    await page.getByRole('textbox', { name: DOC }).getByText('The harbour at first light').click();
+    await gallery.page.getByRole('textbox', { name: DOC }).getByText('The harbour at first light').click();
     await inspector().getByText('Select an image to adjust it.').waitFor();
     await expect(inspector().getByRole('group').count()).resolves.toBe(0);
     await expect(inspector().getByLabel('Width', { exact: true }).count()).resolves.toBe(0);
-    expect(await page.locator('#image-inspector-preview').getAttribute('data-selection-type')).toBe('text');
+    expect(await gallery.page.locator('#image-inspector-preview').getAttribute('data-selection-type')).toBe(
+      'text',
+    );
   });
 
   test('Enter and the arrows on the selected preview image move as on an image', async () => {
     await open('image-inspector-preview', 'Image Inspector');
-    const section = page.locator('#image-inspector-preview');
+    const section = gallery.page.locator('#image-inspector-preview');
     const at = await withEditor<number>(
       DOC,
       `let at = -1;
@@ -143,11 +111,11 @@ describe('Image Inspector', () => {
        editor.commands.setNodeSelection(at);
        return at;`,
     );
-    await page.locator('#image-inspector-preview[data-selection-type="node"]').waitFor();
+    await gallery.page.locator('#image-inspector-preview[data-selection-type="node"]').waitFor();
     await withEditor(DOC, 'editor.commands.focus();');
     await focused();
-    await page.keyboard.press('ArrowDown');
-    await page.waitForFunction(
+    await gallery.page.keyboard.press('ArrowDown');
+    await gallery.page.waitForFunction(
       () =>
         document.querySelector('#image-inspector-preview')?.getAttribute('data-selection-type') === 'text',
     );
@@ -157,8 +125,8 @@ describe('Image Inspector', () => {
 
     await withEditor(DOC, `editor.commands.setNodeSelection(${at}); editor.commands.focus();`);
     await focused();
-    await page.keyboard.press('ArrowUp');
-    await page.waitForFunction(
+    await gallery.page.keyboard.press('ArrowUp');
+    await gallery.page.waitForFunction(
       () =>
         document.querySelector('#image-inspector-preview')?.getAttribute('data-selection-type') === 'text',
     );
@@ -166,24 +134,24 @@ describe('Image Inspector', () => {
 
     await withEditor(DOC, `editor.commands.setNodeSelection(${at}); editor.commands.focus();`);
     await focused();
-    await page.keyboard.press('Enter');
+    await gallery.page.keyboard.press('Enter');
     const types = await withEditor<string[]>(
       DOC,
       'return editor.getJSON().content.map((node) => node.type);',
     );
     expect(types).toEqual(['paragraph', 'previewImage', 'paragraph', 'paragraph']);
     expect(Number(await section.getAttribute('data-selection-from'))).toBe(at + size + 1);
-    expect(errors).toEqual([]);
+    expect(gallery.errors).toEqual([]);
   });
 });
 
 describe('Block Inspector', () => {
   const frameVar = (name: string) =>
-    page
+    gallery.page
       .locator('#inspector-preview .preview-inspector-canvas')
       .evaluate((element, variable) => (element as HTMLElement).style.getPropertyValue(variable), name);
-  const callout = () => page.locator('#inspector-preview .preview-mock-callout');
-  const aside = () => page.getByRole('complementary', { name: 'Preview Inspector' });
+  const callout = () => gallery.page.locator('#inspector-preview .preview-mock-callout');
+  const aside = () => gallery.page.getByRole('complementary', { name: 'Preview Inspector' });
 
   test.each(['Callout settings', 'Blockquote settings'])(
     '"Reset all" restores the defaults with %s chosen',
@@ -194,33 +162,35 @@ describe('Block Inspector', () => {
       await aside().getByLabel('Left border').click();
       expect(await callout().getAttribute('data-left-border')).toBe('false');
       // Change the quote.
-      await page.getByRole('button', { name: 'Blockquote settings' }).click();
+      await gallery.page.getByRole('button', { name: 'Blockquote settings' }).click();
       await aside().locator('.quote-inspector-controls').getByLabel('Italic').click();
       expect(await frameVar('--preview-quote-style')).toBe('italic');
 
-      await page.getByRole('button', { name: button }).click();
-      await page.getByRole('button', { name: 'Reset all' }).click();
+      await gallery.page.getByRole('button', { name: button }).click();
+      await gallery.page.getByRole('button', { name: 'Reset all' }).click();
       expect(await callout().getAttribute('data-color')).toBe('green');
       expect(await callout().getAttribute('data-left-border')).toBe('true');
       expect(await frameVar('--preview-radius')).toBe('5px');
       expect(await frameVar('--preview-quote-style')).toBe('normal');
-      expect(await page.locator('#inspector-preview .preview-mock-quote').getAttribute('style')).toBeNull();
+      expect(
+        await gallery.page.locator('#inspector-preview .preview-mock-quote').getAttribute('style'),
+      ).toBeNull();
     },
   );
 
   test('a click on the quote selects only the quote; orange sets the palette orange', async () => {
     await open('inspector-preview', 'Block Inspector');
-    await page.locator('#inspector-preview .preview-mock-quote').click({ position: { x: 8, y: 8 } });
+    await gallery.page.locator('#inspector-preview .preview-mock-quote').click({ position: { x: 8, y: 8 } });
     expect(await callout().getAttribute('data-selected')).toBe('false');
     await expect(
-      page.getByRole('button', { name: 'Blockquote settings' }).getAttribute('aria-pressed'),
+      gallery.page.getByRole('button', { name: 'Blockquote settings' }).getAttribute('aria-pressed'),
     ).resolves.toBe('true');
-    await page.getByRole('button', { name: 'Callout settings' }).click();
+    await gallery.page.getByRole('button', { name: 'Callout settings' }).click();
     const orange = colorPalette.find((entry) => entry.value === 'orange')!;
     await aside()
       .getByRole('button', { name: /^Background color/ })
       .click();
-    await page.getByRole('menuitemcheckbox', { name: orange.label }).click();
+    await gallery.page.getByRole('menuitemcheckbox', { name: orange.label }).click();
     expect(await callout().getAttribute('data-color')).toBe('orange');
     expect(await frameVar('--preview-color')).toBe(orange.background);
   });
@@ -228,7 +198,7 @@ describe('Block Inspector', () => {
 
 test('the inspector tree study opens with the outer section selected', async () => {
   await open('inspector-tree-study', 'Inspector tree study');
-  const aside = page.getByRole('complementary', { name: 'Inspector tree study' });
+  const aside = gallery.page.getByRole('complementary', { name: 'Inspector tree study' });
   await aside.locator('[data-scope="blocks"]').waitFor();
   const selection = await withEditor<{ type: string; name: string; from: number }>(
     'Inspector study document',
@@ -237,18 +207,18 @@ test('the inspector tree study opens with the outer section selected', async () 
   expect(selection).toEqual({ type: 'node', name: 'section', from: 0 });
   const current = aside.locator('.inspector-tree-row-button[aria-current="true"]');
   await expect(current.getAttribute('title')).resolves.toBe('Section · The harbour chapter');
-  expect(errors).toEqual([]);
+  expect(gallery.errors).toEqual([]);
 });
 
 test('the import dialog shows the sample and confirming sends nothing', async () => {
   await open('image-import-preview', 'Image import');
-  recorder.actions.length = 0;
-  await page.getByRole('button', { name: 'Preview image import' }).click();
-  const dialog = page.getByRole('dialog');
+  gallery.recorder.actions.length = 0;
+  await gallery.page.getByRole('button', { name: 'Preview image import' }).click();
+  const dialog = gallery.page.getByRole('dialog');
   await dialog.getByText('6000 × 4000 px · 8.0 MB').waitFor();
   await dialog.locator('button[type="submit"]').click();
   await dialog.waitFor({ state: 'detached' });
-  expect(recorder.actions).toEqual([]);
+  expect(gallery.recorder.actions).toEqual([]);
 });
 
 describe('simulated generation', () => {
@@ -257,8 +227,8 @@ describe('simulated generation', () => {
 
   beforeEach(async () => {
     await clockPage?.close();
-    clockPage = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-    clockPage.on('pageerror', (error) => errors.push(error.message));
+    clockPage = await gallery.browser.newPage({ viewport: { width: 1280, height: 900 } });
+    gallery.watch(clockPage);
     // A paused clock: only runFor moves it, so the page's own time cannot reach the timer.
     await clockPage.clock.install({ time: new Date('2026-06-01T09:00:00Z') });
     await open('image-placeholder-preview', 'Image placeholder', clockPage);

@@ -1,23 +1,14 @@
 // The gallery's status and binder-row previews in a plain browser against the development server:
 // File Info's tray over the editable sample, the hashtag view, the section page's export, the
 // checklist rings, the AI edit rows and the trash hierarchy, with no project request that writes.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import type { InlineConfig } from 'vite';
-import { projectEndpointConfig } from '../../dev/projectEndpoint';
-import { launchBrowser, startDevServer, type RunningServer } from './harness';
-import { recordProjectRequests, type ProjectRequestRecorder } from './projectRecorder';
+import { expect, test } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { openGallery } from './gallerySupport';
 
-let browser: Browser;
-let server: RunningServer;
-let userDataDir: string;
-let page: Page;
-let recorder: ProjectRequestRecorder;
-const errors: string[] = [];
+const gallery = openGallery('status', { viewport: { width: 1280, height: 900 } });
 
 /** The tree row whose own label is exactly `label`, whatever its status and ring add to its name. */
 const treeRow = (scope: Locator, label: string) =>
@@ -25,26 +16,7 @@ const treeRow = (scope: Locator, label: string) =>
 
 const FILE_INFO_SCREENSHOT = path.join(tmpdir(), 'tarnwick-gallery-file-info.png');
 
-beforeAll(async () => {
-  userDataDir = mkdtempSync(path.join(tmpdir(), 'tarnwick-gallery-status-'));
-  [browser, server] = await Promise.all([
-    launchBrowser(),
-    startDevServer(projectEndpointConfig(userDataDir) as InlineConfig),
-  ]);
-  page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-  page.on('pageerror', (error) => errors.push(error.message));
-  recorder = recordProjectRequests(page);
-});
-
-afterAll(async () => {
-  recorder?.stop();
-  await page?.close();
-  await browser?.close();
-  await server?.close();
-  rmSync(userDataDir, { recursive: true, force: true });
-});
-
-const fileInfo = () => page.locator('#file-info-preview');
+const fileInfo = () => gallery.page.locator('#file-info-preview');
 const fileInfoButton = (name: string) => fileInfo().getByRole('button', { name, exact: true });
 const sampleEditor = () =>
   fileInfo()
@@ -53,7 +25,7 @@ const sampleEditor = () =>
 
 /** The tray's total and today texts, read from its file statistics popover. */
 async function trayTargets(): Promise<{ total: string; today: string }> {
-  const popover = page.locator('.file-info-popover');
+  const popover = gallery.page.locator('.file-info-popover');
   if (!(await popover.isVisible())) await fileInfo().locator('.file-info-trigger').click();
   const targets = popover.getByRole('region', { name: 'Novel writing targets' });
   const total = await targets.getByRole('button', { name: /total word target/ }).textContent();
@@ -62,18 +34,18 @@ async function trayTargets(): Promise<{ total: string; today: string }> {
 }
 
 async function closeTray() {
-  await page.keyboard.press('Escape');
-  await page.locator('.file-info-popover').waitFor({ state: 'detached' });
+  await gallery.page.keyboard.press('Escape');
+  await gallery.page.locator('.file-info-popover').waitFor({ state: 'detached' });
 }
 
 async function typeAtEnd(text: string) {
   await sampleEditor().click();
-  await page.keyboard.press('Control+End');
-  await page.keyboard.type(text);
+  await gallery.page.keyboard.press('Control+End');
+  await gallery.page.keyboard.type(text);
 }
 
 test('File Info counts the sample as it is typed, resets today and keeps its editor while typing', async () => {
-  await page.goto(`${server.url}/kitchen-sink#file-info-preview`);
+  await gallery.page.goto(`${gallery.server.url}/kitchen-sink#file-info-preview`);
   await fileInfo().getByRole('heading', { name: 'File Info' }).waitFor();
   await sampleEditor().waitFor();
 
@@ -94,7 +66,7 @@ test('File Info counts the sample as it is typed, resets today and keeps its edi
   await expect.poll(trayTargets).toEqual({ total: '31,847 / 80,000', today: '4 / 500' });
   expect(await sampleEditor().getAttribute('data-kept')).toBe('yes');
 
-  await page.getByRole('button', { name: 'Reset today’s writing progress' }).click();
+  await gallery.page.getByRole('button', { name: 'Reset today’s writing progress' }).click();
   await expect.poll(trayTargets).toEqual({ total: '31,847 / 80,000', today: '0 / 500' });
   await closeTray();
   await typeAtEnd(' again');
@@ -130,29 +102,31 @@ test('File Info counts the sample as it is typed, resets today and keeps its edi
 
   // The targets open the section page, which changes the targets the tray shows.
   await fileInfo().locator('.file-info-trigger').click();
-  await page.getByRole('button', { name: 'Edit Novel total word target in section settings' }).click();
+  await gallery.page
+    .getByRole('button', { name: 'Edit Novel total word target in section settings' })
+    .click();
   await fileInfo().getByRole('region', { name: 'Novel section' }).waitFor();
   await fileInfoButton('Back to file').click();
   await sampleEditor().waitFor();
 
-  expect(errors).toEqual([]);
-  expect(recorder.actions).toEqual([]);
+  expect(gallery.errors).toEqual([]);
+  expect(gallery.recorder.actions).toEqual([]);
 });
 
 test('opening a tag in the hashtags view searches the sample notes and a chosen note is named', async () => {
-  await page.goto(`${server.url}/kitchen-sink#binder-search-preview`);
-  const preview = page.locator('#hashtags-preview');
+  await gallery.page.goto(`${gallery.server.url}/kitchen-sink#binder-search-preview`);
+  const preview = gallery.page.locator('#hashtags-preview');
   await preview.getByRole('heading', { name: 'Hashtags' }).waitFor();
   await preview.getByRole('textbox', { name: 'Hashtag editor' }).waitFor();
   // A tag in the editor opens the same search as one in the view.
   await preview.locator('a.editor-hashtag[data-hashtag="place/harbour"]').click();
-  const field = page.getByRole('combobox', { name: 'Search files and text' });
+  const field = gallery.page.getByRole('combobox', { name: 'Search files and text' });
   await expect.poll(() => field.inputValue()).toBe('#place/harbour');
-  await page.keyboard.press('Escape');
+  await gallery.page.keyboard.press('Escape');
   await field.waitFor({ state: 'detached' });
   await preview.locator('.binder-hashtag-row[data-hashtag="character"]').click();
   await expect.poll(() => field.inputValue()).toBe('#character');
-  const options = page.getByRole('listbox', { name: 'Search results' }).getByRole('option');
+  const options = gallery.page.getByRole('listbox', { name: 'Search results' }).getByRole('option');
   const offered = async () =>
     (await options.allTextContents()).filter((text) => /arc|chapter|studies/.test(text));
   await expect
@@ -167,21 +141,21 @@ test('opening a tag in the hashtags view searches the sample notes and a chosen 
   await field.waitFor({ state: 'detached' });
   await expect.poll(() => preview.getByRole('status').textContent()).toBe('Opened Mara’s arc');
 
-  expect(errors).toEqual([]);
-  expect(recorder.actions).toEqual([]);
+  expect(gallery.errors).toEqual([]);
+  expect(gallery.recorder.actions).toEqual([]);
 });
 
 test('the section page exports the synthetic section, fails every read while the switch is on, and keeps an icon', async () => {
-  await page.goto(`${server.url}/kitchen-sink#section-plaque-preview`);
-  const preview = page.locator('#section-plaque-preview');
+  await gallery.page.goto(`${gallery.server.url}/kitchen-sink#section-plaque-preview`);
+  const preview = gallery.page.locator('#section-plaque-preview');
   await preview.getByRole('heading', { name: 'Section page' }).waitFor();
   const sidebar = preview.locator('.section-plaque-sidebar');
   const sectionRow = (name: string) => sidebar.getByRole('button', { name, exact: true });
-  const dialog = page.getByRole('dialog', { name: 'Export section' });
+  const dialog = gallery.page.getByRole('dialog', { name: 'Export section' });
   const exportButton = dialog.getByRole('button', { name: 'Export', exact: true });
 
   await sectionRow('Manuscript').click({ button: 'right' });
-  await page
+  await gallery.page
     .getByRole('menu', { name: 'Actions for Manuscript' })
     .getByRole('menuitem', { name: 'Export section…' })
     .click();
@@ -190,7 +164,7 @@ test('the section page exports the synthetic section, fails every read while the
     .poll(() => dialog.locator('.section-export-summary').textContent())
     .toBe('Files · 4 chapters · 4 files');
   await dialog.getByLabel('Format').selectOption('txt');
-  const [download] = await Promise.all([page.waitForEvent('download'), exportButton.click()]);
+  const [download] = await Promise.all([gallery.page.waitForEvent('download'), exportButton.click()]);
   expect(download.suggestedFilename()).toBe('Manuscript.txt');
   const text = await readFile((await download.path())!, 'utf8');
   expect(text.split('\f').map((chapter) => chapter.trim().split('\n')[0])).toEqual([
@@ -225,16 +199,16 @@ test('the section page exports the synthetic section, fails every read while the
   await expect.poll(() => exportButton.isEnabled()).toBe(true);
   expect(await dialog.getByRole('alert').count()).toBe(0);
   await dialog.getByLabel('Format').selectOption('txt');
-  const [again] = await Promise.all([page.waitForEvent('download'), exportButton.click()]);
+  const [again] = await Promise.all([gallery.page.waitForEvent('download'), exportButton.click()]);
   expect(await readFile((await again.path())!, 'utf8')).toBe(text);
 
   // An icon chosen from the row's menu shows on that row and on its page.
   await sectionRow('Research').click({ button: 'right' });
-  await page
+  await gallery.page
     .getByRole('menu', { name: 'Actions for Research' })
     .getByRole('menuitem', { name: 'Icon' })
     .click();
-  await page
+  await gallery.page
     .getByRole('dialog', { name: 'Icon for Research' })
     .getByRole('button', { name: 'Feather' })
     .click();
@@ -246,13 +220,13 @@ test('the section page exports the synthetic section, fails every read while the
     .locator('[data-section-icon="feather"]')
     .waitFor();
 
-  expect(errors).toEqual([]);
-  expect(recorder.actions).toEqual([]);
+  expect(gallery.errors).toEqual([]);
+  expect(gallery.recorder.actions).toEqual([]);
 });
 
 test('the checklist rings follow the sample tasks and the AI rows follow the AI work', async () => {
-  await page.goto(`${server.url}/kitchen-sink#checklist-preview`);
-  const checklist = page.locator('#checklist-preview');
+  await gallery.page.goto(`${gallery.server.url}/kitchen-sink#checklist-preview`);
+  const checklist = gallery.page.locator('#checklist-preview');
   await checklist.getByRole('heading', { name: 'Checklist progress' }).waitFor();
   const ring = (label: string) => treeRow(checklist, label).locator('.checklist-progress');
   const rings = async () =>
@@ -284,7 +258,7 @@ test('the checklist rings follow the sample tasks and the AI rows follow the AI 
     .click();
   await subnote.waitFor();
 
-  const ai = page.locator('section.binder-status-preview');
+  const ai = gallery.page.locator('section.binder-status-preview');
   await ai.getByRole('heading', { name: 'AI edit indicator' }).waitFor();
   const statuses = () =>
     ai.locator('button.tree-row').evaluateAll((rows) =>
@@ -339,13 +313,13 @@ test('the checklist rings follow the sample tasks and the AI rows follow the AI 
     ]);
   expect(await ai.getByRole('img', { name: 'Label: Draft' }).count()).toBe(1);
 
-  expect(errors).toEqual([]);
-  expect(recorder.actions).toEqual([]);
+  expect(gallery.errors).toEqual([]);
+  expect(gallery.recorder.actions).toEqual([]);
 });
 
 test('the trash hierarchy previews a file of a deleted section and restores a folder', async () => {
-  await page.goto(`${server.url}/kitchen-sink#trash-tree-preview`);
-  const preview = page.locator('#trash-tree-preview');
+  await gallery.page.goto(`${gallery.server.url}/kitchen-sink#trash-tree-preview`);
+  const preview = gallery.page.locator('#trash-tree-preview');
   await preview.getByRole('heading', { name: 'Trash hierarchy' }).waitFor();
   const items = preview.getByRole('list', { name: 'Items in project Trash' });
   const item = (label: string) => treeRow(items, label);
@@ -367,6 +341,6 @@ test('the trash hierarchy previews a file of a deleted section and restores a fo
   await preview.getByRole('button', { name: 'Back to binder' }).click();
   await expect.poll(() => item('Opening lines').getAttribute('aria-current')).toBeNull();
 
-  expect(errors).toEqual([]);
-  expect(recorder.actions).toEqual([]);
+  expect(gallery.errors).toEqual([]);
+  expect(gallery.recorder.actions).toEqual([]);
 });

@@ -1,69 +1,33 @@
 // The gallery's studies in a plain browser against the development server: the chapter notes
 // study, the software update preview, the Link Card pages, the document links and sprite examples,
 // and no project request that writes.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { InlineConfig } from 'vite';
-import { projectEndpointConfig } from '../../dev/projectEndpoint';
+import { describe, expect, test } from 'vitest';
 import { renderInlineSprite } from '../../model/inline';
-import { launchBrowser, startDevServer, type RunningServer } from './harness';
-import { recordProjectRequests, type ProjectRequestRecorder } from './projectRecorder';
+import { openGallery } from './gallerySupport';
 
-let browser: Browser;
-let server: RunningServer;
-let userDataDir: string;
-let page: Page;
-let recorder: ProjectRequestRecorder;
-const errors: string[] = [];
+const gallery = openGallery('studies', { viewport: { width: 1280, height: 900 } });
+
 const CHAPTER_NOTES_SCREENSHOT = path.join(tmpdir(), 'tarnwick-gallery-chapter-notes.png');
 const LINK_CARD_SCREENSHOT = path.join(tmpdir(), 'tarnwick-gallery-link-card.png');
 
-beforeAll(async () => {
-  userDataDir = mkdtempSync(path.join(tmpdir(), 'tarnwick-gallery-studies-'));
-  [browser, server] = await Promise.all([
-    launchBrowser(),
-    startDevServer(projectEndpointConfig(userDataDir) as InlineConfig),
-  ]);
-  page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-  page.on('pageerror', (error) => errors.push(error.message));
-  recorder = recordProjectRequests(page);
-});
-
-afterAll(async () => {
-  recorder?.stop();
-  await page?.close();
-  await browser?.close();
-  await server?.close();
-  rmSync(userDataDir, { recursive: true, force: true });
-});
-
-beforeEach(() => {
-  errors.length = 0;
-});
-
-// Reads are harmless; anything else would reach a project.
-const READS = /^(list|read|get|load)/;
-const writes = () => recorder.actions.filter((action) => !READS.test(action));
-
 async function open(address: string, heading: string) {
   // A new hash alone would keep the page, and with it the state the previous example left.
-  await page.goto('about:blank');
-  await page.goto(`${server.url}${address}`);
-  await page.getByRole('heading', { level: 1, name: heading }).waitFor();
+  await gallery.page.goto('about:blank');
+  await gallery.page.goto(`${gallery.server.url}${address}`);
+  await gallery.page.getByRole('heading', { level: 1, name: heading }).waitFor();
 }
 
 const savedText = (summary: string) =>
-  page
-    .locator('details', { has: page.getByText(summary, { exact: true }) })
+  gallery.page
+    .locator('details', { has: gallery.page.getByText(summary, { exact: true }) })
     .locator('pre')
     .textContent();
 
 /** Runs `work` with the editor whose editable element matches `selector`. */
 function withEditor<T>(selector: string, work: string): Promise<T> {
-  return page.evaluate(
+  return gallery.page.evaluate(
     ([css, body]) => {
       const dom = document.querySelector(css) as (HTMLElement & { editor?: any }) | null;
       if (!dom?.editor) throw new Error(`No editor at ${css}`);
@@ -76,14 +40,14 @@ function withEditor<T>(selector: string, work: string): Promise<T> {
 const BODY = '.document-surface [aria-label="Document content"]';
 
 describe('the chapter notes study', () => {
-  const documentRegion = () => page.getByRole('region', { name: 'Example document' });
-  const binder = () => page.getByRole('navigation', { name: 'Example chapter binder' });
+  const documentRegion = () => gallery.page.getByRole('region', { name: 'Example document' });
+  const binder = () => gallery.page.getByRole('navigation', { name: 'Example chapter binder' });
   const shownHeading = () => documentRegion().getByRole('heading', { level: 2 }).textContent();
   const documentPath = () => documentRegion().locator('.document-path').getAttribute('title');
   const button = (name: string) => documentRegion().getByRole('button', { name, exact: true });
 
   test('"Flipside" opens the chapter’s last note, or its first, and "Back to manuscript" returns', async () => {
-    await page.setViewportSize({ width: 1280, height: 900 });
+    await gallery.page.setViewportSize({ width: 1280, height: 900 });
     await open('/kitchen-sink/chapter-notes', 'Chapter notes');
     await expect(shownHeading()).resolves.toBe('Chapter 1');
     await expect(documentPath()).resolves.toBe('Manuscript/Part One/Chapter 1');
@@ -125,48 +89,50 @@ describe('the chapter notes study', () => {
     await expect(
       chapterTwoNotes.getByRole('button', { name: 'Scene plan' }).getAttribute('aria-current'),
     ).resolves.toBe('page');
-    await page.screenshot({ path: CHAPTER_NOTES_SCREENSHOT, fullPage: true });
-    expect(writes()).toEqual([]);
-    expect(errors).toEqual([]);
+    await gallery.page.screenshot({ path: CHAPTER_NOTES_SCREENSHOT, fullPage: true });
+    expect(gallery.writes()).toEqual([]);
+    expect(gallery.errors).toEqual([]);
   });
 
   test('at 850 px the binder lives in a drawer that closes on a choice and gives the focus back', async () => {
-    await page.setViewportSize({ width: 850, height: 800 });
+    await gallery.page.setViewportSize({ width: 850, height: 800 });
     try {
       await open('/kitchen-sink/chapter-notes', 'Chapter notes');
       await expect(binder().count()).resolves.toBe(0);
-      const toggle = page.getByRole('button', { name: 'Show binder' });
+      const toggle = gallery.page.getByRole('button', { name: 'Show binder' });
       await expect(toggle.getAttribute('aria-pressed')).resolves.toBe('false');
       await toggle.click();
-      const drawer = page.getByRole('dialog', { name: 'Example chapter binder' });
+      const drawer = gallery.page.getByRole('dialog', { name: 'Example chapter binder' });
       await drawer.waitFor();
       // The drawer is modal: the status bar behind it is hidden from assistive technology meanwhile.
       await expect(
-        page.getByRole('button', { name: 'Hide binder', includeHidden: true }).getAttribute('aria-pressed'),
+        gallery.page
+          .getByRole('button', { name: 'Hide binder', includeHidden: true })
+          .getAttribute('aria-pressed'),
       ).resolves.toBe('true');
       await drawer.getByRole('button', { name: 'Chapter 2', exact: true }).click();
       await drawer.waitFor({ state: 'detached' });
       await expect(shownHeading()).resolves.toBe('Chapter 2');
       await expect
-        .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ''))
+        .poll(() => gallery.page.evaluate(() => document.activeElement?.textContent ?? ''))
         .toBe('Show binder');
       await expect(
-        page.evaluate(() => document.activeElement?.closest('.chapter-notes-status-bar') !== null),
+        gallery.page.evaluate(() => document.activeElement?.closest('.chapter-notes-status-bar') !== null),
       ).resolves.toBe(true);
-      expect(writes()).toEqual([]);
-      expect(errors).toEqual([]);
+      expect(gallery.writes()).toEqual([]);
+      expect(gallery.errors).toEqual([]);
     } finally {
-      await page.setViewportSize({ width: 1280, height: 900 });
+      await gallery.page.setViewportSize({ width: 1280, height: 900 });
     }
   });
 });
 
 describe('the software update preview', () => {
-  const dialog = () => page.getByRole('dialog');
+  const dialog = () => gallery.page.getByRole('dialog');
   const preview = async (name: string) => {
     await open('/kitchen-sink/updates', 'Software updates');
-    await page.getByText('Preview only. No downloads, installations, or restarts.').waitFor();
-    await page.getByRole('button', { name }).click();
+    await gallery.page.getByText('Preview only. No downloads, installations, or restarts.').waitFor();
+    await gallery.page.getByRole('button', { name }).click();
     await dialog().waitFor();
   };
 
@@ -181,12 +147,12 @@ describe('the software update preview', () => {
     await dialog().getByRole('button', { name: 'Install and restart' }).click();
     await dialog().getByText('Installing the update. Tarnwick will restart shortly.').waitFor();
 
-    await page.keyboard.press('Escape');
+    await gallery.page.keyboard.press('Escape');
     const close = dialog().getByRole('button', { name: /^(Close|Hide|Later)$/ });
     for (const candidate of await close.all()) await candidate.click({ force: true }).catch(() => {});
     await expect(dialog().isVisible()).resolves.toBe(true);
     await dialog().getByText('Installing the update. Tarnwick will restart shortly.').waitFor();
-    expect(errors).toEqual([]);
+    expect(gallery.errors).toEqual([]);
   });
 
   test('a download shows 42 of 100 with the primary action disabled', async () => {
@@ -205,18 +171,18 @@ describe('the software update preview', () => {
       .waitFor();
     await dialog().getByRole('button', { name: action }).click();
     await dialog().waitFor({ state: 'detached' });
-    expect(writes()).toEqual([]);
-    expect(errors).toEqual([]);
+    expect(gallery.writes()).toEqual([]);
+    expect(gallery.errors).toEqual([]);
   });
 });
 
 describe('the document links example', () => {
-  const section = () => page.locator('section#link-preview');
+  const section = () => gallery.page.locator('section#link-preview');
 
   test('a link to a heading of the other note anchors it there, saved through the preview', async () => {
     await open('/kitchen-sink#link-preview', 'Kitchen sink');
     await section().getByRole('heading', { level: 2, name: 'Links' }).waitFor();
-    await page.locator(BODY).waitFor();
+    await gallery.page.locator(BODY).waitFor();
     const before = await savedText('Saved link Markdown');
     expect(before).toContain('# Harbour chapter');
 
@@ -231,13 +197,13 @@ describe('the document links example', () => {
        });
        editor.chain().focus().setTextSelection({ from, to: from + 'boathouse'.length }).run();`,
     );
-    await page.getByRole('button', { name: 'Edit link' }).click();
-    const address = page.getByRole('textbox', { name: 'Link address' });
+    await gallery.page.getByRole('button', { name: 'Edit link' }).click();
+    const address = gallery.page.getByRole('textbox', { name: 'Link address' });
     await address.fill('@Tide');
-    await page.getByRole('option', { name: /^Tide research/ }).click();
-    await page.getByRole('option', { name: 'Spring tides, Heading 2' }).click();
+    await gallery.page.getByRole('option', { name: /^Tide research/ }).click();
+    await gallery.page.getByRole('option', { name: 'Spring tides, Heading 2' }).click();
     await address.waitFor({ state: 'detached' });
-    const href = await page.locator(`${BODY} a`, { hasText: 'boathouse' }).getAttribute('href');
+    const href = await gallery.page.locator(`${BODY} a`, { hasText: 'boathouse' }).getAttribute('href');
     const anchor = /#(.+)$/.exec(href ?? '')?.[1];
     expect(anchor).toBeTruthy();
 
@@ -250,70 +216,72 @@ describe('the document links example', () => {
     expect(research.split('\n').filter((line) => line.includes(anchor!))).toHaveLength(1);
     await section().getByRole('button', { name: 'Harbour chapter', exact: true }).click();
     await expect.poll(() => savedText('Saved link Markdown')).toContain(`#${anchor}`);
-    expect(writes()).toEqual([]);
-    expect(errors).toEqual([]);
+    expect(gallery.writes()).toEqual([]);
+    expect(gallery.errors).toEqual([]);
   });
 
   test('"Reopen link preview" after an unsaved edit still shows the edit', async () => {
     await open('/kitchen-sink#link-preview', 'Kitchen sink');
-    await page.locator(BODY).waitFor();
+    await gallery.page.locator(BODY).waitFor();
     await withEditor(BODY, "editor.commands.focus('end');");
-    await page.keyboard.type(' Not saved yet.');
+    await gallery.page.keyboard.type(' Not saved yet.');
     await section().getByRole('button', { name: 'Reopen link preview' }).click();
-    await expect.poll(() => page.locator(BODY).textContent()).toContain('Not saved yet.');
+    await expect.poll(() => gallery.page.locator(BODY).textContent()).toContain('Not saved yet.');
     await expect(savedText('Saved link Markdown')).resolves.not.toContain('Not saved yet.');
-    expect(errors).toEqual([]);
+    expect(gallery.errors).toEqual([]);
   });
 });
 
 describe('the Link Card study', () => {
   test('the narrow canvas stacks the wide card; the dark study leaves the app’s theme alone', async () => {
     await open('/kitchen-sink/link-card', 'Link Card');
-    const study = page.locator('[data-gallery-page="LinkCardStudy"]');
-    const rowCard = page.getByRole('region', { name: 'On its own row' }).locator('.link-card');
+    const study = gallery.page.locator('[data-gallery-page="LinkCardStudy"]');
+    const rowCard = gallery.page.getByRole('region', { name: 'On its own row' }).locator('.link-card');
     const direction = () => rowCard.evaluate((card) => getComputedStyle(card).flexDirection);
     await expect(direction()).resolves.toBe('row');
-    await page.getByRole('radio', { name: 'Narrow' }).check({ force: true });
-    await expect(page.locator('article[data-width]').getAttribute('data-width')).resolves.toBe('narrow');
+    await gallery.page.getByRole('radio', { name: 'Narrow' }).check({ force: true });
+    await expect(gallery.page.locator('article[data-width]').getAttribute('data-width')).resolves.toBe(
+      'narrow',
+    );
     await expect.poll(direction).toBe('column');
-    await page.getByRole('radio', { name: 'Wide' }).check({ force: true });
+    await gallery.page.getByRole('radio', { name: 'Wide' }).check({ force: true });
     await expect.poll(direction).toBe('row');
 
-    const theme = await page.evaluate(() => document.documentElement.getAttribute('data-theme'));
+    const theme = await gallery.page.evaluate(() => document.documentElement.getAttribute('data-theme'));
     const background = () => study.evaluate((element) => getComputedStyle(element).backgroundColor);
     const light = await background();
-    await page.getByRole('button', { name: 'Show dark study' }).click();
+    await gallery.page.getByRole('button', { name: 'Show dark study' }).click();
     await expect(study.getAttribute('data-appearance')).resolves.toBe('dark');
-    await expect(page.evaluate(() => document.documentElement.getAttribute('data-theme'))).resolves.toBe(
-      theme,
-    );
+    await expect(
+      gallery.page.evaluate(() => document.documentElement.getAttribute('data-theme')),
+    ).resolves.toBe(theme);
     await expect.poll(background).not.toBe(light);
-    await page.getByRole('button', { name: 'Show light study' }).waitFor();
-    await page.screenshot({ path: LINK_CARD_SCREENSHOT, fullPage: true });
+    await gallery.page.getByRole('button', { name: 'Show light study' }).waitFor();
+    await gallery.page.screenshot({ path: LINK_CARD_SCREENSHOT, fullPage: true });
     for (const name of ['In columns', 'Without an image'])
-      await page.getByRole('region', { name }).locator('.link-card').first().waitFor();
-    expect(writes()).toEqual([]);
-    expect(errors).toEqual([]);
+      await gallery.page.getByRole('region', { name }).locator('.link-card').first().waitFor();
+    expect(gallery.writes()).toEqual([]);
+    expect(gallery.errors).toEqual([]);
   });
 
   test('the Editor tab’s Link Cards entry leads to the study, and the study to the editable page', async () => {
     await open('/kitchen-sink#link-card-preview', 'Kitchen sink');
-    await page.getByRole('heading', { level: 2, name: 'Link Card' }).waitFor();
-    await expect(page.getByRole('combobox', { name: 'Example' }).inputValue()).resolves.toBe(
+    await gallery.page.getByRole('heading', { level: 2, name: 'Link Card' }).waitFor();
+    await expect(gallery.page.getByRole('combobox', { name: 'Example' }).inputValue()).resolves.toBe(
       'link-card-preview',
     );
-    await page.getByRole('link', { name: 'Open the Link Card study →' }).click();
-    await page.getByRole('heading', { level: 1, name: 'Link Card' }).waitFor();
-    await page.getByRole('link', { name: 'Try the editable Link Card with its Inspector →' }).click();
-    await page.getByRole('heading', { level: 1, name: 'Link Card editor' }).waitFor();
-    await page.getByRole('link', { name: '← Link Card design' }).click();
-    await page.getByRole('heading', { level: 1, name: 'Link Card' }).waitFor();
-    expect(errors).toEqual([]);
+    await gallery.page.getByRole('link', { name: 'Open the Link Card study →' }).click();
+    await gallery.page.getByRole('heading', { level: 1, name: 'Link Card' }).waitFor();
+    await gallery.page.getByRole('link', { name: 'Try the editable Link Card with its Inspector →' }).click();
+    await gallery.page.getByRole('heading', { level: 1, name: 'Link Card editor' }).waitFor();
+    await gallery.page.getByRole('link', { name: '← Link Card design' }).click();
+    await gallery.page.getByRole('heading', { level: 1, name: 'Link Card' }).waitFor();
+    expect(gallery.errors).toEqual([]);
   });
 });
 
 describe('the sprites example', () => {
-  const section = () => page.locator('section#sprite-preview');
+  const section = () => gallery.page.locator('section#sprite-preview');
   // The paragraph as the dialect's own writer puts a sprite into it.
   const paragraph = `A ${renderInlineSprite('/assets/images/preview-spark.webp', 'Green spark')} marks the scenes that still need a second pass.`;
 
@@ -321,11 +289,11 @@ describe('the sprites example', () => {
   async function openSymbolMenu() {
     await open('/kitchen-sink#sprite-preview', 'Kitchen sink');
     await section().getByRole('heading', { level: 2, name: 'Emoji, sprites & slash menu' }).waitFor();
-    await page.locator(BODY).waitFor();
+    await gallery.page.locator(BODY).waitFor();
     await withEditor(BODY, "editor.commands.focus('end');");
-    await page.keyboard.press('Enter');
-    await page.keyboard.type(':');
-    const list = page.getByRole('listbox', { name: 'Emoji and sprites' });
+    await gallery.page.keyboard.press('Enter');
+    await gallery.page.keyboard.type(':');
+    const list = gallery.page.getByRole('listbox', { name: 'Emoji and sprites' });
     await list.getByRole('option', { name: 'Green spark' }).waitFor();
     return list;
   }
@@ -333,22 +301,22 @@ describe('the sprites example', () => {
   test('":" offers the sample sprite beside the emoji, and a save keeps the sprite as written', async () => {
     const list = await openSymbolMenu();
     await expect.poll(() => list.getByRole('option').count()).toBeGreaterThan(1);
-    await page.keyboard.press('Escape');
-    await page.keyboard.type('A closing line.');
+    await gallery.page.keyboard.press('Escape');
+    await gallery.page.keyboard.type('A closing line.');
 
     await section().getByRole('button', { name: 'Save sprite preview' }).click();
     await expect.poll(() => savedText('Saved sprite Markdown')).toContain('A closing line.');
     const saved = (await savedText('Saved sprite Markdown')) ?? '';
     expect(saved).toContain(`\n\n${paragraph}\n\n`);
-    expect(writes()).toEqual([]);
-    expect(errors).toEqual([]);
+    expect(gallery.writes()).toEqual([]);
+    expect(gallery.errors).toEqual([]);
   });
 
   test('adding a sprite is refused with the preview’s sentence and the one sprite stays', async () => {
     const list = await openSymbolMenu();
-    await page.getByRole('radio', { name: 'Sprites' }).check({ force: true });
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Add sprite' }).click();
+    await gallery.page.getByRole('radio', { name: 'Sprites' }).check({ force: true });
+    const chooser = gallery.page.waitForEvent('filechooser');
+    await gallery.page.getByRole('button', { name: 'Add sprite' }).click();
     await (
       await chooser
     ).setFiles({
@@ -359,7 +327,7 @@ describe('the sprites example', () => {
         'base64',
       ),
     });
-    await page
+    await gallery.page
       .getByRole('alert')
       .filter({
         hasText: 'Add new sprites from an open project. This preview keeps only a sample in memory.',
@@ -368,16 +336,16 @@ describe('the sprites example', () => {
     // Only sprites are listed now: the sample one and nothing more.
     await expect(list.getByRole('option').count()).resolves.toBe(1);
     await expect(list.getByRole('option', { name: 'Green spark' }).count()).resolves.toBe(1);
-    expect(writes()).toEqual([]);
+    expect(gallery.writes()).toEqual([]);
   });
 });
 
 describe('the Link Card editor page', () => {
   test('saving and reopening keeps both filled cards; a metadata load writes nothing', async () => {
     await open('/kitchen-sink/link-card/editor', 'Link Card editor');
-    const section = page.locator('section#link-card-editor');
+    const section = gallery.page.locator('section#link-card-editor');
     await section.getByRole('heading', { level: 2, name: 'Link Cards' }).waitFor();
-    const editor = page.getByRole('textbox', { name: 'Link Card preview document' });
+    const editor = gallery.page.getByRole('textbox', { name: 'Link Card preview document' });
     await editor.waitFor();
     const before = await savedText('Saved preview Markdown');
     await section.getByRole('button', { name: 'Save preview' }).click();
@@ -402,8 +370,8 @@ describe('the Link Card editor page', () => {
       .locator('.link-card-status')
       .filter({ hasText: 'You can edit the card in the Inspector.' })
       .waitFor();
-    expect(recorder.actions).toContain('loadlinkmetadata');
-    expect(writes()).toEqual([]);
-    expect(errors).toEqual([]);
+    expect(gallery.recorder.actions).toContain('loadlinkmetadata');
+    expect(gallery.writes()).toEqual([]);
+    expect(gallery.errors).toEqual([]);
   });
 });
