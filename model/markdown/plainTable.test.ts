@@ -6,7 +6,7 @@ import { expect, test } from 'vitest';
 import { documentFromJSON } from '../schema';
 import { blocksWrittenAsRead, renderPlainBlock, writePlainBlock } from './canonical';
 import { renderedBlocks } from './fidelity';
-import { gfmReferenceHtml } from './fidelityCorpus';
+import { GFM_TABLE_EXAMPLES, gfmReferenceHtml } from './fidelityCorpus';
 import {
   clearMarkdownCache,
   findMarkdownCompatibilityIssue,
@@ -155,18 +155,6 @@ function generatedTableText(seed: number): string {
   const after = pick(['', '\n\nA paragraph after it.', '\n> a quote right under it']);
   return `${lines.join('\n')}${after}\n`;
 }
-
-// The table examples of the GitHub Flavored Markdown standard.
-const GFM_TABLE_EXAMPLES = [
-  '| foo | bar |\n| --- | --- |\n| baz | bim |\n',
-  '| abc | defghi |\n:-: | -----------:\nbar | baz\n',
-  '| f\\|oo  |\n| ------ |\n| b `\\|` az |\n| b **\\|** im |\n',
-  '| abc | def |\n| --- | --- |\n| bar | baz |\n> bar\n',
-  '| abc | def |\n| --- | --- |\n| bar | baz |\nbar\n\nbar\n',
-  '| abc | def |\n| --- |\n| bar |\n',
-  '| abc | def |\n| --- | --- |\n| bar |\n| bar | baz | boo |\n',
-  '| abc | def |\n| --- | --- |\n',
-];
 
 const TABLE_TEXTS = [
   ...GFM_TABLE_EXAMPLES,

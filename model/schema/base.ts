@@ -470,7 +470,6 @@ function cellInline(tokens: MarkdownToken[], helpers: MarkdownParseHelpers): JSO
 function tableCellAlign(value: unknown): 'left' | 'center' | 'right' | null {
   return value === 'left' || value === 'center' || value === 'right' ? value : null;
 }
-const frameworkTableStart = frameworkTableTokenizer.start as (src: string) => number;
 
 export const DocumentTable = Table.configure({
   resizable: true,
@@ -478,16 +477,14 @@ export const DocumentTable = Table.configure({
   cellMinWidth: 128,
   allowTableNodeSelection: true,
 }).extend({
-  // The framework looks at the whole rest of the document for every paragraph; one block is enough.
-  // Both of its steps split the block into lines wherever they are asked, and a table's delimiter
-  // row holds a pipe: a block whose second line holds none is no table, as they would find.
+  // The lexer asks where a table may start one character into a paragraph's first line, and the
+  // framework answers there whenever that line holds a pipe and the next is a delimiter row: the
+  // paragraph is then cut into single characters, or a table read from the middle of a line. A
+  // table never starts inside a line, and the lexer's own paragraph rule stops before one that
+  // starts a line.
   markdownTokenizer: {
     ...frameworkTableTokenizer,
-    start(this: LexerContext | undefined, src: string) {
-      if (insideBlock(this)) return -1;
-      const chunk = currentBlockChunk(src);
-      return chunk.includes('|') ? frameworkTableStart(chunk) : -1;
-    },
+    start: () => -1,
     tokenize(src, tokens, helper) {
       const lineEnd = src.indexOf('\n');
       if (lineEnd < 0) return undefined;

@@ -214,9 +214,6 @@ test('the table and task list steps answer as the framework where they skip its 
     }
   };
   for (const src of sources) {
-    expect(ours.start.call(undefined, src), src).toBe(
-      framework.start.call(undefined, currentBlockChunk(src)),
-    );
     if (answer(ours, src) === undefined) expect(answer(framework, src), src).toBeUndefined();
     const chunk = currentBlockChunk(src);
     const match = /(^|\n)[ \t]*[-+*][ \t]+\[[ xX]\][ \t]+/.exec(chunk);
