@@ -487,11 +487,15 @@ type BlockRules = Record<string, RegExp>;
 /** A table's delimiter row as the lexer's rules spell it, from the line end before it. */
 const DELIMITER_ROW_START = '\\n {0,3}((?:\\| *)?:?-+';
 const mendedBlockRules = new WeakMap<BlockRules, BlockRules>();
+/** A list item as the lexer's table rule ends its body at, and as the standard does. */
+const BODY_LIST_ITEM = ' {0,3}(?:[*+-]|1[.)])[ \\t]';
+const ANY_LIST_ITEM = ' {0,3}(?:[*+-]|\\d{1,9}[.)])(?:[ \\t\\n]|$)';
 
 /**
  * A line opening with a lone dash and a space starts a list item, which ends the paragraph above it
  * before a table can take that paragraph's last line as its heading row. The lexer's table rule,
- * and the paragraph rule that stops before a table, take such a line for a delimiter row.
+ * and the paragraph rule that stops before a table, take such a line for a delimiter row; and the
+ * table rule goes on over a list item numbered other than 1.
  */
 function withDelimiterRowsAsTheStandard(rules: BlockRules): BlockRules {
   const known = mendedBlockRules.get(rules);
@@ -507,6 +511,13 @@ function withDelimiterRowsAsTheStandard(rules: BlockRules): BlockRules {
   for (const name of ['table', 'paragraph']) {
     const rule = mend(rules[name]);
     if (rule) mended[name] = rule;
+  }
+  // Any list item, of any number and empty ones too, ends a table's body.
+  if (mended.table?.source.includes(BODY_LIST_ITEM)) {
+    mended.table = new RegExp(
+      mended.table.source.split(BODY_LIST_ITEM).join(ANY_LIST_ITEM),
+      mended.table.flags,
+    );
   }
   mendedBlockRules.set(rules, mended);
   return mended;

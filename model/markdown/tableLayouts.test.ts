@@ -23,6 +23,11 @@ const NEAR_MISSES: [string, string][] = [
   ['a delimiter row of double dashes', 'foo | bar\n-- | --\n'],
   ['a dash then a colon', 'foo | bar\n-: | :-\n'],
   ['a body row opening a list', 'foo | bar\n--- | ---\n- baz\n'],
+  // Any list item ends the body, whatever its number and even when empty.
+  ['a body row opening a numbered list', 'foo | bar\n--- | ---\n1979. A year\n'],
+  ['a body row opening a list at 2)', 'foo | bar\n--- | ---\n2) baz\n'],
+  ['a body row opening an empty list item', 'foo | bar\n--- | ---\n+\n'],
+  ['a body row numbered past what a list holds', 'foo | bar\n--- | ---\n1234567890. baz\n'],
   ['a table right after a paragraph line', 'Before it.\nfoo | bar\n--- | ---\n'],
   // One column without pipes: the alignment colon makes the delimiter row, as the reference reads it.
   ['one column without pipes', 'two words\n---:\nmore\n'],
@@ -33,12 +38,20 @@ const NEAR_MISSES: [string, string][] = [
   ['a heading underline under pipes', '| two words |\n---\n'],
   ['a lone pipe as heading row', '|\n|-|\n'],
   ['a delimiter row indented four spaces', 'foo | bar\n    --- | ---\n'],
+  // A table's rows cannot continue a quote lazily.
+  ['a lazy delimiter row', '> foo\n:---\n'],
+  ['a lazy body row', '> foo | bar\n> --- | ---\nbaz | bim\n'],
+  ['a quote of one column with lazy rows', ' > quote Light \n :--- \n two words \n> more\n'],
 ];
 
 // What the check still refuses here is refused for a reason of its own, with the line to look at.
 const REFUSED = new Set([
   // Indented code continuing a paragraph.
   'foo | bar\n    --- | ---\n',
+  // Tables in quotes with lazy lines.
+  '> foo\n:---\n',
+  '> foo | bar\n> --- | ---\nbaz | bim\n',
+  ' > quote Light \n :--- \n two words \n> more\n',
 ]);
 
 const CASES: [string, string][] = [
@@ -50,7 +63,7 @@ test.each(CASES)('%s is saved showing what it showed', (_name, text) => {
   clearMarkdownCache();
   const issue = findMarkdownCompatibilityIssue(text);
   if (REFUSED.has(text)) {
-    expect(issue).toMatch(/^(Line \d+: )?This file cannot yet be edited/);
+    expect(issue).toMatch(/^(Line \d+: )?This file (cannot yet be edited|contains Markdown features)/);
     return;
   }
   expect(issue).toBeNull();
