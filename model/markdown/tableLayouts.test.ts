@@ -29,6 +29,10 @@ const NEAR_MISSES: [string, string][] = [
   ['a body row opening an empty list item', 'foo | bar\n--- | ---\n+\n'],
   ['a body row numbered past what a list holds', 'foo | bar\n--- | ---\n1234567890. baz\n'],
   ['a table right after a paragraph line', 'Before it.\nfoo | bar\n--- | ---\n'],
+  // A pipe inside a code span still splits the row: here the heading row has three cells.
+  ['a heading row with a pipe in a code span', 'foo | `b|c`\n--- | ---\n1 | 2\n'],
+  ['a body row with a pipe in a code span', '| foo | bar |\n| --- | --- |\n| `x|y` | z |\n'],
+  ['an escaped pipe in a code span', '| foo | `b\\|c` |\n| --- | --- |\n'],
   // One column without pipes: the alignment colon makes the delimiter row, as the reference reads it.
   ['one column without pipes', 'two words\n---:\nmore\n'],
   ['one column without pipes in a quote', '> two words\n> ---:\n> more\n'],
@@ -41,7 +45,10 @@ const NEAR_MISSES: [string, string][] = [
   // A table's rows cannot continue a quote lazily.
   ['a lazy delimiter row', '> foo\n:---\n'],
   ['a lazy body row', '> foo | bar\n> --- | ---\nbaz | bim\n'],
-  ['a quote of one column with lazy rows', ' > quote Light \n :--- \n two words \n> more\n'],
+  [
+    'a quote of one column with lazy rows',
+    ' > quote Light \n :--- \n :--- \n two words \n> a quote right under it\n',
+  ],
 ];
 
 // What the check still refuses here is refused for a reason of its own, with the line to look at.
@@ -51,7 +58,7 @@ const REFUSED = new Set([
   // Tables in quotes with lazy lines.
   '> foo\n:---\n',
   '> foo | bar\n> --- | ---\nbaz | bim\n',
-  ' > quote Light \n :--- \n two words \n> more\n',
+  ' > quote Light \n :--- \n :--- \n two words \n> a quote right under it\n',
 ]);
 
 const CASES: [string, string][] = [

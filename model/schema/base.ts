@@ -453,8 +453,6 @@ export const DocumentTaskItem = TaskItem.configure({ nested: true }).extend({
   },
 });
 
-const frameworkTableTokenizer = Table.config.markdownTokenizer as MarkdownTokenizer;
-
 /**
  * A cell's inline content as the framework reads it; most cells hold one run of text without a
  * character reference, which reads as itself.
@@ -477,23 +475,11 @@ export const DocumentTable = Table.configure({
   cellMinWidth: 128,
   allowTableNodeSelection: true,
 }).extend({
-  // The lexer asks where a table may start one character into a paragraph's first line, and the
-  // framework answers there whenever that line holds a pipe and the next is a delimiter row: the
-  // paragraph is then cut into single characters, or a table read from the middle of a line. A
-  // table never starts inside a line, and the lexer's own paragraph rule stops before one that
-  // starts a line.
-  markdownTokenizer: {
-    ...frameworkTableTokenizer,
-    start: () => -1,
-    tokenize(src, tokens, helper) {
-      const lineEnd = src.indexOf('\n');
-      if (lineEnd < 0) return undefined;
-      const secondEnd = src.indexOf('\n', lineEnd + 1);
-      const second = secondEnd < 0 ? src.slice(lineEnd + 1) : src.slice(lineEnd + 1, secondEnd);
-      if (!second.includes('|')) return undefined;
-      return frameworkTableTokenizer.tokenize(src, tokens, helper);
-    },
-  },
+  // Tables are read by the lexer's own table rule, which splits a row at every unescaped pipe as
+  // the standard does. The framework's tokenizer escapes pipes inside code spans first, reading a
+  // table the standard does not, and, asked where a table may start, answers one character into a
+  // paragraph's first line, cutting that paragraph into single characters.
+  markdownTokenizer: { name: 'table', level: 'block', start: () => -1, tokenize: () => undefined },
   addAttributes() {
     return {
       ...this.parent?.(),
