@@ -359,6 +359,8 @@ function writeCell(cell: BlockJSON, type: string, alignOwn: boolean): string | n
   const children = cell.content ?? [];
   if (children.length !== 1 || children[0].type !== 'paragraph' || !plainBlockAttrs(children[0])) return null;
   const content = children[0].content ?? [];
+  // A pipe splits the row even inside a code span: it needs the escape the framework's writer adds.
+  if (content.some((node) => node.text?.includes('|'))) return null;
   return content.length === 0 ? '' : writeLine(content, PLAIN_CELL_START);
 }
 

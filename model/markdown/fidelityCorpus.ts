@@ -29,6 +29,18 @@ export function gfmReferenceHtml(markdown: string): string {
     .trimEnd();
 }
 
+/** For tests: the table examples of the GitHub Flavored Markdown standard. */
+export const GFM_TABLE_EXAMPLES = [
+  '| foo | bar |\n| --- | --- |\n| baz | bim |\n',
+  '| abc | defghi |\n:-: | -----------:\nbar | baz\n',
+  '| f\\|oo  |\n| ------ |\n| b `\\|` az |\n| b **\\|** im |\n',
+  '| abc | def |\n| --- | --- |\n| bar | baz |\n> bar\n',
+  '| abc | def |\n| --- | --- |\n| bar | baz |\nbar\n\nbar\n',
+  '| abc | def |\n| --- |\n| bar |\n',
+  '| abc | def |\n| --- | --- |\n| bar |\n| bar | baz | boo |\n',
+  '| abc | def |\n| --- | --- |\n',
+];
+
 export interface CorpusCase {
   name: string;
   markdown: string;

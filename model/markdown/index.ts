@@ -797,7 +797,21 @@ function readsOtherwiseElsewhere(token: MarkdownToken, topLevel: boolean): boole
   if (token.type === 'code') return indentedFenceMisread(token);
   // An image's description is plain text elsewhere: a link or image inside it is left out there.
   if (token.type === 'image') return /\]\(|\]\[/.test(String(token.text ?? ''));
+  // A table's rows never continue a quote lazily, as a paragraph's lines do; the lexer lets them.
+  if (token.type === 'blockquote') return LAZY_QUOTE_LINE.test(raw) && holdsTable(token);
   return false;
+}
+
+/** A line of a quote without the quote's marker. */
+const LAZY_QUOTE_LINE = /\n(?! {0,3}>)[ \t]*\S/;
+
+function holdsTable(token: MarkdownToken): boolean {
+  if (token.type === 'table') return true;
+  const inner = [
+    ...((token.tokens as MarkdownToken[] | undefined) ?? []),
+    ...((token.items as MarkdownToken[] | undefined) ?? []),
+  ];
+  return inner.some(holdsTable);
 }
 
 /**

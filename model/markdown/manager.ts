@@ -482,6 +482,47 @@ function maskEmphasisAsTheStandard(manager: MarkdownManager): void {
   hooks.emStrongMask = emphasisMask;
 }
 
+type BlockRules = Record<string, RegExp>;
+
+/** A table's delimiter row as the lexer's rules spell it, from the line end before it. */
+const DELIMITER_ROW_START = '\\n {0,3}((?:\\| *)?:?-+';
+const mendedBlockRules = new WeakMap<BlockRules, BlockRules>();
+/** A list item as the lexer's table rule ends its body at, and as the standard does. */
+const BODY_LIST_ITEM = ' {0,3}(?:[*+-]|1[.)])[ \\t]';
+const ANY_LIST_ITEM = ' {0,3}(?:[*+-]|\\d{1,9}[.)])(?:[ \\t\\n]|$)';
+
+/**
+ * A line opening with a lone dash and a space starts a list item, which ends the paragraph above it
+ * before a table can take that paragraph's last line as its heading row. The lexer's table rule,
+ * and the paragraph rule that stops before a table, take such a line for a delimiter row; and the
+ * table rule goes on over a list item numbered other than 1.
+ */
+function withDelimiterRowsAsTheStandard(rules: BlockRules): BlockRules {
+  const known = mendedBlockRules.get(rules);
+  if (known) return known;
+  const mend = (rule: RegExp | undefined) =>
+    rule?.source.includes(DELIMITER_ROW_START)
+      ? new RegExp(
+          rule.source.split(DELIMITER_ROW_START).join(`\\n {0,3}(?!-[ \\t])((?:\\| *)?:?-+`),
+          rule.flags,
+        )
+      : rule;
+  const mended = { ...rules };
+  for (const name of ['table', 'paragraph']) {
+    const rule = mend(rules[name]);
+    if (rule) mended[name] = rule;
+  }
+  // Any list item, of any number and empty ones too, ends a table's body.
+  if (mended.table?.source.includes(BODY_LIST_ITEM)) {
+    mended.table = new RegExp(
+      mended.table.source.split(BODY_LIST_ITEM).join(ANY_LIST_ITEM),
+      mended.table.flags,
+    );
+  }
+  mendedBlockRules.set(rules, mended);
+  return mended;
+}
+
 /**
  * The lexer, mended where it reads Markdown otherwise than the standard does (blank lines after
  * indented code and definitions, code spans ending in a backslash, bare addresses): the dialect's
@@ -493,6 +534,13 @@ export function mendLexer(manager: MarkdownManager): void {
   class StandardLexer extends Base {
     inlineSource?: string;
     maskingRules?: InlineRules;
+
+    constructor(...args: ConstructorParameters<typeof Lexer<string, string>>) {
+      super(...args);
+      // Each lexer sets the shared tokenizer's rules afresh.
+      const rules = (this as unknown as { tokenizer: { rules: { block: BlockRules } } }).tokenizer.rules;
+      rules.block = withDelimiterRowsAsTheStandard(rules.block);
+    }
 
     override inlineTokens(src: string, tokens?: Token[]): Token[] {
       const outer = this.inlineSource;

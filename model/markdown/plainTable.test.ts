@@ -6,7 +6,7 @@ import { expect, test } from 'vitest';
 import { documentFromJSON } from '../schema';
 import { blocksWrittenAsRead, renderPlainBlock, writePlainBlock } from './canonical';
 import { renderedBlocks } from './fidelity';
-import { gfmReferenceHtml } from './fidelityCorpus';
+import { GFM_TABLE_EXAMPLES, gfmReferenceHtml } from './fidelityCorpus';
 import {
   clearMarkdownCache,
   findMarkdownCompatibilityIssue,
@@ -128,8 +128,9 @@ function generatedTableText(seed: number): string {
   const { random, pick } = randomFrom(seed);
   const columns = 1 + Math.floor(random() * 4);
   const rows = Math.floor(random() * 4);
-  // One column without its outer pipes has no pipe at all, and renderers differ on whether that is a table.
-  const outer = columns === 1 || random() < 0.8;
+  // One column without its outer pipes has no pipe at all: a table only where an alignment colon
+  // marks its delimiter row, else a heading underline.
+  const outer = random() < 0.8;
   // Most often the writer's own layout, then the others.
   const padding = pick(['', ' ', ' ', ' ', ' ', ' ', '  ']);
   const trailing = random() < 0.1 ? ' ' : '';
@@ -139,8 +140,8 @@ function generatedTableText(seed: number): string {
     )
       .join(' ')
       .replace(/\|/g, '\\|');
-  // A delimiter row starting with a lone "- " is left out: renderers differ on whether it opens a list.
-  const delimiter = () => pick(['---', '---', '---', ':---', ':---:', '---:', '--', ':-:', '------']);
+  // A lone dash with a space after it, first on its line, opens a list rather than a delimiter row.
+  const delimiter = () => pick(['---', '---', '---', ':---', ':---:', '---:', '--', ':-:', '------', '-']);
   const line = (cells: string[]) => {
     const inner = cells.map((text) => `${padding}${text}${padding}`).join('|');
     return outer ? `|${inner}|${trailing}` : `${inner}${trailing}`;
@@ -155,18 +156,6 @@ function generatedTableText(seed: number): string {
   const after = pick(['', '\n\nA paragraph after it.', '\n> a quote right under it']);
   return `${lines.join('\n')}${after}\n`;
 }
-
-// The table examples of the GitHub Flavored Markdown standard.
-const GFM_TABLE_EXAMPLES = [
-  '| foo | bar |\n| --- | --- |\n| baz | bim |\n',
-  '| abc | defghi |\n:-: | -----------:\nbar | baz\n',
-  '| f\\|oo  |\n| ------ |\n| b `\\|` az |\n| b **\\|** im |\n',
-  '| abc | def |\n| --- | --- |\n| bar | baz |\n> bar\n',
-  '| abc | def |\n| --- | --- |\n| bar | baz |\nbar\n\nbar\n',
-  '| abc | def |\n| --- |\n| bar |\n',
-  '| abc | def |\n| --- | --- |\n| bar |\n| bar | baz | boo |\n',
-  '| abc | def |\n| --- | --- |\n',
-];
 
 const TABLE_TEXTS = [
   ...GFM_TABLE_EXAMPLES,

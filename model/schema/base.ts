@@ -453,8 +453,6 @@ export const DocumentTaskItem = TaskItem.configure({ nested: true }).extend({
   },
 });
 
-const frameworkTableTokenizer = Table.config.markdownTokenizer as MarkdownTokenizer;
-
 /**
  * A cell's inline content as the framework reads it; most cells hold one run of text without a
  * character reference, which reads as itself.
@@ -470,7 +468,6 @@ function cellInline(tokens: MarkdownToken[], helpers: MarkdownParseHelpers): JSO
 function tableCellAlign(value: unknown): 'left' | 'center' | 'right' | null {
   return value === 'left' || value === 'center' || value === 'right' ? value : null;
 }
-const frameworkTableStart = frameworkTableTokenizer.start as (src: string) => number;
 
 export const DocumentTable = Table.configure({
   resizable: true,
@@ -478,25 +475,11 @@ export const DocumentTable = Table.configure({
   cellMinWidth: 128,
   allowTableNodeSelection: true,
 }).extend({
-  // The framework looks at the whole rest of the document for every paragraph; one block is enough.
-  // Both of its steps split the block into lines wherever they are asked, and a table's delimiter
-  // row holds a pipe: a block whose second line holds none is no table, as they would find.
-  markdownTokenizer: {
-    ...frameworkTableTokenizer,
-    start(this: LexerContext | undefined, src: string) {
-      if (insideBlock(this)) return -1;
-      const chunk = currentBlockChunk(src);
-      return chunk.includes('|') ? frameworkTableStart(chunk) : -1;
-    },
-    tokenize(src, tokens, helper) {
-      const lineEnd = src.indexOf('\n');
-      if (lineEnd < 0) return undefined;
-      const secondEnd = src.indexOf('\n', lineEnd + 1);
-      const second = secondEnd < 0 ? src.slice(lineEnd + 1) : src.slice(lineEnd + 1, secondEnd);
-      if (!second.includes('|')) return undefined;
-      return frameworkTableTokenizer.tokenize(src, tokens, helper);
-    },
-  },
+  // Tables are read by the lexer's own table rule, which splits a row at every unescaped pipe as
+  // the standard does. The framework's tokenizer escapes pipes inside code spans first, reading a
+  // table the standard does not, and, asked where a table may start, answers one character into a
+  // paragraph's first line, cutting that paragraph into single characters.
+  markdownTokenizer: { name: 'table', level: 'block', start: () => -1, tokenize: () => undefined },
   addAttributes() {
     return {
       ...this.parent?.(),

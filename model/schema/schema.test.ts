@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DocumentTable, DocumentTaskList } from './base';
+import { DocumentTaskList } from './base';
 import { checkDocument, documentExtensions, documentSchema, nativeNodeNames } from './index';
 import { currentBlockChunk } from './slots';
 
@@ -173,16 +173,10 @@ test('superscript and subscript never hold together on one character', () => {
   expect(sup.addToSet(marks).map((mark) => mark.type.name)).toEqual(['superscript']);
 });
 
-// The table and task list forms look for a pipe or a bracket before doing the framework's work:
-// wherever they answer at once, the framework's own steps answer the same.
-test('the table and task list steps answer as the framework where they skip its work', async () => {
-  const { Table } = await import('@tiptap/extension-table');
-  type Tokenizer = {
-    start: (this: unknown, src: string) => number;
-    tokenize: (src: string, tokens: unknown[], helper: unknown) => unknown;
-  };
-  const ours = DocumentTable.config.markdownTokenizer as unknown as Tokenizer;
-  const framework = Table.config.markdownTokenizer as unknown as Tokenizer;
+// The task list form looks for a bracket before doing the framework's work: it answers where a
+// task item opens a line of the block.
+test('the task list step starts where a task item opens a line', () => {
+  type Tokenizer = { start: (this: unknown, src: string) => number };
   const ourTasks = DocumentTaskList.config.markdownTokenizer as unknown as Tokenizer;
   const sources = [
     'a | b\n--- | ---\n1 | 2\n\nnext',
@@ -194,30 +188,14 @@ test('the table and task list steps answer as the framework where they skip its 
     '| a |\n|:-:|\n',
     '- [ ] task\n- [x] done',
     'text\n- [ ] a task after text',
+    'text\n\n- [ ] a task after a blank line',
     'no pipes at all',
     '',
     '\n|a|\n|-|',
     'a | `b|c`\n---\nx',
     'a | `b|c`\n--- | ---\n1 | 2',
   ];
-  // Where the framework would lex the block again its helper is asked; it must not be when ours skips.
-  const refusing = {
-    blockTokens: () => {
-      throw new Error('The framework would have lexed this block.');
-    },
-  };
-  const answer = (tokenizer: Tokenizer, src: string) => {
-    try {
-      return tokenizer.tokenize(src, [], refusing);
-    } catch (error) {
-      return error;
-    }
-  };
   for (const src of sources) {
-    expect(ours.start.call(undefined, src), src).toBe(
-      framework.start.call(undefined, currentBlockChunk(src)),
-    );
-    if (answer(ours, src) === undefined) expect(answer(framework, src), src).toBeUndefined();
     const chunk = currentBlockChunk(src);
     const match = /(^|\n)[ \t]*[-+*][ \t]+\[[ xX]\][ \t]+/.exec(chunk);
     expect(ourTasks.start.call(undefined, src), src).toBe(match ? match.index + match[1].length : -1);
