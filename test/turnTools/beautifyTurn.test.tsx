@@ -4,6 +4,7 @@
 // core and the fake provider, over a real project, its session and a live editor. The model's plan
 // lines stream as deltas; each accepted batch is on disk before the reply ends.
 import '../nodePageWindow';
+import { readFileSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { act } from '@testing-library/react';
@@ -24,14 +25,15 @@ import { coreSkillsClient } from '../../core/testing';
 import { parseFrontMatter } from '../../model/document';
 import { parseMarkdownDocument } from '../../model/markdown';
 import { createLayoutsGateway } from '../../library/layouts';
-import type { EmbedLibraryEntry } from '../../protocol';
+import type { EmbedLibraryEntry, SpriteRecord } from '../../protocol';
 import { createProjectApi, requesterTransport } from '../../ui/projectApi';
-import { textTurn, type FakeAiStream } from '../fake-ai';
+import { imageTurn, textTurn, type FakeAiStream } from '../fake-ai';
 import { windowShellOverFakeAi } from '../fake-ai/windowShell';
 import { change, createTurnFixture, type TurnFixture } from './fixture';
 
 const KEY = 'sk-tarnwick-beautify-turn-0123456789';
 const shell = windowShellOverFakeAi(KEY);
+const PNG = readFileSync(path.join(import.meta.dirname, '..', 'fixtures', 'images', 'python.png'));
 const NOTE =
   '# Title\n\nGulls circle the mast at first light.\n\nThe tide turns at noon by the harbour wall.\n\nNets dry on the quay until dusk.\n';
 
@@ -47,6 +49,9 @@ let id: string;
 beforeEach(async () => {
   fixture = await createTurnFixture({ 'Harbour.md': NOTE, 'Burst.md': LONG, 'Steady.md': LONG }, 'Harbour');
   id = fixture.ids.Harbour;
+  fixture.services.importImage = (data, mode, name, description) =>
+    fixture.api.importImage<string>(data, mode, name, description);
+  fixture.services.importSprite = (data, name) => fixture.api.importSprite<SpriteRecord>(data, name);
   fixture.mount();
 });
 
@@ -96,7 +101,9 @@ async function runBeautify(
     model: 'gpt-6-luna',
     ...input,
   });
-  for (const reply of replies) shell.fake.script(reply);
+  for (const reply of replies) shell.fake.script(reply, '/v1/responses');
+  // A run whose note lacks a cover generates one once its layout is saved.
+  shell.fake.script(imageTurn(PNG), '/v1/images/generations');
   const runner = new DocumentActionRunner(() => createChatConnection());
   await act(async () => {
     expect(runner.start(request)).toBe(true);
@@ -445,7 +452,11 @@ describe('a template run', () => {
     const body = parseMarkdownDocument(parseFrontMatter(final).body).content ?? [];
     expect(body.map((node) => node.type)).toEqual(['heading', 'heading', 'paragraph', 'image', 'paragraph']);
     expect(body[1].attrs?.level).toBe(2);
-    expect(body[3].attrs?.imageSlot).toBe('template-image-1');
+    // The template's slot took the run's generated picture.
+    expect(body[3].attrs).toMatchObject({
+      alt: 'Map',
+      src: expect.stringMatching(/^\/assets\/images\/.+\.png$/),
+    });
     for (const sentence of ['Gulls circle the mast', 'The tide turns at noon', 'Nets dry on the quay']) {
       expect(final).toContain(sentence);
     }

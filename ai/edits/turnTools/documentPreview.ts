@@ -61,6 +61,7 @@ async function captureDocumentPreview(
 export const documentPreview: Tool = async (call) => {
   const { turn, args, clock, signal } = call;
   const id = args.documentId as string;
+  await turn.beforePreview?.(signal);
   const { page = 0 } = args;
   if (typeof page !== 'number' || !Number.isInteger(page) || page < 0) throw new Error(PAGE_INVALID);
   if (!turn.state.readSnapshots.has(id) && !turn.state.baselines.has(id)) {

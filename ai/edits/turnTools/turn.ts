@@ -136,8 +136,10 @@ export interface TurnOptions {
 export class ProjectTurn {
   readonly state: AiTurnState;
   readonly tracker: GeneratedImageTracker;
-  /** One visual review per Beautify turn, when the run has one. */
-  readonly review: BeautifyVisualReview | undefined;
+  /** One visual review per Beautify turn: the run's own unless the caller gave one. */
+  review: BeautifyVisualReview | undefined;
+  /** Runs before a preview is captured: a Beautify turn finishes its layout first. */
+  beforePreview: ((signal: AbortSignal) => Promise<void>) | null = null;
   stopped = false;
   completed = false;
   /** Files the turn created whose text did not save, by name: asked again, the text goes there. */
