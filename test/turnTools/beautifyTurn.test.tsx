@@ -10,7 +10,7 @@ import path from 'node:path';
 import { act } from '@testing-library/react';
 import jpeg from 'jpeg-js';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createChatConnection } from '../../ai/assistant';
+import { createChatConnection, type ChatConnection } from '../../ai/assistant';
 import {
   BeautifyVisualReview,
   forTurn,
@@ -81,6 +81,7 @@ async function runBeautify(
   replies: FakeAiStream[],
   input: Partial<BeautifyRequestInput> = {},
   seen?: (host: AiTurnToolHost) => void,
+  connect: () => ChatConnection = () => createChatConnection(),
 ): Promise<Run> {
   let host: AiTurnToolHost | undefined;
   const request = buildBeautifyRequest({
@@ -104,7 +105,7 @@ async function runBeautify(
   for (const reply of replies) shell.fake.script(reply, '/v1/responses');
   // A run whose note lacks a cover generates one once its layout is saved.
   shell.fake.script(imageTurn(PNG), '/v1/images/generations');
-  const runner = new DocumentActionRunner(() => createChatConnection());
+  const runner = new DocumentActionRunner(connect);
   await act(async () => {
     expect(runner.start(request)).toBe(true);
   });
@@ -171,6 +172,8 @@ describe('the primitive plan', () => {
     }
     expect(blocksOf(final)).toEqual(['heading', 'section', 'paragraph', 'paragraph']);
     expect(blocksOf(middle)).toEqual(['heading', 'section', 'paragraph', 'paragraph']);
+    // The cover skeleton the finished layout added was filled by the run's own generation.
+    expect(parseFrontMatter(final).hero.image?.src).toMatch(/^\/assets\/images\/.+\.png$/);
     expect(run.host.planTrace?.every((entry) => entry.accepted)).toBe(true);
     expect(run.host.planTrace).toHaveLength(5);
     const groups = await fixture.groups();
@@ -776,5 +779,114 @@ describe('the visual review beside the plan', () => {
     expect(host.planTrace).toHaveLength(1);
     expect(review.pass?.text).toBe(line(PLACE('b1')));
     await host.finish();
+  });
+});
+
+/** A connection whose image generations wait for `held`; each call is counted as it arrives. */
+function holdingImages(held: Promise<void>, calls: { count: number }) {
+  return () => {
+    const connection = createChatConnection();
+    const generate = connection.generateImage!.bind(connection);
+    connection.generateImage = async (request, tools, signal) => {
+      calls.count += 1;
+      await held;
+      return generate(request, tools, signal);
+    };
+    return connection;
+  };
+}
+
+const PLACE_ALL = [PLACE_TITLE, PLACE('b1'), PLACE('b2'), PLACE('b3')].map(line).join('');
+const heroOf = (markdown: string) => parseFrontMatter(markdown).hero;
+
+describe('finishing the layout and its artwork', () => {
+  test('the layout saves with its cover skeleton, the writer types while the cover is made, and the cover fills it', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const calls = { count: 0 };
+    let during: string | undefined;
+    let lockedDuring: boolean | undefined;
+    const typing = vi
+      .waitFor(() => expect(calls.count).toBe(1), { timeout: 25_000, interval: 20 })
+      .then(async () => {
+        lockedDuring = fixture.session.isBeautifyLayoutActive(id);
+        during = await fixture.stored('Harbour.md');
+        // The writer's keystroke while the picture is still being made.
+        await act(async () => {
+          fixture.editor()!.chain().focus('end').insertContent(' Typed meanwhile.').run();
+        });
+      })
+      .finally(() => release());
+    const run = await runBeautify(
+      [textTurn(PLACE_ALL)],
+      { options: { images: false, hero: true, pageIcon: false, embellish: false } },
+      undefined,
+      holdingImages(held, calls),
+    );
+    await typing;
+    expect(run.error).toBeNull();
+    expect(lockedDuring).toBe(false);
+    expect(heroOf(during!).imageSlot).toBe('beautify-cover');
+    await fixture.session.waitForPendingSave();
+    const final = await fixture.stored('Harbour.md');
+    expect(heroOf(final).imageSlot ?? '').toBe('');
+    expect(heroOf(final).image?.src).toMatch(/^\/assets\/images\/.+\.png$/);
+    expect(final).toContain('Typed meanwhile.');
+
+    for (const sentence of ['Gulls circle the mast', 'The tide turns at noon', 'Nets dry on the quay']) {
+      expect(final).toContain(sentence);
+    }
+    // The writer's text came between the layout and the cover: the cover is a change of its own,
+    // whose before already holds the typed words, so reversing it never takes them away.
+    const groups = await fixture.groups();
+    expect(groups.map((group) => group.prompt).sort()).toEqual(['Beautify', 'Beautify artwork']);
+    const artwork = groups.find((group) => group.prompt === 'Beautify artwork')!;
+    expect(artwork.files[0].before).toContain('Typed meanwhile.');
+    expect(heroOf(artwork.files[0].before).imageSlot).toBe('beautify-cover');
+  });
+
+  test('claims cover the cover and the page icon; the writer removing the cover ends only that job, and no claim outlives the run', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const calls = { count: 0 };
+    shell.fake.script(imageTurn(PNG), '/v1/images/generations');
+    const registry = fixture.ai.beautifyWork;
+    const stranger = () => () => true;
+    let heldByRun: (AbortSignal | null)[] = [];
+    const removing = vi
+      .waitFor(() => expect(calls.count).toBe(2), { timeout: 25_000, interval: 20 })
+      .then(async () => {
+        heldByRun = ['header-icon', 'beautify-cover'].map((slot) =>
+          registry.claim(id, slot, 'other', stranger()),
+        );
+        const draft = fixture.session.getSnapshot().draft;
+        const { imageSlot: _removed, ...hero } = heroOf(draft);
+        await act(async () => {
+          fixture.session.editHeaderAndBody(hero, parseFrontMatter(draft).body);
+        });
+      })
+      .finally(() => release());
+    const run = await runBeautify(
+      [textTurn(PLACE_ALL)],
+      { options: { images: false, hero: true, pageIcon: true, embellish: false } },
+      undefined,
+      holdingImages(held, calls),
+    );
+    await removing;
+    expect(run.error).toBeNull();
+    // While the run held them, another owner could not take either slot.
+    expect(heldByRun).toEqual([null, null]);
+    await fixture.session.waitForPendingSave();
+    const final = await fixture.stored('Harbour.md');
+    expect(heroOf(final).icon?.src).toMatch(/^\/assets\/images\/.+\.png$/);
+    expect(heroOf(final).image).toBeUndefined();
+    // The cover's job was aborted before its picture was asked for: only the icon reached the provider.
+    const generations = shell.fake.requests.filter((entry) => entry.path === '/v1/images/generations');
+    expect(generations).toHaveLength(1);
+    expect(heroOf(final).imageSlot ?? '').toBe('');
+    // Released with the run: a second run claims the same slots.
+    for (const slot of ['header-icon', 'beautify-cover']) {
+      expect(registry.claim(id, slot, 'second', stranger())).not.toBeNull();
+    }
   });
 });
