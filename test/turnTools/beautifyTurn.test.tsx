@@ -12,7 +12,9 @@ import jpeg from 'jpeg-js';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createChatConnection, type ChatConnection } from '../../ai/assistant';
 import {
+  ARTWORK_PROMPT_OPENING,
   BeautifyVisualReview,
+  FINISH_AFTER_IMPORTS,
   forTurn,
   REFERENCE_DATA_LABEL,
   TEMPLATE_REPAIR,
@@ -27,7 +29,7 @@ import { parseMarkdownDocument } from '../../model/markdown';
 import { createLayoutsGateway } from '../../library/layouts';
 import type { EmbedLibraryEntry, SpriteRecord } from '../../protocol';
 import { createProjectApi, requesterTransport } from '../../ui/projectApi';
-import { imageTurn, textTurn, type FakeAiStream } from '../fake-ai';
+import { imageTurn, textTurn, toolTurn, type FakeAiStream } from '../fake-ai';
 import { windowShellOverFakeAi } from '../fake-ai/windowShell';
 import { change, createTurnFixture, type TurnFixture } from './fixture';
 
@@ -888,5 +890,67 @@ describe('finishing the layout and its artwork', () => {
     for (const slot of ['header-icon', 'beautify-cover']) {
       expect(registry.claim(id, slot, 'second', stranger())).not.toBeNull();
     }
+  });
+});
+
+describe('artwork asked of the model', () => {
+  /** The fake provider's connection as one that cannot generate pictures itself. */
+  const withoutImages = () => {
+    const connection = createChatConnection();
+    delete connection.generateImage;
+    return connection;
+  };
+
+  test('the follow-up names the brief in the fixed lines, the model’s import fills the cover, and a planning run is told to finish', async () => {
+    const picture = { id: 'model-cover', url: `data:image/png;base64,${PNG.toString('base64')}` };
+    const importCall = toolTurn('tarnwick_import_generated_image', {
+      documentId: id,
+      placement: 'hero',
+      imageSlot: 'beautify-cover',
+      quality: 'screen',
+    });
+    const run = await runBeautify(
+      [textTurn(PLACE_ALL), importCall, textTurn('Imported.')],
+      { options: { images: false, hero: true, pageIcon: false, embellish: false } },
+      (host) => {
+        // What the model's own generate_image would hand the turn.
+        const followUp = host.followUp!.bind(host);
+        host.followUp = async (signal) => {
+          const prompt = await followUp(signal);
+          if (prompt) host.registerGeneratedImage(picture);
+          return prompt;
+        };
+      },
+      withoutImages,
+    );
+    expect(run.error).toBeNull();
+    const sent = responses();
+    expect(sent.length).toBeGreaterThanOrEqual(2);
+    const prompt = repairText(sent[1].json, ARTWORK_PROMPT_OPENING);
+    const lines = prompt.split('\n');
+    expect(lines[0]).toBe(ARTWORK_PROMPT_OPENING);
+    expect(lines[1]).toBe(`Target documentId ${JSON.stringify(id)}. Image briefs, in page order:`);
+    expect(lines[2]).toMatch(/^- imageSlot "beautify-cover", placement hero: \{.*\}; import quality screen$/);
+    const settings = JSON.parse(lines[2].slice(lines[2].indexOf(': ') + 2, lines[2].lastIndexOf('; import')));
+    expect(settings).toMatchObject({ placement: 'hero', documentFormat: 'notes' });
+    expect(lines[3]).toContain('tarnwick_import_generated_image');
+    expect(lines[3]).toContain('tarnwick_import_generated_sprite');
+    expect(lines.at(-1)).toBe(FINISH_AFTER_IMPORTS);
+    expect(lines).toHaveLength(6);
+    expect(shell.fake.requests.some((entry) => entry.path === '/v1/images/generations')).toBe(false);
+    const final = await fixture.stored('Harbour.md');
+    expect(heroOf(final).image?.src).toMatch(/^\/assets\/images\/.+\.png$/);
+    expect(heroOf(final).imageSlot ?? '').toBe('');
+  });
+
+  test('a run whose artwork is not pending asks nothing more', async () => {
+    const run = await runBeautify(
+      [textTurn(PLACE_ALL)],
+      { options: { images: false, hero: false, pageIcon: false, embellish: false } },
+      undefined,
+      withoutImages,
+    );
+    expect(run.error).toBeNull();
+    expect(responses()).toHaveLength(1);
   });
 });
