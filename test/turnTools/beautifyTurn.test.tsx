@@ -14,6 +14,8 @@ import { createChatConnection, type ChatConnection } from '../../ai/assistant';
 import {
   ARTWORK_PROMPT_OPENING,
   BeautifyVisualReview,
+  CORRECTIONS_NOT_APPLIED,
+  NEVER_SAVED,
   FINISH_AFTER_IMPORTS,
   forTurn,
   REFERENCE_DATA_LABEL,
@@ -31,6 +33,9 @@ import type { EmbedLibraryEntry, SpriteRecord } from '../../protocol';
 import { createProjectApi, requesterTransport } from '../../ui/projectApi';
 import { imageTurn, textTurn, toolTurn, type FakeAiStream } from '../fake-ai';
 import { windowShellOverFakeAi } from '../fake-ai/windowShell';
+import { BeautifyFinishWork } from '../../ai/edits/turnTools/beautifyFinish';
+import { BeautifyPlanWork } from '../../ai/edits/turnTools/beautifyTurn';
+import { ProjectTurn } from '../../ai/edits/turnTools/turn';
 import { change, createTurnFixture, type TurnFixture } from './fixture';
 
 const KEY = 'sk-tarnwick-beautify-turn-0123456789';
@@ -799,6 +804,7 @@ function holdingImages(held: Promise<void>, calls: { count: number }) {
 }
 
 const PLACE_ALL = [PLACE_TITLE, PLACE('b1'), PLACE('b2'), PLACE('b3')].map(line).join('');
+const GREEN_LAYOUT = [PLACE_TITLE, GREEN, PLACE('b2'), PLACE('b3')].map(line).join('');
 const heroOf = (markdown: string) => parseFrontMatter(markdown).hero;
 
 describe('finishing the layout and its artwork', () => {
@@ -952,5 +958,80 @@ describe('artwork asked of the model', () => {
     );
     expect(run.error).toBeNull();
     expect(responses()).toHaveLength(1);
+  });
+});
+
+describe('the visual review’s host and the end of the run', () => {
+  /** The turn's two halves over the open note, with the review the turn gives itself. */
+  async function halves() {
+    const turn = new ProjectTurn(fixture.ai, fixture.services, {
+      change: change('Beautify'),
+      contentAttached: true,
+      beautify: {
+        documentId: id,
+        options: normalizeBeautifyOptions({ images: false, hero: false, pageIcon: false, embellish: false }),
+        layoutEngine: 'primitives',
+        compositionChoices: false,
+      },
+    });
+    const work = new BeautifyPlanWork(turn);
+    const finishing = new BeautifyFinishWork(turn, work);
+    turn.review = new BeautifyVisualReview(finishing.reviewHost());
+    const signal = new AbortController().signal;
+    await work.prepare(signal);
+    return { turn, work, finishing, review: turn.review, signal };
+  }
+
+  test('a layout that never saved ends with the sentence and the last reason', async () => {
+    const { work, finishing, signal, turn } = await halves();
+    await act(() =>
+      work.receiveText({ itemId: 'r1', type: 'replaceText', text: line(PLACE('b99')) }, signal),
+    );
+    const ended = await finishing.layoutComplete(signal).then(
+      () => null,
+      (error: Error) => error.message,
+    );
+    // The last failure is the finishing attempt's own: three sources never placed.
+    expect(work.failures.map((failure) => failure.operation)).toEqual(['place', 'finish-layout']);
+    expect(ended).toBe(`${NEVER_SAVED} ${work.failures.at(-1)!.reason}`);
+    expect(await fixture.stored('Harbour.md')).toBe(NOTE);
+    turn.finish();
+  });
+
+  test.each([
+    ['the text it was made for is written', true],
+    ['a source that changed meanwhile answers false and writes nothing', false],
+  ])('a review save: %s', async (_label, current) => {
+    const { work, finishing, signal, turn } = await halves();
+    await act(() => work.receiveText({ itemId: 'r1', type: 'replaceText', text: GREEN_LAYOUT }, signal));
+    const host = finishing.reviewHost();
+    const layout = await host.read();
+    expect(layout).toBe(await fixture.stored('Harbour.md'));
+    const expected = current ? layout : NOTE;
+    const polished = layout.replace(
+      'Nets dry on the quay until dusk.',
+      '**Nets dry on the quay until dusk.**',
+    );
+    const saved = await act(() => host.save(expected, polished, signal));
+    expect(saved).toBe(current);
+    expect(await fixture.stored('Harbour.md')).toBe(current ? polished : layout);
+    turn.finish();
+  });
+
+  test('a correction pass with errors ends the run with the corrections sentence and keeps the saved layout', async () => {
+    const { work, finishing, review, signal, turn } = await halves();
+    await act(() => work.receiveText({ itemId: 'r1', type: 'replaceText', text: GREEN_LAYOUT }, signal));
+    await finishing.layoutComplete(signal);
+    const layout = await fixture.stored('Harbour.md');
+    review.capture(layout);
+    await act(() =>
+      review.receiveText(
+        { itemId: 'v1', type: 'replaceText', text: line({ op: 'frobnicate', id: 'b1' }) },
+        signal,
+      ),
+    );
+    await expect(finishing.layoutComplete(signal)).rejects.toThrow(CORRECTIONS_NOT_APPLIED);
+    expect(await fixture.stored('Harbour.md')).toBe(layout);
+    turn.finish();
   });
 });
