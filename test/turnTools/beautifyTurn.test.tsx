@@ -1035,3 +1035,24 @@ describe('the visual review’s host and the end of the run', () => {
     turn.finish();
   });
 });
+
+describe('a template run without images', () => {
+  test('its unfilled image slot becomes a plain empty image the writer may fill, and no artwork is made', async () => {
+    const template = await saveTemplate();
+    const binding = textTurn(
+      line({ op: 'apply-template', bindings: { 'slot-2': ['b1'], 'slot-3': ['b2'], 'slot-5': ['b3'] } }),
+    );
+    const run = await runBeautify([binding], {
+      template: { id: template.id, name: template.name },
+      options: { images: false, hero: false, pageIcon: false, embellish: false },
+    });
+    expect(run.error).toBeNull();
+    const final = await fixture.stored('Harbour.md');
+    const body = parseMarkdownDocument(parseFrontMatter(final).body).content ?? [];
+    const images = body.filter((node) => node.type === 'image');
+    expect(images).toHaveLength(1);
+    expect(images[0].attrs?.imageSlot ?? '').toBe('');
+    expect(images[0].attrs?.src ?? '').toBe('');
+    expect(shell.fake.requests.some((entry) => entry.path === '/v1/images/generations')).toBe(false);
+  });
+});
