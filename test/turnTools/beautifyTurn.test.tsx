@@ -16,6 +16,7 @@ import {
   BeautifyVisualReview,
   CORRECTIONS_NOT_APPLIED,
   NEVER_SAVED,
+  SAVE_BEFORE_REVIEW,
   FINISH_AFTER_IMPORTS,
   forTurn,
   REFERENCE_DATA_LABEL,
@@ -1054,5 +1055,62 @@ describe('a template run without images', () => {
     expect(images[0].attrs?.imageSlot ?? '').toBe('');
     expect(images[0].attrs?.src ?? '').toBe('');
     expect(shell.fake.requests.some((entry) => entry.path === '/v1/images/generations')).toBe(false);
+  });
+});
+
+describe('a preview in a planning run', () => {
+  test('a fully placed plan is finished before its preview, so its layout is saved and the lock released', async () => {
+    let pending: number | undefined;
+    const { host, signal } = await preparedTurn(id, { onLayoutComplete: (count) => (pending = count) });
+    // A reply still streaming: every source placed, the layout not yet finished.
+    await act(() => host.receiveText!({ itemId: 'r1', type: 'text', delta: GREEN_LAYOUT }, signal));
+    expect(pending).toBeUndefined();
+    await act(() => host.execute('get_document_preview', { documentId: id, overview: true }, signal));
+    // Hero on without a cover: the finished layout waits for one picture.
+    expect(pending).toBe(1);
+    expect(heroOf(await fixture.stored('Harbour.md')).imageSlot).toBe('beautify-cover');
+    await host.finish();
+  });
+
+  test('a plan that saved nothing is not previewed', async () => {
+    const { host, signal } = await preparedTurn(id);
+    const result = await act(() =>
+      host.execute('get_document_preview', { documentId: id, overview: true }, signal),
+    );
+    expect(result.success).toBe(false);
+    expect(JSON.parse(result.text).error).toBe(SAVE_BEFORE_REVIEW);
+    await host.finish();
+  });
+
+  test('a run stopped while its artwork is made holds no claim afterwards', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const calls = { count: 0 };
+    let runner: DocumentActionRunner | undefined;
+    const stopping = vi
+      .waitFor(() => expect(calls.count).toBe(1), { timeout: 25_000, interval: 20 })
+      .then(() => {
+        // Before the stop the run holds the cover's slot.
+        expect(fixture.ai.beautifyWork.claim(id, 'beautify-cover', 'other', () => true)).toBeNull();
+        runner!.stop();
+      })
+      .finally(() => release());
+    const original = DocumentActionRunner.prototype.start;
+    const spy = vi.spyOn(DocumentActionRunner.prototype, 'start').mockImplementation(function (
+      this: DocumentActionRunner,
+      request,
+    ) {
+      runner = this;
+      return original.call(this, request);
+    });
+    await runBeautify(
+      [textTurn(PLACE_ALL)],
+      { options: { images: false, hero: true, pageIcon: false, embellish: false } },
+      undefined,
+      holdingImages(held, calls),
+    );
+    spy.mockRestore();
+    await stopping;
+    expect(fixture.ai.beautifyWork.claim(id, 'beautify-cover', 'second', () => true)).not.toBeNull();
   });
 });

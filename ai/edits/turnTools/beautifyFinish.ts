@@ -325,7 +325,7 @@ export class BeautifyFinishWork {
   /** Before a preview: a planning layout is finished, and a layout never saved is not reviewed. */
   async beforePreview(signal: AbortSignal): Promise<void> {
     const { work } = this;
-    if (!work.plan || !work.planning || work.saved) return;
+    if (!work.plan || !work.planning || work.finished) return;
     await work.settled();
     if (!work.finished && work.plan.unassignedSources.length === 0) await work.finishLayout(signal);
     if (!work.saved) throw new Error(SAVE_BEFORE_REVIEW);
