@@ -1086,13 +1086,13 @@ describe('a preview in a planning run', () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const calls = { count: 0 };
-    let runner: DocumentActionRunner | undefined;
+    let stopRun = () => {};
     const stopping = vi
       .waitFor(() => expect(calls.count).toBe(1), { timeout: 25_000, interval: 20 })
       .then(() => {
         // Before the stop the run holds the cover's slot.
         expect(fixture.ai.beautifyWork.claim(id, 'beautify-cover', 'other', () => true)).toBeNull();
-        runner!.stop();
+        stopRun();
       })
       .finally(() => release());
     const original = DocumentActionRunner.prototype.start;
@@ -1100,7 +1100,7 @@ describe('a preview in a planning run', () => {
       this: DocumentActionRunner,
       request,
     ) {
-      runner = this;
+      stopRun = () => this.stop();
       return original.call(this, request);
     });
     await runBeautify(
