@@ -983,6 +983,24 @@ describe('the visual review’s host and the end of the run', () => {
     return { turn, work, finishing, review: turn.review, signal };
   }
 
+  test('preparing a review finishes the placed layout and holds the note against imports until the review ends', async () => {
+    const { work, finishing, signal, turn } = await halves();
+    await act(() => work.receiveText({ itemId: 'r1', type: 'text', delta: GREEN_LAYOUT }, signal));
+    const previews: unknown[] = [];
+    const execute = async (name: string, args: unknown) => {
+      previews.push([name, args]);
+      return { success: false, text: '{}' };
+    };
+    // A primitives run is composed: no review pass is due, yet the layout is finished and held.
+    expect(await act(() => finishing.prepareReview(signal, execute))).toBeNull();
+    expect(work.finished).toBe(true);
+    expect(fixture.ai.beautifyWork.isReviewing(id)).toBe(true);
+    finishing.finishReview();
+    expect(fixture.ai.beautifyWork.isReviewing(id)).toBe(false);
+    expect(previews).toEqual([]);
+    turn.finish();
+  });
+
   test('a layout that never saved ends with the sentence and the last reason', async () => {
     const { work, finishing, signal, turn } = await halves();
     await act(() =>
