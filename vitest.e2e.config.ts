@@ -10,5 +10,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     maxWorkers: 4,
+    // Conditions are waited on, never timed: a loaded machine only makes them arrive later.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -12,6 +12,7 @@ export {
   EmbedBlockNode,
   EmbedBuildStoppedContext,
   embedGateway,
+  pageSummaryStore,
   summarizePageForEmbeds,
   usePageSummary,
   type PageSummaryForEmbeds,

@@ -6,6 +6,7 @@ import { BinderExamples } from './binder';
 import { ConsistencyTrayPreview } from './consistency';
 import { DashboardPreviewSection } from './dashboard';
 import { EditorExamplesTab as EditorExamples } from './editor';
+import { FileInfoPreview } from './fileInfo';
 import { HistoryPreviewSection } from './history';
 import { SearchPreviewSection } from './search';
 import { SettingsPreviewSection } from './settings';
@@ -27,6 +28,7 @@ export function WorkspaceExamplesTab() {
       <SettingsPreviewSection />
       <SpendingPreviewSection />
       <ConsistencyTrayPreview />
+      <FileInfoPreview />
       <DashboardPreviewSection />
       <SearchPreviewSection />
       <AiPreviewSection />

@@ -6,7 +6,8 @@ import { SideDrawer, TopToolbar } from '../workspace';
 export interface SampleWorkspaceHeaderProps {
   projectName: string;
   panelOpen: boolean;
-  onPanel: () => void;
+  /** Without it the header has no right-pane toggle. */
+  onPanel?: () => void;
   actions?: ReactNode;
 }
 

@@ -13,6 +13,7 @@ import {
   TOOL_RESULT_NO_RUN,
 } from '../core/ai/runs';
 import { PROVIDER_CUT, PROVIDER_STALLED } from '../core/ai/sse';
+import { GENERATE_IMAGE_TOOL } from '../core/ai/imageTool';
 import { PROJECT_TOOLS, providerTools } from '../core/ai/tools';
 import { AI_SPENDING_CHANGED, startAiService } from '../shell/commands/ai';
 import { CHANNEL_EVENT } from '../shell/router';
@@ -172,8 +173,8 @@ describe('a streamed run', () => {
     expect(sent.headers.authorization).toBe(`Bearer ${KEY}`);
     expect(sent.json).toMatchObject({ model: 'gpt-6-luna', stream: true });
     expect(sent.json.input[0].content[0]).toEqual({ type: 'input_text', text: 'Write the opening line.' });
-    // A run with project tools is offered the whole catalogue.
-    expect(sent.json.tools).toEqual(providerTools(PROJECT_TOOLS));
+    // A run with project tools is offered the whole catalogue and the image tool.
+    expect(sent.json.tools).toEqual(providerTools([...PROJECT_TOOLS, GENERATE_IMAGE_TOOL]));
     expect(sent.json.previous_response_id).toBeUndefined();
   });
 
@@ -193,7 +194,7 @@ describe('a streamed run', () => {
       'search_documents',
       'read_document_passage',
     ]);
-    expect(chatCall.json.tools).toEqual(providerTools(PROJECT_TOOLS));
+    expect(chatCall.json.tools).toEqual(providerTools([...PROJECT_TOOLS, GENERATE_IMAGE_TOOL]));
   });
 
   test('attached pages, files and images reach the provider as data beside the text', async () => {
@@ -561,5 +562,172 @@ describe('images and usage', () => {
     expect(!answer.ok && answer.error).toMatch(/without an image/);
     expectEnded(started);
     expect(fake.requests.at(-1)?.json.images).toEqual([{ image_url: url }]);
+  });
+});
+
+describe('the image tool of a run', () => {
+  const RESPONSES = '/v1/responses';
+  const GENERATIONS = '/v1/images/generations';
+  const outputOf = (request: RecordedAiRequest, callId: string) =>
+    request.json.input.find((item: { call_id?: string }) => item.call_id === callId)?.output;
+
+  test('a call generates through the image endpoint, streams the image and answers only its id', async () => {
+    await startAiService(shell.router);
+    fake.script(
+      {
+        kind: 'stream',
+        steps: [
+          {
+            toolCall: {
+              name: 'generate_image',
+              callId: 'call-gen',
+              arguments: {
+                prompt: 'A lantern.\nCompose a square page icon.',
+                placement: 'icon',
+                documentFormat: 'notes',
+                size: '1024x1024',
+                quality: 'low',
+                transparent: true,
+                outputQuality: 'screen',
+              },
+            },
+          },
+          { toolCall: { name: 'tarnwick_import_generated_image', callId: 'call-imp', arguments: {} } },
+        ],
+      },
+      RESPONSES,
+    );
+    fake.script(imageTurn(PNG), GENERATIONS);
+    fake.script(textTurn('Imported.'), RESPONSES);
+    const started = run({ id: 'r-img', projectTools: true, imageModel: 'gpt-image-2.5-flare' });
+
+    // The import is handed to the window only after the image it imports has arrived.
+    const importCall = await started.next('toolCall');
+    expect(importCall.name).toBe('tarnwick_import_generated_image');
+    const events = started.events();
+    const made = events.find((e) => e.type === 'image');
+    expect(events.indexOf(made!)).toBeLessThan(events.indexOf(importCall));
+    expect(made!.image.url).toBe(`data:image/png;base64,${PNG.toString('base64')}`);
+    expect(events.filter((e) => e.type === 'toolCall')).toHaveLength(1);
+
+    const generation = fake.requests.find((r) => r.path === GENERATIONS)!;
+    expect(generation.json).toEqual({
+      model: 'gpt-image-2.5-flare',
+      prompt: 'A lantern.\nCompose a square page icon.',
+      n: 1,
+      output_format: 'png',
+      size: '1024x1024',
+      quality: 'low',
+      background: 'transparent',
+    });
+
+    await toolResult('r-img', 'call-imp', true, 'Imported lantern.png.');
+    expect(await started.answer).toEqual({ ok: true, data: null });
+    const [, second] = calls();
+    const answered = outputOf(second, 'call-gen');
+    expect(answered).toBe(
+      `Generated image ${made!.image.id}. Import it now, or drop it with discard_generated_image.`,
+    );
+    expect(outputOf(second, 'call-imp')).toBe('Imported lantern.png.');
+
+    // The image's cost is kept as image usage of that model, beside the two text turns.
+    const spending = await shell.invoke('load_ai_spending', { start: 0 });
+    const entries = (spending as { data: { entries: { usage: Record<string, any> }[] } }).data.entries;
+    expect(entries.map((e) => [e.usage.id, e.usage.kind, e.usage.model])).toEqual([
+      ['resp_1', 'text', 'gpt-6-luna'],
+      ['r-img:call-gen:image', 'image', 'gpt-image-2.5-flare'],
+      ['resp_2', 'text', 'gpt-6-luna'],
+    ]);
+    expect(entries[1].usage.tokens.imageOutputTokens).toBe(4200);
+  });
+
+  test.each([
+    ['no prompt', { size: '1024x1024' }, 'The tool was not run: generate_image needs a prompt.'],
+    ['a blank prompt', { prompt: '  ' }, 'The tool was not run: generate_image needs a prompt.'],
+    [
+      'a size in words',
+      { prompt: 'A gull.', size: 'large' },
+      'The tool was not run: size must be "auto" or WIDTHxHEIGHT in pixels, like "1536x1024".',
+    ],
+    [
+      'an unknown quality',
+      { prompt: 'A gull.', quality: 'ultra' },
+      'The tool was not run: quality must be low, medium, high or auto.',
+    ],
+    [
+      'transparent as text',
+      { prompt: 'A gull.', transparent: 'yes' },
+      'The tool was not run: transparent must be true or false.',
+    ],
+    [
+      'an unknown output quality',
+      { prompt: 'A gull.', outputQuality: 'poster' },
+      'The tool was not run: outputQuality must be screen or print.',
+    ],
+    [
+      'a setting the tool does not take',
+      { prompt: 'A gull.', style: 'vivid' },
+      'The tool was not run: generate_image does not take "style".',
+    ],
+    [
+      'a transparent icon on an opaque background',
+      { prompt: 'A gull.', transparent: true, background: 'opaque' },
+      'The tool was not run: transparent and background disagree.',
+    ],
+  ])('a call with %s is refused without asking for an image', async (_case, args, sentence) => {
+    fake.script(toolTurn('generate_image', args, 'call-bad'), RESPONSES);
+    fake.script(textTurn('Sorry.'), RESPONSES);
+    const started = run({ id: 'r-bad', projectTools: true });
+    expect(await started.answer).toEqual({ ok: true, data: null });
+    expect(outputOf(calls()[1], 'call-bad')).toBe(sentence);
+    expect(fake.requests.some((r) => r.path.startsWith('/v1/images'))).toBe(false);
+    expect(types(started)).not.toContain('image');
+  });
+
+  test.each([
+    [
+      'an answer without an image',
+      { kind: 'reply', status: 200, body: { created: 1, data: [] } } as FakeAiTurn,
+      'The tool failed: Image creation finished without an image. Please try again.',
+    ],
+    ['a rate limit', failureTurn(429), `The tool failed: ${PROVIDER_RATE_LIMITED}`],
+  ])('%s becomes the tool’s failure and the run goes on', async (_case, reply, sentence) => {
+    fake.script(toolTurn('generate_image', { prompt: 'A gull.' }, 'call-gen'), RESPONSES);
+    fake.script(reply, GENERATIONS);
+    fake.script(textTurn('No image this time.'), RESPONSES);
+    const started = run({ id: 'r-fail', projectTools: true });
+    expect(await started.answer).toEqual({ ok: true, data: null });
+    expect(outputOf(calls()[1], 'call-gen')).toBe(sentence);
+    expect(types(started)).not.toContain('image');
+    expect(types(started).slice(-2)).toEqual(['complete', 'end']);
+  });
+
+  test('a stop while the image is made ends the run and closes the image request', async () => {
+    fake.script(toolTurn('generate_image', { prompt: 'A gull.' }, 'call-gen'), RESPONSES);
+    fake.script({ kind: 'stall' }, GENERATIONS);
+    const started = run({ id: 'r-stop', projectTools: true });
+    const generation = await vi.waitFor(() => {
+      const found = fake.requests.find((r) => r.path === GENERATIONS);
+      if (!found) throw new Error('no image request yet');
+      return found;
+    });
+    await shell.invoke('ai_chat_cancel', { provider: 'openai', requestId: 'r-stop' });
+    expect(await started.answer).toEqual({ ok: false, error: AI_REQUEST_STOPPED });
+    expectEnded(started);
+    expect(await generation.closed).toBe('aborted');
+    expect(calls()).toHaveLength(1);
+  });
+
+  test('runs without project tools, or with a document action’s own tools, are not offered it', async () => {
+    fake.script(textTurn('Plain.'), RESPONSES);
+    fake.script(textTurn('{"issues":[]}'), RESPONSES);
+    expect(await run({ id: 'r-plain' }).answer).toEqual({ ok: true, data: null });
+    expect(await run({ id: 'r-lint', projectTools: true, documentAction: 'storyLint' }).answer).toEqual({
+      ok: true,
+      data: null,
+    });
+    const [plain, lint] = calls();
+    expect(plain.json.tools).toBeUndefined();
+    expect(lint.json.tools.map((tool: { name: string }) => tool.name)).not.toContain('generate_image');
   });
 });

@@ -2,14 +2,17 @@
 // Beautify asked for from the chat: the notes checked before any run, then run one after another
 // through the document action runner on the page's chat connection, the shell on the memory
 // runtime with its real core and the fake provider. A scripted turn stands in for each note's
-// layout work and records what its run was given.
+// layout work and records what its run was given; the last test runs the real turn of each note.
 import './nodePageWindow';
+import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createChatConnection } from '../ai/assistant';
-import type { TurnOptions } from '../ai/edits/turnTools';
+import { forTurn, type TurnOptions } from '../ai/edits/turnTools';
 import type { AiTurnToolHost } from '../ai/types';
 import { runChatBeautify, type ChatBeautifyContext, type ChatBeautifyRequest } from '../beautify/request';
 import { coreSkillsClient } from '../core/testing';
+import { parseFrontMatter } from '../model/document';
+import { parseMarkdownDocument } from '../model/markdown';
 import { textTurn } from './fake-ai';
 import { windowShellOverFakeAi } from './fake-ai/windowShell';
 import { change, createTurnFixture, type TurnFixture } from './turnTools/fixture';
@@ -147,3 +150,47 @@ describe('a failing note', () => {
     expect(runs).toHaveLength(1);
   }, 30_000);
 });
+
+test('both notes’ layouts, written by the real turn of each run, are the chat turn’s one change in History', async () => {
+  fixture.mount();
+  const line = (value: unknown) => `${JSON.stringify(value)}\n`;
+  const green = (block: string) => ({
+    op: 'place',
+    node: { block: 'section', css: 'background: #e6f4ea;', content: [block] },
+  });
+  shell.fake.script(
+    textTurn(line({ op: 'place', node: 'b0' }), line(green('b1')), line({ op: 'place', node: 'b2' })),
+    '/v1/responses',
+  );
+  shell.fake.script(textTurn(line({ op: 'place', node: 'b0' }), line(green('b1'))), '/v1/responses');
+  const ctx = context([]);
+  ctx.tools = { ...ctx.tools, forTurn: (options) => forTurn(fixture.ai, fixture.services, options) };
+  ctx.options = { images: false, hero: false, pageIcon: false, embellish: false };
+  ctx.selection = null;
+  const turn = change('Beautify both');
+  let text: string | undefined;
+  await act(async () => {
+    text = await runChatBeautify(request(), turn, ctx, new AbortController().signal);
+  });
+  expect(text).toBe('Beautify finished for “North”, “South”.');
+
+  const north = await fixture.stored('North.md');
+  const south = await fixture.stored('South.md');
+  // Each note now holds its green section, its writing kept.
+  const blocks = (markdown: string) =>
+    (parseMarkdownDocument(parseFrontMatter(markdown).body).content ?? []).map((node) => node.type);
+  expect(blocks(north)).toEqual(['heading', 'section', 'paragraph']);
+  expect(blocks(south)).toEqual(['heading', 'section']);
+  expect(north).toContain('The first tide came in at dawn.');
+  expect(south).toContain('Warm water all year.');
+
+  // History holds one group for the turn, whose files run from each original to each stored note.
+  const groups = await fixture.groups();
+  expect(groups).toHaveLength(1);
+  expect(groups[0].id).toBe(turn.groupId);
+  const files = [...groups[0].files].sort((a, b) => a.path.localeCompare(b.path));
+  expect(files).toEqual([
+    expect.objectContaining({ path: 'binder/Drafts/North.md', before: NORTH, after: north }),
+    expect.objectContaining({ path: 'binder/Drafts/South.md', before: SOUTH, after: south }),
+  ]);
+}, 30_000);

@@ -3,81 +3,26 @@
 // recording runtime, its real core and the fake provider, with the window's workers run as Node
 // threads. The daily overview's requests are what the provider records.
 import './nodePageWindow';
-import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
-import { invokeDesktop } from '../ui/bridge';
+import { beforeEach, expect, test } from 'vitest';
 import type { ProjectApi } from '../ui/projectApi';
-import type { ProjectWorkspaceRoot as WorkspaceRoot } from '../workspace/ProjectWorkspaceRoot';
 import { textTurn } from './fake-ai';
-import { startPrivateKeyStore, type PrivateKeyStore } from './fake-ai/keyStore';
-import { windowShellOverFakeAi } from './fake-ai/windowShell';
-import { startThreadWorker } from './workerThreads';
-
-// The whole workspace loads and compiles in the first test: slow on a busy machine.
-vi.setConfig({ testTimeout: 180_000, hookTimeout: 120_000 });
-configure({ asyncUtilTimeout: 60_000 });
+import { workspaceOverShell } from './workspaceOverShell';
 
 const KEY = 'sk-tarnwick-connection-0123456789';
-const shell = windowShellOverFakeAi(KEY);
-const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-// A private credential store keeps the key, so the account is signed in without an access error.
-let keys: PrivateKeyStore;
-let busBefore: string | undefined;
-beforeAll(async () => {
-  keys = await startPrivateKeyStore();
-  busBefore = process.env.DBUS_SESSION_BUS_ADDRESS;
-  process.env.DBUS_SESSION_BUS_ADDRESS = keys.address;
-});
-afterAll(async () => {
-  process.env.DBUS_SESSION_BUS_ADDRESS = busBefore;
-  await keys.close();
-});
-
-// The page's modules read the bridge as they load, so the window's are loaded anew once the
-// bridge to the shell is in place.
-let ProjectWorkspaceRoot: typeof WorkspaceRoot;
-let setProjectApiPath: (path: string | null) => ProjectApi;
-beforeAll(async () => {
-  vi.resetModules();
-  ({ ProjectWorkspaceRoot } = await import('../workspace/ProjectWorkspaceRoot'));
-  ({ setProjectApiPath } = await import('../ui/projectApi'));
-}, 120_000);
-
-// The window's workers, as Node threads running the same modules.
-const globals = globalThis as { Worker?: unknown };
-const pageWorker = globals.Worker;
-beforeAll(() => {
-  globals.Worker = class {
-    constructor(url: URL | string) {
-      return startThreadWorker(path.relative(ROOT, fileURLToPath(url)));
-    }
-  };
-});
-afterAll(() => {
-  globals.Worker = pageWorker;
-});
+const shell = workspaceOverShell(KEY);
 
 const HARBOUR = '# Harbour\n\nThe ferry leaves the quay at dawn, and Mara counts the gulls.\n';
 const INSTRUCTIONS = 'Give a concise overview of what the recently modified files are about';
 
-let base: string;
 let root: string;
 let api: ProjectApi;
 let calls: Record<string, number>;
 
 beforeEach(async () => {
-  base = await mkdtemp(path.join(tmpdir(), 'tarnwick-dashboard-'));
-  const folder = path.join(base, 'Tidewater');
-  await mkdir(path.join(folder, 'binder', 'Draft'), { recursive: true });
-  await writeFile(path.join(folder, 'binder', 'Draft', 'Harbour.md'), HARBOUR);
-  await invokeDesktop('initialize_project_folder', { path: folder });
-  root = (await invokeDesktop<string>('open_project_folder', { path: folder }))!;
-  api = setProjectApiPath(root);
+  ({ root, api } = await shell.makeProject({ 'Harbour.md': HARBOUR }));
   calls = {};
   for (const name of ['readWorkspaceViews', 'readProjectInstructions'] as const) {
     const inner = api[name].bind(api);
@@ -86,13 +31,6 @@ beforeEach(async () => {
       return inner(...args);
     };
   }
-});
-
-afterEach(async () => {
-  cleanup();
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  setProjectApiPath(null);
-  await rm(base, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
 });
 
 const overviewRequests = () =>
@@ -105,21 +43,7 @@ const sourcesOf = (index: number) => {
   return JSON.parse(text.slice(text.lastIndexOf('\n\n{') + 2));
 };
 
-function openWorkspace() {
-  render(
-    <ProjectWorkspaceRoot
-      projectPath={root}
-      projectControls={{
-        openFolder: () => {},
-        openRecent: () => {},
-        closeProject: () => {},
-        busy: false,
-        active: true,
-      }}
-      registerLeave={() => {}}
-    />,
-  );
-}
+const openWorkspace = () => shell.openWindow();
 
 test('the first visit waits for the file list and sends its writing; opening the dashboard asks nothing more', async () => {
   shell.fake.script(

@@ -191,100 +191,41 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   // Binder controller.
   const binder = useBinder();
   const root = binder.rootPath;
+  const binderSections = binder.sections;
   // Editor fonts.
   const editorFonts = useEditorFonts(root);
+  const [labelAppearance] = useLabelAppearance();
+  // Library pane (row 7) and project library (row 8) come after the chat, whose composer their
+  // create and edit prompts fill.
+  // One page template open at a time; `openTemplate` is what the Templates collection edits with.
+  const workspaceTemplates = useWorkspaceTemplates({
+    fonts: editorFonts.fonts,
+    panel: layout.panel,
+    setPanel: layout.setPanel,
+  });
+  const { saveBeforeClose: saveOpenTemplate } = workspaceTemplates;
   // Document session, with document watch and close protection.
   const { session, state, dirty, closeProtection, conflict } = useDocumentSession(windowGateway);
   // The project root while its folder is there.
   const liveRoot = root && !binder.missing ? root : null;
-  const activeEditor = useActiveEditor();
-  // AI change groups and their review; every new list makes the project's views read again.
-  const aiChanges = useAiChanges(session, activeEditor.editor, liveRoot);
-  const aiChangeGroups = aiChanges.groups;
-  // The project's stored texts, shared by the hashtag index, the Search view and quick open.
-  const storedTexts = useWorkspaceStoredTexts(liveRoot, binder.sections, state, aiChangeGroups);
-  const documentLinks = useDocumentLinksValue(
-    session,
-    useStoredTextsGateway(windowGateway, storedTexts),
-    liveRoot,
-    binder.sections,
-    state.document?.id ?? null,
-  );
-  // The editor pane glows while a Beautify run holds the open note's layout.
-  const beautifyLayoutActive = useSyncExternalStore(session.subscribe, () =>
-    session.isBeautifyLayoutActive(session.getSnapshot().document?.id),
-  );
-  // The project's hashtags, the open draft counted as it is typed; a chosen tag opens quick open.
-  const quickOpen = useQuickOpenHandle();
-  // The Links tab shows while it is chosen and the right pane is open; meanwhile the texts are
-  // read again on focus.
-  const linksVisible = layout.panel === 'links' && layout.panelPressed;
-  const projectHashtags = useWorkspaceHashtags(
-    liveRoot,
-    binder.sections,
-    state,
-    aiChangeGroups,
-    quickOpen.openTag,
-    storedTexts,
-    linksVisible,
-  );
-  // Project labels, closed files by their stored tags, the open note's following its unsaved ones.
-  const labels = useProjectLabels(
-    root,
-    projectHashtags.hashtags.fileTags,
-    useOpenNoteTags(state.document?.id, state.draft),
-  );
-  const [labelAppearance] = useLabelAppearance();
-  // Library pane (row 7) and project library (row 8) come after the chat, whose composer their
-  // create and edit prompts fill.
-  // Single-file export.
-  const documentExport = useDocumentExport(session, editorFonts.fonts, binder.missing ? null : root);
-  const projectCopy = useProjectCopyExport(session, binder.missing ? null : root);
-  // Section export, from a section's menu or its page.
-  const sectionExport = useSectionExport(session, editorFonts.fonts, binder.missing ? null : root);
-  // Checklist counts of every file, for the binder rows.
-  const checklistProject = useMemo<ChecklistProject | null>(
-    () =>
-      root ? { rootPath: root, readChecklistSources: () => getProjectApi().readChecklistSources() } : null,
-    [root],
-  );
-  const checklists = useChecklistSummaries(checklistProject, session, aiChangeGroups);
-  // Section word targets and goal notices.
-  const binderSections = binder.sections;
-  const progressProject = useMemo<ProgressProject | null>(
-    () => (root && !binder.missing ? { rootPath: root, sections: binderSections } : null),
-    [root, binder.missing, binderSections],
-  );
-  const progress = useWritingProgress(progressProject, session, aiChangeGroups, {
-    client: progressClient,
-  });
-  // Section settings changes and resets of today run one after the other, behind the progress.
-  const binderRef = useRef(binder);
-  binderRef.current = binder;
-  const sectionSettings = useMemo(
-    () =>
-      new SectionSettingsQueue(
-        progress.settle,
-        (id, change) => binderRef.current.setSectionSettings(id, change),
-        progress.resetToday,
-      ),
-    [progress],
-  );
-  const queuedBinder = useMemo(
-    () => ({ ...binder, setSectionSettings: sectionSettings.change.bind(sectionSettings) }),
-    [binder, sectionSettings],
-  );
-  const mac = isMacPlatform();
-  // Consistency: what the binder watches, the tray's drawer, and the AI's story review.
-  const consistencyDrawerOpen = !layout.focused && layout.tray === 'story';
-  const consistency = useWorkspaceConsistency(liveRoot, binderSections, session, consistencyDrawerOpen);
-  const settleConsistency = consistency.settle;
 
   const { prepareClose, requestProjectClose } = closeProtection;
   useEffect(() => {
     registerLeave((continuation) => requestProjectClose(continuation));
     return () => registerLeave(null);
   }, [registerLeave, requestProjectClose]);
+
+  // Single-file export.
+  const documentExport = useDocumentExport(session, editorFonts.fonts, binder.missing ? null : root);
+  const projectCopy = useProjectCopyExport(session, binder.missing ? null : root);
+  // Section export, from a section's menu or its page.
+  const sectionExport = useSectionExport(session, editorFonts.fonts, binder.missing ? null : root);
+  const activeEditor = useActiveEditor();
+  // The editor pane glows while a Beautify run holds the open note's layout.
+  const beautifyLayoutActive = useSyncExternalStore(session.subscribe, () =>
+    session.isBeautifyLayoutActive(session.getSnapshot().document?.id),
+  );
+  const mac = isMacPlatform();
 
   // Transient state that every navigation outside a creation flow resets.
   const actionCounter = useRef(0);
@@ -305,51 +246,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const [newFileError, setNewFileError] = useState<string | null>(null);
   const [view, setView] = useState<BinderViewId>('binder');
   const [dashboard, setDashboard] = useState(false);
-  const trash = useWorkspaceTrash({
-    binder,
-    session,
-    root,
-    active: view === 'trash',
-    fonts: editorFonts.fonts,
-    onBack: () => setView('binder'),
-    onPreviewOpened: () => {
-      setDashboard(false);
-      setSectionPage(null);
-      void historyRef.current.select(null);
-      layout.setDrawer(null);
-    },
-  });
-  const clearTrashPreview = trash.preview.clear;
-  // A version chosen in History shows in place of whatever covers the document.
-  const uncoverDocument = useCallback(() => {
-    setDashboard(false);
-    setSectionPage(null);
-    clearTrashPreview();
-  }, [clearTrashPreview]);
-  const history = useWorkspaceHistory(session, root, {
-    changes: aiChangeGroups,
-    uncover: uncoverDocument,
-    blocked:
-      trash.preview.document !== null ||
-      (state.document !== null && session.isDocumentLocked(state.document.id)),
-  });
-  const historyRef = useRef(history);
-  historyRef.current = history;
-  // Proofread review (row 27): its issue adds it here; targets and the trash remover close it.
-  const scratchpadKey = scratchpadKeyOf(root, binder.project?.projectId);
-  // The turn tools append through `scratchpadHost.append`.
-  const scratchpadHost = useScratchpadHost(root, scratchpadKey, windowStorage);
-  // The AI edit session and its turn tools are built again only with the session, the root, the
-  // Consistency store or the scratchpad key; every other store is read at the moment a run uses it.
-  const aiHostKeys = [consistency.controller.store, scratchpadKey];
-  const aiEdits = useAiEditSession(
-    session,
-    binder,
-    activeEditor,
-    root,
-    { fonts: editorFonts.fonts, storedTexts },
-    aiHostKeys,
-  );
+  // Opening a note or a section page closes the library pane, leaving the editor where it is.
+  const closeLibrary = useRef<(restore?: boolean) => void>(() => {});
   // The scratchpad's text from drag start to drag end; it never travels in the drag data.
   const scratchpadDrag = useRef<string | null>(null);
   const binderToggle = useRef<HTMLButtonElement>(null);
@@ -384,20 +282,179 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     },
     [typeAhead],
   );
-  // One page template open at a time; `openTemplate` is what the Templates collection edits with.
-  const workspaceTemplates = useWorkspaceTemplates({
+
+  // The trash view and the trashed file shown in the editor's place, one controller.
+  const trash = useWorkspaceTrash({
+    binder,
+    session,
+    root,
+    active: view === 'trash',
     fonts: editorFonts.fonts,
-    panel: layout.panel,
-    setPanel: layout.setPanel,
+    onBack: () => setView('binder'),
+    onPreviewOpened: () => {
+      setDashboard(false);
+      setSectionPage(null);
+      void historyRef.current.select(null);
+      layout.setDrawer(null);
+    },
   });
-  const { saveBeforeClose: saveOpenTemplate } = workspaceTemplates;
+  const clearTrashPreview = trash.preview.clear;
+  // "Move to…" of the binder's rows.
+  const moveTo = useMoveToFolder(binder, session);
+  // AI change groups and their review; every new list makes the project's views read again.
+  const aiChanges = useAiChanges(session, activeEditor.editor, liveRoot);
+  const aiChangeGroups = aiChanges.groups;
+  // Checklist counts of every file, for the binder rows.
+  const checklistProject = useMemo<ChecklistProject | null>(
+    () =>
+      root ? { rootPath: root, readChecklistSources: () => getProjectApi().readChecklistSources() } : null,
+    [root],
+  );
+  const checklists = useChecklistSummaries(checklistProject, session, aiChangeGroups);
+  // The To Dos and Starred views, and where captured to-dos go.
+  // The file list loads once when a project opens, so the daily overview has its files even while
+  // neither the dashboard nor the To Do view shows.
+  const [listedRoot, setListedRoot] = useState<string | null>(null);
+  const sidebarViews = useSidebarViews(root, binder.missing ? null : binderSections, state, checklists, {
+    view,
+    dashboard: dashboard || listedRoot !== root,
+    aiChangeGroups,
+  });
+  const todoListed = sidebarViews.todo.loaded;
+  useEffect(() => {
+    if (todoListed) setListedRoot(root);
+  }, [todoListed, root]);
+  // Section word targets and goal notices.
+  const progressProject = useMemo<ProgressProject | null>(
+    () => (root && !binder.missing ? { rootPath: root, sections: binderSections } : null),
+    [root, binder.missing, binderSections],
+  );
+  const progress = useWritingProgress(progressProject, session, aiChangeGroups, {
+    client: progressClient,
+  });
+  // Section settings changes and resets of today run one after the other, behind the progress.
+  const binderRef = useRef(binder);
+  binderRef.current = binder;
+  const sectionSettings = useMemo(
+    () =>
+      new SectionSettingsQueue(
+        progress.settle,
+        (id, change) => binderRef.current.setSectionSettings(id, change),
+        progress.resetToday,
+      ),
+    [progress],
+  );
+  const queuedBinder = useMemo(
+    () => ({ ...binder, setSectionSettings: sectionSettings.change.bind(sectionSettings) }),
+    [binder, sectionSettings],
+  );
+  // The project's stored texts, shared by the hashtag index, the Search view and quick open.
+  const storedTexts = useWorkspaceStoredTexts(liveRoot, binder.sections, state, aiChangeGroups);
+  // The project's hashtags, the open draft counted as it is typed; a chosen tag opens quick open.
+  const quickOpen = useQuickOpenHandle();
+  // The Links tab shows while it is chosen and the right pane is open; meanwhile the texts are
+  // read again on focus.
+  const linksVisible = layout.panel === 'links' && layout.panelPressed;
+  const projectHashtags = useWorkspaceHashtags(
+    liveRoot,
+    binder.sections,
+    state,
+    aiChangeGroups,
+    quickOpen.openTag,
+    storedTexts,
+    linksVisible,
+  );
+  // Project labels, closed files by their stored tags, the open note's following its unsaved ones.
+  const labels = useProjectLabels(
+    root,
+    projectHashtags.hashtags.fileTags,
+    useOpenNoteTags(state.document?.id, state.draft),
+  );
+  // The embed library (row 24) is built with the library pane, after the chat.
+  // A version chosen in History shows in place of whatever covers the document.
+  const uncoverDocument = useCallback(() => {
+    setDashboard(false);
+    setSectionPage(null);
+    clearTrashPreview();
+  }, [clearTrashPreview]);
+  const history = useWorkspaceHistory(session, root, {
+    changes: aiChangeGroups,
+    uncover: uncoverDocument,
+    blocked:
+      trash.preview.document !== null ||
+      (state.document !== null && session.isDocumentLocked(state.document.id)),
+  });
+  const historyRef = useRef(history);
+  historyRef.current = history;
+  // Proofread review (row 27): its issue adds it here; targets and the trash remover close it.
+  // Consistency: what the binder watches, the tray's drawer, and the AI's story review.
+  const consistencyDrawerOpen = !layout.focused && layout.tray === 'story';
+  const consistency = useWorkspaceConsistency(liveRoot, binderSections, session, consistencyDrawerOpen);
+  const settleConsistency = consistency.settle;
+  const scratchpadKey = scratchpadKeyOf(root, binder.project?.projectId);
+  const projectName = binder.project?.name || lastPathSegment(projectPath);
+  const stopDailyOverview = useRef(() => {});
+  // The daily overview visits once the file list is in, and again each time the dashboard shows.
+  const dailyOverview = useWorkspaceDailyOverview({
+    root: liveRoot,
+    scratchpadKey,
+    name: projectName,
+    active: dashboard,
+    binderReady: !binder.loading,
+    todo: sidebarViews.todo,
+    progress: progress.store,
+    consistency: consistency.controller,
+  });
+  stopDailyOverview.current = dailyOverview.stop;
+  // The turn tools append through `scratchpadHost.append`.
+  const scratchpadHost = useScratchpadHost(root, scratchpadKey, windowStorage);
+  // The AI edit session and its turn tools are built again only with the session, the root, the
+  // Consistency store or the scratchpad key; every other store is read at the moment a run uses it.
+  const aiHostKeys = [consistency.controller.store, scratchpadKey];
+  const aiEdits = useAiEditSession(
+    session,
+    binder,
+    activeEditor,
+    root,
+    { fonts: editorFonts.fonts, storedTexts },
+    aiHostKeys,
+  );
+  // The trash remover of the binder's rows and of the AI's tools.
+  const deleteItem = useCallback(
+    async (id: string, fileIds: readonly string[], before?: () => Promise<void>) => {
+      const open = session.getSnapshot().document?.id;
+      const failure = await moveItemToTrash(session, latest.current.binder, id, fileIds, before);
+      if (failure !== null) return failure;
+      setSectionPage((page) => (page === id ? null : page));
+      // The Proofread review closes here too once it has its row.
+      if (open !== undefined && fileIds.includes(open)) {
+        void historyRef.current.select(null);
+        closeLibrary.current(false);
+      }
+      return null;
+    },
+    [session],
+  );
+  // The model's project tools of this window's chat and Beautify turns.
+  const turnTools = useTurnTools(
+    {
+      session,
+      ai: aiEdits,
+      binder,
+      projectPath: liveRoot,
+      removeItem: deleteItem,
+      updateSectionSettings: createSectionSettingsUpdater(sectionSettings),
+      appendScratchpad: scratchpadHost.append,
+      consistency: consistency.turnTools,
+    },
+    aiHostKeys,
+  );
   // A running project replacement finishes before the project closes.
   const settleSearch = useRef<() => Promise<void>>(() => Promise.resolve());
   // Nothing leaves the window half-sent: held keys reach their note and every project request
   // settles before the close-time save.
   // The chat stops and writes its history before the window closes.
   const chatRef = useRef<Pick<ChatPanelModel, 'onStopAll' | 'flushHistory'> | null>(null);
-  const stopDailyOverview = useRef(() => {});
   useEffect(
     () =>
       prepareClose(() =>
@@ -470,7 +527,9 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const latest = useRef({ binder, layout });
   latest.current = { binder, layout };
 
-  // Item creation. The current item is the open section page, else the open document.
+  // Item creation. The current item is the open section page, else the open document. It comes
+  // before the chat and the navigation: every navigation dismisses its page draft, and a page from
+  // a template, whose preview the chat's context gives way to, starts in its creation parent.
   const currentItemId = sectionPage ?? state.document?.id ?? null;
   const createdStep = useRef<(kind: BinderItemKind, id: string, options: CreatedItemOptions) => void>(
     () => {},
@@ -498,34 +557,9 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     view === 'todo',
     submittingStep,
   );
-  // The To Dos and Starred views, and where captured to-dos go.
-  // The file list loads once when a project opens, so the daily overview has its files even while
-  // neither the dashboard nor the To Do view shows.
-  const [listedRoot, setListedRoot] = useState<string | null>(null);
-  const sidebarViews = useSidebarViews(root, binder.missing ? null : binderSections, state, checklists, {
-    view,
-    dashboard: dashboard || listedRoot !== root,
-    aiChangeGroups,
-  });
-  const todoListed = sidebarViews.todo.loaded;
-  useEffect(() => {
-    if (todoListed) setListedRoot(root);
-  }, [todoListed, root]);
-  // Embed library (row 24): its issue adds it here, after the starred files.
-  const openDraft = state.document && !state.loading ? state.draft : null;
-  const openManuscript = useMemo(
-    () => (openDraft === null ? null : parseFrontMatter(openDraft).format === 'manuscript'),
-    [openDraft],
-  );
-  // The writing zoom of the open format; none applies without an open document.
-  const writingZoom = useEditorZoom(openManuscript === null ? null : openManuscript ? 'manuscript' : 'notes');
   const { dismissPageDraft } = creation;
-  // Format change, enclosing in a folder, and "Move to…" of the binder's rows.
+  // Format change and enclosing in a folder, from the binder's rows.
   const itemActions = useBinderItemActions(session, binder, () => latest.current.layout.revealBinder());
-  const moveTo = useMoveToFolder(binder, session);
-
-  // Opening a note or a section page closes the library pane, leaving the editor where it is.
-  const closeLibrary = useRef<(restore?: boolean) => void>(() => {});
 
   const { reviewFile } = aiChanges;
   const openTarget = useCallback(
@@ -575,14 +609,6 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     [session, conflict, resetTransient, dismissPageDraft, typedAheadLanded, clearTrashPreview, reviewFile],
   );
 
-  // The Skills view: skill files and the project rules, opened like notes.
-  const skills = useProjectSkills(root, view === 'skills', consistency.skillsChanged, {
-    session,
-    open: (id) => openTarget({ kind: 'file', id }),
-  });
-
-  // Saved page templates, for the binder's "New from template".
-  const templateList = useTemplateList(root ?? '');
   const pageFromTemplate = usePageFromTemplate({
     binder,
     creationParent: creation.parentId,
@@ -590,11 +616,135 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     open: (id) => openTarget({ kind: 'file', id }, 'template'),
     rename: startAutoRename,
   });
+  const templatePreviewShown = pageFromTemplate.previewView !== null;
+  // Beautify options (row 31): their issue adds them before the chat, which takes them.
+  // The AI pane's controller and its panel.
+  const chat = useWorkspaceChat({
+    session,
+    root: liveRoot,
+    projectId: binder.project?.projectId ?? null,
+    sections: binder.sections,
+    sectionPage,
+    covered: dashboard || trash.preview.document !== null || sectionPage !== null || templatePreviewShown,
+    edits: aiEdits,
+    turns: turnTools,
+    changes: aiChanges,
+    refreshSkills: () => {
+      // A skill the chat made changes the guidance Consistency checked with.
+      consistency.skillsChanged();
+      return skills.refresh();
+    },
+    openFile: (id) => openTarget({ kind: 'file', id }),
+    revealAi: () => latest.current.layout.revealAi(),
+  });
+  chatRef.current = chat.model;
+  // The library pane with its controllers, toolbar button and inspector.
+  const workspaceLibrary = useWorkspaceLibrary({
+    root: liveRoot,
+    session,
+    refreshChanges: () => aiChanges.refresh(),
+    dashboard,
+    leaveDashboard: () => setDashboard(false),
+    dropPending: () => {
+      resetTransient();
+      dismissPageDraft();
+    },
+    covered: Boolean(creation.draft?.page) || state.openingId !== null || workspaceTemplates.open,
+    setPanel: layout.setPanel,
+    revealAi: layout.revealAi,
+    prepareDraft: (text) => chat.model.onPrepareDraft(text),
+    openTemplate: workspaceTemplates.openTemplate,
+    openFile: (id) => void openTarget({ kind: 'file', id }),
+    currentDocument:
+      state.document && !state.loading && state.error === null
+        ? { id: state.document.id, path: state.document.path, markdown: state.draft }
+        : null,
+    versionOrTrashShown: Boolean(history.selected) || trash.preview.document !== null,
+  });
+  closeLibrary.current = workspaceLibrary.close;
+  // Proofread run (row 33) and Beautify run (row 34): their issues add them here, and their work
+  // joins the chat's in the foreground flag below.
+  // Automatic Consistency checks wait while the chat works, in front or in the background.
+  const chatWorking = chat.model.status === 'working' || chat.model.backgroundWorking;
+  const consistencyForeground = consistency.controller.foreground;
+  useEffect(() => {
+    consistencyForeground.current = chatWorking;
+  }, [consistencyForeground, chatWorking]);
+
+  // Saved page templates, for the binder's "New from template".
+  const templateList = useTemplateList(root ?? '');
   const createPage = pageFromTemplate.create;
   const binderTemplates: BinderTemplates = {
     ...templateList,
     onChoose: (entry, place) => void createPage(entry, place),
   };
+
+  // The Links tab: the open note's backlinks, while no other page covers it. The pane layout below
+  // widens for the tab it shows, so it waits for them.
+  const linksPanel = useWorkspaceBacklinks({
+    root: liveRoot,
+    sections: binder.sections,
+    hashtags: projectHashtags.hashtags,
+    state,
+    covered:
+      dashboard || trash.preview.document !== null || sectionPage !== null || Boolean(history.selected),
+    visible: linksVisible,
+    open: (id) => void selectBinderFile(id),
+  });
+
+  // Pane layout. The AI tab widens the right pane.
+  const rightPaneTab = shownRightPaneTab(layout.panel, {
+    chat: true,
+    links: linksPanel !== undefined,
+    libraryOpen: false,
+  });
+  const pane = usePaneLayout(
+    rightPaneTab === 'ai',
+    layout.compactPanel,
+    layout.showBinder,
+    root ?? projectPath,
+    layout.showPanel,
+  );
+  // Last document.
+  useRememberLastDocument(session, root, binder.project && !binder.missing ? binder.sections : null);
+  // The document navigator: heading links, reveals, and project replace into the open editors.
+  const documentLinks = useDocumentLinksValue(
+    session,
+    useStoredTextsGateway(windowGateway, storedTexts),
+    liveRoot,
+    binder.sections,
+    state.document?.id ?? null,
+  );
+
+  // Focus mode: allowed while the open document is shown and can be written in.
+  const focus = useWorkspaceFocus({
+    focused: layout.focused,
+    setFocused: layout.setFocused,
+    setDrawer: layout.setDrawer,
+    binderMissing: binder.missing,
+    document: state.document,
+    draft: state.draft,
+    loading: state.loading,
+    locked: session.isDocumentLocked.bind(session),
+    covered:
+      dashboard || trash.preview.document !== null || sectionPage !== null || Boolean(history.selected),
+    editor: activeEditor.editor,
+    mac,
+  });
+
+  const openDraft = state.document && !state.loading ? state.draft : null;
+  const openManuscript = useMemo(
+    () => (openDraft === null ? null : parseFrontMatter(openDraft).format === 'manuscript'),
+    [openDraft],
+  );
+  // The writing zoom of the open format; none applies without an open document.
+  const writingZoom = useEditorZoom(openManuscript === null ? null : openManuscript ? 'manuscript' : 'notes');
+
+  // The Skills view: skill files and the project rules, opened like notes.
+  const skills = useProjectSkills(root, view === 'skills', consistency.skillsChanged, {
+    session,
+    open: (id) => openTarget({ kind: 'file', id }),
+  });
 
   // Back and forward through the files, section pages and dashboard visited.
   const trashPreviewShown = trash.preview.document !== null;
@@ -649,7 +799,6 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
 
   // Anything shown over the editor: choosing a file then brings the writing position back into view.
   // The library adds itself here once it has its row.
-  const templatePreviewShown = pageFromTemplate.previewView !== null;
   const editorCovered =
     sectionPage !== null ||
     trash.preview.document !== null ||
@@ -706,88 +855,6 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     [openTarget, session, editorCovered, typeAhead, typedAheadLanded, typeSetAsideInto],
   );
 
-  const deleteItem = useCallback(
-    async (id: string, fileIds: readonly string[], before?: () => Promise<void>) => {
-      const open = session.getSnapshot().document?.id;
-      const failure = await moveItemToTrash(session, latest.current.binder, id, fileIds, before);
-      if (failure !== null) return failure;
-      setSectionPage((page) => (page === id ? null : page));
-      // The Proofread review closes here too once it has its row.
-      if (open !== undefined && fileIds.includes(open)) {
-        void historyRef.current.select(null);
-        closeLibrary.current(false);
-      }
-      return null;
-    },
-    [session],
-  );
-  // The model's project tools of this window's chat and Beautify turns.
-  const turnTools = useTurnTools(
-    {
-      session,
-      ai: aiEdits,
-      binder,
-      projectPath: liveRoot,
-      removeItem: deleteItem,
-      updateSectionSettings: createSectionSettingsUpdater(sectionSettings),
-      appendScratchpad: scratchpadHost.append,
-      consistency: consistency.turnTools,
-    },
-    aiHostKeys,
-  );
-  // Beautify options (row 31): their issue adds them before the chat, which takes them.
-  // The AI pane's controller and its panel.
-  const chat = useWorkspaceChat({
-    session,
-    root: liveRoot,
-    projectId: binder.project?.projectId ?? null,
-    sections: binder.sections,
-    sectionPage,
-    covered: dashboard || trash.preview.document !== null || sectionPage !== null || templatePreviewShown,
-    edits: aiEdits,
-    turns: turnTools,
-    changes: aiChanges,
-    refreshSkills: () => {
-      // A skill the chat made changes the guidance Consistency checked with.
-      consistency.skillsChanged();
-      return skills.refresh();
-    },
-    openFile: (id) => openTarget({ kind: 'file', id }),
-    revealAi: () => latest.current.layout.revealAi(),
-  });
-  chatRef.current = chat.model;
-  // The library pane with its controllers, toolbar button and inspector.
-  const workspaceLibrary = useWorkspaceLibrary({
-    root: liveRoot,
-    session,
-    refreshChanges: () => aiChanges.refresh(),
-    dashboard,
-    leaveDashboard: () => setDashboard(false),
-    dropPending: () => {
-      resetTransient();
-      dismissPageDraft();
-    },
-    covered: Boolean(creation.draft?.page) || state.openingId !== null || workspaceTemplates.open,
-    setPanel: layout.setPanel,
-    revealAi: layout.revealAi,
-    prepareDraft: (text) => chat.model.onPrepareDraft(text),
-    openTemplate: workspaceTemplates.openTemplate,
-    openFile: (id) => void openTarget({ kind: 'file', id }),
-    currentDocument:
-      state.document && !state.loading && state.error === null
-        ? { id: state.document.id, path: state.document.path, markdown: state.draft }
-        : null,
-    versionOrTrashShown: Boolean(history.selected) || trash.preview.document !== null,
-  });
-  closeLibrary.current = workspaceLibrary.close;
-  // Proofread run (row 33) and Beautify run (row 34): their issues add them here, and their work
-  // joins the chat's in the foreground flag below.
-  // Automatic Consistency checks wait while the chat works, in front or in the background.
-  const chatWorking = chat.model.status === 'working' || chat.model.backgroundWorking;
-  const consistencyForeground = consistency.controller.foreground;
-  useEffect(() => {
-    consistencyForeground.current = chatWorking;
-  }, [consistencyForeground, chatWorking]);
   // The next file opens without taking the focus from its row (the drawer stays open too), so the
   // writer can keep deleting.
   const openAfterDelete = useCallback(
@@ -877,63 +944,6 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     typedAheadHeld,
   ]);
 
-  // Focus mode: allowed while the open document is shown and can be written in.
-  const focus = useWorkspaceFocus({
-    focused: layout.focused,
-    setFocused: layout.setFocused,
-    setDrawer: layout.setDrawer,
-    binderMissing: binder.missing,
-    document: state.document,
-    draft: state.draft,
-    loading: state.loading,
-    locked: session.isDocumentLocked.bind(session),
-    covered:
-      dashboard || trash.preview.document !== null || sectionPage !== null || Boolean(history.selected),
-    editor: activeEditor.editor,
-    mac,
-  });
-
-  // The Links tab: the open note's backlinks, while no other page covers it.
-  const linksPanel = useWorkspaceBacklinks({
-    root: liveRoot,
-    sections: binder.sections,
-    hashtags: projectHashtags.hashtags,
-    state,
-    covered:
-      dashboard || trash.preview.document !== null || sectionPage !== null || Boolean(history.selected),
-    visible: linksVisible,
-    open: (id) => void selectBinderFile(id),
-  });
-
-  // Pane layout. The AI tab widens the right pane.
-  const rightPaneTab = shownRightPaneTab(layout.panel, {
-    chat: true,
-    links: linksPanel !== undefined,
-    libraryOpen: false,
-  });
-  const pane = usePaneLayout(
-    rightPaneTab === 'ai',
-    layout.compactPanel,
-    layout.showBinder,
-    root ?? projectPath,
-    layout.showPanel,
-  );
-  // Last document.
-  useRememberLastDocument(session, root, binder.project && !binder.missing ? binder.sections : null);
-
-  const projectName = binder.project?.name || lastPathSegment(projectPath);
-  // The daily overview visits once the file list is in, and again each time the dashboard shows.
-  const dailyOverview = useWorkspaceDailyOverview({
-    root: liveRoot,
-    scratchpadKey,
-    name: projectName,
-    active: dashboard,
-    binderReady: !binder.loading,
-    todo: sidebarViews.todo,
-    progress: progress.store,
-    consistency: consistency.controller,
-  });
-  stopDailyOverview.current = dailyOverview.stop;
   // The dashboard's regions, each routed to the owner of what it shows.
   const dashboardHome = useDashboardHome(
     {
@@ -962,6 +972,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     },
     binderSections,
   );
+
   const openDocument = state.document;
   const exportOpenDocument = openDocument
     ? () => documentExport.start(openDocument.id, documentExportTitle(openDocument.path))

@@ -33,3 +33,9 @@ export { SettingsTabs, type SettingsTabsProps } from './settings/SettingsTabs';
 export { DocumentSurface, type DocumentSurfaceProps } from './surface';
 export { BottomTray, type TrayConsistency } from './tray/BottomTray';
 export { useDocumentSession } from './surface';
+export {
+  SectionPlaque,
+  type SectionDocumentType,
+  type SectionPlaqueProps,
+} from './sectionPage/SectionPlaque';
+export { useDocumentStatistics, type StatisticsFile } from './statistics';

@@ -209,3 +209,23 @@ test.each([
 ])('the panel title of %s is %s', (documentPath, title) => {
   expect(historyTitle(documentPath)).toBe(title);
 });
+
+test('clearing the choice takes the shown version and its error away, and with nothing chosen changes nothing', async () => {
+  await history.snapshot();
+  await settled();
+  await history.select(history.state.entries[0].id);
+  expect(history.state.selected?.after).toBe(HARBOUR);
+  await history.select('no-such-version');
+  expect(history.state.error).not.toBeNull();
+  await history.select(null);
+  expect(history.state).toMatchObject({ selected: null, side: 'after', error: null, notice: null });
+
+  // Every open clears the choice; the panels that read the state see the same state, not a copy.
+  const heard = vi.fn();
+  const unsubscribe = history.subscribe(heard);
+  const before = history.state;
+  await history.select(null);
+  unsubscribe();
+  expect(history.state).toBe(before);
+  expect(heard).not.toHaveBeenCalled();
+});

@@ -198,11 +198,14 @@ export class HistoryStore {
   select = async (id: string | null, side: HistorySide = 'after'): Promise<void> => {
     const counter = ++this.selectCounter;
     const key = this.keyText;
-    this.set({ error: null, notice: null });
     if (id === null) {
-      this.set({ selected: null, side: 'after' });
+      const { selected, side: shown, error, notice } = this.state;
+      // Every open clears the choice: with nothing to clear, the panels are not drawn again.
+      if (selected === null && shown === 'after' && error === null && notice === null) return;
+      this.set({ error: null, notice: null, selected: null, side: 'after' });
       return;
     }
+    this.set({ error: null, notice: null });
     const { client } = this.options;
     const documentId = this.documentId;
     if (!client || !documentId) return;

@@ -65,6 +65,8 @@ export interface BinderItemCreationView {
   ) => void;
   canAddInside: boolean;
   draft: BinderNewItemDraft | null;
+  /** A binder that makes no new items: the New menu shows disabled and rows offer no "New …" items. */
+  unavailable?: boolean;
 }
 
 export interface ProjectBinderProps {
@@ -259,7 +261,8 @@ export function ProjectBinder({
     element?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   }, [revealId, revealRevision, shownView, rows]);
 
-  const newDisabled = binder.loading || binder.saving || Boolean(binder.error) || Boolean(draft);
+  const newDisabled =
+    creation.unavailable || binder.loading || binder.saving || Boolean(binder.error) || Boolean(draft);
   const dragDisabled =
     binder.loading || binder.saving || Boolean(binder.error) || Boolean(draft) || deletion.busy;
   const scratchpad = useScratchpadDrop(
@@ -299,11 +302,13 @@ export function ProjectBinder({
     else onAutoRenameDone?.();
   };
 
+  /** Whether rows have menus of their own; a binder making no new items still renames and deletes. */
+  const rowMenus = shownView === 'binder' && !binder.error;
   /** What every row's menu may offer; each row adds its own item and place. */
   const offersFor = (row: BinderRow): BinderMenuOffers => ({
     mac,
     create:
-      shownView === 'binder' && !binder.error
+      rowMenus && !creation.unavailable
         ? (kind, parentId, position) =>
             creation.start(kind, binderRowElement(listRef.current, row.id), parentId, position)
         : undefined,
@@ -385,8 +390,8 @@ export function ProjectBinder({
         },
       );
     } else {
-      // A folder that offers no new items has no menu at all.
-      slots = !offers.create ? { leadingActions: [], trailingActions: [] } : binderContainerMenu(row, offers);
+      // Outside the Binder view a folder has no menu at all.
+      slots = !rowMenus ? { leadingActions: [], trailingActions: [] } : binderContainerMenu(row, offers);
     }
     return (
       <BinderEntryRow

@@ -30,6 +30,8 @@ export interface ChatRunRequest {
   projectTools: boolean;
   documentAction?: string;
   steerable: boolean;
+  /** The image model of the images the run generates; the default when absent. */
+  imageModel?: string;
 }
 
 /** A follow-up steered into a running request. */
@@ -92,6 +94,7 @@ export function chatRunRequest(json: string): ChatRunRequest {
     projectTools: value.projectTools === true,
     documentAction: nonEmpty(value.documentAction),
     steerable: value.steerable === true,
+    imageModel: nonEmpty(value.imageModel),
   };
 }
 
@@ -103,8 +106,8 @@ export function steerRequest(json: string): SteerRequest {
   return { id, text: body, images: dataUrls(value.images, INVALID_AI_REQUEST) };
 }
 
-const SIZE = /^(?:auto|\d{2,5}x\d{2,5})$/;
-const QUALITIES = new Set(['low', 'medium', 'high', 'auto']);
+export const IMAGE_SIZE = /^(?:auto|\d{2,5}x\d{2,5})$/;
+export const IMAGE_QUALITIES: ReadonlySet<string> = new Set(['low', 'medium', 'high', 'auto']);
 
 export function imageRequest(json: string): ImageRequest {
   const value = object(json, INVALID_IMAGE_REQUEST);
@@ -112,7 +115,7 @@ export function imageRequest(json: string): ImageRequest {
   if (!prompt) throw new CoreError(INVALID_IMAGE_REQUEST);
   const size = nonEmpty(value.size);
   const quality = nonEmpty(value.quality);
-  if ((size && !SIZE.test(size)) || (quality && !QUALITIES.has(quality)))
+  if ((size && !IMAGE_SIZE.test(size)) || (quality && !IMAGE_QUALITIES.has(quality)))
     throw new CoreError(INVALID_IMAGE_REQUEST);
   return {
     prompt,

@@ -85,7 +85,7 @@ describe('the tool catalogue', () => {
   });
 
   test.each([
-    [true, ['get_project_map', 'tarnwick_create_document']],
+    [true, ['get_project_map', 'tarnwick_create_document', 'generate_image']],
     [false, undefined],
   ])('projectTools %s sends the schemas %j', async (projectTools, names) => {
     fake.script(textTurn('Ok.'));

@@ -1,7 +1,8 @@
 // AI runs: the window's requests turned into streamed provider calls, with their events passed on
 // as they come. A run that asks for project tools pauses at every function call until the window
-// hands back the result; follow-ups steered into a run join it at the next turn boundary (after
-// the tool results, or in one more call once the answer is written).
+// hands back the result, except the image tool, which the core answers itself by generating the
+// image and streaming it to the window; follow-ups steered into a run join it at the next turn
+// boundary (after the tool results, or in one more call once the answer is written).
 //
 // Conversation memory is the provider's: each conversation id keeps the id of its last finished
 // response, and the next run of that conversation continues from it. Only a response that waits
@@ -35,14 +36,16 @@ import {
   type SteerRequest,
   type ToolOutput,
 } from './requests';
+import { GENERATE_IMAGE, GENERATE_IMAGE_TOOL, generateImageRequest } from './imageTool';
 import { IdleGuard, PROVIDER_CUT, PROVIDER_STALLED, readEventStream } from './sse';
-import { providerTools, toolsForRun, type AiToolSchema } from './tools';
+import { DOCUMENT_ACTION_TOOLS, providerTools, toolsForRun, type AiToolSchema } from './tools';
 
 export const AI_REQUEST_STOPPED = 'The AI request was stopped.';
 export const AI_REQUEST_RUNNING = 'An AI request with this id is already running.';
 export const AI_ANSWER_FAILED = 'OpenAI could not finish this answer. Try again in a moment.';
 export const AI_ANSWER_INCOMPLETE = 'OpenAI ended this answer before it was finished.';
 export const NO_IMAGE = 'OpenAI answered without an image. Try again.';
+export const TOOL_NO_IMAGE = 'Image creation finished without an image. Please try again.';
 export const TOOL_RESULT_NO_RUN = 'This AI request is no longer running, so the tool result was not used.';
 export const TOOL_RESULT_NO_CALL = 'This AI request is not waiting for that tool result.';
 export const UNPARSABLE_ARGUMENTS = 'The tool was not run: its arguments were not valid JSON.';
@@ -75,9 +78,18 @@ interface ToolWait {
 
 interface ToolCallOutput {
   callId: string;
-  output: Promise<ToolOutput>;
+  /** The window's answer; for a call the core answers itself, the work that makes it. */
+  output: Promise<ToolOutput> | (() => Promise<ToolOutput>);
   /** The toolCall event for the window; none for a call the core answers itself. */
   event?: AiChatEvent;
+}
+
+/** What a run's calls need to generate images. */
+interface ImageMaking {
+  requestId: string;
+  imageModel?: string;
+  base: string;
+  key: string;
 }
 
 interface Turn {
@@ -88,6 +100,8 @@ interface Turn {
   serviceTier: unknown;
   calls: ToolCallOutput[];
   texts: Map<string, string>;
+  /** Set when the run offers the image tool. */
+  images: ImageMaking | null;
 }
 
 class Run {
@@ -267,9 +281,17 @@ export class AiRuns {
       run.steering = true;
       run.emit({ type: 'steeringReady' });
     }
-    const tools = request.projectTools
-      ? providerTools(toolsForRun(request.documentAction, this.options.tools ?? []))
+    // Runs offered the project catalogue can also make images; a document action with tools of
+    // its own cannot.
+    const catalogue = request.projectTools
+      ? toolsForRun(request.documentAction, this.options.tools ?? [])
       : [];
+    const images: ImageMaking | null =
+      request.projectTools &&
+      !(request.documentAction && Object.hasOwn(DOCUMENT_ACTION_TOOLS, request.documentAction))
+        ? { requestId: request.id, imageModel: request.imageModel, base, key }
+        : null;
+    const tools = providerTools(images ? [...catalogue, GENERATE_IMAGE_TOOL] : catalogue);
     const fixed = {
       model: request.model,
       instructions: instructions(request),
@@ -286,7 +308,7 @@ export class AiRuns {
       const body = { ...fixed, input, ...(previous ? { previous_response_id: previous } : {}) };
       let turn: Turn;
       try {
-        turn = await this.turn(run, base, key, body, idleMs, request.model);
+        turn = await this.turn(run, base, key, body, idleMs, request.model, images);
       } catch (error) {
         // The provider no longer keeps the answer this conversation continues: it starts afresh.
         if (error instanceof LostConversation && conversation && this.memory.get(conversation) === previous)
@@ -295,11 +317,16 @@ export class AiRuns {
       }
       previous = turn.id;
       // Calls are handed to the window only once their answer is complete: a call of an answer
-      // that broke off is never run.
-      for (const call of turn.calls) if (call.event) run.emit(call.event);
+      // that broke off is never run. The core's own calls finish before the calls after them go
+      // out, so an import that follows a generation finds its image.
+      const answers: (ToolOutput | Promise<ToolOutput>)[] = [];
+      for (const call of turn.calls) {
+        if (call.event) run.emit(call.event);
+        answers.push(typeof call.output === 'function' ? await call.output() : call.output);
+      }
       const outputs: unknown[] = [];
-      for (const call of turn.calls)
-        outputs.push({ type: 'function_call_output', call_id: call.callId, output: await call.output });
+      for (const [index, call] of turn.calls.entries())
+        outputs.push({ type: 'function_call_output', call_id: call.callId, output: await answers[index] });
       const steers = run.steers.splice(0);
       if (run.stopped) throw new CoreError(AI_REQUEST_STOPPED);
       if (outputs.length === 0 && steers.length === 0) {
@@ -322,6 +349,7 @@ export class AiRuns {
     body: unknown,
     idleMs: number,
     model: string,
+    images: ImageMaking | null,
   ): Promise<Turn> {
     const guard = new IdleGuard(idleMs, run.stop.signal);
     const named = (error: unknown, otherwise: string) => {
@@ -365,6 +393,7 @@ export class AiRuns {
         serviceTier: null,
         calls: [],
         texts: new Map(),
+        images,
       };
       try {
         await readEventStream(
@@ -446,6 +475,11 @@ export class AiRuns {
       turn.calls.push({ callId, output: Promise.resolve(UNPARSABLE_ARGUMENTS) });
       return;
     }
+    const making = turn.images;
+    if (item.name === GENERATE_IMAGE && making) {
+      turn.calls.push({ callId, output: () => this.imageForCall(run, making, callId, args) });
+      return;
+    }
     const output = run.waitFor(callId);
     output.catch(() => {});
     turn.calls.push({
@@ -469,6 +503,42 @@ export class AiRuns {
 
   private async generate(run: Run, requestId: string, request: ImageRequest): Promise<void> {
     const [key, { baseUrl: base }] = await Promise.all([this.options.key(), this.options.provider()]);
+    await this.makeImage(run, base, key, request, `${requestId}:image`);
+  }
+
+  /** The image tool's answer: the new image's id, or why there is none. */
+  private async imageForCall(
+    run: Run,
+    making: ImageMaking,
+    callId: string,
+    args: unknown,
+  ): Promise<ToolOutput> {
+    const request = generateImageRequest(args, making.imageModel);
+    if ('problem' in request) return request.problem;
+    try {
+      const image = await this.makeImage(
+        run,
+        making.base,
+        making.key,
+        request,
+        `${making.requestId}:${callId}:image`,
+      );
+      return `Generated image ${image.id}. Import it now, or drop it with discard_generated_image.`;
+    } catch (error) {
+      if (run.stopped) throw new CoreError(AI_REQUEST_STOPPED);
+      const sentence = error instanceof CoreError ? sentenceOf(error) : AI_FAILURE;
+      return `The tool failed: ${sentence === NO_IMAGE ? TOOL_NO_IMAGE : sentence}`;
+    }
+  }
+
+  /** One image from the provider, sent to the window as an `image` event, its usage kept. */
+  private async makeImage(
+    run: Run,
+    base: string,
+    key: string,
+    request: ImageRequest,
+    usageId: string,
+  ): Promise<GeneratedImage> {
     const references = request.referenceImages;
     const body = {
       model: request.model,
@@ -504,17 +574,12 @@ export class AiRuns {
     const b64 = data.b64_json;
     if (typeof b64 !== 'string' || b64 === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(b64)) {
       if (reply.usage)
-        this.keep(
-          run,
-          usageRecord(`${requestId}:image`, 'image', request.model, reply.service_tier, reply.usage),
-        );
+        this.keep(run, usageRecord(usageId, 'image', request.model, reply.service_tier, reply.usage));
       throw new CoreError(b64 === undefined ? NO_IMAGE : PROVIDER_UNREADABLE);
     }
     const image: GeneratedImage = { id: randomUUID(), url: `data:image/png;base64,${b64}` };
     run.emit({ type: 'image', image });
-    this.keep(
-      run,
-      usageRecord(`${requestId}:image`, 'image', request.model, reply.service_tier, reply.usage),
-    );
+    this.keep(run, usageRecord(usageId, 'image', request.model, reply.service_tier, reply.usage));
+    return image;
   }
 }

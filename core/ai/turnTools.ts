@@ -435,6 +435,48 @@ const FILE_EDIT_TOOLS: readonly AiToolSchema[] = [
   },
 ];
 
+const BEAUTIFY_EMBED_TOOLS: readonly AiToolSchema[] = [
+  {
+    name: 'create_beautify_embed',
+    description:
+      'Beautify only, after preparation or after a layout message ending with {"op":"pause"}: check an interactive embed in the sandbox, save it in the project embed library and answer the embed node to place in the layout. The same slot and package answer the same node.',
+    parameters: {
+      type: 'object',
+      properties: {
+        documentId,
+        slot: {
+          type: 'string',
+          description: 'A unique name for this creation: 1 to 100 letters, digits, underscores or hyphens.',
+        },
+        widget: {
+          type: 'object',
+          description: 'A catalog widget; give this or package, not both.',
+          properties: {
+            name: { type: 'string' },
+            description: { type: 'string' },
+            spec: { type: 'object', description: 'The widget definition {"v":1,"body":[...]}.' },
+          },
+          required: ['name', 'spec'],
+        },
+        package: {
+          type: 'object',
+          description:
+            'A complete coded embed package, where the widget catalog cannot express the behaviour.',
+          properties: {
+            manifest: { type: 'object' },
+            html: { type: 'string' },
+            css: { type: 'string' },
+            javascript: { type: 'string' },
+          },
+          required: ['manifest', 'html', 'css', 'javascript'],
+        },
+      },
+      required: ['slot'],
+      additionalProperties: false,
+    },
+  },
+];
+
 /** Every tool the turn host itself answers, in the order the catalogue offers them. */
 export const TURN_TOOLS: readonly AiToolSchema[] = [
   ...FILE_EDIT_TOOLS,
@@ -445,4 +487,5 @@ export const TURN_TOOLS: readonly AiToolSchema[] = [
   ...CREATING_TOOLS,
   ...REFERENCE_TOOLS,
   ...PREVIEW_TOOLS,
+  ...BEAUTIFY_EMBED_TOOLS,
 ];

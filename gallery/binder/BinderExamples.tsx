@@ -2,6 +2,10 @@
 import { RouterLink } from '../../ui/router';
 import { BinderContextPreview } from './BinderContextPreview';
 import { BinderSearchPreview } from './BinderSearchPreview';
+import { HashtagsPreview } from './HashtagsPreview';
+import { SectionPlaquePreview } from './SectionPlaquePreview';
+import { AiEditIndicatorPreview, ChecklistProgressPreview } from './StatusRowsPreviews';
+import { TrashTreePreview } from './TrashTreePreview';
 
 export function BinderExamples() {
   return (
@@ -12,7 +16,12 @@ export function BinderExamples() {
         </RouterLink>
       </p>
       <BinderSearchPreview />
+      <HashtagsPreview />
+      <ChecklistProgressPreview />
+      <AiEditIndicatorPreview />
       <BinderContextPreview />
+      <TrashTreePreview />
+      <SectionPlaquePreview />
     </>
   );
 }

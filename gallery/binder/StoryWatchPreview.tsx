@@ -79,7 +79,13 @@ const sampleStarred: StarredFiles = {
 };
 
 const OFFERED_VIEWS: readonly BinderViewId[] = ['binder', 'starred', 'story', 'trash'];
-const noCreation: BinderItemCreationView = { start: () => {}, canAddInside: false, draft: null };
+// The sample binder makes no new items; its New controls show disabled.
+const noCreation: BinderItemCreationView = {
+  start: () => {},
+  canAddInside: false,
+  draft: null,
+  unavailable: true,
+};
 
 export function StoryWatchPreview() {
   const binder = usePreviewBinderTree(storyWatchSampleSections, ['preview-story'], 'Harbour Lights');

@@ -20,3 +20,15 @@ export { BinderSearchPreview, binderSearchSampleSections } from './BinderSearchP
 export { PREVIEW_CHANGED, searchPreviewDocuments, searchPreviewGateway } from './searchPreviewGateway';
 export { StoryWatchPreview, storyWatchSampleSections } from './StoryWatchPreview';
 export { usePreviewBinderTree } from './previewBinderTree';
+export { HashtagsPreview } from './HashtagsPreview';
+export {
+  findSampleHashtagFiles,
+  hashtagSampleFiles,
+  hashtagSampleTags,
+  sampleHashtagTree,
+} from './sampleHashtags';
+export { SectionPlaquePreview } from './SectionPlaquePreview';
+export { sampleSections, sectionExportSample, type SampleSection } from './sampleSections';
+export { AiEditIndicatorPreview, ChecklistProgressPreview } from './StatusRowsPreviews';
+export { sampleChecklistItems } from './sampleChecklist';
+export { TrashTreePreview } from './TrashTreePreview';

@@ -13,6 +13,8 @@ import { withoutFinalLineEnds } from './lineTrims';
 const PLAIN_TEXT = /^[^\\`*_~[\]<>&|#!\t\n]*$/;
 /** Lines that start with something no block form and no edge guard can claim. */
 const PLAIN_LINE_START = /^[\p{L}"'(“‘]/u;
+/** A table cell opens no block form, so it may start with a number too. */
+const PLAIN_CELL_START = /^[\p{L}\p{N}"'(“‘]/u;
 /** The punctuation the writer escapes with a backslash wherever it stands in text. */
 const ESCAPED = /[\\`*_[\]~]/g;
 /** Prose the writer writes with nothing but those escapes. */
@@ -66,11 +68,11 @@ function plainInline(token: MarkdownToken): boolean {
 }
 
 /** One line of inline content: marks apart from each other, text at both edges free of spaces. */
-function plainLine(tokens: MarkdownToken[] | undefined, raw: string): boolean {
+function plainLine(tokens: MarkdownToken[] | undefined, raw: string, lineStart = PLAIN_LINE_START): boolean {
   const list = tokens ?? [];
   if (list.length === 0 || raw.includes('\n')) return false;
   // A mark may open the line: its delimiter is followed by text, so it opens no block.
-  if (list[0].type === 'text' && !PLAIN_LINE_START.test(raw)) return false;
+  if (list[0].type === 'text' && !lineStart.test(raw)) return false;
   if (list[0].type === 'escape' && !ESCAPED_LINE_START.test(raw)) return false;
   if (raw.trim() !== raw || raw.includes('  ')) return false;
   for (let i = 0; i < list.length; i += 1) {
@@ -125,9 +127,56 @@ function plainBlock(token: MarkdownToken, previous: MarkdownToken | undefined): 
     }
     case 'hr':
       return raw === '---';
+    case 'table':
+      return plainTable(token, raw);
     default:
       return false;
   }
+}
+
+/** The delimiter of a column as the writer writes it, from its alignment. */
+function alignmentMark(align: unknown): string | null {
+  if (align === null || align === undefined) return '---';
+  if (align === 'left') return ':---';
+  if (align === 'center') return ':---:';
+  if (align === 'right') return '---:';
+  return null;
+}
+
+/** A table row as the writer lays it out. */
+const tableLine = (cells: readonly string[]) => `| ${cells.join(' | ')} |`;
+
+/** A cell of plain inline content, or an empty one. */
+function plainCell(cell: MarkdownToken): string | null {
+  const text = String(cell.text ?? '');
+  if (text === '') return ((cell.tokens ?? []) as MarkdownToken[]).length === 0 ? '' : null;
+  return plainLine(cell.tokens as MarkdownToken[] | undefined, text, PLAIN_CELL_START) ? text : null;
+}
+
+/** A pipe table laid out as the writer lays it out, every cell plain. */
+function plainTable(token: MarkdownToken, raw: string): boolean {
+  const header = (token.header ?? []) as MarkdownToken[];
+  const rows = (token.rows ?? []) as MarkdownToken[][];
+  const align = (token.align ?? []) as unknown[];
+  if (header.length === 0 || align.length !== header.length) return false;
+  const marks = align.map(alignmentMark);
+  if (marks.some((mark) => mark === null)) return false;
+  const lines = raw.split('\n');
+  if (lines.length !== rows.length + 2) return false;
+  // Lines laid out otherwise at their edges are told apart before any cell is looked at.
+  if (lines.some((line) => !line.startsWith('| ') || !line.endsWith(' |'))) return false;
+  if (lines[1] !== tableLine(marks as string[])) return false;
+  const laidOut = (cells: MarkdownToken[], line: string): boolean => {
+    if (cells.length !== header.length) return false;
+    const texts: string[] = [];
+    for (const cell of cells) {
+      const text = plainCell(cell);
+      if (text === null) return false;
+      texts.push(text);
+    }
+    return tableLine(texts) === line;
+  };
+  return laidOut(header, lines[0]) && rows.every((row, i) => laidOut(row, lines[i + 2]));
 }
 
 /**
@@ -164,7 +213,10 @@ const TYPE_DEFAULTS: Record<string, Record<string, unknown>> = {
   listItem: {},
   blockquote: { italic: false, accentLine: true, accent: 'inherit' },
   horizontalRule: {},
+  table: { fullWidth: false, freezeHeader: false },
 };
+/** A table cell's attributes in a plain pipe table: one column wide, one row high, no set width. */
+const CELL_DEFAULTS: Record<string, unknown> = { colspan: 1, rowspan: 1, colwidth: null, align: null };
 const LINK_DEFAULTS: Record<string, unknown> = {
   target: '_blank',
   rel: 'noopener noreferrer nofollow',
@@ -238,7 +290,7 @@ function writeText(node: BlockJSON): string | null {
 }
 
 /** A line of plain inline content, or null. */
-function writeLine(content: BlockJSON[] | undefined): string | null {
+function writeLine(content: BlockJSON[] | undefined, lineStart = PLAIN_LINE_START): string | null {
   const nodes = content ?? [];
   if (nodes.length === 0) return null;
   let out = '';
@@ -249,7 +301,7 @@ function writeLine(content: BlockJSON[] | undefined): string | null {
     if (written === null) return null;
     out += written;
   }
-  if ((nodes[0].marks ?? []).length === 0 && !PLAIN_LINE_START.test(out) && !ESCAPED_LINE_START.test(out))
+  if ((nodes[0].marks ?? []).length === 0 && !lineStart.test(out) && !ESCAPED_LINE_START.test(out))
     return null;
   if (out.trim() !== out || out.includes('  ')) return null;
   return out;
@@ -294,9 +346,47 @@ export function writePlainBlock(block: BlockJSON, alternate: boolean): string | 
     }
     case 'horizontalRule':
       return plainBlockAttrs(block) && (block.content ?? []).length === 0 ? '---' : null;
+    case 'table':
+      return plainBlockAttrs(block) ? writeTable(block.content ?? []) : null;
     default:
       return null;
   }
+}
+
+/** A cell's one paragraph of plain inline content (or none), or null. */
+function writeCell(cell: BlockJSON, type: string, alignOwn: boolean): string | null {
+  if (cell.type !== type || !atDefaults(cell.attrs, CELL_DEFAULTS, alignOwn ? ['align'] : [])) return null;
+  const children = cell.content ?? [];
+  if (children.length !== 1 || children[0].type !== 'paragraph' || !plainBlockAttrs(children[0])) return null;
+  const content = children[0].content ?? [];
+  return content.length === 0 ? '' : writeLine(content, PLAIN_CELL_START);
+}
+
+/** A pipe table whose heading row and body cells are all plain, as the framework writes it. */
+function writeTable(rows: BlockJSON[]): string | null {
+  const header = rows[0]?.content ?? [];
+  if (header.length === 0) return null;
+  const lines: string[] = [];
+  const marks: string[] = [];
+  for (const [index, row] of rows.entries()) {
+    const cells = row.content ?? [];
+    if (row.type !== 'tableRow' || !atDefaults(row.attrs, {}) || cells.length !== header.length) return null;
+    const texts: string[] = [];
+    for (const cell of cells) {
+      // Alignment stands on the heading row; a body cell's own would not read back.
+      const text = writeCell(cell, index === 0 ? 'tableHeader' : 'tableCell', index === 0);
+      if (text === null) return null;
+      texts.push(text);
+      if (index === 0) {
+        const mark = alignmentMark(cell.attrs?.align);
+        if (mark === null) return null;
+        marks.push(mark);
+      }
+    }
+    lines.push(tableLine(texts));
+  }
+  lines.splice(1, 0, tableLine(marks));
+  return lines.join('\n');
 }
 
 /*
@@ -345,6 +435,13 @@ export function renderPlainBlock(block: BlockJSON): string | null {
     }
     case 'horizontalRule':
       return '<hr>';
+    case 'table': {
+      const rows = block.content ?? [];
+      const align = (rows[0]?.content ?? []).map((cell) => cell.attrs?.align ?? null);
+      const row = (cells: BlockJSON[] | undefined) =>
+        `<tr>${(cells ?? []).map((cell) => `<td>${renderLine(cell.content?.[0]?.content)}</td>`).join('')}</tr>`;
+      return `<table align=${JSON.stringify(align)}>${rows.map((entry) => row(entry.content)).join('')}</table>`;
+    }
     default:
       return null;
   }

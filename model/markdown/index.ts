@@ -204,11 +204,15 @@ interface PendingBlock {
  * to be read never needs them.
  */
 let pending: PendingBlock[] = [];
+/** What the opening before the last one left; a later opening lets it go unremembered. */
+let pendingBefore: PendingBlock[] = [];
 
 function rememberPending(): void {
-  if (pending.length === 0) return;
-  const entries = pending;
+  if (pending.length === 0 && pendingBefore.length === 0) return;
+  // The older first, so the newer reading of a block is the one kept.
+  const entries = pendingBefore.length === 0 ? pending : [...pendingBefore, ...pending];
   pending = [];
+  pendingBefore = [];
   for (const { block, markdown, alternate, node = null, plain = true, canonicalToo = true } of entries) {
     const key = blockKey(JSON.stringify(block), alternate);
     rememberBlock(key, alternate, markdown, block, node, plain, canonicalToo);
@@ -428,7 +432,12 @@ function serializeInner(document: JSONContent): string {
   const keys: (string | null)[] = [];
   const cached: (CachedBlock | undefined)[] = [];
   const plain: (string | null)[] = [];
-  rememberPending();
+  if (opening) {
+    // The last opening's blocks wait for the next write, which may be its editor's first draft
+    // after this check of another text: their keys would cost this opening more than the check.
+    pendingBefore = pending;
+    pending = [];
+  } else rememberPending();
   original.forEach((block, i) => {
     // A block taken as the writer's own form is written as it stands, without looking it up; an
     // opening writes a plain block without looking it up either, as its key costs more than that.
@@ -650,6 +659,7 @@ export function writeBlockWithManager(block: JSONContent, alternate = false): st
 export function clearMarkdownCache(): void {
   blockCache = new Map();
   pending = [];
+  pendingBefore = [];
 }
 
 const SUPPORTED_TOKENS = new Set([

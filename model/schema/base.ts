@@ -1,5 +1,7 @@
 import {
+  type MarkdownToken,
   type JSONContent,
+  type MarkdownParseHelpers,
   type MarkdownRendererHelpers,
   type MarkdownTokenizer,
   type RenderContext,
@@ -452,6 +454,22 @@ export const DocumentTaskItem = TaskItem.configure({ nested: true }).extend({
 });
 
 const frameworkTableTokenizer = Table.config.markdownTokenizer as MarkdownTokenizer;
+
+/**
+ * A cell's inline content as the framework reads it; most cells hold one run of text without a
+ * character reference, which reads as itself.
+ */
+function cellInline(tokens: MarkdownToken[], helpers: MarkdownParseHelpers): JSONContent[] {
+  const only = tokens.length === 1 ? tokens[0] : undefined;
+  if (only?.type === 'text' && !only.tokens && typeof only.text === 'string' && !only.text.includes('&')) {
+    return [{ type: 'text', text: only.text }];
+  }
+  return helpers.parseInline(tokens);
+}
+
+function tableCellAlign(value: unknown): 'left' | 'center' | 'right' | null {
+  return value === 'left' || value === 'center' || value === 'right' ? value : null;
+}
 const frameworkTableStart = frameworkTableTokenizer.start as (src: string) => number;
 
 export const DocumentTable = Table.configure({
@@ -496,25 +514,25 @@ export const DocumentTable = Table.configure({
       },
     };
   },
+  // The framework's reading, built directly: its node helper deletes the attributes of every cell
+  // it makes, which costs more than the cell. Alignment belongs to the heading row; an aligned
+  // column's body cells keep an empty attribute set, as the framework's cells stripped of it do.
   parseMarkdown(token, helpers) {
-    const parsed = this.parent?.(token, helpers);
-    // Alignment belongs to the heading row; body cells take it from there when shown. Cells stand
-    // only in the table's rows, and only rows holding an aligned body cell are copied.
-    const aligned = (cell: JSONContent) =>
-      cell.type === 'tableCell' && cell.attrs !== undefined && 'align' in cell.attrs;
-    const unaligned = (cell: JSONContent): JSONContent =>
-      aligned(cell)
-        ? {
-            ...cell,
-            attrs: Object.fromEntries(Object.entries(cell.attrs!).filter(([key]) => key !== 'align')),
-          }
-        : cell;
-    const stripRow = (row: JSONContent): JSONContent =>
-      row.content?.some(aligned) ? { ...row, content: row.content.map(unaligned) } : row;
-    const strip = (node: JSONContent): JSONContent =>
-      node.type === 'table' && node.content ? { ...node, content: node.content.map(stripRow) } : node;
-    if (!parsed) return [];
-    return Array.isArray(parsed) ? parsed.map(strip) : 'type' in parsed ? strip(parsed) : parsed;
+    const alignments: unknown[] = Array.isArray(token.align) ? (token.align as unknown[]) : [];
+    const cell = (type: string, source: MarkdownToken, index: number): JSONContent => {
+      const align = tableCellAlign(alignments[index] ?? source.align);
+      const content = [{ type: 'paragraph', content: cellInline(source.tokens as MarkdownToken[], helpers) }];
+      if (align === null) return { type, content };
+      return { type, attrs: type === 'tableHeader' ? { align } : {}, content };
+    };
+    const rows: JSONContent[] = [];
+    const header = token.header as MarkdownToken[] | undefined;
+    if (header)
+      rows.push({ type: 'tableRow', content: header.map((source, i) => cell('tableHeader', source, i)) });
+    for (const row of (token.rows as MarkdownToken[][] | undefined) ?? []) {
+      rows.push({ type: 'tableRow', content: row.map((source, i) => cell('tableCell', source, i)) });
+    }
+    return { type: 'table', content: rows };
   },
   renderMarkdown(node: JSONContent, helpers: MarkdownRendererHelpers) {
     const table = renderMarkdownTable(node, (cell) =>

@@ -194,6 +194,16 @@ test('the Consistency sidebar preview counts what its selections and the binder 
 
   // The folder of two chapters and the note chosen directly.
   await expect.poll(status).toBe('3 sample files included in Consistency');
+  // The sample binder makes nothing new: its New menu is disabled and no row offers a "New …" item.
+  expect(
+    await sidebar.getByRole('button', { name: 'New note, manuscript, folder, or section' }).isDisabled(),
+  ).toBe(true);
+  await binderRow('Part One').click({ button: 'right' });
+  const rowMenu = page.getByRole('menu', { name: 'Actions for Part One' });
+  await rowMenu.getByRole('menuitem').first().waitFor();
+  expect(await rowMenu.getByRole('menuitem', { name: /^New / }).count()).toBe(0);
+  await page.keyboard.press('Escape');
+  await rowMenu.waitFor({ state: 'detached' });
   await binderRow('Part One').click();
   const steps: [string, 'Include' | 'Remove', string][] = [
     // A chapter the folder includes gets its own exclusion...

@@ -1,11 +1,13 @@
 // The project window's creation and inspector flows in Chromium against the development server on
 // a real folder: a page from a saved template, named in the binder, takes that name as its title;
-// Cmd/Ctrl-click on a block opens the block inspector.
-import { readFile } from 'node:fs/promises';
+// Cmd/Ctrl-click on a block opens the block inspector; a close whose template edit cannot be saved
+// keeps the window open.
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { DEVELOPMENT_PROJECT_ENDPOINT, DEVELOPMENT_PROJECT_HEADER } from '../../protocol/channels';
+import { TEMPLATE_CLOSE_REFUSED } from '../../workspace/templates/useWorkspaceTemplates';
 import { filesBelow, openFolderProject, type OpenedProject } from './projectSupport';
 
 const TEMPLATE =
@@ -132,4 +134,41 @@ test('the dashboard does not open while the open file cannot be saved', async ()
   await expect
     .poll(() => readFile(path.join(root, 'binder', 'Drafts', 'Harbour.md'), 'utf8'))
     .toContain('The keeper lit the lamp. Then the fog came.');
+}, 120_000);
+
+test('closing with a template edit that cannot be saved keeps the window open and says why', async () => {
+  const { page, root } = opened;
+  await page.getByRole('button', { name: 'Library', exact: true }).click();
+  await page.getByRole('button', { name: 'Custom embeds' }).click();
+  await page.getByRole('menuitem', { name: 'Templates' }).click();
+  await page.getByRole('button', { name: 'Open Chapter' }).click();
+  await page.getByRole('button', { name: 'Edit template' }).click();
+  const pane = page.locator('.template-editor-pane');
+  const body = pane.locator('.ProseMirror.markdown-content');
+  // The editor holds the template's blocks; the writer types into its last paragraph.
+  await body.locator('[data-tarnwick-callout]').waitFor();
+  await body.locator(':scope > p').last().click();
+  await page.keyboard.type('Then the fog came.');
+  // Another window changed the stored template meanwhile: this edit can no longer be saved over it.
+  const layouts = path.join(root, '.tarnwick', 'layouts');
+  const [file] = await readdir(layouts);
+  const stored = JSON.parse(await readFile(path.join(layouts, file), 'utf8')) as { markdown: string };
+  const theirs = { ...stored, markdown: `${TEMPLATE}\nTides.\n` };
+  await writeFile(path.join(layouts, file), JSON.stringify(theirs));
+  await page.getByRole('button', { name: 'Project' }).click();
+  await page.getByRole('menuitem', { name: 'Close Project' }).click();
+  // The refused save says so in its own dialog; behind it, the close says why it stopped.
+  const refused = page.getByRole('dialog', { name: 'Template could not be saved' });
+  await refused.getByText('This template was changed since it was opened.', { exact: false }).waitFor();
+  await refused.getByRole('button', { name: 'Close' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Close project?' });
+  await expect
+    .poll(() => dialog.getByRole('alert').first().textContent(), { timeout: 30_000 })
+    .toBe(TEMPLATE_CLOSE_REFUSED);
+  // The window, the writer's edit and the other version on disk are all still there.
+  await expect(page.locator('.workspace-binder').getByText('Harbour', { exact: true }).count()).resolves.toBe(
+    1,
+  );
+  await expect(body.getByText('Then the fog came.', { exact: true }).count()).resolves.toBe(1);
+  expect(JSON.parse(await readFile(path.join(layouts, file), 'utf8')).markdown).toBe(theirs.markdown);
 }, 120_000);

@@ -9,15 +9,22 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { compositionChatProtocol, fileEditProtocol } from '../../ai/edits/fileEdits';
 import { EDITOR_DIAGNOSTICS_PREFIX } from '../../ui/diagnostics';
 import { forChatTurn, type ChatTurnOptions } from '../../ai/edits/turnTools';
-import { textTurn, toolTurn, type FakeAiStream } from '../fake-ai';
+import { imageTurn, textTurn, toolTurn, type FakeAiStream } from '../fake-ai';
 import { windowShellOverFakeAi } from '../fake-ai/windowShell';
 import { createBinderStore } from '../../binder/controller';
 import { coreBinderClient } from '../../binder/testSupport';
 import { binderDocuments } from '../../workspace/aiEditSession';
 import { createBinderFile } from '../../workspace/turnTools';
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { listImageSlots } from '../../beautify/generatedImages';
+import { parseFrontMatter } from '../../model/document';
+import { LINK_PNG } from '../linkPages';
 import { call, change, createTurnFixture, pageOf, payload, sendChat, type TurnFixture } from './fixture';
 
 const KEY = 'sk-tarnwick-file-edit-turn-0123456789';
+const RESPONSES = '/v1/responses';
+const GENERATIONS = '/v1/images/generations';
 const shell = windowShellOverFakeAi(KEY);
 const HARBOUR = '# Harbour\n\nGulls circle the mast.\n\nThe tide turns at noon.\n';
 const PATH = 'binder/Drafts/Harbour.md';
@@ -49,7 +56,7 @@ function hostFor(request: string, chat: Partial<ChatTurnOptions> = {}) {
 async function runTurn(request: string, replies: FakeAiStream[], chat: Partial<ChatTurnOptions> = {}) {
   const host = hostFor(request, chat);
   const start = shell.fake.requests.length;
-  for (const reply of replies) shell.fake.script(reply);
+  for (const reply of replies) shell.fake.script(reply, RESPONSES);
   const snapshot = await sendChat(host, request, pageOf(fixture, id));
   // The chat finishes its host on its own; the lock goes with it.
   await vi.waitFor(() => expect(fixture.ai.isDocumentLocked(id)).toBe(false));
@@ -423,14 +430,18 @@ test('a create line makes the file through the turn, not the gate, and the artwo
   expect(groups[0].files).toHaveLength(2);
 }, 60_000);
 
-test('an image brief over the chat: the artwork turn sees the inserted line, its preview is logged, and a brief left unimported fails the turn', async () => {
-  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+/** The closed Storm note rewritten to hold an empty body image slot "harbour". */
+async function stormWithSlot() {
   const skeleton = ':::tarnwick-block {type="image" imageSlot="harbour" height="220"}\n:::';
   await fixture.session.waitForPendingSave();
   const note = `${HARBOUR}\n${skeleton}\n`;
-  const { promises: fs } = await import('node:fs');
-  await fs.writeFile(fixture.file('Storm.md'), note);
-  const storm = fixture.ids.Storm;
+  await writeFile(fixture.file('Storm.md'), note);
+  return { note, storm: fixture.ids.Storm };
+}
+
+test('an image brief over the chat: the artwork turn sees the inserted line, its preview is logged, and a brief left unimported fails the turn', async () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const { storm } = await stormWithSlot();
   const turn = await runTurn('Add the ferry to the storm note and illustrate it.', [
     ...handOff({ documentIds: [storm] }),
     textTurn(
@@ -460,4 +471,84 @@ test('an image brief over the chat: the artwork turn sees the inserted line, its
   expect(turn.error).toContain('Some requested images remain pending; saved changes are kept in History.');
   expect(await fixture.stored('Storm.md')).toContain('The ferry leaves at dawn.');
   expect(await fixture.groups()).toHaveLength(1);
+}, 60_000);
+
+test('the artwork turn over the chat: the model generates the briefed image and imports it into its slot', async () => {
+  fixture.services.importImage = (data, mode, name, description) =>
+    fixture.api.importImage<string>(data, mode, name, description);
+  const { note, storm } = await stormWithSlot();
+  // The model passes the brief's generation settings as the artwork request gives them.
+  const generation = {
+    prompt:
+      'A harbour at dusk\nCompose a compact inline illustration suited to its planned location and aspect ratio.',
+    placement: 'body',
+    documentFormat: 'notes',
+    size: '1536x1024',
+    quality: 'low',
+  };
+  shell.fake.script(imageTurn(LINK_PNG), GENERATIONS);
+  const turn = await runTurn('Add the ferry to the storm note and illustrate it.', [
+    ...handOff({ documentIds: [storm] }),
+    textTurn(
+      `${line({ op: 'insert', id: 'b1', position: 'after', text: 'The ferry leaves at dawn.' })}\n`,
+      line({
+        op: 'image',
+        slot: 'harbour',
+        placement: 'body',
+        prompt: 'A harbour at dusk',
+        alt: 'Harbour',
+        generation: { size: '1536x1024', quality: 'low' },
+      }),
+    ),
+    toolTurn('generate_image', generation, 'call-generate'),
+    toolTurn(
+      'tarnwick_import_generated_image',
+      { documentId: storm, placement: 'body', imageSlot: 'harbour' },
+      'call-import',
+    ),
+    textTurn('The ferry line is in and the harbour picture fills its place.'),
+  ]);
+  expect(turn.error).toBeNull();
+  expect(turn.last).toBe('The ferry line is in and the harbour picture fills its place.');
+
+  // The artwork request offered the image tool, and the image was made with the brief's settings.
+  const artwork = turn.requests[3].json;
+  const text = artwork.input[0].content[0].text as string;
+  const briefs = JSON.parse(
+    text
+      .split('\n\n')
+      .find((each) => each.startsWith('Briefs: '))!
+      .slice(8),
+  );
+  expect(briefs.map((brief: { generation: unknown }) => brief.generation)).toEqual([generation]);
+  expect(artwork.tools.map((tool: { name: string }) => tool.name)).toContain('generate_image');
+  const made = shell.fake.requests.filter((entry) => entry.path === GENERATIONS);
+  expect(made).toHaveLength(1);
+  // No image model chosen: the default one.
+  expect(made[0].json).toMatchObject({
+    model: 'gpt-image-2.6-flare',
+    prompt: generation.prompt,
+    size: '1536x1024',
+    quality: 'low',
+  });
+
+  const outputOf = (index: number, callId: string) =>
+    turn.requests[index].json.input.find((item: { call_id?: string }) => item.call_id === callId).output;
+  expect(outputOf(4, 'call-generate')).toMatch(/^Generated image [\w-]+\./);
+  expect(outputOf(4, 'call-generate')).not.toContain('data:');
+  const receipt = JSON.parse(outputOf(5, 'call-import'));
+  expect(receipt.filledSlot).toBe('harbour');
+
+  // The slot holds the image, and the imported file is the bytes the provider served.
+  const stored = await fixture.stored('Storm.md');
+  expect(listImageSlots(stored)).toEqual([]);
+  expect(stored).toContain(receipt.source);
+  const body = parseFrontMatter(stored).body;
+  expect(body.indexOf('The ferry leaves at dawn.')).toBeLessThan(body.indexOf(receipt.source));
+  const imported = await readFile(path.join(fixture.temp.root, ...String(receipt.source).split('/')));
+  expect(imported.equals(LINK_PNG)).toBe(true);
+
+  const groups = await fixture.groups();
+  expect(groups).toHaveLength(1);
+  expect(groups[0].files).toEqual([expect.objectContaining({ before: note, after: stored })]);
 }, 60_000);

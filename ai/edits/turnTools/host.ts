@@ -21,6 +21,7 @@ export function forTurn(ai: AiEditSession, services: TurnServices, options: Turn
 /** A Beautify turn: the plan members, and every tool call waits for the plan's queued work first. */
 function beautifyHostOf(turn: ProjectTurn): AiTurnToolHost {
   const work = new BeautifyPlanWork(turn);
+  turn.createBeautifyEmbed = (args, signal) => work.createEmbed(args, signal);
   const finishing = new BeautifyFinishWork(turn, work);
   turn.review ??= new BeautifyVisualReview(finishing.reviewHost());
   turn.beforePreview = (signal) => finishing.beforePreview(signal);

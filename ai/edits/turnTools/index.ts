@@ -9,7 +9,10 @@ export * from './pageReferences';
 export * from './documentPreview';
 export * from './visualReview';
 export {
+  CREATE_EMBEDS_WHEN,
+  CREATED_EMBED_NEXT,
   NEVER_SAVED,
+  NOTE_CHANGED_BEFORE_EMBED,
   NO_IMAGE_PREVIEW,
   RATIONALE_FORM,
   REFERENCE_DATA_LABEL,

@@ -89,6 +89,7 @@ const REQUIRED_TEXT: Readonly<Record<string, readonly string[]>> = {
   get_link_card_details: ['href'],
   get_editor_style_context: ['documentId'],
   get_document_preview: ['documentId'],
+  create_beautify_embed: ['slot'],
 };
 
 /** The sentence a failure answers: the error's own, or the generic one for anything else thrown. */
@@ -375,6 +376,13 @@ const sectionTool = (name: SectionSettingsToolName): Tool =>
     )),
   }));
 
+/** Only a Beautify turn creates embeds; its host hands the call to the run's creator. */
+const createBeautifyEmbed: Tool = async ({ turn, args, clock, signal }) => {
+  const create = turn.createBeautifyEmbed;
+  if (!create) throw new Error(NOT_AVAILABLE);
+  return (await clock.wait(create(args, signal))) as Payload;
+};
+
 const TOOLS: Readonly<Record<string, Tool>> = {
   read_document: readDocument,
   begin_document_edit: beginDocumentEdit,
@@ -401,6 +409,7 @@ const TOOLS: Readonly<Record<string, Tool>> = {
   get_block_catalog: blockCatalog,
   get_editor_style_context: editorStyles,
   get_document_preview: documentPreview,
+  create_beautify_embed: createBeautifyEmbed,
   ...Object.fromEntries(PROJECT_READ_TOOL_NAMES.map((name) => [name, readTool(name)])),
   ...Object.fromEntries(binderToolNames.map((name) => [name, binderTool(name)])),
   ...Object.fromEntries(sectionSettingsToolNames.map((name) => [name, sectionTool(name)])),

@@ -4,6 +4,7 @@
 import type { Editor } from '@tiptap/core';
 import type { BinderToolOperations, ImageReferenceGateway, ReadContext } from '../../assistant';
 import type { ArtworkPlan } from '../../../beautify/artwork';
+import type { EmbedCreatorServices } from '../../../beautify/embeds';
 import { GeneratedImageTracker } from '../../../beautify/generatedImages';
 import type { BeautifyBlockSelection, BeautifyPolicy } from '../../../beautify/policy';
 import { clearBeautifyMotion, type SpriteEntry } from '../../../editor';
@@ -74,6 +75,8 @@ export interface TurnServices {
   readonly editorStyles?: EditorStylesheetSources;
   /** The project's saved embeds; the window's embed library unless given. */
   readonly embeds?: { list(): Promise<EmbedLibraryEntry[]> };
+  /** What a Beautify run creates and reviews its embeds with; the window's gateway and shell unless given. */
+  readonly embedCreation?: Partial<EmbedCreatorServices>;
 }
 
 /** What a chat turn captured when the writer sent the message. */
@@ -144,6 +147,9 @@ export class ProjectTurn {
   completed = false;
   /** Files the turn created whose text did not save, by name: asked again, the text goes there. */
   readonly unsavedFiles = new Map<string, { id: string; path: string }>();
+  /** A Beautify turn's embed creation, set by its tool host. */
+  createBeautifyEmbed: ((args: Record<string, unknown>, signal: AbortSignal) => Promise<object>) | null =
+    null;
   /** Artwork imports, each after the previous settled. */
   imports: Promise<unknown> = Promise.resolve();
   private operations: Promise<unknown> = Promise.resolve();

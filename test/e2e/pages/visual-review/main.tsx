@@ -1,18 +1,9 @@
 // A page the real shell serves at the app origin, in place of the interface: a project note open
-// in the real document session over the window's project client, its editors in an editor pane,
-// and a Beautify turn with a visual review over it, for the test to call as a model would.
-import { EditorContent, type Editor } from '@tiptap/react';
-import { useSyncExternalStore } from 'react';
-import { createRoot } from 'react-dom/client';
+// in its editors, and a Beautify turn with a visual review over it, for the test to call as a
+// model would.
 import '../../../../app/startup/app.css';
-import { AiEditSession } from '../../../../ai/edits';
 import { BeautifyVisualReview, forTurn, type VisualReviewHost } from '../../../../ai/edits/turnTools';
-import { ActiveEditorProvider, useDocumentEditors } from '../../../../editor';
-import { createBlockRegistry } from '../../../../library/blocks';
-import { parseFrontMatter } from '../../../../model/document';
-import type { BinderSnapshot, BinderEntry } from '../../../../protocol';
-import { DocumentSession } from '../../../../session';
-import { createProjectApi } from '../../../../ui/projectApi';
+import { openProjectNotePane } from '../projectNotePane';
 
 const never = () => Promise.reject(new Error('This page saves nothing.'));
 
@@ -48,75 +39,8 @@ async function measure(address: string, points: [number, number][]) {
   return { width: image.naturalWidth, height: image.naturalHeight, colours };
 }
 
-function filesOf(entries: readonly BinderEntry[]): BinderEntry[] {
-  return entries.flatMap((entry) => [
-    ...(entry.type === 'file' ? [entry] : []),
-    ...filesOf(entry.children ?? []),
-  ]);
-}
-
 async function openProject(root: string, label: string) {
-  const api = createProjectApi(root);
-  const binder = await api.request<BinderSnapshot>('load', {}, { action: 'load' });
-  const files = binder.sections.flatMap((section) => filesOf(section.entries));
-  const ids = Object.fromEntries(files.map((entry) => [entry.label, entry.id]));
-  const session = new DocumentSession(
-    { readDocument: (id) => api.readDocument(id), saveDocument: (request) => api.saveDocument(request) },
-    () => undefined,
-  );
-  let editor: Editor | null = null;
-  const ai = new AiEditSession({
-    session,
-    gateway: { readDocument: (id) => api.readDocument(id), saveAiDocument: never },
-    get editor() {
-      return editor;
-    },
-    currentProject: root,
-    documents: files.map((entry) => ({
-      id: entry.id,
-      label: entry.label,
-      path: entry.path ?? `${entry.label}.md`,
-    })),
-    blocks: createBlockRegistry(),
-  });
-
-  function Editors({ markdown, path }: { markdown: string; path: string }) {
-    const editors = useDocumentEditors({
-      markdown,
-      path,
-      disabled: false,
-      session,
-      showTitle: true,
-      showSubtitle: false,
-    });
-    editor = editors.bodyEditor;
-    return (
-      <div className="editor-pane" style={{ width: 760, height: 700, overflow: 'auto' }}>
-        <div className="markdown-editor" style={{ width: 720 }}>
-          <EditorContent editor={editors.bodyEditor} />
-        </div>
-      </div>
-    );
-  }
-
-  function Surface() {
-    const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
-    if (!state.document) return null;
-    return (
-      <Editors
-        key={state.generation}
-        markdown={parseFrontMatter(state.draft).body}
-        path={state.document.path}
-      />
-    );
-  }
-
-  if (!(await session.open(ids[label]))) throw new Error(`${label} did not open.`);
-  createRoot(document.getElementById('root')!).render(
-    <ActiveEditorProvider>
-      <Surface />
-    </ActiveEditorProvider>,
-  );
+  const { ai, session, ids } = await openProjectNotePane(root, label, () => never);
   const documentId = ids[label];
   const review = new BeautifyVisualReview(pageHost(documentId, () => session.getLatestSnapshot().draft));
   const turn = forTurn(

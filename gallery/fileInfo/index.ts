@@ -1,0 +1,2 @@
+export { FileInfoPreview } from './FileInfoPreview';
+export { fileInfoSample, sampleSaveStatuses } from './sampleFileInfo';
