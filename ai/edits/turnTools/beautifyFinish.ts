@@ -11,6 +11,7 @@ import {
   type ArtworkPlan,
   type GenerateImage,
 } from '../../../beautify/artwork';
+import type { EmbedCorrection } from '../../../beautify/embeds';
 import {
   collectDocumentAssets,
   hasImagePlacement,
@@ -27,8 +28,8 @@ import {
   type ArtworkBrief,
   type ToolResult,
 } from '../../types';
-import { HEADER_ICON_SLOT, releaseTemplateImageSlots } from '..';
-import { NEVER_SAVED, type BeautifyPlanWork } from './beautifyTurn';
+import { HEADER_ICON_SLOT, releaseTemplateImageSlots, updateEmbedInstance } from '..';
+import { NEVER_SAVED, pageSummaryOf, type BeautifyPlanWork } from './beautifyTurn';
 import type { ProjectTurn } from './turn';
 import type { VisualReviewHost } from './visualReview';
 
@@ -77,14 +78,17 @@ export class BeautifyFinishWork {
   private unlisten: (() => void) | null = null;
   private releaseHold: (() => void) | null = null;
   private artworkPromptSent = false;
-  /** Whether the run created embeds of its own; the embed creator sets it. */
-  embedsCreated = false;
 
   constructor(
     private readonly turn: ProjectTurn,
     private readonly work: BeautifyPlanWork,
   ) {
     work.finishing = (signal) => this.finishOnce(signal);
+  }
+
+  /** Whether the run created coded embeds of its own, which the review may correct. */
+  get embedsCreated(): boolean {
+    return this.work.embeds.review.hasCreated;
   }
 
   private get id(): string {
@@ -219,6 +223,10 @@ export class BeautifyFinishWork {
     await this.work.settled();
     await this.turn.review?.drain();
     await this.settledLayout(signal);
+    // Every embed the run created must stand in the note it leaves.
+    const snapshot = await this.turn.ai.snapshot(this.id);
+    this.turn.stopCheck(signal);
+    await this.work.embeds.complete(snapshot.source);
     const last = this.turn.review?.results().at(-1);
     if (last && last.errors > 0) throw new Error(CORRECTIONS_NOT_APPLIED);
   }
@@ -340,6 +348,52 @@ export class BeautifyFinishWork {
     this.finishReview();
   }
 
+  /**
+   * A CSS correction of one of the run's embeds, published as a new revision and set on the instance
+   * it was made for, only while the note is still the text the review saw.
+   */
+  private correctEmbed(
+    expected: string,
+    line: Record<string, unknown>,
+    signal: AbortSignal,
+  ): Promise<string | null> {
+    const { turn, work } = this;
+    const id = this.id;
+    const stop = () => turn.stopCheck(signal);
+    return turn.ai.beautifyWork.write(id, async () => {
+      const snapshot = await turn.ai.snapshot(id);
+      stop();
+      if (snapshot.source !== expected) return null;
+      const summary = pageSummaryOf(snapshot) as unknown as Record<string, unknown> | undefined;
+      const correction = line as unknown as EmbedCorrection;
+      const corrected = await work.embeds.review.correct(
+        snapshot.source,
+        correction,
+        summary ?? {},
+        signal,
+        stop,
+      );
+      const again = await turn.ai.snapshot(id);
+      stop();
+      if (again.source !== expected) return null;
+      const instanceId = String(corrected.attrs.id);
+      const embedId = String(corrected.attrs.embedId);
+      const oldRevision = String(corrected.attrs.revision);
+      work.policy().allowEmbedCorrection(instanceId, embedId, oldRevision, corrected.revision);
+      const { markdown } = updateEmbedInstance(
+        again.source,
+        instanceId,
+        { revision: corrected.revision },
+        false,
+        embedId,
+        oldRevision,
+      );
+      await turn.ai.applyDocumentEdit(turn.state, again, markdown, { polish: true, stop });
+      corrected.accept();
+      return markdown;
+    });
+  }
+
   /** The callbacks the visual review saves and checks its corrections through. */
   reviewHost(): VisualReviewHost {
     const { turn, work } = this;
@@ -358,6 +412,7 @@ export class BeautifyFinishWork {
           });
           return true;
         }),
+      correctEmbed: (expected, line, signal) => this.correctEmbed(expected, line, signal),
       validate: (source, markdown) => {
         validateDocumentMarkdown(markdown, turn.ai.blocks);
         work.policy().validate(id, source, markdown, work.plan?.additions);

@@ -682,7 +682,7 @@ async function wholeOrThumbnail(
 }
 
 /** What every embed of the note is given about its page: the live editor's summary when it is open. */
-function pageSummaryOf(snapshot: AiDocumentSnapshot): PageSummaryForEmbeds | undefined {
+export function pageSummaryOf(snapshot: AiDocumentSnapshot): PageSummaryForEmbeds | undefined {
   if (snapshot.live && !snapshot.live.isDestroyed) return pageSummaryStore(snapshot.live).getSnapshot();
   const node = snapshot.node;
   return node ? summarizePageForEmbeds(node, node.textBetween(0, node.content.size, '\n\n', ' ')) : undefined;
