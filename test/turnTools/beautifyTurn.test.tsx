@@ -37,6 +37,9 @@ import { windowShellOverFakeAi } from '../fake-ai/windowShell';
 import { BeautifyFinishWork } from '../../ai/edits/turnTools/beautifyFinish';
 import { BeautifyPlanWork } from '../../ai/edits/turnTools/beautifyTurn';
 import { ProjectTurn } from '../../ai/edits/turnTools/turn';
+import { CODED, embedMarkdown } from '../../beautify/embeds/testSupport';
+import { createEmbedGateway } from '../../editor/embeds';
+import type { EmbedThemeSnapshot } from '../../library/embeds';
 import { change, createTurnFixture, type TurnFixture } from './fixture';
 
 const KEY = 'sk-tarnwick-beautify-turn-0123456789';
@@ -962,27 +965,27 @@ describe('artwork asked of the model', () => {
   });
 });
 
-describe('the visual review’s host and the end of the run', () => {
-  /** The turn's two halves over the open note, with the review the turn gives itself. */
-  async function halves() {
-    const turn = new ProjectTurn(fixture.ai, fixture.services, {
-      change: change('Beautify'),
-      contentAttached: true,
-      beautify: {
-        documentId: id,
-        options: normalizeBeautifyOptions({ images: false, hero: false, pageIcon: false, embellish: false }),
-        layoutEngine: 'primitives',
-        compositionChoices: false,
-      },
-    });
-    const work = new BeautifyPlanWork(turn);
-    const finishing = new BeautifyFinishWork(turn, work);
-    turn.review = new BeautifyVisualReview(finishing.reviewHost());
-    const signal = new AbortController().signal;
-    await work.prepare(signal);
-    return { turn, work, finishing, review: turn.review, signal };
-  }
+/** The turn's two halves over the open note, with the review the turn gives itself. */
+async function halves() {
+  const turn = new ProjectTurn(fixture.ai, fixture.services, {
+    change: change('Beautify'),
+    contentAttached: true,
+    beautify: {
+      documentId: id,
+      options: normalizeBeautifyOptions({ images: false, hero: false, pageIcon: false, embellish: false }),
+      layoutEngine: 'primitives',
+      compositionChoices: false,
+    },
+  });
+  const work = new BeautifyPlanWork(turn);
+  const finishing = new BeautifyFinishWork(turn, work);
+  turn.review = new BeautifyVisualReview(finishing.reviewHost());
+  const signal = new AbortController().signal;
+  await work.prepare(signal);
+  return { turn, work, finishing, review: turn.review, signal };
+}
 
+describe('the visual review’s host and the end of the run', () => {
   test('preparing a review finishes the placed layout and holds the note against imports until the review ends', async () => {
     const { work, finishing, signal, turn } = await halves();
     await act(() => work.receiveText({ itemId: 'r1', type: 'text', delta: GREEN_LAYOUT }, signal));
@@ -1130,5 +1133,41 @@ describe('a preview in a planning run', () => {
     spy.mockRestore();
     await stopping;
     expect(fixture.ai.beautifyWork.claim(id, 'beautify-cover', 'second', () => true)).not.toBeNull();
+  });
+});
+
+describe('an embed correction from the visual review', () => {
+  test('publishes the CSS as a new revision set on the corrected instance only, every other byte kept', async () => {
+    const library = createEmbedGateway(fixture.api);
+    fixture.services.embedCreation = {
+      gateway: { check: async () => {}, publish: (request) => library.publish(request) },
+      client: () => fixture.api,
+      capture: async () => 'data:image/jpeg;base64,/9j/',
+    };
+    const { work, finishing, signal, turn } = await halves();
+    const node = await work.embeds.create({ slot: 'budget', package: CODED }, () => {});
+    const first = embedMarkdown(node.attrs);
+    const second = embedMarkdown({ ...node.attrs, id: '9b2f7c1e-3d4a-4e5f-8a6b-7c8d9e0f1a2b' });
+    const note = `${NOTE}\n${first}\n\n${second}\n`;
+    await act(async () => fixture.session.edit(note));
+    await fixture.session.waitForPendingSave();
+    const source = await finishing.reviewHost().read();
+    const theme = { colorScheme: 'light' } as EmbedThemeSnapshot;
+    await work.embeds.review.previews(source, 640, theme, {}, () => {});
+
+    const css = '.budget { padding: 16px; }';
+    const host = finishing.reviewHost();
+    const written = await act(() => host.correctEmbed!(source, { instanceId: node.attrs.id, css }, signal));
+    const [entry] = await library.list();
+    expect(entry.revision).not.toBe(node.attrs.revision);
+    const revised = embedMarkdown({ ...node.attrs, revision: entry.revision });
+    expect(written).toBe(source.replace(first, revised));
+    expect(await fixture.stored('Harbour.md')).toBe(written);
+    // Asked again over the text it was made for, now stale, it writes nothing.
+    expect(
+      await act(() => host.correctEmbed!(source, { instanceId: node.attrs.id, css }, signal)),
+    ).toBeNull();
+    expect(await fixture.stored('Harbour.md')).toBe(written);
+    turn.finish();
   });
 });
