@@ -1171,3 +1171,36 @@ describe('an embed correction from the visual review', () => {
     turn.finish();
   });
 });
+
+describe('embed previews beside a preview of the note', () => {
+  test('each created embed is pictured at the note’s width, then at phone width; a run without embeds has none', async () => {
+    const library = createEmbedGateway(fixture.api);
+    const captured: { width: number; id: string }[] = [];
+    fixture.services.embedCreation = {
+      gateway: { check: async () => {}, publish: (request) => library.publish(request) },
+      client: () => fixture.api,
+      capture: async (request) => {
+        captured.push({ width: request.width, id: request.id });
+        return `data:image/jpeg;base64,/9j/${captured.length}`;
+      },
+    };
+    const { work, finishing, turn } = await halves();
+    const content = fixture.editor()!.view.dom as HTMLElement;
+    const snapshotOf = () => fixture.ai.snapshot(id);
+    expect(await finishing.embedPreviews(await snapshotOf(), content, () => {})).toBeNull();
+
+    const node = await work.embeds.create({ slot: 'budget', package: CODED }, () => {});
+    await act(async () => fixture.session.edit(`${NOTE}\n${embedMarkdown(node.attrs)}\n`));
+    await fixture.session.waitForPendingSave();
+    // The editor here draws no embed frames, so the instance has no width of its own: the note's counts.
+    Object.defineProperty(content, 'getBoundingClientRect', { value: () => ({ width: 720 }) as DOMRect });
+    const previews = await finishing.embedPreviews(await snapshotOf(), content, () => {});
+    expect(captured).toEqual([
+      { width: 720, id: node.attrs.embedId },
+      { width: 320, id: node.attrs.embedId },
+    ]);
+    expect(previews!.images).toEqual(['data:image/jpeg;base64,/9j/1', 'data:image/jpeg;base64,/9j/2']);
+    expect(previews!.entries.map((entry) => entry.instanceId)).toEqual([node.attrs.id, node.attrs.id]);
+    turn.finish();
+  });
+});

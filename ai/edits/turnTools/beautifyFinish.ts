@@ -12,6 +12,7 @@ import {
   type GenerateImage,
 } from '../../../beautify/artwork';
 import type { EmbedCorrection } from '../../../beautify/embeds';
+import { embedThemeSnapshot } from '../../../library/embeds';
 import {
   collectDocumentAssets,
   hasImagePlacement,
@@ -24,6 +25,7 @@ import { parseFrontMatter } from '../../../model/document';
 import {
   buildImageRequest,
   planImageGeneration,
+  type AiDocumentSnapshot,
   type AiTurnToolHost,
   type ArtworkBrief,
   type ToolResult,
@@ -31,7 +33,7 @@ import {
 import { HEADER_ICON_SLOT, releaseTemplateImageSlots, updateEmbedInstance } from '..';
 import { NEVER_SAVED, pageSummaryOf, type BeautifyPlanWork } from './beautifyTurn';
 import type { ProjectTurn } from './turn';
-import type { VisualReviewHost } from './visualReview';
+import type { EmbedPreviewEntry, VisualReviewHost } from './visualReview';
 
 export const CORRECTIONS_NOT_APPLIED =
   'Some visual corrections could not be applied. Your saved layout and artwork have been kept.';
@@ -337,6 +339,35 @@ export class BeautifyFinishWork {
     await work.settled();
     if (!work.finished && work.plan.unassignedSources.length === 0) await work.finishLayout(signal);
     if (!work.saved) throw new Error(SAVE_BEFORE_REVIEW);
+  }
+
+  /**
+   * The created embeds pictured at the note's width with the live theme and page summary, each
+   * instance at its own rendered width; null when the run created none.
+   */
+  async embedPreviews(
+    snapshot: AiDocumentSnapshot,
+    content: HTMLElement,
+    check: () => void,
+  ): Promise<{ entries: EmbedPreviewEntry[]; images: string[] } | null> {
+    if (!this.embedsCreated) return null;
+    const summary = (pageSummaryOf(snapshot) ?? {}) as unknown as Record<string, unknown>;
+    const widthOf = (element: Element | null) => {
+      const width = element?.getBoundingClientRect().width ?? 0;
+      return width > 0 ? Math.round(width) : undefined;
+    };
+    const measure = (instanceId: string) =>
+      widthOf(content.querySelector(`[data-embed-instance="${CSS.escape(instanceId)}"]`));
+    const width = widthOf(content) ?? content.clientWidth;
+    const previews = await this.work.embeds.review.previews(
+      snapshot.source,
+      width,
+      embedThemeSnapshot(content),
+      summary,
+      check,
+      measure,
+    );
+    return previews;
   }
 
   /** Lets go of everything the run holds: its artwork claims, the session listener, the review hold. */

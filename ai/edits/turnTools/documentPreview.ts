@@ -48,8 +48,15 @@ async function captureDocumentPreview(
   check();
   const { image, ...rendered } = captured;
   const review = turn.review;
-  const visualReview = review?.capture(snapshot.source, findTextAtCanvasEdge(live.view));
-  call.images = [image];
+  // The run's own embeds are pictured too, so the review sees them as the writer will.
+  const embeds = review && turn.embedPreviews ? await turn.embedPreviews(snapshot, content, check) : null;
+  if (embeds) check();
+  const visualReview = review?.capture(
+    snapshot.source,
+    findTextAtCanvasEdge(live.view),
+    embeds?.entries ?? [],
+  );
+  call.images = [image, ...(embeds?.images ?? [])];
   return {
     documentId: id,
     path: snapshot.document.path,

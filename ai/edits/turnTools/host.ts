@@ -25,6 +25,7 @@ function beautifyHostOf(turn: ProjectTurn): AiTurnToolHost {
   const finishing = new BeautifyFinishWork(turn, work);
   turn.review ??= new BeautifyVisualReview(finishing.reviewHost());
   turn.beforePreview = (signal) => finishing.beforePreview(signal);
+  turn.embedPreviews = (snapshot, content, check) => finishing.embedPreviews(snapshot, content, check);
   const base = hostOf(turn, (signal) => finishing.layoutComplete(signal));
   return Object.defineProperties(
     {
