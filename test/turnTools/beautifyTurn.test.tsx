@@ -37,6 +37,7 @@ import { windowShellOverFakeAi } from '../fake-ai/windowShell';
 import { BeautifyFinishWork } from '../../ai/edits/turnTools/beautifyFinish';
 import { BeautifyPlanWork } from '../../ai/edits/turnTools/beautifyTurn';
 import { ProjectTurn } from '../../ai/edits/turnTools/turn';
+import { EMBED_NOT_PLACED } from '../../beautify/embeds';
 import { CODED, embedMarkdown } from '../../beautify/embeds/testSupport';
 import { createEmbedGateway } from '../../editor/embeds';
 import type { EmbedThemeSnapshot } from '../../library/embeds';
@@ -1037,6 +1038,21 @@ describe('the visual review’s host and the end of the run', () => {
     const saved = await act(() => host.save(expected, polished, signal));
     expect(saved).toBe(current);
     expect(await fixture.stored('Harbour.md')).toBe(current ? polished : layout);
+    turn.finish();
+  });
+
+  test('an embed the run created but never placed ends the run once the layout is saved, keeping it', async () => {
+    const library = createEmbedGateway(fixture.api);
+    fixture.services.embedCreation = {
+      gateway: { check: async () => {}, publish: (request) => library.publish(request) },
+    };
+    const { work, finishing, signal, turn } = await halves();
+    await work.embeds.create({ slot: 'budget', package: CODED }, () => {});
+    await act(() => work.receiveText({ itemId: 'r1', type: 'replaceText', text: GREEN_LAYOUT }, signal));
+    const layout = await fixture.stored('Harbour.md');
+    expect(layout).toContain('#e6f4ea');
+    await expect(finishing.layoutComplete(signal)).rejects.toThrow(EMBED_NOT_PLACED);
+    expect(await fixture.stored('Harbour.md')).toBe(layout);
     turn.finish();
   });
 
