@@ -149,7 +149,8 @@ test('over the real turn tool host the run is logged completed, with its one req
     },
     documentId: fixture.ids.Tides,
     title: 'Tides',
-    options: {},
+    // No artwork: the run makes its one text request and nothing else.
+    options: { images: false, hero: false, pageIcon: false },
     change: change('Beautify'),
     cancel: () => {},
     model: 'gpt-6-luna',

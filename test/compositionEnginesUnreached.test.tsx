@@ -77,12 +77,15 @@ function finished(runner: DocumentActionRunner): Promise<DocumentActionState> {
 }
 
 /** A toolbar Beautify as its control starts it: one request built and run on the note. */
+const NO_ARTWORK = { images: false, hero: false, pageIcon: false };
+
 async function toolbarRun(extra: Partial<BeautifyRequestInput> = {}): Promise<DocumentActionState> {
   const request = buildBeautifyRequest({
     tools: tools(),
     documentId: fixture.ids.Tides,
     title: 'Tides',
-    options: {},
+    // No artwork: the engine is what these runs are about.
+    options: NO_ARTWORK,
     change: change('Beautify'),
     cancel: () => {},
     model: 'gpt-6-luna',
@@ -164,7 +167,7 @@ describe('every live Beautify runs the primitive or the template engine', () => 
     const text = await runChatBeautify(
       { documentIds: [fixture.ids.Tides], model: 'gpt-6-luna' },
       change('Beautify this note'),
-      { tools: tools(), createConnection: () => createChatConnection(), options: {} },
+      { tools: tools(), createConnection: () => createChatConnection(), options: NO_ARTWORK },
       new AbortController().signal,
     );
     expect(text).toBe('Beautify finished for “Tides”.');

@@ -126,3 +126,10 @@ export {
   type ChangeComparison,
 } from './changes/useAiChanges';
 export { AiChangesProvider, useWindowAiChanges } from './changes/AiChangesContext';
+export {
+  DUPLICATE_EMBED_INSTANCES,
+  EMBED_INSTANCE_CHANGED,
+  EMBED_INSTANCE_REMOVED,
+  updateEmbedInstance,
+  type EmbedInstanceUpdate,
+} from './embedInstance';

@@ -4,14 +4,20 @@
 // core and the fake provider, over a real project, its session and a live editor. The model's plan
 // lines stream as deltas; each accepted batch is on disk before the reply ends.
 import '../nodePageWindow';
+import { readFileSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { act } from '@testing-library/react';
 import jpeg from 'jpeg-js';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createChatConnection } from '../../ai/assistant';
+import { createChatConnection, type ChatConnection } from '../../ai/assistant';
 import {
+  ARTWORK_PROMPT_OPENING,
   BeautifyVisualReview,
+  CORRECTIONS_NOT_APPLIED,
+  NEVER_SAVED,
+  SAVE_BEFORE_REVIEW,
+  FINISH_AFTER_IMPORTS,
   forTurn,
   REFERENCE_DATA_LABEL,
   TEMPLATE_REPAIR,
@@ -24,14 +30,22 @@ import { coreSkillsClient } from '../../core/testing';
 import { parseFrontMatter } from '../../model/document';
 import { parseMarkdownDocument } from '../../model/markdown';
 import { createLayoutsGateway } from '../../library/layouts';
-import type { EmbedLibraryEntry } from '../../protocol';
+import type { EmbedLibraryEntry, SpriteRecord } from '../../protocol';
 import { createProjectApi, requesterTransport } from '../../ui/projectApi';
-import { textTurn, type FakeAiStream } from '../fake-ai';
+import { imageTurn, textTurn, toolTurn, type FakeAiStream } from '../fake-ai';
 import { windowShellOverFakeAi } from '../fake-ai/windowShell';
+import { BeautifyFinishWork } from '../../ai/edits/turnTools/beautifyFinish';
+import { BeautifyPlanWork } from '../../ai/edits/turnTools/beautifyTurn';
+import { ProjectTurn } from '../../ai/edits/turnTools/turn';
+import { EMBED_NOT_PLACED } from '../../beautify/embeds';
+import { CODED, embedMarkdown } from '../../beautify/embeds/testSupport';
+import { createEmbedGateway } from '../../editor/embeds';
+import type { EmbedThemeSnapshot } from '../../library/embeds';
 import { change, createTurnFixture, type TurnFixture } from './fixture';
 
 const KEY = 'sk-tarnwick-beautify-turn-0123456789';
 const shell = windowShellOverFakeAi(KEY);
+const PNG = readFileSync(path.join(import.meta.dirname, '..', 'fixtures', 'images', 'python.png'));
 const NOTE =
   '# Title\n\nGulls circle the mast at first light.\n\nThe tide turns at noon by the harbour wall.\n\nNets dry on the quay until dusk.\n';
 
@@ -47,6 +61,9 @@ let id: string;
 beforeEach(async () => {
   fixture = await createTurnFixture({ 'Harbour.md': NOTE, 'Burst.md': LONG, 'Steady.md': LONG }, 'Harbour');
   id = fixture.ids.Harbour;
+  fixture.services.importImage = (data, mode, name, description) =>
+    fixture.api.importImage<string>(data, mode, name, description);
+  fixture.services.importSprite = (data, name) => fixture.api.importSprite<SpriteRecord>(data, name);
   fixture.mount();
 });
 
@@ -76,6 +93,7 @@ async function runBeautify(
   replies: FakeAiStream[],
   input: Partial<BeautifyRequestInput> = {},
   seen?: (host: AiTurnToolHost) => void,
+  connect: () => ChatConnection = () => createChatConnection(),
 ): Promise<Run> {
   let host: AiTurnToolHost | undefined;
   const request = buildBeautifyRequest({
@@ -96,8 +114,10 @@ async function runBeautify(
     model: 'gpt-6-luna',
     ...input,
   });
-  for (const reply of replies) shell.fake.script(reply);
-  const runner = new DocumentActionRunner(() => createChatConnection());
+  for (const reply of replies) shell.fake.script(reply, '/v1/responses');
+  // A run whose note lacks a cover generates one once its layout is saved.
+  shell.fake.script(imageTurn(PNG), '/v1/images/generations');
+  const runner = new DocumentActionRunner(connect);
   await act(async () => {
     expect(runner.start(request)).toBe(true);
   });
@@ -164,6 +184,8 @@ describe('the primitive plan', () => {
     }
     expect(blocksOf(final)).toEqual(['heading', 'section', 'paragraph', 'paragraph']);
     expect(blocksOf(middle)).toEqual(['heading', 'section', 'paragraph', 'paragraph']);
+    // The cover skeleton the finished layout added was filled by the run's own generation.
+    expect(parseFrontMatter(final).hero.image?.src).toMatch(/^\/assets\/images\/.+\.png$/);
     expect(run.host.planTrace?.every((entry) => entry.accepted)).toBe(true);
     expect(run.host.planTrace).toHaveLength(5);
     const groups = await fixture.groups();
@@ -445,7 +467,11 @@ describe('a template run', () => {
     const body = parseMarkdownDocument(parseFrontMatter(final).body).content ?? [];
     expect(body.map((node) => node.type)).toEqual(['heading', 'heading', 'paragraph', 'image', 'paragraph']);
     expect(body[1].attrs?.level).toBe(2);
-    expect(body[3].attrs?.imageSlot).toBe('template-image-1');
+    // The template's slot took the run's generated picture.
+    expect(body[3].attrs).toMatchObject({
+      alt: 'Map',
+      src: expect.stringMatching(/^\/assets\/images\/.+\.png$/),
+    });
     for (const sentence of ['Gulls circle the mast', 'The tide turns at noon', 'Nets dry on the quay']) {
       expect(final).toContain(sentence);
     }
@@ -765,5 +791,432 @@ describe('the visual review beside the plan', () => {
     expect(host.planTrace).toHaveLength(1);
     expect(review.pass?.text).toBe(line(PLACE('b1')));
     await host.finish();
+  });
+});
+
+/** A connection whose image generations wait for `held`; each call is counted as it arrives. */
+function holdingImages(held: Promise<void>, calls: { count: number }) {
+  return () => {
+    const connection = createChatConnection();
+    const generate = connection.generateImage!.bind(connection);
+    connection.generateImage = async (request, tools, signal) => {
+      calls.count += 1;
+      await held;
+      return generate(request, tools, signal);
+    };
+    return connection;
+  };
+}
+
+const PLACE_ALL = [PLACE_TITLE, PLACE('b1'), PLACE('b2'), PLACE('b3')].map(line).join('');
+const GREEN_LAYOUT = [PLACE_TITLE, GREEN, PLACE('b2'), PLACE('b3')].map(line).join('');
+const heroOf = (markdown: string) => parseFrontMatter(markdown).hero;
+
+describe('finishing the layout and its artwork', () => {
+  test('the layout saves with its cover skeleton, the writer types while the cover is made, and the cover fills it', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const calls = { count: 0 };
+    let during: string | undefined;
+    let lockedDuring: boolean | undefined;
+    const typing = vi
+      .waitFor(() => expect(calls.count).toBe(1), { timeout: 25_000, interval: 20 })
+      .then(async () => {
+        lockedDuring = fixture.session.isBeautifyLayoutActive(id);
+        during = await fixture.stored('Harbour.md');
+        // The writer's keystroke while the picture is still being made.
+        await act(async () => {
+          fixture.editor()!.chain().focus('end').insertContent(' Typed meanwhile.').run();
+        });
+      })
+      .finally(() => release());
+    const run = await runBeautify(
+      [textTurn(PLACE_ALL)],
+      { options: { images: false, hero: true, pageIcon: false, embellish: false } },
+      undefined,
+      holdingImages(held, calls),
+    );
+    await typing;
+    expect(run.error).toBeNull();
+    expect(lockedDuring).toBe(false);
+    expect(heroOf(during!).imageSlot).toBe('beautify-cover');
+    await fixture.session.waitForPendingSave();
+    const final = await fixture.stored('Harbour.md');
+    expect(heroOf(final).imageSlot ?? '').toBe('');
+    expect(heroOf(final).image?.src).toMatch(/^\/assets\/images\/.+\.png$/);
+    expect(final).toContain('Typed meanwhile.');
+
+    for (const sentence of ['Gulls circle the mast', 'The tide turns at noon', 'Nets dry on the quay']) {
+      expect(final).toContain(sentence);
+    }
+    // The writer's text came between the layout and the cover: the cover is a change of its own,
+    // whose before already holds the typed words, so reversing it never takes them away.
+    const groups = await fixture.groups();
+    expect(groups.map((group) => group.prompt).sort()).toEqual(['Beautify', 'Beautify artwork']);
+    const artwork = groups.find((group) => group.prompt === 'Beautify artwork')!;
+    expect(artwork.files[0].before).toContain('Typed meanwhile.');
+    expect(heroOf(artwork.files[0].before).imageSlot).toBe('beautify-cover');
+  });
+
+  test('claims cover the cover and the page icon; the writer removing the cover ends only that job, and no claim outlives the run', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const calls = { count: 0 };
+    shell.fake.script(imageTurn(PNG), '/v1/images/generations');
+    const registry = fixture.ai.beautifyWork;
+    const stranger = () => () => true;
+    let heldByRun: (AbortSignal | null)[] = [];
+    const removing = vi
+      .waitFor(() => expect(calls.count).toBe(2), { timeout: 25_000, interval: 20 })
+      .then(async () => {
+        heldByRun = ['header-icon', 'beautify-cover'].map((slot) =>
+          registry.claim(id, slot, 'other', stranger()),
+        );
+        const draft = fixture.session.getSnapshot().draft;
+        const { imageSlot: _removed, ...hero } = heroOf(draft);
+        await act(async () => {
+          fixture.session.editHeaderAndBody(hero, parseFrontMatter(draft).body);
+        });
+      })
+      .finally(() => release());
+    const run = await runBeautify(
+      [textTurn(PLACE_ALL)],
+      { options: { images: false, hero: true, pageIcon: true, embellish: false } },
+      undefined,
+      holdingImages(held, calls),
+    );
+    await removing;
+    expect(run.error).toBeNull();
+    // While the run held them, another owner could not take either slot.
+    expect(heldByRun).toEqual([null, null]);
+    await fixture.session.waitForPendingSave();
+    const final = await fixture.stored('Harbour.md');
+    expect(heroOf(final).icon?.src).toMatch(/^\/assets\/images\/.+\.png$/);
+    expect(heroOf(final).image).toBeUndefined();
+    // The cover's job was aborted before its picture was asked for: only the icon reached the provider.
+    const generations = shell.fake.requests.filter((entry) => entry.path === '/v1/images/generations');
+    expect(generations).toHaveLength(1);
+    expect(heroOf(final).imageSlot ?? '').toBe('');
+    // Released with the run: a second run claims the same slots.
+    for (const slot of ['header-icon', 'beautify-cover']) {
+      expect(registry.claim(id, slot, 'second', stranger())).not.toBeNull();
+    }
+  });
+});
+
+describe('artwork asked of the model', () => {
+  /** The fake provider's connection as one that cannot generate pictures itself. */
+  const withoutImages = () => {
+    const connection = createChatConnection();
+    delete connection.generateImage;
+    return connection;
+  };
+
+  test('the follow-up names the brief in the fixed lines, the model’s import fills the cover, and a planning run is told to finish', async () => {
+    const picture = { id: 'model-cover', url: `data:image/png;base64,${PNG.toString('base64')}` };
+    const importCall = toolTurn('tarnwick_import_generated_image', {
+      documentId: id,
+      placement: 'hero',
+      imageSlot: 'beautify-cover',
+      quality: 'screen',
+    });
+    const run = await runBeautify(
+      [textTurn(PLACE_ALL), importCall, textTurn('Imported.')],
+      { options: { images: false, hero: true, pageIcon: false, embellish: false } },
+      (host) => {
+        // What the model's own generate_image would hand the turn.
+        const followUp = host.followUp!.bind(host);
+        host.followUp = async (signal) => {
+          const prompt = await followUp(signal);
+          if (prompt) host.registerGeneratedImage(picture);
+          return prompt;
+        };
+      },
+      withoutImages,
+    );
+    expect(run.error).toBeNull();
+    const sent = responses();
+    expect(sent.length).toBeGreaterThanOrEqual(2);
+    const prompt = repairText(sent[1].json, ARTWORK_PROMPT_OPENING);
+    const lines = prompt.split('\n');
+    expect(lines[0]).toBe(ARTWORK_PROMPT_OPENING);
+    expect(lines[1]).toBe(`Target documentId ${JSON.stringify(id)}. Image briefs, in page order:`);
+    expect(lines[2]).toMatch(/^- imageSlot "beautify-cover", placement hero: \{.*\}; import quality screen$/);
+    const settings = JSON.parse(lines[2].slice(lines[2].indexOf(': ') + 2, lines[2].lastIndexOf('; import')));
+    expect(settings).toMatchObject({ placement: 'hero', documentFormat: 'notes' });
+    expect(lines[3]).toContain('tarnwick_import_generated_image');
+    expect(lines[3]).toContain('tarnwick_import_generated_sprite');
+    expect(lines.at(-1)).toBe(FINISH_AFTER_IMPORTS);
+    expect(lines).toHaveLength(6);
+    expect(shell.fake.requests.some((entry) => entry.path === '/v1/images/generations')).toBe(false);
+    const final = await fixture.stored('Harbour.md');
+    expect(heroOf(final).image?.src).toMatch(/^\/assets\/images\/.+\.png$/);
+    expect(heroOf(final).imageSlot ?? '').toBe('');
+  });
+
+  test('a run whose artwork is not pending asks nothing more', async () => {
+    const run = await runBeautify(
+      [textTurn(PLACE_ALL)],
+      { options: { images: false, hero: false, pageIcon: false, embellish: false } },
+      undefined,
+      withoutImages,
+    );
+    expect(run.error).toBeNull();
+    expect(responses()).toHaveLength(1);
+  });
+});
+
+/** The turn's two halves over the open note, with the review the turn gives itself. */
+async function halves() {
+  const turn = new ProjectTurn(fixture.ai, fixture.services, {
+    change: change('Beautify'),
+    contentAttached: true,
+    beautify: {
+      documentId: id,
+      options: normalizeBeautifyOptions({ images: false, hero: false, pageIcon: false, embellish: false }),
+      layoutEngine: 'primitives',
+      compositionChoices: false,
+    },
+  });
+  const work = new BeautifyPlanWork(turn);
+  const finishing = new BeautifyFinishWork(turn, work);
+  turn.review = new BeautifyVisualReview(finishing.reviewHost());
+  const signal = new AbortController().signal;
+  await work.prepare(signal);
+  return { turn, work, finishing, review: turn.review, signal };
+}
+
+describe('the visual review’s host and the end of the run', () => {
+  test('preparing a review finishes the placed layout and holds the note against imports until the review ends', async () => {
+    const { work, finishing, signal, turn } = await halves();
+    await act(() => work.receiveText({ itemId: 'r1', type: 'text', delta: GREEN_LAYOUT }, signal));
+    const previews: unknown[] = [];
+    const execute = async (name: string, args: unknown) => {
+      previews.push([name, args]);
+      return { success: false, text: '{}' };
+    };
+    // A primitives run is composed: no review pass is due, yet the layout is finished and held.
+    expect(await act(() => finishing.prepareReview(signal, execute))).toBeNull();
+    expect(work.finished).toBe(true);
+    expect(fixture.ai.beautifyWork.isReviewing(id)).toBe(true);
+    finishing.finishReview();
+    expect(fixture.ai.beautifyWork.isReviewing(id)).toBe(false);
+    expect(previews).toEqual([]);
+    turn.finish();
+  });
+
+  test('a layout that never saved ends with the sentence and the last reason', async () => {
+    const { work, finishing, signal, turn } = await halves();
+    await act(() =>
+      work.receiveText({ itemId: 'r1', type: 'replaceText', text: line(PLACE('b99')) }, signal),
+    );
+    const ended = await finishing.layoutComplete(signal).then(
+      () => null,
+      (error: Error) => error.message,
+    );
+    // The last failure is the finishing attempt's own: three sources never placed.
+    expect(work.failures.map((failure) => failure.operation)).toEqual(['place', 'finish-layout']);
+    expect(ended).toBe(`${NEVER_SAVED} ${work.failures.at(-1)!.reason}`);
+    expect(await fixture.stored('Harbour.md')).toBe(NOTE);
+    turn.finish();
+  });
+
+  test.each([
+    ['the text it was made for is written', true],
+    ['a source that changed meanwhile answers false and writes nothing', false],
+  ])('a review save: %s', async (_label, current) => {
+    const { work, finishing, signal, turn } = await halves();
+    await act(() => work.receiveText({ itemId: 'r1', type: 'replaceText', text: GREEN_LAYOUT }, signal));
+    const host = finishing.reviewHost();
+    const layout = await host.read();
+    expect(layout).toBe(await fixture.stored('Harbour.md'));
+    const expected = current ? layout : NOTE;
+    const polished = layout.replace(
+      'Nets dry on the quay until dusk.',
+      '**Nets dry on the quay until dusk.**',
+    );
+    const saved = await act(() => host.save(expected, polished, signal));
+    expect(saved).toBe(current);
+    expect(await fixture.stored('Harbour.md')).toBe(current ? polished : layout);
+    turn.finish();
+  });
+
+  test('an embed the run created but never placed ends the run once the layout is saved, keeping it', async () => {
+    const library = createEmbedGateway(fixture.api);
+    fixture.services.embedCreation = {
+      gateway: { check: async () => {}, publish: (request) => library.publish(request) },
+    };
+    const { work, finishing, signal, turn } = await halves();
+    await work.embeds.create({ slot: 'budget', package: CODED }, () => {});
+    await act(() => work.receiveText({ itemId: 'r1', type: 'replaceText', text: GREEN_LAYOUT }, signal));
+    const layout = await fixture.stored('Harbour.md');
+    expect(layout).toContain('#e6f4ea');
+    await expect(finishing.layoutComplete(signal)).rejects.toThrow(EMBED_NOT_PLACED);
+    expect(await fixture.stored('Harbour.md')).toBe(layout);
+    turn.finish();
+  });
+
+  test('a correction pass with errors ends the run with the corrections sentence and keeps the saved layout', async () => {
+    const { work, finishing, review, signal, turn } = await halves();
+    await act(() => work.receiveText({ itemId: 'r1', type: 'replaceText', text: GREEN_LAYOUT }, signal));
+    await finishing.layoutComplete(signal);
+    const layout = await fixture.stored('Harbour.md');
+    review.capture(layout);
+    await act(() =>
+      review.receiveText(
+        { itemId: 'v1', type: 'replaceText', text: line({ op: 'frobnicate', id: 'b1' }) },
+        signal,
+      ),
+    );
+    await expect(finishing.layoutComplete(signal)).rejects.toThrow(CORRECTIONS_NOT_APPLIED);
+    expect(await fixture.stored('Harbour.md')).toBe(layout);
+    turn.finish();
+  });
+});
+
+describe('a template run without images', () => {
+  test('its unfilled image slot becomes a plain empty image the writer may fill, and no artwork is made', async () => {
+    const template = await saveTemplate();
+    const binding = textTurn(
+      line({ op: 'apply-template', bindings: { 'slot-2': ['b1'], 'slot-3': ['b2'], 'slot-5': ['b3'] } }),
+    );
+    const run = await runBeautify([binding], {
+      template: { id: template.id, name: template.name },
+      options: { images: false, hero: false, pageIcon: false, embellish: false },
+    });
+    expect(run.error).toBeNull();
+    const final = await fixture.stored('Harbour.md');
+    const body = parseMarkdownDocument(parseFrontMatter(final).body).content ?? [];
+    const images = body.filter((node) => node.type === 'image');
+    expect(images).toHaveLength(1);
+    expect(images[0].attrs?.imageSlot ?? '').toBe('');
+    expect(images[0].attrs?.src ?? '').toBe('');
+    expect(shell.fake.requests.some((entry) => entry.path === '/v1/images/generations')).toBe(false);
+  });
+});
+
+describe('a preview in a planning run', () => {
+  test('a fully placed plan is finished before its preview, so its layout is saved and the lock released', async () => {
+    let pending: number | undefined;
+    const { host, signal } = await preparedTurn(id, { onLayoutComplete: (count) => (pending = count) });
+    // A reply still streaming: every source placed, the layout not yet finished.
+    await act(() => host.receiveText!({ itemId: 'r1', type: 'text', delta: GREEN_LAYOUT }, signal));
+    expect(pending).toBeUndefined();
+    await act(() => host.execute('get_document_preview', { documentId: id, overview: true }, signal));
+    // Hero on without a cover: the finished layout waits for one picture.
+    expect(pending).toBe(1);
+    expect(heroOf(await fixture.stored('Harbour.md')).imageSlot).toBe('beautify-cover');
+    await host.finish();
+  });
+
+  test('a plan that saved nothing is not previewed', async () => {
+    const { host, signal } = await preparedTurn(id);
+    const result = await act(() =>
+      host.execute('get_document_preview', { documentId: id, overview: true }, signal),
+    );
+    expect(result.success).toBe(false);
+    expect(JSON.parse(result.text).error).toBe(SAVE_BEFORE_REVIEW);
+    await host.finish();
+  });
+
+  test('a run stopped while its artwork is made holds no claim afterwards', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const calls = { count: 0 };
+    let stopRun = () => {};
+    const stopping = vi
+      .waitFor(() => expect(calls.count).toBe(1), { timeout: 25_000, interval: 20 })
+      .then(() => {
+        // Before the stop the run holds the cover's slot.
+        expect(fixture.ai.beautifyWork.claim(id, 'beautify-cover', 'other', () => true)).toBeNull();
+        stopRun();
+      })
+      .finally(() => release());
+    const original = DocumentActionRunner.prototype.start;
+    const spy = vi.spyOn(DocumentActionRunner.prototype, 'start').mockImplementation(function (
+      this: DocumentActionRunner,
+      request,
+    ) {
+      stopRun = () => this.stop();
+      return original.call(this, request);
+    });
+    await runBeautify(
+      [textTurn(PLACE_ALL)],
+      { options: { images: false, hero: true, pageIcon: false, embellish: false } },
+      undefined,
+      holdingImages(held, calls),
+    );
+    spy.mockRestore();
+    await stopping;
+    expect(fixture.ai.beautifyWork.claim(id, 'beautify-cover', 'second', () => true)).not.toBeNull();
+  });
+});
+
+describe('an embed correction from the visual review', () => {
+  test('publishes the CSS as a new revision set on the corrected instance only, every other byte kept', async () => {
+    const library = createEmbedGateway(fixture.api);
+    fixture.services.embedCreation = {
+      gateway: { check: async () => {}, publish: (request) => library.publish(request) },
+      client: () => fixture.api,
+      capture: async () => 'data:image/jpeg;base64,/9j/',
+    };
+    const { work, finishing, signal, turn } = await halves();
+    const node = await work.embeds.create({ slot: 'budget', package: CODED }, () => {});
+    const first = embedMarkdown(node.attrs);
+    const second = embedMarkdown({ ...node.attrs, id: '9b2f7c1e-3d4a-4e5f-8a6b-7c8d9e0f1a2b' });
+    const note = `${NOTE}\n${first}\n\n${second}\n`;
+    await act(async () => fixture.session.edit(note));
+    await fixture.session.waitForPendingSave();
+    const source = await finishing.reviewHost().read();
+    const theme = { colorScheme: 'light' } as EmbedThemeSnapshot;
+    await work.embeds.review.previews(source, 640, theme, {}, () => {});
+
+    const css = '.budget { padding: 16px; }';
+    const host = finishing.reviewHost();
+    const written = await act(() => host.correctEmbed!(source, { instanceId: node.attrs.id, css }, signal));
+    const [entry] = await library.list();
+    expect(entry.revision).not.toBe(node.attrs.revision);
+    const revised = embedMarkdown({ ...node.attrs, revision: entry.revision });
+    expect(written).toBe(source.replace(first, revised));
+    expect(await fixture.stored('Harbour.md')).toBe(written);
+    // Asked again over the text it was made for, now stale, it writes nothing.
+    expect(
+      await act(() => host.correctEmbed!(source, { instanceId: node.attrs.id, css }, signal)),
+    ).toBeNull();
+    expect(await fixture.stored('Harbour.md')).toBe(written);
+    turn.finish();
+  });
+});
+
+describe('embed previews beside a preview of the note', () => {
+  test('each created embed is pictured at the note’s width, then at phone width; a run without embeds has none', async () => {
+    const library = createEmbedGateway(fixture.api);
+    const captured: { width: number; id: string }[] = [];
+    fixture.services.embedCreation = {
+      gateway: { check: async () => {}, publish: (request) => library.publish(request) },
+      client: () => fixture.api,
+      capture: async (request) => {
+        captured.push({ width: request.width, id: request.id });
+        return `data:image/jpeg;base64,/9j/${captured.length}`;
+      },
+    };
+    const { work, finishing, turn } = await halves();
+    const content = fixture.editor()!.view.dom as HTMLElement;
+    const snapshotOf = () => fixture.ai.snapshot(id);
+    expect(await finishing.embedPreviews(await snapshotOf(), content, () => {})).toBeNull();
+
+    const node = await work.embeds.create({ slot: 'budget', package: CODED }, () => {});
+    await act(async () => fixture.session.edit(`${NOTE}\n${embedMarkdown(node.attrs)}\n`));
+    await fixture.session.waitForPendingSave();
+    // The editor here draws no embed frames, so the instance has no width of its own: the note's counts.
+    Object.defineProperty(content, 'getBoundingClientRect', { value: () => ({ width: 720 }) as DOMRect });
+    const previews = await finishing.embedPreviews(await snapshotOf(), content, () => {});
+    expect(captured).toEqual([
+      { width: 720, id: node.attrs.embedId },
+      { width: 320, id: node.attrs.embedId },
+    ]);
+    expect(previews!.images).toEqual(['data:image/jpeg;base64,/9j/1', 'data:image/jpeg;base64,/9j/2']);
+    expect(previews!.entries.map((entry) => entry.instanceId)).toEqual([node.attrs.id, node.attrs.id]);
+    turn.finish();
   });
 });

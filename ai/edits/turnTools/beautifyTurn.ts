@@ -113,7 +113,7 @@ export class BeautifyPlanWork {
   readonly failureCodes: string[] = [];
   repairAttempts = 0;
   private repairRequested = false;
-  private planDone = false;
+  planDone = false;
   private holder: string | null = null;
   private itemId: string | null = null;
   private text = '';
@@ -121,10 +121,15 @@ export class BeautifyPlanWork {
   private errors = 0;
   private chain: Promise<unknown> = Promise.resolve();
   private runPolicy: BeautifyPolicy | null = null;
-  private fragment: SelectionFragment | null = null;
+  fragment: SelectionFragment | null = null;
   private template: RunTemplate | null = null;
   /** What the plan works on: the note, or a selection run's fragment. */
-  private planned = '';
+  planned = '';
+  /** The options the run writes under, once prepared. */
+  runOptions: BeautifyOptions | null = null;
+  fontSize = NOTES_READING_SIZE;
+  /** The finishing steps the turn adds once the layout is complete: skeletons, artwork, claims. */
+  finishing: ((signal: AbortSignal) => Promise<void>) | null = null;
 
   /** The run's embeds: created once per slot, and reviewed when coded. */
   readonly embeds: BeautifyEmbedCreator;
@@ -148,12 +153,12 @@ export class BeautifyPlanWork {
   }
 
   /** The primitives engine: every run without a saved template that asks for primitives. */
-  private get primitives(): boolean {
+  get primitives(): boolean {
     return this.options.layoutEngine === 'primitives' && !this.template;
   }
 
   /** A planning run finishes only once every source is placed. */
-  private get planning(): boolean {
+  get planning(): boolean {
     return this.primitives || (this.options.compositionChoices === true && !this.template);
   }
 
@@ -188,6 +193,7 @@ export class BeautifyPlanWork {
     if (selection) runOptions = { ...runOptions, hero: false, pageIcon: false };
     const policy = this.buildPolicy(runOptions);
     state.policy = policy;
+    this.runOptions = runOptions;
 
     const plan = new LayoutPlan({
       original: this.planned,
@@ -276,7 +282,8 @@ export class BeautifyPlanWork {
         ...(this.templateSlots.length > 0 ? { bodyImageSlots: this.templateSlots } : {}),
       };
     }
-    context.editorFontSize = fontSizeOf(element);
+    this.fontSize = fontSizeOf(element);
+    context.editorFontSize = this.fontSize;
     const { instructions, note } = buildBeautifyInstructions(context, ai.blocks);
     this.preparedInstructions = instructions;
     this.preparedImages = previews.images;
@@ -284,7 +291,7 @@ export class BeautifyPlanWork {
     return note;
   }
 
-  private get compositionEngine(): boolean {
+  get compositionEngine(): boolean {
     return this.options.compositionChoices === true && !this.template;
   }
 
@@ -336,7 +343,12 @@ export class BeautifyPlanWork {
     return this.runPolicy;
   }
 
-  private policy(): BeautifyPolicy {
+  /** Whether the run applies a saved template. */
+  get templateRun(): boolean {
+    return this.template !== null;
+  }
+
+  policy(): BeautifyPolicy {
     return this.runPolicy!;
   }
 
@@ -469,7 +481,7 @@ export class BeautifyPlanWork {
     return answer();
   }
 
-  private fail(failure: PlanFailure): void {
+  fail(failure: PlanFailure): void {
     this.errors += 1;
     const reason = Array.from(failure.reason).slice(0, MAX_REASON).join('');
     this.failures.push({ ...failure, reason });
@@ -576,7 +588,7 @@ export class BeautifyPlanWork {
   }
 
   /** Writes the plan's rendering inside the note's serialised Beautify write. */
-  private saveLayout(signal: AbortSignal, markdown?: string): Promise<void> {
+  saveLayout(signal: AbortSignal, markdown?: string): Promise<void> {
     const { ai, state } = this.turn;
     const plan = this.plan!;
     const id = this.options.documentId;
@@ -597,12 +609,12 @@ export class BeautifyPlanWork {
     });
   }
 
-  /** The call point of finishing the layout; artwork and skeletons join it later. */
-  private async finishLayout(signal: AbortSignal): Promise<void> {
+  async finishLayout(signal: AbortSignal): Promise<void> {
     if (this.finished) return;
     const plan = this.plan!;
     plan.assertTemplateApplied();
     plan.assertCompositionCoverage();
+    if (this.finishing) return this.finishing(signal);
     await this.saveLayout(signal);
     this.planDone = true;
     this.finished = true;
@@ -648,23 +660,6 @@ export class BeautifyPlanWork {
     this.planDone = false;
     this.holder = null;
   }
-
-  /** Until artwork and review join, a layout that never saved fails the run with its last reason. */
-  async layoutComplete(signal: AbortSignal): Promise<void> {
-    await this.settled();
-    this.turn.stopCheck(signal);
-    if (this.plan && this.planning && !this.finished) {
-      try {
-        await this.finishLayout(signal);
-      } catch (error) {
-        this.fail({ operation: 'finish-layout', reason: messageOf(error) });
-      }
-    }
-    if (!this.saved) {
-      const last = this.failures.at(-1)?.reason;
-      throw new Error(last ? `${NEVER_SAVED} ${last}` : NEVER_SAVED);
-    }
-  }
 }
 
 /** The image itself when its data URL is small enough, else its thumbnail. */
@@ -687,7 +682,7 @@ async function wholeOrThumbnail(
 }
 
 /** What every embed of the note is given about its page: the live editor's summary when it is open. */
-function pageSummaryOf(snapshot: AiDocumentSnapshot): PageSummaryForEmbeds | undefined {
+export function pageSummaryOf(snapshot: AiDocumentSnapshot): PageSummaryForEmbeds | undefined {
   if (snapshot.live && !snapshot.live.isDestroyed) return pageSummaryStore(snapshot.live).getSnapshot();
   const node = snapshot.node;
   return node ? summarizePageForEmbeds(node, node.textBetween(0, node.content.size, '\n\n', ' ')) : undefined;

@@ -48,8 +48,15 @@ async function captureDocumentPreview(
   check();
   const { image, ...rendered } = captured;
   const review = turn.review;
-  const visualReview = review?.capture(snapshot.source, findTextAtCanvasEdge(live.view));
-  call.images = [image];
+  // The run's own embeds are pictured too, so the review sees them as the writer will.
+  const embeds = review && turn.embedPreviews ? await turn.embedPreviews(snapshot, content, check) : null;
+  if (embeds) check();
+  const visualReview = review?.capture(
+    snapshot.source,
+    findTextAtCanvasEdge(live.view),
+    embeds?.entries ?? [],
+  );
+  call.images = [image, ...(embeds?.images ?? [])];
   return {
     documentId: id,
     path: snapshot.document.path,
@@ -61,6 +68,7 @@ async function captureDocumentPreview(
 export const documentPreview: Tool = async (call) => {
   const { turn, args, clock, signal } = call;
   const id = args.documentId as string;
+  await turn.beforePreview?.(signal);
   const { page = 0 } = args;
   if (typeof page !== 'number' || !Number.isInteger(page) || page < 0) throw new Error(PAGE_INVALID);
   if (!turn.state.readSnapshots.has(id) && !turn.state.baselines.has(id)) {

@@ -3,10 +3,12 @@ import type { GeneratedImage } from '../../../protocol';
 import type { AiTurnToolHost } from '../../types';
 import type { AiEditSession } from '..';
 import { createFileEditSession, type FileEditSession } from '../fileEdits';
+import { BeautifyFinishWork } from './beautifyFinish';
 import { BeautifyPlanWork } from './beautifyTurn';
 import { fileEditOptions } from './chatFileEdits';
 import { serializeArtworkImports } from './projectTools';
 import { ProjectTurn, type TurnOptions, type TurnServices } from './turn';
+import { BeautifyVisualReview } from './visualReview';
 
 export const IMAGE_PLACEMENT_INCOMPLETE =
   'An image was not saved in its intended location. Its placement is incomplete; it has not been moved elsewhere in the note.';
@@ -20,10 +22,18 @@ export function forTurn(ai: AiEditSession, services: TurnServices, options: Turn
 function beautifyHostOf(turn: ProjectTurn): AiTurnToolHost {
   const work = new BeautifyPlanWork(turn);
   turn.createBeautifyEmbed = (args, signal) => work.createEmbed(args, signal);
-  const base = hostOf(turn, (signal) => work.layoutComplete(signal));
+  const finishing = new BeautifyFinishWork(turn, work);
+  turn.review ??= new BeautifyVisualReview(finishing.reviewHost());
+  turn.beforePreview = (signal) => finishing.beforePreview(signal);
+  turn.embedPreviews = (snapshot, content, check) => finishing.embedPreviews(snapshot, content, check);
+  const base = hostOf(turn, (signal) => finishing.layoutComplete(signal));
   return Object.defineProperties(
     {
       ...base,
+      finish: () => {
+        finishing.release();
+        return base.finish();
+      },
       execute: async (name: string, args: unknown, signal: AbortSignal) => {
         await work.settled();
         return base.execute(name, args, signal);
@@ -31,6 +41,10 @@ function beautifyHostOf(turn: ProjectTurn): AiTurnToolHost {
       prepare: (signal: AbortSignal) => work.prepare(signal),
       receiveText: (event, signal) => work.receiveText(event, signal),
       prepareLayoutRepair: (signal) => work.prepareLayoutRepair(signal),
+      finishArtwork: (generator, signal, host) => finishing.finishArtwork(generator, signal, host),
+      prepareReview: (signal, execute) => finishing.prepareReview(signal, execute),
+      finishReview: () => finishing.finishReview(),
+      followUp: (signal) => finishing.followUp(signal),
     } satisfies AiTurnToolHost,
     {
       beautifySource: { get: () => work.source, enumerable: true },
@@ -40,6 +54,9 @@ function beautifyHostOf(turn: ProjectTurn): AiTurnToolHost {
       planTrace: { get: () => work.trace, enumerable: true },
       pageDesign: { get: () => work.plan?.pageDesign, enumerable: true },
       planFailureCodes: { get: () => work.failureCodes, enumerable: true },
+      compositionRecipes: { get: () => work.compositionEngine, enumerable: true },
+      compositionChoices: { get: () => work.plan?.compositionChoices ?? [], enumerable: true },
+      reviewResults: { get: () => turn.review?.results() ?? [], enumerable: true },
       layoutRecovery: {
         get: () => ({
           attempts: work.repairAttempts,

@@ -33,3 +33,9 @@ export type {
   TurnOptions,
   TurnServices,
 } from './turn';
+export {
+  ARTWORK_PROMPT_OPENING,
+  CORRECTIONS_NOT_APPLIED,
+  FINISH_AFTER_IMPORTS,
+  SAVE_BEFORE_REVIEW,
+} from './beautifyFinish';

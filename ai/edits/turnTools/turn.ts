@@ -10,7 +10,13 @@ import type { BeautifyBlockSelection, BeautifyPolicy } from '../../../beautify/p
 import { clearBeautifyMotion, type SpriteEntry } from '../../../editor';
 import type { EmbedLibraryEntry, ImageImportMode, TemplateRecord } from '../../../protocol';
 import type { DocumentSession } from '../../../session';
-import type { AiTurnChange, BeautifyOptions, CurrentPageStatus, TurnProgressEvent } from '../../types';
+import type {
+  AiDocumentSnapshot,
+  AiTurnChange,
+  BeautifyOptions,
+  CurrentPageStatus,
+  TurnProgressEvent,
+} from '../../types';
 import type { EditorStylesheetSources } from '../../guidance';
 import {
   endAiEditHighlight,
@@ -21,7 +27,7 @@ import {
 } from '..';
 import type { BeautifyHandoff, EditingModel } from '../fileEdits';
 import { STOPPED, type ToolClock } from './deadline';
-import type { BeautifyVisualReview } from './visualReview';
+import type { BeautifyVisualReview, EmbedPreviewEntry } from './visualReview';
 
 /** A saved layout kind as the turn reads it. */
 export interface SavedLayouts {
@@ -139,8 +145,18 @@ export interface TurnOptions {
 export class ProjectTurn {
   readonly state: AiTurnState;
   readonly tracker: GeneratedImageTracker;
-  /** One visual review per Beautify turn, when the run has one. */
-  readonly review: BeautifyVisualReview | undefined;
+  /** One visual review per Beautify turn: the run's own unless the caller gave one. */
+  review: BeautifyVisualReview | undefined;
+  /** Runs before a preview is captured: a Beautify turn finishes its layout first. */
+  beforePreview: ((signal: AbortSignal) => Promise<void>) | null = null;
+  /** Pictures of the embeds the run created, beside a preview of the note; null without any. */
+  embedPreviews:
+    | ((
+        snapshot: AiDocumentSnapshot,
+        content: HTMLElement,
+        check: () => void,
+      ) => Promise<{ entries: EmbedPreviewEntry[]; images: string[] } | null>)
+    | null = null;
   stopped = false;
   completed = false;
   /** Files the turn created whose text did not save, by name: asked again, the text goes there. */

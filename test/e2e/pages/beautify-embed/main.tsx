@@ -65,7 +65,8 @@ Object.assign(globalThis, {
         },
         documentId,
         title: label,
-        options: { images: false, hero: true, pageIcon: false, embellish: false },
+        // No artwork: the embed is what this run is about.
+        options: { images: false, hero: false, pageIcon: false, embellish: false },
         change: { groupId: crypto.randomUUID(), prompt: 'Beautify' },
         cancel: () => {},
         model,
