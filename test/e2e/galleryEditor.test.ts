@@ -28,8 +28,8 @@ function editorJson(target: Page, name: string) {
 }
 
 /** Runs `work` with the editor of that accessible name in the page. */
-function withEditor<T>(target: Page, name: string, work: string): Promise<T> {
-  return target.evaluate(
+async function withEditor<T>(target: Page, name: string, work: string): Promise<T> {
+  const result = await target.evaluate(
     ([label, body]) => {
       const dom = document.querySelector(`[aria-label="${label}"]`) as
         (HTMLElement & { editor?: any }) | null;
@@ -38,6 +38,13 @@ function withEditor<T>(target: Page, name: string, work: string): Promise<T> {
     },
     [name, work] as const,
   );
+  // The editor takes the focus a frame later; keys pressed before that go elsewhere.
+  if (work.includes('commands.focus'))
+    await target.waitForFunction(
+      (label) => document.querySelector(`[aria-label="${label}"]`)?.contains(document.activeElement) === true,
+      name,
+    );
+  return result;
 }
 
 const savedText = (summary: string) =>
@@ -273,8 +280,12 @@ test('DocumentHeaderPreview: a copy holds the saved edit and its styling, and is
   await body.waitFor();
   await withEditor(gallery.page, 'Document content', "editor.commands.focus('end');");
   await gallery.page.keyboard.type(' Edited before the copy.');
+  const regularBody = await body.elementHandle();
   await button('Create AI-styled copy').click();
   await label.filter({ hasText: 'AI-styled copy · editable content, scoped hero CSS' }).waitFor();
+  // The copy opens in editors of its own: keys typed before they replace the note's are not the copy's.
+  await regularBody!.waitForElementState('hidden');
+  await body.waitFor();
   const copy = await savedText('Saved header Markdown');
   expect(copy).toContain('Edited before the copy.');
   expect(copy).toContain('aiCss:');

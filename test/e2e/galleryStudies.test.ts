@@ -26,8 +26,8 @@ const savedText = (summary: string) =>
     .textContent();
 
 /** Runs `work` with the editor whose editable element matches `selector`. */
-function withEditor<T>(selector: string, work: string): Promise<T> {
-  return gallery.page.evaluate(
+async function withEditor<T>(selector: string, work: string): Promise<T> {
+  const result = await gallery.page.evaluate(
     ([css, body]) => {
       const dom = document.querySelector(css) as (HTMLElement & { editor?: any }) | null;
       if (!dom?.editor) throw new Error(`No editor at ${css}`);
@@ -35,6 +35,13 @@ function withEditor<T>(selector: string, work: string): Promise<T> {
     },
     [selector, work] as const,
   );
+  // The editor takes the focus a frame later; keys pressed before that go elsewhere.
+  if (work.includes('commands.focus'))
+    await gallery.page.waitForFunction(
+      (css) => document.querySelector(css)?.contains(document.activeElement) === true,
+      selector,
+    );
+  return result;
 }
 
 const BODY = '.document-surface [aria-label="Document content"]';
