@@ -1,17 +1,16 @@
 // The AI conversation in a sample workspace: the real chat panel, Page settings and History tab,
 // driven by a scripted conversation. Nothing is sent to a provider and nothing is saved.
 import { useState, type CSSProperties } from 'react';
-import { ArrowUpRight, Blocks, Check, ChevronDown, FileCog, History, Sparkles } from 'lucide-react';
+import { Blocks, Check, ChevronDown, FileCog, History, Sparkles } from 'lucide-react';
 import { ChatPanel, type ChatMessage, type SuggestedChange } from '../../ai/assistant';
 import { DocumentHistoryPanel } from '../../binder/history';
 import type { DocumentFormat, FontCategory } from '../../model/typography';
 import { DocumentSettingsGroup, SELECT_A_BLOCK, type PageFonts } from '../../panels/documentInspector';
 import { ActionMenu, Button, PaneResizeHandle, PanelTabs } from '../../ui/controls';
 import { useWorkspaceLayout } from '../../ui/preferences';
-import { RouterLink } from '../../ui/router';
+import { FocusedPreviewLink, FocusedPreviewPage } from '../FocusedPreview';
 import { DocumentKindIcon } from '../../ui/tree';
 import { usePaneLayout } from '../../workspace';
-import { AppearanceSwitch } from '../GalleryAppearance';
 import { SampleWorkspaceHeader } from '../SampleWorkspaceHeader';
 import { useSampleHistory } from '../history';
 import {
@@ -207,9 +206,7 @@ export function AiPreviewSection() {
       </div>
       <footer className="kitchen-section-footer">
         <span>Drag the divider to resize chat. Try creating a note or starting a conversation.</span>
-        <RouterLink to="/kitchen-sink/ai">
-          Open focused preview <ArrowUpRight size={14} aria-hidden="true" />
-        </RouterLink>
+        <FocusedPreviewLink to="/kitchen-sink/ai" />
       </footer>
     </section>
   );
@@ -217,12 +214,8 @@ export function AiPreviewSection() {
 
 export function AiPreviewPage() {
   return (
-    <main className="kitchen-focused-page gallery-page" data-gallery-page="AiPreviewPage">
-      <header className="kitchen-focused-header">
-        <RouterLink to="/kitchen-sink">← Kitchen sink</RouterLink>
-        <AppearanceSwitch />
-      </header>
+    <FocusedPreviewPage page="AiPreviewPage" back="/kitchen-sink">
       <AiPreviewSection />
-    </main>
+    </FocusedPreviewPage>
   );
 }

@@ -1,16 +1,14 @@
 // The bottom tray with its Consistency drawer over a made-up finding: stale, yellow, indexing,
 // edited and resolved states are switched by hand, and nothing is read, checked or sent.
-import { ArrowUpRight } from 'lucide-react';
 import { useState } from 'react';
 import { AiSpendIndicator, ConsistencyPanel, type SpendPeriod } from '../../ai/assistant';
 import type { ConsistencyDocument } from '../../binder/consistency/consistencyScope';
 import { emptyStoryLintState, type StoryIssue, type StoryLintState } from '../../protocol';
 import { Button, StatusDot } from '../../ui/controls';
 import { useWorkspaceLayout } from '../../ui/preferences';
-import { RouterLink } from '../../ui/router';
+import { FocusedPreviewLink, FocusedPreviewPage } from '../FocusedPreview';
 import { BottomTray, type TrayConsistency } from '../../workspace';
 import { StoryWatchPreview } from '../binder';
-import { AppearanceSwitch } from '../GalleryAppearance';
 import '../gallery.css';
 
 export const sampleConsistencyDocuments: readonly ConsistencyDocument[] = [
@@ -170,9 +168,7 @@ export function ConsistencyTrayPreview() {
       </div>
       <footer className="kitchen-section-footer">
         <span role="status">{message}</span>
-        <RouterLink to="/kitchen-sink/story-lint">
-          Open focused preview <ArrowUpRight size={14} aria-hidden="true" />
-        </RouterLink>
+        <FocusedPreviewLink to="/kitchen-sink/story-lint" />
       </footer>
     </section>
   );
@@ -180,12 +176,8 @@ export function ConsistencyTrayPreview() {
 
 export function StoryLintPreviewPage() {
   return (
-    <main className="kitchen-focused-page gallery-page" data-gallery-page="StoryLintPreviewPage">
-      <header className="kitchen-focused-header">
-        <RouterLink to="/kitchen-sink#story-lint-preview">← Kitchen sink</RouterLink>
-        <AppearanceSwitch />
-      </header>
+    <FocusedPreviewPage page="StoryLintPreviewPage" back="/kitchen-sink#story-lint-preview">
       <ConsistencyTrayPreview />
-    </main>
+    </FocusedPreviewPage>
   );
 }

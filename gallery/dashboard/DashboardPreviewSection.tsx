@@ -1,7 +1,7 @@
 // The real project dashboard over a fictional project. Every callback writes what the writer chose
 // into a status line; only the dashboard's own scratchpad and reminder note are kept, in the
 // window's storage under the preview project's keys.
-import { ArrowUpRight, ChevronDown, Folder, Moon, Sun } from 'lucide-react';
+import { ChevronDown, Folder, Moon, Sun } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { binderItemActionsMenu } from '../../binder/actions/itemMenus';
 import { ActiveEditorProvider } from '../../editor';
@@ -10,7 +10,7 @@ import type { DailyOverviewAction } from '../../protocol';
 import { ActionMenu, Button, IconButton } from '../../ui/controls';
 import { isMacPlatform } from '../../ui/platform';
 import { useWorkspaceLayout } from '../../ui/preferences';
-import { RouterLink } from '../../ui/router';
+import { FocusedPreviewLink, FocusedPreviewPage } from '../FocusedPreview';
 import { PreviewToggle } from '../PreviewToggle';
 import { SampleWorkspaceHeader } from '../SampleWorkspaceHeader';
 import {
@@ -200,9 +200,7 @@ export function DashboardPreviewSection() {
       ) : null}
       <footer className="kitchen-section-footer">
         <span>Type in the scratchpad, save it as a note, or switch the states above.</span>
-        <RouterLink to="/kitchen-sink/dashboard">
-          Open focused preview <ArrowUpRight size={14} aria-hidden="true" />
-        </RouterLink>
+        <FocusedPreviewLink to="/kitchen-sink/dashboard" />
       </footer>
     </section>
   );
@@ -212,14 +210,16 @@ export function DashboardPreviewPage() {
   const { dark, toggleTheme } = useWorkspaceLayout();
   const label = dark ? 'Use light appearance' : 'Use dark appearance';
   return (
-    <main className="kitchen-focused-page gallery-page" data-gallery-page="DashboardPreviewPage">
-      <header className="kitchen-focused-header">
-        <RouterLink to="/kitchen-sink#dashboard-preview">← Kitchen sink</RouterLink>
+    <FocusedPreviewPage
+      page="DashboardPreviewPage"
+      back="/kitchen-sink#dashboard-preview"
+      headerEnd={
         <IconButton label={label} onClick={toggleTheme}>
           {dark ? <Sun size={16} aria-hidden="true" /> : <Moon size={16} aria-hidden="true" />}
         </IconButton>
-      </header>
+      }
+    >
       <DashboardPreviewSection />
-    </main>
+    </FocusedPreviewPage>
   );
 }

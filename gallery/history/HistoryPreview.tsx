@@ -1,11 +1,10 @@
 // Document history over sample versions: the real panel, banner and restore dialog, writing nothing.
 import { useState } from 'react';
-import { ArrowUpRight, Blocks, FileCog, History, Sparkles } from 'lucide-react';
+import { Blocks, FileCog, History, Sparkles } from 'lucide-react';
 import { DocumentHistoryPanel, ReadOnlyDocumentView, SavedVersionBanner } from '../../binder/history';
 import { typographyDefaults } from '../../model/typography';
 import { Button, PanelTabs } from '../../ui/controls';
-import { RouterLink } from '../../ui/router';
-import { AppearanceSwitch } from '../GalleryAppearance';
+import { FocusedPreviewLink, FocusedPreviewPage } from '../FocusedPreview';
 import { SampleWorkspaceHeader } from '../SampleWorkspaceHeader';
 import { sampleHistoryTitle, useSampleHistory } from './sampleHistory';
 import '../gallery.css';
@@ -96,9 +95,7 @@ export function HistoryPreviewSection() {
       </div>
       <footer className="kitchen-section-footer">
         <span>Choose a saved version and restore it from History.</span>
-        <RouterLink to="/kitchen-sink/history">
-          Open focused preview <ArrowUpRight size={14} aria-hidden="true" />
-        </RouterLink>
+        <FocusedPreviewLink to="/kitchen-sink/history" />
       </footer>
     </section>
   );
@@ -106,12 +103,8 @@ export function HistoryPreviewSection() {
 
 export function HistoryPreviewPage() {
   return (
-    <main className="kitchen-focused-page gallery-page" data-gallery-page="HistoryPreviewPage">
-      <header className="kitchen-focused-header">
-        <RouterLink to="/kitchen-sink#history-preview">← Kitchen sink</RouterLink>
-        <AppearanceSwitch />
-      </header>
+    <FocusedPreviewPage page="HistoryPreviewPage" back="/kitchen-sink#history-preview">
       <HistoryPreviewSection />
-    </main>
+    </FocusedPreviewPage>
   );
 }

@@ -1,12 +1,11 @@
 // The estimated AI spend in the real bottom tray, over sample totals. The switches live in this
 // view only: nothing is recorded and no app preference changes.
-import { ArrowUpRight } from 'lucide-react';
 import { useState } from 'react';
 import { AiSpendIndicator, type SpendingTotals, type SpendPeriod } from '../../ai/assistant';
 import { ToggleField } from '../../ui/controls';
 import { isMacPlatform } from '../../ui/platform';
 import { useWorkspaceLayout } from '../../ui/preferences';
-import { RouterLink } from '../../ui/router';
+import { FocusedPreviewLink, FocusedPreviewPage } from '../FocusedPreview';
 import { BottomTray } from '../../workspace';
 import { PreviewToggle } from '../PreviewToggle';
 import '../gallery.css';
@@ -80,9 +79,7 @@ export function SpendingPreviewSection() {
         />
       </div>
       <footer className="kitchen-section-footer">
-        <RouterLink to="/kitchen-sink/spending">
-          Open focused preview <ArrowUpRight size={14} aria-hidden="true" />
-        </RouterLink>
+        <FocusedPreviewLink to="/kitchen-sink/spending" />
       </footer>
     </section>
   );
@@ -90,11 +87,8 @@ export function SpendingPreviewSection() {
 
 export function SpendingPreviewPage() {
   return (
-    <main className="kitchen-focused-page gallery-page" data-gallery-page="SpendingPreviewPage">
-      <header className="kitchen-focused-header">
-        <RouterLink to="/kitchen-sink#ai-spending-preview">← Kitchen sink</RouterLink>
-      </header>
+    <FocusedPreviewPage page="SpendingPreviewPage" back="/kitchen-sink#ai-spending-preview" headerEnd={null}>
       <SpendingPreviewSection />
-    </main>
+    </FocusedPreviewPage>
   );
 }
