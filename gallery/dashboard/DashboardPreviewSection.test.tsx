@@ -156,6 +156,13 @@ test.each([
   expect(within(section()).getByText(message).getAttribute('role')).toBe('status');
 });
 
+test('without AI, "Connect AI for a daily overview" reports the way to AI settings', async () => {
+  render(<DashboardPreviewSection />);
+  press('Preview without AI');
+  fireEvent.click(await within(dashboard()).findByText('Connect AI for a daily overview'));
+  expect(lastMessage()).toBe('Open AI settings');
+});
+
 test('opening a recent file reports where the writer resumes', () => {
   render(<DashboardPreviewSection />);
   const recent = within(dashboard()).getByRole('heading', { name: 'Recent files' }).closest('section')!;

@@ -84,8 +84,8 @@ export function DashboardPreviewSection() {
     {
       mac,
       moveActions: () => buildMoveActions(dashboardPreviewDestinations, moved),
-      rename: nothing,
-      remove: nothing,
+      rename: () => setMessage(`Rename ${RESEARCH.label}`),
+      remove: () => setMessage(`Delete ${RESEARCH.label}`),
     },
   );
   const itemActions = [...itemMenu.leadingActions, ...itemMenu.trailingActions].map(
@@ -109,7 +109,7 @@ export function DashboardPreviewSection() {
       retry: nothing,
     },
     aiAvailable,
-    onSetupAi: nothing,
+    onSetupAi: () => setMessage('Open AI settings'),
     sections: dashboardPreviewSections,
     canCreateNote: true,
     onAction: (action) => setMessage(actionMessage(action)),
@@ -167,7 +167,7 @@ export function DashboardPreviewSection() {
         />
       </div>
       <div className="kitchen-workspace">
-        <SampleWorkspaceHeader projectName={DASHBOARD_PREVIEW_NAME} panelOpen={false} onPanel={nothing} />
+        <SampleWorkspaceHeader projectName={DASHBOARD_PREVIEW_NAME} panelOpen={false} />
         {/* A fresh dashboard for each AI state: each reads its own scratchpad and reminder. */}
         <ActiveEditorProvider key={project.projectPath}>
           <ProjectDashboard

@@ -160,12 +160,15 @@ test('each AI state keeps its own scratchpad, across a reload too', async () => 
 
 test('"Move to…" and the item menu report the destination; saving the scratchpad shows the note', async () => {
   await openDashboard();
-  const cases: { menu: string; path: string[]; message: string }[] = [
+  // Delete's name carries its shortcut after the label.
+  const cases: { menu: string; path: (string | RegExp)[]; message: string }[] = [
     { menu: 'Move to…', path: ['Novel', 'Drafts', 'Act One'], message: 'Moved to act-one' },
     { menu: 'Move to…', path: ['Novel', 'Move here'], message: 'Moved to novel' },
     { menu: 'Move to…', path: ['Ideas'], message: 'Moved to ideas' },
     { menu: 'Research', path: ['Move to…', 'Notes', 'Move here'], message: 'Moved to notes' },
     { menu: 'Research', path: ['Move to…', 'Novel', 'Drafts', 'Move here'], message: 'Moved to drafts' },
+    { menu: 'Research', path: ['Rename'], message: 'Rename Research' },
+    { menu: 'Research', path: [/^Delete/], message: 'Delete Research' },
   ];
   for (const { menu, path: steps, message } of cases) {
     await dashboardSection().locator('.kitchen-section-actions').getByRole('button', { name: menu }).click();
