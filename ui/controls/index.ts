@@ -3,6 +3,7 @@ import './controls.css';
 export * from './MenuAction';
 export * from './Tip';
 export * from './Button';
+export * from './SplitButton';
 export * from './ModalDialog';
 export * from './ActionMenu';
 export * from './AppPopover';
