@@ -155,9 +155,7 @@ export function ApiKeyAccount({ account, compact = false }: ApiKeyAccountProps) 
         </form>
       ) : null}
       {/* A key kept in a store that refused this time may be read again once it answers. */}
-      {sessionOnly && !replacing ? (
-        <div className="ai-account-actions">{reconnectButton}</div>
-      ) : null}
+      {sessionOnly && !replacing ? <div className="ai-account-actions">{reconnectButton}</div> : null}
       {signedIn && !compact && !replacing ? (
         <div className="ai-account-actions">
           <Button variant="outline" disabled={locked} onClick={startReplacing}>
