@@ -4,10 +4,7 @@
 // store or the provider.
 import { afterAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import type { InlineConfig } from 'vite';
-import { projectEndpointConfig } from '../../dev/projectEndpoint';
-import { openGallery } from './gallerySupport';
-import { startPreviewServer } from './harness';
+import { inBuiltGallery, openGallery } from './gallerySupport';
 
 const gallery = openGallery('controls', {
   viewport: { width: 1280, height: 900 },
@@ -422,35 +419,24 @@ describe('the accent panels', () => {
 });
 
 test('the built interface shows the Controls tab with its stylesheet, the logo and the accent panels', async () => {
-  const built = await startPreviewServer(projectEndpointConfig(gallery.userDataDir) as InlineConfig);
-  const shown = await gallery.browser.newPage({ viewport: { width: 1280, height: 900 } });
-  const failures: string[] = [];
-  shown.on('pageerror', (error) => failures.push(error.message));
-  shown.on('response', (response) => {
-    if (response.status() >= 400) failures.push(`${response.status()} ${new URL(response.url()).pathname}`);
-  });
-  try {
-    // In-page navigation from the first page, as in the desktop app, which serves only "/".
-    await shown.goto(`${built.url}/`);
-    await shown.getByText('Open a folder to start writing.').waitFor();
-    await shown.evaluate(() => {
-      history.pushState(null, '', '/kitchen-sink#api-key-preview');
-      dispatchEvent(new PopStateEvent('popstate'));
-    });
-    await shown.getByRole('tab', { name: 'Controls' }).click();
-    await shown.locator('#api-key-preview').getByText('Connect AI with your OpenAI API key.').waitFor();
-    const icon = shown.locator('#brand-logo-preview .brand-logo-icon');
-    await expect
-      .poll(() => icon.evaluate((image: HTMLImageElement) => image.naturalWidth))
-      .toBeGreaterThan(0);
-    await expect(
-      shown.locator('.kitchen-accent-panels').evaluate((element) => getComputedStyle(element).display),
-    ).resolves.toBe('grid');
-    const dark = shown.getByRole('region', { name: 'Dark' });
-    await expect(dark.evaluate((element) => getComputedStyle(element).colorScheme)).resolves.toBe('dark');
-    expect(failures).toEqual([]);
-  } finally {
-    await shown.close();
-    await built.close();
-  }
+  const viewport = { width: 1280, height: 900 };
+  await inBuiltGallery(
+    gallery,
+    '/kitchen-sink#api-key-preview',
+    async (shown, failures) => {
+      await shown.getByRole('tab', { name: 'Controls' }).click();
+      await shown.locator('#api-key-preview').getByText('Connect AI with your OpenAI API key.').waitFor();
+      const icon = shown.locator('#brand-logo-preview .brand-logo-icon');
+      await expect
+        .poll(() => icon.evaluate((image: HTMLImageElement) => image.naturalWidth))
+        .toBeGreaterThan(0);
+      await expect(
+        shown.locator('.kitchen-accent-panels').evaluate((element) => getComputedStyle(element).display),
+      ).resolves.toBe('grid');
+      const dark = shown.getByRole('region', { name: 'Dark' });
+      await expect(dark.evaluate((element) => getComputedStyle(element).colorScheme)).resolves.toBe('dark');
+      expect(failures).toEqual([]);
+    },
+    viewport,
+  );
 });
