@@ -155,9 +155,12 @@ export function ApiKeyAccount({ account, compact = false }: ApiKeyAccountProps) 
         </form>
       ) : null}
       {/* A key kept in a store that refused this time may be read again once it answers. */}
-      {sessionOnly && !replacing ? <div className="ai-account-actions">{reconnectButton}</div> : null}
+      {sessionOnly && !replacing && (!signedIn || compact) ? (
+        <div className="ai-account-actions">{reconnectButton}</div>
+      ) : null}
       {signedIn && !compact && !replacing ? (
         <div className="ai-account-actions">
+          {sessionOnly ? reconnectButton : null}
           <Button variant="outline" disabled={locked} onClick={startReplacing}>
             Change key
           </Button>
