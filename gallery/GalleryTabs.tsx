@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { AiPreviewSection } from './ai';
 import { BinderExamples } from './binder';
 import { ConsistencyTrayPreview } from './consistency';
+import { ControlsExamples } from './controls';
 import { DashboardPreviewSection } from './dashboard';
 import { EditorExamplesTab as EditorExamples } from './editor';
 import { FileInfoPreview } from './fileInfo';
@@ -54,7 +55,11 @@ export function EditorExamplesTab() {
 }
 
 export function ControlsExamplesTab() {
-  return <TabFrame tab="controls" />;
+  return (
+    <TabFrame tab="controls">
+      <ControlsExamples />
+    </TabFrame>
+  );
 }
 
 export function StudiesTab() {

@@ -30,3 +30,4 @@ export * from './dashboard';
 export * from './search';
 export * from './spending';
 export * from './studies';
+export * from './controls';

@@ -30,6 +30,7 @@ export {
   type ProjectMenuProps,
 } from './ProjectMenu';
 export { SettingsTabs, type SettingsTabsProps } from './settings/SettingsTabs';
+export { WorkspaceSettings, type WorkspaceSettingsProps } from './settings/WorkspaceSettings';
 export { DocumentSurface, type DocumentSurfaceProps } from './surface';
 export { BottomTray, type TrayConsistency } from './tray/BottomTray';
 export { useDocumentSession } from './surface';
