@@ -443,6 +443,16 @@ const embedRevisionArguments = {
   required: ['id', 'revision'],
   additionalProperties: false,
 };
+const embedPackage = {
+  type: 'object',
+  properties: {
+    manifest: { type: 'object' },
+    html: { type: 'string' },
+    css: { type: 'string' },
+    javascript: { type: 'string' },
+  },
+  required: ['manifest', 'html', 'css', 'javascript'],
+};
 const buildToken = { type: 'string', description: 'The token begin_embed_block answered.' };
 
 // A chat turn authors at most one interactive embed: the chat model begins it, a coding model publishes it.
@@ -510,16 +520,7 @@ const EMBED_TOOLS: readonly AiToolSchema[] = [
       type: 'object',
       properties: {
         token: buildToken,
-        package: {
-          type: 'object',
-          properties: {
-            manifest: { type: 'object' },
-            html: { type: 'string' },
-            css: { type: 'string' },
-            javascript: { type: 'string' },
-          },
-          required: ['manifest', 'html', 'css', 'javascript'],
-        },
+        package: { ...embedPackage, description: 'The complete package, every part in full.' },
       },
       required: ['token', 'package'],
       additionalProperties: false,
@@ -556,16 +557,9 @@ const BEAUTIFY_EMBED_TOOLS: readonly AiToolSchema[] = [
           required: ['name', 'spec'],
         },
         package: {
-          type: 'object',
+          ...embedPackage,
           description:
             'A complete coded embed package, where the widget catalog cannot express the behaviour.',
-          properties: {
-            manifest: { type: 'object' },
-            html: { type: 'string' },
-            css: { type: 'string' },
-            javascript: { type: 'string' },
-          },
-          required: ['manifest', 'html', 'css', 'javascript'],
         },
       },
       required: ['slot'],

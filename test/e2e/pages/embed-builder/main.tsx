@@ -17,6 +17,7 @@ import { defaultEditorExtensions } from '../../../../editor/extensions/buildEdit
 import { captureEmbedFrame, embedThemeSnapshot, renderedEmbedFrames } from '../../../../library/embeds';
 import { parseMarkdownDocument, serializeMarkdownDocument } from '../../../../model/markdown';
 import { invokeDesktop } from '../../../../ui/bridge';
+import { measureImage as measure } from '../measureImage';
 
 if (hasEmbedThumbnailFlag(window.location.search)) {
   createRoot(document.getElementById('root')!).render(<EmbedThumbnailPage />);
@@ -50,19 +51,6 @@ function writeInstance(
   const update = updateEmbedInstance(noteText(), instanceId, attrs, insert, embedId, revision);
   if (update.changed) editor!.commands.setContent(parseMarkdownDocument(update.markdown));
   return update;
-}
-
-/** An image's type and size, as it decodes. */
-async function measure(address: string) {
-  const image = new Image();
-  image.src = address;
-  await image.decode();
-  return {
-    kind: address.slice(0, address.indexOf(';')),
-    width: image.naturalWidth,
-    height: image.naturalHeight,
-    address,
-  };
 }
 
 function frameReady(id: string, revision: string): Promise<void> {
