@@ -151,7 +151,13 @@ Object.assign(globalThis, {
         () => null,
         (error: Error) => error.message,
       );
+      const before = events.length;
       await host.finish();
+      // The build closes once its last tool call has settled: its status, then a stopped instance's write.
+      await new Promise<void>((resolve) => {
+        const wait = () => (events.length > before ? setTimeout(resolve, 0) : setTimeout(wait, 20));
+        wait();
+      });
       window.removeEventListener('tarnwick:embed-building', listen);
       window.removeEventListener('tarnwick:embed-published', listen);
       return { begun, afterBegin, continuation, results, completion, events, stops, markdown: noteText() };
