@@ -638,6 +638,23 @@ describe('events and the end of a turn', () => {
     expect(h.calls.stops).toHaveLength(0);
   });
 
+  test('a publication whose fill fails is still announced, and the turn closes as ready', async () => {
+    const removed = 'This embed instance was removed. It will not be reinserted.';
+    const h = harness({ options: { fill: () => Promise.reject(new Error(removed)) } });
+    const events = recordEvents();
+    const { begun } = await h.start({ name: 'Counter', documentId: 'doc-1' });
+    expect(await publishCode(h, begun.token)).toEqual({ success: false, text: removed });
+    expect(h.library.size).toBe(1);
+    await h.host.finish();
+    await vi.waitFor(() => expect(events).toHaveLength(4));
+    expect(events.map((event) => event.detail.status ?? event.type)).toEqual([
+      'building',
+      'ready',
+      'tarnwick:embed-published',
+      'ready',
+    ]);
+  });
+
   test('a build finished before publishing is stopped and its new instance marked stopped', async () => {
     const h = harness();
     const events = recordEvents();

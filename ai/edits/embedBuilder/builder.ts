@@ -440,7 +440,6 @@ export function withEmbedBuilder(inner: AiTurnToolHost, options: EmbedBuilderOpt
     current.published = entry;
     current.embedId = entry.id;
     if (widget) current.widget = widget.source;
-    stopCheck(signal);
 
     const attrs: EmbedInstanceAttrs = {
       embedId: entry.id,
@@ -451,27 +450,33 @@ export function withEmbedBuilder(inner: AiTurnToolHost, options: EmbedBuilderOpt
       status: 'ready',
     };
     let inserted = false;
-    if (current.documentId !== undefined) {
-      const changed = await options.fill(
-        current.documentId,
-        current.instanceId,
-        shown?.embedId,
-        attrs,
-        signal,
-        shown?.revision,
-        current.previous,
-      );
-      current.applied = changed;
-      if (changed) {
-        current.previous = { ...(current.previous ?? {}), ...attrs };
-        filled = { embedId: entry.id, revision: entry.revision };
-      }
-      inserted = changed;
+    try {
       stopCheck(signal);
+      if (current.documentId !== undefined) {
+        const changed = await options.fill(
+          current.documentId,
+          current.instanceId,
+          shown?.embedId,
+          attrs,
+          signal,
+          shown?.revision,
+          current.previous,
+        );
+        current.applied = changed;
+        if (changed) {
+          current.previous = { ...(current.previous ?? {}), ...attrs };
+          filled = { embedId: entry.id, revision: entry.revision };
+        }
+        inserted = changed;
+        stopCheck(signal);
+      }
+    } finally {
+      // The library holds the new revision whatever became of the note.
+      if (projectUnchanged()) {
+        buildingEvent('ready');
+        dispatch(EMBED_PUBLISHED_EVENT, entry);
+      }
     }
-
-    buildingEvent('ready');
-    dispatch(EMBED_PUBLISHED_EVENT, entry);
 
     const published = { id: entry.id, revision: entry.revision, savedInLibrary: true, inserted };
     if (appRendered) {
