@@ -77,6 +77,12 @@ describe('the folder order', () => {
     ['library/blocks/x.ts', '../templates', false],
     ['beautify/proofread/x.ts', '../../ai/assistant/a', false],
     ['ai/assistant/x.ts', '../../beautify/proofread/a', true],
+    ['ai/edits/proofread/x.ts', '../../../beautify/runner', false],
+    ['ai/edits/proofread/x.ts', '../../../beautify/proofread', false],
+    ['ai/edits/proofread/x.ts', '../../../workspace/a', true],
+    ['workspace/x.tsx', '../ai/edits/proofread', false],
+    ['beautify/runner/x.ts', '../../ai/edits/proofread', true],
+    ['beautify/proofread/x.ts', '../../ai/edits/proofread', true],
   ])('%s importing %s is refused: %s', async (file, specifier, refused) => {
     expect((await refusals(file, importOf(specifier))).includes('layers/order')).toBe(refused);
   });
