@@ -116,7 +116,8 @@ describe('resolving one correction of five', () => {
     (_name, index) => {
       const pair = resolveOneCorrection(BEFORE, AFTER, index, true);
       expect(pair.after).toBe(AFTER);
-      expect(reading(pair.before)).toEqual(reading(withSlips(AFTER, (slip) => slip !== index)));
+      // Byte for byte: the chapter's own Markdown (its "_Harbour Arms_", its "* * *") stays as written.
+      expect(pair.before).toBe(withSlips(AFTER, (slip) => slip !== index));
       expect(countCorrections(pair.before, pair.after)).toBe(4);
     },
   );
@@ -126,7 +127,7 @@ describe('resolving one correction of five', () => {
     (_name, index) => {
       const pair = resolveOneCorrection(BEFORE, AFTER, index, false);
       expect(pair.before).toBe(BEFORE);
-      expect(reading(pair.after)).toEqual(reading(withSlips(AFTER, (slip) => slip === index)));
+      expect(pair.after).toBe(withSlips(AFTER, (slip) => slip === index));
       expect(countCorrections(pair.before, pair.after)).toBe(4);
     },
   );
@@ -164,6 +165,20 @@ test('corrections at the end of a paragraph and of the manuscript land there, on
       reading(index === 0 ? after.replace('in.', 'in') : after.replace('waited.', 'waited')),
     );
   }
+});
+
+test('slips either side of a paragraph break are one correction, written as the document it reads as', () => {
+  // The review's text joins the paragraphs with one line break, short enough for the comparison to
+  // take both slips as one change; the stored text has a blank line there and counts two.
+  const after =
+    '---\nformat: manuscript\n---\n\n# One\n\nThe boats came home at last\n\nShe waited by the door.\n\nThe gulls were quiet.\n';
+  const before = after.replace('last', 'lazy').replace('She', 'zhe').replace('quiet', 'quiett');
+  expect(countCorrections(before, after)).toBe(2);
+  const applied = resolveOneCorrection(before, after, 0, true);
+  expect(reading(applied.before)).toEqual(reading(after.replace('quiet', 'quiett')));
+  const skipped = resolveOneCorrection(before, after, 0, false);
+  expect(reading(skipped.after)).toEqual(reading(before.replace('quiett', 'quiet')));
+  expect(countCorrections(applied.before, applied.after)).toBe(1);
 });
 
 describe('corrections that cannot be resolved', () => {

@@ -51,13 +51,9 @@ function readReviewText(text: string): ReviewText {
   };
 }
 
-function changesOf(older: TextMap, newer: TextMap): Change[] {
-  let parts;
-  try {
-    parts = diffTexts(older.text, newer.text);
-  } catch {
-    throw new Error(RESOLVE_TOO_LARGE);
-  }
+/** The changed runs of the diff of two texts, grouped as the review groups them. */
+function changesOf(older: string, newer: string): Change[] {
+  const parts = diffTexts(older, newer);
   const changes: Change[] = [];
   let open: Change | null = null;
   let before = 0;
@@ -93,7 +89,13 @@ function correctionsOf(
 ): { part: Part; change: Change; maps: [TextMap, TextMap] }[] {
   return (['title', 'body'] as const).flatMap((part) => {
     const maps: [TextMap, TextMap] = [mapTextPositions(before[part]), mapTextPositions(after[part])];
-    return changesOf(...maps).map((change) => ({ part, change, maps }));
+    let changes: Change[];
+    try {
+      changes = changesOf(maps[0].text, maps[1].text);
+    } catch {
+      throw new Error(RESOLVE_TOO_LARGE);
+    }
+    return changes.map((change) => ({ part, change, maps }));
   });
 }
 
@@ -124,6 +126,54 @@ function storedBlocks(text: ReviewText, title: PMNode, body: PMNode): JSONConten
 }
 
 /**
+ * The changed text with the other text's passage put in its place at the level of the stored
+ * Markdown, so every other byte the writer wrote stays; only when that reads as `expected`. The
+ * passage is the stored texts' change numbered `index`, else one carrying the same characters.
+ */
+function splicedText(
+  changedText: string,
+  otherText: string,
+  index: number,
+  wanted: { removed: string; added: string },
+  expected: { title: PMNode; body: PMNode },
+): string | null {
+  let changes: Change[];
+  try {
+    changes = changesOf(changedText, otherText);
+  } catch {
+    return null;
+  }
+  const passage = (change: Change) => ({
+    removed: changedText.slice(change.before.start, change.before.end),
+    added: otherText.slice(change.after.start, change.after.end),
+  });
+  const same = (change: Change) => {
+    const { removed, added } = passage(change);
+    return removed === wanted.removed && added === wanted.added;
+  };
+  const candidates = [changes[index], ...changes.filter((change, at) => at !== index && same(change))];
+  for (const change of candidates) {
+    if (!change) continue;
+    const text =
+      changedText.slice(0, change.before.start) +
+      otherText.slice(change.after.start, change.after.end) +
+      changedText.slice(change.before.end);
+    try {
+      const read = readReviewText(text);
+      if (
+        parseFrontMatter(text).prefix === parseFrontMatter(changedText).prefix &&
+        read.title.eq(expected.title) &&
+        read.body.eq(expected.body)
+      )
+        return text;
+    } catch {
+      // not a reading of the wanted document: the next candidate, else the whole text is written
+    }
+  }
+  return null;
+}
+
+/**
  * The pair of texts the store is sent after resolving correction `index`: applied, the before text
  * takes that correction; skipped, the after text gives it up. Throws the sentence the writer sees.
  */
@@ -151,13 +201,18 @@ export function resolveOneCorrection(
   const body = part === 'body' ? replaced : texts[changed].body;
   const otherText = apply ? after : before;
   const changedText = apply ? before : after;
+  const wanted = {
+    removed: changedMap.text.slice(change[changed].start, change[changed].end),
+    added: otherMap.text.slice(change[other].start, change[other].end),
+  };
   const next =
     title.eq(texts[other].title) && body.eq(texts[other].body)
       ? otherText
-      : replaceDocumentBody(
+      : (splicedText(changedText, otherText, index, wanted, { title, body }) ??
+        replaceDocumentBody(
           changedText,
           serializeMarkdownDocument({ type: 'doc', content: storedBlocks(texts[changed], title, body) }),
-        );
+        ));
   const pair = apply ? { before: next, after } : { before, after: next };
   const policy = new ProofreadPolicy({ kind: 'proofread', documentId: REVIEW_DOCUMENT });
   policy.validate(REVIEW_DOCUMENT, before, pair.before);

@@ -8,8 +8,6 @@ import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ProofreadProposal } from '../../assistant';
 import { createTempProject, requestData, type TempProject } from '../../../core/testing';
-import { parseFrontMatter } from '../../../model/document';
-import { parseMarkdownDocument } from '../../../model/markdown';
 import type { BinderSnapshot } from '../../../protocol';
 import { DocumentSession } from '../../../session';
 import { coreDocumentGateway } from '../../../session/testSupport';
@@ -132,11 +130,6 @@ async function resolving(view: { result: { current: { busy: boolean } } }, actio
   await waitFor(() => expect(view.result.current.busy).toBe(false));
 }
 
-/** The stored text read as the editor reads it. */
-const reading = (text: string) => ({
-  prefix: parseFrontMatter(text).prefix,
-  document: parseMarkdownDocument(parseFrontMatter(text).body),
-});
 const stored = () => fs.readFile(file('Harbour.md'), 'utf8');
 
 describe('resolving a stored proposal', () => {
@@ -155,7 +148,7 @@ describe('resolving a stored proposal', () => {
     expect(view.result.current.open).toBe(true);
 
     await resolving(view, () => view.result.current.onApplyOne(2));
-    expect(reading(await stored())).toEqual(reading(slipped((index) => index !== 2)));
+    expect(await stored()).toBe(slipped((index) => index !== 2));
     expect(view.onApplied).toHaveBeenCalledTimes(1);
     expect(view.result.current).toMatchObject({ count: 2, current: 1, open: true, error: null });
     // The open manuscript holds what was written.
@@ -263,7 +256,7 @@ describe('when a correction may not land', () => {
     await waitFor(() => expect(view.result.current.busy).toBe(false));
     expect(calls.filter((call) => call === 'resolve')).toHaveLength(1);
     expect(view.result.current.count).toBe(2);
-    expect(reading(await stored())).toEqual(reading(slipped((index) => index !== 0)));
+    expect(await stored()).toBe(slipped((index) => index !== 0));
   });
 });
 
