@@ -73,6 +73,7 @@ import {
   type ChatPanelModel,
 } from '../ai/assistant';
 import { AiChangesProvider, BeautifyActivityFrame, latestChangeOf, useAiChanges } from '../ai/edits';
+import { useProofreadReview } from '../ai/edits/proofread';
 import { AiEditSessionProvider, useAiEditSession } from './aiEditSession';
 import { createSectionSettingsUpdater } from './sectionSettingsUpdates';
 import { useTurnTools } from './turnTools';
@@ -386,7 +387,11 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   });
   const historyRef = useRef(history);
   historyRef.current = history;
-  // Proofread review (row 27): its issue adds it here; targets and the trash remover close it.
+  // Proofread review (row 27): the open manuscript's pending corrections; a run's proposal comes
+  // through the turn tools, and targets and the trash remover close it. Its view is placed with
+  // the toolbar's Proofread control.
+  const proofreadReview = useProofreadReview(session, liveRoot, () => aiChanges.refresh(), getProjectApi());
+  const closeProofreadReview = proofreadReview.onClose;
   // Consistency: what the binder watches, the tray's drawer, and the AI's story review.
   const consistencyDrawerOpen = !layout.focused && layout.tray === 'story';
   const consistency = useWorkspaceConsistency(liveRoot, binderSections, session, consistencyDrawerOpen);
@@ -426,14 +431,14 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       const failure = await moveItemToTrash(session, latest.current.binder, id, fileIds, before);
       if (failure !== null) return failure;
       setSectionPage((page) => (page === id ? null : page));
-      // The Proofread review closes here too once it has its row.
       if (open !== undefined && fileIds.includes(open)) {
         void historyRef.current.select(null);
         closeLibrary.current(false);
+        closeProofreadReview();
       }
       return null;
     },
-    [session],
+    [session, closeProofreadReview],
   );
   // The model's project tools of this window's chat and Beautify turns.
   const turnTools = useTurnTools(
@@ -446,6 +451,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       updateSectionSettings: createSectionSettingsUpdater(sectionSettings),
       appendScratchpad: scratchpadHost.append,
       consistency: consistency.turnTools,
+      onProofreadReady: proofreadReview.receive,
     },
     aiHostKeys,
   );
@@ -596,7 +602,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       }
       setDashboard(false);
       closeLibrary.current(false);
-      // The Proofread review closes here once it has its row.
+      closeProofreadReview();
       clearTrashPreview();
       void historyRef.current.select(null);
       setSectionPage(target.kind === 'section' ? target.id : null);
@@ -606,7 +612,16 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       if ((!keepDrawer || asked) && !(origin && current.compactBinder)) current.setDrawer(null);
       return true;
     },
-    [session, conflict, resetTransient, dismissPageDraft, typedAheadLanded, clearTrashPreview, reviewFile],
+    [
+      session,
+      conflict,
+      resetTransient,
+      dismissPageDraft,
+      typedAheadLanded,
+      clearTrashPreview,
+      reviewFile,
+      closeProofreadReview,
+    ],
   );
 
   const pageFromTemplate = usePageFromTemplate({
@@ -1089,7 +1104,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         await navigator.openText(id, firstLineTitle(quote), 0);
         if (getProjectApi() !== client || actionCounter.current !== counter) return;
         reviewFile(id);
-        // The Proofread review closes here once it has its row.
+        closeProofreadReview();
         await historyRef.current.select(null);
         setSectionPage(null);
       } catch (error) {

@@ -4,16 +4,24 @@
 // settings chain and scratchpad; each is read when a tool uses it.
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { editorStylesheetSources } from '../ai/guidance';
-import { binderToolOperations, type BinderItemRemoval, type ReadContext } from '../ai/assistant';
+import {
+  binderToolOperations,
+  type BinderItemRemoval,
+  type ProofreadProposal,
+  type ReadContext,
+} from '../ai/assistant';
 import type { AiEditSession, UpdateSectionSettings } from '../ai/edits';
 import {
   CHOOSE_EXISTING_DESTINATION,
   FILE_NOT_CREATED,
+  forProofread,
   forTurn,
+  type ProofreadRunOptions,
   type TurnOptions,
   type TurnServices,
 } from '../ai/edits/turnTools';
 import type { AiTurnToolHost } from '../ai/types';
+import type { ProofreadTools } from '../beautify/proofread';
 import type { BinderTreeController } from '../binder/controller';
 import { findBinderEntry } from '../binder/tree';
 import { blockLayoutsGateway, pageLayoutsGateway } from '../library/layouts';
@@ -26,6 +34,9 @@ import type { TurnConsistency } from './consistency';
 export interface WindowTurnTools {
   /** The tools object of one turn, from its start to its `finish`; chat turns carry `chat`. */
   forTurn(options: TurnOptions): AiTurnToolHost;
+
+  /** The tool host of one Proofread run of a manuscript, from its start to its `finish`. */
+  forProofread(options: ProofreadRunOptions): ProofreadTools;
 }
 
 export interface TurnToolsSources {
@@ -38,6 +49,9 @@ export interface TurnToolsSources {
   appendScratchpad: (root: string, markdown: string) => Promise<void>;
   /** The story review the model reads, and the saved summaries of the project map. */
   consistency?: TurnConsistency;
+
+  /** The Proofread review's `receive`: where a Proofread run's stored proposal goes. */
+  onProofreadReady?: (proposal: ProofreadProposal) => void;
 }
 
 type FileCreator = Pick<BinderTreeController, 'getSections' | 'create'>;
@@ -115,12 +129,16 @@ export function useTurnTools(sources: TurnToolsSources, keys: readonly unknown[]
       loadLinkMetadata: (href) => getProjectApi().loadLinkMetadata(href),
       editorStyles: editorStylesheetSources,
       readStoryLint: () => (latest.consistency ? latest.consistency.readStoryLint() : Promise.resolve(null)),
+      onReady: (proposal) => latest.onProofreadReady?.(proposal),
+      saveProofread: (request) => getProjectApi().saveProofread<ProofreadProposal>(request),
     };
     const tools: WindowTurnTools = {
       forTurn: (options) =>
         options.chat
           ? windowChatTurn({ ai: latest.ai, services, skills: getProjectApi() }, options)
           : forTurn(latest.ai, services, options),
+
+      forProofread: (options) => forProofread(latest.ai, services, options),
     };
     return { tools, life };
     // The latest values are read through `latest`; only the keys make new tools.

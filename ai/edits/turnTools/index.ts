@@ -1,5 +1,6 @@
 // The turn tool host: what answers a model's project tool calls during a chat or Beautify turn.
 export { forChatTurn, forTurn, IMAGE_PLACEMENT_INCOMPLETE } from './host';
+export { forProofread, type ProofreadRunOptions } from './proofread';
 export { CHANGED_WHILE_STREAMING, EDIT_IN_PROGRESS, fileEditOptions } from './chatFileEdits';
 export * from './projectTools';
 export * from './createDocument';
