@@ -107,6 +107,7 @@ import {
   useRememberLastDocument,
 } from './surface';
 import { SideDrawer } from './chrome/SideDrawer';
+import { useWorkspaceBeautify } from './beautifyRun';
 import { TopToolbar } from './chrome/TopToolbar';
 import { usePaneLayout } from './panes/paneLayout';
 import { RightPane } from './panes/RightPane';
@@ -618,6 +619,9 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   });
   const templatePreviewShown = pageFromTemplate.previewView !== null;
   // Beautify options (row 31): their issue adds them before the chat, which takes them.
+  // What the chat and Beautify may read of the open note: nothing while another page covers it.
+  const pageCovered =
+    dashboard || trash.preview.document !== null || sectionPage !== null || templatePreviewShown;
   // The AI pane's controller and its panel.
   const chat = useWorkspaceChat({
     session,
@@ -625,7 +629,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     projectId: binder.project?.projectId ?? null,
     sections: binder.sections,
     sectionPage,
-    covered: dashboard || trash.preview.document !== null || sectionPage !== null || templatePreviewShown,
+    covered: pageCovered,
     edits: aiEdits,
     turns: turnTools,
     changes: aiChanges,
@@ -662,14 +666,25 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     versionOrTrashShown: Boolean(history.selected) || trash.preview.document !== null,
   });
   closeLibrary.current = workspaceLibrary.close;
-  // Proofread run (row 33) and Beautify run (row 34): their issues add them here, and their work
-  // joins the chat's in the foreground flag below.
-  // Automatic Consistency checks wait while the chat works, in front or in the background.
-  const chatWorking = chat.model.status === 'working' || chat.model.backgroundWorking;
+  // Proofread run (row 33): its issue adds it here, and its work joins the foreground flag below.
+  // Beautify run (row 34) with its toolbar control.
+  const beautify = useWorkspaceBeautify({
+    session,
+    root: liveRoot,
+    covered: pageCovered,
+    edits: aiEdits,
+    turns: turnTools,
+    changes: aiChanges,
+    chat: chat.model,
+    revealAi: layout.revealAi,
+  });
+  // Automatic Consistency checks wait while the chat or Beautify works, in front or in the background.
+  const aiWorking =
+    chat.model.status === 'working' || chat.model.backgroundWorking || beautify.run.anyWorking;
   const consistencyForeground = consistency.controller.foreground;
   useEffect(() => {
-    consistencyForeground.current = chatWorking;
-  }, [consistencyForeground, chatWorking]);
+    consistencyForeground.current = aiWorking;
+  }, [consistencyForeground, aiWorking]);
 
   // Saved page templates, for the binder's "New from template".
   const templateList = useTemplateList(root ?? '');
@@ -1255,6 +1270,28 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     return applied;
   };
 
+  // The toolbar's Beautify control: not over a template page, a skill or the project rules; while
+  // a run works it stays, else the library hides it.
+  const beautifyShown =
+    !dashboard &&
+    !templatePreviewShown &&
+    !draft?.page &&
+    !(document_ && isGuidanceSource(document_.id)) &&
+    (beautify.run.working || !workspaceLibrary.open);
+  const beautifyControl = beautifyShown
+    ? beautify.control({
+        where: {
+          trashPreview: trashDocument !== null,
+          savedVersion: Boolean(history.selected),
+          noteShown: document_ !== null && sectionPage === null,
+          loading: state.loading || state.openingId !== null,
+          error: state.error !== null,
+          text: trashDocument ? trashDocument.markdown : state.draft,
+        },
+        templates: templateList,
+      })
+    : undefined;
+
   const composed = (
     <AiEditSessionProvider value={aiEdits} turnTools={turnTools}>
       <DocumentLabelsProvider controller={root ? labels : null}>
@@ -1284,6 +1321,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   panelRef={panelToggle}
                   navigation={draft?.page ? { ...navigation, canBack: false, canForward: false } : navigation}
                   library={root ? workspaceLibrary.button : undefined}
+                  beautify={beautifyControl}
                   dashboard={
                     <IconButton
                       label="Dashboard"
