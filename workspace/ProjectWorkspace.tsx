@@ -260,10 +260,11 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     typeAhead.getSnapshot,
     typeAhead.getSnapshot,
   );
-  // Held keys are writing not yet saved: leaving the page asks first.
+  // Held keys are writing not yet saved, and a Beautify run is still writing: leaving the page asks first.
+  const beautifyWorking = useRef(false);
   useEffect(() => {
     const onBeforeUnload = (event: BeforeUnloadEvent) => {
-      if (typeAhead.holdsText) refuseUnload(event);
+      if (typeAhead.holdsText || beautifyWorking.current) refuseUnload(event);
     };
     window.addEventListener('beforeunload', onBeforeUnload);
     return () => window.removeEventListener('beforeunload', onBeforeUnload);
@@ -678,6 +679,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     chat: chat.model,
     revealAi: layout.revealAi,
   });
+  beautifyWorking.current = beautify.run.anyWorking;
   // Automatic Consistency checks wait while the chat or Beautify works, in front or in the background.
   const aiWorking =
     chat.model.status === 'working' || chat.model.backgroundWorking || beautify.run.anyWorking;

@@ -2,7 +2,7 @@
 // session, the turn tools and the AI changes, and the toolbar control over it with the reason a
 // run may not start now.
 import { useMemo } from 'react';
-import { openAiProvider, type ChatPanelModel } from '../ai/assistant';
+import { accountIdentity, openAiProvider, type ChatPanelModel } from '../ai/assistant';
 import type { AiChangesController, AiEditSession } from '../ai/edits';
 import { BeautifyControl, useBeautifyRun, type BeautifyRunController } from '../beautify/control';
 import { useBeautifyOptions, type BeautifyOptionsController } from '../beautify/options';
@@ -75,13 +75,6 @@ export interface WorkspaceBeautify {
   control(view: BeautifyControlView): React.ReactNode;
 }
 
-/** Who is signed in: the account id, else the e-mail, else the provider; none when signed out. */
-function identityOf(account: { status: string; email: string | null; accountId?: unknown }): string | null {
-  if (account.status !== 'signedIn') return null;
-  if (typeof account.accountId === 'string' && account.accountId !== '') return account.accountId;
-  return account.email || openAiProvider.id;
-}
-
 export function useWorkspaceBeautify(sources: WorkspaceBeautifySources): WorkspaceBeautify {
   const { session, root, covered, edits, turns, changes, chat, revealAi } = sources;
   const account = useAiAccount(openAiProvider);
@@ -93,7 +86,7 @@ export function useWorkspaceBeautify(sources: WorkspaceBeautifySources): Workspa
   );
   const run = useBeautifyRun({
     provider: openAiProvider,
-    identity: identityOf(account),
+    identity: accountIdentity(account),
     projectPath: root,
     context,
     tools,

@@ -9,7 +9,7 @@ import { parseFrontMatter } from '../../model/document';
 import type { AiChangeGroup } from '../../protocol';
 import { randomUuid } from '../../ui/bridge';
 import { buildBeautifyRequest, type BeautifyRunTools } from '../request';
-import { DocumentActionRunner, type DocumentActionState } from '../runner';
+import { beautifyRunState, createIdleDocumentActionRunner, DocumentActionRunner } from '../runner';
 import type { BeautifyTemplateChoice } from './BeautifyControl';
 
 export const COULD_NOT_START_BEAUTIFY = 'Could not start Beautify.';
@@ -111,7 +111,8 @@ export function beautifyChangePrompt(input: {
   return `${subject}\n\n${artwork} · Embellish: ${onOff(options.embellish)}`;
 }
 
-const IDLE: DocumentActionState = Object.freeze({ working: false, error: null });
+/** The state of a note no run has touched. */
+const IDLE_RUNNER = createIdleDocumentActionRunner();
 
 /** The runs of one provider, account and project, as a small observable store. */
 export class BeautifyRunBook {
@@ -304,11 +305,11 @@ export function useBeautifyRun(inputs: BeautifyRunInputs): BeautifyRunController
 
   // The open note's latest run, overlaid with what the book keeps of it.
   const runner = noteId === null ? undefined : book.latest.get(noteId);
-  const state = runner?.getSnapshot() ?? IDLE;
   const record = noteId === null ? undefined : book.records.get(noteId);
   const current = record !== undefined && record.action === runner ? record : undefined;
   const completed = runner !== undefined && (book.ready.has(runner) || current?.completed === true);
-  const working = state.working && !completed;
+  const state = beautifyRunState((runner ?? IDLE_RUNNER).getSnapshot(), completed);
+  const { working } = state;
 
   const reverseError = record
     ? (changes.actions.errors[changeKey(record.groupId, record.documentId)] ?? null)
@@ -318,9 +319,7 @@ export function useBeautifyRun(inputs: BeautifyRunInputs): BeautifyRunController
     : (state.error ?? (noteId === null ? undefined : book.errors.get(noteId)) ?? null);
   const error = reverseError ?? layoutError;
   const artworkError =
-    (completed ? state.error : null) ??
-    (noteId === null ? undefined : book.artworkErrors.get(noteId)) ??
-    null;
+    state.artworkError ?? (noteId === null ? undefined : book.artworkErrors.get(noteId)) ?? null;
 
   const changed = record
     ? changes.groups
