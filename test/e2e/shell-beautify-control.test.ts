@@ -17,6 +17,8 @@ const NOTE =
   '# Tides\n\nGulls circle the mast at first light.\n\nThe tide turns at noon by the harbour wall.\n\n' +
   'Nets dry on the quay until dusk.\n';
 
+const TEMPLATE = '# Field notes\n\n## Morning\n\nWhat the tide brought in.\n\n> A line worth keeping.\n';
+
 let shell: AiShell;
 let fake: FakeAi;
 let running: RunningShell;
@@ -90,8 +92,41 @@ describe.sequential('Beautify from the toolbar in the real shell', () => {
     const options = page.getByRole('dialog', { name: 'Beautify options' });
     await options.getByRole('switch', { name: /Add images/ }).uncheck();
     await options.getByRole('switch', { name: /Add hero/ }).uncheck();
+    await options.getByRole('tab', { name: 'Main' }).waitFor();
+    await shot('options');
+
+    // A saved template shows as a card with its picture; choosing it names the run, choosing it
+    // again clears the choice.
     await options.getByRole('tab', { name: 'Templates' }).click();
     await options.getByText('No saved templates yet.').waitFor();
+    const layouts = path.join(running.base, 'Harbour', '.tarnwick', 'layouts');
+    await mkdir(layouts, { recursive: true });
+    await writeFile(
+      path.join(layouts, 'field-notes.json'),
+      JSON.stringify({
+        format: 1,
+        id: 'field-notes',
+        kind: 'page',
+        name: 'Field notes',
+        createdAt: 1767225600,
+        markdown: TEMPLATE,
+      }),
+    );
+    await page.evaluate(() => window.dispatchEvent(new Event('tarnwick:reload-layouts')));
+    const card = options.getByRole('button', { name: 'Field notes' });
+    await card.click();
+    await expect.poll(() => card.getAttribute('aria-pressed')).toBe('true');
+    await options
+      .locator('.beautify-layouts-preview .template-preview-page')
+      .first()
+      .waitFor({ timeout: 20_000 });
+    expect(await beautifyButton().getAttribute('title')).toBe('Beautify using Field notes');
+    expect(await options.getByRole('tab', { name: /Templates/ }).textContent()).toContain(
+      'Template selected.',
+    );
+    await shot('templates');
+    await card.click();
+    await expect.poll(() => beautifyButton().getAttribute('title')).toBe('Beautify');
     await page.keyboard.press('Escape');
     await options.waitFor({ state: 'detached' });
     await shot('before');
