@@ -619,7 +619,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     rename: startAutoRename,
   });
   const templatePreviewShown = pageFromTemplate.previewView !== null;
-  // Beautify options (row 31): their issue adds them before the chat, which takes them.
+  // Beautify options (row 31) are kept with the Beautify run below; the chat does not take them yet.
   // What the chat and Beautify may read of the open note: nothing while another page covers it.
   const pageCovered =
     dashboard || trash.preview.document !== null || sectionPage !== null || templatePreviewShown;
