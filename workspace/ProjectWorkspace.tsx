@@ -108,6 +108,7 @@ import {
   useRememberLastDocument,
 } from './surface';
 import { SideDrawer } from './chrome/SideDrawer';
+import { useWorkspaceBeautify } from './beautifyRun';
 import { TopToolbar } from './chrome/TopToolbar';
 import { usePaneLayout } from './panes/paneLayout';
 import { RightPane } from './panes/RightPane';
@@ -260,10 +261,11 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     typeAhead.getSnapshot,
     typeAhead.getSnapshot,
   );
-  // Held keys are writing not yet saved: leaving the page asks first.
+  // Held keys are writing not yet saved, and a Beautify run is still writing: leaving the page asks first.
+  const beautifyWorking = useRef(false);
   useEffect(() => {
     const onBeforeUnload = (event: BeforeUnloadEvent) => {
-      if (typeAhead.holdsText) refuseUnload(event);
+      if (typeAhead.holdsText || beautifyWorking.current) refuseUnload(event);
     };
     window.addEventListener('beforeunload', onBeforeUnload);
     return () => window.removeEventListener('beforeunload', onBeforeUnload);
@@ -632,7 +634,10 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     rename: startAutoRename,
   });
   const templatePreviewShown = pageFromTemplate.previewView !== null;
-  // Beautify options (row 31): their issue adds them before the chat, which takes them.
+  // Beautify options (row 31) are kept with the Beautify run below; the chat does not take them yet.
+  // What the chat and Beautify may read of the open note: nothing while another page covers it.
+  const pageCovered =
+    dashboard || trash.preview.document !== null || sectionPage !== null || templatePreviewShown;
   // The AI pane's controller and its panel.
   const chat = useWorkspaceChat({
     session,
@@ -640,7 +645,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     projectId: binder.project?.projectId ?? null,
     sections: binder.sections,
     sectionPage,
-    covered: dashboard || trash.preview.document !== null || sectionPage !== null || templatePreviewShown,
+    covered: pageCovered,
     edits: aiEdits,
     turns: turnTools,
     changes: aiChanges,
@@ -677,14 +682,26 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     versionOrTrashShown: Boolean(history.selected) || trash.preview.document !== null,
   });
   closeLibrary.current = workspaceLibrary.close;
-  // Proofread run (row 33) and Beautify run (row 34): their issues add them here, and their work
-  // joins the chat's in the foreground flag below.
-  // Automatic Consistency checks wait while the chat works, in front or in the background.
-  const chatWorking = chat.model.status === 'working' || chat.model.backgroundWorking;
+  // Proofread run (row 33): its issue adds it here, and its work joins the foreground flag below.
+  // Beautify run (row 34) with its toolbar control.
+  const beautify = useWorkspaceBeautify({
+    session,
+    root: liveRoot,
+    covered: pageCovered,
+    edits: aiEdits,
+    turns: turnTools,
+    changes: aiChanges,
+    chat: chat.model,
+    revealAi: layout.revealAi,
+  });
+  beautifyWorking.current = beautify.run.anyWorking;
+  // Automatic Consistency checks wait while the chat or Beautify works, in front or in the background.
+  const aiWorking =
+    chat.model.status === 'working' || chat.model.backgroundWorking || beautify.run.anyWorking;
   const consistencyForeground = consistency.controller.foreground;
   useEffect(() => {
-    consistencyForeground.current = chatWorking;
-  }, [consistencyForeground, chatWorking]);
+    consistencyForeground.current = aiWorking;
+  }, [consistencyForeground, aiWorking]);
 
   // Saved page templates, for the binder's "New from template".
   const templateList = useTemplateList(root ?? '');
@@ -1270,6 +1287,28 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     return applied;
   };
 
+  // The toolbar's Beautify control: not over a template page, a skill or the project rules; while
+  // a run works it stays, else the library hides it.
+  const beautifyShown =
+    !dashboard &&
+    !templatePreviewShown &&
+    !draft?.page &&
+    !(document_ && isGuidanceSource(document_.id)) &&
+    (beautify.run.working || !workspaceLibrary.open);
+  const beautifyControl = beautifyShown
+    ? beautify.control({
+        where: {
+          trashPreview: trashDocument !== null,
+          savedVersion: Boolean(history.selected),
+          noteShown: document_ !== null && sectionPage === null,
+          loading: state.loading || state.openingId !== null,
+          error: state.error !== null,
+          text: trashDocument ? trashDocument.markdown : state.draft,
+        },
+        templates: templateList,
+      })
+    : undefined;
+
   const composed = (
     <AiEditSessionProvider value={aiEdits} turnTools={turnTools}>
       <DocumentLabelsProvider controller={root ? labels : null}>
@@ -1299,6 +1338,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   panelRef={panelToggle}
                   navigation={draft?.page ? { ...navigation, canBack: false, canForward: false } : navigation}
                   library={root ? workspaceLibrary.button : undefined}
+                  beautify={beautifyControl}
                   dashboard={
                     <IconButton
                       label="Dashboard"
