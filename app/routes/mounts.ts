@@ -96,7 +96,7 @@ const standIn = (page: ComponentType) => () => page;
 export const KitchenSink = galleryPage('KitchenSink', (gallery) => gallery.KitchenSink);
 export const CompositionsPreview = galleryPage(
   'CompositionsPreview',
-  standIn(placeholders.CompositionsPreview),
+  (gallery) => gallery.CompositionsPreview,
 );
 export const EmbedUiKitchenPage = galleryPage('EmbedUiKitchenPage', (gallery) => gallery.EmbedUiKitchenPage);
 // The update preview lives beside the dialogs it opens, below the gallery, but stands in the

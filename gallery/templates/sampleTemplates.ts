@@ -13,19 +13,30 @@ hero:
 
 # Mara Quill
 
-:::::tarnwick-block {type="columns" widths="6000,4000"}
-::::tarnwick-block {type="column"}
-:::tarnwick-block {type="callout" background="green"}
+:::::tarnwick-block {type="columns" widths="6000,4000" gap="24" dividers="false" alignment="top" balance="equal"}
+
+::::tarnwick-block {type="column" paddingX="0" paddingY="0"}
+
+:::tarnwick-block {type="callout" background="green" leftBorder="true" radius="5"}
+
 **Wants** to find out who sent the letter before the ferry stops for winter.
+
 :::
+
 ::::
-::::tarnwick-block {type="column"}
-:::tarnwick-block {type="section" background="blue"}
+
+::::tarnwick-block {type="column" paddingX="0" paddingY="0"}
+
+:::tarnwick-block {type="section" background="blue" fullWidth="false" paddingX="28" paddingY="28" border="false" radius="0"}
+
 ### Particulars
 
 Keeper's daughter, thirty-one, left-handed, afraid of deep water.
+
 :::
+
 ::::
+
 :::::
 
 ## Backstory
@@ -41,8 +52,10 @@ hero:
 
 # Carrow Island
 
-:::tarnwick-block {type="callout" background="yellow"}
+:::tarnwick-block {type="callout" background="yellow" leftBorder="true" radius="5"}
+
 Four ferries a day in summer, two in winter; the last boat waits for the train.
+
 :::
 
 ## Landmarks
@@ -70,9 +83,11 @@ export const sampleTemplateNote = `# ${SAMPLE_NOTE_TITLE}
 
 The breakwater was rebuilt after the storm of 1987; before that, boats sheltered behind the chapel rocks.
 
-:::tarnwick-block {type="callout" background="yellow"}
+:::tarnwick-block {type="callout" background="yellow" leftBorder="true" radius="5"}
+
 ## Ask next time
 
 Who keeps the keys to the old lifeboat house, and since when.
+
 :::
 `;

@@ -1,0 +1,2 @@
+export * from './sampleTemplateGateway';
+export * from './sampleTemplates';

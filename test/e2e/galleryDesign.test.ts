@@ -1,0 +1,110 @@
+// The gallery's design pages in a plain browser against the development server: the composition
+// catalog through the real layout plan, page templates over the in-memory gateway, and focus mode
+// over in-memory notes. None of them sends a request that writes.
+import { afterEach, describe, expect, test } from 'vitest';
+import { compositionCatalog } from '../../beautify/compositions';
+import { openGallery } from './gallerySupport';
+
+const gallery = openGallery('design', { viewport: { width: 1400, height: 1000 }, outside: true });
+
+afterEach(() => {
+  expect(gallery.errors).toEqual([]);
+  expect(gallery.writes()).toEqual([]);
+  expect(gallery.outside).toEqual([]);
+});
+
+describe('compositions', () => {
+  const page = () => gallery.page;
+  const nav = () => page().getByRole('navigation', { name: 'Compositions' });
+  const detail = () => page().locator('.compositions-detail');
+  const pressed = () =>
+    detail().locator('.compositions-options button[aria-pressed="true"]').allTextContents();
+  const option = (name: string) => detail().getByRole('button', { name, exact: true });
+
+  async function choose(id: string) {
+    await nav().locator(`button[data-composition-id="${id}"]`).click();
+    await page().locator(`.compositions-detail[data-selected-composition="${id}"]`).waitFor();
+    const name = compositionCatalog.find((entry) => entry.id === id)!.name;
+    await page()
+      .getByRole('textbox', { name: `${name} preview document` })
+      .waitFor();
+  }
+
+  test('the catalog in its families, each composition rendered with its treatments', async () => {
+    await page().goto(`${gallery.server.url}/kitchen-sink/compositions`);
+    await expect(page().locator('.compositions-header h1').textContent({ timeout: 60_000 })).resolves.toBe(
+      `Beautify compositions · ${compositionCatalog.length}`,
+    );
+    // Every composition has its button, and the note defaults come first and are current.
+    await expect(nav().locator('button[data-composition-id]').count()).resolves.toBe(
+      compositionCatalog.length,
+    );
+    await expect(
+      nav().getByRole('button', { name: 'Note defaults' }).getAttribute('aria-current'),
+    ).resolves.toBe('true');
+    await page().getByRole('textbox', { name: 'Note defaults preview document' }).waitFor();
+    const families = [...new Set(compositionCatalog.map((entry) => entry.family))];
+    await expect(nav().getByRole('heading', { level: 2 }).allTextContents()).resolves.toEqual(
+      families.map((family) => family.charAt(0).toUpperCase() + family.slice(1)),
+    );
+
+    await choose('illustrated-encounter');
+    const encounter = compositionCatalog.find((entry) => entry.id === 'illustrated-encounter')!;
+    await expect(detail().locator('dd').allTextContents()).resolves.toEqual([
+      encounter.fits,
+      encounter.avoid,
+    ]);
+    await expect(pressed()).resolves.toEqual(['Authored treatment']);
+    // The example's text is the slot samples'.
+    const editor = page().getByRole('textbox', { name: `${encounter.name} preview document` });
+    await expect(editor.textContent()).resolves.toContain(encounter.name);
+
+    // Which columns of the example hold the image.
+    const imageColumns = () =>
+      page().evaluate(() =>
+        [...document.querySelectorAll('.compositions-example [data-column-content]')].map(
+          (column) => column.querySelector('.project-image-node') !== null,
+        ),
+      );
+    await expect(imageColumns()).resolves.toEqual([true, false]);
+    await option('mirrored orientation').click();
+    await expect.poll(pressed).toEqual(['mirrored orientation']);
+    await expect.poll(imageColumns).toEqual([false, true]);
+
+    await choose('guide-and-checklist');
+    await expect(pressed()).resolves.toEqual(['Authored treatment']);
+    await expect(detail().locator('.compositions-options button').allTextContents()).resolves.toEqual([
+      'Authored treatment',
+      'square corners',
+      'soft corners',
+      'rounded corners',
+      'normal orientation',
+      'mirrored orientation',
+      'neutral surface',
+      'accent surface',
+    ]);
+    await option('rounded corners').click();
+    await option('accent surface').click();
+    await expect.poll(pressed).toEqual(['rounded corners', 'accent surface']);
+    await option('Authored treatment').click();
+    await expect.poll(pressed).toEqual(['Authored treatment']);
+  });
+
+  test('the narrow canvas shows the example without an inspector', async () => {
+    await page().goto(`${gallery.server.url}/kitchen-sink/compositions`);
+    await choose('quiet-coda');
+    const name = compositionCatalog.find((entry) => entry.id === 'quiet-coda')!.name;
+    const inspector = () => page().getByRole('complementary', { name: `${name} Inspector` });
+    await inspector().waitFor();
+    await detail().getByRole('button', { name: 'Narrow canvas' }).click();
+    await page().locator('.compositions-example[data-narrow="true"]').waitFor();
+    await expect(inspector().count()).resolves.toBe(0);
+    await expect(
+      page()
+        .getByRole('textbox', { name: `${name} preview document` })
+        .count(),
+    ).resolves.toBe(1);
+    await detail().getByRole('button', { name: 'Wide canvas' }).click();
+    await inspector().waitFor();
+  });
+});
