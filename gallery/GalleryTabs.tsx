@@ -7,6 +7,7 @@ import { ConsistencyTrayPreview } from './consistency';
 import { DashboardPreviewSection } from './dashboard';
 import { EditorExamplesTab as EditorExamples } from './editor';
 import { FileInfoPreview } from './fileInfo';
+import { FocusPreviewSection } from './focus';
 import { HistoryPreviewSection } from './history';
 import { SearchPreviewSection } from './search';
 import { SettingsPreviewSection } from './settings';
@@ -26,6 +27,7 @@ export function WorkspaceExamplesTab() {
   return (
     <TabFrame tab="workspace">
       <SettingsPreviewSection />
+      <FocusPreviewSection />
       <SpendingPreviewSection />
       <ConsistencyTrayPreview />
       <FileInfoPreview />

@@ -3,12 +3,17 @@
 import { describe, expect, test } from 'vitest';
 import { parseFrontMatter, storedFileProblem } from '../model/document';
 import { noteDefaultsSample } from './compositions';
+import { focusPreviewSamples } from './focus';
 import { sampleTemplateNote, sampleTemplates } from './templates';
 
 const samples: [string, string][] = [
   ['the note defaults', noteDefaultsSample],
   ['the sample template note', sampleTemplateNote],
   ...sampleTemplates.map((record): [string, string] => [`the ${record.id} template`, record.markdown]),
+  ...focusPreviewSamples.map((sample): [string, string] => [
+    `the focus ${sample.id} document`,
+    sample.markdown,
+  ]),
 ];
 
 describe('design page samples', () => {

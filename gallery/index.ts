@@ -32,3 +32,4 @@ export * from './spending';
 export * from './studies';
 // Templates, compositions and focus previews.
 export * from './compositions';
+export * from './focus';

@@ -117,7 +117,7 @@ export function UpdatesPreviewPage() {
   );
 }
 export const TemplatesPreview = galleryPage('TemplatesPreview', standIn(placeholders.TemplatesPreview));
-export const FocusPreviewPage = galleryPage('FocusPreviewPage', standIn(placeholders.FocusPreviewPage));
+export const FocusPreviewPage = galleryPage('FocusPreviewPage', (gallery) => gallery.FocusPreviewPage);
 export const DashboardPreviewPage = galleryPage(
   'DashboardPreviewPage',
   (gallery) => gallery.DashboardPreviewPage,

@@ -108,3 +108,55 @@ describe('compositions', () => {
     await inspector().waitFor();
   });
 });
+
+describe('focus', () => {
+  const page = () => gallery.page;
+
+  test('the Workspace tab leads to the focus page, whose binder, settings and focus mode work', async () => {
+    await page().goto(`${gallery.server.url}/kitchen-sink#focus-preview`);
+    const section = page().locator('#focus-preview');
+    await section.getByRole('heading', { name: 'Focus mode' }).waitFor({ timeout: 60_000 });
+    await section.getByRole('link', { name: 'Open Focus preview' }).click();
+    await page().waitForURL(/\/kitchen-sink\/focus$/);
+
+    const binder = page().getByRole('complementary', { name: 'Binder' });
+    await binder.getByRole('button', { name: 'Toggle save failure' }).waitFor({ timeout: 60_000 });
+    await expect(binder.getByRole('button').allTextContents()).resolves.toEqual([
+      'The Winter Crossing',
+      'Harbour notes',
+      'Empty document',
+      'Focus settings',
+      'Toggle save failure',
+    ]);
+    const body = page()
+      .getByRole('main', { name: 'Editor' })
+      .locator('.ProseMirror[contenteditable="true"]')
+      .last();
+    await body.waitFor();
+    await expect(body.textContent()).resolves.toContain('The ferry pushed out');
+
+    await binder.getByRole('button', { name: 'Focus settings' }).click();
+    const dialog = page().getByRole('dialog', { name: 'Focus settings' });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await binder.getByRole('button', { name: 'Harbour notes' }).click();
+    await expect.poll(() => body.textContent()).toContain('tide tables');
+    await body.click();
+    await page().keyboard.press('End');
+    await page().keyboard.type(' Typed here.');
+    await expect.poll(() => page().locator('.save-status').textContent()).toBe('Saved');
+
+    await page().getByRole('button', { name: 'Focus mode' }).click();
+    await page().locator('.focus-preview-shell[data-focus="true"]').waitFor();
+    await page().getByRole('toolbar', { name: 'Focus controls' }).waitFor({ state: 'attached' });
+    await expect(binder.count()).resolves.toBe(0);
+    await expect(page().locator('.bottom-tray').count()).resolves.toBe(0);
+    await page().keyboard.press('Escape');
+    await page().locator('.focus-preview-shell:not([data-focus])').waitFor();
+    await expect(page().getByRole('link', { name: 'Kitchen sink' }).getAttribute('href')).resolves.toBe(
+      '/kitchen-sink#focus-preview',
+    );
+  });
+});
