@@ -33,3 +33,4 @@ export * from './studies';
 // Templates, compositions and focus previews.
 export * from './compositions';
 export * from './focus';
+export * from './templates';

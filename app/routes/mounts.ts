@@ -116,7 +116,7 @@ export function UpdatesPreviewPage() {
     createElement(LazyUpdatesPreview),
   );
 }
-export const TemplatesPreview = galleryPage('TemplatesPreview', standIn(placeholders.TemplatesPreview));
+export const TemplatesPreview = galleryPage('TemplatesPreview', (gallery) => gallery.TemplatesPreview);
 export const FocusPreviewPage = galleryPage('FocusPreviewPage', (gallery) => gallery.FocusPreviewPage);
 export const DashboardPreviewPage = galleryPage(
   'DashboardPreviewPage',

@@ -160,3 +160,76 @@ describe('focus', () => {
     );
   });
 });
+
+describe('templates', () => {
+  const page = () => gallery.page;
+  const content = () => page().locator('.templates-preview-content');
+  const collectionNames = () => content().locator('.library-card-title').allTextContents();
+  const button = (name: string) => content().getByRole('button', { name, exact: true });
+
+  async function newFromTemplateNames(): Promise<string[]> {
+    await page().getByRole('button', { name: 'New note, manuscript, folder, or section' }).click();
+    await page().getByRole('menuitem', { name: 'New from template' }).click();
+    const names = await page().getByRole('menu').last().getByRole('menuitem').allTextContents();
+    return names;
+  }
+
+  test('a template saved from the sample note is listed at once, previews as Untitled, and the note keeps its edit', async () => {
+    await page().goto(`${gallery.server.url}/kitchen-sink/layouts`);
+    await content().getByRole('heading', { name: 'Templates', level: 2 }).waitFor({ timeout: 60_000 });
+    await expect.poll(collectionNames).toEqual(['Character sheet', 'Setting notebook']);
+
+    // An edit of the sample note, then the note saved as a template.
+    await button('Open sample note').click();
+    const body = content().getByRole('textbox', { name: 'Template content' });
+    await body.waitFor();
+    await body.getByText('Who keeps the keys').click();
+    await page().keyboard.press('End');
+    await page().keyboard.type(' And the boathouse.');
+    await button('Save as template…').click();
+    const dialog = page().getByRole('dialog', { name: 'Save as template' });
+    const field = dialog.getByRole('textbox', { name: 'Template name' });
+    await expect(field.inputValue()).resolves.toBe('Harbour research');
+    await field.fill('Harbour visit');
+    await dialog.getByRole('button', { name: 'Save template' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await button('Back to templates').click();
+    await expect.poll(collectionNames).toEqual(['Character sheet', 'Setting notebook', 'Harbour visit']);
+    await expect(newFromTemplateNames()).resolves.toEqual([
+      'Character sheet',
+      'Setting notebook',
+      'Harbour visit',
+    ]);
+
+    // Choosing it previews the note it would make, titled Untitled.
+    await page().getByRole('menuitem', { name: 'Harbour visit' }).click();
+    await content().getByRole('textbox', { name: 'Untitled title' }).waitFor();
+    await expect(content().getByRole('textbox', { name: 'Untitled title' }).textContent()).resolves.toBe(
+      'Untitled',
+    );
+    await expect(button('Save as template…').count()).resolves.toBe(0);
+    await button('Back to templates').click();
+
+    // The sample note is as the writer left it.
+    await button('Open sample note').click();
+    await expect(body.textContent()).resolves.toContain('since when. And the boathouse.');
+    await button('Back to templates').click();
+    await content().getByRole('heading', { name: 'Templates', level: 2 }).waitFor();
+  });
+
+  test('editing a template from the collection opens the template editor, and Cancel comes home', async () => {
+    await page().goto(`${gallery.server.url}/kitchen-sink/layouts`);
+    await content().getByRole('button', { name: 'Open Setting notebook' }).click({ timeout: 60_000 });
+    await button('Edit template').click();
+    await page().locator('.templates-preview-content[data-template-open]').waitFor();
+    await content().locator('.template-editor-pane').getByText('Templates / Setting notebook').waitFor();
+    await content().locator('.template-editor-pane [data-tarnwick-callout]').waitFor();
+    await page()
+      .getByRole('complementary', { name: 'Template inspector' })
+      .getByRole('tab', { name: 'Blocks' })
+      .waitFor();
+    await button('Cancel').click();
+    await content().getByRole('heading', { name: 'Templates', level: 2 }).waitFor();
+  });
+});
