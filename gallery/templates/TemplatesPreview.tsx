@@ -2,6 +2,8 @@
 // template collection and the template editor, all over the in-memory template gateway. The page
 // keeps one list of templates, which every view shows.
 import { useCallback, useRef, useState } from 'react';
+import { DEFAULT_BEAUTIFY_OPTIONS, type BeautifyOptions } from '../../ai/types';
+import { BeautifyControl, type BeautifyTemplateChoice } from '../../beautify/control';
 import {
   BinderNewMenu,
   templateMenuActions,
@@ -32,6 +34,10 @@ import './templatesPreview.css';
 
 export const UNTITLED = 'Untitled';
 
+/** What starting Beautify here says instead of redesigning the note. */
+export const beautifyWouldUse = (template?: BeautifyTemplateChoice) =>
+  `Beautify would use ${template ? template.name : 'automatic design'} on this note.`;
+
 interface PreviewedNote {
   name: string;
   markdown: string;
@@ -48,6 +54,9 @@ function TemplatesPreviewPage() {
   const [previewed, setPreviewed] = useState<PreviewedNote | null>(null);
   const [saveOpen, setSaveOpen] = useState(false);
   const [status, setStatus] = useState('');
+  const [beautifyOptions, setBeautifyOptions] = useState<BeautifyOptions>(() => ({
+    ...DEFAULT_BEAUTIFY_OPTIONS,
+  }));
   const [homeError, setHomeError] = useState('');
   const note = useRef<TemplatePreviewHandle>(null);
   const mac = isMacPlatform();
@@ -186,7 +195,21 @@ function TemplatesPreviewPage() {
         <AppearanceModeButton />
       </header>
       <div className="kitchen-workspace">
-        <SampleWorkspaceHeader projectName="Sample project" panelOpen={false} />
+        <SampleWorkspaceHeader
+          projectName="Sample project"
+          panelOpen={false}
+          actions={
+            noteView && !active ? (
+              <BeautifyControl
+                options={beautifyOptions}
+                onOptionsChange={setBeautifyOptions}
+                onBeautify={(template) => setStatus(beautifyWouldUse(template))}
+                working={false}
+                layoutPicker={{ entries: templates, read: gateway.read }}
+              />
+            ) : null
+          }
+        />
         <div className="templates-preview-content" data-template-open={active ? '' : undefined}>
           {content}
         </div>

@@ -194,6 +194,24 @@ describe('templates', () => {
     await dialog.getByRole('button', { name: 'Save template' }).click();
     await dialog.waitFor({ state: 'detached' });
 
+    // The Beautify picker lists it at once; starting with it only says what Beautify would use.
+    const status = content().getByRole('status');
+    await page().getByRole('button', { name: 'Beautify', exact: true }).click();
+    await expect(status.textContent()).resolves.toBe('Beautify would use automatic design on this note.');
+    await page().getByRole('button', { name: 'Beautify options' }).click();
+    const options = page().getByRole('dialog', { name: 'Beautify options' });
+    await options.getByRole('tab', { name: 'Templates' }).click();
+    const cards = options.locator('.beautify-layouts-name');
+    await expect
+      .poll(() => cards.allTextContents())
+      .toEqual(['Character sheet', 'Setting notebook', 'Harbour visit']);
+    await options.getByRole('button', { name: 'Harbour visit' }).click();
+    await page().keyboard.press('Escape');
+    await options.waitFor({ state: 'detached' });
+    await page().getByRole('button', { name: 'Beautify', exact: true }).click();
+    await expect(status.textContent()).resolves.toBe('Beautify would use Harbour visit on this note.');
+    await expect(body.textContent()).resolves.toContain('since when. And the boathouse.');
+
     await button('Back to templates').click();
     await expect.poll(collectionNames).toEqual(['Character sheet', 'Setting notebook', 'Harbour visit']);
     await expect(newFromTemplateNames()).resolves.toEqual([
