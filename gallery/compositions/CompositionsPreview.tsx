@@ -2,7 +2,7 @@
 // samples, on an editable preview, with the treatments it offers. Nothing is kept between
 // selections: each one rebuilds its example from the catalog.
 import type { JSONContent } from '@tiptap/core';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { CompositionEntry, CompositionOptions } from '../../ai/types';
 import { compositionCatalog, compositionOptions } from '../../beautify/compositions';
 import { ActiveEditorProvider } from '../../editor';
@@ -78,6 +78,10 @@ export function CompositionsPreview() {
   const [selected, setSelected] = useState<string>(NOTE_DEFAULTS);
   const [options, setOptions] = useState<CompositionOptions>({});
   const [narrow, setNarrow] = useState(false);
+  // The example's editor is made once the page is on screen: the editor's menus reach for its
+  // view, which a page still being prepared out of sight does not have yet.
+  const [onScreen, setOnScreen] = useState(false);
+  useEffect(() => setOnScreen(true), []);
   const entry = compositionCatalog.find((candidate) => candidate.id === selected) ?? null;
 
   const example = useMemo((): Example => {
@@ -150,7 +154,7 @@ export function CompositionsPreview() {
           </div>
           {entry ? <CompositionOptionButtons entry={entry} chosen={options} onChange={setOptions} /> : null}
           <div className="compositions-example" data-narrow={narrow ? 'true' : undefined}>
-            {example.document ? (
+            {!onScreen ? null : example.document ? (
               <ActiveEditorProvider key={`${selected}:${JSON.stringify(options)}`}>
                 <EditablePreviewSection
                   example={example.document}
