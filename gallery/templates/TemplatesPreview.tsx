@@ -17,6 +17,7 @@ import {
   useTemplateSession,
   type TemplatePreviewHandle,
 } from '../../library';
+import { TEMPLATE_NOT_OPEN } from '../../library/previews';
 import { makePlaceholderTemplate } from '../../library/templates';
 import { typographyDefaults } from '../../model/typography';
 import { failureText } from '../../protocol';
@@ -68,13 +69,18 @@ function TemplatesPreviewPage() {
 
   const backToTemplates = () => {
     if (noteOpen && note.current) {
+      let markdown: string | null = null;
       try {
-        setNoteMarkdown(note.current.markdown());
+        markdown = note.current.markdown();
       } catch (failure) {
-        // The note stays open with the writer's edits rather than losing them.
-        setStatus(failureText(failure));
-        return;
+        // An editor still opening holds nothing new; any other refusal keeps the note open with the
+        // writer's edits, saying why, rather than dropping them.
+        if (failureText(failure) !== TEMPLATE_NOT_OPEN) {
+          setStatus(failureText(failure));
+          return;
+        }
       }
+      if (markdown !== null) setNoteMarkdown(markdown);
     }
     setNoteOpen(false);
     setPreviewed(null);
