@@ -8,6 +8,7 @@ import { ControlsExamples } from './controls';
 import { DashboardPreviewSection } from './dashboard';
 import { EditorExamplesTab as EditorExamples } from './editor';
 import { FileInfoPreview } from './fileInfo';
+import { FocusPreviewSection } from './focus';
 import { HistoryPreviewSection } from './history';
 import { SearchPreviewSection } from './search';
 import { SettingsPreviewSection } from './settings';
@@ -27,6 +28,7 @@ export function WorkspaceExamplesTab() {
   return (
     <TabFrame tab="workspace">
       <SettingsPreviewSection />
+      <FocusPreviewSection />
       <SpendingPreviewSection />
       <ConsistencyTrayPreview />
       <FileInfoPreview />

@@ -31,3 +31,7 @@ export * from './search';
 export * from './spending';
 export * from './studies';
 export * from './controls';
+// Templates, compositions and focus previews.
+export * from './compositions';
+export * from './focus';
+export * from './templates';

@@ -40,3 +40,7 @@ export {
   type SectionPlaqueProps,
 } from './sectionPage/SectionPlaque';
 export { useDocumentStatistics, type StatisticsFile } from './statistics';
+// Focus mode and the template editor, for the gallery's previews of them.
+export { FocusControls, FocusSettingsForm, useFocusMode, type FocusMode } from './focus';
+export { startAutosave } from './surface';
+export { TemplateEditorPane, type TemplateEditorPaneProps } from './templates/TemplateEditorPane';

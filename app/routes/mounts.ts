@@ -96,7 +96,7 @@ const standIn = (page: ComponentType) => () => page;
 export const KitchenSink = galleryPage('KitchenSink', (gallery) => gallery.KitchenSink);
 export const CompositionsPreview = galleryPage(
   'CompositionsPreview',
-  standIn(placeholders.CompositionsPreview),
+  (gallery) => gallery.CompositionsPreview,
 );
 export const EmbedUiKitchenPage = galleryPage('EmbedUiKitchenPage', (gallery) => gallery.EmbedUiKitchenPage);
 // The update preview lives beside the dialogs it opens, below the gallery, but stands in the
@@ -116,8 +116,8 @@ export function UpdatesPreviewPage() {
     createElement(LazyUpdatesPreview),
   );
 }
-export const TemplatesPreview = galleryPage('TemplatesPreview', standIn(placeholders.TemplatesPreview));
-export const FocusPreviewPage = galleryPage('FocusPreviewPage', standIn(placeholders.FocusPreviewPage));
+export const TemplatesPreview = galleryPage('TemplatesPreview', (gallery) => gallery.TemplatesPreview);
+export const FocusPreviewPage = galleryPage('FocusPreviewPage', (gallery) => gallery.FocusPreviewPage);
 export const DashboardPreviewPage = galleryPage(
   'DashboardPreviewPage',
   (gallery) => gallery.DashboardPreviewPage,

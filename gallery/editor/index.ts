@@ -35,3 +35,4 @@ export { PreviewImageView, previewImageNode } from './previewImageNode';
 export { useImagePreviewEditor } from './useImagePreviewEditor';
 export { InspectorTreeStudy, inspectorTreeSample } from './InspectorTreeStudy';
 export { usePreviewEditor } from './previewEditor';
+export { usePreviewSession } from './previewSession';
