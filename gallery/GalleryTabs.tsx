@@ -2,12 +2,14 @@
 // previews fill them as they arrive.
 import type { ReactNode } from 'react';
 import { AiPreviewSection } from './ai';
+import { BeautifySkeletonSection } from './beautify';
 import { BinderExamples } from './binder';
 import { ConsistencyTrayPreview } from './consistency';
 import { DashboardPreviewSection } from './dashboard';
 import { EditorExamplesTab as EditorExamples } from './editor';
 import { FileInfoPreview } from './fileInfo';
 import { HistoryPreviewSection } from './history';
+import { ProofreadPreviewSection } from './proofread';
 import { SearchPreviewSection } from './search';
 import { SettingsPreviewSection } from './settings';
 import { SpendingPreviewSection } from './spending';
@@ -31,7 +33,9 @@ export function WorkspaceExamplesTab() {
       <FileInfoPreview />
       <DashboardPreviewSection />
       <SearchPreviewSection />
+      <BeautifySkeletonSection />
       <AiPreviewSection />
+      <ProofreadPreviewSection />
       <HistoryPreviewSection />
     </TabFrame>
   );

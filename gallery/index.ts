@@ -30,3 +30,5 @@ export * from './dashboard';
 export * from './search';
 export * from './spending';
 export * from './studies';
+export * from './beautify';
+export * from './proofread';

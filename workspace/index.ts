@@ -31,6 +31,7 @@ export {
 } from './ProjectMenu';
 export { SettingsTabs, type SettingsTabsProps } from './settings/SettingsTabs';
 export { DocumentSurface, type DocumentSurfaceProps } from './surface';
+export { CloseProtectionDialog, type CloseProtectionDialogProps } from './surface';
 export { BottomTray, type TrayConsistency } from './tray/BottomTray';
 export { useDocumentSession } from './surface';
 export {

@@ -131,10 +131,7 @@ export const LinkCardEditorPreview = galleryPage(
 );
 export const AiPreviewPage = galleryPage('AiPreviewPage', (gallery) => gallery.AiPreviewPage);
 export const HistoryPreviewPage = galleryPage('HistoryPreviewPage', (gallery) => gallery.HistoryPreviewPage);
-export const ProofreadPreviewPage = galleryPage(
-  'ProofreadPreviewPage',
-  standIn(placeholders.ProofreadPreviewPage),
-);
+export const ProofreadPreviewPage = galleryPage('ProofreadPreviewPage', (gallery) => gallery.ProofreadPreviewPage);
 export const SpendingPreviewPage = galleryPage(
   'SpendingPreviewPage',
   (gallery) => gallery.SpendingPreviewPage,
@@ -143,8 +140,5 @@ export const StoryLintPreviewPage = galleryPage(
   'StoryLintPreviewPage',
   (gallery) => gallery.StoryLintPreviewPage,
 );
-export const BeautifyPreviewPage = galleryPage(
-  'BeautifyPreviewPage',
-  standIn(placeholders.BeautifyPreviewPage),
-);
+export const BeautifyPreviewPage = galleryPage('BeautifyPreviewPage', (gallery) => gallery.BeautifyPreviewPage);
 export { AppUpdateController } from '../updates';

@@ -1,0 +1,4 @@
+export * from './skeletonSamples';
+export * from './useSkeletonPreview';
+export * from './BeautifySkeletonPreview';
+export * from './BeautifyPreviewPage';
