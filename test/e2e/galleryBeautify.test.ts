@@ -41,7 +41,7 @@ async function openBeautifyPage() {
 const layoutActive = () =>
   skeleton().locator('.beautify-activity-frame[data-beautify-working="true"]').count();
 
-const OPENING = /^---\nhero:\n  imageSlot: cover\n  coverHeight: 260\n---/;
+const OPENING = /^---\nhero:\n {2}imageSlot: cover\n {2}coverHeight: 260\n---/;
 const SERIF_TITLE = /^# <span data-tarnwick-format="fontFamily:serif;fontSize:36">Night market<\/span>$/m;
 const GREEN_SECTION = /type="section" background="green"[^}]*paddingX="20" paddingY="20"/;
 const DETAIL = /type="image" imageSlot="detail"[^}]*height="180" radius="8"/;

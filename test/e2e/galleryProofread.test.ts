@@ -37,7 +37,6 @@ const SPEECH: [number, string, string] = [2, '“no” she', '“No,” she'];
 const AGREEMENT: [number, string, string] = [3, 'rail was', 'rail were'];
 const DONT: [number, string, string] = [4, 'He don’t', 'He doesn’t'];
 const QUOTE: [number, string, string] = [5, 'wall, she', 'wall,” she'];
-const APOSTROPHE: [number, string, string] = [6, 'harbours edge', 'harbour’s edge'];
 
 async function openSample() {
   await gallery.page.goto(`${gallery.server.url}/kitchen-sink/proofread`);
