@@ -2,7 +2,7 @@
 // previews fill them as they arrive.
 import type { ReactNode } from 'react';
 import { AiPreviewSection } from './ai';
-import { BeautifySkeletonSection } from './beautify';
+import { WritingActionsPreview } from './beautify';
 import { BinderExamples } from './binder';
 import { ConsistencyTrayPreview } from './consistency';
 import { DashboardPreviewSection } from './dashboard';
@@ -33,7 +33,7 @@ export function WorkspaceExamplesTab() {
       <FileInfoPreview />
       <DashboardPreviewSection />
       <SearchPreviewSection />
-      <BeautifySkeletonSection />
+      <WritingActionsPreview />
       <AiPreviewSection />
       <ProofreadPreviewSection />
       <HistoryPreviewSection />

@@ -2,7 +2,7 @@
 import { Button } from '../../ui/controls';
 import { useWorkspaceLayout } from '../../ui/preferences';
 import { FocusedPreviewPage } from '../FocusedPreview';
-import { BeautifySkeletonSection } from './BeautifySkeletonPreview';
+import { WritingActionsPreview } from './WritingActionsPreview';
 
 function AppearanceModeButton() {
   const { dark, toggleTheme } = useWorkspaceLayout();
@@ -16,7 +16,7 @@ export function BeautifyPreviewPage() {
       back="/kitchen-sink#beautify-preview"
       headerEnd={<AppearanceModeButton />}
     >
-      <BeautifySkeletonSection />
+      <WritingActionsPreview />
     </FocusedPreviewPage>
   );
 }

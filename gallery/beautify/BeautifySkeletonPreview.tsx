@@ -1,7 +1,9 @@
 // A short layout plan replayed step by step on a live editor: the cover, a coloured section, an
 // image skeleton and the remaining text arrive as they do in a Beautify run, with no AI involved.
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { BeautifyActivityFrame } from '../../ai/edits';
+import { DEFAULT_BEAUTIFY_OPTIONS } from '../../ai/types';
+import { BeautifyControl } from '../../beautify/control';
 import { ActiveEditorProvider, ImageSkeleton, pickSkeletonDesign } from '../../editor';
 import { typographyDefaults } from '../../model/typography';
 import { Button } from '../../ui/controls';
@@ -78,6 +80,8 @@ function SkeletonActions({ preview }: { preview: SkeletonPreview }) {
 export function BeautifySkeletonPreview() {
   const preview = useSkeletonPreview();
   const { session, state, layoutActive, locked, dialog } = preview;
+  const [options, setOptions] = useState(() => ({ ...DEFAULT_BEAUTIFY_OPTIONS }));
+  const waiting = preview.busy || state.loading || state.document === null;
 
   return (
     <section
@@ -95,7 +99,20 @@ export function BeautifySkeletonPreview() {
         </div>
       </header>
       <div className="kitchen-workspace">
-        <SampleWorkspaceHeader projectName={skeletonSampleTitle} panelOpen />
+        <SampleWorkspaceHeader
+          projectName={skeletonSampleTitle}
+          panelOpen
+          actions={
+            <BeautifyControl
+              options={options}
+              onOptionsChange={setOptions}
+              onBeautify={() => void preview.start()}
+              onStop={preview.stop}
+              disabledReason={waiting ? WAIT_FOR_PREVIEW_SAVE : null}
+              working={layoutActive}
+            />
+          }
+        />
         <div className="kitchen-workspace-body">
           <div
             className="kitchen-document beautify-skeleton-document"

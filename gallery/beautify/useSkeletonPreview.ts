@@ -210,6 +210,8 @@ export function useSkeletonPreview(): SkeletonPreview {
 
   const failSave = () => {
     if (run.current) return;
+    // Typing still on its way to the session would count as a new edit and clear the failure.
+    session.getLatestSnapshot();
     session.rejectEdit(new Error(PREVIEW_SAVE_FAILURE));
     setDialog('save-failed');
   };

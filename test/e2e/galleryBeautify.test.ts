@@ -4,6 +4,7 @@
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test } from 'vitest';
+import { compositionCatalog } from '../../beautify/compositions';
 import { pickSkeletonDesign } from '../../editor/imageBlocks/seed';
 import { openGallery } from './gallerySupport';
 
@@ -102,26 +103,27 @@ test('each step adds only what its line adds, and the lock ends at step 3 while 
   expect(third.first).toBeLessThan(third.second);
   expect(third.detail).toBeGreaterThan(third.closing);
 
-  // The layout lock is gone, the run is not: starting again waits for Stop.
+  // The layout lock is gone, the run is not: the section's own start waits for Stop.
   await expect.poll(layoutActive).toBe(0);
   expect(await button('Finish remaining text').count()).toBe(0);
   expect(await button('Preview pending layout').isDisabled()).toBe(true);
   expect(await button('Preview failed save').isDisabled()).toBe(true);
-  await button('Stop preview').click();
-  await button('Preview pending layout').and(gallery.page.locator(':enabled')).waitFor();
-  expect(await button('Stop preview').count()).toBe(0);
 
-  // A new start puts the sample back first: only the opening lines stand.
-  await button('Preview pending layout').click();
+  // The Beautify control starts again at once, over the sample put back: only the opening lines stand.
+  await skeleton().getByRole('button', { name: 'Beautify', exact: true }).click();
   await button('Finish next section').waitFor();
   const again = layoutOf(await storedWhen((markdown) => !GREEN_SECTION.test(markdown)));
   expect(again).toMatchObject({ opening: true, section: -1, detail: -1 });
   expect(again.first).toBeLessThan(again.second);
+  expect(again.first).toBeGreaterThan(0);
   await gallery.page.screenshot({
     path: path.join(tmpdir(), 'gallery-beautify-skeleton.png'),
     fullPage: true,
   });
+  expect(await button('Preview pending layout').isDisabled()).toBe(true);
   await button('Stop preview').click();
+  await button('Preview pending layout').and(gallery.page.locator(':enabled')).waitFor();
+  expect(await button('Stop preview').count()).toBe(0);
   expect(gallery.writes()).toEqual([]);
   expect(gallery.outside).toEqual([]);
   expect(gallery.errors).toEqual([]);
@@ -196,4 +198,123 @@ test('the abstract placeholders show one skeleton per seed, captioned with desig
     .locator('.image-skeleton')
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-artwork')));
   expect(drawn).toEqual(designs.map(({ design }) => design));
+});
+
+const actions = () => gallery.page.locator('#beautify-preview');
+const actionButton = (name: string) => actions().getByRole('button', { name, exact: true });
+const toolbarControls = () => actions().locator('.top-toolbar');
+const completion = () => gallery.page.getByRole('dialog', { name: 'Beautify finished' });
+
+async function chooseFormat(from: string, to: string) {
+  await actions()
+    .getByRole('button', { name: `Document format: ${from}` })
+    .click();
+  await gallery.page.getByRole('menuitem', { name: to }).click();
+  await actions()
+    .getByRole('button', { name: `Document format: ${to}` })
+    .waitFor();
+}
+
+test('the Page format chooses the toolbar control while idle, and a run keeps the Beautify control', async () => {
+  await openBeautifyPage();
+  await actions().getByRole('heading', { name: 'Writing actions' }).waitFor();
+  const beautify = toolbarControls().getByRole('group', { name: 'Beautify note' });
+  const proofread = toolbarControls().getByRole('button', { name: 'Proofread', exact: true });
+  await beautify.waitFor();
+  expect(await proofread.count()).toBe(0);
+
+  await chooseFormat('Note', 'Manuscript');
+  await proofread.waitFor();
+  expect(await beautify.count()).toBe(0);
+  // A Proofread run works in the Beautify control, with only the plain finish offered.
+  await proofread.click();
+  await beautify.locator('.beautify-status-phrase', { hasText: 'Beautifying…' }).waitFor();
+  expect(await actionButton('Finish layout preview').count()).toBe(0);
+  await actionButton('Finish preview').click();
+  await proofread.waitFor();
+  expect(await completion().count()).toBe(0);
+
+  await chooseFormat('Manuscript', 'Note');
+  await beautify.waitFor();
+  expect(await proofread.count()).toBe(0);
+  expect(gallery.errors).toEqual([]);
+});
+
+test('"Finish preview" in the images phase leaves the completion as it was', async () => {
+  await openBeautifyPage();
+  for (const dismissed of [false, true]) {
+    await actionButton('Beautify').click();
+    await actions().locator('[data-beautifying="true"] .image-skeleton').waitFor();
+    await actions().locator('.beautify-activity-frame[data-beautify-working="true"]').waitFor();
+    await actionButton('Finish layout preview').click();
+    await completion().waitFor();
+    // The images phase: the control no longer works, the light is off, the skeleton still shows.
+    await actionButton('Finish images preview').waitFor();
+    expect(await actions().locator('.beautify-activity-frame[data-beautify-working="true"]').count()).toBe(0);
+    if (dismissed) {
+      await completion().getByRole('button', { name: 'Done' }).click();
+      await completion().waitFor({ state: 'detached' });
+    }
+    // A press anywhere else is the writer being done with the completion, so the button is
+    // clicked without a pointer: what is left to see is the finish itself.
+    await actionButton('Finish preview').dispatchEvent('click');
+    await actionButton('Finish preview').waitFor({ state: 'detached' });
+    expect(await completion().count()).toBe(dismissed ? 0 : 1);
+    await actions().getByRole('button', { name: 'Reverse Beautify' }).waitFor();
+    if (!dismissed) {
+      await completion().getByRole('button', { name: 'Chat' }).click();
+      await actions().getByText('Beautify result attached to the existing chat (preview).').waitFor();
+    }
+  }
+  // The new start above cleared the attachment.
+  expect(await actions().getByText('Beautify result attached to the existing chat (preview).').count()).toBe(
+    0,
+  );
+  await actions().getByRole('button', { name: 'Reverse Beautify' }).click();
+  await actions().getByRole('button', { name: 'Reverse Beautify' }).waitFor({ state: 'detached' });
+  expect(gallery.errors).toEqual([]);
+});
+
+test('"Fail preview" shows its sentence until "Clear preview error" or a new start', async () => {
+  await openBeautifyPage();
+  const failure = gallery.page.getByRole('dialog', { name: 'Beautify could not finish' });
+  const sentence =
+    'The writing assistant disconnected before Beautify finished. Your project is still available, including any writing and images saved before the interruption.';
+  for (const clearing of ['clear', 'start']) {
+    await actionButton('Beautify').click();
+    await actionButton('Fail preview').click();
+    await failure.getByText(sentence).waitFor();
+    await failure.getByRole('button', { name: 'Close' }).click();
+    await failure.waitFor({ state: 'detached' });
+    await actionButton('Clear preview error').waitFor();
+    if (clearing === 'clear') await actionButton('Clear preview error').click();
+    else await actionButton('Beautify').click();
+    await actionButton('Clear preview error').waitFor({ state: 'detached' });
+    if (clearing === 'start') await actionButton('Finish preview').click();
+  }
+  expect(gallery.errors).toEqual([]);
+});
+
+test('the links lead to the templates, the compositions by their count, and the focused page', async () => {
+  await gallery.page.goto(`${gallery.server.url}/kitchen-sink#beautify-preview`);
+  await actions().getByRole('heading', { name: 'Writing actions' }).waitFor();
+  const links = await actions()
+    .getByRole('link')
+    .evaluateAll((nodes) => nodes.map((node) => [node.textContent?.trim(), node.getAttribute('href')]));
+  expect(links).toEqual([
+    ['Preview saved templates', '/kitchen-sink/layouts'],
+    [`Preview ${compositionCatalog.length} compositions`, '/kitchen-sink/compositions'],
+    ['Open focused preview', '/kitchen-sink/beautify'],
+  ]);
+  await actions().getByRole('link', { name: 'Open focused preview' }).click();
+  await gallery.page.getByRole('link', { name: '← Kitchen sink' }).waitFor();
+  await gallery.page.getByRole('button', { name: 'Switch to dark mode' }).click();
+  await gallery.page.getByRole('button', { name: 'Switch to light mode' }).waitFor();
+  await gallery.page.getByRole('button', { name: 'Switch to light mode' }).click();
+  await gallery.page.getByRole('link', { name: '← Kitchen sink' }).click();
+  await gallery.page.waitForFunction(
+    () => location.pathname === '/kitchen-sink' && location.hash === '#beautify-preview',
+  );
+  expect(gallery.writes()).toEqual([]);
+  expect(gallery.errors).toEqual([]);
 });
