@@ -4,9 +4,13 @@
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test } from 'vitest';
+import type { InlineConfig } from 'vite';
 import { compositionCatalog } from '../../beautify/compositions';
 import { pickSkeletonDesign } from '../../editor/imageBlocks/seed';
+import { projectEndpointConfig } from '../../dev/projectEndpoint';
 import { openGallery } from './gallerySupport';
+import { startPreviewServer } from './harness';
+import { recordProjectRequests } from './projectRecorder';
 
 const gallery = openGallery('beautify', {
   viewport: { width: 1400, height: 1000 },
@@ -317,4 +321,51 @@ test('the links lead to the templates, the compositions by their count, and the 
   );
   expect(gallery.writes()).toEqual([]);
   expect(gallery.errors).toEqual([]);
+});
+
+test('the built interface shows the previews with their own styles, and the replay runs there', async () => {
+  const built = await startPreviewServer(projectEndpointConfig(gallery.userDataDir) as InlineConfig);
+  const shown = await gallery.browser.newPage({ viewport: { width: 1400, height: 1000 } });
+  gallery.watch(shown);
+  const recorder = recordProjectRequests(shown);
+  try {
+    // In-page navigation from the first page, as in the desktop app, which serves only "/".
+    await shown.goto(`${built.url}/`);
+    await shown.getByText('Open a folder to start writing.').waitFor();
+    const before = recorder.actions.length;
+    await shown.evaluate(() => {
+      history.pushState(null, '', '/kitchen-sink/beautify');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    const section = shown.locator('#beautify-skeleton-preview');
+    await section.getByRole('heading', { name: 'Beautify image skeletons' }).waitFor();
+    await expect(
+      section
+        .locator('.beautify-skeleton-samples-grid')
+        .evaluate((element) => getComputedStyle(element).display),
+    ).resolves.toBe('grid');
+    await section
+      .getByRole('button', { name: 'Preview pending layout' })
+      .and(shown.locator(':enabled'))
+      .click();
+    await section.getByRole('button', { name: 'Finish next section' }).click();
+    await section.getByRole('button', { name: 'Place next image skeleton' }).waitFor();
+    await expect
+      .poll(() => section.locator('details pre').textContent())
+      .toMatch(/type="section" background="green"/);
+    await shown.evaluate(() => {
+      history.pushState(null, '', '/kitchen-sink/proofread');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await shown.getByRole('button', { name: 'Proofread', exact: true }).click();
+    await shown.getByRole('toolbar', { name: 'Review corrections' }).getByText('Change 1 of 5').waitFor();
+    expect(recorder.actions.slice(before).filter((action) => !/^(list|read|get|load)/.test(action))).toEqual(
+      [],
+    );
+    expect(gallery.errors).toEqual([]);
+  } finally {
+    recorder.stop();
+    await shown.close();
+    await built.close();
+  }
 });
