@@ -19,6 +19,7 @@ import {
 } from './skeletonSamples';
 
 export const PREVIEW_SAVE_FAILURE = 'Preview save failure';
+export const PREVIEW_NOT_OPEN = 'The sample note is still opening. Try the preview again in a moment.';
 
 export interface SkeletonRun {
   /** Releases the layout lock; the run itself goes on. */
@@ -123,7 +124,7 @@ export function useSkeletonPreview(): SkeletonPreview {
   /** Applies `lines` to a fresh plan over the sample and makes the result the live note. */
   const apply = async (lines: readonly BeautifyPlanLine[], editors: Set<Editor>) => {
     const latest = session.getLatestSnapshot();
-    if (!latest.document) throw new Error(SKELETON_DOCUMENT_ID);
+    if (!latest.document) throw new Error(PREVIEW_NOT_OPEN);
     const plan = new LayoutPlan({ original: skeletonSampleNote, artwork: { images: true, hero: true } });
     for (const line of lines) plan.apply(line);
     const target = plan.render(skeletonSampleNote);
