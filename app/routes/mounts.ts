@@ -131,7 +131,10 @@ export const LinkCardEditorPreview = galleryPage(
 );
 export const AiPreviewPage = galleryPage('AiPreviewPage', (gallery) => gallery.AiPreviewPage);
 export const HistoryPreviewPage = galleryPage('HistoryPreviewPage', (gallery) => gallery.HistoryPreviewPage);
-export const ProofreadPreviewPage = galleryPage('ProofreadPreviewPage', (gallery) => gallery.ProofreadPreviewPage);
+export const ProofreadPreviewPage = galleryPage(
+  'ProofreadPreviewPage',
+  (gallery) => gallery.ProofreadPreviewPage,
+);
 export const SpendingPreviewPage = galleryPage(
   'SpendingPreviewPage',
   (gallery) => gallery.SpendingPreviewPage,
@@ -140,5 +143,8 @@ export const StoryLintPreviewPage = galleryPage(
   'StoryLintPreviewPage',
   (gallery) => gallery.StoryLintPreviewPage,
 );
-export const BeautifyPreviewPage = galleryPage('BeautifyPreviewPage', (gallery) => gallery.BeautifyPreviewPage);
+export const BeautifyPreviewPage = galleryPage(
+  'BeautifyPreviewPage',
+  (gallery) => gallery.BeautifyPreviewPage,
+);
 export { AppUpdateController } from '../updates';
