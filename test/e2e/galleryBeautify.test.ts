@@ -77,8 +77,12 @@ test('each step adds only what its line adds, and the lock ends at step 3 while 
   const opened = layoutOf(await storedWhen((markdown) => OPENING.test(markdown)));
   expect(opened).toMatchObject({ opening: true, section: -1, detail: -1 });
   expect(await layoutActive()).toBe(1);
-  // The note is locked: the inspector reads only.
+  // The note is locked: the editor and the inspector read only.
   await skeleton().locator('.document-surface [contenteditable="false"]').first().waitFor();
+  const inspector = skeleton().getByRole('complementary', { name: 'Skeleton preview Inspector' });
+  await inspector.getByRole('tab', { name: 'Page' }).click();
+  const format = inspector.getByRole('button', { name: 'Document format: Note' });
+  expect(await format.isDisabled()).toBe(true);
 
   await button('Finish next section').click();
   await button('Place next image skeleton').waitFor();
@@ -109,6 +113,7 @@ test('each step adds only what its line adds, and the lock ends at step 3 while 
 
   // The layout lock is gone, the run is not: the section's own start waits for Stop.
   await expect.poll(layoutActive).toBe(0);
+  await expect.poll(() => format.isDisabled()).toBe(false);
   expect(await button('Finish remaining text').count()).toBe(0);
   expect(await button('Preview pending layout').isDisabled()).toBe(true);
   expect(await button('Preview failed save').isDisabled()).toBe(true);
