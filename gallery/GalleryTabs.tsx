@@ -2,6 +2,7 @@
 // previews fill them as they arrive.
 import type { ReactNode } from 'react';
 import { AiPreviewSection } from './ai';
+import { WritingActionsPreview } from './beautify';
 import { BinderExamples } from './binder';
 import { ConsistencyTrayPreview } from './consistency';
 import { ControlsExamples } from './controls';
@@ -10,6 +11,7 @@ import { EditorExamplesTab as EditorExamples } from './editor';
 import { FileInfoPreview } from './fileInfo';
 import { FocusPreviewSection } from './focus';
 import { HistoryPreviewSection } from './history';
+import { ProofreadPreviewSection } from './proofread';
 import { SearchPreviewSection } from './search';
 import { SettingsPreviewSection } from './settings';
 import { SpendingPreviewSection } from './spending';
@@ -34,7 +36,9 @@ export function WorkspaceExamplesTab() {
       <FileInfoPreview />
       <DashboardPreviewSection />
       <SearchPreviewSection />
+      <WritingActionsPreview />
       <AiPreviewSection />
+      <ProofreadPreviewSection />
       <HistoryPreviewSection />
     </TabFrame>
   );

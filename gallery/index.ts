@@ -35,3 +35,5 @@ export * from './controls';
 export * from './compositions';
 export * from './focus';
 export * from './templates';
+export * from './beautify';
+export * from './proofread';

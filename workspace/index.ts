@@ -32,6 +32,7 @@ export {
 export { SettingsTabs, type SettingsTabsProps } from './settings/SettingsTabs';
 export { WorkspaceSettings, type WorkspaceSettingsProps } from './settings/WorkspaceSettings';
 export { DocumentSurface, type DocumentSurfaceProps } from './surface';
+export { CloseProtectionDialog, type CloseProtectionDialogProps } from './surface';
 export { BottomTray, type TrayConsistency } from './tray/BottomTray';
 export { useDocumentSession } from './surface';
 export {

@@ -133,7 +133,7 @@ export const AiPreviewPage = galleryPage('AiPreviewPage', (gallery) => gallery.A
 export const HistoryPreviewPage = galleryPage('HistoryPreviewPage', (gallery) => gallery.HistoryPreviewPage);
 export const ProofreadPreviewPage = galleryPage(
   'ProofreadPreviewPage',
-  standIn(placeholders.ProofreadPreviewPage),
+  (gallery) => gallery.ProofreadPreviewPage,
 );
 export const SpendingPreviewPage = galleryPage(
   'SpendingPreviewPage',
@@ -145,6 +145,6 @@ export const StoryLintPreviewPage = galleryPage(
 );
 export const BeautifyPreviewPage = galleryPage(
   'BeautifyPreviewPage',
-  standIn(placeholders.BeautifyPreviewPage),
+  (gallery) => gallery.BeautifyPreviewPage,
 );
 export { AppUpdateController } from '../updates';

@@ -401,9 +401,10 @@ test('the gallery pages send the project nothing, whatever the writer tries in t
     await labelField.click();
     await fresh.getByRole('menuitem', { name: 'Ready' }).click();
     await expect.poll(() => labelField.textContent()).toBe('Ready');
-    await fresh.getByRole('button', { name: 'Document format: Note' }).click();
+    const settings = fresh.locator('#settings-preview');
+    await settings.getByRole('button', { name: 'Document format: Note' }).click();
     await fresh.getByRole('menuitem', { name: 'Manuscript' }).click();
-    await fresh.getByRole('button', { name: 'Document format: Manuscript' }).waitFor();
+    await settings.getByRole('button', { name: 'Document format: Manuscript' }).waitFor();
     await fresh.getByRole('tab', { name: 'Studies' }).click();
     await fresh.goto(`${gallery.server.url}/kitchen-sink/history`);
     const panel = fresh.getByRole('region', { name: /^History for / });
