@@ -1,11 +1,9 @@
-// What the routes mount. Each screen is imported from here, so putting the
-// real one in place of its stand-in changes one line.
+// What the routes mount: each screen is imported from here.
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { Folder } from 'lucide-react';
 import { IconButton } from '../../ui/controls';
 import type { ProjectMenuProps, ProjectWorkspaceRootProps } from '../../workspace';
 import { LaterProjectDialogs } from '../welcome';
-import * as placeholders from './placeholders';
 
 // The workspace (editors, binder, panels) is most of the interface: it loads apart, so the
 // welcome screen paints without it. It is fetched as soon as the welcome screen is up.
@@ -91,7 +89,6 @@ function galleryPage(name: string, pick: (gallery: Gallery) => ComponentType): C
   return Page;
 }
 
-const standIn = (page: ComponentType) => () => page;
 
 export const KitchenSink = galleryPage('KitchenSink', (gallery) => gallery.KitchenSink);
 export const CompositionsPreview = galleryPage(

@@ -2,13 +2,7 @@
 // and emptying, with the focus kept on the nearest row after each change.
 import { ChevronDown, ChevronRight, RotateCcw } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
-import {
-  Button,
-  ConfirmDialog,
-  ContextActionMenu,
-  IconButton,
-  type MenuAction,
-} from '../../ui/controls';
+import { Button, ConfirmDialog, ContextActionMenu, IconButton, type MenuAction } from '../../ui/controls';
 import { TreeRow } from '../../ui/tree';
 import type { BinderSection, TrashEntry } from '../types';
 import { focusOrder, rowKeyOf, treeKeys, trashRows, trashSubtitle, type TrashRow } from './trashModel';
@@ -181,10 +175,10 @@ export function BinderTrash({
     else setConfirmation({ kind: 'delete', entry });
   };
 
-  useEffect(() => {
-    const order = pendingFocus.current;
-    if (!order || busy || restoreChoice || confirmation) return;
-    pendingFocus.current = null;
+  // The last focus placement, repeated once a closing dialog has let go of the focus: a dialog
+  // still on its way out keeps the focus inside itself and then drops it on the page.
+  const placedFocus = useRef<string[] | null>(null);
+  const placeFocus = (order: string[]) => {
     const list = listRef.current;
     const buttons = [...(list?.querySelectorAll<HTMLButtonElement>('button.tree-row[data-trash-key]') ?? [])];
     for (const key of order) {
@@ -197,6 +191,22 @@ export function BinderTrash({
     // In the sidebar the view menu's trigger stands in when no row is left.
     const viewMenu = list?.closest('.project-binder')?.querySelector<HTMLElement>('.binder-view-button');
     (fallbackFocus?.current ?? viewMenu ?? backRef.current)?.focus({ preventScroll: true });
+  };
+  const refocusAfterDialog = (event: Event) => {
+    event.preventDefault();
+    const order = placedFocus.current;
+    const active = document.activeElement;
+    if (order && (!active || active === document.body)) placeFocus(order);
+  };
+
+  useEffect(() => {
+    const order = pendingFocus.current;
+    if (!order || busy || restoreChoice || confirmation) return;
+    pendingFocus.current = null;
+    placedFocus.current = order;
+    placeFocus(order);
+    // placeFocus reads only refs and the fallback passed in.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [busy, restoreChoice, confirmation, entries, fallbackFocus]);
 
   const moveFocus = (event: KeyboardEvent<HTMLButtonElement>, row: TrashRow) => {
@@ -309,7 +319,7 @@ export function BinderTrash({
             if (done) setConfirmation(null);
           });
         }}
-        onCloseAutoFocus={(event) => event.preventDefault()}
+        onCloseAutoFocus={refocusAfterDialog}
       />
       <TrashRestoreDialog
         choice={restoreChoice}
@@ -317,6 +327,7 @@ export function BinderTrash({
         busy={busy}
         error={error}
         onClose={() => trash.setRestoreChoice(null)}
+        onCloseAutoFocus={refocusAfterDialog}
         onRestore={(request) => {
           if (restoreChoice) void trash.restore(restoreChoice.entry, request);
         }}

@@ -11,6 +11,8 @@ export interface TrashRestoreDialogProps {
   busy: boolean;
   error: string | null;
   onClose: () => void;
+  /** Where the focus goes once the dialog has closed; the Trash view places it on the nearest row. */
+  onCloseAutoFocus: (event: Event) => void;
   onRestore: (request: TrashRestoreRequest) => void;
 }
 
@@ -23,6 +25,7 @@ export function TrashRestoreDialog({
   busy,
   error,
   onClose,
+  onCloseAutoFocus,
   onRestore,
 }: TrashRestoreDialogProps) {
   const [names, setNames] = useState<Record<string, string>>({});
@@ -58,8 +61,7 @@ export function TrashRestoreDialog({
       onOpenChange={(open) => {
         if (!open && !busy) onClose();
       }}
-      // The Trash view puts the focus back on the nearest row itself.
-      onCloseAutoFocus={(event) => event.preventDefault()}
+      onCloseAutoFocus={onCloseAutoFocus}
     >
       <form onSubmit={submit}>
         {plan.conflicts.map((conflict) => {
