@@ -172,10 +172,7 @@ function mount(
       turns: tools,
       changes,
       section: chatSection(binderController().getSections(), null, page?.id ?? null),
-      skills: {
-        gateway: getProjectApi(),
-        change: (request) => getProjectApi().changeProjectSkill(request),
-      },
+      skills: { gateway: getProjectApi() },
       history: getProjectApi(),
       storage,
     });

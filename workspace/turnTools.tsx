@@ -4,12 +4,20 @@
 // settings chain and scratchpad; each is read when a tool uses it.
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { editorStylesheetSources } from '../ai/guidance';
-import { binderToolOperations, type BinderItemRemoval, type ReadContext } from '../ai/assistant';
+import {
+  binderToolOperations,
+  type BinderItemRemoval,
+  type ChatBeautifySent,
+  type ReadContext,
+} from '../ai/assistant';
 import type { AiEditSession, UpdateSectionSettings } from '../ai/edits';
 import {
   CHOOSE_EXISTING_DESTINATION,
   FILE_NOT_CREATED,
+  forChatTurn,
   forTurn,
+  type ChatTurnArguments,
+  type ChatTurnOptions,
   type TurnOptions,
   type TurnServices,
 } from '../ai/edits/turnTools';
@@ -20,12 +28,16 @@ import { blockLayoutsGateway, pageLayoutsGateway } from '../library/layouts';
 import type { SearchProjectPage, SpriteRecord } from '../protocol';
 import type { DocumentSession } from '../session';
 import { getProjectApi } from '../ui/projectApi';
-import { windowChatTurn } from './chatTurnTools';
+import { windowChatBeautify } from './chatTurnTools';
 import type { TurnConsistency } from './consistency';
 
 export interface WindowTurnTools {
-  /** The tools object of one turn, from its start to its `finish`; chat turns carry `chat`. */
+  /** The tools object of one turn, from its start to its `finish`. */
   forTurn(options: TurnOptions): AiTurnToolHost;
+  /** The tools of one project chat turn: its files change only through its file-edit session. */
+  forChatTurn(...args: ChatTurnArguments): AiTurnToolHost;
+  /** The window's Beautify of the notes a chat turn hands over. */
+  chatBeautify(sent: ChatBeautifySent): NonNullable<ChatTurnOptions['runBeautify']>;
 }
 
 export interface TurnToolsSources {
@@ -38,6 +50,8 @@ export interface TurnToolsSources {
   appendScratchpad: (root: string, markdown: string) => Promise<void>;
   /** The story review the model reads, and the saved summaries of the project map. */
   consistency?: TurnConsistency;
+  /** Tells the window a chat turn created a skill; answers whether the skill opened. */
+  onSkillCreated?: (documentId: string, open: boolean) => Promise<boolean> | boolean;
 }
 
 type FileCreator = Pick<BinderTreeController, 'getSections' | 'create'>;
@@ -117,10 +131,19 @@ export function useTurnTools(sources: TurnToolsSources, keys: readonly unknown[]
       readStoryLint: () => (latest.consistency ? latest.consistency.readStoryLint() : Promise.resolve(null)),
     };
     const tools: WindowTurnTools = {
-      forTurn: (options) =>
-        options.chat
-          ? windowChatTurn({ ai: latest.ai, services, skills: getProjectApi() }, options)
-          : forTurn(latest.ai, services, options),
+      forTurn: (options) => forTurn(latest.ai, services, options),
+      // A project chat turn.
+      forChatTurn: (...args) =>
+        forChatTurn(
+          latest.ai,
+          {
+            ...services,
+            changeProjectSkill: (request) => getProjectApi().changeProjectSkill(request),
+            onSkillCreated: (documentId, open) => latest.onSkillCreated?.(documentId, open) ?? false,
+          },
+          ...args,
+        ),
+      chatBeautify: (sent) => windowChatBeautify({ ai: latest.ai, services, skills: getProjectApi() }, sent),
     };
     return { tools, life };
     // The latest values are read through `latest`; only the keys make new tools.

@@ -10,7 +10,7 @@ import { undo } from '@tiptap/pm/history';
 import type { Editor } from '@tiptap/core';
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { withCreateSkillTool, withProjectSkills } from '../../ai/assistant';
+import { withProjectSkills } from '../../ai/assistant';
 import { BlockEditPlan } from '../../ai/edits/blockEditPlan';
 import { RAW_WRITE_REFUSED } from '../../ai/edits/fileEdits';
 import { beautifyModelChoices } from '../../beautify/options';
@@ -19,7 +19,8 @@ import { windowShellOverFakeAi } from '../fake-ai/windowShell';
 import { createBinderStore } from '../../binder/controller';
 import { coreBinderClient } from '../../binder/testSupport';
 import { binderDocuments } from '../../workspace/aiEditSession';
-import { windowChatTurn } from '../../workspace/chatTurnTools';
+import { forChatTurn } from '../../ai/edits/turnTools';
+import { windowChatBeautify } from '../../workspace/chatTurnTools';
 import { createBinderFile } from '../../workspace/turnTools';
 import { PRIVATE_ADDRESS } from '../linkPages';
 import { call, change, createTurnFixture, errorOf, pageOf, sendChat, type TurnFixture } from './fixture';
@@ -39,16 +40,16 @@ beforeEach(async () => {
 
 afterEach(() => fixture.cleanup());
 
-/** The window's chat turn submitted on the open note. */
+/** The chat turn of a message sent from the open note with its text attached. */
 function chatTurn(request: string) {
-  const id = fixture.session.getSnapshot().document!.id;
-  return windowChatTurn(
-    { ai: fixture.ai, services: fixture.services, skills: fixture.api },
-    {
-      change: change(request),
-      contentAttached: true,
-      chat: { submittedPage: pageOf(fixture, id), model: 'gpt-6-luna' },
-    },
+  return forChatTurn(
+    fixture.ai,
+    fixture.services,
+    change(request),
+    undefined,
+    true,
+    () => true,
+    'gpt-6-luna',
   );
 }
 
@@ -90,14 +91,10 @@ test('a scripted chat turn reads a note and hands its edit over: one change grou
   shell.fake.script(
     textTurn(line({ op: 'edit', id: slate, replace: [['the colour of slate', 'the colour of wet slate']] })),
   );
-  // The chat's outer layers answer their own tools and pass every other call inward.
-  const host = withProjectSkills(
-    withCreateSkillTool(chatTurn('Make the sky wetter.'), {
-      project: () => fixture.temp.root,
-      foreground: () => true,
-    }),
-    { listProjectSkills: () => fixture.api.listProjectSkills() },
-  );
+  // The chat's skills layer answers its own tools and passes every other call inward.
+  const host = withProjectSkills(chatTurn('Make the sky wetter.'), {
+    listProjectSkills: () => fixture.api.listProjectSkills(),
+  });
   const chat = await sendChat(host, 'Make the sky wetter.', pageOf(fixture, id));
   expect(chat.error).toBeNull();
   expect(chat.messages.at(-1)?.text).toBe('Updated binder/Drafts/Storm.md.');
@@ -275,17 +272,26 @@ describe('Beautify asked for in the chat runs as the window’s Beautify of each
   const TERRA = 'gpt-6.1-terra';
 
   function beautifyChat(request: string) {
-    return windowChatTurn(
-      { ai: fixture.ai, services: fixture.services, skills: fixture.api },
-      {
-        change: change(request),
-        contentAttached: true,
-        chat: {
-          submittedPage: pageOf(fixture, fixture.ids.Storm),
-          model: TERRA,
-          beautifyModels: beautifyModelChoices('openai', [{ id: TERRA, label: 'GPT-6.1 Terra' }], TERRA),
-        },
-      },
+    const sources = { ai: fixture.ai, services: fixture.services, skills: fixture.api };
+    const runBeautify = windowChatBeautify(sources, {
+      onChanged: async () => {},
+      images: [],
+      submittedDocumentId: fixture.ids.Storm,
+      selection: null,
+    });
+    return forChatTurn(
+      fixture.ai,
+      fixture.services,
+      change(request),
+      undefined,
+      true,
+      () => true,
+      TERRA,
+      undefined,
+      null,
+      null,
+      beautifyModelChoices('openai', [{ id: TERRA, label: 'GPT-6.1 Terra' }], TERRA),
+      runBeautify,
     );
   }
 

@@ -1,5 +1,15 @@
 // The turn tool host: what answers a model's project tool calls during a chat or Beautify turn.
-export { forChatTurn, forTurn, IMAGE_PLACEMENT_INCOMPLETE } from './host';
+export { forFileEditTurn, forTurn, IMAGE_PLACEMENT_INCOMPLETE } from './host';
+export { forChatTurn, trackChatCaret, type ChatCaret, type ChatTurnArguments } from './chatTurn';
+export {
+  chatEmbedOptions,
+  EMBED_REQUEST_STOPPED,
+  NARROW_PREVIEW_WIDTH,
+  WAIT_BEFORE_EMBED,
+  type ChatEmbedContext,
+  type ChatEmbedOptions,
+  type ChatEmbedServices,
+} from './chatEmbedOptions';
 export { CHANGED_WHILE_STREAMING, EDIT_IN_PROGRESS, fileEditOptions } from './chatFileEdits';
 export * from './projectTools';
 export * from './createDocument';

@@ -8,7 +8,12 @@ import type { EmbedCreatorServices } from '../../../beautify/embeds';
 import { GeneratedImageTracker } from '../../../beautify/generatedImages';
 import type { BeautifyBlockSelection, BeautifyPolicy } from '../../../beautify/policy';
 import { clearBeautifyMotion, type SpriteEntry } from '../../../editor';
-import type { EmbedLibraryEntry, ImageImportMode, TemplateRecord } from '../../../protocol';
+import type {
+  EmbedLibraryEntry,
+  ImageImportMode,
+  SkillChangeRequest,
+  TemplateRecord,
+} from '../../../protocol';
 import type { DocumentSession } from '../../../session';
 import type {
   AiDocumentSnapshot,
@@ -27,6 +32,7 @@ import {
 } from '..';
 import type { BeautifyHandoff, EditingModel } from '../fileEdits';
 import { STOPPED, type ToolClock } from './deadline';
+import type { ChatEmbedServices } from './chatEmbedOptions';
 import type { BeautifyVisualReview, EmbedPreviewEntry } from './visualReview';
 
 /** A saved layout kind as the turn reads it. */
@@ -77,6 +83,12 @@ export interface TurnServices {
   readonly importImage?: ImportImage;
   readonly importSprite?: (data: string, name: string) => Promise<{ name: string; source: string }>;
   readonly loadLinkMetadata?: (href: string) => Promise<LinkMetadata>;
+  /** Saves a project skill a chat turn created; without it a chat turn offers no skill creation. */
+  readonly changeProjectSkill?: (request: SkillChangeRequest) => Promise<unknown>;
+  /** The window's answer to a created skill: whether it opened it. */
+  readonly onSkillCreated?: (documentId: string, open: boolean) => Promise<boolean> | boolean;
+  /** What a chat turn's embed is read, counted and pictured with; the window's own unless given. */
+  readonly chatEmbeds?: Partial<ChatEmbedServices>;
   /** The editor's style modules as text; the built-in ones when the window gives none. */
   readonly editorStyles?: EditorStylesheetSources;
   /** The project's saved embeds; the window's embed library unless given. */
@@ -102,8 +114,13 @@ export interface ChatTurnOptions {
   runBeautify?: (handoff: BeautifyHandoff, signal: AbortSignal, change: AiTurnChange) => Promise<unknown>;
   /** The complete blocks highlighted in the submitted page at Send. */
   highlightedBlocks?: BeautifyBlockSelection | null;
-  /** The caret in the submitted page at Send, as a position of the whole note; no block holds a negative one. */
-  insertionPosition?: { documentId: string; position: number } | null;
+  /**
+   * The caret in the submitted page at Send, followed through later typing, as a position of the
+   * whole note `markdown`; null unless `markdown` is still what the caret's editor shows.
+   */
+  insertionPosition?: ((documentId: string, markdown: string) => number | null) | null;
+  /** The writer's whole message; the change's prompt unless given. */
+  writerRequest?: string;
 }
 
 export interface BeautifyTurnOptions {

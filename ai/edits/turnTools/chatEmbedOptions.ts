@@ -1,0 +1,294 @@
+// What the embed builder of a chat turn writes, reads and pictures with: the embed instance writer
+// that places or updates the turn's one instance in its note (at the writer's caret when the note
+// is still what the caret's editor shows), the instance's saved state and page data, the previews
+// and the count of blocks using the embed. The AI work its writes begin lasts until the turn ends.
+import type { JSONContent } from '@tiptap/core';
+import { embedInstancesOf, type EmbedPreviewCapture } from '../../../beautify/embeds';
+import { validateDocumentMarkdown } from '../../../beautify/documentEdits';
+import { embedGateway } from '../../../editor';
+import {
+  assertEmbedConfigUnchanged,
+  captureEmbedFrame,
+  embedThemeSnapshot,
+  waitForEmbedStateWrite,
+  type EmbedThemeSnapshot,
+} from '../../../library/embeds';
+import { parseFrontMatter, splitTitleAndBody } from '../../../model/document';
+import { documentFromJSON } from '../../../model/schema';
+import type { EmbedUsingDocument } from '../../../protocol';
+import type { ReleaseLock } from '../../../session';
+import { invokeDesktop } from '../../../ui/bridge';
+import { getProjectApi, type ProjectApi } from '../../../ui/projectApi';
+import type { AiDocumentSnapshot } from '../../types';
+import {
+  applyAiMarkdownEdit,
+  updateEmbedInstance,
+  type EmbedInsertionCaret,
+  type EmbedInstanceUpdate,
+  type VisualPreferences,
+} from '..';
+import { pageSummaryOf } from './beautifyTurn';
+import type { ProjectTurn } from './turn';
+
+export const EMBED_REQUEST_STOPPED = 'The embed request was stopped.';
+export const WAIT_BEFORE_EMBED = 'Wait for the current note edits to finish before creating an embed.';
+
+export const NARROW_PREVIEW_WIDTH = 320;
+
+type InstanceAttrs = Record<string, unknown>;
+
+/** What the window reads an embed's state, users and pictures through. */
+export interface ChatEmbedServices {
+  /** The project client the instance's saved state is read through. */
+  client: () => ProjectApi;
+  /** The notes using an embed, as the library reports them for its removal. */
+  usingDocuments: (embedId: string) => Promise<EmbedUsingDocument[]>;
+  /** A picture of the embed's rendered frame in the editor. */
+  captureFrame: (id: string, revision: string) => Promise<unknown>;
+  /** A picture of the embed rendered alone at a width. */
+  capturePreview: (request: EmbedPreviewCapture) => Promise<unknown>;
+}
+
+/** The writer's caret at Send, as far as an embed insertion uses it. */
+export interface InsertionCaret {
+  /** The editor the caret is in; an insertion lands at the caret only when that editor shows the note. */
+  readonly editor: unknown;
+  /** The caret of that editor for an insertion into `markdown`; null once the note is not its text. */
+  caret(documentId: string, markdown: string): EmbedInsertionCaret | null;
+}
+
+export interface ChatEmbedContext {
+  /** The note the message was sent from, or null. */
+  submittedDocumentId: string | null;
+  caret: InsertionCaret | null;
+  writerRequest: string;
+  chatModel: string;
+  compositionModel?: { model: string; reasoningEffort?: string } | null;
+}
+
+/** The embed builder's options of one chat turn. */
+export interface ChatEmbedOptions {
+  writerRequest: string;
+  model: string;
+  reasoningEffort?: string;
+  widgetModel: string;
+  /** The window's project root now. */
+  project: () => string | null;
+  nameHistory: (title: string) => void;
+  visualPreferences: (documentId?: string) => VisualPreferences | null;
+  begin: (
+    documentId: string,
+    node: InstanceAttrs,
+    signal: AbortSignal,
+    existing?: { embedId: string; revision: string },
+  ) => Promise<InstanceAttrs | null>;
+  fill: (
+    documentId: string,
+    instanceId: string,
+    embedId: string | undefined,
+    attrs: InstanceAttrs,
+    signal: AbortSignal,
+    revision?: string,
+    expected?: InstanceAttrs | null,
+  ) => Promise<boolean>;
+  context: (build: {
+    documentId?: string | null;
+    instanceId: string;
+    source?: { id: string; revision: string } | null;
+  }) => Promise<{ state: unknown; data: Record<string, unknown> }>;
+  stop: (documentId: string, instanceId: string, embedId?: string, attrs?: InstanceAttrs) => Promise<void>;
+  preview: (id: string, revision: string) => Promise<unknown>;
+  previewNarrow: (
+    id: string,
+    revision: string,
+    documentId: string | null | undefined,
+    context: unknown,
+  ) => Promise<unknown>;
+  references: (embedId: string) => Promise<number>;
+  /** Ends the AI work the builder's writes began; the turn's `finish` calls it whatever happened. */
+  release: () => void;
+}
+
+const DEFAULT_SERVICES: ChatEmbedServices = {
+  client: () => getProjectApi(),
+  usingDocuments: (embedId) => embedGateway.prepareRemoval(embedId),
+  captureFrame: (id, revision) => captureEmbedFrame(id, revision),
+  capturePreview: (request) => invokeDesktop('capture_embed_preview', { ...request }),
+};
+
+/** The page data every embed of the note is given: its tree's summary, the stored text's when closed. */
+function pageData(snapshot: AiDocumentSnapshot): Record<string, unknown> {
+  const live = pageSummaryOf(snapshot);
+  if (live) return live as unknown as Record<string, unknown>;
+  const info = parseFrontMatter(snapshot.source);
+  if (info.issue) return {};
+  try {
+    const tree = documentFromJSON(splitTitleAndBody(info.body).body as JSONContent);
+    return (pageSummaryOf({ ...snapshot, node: tree }) ?? {}) as unknown as Record<string, unknown>;
+  } catch {
+    return {};
+  }
+}
+
+export function chatEmbedOptions(turn: ProjectTurn, context: ChatEmbedContext): ChatEmbedOptions {
+  const { ai, services } = turn;
+  const session = services.session;
+  const embeds: ChatEmbedServices = { ...DEFAULT_SERVICES, ...services.chatEmbeds };
+  const project = turn.state.project;
+  const holds = new Set<ReleaseLock>();
+
+  const stopCheck = (signal: AbortSignal) => {
+    if (signal.aborted || project === null || services.currentProject() !== project) {
+      throw new Error(EMBED_REQUEST_STOPPED);
+    }
+  };
+
+  /** Places or updates the instance, saving a changed note into the turn's change group. */
+  async function writeInstance(
+    documentId: string,
+    instanceId: string,
+    attrs: InstanceAttrs,
+    insert: boolean,
+    signal: AbortSignal,
+    embedId?: string,
+    revision?: string,
+    expected?: InstanceAttrs | null,
+  ): Promise<EmbedInstanceUpdate & { written: boolean }> {
+    stopCheck(signal);
+    if (ai.isDocumentLocked(documentId)) throw new Error(WAIT_BEFORE_EMBED);
+    const snapshot = await ai.snapshot(documentId);
+    stopCheck(signal);
+    const caret =
+      insert &&
+      documentId === context.submittedDocumentId &&
+      context.caret &&
+      snapshot.live === context.caret.editor
+        ? context.caret.caret(documentId, snapshot.source)
+        : null;
+    const update = updateEmbedInstance(
+      snapshot.source,
+      instanceId,
+      attrs,
+      insert,
+      embedId,
+      revision,
+      caret ?? undefined,
+    );
+    assertEmbedConfigUnchanged(update.previous, expected);
+    if (!update.changed || update.markdown === snapshot.source) return { ...update, written: false };
+    validateDocumentMarkdown(update.markdown, ai.blocks);
+    const change = turn.state.change;
+    const applied = await applyAiMarkdownEdit(snapshot, update.markdown, {
+      session,
+      write: (document) => ai.saveAiChange(change, document),
+      check: () => {
+        stopCheck(signal);
+        ai.checkSnapshot(snapshot);
+      },
+    });
+    if (applied) await turn.state.onChanged?.(change.groupId, snapshot.live ? documentId : undefined);
+    return { ...update, written: applied };
+  }
+
+  return {
+    writerRequest: context.writerRequest,
+    model: context.compositionModel?.model ?? context.chatModel,
+    ...(context.compositionModel?.reasoningEffort
+      ? { reasoningEffort: context.compositionModel.reasoningEffort }
+      : {}),
+    widgetModel: context.chatModel,
+    project: () => services.currentProject(),
+    nameHistory: (title) => {
+      turn.state.change.historyTitle = title;
+    },
+    visualPreferences: (documentId) => ai.visualContext(documentId),
+    async begin(documentId, node, signal, existing) {
+      ai.checkDocument(documentId);
+      const release = session.beginAiWork(documentId);
+      holds.add(release);
+      try {
+        const instanceId = String(node.id ?? '');
+        if (existing) {
+          const snapshot = await ai.snapshot(documentId);
+          stopCheck(signal);
+          return updateEmbedInstance(
+            snapshot.source,
+            instanceId,
+            {},
+            false,
+            existing.embedId,
+            existing.revision,
+          ).previous;
+        }
+        return (await writeInstance(documentId, instanceId, node, true, signal)).previous;
+      } catch (error) {
+        holds.delete(release);
+        release();
+        throw error;
+      }
+    },
+    async fill(documentId, instanceId, embedId, attrs, signal, revision, expected) {
+      const update = await writeInstance(
+        documentId,
+        instanceId,
+        attrs,
+        false,
+        signal,
+        embedId,
+        revision,
+        expected,
+      );
+      return update.written;
+    },
+    async context({ documentId, instanceId, source }) {
+      let state: unknown = null;
+      if (documentId && source) {
+        const client = embeds.client();
+        await waitForEmbedStateWrite(client, instanceId);
+        state = await client.send('readembedstate', {
+          id: source.id,
+          revision: source.revision,
+          instance: instanceId,
+        });
+      }
+      const data = documentId ? pageData(await ai.snapshot(documentId)) : {};
+      return { state, data };
+    },
+    async stop(documentId, instanceId, embedId, attrs) {
+      // The turn may have ended already: the write gets a signal of its own.
+      await writeInstance(
+        documentId,
+        instanceId,
+        attrs ?? { status: 'stopped' },
+        false,
+        new AbortController().signal,
+        embedId,
+      );
+    },
+    preview: (id, revision) => embeds.captureFrame(id, revision),
+    previewNarrow(id, revision, documentId, previewContext) {
+      const live = documentId ? ai.activeEditor(documentId) : null;
+      const at = live ? live.view.dom : globalThis.document?.body;
+      const theme = (at ? embedThemeSnapshot(at) : null) as EmbedThemeSnapshot;
+      return embeds.capturePreview({
+        id,
+        revision,
+        width: NARROW_PREVIEW_WIDTH,
+        theme,
+        context: previewContext as EmbedPreviewCapture['context'],
+      });
+    },
+    async references(embedId) {
+      const documents = await embeds.usingDocuments(embedId);
+      return documents.reduce(
+        (count, document) =>
+          count + embedInstancesOf(document.markdown).filter((attrs) => attrs.embedId === embedId).length,
+        0,
+      );
+    },
+    release() {
+      for (const release of holds) release();
+      holds.clear();
+    },
+  };
+}
