@@ -385,7 +385,7 @@ describe('the chat model is told the editing models, the highlight and the visua
     visual: 'Visual preferences (reference data):',
   };
 
-  /** The text of the chat model's request for the message, prepared context included. */
+  /** The chat model's request for the message as JSON, its prepared context included. */
   function sentText(): string {
     const [request] = shell.fake.requests.filter((entry) => entry.path === '/v1/responses');
     return JSON.stringify(request!.json.input);
@@ -431,8 +431,7 @@ describe('the chat model is told the editing models, the highlight and the visua
       );
       const chat = await sendChat(host, 'Look at this.', pageOf(fixture, fixture.ids.Storm));
       expect(chat.error).toBeNull();
-      const text = JSON.parse(sentText()) as unknown[];
-      const told = JSON.stringify(text);
+      const told = sentText();
       const modelsLine = beautify
         ? '{"direct":"gpt-6-luna","availableBeautifyModels":[{"id":"gpt-6.1-terra","label":"GPT-6.1 Terra"}]}'
         : '{"direct":"gpt-6-luna","compositions":{"model":"gpt-6.1-terra"},"availableBeautifyModels":[]}';
