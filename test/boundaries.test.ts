@@ -77,6 +77,10 @@ describe('the folder order', () => {
     ['library/blocks/x.ts', '../templates', false],
     ['beautify/proofread/x.ts', '../../ai/assistant/a', false],
     ['ai/assistant/x.ts', '../../beautify/proofread/a', true],
+    ['ai/edits/embedBuilder/x.ts', '../../guidance', false],
+    ['ai/edits/embedBuilder/x.ts', '../../../beautify/widgets', false],
+    ['ai/edits/embedBuilder/x.ts', '../turnTools', true],
+    ['ai/edits/turnTools/x.ts', '../embedBuilder', false],
   ])('%s importing %s is refused: %s', async (file, specifier, refused) => {
     expect((await refusals(file, importOf(specifier))).includes('layers/order')).toBe(refused);
   });
