@@ -14,12 +14,8 @@ import type { EmbedLibraryEntry, EmbedUsingDocument } from '../../../protocol';
 import { requestData } from '../../../core/testing';
 import { change, createTurnFixture, pageOf, type TurnFixture } from '../../../test/turnTools/fixture';
 import { CHANGED_WHILE_PREPARING } from '..';
-import {
-  chatEmbedOptions,
-  EMBED_REQUEST_STOPPED,
-  WAIT_BEFORE_EMBED,
-  type ChatEmbedOptions,
-} from './chatEmbedOptions';
+import { EMBED_REQUEST_STOPPED, type EmbedInstanceNode } from '../embedBuilder';
+import { chatEmbedOptions, WAIT_BEFORE_EMBED, type ChatEmbedOptions } from './chatEmbedOptions';
 import { trackChatCaret, type ChatCaret } from './chatTurn';
 import { ProjectTurn } from './turn';
 
@@ -86,7 +82,7 @@ const newInstance = () => ({
   id: randomUUID(),
   embedId: EMBED,
   title: 'Tide tracker',
-  status: 'building',
+  status: 'building' as const,
 });
 
 /** The blocks of a note as a writer reads them: type and text, an embed by its title and status. */
@@ -100,7 +96,7 @@ function outline(markdown: string): string[] {
 
 const working = () => [...fixture.session.getAiWorkingFiles()];
 
-async function begin(options: ChatEmbedOptions, documentId: string, node = newInstance()) {
+async function begin(options: ChatEmbedOptions, documentId: string, node: EmbedInstanceNode = newInstance()) {
   let previous: unknown;
   await act(async () => {
     previous = await options.begin(documentId, node, new AbortController().signal);
@@ -273,10 +269,15 @@ describe('an instance once placed', () => {
     const again = build().options;
     let previous: unknown;
     await act(async () => {
-      previous = await again.begin(fixture.ids.Harbour, { id: node.id }, new AbortController().signal, {
-        embedId: EMBED,
-        revision: '',
-      });
+      previous = await again.begin(
+        fixture.ids.Harbour,
+        { id: node.id, embedId: EMBED, title: 'Tide tracker', status: 'building' },
+        new AbortController().signal,
+        {
+          embedId: EMBED,
+          revision: '',
+        },
+      );
     });
     expect(previous).toMatchObject({ id: node.id, embedId: EMBED, status: 'building' });
     expect(await fixture.groups()).toHaveLength(1);
@@ -289,14 +290,17 @@ describe('an instance once placed', () => {
     const instance = randomUUID();
     const source = { id: EMBED, revision: randomUUID() };
     await fixture.api.send('writeembedstate', { ...source, instance, value: { filled: 3 } });
-    const context = await options.context({ documentId: fixture.ids.Tide, instanceId: instance, source });
+    const context = await options.context(
+      { documentId: fixture.ids.Tide, instanceId: instance, source },
+      new AbortController().signal,
+    );
     expect(context.state).toEqual({ filled: 3 });
     expect((context.data as { page: { blocks: unknown[] } }).page.blocks).toContainEqual({
       type: 'paragraph',
       text: 'Second line.',
     });
     // Without a note there is no state to read and no page.
-    expect(await options.context({ documentId: null, instanceId: instance, source })).toEqual({
+    expect(await options.context({ instanceId: instance, source }, new AbortController().signal)).toEqual({
       state: null,
       data: {},
     });

@@ -3,7 +3,7 @@
 // is still what the caret's editor shows), the instance's saved state and page data, the previews
 // and the count of blocks using the embed. The AI work its writes begin lasts until the turn ends.
 import type { JSONContent } from '@tiptap/core';
-import { embedInstancesOf, type EmbedPreviewCapture } from '../../../beautify/embeds';
+import { embedInstancesOf, NO_RENDERED_PREVIEW, type EmbedPreviewCapture } from '../../../beautify/embeds';
 import { validateDocumentMarkdown } from '../../../beautify/documentEdits';
 import { embedGateway } from '../../../editor';
 import {
@@ -25,17 +25,22 @@ import {
   updateEmbedInstance,
   type EmbedInsertionCaret,
   type EmbedInstanceUpdate,
-  type VisualPreferences,
 } from '..';
+import { EMBED_REQUEST_STOPPED, type EmbedBuilderOptions, type EmbedPreviewContext } from '../embedBuilder';
 import { pageSummaryOf } from './beautifyTurn';
 import type { ProjectTurn } from './turn';
 
-export const EMBED_REQUEST_STOPPED = 'The embed request was stopped.';
 export const WAIT_BEFORE_EMBED = 'Wait for the current note edits to finish before creating an embed.';
 
 export const NARROW_PREVIEW_WIDTH = 320;
 
 type InstanceAttrs = Record<string, unknown>;
+
+/** A picture the builder can show: a data URL, else the capture failed. */
+function pictureOf(image: unknown): string {
+  if (typeof image !== 'string' || image === '') throw new Error(NO_RENDERED_PREVIEW);
+  return image;
+}
 
 /** What the window reads an embed's state, users and pictures through. */
 export interface ChatEmbedServices {
@@ -66,48 +71,11 @@ export interface ChatEmbedContext {
   compositionModel?: { model: string; reasoningEffort?: string } | null;
 }
 
-/** The embed builder's options of one chat turn. */
-export interface ChatEmbedOptions {
-  writerRequest: string;
-  model: string;
-  reasoningEffort?: string;
-  widgetModel: string;
-  /** The window's project root now. */
-  project: () => string | null;
-  nameHistory: (title: string) => void;
-  visualPreferences: (documentId?: string) => VisualPreferences | null;
-  begin: (
-    documentId: string,
-    node: InstanceAttrs,
-    signal: AbortSignal,
-    existing?: { embedId: string; revision: string },
-  ) => Promise<InstanceAttrs | null>;
-  fill: (
-    documentId: string,
-    instanceId: string,
-    embedId: string | undefined,
-    attrs: InstanceAttrs,
-    signal: AbortSignal,
-    revision?: string,
-    expected?: InstanceAttrs | null,
-  ) => Promise<boolean>;
-  context: (build: {
-    documentId?: string | null;
-    instanceId: string;
-    source?: { id: string; revision: string } | null;
-  }) => Promise<{ state: unknown; data: Record<string, unknown> }>;
-  stop: (documentId: string, instanceId: string, embedId?: string, attrs?: InstanceAttrs) => Promise<void>;
-  preview: (id: string, revision: string) => Promise<unknown>;
-  previewNarrow: (
-    id: string,
-    revision: string,
-    documentId: string | null | undefined,
-    context: unknown,
-  ) => Promise<unknown>;
-  references: (embedId: string) => Promise<number>;
-  /** Ends the AI work the builder's writes began; the turn's `finish` calls it whatever happened. */
+/** The embed builder's options of one chat turn, and the end of the AI work its writes began. */
+export type ChatEmbedOptions = EmbedBuilderOptions & {
+  /** The turn's `finish` calls it whatever happened. */
   release: () => void;
-}
+};
 
 const DEFAULT_SERVICES: ChatEmbedServices = {
   client: () => getProjectApi(),
@@ -240,16 +208,18 @@ export function chatEmbedOptions(turn: ProjectTurn, context: ChatEmbedContext): 
       );
       return update.written;
     },
-    async context({ documentId, instanceId, source }) {
+    async context({ documentId, instanceId, source }, signal) {
       let state: unknown = null;
       if (documentId && source) {
         const client = embeds.client();
         await waitForEmbedStateWrite(client, instanceId);
+        stopCheck(signal);
         state = await client.send('readembedstate', {
           id: source.id,
           revision: source.revision,
           instance: instanceId,
         });
+        stopCheck(signal);
       }
       const data = documentId ? pageData(await ai.snapshot(documentId)) : {};
       return { state, data };
@@ -265,18 +235,19 @@ export function chatEmbedOptions(turn: ProjectTurn, context: ChatEmbedContext): 
         embedId,
       );
     },
-    preview: (id, revision) => embeds.captureFrame(id, revision),
-    previewNarrow(id, revision, documentId, previewContext) {
+    preview: async (id, revision) => pictureOf(await embeds.captureFrame(id, revision)),
+    async previewNarrow(id, revision, documentId, previewContext: EmbedPreviewContext) {
       const live = documentId ? ai.activeEditor(documentId) : null;
       const at = live ? live.view.dom : globalThis.document?.body;
       const theme = (at ? embedThemeSnapshot(at) : null) as EmbedThemeSnapshot;
-      return embeds.capturePreview({
+      const image = await embeds.capturePreview({
         id,
         revision,
         width: NARROW_PREVIEW_WIDTH,
         theme,
-        context: previewContext as EmbedPreviewCapture['context'],
+        context: previewContext,
       });
+      return pictureOf(image);
     },
     async references(embedId) {
       const documents = await embeds.usingDocuments(embedId);

@@ -1,7 +1,7 @@
 // `forChatTurn`: the tools of one project chat turn. What the writer had at Send is captured first
 // (the page, the highlight, the caret followed through later typing); the turn's project tools sit
-// under the file-edit session and the create_skill tool, and the chat model is told the editing
-// models and the highlight before the writer's message.
+// under the file-edit session, the embed builder and the create_skill tool, and the chat model is
+// told the editing models and the highlight before the writer's message.
 import type { Editor } from '@tiptap/core';
 import { layerTurnHost, withCreateSkillTool } from '../../assistant';
 import { trackEditorInsertion } from '../../../editor';
@@ -10,7 +10,9 @@ import { parseMarkdownDocument } from '../../../model/markdown';
 import type { DocumentSessionState } from '../../../session';
 import type { AiTurnChange, AiTurnToolHost, CurrentPageStatus } from '../../types';
 import type { AiEditSession, EmbedInsertionCaret, SectionAtSend } from '..';
+import { withEmbedBuilder } from '../embedBuilder';
 import type { EditingModel } from '../fileEdits';
+import { chatEmbedOptions } from './chatEmbedOptions';
 import { fileEditTurnHost } from './host';
 import { ProjectTurn, type ChatTurnOptions, type TurnOptions, type TurnServices } from './turn';
 
@@ -194,8 +196,15 @@ export function forChatTurn(
     foreground: () => foreground() && services.session.getSnapshot().document?.id === openAtSend,
     chat,
   });
-  const edits = fileEditTurnHost(turn);
-  const host = withCreateSkillTool(edits, {
+  const embeds = chatEmbedOptions(turn, {
+    submittedDocumentId: submitted,
+    caret,
+    writerRequest: chat.writerRequest!,
+    chatModel,
+    compositionModel,
+  });
+  const built = withEmbedBuilder(fileEditTurnHost(turn), embeds);
+  const host = withCreateSkillTool(built, {
     change: services.changeProjectSkill,
     project: () => services.currentProject(),
     // A new skill opens only while the writer is still where they sent the message from.
@@ -212,7 +221,11 @@ export function forChatTurn(
     },
     finish: async () => {
       caret?.release();
-      await host.finish();
+      try {
+        await host.finish();
+      } finally {
+        embeds.release();
+      }
     },
   });
 }

@@ -3,12 +3,12 @@ export { forFileEditTurn, forTurn, IMAGE_PLACEMENT_INCOMPLETE } from './host';
 export { forChatTurn, trackChatCaret, type ChatCaret, type ChatTurnArguments } from './chatTurn';
 export {
   chatEmbedOptions,
-  EMBED_REQUEST_STOPPED,
   NARROW_PREVIEW_WIDTH,
   WAIT_BEFORE_EMBED,
   type ChatEmbedContext,
   type ChatEmbedOptions,
   type ChatEmbedServices,
+  type InsertionCaret,
 } from './chatEmbedOptions';
 export { CHANGED_WHILE_STREAMING, EDIT_IN_PROGRESS, fileEditOptions } from './chatFileEdits';
 export * from './projectTools';
