@@ -26,7 +26,12 @@ import {
   type EmbedInsertionCaret,
   type EmbedInstanceUpdate,
 } from '..';
-import { EMBED_REQUEST_STOPPED, type EmbedBuilderOptions, type EmbedPreviewContext } from '../embedBuilder';
+import {
+  EMBED_REQUEST_STOPPED,
+  type EmbedBuilderGateway,
+  type EmbedBuilderOptions,
+  type EmbedPreviewContext,
+} from '../embedBuilder';
 import { pageSummaryOf } from './beautifyTurn';
 import type { ProjectTurn } from './turn';
 
@@ -52,6 +57,8 @@ export interface ChatEmbedServices {
   captureFrame: (id: string, revision: string) => Promise<unknown>;
   /** A picture of the embed rendered alone at a width. */
   capturePreview: (request: EmbedPreviewCapture) => Promise<unknown>;
+  /** The library the builder reads, checks and publishes through; the window's embed gateway unless given. */
+  gateway?: EmbedBuilderGateway;
 }
 
 /** The writer's caret at Send, as far as an embed insertion uses it. */
@@ -159,6 +166,7 @@ export function chatEmbedOptions(turn: ProjectTurn, context: ChatEmbedContext): 
   }
 
   return {
+    ...(embeds.gateway ? { gateway: embeds.gateway } : {}),
     writerRequest: context.writerRequest,
     model: context.compositionModel?.model ?? context.chatModel,
     ...(context.compositionModel?.reasoningEffort
