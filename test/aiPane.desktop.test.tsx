@@ -32,7 +32,7 @@ import { createTempProject, requestData, type TempProject } from '../core/testin
 import { ActiveEditorProvider, useActiveEditor } from '../editor';
 import { typographyDefaults } from '../model/typography';
 import type { AiModelInfo, BinderSnapshot } from '../protocol';
-import type { ToolResult } from '../ai/types';
+import type { AiTurnToolHost, ToolResult } from '../ai/types';
 import { DocumentSession } from '../session';
 import { coreDocumentGateway } from '../session/testSupport';
 import { getProjectApi, requesterTransport, setProjectApiPath } from '../ui/projectApi';
@@ -433,7 +433,8 @@ describe('what the rest of the window gets', () => {
     expect(begun!.success).toBe(true);
     let request: { text?: string } | null = null;
     await act(async () => {
-      request = (await tools.chatContinuation!(signal)) as { text?: string };
+      // The chat loop asks the turn's own host for its continuation.
+      request = (await (tools as AiTurnToolHost).chatContinuation!(signal)) as { text?: string };
     });
     // The build is asked for with the writer's whole message, past the change's 2000 characters.
     const build = JSON.parse(request!.text!.slice(request!.text!.indexOf('{'))) as { writerRequest: string };
