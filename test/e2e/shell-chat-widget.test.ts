@@ -6,12 +6,11 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { parseFrontMatter } from '../../model/document';
 import { parseMarkdownDocument } from '../../model/markdown';
 import { textTurn, toolTurn, type FakeAi } from '../fake-ai';
-import { connectKey, openAiSettingsTab, startAiShell, type AiShell } from './shell-ai-support';
+import { connectKey, openAiSettingsTab, openChat, startAiShell, type AiShell } from './shell-ai-support';
 import { openProjectFile, type RunningShell } from './shell-support';
 
 const NOTE = '# Hydration\n\nI want to drink two litres of water a day.\n\nNotes for tomorrow.\n';
@@ -44,12 +43,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await shell?.stop();
 });
-
-async function openChat(page: Page) {
-  const tab = page.getByRole('tablist', { name: 'Right pane' }).getByRole('tab', { name: 'AI' });
-  if ((await tab.getAttribute('aria-selected')) !== 'true') await tab.click();
-  return page.getByRole('region', { name: 'Writing assistant' });
-}
 
 /** The token begin_embed_block answered, once its output has reached the stand-in. */
 async function answeredToken(): Promise<string> {
