@@ -2,12 +2,16 @@
 // previews fill them as they arrive.
 import type { ReactNode } from 'react';
 import { AiPreviewSection } from './ai';
+import { WritingActionsPreview } from './beautify';
 import { BinderExamples } from './binder';
 import { ConsistencyTrayPreview } from './consistency';
+import { ControlsExamples } from './controls';
 import { DashboardPreviewSection } from './dashboard';
 import { EditorExamplesTab as EditorExamples } from './editor';
 import { FileInfoPreview } from './fileInfo';
+import { FocusPreviewSection } from './focus';
 import { HistoryPreviewSection } from './history';
+import { ProofreadPreviewSection } from './proofread';
 import { SearchPreviewSection } from './search';
 import { SettingsPreviewSection } from './settings';
 import { SpendingPreviewSection } from './spending';
@@ -26,12 +30,15 @@ export function WorkspaceExamplesTab() {
   return (
     <TabFrame tab="workspace">
       <SettingsPreviewSection />
+      <FocusPreviewSection />
       <SpendingPreviewSection />
       <ConsistencyTrayPreview />
       <FileInfoPreview />
       <DashboardPreviewSection />
       <SearchPreviewSection />
+      <WritingActionsPreview />
       <AiPreviewSection />
+      <ProofreadPreviewSection />
       <HistoryPreviewSection />
     </TabFrame>
   );
@@ -54,7 +61,11 @@ export function EditorExamplesTab() {
 }
 
 export function ControlsExamplesTab() {
-  return <TabFrame tab="controls" />;
+  return (
+    <TabFrame tab="controls">
+      <ControlsExamples />
+    </TabFrame>
+  );
 }
 
 export function StudiesTab() {

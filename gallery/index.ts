@@ -30,3 +30,10 @@ export * from './dashboard';
 export * from './search';
 export * from './spending';
 export * from './studies';
+export * from './controls';
+// Templates, compositions and focus previews.
+export * from './compositions';
+export * from './focus';
+export * from './templates';
+export * from './beautify';
+export * from './proofread';

@@ -81,6 +81,12 @@ describe('the folder order', () => {
     ['ai/edits/embedBuilder/x.ts', '../../../beautify/widgets', false],
     ['ai/edits/embedBuilder/x.ts', '../turnTools', true],
     ['ai/edits/turnTools/x.ts', '../embedBuilder', false],
+    ['ai/edits/proofread/x.ts', '../../../beautify/runner', false],
+    ['ai/edits/proofread/x.ts', '../../../beautify/proofread', false],
+    ['ai/edits/proofread/x.ts', '../../../workspace/a', true],
+    ['workspace/x.tsx', '../ai/edits/proofread', false],
+    ['beautify/runner/x.ts', '../../ai/edits/proofread', true],
+    ['beautify/proofread/x.ts', '../../ai/edits/proofread', true],
   ])('%s importing %s is refused: %s', async (file, specifier, refused) => {
     expect((await refusals(file, importOf(specifier))).includes('layers/order')).toBe(refused);
   });

@@ -73,6 +73,7 @@ import {
   type ChatPanelModel,
 } from '../ai/assistant';
 import { AiChangesProvider, BeautifyActivityFrame, latestChangeOf, useAiChanges } from '../ai/edits';
+import { useProofreadReview } from '../ai/edits/proofread';
 import { AiEditSessionProvider, useAiEditSession } from './aiEditSession';
 import { createSectionSettingsUpdater } from './sectionSettingsUpdates';
 import { useTurnTools } from './turnTools';
@@ -107,6 +108,7 @@ import {
   useRememberLastDocument,
 } from './surface';
 import { SideDrawer } from './chrome/SideDrawer';
+import { useWorkspaceBeautify } from './beautifyRun';
 import { TopToolbar } from './chrome/TopToolbar';
 import { usePaneLayout } from './panes/paneLayout';
 import { RightPane } from './panes/RightPane';
@@ -259,10 +261,11 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     typeAhead.getSnapshot,
     typeAhead.getSnapshot,
   );
-  // Held keys are writing not yet saved: leaving the page asks first.
+  // Held keys are writing not yet saved, and a Beautify run is still writing: leaving the page asks first.
+  const beautifyWorking = useRef(false);
   useEffect(() => {
     const onBeforeUnload = (event: BeforeUnloadEvent) => {
-      if (typeAhead.holdsText) refuseUnload(event);
+      if (typeAhead.holdsText || beautifyWorking.current) refuseUnload(event);
     };
     window.addEventListener('beforeunload', onBeforeUnload);
     return () => window.removeEventListener('beforeunload', onBeforeUnload);
@@ -386,7 +389,11 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   });
   const historyRef = useRef(history);
   historyRef.current = history;
-  // Proofread review (row 27): its issue adds it here; targets and the trash remover close it.
+  // Proofread review (row 27): the open manuscript's pending corrections; a run's proposal comes
+  // through the turn tools, and targets and the trash remover close it. Its view is placed with
+  // the toolbar's Proofread control.
+  const proofreadReview = useProofreadReview(session, liveRoot, () => aiChanges.refresh(), getProjectApi());
+  const closeProofreadReview = proofreadReview.onClose;
   // Consistency: what the binder watches, the tray's drawer, and the AI's story review.
   const consistencyDrawerOpen = !layout.focused && layout.tray === 'story';
   const consistency = useWorkspaceConsistency(liveRoot, binderSections, session, consistencyDrawerOpen);
@@ -426,14 +433,14 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       const failure = await moveItemToTrash(session, latest.current.binder, id, fileIds, before);
       if (failure !== null) return failure;
       setSectionPage((page) => (page === id ? null : page));
-      // The Proofread review closes here too once it has its row.
       if (open !== undefined && fileIds.includes(open)) {
         void historyRef.current.select(null);
         closeLibrary.current(false);
+        closeProofreadReview();
       }
       return null;
     },
-    [session],
+    [session, closeProofreadReview],
   );
   // A skill a chat turn made is shown with what the window holds when it arrives.
   const createdSkill = useRef<CreatedSkillSources | null>(null);
@@ -450,6 +457,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       consistency: consistency.turnTools,
       onSkillCreated: (documentId, open) =>
         createdSkill.current ? openCreatedSkill(() => createdSkill.current!, documentId, open) : false,
+      onProofreadReady: proofreadReview.receive,
     },
     aiHostKeys,
   );
@@ -600,7 +608,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       }
       setDashboard(false);
       closeLibrary.current(false);
-      // The Proofread review closes here once it has its row.
+      closeProofreadReview();
       clearTrashPreview();
       void historyRef.current.select(null);
       setSectionPage(target.kind === 'section' ? target.id : null);
@@ -610,7 +618,16 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       if ((!keepDrawer || asked) && !(origin && current.compactBinder)) current.setDrawer(null);
       return true;
     },
-    [session, conflict, resetTransient, dismissPageDraft, typedAheadLanded, clearTrashPreview, reviewFile],
+    [
+      session,
+      conflict,
+      resetTransient,
+      dismissPageDraft,
+      typedAheadLanded,
+      clearTrashPreview,
+      reviewFile,
+      closeProofreadReview,
+    ],
   );
 
   const pageFromTemplate = usePageFromTemplate({
@@ -621,7 +638,10 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     rename: startAutoRename,
   });
   const templatePreviewShown = pageFromTemplate.previewView !== null;
-  // Beautify options (row 31): their issue adds them before the chat, which takes them.
+  // Beautify options (row 31) are kept with the Beautify run below; the chat does not take them yet.
+  // What the chat and Beautify may read of the open note: nothing while another page covers it.
+  const pageCovered =
+    dashboard || trash.preview.document !== null || sectionPage !== null || templatePreviewShown;
   // The AI pane's controller and its panel.
   const chat = useWorkspaceChat({
     session,
@@ -629,7 +649,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     projectId: binder.project?.projectId ?? null,
     sections: binder.sections,
     sectionPage,
-    covered: dashboard || trash.preview.document !== null || sectionPage !== null || templatePreviewShown,
+    covered: pageCovered,
     edits: aiEdits,
     turns: turnTools,
     changes: aiChanges,
@@ -670,14 +690,26 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     versionOrTrashShown: Boolean(history.selected) || trash.preview.document !== null,
   });
   closeLibrary.current = workspaceLibrary.close;
-  // Proofread run (row 33) and Beautify run (row 34): their issues add them here, and their work
-  // joins the chat's in the foreground flag below.
-  // Automatic Consistency checks wait while the chat works, in front or in the background.
-  const chatWorking = chat.model.status === 'working' || chat.model.backgroundWorking;
+  // Proofread run (row 33): its issue adds it here, and its work joins the foreground flag below.
+  // Beautify run (row 34) with its toolbar control.
+  const beautify = useWorkspaceBeautify({
+    session,
+    root: liveRoot,
+    covered: pageCovered,
+    edits: aiEdits,
+    turns: turnTools,
+    changes: aiChanges,
+    chat: chat.model,
+    revealAi: layout.revealAi,
+  });
+  beautifyWorking.current = beautify.run.anyWorking;
+  // Automatic Consistency checks wait while the chat or Beautify works, in front or in the background.
+  const aiWorking =
+    chat.model.status === 'working' || chat.model.backgroundWorking || beautify.run.anyWorking;
   const consistencyForeground = consistency.controller.foreground;
   useEffect(() => {
-    consistencyForeground.current = chatWorking;
-  }, [consistencyForeground, chatWorking]);
+    consistencyForeground.current = aiWorking;
+  }, [consistencyForeground, aiWorking]);
 
   // Saved page templates, for the binder's "New from template".
   const templateList = useTemplateList(root ?? '');
@@ -1097,7 +1129,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         await navigator.openText(id, firstLineTitle(quote), 0);
         if (getProjectApi() !== client || actionCounter.current !== counter) return;
         reviewFile(id);
-        // The Proofread review closes here once it has its row.
+        closeProofreadReview();
         await historyRef.current.select(null);
         setSectionPage(null);
       } catch (error) {
@@ -1263,6 +1295,28 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     return applied;
   };
 
+  // The toolbar's Beautify control: not over a template page, a skill or the project rules; while
+  // a run works it stays, else the library hides it.
+  const beautifyShown =
+    !dashboard &&
+    !templatePreviewShown &&
+    !draft?.page &&
+    !(document_ && isGuidanceSource(document_.id)) &&
+    (beautify.run.working || !workspaceLibrary.open);
+  const beautifyControl = beautifyShown
+    ? beautify.control({
+        where: {
+          trashPreview: trashDocument !== null,
+          savedVersion: Boolean(history.selected),
+          noteShown: document_ !== null && sectionPage === null,
+          loading: state.loading || state.openingId !== null,
+          error: state.error !== null,
+          text: trashDocument ? trashDocument.markdown : state.draft,
+        },
+        templates: templateList,
+      })
+    : undefined;
+
   const composed = (
     <AiEditSessionProvider value={aiEdits} turnTools={turnTools}>
       <DocumentLabelsProvider controller={root ? labels : null}>
@@ -1292,6 +1346,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   panelRef={panelToggle}
                   navigation={draft?.page ? { ...navigation, canBack: false, canForward: false } : navigation}
                   library={root ? workspaceLibrary.button : undefined}
+                  beautify={beautifyControl}
                   dashboard={
                     <IconButton
                       label="Dashboard"

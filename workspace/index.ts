@@ -30,7 +30,9 @@ export {
   type ProjectMenuProps,
 } from './ProjectMenu';
 export { SettingsTabs, type SettingsTabsProps } from './settings/SettingsTabs';
+export { WorkspaceSettings, type WorkspaceSettingsProps } from './settings/WorkspaceSettings';
 export { DocumentSurface, type DocumentSurfaceProps } from './surface';
+export { CloseProtectionDialog, type CloseProtectionDialogProps } from './surface';
 export { BottomTray, type TrayConsistency } from './tray/BottomTray';
 export { useDocumentSession } from './surface';
 export {
@@ -39,3 +41,7 @@ export {
   type SectionPlaqueProps,
 } from './sectionPage/SectionPlaque';
 export { useDocumentStatistics, type StatisticsFile } from './statistics';
+// Focus mode and the template editor, for the gallery's previews of them.
+export { FocusControls, FocusSettingsForm, useFocusMode, type FocusMode } from './focus';
+export { startAutosave } from './surface';
+export { TemplateEditorPane, type TemplateEditorPaneProps } from './templates/TemplateEditorPane';

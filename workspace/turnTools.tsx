@@ -8,6 +8,7 @@ import {
   binderToolOperations,
   type BinderItemRemoval,
   type ChatBeautifySent,
+  type ProofreadProposal,
   type ReadContext,
 } from '../ai/assistant';
 import type { AiEditSession, UpdateSectionSettings } from '../ai/edits';
@@ -15,13 +16,16 @@ import {
   CHOOSE_EXISTING_DESTINATION,
   FILE_NOT_CREATED,
   forChatTurn,
+  forProofread,
   forTurn,
   type ChatTurnArguments,
   type ChatTurnOptions,
+  type ProofreadRunOptions,
   type TurnOptions,
   type TurnServices,
 } from '../ai/edits/turnTools';
 import type { AiTurnToolHost } from '../ai/types';
+import type { ProofreadTools } from '../beautify/proofread';
 import type { BinderTreeController } from '../binder/controller';
 import { findBinderEntry } from '../binder/tree';
 import { blockLayoutsGateway, pageLayoutsGateway } from '../library/layouts';
@@ -38,6 +42,9 @@ export interface WindowTurnTools {
   forChatTurn(...args: ChatTurnArguments): AiTurnToolHost;
   /** The window's Beautify of the notes a chat turn hands over. */
   chatBeautify(sent: ChatBeautifySent): NonNullable<ChatTurnOptions['runBeautify']>;
+
+  /** The tool host of one Proofread run of a manuscript, from its start to its `finish`. */
+  forProofread(options: ProofreadRunOptions): ProofreadTools;
 }
 
 export interface TurnToolsSources {
@@ -52,6 +59,9 @@ export interface TurnToolsSources {
   consistency?: TurnConsistency;
   /** Tells the window a chat turn created a skill; answers whether the skill opened. */
   onSkillCreated?: (documentId: string, open: boolean) => Promise<boolean> | boolean;
+
+  /** The Proofread review's `receive`: where a Proofread run's stored proposal goes. */
+  onProofreadReady?: (proposal: ProofreadProposal) => void;
 }
 
 type FileCreator = Pick<BinderTreeController, 'getSections' | 'create'>;
@@ -129,21 +139,18 @@ export function useTurnTools(sources: TurnToolsSources, keys: readonly unknown[]
       loadLinkMetadata: (href) => getProjectApi().loadLinkMetadata(href),
       editorStyles: editorStylesheetSources,
       readStoryLint: () => (latest.consistency ? latest.consistency.readStoryLint() : Promise.resolve(null)),
+      changeProjectSkill: (request) => getProjectApi().changeProjectSkill(request),
+      onSkillCreated: (documentId, open) => latest.onSkillCreated?.(documentId, open) ?? false,
+      onReady: (proposal) => latest.onProofreadReady?.(proposal),
+      saveProofread: (request) => getProjectApi().saveProofread<ProofreadProposal>(request),
     };
     const tools: WindowTurnTools = {
       forTurn: (options) => forTurn(latest.ai, services, options),
       // A project chat turn.
-      forChatTurn: (...args) =>
-        forChatTurn(
-          latest.ai,
-          {
-            ...services,
-            changeProjectSkill: (request) => getProjectApi().changeProjectSkill(request),
-            onSkillCreated: (documentId, open) => latest.onSkillCreated?.(documentId, open) ?? false,
-          },
-          ...args,
-        ),
+      forChatTurn: (...args) => forChatTurn(latest.ai, services, ...args),
       chatBeautify: (sent) => windowChatBeautify({ ai: latest.ai, services, skills: getProjectApi() }, sent),
+
+      forProofread: (options) => forProofread(latest.ai, services, options),
     };
     return { tools, life };
     // The latest values are read through `latest`; only the keys make new tools.

@@ -96,7 +96,7 @@ const standIn = (page: ComponentType) => () => page;
 export const KitchenSink = galleryPage('KitchenSink', (gallery) => gallery.KitchenSink);
 export const CompositionsPreview = galleryPage(
   'CompositionsPreview',
-  standIn(placeholders.CompositionsPreview),
+  (gallery) => gallery.CompositionsPreview,
 );
 export const EmbedUiKitchenPage = galleryPage('EmbedUiKitchenPage', (gallery) => gallery.EmbedUiKitchenPage);
 // The update preview lives beside the dialogs it opens, below the gallery, but stands in the
@@ -116,8 +116,8 @@ export function UpdatesPreviewPage() {
     createElement(LazyUpdatesPreview),
   );
 }
-export const TemplatesPreview = galleryPage('TemplatesPreview', standIn(placeholders.TemplatesPreview));
-export const FocusPreviewPage = galleryPage('FocusPreviewPage', standIn(placeholders.FocusPreviewPage));
+export const TemplatesPreview = galleryPage('TemplatesPreview', (gallery) => gallery.TemplatesPreview);
+export const FocusPreviewPage = galleryPage('FocusPreviewPage', (gallery) => gallery.FocusPreviewPage);
 export const DashboardPreviewPage = galleryPage(
   'DashboardPreviewPage',
   (gallery) => gallery.DashboardPreviewPage,
@@ -133,7 +133,7 @@ export const AiPreviewPage = galleryPage('AiPreviewPage', (gallery) => gallery.A
 export const HistoryPreviewPage = galleryPage('HistoryPreviewPage', (gallery) => gallery.HistoryPreviewPage);
 export const ProofreadPreviewPage = galleryPage(
   'ProofreadPreviewPage',
-  standIn(placeholders.ProofreadPreviewPage),
+  (gallery) => gallery.ProofreadPreviewPage,
 );
 export const SpendingPreviewPage = galleryPage(
   'SpendingPreviewPage',
@@ -145,6 +145,6 @@ export const StoryLintPreviewPage = galleryPage(
 );
 export const BeautifyPreviewPage = galleryPage(
   'BeautifyPreviewPage',
-  standIn(placeholders.BeautifyPreviewPage),
+  (gallery) => gallery.BeautifyPreviewPage,
 );
 export { AppUpdateController } from '../updates';

@@ -82,10 +82,7 @@ function galleryPage(name: string) {
   return Page;
 }
 
-export const CompositionsPreview = galleryPage('CompositionsPreview');
 export const UpdatesPreviewPage = galleryPage('UpdatesPreviewPage');
-export const TemplatesPreview = galleryPage('TemplatesPreview');
-export const FocusPreviewPage = galleryPage('FocusPreviewPage');
 export const DashboardPreviewPage = galleryPage('DashboardPreviewPage');
 export const SkillsPreviewRoute = galleryPage('SkillsPreviewRoute');
 export const ChapterNotesStudy = galleryPage('ChapterNotesStudy');

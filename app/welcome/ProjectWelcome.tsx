@@ -4,7 +4,7 @@ import { FolderOpen } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { invokeDesktop, isDesktopApp } from '../../ui/bridge';
 import { Button } from '../../ui/controls';
-import { BrandLogo } from './BrandLogo';
+import { BrandLogo } from '../../ui/brand';
 import { ProjectRecentList } from './ProjectRecentList';
 import type { RecentProject } from './projectFolderClient';
 import type { ProductLinkName } from './useProductLinks';

@@ -1,7 +1,6 @@
 export * from './projectFolderClient';
 export * from './useProjectFolder';
 export * from './useProductLinks';
-export * from './BrandLogo';
 export * from './ProjectRecentList';
 export * from './ProjectWelcome';
 export type { ProjectDialogsProps } from './ProjectDialogs';

@@ -306,7 +306,7 @@ export function BeautifyControl({
       >
         {working ? (
           <>
-            <LoaderCircle size={14} aria-hidden="true" className="beautify-control-spinner" />
+            <LoaderCircle size={14} aria-hidden="true" className="spinning" />
             <BeautifyStatus stopping={stopping} />
           </>
         ) : (

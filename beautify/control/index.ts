@@ -4,3 +4,4 @@ export * from './BeautifyStatus';
 export * from './SavedTemplateGallery';
 export * from './BeautifyCompletionPopover';
 export * from './BeautifyControl';
+export * from './useBeautifyRun';

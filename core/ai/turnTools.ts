@@ -1,8 +1,8 @@
 // The schemas of the project tools a chat or Beautify turn's tool host answers in the window:
 // reading and patching notes, the scratchpad, saved layouts, sprites, the Consistency review,
 // generated images and a section's settings; creating files, importing generated artwork, saving
-// page templates, link card details, the editor's styles and a picture of the open note; and the
-// hand-off of a chat turn's file edits.
+// page templates, link card details, the editor's styles and a picture of the open note; the
+// hand-off of a chat turn's file edits; and the embed a chat turn authors.
 import type { AiToolSchema } from './toolSchema';
 
 const documentId = { type: 'string', description: 'A document id from list_documents or list_binder.' };
@@ -435,6 +435,104 @@ const FILE_EDIT_TOOLS: readonly AiToolSchema[] = [
   },
 ];
 
+const embedId = { type: 'string', description: 'An embed id from list_embed_blocks.' };
+const embedRevision = { type: 'string', description: 'A revision of that embed.' };
+const embedRevisionArguments = {
+  type: 'object',
+  properties: { id: embedId, revision: embedRevision },
+  required: ['id', 'revision'],
+  additionalProperties: false,
+};
+const embedPackage = {
+  type: 'object',
+  properties: {
+    manifest: { type: 'object' },
+    html: { type: 'string' },
+    css: { type: 'string' },
+    javascript: { type: 'string' },
+  },
+  required: ['manifest', 'html', 'css', 'javascript'],
+};
+const buildToken = { type: 'string', description: 'The token begin_embed_block answered.' };
+
+// A chat turn authors at most one interactive embed: the chat model begins it, a coding model publishes it.
+const EMBED_TOOLS: readonly AiToolSchema[] = [
+  {
+    name: 'list_embed_blocks',
+    description:
+      "List the project's saved custom embeds: id, revision, name, description and whether deleted.",
+    parameters: noArguments,
+  },
+  {
+    name: 'read_embed_block',
+    description: 'Read one saved embed revision: its manifest, html, css and javascript.',
+    parameters: embedRevisionArguments,
+  },
+  {
+    name: 'begin_embed_block',
+    description:
+      'Start the one interactive embed of this request, then end the reply: the app continues with a coding model that builds, checks and publishes it and places it in the note. To edit an existing embed give its embedId and revision, with the instanceId of the block being edited.',
+    parameters: {
+      type: 'object',
+      properties: {
+        name: { type: 'string', description: 'A short, specific name for the embed.' },
+        historyTitle: {
+          type: 'string',
+          description: 'A 1–4 word title of the change, at most 40 characters.',
+        },
+        embedId,
+        revision: embedRevision,
+        instanceId: { type: 'string', description: 'The id of the embed block in the note being edited.' },
+        documentId,
+        mode: {
+          type: 'string',
+          enum: ['widget', 'hybrid', 'code'],
+          description:
+            'widget for a catalog widget, hybrid for a widget with custom slots, code for a fully custom package.',
+        },
+      },
+      required: ['name'],
+      additionalProperties: false,
+    },
+  },
+  {
+    name: 'publish_widget_spec',
+    description:
+      'Publish the widget of this build: the app checks it in the sandbox, saves it in the library and places it.',
+    parameters: {
+      type: 'object',
+      properties: {
+        token: buildToken,
+        spec: { type: 'object', description: 'The whole widget definition {"v":1,"body":[...]}.' },
+        description: { type: 'string', description: 'One sentence on what the widget does.' },
+        css: { type: 'string', description: 'CSS of the custom slots, complete.' },
+        javascript: { type: 'string', description: 'The script registering the custom slots, complete.' },
+      },
+      required: ['token', 'spec'],
+      additionalProperties: false,
+    },
+  },
+  {
+    name: 'publish_embed_block',
+    description:
+      'Publish the complete package of this build: the app checks it in the sandbox, saves it in the library, places it and answers its previews.',
+    parameters: {
+      type: 'object',
+      properties: {
+        token: buildToken,
+        package: { ...embedPackage, description: 'The complete package, every part in full.' },
+      },
+      required: ['token', 'package'],
+      additionalProperties: false,
+    },
+  },
+  {
+    name: 'get_embed_preview',
+    description: 'A picture of a saved embed revision as the open note shows it.',
+    parameters: embedRevisionArguments,
+  },
+];
+
 const BEAUTIFY_EMBED_TOOLS: readonly AiToolSchema[] = [
   {
     name: 'create_beautify_embed',
@@ -459,16 +557,9 @@ const BEAUTIFY_EMBED_TOOLS: readonly AiToolSchema[] = [
           required: ['name', 'spec'],
         },
         package: {
-          type: 'object',
+          ...embedPackage,
           description:
             'A complete coded embed package, where the widget catalog cannot express the behaviour.',
-          properties: {
-            manifest: { type: 'object' },
-            html: { type: 'string' },
-            css: { type: 'string' },
-            javascript: { type: 'string' },
-          },
-          required: ['manifest', 'html', 'css', 'javascript'],
         },
       },
       required: ['slot'],
@@ -480,6 +571,7 @@ const BEAUTIFY_EMBED_TOOLS: readonly AiToolSchema[] = [
 /** Every tool the turn host itself answers, in the order the catalogue offers them. */
 export const TURN_TOOLS: readonly AiToolSchema[] = [
   ...FILE_EDIT_TOOLS,
+  ...EMBED_TOOLS,
   ...DOCUMENT_TOOLS,
   ...LIBRARY_TOOLS,
   ...GENERATED_IMAGE_TOOLS,

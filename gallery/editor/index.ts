@@ -34,4 +34,5 @@ export { ImageInspectorPreview } from './ImageInspectorPreview';
 export { PreviewImageView, previewImageNode } from './previewImageNode';
 export { useImagePreviewEditor } from './useImagePreviewEditor';
 export { InspectorTreeStudy, inspectorTreeSample } from './InspectorTreeStudy';
-export { usePreviewEditor } from './previewEditor';
+export { PreviewError, PreviewSection, SavedMarkdown, usePreviewEditor } from './previewEditor';
+export { usePreviewSession } from './previewSession';

@@ -5,10 +5,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { InlineConfig } from 'vite';
-import { projectEndpointConfig } from '../../dev/projectEndpoint';
-import { startPreviewServer } from './harness';
-import { openGallery } from './gallerySupport';
+import { inBuiltGallery, openGallery } from './gallerySupport';
 import { recordProjectRequests } from './projectRecorder';
 import { scriptsHolding, startupScripts } from './startupScripts';
 
@@ -404,9 +401,10 @@ test('the gallery pages send the project nothing, whatever the writer tries in t
     await labelField.click();
     await fresh.getByRole('menuitem', { name: 'Ready' }).click();
     await expect.poll(() => labelField.textContent()).toBe('Ready');
-    await fresh.getByRole('button', { name: 'Document format: Note' }).click();
+    const settings = fresh.locator('#settings-preview');
+    await settings.getByRole('button', { name: 'Document format: Note' }).click();
     await fresh.getByRole('menuitem', { name: 'Manuscript' }).click();
-    await fresh.getByRole('button', { name: 'Document format: Manuscript' }).waitFor();
+    await settings.getByRole('button', { name: 'Document format: Manuscript' }).waitFor();
     await fresh.getByRole('tab', { name: 'Studies' }).click();
     await fresh.goto(`${gallery.server.url}/kitchen-sink/history`);
     const panel = fresh.getByRole('region', { name: /^History for / });
@@ -459,31 +457,14 @@ test('the custom embed page in a plain browser shows its panel and the failure i
 
 describe('the built interface', () => {
   test('shows the gallery under the built policy, with its own stylesheet', async () => {
-    const built = await startPreviewServer(projectEndpointConfig(gallery.userDataDir) as InlineConfig);
-    const shown = await gallery.browser.newPage();
-    const failures: string[] = [];
-    shown.on('pageerror', (error) => failures.push(error.message));
-    shown.on('response', (response) => {
-      if (response.status() >= 400) failures.push(`${response.status()} ${new URL(response.url()).pathname}`);
-    });
-    try {
-      // In-page navigation from the first page, as in the desktop app, which serves only "/".
-      await shown.goto(`${built.url}/`);
-      await shown.getByText('Open a folder to start writing.').waitFor();
-      await shown.evaluate(() => {
-        history.pushState(null, '', '/kitchen-sink#settings-preview');
-        dispatchEvent(new PopStateEvent('popstate'));
-      });
+    await inBuiltGallery(gallery, '/kitchen-sink#settings-preview', async (shown, failures) => {
       await shown.getByRole('heading', { name: 'Settings and Page' }).waitFor();
       await expect(
         shown.locator('.kitchen-sink').evaluate((element) => getComputedStyle(element).maxWidth),
       ).resolves.toBe('1120px');
       await shown.getByRole('textbox', { name: 'Label hashtag sample' }).waitFor();
       expect(failures).toEqual([]);
-    } finally {
-      await shown.close();
-      await built.close();
-    }
+    });
   });
 
   test('loads the gallery apart: no script of the first page holds it', () => {

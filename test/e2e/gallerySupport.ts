@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { InlineConfig } from 'vite';
 import { projectEndpointConfig } from '../../dev/projectEndpoint';
 import { startFakeAi, type FakeAi } from '../fake-ai';
-import { launchBrowser, startDevServer, type RunningServer } from './harness';
+import { launchBrowser, startDevServer, startPreviewServer, type RunningServer } from './harness';
 import { recordProjectRequests, type ProjectRequestRecorder } from './projectRecorder';
 
 // Reads are harmless; anything else would reach a project.
@@ -121,4 +121,36 @@ export function openGallery(name: string, options: GalleryOptions): GallerySessi
     outside,
     watch,
   };
+}
+
+/**
+ * Opens the built interface's first page, moves inside it to a gallery address, as the desktop
+ * app does (it serves only "/"), and runs `check` there; `failures` holds the page's errors and
+ * failed responses.
+ */
+export async function inBuiltGallery(
+  gallery: GallerySession,
+  address: string,
+  check: (shown: Page, failures: readonly string[]) => Promise<void>,
+  viewport?: { width: number; height: number },
+): Promise<void> {
+  const built = await startPreviewServer(projectEndpointConfig(gallery.userDataDir) as InlineConfig);
+  const shown = await gallery.browser.newPage(viewport ? { viewport } : {});
+  const failures: string[] = [];
+  shown.on('pageerror', (error) => failures.push(error.message));
+  shown.on('response', (response) => {
+    if (response.status() >= 400) failures.push(`${response.status()} ${new URL(response.url()).pathname}`);
+  });
+  try {
+    await shown.goto(`${built.url}/`);
+    await shown.getByText('Open a folder to start writing.').waitFor();
+    await shown.evaluate((to) => {
+      history.pushState(null, '', to);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, address);
+    await check(shown, failures);
+  } finally {
+    await shown.close();
+    await built.close();
+  }
 }

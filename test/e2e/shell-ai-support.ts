@@ -5,7 +5,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startFakeAi, type FakeAi } from '../fake-ai';
+import { startFakeAi, type FakeAi, type FakeAiOptions } from '../fake-ai';
 import { startPrivateKeyStore, type PrivateKeyStore } from '../fake-ai/keyStore';
 import { startRealShell, type RunningShell } from './shell-support';
 
@@ -18,15 +18,19 @@ export interface AiShell {
   stop(): Promise<void>;
 }
 
-/** Starts the shell with `aiBaseUrl` on the stand-in; `prepare` lays out the base folder first. */
+/**
+ * Starts the shell with `aiBaseUrl` on the stand-in; `prepare` lays out the base folder first and
+ * `models` replaces the stand-in's model list.
+ */
 export async function startAiShell(
   name: string,
   prepare: (base: string) => Promise<void> = async () => {},
+  models?: FakeAiOptions['models'],
 ): Promise<AiShell> {
   const busBefore = process.env.DBUS_SESSION_BUS_ADDRESS;
   const store = await startPrivateKeyStore();
   process.env.DBUS_SESSION_BUS_ADDRESS = store.address;
-  const fake = await startFakeAi({ keys: [GOOD_KEY] });
+  const fake = await startFakeAi({ keys: [GOOD_KEY], ...(models ? { models } : {}) });
   const base = await realpath(mkdtempSync(path.join(tmpdir(), `tarnwick-${name}-`)));
   await mkdir(path.join(base, 'user-data'), { recursive: true });
   writeFileSync(path.join(base, 'user-data', 'settings.json'), JSON.stringify({ aiBaseUrl: fake.baseUrl }));

@@ -5,7 +5,7 @@ import type { InputHTMLAttributes, ReactNode } from 'react';
 export interface DisclosureProps {
   label: ReactNode;
   children?: ReactNode;
-  variant?: 'default' | 'inspector';
+  variant?: 'default' | 'inspector' | 'section';
   defaultOpen?: boolean;
   className?: string;
 }

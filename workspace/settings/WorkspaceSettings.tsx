@@ -1,7 +1,7 @@
 // The workspace's Settings dialog, its panels given the window's stores, editor fonts and labels.
 import { openAiProvider, useSpendingSettings } from '../../ai/assistant';
 import { useDocumentLabels, useLabelAppearance } from '../../binder/labels';
-import { useAiAccount } from '../../ui/aiAccount';
+import { useAiAccount, type AiAccountProvider } from '../../ui/aiAccount';
 import { useAccent, type EditorFonts } from '../../ui/preferences';
 import { SettingsDialog, useSettingsDialog } from '../../ui/settingsDialog';
 import { useFocusSettings } from '../focus/focusSettingsStore';
@@ -14,11 +14,22 @@ export interface WorkspaceSettingsProps {
   editorFonts: EditorFonts;
   project?: ProjectSettingsProps;
   todoCapture?: TodoCaptureSettingsProps;
+  /** The account's provider; the OpenAI key of the desktop app unless a preview gives its own. */
+  provider?: AiAccountProvider;
+  /** Keeps the image model and goal switches to the dialog. */
+  preview?: boolean;
 }
 
-export function WorkspaceSettings({ mac, editorFonts, project, todoCapture }: WorkspaceSettingsProps) {
+export function WorkspaceSettings({
+  mac,
+  editorFonts,
+  project,
+  todoCapture,
+  provider = openAiProvider,
+  preview = false,
+}: WorkspaceSettingsProps) {
   const control = useSettingsDialog(mac);
-  const account = useAiAccount(openAiProvider);
+  const account = useAiAccount(provider);
   const spending = useSpendingSettings();
   const labels = useDocumentLabels();
   const [labelAppearance, setLabelAppearance] = useLabelAppearance();
@@ -45,6 +56,7 @@ export function WorkspaceSettings({ mac, editorFonts, project, todoCapture }: Wo
           onMakeFontsDefault={editorFonts.makeFontsDefault}
           tab={tab}
           onTabChange={setTab}
+          preview={preview}
         />
       )}
     </SettingsDialog>

@@ -27,6 +27,8 @@ function Spinner() {
 export function ApiKeyAccount({ account, compact = false }: ApiKeyAccountProps) {
   const [typedKey, setTypedKey] = useState('');
   const [replacing, setReplacing] = useState(false);
+  // Which of the signed-in view's two buttons runs, so only that one says so.
+  const [reconnecting, setReconnecting] = useState(false);
   const { status, busy, refreshing, supported, accessError, error } = account;
   const checking = status === 'checking';
   const signedIn = status === 'signedIn';
@@ -58,9 +60,12 @@ export function ApiKeyAccount({ account, compact = false }: ApiKeyAccountProps) 
       variant={sessionOnly ? 'outline' : 'solid'}
       tone={sessionOnly ? undefined : 'accent'}
       disabled={locked}
-      onClick={() => void account.reconnect()}
+      onClick={() => {
+        setReconnecting(true);
+        void account.reconnect().finally(() => setReconnecting(false));
+      }}
     >
-      {busy && !showForm ? (
+      {busy && !showForm && (reconnecting || !signedIn) ? (
         <>
           <Spinner /> Reconnecting…
         </>
@@ -150,16 +155,17 @@ export function ApiKeyAccount({ account, compact = false }: ApiKeyAccountProps) 
         </form>
       ) : null}
       {/* A key kept in a store that refused this time may be read again once it answers. */}
-      {sessionOnly && !signedIn && !replacing ? (
+      {sessionOnly && !replacing && (!signedIn || compact) ? (
         <div className="ai-account-actions">{reconnectButton}</div>
       ) : null}
       {signedIn && !compact && !replacing ? (
         <div className="ai-account-actions">
+          {sessionOnly ? reconnectButton : null}
           <Button variant="outline" disabled={locked} onClick={startReplacing}>
             Change key
           </Button>
           <Button disabled={locked} onClick={() => void account.removeApiKey()}>
-            {busy ? 'Removing…' : 'Remove key'}
+            {busy && !reconnecting ? 'Removing…' : 'Remove key'}
           </Button>
         </div>
       ) : null}

@@ -80,12 +80,15 @@ describe('ApiKeyAccount', () => {
   ] as const)(
     'without the credential store, %s: the store’s sentence is the status, never a recovery greeting',
     (_name, state, line, form) => {
-      render(<ApiKeyAccount account={account(state)} />);
+      const view = account(state);
+      render(<ApiKeyAccount account={view} />);
       expect(screen.queryByText('Reconnect your API key')).toBeNull();
       expect(document.querySelector('.ai-account-status')!.textContent!.trim()).toBe(line);
       expect(!!screen.queryByLabelText('API key')).toBe(form);
-      expect(!!buttonNamed('Reconnect')).toBe(form);
       expect(!!buttonNamed('Remove key')).toBe(!form);
+      // Signed in or not, the store may answer again: Reconnect asks it.
+      fireEvent.click(buttonNamed('Reconnect')!);
+      expect(view.reconnect).toHaveBeenCalledTimes(1);
     },
   );
 

@@ -1,5 +1,5 @@
 // The embed builder over a recording inner host, a stand-in embed library and scripted callbacks.
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { EmbedRuntimeError } from '../../../library/embeds';
 import { embedBlockDefaults } from '../../../model/attrs';
 import { widgetPublishInstructions } from '../../guidance';
@@ -616,6 +616,7 @@ describe('events and the end of a turn', () => {
     const first = payloadOf(await publishCode(h, begun.token));
     const second = payloadOf(await publishCode(h, begun.token));
     await h.host.finish();
+    await vi.waitFor(() => expect(events).toHaveLength(6));
     const status = (value: string) => ({
       type: 'tarnwick:embed-building',
       detail: { id: begun.token, name: 'Counter', status: value, projectPath: PROJECT },
@@ -637,12 +638,30 @@ describe('events and the end of a turn', () => {
     expect(h.calls.stops).toHaveLength(0);
   });
 
+  test('a publication whose fill fails is still announced, and the turn closes as ready', async () => {
+    const removed = 'This embed instance was removed. It will not be reinserted.';
+    const h = harness({ options: { fill: () => Promise.reject(new Error(removed)) } });
+    const events = recordEvents();
+    const { begun } = await h.start({ name: 'Counter', documentId: 'doc-1' });
+    expect(await publishCode(h, begun.token)).toEqual({ success: false, text: removed });
+    expect(h.library.size).toBe(1);
+    await h.host.finish();
+    await vi.waitFor(() => expect(events).toHaveLength(4));
+    expect(events.map((event) => event.detail.status ?? event.type)).toEqual([
+      'building',
+      'ready',
+      'tarnwick:embed-published',
+      'ready',
+    ]);
+  });
+
   test('a build finished before publishing is stopped and its new instance marked stopped', async () => {
     const h = harness();
     const events = recordEvents();
     await h.start({ name: 'Counter', documentId: 'doc-1' });
     await h.host.finish();
     await h.host.finish();
+    await vi.waitFor(() => expect(h.calls.stops).toHaveLength(1));
     expect(events.map((event) => event.detail.status)).toEqual(['building', 'stopped']);
     const node = h.calls.begins[0][1] as { id: string; embedId: string };
     expect(h.calls.stops).toEqual([['doc-1', node.id, node.embedId, { status: 'stopped' }]]);
@@ -661,7 +680,9 @@ describe('events and the end of a turn', () => {
       documentId: 'doc-1',
     });
     await h.host.finish();
-    expect(events.map((event) => event.detail.status)).toEqual(['building', 'stopped']);
+    await vi.waitFor(() =>
+      expect(events.map((event) => event.detail.status)).toEqual(['building', 'stopped']),
+    );
     expect(h.calls.stops).toHaveLength(0);
   });
 
@@ -672,11 +693,13 @@ describe('events and the end of a turn', () => {
     h.setProject('/projects/south');
     expect((await h.run('list_embed_blocks')).text).toBe(EMBED_REQUEST_STOPPED);
     await h.host.finish();
+    // Let the closing work run: it finds another project and does nothing.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(events.map((event) => event.detail.status)).toEqual(['building']);
     expect(h.calls.stops).toHaveLength(0);
   });
 
-  test('a finish during a publication waits for it before its status and write-back', async () => {
+  test('a finish during a publication ends the turn at once and closes the build once it settles', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const h = harness({
@@ -692,14 +715,14 @@ describe('events and the end of a turn', () => {
     const events = recordEvents();
     const { begun } = await h.start({ name: 'Counter', documentId: 'doc-1' });
     const publication = publishCode(h, begun.token);
-    const finished = h.host.finish();
+    await h.host.finish();
     expect(h.calls.innerFinish).toBe(1);
     expect(events.map((event) => event.detail.status)).toEqual(['building']);
+    expect(h.calls.stops).toHaveLength(0);
     release();
-    await finished;
     expect(await publication).toEqual({ success: false, text: EMBED_REQUEST_STOPPED });
+    await vi.waitFor(() => expect(h.calls.stops).toHaveLength(1));
     expect(events.map((event) => event.detail.status)).toEqual(['building', 'stopped']);
-    expect(h.calls.stops).toHaveLength(1);
     expect((await h.run('read_embed_block', { id: 'a', revision: 'b' })).text).toBe(EMBED_REQUEST_STOPPED);
   });
 });

@@ -440,7 +440,6 @@ export function withEmbedBuilder(inner: AiTurnToolHost, options: EmbedBuilderOpt
     current.published = entry;
     current.embedId = entry.id;
     if (widget) current.widget = widget.source;
-    stopCheck(signal);
 
     const attrs: EmbedInstanceAttrs = {
       embedId: entry.id,
@@ -451,27 +450,33 @@ export function withEmbedBuilder(inner: AiTurnToolHost, options: EmbedBuilderOpt
       status: 'ready',
     };
     let inserted = false;
-    if (current.documentId !== undefined) {
-      const changed = await options.fill(
-        current.documentId,
-        current.instanceId,
-        shown?.embedId,
-        attrs,
-        signal,
-        shown?.revision,
-        current.previous,
-      );
-      current.applied = changed;
-      if (changed) {
-        current.previous = { ...(current.previous ?? {}), ...attrs };
-        filled = { embedId: entry.id, revision: entry.revision };
-      }
-      inserted = changed;
+    try {
       stopCheck(signal);
+      if (current.documentId !== undefined) {
+        const changed = await options.fill(
+          current.documentId,
+          current.instanceId,
+          shown?.embedId,
+          attrs,
+          signal,
+          shown?.revision,
+          current.previous,
+        );
+        current.applied = changed;
+        if (changed) {
+          current.previous = { ...(current.previous ?? {}), ...attrs };
+          filled = { embedId: entry.id, revision: entry.revision };
+        }
+        inserted = changed;
+        stopCheck(signal);
+      }
+    } finally {
+      // The library holds the new revision whatever became of the note.
+      if (projectUnchanged()) {
+        buildingEvent('ready');
+        dispatch(EMBED_PUBLISHED_EVENT, entry);
+      }
     }
-
-    buildingEvent('ready');
-    dispatch(EMBED_PUBLISHED_EVENT, entry);
 
     const published = { id: entry.id, revision: entry.revision, savedInLibrary: true, inserted };
     if (appRendered) {
@@ -518,9 +523,10 @@ export function withEmbedBuilder(inner: AiTurnToolHost, options: EmbedBuilderOpt
   async function runTool(name: EmbedToolName, rawArgs: unknown, signal: AbortSignal): Promise<ToolResult> {
     const preparing = name === 'begin_embed_block';
     try {
-      if (name === 'list_embed_blocks') return await listEmbeds(signal);
       const args = argumentsOf(rawArgs);
       switch (name) {
+        case 'list_embed_blocks':
+          return await listEmbeds(signal);
         case 'read_embed_block':
           return await readEmbed(args, signal);
         case 'get_embed_preview':
@@ -570,25 +576,28 @@ export function withEmbedBuilder(inner: AiTurnToolHost, options: EmbedBuilderOpt
     if (build) phase = 'done';
   }
 
+  /** After the last tool call settles: the build's closing status, and a new unfilled instance marked stopped. */
+  async function settle(): Promise<void> {
+    await pending.catch(() => {});
+    const current = build;
+    if (!current || !projectUnchanged()) return;
+    buildingEvent(current.published ? 'ready' : 'stopped');
+    if (!filled && !existingInstance && current.documentId !== undefined) {
+      const attrs = current.previous ?? { status: 'stopped' };
+      await options.stop(current.documentId, current.instanceId, placedEmbedId, attrs);
+    }
+  }
+
+  // The turn ends at once; the pending publication is not waited for.
   function finish(): Promise<void> {
-    finishing ??= (async () => {
+    finishing ??= (() => {
       stopped = true;
-      let innerFinished: Promise<void>;
+      void settle().catch(() => {});
       try {
-        innerFinished = Promise.resolve(inner.finish());
+        return Promise.resolve(inner.finish());
       } catch (error) {
-        innerFinished = Promise.reject(error as Error);
+        return Promise.reject(error as Error);
       }
-      await pending.catch(() => {});
-      const current = build;
-      if (current && projectUnchanged()) {
-        buildingEvent(current.published ? 'ready' : 'stopped');
-        if (!filled && !existingInstance && current.documentId !== undefined) {
-          const attrs = current.previous ?? { status: 'stopped' };
-          await options.stop(current.documentId, current.instanceId, placedEmbedId, attrs).catch(() => {});
-        }
-      }
-      await innerFinished;
     })();
     return finishing;
   }

@@ -10,6 +10,7 @@ export {
   type ChatEmbedServices,
   type InsertionCaret,
 } from './chatEmbedOptions';
+export { forProofread, type ProofreadRunOptions } from './proofread';
 export { CHANGED_WHILE_STREAMING, EDIT_IN_PROGRESS, fileEditOptions } from './chatFileEdits';
 export * from './projectTools';
 export * from './createDocument';

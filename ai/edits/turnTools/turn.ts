@@ -2,11 +2,17 @@
 // or completed, what it read and wrote, the editors it highlights, the chain its binder and section
 // operations run in, and the generated images it holds.
 import type { Editor } from '@tiptap/core';
-import type { BinderToolOperations, ImageReferenceGateway, ReadContext } from '../../assistant';
+import type {
+  BinderToolOperations,
+  ImageReferenceGateway,
+  ProofreadProposal,
+  ReadContext,
+} from '../../assistant';
 import type { ArtworkPlan } from '../../../beautify/artwork';
 import type { EmbedCreatorServices } from '../../../beautify/embeds';
 import { GeneratedImageTracker } from '../../../beautify/generatedImages';
 import type { BeautifyBlockSelection, BeautifyPolicy } from '../../../beautify/policy';
+import type { ProofreadSaveRequest } from '../../../beautify/proofread';
 import { clearBeautifyMotion, type SpriteEntry } from '../../../editor';
 import type {
   EmbedLibraryEntry,
@@ -95,6 +101,10 @@ export interface TurnServices {
   readonly embeds?: { list(): Promise<EmbedLibraryEntry[]> };
   /** What a Beautify run creates and reviews its embeds with; the window's gateway and shell unless given. */
   readonly embedCreation?: Partial<EmbedCreatorServices>;
+  /** Hands a Proofread run's stored proposal to the window's Proofread review. */
+  readonly onReady?: (proposal: ProofreadProposal) => void;
+  /** Stores a Proofread run's proposal; the window's project client unless given. */
+  readonly saveProofread?: (request: ProofreadSaveRequest) => Promise<ProofreadProposal>;
 }
 
 /** What a chat turn captured when the writer sent the message. */

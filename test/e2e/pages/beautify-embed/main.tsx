@@ -13,6 +13,7 @@ import { DocumentActionRunner } from '../../../../beautify/runner';
 import { embedThemeSnapshot } from '../../../../library/embeds';
 import { invokeDesktop } from '../../../../ui/bridge';
 import { openProjectNotePane } from '../projectNotePane';
+import { measureImage as measure } from '../measureImage';
 
 async function openProject(root: string, label: string) {
   const pane = await openProjectNotePane(
@@ -28,19 +29,6 @@ if (hasEmbedThumbnailFlag(window.location.search)) {
 }
 
 let opened: Awaited<ReturnType<typeof openProject>> | null = null;
-
-/** An image's type and size, as it decodes. */
-async function measure(address: string) {
-  const image = new Image();
-  image.src = address;
-  await image.decode();
-  return {
-    kind: address.slice(0, address.indexOf(';')),
-    width: image.naturalWidth,
-    height: image.naturalHeight,
-    address,
-  };
-}
 
 Object.assign(globalThis, {
   beautifyEmbedPage: {

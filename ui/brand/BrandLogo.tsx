@@ -1,4 +1,4 @@
-import './welcome.css';
+import './brand.css';
 import brandIcon from './assets/brand-icon.svg';
 
 export type BrandLogoSize = 'toolbar' | 'welcome';

@@ -1,0 +1,3 @@
+export * from './compositionExample';
+export * from './CompositionsPreview';
+export * from './noteDefaultsSample';

@@ -1,0 +1,3 @@
+export * from './proofreadSamples';
+export * from './useProofreadSample';
+export * from './ProofreadPreviewSection';

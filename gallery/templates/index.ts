@@ -1,0 +1,3 @@
+export * from './sampleTemplateGateway';
+export * from './sampleTemplates';
+export { TemplatesPreview } from './TemplatesPreview';
