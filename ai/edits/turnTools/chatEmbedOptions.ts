@@ -3,7 +3,7 @@
 // is still what the caret's editor shows), the instance's saved state and page data, the previews
 // and the count of blocks using the embed. The AI work its writes begin lasts until the turn ends.
 import type { JSONContent } from '@tiptap/core';
-import { embedInstancesOf, NO_RENDERED_PREVIEW, type EmbedPreviewCapture } from '../../../beautify/embeds';
+import { embedInstancesOf, NO_RENDERED_PREVIEW, PHONE_WIDTH } from '../../../beautify/embeds';
 import { validateDocumentMarkdown } from '../../../beautify/documentEdits';
 import { embedGateway } from '../../../editor';
 import {
@@ -15,10 +15,9 @@ import {
 } from '../../../library/embeds';
 import { parseFrontMatter, splitTitleAndBody } from '../../../model/document';
 import { documentFromJSON } from '../../../model/schema';
-import type { EmbedUsingDocument } from '../../../protocol';
 import type { ReleaseLock } from '../../../session';
 import { invokeDesktop } from '../../../ui/bridge';
-import { getProjectApi, type ProjectApi } from '../../../ui/projectApi';
+import { getProjectApi } from '../../../ui/projectApi';
 import type { AiDocumentSnapshot } from '../../types';
 import {
   applyAiMarkdownEdit,
@@ -26,18 +25,11 @@ import {
   type EmbedInsertionCaret,
   type EmbedInstanceUpdate,
 } from '..';
-import {
-  EMBED_REQUEST_STOPPED,
-  type EmbedBuilderGateway,
-  type EmbedBuilderOptions,
-  type EmbedPreviewContext,
-} from '../embedBuilder';
+import { EMBED_REQUEST_STOPPED, type EmbedBuilderOptions, type EmbedPreviewContext } from '../embedBuilder';
 import { pageSummaryOf } from './beautifyTurn';
-import type { ProjectTurn } from './turn';
+import type { ChatEmbedServices, ProjectTurn } from './turn';
 
 export const WAIT_BEFORE_EMBED = 'Wait for the current note edits to finish before creating an embed.';
-
-export const NARROW_PREVIEW_WIDTH = 320;
 
 type InstanceAttrs = Record<string, unknown>;
 
@@ -45,20 +37,6 @@ type InstanceAttrs = Record<string, unknown>;
 function pictureOf(image: unknown): string {
   if (typeof image !== 'string' || image === '') throw new Error(NO_RENDERED_PREVIEW);
   return image;
-}
-
-/** What the window reads an embed's state, users and pictures through. */
-export interface ChatEmbedServices {
-  /** The project client the instance's saved state is read through. */
-  client: () => ProjectApi;
-  /** The notes using an embed, as the library reports them for its removal. */
-  usingDocuments: (embedId: string) => Promise<EmbedUsingDocument[]>;
-  /** A picture of the embed's rendered frame in the editor. */
-  captureFrame: (id: string, revision: string) => Promise<unknown>;
-  /** A picture of the embed rendered alone at a width. */
-  capturePreview: (request: EmbedPreviewCapture) => Promise<unknown>;
-  /** The library the builder reads, checks and publishes through; the window's embed gateway unless given. */
-  gateway?: EmbedBuilderGateway;
 }
 
 /** The writer's caret at Send, as far as an embed insertion uses it. */
@@ -251,7 +229,7 @@ export function chatEmbedOptions(turn: ProjectTurn, context: ChatEmbedContext): 
       const image = await embeds.capturePreview({
         id,
         revision,
-        width: NARROW_PREVIEW_WIDTH,
+        width: PHONE_WIDTH,
         theme,
         context: previewContext,
       });
@@ -259,11 +237,15 @@ export function chatEmbedOptions(turn: ProjectTurn, context: ChatEmbedContext): 
     },
     async references(embedId) {
       const documents = await embeds.usingDocuments(embedId);
-      return documents.reduce(
-        (count, document) =>
-          count + embedInstancesOf(document.markdown).filter((attrs) => attrs.embedId === embedId).length,
-        0,
-      );
+      const blocksIn = (markdown: string) => {
+        try {
+          return embedInstancesOf(markdown).filter((attrs) => attrs.embedId === embedId).length;
+        } catch {
+          // A note the reader cannot take apart still uses the embed once.
+          return 1;
+        }
+      };
+      return documents.reduce((count, document) => count + blocksIn(document.markdown), 0);
     },
     release() {
       for (const release of holds) release();

@@ -3,11 +3,9 @@ export { forFileEditTurn, forTurn, IMAGE_PLACEMENT_INCOMPLETE } from './host';
 export { forChatTurn, trackChatCaret, type ChatCaret, type ChatTurnArguments } from './chatTurn';
 export {
   chatEmbedOptions,
-  NARROW_PREVIEW_WIDTH,
   WAIT_BEFORE_EMBED,
   type ChatEmbedContext,
   type ChatEmbedOptions,
-  type ChatEmbedServices,
   type InsertionCaret,
 } from './chatEmbedOptions';
 export { forProofread, type ProofreadRunOptions } from './proofread';
@@ -37,6 +35,7 @@ export {
 export { SAVED_LATE, STOPPED, TIMED_OUT, TOOL_TIME_MS } from './deadline';
 export type {
   BeautifyTurnOptions,
+  ChatEmbedServices,
   ChatTurnOptions,
   ImportImage,
   LinkMetadata,

@@ -9,18 +9,20 @@ import type {
   ReadContext,
 } from '../../assistant';
 import type { ArtworkPlan } from '../../../beautify/artwork';
-import type { EmbedCreatorServices } from '../../../beautify/embeds';
+import type { EmbedCreatorServices, EmbedPreviewCapture } from '../../../beautify/embeds';
 import { GeneratedImageTracker } from '../../../beautify/generatedImages';
 import type { BeautifyBlockSelection, BeautifyPolicy } from '../../../beautify/policy';
 import type { ProofreadSaveRequest } from '../../../beautify/proofread';
 import { clearBeautifyMotion, type SpriteEntry } from '../../../editor';
 import type {
   EmbedLibraryEntry,
+  EmbedUsingDocument,
   ImageImportMode,
   SkillChangeRequest,
   TemplateRecord,
 } from '../../../protocol';
 import type { DocumentSession } from '../../../session';
+import type { ProjectApi } from '../../../ui/projectApi';
 import type {
   AiDocumentSnapshot,
   AiTurnChange,
@@ -36,9 +38,9 @@ import {
   type SectionAtSend,
   type UpdateSectionSettings,
 } from '..';
+import type { EmbedBuilderGateway } from '../embedBuilder';
 import type { BeautifyHandoff, EditingModel } from '../fileEdits';
 import { STOPPED, type ToolClock } from './deadline';
-import type { ChatEmbedServices } from './chatEmbedOptions';
 import type { BeautifyVisualReview, EmbedPreviewEntry } from './visualReview';
 
 /** A saved layout kind as the turn reads it. */
@@ -105,6 +107,20 @@ export interface TurnServices {
   readonly onReady?: (proposal: ProofreadProposal) => void;
   /** Stores a Proofread run's proposal; the window's project client unless given. */
   readonly saveProofread?: (request: ProofreadSaveRequest) => Promise<ProofreadProposal>;
+}
+
+/** What the window reads an embed's state, users and pictures through. */
+export interface ChatEmbedServices {
+  /** The project client the instance's saved state is read through. */
+  client: () => ProjectApi;
+  /** The notes using an embed, as the library reports them for its removal. */
+  usingDocuments: (embedId: string) => Promise<EmbedUsingDocument[]>;
+  /** A picture of the embed's rendered frame in the editor. */
+  captureFrame: (id: string, revision: string) => Promise<unknown>;
+  /** A picture of the embed rendered alone at a width. */
+  capturePreview: (request: EmbedPreviewCapture) => Promise<unknown>;
+  /** The library the builder reads, checks and publishes through; the window's embed gateway unless given. */
+  gateway?: EmbedBuilderGateway;
 }
 
 /** What a chat turn captured when the writer sent the message. */
