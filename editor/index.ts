@@ -8,6 +8,7 @@ export {
   type EditorTransactionMetaKey,
 } from './transactionMetas';
 export {
+  createEmbedGateway,
   EMBED_CHECK_FAILURES,
   EmbedBlockNode,
   EmbedBuildStoppedContext,

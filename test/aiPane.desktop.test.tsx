@@ -32,7 +32,7 @@ import { createTempProject, requestData, type TempProject } from '../core/testin
 import { ActiveEditorProvider, useActiveEditor } from '../editor';
 import { typographyDefaults } from '../model/typography';
 import type { AiModelInfo, BinderSnapshot } from '../protocol';
-import type { ToolResult } from '../ai/types';
+import type { AiTurnToolHost, ToolResult } from '../ai/types';
 import { DocumentSession } from '../session';
 import { coreDocumentGateway } from '../session/testSupport';
 import { getProjectApi, requesterTransport, setProjectApiPath } from '../ui/projectApi';
@@ -172,10 +172,7 @@ function mount(
       turns: tools,
       changes,
       section: chatSection(binderController().getSections(), null, page?.id ?? null),
-      skills: {
-        gateway: getProjectApi(),
-        change: (request) => getProjectApi().changeProjectSkill(request),
-      },
+      skills: { gateway: getProjectApi() },
       history: getProjectApi(),
       storage,
     });
@@ -411,6 +408,41 @@ describe('what the rest of the window gets', () => {
       expect(await fs.readFile(fileOf('Harbour'), 'utf8')).toBe(HARBOUR);
     },
   );
+
+  test('a message sent from an open note builds its turn from the note, the models and the whole message', async () => {
+    const window = mount({ models: async () => [LUNA, TERRA] });
+    await openDocument(window, ids.Harbour);
+    await ready(window);
+    const message = `${'Add a tide tracker. '.repeat(110)}Nothing after this.`;
+    const run = await send(window, message);
+    // The chat model is told the models a design edit may use; with Beautify models, no compositions.
+    expect(run.request.text).toContain(
+      'Editing models for this turn: {"direct":"gpt-6-luna","availableBeautifyModels":[{"id":"gpt-6.1-terra","label":"GPT-6.1 Terra"}]}',
+    );
+    const tools = run.request.tools!;
+    const signal = new AbortController().signal;
+    let begun: ToolResult | undefined;
+    await act(async () => {
+      // This window shows no editor: the instance goes into a closed note.
+      begun = await tools.execute(
+        'begin_embed_block',
+        { name: 'Tide tracker', documentId: ids.Notes },
+        signal,
+      );
+    });
+    expect(begun!.success).toBe(true);
+    let request: { text?: string } | null = null;
+    await act(async () => {
+      // The chat loop asks the turn's own host for its continuation.
+      request = (await (tools as AiTurnToolHost).chatContinuation!(signal)) as { text?: string };
+    });
+    // The build is asked for with the writer's whole message, past the change's 2000 characters.
+    const build = JSON.parse(request!.text!.slice(request!.text!.indexOf('{'))) as { writerRequest: string };
+    expect(build.writerRequest).toBe(message);
+    expect(message.length).toBeGreaterThan(2000);
+    act(() => window.model().onStop());
+    await waitFor(() => expect(window.model().status).not.toBe('working'));
+  });
 
   test('a Consistency issue and a Beautify result join the conversation and the draft', async () => {
     const signedOut = mount({ account: { status: 'signedOut', email: null, accessError: null } });

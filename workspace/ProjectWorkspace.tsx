@@ -81,7 +81,7 @@ import { runCloseWork } from './closeWork';
 import { openBlockPanelOnModClick } from './blockPanelClick';
 import { syncRenamedTitle, type AutoRenameTarget } from './renamedTitle';
 import { PAGE_NOT_CREATED_TITLE, usePageFromTemplate } from './templates/usePageFromTemplate';
-import { useWorkspaceChat } from './aiChat';
+import { openCreatedSkill, useWorkspaceChat, type CreatedSkillSources } from './aiChat';
 import { useWorkspaceConsistency } from './consistency';
 import { useWorkspaceDailyOverview } from './dailyOverview';
 import { useDashboardHome } from './dashboardHome';
@@ -442,6 +442,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     },
     [session, closeProofreadReview],
   );
+  // A skill a chat turn made is shown with what the window holds when it arrives.
+  const createdSkill = useRef<CreatedSkillSources | null>(null);
   // The model's project tools of this window's chat and Beautify turns.
   const turnTools = useTurnTools(
     {
@@ -453,6 +455,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       updateSectionSettings: createSectionSettingsUpdater(sectionSettings),
       appendScratchpad: scratchpadHost.append,
       consistency: consistency.turnTools,
+      onSkillCreated: (documentId, open) =>
+        createdSkill.current ? openCreatedSkill(() => createdSkill.current!, documentId, open) : false,
       onProofreadReady: proofreadReview.receive,
     },
     aiHostKeys,
@@ -649,15 +653,19 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     edits: aiEdits,
     turns: turnTools,
     changes: aiChanges,
+    revealAi: () => latest.current.layout.revealAi(),
+  });
+  chatRef.current = chat.model;
+  createdSkill.current = {
+    session,
+    root: liveRoot,
     refreshSkills: () => {
       // A skill the chat made changes the guidance Consistency checked with.
       consistency.skillsChanged();
       return skills.refresh();
     },
     openFile: (id) => openTarget({ kind: 'file', id }),
-    revealAi: () => latest.current.layout.revealAi(),
-  });
-  chatRef.current = chat.model;
+  };
   // The library pane with its controllers, toolbar button and inspector.
   const workspaceLibrary = useWorkspaceLibrary({
     root: liveRoot,

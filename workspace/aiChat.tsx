@@ -1,6 +1,6 @@
 // The window's AI pane: the chat controller over the window's AI account, open page, section, AI
 // edit session, turn tools and AI changes, and the panel the AI tab shows.
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   ChatPanel,
   openAiProvider,
@@ -28,10 +28,6 @@ export interface WorkspaceChatSources {
   edits: AiEditSession;
   turns: ChatTurnSource;
   changes: AiChangesController;
-  /** Reloads the Skills view's list. */
-  refreshSkills: () => Promise<void> | void;
-  /** Opens a file target; answers whether it opened. */
-  openFile: (id: string) => Promise<boolean>;
   /** Shows the AI tab. */
   revealAi?: () => void;
 }
@@ -42,12 +38,22 @@ export interface WorkspaceChat {
   panel: (onPromptFocus: () => void) => React.ReactNode;
 }
 
+/** What a skill a chat turn made is shown with. */
+export interface CreatedSkillSources {
+  session: DocumentSession;
+  root: string | null;
+  /** Reloads the Skills view's list. */
+  refreshSkills: () => Promise<void> | void;
+  /** Opens a file target; answers whether it opened. */
+  openFile: (id: string) => Promise<boolean>;
+}
+
 /**
  * A skill the chat made: the Skills view reloads, and the skill opens only when asked and the writer
  * is still where the request was made (same project, open document and draft).
  */
 export async function openCreatedSkill(
-  current: () => Pick<WorkspaceChatSources, 'session' | 'root' | 'refreshSkills' | 'openFile'>,
+  current: () => CreatedSkillSources,
   documentId: string,
   open: boolean,
 ): Promise<boolean> {
@@ -67,11 +73,6 @@ export function useWorkspaceChat(sources: WorkspaceChatSources): WorkspaceChat {
   const latest = useRef(sources);
   latest.current = sources;
 
-  const onCreated = useCallback(
-    (documentId: string, open: boolean) => openCreatedSkill(() => latest.current, documentId, open),
-    [],
-  );
-
   const model = useAiChat({
     account,
     provider: openAiProvider,
@@ -81,11 +82,7 @@ export function useWorkspaceChat(sources: WorkspaceChatSources): WorkspaceChat {
     turns: sources.turns,
     changes: sources.changes,
     section: chatSection(sources.sections, sources.sectionPage, page?.id ?? null),
-    skills: {
-      gateway: getProjectApi(),
-      change: (request) => getProjectApi().changeProjectSkill(request),
-      onCreated,
-    },
+    skills: { gateway: getProjectApi() },
     history: getProjectApi(),
   });
 

@@ -7,6 +7,7 @@ import { editorStylesheetSources } from '../ai/guidance';
 import {
   binderToolOperations,
   type BinderItemRemoval,
+  type ChatBeautifySent,
   type ProofreadProposal,
   type ReadContext,
 } from '../ai/assistant';
@@ -14,8 +15,11 @@ import type { AiEditSession, UpdateSectionSettings } from '../ai/edits';
 import {
   CHOOSE_EXISTING_DESTINATION,
   FILE_NOT_CREATED,
+  forChatTurn,
   forProofread,
   forTurn,
+  type ChatTurnArguments,
+  type ChatTurnOptions,
   type ProofreadRunOptions,
   type TurnOptions,
   type TurnServices,
@@ -28,12 +32,16 @@ import { blockLayoutsGateway, pageLayoutsGateway } from '../library/layouts';
 import type { SearchProjectPage, SpriteRecord } from '../protocol';
 import type { DocumentSession } from '../session';
 import { getProjectApi } from '../ui/projectApi';
-import { windowChatTurn } from './chatTurnTools';
+import { windowChatBeautify } from './chatTurnTools';
 import type { TurnConsistency } from './consistency';
 
 export interface WindowTurnTools {
-  /** The tools object of one turn, from its start to its `finish`; chat turns carry `chat`. */
+  /** The tools object of one turn, from its start to its `finish`. */
   forTurn(options: TurnOptions): AiTurnToolHost;
+  /** The tools of one project chat turn: its files change only through its file-edit session. */
+  forChatTurn(...args: ChatTurnArguments): AiTurnToolHost;
+  /** The window's Beautify of the notes a chat turn hands over. */
+  chatBeautify(sent: ChatBeautifySent): NonNullable<ChatTurnOptions['runBeautify']>;
 
   /** The tool host of one Proofread run of a manuscript, from its start to its `finish`. */
   forProofread(options: ProofreadRunOptions): ProofreadTools;
@@ -49,6 +57,8 @@ export interface TurnToolsSources {
   appendScratchpad: (root: string, markdown: string) => Promise<void>;
   /** The story review the model reads, and the saved summaries of the project map. */
   consistency?: TurnConsistency;
+  /** Tells the window a chat turn created a skill; answers whether the skill opened. */
+  onSkillCreated?: (documentId: string, open: boolean) => Promise<boolean> | boolean;
 
   /** The Proofread review's `receive`: where a Proofread run's stored proposal goes. */
   onProofreadReady?: (proposal: ProofreadProposal) => void;
@@ -129,14 +139,16 @@ export function useTurnTools(sources: TurnToolsSources, keys: readonly unknown[]
       loadLinkMetadata: (href) => getProjectApi().loadLinkMetadata(href),
       editorStyles: editorStylesheetSources,
       readStoryLint: () => (latest.consistency ? latest.consistency.readStoryLint() : Promise.resolve(null)),
+      changeProjectSkill: (request) => getProjectApi().changeProjectSkill(request),
+      onSkillCreated: (documentId, open) => latest.onSkillCreated?.(documentId, open) ?? false,
       onReady: (proposal) => latest.onProofreadReady?.(proposal),
       saveProofread: (request) => getProjectApi().saveProofread<ProofreadProposal>(request),
     };
     const tools: WindowTurnTools = {
-      forTurn: (options) =>
-        options.chat
-          ? windowChatTurn({ ai: latest.ai, services, skills: getProjectApi() }, options)
-          : forTurn(latest.ai, services, options),
+      forTurn: (options) => forTurn(latest.ai, services, options),
+      // A project chat turn.
+      forChatTurn: (...args) => forChatTurn(latest.ai, services, ...args),
+      chatBeautify: (sent) => windowChatBeautify({ ai: latest.ai, services, skills: getProjectApi() }, sent),
 
       forProofread: (options) => forProofread(latest.ai, services, options),
     };

@@ -121,6 +121,7 @@ export {
   SkillSettingsBanner,
 } from './skills/SkillBanners';
 export {
+  layerTurnHost,
   parseSkillRequest,
   readSkillTool,
   withCreateSkillTool,
@@ -164,7 +165,7 @@ export {
   type ChatPage,
   type ChatPanelModel,
   type ChatSection,
-  type ChatTurnRequest,
+  type ChatBeautifySent,
   type ChatTurnSource,
 } from './pane/useAiChat';
 export {

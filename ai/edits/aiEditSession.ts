@@ -263,6 +263,21 @@ export class AiEditSession {
     if (state.document?.id === id) throw new Error(NOW_OPEN);
   }
 
+  /**
+   * Saves `document` into the AI change group of `change` as it stands: the write of a run that
+   * applies its text itself.
+   */
+  saveAiChange(change: AiTurnChange, document: SaveDocumentRequest): Promise<SessionDocument> {
+    return this.host.gateway.saveAiDocument(
+      {
+        groupId: change.groupId,
+        prompt: change.prompt,
+        ...(change.historyTitle ? { historyTitle: change.historyTitle } : {}),
+      },
+      document,
+    );
+  }
+
   /** The state one turn writes under; the caller releases it with `finishTurn`. */
   startTurn(
     change: AiTurnChange,

@@ -1,6 +1,9 @@
+import type { Node as PMNode } from '@tiptap/pm/model';
+import { EditorState } from '@tiptap/pm/state';
 import { describe, expect, test } from 'vitest';
-import { parseFrontMatter } from '../../model/document';
+import { parseFrontMatter, splitTitleAndBody } from '../../model/document';
 import { parseMarkdownDocument } from '../../model/markdown';
+import { documentFromJSON } from '../../model/schema';
 import {
   DUPLICATE_EMBED_INSTANCES,
   EMBED_INSTANCE_CHANGED,
@@ -114,5 +117,99 @@ describe('updating an embed instance', () => {
       'paragraph',
     ]);
     expect(blocks[2].attrs).toMatchObject({ id: fresh, embedId: EMBED, revision: OLD });
+  });
+});
+
+describe('a new instance at the writer’s caret', () => {
+  const fresh = '88888888-8888-4888-8888-888888888888';
+  const attrs = { embedId: EMBED, revision: OLD, status: 'building', title: 'Chart' };
+
+  /** The body editor's state of `note` (its title shows apart) and a caret by what it sits in. */
+  function caretIn(note: string, at: (node: PMNode, position: number) => number | null) {
+    const state = EditorState.create({
+      doc: documentFromJSON(splitTitleAndBody(parseFrontMatter(note).body).body),
+    });
+    let position: number | null = null;
+    state.doc.descendants((node, pos) => {
+      position ??= at(node, pos);
+    });
+    return { state, position: position! };
+  }
+
+  const inText =
+    (text: string, offset = 0) =>
+    (node: PMNode, pos: number) =>
+      node.isText && node.text!.includes(text) ? pos + node.text!.indexOf(text) + offset : null;
+  const inEmptyItem = (node: PMNode, pos: number) =>
+    node.type.name === 'listItem' && node.textContent === '' ? pos + 2 : null;
+
+  /** Each top-level block by type, with its text. */
+  const outline = (markdown: string) =>
+    parseMarkdownDocument(parseFrontMatter(markdown).body).content!.map((node) => {
+      const text = JSON.stringify(node.content ?? [])
+        .match(/"text":"[^"]*"/g)
+        ?.map((part) => part.slice(8, -1))
+        .join('|');
+      return text ? `${node.type}: ${text}` : node.type;
+    });
+
+  test.each([
+    [
+      'mid-paragraph: the paragraph parts around the block',
+      '# Log\n\nFirst entry.\n\nHigh water at six.\n',
+      inText('at six'),
+      [
+        'heading: Log',
+        'paragraph: First entry.',
+        'paragraph: High water ',
+        'embedBlock',
+        'paragraph: at six.',
+      ],
+    ],
+    [
+      'at the end of a paragraph: after it',
+      '# Log\n\nFirst entry.\n\nHigh water at six.\n',
+      inText('First entry.', 'First entry.'.length),
+      ['heading: Log', 'paragraph: First entry.', 'embedBlock', 'paragraph: High water at six.'],
+    ],
+    [
+      'in an empty item of a two-item list: the item goes and the block follows the list',
+      '# Log\n\n- one\n- \n\nAfter.\n',
+      inEmptyItem,
+      ['heading: Log', 'bulletList: one', 'embedBlock', 'paragraph: After.'],
+    ],
+    [
+      'in the only, empty item of a list: the item stays',
+      '# Log\n\n-\n\nAfter.\n',
+      inEmptyItem,
+      ['heading: Log', 'bulletList', 'embedBlock', 'paragraph: After.'],
+    ],
+    [
+      'in a nested item: after the outermost list, which keeps every item',
+      '# Log\n\n1. one\n   - inner\n2. two\n\nAfter.\n',
+      inText('inner', 2),
+      ['heading: Log', 'orderedList: one|inner|two', 'embedBlock', 'paragraph: After.'],
+    ],
+    [
+      'a note without a title heading',
+      'Only a line.\n',
+      inText('Only a line.', 'Only'.length),
+      ['paragraph: Only', 'embedBlock', 'paragraph:  a line.'],
+    ],
+  ])('%s', (_label, note, at, expected) => {
+    const result = updateEmbedInstance(note, fresh, attrs, true, undefined, undefined, caretIn(note, at));
+    expect(result.changed).toBe(true);
+    expect(result.previous).toBeNull();
+    expect(outline(result.markdown)).toEqual(expected);
+    const [inserted] = embeds(result.markdown);
+    expect(inserted).toMatchObject({ id: fresh, embedId: EMBED, status: 'building' });
+  });
+
+  test('a caret changes nothing when the instance is already in the note: it is updated in place', () => {
+    const caret = caretIn(NOTE, inText('Intro'));
+    const result = updateEmbedInstance(NOTE, CHART, { title: 'Renamed' }, true, EMBED, OLD, caret);
+    expect(result.markdown).toBe(
+      NOTE.replace(opening(CHART), opening(CHART).replace('title="Chart"', 'title="Renamed"')),
+    );
   });
 });

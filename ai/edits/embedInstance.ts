@@ -1,7 +1,9 @@
 // Setting the attributes of one embed instance in a note's Markdown, or adding the instance at the
-// end of the body. An update rewrites only the instance's own opening line, so every other byte of
-// the writer's file stays as it was.
+// writer's caret or at the end of the body. An update rewrites only the instance's own opening
+// line, so every other byte of the writer's file stays as it was.
 import type { JSONContent } from '@tiptap/core';
+import type { ResolvedPos } from '@tiptap/pm/model';
+import type { EditorState } from '@tiptap/pm/state';
 import { validateEmbedAttributes } from '../../model/attrs';
 import { parseFrontMatter, replaceDocumentBody } from '../../model/document';
 import {
@@ -21,6 +23,15 @@ export interface EmbedInstanceUpdate {
   changed: boolean;
   markdown: string;
 }
+
+/** The caret of the live editor showing the note's body (without its title), in that editor. */
+export interface EmbedInsertionCaret {
+  state: EditorState;
+  position: number;
+}
+
+const LISTS = new Set(['bulletList', 'orderedList', 'taskList']);
+const LIST_ITEMS = new Set(['listItem', 'taskItem']);
 
 interface Found {
   node: JSONContent;
@@ -65,6 +76,49 @@ function rewriteOpening(body: string, instanceId: string, attrs: Record<string, 
   return lines.join('\n');
 }
 
+/** The depth of the outermost (or innermost) ancestor of `$pos` whose type is in `types`, else -1. */
+function ancestorDepth($pos: ResolvedPos, types: Set<string>, outermost: boolean): number {
+  let found = -1;
+  for (let depth = 1; depth <= $pos.depth; depth += 1) {
+    if (!types.has($pos.node(depth).type.name)) continue;
+    found = depth;
+    if (outermost) break;
+  }
+  return found;
+}
+
+/**
+ * The editor's content with `block` placed at the caret: after the outermost list holding the
+ * caret (its empty item dropped when the list keeps others), else at the nearest place the editor
+ * lets a block stand.
+ */
+function contentWithBlockAtCaret(caret: EmbedInsertionCaret, block: JSONContent): JSONContent[] {
+  const { state } = caret;
+  const node = state.schema.nodeFromJSON(block);
+  const at = Math.max(0, Math.min(Math.round(caret.position), state.doc.content.size));
+  const $pos = state.doc.resolve(at);
+  const tr = state.tr;
+  const list = ancestorDepth($pos, LISTS, true);
+  if (list > 0) {
+    let after = $pos.after(list);
+    const item = ancestorDepth($pos, LIST_ITEMS, false);
+    if (item > 1) {
+      const entry = $pos.node(item);
+      if (entry.textContent === '' && entry.childCount === 1 && $pos.node(item - 1).childCount > 1) {
+        tr.delete($pos.before(item), $pos.after(item));
+        after = tr.mapping.map(after);
+      }
+    }
+    tr.insert(after, node);
+  } else {
+    tr.replaceRangeWith(at, at, node);
+  }
+  return (tr.doc.toJSON() as JSONContent).content ?? [];
+}
+
+const isTitleHeading = (node: JSONContent | undefined) =>
+  node?.type === 'heading' && Number(node.attrs?.level) === 1;
+
 export function updateEmbedInstance(
   markdown: string,
   instanceId: string,
@@ -72,6 +126,7 @@ export function updateEmbedInstance(
   insert: boolean,
   embedId?: string,
   revision?: string,
+  caret?: EmbedInsertionCaret,
 ): EmbedInstanceUpdate {
   const info = parseFrontMatter(markdown);
   if (info.issue) throw new Error(info.issue);
@@ -110,6 +165,16 @@ export function updateEmbedInstance(
     type: 'embedBlock',
     attrs: { ...validateEmbedAttributes({ ...attrs, id: instanceId }) },
   };
+  if (caret) {
+    // The caret's editor shows the body without its title, which keeps its place above.
+    const first = document.content?.[0];
+    const title = isTitleHeading(first) ? [first!] : [];
+    const body = serializeMarkdownDocument({
+      ...document,
+      content: [...title, ...contentWithBlockAtCaret(caret, block)],
+    });
+    return { previous: null, changed: true, markdown: replaceDocumentBody(markdown, body) };
+  }
   const content = [...(document.content ?? [])];
   let end = content.length;
   while (end > 0 && isEmptyParagraph(content[end - 1])) end -= 1;

@@ -132,4 +132,5 @@ export {
   EMBED_INSTANCE_REMOVED,
   updateEmbedInstance,
   type EmbedInstanceUpdate,
+  type EmbedInsertionCaret,
 } from './embedInstance';

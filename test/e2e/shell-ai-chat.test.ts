@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { textTurn, toolTurn, type FakeAi } from '../fake-ai';
-import { connectKey, openAiSettingsTab, startAiShell, type AiShell } from './shell-ai-support';
+import { connectKey, openAiSettingsTab, openChat, startAiShell, type AiShell } from './shell-ai-support';
 import { openProjectFile, type RunningShell } from './shell-support';
 
 // CRLF line endings and no final line break: a restore must bring back exactly these bytes.
@@ -31,12 +31,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await shell?.stop();
 });
-
-async function openChat(page: Page) {
-  const tab = page.getByRole('tablist', { name: 'Right pane' }).getByRole('tab', { name: 'AI' });
-  if ((await tab.getAttribute('aria-selected')) !== 'true') await tab.click();
-  return page.getByRole('region', { name: 'Writing assistant' });
-}
 
 describe.sequential('the writing assistant in the real shell', () => {
   let page: Page;

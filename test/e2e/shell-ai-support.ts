@@ -67,3 +67,10 @@ export async function connectKey(dialog: ReturnType<Page['getByRole']>): Promise
   await dialog.getByRole('button', { name: 'Connect' }).click();
   await dialog.getByText('API key saved').waitFor();
 }
+
+/** Shows the AI tab of the right pane and answers the writing assistant's region. */
+export async function openChat(page: Page) {
+  const tab = page.getByRole('tablist', { name: 'Right pane' }).getByRole('tab', { name: 'AI' });
+  if ((await tab.getAttribute('aria-selected')) !== 'true') await tab.click();
+  return page.getByRole('region', { name: 'Writing assistant' });
+}

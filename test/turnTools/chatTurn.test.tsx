@@ -10,7 +10,7 @@ import { undo } from '@tiptap/pm/history';
 import type { Editor } from '@tiptap/core';
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { withCreateSkillTool, withProjectSkills } from '../../ai/assistant';
+import { withProjectSkills } from '../../ai/assistant';
 import { BlockEditPlan } from '../../ai/edits/blockEditPlan';
 import { RAW_WRITE_REFUSED } from '../../ai/edits/fileEdits';
 import { beautifyModelChoices } from '../../beautify/options';
@@ -19,8 +19,10 @@ import { windowShellOverFakeAi } from '../fake-ai/windowShell';
 import { createBinderStore } from '../../binder/controller';
 import { coreBinderClient } from '../../binder/testSupport';
 import { binderDocuments } from '../../workspace/aiEditSession';
-import { windowChatTurn } from '../../workspace/chatTurnTools';
+import { forChatTurn } from '../../ai/edits/turnTools';
+import { windowChatBeautify } from '../../workspace/chatTurnTools';
 import { createBinderFile } from '../../workspace/turnTools';
+import { typographyDefaults } from '../../model/typography';
 import { PRIVATE_ADDRESS } from '../linkPages';
 import { call, change, createTurnFixture, errorOf, pageOf, sendChat, type TurnFixture } from './fixture';
 
@@ -39,16 +41,16 @@ beforeEach(async () => {
 
 afterEach(() => fixture.cleanup());
 
-/** The window's chat turn submitted on the open note. */
+/** The chat turn of a message sent from the open note with its text attached. */
 function chatTurn(request: string) {
-  const id = fixture.session.getSnapshot().document!.id;
-  return windowChatTurn(
-    { ai: fixture.ai, services: fixture.services, skills: fixture.api },
-    {
-      change: change(request),
-      contentAttached: true,
-      chat: { submittedPage: pageOf(fixture, id), model: 'gpt-6-luna' },
-    },
+  return forChatTurn(
+    fixture.ai,
+    fixture.services,
+    change(request),
+    undefined,
+    true,
+    () => true,
+    'gpt-6-luna',
   );
 }
 
@@ -90,14 +92,10 @@ test('a scripted chat turn reads a note and hands its edit over: one change grou
   shell.fake.script(
     textTurn(line({ op: 'edit', id: slate, replace: [['the colour of slate', 'the colour of wet slate']] })),
   );
-  // The chat's outer layers answer their own tools and pass every other call inward.
-  const host = withProjectSkills(
-    withCreateSkillTool(chatTurn('Make the sky wetter.'), {
-      project: () => fixture.temp.root,
-      foreground: () => true,
-    }),
-    { listProjectSkills: () => fixture.api.listProjectSkills() },
-  );
+  // The chat's skills layer answers its own tools and passes every other call inward.
+  const host = withProjectSkills(chatTurn('Make the sky wetter.'), {
+    listProjectSkills: () => fixture.api.listProjectSkills(),
+  });
   const chat = await sendChat(host, 'Make the sky wetter.', pageOf(fixture, id));
   expect(chat.error).toBeNull();
   expect(chat.messages.at(-1)?.text).toBe('Updated binder/Drafts/Storm.md.');
@@ -275,17 +273,26 @@ describe('Beautify asked for in the chat runs as the window’s Beautify of each
   const TERRA = 'gpt-6.1-terra';
 
   function beautifyChat(request: string) {
-    return windowChatTurn(
-      { ai: fixture.ai, services: fixture.services, skills: fixture.api },
-      {
-        change: change(request),
-        contentAttached: true,
-        chat: {
-          submittedPage: pageOf(fixture, fixture.ids.Storm),
-          model: TERRA,
-          beautifyModels: beautifyModelChoices('openai', [{ id: TERRA, label: 'GPT-6.1 Terra' }], TERRA),
-        },
-      },
+    const sources = { ai: fixture.ai, services: fixture.services, skills: fixture.api };
+    const runBeautify = windowChatBeautify(sources, {
+      onChanged: async () => {},
+      images: [],
+      submittedDocumentId: fixture.ids.Storm,
+      selection: null,
+    });
+    return forChatTurn(
+      fixture.ai,
+      fixture.services,
+      change(request),
+      undefined,
+      true,
+      () => true,
+      TERRA,
+      undefined,
+      null,
+      null,
+      beautifyModelChoices('openai', [{ id: TERRA, label: 'GPT-6.1 Terra' }], TERRA),
+      runBeautify,
     );
   }
 
@@ -338,4 +345,108 @@ describe('Beautify asked for in the chat runs as the window’s Beautify of each
     expect(await fixture.stored('Harbour.md')).toBe('# Harbour\n\nGulls.\n');
     await vi.waitFor(() => expect(fixture.session.isDocumentLocked(Harbour)).toBe(false));
   }, 30_000);
+});
+
+describe('what the turn keeps of the message it was sent with', () => {
+  test('a note no longer in the project is no submitted page, and a history title stays with the turn', async () => {
+    fixture.mount();
+    const { Harbour } = fixture.ids;
+    const gulls = blockHolding('# Harbour\n\nGulls.\n', 'Gulls.');
+    shell.fake.script(
+      toolTurn('begin_file_edits', { documentIds: [Harbour], historyTitle: 'Gull count' }, 'call-begin'),
+    );
+    shell.fake.script(textTurn('Handing the edit over.'));
+    shell.fake.script(textTurn(line({ op: 'edit', id: gulls, replace: [['Gulls.', 'Nine gulls.']] })));
+    const passed = change('Count the gulls.');
+    const host = forChatTurn(
+      fixture.ai,
+      fixture.services,
+      passed,
+      undefined,
+      true,
+      () => true,
+      'gpt-6-luna',
+      'gone',
+    );
+    const chat = await sendChat(host, 'Count the gulls.', pageOf(fixture, fixture.ids.Storm));
+    expect(chat.error).toBeNull();
+    const begun = outputs().find((item) => item.callId === 'call-begin')!;
+    expect(begun.output).toMatchObject({ prepared: true, submittedPage: { status: 'none' } });
+    expect(await fixture.stored('Harbour.md')).toBe('# Harbour\n\nNine gulls.\n');
+    const [group] = await fixture.groups();
+    expect(group).toMatchObject({ id: passed.groupId, historyTitle: 'Gull count' });
+    expect(passed).not.toHaveProperty('historyTitle');
+  }, 30_000);
+});
+
+describe('the chat model is told the editing models, the highlight and the visual preferences as they are', () => {
+  const LABELS = {
+    highlight: 'Highlighted text at submission (reference data):',
+    visual: 'Visual preferences (reference data):',
+  };
+
+  /** The chat model's request for the message as JSON, its prepared context included. */
+  function sentText(): string {
+    const [request] = shell.fake.requests.filter((entry) => entry.path === '/v1/responses');
+    return JSON.stringify(request!.json.input);
+  }
+
+  test.each([
+    { name: 'neither highlight nor preferences', highlight: false, visual: false, beautify: false },
+    { name: 'a highlight', highlight: true, visual: false, beautify: false },
+    { name: 'visual preferences', highlight: false, visual: true, beautify: false },
+    { name: 'both, with Beautify models', highlight: true, visual: true, beautify: true },
+  ])(
+    '$name',
+    async ({ highlight, visual, beautify }) => {
+      const editor = fixture.mount();
+      if (highlight) {
+        let range = { from: 0, to: 0 };
+        editor.state.doc.descendants((node, position) => {
+          const at = node.isText ? node.text!.indexOf('the colour of slate') : -1;
+          if (at >= 0 && range.to === 0) range = { from: position + at, to: position + at + 19 };
+        });
+        act(() => {
+          editor.commands.setTextSelection(range);
+        });
+      }
+      if (visual) fixture.host.visualPreferences = { accent: 'teal', fonts: typographyDefaults, theme: null };
+      const TERRA = 'gpt-6.1-terra';
+      const models = beautify
+        ? beautifyModelChoices('openai', [{ id: TERRA, label: 'GPT-6.1 Terra' }], TERRA)
+        : null;
+      shell.fake.script(textTurn('Noted.'));
+      const host = forChatTurn(
+        fixture.ai,
+        fixture.services,
+        change('Look at this.'),
+        undefined,
+        true,
+        () => true,
+        'gpt-6-luna',
+        undefined,
+        { model: TERRA },
+        null,
+        models,
+      );
+      const chat = await sendChat(host, 'Look at this.', pageOf(fixture, fixture.ids.Storm));
+      expect(chat.error).toBeNull();
+      const told = sentText();
+      const modelsLine = beautify
+        ? '{"direct":"gpt-6-luna","availableBeautifyModels":[{"id":"gpt-6.1-terra","label":"GPT-6.1 Terra"}]}'
+        : '{"direct":"gpt-6-luna","compositions":{"model":"gpt-6.1-terra"},"availableBeautifyModels":[]}';
+      expect(told).toContain(JSON.stringify(`Editing models for this turn: ${modelsLine}`).slice(1, -1));
+      expect(told.includes(LABELS.highlight)).toBe(highlight);
+      expect(told.includes(LABELS.visual)).toBe(visual);
+      if (highlight) {
+        const shown = {
+          documentId: fixture.ids.Storm,
+          path: 'binder/Drafts/Storm.md',
+          text: 'the colour of slate',
+        };
+        expect(told).toContain(JSON.stringify(`${LABELS.highlight}\n${JSON.stringify(shown)}`).slice(1, -1));
+      }
+    },
+    30_000,
+  );
 });

@@ -6,7 +6,7 @@ import '../nodePageWindow';
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { artworkRequestText, savedExcerpt } from '../../ai/edits/fileEdits';
-import { forChatTurn, type ChatTurnOptions } from '../../ai/edits/turnTools';
+import { forFileEditTurn, type ChatTurnOptions } from '../../ai/edits/turnTools';
 import { listImageSlots } from '../../beautify/generatedImages';
 import { parseFrontMatter } from '../../model/document';
 import type { SpriteRecord } from '../../protocol';
@@ -59,7 +59,7 @@ const insertLine = { op: 'insert', id: 'b1', position: 'after', text: INSERTED }
 
 /** A prepared edit of the harbour note, streamed `lines`, up to its closing continuation. */
 async function edited(lines: unknown[], chat: Partial<ChatTurnOptions> = {}) {
-  const host = forChatTurn(fixture.ai, fixture.services, {
+  const host = forFileEditTurn(fixture.ai, fixture.services, {
     change: change('Add the ferry and illustrate the harbour.'),
     contentAttached: true,
     chat: { submittedPage: pageOf(fixture, id), model: 'gpt-6-luna', ...chat },

@@ -8,7 +8,7 @@ import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { compositionChatProtocol, fileEditProtocol } from '../../ai/edits/fileEdits';
 import { EDITOR_DIAGNOSTICS_PREFIX } from '../../ui/diagnostics';
-import { forChatTurn, type ChatTurnOptions } from '../../ai/edits/turnTools';
+import { forFileEditTurn, type ChatTurnOptions } from '../../ai/edits/turnTools';
 import { imageTurn, textTurn, toolTurn, type FakeAiStream } from '../fake-ai';
 import { windowShellOverFakeAi } from '../fake-ai/windowShell';
 import { createBinderStore } from '../../binder/controller';
@@ -45,7 +45,7 @@ afterEach(() => fixture.cleanup());
 const line = (value: unknown) => JSON.stringify(value);
 
 function hostFor(request: string, chat: Partial<ChatTurnOptions> = {}) {
-  return forChatTurn(fixture.ai, fixture.services, {
+  return forFileEditTurn(fixture.ai, fixture.services, {
     change: change(request),
     contentAttached: true,
     chat: { submittedPage: pageOf(fixture, id), model: 'gpt-6-luna', ...chat },

@@ -3,9 +3,11 @@
 // built with the window's project tools. The panel draws from the one model it answers.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AiChangeActions } from '../../edits';
-import type { AiChangeGroup, AiModelInfo, SkillChangeRequest } from '../../../protocol';
+import type { AiChangeGroup, AiModelInfo } from '../../../protocol';
 import type { AiAccountState } from '../../../ui/aiAccount';
-import type { AiTurnToolHost, CurrentPageStatus } from '../../types';
+import type { AiTurnChange, AiTurnToolHost } from '../../types';
+import type { BeautifyBlockSelection } from '../../../beautify/policy';
+import type { ChatImage } from '../chatConnection';
 import { chatHistoryStorage, type ChatHistoryClient } from '../chat/chatHistoryStorage';
 import { ChatSession, type ChatMessage, type ChatStatus } from '../chat/chatSession';
 import { ChatThreads, NEW_CONVERSATION } from '../chat/chatThreads';
@@ -17,7 +19,7 @@ import {
   type PreferenceStorage,
 } from '../chatHelpers';
 import type { AiProviderDescriptor } from '../provider';
-import { withCreateSkillTool, withProjectSkills } from '../skills/skillTools';
+import { withProjectSkills } from '../skills/skillTools';
 import type { SkillsGateway } from '../../guidance';
 import {
   beautifyModelChoices,
@@ -56,26 +58,35 @@ export interface ChatSection {
   title: string;
 }
 
-/** What one chat turn's tools are built from. */
-export interface ChatTurnRequest {
-  change: { groupId: string; prompt: string };
+/** What the chat captured at Send for a Beautify its turn hands over. */
+export interface ChatBeautifySent {
   onChanged: (groupId: string, documentId?: string) => Promise<void>;
-  contentAttached: boolean;
-  foreground: () => boolean;
-  chat: {
-    submittedPage: CurrentPageStatus;
-    submittedSection: ChatSection | null;
-    selection: string | null;
-    /** The chat model, and the models a design edit may run on. */
-    model: string;
-    compositionModel?: { model: string; reasoningEffort?: string };
-    /** Given only when the chat offers Beautify. */
-    beautifyModels?: BeautifyModelChoices;
-  };
+  images: readonly ChatImage[];
+  /** The note open when the message was sent, and the blocks selected in it then. */
+  submittedDocumentId: string | null;
+  selection: BeautifyBlockSelection | null;
 }
 
+/** The window's tools of one chat turn. */
 export interface ChatTurnSource {
-  forTurn(request: ChatTurnRequest): AiTurnToolHost;
+  forChatTurn(
+    change: AiTurnChange,
+    onChanged: (groupId: string, documentId?: string) => Promise<void>,
+    contentAttached: boolean,
+    foreground: () => boolean,
+    chatModel: string,
+    /** The note the message was sent from; null for none. */
+    documentId: string | null,
+    compositionModel: { model: string; reasoningEffort?: string } | null,
+    section: ChatSection | null,
+    /** Given only when the chat offers Beautify. */
+    beautifyModels: BeautifyModelChoices | null,
+    /** What `chatBeautify` answered, handed on unopened; null where the chat offers no Beautify. */
+    runBeautify: unknown,
+    writerRequest: string,
+  ): AiTurnToolHost;
+  /** The window's Beautify of the notes a chat turn names, over what the chat captured at Send. */
+  chatBeautify?(sent: ChatBeautifySent): unknown;
 }
 
 export interface ChatChanges {
@@ -86,8 +97,6 @@ export interface ChatChanges {
 
 export interface ChatSkillSources {
   gateway: SkillsGateway;
-  change?: (request: SkillChangeRequest) => Promise<unknown>;
-  onCreated?: (documentId: string, open: boolean) => Promise<boolean> | boolean;
 }
 
 export interface AiChatInputs {
@@ -320,16 +329,9 @@ export function useAiChat(inputs: AiChatInputs): ChatPanelModel {
   const beautifyInfo = openai ? pickBeautifyModel(provider.id, models) : undefined;
   const beautifyEffort = toolbarReasoningEffort(provider.id, beautifyInfo?.id);
   // A design edit runs on the Beautify model; Beautify itself only where the chat offers it.
-  const designModels = (): Pick<ChatTurnRequest['chat'], 'compositionModel' | 'beautifyModels'> =>
-    beautifyInfo
-      ? {
-          compositionModel: {
-            model: beautifyInfo.id,
-            ...(beautifyEffort ? { reasoningEffort: beautifyEffort } : {}),
-          },
-          beautifyModels: beautifyModelChoices(provider.id, models, selected),
-        }
-      : {};
+  const compositionModel = beautifyInfo
+    ? { model: beautifyInfo.id, ...(beautifyEffort ? { reasoningEffort: beautifyEffort } : {}) }
+    : null;
 
   const onSend = () => {
     if (threads.getSnapshot().activeId !== activeId || !ready || imagesBlocked) return;
@@ -344,42 +346,34 @@ export function useAiChat(inputs: AiChatInputs): ChatPanelModel {
     const sentImages = images.images.map((image) => ({ ...image }));
     const recorder = target.changeRecorder();
     const foreground = () => threads.getSnapshot().activeId === activeId && threads.active === target;
+    const onChanged = async (groupId: string, documentId?: string) => {
+      await latest.current.changes.refresh(documentId ?? null);
+      recorder.show(groupId);
+    };
+    const beautifyModels = compositionModel ? beautifyModelChoices(provider.id, models, selected) : null;
+    const runBeautify =
+      beautifyModels && turns?.chatBeautify
+        ? turns.chatBeautify({
+            onChanged,
+            images: sentImages,
+            submittedDocumentId: page_?.id ?? null,
+            selection: page_ ? (edits?.captureBeautifySelection?.(page_.id) ?? null) : null,
+          })
+        : null;
     const host = turns
       ? withProjectSkills(
-          withCreateSkillTool(
-            turns.forTurn({
-              change: { groupId: crypto.randomUUID(), prompt: sent.slice(0, PROMPT_LENGTH) },
-              onChanged: async (groupId, documentId) => {
-                await latest.current.changes.refresh(documentId ?? null);
-                recorder.show(groupId);
-              },
-              contentAttached: pageContext !== null,
-              foreground,
-              chat: {
-                submittedPage: page_
-                  ? {
-                      status: 'open',
-                      documentId: page_.id,
-                      path: page_.path ?? '',
-                      loading: pageText === null,
-                      contentAttached: pageContext !== null,
-                    }
-                  : { status: 'none' },
-                submittedSection: section ? { ...section } : null,
-                selection: null,
-                model: selected,
-                ...designModels(),
-              },
-            }),
-            {
-              change: skills.change,
-              project: () => latest.current.project.rootPath,
-              foreground: () => {
-                const open = latest.current.page;
-                return foreground() && open?.id === page_?.id && (open?.readText() ?? null) === pageText;
-              },
-              onCreated: (documentId, open) => latest.current.skills.onCreated?.(documentId, open) ?? false,
-            },
+          turns.forChatTurn(
+            { groupId: crypto.randomUUID(), prompt: sent.slice(0, PROMPT_LENGTH) },
+            onChanged,
+            pageContext !== null,
+            foreground,
+            selected,
+            page_?.id ?? null,
+            compositionModel,
+            section ? { ...section } : null,
+            beautifyModels,
+            runBeautify,
+            sent,
           ),
           skills.gateway,
           'chat',

@@ -1,6 +1,7 @@
 // The project files attached to the next chat message, read when the turn is prepared.
 import { useCallback, useEffect, useState } from 'react';
 import type { ChatFile } from '../chatHelpers';
+import type { BeautifyBlockSelection } from '../../../beautify/policy';
 
 export const ATTACHED_FILE_GONE = 'An attached file is no longer in this project. Remove it and try again.';
 export const ATTACHMENTS_TOO_LARGE =
@@ -18,6 +19,8 @@ export interface ChatContextText {
 export interface ChatEditSource {
   contextFiles(): readonly ChatFile[];
   readChatContext(id: string): Promise<ChatContextText>;
+  /** The complete blocks selected in the open note's editor, for a Beautify the message asks for. */
+  captureBeautifySelection?(id: string): BeautifyBlockSelection | null;
 }
 
 /** The open page as it went with a message. */

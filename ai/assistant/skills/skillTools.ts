@@ -201,11 +201,11 @@ export function withProjectSkills(
     };
   }
 
-  return layered(host, overrides);
+  return layerTurnHost(host, overrides);
 }
 
 /** The host with some members answered by the layer; every other member is the host's own. */
-function layered(host: AiTurnToolHost, overrides: Partial<AiTurnToolHost>): AiTurnToolHost {
+export function layerTurnHost(host: AiTurnToolHost, overrides: Partial<AiTurnToolHost>): AiTurnToolHost {
   return new Proxy(host, {
     get(target, key) {
       if (Object.prototype.hasOwnProperty.call(overrides, key)) return Reflect.get(overrides, key);
@@ -305,7 +305,7 @@ export function withCreateSkillTool(host: AiTurnToolHost, context: CreateSkillCo
     }
   };
 
-  return layered(host, {
+  return layerTurnHost(host, {
     execute: (name: string, args: unknown, signal: AbortSignal) =>
       name === CREATE_SKILL_TOOL ? create(args, signal) : host.execute(name, args, signal),
     finish: () => {

@@ -148,7 +148,8 @@ export interface FileEditSessionOptions {
   nameHistory: (title: string) => void;
   submittedPage: CurrentPageStatus;
   textSelection?: TextSelection | null;
-  insertionPosition?: { documentId: string; position: number } | null;
+  /** The writer's caret at Send as a place in `markdown` of the note, while it is still there. */
+  insertionPosition?: ((documentId: string, markdown: string) => number | null) | null;
   read: (documentId: string, signal: AbortSignal) => Promise<{ markdown: string; path: string }>;
   /** Throws when the file is locked; answers the release. */
   lock: (documentId: string) => () => void;
@@ -432,8 +433,7 @@ export function createFileEditSession(
     for (const id of ids) {
       const read = await options.read(id, signal);
       stopCheck(signal);
-      const caret =
-        options.insertionPosition?.documentId === id ? options.insertionPosition.position : undefined;
+      const caret = options.insertionPosition?.(id, read.markdown) ?? undefined;
       const plan = new BlockEditPlan(read.markdown, caret);
       let preserveSelection: ((markdown: string) => boolean) | undefined;
       if (selectionEdit) {

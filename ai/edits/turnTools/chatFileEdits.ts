@@ -44,7 +44,7 @@ export function fileEditOptions(turn: ProjectTurn): FileEditSessionOptions {
       return { name: record.name, markdown: asPageTemplate(record.markdown) };
     },
     model: chat.model,
-    requestText: turn.options.change.prompt,
+    requestText: chat.writerRequest ?? turn.options.change.prompt,
     compositionModel: chat.compositionModel,
     beautifyModels: chat.beautifyModels,
     nameHistory: (title) => {

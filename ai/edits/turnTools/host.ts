@@ -68,14 +68,18 @@ function beautifyHostOf(turn: ProjectTurn): AiTurnToolHost {
   );
 }
 
-/** A chat turn whose files change only through the file-edit session's hand-off. */
-export function forChatTurn(
+/** A chat turn's project tools under the file-edit session: its files change only through its hand-off. */
+export function fileEditTurnHost(turn: ProjectTurn): FileEditSession {
+  return createFileEditSession(hostOf(turn), fileEditOptions(turn));
+}
+
+/** `fileEditTurnHost` of a new turn with `options`, which carry `chat`. */
+export function forFileEditTurn(
   ai: AiEditSession,
   services: TurnServices,
   options: TurnOptions,
 ): FileEditSession {
-  const turn = new ProjectTurn(ai, services, options);
-  return createFileEditSession(hostOf(turn), fileEditOptions(turn));
+  return fileEditTurnHost(new ProjectTurn(ai, services, options));
 }
 
 function hostOf(

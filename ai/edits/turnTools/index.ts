@@ -1,5 +1,13 @@
 // The turn tool host: what answers a model's project tool calls during a chat or Beautify turn.
-export { forChatTurn, forTurn, IMAGE_PLACEMENT_INCOMPLETE } from './host';
+export { forFileEditTurn, forTurn, IMAGE_PLACEMENT_INCOMPLETE } from './host';
+export { forChatTurn, trackChatCaret, type ChatCaret, type ChatTurnArguments } from './chatTurn';
+export {
+  chatEmbedOptions,
+  WAIT_BEFORE_EMBED,
+  type ChatEmbedContext,
+  type ChatEmbedOptions,
+  type InsertionCaret,
+} from './chatEmbedOptions';
 export { forProofread, type ProofreadRunOptions } from './proofread';
 export { CHANGED_WHILE_STREAMING, EDIT_IN_PROGRESS, fileEditOptions } from './chatFileEdits';
 export * from './projectTools';
@@ -27,6 +35,7 @@ export {
 export { SAVED_LATE, STOPPED, TIMED_OUT, TOOL_TIME_MS } from './deadline';
 export type {
   BeautifyTurnOptions,
+  ChatEmbedServices,
   ChatTurnOptions,
   ImportImage,
   LinkMetadata,

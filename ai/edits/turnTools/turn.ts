@@ -9,13 +9,20 @@ import type {
   ReadContext,
 } from '../../assistant';
 import type { ArtworkPlan } from '../../../beautify/artwork';
-import type { EmbedCreatorServices } from '../../../beautify/embeds';
+import type { EmbedCreatorServices, EmbedPreviewCapture } from '../../../beautify/embeds';
 import { GeneratedImageTracker } from '../../../beautify/generatedImages';
 import type { BeautifyBlockSelection, BeautifyPolicy } from '../../../beautify/policy';
 import type { ProofreadSaveRequest } from '../../../beautify/proofread';
 import { clearBeautifyMotion, type SpriteEntry } from '../../../editor';
-import type { EmbedLibraryEntry, ImageImportMode, TemplateRecord } from '../../../protocol';
+import type {
+  EmbedLibraryEntry,
+  EmbedUsingDocument,
+  ImageImportMode,
+  SkillChangeRequest,
+  TemplateRecord,
+} from '../../../protocol';
 import type { DocumentSession } from '../../../session';
+import type { ProjectApi } from '../../../ui/projectApi';
 import type {
   AiDocumentSnapshot,
   AiTurnChange,
@@ -31,6 +38,7 @@ import {
   type SectionAtSend,
   type UpdateSectionSettings,
 } from '..';
+import type { EmbedBuilderGateway } from '../embedBuilder';
 import type { BeautifyHandoff, EditingModel } from '../fileEdits';
 import { STOPPED, type ToolClock } from './deadline';
 import type { BeautifyVisualReview, EmbedPreviewEntry } from './visualReview';
@@ -83,6 +91,12 @@ export interface TurnServices {
   readonly importImage?: ImportImage;
   readonly importSprite?: (data: string, name: string) => Promise<{ name: string; source: string }>;
   readonly loadLinkMetadata?: (href: string) => Promise<LinkMetadata>;
+  /** Saves a project skill a chat turn created; without it a chat turn offers no skill creation. */
+  readonly changeProjectSkill?: (request: SkillChangeRequest) => Promise<unknown>;
+  /** The window's answer to a created skill: whether it opened it. */
+  readonly onSkillCreated?: (documentId: string, open: boolean) => Promise<boolean> | boolean;
+  /** What a chat turn's embed is read, counted and pictured with; the window's own unless given. */
+  readonly chatEmbeds?: Partial<ChatEmbedServices>;
   /** The editor's style modules as text; the built-in ones when the window gives none. */
   readonly editorStyles?: EditorStylesheetSources;
   /** The project's saved embeds; the window's embed library unless given. */
@@ -93,6 +107,20 @@ export interface TurnServices {
   readonly onReady?: (proposal: ProofreadProposal) => void;
   /** Stores a Proofread run's proposal; the window's project client unless given. */
   readonly saveProofread?: (request: ProofreadSaveRequest) => Promise<ProofreadProposal>;
+}
+
+/** What the window reads an embed's state, users and pictures through. */
+export interface ChatEmbedServices {
+  /** The project client the instance's saved state is read through. */
+  client: () => ProjectApi;
+  /** The notes using an embed, as the library reports them for its removal. */
+  usingDocuments: (embedId: string) => Promise<EmbedUsingDocument[]>;
+  /** A picture of the embed's rendered frame in the editor. */
+  captureFrame: (id: string, revision: string) => Promise<unknown>;
+  /** A picture of the embed rendered alone at a width. */
+  capturePreview: (request: EmbedPreviewCapture) => Promise<unknown>;
+  /** The library the builder reads, checks and publishes through; the window's embed gateway unless given. */
+  gateway?: EmbedBuilderGateway;
 }
 
 /** What a chat turn captured when the writer sent the message. */
@@ -112,8 +140,13 @@ export interface ChatTurnOptions {
   runBeautify?: (handoff: BeautifyHandoff, signal: AbortSignal, change: AiTurnChange) => Promise<unknown>;
   /** The complete blocks highlighted in the submitted page at Send. */
   highlightedBlocks?: BeautifyBlockSelection | null;
-  /** The caret in the submitted page at Send, as a position of the whole note; no block holds a negative one. */
-  insertionPosition?: { documentId: string; position: number } | null;
+  /**
+   * The caret in the submitted page at Send, followed through later typing, as a position of the
+   * whole note `markdown`; null unless `markdown` is still what the caret's editor shows.
+   */
+  insertionPosition?: ((documentId: string, markdown: string) => number | null) | null;
+  /** The writer's whole message; the change's prompt unless given. */
+  writerRequest?: string;
 }
 
 export interface BeautifyTurnOptions {
