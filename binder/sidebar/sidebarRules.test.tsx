@@ -2,7 +2,7 @@
 // new-item row is open, when it says it is opening, what a section's chevron and name do, where each
 // failure shows, the header of every view, and the Settings button.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
@@ -106,20 +106,27 @@ async function openProject(
   const client = options.client?.(inner) ?? inner;
   const probe: { current: Probe | null } = { current: null };
   const wrap = options.wrap;
-  render(
+  const draw = (props: Partial<ProjectBinderProps> | undefined) => (
     <Sidebar
       client={client}
       probe={probe}
       initialView={options.initialView}
-      props={options.props}
+      props={props}
       counts={options.counts}
       wrap={wrap ? (sidebar) => wrap(sidebar, opened) : undefined}
-    />,
+    />
   );
+  const { rerender } = render(draw(options.props));
   if (options.initialView === undefined || options.initialView === 'binder')
     await screen.findByRole('button', { name: 'Draft' });
   else await waitFor(() => expect(probe.current?.binder.loading).toBe(false));
-  return { ids, probe: () => probe.current!, root: opened.root };
+  return {
+    ids,
+    probe: () => probe.current!,
+    root: opened.root,
+    /** Draws the sidebar again with other props from the window. */
+    update: (props: Partial<ProjectBinderProps>) => rerender(draw(props)),
+  };
 }
 
 // Found while a dialog hides the rest of the page too.
@@ -214,7 +221,110 @@ describe('a section row', () => {
   });
 });
 
+describe('rows', () => {
+  test('a file opens on a click and asks for the writing focus on a double click; a folder folds', async () => {
+    const onOpenFile = vi.fn();
+    const { ids } = await openProject(['Pier', { name: 'Part', kind: 'folder', children: ['Chapter'] }], {
+      props: { onOpenFile },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Pier' }), { detail: 1 });
+    fireEvent.click(screen.getByRole('button', { name: 'Pier' }), { detail: 2 });
+    expect(onOpenFile.mock.calls).toEqual([
+      [ids.get('Pier'), false],
+      [ids.get('Pier'), true],
+    ]);
+    const chapterShown = () => screen.queryByRole('button', { name: 'Chapter' }) !== null;
+    const before = chapterShown();
+    fireEvent.click(screen.getByRole('button', { name: 'Part' }));
+    expect(chapterShown()).toBe(!before);
+    fireEvent.click(screen.getByRole('button', { name: 'Part' }));
+    expect(chapterShown()).toBe(before);
+    expect(onOpenFile).toHaveBeenCalledTimes(2);
+  });
+
+  test('the selected file shows as the window knows it, before the tree says so', async () => {
+    const { ids, update } = await openProject(['Pier', 'Harbour']);
+    const icon = (name: string) =>
+      screen.getByRole('button', { name }).querySelector('[data-icon]')?.getAttribute('data-icon');
+    const pier = ids.get('Pier')!;
+    const cases: Array<[boolean | null, string | null, string, string]> = [
+      [true, pier, 'manuscript', 'note'],
+      [false, pier, 'note', 'note'],
+      [null, pier, 'note', 'note'],
+      // The flag is the selected file's only.
+      [true, null, 'note', 'note'],
+    ];
+    for (const [selectedManuscript, selectedFileId, pierIcon, harbourIcon] of cases) {
+      update({ selectedManuscript, selectedFileId });
+      expect([icon('Pier'), icon('Harbour')]).toEqual([pierIcon, harbourIcon]);
+    }
+  });
+
+  test('a rename tells the window the new name once stored, and nothing when refused', async () => {
+    const onRenamed = vi.fn();
+    const { ids } = await openProject(['Pier', 'Harbour'], { props: { onRenamed } });
+    const renameTo = async (row: string, name: string) => {
+      fireEvent.keyDown(screen.getByRole('button', { name: row }), { key: 'F2' });
+      const field = screen.getByRole('textbox', { name: 'Filename' });
+      fireEvent.change(field, { target: { value: name } });
+      await act(async () => {
+        fireEvent.keyDown(field, { key: 'Enter' });
+      });
+    };
+    await renameTo('Pier', 'Harbour');
+    await screen.findByRole('alert');
+    expect(onRenamed).not.toHaveBeenCalled();
+    fireEvent.keyDown(screen.getByRole('textbox', { name: 'Filename' }), { key: 'Escape' });
+    await renameTo('Pier', '  Jetty ');
+    await screen.findByRole('button', { name: 'Jetty' });
+    expect(onRenamed).toHaveBeenCalledExactlyOnceWith(ids.get('Pier'), 'Jetty');
+  });
+
+  test('the file to reveal scrolls into view again on each opening and on coming back to the Binder view', async () => {
+    const scrolled: string[] = [];
+    const spy = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      scrolled.push(this.textContent ?? '');
+    });
+    try {
+      const { ids, update } = await openProject(['Pier', 'Harbour'], { props: { offeredViews: ALL_VIEWS } });
+      const props = { offeredViews: ALL_VIEWS, revealId: ids.get('Harbour')!, revealRevision: 1 };
+      update(props);
+      await waitFor(() => expect(scrolled).toEqual(['Harbour']));
+      update({ ...props, revealRevision: 2 });
+      await waitFor(() => expect(scrolled).toEqual(['Harbour', 'Harbour']));
+      chooseView('Starred');
+      chooseView('Binder');
+      await waitFor(() => expect(scrolled).toEqual(['Harbour', 'Harbour', 'Harbour']));
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
 describe('where failures show', () => {
+  test('a binder.json that cannot be read shows its sentence with "Try again", which reads the tree once mended', async () => {
+    project = await createTempProject({ sections: ['Draft'] });
+    const opened = project;
+    const client = coreBinderClient(opened.core, opened.root);
+    await buildTree(client, 'Draft', ['Pier']);
+    const index = path.join(opened.root, '.tarnwick', 'binder.json');
+    const stored = await readFile(index, 'utf8');
+    await writeFile(index, '{"version": ');
+    const probe: { current: Probe | null } = { current: null };
+    render(<Sidebar client={client} probe={probe} />);
+    const notice = await within(sidebar()).findByText(/^The file binder.json is damaged/);
+    const retry = within(notice.closest('[role="alert"]')!).getByRole('button', { name: 'Try again' });
+    expect(sidebarAlerts()).toHaveLength(1);
+    expect((newMenu() as HTMLButtonElement).disabled).toBe(true);
+    await writeFile(index, stored);
+    fireEvent.click(retry);
+    await screen.findByRole('button', { name: 'Pier' });
+    expect(sidebarAlerts()).toEqual([]);
+    await waitFor(() => expect((newMenu() as HTMLButtonElement).disabled).toBe(false));
+  });
+
   const REFUSED = 'The project Trash could not take this item. Nothing was moved.';
 
   test('a refused deletion that asked first shows in its dialog, not in the sidebar; one that did not shows in the sidebar', async () => {
