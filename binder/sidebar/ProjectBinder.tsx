@@ -48,6 +48,7 @@ import { TodoChecklistView } from '../todo/TodoChecklistView';
 import { TodoControls, type TodoDisplay } from '../todo/TodoControls';
 import { TodoFileRow } from '../todo/TodoFileRow';
 import type { TodoFiles } from '../todo/useTodoFiles';
+import type { ProjectTrash } from '../trash/useProjectTrash';
 import type { BinderCreatePosition, BinderSection } from '../types';
 import type { BinderViewId } from './binderViews';
 import { BinderHeader } from './BinderHeader';
@@ -124,6 +125,10 @@ export interface ProjectBinderProps {
   viewActions?: ReactNode;
   /** Offers "New from template" in the New menu and the rows' menus. */
   templates?: BinderTemplates;
+  /** While the project Trash works or asks how to restore, the view stays where it is. */
+  trash?: Pick<ProjectTrash, 'busy' | 'restoreChoice'>;
+  /** Closes the trashed file shown in the editor's place; called on leaving the Trash view. */
+  onCloseTrashPreview?: () => void;
 }
 
 export const NEW_TODO_LABEL = 'New To Do note';
@@ -209,6 +214,8 @@ export function ProjectBinder({
   children,
   viewActions,
   templates,
+  trash,
+  onCloseTrashPreview,
 }: ProjectBinderProps) {
   const draft = creation.draft;
   const pageDraftOpen = Boolean(draft && !draft.capture);
@@ -271,6 +278,19 @@ export function ProjectBinder({
     binder.expand,
     shownView === 'binder' && !dragDisabled && !dragging,
   );
+
+  const viewsDisabled =
+    Boolean(draft) ||
+    binder.saving ||
+    deletion.busy ||
+    dragging ||
+    Boolean(trash?.busy) ||
+    Boolean(trash?.restoreChoice);
+  const changeView = (next: BinderViewId) => {
+    // The trashed file shown in the editor's place belongs to the Trash view.
+    if (shownView === 'trash' && next !== 'trash') onCloseTrashPreview?.();
+    onViewChange(next);
+  };
 
   const click = (row: BinderRow, options: RowClickOptions) => {
     // The click that ends a drag neither opens nor toggles the row under it.
@@ -446,10 +466,10 @@ export function ProjectBinder({
     <section className="project-binder" aria-label="Project binder" ref={sidebarRef}>
       <BinderHeader
         value={shownView}
-        onChange={onViewChange}
+        onChange={changeView}
         searchAvailable={offeredViews.includes('search')}
         offeredViews={offeredViews}
-        disabled={Boolean(draft) || binder.saving || deletion.busy}
+        disabled={viewsDisabled}
       >
         {shownView === 'binder' ? (
           <BinderNewMenu
@@ -487,6 +507,11 @@ export function ProjectBinder({
             {itemActions?.error ? (
               <p role="alert" className="binder-notice binder-notice-error">
                 {itemActions.error}
+              </p>
+            ) : null}
+            {labels?.state.error ? (
+              <p role="alert" className="binder-notice binder-notice-error">
+                {labels.state.error}
               </p>
             ) : null}
             {deletion.error && !deletion.confirmation ? (
