@@ -38,7 +38,7 @@ import { BinderMissingNotice } from '../binder/sidebar/BinderMissingNotice';
 import type { BinderViewId } from '../binder/sidebar/binderViews';
 import { useSidebarViews } from '../binder/sidebar/useSidebarViews';
 import { BinderStarredFiles } from '../binder/starred/BinderStarredFiles';
-import { parseFrontMatter } from '../model/document';
+import { parseFrontMatter, readStoredFile } from '../model/document';
 import { CustomBlocksNotice, useTemplateList } from '../library';
 import { useSaveAsTemplate } from './templates/useSaveAsTemplate';
 import { useWorkspaceTemplates } from './templates/useWorkspaceTemplates';
@@ -109,6 +109,8 @@ import {
 } from './surface';
 import { SideDrawer } from './chrome/SideDrawer';
 import { useWorkspaceBeautify } from './beautifyRun';
+import { useWorkspaceProofread } from './proofreadRun';
+import { editorOccupant, toolbarAiControl, workspaceOverlays } from './overlays';
 import { TopToolbar } from './chrome/TopToolbar';
 import { usePaneLayout } from './panes/paneLayout';
 import { RightPane } from './panes/RightPane';
@@ -374,26 +376,29 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     useOpenNoteTags(state.document?.id, state.draft),
   );
   // The embed library (row 24) is built with the library pane, after the chat.
+  // Proofread review (row 27): the open manuscript's pending corrections; a run's proposal comes
+  // through the turn tools, and targets and the trash remover close it. It comes before the
+  // history, which waits while the review writes.
+  const proofreadReview = useProofreadReview(session, liveRoot, () => aiChanges.refresh(), getProjectApi());
+  const closeProofreadReview = proofreadReview.onClose;
   // A version chosen in History shows in place of whatever covers the document.
   const uncoverDocument = useCallback(() => {
     setDashboard(false);
-    setSectionPage(null);
+    closeLibrary.current(false);
     clearTrashPreview();
-  }, [clearTrashPreview]);
+    setSectionPage(null);
+    closeProofreadReview();
+  }, [clearTrashPreview, closeProofreadReview]);
   const history = useWorkspaceHistory(session, root, {
     changes: aiChangeGroups,
     uncover: uncoverDocument,
     blocked:
+      proofreadReview.busy ||
       trash.preview.document !== null ||
       (state.document !== null && session.isDocumentLocked(state.document.id)),
   });
   const historyRef = useRef(history);
   historyRef.current = history;
-  // Proofread review (row 27): the open manuscript's pending corrections; a run's proposal comes
-  // through the turn tools, and targets and the trash remover close it. Its view is placed with
-  // the toolbar's Proofread control.
-  const proofreadReview = useProofreadReview(session, liveRoot, () => aiChanges.refresh(), getProjectApi());
-  const closeProofreadReview = proofreadReview.onClose;
   // Consistency: what the binder watches, the tray's drawer, and the AI's story review.
   const consistencyDrawerOpen = !layout.focused && layout.tray === 'story';
   const consistency = useWorkspaceConsistency(liveRoot, binderSections, session, consistencyDrawerOpen);
@@ -468,7 +473,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       prepareClose(() =>
         runCloseWork({
           typedAhead: () => typedAheadLanded(null, false),
-          // Proofread runs stop here once the Proofread run has its row.
+          stopProofread: () => stopProofread.current(),
           stopChat: () => chatRef.current?.onStopAll(),
           stopDailyOverview: () => stopDailyOverview.current(),
           flushChatHistory: () => chatRef.current?.flushHistory(),
@@ -682,7 +687,30 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     versionOrTrashShown: Boolean(history.selected) || trash.preview.document !== null,
   });
   closeLibrary.current = workspaceLibrary.close;
-  // Proofread run (row 33): its issue adds it here, and its work joins the foreground flag below.
+  // What covers the open document, read by every view below.
+  const openingEntry =
+    state.openingId !== null ? (findBinderEntry(binder.sections, state.openingId)?.entry ?? null) : null;
+  const overlays = workspaceOverlays({
+    dashboard,
+    libraryOpen: workspaceLibrary.open,
+    trashPreview: trash.preview.document !== null,
+    sectionChosen: sectionPage !== null,
+    templatePreview: templatePreviewShown,
+    openingListed: openingEntry !== null,
+    proofreadReview: proofreadReview.open && proofreadReview.proposal !== null,
+    savedVersion: Boolean(history.selected),
+  });
+  // Proofread run (row 33) with its toolbar control and the review's place in the document view.
+  const proofread = useWorkspaceProofread({
+    session,
+    root: liveRoot,
+    covered: pageCovered,
+    turns: turnTools,
+    chat: chat.model,
+    review: proofreadReview,
+  });
+  const stopProofread = useRef(() => {});
+  stopProofread.current = proofread.run.stopAll;
   // Beautify run (row 34) with its toolbar control.
   const beautify = useWorkspaceBeautify({
     session,
@@ -697,7 +725,10 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   beautifyWorking.current = beautify.run.anyWorking;
   // Automatic Consistency checks wait while the chat or Beautify works, in front or in the background.
   const aiWorking =
-    chat.model.status === 'working' || chat.model.backgroundWorking || beautify.run.anyWorking;
+    chat.model.status === 'working' ||
+    chat.model.backgroundWorking ||
+    beautify.run.anyWorking ||
+    proofread.run.working;
   const consistencyForeground = consistency.controller.foreground;
   useEffect(() => {
     consistencyForeground.current = aiWorking;
@@ -718,8 +749,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     sections: binder.sections,
     hashtags: projectHashtags.hashtags,
     state,
-    covered:
-      dashboard || trash.preview.document !== null || sectionPage !== null || Boolean(history.selected),
+    covered: overlays.documentCovered,
     visible: linksVisible,
     open: (id) => void selectBinderFile(id),
   });
@@ -758,8 +788,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     draft: state.draft,
     loading: state.loading,
     locked: session.isDocumentLocked.bind(session),
-    covered:
-      dashboard || trash.preview.document !== null || sectionPage !== null || Boolean(history.selected),
+    covered: overlays.documentCovered,
     editor: activeEditor.editor,
     mac,
   });
@@ -768,6 +797,17 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const openManuscript = useMemo(
     () => (openDraft === null ? null : parseFrontMatter(openDraft).format === 'manuscript'),
     [openDraft],
+  );
+  // The front matter of the text shown: the trash preview's, else the draft.
+  const shownText = trash.preview.document ? trash.preview.document.markdown : state.draft;
+  const shownInfo = useMemo(() => parseFrontMatter(shownText), [shownText]);
+  // Judged once per opened version from the stored record, as the surface judges it.
+  const storedDocument = state.document;
+  const storedGeneration = state.generation;
+  const compatibilityProblem = useMemo(
+    () => (storedDocument ? readStoredFile(storedDocument.markdown).problem !== null : false),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [storedDocument?.id, storedGeneration],
   );
   // The writing zoom of the open format; none applies without an open document.
   const writingZoom = useEditorZoom(openManuscript === null ? null : openManuscript ? 'manuscript' : 'notes');
@@ -830,8 +870,9 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   settleSearch.current = workspaceSearch.search.settle;
 
   // Anything shown over the editor: choosing a file then brings the writing position back into view.
-  // The library adds itself here once it has its row.
   const editorCovered =
+    workspaceLibrary.open ||
+    overlays.proofreadReview ||
     sectionPage !== null ||
     trash.preview.document !== null ||
     Boolean(history.selected) ||
@@ -1028,7 +1069,17 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   if (binder.missing) {
     return (
       <div className="workspace-window" data-binder-missing="true" inert={inert} ref={pane.workspaceRef}>
-        <TopToolbar projectName={projectName} projectPath={projectPath} projectMenu={menu} empty />
+        <TopToolbar
+          projectName={projectName}
+          projectPath={projectPath}
+          projectMenu={menu}
+          onFocus={focus.toggle}
+          onBinder={layout.toggleBinder}
+          binderRef={binderToggle}
+          onPanel={layout.togglePanel}
+          panelRef={panelToggle}
+          empty
+        />
         <div className="workspace-area">
           <aside
             className="workspace-binder"
@@ -1050,8 +1101,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   }
 
   const document_ = state.document;
-  const opening =
-    state.openingId !== null ? (findBinderEntry(binder.sections, state.openingId)?.entry ?? null) : null;
+  const opening = openingEntry;
   const locked = document_
     ? session.isDocumentLocked(document_.id) || session.isDocumentBeautifying(document_.id)
     : false;
@@ -1271,13 +1321,13 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   // Answers whether a waiting focus took over from the drawer's own focus return.
   const applyWaitingFocus = (): boolean => {
     let applied = false;
+    if (workspaceSearch.takeWaitingReveal()) applied = true;
     const focus = waitingWritingFocus.current;
     waitingWritingFocus.current = null;
     if (focus && focus.generation === session.getSnapshot().generation) {
       setWritingFocus(focus);
       applied = true;
     }
-    if (workspaceSearch.takeWaitingReveal()) applied = true;
     const newId = waitingNewFocus.current;
     waitingNewFocus.current = null;
     if (newId && session.getSnapshot().document?.id === newId) {
@@ -1287,27 +1337,124 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     return applied;
   };
 
-  // The toolbar's Beautify control: not over a template page, a skill or the project rules; while
-  // a run works it stays, else the library hides it.
-  const beautifyShown =
-    !dashboard &&
-    !templatePreviewShown &&
-    !draft?.page &&
-    !(document_ && isGuidanceSource(document_.id)) &&
-    (beautify.run.working || !workspaceLibrary.open);
-  const beautifyControl = beautifyShown
-    ? beautify.control({
-        where: {
-          trashPreview: trashDocument !== null,
-          savedVersion: Boolean(history.selected),
-          noteShown: document_ !== null && sectionPage === null,
-          loading: state.loading || state.openingId !== null,
-          error: state.error !== null,
-          text: trashDocument ? trashDocument.markdown : state.draft,
-        },
-        templates: templateList,
-      })
-    : undefined;
+  // The toolbar's AI control; none on the dashboard.
+  const aiControl = overlays.dashboard
+    ? 'none'
+    : toolbarAiControl({
+        templatePageCreating: templatePreviewShown || Boolean(draft?.page),
+        guidanceOpen: document_ !== null && isGuidanceSource(document_.id),
+        proofreadWorking: proofread.run.working,
+        beautifyWorking: beautify.run.working,
+        library: overlays.library,
+        trashPreview: overlays.trashPreview,
+        proposalWaiting: proofreadReview.proposal !== null,
+        manuscript: shownInfo.format === 'manuscript',
+      });
+  const noteShown = document_ !== null && sectionPage === null;
+  const opensNow = state.loading || state.openingId !== null;
+  const aiControlNode =
+    aiControl === 'beautify'
+      ? beautify.control({
+          where: {
+            trashPreview: overlays.trashPreview,
+            savedVersion: overlays.savedVersion,
+            noteShown,
+            loading: opensNow,
+            error: state.error !== null,
+            text: shownText,
+          },
+          templates: templateList,
+        })
+      : aiControl === 'proofread'
+        ? proofread.control({
+            trashPreview: overlays.trashPreview,
+            savedVersion: overlays.savedVersion,
+            documentShown: noteShown,
+            loading: opensNow,
+            error: state.error !== null,
+            info: shownInfo,
+            compatibilityProblem,
+          })
+        : aiControl === 'review'
+          ? proofread.reviewButton(() => void historyRef.current.select(null))
+          : undefined;
+  const proofreading =
+    document_ !== null && proofread.run.workingDocumentId === document_.id && proofread.run.stopping !== true;
+
+  // The first occupant of the editor pane that applies; the library pane and the template editor
+  // show through the library's own view, the note's view kept mounted behind them.
+  const occupant = editorOccupant(overlays);
+  const documentView = (
+    <>
+      {!document_ && !state.loading ? (
+        <div className="editor-empty">
+          <h1>{projectName}</h1>
+          <p>Choose a note in the binder, or start one with New.</p>
+        </div>
+      ) : null}
+      <GuidanceBanner session={session} />
+      <DocumentSurface
+        session={session}
+        bodyOnly={document_ ? isGuidanceSource(document_.id) : false}
+        showHeading={editorFonts.showHeading}
+        fonts={editorFonts.fonts}
+        projectPath={root}
+        zoom={layout.focused ? focus.settings.zoom : undefined}
+        proofreading={proofreading}
+        writingFocus={writingFocus && writingFocus.generation === state.generation ? writingFocus : null}
+        focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
+        onNewDocumentFocused={() => setNewFocusId(null)}
+        typedAhead={takeTypedAhead}
+        onReopen={document_ ? () => void openTarget({ kind: 'file', id: document_.id }) : undefined}
+        showDueDateShortcut={view === 'todo'}
+      />
+    </>
+  );
+  let occupantView: React.ReactNode = documentView;
+  if (occupant === 'dashboard') {
+    occupantView = (
+      <ProjectDashboard
+        projectPath={root ?? projectPath}
+        scratchpadKey={scratchpadKey}
+        scratchpadNote={scratchpadNote}
+        registerScratchpadAppender={scratchpadHost.register}
+        scratchpadMenus={scratchpadMenus}
+        home={dashboardHome}
+      />
+    );
+  } else if (occupant === 'templatePreview') {
+    occupantView = pageFromTemplate.previewView;
+  } else if (occupant === 'opening' && opening) {
+    occupantView = (
+      <div className="editor-opening" aria-busy="true">
+        <DocumentHeaderBar path={opening.path ?? opening.label} />
+      </div>
+    );
+  } else if (occupant === 'trashPreview') {
+    occupantView = trash.document;
+  } else if (occupant === 'sectionPage' && pageSection) {
+    occupantView = (
+      <WorkspaceSectionPage
+        section={pageSection}
+        queue={sectionSettings}
+        onExport={sectionExport.start}
+        exportDisabled={binder.saving || sectionExport.busy}
+      />
+    );
+  } else if (occupant === 'proofreadReview') {
+    occupantView = proofread.reviewPanel(editorFonts.fonts, writingZoom.value);
+  } else if (occupant === 'savedVersion' && history.selected && document_) {
+    occupantView = (
+      <SavedDocumentVersion
+        entry={history.selected}
+        history={history}
+        markdown={history.version}
+        documentId={document_.id}
+        path={document_.path}
+        fonts={editorFonts.fonts}
+      />
+    );
+  }
 
   const composed = (
     <AiEditSessionProvider value={aiEdits} turnTools={turnTools}>
@@ -1338,7 +1485,15 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   panelRef={panelToggle}
                   navigation={draft?.page ? { ...navigation, canBack: false, canForward: false } : navigation}
                   library={root ? workspaceLibrary.button : undefined}
-                  beautify={beautifyControl}
+                  onCurrent={
+                    overlays.trashPreview
+                      ? () => {
+                          clearTrashPreview();
+                          setView('binder');
+                        }
+                      : undefined
+                  }
+                  beautify={aiControlNode}
                   dashboard={
                     <IconButton
                       label="Dashboard"
@@ -1376,7 +1531,16 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                     />
                   </aside>
                 ) : null}
-                <BeautifyActivityFrame active={beautifyLayoutActive && !dashboard}>
+                <BeautifyActivityFrame
+                  active={
+                    beautifyLayoutActive &&
+                    !overlays.dashboard &&
+                    !overlays.library &&
+                    !overlays.trashPreview &&
+                    !overlays.savedVersion &&
+                    !overlays.proofreadReview
+                  }
+                >
                   <main
                     ref={workspaceLibrary.paneRef}
                     className="editor-pane"
@@ -1411,72 +1575,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                     />
                     {workspaceLibrary.view}
                     <div className="workspace-note-view" hidden={workspaceLibrary.shown || undefined}>
-                      {pageFromTemplate.previewView ? (
-                        pageFromTemplate.previewView
-                      ) : dashboard ? (
-                        <ProjectDashboard
-                          projectPath={root ?? projectPath}
-                          scratchpadKey={scratchpadKey}
-                          scratchpadNote={scratchpadNote}
-                          registerScratchpadAppender={scratchpadHost.register}
-                          scratchpadMenus={scratchpadMenus}
-                          home={dashboardHome}
-                        />
-                      ) : trash.document ? (
-                        trash.document
-                      ) : opening ? (
-                        <div className="editor-opening" aria-busy="true">
-                          <DocumentHeaderBar path={opening.path ?? opening.label} />
-                        </div>
-                      ) : pageSection ? (
-                        <WorkspaceSectionPage
-                          section={pageSection}
-                          queue={sectionSettings}
-                          onExport={sectionExport.start}
-                          exportDisabled={binder.saving || sectionExport.busy}
-                        />
-                      ) : history.selected && document_ ? (
-                        <SavedDocumentVersion
-                          entry={history.selected}
-                          history={history}
-                          markdown={history.version}
-                          documentId={document_.id}
-                          path={document_.path}
-                          fonts={editorFonts.fonts}
-                        />
-                      ) : (
-                        <>
-                          {!document_ && !state.loading ? (
-                            <div className="editor-empty">
-                              <h1>{projectName}</h1>
-                              <p>Choose a note in the binder, or start one with New.</p>
-                            </div>
-                          ) : null}
-                          <GuidanceBanner session={session} />
-                          <DocumentSurface
-                            session={session}
-                            bodyOnly={document_ ? isGuidanceSource(document_.id) : false}
-                            showHeading={editorFonts.showHeading}
-                            fonts={editorFonts.fonts}
-                            projectPath={root}
-                            zoom={layout.focused ? focus.settings.zoom : undefined}
-                            writingFocus={
-                              writingFocus && writingFocus.generation === state.generation
-                                ? writingFocus
-                                : null
-                            }
-                            focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
-                            onNewDocumentFocused={() => setNewFocusId(null)}
-                            typedAhead={takeTypedAhead}
-                            onReopen={
-                              document_
-                                ? () => void openTarget({ kind: 'file', id: document_.id })
-                                : undefined
-                            }
-                            showDueDateShortcut={view === 'todo'}
-                          />
-                        </>
-                      )}
+                      {occupantView}
                     </div>
                   </main>
                 </BeautifyActivityFrame>
@@ -1491,6 +1590,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                     readOnly={
                       dashboard ||
                       trashDocument !== null ||
+                      overlays.proofreadReview ||
                       history.selected !== null ||
                       (document_ !== null && session.isDocumentLocked(document_.id))
                     }
@@ -1532,6 +1632,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   mac={mac}
                 />
               )}
+              <OperationErrorDialog title="Proofread could not finish" error={proofread.run.error} />
               <OperationErrorDialog
                 title="Focus window unavailable"
                 error={focus.error}
@@ -1597,7 +1698,9 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                     if (applyWaitingFocus()) event.preventDefault();
                   }}
                   onEscapeKeyDown={(event) => {
-                    if (creation.draft && !creation.draft.capture) event.preventDefault();
+                    // A page draft or a drag in the binder takes Escape for itself.
+                    const dragging = document.querySelector('[data-dragging="true"]') !== null;
+                    if ((creation.draft && !creation.draft.capture) || dragging) event.preventDefault();
                   }}
                 >
                   {sidebar}
