@@ -58,7 +58,7 @@ import {
 import { isDesktopApp } from '../ui/bridge';
 import { isMacPlatform } from '../ui/platform';
 import { getProjectApi } from '../ui/projectApi';
-import { IconButton, OperationErrorDialog, PaneResizeHandle } from '../ui/controls';
+import { ActionMenu, Button, IconButton, OperationErrorDialog, PaneResizeHandle } from '../ui/controls';
 import { useEditorFonts, useWorkspaceLayout } from '../ui/preferences';
 import { ProjectMenu, type LeaveHandler, type ProjectControls } from './ProjectMenu';
 import { WorkspaceSettings } from './settings/WorkspaceSettings';
@@ -288,7 +288,9 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     [typeAhead],
   );
 
-  // The trash view and the trashed file shown in the editor's place, one controller.
+  // The trash view and the trashed file shown in the editor's place, one controller. Its steps
+  // are the window's, made further down.
+  const trashSteps = useRef({ resetTransient: () => {}, closeReview: () => {} });
   const trash = useWorkspaceTrash({
     binder,
     session,
@@ -296,9 +298,12 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     active: view === 'trash',
     fonts: editorFonts.fonts,
     onBack: () => setView('binder'),
+    onSelect: () => trashSteps.current.resetTransient(),
     onPreviewOpened: () => {
       setDashboard(false);
+      closeLibrary.current(false);
       setSectionPage(null);
+      trashSteps.current.closeReview();
       void historyRef.current.select(null);
       layout.setDrawer(null);
     },
@@ -539,6 +544,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
 
   const latest = useRef({ binder, layout });
   latest.current = { binder, layout };
+  trashSteps.current = { resetTransient, closeReview: closeProofreadReview };
 
   // Item creation. The current item is the open section page, else the open document. It comes
   // before the chat and the navigation: every navigation dismisses its page draft, and a page from
@@ -1381,6 +1387,25 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const proofreading =
     document_ !== null && proofread.run.workingDocumentId === document_.id && proofread.run.stopping !== true;
 
+  // The to-do view's "Move to…" for the open note; skills and the rules file live outside the binder.
+  const moveOpenNote =
+    view === 'todo' && document_ && !isGuidanceSource(document_.id) ? (
+      <ActionMenu
+        label="Move to"
+        align="end"
+        trigger={
+          <Button
+            variant="ghost"
+            disabled={
+              moveTo.busy || binder.saving || state.loading || state.saving || locked || state.error !== null
+            }
+          >
+            Move to…
+          </Button>
+        }
+        actions={() => moveTo.actions(document_.id)}
+      />
+    ) : undefined;
   // The first occupant of the editor pane that applies; the library pane and the template editor
   // show through the library's own view, the note's view kept mounted behind them.
   const occupant = editorOccupant(overlays);
@@ -1407,6 +1432,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         typedAhead={takeTypedAhead}
         onReopen={document_ ? () => void openTarget({ kind: 'file', id: document_.id }) : undefined}
         showDueDateShortcut={view === 'todo'}
+        actions={moveOpenNote}
       />
     </>
   );
