@@ -1123,14 +1123,15 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   });
 
   const draft = creation.draft;
-  // The file the tray counts: none on the dashboard (no control), absent with a section page.
+  // The file the tray counts: none on the dashboard (no control), absent while the library, a
+  // section page or the Proofread review shows.
   const trashDocument = trash.preview.document;
   const fileInView: StatisticsFile | null | undefined = dashboard
     ? undefined
-    : trashDocument
-      ? { path: trashDocument.path, markdown: trashDocument.markdown, context: 'Trash' }
-      : sectionPage
-        ? null
+    : overlays.library || overlays.sectionPage || overlays.proofreadReview
+      ? null
+      : trashDocument
+        ? { path: trashDocument.path, markdown: trashDocument.markdown, context: 'Trash' }
         : document_ && history.selected
           ? {
               path: document_.path,
