@@ -3,6 +3,7 @@
 // toolbar, the binder, the editor pane and the save status.
 
 import {
+  cloneElement,
   useCallback,
   useEffect,
   useMemo,
@@ -10,6 +11,7 @@ import {
   useState,
   useSyncExternalStore,
   type CSSProperties,
+  type ReactElement,
 } from 'react';
 import type { Node as ProseMirrorNode } from '@tiptap/pm/model';
 import type { WritingFocusRequest } from '../editor';
@@ -1345,6 +1347,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   };
 
   // The toolbar's AI control; none on the dashboard.
+  const occupant = editorOccupant(overlays);
   const aiControl = overlays.dashboard
     ? 'none'
     : toolbarAiControl({
@@ -1407,9 +1410,15 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         actions={() => moveTo.actions(document_.id)}
       />
     ) : undefined;
+  // The template editor shows while the library does, with nothing made or opened over it.
+  const templateVisible = workspaceTemplates.open && occupant === 'library';
+  const templatePane = workspaceTemplates.pane
+    ? cloneElement(workspaceTemplates.pane as ReactElement<{ visible?: boolean }>, {
+        visible: templateVisible,
+      })
+    : null;
   // The first occupant of the editor pane that applies; the library pane and the template editor
   // show through the library's own view, the note's view kept mounted behind them.
-  const occupant = editorOccupant(overlays);
   const documentView = (
     <>
       {!document_ && !state.loading ? (
@@ -1579,11 +1588,11 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                     }
                     onPointerDown={pane.focusEditor}
                     onFocus={pane.focusEditor}
-                    data-template-open={workspaceTemplates.open ? '' : undefined}
+                    data-template-open={templateVisible ? '' : undefined}
                   >
                     <CustomBlocksNotice />
                     {saveAsTemplate.dialog}
-                    {workspaceTemplates.pane}
+                    {templatePane}
                     {typeAheadField}
                     <OperationErrorDialog
                       title="File could not be moved"
@@ -1607,7 +1616,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   </main>
                 </BeautifyActivityFrame>
                 <RightPane layout={layout} pane={pane} toggleRef={panelToggle}>
-                  {workspaceTemplates.inspectorHost}
+                  {templateVisible ? workspaceTemplates.inspectorHost : null}
                   <RightPaneTabs
                     value={layout.panel}
                     onChange={layout.setPanel}
