@@ -1493,9 +1493,9 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   }
 
   const composed = (
-    <AiEditSessionProvider value={aiEdits} turnTools={turnTools}>
-      <DocumentLabelsProvider controller={root ? labels : null}>
-        <DocumentExportContext.Provider value={documentExport.start}>
+    <DocumentExportContext.Provider value={documentExport.start}>
+      <FocusModeContext.Provider value={layout.focused ? focus.settings : null}>
+        <DocumentLabelsProvider controller={root ? labels : null}>
           <ProjectLinksProvider links={documentLinks.value} hashtags={root ? projectHashtags.context : null}>
             <div
               className="workspace-window"
@@ -1745,15 +1745,16 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
               ) : null}
             </div>
           </ProjectLinksProvider>
-        </DocumentExportContext.Provider>
-      </DocumentLabelsProvider>
-    </AiEditSessionProvider>
+        </DocumentLabelsProvider>
+      </FocusModeContext.Provider>
+    </DocumentExportContext.Provider>
   );
+  // The AI changes and the edit session are the window's own services, around the layout's contexts.
   return (
     <AiChangesProvider value={aiChanges}>
-      <FocusModeContext.Provider value={layout.focused ? focus.settings : null}>
+      <AiEditSessionProvider value={aiEdits} turnTools={turnTools}>
         {composed}
-      </FocusModeContext.Provider>
+      </AiEditSessionProvider>
     </AiChangesProvider>
   );
 }
