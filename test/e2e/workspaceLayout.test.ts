@@ -117,7 +117,7 @@ test('a stored proposal of two corrections reads "Review changes · 2", and its 
   expect(opened.errors).toEqual([]);
 });
 
-test('screenshots: a note with the AI pane, the Consistency drawer, and each compact drawer', async () => {
+test('screenshots: a note with the AI pane, the Consistency drawer, and each compact drawer; Escape ends a drag in the drawer before it closes it', async () => {
   await openFile('Ideas');
   await page.setViewportSize({ width: 1280, height: 840 });
   const rightPane = page.getByRole('complementary', { name: 'Inspector and AI' });
@@ -140,6 +140,13 @@ test('screenshots: a note with the AI pane, the Consistency drawer, and each com
     const binderDrawer = page.getByRole('dialog', { name: 'Binder' });
     await binderDrawer.waitFor();
     await page.screenshot({ path: shot('compact-binder') });
+    // Escape during a keyboard drag ends the drag and leaves the drawer open.
+    await binderDrawer.getByRole('button', { name: 'Ideas', exact: true }).focus();
+    await page.keyboard.press('Space');
+    await binderDrawer.locator('.binder-rows[data-dragging="true"]').waitFor();
+    await page.keyboard.press('Escape');
+    await binderDrawer.locator('.binder-rows[data-dragging="true"]').waitFor({ state: 'detached' });
+    expect(await binderDrawer.isVisible()).toBe(true);
     await page.keyboard.press('Escape');
     await binderDrawer.waitFor({ state: 'detached' });
     // Focus goes back to the toggle that opened it.
