@@ -12,7 +12,7 @@ import { createNativeCore } from '../../core';
 import { requestData } from '../../core/testing';
 import type { NativeCore } from '../../core/interface';
 import type { BinderSnapshot } from '../../protocol';
-import { openFolderProject, type OpenedProject } from './projectSupport';
+import { filesBelow, openFolderProject, type OpenedProject } from './projectSupport';
 
 const HARBOUR =
   '---\nformat: manuscript\n---\n\n# The Harbour\n\n' +
@@ -31,6 +31,7 @@ beforeAll(async () => {
     {
       'Draft/Harbour.md': HARBOUR,
       'Notes/Ideas.md': '# Ideas\n\nA lighthouse keeper who collects tide tables.\n\nGulls over the quay.\n',
+      'Notes/Chores.md': '# Chores\n\n- [ ] Mend the nets\n',
     },
     'Harbour',
   );
@@ -163,5 +164,31 @@ test('screenshots: a note with the AI pane, the Consistency drawer, and each com
   } finally {
     await page.setViewportSize({ width: 1280, height: 840 });
   }
+  expect(opened.errors).toEqual([]);
+});
+
+test('a note opened from To Dos offers Move to…, which moves it into another section', async () => {
+  await binder().locator('.binder-view-button').click();
+  await binder()
+    .getByRole('group', { name: 'Sidebar views' })
+    .getByRole('button', { name: 'To Dos' })
+    .click();
+  await binder().locator('[data-tree-label]', { hasText: 'Chores' }).click({ timeout: 30_000 });
+  const move = editor().getByRole('button', { name: 'Move to…' });
+  await move.waitFor();
+  await move.click();
+  await page.getByRole('menuitem', { name: 'Draft' }).click();
+  await expect
+    .poll(() => filesBelow(path.join(opened.root, 'binder')), { timeout: 20_000 })
+    .toEqual(['Draft/Chores.md', 'Draft/Harbour.md', 'Notes/Ideas.md']);
+  // Back in the Binder view no such menu shows.
+  await binder().locator('.binder-view-button').click();
+  await binder()
+    .getByRole('group', { name: 'Sidebar views' })
+    .getByRole('button', { name: 'Binder' })
+    .click();
+  await binder().locator('[data-tree-label]', { hasText: 'Chores' }).click();
+  await editor().getByRole('button', { name: 'Due date', exact: true }).waitFor({ state: 'detached' });
+  await expect(editor().getByRole('button', { name: 'Move to…' }).count()).resolves.toBe(0);
   expect(opened.errors).toEqual([]);
 });
