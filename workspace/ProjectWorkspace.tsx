@@ -3,6 +3,7 @@
 // toolbar, the binder, the editor pane and the save status.
 
 import {
+  cloneElement,
   useCallback,
   useEffect,
   useMemo,
@@ -10,6 +11,7 @@ import {
   useState,
   useSyncExternalStore,
   type CSSProperties,
+  type ReactElement,
 } from 'react';
 import type { Node as ProseMirrorNode } from '@tiptap/pm/model';
 import type { WritingFocusRequest } from '../editor';
@@ -38,7 +40,7 @@ import { BinderMissingNotice } from '../binder/sidebar/BinderMissingNotice';
 import type { BinderViewId } from '../binder/sidebar/binderViews';
 import { useSidebarViews } from '../binder/sidebar/useSidebarViews';
 import { BinderStarredFiles } from '../binder/starred/BinderStarredFiles';
-import { parseFrontMatter } from '../model/document';
+import { parseFrontMatter, readStoredFile } from '../model/document';
 import { CustomBlocksNotice, useTemplateList } from '../library';
 import { useSaveAsTemplate } from './templates/useSaveAsTemplate';
 import { useWorkspaceTemplates } from './templates/useWorkspaceTemplates';
@@ -58,7 +60,7 @@ import {
 import { isDesktopApp } from '../ui/bridge';
 import { isMacPlatform } from '../ui/platform';
 import { getProjectApi } from '../ui/projectApi';
-import { IconButton, OperationErrorDialog, PaneResizeHandle } from '../ui/controls';
+import { ActionMenu, Button, IconButton, OperationErrorDialog, PaneResizeHandle } from '../ui/controls';
 import { useEditorFonts, useWorkspaceLayout } from '../ui/preferences';
 import { ProjectMenu, type LeaveHandler, type ProjectControls } from './ProjectMenu';
 import { WorkspaceSettings } from './settings/WorkspaceSettings';
@@ -109,6 +111,8 @@ import {
 } from './surface';
 import { SideDrawer } from './chrome/SideDrawer';
 import { useWorkspaceBeautify } from './beautifyRun';
+import { useWorkspaceProofread } from './proofreadRun';
+import { editorOccupant, toolbarAiControl, workspaceOverlays } from './overlays';
 import { TopToolbar } from './chrome/TopToolbar';
 import { usePaneLayout } from './panes/paneLayout';
 import { RightPane } from './panes/RightPane';
@@ -286,7 +290,9 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     [typeAhead],
   );
 
-  // The trash view and the trashed file shown in the editor's place, one controller.
+  // The trash view and the trashed file shown in the editor's place, one controller. Its steps
+  // are the window's, made further down.
+  const trashSteps = useRef({ resetTransient: () => {}, closeReview: () => {} });
   const trash = useWorkspaceTrash({
     binder,
     session,
@@ -294,9 +300,12 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     active: view === 'trash',
     fonts: editorFonts.fonts,
     onBack: () => setView('binder'),
+    onSelect: () => trashSteps.current.resetTransient(),
     onPreviewOpened: () => {
       setDashboard(false);
+      closeLibrary.current(false);
       setSectionPage(null);
+      trashSteps.current.closeReview();
       void historyRef.current.select(null);
       layout.setDrawer(null);
     },
@@ -374,26 +383,29 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     useOpenNoteTags(state.document?.id, state.draft),
   );
   // The embed library (row 24) is built with the library pane, after the chat.
+  // Proofread review (row 27): the open manuscript's pending corrections; a run's proposal comes
+  // through the turn tools, and targets and the trash remover close it. It comes before the
+  // history, which waits while the review writes.
+  const proofreadReview = useProofreadReview(session, liveRoot, () => aiChanges.refresh(), getProjectApi());
+  const closeProofreadReview = proofreadReview.onClose;
   // A version chosen in History shows in place of whatever covers the document.
   const uncoverDocument = useCallback(() => {
     setDashboard(false);
-    setSectionPage(null);
+    closeLibrary.current(false);
     clearTrashPreview();
-  }, [clearTrashPreview]);
+    setSectionPage(null);
+    closeProofreadReview();
+  }, [clearTrashPreview, closeProofreadReview]);
   const history = useWorkspaceHistory(session, root, {
     changes: aiChangeGroups,
     uncover: uncoverDocument,
     blocked:
+      proofreadReview.busy ||
       trash.preview.document !== null ||
       (state.document !== null && session.isDocumentLocked(state.document.id)),
   });
   const historyRef = useRef(history);
   historyRef.current = history;
-  // Proofread review (row 27): the open manuscript's pending corrections; a run's proposal comes
-  // through the turn tools, and targets and the trash remover close it. Its view is placed with
-  // the toolbar's Proofread control.
-  const proofreadReview = useProofreadReview(session, liveRoot, () => aiChanges.refresh(), getProjectApi());
-  const closeProofreadReview = proofreadReview.onClose;
   // Consistency: what the binder watches, the tray's drawer, and the AI's story review.
   const consistencyDrawerOpen = !layout.focused && layout.tray === 'story';
   const consistency = useWorkspaceConsistency(liveRoot, binderSections, session, consistencyDrawerOpen);
@@ -472,7 +484,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
       prepareClose(() =>
         runCloseWork({
           typedAhead: () => typedAheadLanded(null, false),
-          // Proofread runs stop here once the Proofread run has its row.
+          stopProofread: () => stopProofread.current(),
           stopChat: () => chatRef.current?.onStopAll(),
           stopDailyOverview: () => stopDailyOverview.current(),
           flushChatHistory: () => chatRef.current?.flushHistory(),
@@ -538,6 +550,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
 
   const latest = useRef({ binder, layout });
   latest.current = { binder, layout };
+  trashSteps.current = { resetTransient, closeReview: closeProofreadReview };
 
   // Item creation. The current item is the open section page, else the open document. It comes
   // before the chat and the navigation: every navigation dismisses its page draft, and a page from
@@ -690,7 +703,30 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     versionOrTrashShown: Boolean(history.selected) || trash.preview.document !== null,
   });
   closeLibrary.current = workspaceLibrary.close;
-  // Proofread run (row 33): its issue adds it here, and its work joins the foreground flag below.
+  // What covers the open document, read by every view below.
+  const openingEntry =
+    state.openingId !== null ? (findBinderEntry(binder.sections, state.openingId)?.entry ?? null) : null;
+  const overlays = workspaceOverlays({
+    dashboard,
+    libraryOpen: workspaceLibrary.open,
+    trashPreview: trash.preview.document !== null,
+    sectionChosen: sectionPage !== null,
+    templatePreview: templatePreviewShown,
+    openingListed: openingEntry !== null,
+    proofreadReview: proofreadReview.open && proofreadReview.proposal !== null,
+    savedVersion: Boolean(history.selected),
+  });
+  // Proofread run (row 33) with its toolbar control and the review's place in the document view.
+  const proofread = useWorkspaceProofread({
+    session,
+    root: liveRoot,
+    covered: pageCovered,
+    turns: turnTools,
+    chat: chat.model,
+    review: proofreadReview,
+  });
+  const stopProofread = useRef(() => {});
+  stopProofread.current = proofread.run.stopAll;
   // Beautify run (row 34) with its toolbar control.
   const beautify = useWorkspaceBeautify({
     session,
@@ -705,7 +741,10 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   beautifyWorking.current = beautify.run.anyWorking;
   // Automatic Consistency checks wait while the chat or Beautify works, in front or in the background.
   const aiWorking =
-    chat.model.status === 'working' || chat.model.backgroundWorking || beautify.run.anyWorking;
+    chat.model.status === 'working' ||
+    chat.model.backgroundWorking ||
+    beautify.run.anyWorking ||
+    proofread.run.working;
   const consistencyForeground = consistency.controller.foreground;
   useEffect(() => {
     consistencyForeground.current = aiWorking;
@@ -726,8 +765,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     sections: binder.sections,
     hashtags: projectHashtags.hashtags,
     state,
-    covered:
-      dashboard || trash.preview.document !== null || sectionPage !== null || Boolean(history.selected),
+    covered: overlays.documentCovered,
     visible: linksVisible,
     open: (id) => void selectBinderFile(id),
   });
@@ -766,8 +804,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     draft: state.draft,
     loading: state.loading,
     locked: session.isDocumentLocked.bind(session),
-    covered:
-      dashboard || trash.preview.document !== null || sectionPage !== null || Boolean(history.selected),
+    covered: overlays.documentCovered,
     editor: activeEditor.editor,
     mac,
   });
@@ -776,6 +813,17 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const openManuscript = useMemo(
     () => (openDraft === null ? null : parseFrontMatter(openDraft).format === 'manuscript'),
     [openDraft],
+  );
+  // The front matter of the text shown: the trash preview's, else the draft.
+  const shownText = trash.preview.document ? trash.preview.document.markdown : state.draft;
+  const shownInfo = useMemo(() => parseFrontMatter(shownText), [shownText]);
+  // Judged once per opened version from the stored record, as the surface judges it.
+  const storedDocument = state.document;
+  const storedGeneration = state.generation;
+  const compatibilityProblem = useMemo(
+    () => (storedDocument ? readStoredFile(storedDocument.markdown).problem !== null : false),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [storedDocument?.id, storedGeneration],
   );
   // The writing zoom of the open format; none applies without an open document.
   const writingZoom = useEditorZoom(openManuscript === null ? null : openManuscript ? 'manuscript' : 'notes');
@@ -838,8 +886,9 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   settleSearch.current = workspaceSearch.search.settle;
 
   // Anything shown over the editor: choosing a file then brings the writing position back into view.
-  // The library adds itself here once it has its row.
   const editorCovered =
+    workspaceLibrary.open ||
+    overlays.proofreadReview ||
     sectionPage !== null ||
     trash.preview.document !== null ||
     Boolean(history.selected) ||
@@ -1036,7 +1085,17 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   if (binder.missing) {
     return (
       <div className="workspace-window" data-binder-missing="true" inert={inert} ref={pane.workspaceRef}>
-        <TopToolbar projectName={projectName} projectPath={projectPath} projectMenu={menu} empty />
+        <TopToolbar
+          projectName={projectName}
+          projectPath={projectPath}
+          projectMenu={menu}
+          onFocus={focus.toggle}
+          onBinder={layout.toggleBinder}
+          binderRef={binderToggle}
+          onPanel={layout.togglePanel}
+          panelRef={panelToggle}
+          empty
+        />
         <div className="workspace-area">
           <aside
             className="workspace-binder"
@@ -1058,8 +1117,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   }
 
   const document_ = state.document;
-  const opening =
-    state.openingId !== null ? (findBinderEntry(binder.sections, state.openingId)?.entry ?? null) : null;
+  const opening = openingEntry;
   const locked = document_
     ? session.isDocumentLocked(document_.id) || session.isDocumentBeautifying(document_.id)
     : false;
@@ -1075,14 +1133,15 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   });
 
   const draft = creation.draft;
-  // The file the tray counts: none on the dashboard (no control), absent with a section page.
+  // The file the tray counts: none on the dashboard (no control), absent while the library, a
+  // section page or the Proofread review shows.
   const trashDocument = trash.preview.document;
   const fileInView: StatisticsFile | null | undefined = dashboard
     ? undefined
-    : trashDocument
-      ? { path: trashDocument.path, markdown: trashDocument.markdown, context: 'Trash' }
-      : sectionPage
-        ? null
+    : overlays.library || overlays.sectionPage || overlays.proofreadReview
+      ? null
+      : trashDocument
+        ? { path: trashDocument.path, markdown: trashDocument.markdown, context: 'Trash' }
         : document_ && history.selected
           ? {
               path: document_.path,
@@ -1279,13 +1338,13 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   // Answers whether a waiting focus took over from the drawer's own focus return.
   const applyWaitingFocus = (): boolean => {
     let applied = false;
+    if (workspaceSearch.takeWaitingReveal()) applied = true;
     const focus = waitingWritingFocus.current;
     waitingWritingFocus.current = null;
     if (focus && focus.generation === session.getSnapshot().generation) {
       setWritingFocus(focus);
       applied = true;
     }
-    if (workspaceSearch.takeWaitingReveal()) applied = true;
     const newId = waitingNewFocus.current;
     waitingNewFocus.current = null;
     if (newId && session.getSnapshot().document?.id === newId) {
@@ -1295,32 +1354,156 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     return applied;
   };
 
-  // The toolbar's Beautify control: not over a template page, a skill or the project rules; while
-  // a run works it stays, else the library hides it.
-  const beautifyShown =
-    !dashboard &&
-    !templatePreviewShown &&
-    !draft?.page &&
-    !(document_ && isGuidanceSource(document_.id)) &&
-    (beautify.run.working || !workspaceLibrary.open);
-  const beautifyControl = beautifyShown
-    ? beautify.control({
-        where: {
-          trashPreview: trashDocument !== null,
-          savedVersion: Boolean(history.selected),
-          noteShown: document_ !== null && sectionPage === null,
-          loading: state.loading || state.openingId !== null,
-          error: state.error !== null,
-          text: trashDocument ? trashDocument.markdown : state.draft,
-        },
-        templates: templateList,
+  // The toolbar's AI control; none on the dashboard.
+  const occupant = editorOccupant(overlays);
+  const aiControl = overlays.dashboard
+    ? 'none'
+    : toolbarAiControl({
+        templatePageCreating: templatePreviewShown || Boolean(draft?.page),
+        guidanceOpen: document_ !== null && isGuidanceSource(document_.id),
+        proofreadWorking: proofread.run.working,
+        beautifyWorking: beautify.run.working,
+        library: overlays.library,
+        trashPreview: overlays.trashPreview,
+        proposalWaiting: proofreadReview.proposal !== null,
+        manuscript: shownInfo.format === 'manuscript',
+      });
+  const noteShown = document_ !== null && sectionPage === null;
+  const opensNow = state.loading || state.openingId !== null;
+  const aiControlNode =
+    aiControl === 'beautify'
+      ? beautify.control({
+          where: {
+            trashPreview: overlays.trashPreview,
+            savedVersion: overlays.savedVersion,
+            noteShown,
+            loading: opensNow,
+            error: state.error !== null,
+            text: shownText,
+          },
+          templates: templateList,
+        })
+      : aiControl === 'proofread'
+        ? proofread.control({
+            trashPreview: overlays.trashPreview,
+            savedVersion: overlays.savedVersion,
+            documentShown: noteShown,
+            loading: opensNow,
+            error: state.error !== null,
+            info: shownInfo,
+            compatibilityProblem,
+          })
+        : aiControl === 'review'
+          ? proofread.reviewButton(() => void historyRef.current.select(null))
+          : undefined;
+  const proofreading =
+    document_ !== null && proofread.run.workingDocumentId === document_.id && proofread.run.stopping !== true;
+
+  // The to-do view's "Move to…" for the open note; skills and the rules file live outside the binder.
+  const moveOpenNote =
+    view === 'todo' && document_ && !isGuidanceSource(document_.id) ? (
+      <ActionMenu
+        label="Move to"
+        align="end"
+        trigger={
+          <Button
+            variant="ghost"
+            disabled={
+              moveTo.busy || binder.saving || state.loading || state.saving || locked || state.error !== null
+            }
+          >
+            Move to…
+          </Button>
+        }
+        actions={() => moveTo.actions(document_.id)}
+      />
+    ) : undefined;
+  // The template editor shows while the library does, with nothing made or opened over it.
+  const templateVisible = workspaceTemplates.open && occupant === 'library';
+  const templatePane = workspaceTemplates.pane
+    ? cloneElement(workspaceTemplates.pane as ReactElement<{ visible?: boolean }>, {
+        visible: templateVisible,
       })
-    : undefined;
+    : null;
+  // The first occupant of the editor pane that applies; the library pane and the template editor
+  // show through the library's own view, the note's view kept mounted behind them.
+  const documentView = (
+    <>
+      {!document_ && !state.loading ? (
+        <div className="editor-empty">
+          <h1>{projectName}</h1>
+          <p>Choose a note in the binder, or start one with New.</p>
+        </div>
+      ) : null}
+      <GuidanceBanner session={session} />
+      <DocumentSurface
+        session={session}
+        bodyOnly={document_ ? isGuidanceSource(document_.id) : false}
+        showHeading={editorFonts.showHeading}
+        fonts={editorFonts.fonts}
+        projectPath={root}
+        zoom={layout.focused ? focus.settings.zoom : undefined}
+        proofreading={proofreading}
+        writingFocus={writingFocus && writingFocus.generation === state.generation ? writingFocus : null}
+        focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
+        onNewDocumentFocused={() => setNewFocusId(null)}
+        typedAhead={takeTypedAhead}
+        onReopen={document_ ? () => void openTarget({ kind: 'file', id: document_.id }) : undefined}
+        showDueDateShortcut={view === 'todo'}
+        actions={moveOpenNote}
+      />
+    </>
+  );
+  let occupantView: React.ReactNode = documentView;
+  if (occupant === 'dashboard') {
+    occupantView = (
+      <ProjectDashboard
+        projectPath={root ?? projectPath}
+        scratchpadKey={scratchpadKey}
+        scratchpadNote={scratchpadNote}
+        registerScratchpadAppender={scratchpadHost.register}
+        scratchpadMenus={scratchpadMenus}
+        home={dashboardHome}
+      />
+    );
+  } else if (occupant === 'templatePreview') {
+    occupantView = pageFromTemplate.previewView;
+  } else if (occupant === 'opening' && opening) {
+    occupantView = (
+      <div className="editor-opening" aria-busy="true">
+        <DocumentHeaderBar path={opening.path ?? opening.label} />
+      </div>
+    );
+  } else if (occupant === 'trashPreview') {
+    occupantView = trash.document;
+  } else if (occupant === 'sectionPage' && pageSection) {
+    occupantView = (
+      <WorkspaceSectionPage
+        section={pageSection}
+        queue={sectionSettings}
+        onExport={sectionExport.start}
+        exportDisabled={binder.saving || sectionExport.busy}
+      />
+    );
+  } else if (occupant === 'proofreadReview') {
+    occupantView = proofread.reviewPanel(editorFonts.fonts, writingZoom.value);
+  } else if (occupant === 'savedVersion' && history.selected && document_) {
+    occupantView = (
+      <SavedDocumentVersion
+        entry={history.selected}
+        history={history}
+        markdown={history.version}
+        documentId={document_.id}
+        path={document_.path}
+        fonts={editorFonts.fonts}
+      />
+    );
+  }
 
   const composed = (
-    <AiEditSessionProvider value={aiEdits} turnTools={turnTools}>
-      <DocumentLabelsProvider controller={root ? labels : null}>
-        <DocumentExportContext.Provider value={documentExport.start}>
+    <DocumentExportContext.Provider value={documentExport.start}>
+      <FocusModeContext.Provider value={layout.focused ? focus.settings : null}>
+        <DocumentLabelsProvider controller={root ? labels : null}>
           <ProjectLinksProvider links={documentLinks.value} hashtags={root ? projectHashtags.context : null}>
             <div
               className="workspace-window"
@@ -1346,7 +1529,15 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   panelRef={panelToggle}
                   navigation={draft?.page ? { ...navigation, canBack: false, canForward: false } : navigation}
                   library={root ? workspaceLibrary.button : undefined}
-                  beautify={beautifyControl}
+                  onCurrent={
+                    overlays.trashPreview
+                      ? () => {
+                          clearTrashPreview();
+                          setView('binder');
+                        }
+                      : undefined
+                  }
+                  beautify={aiControlNode}
                   dashboard={
                     <IconButton
                       label="Dashboard"
@@ -1384,7 +1575,16 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                     />
                   </aside>
                 ) : null}
-                <BeautifyActivityFrame active={beautifyLayoutActive && !dashboard}>
+                <BeautifyActivityFrame
+                  active={
+                    beautifyLayoutActive &&
+                    !overlays.dashboard &&
+                    !overlays.library &&
+                    !overlays.trashPreview &&
+                    !overlays.savedVersion &&
+                    !overlays.proofreadReview
+                  }
+                >
                   <main
                     ref={workspaceLibrary.paneRef}
                     className="editor-pane"
@@ -1396,11 +1596,11 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                     }
                     onPointerDown={pane.focusEditor}
                     onFocus={pane.focusEditor}
-                    data-template-open={workspaceTemplates.open ? '' : undefined}
+                    data-template-open={templateVisible ? '' : undefined}
                   >
                     <CustomBlocksNotice />
                     {saveAsTemplate.dialog}
-                    {workspaceTemplates.pane}
+                    {templatePane}
                     {typeAheadField}
                     <OperationErrorDialog
                       title="File could not be moved"
@@ -1419,77 +1619,12 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                     />
                     {workspaceLibrary.view}
                     <div className="workspace-note-view" hidden={workspaceLibrary.shown || undefined}>
-                      {pageFromTemplate.previewView ? (
-                        pageFromTemplate.previewView
-                      ) : dashboard ? (
-                        <ProjectDashboard
-                          projectPath={root ?? projectPath}
-                          scratchpadKey={scratchpadKey}
-                          scratchpadNote={scratchpadNote}
-                          registerScratchpadAppender={scratchpadHost.register}
-                          scratchpadMenus={scratchpadMenus}
-                          home={dashboardHome}
-                        />
-                      ) : trash.document ? (
-                        trash.document
-                      ) : opening ? (
-                        <div className="editor-opening" aria-busy="true">
-                          <DocumentHeaderBar path={opening.path ?? opening.label} />
-                        </div>
-                      ) : pageSection ? (
-                        <WorkspaceSectionPage
-                          section={pageSection}
-                          queue={sectionSettings}
-                          onExport={sectionExport.start}
-                          exportDisabled={binder.saving || sectionExport.busy}
-                        />
-                      ) : history.selected && document_ ? (
-                        <SavedDocumentVersion
-                          entry={history.selected}
-                          history={history}
-                          markdown={history.version}
-                          documentId={document_.id}
-                          path={document_.path}
-                          fonts={editorFonts.fonts}
-                        />
-                      ) : (
-                        <>
-                          {!document_ && !state.loading ? (
-                            <div className="editor-empty">
-                              <h1>{projectName}</h1>
-                              <p>Choose a note in the binder, or start one with New.</p>
-                            </div>
-                          ) : null}
-                          <GuidanceBanner session={session} />
-                          <DocumentSurface
-                            session={session}
-                            bodyOnly={document_ ? isGuidanceSource(document_.id) : false}
-                            showHeading={editorFonts.showHeading}
-                            fonts={editorFonts.fonts}
-                            projectPath={root}
-                            zoom={layout.focused ? focus.settings.zoom : undefined}
-                            writingFocus={
-                              writingFocus && writingFocus.generation === state.generation
-                                ? writingFocus
-                                : null
-                            }
-                            focusNewDocument={newFocusId !== null && newFocusId === document_?.id}
-                            onNewDocumentFocused={() => setNewFocusId(null)}
-                            typedAhead={takeTypedAhead}
-                            onReopen={
-                              document_
-                                ? () => void openTarget({ kind: 'file', id: document_.id })
-                                : undefined
-                            }
-                            showDueDateShortcut={view === 'todo'}
-                          />
-                        </>
-                      )}
+                      {occupantView}
                     </div>
                   </main>
                 </BeautifyActivityFrame>
                 <RightPane layout={layout} pane={pane} toggleRef={panelToggle}>
-                  {workspaceTemplates.inspectorHost}
+                  {templateVisible ? workspaceTemplates.inspectorHost : null}
                   <RightPaneTabs
                     value={layout.panel}
                     onChange={layout.setPanel}
@@ -1499,6 +1634,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                     readOnly={
                       dashboard ||
                       trashDocument !== null ||
+                      overlays.proofreadReview ||
                       history.selected !== null ||
                       (document_ !== null && session.isDocumentLocked(document_.id))
                     }
@@ -1540,6 +1676,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   mac={mac}
                 />
               )}
+              <OperationErrorDialog title="Proofread could not finish" error={proofread.run.error} />
               <OperationErrorDialog
                 title="Focus window unavailable"
                 error={focus.error}
@@ -1605,7 +1742,9 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                     if (applyWaitingFocus()) event.preventDefault();
                   }}
                   onEscapeKeyDown={(event) => {
-                    if (creation.draft && !creation.draft.capture) event.preventDefault();
+                    // A page draft or a drag in the binder takes Escape for itself.
+                    const dragging = document.querySelector('[data-dragging="true"]') !== null;
+                    if ((creation.draft && !creation.draft.capture) || dragging) event.preventDefault();
                   }}
                 >
                   {sidebar}
@@ -1614,15 +1753,16 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
               ) : null}
             </div>
           </ProjectLinksProvider>
-        </DocumentExportContext.Provider>
-      </DocumentLabelsProvider>
-    </AiEditSessionProvider>
+        </DocumentLabelsProvider>
+      </FocusModeContext.Provider>
+    </DocumentExportContext.Provider>
   );
+  // The AI changes and the edit session are the window's own services, around the layout's contexts.
   return (
     <AiChangesProvider value={aiChanges}>
-      <FocusModeContext.Provider value={layout.focused ? focus.settings : null}>
+      <AiEditSessionProvider value={aiEdits} turnTools={turnTools}>
         {composed}
-      </FocusModeContext.Provider>
+      </AiEditSessionProvider>
     </AiChangesProvider>
   );
 }

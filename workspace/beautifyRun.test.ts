@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import {
-  beautifyDisabledReason,
+  beautifyUnavailableReason,
   NOTES_MODE_ONLY,
   OPEN_A_NOTE,
   RESOLVE_BEFORE_BEAUTIFY,
@@ -47,6 +47,6 @@ describe('why Beautify may not start', () => {
       reason: NOTES_MODE_ONLY,
     },
   ])('$name', ({ where, reason }) => {
-    expect(beautifyDisabledReason({ ...READY, ...where })).toBe(reason);
+    expect(beautifyUnavailableReason({ ...READY, ...where })).toBe(reason);
   });
 });

@@ -35,7 +35,7 @@ export interface BeautifyWhere {
 }
 
 /** Why Beautify may not start where the writer is, the first that applies; none when it may. */
-export function beautifyDisabledReason(where: BeautifyWhere): string | null {
+export function beautifyUnavailableReason(where: BeautifyWhere): string | null {
   if (where.trashPreview) return RESTORE_BEFORE_BEAUTIFY;
   if (where.savedVersion) return RETURN_BEFORE_BEAUTIFY;
   if (!where.noteShown) return OPEN_A_NOTE;
@@ -99,7 +99,7 @@ export function useWorkspaceBeautify(sources: WorkspaceBeautifySources): Workspa
 
   const control = ({ where, templates }: BeautifyControlView) => {
     // While AI needs setting up the control stays pressable and leads to the settings.
-    const reason = setup ? null : beautifyDisabledReason({ ...where, unavailable: run.unavailable });
+    const reason = setup ? null : beautifyUnavailableReason({ ...where, unavailable: run.unavailable });
     const { completion } = run;
     const hidden = where.trashPreview || where.savedVersion;
     return (

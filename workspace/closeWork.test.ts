@@ -18,11 +18,12 @@ function recordingSteps(failing?: keyof CloseWorkSteps) {
 }
 
 describe('close work', () => {
-  test('held keys land first, then the chat and overview stop, the history is written and every store settles before the template and the requests', async () => {
+  test('held keys land first, then Proofread, the chat and overview stop, the history is written and every store settles before the template and the requests', async () => {
     const { ran, steps } = recordingSteps();
     await runCloseWork(steps);
     expect(ran).toEqual([
       'typedAhead',
+      'stopProofread',
       'stopChat',
       'stopDailyOverview',
       'flushChatHistory',

@@ -5,6 +5,7 @@ type Step = () => unknown;
 
 export interface CloseWorkSteps {
   typedAhead: Step;
+  stopProofread: Step;
   stopChat: Step;
   stopDailyOverview: Step;
   flushChatHistory: Step;
@@ -19,6 +20,7 @@ export interface CloseWorkSteps {
 
 export const CLOSE_WORK_ORDER: readonly (keyof CloseWorkSteps)[] = [
   'typedAhead',
+  'stopProofread',
   'stopChat',
   'stopDailyOverview',
   'flushChatHistory',

@@ -136,7 +136,7 @@ export function useWorkspaceSearch(inputs: WorkspaceSearchInputs): WorkspaceSear
     [],
   );
 
-  const waitingReveal = useRef<(() => void) | null>(null);
+  const waitingReveal = useRef<{ fileId: string; reveal: () => void } | null>(null);
   const openResult = useCallback(async (fileId: string, match: ProjectSearchMatch) => {
     const now = latest.current.inputs;
     waitingReveal.current = null;
@@ -151,7 +151,7 @@ export function useWorkspaceSearch(inputs: WorkspaceSearchInputs): WorkspaceSear
       (navigator, landed) => {
         const reveal = () => navigator.revealMatch(fileId, match, landed);
         if (inDrawer && latest.current.inputs.drawerOpen()) {
-          waitingReveal.current = reveal;
+          waitingReveal.current = { fileId, reveal };
           latest.current.inputs.closeDrawer();
         } else {
           reveal();
@@ -160,12 +160,14 @@ export function useWorkspaceSearch(inputs: WorkspaceSearchInputs): WorkspaceSear
     );
   }, []);
 
+  // Only into the file it was meant for: another may have opened while the drawer stayed open.
   const takeWaitingReveal = useCallback(() => {
-    const reveal = waitingReveal.current;
+    const waiting = waitingReveal.current;
     waitingReveal.current = null;
-    reveal?.();
-    return reveal !== null;
-  }, []);
+    if (waiting === null || session.getSnapshot().document?.id !== waiting.fileId) return false;
+    waiting.reveal();
+    return true;
+  }, [session]);
 
   return {
     search,

@@ -18,6 +18,8 @@ export interface WorkspaceTrashOptions {
   active: boolean;
   fonts: TypographySettings;
   onBack: () => void;
+  /** A trashed item was chosen, before its preview opens. */
+  onSelect?: () => void;
   /** After a preview opened: the workspace closes what the document area showed. */
   onPreviewOpened: () => void;
   /** The project client's trash calls; the window's client unless told. */
@@ -40,6 +42,7 @@ export function useWorkspaceTrash({
   active,
   fonts,
   onBack,
+  onSelect,
   onPreviewOpened,
   client = getProjectApi,
 }: WorkspaceTrashOptions): WorkspaceTrash {
@@ -60,11 +63,12 @@ export function useWorkspaceTrash({
   );
   const open = useCallback(
     async (id: string, packageId: string) => {
+      onSelect?.();
       const opened = await preview.open(id, packageId);
       if (opened) onPreviewOpened();
       return opened;
     },
-    [preview, onPreviewOpened],
+    [preview, onSelect, onPreviewOpened],
   );
   const view = (
     <BinderTrash

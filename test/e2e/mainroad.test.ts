@@ -197,7 +197,14 @@ test('a project without its binder folder shows only the toolbar and the notice,
   await expect(page.getByRole('complementary', { name: 'Binder' }).count()).resolves.toBe(1);
   await expect(page.getByRole('main', { name: 'Editor' }).count()).resolves.toBe(0);
   await expect(binder().count()).resolves.toBe(0);
-  await expect(page.getByRole('group', { name: 'Workspace controls' }).count()).resolves.toBe(0);
+  // Only the pane toggles, neither pressed: no dashboard, library or AI control.
+  const toggles = page.getByRole('group', { name: 'Workspace controls' }).getByRole('button');
+  await expect(
+    toggles.evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label'))),
+  ).resolves.toEqual(['Toggle binder', 'Toggle right pane']);
+  await expect(
+    toggles.evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-pressed'))),
+  ).resolves.toEqual(['false', 'false']);
   // A plain browser has no file manager to show the folder in.
   await expect(page.getByRole('button', { name: /Open project in/ }).count()).resolves.toBe(0);
 

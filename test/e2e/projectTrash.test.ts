@@ -25,7 +25,7 @@ beforeAll(async () => {
 
 afterAll(() => project?.close());
 
-test('a deleted file is listed in the Trash view, previewed read-only and restored from the preview', async () => {
+test('a deleted file is listed in the Trash view, previewed read-only, left through Current, and restored from the preview', async () => {
   await row('Keeper').click();
   await page.keyboard.press('Control+Backspace');
   await expect.poll(() => row('Keeper').count()).toBe(0);
@@ -42,6 +42,18 @@ test('a deleted file is listed in the Trash view, previewed read-only and restor
   await preview.waitFor();
   expect(await preview.getByText('Trash · Read only').count()).toBe(1);
   await expect.poll(() => preview.getByText('The lamp was lit at dusk.').count()).toBe(1);
+
+  // "Current" stands in for Back and Forward: it ends the preview and shows the binder again.
+  const toolbar = page.locator('.top-toolbar');
+  await expect(toolbar.getByRole('button', { name: 'Back' }).count()).resolves.toBe(0);
+  await toolbar.getByRole('button', { name: 'Current' }).click();
+  await preview.waitFor({ state: 'detached' });
+  await row('Storm').waitFor();
+  await expect(toolbar.getByRole('button', { name: 'Current' }).count()).resolves.toBe(0);
+  await binder().getByRole('button', { name: 'Binder' }).click();
+  await binder().getByRole('group', { name: 'Sidebar views' }).getByRole('button', { name: 'Trash' }).click();
+  await trashed.click();
+  await preview.waitFor();
 
   await preview.getByRole('button', { name: 'Restore' }).click();
   await preview.waitFor({ state: 'detached' });

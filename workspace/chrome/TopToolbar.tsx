@@ -58,9 +58,15 @@ export function TopToolbar({
   empty = false,
 }: TopToolbarProps) {
   const desktop = isDesktopApp();
-  const documentActions = format || beautify;
+  const documentActions = !empty && (format || beautify);
+  // An empty toolbar keeps only the pane toggles it is given (a project whose binder is missing).
+  const controls = !empty || onBinder !== undefined || onPanel !== undefined;
   return (
-    <header className="top-toolbar" data-native={desktop ? 'true' : undefined}>
+    <header
+      className="top-toolbar"
+      data-native={desktop ? 'true' : undefined}
+      data-empty={empty ? 'true' : undefined}
+    >
       <div className="top-toolbar-navigation" role="group" aria-label="Page navigation">
         {desktop ? null : projectMenu}
         {onCurrent ? (
@@ -87,7 +93,7 @@ export function TopToolbar({
       <div className="top-toolbar-project" title={projectPath}>
         {search ?? <span className="top-toolbar-project-name">{projectName}</span>}
       </div>
-      {empty ? null : (
+      {controls ? (
         <div className="top-toolbar-controls" role="group" aria-label="Workspace controls">
           {focused && onFocus ? (
             <>
@@ -106,8 +112,8 @@ export function TopToolbar({
               <span className="top-toolbar-divider" aria-hidden="true" />
             </>
           ) : null}
-          {dashboard}
-          {library}
+          {empty ? null : dashboard}
+          {empty ? null : library}
           {onBinder ? (
             <IconButton label="Toggle binder" pressed={binderPressed} onClick={onBinder} ref={binderRef}>
               <PanelLeft size={16} aria-hidden="true" />
@@ -119,7 +125,7 @@ export function TopToolbar({
             </IconButton>
           ) : null}
         </div>
-      )}
+      ) : null}
     </header>
   );
 }

@@ -13,13 +13,32 @@ describe('TopToolbar', () => {
       <TopToolbar
         projectName="Harbour Lights"
         empty
-        onBinder={() => {}}
         projectMenu={<button type="button">Project</button>}
+        dashboard={<button type="button">Dashboard</button>}
       />,
     );
     expect(screen.getByRole('group', { name: 'Page navigation' }).textContent).toBe('Project');
     expect(screen.getByText('Harbour Lights')).toBeTruthy();
     expect(screen.queryByRole('group', { name: 'Workspace controls' })).toBeNull();
+  });
+
+  test('empty keeps the pane toggles it is given, unpressed, and nothing else', () => {
+    render(
+      <TopToolbar
+        projectName="Harbour Lights"
+        empty
+        onBinder={() => {}}
+        onPanel={() => {}}
+        dashboard={<button type="button">Dashboard</button>}
+        library={<button type="button">Library</button>}
+        beautify={<button type="button">Beautify</button>}
+      />,
+    );
+    const controls = screen.getByRole('group', { name: 'Workspace controls' });
+    expect(
+      [...controls.querySelectorAll('button')].map((button) => button.getAttribute('aria-label')),
+    ).toEqual(['Toggle binder', 'Toggle right pane']);
+    expect(screen.getByRole('button', { name: 'Toggle binder' }).getAttribute('aria-pressed')).toBe('false');
   });
 
   test('with onCurrent only "Current" shows, in place of Back and Forward', () => {
