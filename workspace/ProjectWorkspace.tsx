@@ -1293,8 +1293,12 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
             ? sidebarViews.starred.files.length
             : view === 'trash' && trash.trash.entries.length > 0
               ? trash.trash.entries.length
-              : null
+              : view === 'story' && consistency.controller.loaded
+                ? consistency.controller.scope.documents.length
+                : null
       }
+      trash={trash.trash}
+      onCloseTrashPreview={clearTrashPreview}
     >
       {view === 'search' ? workspaceSearch.panel : null}
       {view === 'hashtags' ? projectHashtags.view : null}
