@@ -178,33 +178,44 @@ export function BinderTrash({
   // The last focus placement, repeated once a closing dialog has let go of the focus: a dialog
   // still on its way out keeps the focus inside itself and then drops it on the page.
   const placedFocus = useRef<string[] | null>(null);
+  const placedElement = useRef<HTMLElement | null>(null);
   const placeFocus = (order: string[]) => {
     const list = listRef.current;
     const buttons = [...(list?.querySelectorAll<HTMLButtonElement>('button.tree-row[data-trash-key]') ?? [])];
+    let target: HTMLElement | null | undefined = null;
     for (const key of order) {
-      const button = buttons.find((candidate) => candidate.dataset.trashKey === key);
-      if (button) {
-        button.focus({ preventScroll: true });
-        return;
-      }
+      target = buttons.find((candidate) => candidate.dataset.trashKey === key);
+      if (target) break;
     }
     // In the sidebar the view menu's trigger stands in when no row is left.
     const viewMenu = list?.closest('.project-binder')?.querySelector<HTMLElement>('.binder-view-button');
-    (fallbackFocus?.current ?? viewMenu ?? backRef.current)?.focus({ preventScroll: true });
+    target ??= fallbackFocus?.current ?? viewMenu ?? backRef.current;
+    target?.focus({ preventScroll: true });
+    placedElement.current = target ?? null;
+  };
+  const focusLost = () => {
+    const active = document.activeElement;
+    return !active || active === document.body;
   };
   const refocusAfterDialog = (event: Event) => {
     event.preventDefault();
     const order = placedFocus.current;
-    const active = document.activeElement;
-    if (order && (!active || active === document.body)) placeFocus(order);
+    if (order && focusLost()) placeFocus(order);
   };
 
   useEffect(() => {
+    if (busy || restoreChoice || confirmation) return;
     const order = pendingFocus.current;
-    if (!order || busy || restoreChoice || confirmation) return;
-    pendingFocus.current = null;
-    placedFocus.current = order;
-    placeFocus(order);
+    if (order) {
+      pendingFocus.current = null;
+      placedFocus.current = order;
+      placeFocus(order);
+      return;
+    }
+    // The list can settle after the focus landed: when the row it went to has gone since,
+    // the focus moves on to the nearest row that is left.
+    const placed = placedElement.current;
+    if (placedFocus.current && placed && !placed.isConnected && focusLost()) placeFocus(placedFocus.current);
     // placeFocus reads only refs and the fallback passed in.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [busy, restoreChoice, confirmation, entries, fallbackFocus]);
