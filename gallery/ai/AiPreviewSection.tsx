@@ -4,7 +4,7 @@ import { useState, type CSSProperties } from 'react';
 import { Blocks, Check, ChevronDown, FileCog, History, Sparkles } from 'lucide-react';
 import { ChatPanel, type ChatMessage, type SuggestedChange } from '../../ai/assistant';
 import { DocumentHistoryPanel } from '../../binder/history';
-import type { DocumentFormat, FontCategory } from '../../model/typography';
+import type { DocumentFormat } from '../../model/typography';
 import { DocumentSettingsGroup, SELECT_A_BLOCK, type PageFonts } from '../../panels/documentInspector';
 import { ActionMenu, Button, PaneResizeHandle, PanelTabs } from '../../ui/controls';
 import { useWorkspaceLayout } from '../../ui/preferences';
@@ -24,6 +24,7 @@ import {
 import { useSampleChat } from './useSampleChat';
 import '../gallery.css';
 import './aiPreviews.css';
+import { choosePageFont } from '../pageFonts';
 
 const DOCK_ID = 'ai-preview-dock';
 
@@ -162,14 +163,7 @@ export function AiPreviewSection() {
                         onFormatChange={setFormat}
                         onHeadingNumbersChange={setNumberHeadings}
                         onDueDateChange={setDueDate}
-                        onFontChange={(category: FontCategory, value) =>
-                          setFonts((before) => {
-                            const next = { ...before };
-                            if (value === null) delete next[category];
-                            else next[category] = value;
-                            return next;
-                          })
-                        }
+                        onFontChange={(category, value) => setFonts(choosePageFont(category, value))}
                       />
                     ),
                   },

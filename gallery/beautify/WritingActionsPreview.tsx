@@ -7,7 +7,7 @@ import { BeautifyActivityFrame } from '../../ai/edits';
 import { compositionCatalog } from '../../beautify/compositions';
 import { BeautifyControl } from '../../beautify/control';
 import { ImageSkeleton } from '../../editor';
-import type { DocumentFormat, FontCategory } from '../../model/typography';
+import type { DocumentFormat } from '../../model/typography';
 import { DocumentSettingsGroup, type PageFonts } from '../../panels/documentInspector';
 import { Button, PanelTabs } from '../../ui/controls';
 import { RouterLink } from '../../ui/router';
@@ -17,6 +17,7 @@ import { BeautifySkeletonSection } from './BeautifySkeletonPreview';
 import { initialWritingActions, phaseButtons, writingActionsReducer } from './writingActions';
 import '../gallery.css';
 import './beautifyPreviews.css';
+import { choosePageFont } from '../pageFonts';
 
 export const WRITING_ACTIONS_LINE = 'This preview runs no AI and edits no documents.';
 export const ATTACHED_TO_CHAT = 'Beautify result attached to the existing chat (preview).';
@@ -120,14 +121,7 @@ function WritingActionsSection() {
                         onFormatChange={setFormat}
                         onHeadingNumbersChange={setNumberHeadings}
                         onDueDateChange={setDueDate}
-                        onFontChange={(category: FontCategory, value) =>
-                          setFonts((before) => {
-                            const next = { ...before };
-                            if (value === null) delete next[category];
-                            else next[category] = value;
-                            return next;
-                          })
-                        }
+                        onFontChange={(category, value) => setFonts(choosePageFont(category, value))}
                       />
                     ),
                   },

@@ -18,6 +18,7 @@ import { InlineHashtagMenu } from '../../panels/links';
 import { TreeRow, type LabelAppearance } from '../../ui/tree';
 import { LABEL_PREVIEW_FILE, useSampleLabels } from '../labels';
 import { SettingsDialogPreview } from './SettingsDialogPreview';
+import { choosePageFont } from '../pageFonts';
 
 export const LABEL_HASHTAG_SAMPLE = '#ready #revision';
 const SAMPLE_FILE_LABEL = 'Harbour notes';
@@ -104,14 +105,7 @@ export function SettingsPreviewSection() {
               onFormatChange={setFormat}
               onHeadingNumbersChange={setNumberHeadings}
               onDueDateChange={setDueDate}
-              onFontChange={(category, value) =>
-                setFonts((current) => {
-                  const next = { ...current };
-                  if (value === null) delete next[category];
-                  else next[category] = value;
-                  return next;
-                })
-              }
+              onFontChange={(category, value) => setFonts(choosePageFont(category, value))}
               labelField={<DocumentLabelField documentId={LABEL_PREVIEW_FILE} />}
             />
           </div>
