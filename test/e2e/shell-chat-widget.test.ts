@@ -103,7 +103,7 @@ test('a chat message asking for a widget ends with the widget in the open note a
     }),
   );
   fake.script(textTurn('Building a water tracker.'));
-  // The build request: the widget model publishes the spec under the token it was given.
+  // The build request: the widget model calls publish_widget_spec with the token it was given.
   fake.script({
     kind: 'stream',
     steps: [{ until: tokenKnown }, { toolCall: { name: 'publish_widget_spec', arguments: publish } }],
