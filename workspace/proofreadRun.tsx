@@ -83,6 +83,8 @@ export function useWorkspaceProofread(sources: WorkspaceProofreadSources): Works
       variant="solid"
       tone="accent"
       className="proofread-review-button"
+      // Already showing: pressing again would have nothing to open.
+      disabled={review.open && review.proposal !== null}
       onClick={() => {
         before();
         review.onOpen();

@@ -109,12 +109,15 @@ test('a stored proposal of two corrections reads "Review changes · 2", and its 
   await bar.getByText('Change 1 of 2').waitFor();
   // The review stands in for the document surface; the manuscript's own editor is gone.
   await expect(editor().locator('.document-surface').count()).resolves.toBe(0);
+  // While its review shows, the button has nothing more to open.
+  await expect(review.isDisabled()).resolves.toBe(true);
   await page.screenshot({ path: shot('proofread-review') });
   await bar
     .getByRole('button', { name: /^Close/ })
     .first()
     .click();
   await editor().locator('.document-surface').first().waitFor();
+  await expect(review.isEnabled()).resolves.toBe(true);
   expect(opened.errors).toEqual([]);
 });
 
