@@ -42,7 +42,7 @@ export type EmbedLayoutNode = {
   content: LayoutNode[];
 };
 
-interface Draft {
+export interface EmbedPackageDraft {
   manifest: EmbedManifest;
   html: string;
   css: string;
@@ -63,8 +63,16 @@ export function embedNode(embedId: string, revision: string, title: string, heig
   };
 }
 
-function draftOf(value: unknown): Draft {
-  if (!isPlainObject(value)) throw new Error(COMPLETE_PACKAGE);
+/**
+ * The four parts of an embed package, or the sentence that says what is wrong: `notObject` when
+ * it is no object at all, `partsMissing` when a part is missing or of the wrong kind.
+ */
+export function packageDraftOf(
+  value: unknown,
+  notObject = COMPLETE_PACKAGE,
+  partsMissing = PACKAGE_PARTS,
+): EmbedPackageDraft {
+  if (!isPlainObject(value)) throw new Error(notObject);
   const { manifest, html, css, javascript } = value;
   if (
     !isPlainObject(manifest) ||
@@ -72,7 +80,7 @@ function draftOf(value: unknown): Draft {
     typeof css !== 'string' ||
     typeof javascript !== 'string'
   ) {
-    throw new Error(PACKAGE_PARTS);
+    throw new Error(partsMissing);
   }
   return { manifest: manifest as unknown as EmbedManifest, html, css, javascript };
 }
@@ -100,7 +108,7 @@ export class BeautifyEmbedCreator {
     if (typeof slot !== 'string' || !SLOT_PATTERN.test(slot)) throw new Error(EMBED_SLOT_FORM);
     if (widget !== undefined && args.package !== undefined) throw new Error(WIDGET_OR_PACKAGE);
     const isWidget = widget !== undefined;
-    const draft = draftOf(
+    const draft = packageDraftOf(
       isWidget ? widgetPackageFromRequest(isPlainObject(widget) ? widget : {}).package : args.package,
     );
     const { manifest, html, css, javascript } = draft;
@@ -121,7 +129,7 @@ export class BeautifyEmbedCreator {
   private start(
     slot: string,
     signature: string,
-    draft: Draft,
+    draft: EmbedPackageDraft,
     isWidget: boolean,
     check: () => void,
     { data, signal }: CreateEmbedOptions,

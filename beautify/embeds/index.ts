@@ -5,6 +5,7 @@ export {
   EMBED_NOT_PLACED,
   EMBED_SLOT_FORM,
   embedNode,
+  packageDraftOf,
   PACKAGE_PARTS,
   SLOT_HAS_OTHER_PACKAGE,
   THREE_FAILED_CHECKS,
@@ -13,6 +14,7 @@ export {
   type CreateEmbedOptions,
   type EmbedCreatorServices,
   type EmbedLayoutNode,
+  type EmbedPackageDraft,
 } from './creator';
 export { embedGuidance } from './guidance';
 export {

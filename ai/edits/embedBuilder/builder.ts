@@ -2,6 +2,8 @@
 // coding model publishes it, and every publication is started once in the real sandbox, saved in
 // the project's embed library, filled into the note's instance and pictured. A build that fails or
 // is stopped never leaves an instance that claims to be ready.
+import { isPlainObject } from '../../../beautify/documentEdits';
+import { packageDraftOf } from '../../../beautify/embeds';
 import { allowedReasoningEffort } from '../../../beautify/options';
 import {
   buildWidgetPackage,
@@ -15,8 +17,9 @@ import { embedGateway } from '../../../editor';
 import { EMBED_BUILDING_EVENT, EMBED_PUBLISHED_EVENT, type EmbedBuildEvent } from '../../../library';
 import { EmbedRuntimeError, resolveEmbedSettings } from '../../../library/embeds';
 import { embedBlockDefaults } from '../../../model/attrs';
-import type { EmbedLibraryEntry, EmbedManifest, EmbedPublishRequest } from '../../../protocol';
+import type { EmbedLibraryEntry, EmbedPublishRequest } from '../../../protocol';
 import { randomUuid } from '../../../ui/bridge';
+import { layerTurnHost } from '../../assistant';
 import { widgetPublishInstructions } from '../../guidance';
 import type {
   AiTurnToolHost,
@@ -89,12 +92,6 @@ const NOTE_EDIT_TOOLS = new Set([
 const MAX_CORRECTIONS = 2;
 const MAX_FAILED_CHECKS = 3;
 
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' &&
-  value !== null &&
-  !Array.isArray(value) &&
-  [Object.prototype, null].includes(Object.getPrototypeOf(value));
-
 const messageOf = (error: unknown): string =>
   error instanceof Error && error.message !== '' ? error.message : String(error);
 
@@ -139,44 +136,6 @@ const isStop = (error: unknown) => error instanceof DOMException && error.name =
 function dispatch(name: string, detail: unknown): void {
   if (typeof window === 'undefined') return;
   window.dispatchEvent(new CustomEvent(name, { detail }));
-}
-
-interface PackageDraft {
-  manifest: EmbedManifest;
-  html: string;
-  css: string;
-  javascript: string;
-}
-
-function completePackage(value: unknown): PackageDraft {
-  if (!isPlainObject(value)) throw new Error(COMPLETE_PACKAGE);
-  const { manifest, html, css, javascript } = value;
-  if (
-    !isPlainObject(manifest) ||
-    typeof html !== 'string' ||
-    typeof css !== 'string' ||
-    typeof javascript !== 'string'
-  ) {
-    throw new Error(COMPLETE_PACKAGE);
-  }
-  return { manifest: manifest as unknown as EmbedManifest, html, css, javascript };
-}
-
-/**
- * Passes every member of the inner host through, so getters such as `beautifySource` stay live,
- * with the builder's own members in front.
- */
-function layered(inner: AiTurnToolHost, own: Partial<AiTurnToolHost>): AiTurnToolHost {
-  return new Proxy(inner, {
-    get(target, key) {
-      if (Object.hasOwn(own, key)) return own[key as keyof AiTurnToolHost];
-      const value: unknown = Reflect.get(target, key, target);
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-    has(target, key) {
-      return Object.hasOwn(own, key) || Reflect.has(target, key);
-    },
-  });
 }
 
 /** Wraps a chat turn's tool host with the embed tools. */
@@ -396,7 +355,7 @@ export function withEmbedBuilder(inner: AiTurnToolHost, options: EmbedBuilderOpt
     if (tool !== expectedTool) throw new Error(`Use ${expectedTool} for this embed.`);
 
     const widget = current.mode === 'widget' ? widgetPackage(current, args) : undefined;
-    const draft = completePackage(widget ? widget.package : args.package);
+    const draft = packageDraftOf(widget ? widget.package : args.package, COMPLETE_PACKAGE, COMPLETE_PACKAGE);
     if (
       current.source &&
       (draft.manifest.stateVersion ?? 1) !== (current.source.manifest.stateVersion ?? 1)
@@ -602,5 +561,5 @@ export function withEmbedBuilder(inner: AiTurnToolHost, options: EmbedBuilderOpt
     return finishing;
   }
 
-  return layered(inner, { execute, receiveText, chatContinuation, complete, finish });
+  return layerTurnHost(inner, { execute, receiveText, chatContinuation, complete, finish });
 }
