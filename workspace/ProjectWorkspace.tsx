@@ -120,6 +120,7 @@ import { RightPaneTabs, shownRightPaneTab } from './panes/RightPaneTabs';
 import { useWorkspaceLibrary } from './library/useWorkspaceLibrary';
 import { ErrorDialog } from './ErrorDialog';
 import { BottomTray } from './tray/BottomTray';
+import { steadyView } from './steady';
 import type { FileTargets } from './tray/FileInfo';
 import type { StatisticsFile } from './statistics';
 import type { StoryIssue } from '../protocol';
@@ -190,6 +191,11 @@ export function lastPathSegment(path: string): string {
   const parts = path.split(/[\\/]+/).filter((part) => part !== '');
   return parts.length > 0 ? parts[parts.length - 1] : path;
 }
+
+// The window draws again on every change of the session; these views only when what they show does.
+const SteadyProjectBinder = steadyView(ProjectBinder, ['moveActions', 'consistencyAction']);
+const SteadyRightPaneTabs = steadyView(RightPaneTabs);
+const SteadyBottomTray = steadyView(BottomTray);
 
 export function ProjectWorkspace({ projectPath, projectControls, registerLeave }: ProjectWorkspaceProps) {
   // Window layout.
@@ -1246,7 +1252,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const revealId = newFocusId ?? draft?.createdId ?? state.openingId ?? document_?.id ?? null;
 
   const sidebar = (
-    <ProjectBinder
+    <SteadyProjectBinder
       binder={queuedBinder}
       view={view}
       onViewChange={setView}
@@ -1324,7 +1330,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
           onOpen={(id, double) => void openBinderFile(id, double)}
         />
       ) : null}
-    </ProjectBinder>
+    </SteadyProjectBinder>
   );
 
   // One in the editor pane, and one in the binder drawer, whose focus trap keeps the focus inside.
@@ -1629,7 +1635,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 </BeautifyActivityFrame>
                 <RightPane layout={layout} pane={pane} toggleRef={panelToggle}>
                   {templateVisible ? workspaceTemplates.inspectorHost : null}
-                  <RightPaneTabs
+                  <SteadyRightPaneTabs
                     value={layout.panel}
                     onChange={layout.setPanel}
                     session={session}
@@ -1660,7 +1666,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   mac={mac}
                 />
               ) : (
-                <BottomTray
+                <SteadyBottomTray
                   value={layout.tray}
                   onChange={layout.setTray}
                   story={consistency.tray(openConsistencyQuote, fixInChat)}
