@@ -120,7 +120,7 @@ import { RightPaneTabs, shownRightPaneTab } from './panes/RightPaneTabs';
 import { useWorkspaceLibrary } from './library/useWorkspaceLibrary';
 import { ErrorDialog } from './ErrorDialog';
 import { BottomTray } from './tray/BottomTray';
-import { steadyView } from './steady';
+import { steadyView, useSteadyHandler } from './steady';
 import type { FileTargets } from './tray/FileInfo';
 import type { StatisticsFile } from './statistics';
 import type { StoryIssue } from '../protocol';
@@ -196,6 +196,7 @@ export function lastPathSegment(path: string): string {
 const SteadyProjectBinder = steadyView(ProjectBinder, ['moveActions', 'consistencyAction']);
 const SteadyRightPaneTabs = steadyView(RightPaneTabs);
 const SteadyBottomTray = steadyView(BottomTray);
+const SteadyTopToolbar = steadyView(TopToolbar);
 
 export function ProjectWorkspace({ projectPath, projectControls, registerLeave }: ProjectWorkspaceProps) {
   // Window layout.
@@ -1069,9 +1070,16 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   );
 
   const openDocument = state.document;
-  const exportOpenDocument = openDocument
-    ? () => documentExport.start(openDocument.id, documentExportTitle(openDocument.path))
-    : undefined;
+  // Steady handlers of the toolbar's controls, so it is drawn again only when what it shows changes.
+  const exportDocument = useSteadyHandler(() => {
+    const open = session.getSnapshot().document;
+    if (open) documentExport.start(open.id, documentExportTitle(open.path));
+  });
+  const exportOpenDocument = openDocument ? exportDocument : undefined;
+  const toggleDashboard = useSteadyHandler(() => {
+    if (dashboard) setDashboard(false);
+    else void openTarget({ kind: 'dashboard', id: 'dashboard' });
+  });
   const menu = (
     <ProjectMenu
       {...projectControls}
@@ -1522,7 +1530,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
               ref={pane.workspaceRef}
             >
               {layout.focused ? null : (
-                <TopToolbar
+                <SteadyTopToolbar
                   projectName={projectName}
                   projectPath={projectPath}
                   projectMenu={menu}
@@ -1553,10 +1561,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                       label="Dashboard"
                       pressed={dashboard}
                       disabled={binder.loading || binder.saving || Boolean(draft?.page)}
-                      onClick={() => {
-                        if (dashboard) setDashboard(false);
-                        else void openTarget({ kind: 'dashboard', id: 'dashboard' });
-                      }}
+                      onClick={toggleDashboard}
                     >
                       <LayoutDashboard size={16} aria-hidden="true" />
                     </IconButton>

@@ -4,6 +4,7 @@
 import {
   isValidElement,
   memo,
+  useCallback,
   useInsertionEffect,
   useRef,
   type ComponentType,
@@ -20,39 +21,62 @@ const isPlainObject = (value: unknown): value is Props =>
   !isValidElement(value);
 
 /** Two elements that draw the same: one type and key, and the same props. */
-function sameElement(before: ReactElement, after: ReactElement): boolean {
+function sameElement(before: ReactElement, after: ReactElement, depth: number): boolean {
   return (
     before.type === after.type &&
     before.key === after.key &&
-    sameMembers(before.props as Props, after.props as Props)
+    sameMembers(before.props as Props, after.props as Props, depth)
   );
 }
 
-function sameItem(before: unknown, after: unknown): boolean {
+// Deep enough for option objects and the elements written in props; deeper values (and any cycle)
+// are compared by identity.
+const DEPTH = 6;
+
+/**
+ * Whether two values draw the same: the same value, or elements, arrays and plain objects written
+ * anew with the same contents. Functions are the same only when they are one function.
+ */
+function sameItem(before: unknown, after: unknown, depth = 0): boolean {
   if (Object.is(before, after)) return true;
-  return isValidElement(before) && isValidElement(after) && sameElement(before, after);
+  if (depth >= DEPTH) return false;
+  if (isValidElement(before) && isValidElement(after)) return sameElement(before, after, depth + 1);
+  if (Array.isArray(before) && Array.isArray(after))
+    return before.length === after.length && before.every((item, at) => sameItem(item, after[at], depth + 1));
+  return isPlainObject(before) && isPlainObject(after) && sameMembers(before, after, depth + 1);
 }
 
-function sameMembers(before: Props, after: Props): boolean {
+function sameMembers(before: Props, after: Props, depth: number): boolean {
   const keys = Object.keys(after);
   if (keys.length !== Object.keys(before).length) return false;
-  return keys.every((key) => key in before && sameItem(before[key], after[key]));
-}
-
-function sameProp(before: unknown, after: unknown): boolean {
-  if (sameItem(before, after)) return true;
-  // Children written side by side arrive as a new array of the same elements, and small option
-  // objects are written anew on every draw.
-  if (Array.isArray(before) && Array.isArray(after))
-    return before.length === after.length && before.every((item, at) => sameItem(item, after[at]));
-  return isPlainObject(before) && isPlainObject(after) && sameMembers(before, after);
+  return keys.every((key) => key in before && sameItem(before[key], after[key], depth));
 }
 
 export function sameProps(before: Props, after: Props): boolean {
-  const keys = Object.keys(after);
-  if (keys.length !== Object.keys(before).length) return false;
-  return keys.every((key) => key in before && sameProp(before[key], after[key]));
+  return sameMembers(before, after, 0);
 }
+
+/** A function that stays one function and calls the newest `handler`; for events and effects. */
+export function useSteadyHandler<A extends unknown[], R>(handler: (...args: A) => R): (...args: A) => R {
+  const latest = useRef(handler);
+  useInsertionEffect(() => {
+    latest.current = handler;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
+}
+
+/**
+ * `value` with its functions replaced by steady forwarders to the newest ones, and the object
+ * before when nothing else in it changed: a model of handlers and data that a view can hold.
+ */
+export function useSteadyMembers<T extends object>(value: T): T {
+  const steady = useSteadyHandlers(value as Props, NOTHING_KEPT) as T;
+  const last = useRef(steady);
+  if (!sameProps(last.current as Props, steady as Props)) last.current = steady;
+  return last.current;
+}
+
+const NOTHING_KEPT: ReadonlySet<string> = new Set();
 
 /**
  * `props` with each function, and each function of a plain object prop, replaced by one forwarder
@@ -102,7 +126,10 @@ export function steadyView<P extends object>(
   View: ComponentType<P>,
   drawnWith: readonly (keyof P & string)[] = [],
 ): ComponentType<P> {
-  const Inner = memo(View, (before, after) => sameProps(before as Props, after as Props));
+  const Inner = memo(View, (before, after) => {
+    (globalThis as any).__steadyTag = (View.displayName ?? View.name) + ':';
+    return sameProps(before as Props, after as Props);
+  });
   const kept = new Set<string>(drawnWith);
   function Steady(props: P) {
     const steady = useSteadyHandlers(props as Props, kept) as P;
