@@ -1,5 +1,12 @@
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { checkOnly } from './sizes';
+
+// A full collection before each row is measured, so the garbage an earlier row left is not
+// collected inside this row's timings (where a long pause can also push a step past its deadline).
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 export { checkOnly, checkQuery, sized } from './sizes';
 
@@ -48,6 +55,7 @@ async function time(fn: () => unknown | Promise<unknown>): Promise<number> {
 export async function runBenchmark(bench: Benchmark): Promise<BenchResult> {
   const input = await bench.setup?.();
   try {
+    collectGarbage();
     return await measureBoth(bench, input);
   } finally {
     // A side that throws still closes what the setup opened.

@@ -386,10 +386,14 @@ describe('locks', () => {
     expect(session.isDocumentLocked(A)).toBe(true);
     expect(session.getBeautifyProgress()).toEqual({ completedNodes: [0, 1], headerComplete: true });
     expect(session.getAiWorkingFiles()).toEqual(new Set([B, A, C]));
+    // One set until a lock changes, so the views that show it draw from one value.
+    const working = session.getAiWorkingFiles();
+    expect(session.getAiWorkingFiles()).toBe(working);
     layout();
     expect(session.isDocumentLocked(A)).toBe(false);
     expect(session.getPendingBeautify()[1].layoutReady).toBe(true);
     endA();
+    expect(session.getAiWorkingFiles()).toEqual(new Set([B, C]));
     expect(session.getBeautifyProgress(A)).toBeUndefined();
     expect(session.isDocumentBeautifying(A)).toBe(false);
     endB();

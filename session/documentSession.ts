@@ -219,7 +219,7 @@ export class DocumentSession {
     return this.work.beginAiWork(id);
   }
 
-  getAiWorkingFiles(): Set<string> {
+  getAiWorkingFiles(): ReadonlySet<string> {
     return this.work.workingFiles();
   }
 

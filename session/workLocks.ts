@@ -14,6 +14,8 @@ export class WorkLocks {
   private readonly beautifyStops = new Map<string, Set<() => void>>();
   private readonly progress = new Map<string, BeautifyProgress>();
   private readonly titles = new Map<string, string>();
+  /** The files of `workingFiles()`, kept until a lock changes so the views draw from one set. */
+  private working: ReadonlySet<string> | null = null;
 
   constructor(
     /** Called after every change of a lock or of progress. */
@@ -30,6 +32,7 @@ export class WorkLocks {
       map.set(id, tokens);
     }
     tokens.add(token);
+    this.working = null;
     this.notify();
     let released = false;
     return () => {
@@ -37,6 +40,7 @@ export class WorkLocks {
       released = true;
       const held = map.get(id);
       if (held?.delete(token) && held.size === 0) map.delete(id);
+      this.working = null;
       afterRelease?.(map.get(id)?.size ?? 0);
       this.notify();
     };
@@ -64,8 +68,9 @@ export class WorkLocks {
     return this.acquire(this.aiWork, id);
   }
 
-  workingFiles(): Set<string> {
-    return new Set([...this.aiWork.keys(), ...this.beautifyRuns.keys()]);
+  workingFiles(): ReadonlySet<string> {
+    this.working ??= new Set([...this.aiWork.keys(), ...this.beautifyRuns.keys()]);
+    return this.working;
   }
 
   lockBeautifyLayout(id: string): ReleaseLock {

@@ -120,6 +120,7 @@ import { RightPaneTabs, shownRightPaneTab } from './panes/RightPaneTabs';
 import { useWorkspaceLibrary } from './library/useWorkspaceLibrary';
 import { ErrorDialog } from './ErrorDialog';
 import { BottomTray } from './tray/BottomTray';
+import { steadyView, useSteadyHandler } from './steady';
 import type { FileTargets } from './tray/FileInfo';
 import type { StatisticsFile } from './statistics';
 import type { StoryIssue } from '../protocol';
@@ -190,6 +191,12 @@ export function lastPathSegment(path: string): string {
   const parts = path.split(/[\\/]+/).filter((part) => part !== '');
   return parts.length > 0 ? parts[parts.length - 1] : path;
 }
+
+// The window draws again on every change of the session; these views only when what they show does.
+const SteadyProjectBinder = steadyView(ProjectBinder, ['moveActions', 'consistencyAction']);
+const SteadyRightPaneTabs = steadyView(RightPaneTabs);
+const SteadyBottomTray = steadyView(BottomTray);
+const SteadyTopToolbar = steadyView(TopToolbar);
 
 export function ProjectWorkspace({ projectPath, projectControls, registerLeave }: ProjectWorkspaceProps) {
   // Window layout.
@@ -1063,9 +1070,16 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   );
 
   const openDocument = state.document;
-  const exportOpenDocument = openDocument
-    ? () => documentExport.start(openDocument.id, documentExportTitle(openDocument.path))
-    : undefined;
+  // Steady handlers of the toolbar's controls, so it is drawn again only when what it shows changes.
+  const exportDocument = useSteadyHandler(() => {
+    const open = session.getSnapshot().document;
+    if (open) documentExport.start(open.id, documentExportTitle(open.path));
+  });
+  const exportOpenDocument = openDocument ? exportDocument : undefined;
+  const toggleDashboard = useSteadyHandler(() => {
+    if (dashboard) setDashboard(false);
+    else void openTarget({ kind: 'dashboard', id: 'dashboard' });
+  });
   const menu = (
     <ProjectMenu
       {...projectControls}
@@ -1246,7 +1260,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const revealId = newFocusId ?? draft?.createdId ?? state.openingId ?? document_?.id ?? null;
 
   const sidebar = (
-    <ProjectBinder
+    <SteadyProjectBinder
       binder={queuedBinder}
       view={view}
       onViewChange={setView}
@@ -1324,7 +1338,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
           onOpen={(id, double) => void openBinderFile(id, double)}
         />
       ) : null}
-    </ProjectBinder>
+    </SteadyProjectBinder>
   );
 
   // One in the editor pane, and one in the binder drawer, whose focus trap keeps the focus inside.
@@ -1516,7 +1530,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
               ref={pane.workspaceRef}
             >
               {layout.focused ? null : (
-                <TopToolbar
+                <SteadyTopToolbar
                   projectName={projectName}
                   projectPath={projectPath}
                   projectMenu={menu}
@@ -1547,10 +1561,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                       label="Dashboard"
                       pressed={dashboard}
                       disabled={binder.loading || binder.saving || Boolean(draft?.page)}
-                      onClick={() => {
-                        if (dashboard) setDashboard(false);
-                        else void openTarget({ kind: 'dashboard', id: 'dashboard' });
-                      }}
+                      onClick={toggleDashboard}
                     >
                       <LayoutDashboard size={16} aria-hidden="true" />
                     </IconButton>
@@ -1629,7 +1640,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                 </BeautifyActivityFrame>
                 <RightPane layout={layout} pane={pane} toggleRef={panelToggle}>
                   {templateVisible ? workspaceTemplates.inspectorHost : null}
-                  <RightPaneTabs
+                  <SteadyRightPaneTabs
                     value={layout.panel}
                     onChange={layout.setPanel}
                     session={session}
@@ -1660,7 +1671,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                   mac={mac}
                 />
               ) : (
-                <BottomTray
+                <SteadyBottomTray
                   value={layout.tray}
                   onChange={layout.setTray}
                   story={consistency.tray(openConsistencyQuote, fixInChat)}

@@ -16,6 +16,7 @@ import { AiSetupPrompt } from '../ui/AiSetupPrompt';
 import { needsAiSetup, openAiSettings, useAiAccount } from '../ui/aiAccount';
 import { getProjectApi } from '../ui/projectApi';
 import { chatSection, useChatContext } from './chatContext';
+import { useSteadyMembers } from './steady';
 
 export interface WorkspaceChatSources {
   session: DocumentSession;
@@ -105,11 +106,13 @@ export function useWorkspaceChat(sources: WorkspaceChatSources): WorkspaceChat {
       }),
     [],
   );
+  // The panel is drawn again only when the conversation's data changes.
+  const panelModel = useSteadyMembers(model);
   return {
     model,
     panel: (onPromptFocus) => (
       <ChatPanel
-        model={model}
+        model={panelModel}
         connectionControl={
           setup ? <AiSetupPrompt account={account} onOpenSettings={openAiSettings} /> : undefined
         }

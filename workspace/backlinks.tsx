@@ -1,6 +1,6 @@
 // The Links tab's panel: the backlinks of the open note, asked of the references worker while the
 // tab shows, over the project texts the hashtag index keeps and the open note's draft.
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { binderDocumentPaths } from '../model/links';
 import type { BinderSection } from '../protocol';
 import { LinksInspector, useBacklinks, type CreateWorker, type ProjectHashtags } from '../progress';
@@ -67,6 +67,14 @@ export function useWorkspaceBacklinks({
     if (textsError !== null) retryTexts();
     retryBacklinks();
   }, [textsError, retryTexts, retryBacklinks]);
+  // Steady handlers, so the panel is drawn again only when its results change.
+  const latest = useRef({ open, target, limit });
+  latest.current = { open, target, limit };
+  const onOpen = useCallback((id: string) => latest.current.open(id), []);
+  const onMore = useCallback(() => {
+    const { target: id, limit: shownLimit } = latest.current;
+    if (id !== null) setShown({ id, limit: shownLimit + BACKLINKS_STEP });
+  }, []);
   if (target === null) return undefined;
   return (
     <LinksInspector
@@ -74,8 +82,8 @@ export function useWorkspaceBacklinks({
       results={backlinks.results}
       error={backlinks.error}
       onRetry={retry}
-      onOpen={open}
-      onMore={() => setShown({ id: target, limit: limit + BACKLINKS_STEP })}
+      onOpen={onOpen}
+      onMore={onMore}
     />
   );
 }

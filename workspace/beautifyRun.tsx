@@ -4,7 +4,12 @@
 import { useMemo } from 'react';
 import { accountIdentity, openAiProvider, type ChatPanelModel } from '../ai/assistant';
 import type { AiChangesController, AiEditSession } from '../ai/edits';
-import { BeautifyControl, useBeautifyRun, type BeautifyRunController } from '../beautify/control';
+import {
+  BeautifyControl,
+  useBeautifyRun,
+  type BeautifyRunController,
+  type BeautifyTemplateChoice,
+} from '../beautify/control';
 import { useBeautifyOptions, type BeautifyOptionsController } from '../beautify/options';
 import type { TemplateList } from '../library';
 import { parseFrontMatter } from '../model/document';
@@ -13,6 +18,7 @@ import { needsAiSetup, openAiSettings, useAiAccount } from '../ui/aiAccount';
 import { getProjectApi } from '../ui/projectApi';
 import { useChatContext } from './chatContext';
 import type { WindowTurnTools } from './turnTools';
+import { useSteadyHandler } from './steady';
 
 export const RESTORE_BEFORE_BEAUTIFY = 'Restore this file before beautifying.';
 export const RETURN_BEFORE_BEAUTIFY = 'Return to the current version before beautifying.';
@@ -97,6 +103,12 @@ export function useWorkspaceBeautify(sources: WorkspaceBeautifySources): Workspa
   });
   const setup = needsAiSetup(account);
 
+  // Steady handlers, so the toolbar draws the control again only when what it shows changes.
+  const onBeautify = useSteadyHandler((template?: BeautifyTemplateChoice) => {
+    if (setup) openAiSettings();
+    else run.run(options.options, template);
+  });
+  const onStop = useSteadyHandler(() => run.stop());
   const control = ({ where, templates }: BeautifyControlView) => {
     // While AI needs setting up the control stays pressable and leads to the settings.
     const reason = setup ? null : beautifyUnavailableReason({ ...where, unavailable: run.unavailable });
@@ -107,11 +119,8 @@ export function useWorkspaceBeautify(sources: WorkspaceBeautifySources): Workspa
         key={context?.id ?? 'none'}
         options={options.options}
         onOptionsChange={options.updateOptions}
-        onBeautify={(template) => {
-          if (setup) openAiSettings();
-          else run.run(options.options, template);
-        }}
-        onStop={run.stop}
+        onBeautify={onBeautify}
+        onStop={onStop}
         stopping={run.stopping}
         disabledReason={reason}
         working={run.working}

@@ -1,7 +1,7 @@
 // The window's Consistency row: one controller for the project, and what the binder, the tray,
 // the skills, the turn tools and the close take from it.
 
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, type ReactNode } from 'react';
 import {
   ConsistencyPanel,
   consistencyStatusLabel,
@@ -41,11 +41,10 @@ export interface WorkspaceConsistency {
    * The tray's Consistency entry with the panel, opening sources through `openQuote`; a finding's
    * "Chat" hands it, its number and the store's reference to `fix`.
    */
-  tray: (
-    openQuote: (documentId: string, quote: string) => void,
-    fix?: (issue: StoryIssue, number: number, review: unknown) => void,
-  ) => TrayConsistency;
+  tray: (openQuote: (documentId: string, quote: string) => void, fix?: TrayFix) => TrayConsistency;
 }
+
+type TrayFix = (issue: StoryIssue, number: number, review: unknown) => void;
 
 /** The story review the model reads is checked for freshness first. */
 export function consistencyTurnTools(store: ConsistencyStore): TurnConsistency {
@@ -100,22 +99,39 @@ export function useWorkspaceConsistency(
       onRemove={(id) => void store.select(id, 'exclude')}
     />
   );
-  const tray: WorkspaceConsistency['tray'] = (openQuote, fix) => ({
-    status: controller.status,
-    busy,
-    label: consistencyStatusLabel(controller, controller.active),
-    content: (
-      <ConsistencyPanel
-        {...controller}
-        documents={scope.documents}
-        onCheck={(reindex) => void store.run(reindex ?? false)}
-        onStop={() => store.stop()}
-        onReload={() => void store.load()}
-        onIgnore={(issueId, ignored) => void store.ignore(issueId, ignored)}
-        onOpen={openQuote}
-        onFix={fix && ((issue, number) => fix(issue, number, store.reference()))}
-      />
-    ),
+  // The panel's handlers stay the same from draw to draw, so the tray draws it again only when
+  // the findings change; they reach the newest targets the window hands over.
+  const trayTargets = useRef<{ openQuote: (id: string, quote: string) => void; fix?: TrayFix }>({
+    openQuote: () => {},
   });
+  const panelHandlers = useMemo(
+    () => ({
+      onCheck: (reindex?: boolean) => void store.run(reindex ?? false),
+      onStop: () => store.stop(),
+      onReload: () => void store.load(),
+      onIgnore: (issueId: string, ignored: boolean) => void store.ignore(issueId, ignored),
+      onOpen: (id: string, quote: string) => trayTargets.current.openQuote(id, quote),
+      onFix: (issue: StoryIssue, number: number) =>
+        trayTargets.current.fix?.(issue, number, store.reference()),
+    }),
+    [store],
+  );
+  const tray: WorkspaceConsistency['tray'] = (openQuote, fix) => {
+    trayTargets.current = { openQuote, fix };
+    const { onFix, ...handlers } = panelHandlers;
+    return {
+      status: controller.status,
+      busy,
+      label: consistencyStatusLabel(controller, controller.active),
+      content: (
+        <ConsistencyPanel
+          {...controller}
+          documents={scope.documents}
+          {...handlers}
+          onFix={fix ? onFix : undefined}
+        />
+      ),
+    };
+  };
   return { controller, membership, skillsChanged, turnTools, settle, view, tray };
 }

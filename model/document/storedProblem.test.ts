@@ -24,3 +24,21 @@ test.each<[string, string]>([
   expect(stored.problem).toBe(storedFileProblem(markdown));
   expect(stored.document).toBeNull();
 });
+
+test('texts read one after another each get their own reading, and the same text read twice is one reading', () => {
+  const notes = [
+    '# Harbour\n\nThe tide *turns* at six.\n',
+    '---\nformat: [notes\n---\n# Harbour\n',
+    '# Shore\n\n> Gulls.\n',
+  ];
+  const first = notes.map((markdown) => readStoredFile(markdown));
+  for (const [at, markdown] of notes.entries()) {
+    const { body } = parseFrontMatter(markdown);
+    expect(readStoredFile(markdown)).toEqual(first[at]);
+    if (first[at].problem === null) expect(first[at].document).toEqual(parseMarkdownDocument(body));
+  }
+  const last = notes.at(-1)!;
+  expect(readStoredFile(last)).toBe(readStoredFile(last));
+  expect(readStoredFile(notes[0]).problem).toBeNull();
+  expect(readStoredFile(notes[1]).problem).not.toBeNull();
+});

@@ -12,8 +12,19 @@ export interface StoredFileReading {
   document: JSONContent | null;
 }
 
+// The window and the editor pane both judge the file that just opened: the last text's reading is
+// kept so the check runs once per file version. Callers only read it.
+let last: { markdown: string; reading: StoredFileReading } | null = null;
+
 /** The front matter's problem, else the body's; line numbers count from the top of the file. */
 export function readStoredFile(markdown: string): StoredFileReading {
+  if (last?.markdown === markdown) return last.reading;
+  const reading = readUncached(markdown);
+  last = { markdown, reading };
+  return reading;
+}
+
+function readUncached(markdown: string): StoredFileReading {
   const info = parseFrontMatter(markdown);
   if (info.issue) return { problem: info.issue, body: info.body, document: null };
   const frontMatterLines = info.prefix.split('\n').length - 1;

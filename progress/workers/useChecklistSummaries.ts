@@ -31,6 +31,9 @@ export interface ChecklistSummariesState {
   retry: () => void;
 }
 
+/** The longest a just-opened note waits for an idle moment before its to-dos are counted. */
+const OPENED_COUNT_WAIT_MS = 500;
+
 export function useChecklistSummaries(
   project: ChecklistProject | null,
   session: ChecklistSession,
@@ -54,16 +57,19 @@ export function useChecklistSummaries(
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   // The open draft: its live count from the editor when there is one, else a count of its text.
-  // A note just opened is counted after its first frame: the count reads the whole text again.
+  // A note just opened is counted once the window is idle after its first frames: the count
+  // reads the whole text again, and by then the note's live editor usually answers it.
   useEffect(() => {
     let lastId: string | null = null;
     let lastDraft: string | null = null;
     let frame: number | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
+    let idle: number | null = null;
     const cancel = () => {
       if (frame !== null) cancelAnimationFrame(frame);
       if (timer !== null) clearTimeout(timer);
-      frame = timer = null;
+      if (idle !== null) cancelIdleCallback(idle);
+      frame = timer = idle = null;
     };
     const count = () => {
       cancel();
@@ -88,11 +94,15 @@ export function useChecklistSummaries(
       lastId = document.id;
       lastDraft = draft;
       if (!opened || session.getChecklistSummary() || typeof requestAnimationFrame !== 'function') count();
-      else if (frame === null && timer === null)
-        frame = requestAnimationFrame(() => {
-          frame = null;
-          timer = setTimeout(count, 0);
-        });
+      else if (frame === null && timer === null && idle === null) {
+        if (typeof requestIdleCallback === 'function')
+          idle = requestIdleCallback(count, { timeout: OPENED_COUNT_WAIT_MS });
+        else
+          frame = requestAnimationFrame(() => {
+            frame = null;
+            timer = setTimeout(count, 0);
+          });
+      }
     };
     follow();
     const unsubscribe = session.subscribe(follow);

@@ -1,5 +1,5 @@
 import { Dialog } from 'radix-ui';
-import { useId, type FormEvent, type ReactElement, type ReactNode } from 'react';
+import { useId, useState, type FormEvent, type ReactElement, type ReactNode } from 'react';
 import { Button } from './Button';
 
 export type ModalDialogSize = 'standard' | 'wide' | 'settings';
@@ -28,6 +28,12 @@ export function ModalDialog({
   onCloseAutoFocus,
 }: ModalDialogProps) {
   const hasDescription = description !== undefined && description !== null;
+  // A window holds many dialogs that are never opened: until one first opens (or can be opened by
+  // its own trigger) it draws nothing. Once open it keeps its root, so closing it still plays out
+  // and returns the focus.
+  const [everOpen, setEverOpen] = useState(open !== false);
+  if (open && !everOpen) setEverOpen(true);
+  if (!everOpen && !open && !trigger) return null;
   return (
     <Dialog.Root open={open} onOpenChange={onOpenChange}>
       {trigger ? <Dialog.Trigger asChild>{trigger}</Dialog.Trigger> : null}

@@ -294,3 +294,43 @@ describe('AppPopover', () => {
     expect(screen.queryByRole('dialog', { name: 'Details' })).toBeNull();
   });
 });
+
+describe('ModalDialog', () => {
+  function Host({ trigger = false }: { trigger?: boolean }) {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <button type="button" onClick={() => setOpen(true)}>
+          Show
+        </button>
+        <ModalDialog
+          title="Rename"
+          open={trigger ? undefined : open}
+          onOpenChange={trigger ? undefined : setOpen}
+          trigger={trigger ? <button type="button">Own trigger</button> : undefined}
+        >
+          <button type="button" onClick={() => setOpen(false)}>
+            Done
+          </button>
+        </ModalDialog>
+      </>
+    );
+  }
+
+  test('a dialog not yet opened opens on its first opening and on later ones', () => {
+    render(<Host />);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    for (let round = 0; round < 2; round += 1) {
+      fireEvent.click(screen.getByRole('button', { name: 'Show' }));
+      expect(screen.getByRole('dialog', { name: 'Rename' })).toBeTruthy();
+      fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+      expect(screen.queryByRole('dialog')).toBeNull();
+    }
+  });
+
+  test('a dialog with its own trigger keeps the trigger while closed and opens from it', () => {
+    render(<Host trigger />);
+    fireEvent.click(screen.getByRole('button', { name: 'Own trigger' }));
+    expect(screen.getByRole('dialog', { name: 'Rename' })).toBeTruthy();
+  });
+});

@@ -11,6 +11,7 @@ import { needsAiSetup, openAiSettings, useAiAccount } from '../../ui/aiAccount';
 import { IconButton } from '../../ui/controls';
 import type { WorkspacePanel } from '../../ui/preferences';
 import './workspaceLibrary.css';
+import { useSteadyHandler } from '../steady';
 
 export const CREATE_EMBED_REQUEST = 'Create a custom embed block for the Library: ';
 export const editEmbedRequest = (entry: { name: string; id: string; revision: string }) =>
@@ -83,7 +84,7 @@ export function useWorkspaceLibrary(options: WorkspaceLibraryOptions) {
   }, [versionOrTrashShown, close]);
 
   const pressed = open && !dashboard;
-  const onButton = () => {
+  const onButton = useSteadyHandler(() => {
     const { dropPending, leaveDashboard, setPanel } = latest.current;
     dropPending();
     if (dashboard) leaveDashboard();
@@ -91,7 +92,7 @@ export function useWorkspaceLibrary(options: WorkspaceLibraryOptions) {
     if (dashboard && open) return;
     if (!open) setPanel('blocks');
     toggle();
-  };
+  });
 
   const button = (
     <IconButton

@@ -1,0 +1,140 @@
+// The window draws itself again on every change of the session, the binder or a pane. The large
+// views it holds draw again only when something they show changes: their handlers reach them as
+// steady forwarders to the newest ones, so a new closure alone is no reason to draw.
+import {
+  isValidElement,
+  memo,
+  useCallback,
+  useInsertionEffect,
+  useRef,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
+
+type Props = Record<string, unknown>;
+type Handler = (...args: unknown[]) => unknown;
+
+const isPlainObject = (value: unknown): value is Props =>
+  typeof value === 'object' &&
+  value !== null &&
+  Object.getPrototypeOf(value) === Object.prototype &&
+  !isValidElement(value);
+
+/** Two elements that draw the same: one type and key, and the same props. */
+function sameElement(before: ReactElement, after: ReactElement, depth: number): boolean {
+  return (
+    before.type === after.type &&
+    before.key === after.key &&
+    sameMembers(before.props as Props, after.props as Props, depth)
+  );
+}
+
+// Deep enough for option objects and the elements written in props; deeper values (and any cycle)
+// are compared by identity.
+const DEPTH = 6;
+
+/**
+ * Whether two values draw the same: the same value, or elements, arrays and plain objects written
+ * anew with the same contents. Functions are the same only when they are one function.
+ */
+function sameItem(before: unknown, after: unknown, depth = 0): boolean {
+  if (Object.is(before, after)) return true;
+  if (depth >= DEPTH) return false;
+  if (isValidElement(before) && isValidElement(after)) return sameElement(before, after, depth + 1);
+  if (Array.isArray(before) && Array.isArray(after))
+    return before.length === after.length && before.every((item, at) => sameItem(item, after[at], depth + 1));
+  return isPlainObject(before) && isPlainObject(after) && sameMembers(before, after, depth + 1);
+}
+
+function sameMembers(before: Props, after: Props, depth: number): boolean {
+  const keys = Object.keys(after);
+  if (keys.length !== Object.keys(before).length) return false;
+  return keys.every((key) => key in before && sameItem(before[key], after[key], depth));
+}
+
+export function sameProps(before: Props, after: Props): boolean {
+  return sameMembers(before, after, 0);
+}
+
+/** A function that stays one function and calls the newest `handler`; for events and effects. */
+export function useSteadyHandler<A extends unknown[], R>(handler: (...args: A) => R): (...args: A) => R {
+  const latest = useRef(handler);
+  useInsertionEffect(() => {
+    latest.current = handler;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
+}
+
+/**
+ * `value` with its functions replaced by steady forwarders to the newest ones, and the object
+ * before when nothing else in it changed: a model of handlers and data that a view can hold.
+ */
+export function useSteadyMembers<T extends object>(value: T): T {
+  const steady = useSteadyHandlers(value as Props, NOTHING_KEPT) as T;
+  const last = useRef(steady);
+  if (!sameProps(last.current as Props, steady as Props)) last.current = steady;
+  return last.current;
+}
+
+const NOTHING_KEPT: ReadonlySet<string> = new Set();
+
+/**
+ * `props` with each function, and each function of a plain object prop, replaced by one forwarder
+ * per name, which calls the function of the newest props. Only for handlers called from events and
+ * effects: a function the view calls while it draws would not draw it again when it changes, so
+ * such props are named in `drawnWith` and passed as they are.
+ */
+function useSteadyHandlers(props: Props, drawnWith: ReadonlySet<string>): Props {
+  const latest = useRef(props);
+  // Read by forwarders called from events and from the effects of this commit.
+  useInsertionEffect(() => {
+    latest.current = props;
+  });
+  const forwarders = useRef(new Map<string, Handler>());
+  const forwarder = (key: string, member?: string) => {
+    const name = member === undefined ? key : `${key}.${member}`;
+    let forward = forwarders.current.get(name);
+    if (!forward) {
+      forward = (...args) => {
+        const owner = latest.current[key];
+        const handler = member === undefined ? owner : isPlainObject(owner) ? owner[member] : undefined;
+        return typeof handler === 'function' ? (handler as Handler)(...args) : undefined;
+      };
+      forwarders.current.set(name, forward);
+    }
+    return forward;
+  };
+  const steady: Props = {};
+  for (const [key, value] of Object.entries(props)) {
+    if (drawnWith.has(key)) steady[key] = value;
+    else if (typeof value === 'function') steady[key] = forwarder(key);
+    else if (isPlainObject(value) && Object.values(value).some((item) => typeof item === 'function')) {
+      const members: Props = {};
+      for (const [member, item] of Object.entries(value))
+        members[member] = typeof item === 'function' ? forwarder(key, member) : item;
+      steady[key] = members;
+    } else steady[key] = value;
+  }
+  return steady;
+}
+
+/**
+ * `View` drawn again only when one of its props other than a handler changes. Its function props
+ * are handlers (see `useSteadyHandlers`) or named in `drawnWith`; never ref callbacks.
+ */
+export function steadyView<P extends object>(
+  View: ComponentType<P>,
+  drawnWith: readonly (keyof P & string)[] = [],
+): ComponentType<P> {
+  const Inner = memo(View, (before, after) => {
+    (globalThis as any).__steadyTag = (View.displayName ?? View.name) + ':';
+    return sameProps(before as Props, after as Props);
+  });
+  const kept = new Set<string>(drawnWith);
+  function Steady(props: P) {
+    const steady = useSteadyHandlers(props as Props, kept) as P;
+    return <Inner {...steady} />;
+  }
+  Steady.displayName = `Steady(${View.displayName ?? View.name})`;
+  return Steady;
+}
