@@ -263,6 +263,28 @@ function gateInlineForms(manager: MarkdownManager): void {
       return fromSource ? nextFormOpeningIn(source, src) : inlineStart(nextFormOpening, src);
     },
   ];
+  // Inline source without a tag or a reference opens no form anywhere: it is lexed without the
+  // forms, so the lexer makes no calls (and no closures) for them at each of its positions.
+  const Base = (manager.instance as unknown as { Lexer: typeof Lexer }).Lexer;
+  class GatedLexer extends Base {
+    private withoutForms?: Lexer['options'];
+
+    override inlineTokens(src: string, tokens?: Token[]): Token[] {
+      if (src.includes('<') || src.includes('&')) return super.inlineTokens(src, tokens);
+      const own = this.options;
+      this.withoutForms ??= {
+        ...own,
+        extensions: own.extensions && { ...own.extensions, inline: undefined, startInline: undefined },
+      } as Lexer['options'];
+      this.options = this.withoutForms;
+      try {
+        return super.inlineTokens(src, tokens);
+      } finally {
+        this.options = own;
+      }
+    }
+  }
+  (manager.instance as unknown as { Lexer: typeof Lexer }).Lexer = GatedLexer as unknown as typeof Lexer;
 }
 
 type BlockTokenizer = (this: unknown, src: string) => { raw: string; text?: string } | undefined | false;
