@@ -17,6 +17,9 @@ const PLAIN_LINE_START = /^[\p{L}"'(“‘]/u;
 const PLAIN_CELL_START = /^[\p{L}\p{N}"'(“‘]/u;
 /** The punctuation the writer escapes with a backslash wherever it stands in text. */
 const ESCAPED = /[\\`*_[\]~]/g;
+/** Runs of that punctuation: a long run costs one match instead of one per character. */
+const ESCAPED_RUN = /[\\`*_[\]~]+/g;
+const escapedRun = (run: string) => `\\${run.length === 1 ? run : run.split('').join('\\')}`;
 /** Prose the writer writes with nothing but those escapes. */
 const ESCAPED_TEXT = /^[^<>&|#!\t\n]*$/;
 /** An escaped character opens no block form, so a line may start with one. */
@@ -268,7 +271,7 @@ function writeText(node: BlockJSON): string | null {
     if (text === '' || autolinked(text)) return null;
     // Most prose has nothing to escape.
     if (PLAIN_TEXT.test(text)) return text;
-    return ESCAPED_TEXT.test(text) ? text.replace(ESCAPED, '\\$&') : null;
+    return ESCAPED_TEXT.test(text) ? text.replace(ESCAPED_RUN, escapedRun) : null;
   }
   if (marks.length > 1) return null;
   const mark = marks[0];

@@ -1,5 +1,10 @@
 import { expect, test } from 'vitest';
-import { withoutFinalLineEnds, withoutFinalSpace, withoutSpaceAroundLineEnds } from './lineTrims';
+import {
+  withoutFinalLineEnds,
+  withoutFinalSpace,
+  withoutLeadingSpace,
+  withoutSpaceAroundLineEnds,
+} from './lineTrims';
 
 // Each trim against the pattern it stands for, over texts of every short mix of the characters.
 test('the trims give what their patterns give', () => {
@@ -16,6 +21,7 @@ test('the trims give what their patterns give', () => {
   for (const text of texts) {
     expect(withoutFinalLineEnds(text), JSON.stringify(text)).toBe(text.replace(/\n+$/, ''));
     expect(withoutFinalSpace(text), JSON.stringify(text)).toBe(text.replace(/[ \t]+$/, ''));
+    expect(withoutLeadingSpace(text), JSON.stringify(text)).toBe(text.replace(/^[ \t]+/, ''));
     expect(withoutSpaceAroundLineEnds(text), JSON.stringify(text)).toBe(
       text.replace(/[ \t]*\n[ \t]*/g, '\n'),
     );
