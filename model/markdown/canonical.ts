@@ -443,9 +443,14 @@ export function renderPlainBlock(block: BlockJSON): string | null {
     case 'table': {
       const rows = block.content ?? [];
       const align = (rows[0]?.content ?? []).map((cell) => cell.attrs?.align ?? null);
-      const row = (cells: BlockJSON[] | undefined) =>
-        `<tr>${(cells ?? []).map((cell) => `<td>${renderLine(cell.content?.[0]?.content)}</td>`).join('')}</tr>`;
-      return `<table align=${JSON.stringify(align)}>${rows.map((entry) => row(entry.content)).join('')}</table>`;
+      // Built as one run of text: a table may hold thousands of cells.
+      let out = `<table align=${JSON.stringify(align)}>`;
+      for (const entry of rows) {
+        out += '<tr>';
+        for (const cell of entry.content ?? []) out += `<td>${renderLine(cell.content?.[0]?.content)}</td>`;
+        out += '</tr>';
+      }
+      return `${out}</table>`;
     }
     default:
       return null;
