@@ -1,6 +1,6 @@
 import type { MarkdownToken } from '@tiptap/core';
 import { decodeReferences } from '../schema/imageDescription';
-import { withoutFinalLineEnds } from './lineTrims';
+import { mayHoldLiteralLink, withoutFinalLineEnds } from './lineTrims';
 
 /**
  * Blocks whose text is already the writer's own form, told from their tokens alone: plain
@@ -253,12 +253,7 @@ function plainBlockAttrs(block: BlockJSON, own: readonly string[] = []): boolean
 }
 
 /** Text the reader would turn into a link of its own. */
-const AUTOLINKED = /@|www\.|:\/\//i;
-/** `AUTOLINKED.test(text)`, with the pattern tried only on text holding "w." in some case. */
-const autolinked = (text: string) =>
-  text.includes('@') ||
-  text.includes('://') ||
-  ((text.includes('w.') || text.includes('W.')) && AUTOLINKED.test(text));
+const autolinked = mayHoldLiteralLink;
 const isPlainRun = (text: string) =>
   text !== '' && text.trim() === text && PLAIN_TEXT.test(text) && !autolinked(text);
 

@@ -4,6 +4,7 @@ import { Hooks, type Lexer, type Token } from 'marked';
 import { documentExtensions } from '../schema';
 import { inlineTokenizerSlots } from '../schema/dialect';
 import { inlineStart } from '../schema/slots';
+import { endsALineWithSpace, mayHoldLiteralLink, opensALineWithSpace } from './lineTrims';
 import { readLiteralLinksAsStandard } from './literalLinks';
 // The directive blocks and the inline forms join the dialect when loaded (the inline forms first).
 import '../directives';
@@ -132,11 +133,6 @@ function dropLineEndSpace(tokens: MarkdownToken[]): void {
     if (text === '' && token.text !== '') tokens.splice(i, 1);
     else token.text = text;
   }
-}
-
-/** Whether a space or a tab ends a line of `src`: sought as plain text, a pattern is slower. */
-function endsALineWithSpace(src: string): boolean {
-  return src.includes(' \n') || src.includes('\t\n') || src.endsWith(' ') || src.endsWith('\t');
 }
 
 /** Paragraphs, at any depth, with the spaces that end their lines left out of their text. */
@@ -584,7 +580,7 @@ export function mendLexer(manager: MarkdownManager): void {
 
     override lex(src: string): ReturnType<Lexer['lex']> {
       const tokens = super.lex(src);
-      if (/@|www\.|:\/\//i.test(src)) readLiteralLinksAsStandard(tokens as unknown as MarkdownToken[]);
+      if (mayHoldLiteralLink(src)) readLiteralLinksAsStandard(tokens as unknown as MarkdownToken[]);
       return tokens;
     }
   }
@@ -606,9 +602,8 @@ export function markdownManager(): MarkdownManager {
     override lex(src: string): ReturnType<Lexer['lex']> {
       const tokens = super.lex(withoutByteOrderMark(src));
       // Only a text with a line-break tag has tokens to rewrite.
-      if (/<br/i.test(src)) rewriteBreakTags(tokens as unknown as MarkdownToken[]);
-      if (/(?:^|\n)[> \t]*[ \t]/.test(src))
-        paragraphsWithoutLineStartSpace(tokens as unknown as MarkdownToken[]);
+      if (src.includes('<') && /<br/i.test(src)) rewriteBreakTags(tokens as unknown as MarkdownToken[]);
+      if (opensALineWithSpace(src)) paragraphsWithoutLineStartSpace(tokens as unknown as MarkdownToken[]);
       if (endsALineWithSpace(src)) paragraphsWithoutLineEndSpace(tokens as unknown as MarkdownToken[]);
       return tokens;
     }
