@@ -563,6 +563,14 @@ export function mendLexer(manager: MarkdownManager): void {
     override inlineTokens(src: string, tokens?: Token[]): Token[] {
       const outer = this.inlineSource;
       this.inlineSource = src;
+      // Without a form to mask the lexer's own loops find nothing, as fast as those made here.
+      if (!MASKED_OPENING.test(src)) {
+        try {
+          return super.inlineTokens(src, tokens);
+        } finally {
+          this.inlineSource = outer;
+        }
+      }
       // The emphasis mask hook makes the mask the lexer's loops would and puts these rules back.
       const rules = (this as unknown as InlineLexer).tokenizer.rules;
       const own = rules.inline;
