@@ -850,7 +850,9 @@ function walkTokens(tokens: readonly MarkdownToken[], context: WalkContext, topL
   let marked = false;
   let run = '';
   let previousBlock: MarkdownToken | undefined;
-  tokens.forEach((token, i) => {
+  // A loop rather than a callback: a table's cells make thousands of tokens in one list.
+  for (let i = 0; i < tokens.length; i += 1) {
+    const token = tokens[i];
     if (token.type !== 'space') {
       if (previousBlock && continuesTaskList(previousBlock, token)) marked = true;
       previousBlock = token;
@@ -866,10 +868,10 @@ function walkTokens(tokens: readonly MarkdownToken[], context: WalkContext, topL
     if (token.type === 'tarnwickDirective' && token.invalid) {
       throw new DirectiveLineError(String(token.issue || 'Invalid Tarnwick block.'), token);
     }
-    if (token.type === 'paragraph' && String(token.text ?? '').trim() === '&nbsp;') return;
+    if (token.type === 'paragraph' && String(token.text ?? '').trim() === '&nbsp;') continue;
     if (!isSupportedMarkdownToken(token)) marked = true;
     const children = checkedChildren(token);
-    if (children.length === 0) return;
+    if (children.length === 0) continue;
     let inner = context;
     if (holdsInline(token)) {
       inner = { definitions: context.definitions, inlineSource: String(token.raw ?? ''), wholeInline: true };
@@ -879,7 +881,7 @@ function walkTokens(tokens: readonly MarkdownToken[], context: WalkContext, topL
       inner = { definitions: context.definitions };
     }
     if (walkTokens(children, inner, false)) marked = true;
-  });
+  }
   return marked;
 }
 
