@@ -732,11 +732,14 @@ function childTokens(token: MarkdownToken): readonly MarkdownToken[] {
   const own = children(token);
   if (!token.items && !token.nestedTokens && !token.header && !token.rows) return own;
   const out = [...own];
-  if (Array.isArray(token.items)) out.push(...token.items);
-  if (Array.isArray(token.nestedTokens)) out.push(...token.nestedTokens);
-  if (Array.isArray(token.header)) for (const cell of token.header) out.push(...(cell.tokens ?? []));
-  if (Array.isArray(token.rows))
-    for (const row of token.rows) for (const cell of row) out.push(...(cell.tokens ?? []));
+  // Pushed one by one: a spread call per table cell costs more than the cell's tokens.
+  const add = (list: readonly MarkdownToken[] | undefined) => {
+    for (const child of list ?? []) out.push(child);
+  };
+  if (Array.isArray(token.items)) add(token.items);
+  if (Array.isArray(token.nestedTokens)) add(token.nestedTokens);
+  if (Array.isArray(token.header)) for (const cell of token.header) add(cell.tokens);
+  if (Array.isArray(token.rows)) for (const row of token.rows) for (const cell of row) add(cell.tokens);
   return out;
 }
 
