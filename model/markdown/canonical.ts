@@ -1,6 +1,6 @@
 import type { MarkdownToken } from '@tiptap/core';
 import { decodeReferences } from '../schema/imageDescription';
-import { withoutFinalLineEnds } from './lineTrims';
+import { mayHoldLiteralLink, withoutFinalLineEnds } from './lineTrims';
 
 /**
  * Blocks whose text is already the writer's own form, told from their tokens alone: plain
@@ -17,6 +17,9 @@ const PLAIN_LINE_START = /^[\p{L}"'(“‘]/u;
 const PLAIN_CELL_START = /^[\p{L}\p{N}"'(“‘]/u;
 /** The punctuation the writer escapes with a backslash wherever it stands in text. */
 const ESCAPED = /[\\`*_[\]~]/g;
+/** Runs of that punctuation: a long run costs one match instead of one per character. */
+const ESCAPED_RUN = /[\\`*_[\]~]+/g;
+const escapedRun = (run: string) => `\\${run.length === 1 ? run : run.split('').join('\\')}`;
 /** Prose the writer writes with nothing but those escapes. */
 const ESCAPED_TEXT = /^[^<>&|#!\t\n]*$/;
 /** An escaped character opens no block form, so a line may start with one. */
@@ -250,12 +253,7 @@ function plainBlockAttrs(block: BlockJSON, own: readonly string[] = []): boolean
 }
 
 /** Text the reader would turn into a link of its own. */
-const AUTOLINKED = /@|www\.|:\/\//i;
-/** `AUTOLINKED.test(text)`, with the pattern tried only on text holding "w." in some case. */
-const autolinked = (text: string) =>
-  text.includes('@') ||
-  text.includes('://') ||
-  ((text.includes('w.') || text.includes('W.')) && AUTOLINKED.test(text));
+const autolinked = mayHoldLiteralLink;
 const isPlainRun = (text: string) =>
   text !== '' && text.trim() === text && PLAIN_TEXT.test(text) && !autolinked(text);
 
@@ -268,7 +266,7 @@ function writeText(node: BlockJSON): string | null {
     if (text === '' || autolinked(text)) return null;
     // Most prose has nothing to escape.
     if (PLAIN_TEXT.test(text)) return text;
-    return ESCAPED_TEXT.test(text) ? text.replace(ESCAPED, '\\$&') : null;
+    return ESCAPED_TEXT.test(text) ? text.replace(ESCAPED_RUN, escapedRun) : null;
   }
   if (marks.length > 1) return null;
   const mark = marks[0];
@@ -440,9 +438,14 @@ export function renderPlainBlock(block: BlockJSON): string | null {
     case 'table': {
       const rows = block.content ?? [];
       const align = (rows[0]?.content ?? []).map((cell) => cell.attrs?.align ?? null);
-      const row = (cells: BlockJSON[] | undefined) =>
-        `<tr>${(cells ?? []).map((cell) => `<td>${renderLine(cell.content?.[0]?.content)}</td>`).join('')}</tr>`;
-      return `<table align=${JSON.stringify(align)}>${rows.map((entry) => row(entry.content)).join('')}</table>`;
+      // Built as one run of text: a table may hold thousands of cells.
+      let out = `<table align=${JSON.stringify(align)}>`;
+      for (const entry of rows) {
+        out += '<tr>';
+        for (const cell of entry.content ?? []) out += `<td>${renderLine(cell.content?.[0]?.content)}</td>`;
+        out += '</tr>';
+      }
+      return `${out}</table>`;
     }
     default:
       return null;

@@ -1,7 +1,12 @@
 import type { MarkdownToken } from '@tiptap/core';
 import { installedDialectParts } from '../schema/dialect';
 import { decodeReferences, imageDescription } from '../schema/imageDescription';
-import { withoutFinalLineEnds, withoutFinalSpace, withoutSpaceAroundLineEnds } from './lineTrims';
+import {
+  withoutFinalLineEnds,
+  withoutFinalSpace,
+  withoutLeadingSpace,
+  withoutSpaceAroundLineEnds,
+} from './lineTrims';
 
 export { decodeReferences } from '../schema/imageDescription';
 
@@ -210,7 +215,7 @@ function paragraph(tokens: readonly MarkdownToken[] | undefined): string {
       let raw = token.type === 'escape' ? String(token.text ?? '') : String(token.raw ?? '');
       if (token.type === 'text') {
         raw = withoutSpaceAroundLineEnds(raw);
-        if (atLineStart) raw = raw.replace(/^[ \t]+/, '');
+        if (atLineStart) raw = withoutLeadingSpace(raw);
         const next = list[i + 1];
         if (!next || next.type === 'br') raw = withoutFinalSpace(raw);
         raw = decodeReferences(raw);

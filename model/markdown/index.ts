@@ -732,11 +732,14 @@ function childTokens(token: MarkdownToken): readonly MarkdownToken[] {
   const own = children(token);
   if (!token.items && !token.nestedTokens && !token.header && !token.rows) return own;
   const out = [...own];
-  if (Array.isArray(token.items)) out.push(...token.items);
-  if (Array.isArray(token.nestedTokens)) out.push(...token.nestedTokens);
-  if (Array.isArray(token.header)) for (const cell of token.header) out.push(...(cell.tokens ?? []));
-  if (Array.isArray(token.rows))
-    for (const row of token.rows) for (const cell of row) out.push(...(cell.tokens ?? []));
+  // Pushed one by one: a spread call per table cell costs more than the cell's tokens.
+  const add = (list: readonly MarkdownToken[] | undefined) => {
+    for (const child of list ?? []) out.push(child);
+  };
+  if (Array.isArray(token.items)) add(token.items);
+  if (Array.isArray(token.nestedTokens)) add(token.nestedTokens);
+  if (Array.isArray(token.header)) for (const cell of token.header) add(cell.tokens);
+  if (Array.isArray(token.rows)) for (const row of token.rows) for (const cell of row) add(cell.tokens);
   return out;
 }
 
@@ -850,7 +853,9 @@ function walkTokens(tokens: readonly MarkdownToken[], context: WalkContext, topL
   let marked = false;
   let run = '';
   let previousBlock: MarkdownToken | undefined;
-  tokens.forEach((token, i) => {
+  // A loop rather than a callback: a table's cells make thousands of tokens in one list.
+  for (let i = 0; i < tokens.length; i += 1) {
+    const token = tokens[i];
     if (token.type !== 'space') {
       if (previousBlock && continuesTaskList(previousBlock, token)) marked = true;
       previousBlock = token;
@@ -866,10 +871,10 @@ function walkTokens(tokens: readonly MarkdownToken[], context: WalkContext, topL
     if (token.type === 'tarnwickDirective' && token.invalid) {
       throw new DirectiveLineError(String(token.issue || 'Invalid Tarnwick block.'), token);
     }
-    if (token.type === 'paragraph' && String(token.text ?? '').trim() === '&nbsp;') return;
+    if (token.type === 'paragraph' && String(token.text ?? '').trim() === '&nbsp;') continue;
     if (!isSupportedMarkdownToken(token)) marked = true;
     const children = checkedChildren(token);
-    if (children.length === 0) return;
+    if (children.length === 0) continue;
     let inner = context;
     if (holdsInline(token)) {
       inner = { definitions: context.definitions, inlineSource: String(token.raw ?? ''), wholeInline: true };
@@ -879,7 +884,7 @@ function walkTokens(tokens: readonly MarkdownToken[], context: WalkContext, topL
       inner = { definitions: context.definitions };
     }
     if (walkTokens(children, inner, false)) marked = true;
-  });
+  }
   return marked;
 }
 

@@ -4,6 +4,7 @@ import { Hooks, type Lexer, type Token } from 'marked';
 import { documentExtensions } from '../schema';
 import { inlineTokenizerSlots } from '../schema/dialect';
 import { inlineStart } from '../schema/slots';
+import { endsALineWithSpace, mayHoldLiteralLink, opensALineWithSpace } from './lineTrims';
 import { readLiteralLinksAsStandard } from './literalLinks';
 // The directive blocks and the inline forms join the dialect when loaded (the inline forms first).
 import '../directives';
@@ -134,11 +135,6 @@ function dropLineEndSpace(tokens: MarkdownToken[]): void {
   }
 }
 
-/** Whether a space or a tab ends a line of `src`: sought as plain text, a pattern is slower. */
-function endsALineWithSpace(src: string): boolean {
-  return src.includes(' \n') || src.includes('\t\n') || src.endsWith(' ') || src.endsWith('\t');
-}
-
 /** Paragraphs, at any depth, with the spaces that end their lines left out of their text. */
 export function paragraphsWithoutLineEndSpace(tokens: MarkdownToken[] | undefined): void {
   eachParagraph(tokens, dropLineEndSpace);
@@ -263,6 +259,28 @@ function gateInlineForms(manager: MarkdownManager): void {
       return fromSource ? nextFormOpeningIn(source, src) : inlineStart(nextFormOpening, src);
     },
   ];
+  // Inline source without a tag or a reference opens no form anywhere: it is lexed without the
+  // forms, so the lexer makes no calls (and no closures) for them at each of its positions.
+  const Base = (manager.instance as unknown as { Lexer: typeof Lexer }).Lexer;
+  class GatedLexer extends Base {
+    private withoutForms?: Lexer['options'];
+
+    override inlineTokens(src: string, tokens?: Token[]): Token[] {
+      if (src.includes('<') || src.includes('&')) return super.inlineTokens(src, tokens);
+      const own = this.options;
+      this.withoutForms ??= {
+        ...own,
+        extensions: own.extensions && { ...own.extensions, inline: undefined, startInline: undefined },
+      } as Lexer['options'];
+      this.options = this.withoutForms;
+      try {
+        return super.inlineTokens(src, tokens);
+      } finally {
+        this.options = own;
+      }
+    }
+  }
+  (manager.instance as unknown as { Lexer: typeof Lexer }).Lexer = GatedLexer as unknown as typeof Lexer;
 }
 
 type BlockTokenizer = (this: unknown, src: string) => { raw: string; text?: string } | undefined | false;
@@ -545,6 +563,14 @@ export function mendLexer(manager: MarkdownManager): void {
     override inlineTokens(src: string, tokens?: Token[]): Token[] {
       const outer = this.inlineSource;
       this.inlineSource = src;
+      // Without a form to mask the lexer's own loops find nothing, as fast as those made here.
+      if (!MASKED_OPENING.test(src)) {
+        try {
+          return super.inlineTokens(src, tokens);
+        } finally {
+          this.inlineSource = outer;
+        }
+      }
       // The emphasis mask hook makes the mask the lexer's loops would and puts these rules back.
       const rules = (this as unknown as InlineLexer).tokenizer.rules;
       const own = rules.inline;
@@ -562,7 +588,7 @@ export function mendLexer(manager: MarkdownManager): void {
 
     override lex(src: string): ReturnType<Lexer['lex']> {
       const tokens = super.lex(src);
-      if (/@|www\.|:\/\//i.test(src)) readLiteralLinksAsStandard(tokens as unknown as MarkdownToken[]);
+      if (mayHoldLiteralLink(src)) readLiteralLinksAsStandard(tokens as unknown as MarkdownToken[]);
       return tokens;
     }
   }
@@ -584,9 +610,8 @@ export function markdownManager(): MarkdownManager {
     override lex(src: string): ReturnType<Lexer['lex']> {
       const tokens = super.lex(withoutByteOrderMark(src));
       // Only a text with a line-break tag has tokens to rewrite.
-      if (/<br/i.test(src)) rewriteBreakTags(tokens as unknown as MarkdownToken[]);
-      if (/(?:^|\n)[> \t]*[ \t]/.test(src))
-        paragraphsWithoutLineStartSpace(tokens as unknown as MarkdownToken[]);
+      if (src.includes('<') && /<br/i.test(src)) rewriteBreakTags(tokens as unknown as MarkdownToken[]);
+      if (opensALineWithSpace(src)) paragraphsWithoutLineStartSpace(tokens as unknown as MarkdownToken[]);
       if (endsALineWithSpace(src)) paragraphsWithoutLineEndSpace(tokens as unknown as MarkdownToken[]);
       return tokens;
     }
