@@ -33,8 +33,10 @@ export {
   IMAGE_FILE_TYPES,
   MISSING_PROVIDER_MESSAGE,
   useActiveEditor,
+  useActiveEditorServices,
   useOptionalActiveEditor,
   type ActiveEditorContextValue,
+  type ActiveEditorServices,
   type ActiveEditorProviderProps,
 } from './context/ActiveEditorProvider';
 export {

@@ -8,9 +8,11 @@ import { stubImageDecoding } from '../testing/imageDecoding';
 import { RecordingDraftSink } from '../testing/memorySession';
 import { EditorTransactionMetas, type DroppedImage } from '../transactionMetas';
 import {
+  ActiveEditorOverride,
   ActiveEditorProvider,
   MISSING_PROVIDER_MESSAGE,
   useActiveEditor,
+  useActiveEditorServices,
   type ActiveEditorContextValue,
 } from './ActiveEditorProvider';
 import type { EmbedGateway, SpriteGateway } from './services';
@@ -110,6 +112,65 @@ test("an older document's editors unmounting after the next one's mounted leave 
     </ActiveEditorProvider>,
   );
   expect([context.editor, context.headerEditor, context.titleActive]).toEqual([null, null, false]);
+});
+
+test('a view of the services alone is not drawn again as editors are published, and sees the same services', () => {
+  let draws = 0;
+  let seen: ReturnType<typeof useActiveEditorServices> | null = null;
+  function ServicesProbe() {
+    draws += 1;
+    seen = useActiveEditorServices();
+    return null;
+  }
+  const sprites = {} as SpriteGateway;
+  const { rerender } = render(
+    <ActiveEditorProvider spriteGateway={sprites}>
+      <Probe />
+      <ServicesProbe />
+      <Editors key="a" id="a" />
+    </ActiveEditorProvider>,
+  );
+  const before = draws;
+  rerender(
+    <ActiveEditorProvider spriteGateway={sprites}>
+      <Probe />
+      <ServicesProbe />
+      <Editors key="b" id="b" />
+    </ActiveEditorProvider>,
+  );
+  expect(context.editor).toBe(made.b.bodyEditor);
+  // One draw for the provider's own new children, none for the two editors' publications.
+  expect(draws).toBe(before + 1);
+  const {
+    editor: _editor,
+    headerEditor: _header,
+    titleActive: _title,
+    images: _images,
+    ...services
+  } = context;
+  expect(seen).toEqual(services);
+  expect(seen!.spriteGateway).toBe(sprites);
+  expect(() => render(<ServicesProbe />)).toThrow(MISSING_PROVIDER_MESSAGE);
+});
+
+test('an override gives its subtree the services of the value it is given', () => {
+  let seen: ReturnType<typeof useActiveEditorServices> | null = null;
+  function ServicesProbe() {
+    seen = useActiveEditorServices();
+    return null;
+  }
+  const embeds = {} as EmbedGateway;
+  render(
+    <ActiveEditorProvider>
+      <Probe />
+    </ActiveEditorProvider>,
+  );
+  render(
+    <ActiveEditorOverride value={{ ...context, embedGateway: embeds }}>
+      <ServicesProbe />
+    </ActiveEditorOverride>,
+  );
+  expect(seen!.embedGateway).toBe(embeds);
 });
 
 test('only the body editor hands dropped images to the importer', async () => {

@@ -46,16 +46,56 @@ export interface ActiveEditorContextValue {
   images: ImageImporter;
 }
 
+/** The parts of the context that stay the same while editors come and go. */
+export type ActiveEditorServices = Pick<
+  ActiveEditorContextValue,
+  | 'embedGateway'
+  | 'spriteGateway'
+  | 'blocks'
+  | 'projectBlocks'
+  | 'setEditor'
+  | 'setHeaderEditor'
+  | 'setTitleActive'
+>;
+
 export const MISSING_PROVIDER_MESSAGE = 'The document editor must be inside ActiveEditorProvider.';
 
 export { IMAGE_FILE_TYPES };
 
 const ActiveEditorContext = createContext<ActiveEditorContextValue | null>(null);
+const ActiveEditorServicesContext = createContext<ActiveEditorServices | null>(null);
 
 export function useActiveEditor(): ActiveEditorContextValue {
   const value = useContext(ActiveEditorContext);
   if (!value) throw new Error(MISSING_PROVIDER_MESSAGE);
   return value;
+}
+
+/**
+ * The context's services alone: a view that needs no editor is not drawn again each time an
+ * editor is published (every note opened publishes three).
+ */
+export function useActiveEditorServices(): ActiveEditorServices {
+  const value = useContext(ActiveEditorServicesContext);
+  if (!value) throw new Error(MISSING_PROVIDER_MESSAGE);
+  return value;
+}
+
+function useServicesOf(value: ActiveEditorServices): ActiveEditorServices {
+  const { embedGateway, spriteGateway, blocks, projectBlocks, setEditor, setHeaderEditor, setTitleActive } =
+    value;
+  return useMemo(
+    () => ({
+      embedGateway,
+      spriteGateway,
+      blocks,
+      projectBlocks,
+      setEditor,
+      setHeaderEditor,
+      setTitleActive,
+    }),
+    [embedGateway, spriteGateway, blocks, projectBlocks, setEditor, setHeaderEditor, setTitleActive],
+  );
 }
 
 /** The context when there is one: editors outside a document window (previews) have none. */
@@ -71,7 +111,12 @@ export function ActiveEditorOverride({
   value: ActiveEditorContextValue;
   children?: ReactNode;
 }) {
-  return <ActiveEditorContext.Provider value={value}>{children}</ActiveEditorContext.Provider>;
+  const services = useServicesOf(value);
+  return (
+    <ActiveEditorContext.Provider value={value}>
+      <ActiveEditorServicesContext.Provider value={services}>{children}</ActiveEditorServicesContext.Provider>
+    </ActiveEditorContext.Provider>
+  );
 }
 
 /** The project's embed client: the window's gateway (the provider's prop of that name hides it). */
@@ -128,6 +173,7 @@ export function ActiveEditorProvider({
     }),
     [embedGateway, spriteGateway, projectBlocks, blocks, editor, headerEditor, titleActive, images],
   );
+  const services = useServicesOf(value);
 
   const { picker, importFile, request, status } = images;
   const chooseFile = (event: ChangeEvent<HTMLInputElement>) => {
@@ -148,25 +194,27 @@ export function ActiveEditorProvider({
 
   return (
     <ActiveEditorContext.Provider value={value}>
-      <input
-        ref={picker}
-        type="file"
-        hidden
-        aria-label="Choose document image"
-        accept={IMAGE_FILE_TYPES}
-        onChange={chooseFile}
-      />
-      <ImageImportDialog
-        image={request?.details ?? null}
-        mode={images.mode}
-        onModeChange={images.setMode}
-        onConfirm={() => void images.confirm()}
-        onCancel={images.cancel}
-        onReturnFocus={returnFocus}
-        busy={status.busy}
-        error={request ? status.error : null}
-      />
-      {children}
+      <ActiveEditorServicesContext.Provider value={services}>
+        <input
+          ref={picker}
+          type="file"
+          hidden
+          aria-label="Choose document image"
+          accept={IMAGE_FILE_TYPES}
+          onChange={chooseFile}
+        />
+        <ImageImportDialog
+          image={request?.details ?? null}
+          mode={images.mode}
+          onModeChange={images.setMode}
+          onConfirm={() => void images.confirm()}
+          onCancel={images.cancel}
+          onReturnFocus={returnFocus}
+          busy={status.busy}
+          error={request ? status.error : null}
+        />
+        {children}
+      </ActiveEditorServicesContext.Provider>
     </ActiveEditorContext.Provider>
   );
 }

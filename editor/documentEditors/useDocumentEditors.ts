@@ -18,7 +18,7 @@ import type {
   SessionDocument,
 } from '../../session';
 import { beautifyProgress, beautifyProgressKey, type BeautifyMarks } from '../comparison/beautifyProgress';
-import { useActiveEditor } from '../context/ActiveEditorProvider';
+import { useActiveEditorServices } from '../context/ActiveEditorProvider';
 import { documentEditLock } from '../editLock';
 import { buildEditorExtensions } from '../extensions/buildEditorExtensions';
 import { documentFind } from '../find/documentFind';
@@ -140,7 +140,7 @@ interface UpdateProps {
 }
 
 export function useDocumentEditors(input: DocumentEditorsInput): DocumentEditors {
-  const context = useActiveEditor();
+  const context = useActiveEditorServices();
   const links = useDocumentLinks();
   const { session, disabled, showTitle, showSubtitle } = input;
   const live = useRef({ showTitle, showSubtitle });

@@ -23,7 +23,7 @@ import {
   spriteImageLoader,
   TITLE_CONTENT_CLASS,
   titleEditorExtensions,
-  useActiveEditor,
+  useActiveEditorServices,
 } from '../../editor';
 import {
   parseFrontMatter,
@@ -104,7 +104,7 @@ export function TemplatePreviewDocument({
   regularNote = false,
   editorRef,
 }: TemplatePreviewProps) {
-  const { blocks, spriteGateway } = useActiveEditor();
+  const { blocks, spriteGateway } = useActiveEditorServices();
   const info = useMemo(() => parseFrontMatter(markdown), [markdown]);
   // A template being edited keeps its stored title, empty or not.
   const fallbackTitle = editing && !regularNote ? '' : name;

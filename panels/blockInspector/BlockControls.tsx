@@ -11,7 +11,7 @@ import { EmbedInspectorControls } from './EmbedInspectorControls';
 import { ImageInspectorControls } from './ImageInspectorControls';
 import type { LinkCardDetailsHook } from './LinkCardInspectorControls';
 import { closeUndoGroup, type BlockInspectorController } from './useBlockInspectorControls';
-import { useActiveEditor } from '../../editor';
+import { useActiveEditorServices } from '../../editor';
 
 export const NO_BLOCK_SELECTED = 'Place the caret in a block to see its settings.';
 export const PROPERTIES_PRESERVED = ' The saved properties are preserved.';
@@ -24,7 +24,7 @@ export interface BlockControlsProps {
 }
 
 export function BlockControls({ controller, linkCardDetails }: BlockControlsProps) {
-  const { blocks } = useActiveEditor();
+  const { blocks } = useActiveEditorServices();
   const { editor, selection } = controller;
   const target = selection?.target ?? null;
   if (!editor || !target || !selection) return <InspectorHint>{NO_BLOCK_SELECTED}</InspectorHint>;

@@ -1,7 +1,7 @@
 // The settings of an embed block, generated from its embed's manifest. The manifest is read only
 // for a ready embed, and a reply for another embed or revision than the one shown is dropped.
 import { useEffect, useState } from 'react';
-import { useActiveEditor } from '../../editor';
+import { useActiveEditorServices } from '../../editor';
 import { validateBlockProperties, type BlockPropertyDefinition } from '../../model/catalog';
 import { InspectorHint } from '../../ui/controls';
 import { BlockPropertyControls, type PropertyDefinitionSource } from './BlockPropertyControls';
@@ -71,7 +71,7 @@ interface ManifestRead {
 }
 
 export function EmbedInspectorControls({ controller }: { controller: BlockInspectorController }) {
-  const { embedGateway } = useActiveEditor();
+  const { embedGateway } = useActiveEditorServices();
   const { editor, selection } = controller;
   const target = selection?.target?.type === 'embedBlock' ? selection.target : null;
   const embedId = String(target?.attrs.embedId ?? '');

@@ -3,7 +3,12 @@
 import type { Editor } from '@tiptap/core';
 import { ChevronDown } from 'lucide-react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { inspectBlockSelection, useActiveEditor, type BlockRegistryEntry } from '../../editor';
+import {
+  inspectBlockSelection,
+  useActiveEditor,
+  useActiveEditorServices,
+  type BlockRegistryEntry,
+} from '../../editor';
 import { Button } from '../../ui/controls';
 import { ActionMenu, type MenuAction } from '../../ui/controls';
 import { BlockIcon } from './blockIcons';
@@ -40,7 +45,7 @@ export function BlockTypePicker({
   titleActive = false,
   manuscript = false,
 }: BlockTypePickerProps) {
-  const { blocks, projectBlocks, embedGateway } = useActiveEditor();
+  const { blocks, projectBlocks, embedGateway } = useActiveEditorServices();
   const registry = useSyncExternalStore(blocks.subscribe, blocks.getSnapshot, blocks.getSnapshot);
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);

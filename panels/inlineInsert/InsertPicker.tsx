@@ -5,7 +5,12 @@ import { closeHistory } from '@tiptap/pm/history';
 import type { Node as PMNode } from '@tiptap/pm/model';
 import type { Selection } from '@tiptap/pm/state';
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { IMAGE_FILE_TYPES, inspectImageFile, useActiveEditor, type BlockRegistryEntry } from '../../editor';
+import {
+  IMAGE_FILE_TYPES,
+  inspectImageFile,
+  useActiveEditorServices,
+  type BlockRegistryEntry,
+} from '../../editor';
 import { blockLayoutsGateway } from '../../library/layouts';
 import { blockLayoutNodes } from '../../library/templates';
 import type { EmbedLibraryEntry, TemplateRecord } from '../../protocol';
@@ -102,7 +107,7 @@ export function InsertPicker({
   blockIds,
   keys,
 }: InsertPickerProps) {
-  const { blocks: registry, projectBlocks, spriteGateway, embedGateway } = useActiveEditor();
+  const { blocks: registry, projectBlocks, spriteGateway, embedGateway } = useActiveEditorServices();
   const registered = useSyncExternalStore(registry.subscribe, registry.getSnapshot, registry.getSnapshot);
   const { value: dateFormat } = useDateFormat();
   const listId = useId();

@@ -2,7 +2,7 @@
 // its actions below, with a split the writer can move between them.
 import type { CSSProperties } from 'react';
 import { useEffect, useId, useRef, useSyncExternalStore } from 'react';
-import { useActiveEditor } from '../../editor';
+import { useActiveEditorServices } from '../../editor';
 import { Button, InspectorGroup, InspectorHint, PaneResizeHandle } from '../../ui/controls';
 import {
   BlockControls,
@@ -22,7 +22,7 @@ export function BlockInspector({
   linkCardDetails?: LinkCardDetailsHook;
   emptyHint?: string;
 }) {
-  const { blocks } = useActiveEditor();
+  const { blocks } = useActiveEditorServices();
   useSyncExternalStore(blocks.subscribe, blocks.getSnapshot, blocks.getSnapshot);
   const controller = useBlockInspectorControls();
   const { editor, selection } = controller;

@@ -5,7 +5,7 @@ import type { Transaction } from '@tiptap/pm/state';
 import { ChevronDown, ChevronRight, ChevronsDownUp, ChevronsUpDown, Pin } from 'lucide-react';
 import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { useActiveEditor, type BlockRow } from '../../editor';
+import { useActiveEditorServices, type BlockRow } from '../../editor';
 import { nativeBlockByNode } from '../../model/catalog';
 import { IconButton, InspectorGroup } from '../../ui/controls';
 import { BlockIcon } from '../blockPicker';
@@ -55,7 +55,7 @@ export function InspectorSelectionTree({
   const [collapsed, setCollapsed] = useState<ReadonlySet<number>>(() => new Set());
   const tree = useRef<HTMLDivElement | null>(null);
   const editable = !!editor && !editor.isDestroyed && editor.isEditable;
-  const { projectBlocks } = useActiveEditor();
+  const { projectBlocks } = useActiveEditorServices();
   const saving = useSaveAsCustomBlock(editor);
 
   useEffect(() => {

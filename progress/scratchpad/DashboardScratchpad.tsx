@@ -3,7 +3,7 @@
 import type { Editor } from '@tiptap/core';
 import { EditorContent, useEditor } from '@tiptap/react';
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { buildEditorExtensions, PROSE_CLASS, useActiveEditor } from '../../editor';
+import { buildEditorExtensions, PROSE_CLASS, useActiveEditorServices } from '../../editor';
 import { parseMarkdownDocument, serializeMarkdownDocument } from '../../model/markdown';
 import { typographyCssVariables, typographyDefaults } from '../../model/typography';
 import { Button } from '../../ui/controls';
@@ -60,7 +60,7 @@ export function DashboardScratchpad({
   noteActions,
   menus,
 }: DashboardScratchpadProps) {
-  const { blocks, spriteGateway } = useActiveEditor();
+  const { blocks, spriteGateway } = useActiveEditorServices();
   const [changeError, setChangeError] = useState(false);
   const latest = useRef({ onEdit });
   latest.current = { onEdit };
