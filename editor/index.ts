@@ -36,7 +36,6 @@ export {
   useActiveEditorServices,
   useOptionalActiveEditor,
   type ActiveEditorContextValue,
-  type ActiveEditorServices,
   type ActiveEditorProviderProps,
 } from './context/ActiveEditorProvider';
 export {

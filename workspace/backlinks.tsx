@@ -1,9 +1,10 @@
 // The Links tab's panel: the backlinks of the open note, asked of the references worker while the
 // tab shows, over the project texts the hashtag index keeps and the open note's draft.
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { binderDocumentPaths } from '../model/links';
 import type { BinderSection } from '../protocol';
 import { LinksInspector, useBacklinks, type CreateWorker, type ProjectHashtags } from '../progress';
+import { useSteadyHandler } from './steady';
 
 /** How many backlinks show at first, and how many more each "Show more" adds. */
 export const BACKLINKS_STEP = 30;
@@ -68,13 +69,10 @@ export function useWorkspaceBacklinks({
     retryBacklinks();
   }, [textsError, retryTexts, retryBacklinks]);
   // Steady handlers, so the panel is drawn again only when its results change.
-  const latest = useRef({ open, target, limit });
-  latest.current = { open, target, limit };
-  const onOpen = useCallback((id: string) => latest.current.open(id), []);
-  const onMore = useCallback(() => {
-    const { target: id, limit: shownLimit } = latest.current;
-    if (id !== null) setShown({ id, limit: shownLimit + BACKLINKS_STEP });
-  }, []);
+  const onOpen = useSteadyHandler((id: string) => open(id));
+  const onMore = useSteadyHandler(() => {
+    if (target !== null) setShown({ id: target, limit: limit + BACKLINKS_STEP });
+  });
   if (target === null) return undefined;
   return (
     <LinksInspector

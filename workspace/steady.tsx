@@ -52,7 +52,7 @@ function sameMembers(before: Props, after: Props, depth: number): boolean {
   return keys.every((key) => key in before && sameItem(before[key], after[key], depth));
 }
 
-export function sameProps(before: Props, after: Props): boolean {
+function sameProps(before: Props, after: Props): boolean {
   return sameMembers(before, after, 0);
 }
 
