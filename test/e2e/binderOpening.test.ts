@@ -77,7 +77,9 @@ test('letters typed on a row whose note is opening are written into that note, n
   await row('Harbour').click();
   await page.keyboard.type('Hello ');
   await release();
-  await expect.poll(() => page.getByText('Hello Boats.').count(), { timeout: 15_000 }).toBe(1);
+  // In the note's text itself: the Blocks tab's row shows the paragraph's text too.
+  const body = page.getByRole('textbox', { name: 'Document content' });
+  await expect.poll(() => body.getByText('Hello Boats.').count(), { timeout: 15_000 }).toBe(1);
   // More keys go on where the first ones landed, and all of them are saved.
   await page.keyboard.type('again ');
   await expect.poll(() => note('Harbour'), { timeout: 15_000 }).toBe('# Harbour\n\nHello again Boats.\n');
