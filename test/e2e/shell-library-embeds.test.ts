@@ -79,9 +79,10 @@ test('an opened embed runs sandboxed and follows the inspector, saving nothing',
     folder,
   );
   const collection = page.getByRole('region', { name: 'Embed blocks' });
+  // Counted from the press: the frame may read its package before the heading is looked for.
+  const sent = actions.length;
   await collection.getByRole('button', { name: 'Open Harbour sign' }).click();
   await expect.poll(() => collection.getByRole('heading', { name: 'Harbour sign' }).count()).toBe(1);
-  const sent = actions.length;
 
   let frame: Frame | undefined;
   await expect
