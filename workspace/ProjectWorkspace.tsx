@@ -196,7 +196,8 @@ export function lastPathSegment(path: string): string {
 const SteadyProjectBinder = steadyView(ProjectBinder, ['moveActions', 'consistencyAction']);
 const SteadyRightPaneTabs = steadyView(RightPaneTabs);
 const SteadyBottomTray = steadyView(BottomTray);
-const SteadyTopToolbar = steadyView(TopToolbar);
+const SteadyTopToolbar = steadyView(TopToolbar, [], ['beautify']);
+const SteadyDocumentSurface = steadyView(DocumentSurface);
 
 export function ProjectWorkspace({ projectPath, projectControls, registerLeave }: ProjectWorkspaceProps) {
   // Window layout.
@@ -1454,7 +1455,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         </div>
       ) : null}
       <GuidanceBanner session={session} />
-      <DocumentSurface
+      <SteadyDocumentSurface
         session={session}
         bodyOnly={document_ ? isGuidanceSource(document_.id) : false}
         showHeading={editorFonts.showHeading}

@@ -92,3 +92,75 @@ test.each<[string, (view: ReturnType<typeof render>) => void, string]>([
     shown,
   );
 });
+
+let shelfDraws = 0;
+let slotDraws = 0;
+function SlottedShelf({ title, badge }: { title: string; badge?: ReactNode }) {
+  shelfDraws += 1;
+  return (
+    <section aria-label={title}>
+      {badge ? <span data-testid="has-badge">yes</span> : null}
+      <div data-testid="slot">{badge}</div>
+    </section>
+  );
+}
+const SlottedSteadyShelf = steadyView(SlottedShelf, [], ['badge']);
+
+function Counted({ text }: { text: string }) {
+  slotDraws += 1;
+  return <em>{text}</em>;
+}
+
+test('a new node in a slot draws the slot alone; emptying or filling the slot draws the view', () => {
+  const shelf = (badge: ReactNode, title = 'Drafts') => <SlottedSteadyShelf title={title} badge={badge} />;
+  const view = render(shelf(<Counted key="a" text="one" />));
+  const slot = () => screen.getByTestId('slot').textContent;
+  expect(slot()).toBe('one');
+  const [views, slots] = [shelfDraws, slotDraws];
+
+  // A new note's control, keyed anew: only the slot's content is made again.
+  view.rerender(shelf(<Counted key="b" text="two" />));
+  expect(slot()).toBe('two');
+  expect(shelfDraws).toBe(views);
+  expect(slotDraws).toBe(slots + 1);
+
+  // The same node written anew draws nothing at all.
+  view.rerender(shelf(<Counted key="b" text="two" />));
+  expect([shelfDraws, slotDraws]).toEqual([views, slots + 1]);
+
+  // The view still tells an empty slot from a filled one.
+  view.rerender(shelf(null));
+  expect(screen.queryByTestId('has-badge')).toBeNull();
+  expect(slot()).toBe('');
+  view.rerender(shelf(<Counted key="c" text="three" />, 'Final'));
+  expect(screen.getByTestId('has-badge')).toBeTruthy();
+  expect(slot()).toBe('three');
+  expect(screen.getByRole('region').getAttribute('aria-label')).toBe('Final');
+});
+
+test('nested steady views each place their own slots', () => {
+  const Outer = steadyView(
+    ({ badge, children }: { badge?: ReactNode; children?: ReactNode }) => (
+      <div data-testid="outer">
+        {children}
+        <b>{badge}</b>
+      </div>
+    ),
+    [],
+    ['badge'],
+  );
+  const view = render(
+    <Outer badge="outer badge">
+      <SlottedSteadyShelf title="Inner" badge="inner badge" />
+    </Outer>,
+  );
+  expect(screen.getByTestId('slot').textContent).toBe('inner badge');
+  expect(screen.getByTestId('outer').querySelector('b')?.textContent).toBe('outer badge');
+  view.rerender(
+    <Outer badge="outer changed">
+      <SlottedSteadyShelf title="Inner" badge="inner badge" />
+    </Outer>,
+  );
+  expect(screen.getByTestId('outer').querySelector('b')?.textContent).toBe('outer changed');
+  expect(screen.getByTestId('slot').textContent).toBe('inner badge');
+});

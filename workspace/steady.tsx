@@ -2,12 +2,16 @@
 // views it holds draw again only when something they show changes: their handlers reach them as
 // steady forwarders to the newest ones, so a new closure alone is no reason to draw.
 import {
+  createContext,
   isValidElement,
   memo,
   useCallback,
+  useContext,
   useInsertionEffect,
   useRef,
+  useState,
   type ComponentType,
+  type Context,
   type ReactElement,
 } from 'react';
 
@@ -118,22 +122,46 @@ function useSteadyHandlers(props: Props, drawnWith: ReadonlySet<string>): Props 
   return steady;
 }
 
+/** Where a view places one of its slots: the node given for it now. */
+function SlotOutlet({ slots, name }: { slots: Context<Props>; name: string }) {
+  return <>{useContext(slots)[name] as ReactElement}</>;
+}
+
 /**
  * `View` drawn again only when one of its props other than a handler changes. Its function props
- * are handlers (see `useSteadyHandlers`) or named in `drawnWith`; never ref callbacks.
+ * are handlers (see `useSteadyHandlers`) or named in `drawnWith`; never ref callbacks. The props
+ * named in `slots` are nodes the view only places: a new node there draws that place alone.
  */
 export function steadyView<P extends object>(
   View: ComponentType<P>,
   drawnWith: readonly (keyof P & string)[] = [],
+  slots: readonly (keyof P & string)[] = [],
 ): ComponentType<P> {
-  const Inner = memo(View, (before, after) => {
-    (globalThis as any).__steadyTag = (View.displayName ?? View.name) + ':';
-    return sameProps(before as Props, after as Props);
-  });
+  const Inner = memo(View, (before, after) => sameProps(before as Props, after as Props));
   const kept = new Set<string>(drawnWith);
   function Steady(props: P) {
-    const steady = useSteadyHandlers(props as Props, kept) as P;
-    return <Inner {...steady} />;
+    const steady = useSteadyHandlers(props as Props, kept);
+    // One context per view, so an outlet finds its own view's slots under any other.
+    const [outlets] = useState(() => {
+      const context = createContext<Props>({});
+      const elements: Props = {};
+      for (const name of slots) elements[name] = <SlotOutlet slots={context} name={name} />;
+      return { context, elements };
+    });
+    const placed: Props = {};
+    for (const name of slots) {
+      const node = (props as Props)[name];
+      placed[name] = node;
+      // An empty slot stays empty, so the view can still tell whether it has one.
+      if (node !== null && node !== undefined && node !== false) steady[name] = outlets.elements[name];
+    }
+    const shown = useRef(placed);
+    if (!sameProps(shown.current, placed)) shown.current = placed;
+    return (
+      <outlets.context.Provider value={shown.current}>
+        <Inner {...(steady as P)} />
+      </outlets.context.Provider>
+    );
   }
   Steady.displayName = `Steady(${View.displayName ?? View.name})`;
   return Steady;

@@ -56,7 +56,8 @@ type EditorMountProps = Omit<HTMLAttributes<HTMLDivElement>, 'children'> & { edi
 
 function MountedEditor({ editor, ...rest }: EditorMountProps) {
   const element = useRef<HTMLDivElement>(null);
-  const [portals, setPortals] = useState<Portals | null>(null);
+  // Made with the mount, so hosting the view asks for no second drawing of the mount.
+  const [portals] = useState<Portals>(createContentComponent);
 
   useLayoutEffect(() => {
     const host = editor as HostedEditor;
@@ -68,11 +69,9 @@ function MountedEditor({ editor, ...rest }: EditorMountProps) {
     // The view caches the root it was drawn in.
     host.view.updateRoot();
     host.setOptions({ element: target });
-    const hosted = createContentComponent();
-    host.contentComponent = hosted;
+    host.contentComponent = portals;
     if (leftAPage.has(editor) || hasUnhostedNodeViews(host.view)) host.createNodeViews();
     host.isEditorContentInitialized = true;
-    setPortals(hosted);
     return () => {
       host.isEditorContentInitialized = false;
       host.contentComponent = null;
@@ -83,12 +82,12 @@ function MountedEditor({ editor, ...rest }: EditorMountProps) {
       detached.append(...target.childNodes);
       host.setOptions({ element: detached });
     };
-  }, [editor]);
+  }, [editor, portals]);
 
   return (
     <>
       <div ref={element} {...rest} />
-      {portals ? <PortalHost portals={portals} /> : null}
+      <PortalHost portals={portals} />
     </>
   );
 }

@@ -156,6 +156,9 @@ export function MarkdownEditor({
     format === 'notes' && (hero.image !== undefined || hero.imageSlot !== undefined || custom);
   const coverPending = format === 'notes' && hero.imageSlot !== undefined && !hero.image && !custom;
 
+  // The title's and subtitle's menus join once the writer comes to them.
+  const headerMenus = useHeaderReached(titleEditor, subtitleEditor);
+
   // The body's stylesheets follow every change of its document.
   const [bodyDocument, setBodyDocument] = useState(() => bodyEditor.state.doc);
   useEffect(() => {
@@ -276,8 +279,8 @@ export function MarkdownEditor({
       />
       {editorMenus?.({
         body: bodyEditor,
-        title: bodyOnly ? null : titleEditor,
-        subtitle: bodyOnly || !showSubtitle ? null : subtitleEditor,
+        title: bodyOnly || !headerMenus ? null : titleEditor,
+        subtitle: bodyOnly || !showSubtitle || !headerMenus ? null : subtitleEditor,
       })}
       <div
         ref={canvas}
@@ -315,4 +318,33 @@ export function MarkdownEditor({
       </div>
     </>
   );
+}
+
+/**
+ * Whether the writer has come to the title or subtitle of these editors: a pointer over either or
+ * the focus in either. Their menus wait for it, so opening a note makes only the body's.
+ */
+function useHeaderReached(title: Editor, subtitle: Editor): boolean {
+  const [reached, setReached] = useState<Editor | null>(null);
+  const isReached = reached === title;
+  useEffect(() => {
+    if (isReached || title.isDestroyed || subtitle.isDestroyed) return;
+    const parts = [title.view.dom, subtitle.view.dom];
+    const reach = () => setReached(title);
+    if (parts.some((part) => part.contains(part.ownerDocument.activeElement))) {
+      reach();
+      return;
+    }
+    for (const part of parts) {
+      part.addEventListener('pointerover', reach);
+      part.addEventListener('focusin', reach);
+    }
+    return () => {
+      for (const part of parts) {
+        part.removeEventListener('pointerover', reach);
+        part.removeEventListener('focusin', reach);
+      }
+    };
+  }, [title, subtitle, isReached]);
+  return isReached;
 }

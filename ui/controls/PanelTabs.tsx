@@ -1,5 +1,5 @@
 import { Tabs } from 'radix-ui';
-import type { ReactNode } from 'react';
+import { isValidElement, memo, type ReactNode } from 'react';
 import { Tip } from './Tip';
 
 export interface PanelTab {
@@ -36,36 +36,7 @@ export function PanelTabs({
   actions,
   navigationDivider = true,
 }: PanelTabsProps) {
-  const list = (
-    <Tabs.List className="panel-tabs-list" aria-label={label}>
-      {tabs.map((tab) => {
-        const iconOnly = iconsOnly && tab.icon;
-        const trigger = (
-          <Tabs.Trigger
-            key={tab.id}
-            value={tab.id}
-            className="panel-tabs-trigger"
-            disabled={tab.disabled}
-            aria-label={iconOnly ? tab.label : undefined}
-          >
-            {tab.icon ? (
-              <span className="panel-tabs-icon" aria-hidden="true">
-                {tab.icon}
-              </span>
-            ) : null}
-            {iconOnly ? null : <span className="panel-tabs-label">{tab.label}</span>}
-          </Tabs.Trigger>
-        );
-        return iconOnly ? (
-          <Tip key={tab.id} content={tab.label} sideOffset={8}>
-            {trigger}
-          </Tip>
-        ) : (
-          trigger
-        );
-      })}
-    </Tabs.List>
-  );
+  const list = <PanelTabList label={label} iconsOnly={iconsOnly} tabs={tabs} />;
   const navigation = iconsOnly || variant === 'collection';
   return (
     <Tabs.Root
@@ -98,3 +69,69 @@ export function PanelTabs({
     </Tabs.Root>
   );
 }
+
+interface PanelTabListProps {
+  label: string;
+  iconsOnly: boolean;
+  tabs: readonly PanelTab[];
+}
+
+/** An icon written anew the same: one type and key, and the same props by identity. */
+function sameIcon(before: ReactNode, after: ReactNode): boolean {
+  if (Object.is(before, after)) return true;
+  if (!isValidElement(before) || !isValidElement(after)) return false;
+  if (before.type !== after.type || before.key !== after.key) return false;
+  const a = before.props as Record<string, unknown>;
+  const b = after.props as Record<string, unknown>;
+  const keys = Object.keys(b);
+  return keys.length === Object.keys(a).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
+/** The row of tabs draws again only when a tab's name, icon or state changes, not its content. */
+const PanelTabList = memo(
+  function PanelTabList({ label, iconsOnly, tabs }: PanelTabListProps) {
+    return (
+      <Tabs.List className="panel-tabs-list" aria-label={label}>
+        {tabs.map((tab) => {
+          const iconOnly = iconsOnly && tab.icon;
+          const trigger = (
+            <Tabs.Trigger
+              key={tab.id}
+              value={tab.id}
+              className="panel-tabs-trigger"
+              disabled={tab.disabled}
+              aria-label={iconOnly ? tab.label : undefined}
+            >
+              {tab.icon ? (
+                <span className="panel-tabs-icon" aria-hidden="true">
+                  {tab.icon}
+                </span>
+              ) : null}
+              {iconOnly ? null : <span className="panel-tabs-label">{tab.label}</span>}
+            </Tabs.Trigger>
+          );
+          return iconOnly ? (
+            <Tip key={tab.id} content={tab.label} sideOffset={8}>
+              {trigger}
+            </Tip>
+          ) : (
+            trigger
+          );
+        })}
+      </Tabs.List>
+    );
+  },
+  (before, after) =>
+    before.label === after.label &&
+    before.iconsOnly === after.iconsOnly &&
+    before.tabs.length === after.tabs.length &&
+    before.tabs.every((tab, at) => {
+      const next = after.tabs[at]!;
+      return (
+        tab.id === next.id &&
+        tab.label === next.label &&
+        tab.disabled === next.disabled &&
+        sameIcon(tab.icon, next.icon)
+      );
+    }),
+);

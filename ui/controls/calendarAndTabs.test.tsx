@@ -124,4 +124,43 @@ describe('PanelTabs', () => {
     expect(document.querySelector('.panel-tabs-navigation .panel-tabs-divider')).not.toBeNull();
     expect(screen.getByRole('tabpanel').tabIndex).toBe(0);
   });
+
+  test('new tab content leaves the row of tabs as drawn; a new label, icon or state draws it', () => {
+    let iconDraws = 0;
+    function Glyph({ shape }: { shape: string }) {
+      iconDraws += 1;
+      return <svg data-shape={shape} />;
+    }
+    const pane = (content: string, options: { label?: string; disabled?: boolean; shape?: string } = {}) => (
+      <PanelTabs
+        label="Pane"
+        value="notes"
+        onChange={() => {}}
+        iconsOnly
+        tabs={[
+          { id: 'notes', label: 'Notes', icon: <Glyph shape="page" />, content: <p>{content}</p> },
+          {
+            id: 'history',
+            label: options.label ?? 'History',
+            icon: <Glyph shape={options.shape ?? 'clock'} />,
+            disabled: options.disabled,
+            content: <p>Versions</p>,
+          },
+        ]}
+      />
+    );
+    const view = render(pane('First note'));
+    const drawn = iconDraws;
+    view.rerender(pane('Second note'));
+    expect(screen.getByRole('tabpanel').textContent).toBe('Second note');
+    expect(iconDraws).toBe(drawn);
+
+    view.rerender(pane('Second note', { label: 'Versions' }));
+    expect(screen.getByRole('tab', { name: 'Versions' })).toBeTruthy();
+    view.rerender(pane('Second note', { label: 'Versions', disabled: true }));
+    expect(screen.getByRole('tab', { name: 'Versions' }).hasAttribute('disabled')).toBe(true);
+    view.rerender(pane('Second note', { label: 'Versions', disabled: true, shape: 'list' }));
+    expect(document.querySelector('svg[data-shape="list"]')).not.toBeNull();
+    expect(iconDraws).toBe(drawn + 6);
+  });
 });

@@ -1,8 +1,10 @@
 // The page and block inspectors of the right pane, in a part of their own that loads on first show.
+import { memo } from 'react';
 import { DocumentInspector } from '../../panels/documentInspector';
 import type { DocumentSession } from '../../session';
 
-export default function RightPaneInspector({
+// The inspectors follow the session themselves: the pane drawing again is no reason for them to.
+export default memo(function RightPaneInspector({
   session,
   scope,
   readOnly,
@@ -21,4 +23,4 @@ export default function RightPaneInspector({
       templateEditing={templateEditing}
     />
   );
-}
+});

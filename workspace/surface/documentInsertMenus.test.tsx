@@ -77,6 +77,20 @@ const rows = () => {
 };
 
 describe('the title', () => {
+  test('its menus and the subtitle\'s join when the writer first comes to the page header', async () => {
+    await show();
+    const title = editorOf('Document title');
+    const subtitle = editorOf('Document subtitle');
+    const opened = [title.state.plugins.length, subtitle.state.plugins.length];
+    await act(async () => {
+      fireEvent.pointerOver(title.view.dom);
+    });
+    expect(title.state.plugins.length).toBeGreaterThan(opened[0]!);
+    expect(subtitle.state.plugins.length).toBeGreaterThan(opened[1]!);
+    await typeAtEnd(title, ' /d');
+    expect(rows()).toEqual(['Insert date']);
+  });
+
   test.each([
     { typed: ' /d', template: false, shown: ['Insert date'] },
     { typed: ' /insert', template: false, shown: ['Insert date'] },
