@@ -42,3 +42,23 @@ test('texts read one after another each get their own reading, and the same text
   expect(readStoredFile(notes[0]).problem).toBeNull();
   expect(readStoredFile(notes[1]).problem).not.toBeNull();
 });
+
+test('the readings of the last few texts are kept, the oldest let go first, and a long text lets the others go', () => {
+  const note = (n: number) => `# Note ${n}\n\nLine ${n}.\n`;
+  const readings = [0, 1, 2, 3, 4, 5].map((n) => readStoredFile(note(n)));
+  // Six texts fit: going back to the first finds its reading, which becomes the newest.
+  expect(readStoredFile(note(0))).toBe(readings[0]);
+  readStoredFile(note(6));
+  // The oldest now is the second text; the first, read again a moment ago, is still kept.
+  expect(readStoredFile(note(0))).toBe(readings[0]);
+  const reread = readStoredFile(note(1));
+  expect(reread).not.toBe(readings[1]);
+  expect(reread).toEqual(readings[1]);
+  expect(readStoredFile(note(5))).toBe(readings[5]);
+
+  // A text past the budget is kept alone: read twice it is read once, and the others are gone.
+  const long = `# Long\n\n${'word '.repeat(310_000)}\n`;
+  const longReading = readStoredFile(long);
+  expect(readStoredFile(long)).toBe(longReading);
+  expect(readStoredFile(note(5))).not.toBe(readings[5]);
+});

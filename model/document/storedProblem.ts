@@ -12,15 +12,32 @@ export interface StoredFileReading {
   document: JSONContent | null;
 }
 
-// The window and the editor pane both judge the file that just opened: the last text's reading is
-// kept so the check runs once per file version. Callers only read it.
-let last: { markdown: string; reading: StoredFileReading } | null = null;
+// The window and the editor pane both judge the file that just opened, and a writer goes back and
+// forth between a few notes: the readings of the last texts are kept, so the check runs once per
+// file version. Callers only read them.
+const KEPT_TEXTS = 6;
+/** Older texts are let go past this many characters in all; the newest is always kept. */
+const KEPT_CHARACTERS = 1_500_000;
+const kept = new Map<string, StoredFileReading>();
+let keptCharacters = 0;
 
 /** The front matter's problem, else the body's; line numbers count from the top of the file. */
 export function readStoredFile(markdown: string): StoredFileReading {
-  if (last?.markdown === markdown) return last.reading;
+  const known = kept.get(markdown);
+  if (known) {
+    // The newest reading is the last one let go.
+    kept.delete(markdown);
+    kept.set(markdown, known);
+    return known;
+  }
   const reading = readUncached(markdown);
-  last = { markdown, reading };
+  kept.set(markdown, reading);
+  keptCharacters += markdown.length;
+  for (const text of kept.keys()) {
+    if (text === markdown || (kept.size <= KEPT_TEXTS && keptCharacters <= KEPT_CHARACTERS)) break;
+    kept.delete(text);
+    keptCharacters -= text.length;
+  }
   return reading;
 }
 
