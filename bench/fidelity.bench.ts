@@ -25,7 +25,7 @@ const opening = (name: string, setup: () => string): Benchmark => ({
   },
   reference: bareLex,
   referenceName: 'bare lexer',
-  runs: 3,
+  runs: 7,
 });
 
 export const benchmarks: Benchmark[] = [
