@@ -25,7 +25,7 @@ let keptCharacters = 0;
 export function readStoredFile(markdown: string): StoredFileReading {
   const known = kept.get(markdown);
   if (known) {
-    // The newest reading is the last one let go.
+    // Read again, it becomes the newest: the last to be let go.
     kept.delete(markdown);
     kept.set(markdown, known);
     return known;

@@ -1,5 +1,6 @@
 import { Tabs } from 'radix-ui';
-import { isValidElement, memo, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
+import { sameDrawing } from '../sameDrawing';
 import { Tip } from './Tip';
 
 export interface PanelTab {
@@ -76,17 +77,6 @@ interface PanelTabListProps {
   tabs: readonly PanelTab[];
 }
 
-/** An icon written anew the same: one type and key, and the same props by identity. */
-function sameIcon(before: ReactNode, after: ReactNode): boolean {
-  if (Object.is(before, after)) return true;
-  if (!isValidElement(before) || !isValidElement(after)) return false;
-  if (before.type !== after.type || before.key !== after.key) return false;
-  const a = before.props as Record<string, unknown>;
-  const b = after.props as Record<string, unknown>;
-  const keys = Object.keys(b);
-  return keys.length === Object.keys(a).length && keys.every((key) => Object.is(a[key], b[key]));
-}
-
 /** The row of tabs draws again only when a tab's name, icon or state changes, not its content. */
 const PanelTabList = memo(
   function PanelTabList({ label, iconsOnly, tabs }: PanelTabListProps) {
@@ -131,7 +121,7 @@ const PanelTabList = memo(
         tab.id === next.id &&
         tab.label === next.label &&
         tab.disabled === next.disabled &&
-        sameIcon(tab.icon, next.icon)
+        sameDrawing(tab.icon, next.icon)
       );
     }),
 );
