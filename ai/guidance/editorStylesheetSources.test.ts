@@ -50,7 +50,7 @@ test('each module is loaded by the code that renders what it styles', () => {
   // A module the editor no longer imports would still be handed to the model as its styles.
   const importers: [string, string][] = [
     ['editor/surface/MarkdownEditor.tsx', './prose.module.css'],
-    ['editor/documentEditors/useDocumentEditors.ts', '../surface/prose.module.css'],
+    ['editor/documentEditors/editorSet.ts', '../surface/prose.module.css'],
     ['editor/extensions/sectionEdges.ts', '../sections/section.css'],
     ['editor/columns/index.ts', './columns.css'],
     ['editor/surface/MarkdownEditor.tsx', '../hero/eyebrow.css'],

@@ -1,31 +1,21 @@
 // The three live editors of one open document (title, subtitle, body) and the only road by
 // which the writer's keystrokes reach the stored text: after every change the session is handed
 // a reader that turns the editors' contents back into Markdown. The session owns the rest.
-import { Extension, type AnyExtension, type Editor, type JSONContent } from '@tiptap/core';
-import { Placeholder } from '@tiptap/extensions';
+import type { Editor, JSONContent } from '@tiptap/core';
 import type { Node as PMNode } from '@tiptap/pm/model';
-import { Selection, type Transaction } from '@tiptap/pm/state';
-import type { EditorProps, EditorView } from '@tiptap/pm/view';
-import { useEditor } from '@tiptap/react';
+import type { Transaction } from '@tiptap/pm/state';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { documentNameFromPath, fillEmptyTitle, parseFrontMatter } from '../../model/document';
-import { subtitleEditorExtensions } from '../../model/pageHeader';
-import { usesAppAutocorrect } from '../../ui/bridge';
 import type {
   BeautifyProgress,
   DocumentEditorDraft,
   EditorDraftContext,
   SessionDocument,
 } from '../../session';
-import { beautifyProgress, beautifyProgressKey, type BeautifyMarks } from '../comparison/beautifyProgress';
+import { beautifyProgressKey, type BeautifyMarks } from '../comparison/beautifyProgress';
 import { useActiveEditorServices } from '../context/ActiveEditorProvider';
-import { documentEditLock } from '../editLock';
-import { buildEditorExtensions } from '../extensions/buildEditorExtensions';
-import { documentFind } from '../find/documentFind';
 import { useDocumentLinks } from '../hashtags/contexts';
-import { spriteImageLoader } from '../images/spriteView';
 import { EditorTransactionMetas } from '../transactionMetas';
-import { proseTyping } from '../typing/proseTyping';
 import {
   EditorDraftWriter,
   editRecord,
@@ -35,8 +25,14 @@ import {
   type EditorPart,
   type EditRecord,
 } from './draft';
-import { titleEditorExtensions } from './titleExtensions';
-import prose from '../surface/prose.module.css';
+import {
+  PROJECT_RULES_DOCUMENT_ID,
+  prepareSpareEditorSet,
+  retireEditorSet,
+  takeEditorSet,
+  type EditorSet,
+  type EditorSetShape,
+} from './editorSet';
 
 /** What the editors need of the document session. */
 export interface DocumentEditorSession {
@@ -78,42 +74,12 @@ export interface DocumentEditors {
   activePart: EditorPart;
 }
 
-/** Style hooks of the writing surface. */
-export const PROSE_CLASS = 'tarnwick-prose';
-export const TITLE_CONTENT_CLASS = 'tarnwick-title-content';
-
-export const PROJECT_RULES_DOCUMENT_ID = 'project:instructions';
-export const PROJECT_RULES_PLACEHOLDER =
-  'Tell us about yourself, your project, and what the AI should keep in mind.';
-
-/** Pastes plain text as one line: every run of line breaks becomes one space. */
-function singleLinePaste(view: EditorView, event: ClipboardEvent): boolean {
-  const plain = event.clipboardData?.getData('text/plain') ?? '';
-  // Without plain text the editor's own paste decides what, if anything, comes in.
-  if (!view.editable || plain === '') return false;
-  event.preventDefault();
-  const text = plain.replace(/[\r\n]+/g, ' ');
-  view.dispatch(
-    view.state.tr
-      .insertText(text)
-      .setMeta(EditorTransactionMetas.paste, true)
-      .setMeta(EditorTransactionMetas.uiEvent, 'paste')
-      .scrollIntoView(),
-  );
-  return true;
-}
-
-/**
- * Moves the caret into another editor at once. The framework's focus command waits a frame, and
- * keys typed in that frame would land in the editor being left.
- */
-function focusEditor(editor: Editor | undefined, where: 'start' | 'end'): void {
-  if (!editor || editor.isDestroyed) return;
-  const { doc } = editor.state;
-  const selection = where === 'start' ? Selection.atStart(doc) : Selection.atEnd(doc);
-  editor.view.dispatch(editor.state.tr.setSelection(selection).scrollIntoView());
-  editor.view.focus();
-}
+export {
+  PROJECT_RULES_DOCUMENT_ID,
+  PROJECT_RULES_PLACEHOLDER,
+  PROSE_CLASS,
+  TITLE_CONTENT_CLASS,
+} from './editorSet';
 
 interface Wiring {
   documentId: string | null;
@@ -124,11 +90,7 @@ interface Wiring {
   initial: EditorContents;
   latest: Partial<Record<EditorPart, PMNode>>;
   recentEdits: EditRecord[];
-  editors: Partial<Record<EditorPart, Editor>>;
-  title: AnyExtension[];
-  props: Record<'title' | 'subtitle' | 'body', EditorProps>;
-  subtitle: AnyExtension[];
-  body: AnyExtension[];
+  set: EditorSet;
   read: () => DocumentEditorDraft;
   changed: (part: EditorPart) => (props: UpdateProps) => void;
 }
@@ -143,8 +105,6 @@ export function useDocumentEditors(input: DocumentEditorsInput): DocumentEditors
   const context = useActiveEditorServices();
   const links = useDocumentLinks();
   const { session, disabled, showTitle, showSubtitle } = input;
-  const live = useRef({ showTitle, showSubtitle });
-  live.current = { showTitle, showSubtitle };
 
   const [titleFocused, setTitleFocused] = useState(false);
   const [activePart, setActivePart] = useState<EditorPart>('body');
@@ -159,7 +119,6 @@ export function useDocumentEditors(input: DocumentEditorsInput): DocumentEditors
     const templateEditing = input.templateEditing ?? false;
     const fallbackTitle = templateEditing ? '' : documentNameFromPath(input.path);
     const hero = parseFrontMatter(snapshot.draft).hero;
-    const editors: Wiring['editors'] = {};
     const drafts = new EditorDraftWriter();
 
     const locked = () => {
@@ -169,43 +128,21 @@ export function useDocumentEditors(input: DocumentEditorsInput): DocumentEditors
       if ((now.document?.id ?? null) !== documentId) return true;
       return documentId !== null && session.isDocumentLocked(documentId);
     };
-    const lock = documentEditLock.configure({ locked });
-
-    const focusStart = (part: EditorPart) => focusEditor(editors[part], 'start');
-    const bodyTitleNavigation = Extension.create({
-      name: 'bodyTitleNavigation',
-      addKeyboardShortcuts() {
-        return {
-          ArrowUp: ({ editor }) => {
-            const { selection } = editor.state;
-            if (!selection.empty || !selection.$from.parent.isTextblock) return false;
-            const { $from } = selection;
-            for (let depth = $from.depth; depth > 0; depth -= 1)
-              if ($from.index(depth - 1) !== 0) return false;
-            if (!editor.view.endOfTextblock('up')) return false;
-            const target = live.current.showSubtitle
-              ? editors.subtitle
-              : live.current.showTitle
-                ? editors.title
-                : null;
-            if (!target) return false;
-            focusEditor(target, 'end');
-            return true;
-          },
-        };
-      },
-    });
-
-    const body: AnyExtension[] = [
-      ...buildEditorExtensions(context.blocks, spriteImageLoader(context.spriteGateway)),
-      bodyTitleNavigation,
-    ];
-    if (!bodyOnly && !templateEditing)
-      body.push(proseTyping.configure({ appAutocorrect: usesAppAutocorrect }));
-    if (documentId === PROJECT_RULES_DOCUMENT_ID) {
-      body.push(Placeholder.configure({ placeholder: PROJECT_RULES_PLACEHOLDER, showOnlyCurrent: false }));
-    }
-    body.push(lock, beautifyProgress, documentFind);
+    const initial = splitDocumentForEditors(
+      input.markdown,
+      hero,
+      fallbackTitle,
+      bodyOnly,
+      input.reading ?? undefined,
+    );
+    const shape: EditorSetShape = {
+      blocks: context.blocks,
+      spriteGateway: context.spriteGateway,
+      bodyOnly,
+      templateEditing,
+      rules: documentId === PROJECT_RULES_DOCUMENT_ID,
+    };
+    const set = takeEditorSet(shape, { locked, showTitle, showSubtitle, events: {} }, initial, documentId);
 
     const wiring: Wiring = {
       documentId,
@@ -213,59 +150,10 @@ export function useDocumentEditors(input: DocumentEditorsInput): DocumentEditors
       fallbackTitle,
       bodyOnly,
       templateEditing,
-      initial: splitDocumentForEditors(
-        input.markdown,
-        hero,
-        fallbackTitle,
-        bodyOnly,
-        input.reading ?? undefined,
-      ),
+      initial,
       latest: {},
       recentEdits: [],
-      editors,
-      title: [
-        ...titleEditorExtensions(() => focusStart(live.current.showSubtitle ? 'subtitle' : 'body')),
-        lock,
-        beautifyProgress,
-        documentFind,
-      ],
-      subtitle: [...subtitleEditorExtensions(() => focusStart('body')), lock, beautifyProgress, documentFind],
-      // Stable objects, so re-renders never reconfigure the editors.
-      props: {
-        title: {
-          attributes: {
-            class: `${PROSE_CLASS} ${TITLE_CONTENT_CLASS} markdown-title`,
-            role: 'textbox',
-            'aria-label': 'Document title',
-            'aria-multiline': 'false',
-            spellcheck: 'true',
-          },
-          handlePaste: singleLinePaste,
-        },
-        subtitle: {
-          attributes: {
-            class: 'markdown-subtitle',
-            role: 'textbox',
-            'aria-label': 'Document subtitle',
-            'aria-multiline': 'false',
-            spellcheck: 'true',
-          },
-          handlePaste: singleLinePaste,
-        },
-        body: {
-          attributes: {
-            class: `${PROSE_CLASS} ${prose.prose} markdown-content`,
-            role: 'textbox',
-            'aria-label': 'Document content',
-            'aria-multiline': 'true',
-            spellcheck: 'true',
-            'data-document-id': documentId ?? '',
-            // Code that rewrites the body from Markdown reads whether the title lives in it.
-            ...(bodyOnly ? { 'data-body-only': 'true' } : {}),
-          },
-        },
-      },
-      body,
+      set,
       read: () => {
         const contents = (part: EditorPart): JSONContent =>
           wiring.latest[part]?.toJSON() ?? wiring.initial[part];
@@ -305,57 +193,55 @@ export function useDocumentEditors(input: DocumentEditorsInput): DocumentEditors
     return wiring;
   });
 
-  const titleEditor = useEditor({
-    extensions: wiring.title,
-    content: wiring.initial.title,
-    immediatelyRender: true,
-    shouldRerenderOnTransaction: false,
-    editorProps: wiring.props.title,
-    onUpdate: wiring.changed('title'),
-    onFocus: () => {
-      setActivePart('title');
-      setTitleFocused(true);
-      setTitleActive(true);
+  const { set } = wiring;
+  const { title: titleEditor, subtitle: subtitleEditor, body: bodyEditor } = set;
+  // The editors read the latest of these through the set's binding.
+  set.binding.showTitle = showTitle;
+  set.binding.showSubtitle = showSubtitle;
+  set.binding.events = {
+    title: {
+      onUpdate: wiring.changed('title'),
+      onFocus: () => {
+        setActivePart('title');
+        setTitleFocused(true);
+        setTitleActive(true);
+      },
+      onBlur: ({ editor }) => {
+        setTitleFocused(false);
+        const now = session.getSnapshot();
+        if (!editor.isEditable || now.loading || now.generation !== wiring.generation) return;
+        const current = editor.getJSON();
+        const filled = fillEmptyTitle(current, wiring.fallbackTitle);
+        if (filled !== current) editor.commands.setContent(filled, { emitUpdate: true });
+      },
     },
-    onBlur: ({ editor }) => {
-      setTitleFocused(false);
-      const now = session.getSnapshot();
-      if (!editor.isEditable || now.loading || now.generation !== wiring.generation) return;
-      const current = editor.getJSON();
-      const filled = fillEmptyTitle(current, wiring.fallbackTitle);
-      if (filled !== current) editor.commands.setContent(filled, { emitUpdate: true });
+    subtitle: {
+      onUpdate: wiring.changed('subtitle'),
+      onFocus: () => {
+        setActivePart('subtitle');
+        setTitleActive(true);
+      },
     },
-  });
+    body: {
+      onUpdate: wiring.changed('body'),
+      onFocus: () => {
+        setActivePart('body');
+        setTitleActive(false);
+      },
+    },
+  };
 
-  const subtitleEditor = useEditor({
-    extensions: wiring.subtitle,
-    content: wiring.initial.subtitle,
-    immediatelyRender: true,
-    shouldRerenderOnTransaction: false,
-    editorProps: wiring.props.subtitle,
-    onUpdate: wiring.changed('subtitle'),
-    onFocus: () => {
-      setActivePart('subtitle');
-      setTitleActive(true);
-    },
-  });
-
-  const bodyEditor = useEditor({
-    extensions: wiring.body,
-    content: wiring.initial.body,
-    immediatelyRender: true,
-    shouldRerenderOnTransaction: false,
-    editorProps: wiring.props.body,
-    onUpdate: wiring.changed('body'),
-    onFocus: () => {
-      setActivePart('body');
-      setTitleActive(false);
-    },
-  });
-
-  wiring.editors.title = titleEditor;
-  wiring.editors.subtitle = subtitleEditor;
-  wiring.editors.body = bodyEditor;
+  // Once shown, the set lives as long as its document's surface; the next note's set is made
+  // while the window is idle.
+  const shown = useRef(0);
+  useEffect(() => {
+    shown.current += 1;
+    prepareSpareEditorSet(set.shape);
+    return () => {
+      shown.current -= 1;
+      retireEditorSet(set, () => shown.current > 0);
+    };
+  }, [set]);
 
   useLayoutEffect(() => {
     bodyEditor.setEditable(!disabled, false);

@@ -1,0 +1,149 @@
+import { Editor } from '@tiptap/core';
+import { act, cleanup, render } from '@testing-library/react';
+import { useSyncExternalStore } from 'react';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { parseFrontMatter } from '../../model/document';
+import type { DocumentSession } from '../../session';
+import { ActiveEditorProvider } from '../context/ActiveEditorProvider';
+import { EditorMount } from './EditorMount';
+import { openMemorySession } from '../testing/memorySession';
+import { useDocumentEditors, type DocumentEditors } from './useDocumentEditors';
+
+// The window's idle moments, run when the test says so.
+let idle: (() => void)[] = [];
+const runIdle = () =>
+  act(() => {
+    const due = idle;
+    idle = [];
+    for (const callback of due) callback();
+  });
+
+beforeEach(() => {
+  idle = [];
+  vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+});
+
+afterEach(async () => {
+  // What a test asked of the idle window is done, so the next starts from what it makes.
+  await runIdle();
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const FILES = {
+  'doc-1': { path: 'Drafts/One.md', markdown: '# One\n\nThe first body.\n' },
+  'doc-2': {
+    path: 'Drafts/Two.md',
+    markdown:
+      '# Two\n\n## A part\n\nThe second *body*, with [a link](https://example.com).\n\n- [ ] a task\n- [x] done\n\n> quoted\n',
+  },
+};
+
+/** The open document's editors, made again with each generation as the window's surface does. */
+function Surface({ session, out }: { session: DocumentSession; out: { editors?: DocumentEditors } }) {
+  const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  if (!state.document || state.loading) return null;
+  return (
+    <Editors
+      key={state.generation}
+      session={session}
+      path={state.document.path}
+      markdown={parseFrontMatter(state.draft).body}
+      out={out}
+    />
+  );
+}
+
+function Editors(props: {
+  session: DocumentSession;
+  path: string;
+  markdown: string;
+  out: { editors?: DocumentEditors };
+}) {
+  const editors = useDocumentEditors({
+    markdown: props.markdown,
+    path: props.path,
+    disabled: false,
+    session: props.session,
+    showTitle: true,
+    showSubtitle: true,
+  });
+  props.out.editors = editors;
+  return (
+    <>
+      <EditorMount editor={editors.titleEditor} />
+      <EditorMount editor={editors.subtitleEditor} />
+      <EditorMount editor={editors.bodyEditor} />
+    </>
+  );
+}
+
+async function openWindow(id: keyof typeof FILES) {
+  const session = await openMemorySession(FILES, id);
+  const out: { editors?: DocumentEditors } = {};
+  render(
+    <ActiveEditorProvider>
+      <Surface session={session} out={out} />
+    </ActiveEditorProvider>,
+  );
+  return { session, out };
+}
+
+const contentsOf = ({ titleEditor, subtitleEditor, bodyEditor }: DocumentEditors) =>
+  [titleEditor, subtitleEditor, bodyEditor].map((editor) => ({
+    doc: editor.getJSON(),
+    selection: editor.state.selection.toJSON(),
+  }));
+
+test('a note opened after the window was idle gets editors made ahead, the same as editors made for it', async () => {
+  const fresh = await openWindow('doc-2');
+  const expected = contentsOf(fresh.out.editors!);
+  cleanup();
+  // That window's spare stays its own.
+  await runIdle();
+
+  const { session, out } = await openWindow('doc-1');
+  const first = out.editors!;
+  await runIdle();
+  const made = vi.spyOn(Editor.prototype, 'mount');
+  await act(() => session.open('doc-2'));
+  const second = out.editors!;
+
+  expect(made).not.toHaveBeenCalled();
+  expect(second.bodyEditor).not.toBe(first.bodyEditor);
+  expect(contentsOf(second)).toEqual(expected);
+  expect(second.bodyEditor.view.dom.dataset.documentId).toBe('doc-2');
+  // Giving the contents is no step the writer could undo.
+  expect(second.bodyEditor.can().undo()).toBe(false);
+  // The note before keeps its own editors until they are taken away.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+  expect(first.bodyEditor.isDestroyed).toBe(true);
+  expect(second.bodyEditor.isDestroyed).toBe(false);
+});
+
+test.each([true, false])(
+  'editors made ahead write to the note they were given (made ahead: %s)',
+  async (ahead) => {
+    const { session, out } = await openWindow('doc-1');
+    if (ahead) await runIdle();
+    await act(() => session.open('doc-2'));
+    const { titleEditor, bodyEditor } = out.editors!;
+    act(() => {
+      titleEditor.view.dispatch(
+        titleEditor.state.tr.insertText(' and more', titleEditor.state.doc.content.size - 1),
+      );
+      bodyEditor.view.dispatch(
+        bodyEditor.state.tr.insertText('Typed here. ', 1 + bodyEditor.state.doc.child(0).nodeSize),
+      );
+    });
+    act(() => session.flushEditorDraft());
+    const { draft, document } = session.getSnapshot();
+    expect(document?.id).toBe('doc-2');
+    expect(draft).toContain('# Two and more');
+    expect(draft).toContain('Typed here. The second *body*');
+    expect(draft).toMatch(/^[-+*] \[ \] a task$/m);
+    // The next note's spare is asked for once.
+    expect(idle).toHaveLength(1);
+  },
+);
