@@ -105,6 +105,13 @@ const clickAndPaint = (page: Page, label: string, text: string) =>
     return performance.now() - start;
   })()`) as Promise<number>;
 
+/**
+ * Waits for the page's next idle moment: work either side leaves for later (the app's is made
+ * while the window is idle) is done before the other side is timed, and charged to neither.
+ */
+const settled = (page: Page) =>
+  page.evaluate(`new Promise((resolve) => requestIdleCallback(() => resolve(null)))`) as Promise<null>;
+
 export const benchmarks: Benchmark[] = [
   {
     name: `open a ${WORDS.toLocaleString('en')}-word chapter from its binder row to its text painted, built app in the real shell (goal: ratio at most 2)`,
@@ -112,14 +119,18 @@ export const benchmarks: Benchmark[] = [
     ours: async ({ page, lastWords }: Opened) => {
       const elapsed = await clickAndPaint(page, 'Chapter', lastWords);
       await clickAndPaint(page, 'Other', 'A short note.');
+      await settled(page);
       return elapsed;
     },
-    reference: ({ page, markdown, lastWords }: Opened) =>
-      page.evaluate(
+    reference: async ({ page, markdown, lastWords }: Opened) => {
+      const elapsed = await page.evaluate(
         ([markdown, lastWords]) =>
           (window as any).bareOpen.openBareEditor(markdown, lastWords) as Promise<number>,
         [markdown, lastWords] as const,
-      ),
+      );
+      await settled(page);
+      return elapsed;
+    },
     referenceName: 'bare editor created with the same text in the same page',
     selfTimed: true,
     warmups: 2,
