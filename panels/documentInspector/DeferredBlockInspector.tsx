@@ -1,15 +1,35 @@
 // The block scope: the block inspector over a low-priority copy of the editor reference, so a
-// switch of editors never holds up typing. Until the copy catches up the controls take no input.
-import { useDeferredValue, useMemo } from 'react';
+// switch of editors never holds up typing or the new note's first frame: the copy catches up in
+// the window's next idle moment. Until it does the controls take no input.
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { ActiveEditorOverride, useActiveEditor, useLinkMetadata } from '../../editor';
 import '../blockInspector/blockInspector.css';
 import { BlockInspector } from '../selectionTree';
 
 export const SELECT_A_BLOCK = 'Select a block to see its settings.';
 
+/** The longest the copy waits for an idle moment, so a window that is never idle still catches up. */
+const CATCH_UP_MS = 500;
+
+/** `value` as it was, until the window is next idle after it changed; the first one at once. */
+function useIdleValue<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (Object.is(shown, value)) return;
+    const catchUp = () => startTransition(() => setShown(() => value));
+    if (typeof requestIdleCallback !== 'function') {
+      catchUp();
+      return;
+    }
+    const handle = requestIdleCallback(catchUp, { timeout: CATCH_UP_MS });
+    return () => cancelIdleCallback(handle);
+  }, [value, shown]);
+  return shown;
+}
+
 export function DeferredBlockInspector() {
   const context = useActiveEditor();
-  const editor = useDeferredValue(context.editor);
+  const editor = useIdleValue(context.editor);
   const value = useMemo(() => ({ ...context, editor }), [context, editor]);
   const behind = editor !== context.editor;
   return (
