@@ -9,18 +9,17 @@ import { EditorMount } from './EditorMount';
 import { openMemorySession } from '../testing/memorySession';
 import { useDocumentEditors, type DocumentEditors } from './useDocumentEditors';
 
-// The window's idle moments, run when the test says so.
-let idle: (() => void)[] = [];
+// The window's idle moments, each long enough for what asks for it, run when the test says so.
+type IdleCallback = (deadline: { timeRemaining(): number }) => void;
+let idle: IdleCallback[] = [];
 const runIdle = () =>
   act(() => {
-    const due = idle;
-    idle = [];
-    for (const callback of due) callback();
+    while (idle.length > 0) idle.shift()!({ timeRemaining: () => 50 });
   });
 
 beforeEach(() => {
   idle = [];
-  vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+  vi.stubGlobal('requestIdleCallback', (callback: IdleCallback) => idle.push(callback));
 });
 
 afterEach(async () => {
@@ -147,3 +146,13 @@ test.each([true, false])(
     expect(idle).toHaveLength(1);
   },
 );
+
+test('idle moments too short for an editor make none and wait for a longer one', async () => {
+  const { session } = await openWindow('doc-1');
+  for (let moment = 0; moment < 3; moment += 1) act(() => idle.shift()!({ timeRemaining: () => 2 }));
+  expect(idle).toHaveLength(1);
+  const made = vi.spyOn(Editor.prototype, 'mount');
+  await act(() => session.open('doc-2'));
+  // Nothing was ready: the note's editors were made when it opened.
+  expect(made).toHaveBeenCalledTimes(3);
+});

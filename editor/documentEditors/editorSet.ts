@@ -133,15 +133,15 @@ export function focusEditor(editor: Editor | undefined, where: 'start' | 'end'):
 }
 
 /**
- * Makes a set of `shape` bound to `binding`. Given `contents`, the editors start with them;
- * otherwise they start empty and wait for `handOut`.
+ * Makes the editors of a set of `shape` bound to `binding`, one part at a time. Given `contents`,
+ * the editors start with them; otherwise they start empty and wait for `takeEditorSet`.
  */
-export function makeEditorSet(
+function editorSetMaker(
   shape: EditorSetShape,
   binding: EditorBinding,
   contents: EditorContents | null,
   documentId: string | null,
-): EditorSet {
+) {
   const editors: Partial<Record<EditorPart, Editor>> = {};
   const lock = documentEditLock.configure({ locked: () => binding.locked() });
   const focusStart = (part: EditorPart) => focusEditor(editors[part], 'start');
@@ -165,45 +165,64 @@ export function makeEditorSet(
     },
   });
 
-  const body: AnyExtension[] = [
-    ...buildEditorExtensions(shape.blocks, spriteImageLoader(shape.spriteGateway)),
-    bodyTitleNavigation,
-  ];
-  if (!shape.bodyOnly && !shape.templateEditing)
-    body.push(proseTyping.configure({ appAutocorrect: usesAppAutocorrect }));
-  if (shape.rules) {
-    body.push(Placeholder.configure({ placeholder: PROJECT_RULES_PLACEHOLDER, showOnlyCurrent: false }));
-  }
-  body.push(lock, beautifyProgress, documentFind);
+  const extensionsOf = (part: EditorPart): AnyExtension[] => {
+    if (part === 'title')
+      return [
+        ...titleEditorExtensions(() => focusStart(binding.showSubtitle ? 'subtitle' : 'body')),
+        lock,
+        beautifyProgress,
+        documentFind,
+      ];
+    if (part === 'subtitle')
+      return [...subtitleEditorExtensions(() => focusStart('body')), lock, beautifyProgress, documentFind];
+    const body: AnyExtension[] = [
+      ...buildEditorExtensions(shape.blocks, spriteImageLoader(shape.spriteGateway)),
+      bodyTitleNavigation,
+    ];
+    if (!shape.bodyOnly && !shape.templateEditing)
+      body.push(proseTyping.configure({ appAutocorrect: usesAppAutocorrect }));
+    if (shape.rules) {
+      body.push(Placeholder.configure({ placeholder: PROJECT_RULES_PLACEHOLDER, showOnlyCurrent: false }));
+    }
+    body.push(lock, beautifyProgress, documentFind);
+    return body;
+  };
+  const propsOf = (part: EditorPart) =>
+    part === 'title'
+      ? TITLE_PROPS
+      : part === 'subtitle'
+        ? SUBTITLE_PROPS
+        : bodyProps(documentId, shape.bodyOnly);
 
-  const make = (part: EditorPart, extensions: AnyExtension[], editorProps: EditorProps) =>
-    new Editor({
-      extensions,
-      content: contents?.[part] ?? '',
-      editorProps,
-      // The document's handlers are the binding's, so a set made ahead takes them when handed out.
-      onUpdate: (props) => binding.events[part]?.onUpdate?.(props),
-      onFocus: (props) => binding.events[part]?.onFocus?.(props),
-      onBlur: (props) => binding.events[part]?.onBlur?.(props),
-    });
+  return {
+    editors,
+    make(part: EditorPart): Editor {
+      editors[part] = new Editor({
+        extensions: extensionsOf(part),
+        content: contents?.[part] ?? '',
+        editorProps: propsOf(part),
+        // The document's handlers are the binding's, so a set made ahead takes them when handed out.
+        onUpdate: (props) => binding.events[part]?.onUpdate?.(props),
+        onFocus: (props) => binding.events[part]?.onFocus?.(props),
+        onBlur: (props) => binding.events[part]?.onBlur?.(props),
+      });
+      return editors[part];
+    },
+  };
+}
 
-  editors.title = make(
-    'title',
-    [
-      ...titleEditorExtensions(() => focusStart(binding.showSubtitle ? 'subtitle' : 'body')),
-      lock,
-      beautifyProgress,
-      documentFind,
-    ],
-    TITLE_PROPS,
-  );
-  editors.subtitle = make(
-    'subtitle',
-    [...subtitleEditorExtensions(() => focusStart('body')), lock, beautifyProgress, documentFind],
-    SUBTITLE_PROPS,
-  );
-  editors.body = make('body', body, bodyProps(documentId, shape.bodyOnly));
-  return { shape, binding, title: editors.title, subtitle: editors.subtitle, body: editors.body };
+const PARTS: readonly EditorPart[] = ['title', 'subtitle', 'body'];
+
+/** Makes a whole set of `shape` at once; see `editorSetMaker`. */
+export function makeEditorSet(
+  shape: EditorSetShape,
+  binding: EditorBinding,
+  contents: EditorContents | null,
+  documentId: string | null,
+): EditorSet {
+  const maker = editorSetMaker(shape, binding, contents, documentId);
+  const [title, subtitle, body] = PARTS.map((part) => maker.make(part)) as [Editor, Editor, Editor];
+  return { shape, binding, title, subtitle, body };
 }
 
 /** Gives an editor made empty its document's contents, as if it had been made with them. */
@@ -270,18 +289,38 @@ export function retireEditorSet(set: EditorSet, stillShown: () => boolean): void
   }, 1);
 }
 
-/** Makes a spare of `shape` the next time the window is idle, unless one is there or on its way. */
+/** Idle time an editor of a spare may take; less is left for the next frame. */
+const IDLE_STEP_MS = 8;
+
+interface IdleDeadline {
+  timeRemaining(): number;
+}
+
+/**
+ * Makes a spare of `shape` while the window is idle, one editor per idle moment long enough
+ * for it, unless one is there or on its way.
+ */
 export function prepareSpareEditorSet(shape: EditorSetShape): void {
-  const idle = (globalThis as { requestIdleCallback?: (callback: () => void) => number }).requestIdleCallback;
+  const idle = (
+    globalThis as { requestIdleCallback?: (callback: (deadline: IdleDeadline) => void) => number }
+  ).requestIdleCallback;
   // Only a shape that is opened again and again is worth keeping ready.
   if (typeof idle !== 'function' || shape.bodyOnly || shape.templateEditing || shape.rules) return;
   if (spareRequested || (spare && sameShape(spare.shape, shape) && isFresh(spare))) return;
   spareRequested = true;
-  idle(() => {
+  const binding: EditorBinding = { locked: () => true, showTitle: false, showSubtitle: false, events: {} };
+  const maker = editorSetMaker(shape, binding, null, null);
+  const step = (deadline: IdleDeadline) => {
+    const part = PARTS.find((wanted) => !maker.editors[wanted]);
+    if (part && deadline.timeRemaining() >= IDLE_STEP_MS) maker.make(part);
+    if (PARTS.some((wanted) => !maker.editors[wanted])) {
+      idle(step);
+      return;
+    }
     spareRequested = false;
-    if (spare && sameShape(spare.shape, shape) && isFresh(spare)) return;
     if (spare) destroySet(spare);
-    const binding: EditorBinding = { locked: () => true, showTitle: false, showSubtitle: false, events: {} };
-    spare = makeEditorSet(shape, binding, null, null);
-  });
+    const { title, subtitle, body } = maker.editors as Record<EditorPart, Editor>;
+    spare = { shape, binding, title, subtitle, body };
+  };
+  idle(step);
 }

@@ -2,7 +2,12 @@ import { Editor } from '@tiptap/core';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { ActiveEditorProvider, buildEditorExtensions, useActiveEditor } from '../../editor';
+import {
+  ActiveEditorProvider,
+  buildEditorExtensions,
+  createBlockRegistry,
+  useActiveEditor,
+} from '../../editor';
 import { DeferredBlockInspector } from './DeferredBlockInspector';
 
 let idle: (() => void)[] = [];
@@ -28,7 +33,7 @@ function Shows({ editor }: { editor: Editor }) {
 
 const noteWith = (heading: string) =>
   new Editor({
-    extensions: buildEditorExtensions(),
+    extensions: buildEditorExtensions(createBlockRegistry()),
     content: `<h2>${heading}</h2><p>Text.</p>`,
   });
 
