@@ -5,7 +5,9 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { parseFrontMatter } from '../../model/document';
 import type { DocumentSession } from '../../session';
 import { ActiveEditorProvider } from '../context/ActiveEditorProvider';
+import { createBlockRegistry } from '../context/services';
 import { EditorMount } from './EditorMount';
+import { prepareSpareEditorSet, takeEditorSet } from './editorSet';
 import { openMemorySession } from '../testing/memorySession';
 import { useDocumentEditors, type DocumentEditors } from './useDocumentEditors';
 
@@ -156,3 +158,36 @@ test('idle moments too short for an editor make none and wait for a longer one',
   // Nothing was ready: the note's editors were made when it opened.
   expect(made).toHaveBeenCalledTimes(3);
 });
+
+test('contents the spare cannot take whole are given to editors made for them, as before', () => {
+  const shape = {
+    blocks: createBlockRegistry(),
+    spriteGateway: null,
+    bodyOnly: false,
+    templateEditing: false,
+    rules: false,
+  };
+  prepareSpareEditorSet(shape);
+  act(() => {
+    while (idle.length > 0) idle.shift()!({ timeRemaining: () => 50 });
+  });
+  const made = vi.spyOn(Editor.prototype, 'mount');
+  const binding = { locked: () => false, showTitle: true, showSubtitle: true, events: {} };
+  const odd = {
+    title: {
+      type: 'doc',
+      content: [{ type: 'heading', attrs: { level: 1 }, content: [{ type: 'text', text: 'Odd' }] }],
+    },
+    subtitle: { type: 'doc', content: [{ type: 'paragraph' }] },
+    body: { type: 'doc', content: [{ type: 'noSuchBlock' }] },
+  };
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const set = takeEditorSet(shape, binding, odd, 'doc-9');
+  expect(made).toHaveBeenCalledTimes(3);
+  expect(set.binding).toBe(binding);
+  expect(set.title.getText()).toBe('Odd');
+  destroyAll(set);
+});
+
+const destroyAll = (set: { title: Editor; subtitle: Editor; body: Editor }) =>
+  [set.title, set.subtitle, set.body].forEach((editor) => editor.destroy());

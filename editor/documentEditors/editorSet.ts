@@ -227,8 +227,9 @@ export function makeEditorSet(
 
 /** Gives an editor made empty its document's contents, as if it had been made with them. */
 function giveContents(editor: Editor, content: JSONContent): void {
+  // Contents these editors cannot take whole are refused here; a set made for them decides.
   const doc = createDocument(content, editor.schema, editor.options.parseOptions, {
-    errorOnInvalidContent: editor.options.enableContentCheck,
+    errorOnInvalidContent: true,
   });
   editor.options.content = content;
   // A fresh state, as a new editor has: no undo history and the caret at the start.
