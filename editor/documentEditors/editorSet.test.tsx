@@ -1,6 +1,7 @@
 import { Editor } from '@tiptap/core';
 import { act, cleanup, render } from '@testing-library/react';
-import { useSyncExternalStore } from 'react';
+import { Plugin, PluginKey } from '@tiptap/pm/state';
+import { useEffect, useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { parseFrontMatter } from '../../model/document';
 import type { DocumentSession } from '../../session';
@@ -73,11 +74,25 @@ function Editors(props: {
   props.out.editors = editors;
   return (
     <>
+      <PluginOwner editor={editors.bodyEditor} />
       <EditorMount editor={editors.titleEditor} />
       <EditorMount editor={editors.subtitleEditor} />
       <EditorMount editor={editors.bodyEditor} />
     </>
   );
+}
+
+const OWNED = new PluginKey('ownedByAMenu');
+
+/** Stands for a menu: it adds a plugin to the body while shown and takes it out when it goes. */
+function PluginOwner({ editor }: { editor: Editor }) {
+  useEffect(() => {
+    editor.registerPlugin(new Plugin({ key: OWNED }));
+    return () => {
+      editor.unregisterPlugin(OWNED);
+    };
+  }, [editor]);
+  return null;
 }
 
 async function openWindow(id: keyof typeof FILES) {
@@ -191,3 +206,15 @@ test('contents the spare cannot take whole are given to editors made for them, a
 
 const destroyAll = (set: { title: Editor; subtitle: Editor; body: Editor }) =>
   [set.title, set.subtitle, set.body].forEach((editor) => editor.destroy());
+
+test('the menus leaving a note do not rebuild its editors, which go soon after', async () => {
+  const { session, out } = await openWindow('doc-1');
+  const before = out.editors!.bodyEditor;
+  expect(OWNED.get(before.state)).toBeDefined();
+  const plugins = before.state.plugins;
+  await act(() => session.open('doc-2'));
+  expect(before.state.plugins).toBe(plugins);
+  expect(OWNED.get(out.editors!.bodyEditor.state)).toBeDefined();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+  expect(before.isDestroyed).toBe(true);
+});

@@ -133,6 +133,21 @@ export function focusEditor(editor: Editor | undefined, where: 'start' | 'end'):
 }
 
 /**
+ * An editor of a set. Once its note's surface has gone it is only waiting to be destroyed, so the
+ * menus leaving with the surface do not take their plugins out one by one, each of which would
+ * rebuild the editor's state and plugin views.
+ */
+class SetEditor extends Editor {
+  retired = false;
+
+  override unregisterPlugin(
+    ...args: Parameters<Editor['unregisterPlugin']>
+  ): ReturnType<Editor['unregisterPlugin']> {
+    return this.retired ? undefined : super.unregisterPlugin(...args);
+  }
+}
+
+/**
  * Makes the editors of a set of `shape` bound to `binding`, one part at a time. Given `contents`,
  * the editors start with them; otherwise they start empty and wait for `takeEditorSet`.
  */
@@ -197,7 +212,7 @@ function editorSetMaker(
   return {
     editors,
     make(part: EditorPart): Editor {
-      editors[part] = new Editor({
+      editors[part] = new SetEditor({
         extensions: extensionsOf(part),
         content: contents?.[part] ?? '',
         editorProps: propsOf(part),
@@ -283,10 +298,17 @@ export function takeEditorSet(
   return makeEditorSet(shape, binding, contents, documentId);
 }
 
-/** Takes a set's editors away once nothing shows them; a set shown again keeps them. */
+/**
+ * Takes a set's editors away once nothing shows them. A surface lets its set go only when it
+ * leaves for good (a new note or generation makes a new surface), so from here on the plugins
+ * its menus take out go with the editors.
+ */
 export function retireEditorSet(set: EditorSet, stillShown: () => boolean): void {
+  const editors = [set.title, set.subtitle, set.body];
+  for (const editor of editors) if (editor instanceof SetEditor) editor.retired = true;
   setTimeout(() => {
     if (!stillShown()) destroySet(set);
+    else for (const editor of editors) if (editor instanceof SetEditor) editor.retired = false;
   }, 1);
 }
 
