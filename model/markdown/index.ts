@@ -732,15 +732,17 @@ function childTokens(token: MarkdownToken): readonly MarkdownToken[] {
   const own = children(token);
   if (!token.items && !token.nestedTokens && !token.header && !token.rows) return own;
   const out = [...own];
-  // Pushed one by one: a spread call per table cell costs more than the cell's tokens.
-  const add = (list: readonly MarkdownToken[] | undefined) => {
-    for (const child of list ?? []) out.push(child);
-  };
-  if (Array.isArray(token.items)) add(token.items);
-  if (Array.isArray(token.nestedTokens)) add(token.nestedTokens);
-  if (Array.isArray(token.header)) for (const cell of token.header) add(cell.tokens);
-  if (Array.isArray(token.rows)) for (const row of token.rows) for (const cell of row) add(cell.tokens);
+  if (Array.isArray(token.items)) add(out, token.items);
+  if (Array.isArray(token.nestedTokens)) add(out, token.nestedTokens);
+  if (Array.isArray(token.header)) for (const cell of token.header) add(out, cell.tokens);
+  if (Array.isArray(token.rows)) for (const row of token.rows) for (const cell of row) add(out, cell.tokens);
   return out;
+}
+
+/** Pushed one by one: a spread call per table cell costs more than the cell's tokens. */
+function add(out: MarkdownToken[], list: readonly MarkdownToken[] | undefined): void {
+  if (!list) return;
+  for (let i = 0; i < list.length; i += 1) out.push(list[i]);
 }
 
 const isBareText = (token: MarkdownToken | undefined) => String(token?.raw ?? '').trim() === '&nbsp;';
