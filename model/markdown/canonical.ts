@@ -416,6 +416,26 @@ function renderLine(content: BlockJSON[] | undefined): string {
   return run === '' ? out : `${out}"${run}"`;
 }
 
+/** What one cell of a plain table shows, as `renderPlainBlock` holds it between `<td>` and `</td>`. */
+export function renderPlainCell(cell: BlockJSON): string {
+  return renderLine(cell.content?.[0]?.content);
+}
+
+/**
+ * The text a plain table cell of one unmarked text shows (its rendering is that text quoted, or
+ * nothing when it is empty), else null.
+ */
+export function plainCellText(cell: BlockJSON): string | null {
+  const content = cell.content?.[0]?.content;
+  if (content?.length !== 1 || content[0].marks?.[0]) return null;
+  return content[0].text ?? '';
+}
+
+/** The alignment `renderPlainBlock` shows for a column of a plain table, from its heading cell. */
+export function plainCellAlign(cell: BlockJSON): unknown {
+  return cell.attrs?.align ?? null;
+}
+
 /** The rendering of the text `writePlainBlock` wrote for `block`: only for a block it wrote. */
 export function renderPlainBlock(block: BlockJSON): string | null {
   switch (block.type) {
@@ -437,12 +457,12 @@ export function renderPlainBlock(block: BlockJSON): string | null {
       return '<hr>';
     case 'table': {
       const rows = block.content ?? [];
-      const align = (rows[0]?.content ?? []).map((cell) => cell.attrs?.align ?? null);
+      const align = (rows[0]?.content ?? []).map(plainCellAlign);
       // Built as one run of text: a table may hold thousands of cells.
       let out = `<table align=${JSON.stringify(align)}>`;
       for (const entry of rows) {
         out += '<tr>';
-        for (const cell of entry.content ?? []) out += `<td>${renderLine(cell.content?.[0]?.content)}</td>`;
+        for (const cell of entry.content ?? []) out += `<td>${renderPlainCell(cell)}</td>`;
         out += '</tr>';
       }
       return `${out}</table>`;

@@ -168,8 +168,32 @@ function block(token: MarkdownToken, loose: boolean): string {
 
 function tableRow(cells: MarkdownToken[]): string {
   let out = '<tr>';
-  for (const cell of cells) out += `<td>${paragraph(cell.tokens)}</td>`;
+  for (const cell of cells) out += `<td>${renderedCell(cell)}</td>`;
   return `${out}</tr>`;
+}
+
+/** What one table cell shows, as its table's rendering holds it between `<td>` and `</td>`. */
+export function renderedCell(cell: MarkdownToken): string {
+  return paragraph(cell.tokens);
+}
+
+/**
+ * The text a cell of one run of plain text shows (its rendering is that text quoted, or nothing
+ * when it is empty), else null: most cells, told apart without building their rendering.
+ */
+export function cellText(cell: MarkdownToken): string | null {
+  const tokens = cell.tokens as MarkdownToken[] | undefined;
+  if (tokens?.length !== 1) return null;
+  const only = tokens[0];
+  return only.type === 'text' && !only.tokens ? shownText(String(only.raw ?? ''), true, true) : null;
+}
+
+/** A text token's source as it shows, where it begins a line or ends the run of inline content. */
+function shownText(raw: string, atLineStart: boolean, atEnd: boolean): string {
+  let text = withoutSpaceAroundLineEnds(raw);
+  if (atLineStart) text = withoutLeadingSpace(text);
+  if (atEnd) text = withoutFinalSpace(text);
+  return decodeReferences(text);
 }
 
 /**
@@ -214,11 +238,8 @@ function paragraph(tokens: readonly MarkdownToken[] | undefined): string {
     if (token.type === 'text' || token.type === 'escape') {
       let raw = token.type === 'escape' ? String(token.text ?? '') : String(token.raw ?? '');
       if (token.type === 'text') {
-        raw = withoutSpaceAroundLineEnds(raw);
-        if (atLineStart) raw = withoutLeadingSpace(raw);
         const next = list[i + 1];
-        if (!next || next.type === 'br') raw = withoutFinalSpace(raw);
-        raw = decodeReferences(raw);
+        raw = shownText(raw, atLineStart, !next || next.type === 'br');
       }
       run += raw;
       atLineStart = raw === '' ? atLineStart : raw.endsWith('\n');

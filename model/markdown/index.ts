@@ -5,8 +5,22 @@ import { documentFromJSON, documentSchema } from '../schema';
 import { alternateAdjacentLists } from '../schema/base';
 import { installedDialectParts } from '../schema/dialect';
 import { BlockDraftWriter as BlockWriter, type CheckedBlock } from './blockDraft';
-import { blocksWrittenAsRead, renderPlainBlock, writePlainBlock } from './canonical';
-import { children, firstDifferentBlock, lineOfBlock, renderedBlocks } from './fidelity';
+import {
+  blocksWrittenAsRead,
+  plainCellAlign,
+  plainCellText,
+  renderPlainBlock,
+  renderPlainCell,
+  writePlainBlock,
+} from './canonical';
+import {
+  cellText,
+  children,
+  firstDifferentBlock,
+  lineOfBlock,
+  renderedBlocks,
+  renderedCell,
+} from './fidelity';
 import {
   definitionKeys,
   holdsTagOrAutolink,
@@ -732,15 +746,17 @@ function childTokens(token: MarkdownToken): readonly MarkdownToken[] {
   const own = children(token);
   if (!token.items && !token.nestedTokens && !token.header && !token.rows) return own;
   const out = [...own];
-  // Pushed one by one: a spread call per table cell costs more than the cell's tokens.
-  const add = (list: readonly MarkdownToken[] | undefined) => {
-    for (const child of list ?? []) out.push(child);
-  };
-  if (Array.isArray(token.items)) add(token.items);
-  if (Array.isArray(token.nestedTokens)) add(token.nestedTokens);
-  if (Array.isArray(token.header)) for (const cell of token.header) add(cell.tokens);
-  if (Array.isArray(token.rows)) for (const row of token.rows) for (const cell of row) add(cell.tokens);
+  if (Array.isArray(token.items)) add(out, token.items);
+  if (Array.isArray(token.nestedTokens)) add(out, token.nestedTokens);
+  if (Array.isArray(token.header)) for (const cell of token.header) add(out, cell.tokens);
+  if (Array.isArray(token.rows)) for (const row of token.rows) for (const cell of row) add(out, cell.tokens);
   return out;
+}
+
+/** Pushed one by one: a spread call per table cell costs more than the cell's tokens. */
+function add(out: MarkdownToken[], list: readonly MarkdownToken[] | undefined): void {
+  if (!list) return;
+  for (let i = 0; i < list.length; i += 1) out.push(list[i]);
 }
 
 const isBareText = (token: MarkdownToken | undefined) => String(token?.raw ?? '').trim() === '&nbsp;';
@@ -968,19 +984,22 @@ function fidelityIssue(
     const top = tokens.filter((token) => token.type !== 'space');
     const writtenTop = writtenTokens?.filter((token) => token.type !== 'space');
     const plain = openedPlain?.blocks.length === blocks.written.length ? openedPlain : null;
-    const shown = (piece: string, i: number): string[] => {
-      if (writtenTop?.length === blocks.written.length) return renderedBlocks([writtenTop[i]]);
+    const fromTokens = writtenTop?.length === blocks.written.length;
+    index = blocks.written.findIndex((piece, i) => {
+      if (piece === blocks.read[i]) return false;
+      const before = top[i];
+      if (fromTokens)
+        return firstDifferentBlock(renderedBlocks([before]), renderedBlocks([writtenTop![i]])) >= 0;
       // A block found written before is shown from itself too when its text is the plain one.
       const isPlain =
         plain !== null &&
         (plain.written[i] || writePlainBlock(plain.blocks[i], plain.alternates[i]) === piece);
-      const rendering = isPlain ? renderPlainBlock(plain.blocks[i]) : null;
-      return rendering === null ? renderedBlocks(lexMarkdown(piece)) : [rendering];
-    };
-    index = blocks.written.findIndex(
-      (piece, i) =>
-        piece !== blocks.read[i] && firstDifferentBlock(renderedBlocks([top[i]]), shown(piece, i)) >= 0,
-    );
+      const block = isPlain ? plain.blocks[i] : null;
+      if (block && sameTableCells(before, block)) return false;
+      const rendering = block ? renderPlainBlock(block) : null;
+      const shown = rendering === null ? renderedBlocks(lexMarkdown(piece)) : [rendering];
+      return firstDifferentBlock(renderedBlocks([before]), shown) >= 0;
+    });
   } else {
     const before = renderedBlocks(tokens);
     index = firstDifferentBlock(before, renderedBlocks(writtenTokens ?? lexMarkdown(written)));
@@ -988,6 +1007,38 @@ function fidelityIssue(
   }
   if (index < 0) return null;
   return `Line ${lineOffset + lineOfBlock(body, tokens, index)}: ${STRUCTURE_MESSAGE}`;
+}
+
+/**
+ * A table token and a plain table block whose renderings agree in every part: the same alignments,
+ * rows of the same lengths and each cell the same. Their whole renderings are then the same, and a
+ * table of thousands of cells need not be built into two long texts to be compared; false tells
+ * nothing, and the whole renderings are compared.
+ */
+function sameTableCells(token: MarkdownToken, table: JSONContent): boolean {
+  if (token.type !== 'table' || table.type !== 'table') return false;
+  const written = table.content ?? [];
+  const body = (token.rows ?? []) as MarkdownToken[][];
+  const align = (token.align ?? []) as unknown[];
+  const heading = written[0]?.content ?? [];
+  if (written.length !== body.length + 1 || align.length !== heading.length) return false;
+  for (let c = 0; c < align.length; c += 1) if (align[c] !== plainCellAlign(heading[c])) return false;
+  for (let r = 0; r < written.length; r += 1) {
+    const cells = (r === 0 ? (token.header ?? []) : body[r - 1]) as MarkdownToken[];
+    const writtenCells = written[r].content ?? [];
+    if (cells.length !== writtenCells.length) return false;
+    for (let c = 0; c < cells.length; c += 1) {
+      // A cell of plain text shows its text quoted: the texts are compared, nothing is built.
+      const text = cellText(cells[c]);
+      const writtenText = text === null ? null : plainCellText(writtenCells[c]);
+      const same =
+        writtenText !== null
+          ? text === writtenText
+          : renderedCell(cells[c]) === renderPlainCell(writtenCells[c]);
+      if (!same) return false;
+    }
+  }
+  return true;
 }
 
 /** Null when the body can be edited faithfully, else the sentence for the writer. */

@@ -222,6 +222,12 @@ function nextFormOpeningIn(source: string, src: string): number {
 }
 
 /**
+ * Inline source in which no tokenizer can match: no character that opens an inline form, a bare
+ * address (`:`, `.`, `@`) or a break. The lexer reads it as one text token, its own text.
+ */
+const PLAIN_INLINE = /^[\p{L}\p{N} ,;?'"()+=/%$#^{}|-]+$/u;
+
+/**
  * Every inline form of the dialect opens with `<` or `&#`, so the lexer asks its tokenizers only
  * there, and asks once where the next one may open instead of once per form: the lexer merges the
  * text it cut there again, so the tokens are the same.
@@ -265,7 +271,14 @@ function gateInlineForms(manager: MarkdownManager): void {
   class GatedLexer extends Base {
     private withoutForms?: Lexer['options'];
 
-    override inlineTokens(src: string, tokens?: Token[]): Token[] {
+    override inlineTokens(src: string, tokens: Token[] = []): Token[] {
+      // Each of a wide table's cells is a few plain words, which every tokenizer would be tried on.
+      if (tokens.length === 0 && PLAIN_INLINE.test(src)) {
+        const lexer = this as unknown as { state: { inRawBlock: boolean }; tokenizer: { lexer: unknown } };
+        lexer.tokenizer.lexer = this;
+        tokens.push({ type: 'text', raw: src, text: src, escaped: lexer.state.inRawBlock });
+        return tokens;
+      }
       if (src.includes('<') || src.includes('&')) return super.inlineTokens(src, tokens);
       const own = this.options;
       this.withoutForms ??= {
