@@ -65,7 +65,7 @@ export interface EditorSet {
   body: Editor;
 }
 
-export const TITLE_PROPS: EditorProps = {
+const TITLE_PROPS: EditorProps = {
   attributes: {
     class: `${PROSE_CLASS} ${TITLE_CONTENT_CLASS} markdown-title`,
     role: 'textbox',
@@ -76,7 +76,7 @@ export const TITLE_PROPS: EditorProps = {
   handlePaste: singleLinePaste,
 };
 
-export const SUBTITLE_PROPS: EditorProps = {
+const SUBTITLE_PROPS: EditorProps = {
   attributes: {
     class: 'markdown-subtitle',
     role: 'textbox',
@@ -88,7 +88,7 @@ export const SUBTITLE_PROPS: EditorProps = {
 };
 
 /** The body's props: the document's id is on its element, for code that finds a body by note. */
-export function bodyProps(documentId: string | null, bodyOnly: boolean): EditorProps {
+function bodyProps(documentId: string | null, bodyOnly: boolean): EditorProps {
   return {
     attributes: {
       class: `${PROSE_CLASS} ${prose.prose} markdown-content`,
@@ -124,7 +124,7 @@ function singleLinePaste(view: EditorView, event: ClipboardEvent): boolean {
  * Moves the caret into another editor at once. The framework's focus command waits a frame, and
  * keys typed in that frame would land in the editor being left.
  */
-export function focusEditor(editor: Editor | undefined, where: 'start' | 'end'): void {
+function focusEditor(editor: Editor | undefined, where: 'start' | 'end'): void {
   if (!editor || editor.isDestroyed) return;
   const { doc } = editor.state;
   const selection = where === 'start' ? Selection.atStart(doc) : Selection.atEnd(doc);
@@ -229,7 +229,7 @@ function editorSetMaker(
 const PARTS: readonly EditorPart[] = ['title', 'subtitle', 'body'];
 
 /** Makes a whole set of `shape` at once; see `editorSetMaker`. */
-export function makeEditorSet(
+function makeEditorSet(
   shape: EditorSetShape,
   binding: EditorBinding,
   contents: EditorContents | null,
@@ -262,8 +262,14 @@ const sameShape = (a: EditorSetShape, b: EditorSetShape) =>
 let spare: EditorSet | null = null;
 let spareRequested = false;
 
-function isFresh(set: EditorSet): boolean {
-  return !set.title.isDestroyed && !set.subtitle.isDestroyed && !set.body.isDestroyed;
+/** A set that can serve a note of `shape`: of that shape, and none of its editors destroyed. */
+function fits(set: EditorSet, shape: EditorSetShape): boolean {
+  return (
+    sameShape(set.shape, shape) &&
+    !set.title.isDestroyed &&
+    !set.subtitle.isDestroyed &&
+    !set.body.isDestroyed
+  );
 }
 
 function destroySet(set: EditorSet): void {
@@ -282,7 +288,7 @@ export function takeEditorSet(
 ): EditorSet {
   const ready = spare;
   spare = null;
-  if (ready && sameShape(ready.shape, shape) && isFresh(ready)) {
+  if (ready && fits(ready, shape)) {
     try {
       Object.assign(ready.binding, binding);
       ready.body.setOptions({ editorProps: bodyProps(documentId, shape.bodyOnly) });
@@ -329,7 +335,7 @@ export function prepareSpareEditorSet(shape: EditorSetShape): void {
   ).requestIdleCallback;
   // Only a shape that is opened again and again is worth keeping ready.
   if (typeof idle !== 'function' || shape.bodyOnly || shape.templateEditing || shape.rules) return;
-  if (spareRequested || (spare && sameShape(spare.shape, shape) && isFresh(spare))) return;
+  if (spareRequested || (spare && fits(spare, shape))) return;
   spareRequested = true;
   const binding: EditorBinding = { locked: () => true, showTitle: false, showSubtitle: false, events: {} };
   const maker = editorSetMaker(shape, binding, null, null);
