@@ -164,6 +164,22 @@ test.each([true, false])(
   },
 );
 
+test.each([
+  ['one long idle moment makes the whole spare', [50], 0],
+  ['a moment that runs short leaves the rest for the next', [50, 2], 1],
+])('%s', async (_name, remaining, asked) => {
+  const { session } = await openWindow('doc-1');
+  // The deadline answers these times in turn, then the last one for good.
+  let asks = 0;
+  const deadline = { timeRemaining: () => remaining[Math.min(asks++, remaining.length - 1)] };
+  act(() => idle.shift()!(deadline));
+  expect(idle).toHaveLength(asked);
+  const made = vi.spyOn(Editor.prototype, 'mount');
+  await act(() => session.open('doc-2'));
+  // A whole spare serves the next note; a half-made one serves nothing yet.
+  expect(made).toHaveBeenCalledTimes(asked === 0 ? 0 : 3);
+});
+
 test('idle moments too short for an editor make none and wait for a longer one', async () => {
   const { session } = await openWindow('doc-1');
   for (let moment = 0; moment < 3; moment += 1) act(() => idle.shift()!({ timeRemaining: () => 2 }));

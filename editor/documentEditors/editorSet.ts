@@ -326,8 +326,8 @@ interface IdleDeadline {
 }
 
 /**
- * Makes a spare of `shape` while the window is idle, one editor per idle moment long enough
- * for it, unless one is there or on its way.
+ * Makes a spare of `shape` while the window is idle, as many editors per idle moment as it has
+ * room for, unless one is there or on its way.
  */
 export function prepareSpareEditorSet(shape: EditorSetShape): void {
   const idle = (
@@ -340,9 +340,12 @@ export function prepareSpareEditorSet(shape: EditorSetShape): void {
   const binding: EditorBinding = { locked: () => true, showTitle: false, showSubtitle: false, events: {} };
   const maker = editorSetMaker(shape, binding, null, null);
   const step = (deadline: IdleDeadline) => {
-    const part = PARTS.find((wanted) => !maker.editors[wanted]);
-    if (part && deadline.timeRemaining() >= IDLE_STEP_MS) maker.make(part);
-    if (PARTS.some((wanted) => !maker.editors[wanted])) {
+    // A long idle moment makes all it has room for: a spare still half made when the writer
+    // opens the next note serves nothing.
+    const missing = () => PARTS.find((wanted) => !maker.editors[wanted]);
+    for (let part = missing(); part && deadline.timeRemaining() >= IDLE_STEP_MS; part = missing())
+      maker.make(part);
+    if (missing()) {
       idle(step);
       return;
     }
