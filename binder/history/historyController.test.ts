@@ -229,3 +229,23 @@ test('clearing the choice takes the shown version and its error away, and with n
   expect(history.state).toBe(before);
   expect(heard).not.toHaveBeenCalled();
 });
+
+test('a note opened lists its versions after its first frame, and only the last of quick opens lists', async () => {
+  const listing = vi.spyOn(client, 'listDocumentHistory');
+  const frames: (() => void)[] = [];
+  vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+  try {
+    await session.open(ids.Storm);
+    await session.open(ids.Harbour);
+    await session.open(ids.Storm);
+    // The notes are open; their lists wait for a frame and show as loading meanwhile.
+    expect(listing).not.toHaveBeenCalled();
+    expect(history.state).toMatchObject({ loading: true, entries: [] });
+    for (const frame of frames.splice(0)) frame();
+    await settled();
+    expect(listing.mock.calls.map(([id]) => id)).toEqual([ids.Storm]);
+    expect(history.state.loading).toBe(false);
+  } finally {
+    vi.unstubAllGlobals();
+  }
+});

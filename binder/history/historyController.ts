@@ -15,6 +15,14 @@ export const SNAPSHOT_SAVED = 'Snapshot saved.';
 
 export type HistorySide = 'after' | 'before';
 
+/** Runs `then` once the window has drawn its next frame, or soon where no frames are drawn. */
+function afterNextFrame(then: () => void): void {
+  const frame = (globalThis as { requestAnimationFrame?: (callback: () => void) => number })
+    .requestAnimationFrame;
+  if (typeof frame === 'function') frame(() => setTimeout(then, 0));
+  else setTimeout(then, 0);
+}
+
 /** What the controller asks of the project client. */
 export interface HistoryClient {
   listDocumentHistory<T>(documentId: string, offset?: number): Promise<T>;
@@ -144,13 +152,21 @@ export class HistoryStore {
   }
 
   private keyChanged() {
-    this.keyText = this.key();
+    const key = (this.keyText = this.key());
     void this.commitDeletion();
     this.selectCounter++;
     this.raw = [];
     this.nextOffset = null;
-    this.set({ selected: null, side: 'after', error: null, notice: null, hasMore: false });
-    void this.list(0);
+    // The list of a note just opened waits for the note's first frame, so its reply never draws
+    // the window again before the writer sees the text; until then the list shows as loading.
+    const listed = this.listCounter;
+    const { client, root } = this.options;
+    const loading = Boolean(client && root && this.documentId);
+    this.set({ selected: null, side: 'after', error: null, notice: null, hasMore: false, loading });
+    afterNextFrame(() => {
+      if (key !== this.keyText) return;
+      if (this.listCounter === listed) void this.list(0);
+    });
   }
 
   private displayEntries(): ListedHistoryEntry[] {
