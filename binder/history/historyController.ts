@@ -164,8 +164,9 @@ export class HistoryStore {
     const loading = Boolean(client && root && this.documentId);
     this.set({ selected: null, side: 'after', error: null, notice: null, hasMore: false, loading });
     afterNextFrame(() => {
-      if (key !== this.keyText) return;
-      if (this.listCounter === listed) void this.list(0);
+      // Another note, a list already asked for, or a window gone: nothing to list here.
+      if (key !== this.keyText || this.listCounter !== listed || !this.stopSession) return;
+      void this.list(0);
     });
   }
 
