@@ -98,8 +98,14 @@ test('an image trashed from its card menu comes back from Image Trash byte for b
     .getByRole('menu', { name: 'Nets actions' })
     .getByRole('menuitem', { name: 'Move to Library Trash' })
     .click();
+  // The card leaves as soon as the move starts, the file only when it ends.
+  const present = () =>
+    readFile(file).then(
+      () => true,
+      () => false,
+    );
+  await expect.poll(present, { timeout: 20_000 }).toBe(false);
   await card('Nets').waitFor({ state: 'detached' });
-  await expect(readFile(file)).rejects.toThrow();
 
   await page.getByRole('button', { name: 'Deleted images' }).click();
   const trash = page.getByRole('region', { name: 'Image Trash' });
