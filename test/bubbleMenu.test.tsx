@@ -43,6 +43,26 @@ describe('when the bubble shows', () => {
     expect(shown()).toBe(true);
   });
 
+  test('a press outside puts a shown bubble away; with none shown it runs no transaction', () => {
+    const { editor } = mountEditorMenus('A harbour at dawn.', { menus: bubble });
+    const elsewhere = document.body.appendChild(document.createElement('button'));
+    act(() => editor.view.focus());
+    select(editor, 2, 9);
+    expect(shown()).toBe(true);
+    act(() => {
+      fireEvent.pointerDown(elsewhere);
+    });
+    expect(shown()).toBe(false);
+    const transactions = vi.fn();
+    editor.on('transaction', transactions);
+    act(() => {
+      fireEvent.pointerDown(elsewhere);
+      fireEvent.focusIn(elsewhere);
+    });
+    expect(transactions).not.toHaveBeenCalled();
+    elsewhere.remove();
+  });
+
   test.each([
     ['a caret inside a link', 'the', true],
     ['a caret elsewhere', 'Go ', false],

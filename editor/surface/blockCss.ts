@@ -29,8 +29,12 @@ function ownEntry(kind: BlockCssKind, source: string): BlockCssEntry {
   return entry;
 }
 
+const NO_ENTRIES: readonly BlockCssEntry[] = [];
+
 /** The node's own stylesheet, then its descendants', depth first in document order. */
-export function collectBlockCss(node: PMNode): BlockCssEntry[] {
+export function collectBlockCss(node: PMNode): readonly BlockCssEntry[] {
+  // Text, the bulk of a document, carries no stylesheet: it is passed without a record of its own.
+  if (node.isText) return NO_ENTRIES;
   const cached = nodeEntries.get(node);
   if (cached) return cached;
   const entries: BlockCssEntry[] = [];

@@ -99,6 +99,9 @@ function Bubble({
       if (!target || editor.isDestroyed) return;
       if (editor.view.dom.contains(target) || element.current?.contains(target)) return;
       openMenus.current = 0;
+      // A hidden bubble is out of the page: every click elsewhere would otherwise run a
+      // transaction through all of the editor's listeners for nothing.
+      if (!element.current?.isConnected) return;
       editor.view.dispatch(editor.state.tr.setMeta(FORMATTING_MENU_KEY, 'hide'));
     };
     page.addEventListener('pointerdown', outside, true);
