@@ -12,6 +12,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { parseFrontMatter } from '../../model/document';
 import type { HeroOptions } from '../../model/pageHeader';
 import { typographyCssVariables, type DocumentFormat, type TypographySettings } from '../../model/typography';
@@ -156,8 +157,10 @@ export function MarkdownEditor({
     format === 'notes' && (hero.image !== undefined || hero.imageSlot !== undefined || custom);
   const coverPending = format === 'notes' && hero.imageSlot !== undefined && !hero.image && !custom;
 
-  // The title's and subtitle's menus join once the writer comes to them.
-  const headerMenus = useHeaderReached(titleEditor, subtitleEditor);
+  // The menus of a part join once the writer comes to it: none shows before, and the note's first
+  // frame does not wait for them.
+  const headerMenus = usePartsReached(titleEditor, subtitleEditor);
+  const bodyMenus = usePartsReached(bodyEditor);
 
   // The body's stylesheets follow every change of its document.
   const [bodyDocument, setBodyDocument] = useState(() => bodyEditor.state.doc);
@@ -277,11 +280,13 @@ export function MarkdownEditor({
         overCover={coverShown}
         disabled={controlsDisabled}
       />
-      {editorMenus?.({
-        body: bodyEditor,
-        title: bodyOnly || !headerMenus ? null : titleEditor,
-        subtitle: bodyOnly || !showSubtitle || !headerMenus ? null : subtitleEditor,
-      })}
+      {bodyMenus || headerMenus
+        ? editorMenus?.({
+            body: bodyEditor,
+            title: bodyOnly || !headerMenus ? null : titleEditor,
+            subtitle: bodyOnly || !showSubtitle || !headerMenus ? null : subtitleEditor,
+          })
+        : null}
       <div
         ref={canvas}
         className={`${prose.canvas} markdown-editor`}
@@ -321,30 +326,32 @@ export function MarkdownEditor({
 }
 
 /**
- * Whether the writer has come to the title or subtitle of these editors: a pointer over either or
- * the focus in either. Their menus wait for it, so opening a note makes only the body's.
+ * Whether the writer has come to one of these editors since `first` was given: a pointer over it
+ * or the focus in it. Their menus wait for it, so opening a note makes none.
  */
-function useHeaderReached(title: Editor, subtitle: Editor): boolean {
+function usePartsReached(first: Editor, second: Editor | null = null): boolean {
   const [reached, setReached] = useState<Editor | null>(null);
-  const isReached = reached === title;
+  const isReached = reached === first;
   useEffect(() => {
-    if (isReached || title.isDestroyed || subtitle.isDestroyed) return;
-    const parts = [title.view.dom, subtitle.view.dom];
-    const reach = () => setReached(title);
+    if (isReached || first.isDestroyed || second?.isDestroyed) return;
+    const parts = second ? [first.view.dom, second.view.dom] : [first.view.dom];
+    const reach = () => setReached(first);
+    // The menus are in place before the press that follows the pointer can select.
+    const pointed = () => flushSync(reach);
     if (parts.some((part) => part.contains(part.ownerDocument.activeElement))) {
       reach();
       return;
     }
     for (const part of parts) {
-      part.addEventListener('pointerover', reach);
+      part.addEventListener('pointerover', pointed);
       part.addEventListener('focusin', reach);
     }
     return () => {
       for (const part of parts) {
-        part.removeEventListener('pointerover', reach);
+        part.removeEventListener('pointerover', pointed);
         part.removeEventListener('focusin', reach);
       }
     };
-  }, [title, subtitle, isReached]);
+  }, [first, second, isReached]);
   return isReached;
 }

@@ -39,10 +39,10 @@ export function QueryMenu({
     ({ state, view }: { state: EditorState; view: EditorView }) => latestShow.current(state, view),
     [],
   );
+  // The editor's place in the page is settled once it shows. A hidden menu follows nothing: the
+  // plugin would measure the caret on every scroll of the pane for a menu nobody sees.
   const scrollTarget = useMemo<HTMLElement | Window>(
-    () => editor.view.dom.closest('main') ?? window,
-    // The editor's place in the page is settled once it shows.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    () => (shown ? (editor.view.dom.closest('main') ?? window) : window),
     [editor, shown],
   );
   const options = useMemo(
