@@ -1,7 +1,7 @@
 // The block scope: the block inspector over a low-priority copy of the editor reference, so a
 // switch of editors never holds up typing or the new note's first frame: the copy catches up in
 // the window's next idle moment. Until it does the controls take no input.
-import { startTransition, useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { ActiveEditorOverride, useActiveEditor, useLinkMetadata } from '../../editor';
 import '../blockInspector/blockInspector.css';
 import { BlockInspector } from '../selectionTree';
@@ -30,13 +30,19 @@ function useIdleValue<T>(value: T): T {
 export function DeferredBlockInspector() {
   const context = useActiveEditor();
   const editor = useIdleValue(context.editor);
-  const value = useMemo(() => ({ ...context, editor }), [context, editor]);
+  const fresh = useMemo(() => ({ ...context, editor }), [context, editor]);
   const behind = editor !== context.editor;
+  // While it lags, the inspector keeps the whole context it last drew with: the switch of editors
+  // draws it once, when it catches up, not also in the frame that shows the new note.
+  const drawn = useRef(fresh);
+  if (!behind || drawn.current.editor !== editor) drawn.current = fresh;
+  const inspector = useMemo(
+    () => <BlockInspector emptyHint={SELECT_A_BLOCK} linkCardDetails={useLinkMetadata} />,
+    [],
+  );
   return (
     <div className="deferred-block-inspector" inert={behind || undefined} data-behind={behind || undefined}>
-      <ActiveEditorOverride value={value}>
-        <BlockInspector emptyHint={SELECT_A_BLOCK} linkCardDetails={useLinkMetadata} />
-      </ActiveEditorOverride>
+      <ActiveEditorOverride value={drawn.current}>{inspector}</ActiveEditorOverride>
     </div>
   );
 }
