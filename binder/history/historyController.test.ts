@@ -230,7 +230,7 @@ test('clearing the choice takes the shown version and its error away, and with n
   expect(heard).not.toHaveBeenCalled();
 });
 
-test('a note opened lists its versions after its first frame, and only the last of quick opens lists', async () => {
+test('a note opened lists its versions once its first frame is drawn, and only the last of quick opens lists', async () => {
   const listing = vi.spyOn(client, 'listDocumentHistory');
   const frames: (() => void)[] = [];
   vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
@@ -238,9 +238,12 @@ test('a note opened lists its versions after its first frame, and only the last 
     await session.open(ids.Storm);
     await session.open(ids.Harbour);
     await session.open(ids.Storm);
-    // The notes are open; their lists wait for a frame and show as loading meanwhile.
+    // The notes are open; their lists wait for the frame after the next and show as loading.
     expect(listing).not.toHaveBeenCalled();
     expect(history.state).toMatchObject({ loading: true, entries: [] });
+    for (const frame of frames.splice(0)) frame();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(listing).not.toHaveBeenCalled();
     for (const frame of frames.splice(0)) frame();
     await settled();
     expect(listing.mock.calls.map(([id]) => id)).toEqual([ids.Storm]);

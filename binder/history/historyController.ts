@@ -3,6 +3,7 @@
 import type { DocumentHistoryPage, DocumentVersion, HistoryEntry, SessionDocument } from '../../protocol';
 import type { DocumentSession } from '../../session';
 import type { SnapshotNamer } from './snapshotName';
+import { afterNextPaint } from '../../ui/afterPaint';
 import { isListedEntry } from './titles';
 
 export const DELETE_UNDO_MS = 6000;
@@ -14,14 +15,6 @@ export const INTERRUPTED_VERSION =
 export const SNAPSHOT_SAVED = 'Snapshot saved.';
 
 export type HistorySide = 'after' | 'before';
-
-/** Runs `then` once the window has drawn its next frame, or soon where no frames are drawn. */
-function afterNextFrame(then: () => void): void {
-  const frame = (globalThis as { requestAnimationFrame?: (callback: () => void) => number })
-    .requestAnimationFrame;
-  if (typeof frame === 'function') frame(() => setTimeout(then, 0));
-  else setTimeout(then, 0);
-}
 
 /** What the controller asks of the project client. */
 export interface HistoryClient {
@@ -157,13 +150,13 @@ export class HistoryStore {
     this.selectCounter++;
     this.raw = [];
     this.nextOffset = null;
-    // The list of a note just opened waits for the note's first frame, so its reply never draws
-    // the window again before the writer sees the text; until then the list shows as loading.
+    // The list of a note just opened waits until the note's first frame is on the screen, so
+    // neither asking for it nor its reply holds up the text; until then the list shows as loading.
     const listed = this.listCounter;
     const { client, root } = this.options;
     const loading = Boolean(client && root && this.documentId);
     this.set({ selected: null, side: 'after', error: null, notice: null, hasMore: false, loading });
-    afterNextFrame(() => {
+    afterNextPaint(() => {
       // Another note, a list already asked for, or a window gone: nothing to list here.
       if (key !== this.keyText || this.listCounter !== listed || !this.stopSession) return;
       void this.list(0);

@@ -7,6 +7,7 @@ import { Placeholder } from '@tiptap/extensions';
 import { Selection, EditorState, type Transaction } from '@tiptap/pm/state';
 import type { EditorProps, EditorView } from '@tiptap/pm/view';
 import { subtitleEditorExtensions } from '../../model/pageHeader';
+import { afterNextPaint } from '../../ui/afterPaint';
 import { usesAppAutocorrect } from '../../ui/bridge';
 import { beautifyProgress } from '../comparison/beautifyProgress';
 import type { BlockRegistry, SpriteGateway } from '../context/services';
@@ -312,10 +313,11 @@ export function takeEditorSet(
 export function retireEditorSet(set: EditorSet, stillShown: () => boolean): void {
   const editors = [set.title, set.subtitle, set.body];
   for (const editor of editors) if (editor instanceof SetEditor) editor.retired = true;
-  setTimeout(() => {
+  // Once the next note is on the screen: taking these apart holds up none of its first frames.
+  afterNextPaint(() => {
     if (!stillShown()) destroySet(set);
     else for (const editor of editors) if (editor instanceof SetEditor) editor.retired = false;
-  }, 1);
+  });
 }
 
 /** Idle time an editor of a spare may take; less is left for the next frame. */
