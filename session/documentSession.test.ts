@@ -575,12 +575,19 @@ describe('opening', () => {
     gate.holding = true;
     const toC = session.open(C);
     await settle(gate);
-    // Every reader sees the opening at once; listeners hear of it once the read takes a while.
+    // Every reader sees the opening at once; listeners hear of it once the read takes a while,
+    // and a window drawn again meanwhile for a reason of its own still draws B as it was.
     expect(session.getSnapshot()).toMatchObject({ loading: true, openingId: C });
+    expect(session.getAnnouncedSnapshot()).toMatchObject({
+      loading: false,
+      openingId: null,
+      document: { id: B },
+    });
     vi.advanceTimersByTime(OPENING_SHOWN_AFTER_MS - 1);
     expect(heard).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(heard).toEqual([{ loading: true, openingId: C, id: B }]);
+    expect(session.getAnnouncedSnapshot()).toBe(session.getSnapshot());
     gate.deliverAll();
     expect(await toC).toBe(true);
     expect(heard.at(-1)).toEqual({ loading: false, openingId: null, id: C });

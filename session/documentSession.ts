@@ -91,6 +91,7 @@ function noop(): void {}
 
 export class DocumentSession {
   private state: DocumentSessionState = initialState;
+  private announced: DocumentSessionState = initialState;
   private readonly listeners = new Set<() => void>();
   private pendingSave: Promise<boolean> | null = null;
   private navigation = 0;
@@ -120,6 +121,12 @@ export class DocumentSession {
   // ---------- observable store ----------
 
   getSnapshot = (): DocumentSessionState => this.state;
+
+  /**
+   * The state as the listeners last heard of it. A window drawn again for a reason of its own
+   * draws this one, so an opening kept quiet stays quiet until it is announced.
+   */
+  getAnnouncedSnapshot = (): DocumentSessionState => this.announced;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -155,6 +162,7 @@ export class DocumentSession {
 
   private update(patch: Partial<DocumentSessionState>): void {
     this.state = { ...this.state, ...patch };
+    this.announced = this.state;
     for (const listener of [...this.listeners]) {
       try {
         listener();

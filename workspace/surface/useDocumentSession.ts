@@ -20,7 +20,12 @@ export interface DocumentSessionController {
 export function useDocumentSession(gateway: DocumentGateway): DocumentSessionController {
   const [session] = useState(() => new DocumentSession(gateway));
   const [conflict] = useState(() => new ExternalChangeGuard(session));
-  const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
+  // The window draws what the session has announced: a quick open stays out of its frames.
+  const state = useSyncExternalStore(
+    session.subscribe,
+    session.getAnnouncedSnapshot,
+    session.getAnnouncedSnapshot,
+  );
 
   useDocumentWatch(session, state.document?.id, state.document?.path);
   const closeProtection = useCloseProtection(session);
