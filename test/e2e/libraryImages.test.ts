@@ -116,6 +116,8 @@ test('an image trashed from its card menu comes back from Image Trash byte for b
   await page.getByRole('complementary', { name: 'Item details' }).getByText('333 × 222 · 0 KB').waitFor();
   await trash.getByRole('button', { name: 'Restore to Library' }).click();
   await trash.getByText('Image Trash is empty.').waitFor();
+  // As on the way in, the card goes back when the move starts and the file when it ends.
+  await expect.poll(present, { timeout: 20_000 }).toBe(true);
   expect(await readFile(file)).toEqual(before);
 
   await page.getByRole('button', { name: 'Images', exact: true }).click();
