@@ -153,8 +153,7 @@ export class HistoryStore {
     // The list of a note just opened waits until the note's first frame is on the screen, so
     // neither asking for it nor its reply holds up the text; until then the list shows as loading.
     const listed = this.listCounter;
-    const { client, root } = this.options;
-    const loading = Boolean(client && root && this.documentId);
+    const loading = this.listable;
     this.set({ selected: null, side: 'after', error: null, notice: null, hasMore: false, loading });
     afterNextPaint(() => {
       // Another note, a list already asked for, or a window gone: nothing to list here.
@@ -176,10 +175,15 @@ export class HistoryStore {
     });
   }
 
+  /** Whether there is a list to ask for: a client, a project and an open note. */
+  private get listable(): boolean {
+    return Boolean(this.options.client && this.options.root && this.documentId);
+  }
+
   async list(offset: number): Promise<void> {
     const { client } = this.options;
     const documentId = this.documentId;
-    if (!client || !this.options.root || !documentId) return;
+    if (!client || !documentId || !this.listable) return;
     const key = this.keyText;
     const counter = ++this.listCounter;
     const current = () => key === this.keyText && counter === this.listCounter;
