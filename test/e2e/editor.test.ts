@@ -73,6 +73,9 @@ test('three pasted lines in the title become one; an emptied title gets the file
   const { page, draft } = await openEditors();
   await title(page).focus();
   await page.keyboard.press('End');
+  // The editor learns of the caret's move from the page's selection event, which can come after
+  // this script's paste; a writer's paste never overtakes it.
+  await page.waitForFunction(() => (window as any).editorPage.titleCaretAtEnd());
   await title(page).evaluate((element) => {
     const data = new DataTransfer();
     data.setData('text/plain', ': one\r\ntwo\n\nthree');

@@ -18,6 +18,7 @@ const markdown = params.get('markdown') ?? '# Chapter one\n\nThe river ran.\n';
 const path = params.get('path') ?? 'Book/Chapter one.md';
 const diagnostics: { event: string; details: Record<string, unknown> }[] = [];
 let bodyEditor: Editor | null = null;
+let titleEditor: Editor | null = null;
 
 function Editors({ session }: { session: DocumentSession }) {
   const body = session.getSnapshot().draft.replace(/^---\n[\s\S]*?\n---\n\n?/, '');
@@ -30,6 +31,7 @@ function Editors({ session }: { session: DocumentSession }) {
     showSubtitle: true,
   });
   bodyEditor = editors.bodyEditor;
+  titleEditor = editors.titleEditor;
   return (
     <>
       <EditorContent editor={editors.titleEditor} />
@@ -71,6 +73,9 @@ Object.assign(window, {
     /** The draft as the session last published it, without forcing a conversion. */
     draft: () => session.getSnapshot().draft,
     pending: () => session.hasPendingEditorDraft,
+    /** Whether the title's caret, as its editor holds it, is at the end of its text. */
+    titleCaretAtEnd: () =>
+      titleEditor !== null && titleEditor.state.selection.head === titleEditor.state.doc.content.size - 1,
     lock: () => releases.push(session.lockDocument('doc-1')),
     release: () => releases.pop()?.(),
     diagnostics: () => diagnostics.map(({ event }) => event),
