@@ -369,7 +369,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     [binder, sectionSettings],
   );
   // The project's stored texts, shared by the hashtag index, the Search view and quick open.
-  const storedTexts = useWorkspaceStoredTexts(liveRoot, binder.sections, state, aiChangeGroups);
+  const storedTexts = useWorkspaceStoredTexts(liveRoot, binder.sections, session, aiChangeGroups);
   // The project's hashtags, the open draft counted as it is typed; a chosen tag opens quick open.
   const quickOpen = useQuickOpenHandle();
   // The Links tab shows while it is chosen and the right pane is open; meanwhile the texts are

@@ -184,10 +184,10 @@ export function useWorkspaceSearch(inputs: WorkspaceSearchInputs): WorkspaceSear
 export function useWorkspaceStoredTexts(
   root: string | null,
   sections: readonly BinderSection[],
-  state: DocumentSessionState,
+  session: DocumentSession,
   changeMarker: unknown,
 ): StoredTexts | null {
-  return useStoredTexts(root, readStoredTexts, sections, state.document?.markdown, changeMarker);
+  return useStoredTexts(root, readStoredTexts, sections, session, changeMarker);
 }
 
 /** The gateway, its saves marking the stored texts changed: a link to a closed note's heading writes that note. */
@@ -224,7 +224,15 @@ export function useWorkspaceHashtags(
   refreshOnFocus = false,
 ): WorkspaceHashtags {
   const project = useMemo<HashtagProject | null>(
-    () => (root && storedTexts ? { rootPath: root, sections, readSearchSources: storedTexts.read } : null),
+    () =>
+      root && storedTexts
+        ? {
+            rootPath: root,
+            sections,
+            readSearchSources: storedTexts.read,
+            subscribeToTexts: storedTexts.subscribe,
+          }
+        : null,
     [root, sections, storedTexts],
   );
   const hashtags = useProjectHashtags(project, state, changeMarker, refreshOnFocus);

@@ -47,7 +47,7 @@ function mount(searchActive: boolean) {
   return renderHook(
     ({ sections }: { sections: BinderSection[] }) => {
       const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
-      const stored = useStoredTexts(root, read, sections, state.document?.markdown, null)!;
+      const stored = useStoredTexts(root, read, sections, session, null)!;
       const searchApi = useMemo<ProjectSearchApi>(
         () => ({
           readSearchSources: stored.read,
@@ -137,6 +137,33 @@ describe('one store of stored texts', () => {
     act(() => session.edit(`${session.getLatestSnapshot().draft}\nOne more gull.\n`));
     await waitFor(() => expect(counts()).toEqual([['Harbour', 1]]));
     expect(reads).toBe(afterReplace);
+  }, 30000);
+
+  test('opening another note reads no stored text again; a save, also on leaving the note, does', async () => {
+    const { result } = mount(true);
+    const counts = () => result.current.search.groups.map((group) => [group.file.label, group.count]);
+    act(() => result.current.search.setOptions(query('gull')));
+    await waitFor(() => expect(counts()).toEqual([['Harbour', 1], ['Storm', 1]]));
+    expect(reads).toBe(1);
+
+    await act(() => session.open(ids.Storm));
+    act(() => result.current.search.setOptions(query('rain')));
+    await waitFor(() => expect(counts()).toEqual([['Storm', 1]]));
+    expect(reads).toBe(1);
+
+    act(() => session.edit('# Storm\n\nA gull in the hail.\n'));
+    await act(() => session.save());
+    act(() => result.current.search.setOptions(query('hail')));
+    await waitFor(() => expect(counts()).toEqual([['Storm', 1]]));
+    expect(reads).toBe(2);
+
+    // The note left behind is saved on the way to the next.
+    act(() => session.edit('# Storm\n\nA gull in the sleet.\n'));
+    await act(() => session.open(ids.Harbour));
+    expect(await fs.readFile(fileOf('Storm'), 'utf8')).toBe('# Storm\n\nA gull in the sleet.\n');
+    act(() => result.current.search.setOptions(query('sleet')));
+    await waitFor(() => expect(counts()).toEqual([['Storm', 1]]));
+    expect(reads).toBe(3);
   }, 30000);
 
   test('quick open reads once per change of the stored texts and finds the open note as it stands', async () => {

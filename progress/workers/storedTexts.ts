@@ -8,10 +8,13 @@ export interface StoredTexts {
   read(): Promise<DocumentSources>;
   /** Marks the stored texts as changed: the next read reads them again. */
   changed(): void;
+  /** Hears every `changed`, for readers that keep what they read. */
+  subscribe(listener: () => void): () => void;
 }
 
 export function createStoredTexts(read: () => Promise<DocumentSources>): StoredTexts {
   let kept: Promise<DocumentSources> | null = null;
+  const listeners = new Set<() => void>();
   return {
     read() {
       if (kept) return kept;
@@ -25,6 +28,11 @@ export function createStoredTexts(read: () => Promise<DocumentSources>): StoredT
     },
     changed() {
       kept = null;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
   };
 }
@@ -53,21 +61,40 @@ export function withOpenDraft(
   return { ...sources, [id]: open.draft };
 }
 
+/** What the store hears of the document session: its open note, at every change of it. */
+export interface StoredNoteSession {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): { document: { id: string; markdown: string } | null };
+}
+
 /**
  * One store of a project's stored texts, told of every change of them the window sees: the binder
- * (which reads itself again when the window gets the focus back), the open note's stored text and
- * the change marker. Writers that go around these call `changed` themselves.
+ * (which reads itself again when the window gets the focus back), the session's writes and the
+ * change marker. Writers that go around these call `changed` themselves.
  */
 export function useStoredTexts(
   root: string | null,
   read: () => Promise<DocumentSources>,
   sections: unknown,
-  saved: string | undefined,
+  session: StoredNoteSession | null,
   changeMarker: unknown,
 ): StoredTexts | null {
   const store = useMemo(() => (root === null ? null : createStoredTexts(read)), [root, read]);
   useEffect(() => {
     store?.changed();
-  }, [store, sections, saved, changeMarker]);
+  }, [store, sections, changeMarker]);
+  // The open note's stored text changing under it: a save, or a change on disk taken in. Each is
+  // heard as it lands, so the save of a note being left counts though the next note is shown at
+  // once; an open of another note stores nothing.
+  useEffect(() => {
+    if (!store || !session) return;
+    let last = session.getSnapshot().document;
+    return session.subscribe(() => {
+      const now = session.getSnapshot().document;
+      if (now && last && now !== last && now.id === last.id && now.markdown !== last.markdown)
+        store.changed();
+      last = now;
+    });
+  }, [store, session]);
   return store;
 }

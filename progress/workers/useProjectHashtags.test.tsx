@@ -11,6 +11,7 @@ import { DocumentSession } from '../../session';
 import { coreDocumentGateway } from '../../session/testSupport';
 import { createProjectApi, requesterTransport } from '../../ui/projectApi';
 import { startThreadWorker } from '../../test/workerThreads';
+import { useStoredTexts } from './storedTexts';
 import type { CreateWorker, WorkerHandle } from './serve';
 import {
   HASHTAGS_DELAY_MS,
@@ -82,6 +83,43 @@ describe('useProjectHashtags', () => {
     );
     act(() => session.edit('# Station\n\nTrains.\n'));
     await waitFor(() => expect(result.current.tags).toEqual(['place', 'place/harbour']), { timeout: 10000 });
+  }, 30000);
+
+  test('over the window’s store: an open reads no text again; a note saved on leaving it is indexed anew', async () => {
+    const api = createProjectApi(project.root, requesterTransport(project.core));
+    let reads = 0;
+    const read = () => {
+      reads += 1;
+      return api.readSearchSources<DocumentSources>();
+    };
+    const { result } = renderHook(() => {
+      const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
+      const store = useStoredTexts(project.root, read, snapshot.sections, session, null)!;
+      const hashtags: HashtagProject = {
+        rootPath: project.root,
+        sections: snapshot.sections,
+        readSearchSources: store.read,
+        subscribeToTexts: store.subscribe,
+      };
+      return useProjectHashtags(hashtags, state, null, false, threadWorker);
+    });
+    await act(() => session.open(ids.Harbour));
+    await waitFor(() => expect(result.current.fileTags[ids.Harbour]).toEqual(['place/harbour']), {
+      timeout: 10000,
+    });
+    const afterFirst = reads;
+
+    await act(() => session.open(ids.Station));
+    await act(() => new Promise((resolve) => setTimeout(resolve, HASHTAGS_DELAY_MS * 3)));
+    expect(reads).toBe(afterFirst);
+
+    act(() => session.edit('# Station\n\nTrains at the #place/station.\n'));
+    await act(() => session.open(ids.Harbour));
+    await waitFor(() => expect(reads).toBe(afterFirst + 1), { timeout: 10000 });
+    await waitFor(() => expect(result.current.fileTags[ids.Station]).toEqual(['place/station']), {
+      timeout: 10000,
+    });
+    expect(result.current.tags).toEqual(['place', 'place/harbour', 'place/station']);
   }, 30000);
 
   test('a failed read keeps its sentence and the last index; a retry reads again', async () => {

@@ -30,6 +30,8 @@ export interface HashtagProject {
   rootPath: string;
   sections: readonly Pick<BinderSection, 'label' | 'entries'>[];
   readSearchSources(): Promise<DocumentSources>;
+  /** Hears every change of the stored texts that `readSearchSources` keeps. */
+  subscribeToTexts?(listener: () => void): () => void;
 }
 
 /** What the index reads of the document session's state. */
@@ -156,28 +158,40 @@ export function useProjectHashtags(
     [createWorker],
   );
 
-  const { readSearchSources, sections } = project ?? {};
-  const saved = state.document?.markdown;
-  // The texts: read again after a save of the open note, a change of the marker, or a refresh.
+  const { readSearchSources, subscribeToTexts, sections } = project ?? {};
+  // A project that tells of its texts' changes is read again at each; one that does not, at every
+  // change of the open note's stored text.
+  const saved = subscribeToTexts ? undefined : state.document?.markdown;
+  // The texts: read again after a change of them, of the marker, or a refresh.
   useEffect(() => {
     if (root === null || !readSearchSources) return;
-    let superseded = false;
-    const timer = setTimeout(() => {
-      setReadError(null);
-      readSearchSources().then(
-        (sources) => {
-          if (!superseded) setTexts({ root, sources });
-        },
-        (failure: unknown) => {
-          if (!superseded) setReadError({ root, text: messageOf(failure) });
-        },
-      );
-    }, HASHTAGS_DELAY_MS);
-    return () => {
-      superseded = true;
+    let reading = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const readSoon = () => {
       clearTimeout(timer);
+      const ticket = ++reading;
+      timer = setTimeout(() => {
+        setReadError(null);
+        readSearchSources().then(
+          (sources) => {
+            if (ticket !== reading) return;
+            // The store answers a read it kept with the same texts: nothing to take in again.
+            setTexts((held) => (held?.root === root && held.sources === sources ? held : { root, sources }));
+          },
+          (failure: unknown) => {
+            if (ticket === reading) setReadError({ root, text: messageOf(failure) });
+          },
+        );
+      }, HASHTAGS_DELAY_MS);
     };
-  }, [root, readSearchSources, sections, saved, changeMarker, refresh]);
+    readSoon();
+    const unsubscribe = subscribeToTexts?.(readSoon);
+    return () => {
+      reading = -1;
+      clearTimeout(timer);
+      unsubscribe?.();
+    };
+  }, [root, readSearchSources, subscribeToTexts, sections, saved, changeMarker, refresh]);
 
   const files = useMemo(() => (sections ? flattenBinderFiles(sections) : []), [sections]);
   const keptTexts = texts !== null && texts.root === root ? texts.sources : null;
