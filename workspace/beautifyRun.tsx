@@ -77,7 +77,7 @@ export interface BeautifyControlView {
 export interface WorkspaceBeautify {
   run: BeautifyRunController;
   options: BeautifyOptionsController;
-  /** The toolbar control for where the writer is, rebuilt for each open note. */
+  /** The toolbar control for where the writer is, started afresh for each open note. */
   control(view: BeautifyControlView): React.ReactNode;
 }
 
@@ -116,7 +116,7 @@ export function useWorkspaceBeautify(sources: WorkspaceBeautifySources): Workspa
     const hidden = where.trashPreview || where.savedVersion;
     return (
       <BeautifyControl
-        key={context?.id ?? 'none'}
+        note={context?.id ?? 'none'}
         options={options.options}
         onOptionsChange={options.updateOptions}
         onBeautify={onBeautify}

@@ -65,6 +65,8 @@ export interface BeautifyControlProps {
   completion?: BeautifyCompletion | null;
   layoutPicker?: BeautifyLayoutPicker | null;
   compositionPicker?: BeautifyCompositionPicker | null;
+  /** The note it is for: another note starts with the options closed and no template chosen. */
+  note?: string;
 }
 
 const SWITCHES: readonly {
@@ -205,10 +207,19 @@ export function BeautifyControl({
   completion = null,
   layoutPicker = null,
   compositionPicker = null,
+  note,
 }: BeautifyControlProps) {
   const [open, setOpen] = useState(false);
   const [tab, setTab] = useState<SettingsTab>('main');
   const [selectedId, setSelectedId] = useState<string | null>(null);
+  // Reset in place rather than drawn anew: the control is the same, only the note changes.
+  const [heldNote, setHeldNote] = useState(note);
+  if (heldNote !== note) {
+    setHeldNote(note);
+    setOpen(false);
+    setTab('main');
+    setSelectedId(null);
+  }
   const reason = disabledReason ? disabledReason : null;
 
   // A run starting, or AI going away, takes the options with it.
@@ -307,7 +318,7 @@ export function BeautifyControl({
         {working ? (
           <>
             <LoaderCircle size={14} aria-hidden="true" className="spinning" />
-            <BeautifyStatus stopping={stopping} />
+            <BeautifyStatus key={note} stopping={stopping} />
           </>
         ) : (
           'Beautify'
@@ -324,11 +335,14 @@ export function BeautifyControl({
         onDone={() => completion?.onDone()}
         onChat={() => completion?.onChat()}
       />
+      {/* A note's failures are its own: one dismissed for another note shows here. */}
       <OperationErrorDialog
+        key={`layout ${note}`}
         title={LAYOUT_ERROR_TITLE}
         error={disabled ? null : beautifyLayoutErrorText(error ?? reverse?.error)}
       />
       <OperationErrorDialog
+        key={`artwork ${note}`}
         title={ARTWORK_ERROR_TITLE}
         error={disabled ? null : beautifyArtworkErrorText(artworkError)}
       />

@@ -191,6 +191,23 @@ describe('the options popover', () => {
     expect(mainButton().title).toBe('Beautify');
     expect(screen.getByRole('tab', { name: 'Templates' }).textContent).not.toContain('Template selected.');
   });
+
+  test('another note starts with the options closed, the main tab and no template, in the same control', () => {
+    const view = mount({ note: 'a', layoutPicker: { entries: templates(3), read: pending } });
+    openOptions();
+    fireEvent.mouseDown(screen.getByRole('tab', { name: 'Templates' }));
+    fireEvent.click(screen.getByRole('button', { name: /Recipe card/ }));
+    expect(mainButton().title).toBe('Beautify using Recipe card');
+    const control = group();
+
+    view.rerender({ note: 'b' });
+    expect(group()).toBe(control);
+    expect(optionsPopover()).toBeNull();
+    expect(mainButton().title).toBe('Beautify');
+    openOptions();
+    expect(screen.getByRole('tab', { name: 'Main' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('tab', { name: 'Templates' }).textContent).not.toContain('Template selected.');
+  });
 });
 
 describe('the saved template gallery', () => {

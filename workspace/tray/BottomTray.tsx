@@ -3,7 +3,7 @@
 // status and the estimated spend.
 
 import { Focus, LoaderCircle, Moon, Sun, X } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { ActionMenu, IconButton, PaneResizeHandle, StatusDot, type StatusColour } from '../../ui/controls';
 import { useConsistencyDrawerHeight } from './consistencyDrawer';
 import { zoomSteps } from '../../ui/zoom';
@@ -92,6 +92,62 @@ function ConsistencyDrawer({
   );
 }
 
+// The tray draws again with each note's figures; these parts only with their own.
+const WritingZoomMenu = memo(function WritingZoomMenu({
+  value,
+  setValue,
+  disabled,
+  mac,
+}: {
+  value: number;
+  setValue: (value: number) => void;
+  disabled: boolean;
+  mac: boolean;
+}) {
+  return (
+    <ActionMenu
+      label="Writing zoom"
+      align="start"
+      trigger={
+        <button
+          type="button"
+          className="writing-zoom-menu"
+          disabled={disabled}
+          aria-label={`Writing zoom: ${percent(value)}`}
+        >
+          {percent(value)}
+        </button>
+      }
+      actions={zoomSteps.map((step) => ({
+        id: String(step),
+        label: percent(step),
+        selected: step === value,
+        // The reset key is the primary modifier with 0: Command on macOS, Control elsewhere.
+        hint: step === 1 ? (mac ? '⌘0' : 'Ctrl+0') : undefined,
+        onSelect: () => setValue(step),
+      }))}
+    />
+  );
+});
+
+const AppearanceControls = memo(function AppearanceControls({
+  dark,
+  onTheme,
+  onFocus,
+  focusDisabled,
+}: Pick<BottomTrayProps, 'dark' | 'onTheme' | 'onFocus' | 'focusDisabled'>) {
+  return (
+    <div className="bottom-tray-controls" role="group" aria-label="Appearance and focus controls">
+      <IconButton label={dark ? 'Use light appearance' : 'Use dark appearance'} onClick={onTheme}>
+        {dark ? <Sun size={14} aria-hidden="true" /> : <Moon size={14} aria-hidden="true" />}
+      </IconButton>
+      <IconButton label="Focus mode" disabled={focusDisabled} onClick={onFocus}>
+        <Focus size={14} aria-hidden="true" />
+      </IconButton>
+    </div>
+  );
+});
+
 export function BottomTray({
   value = null,
   onChange,
@@ -140,37 +196,9 @@ export function BottomTray({
           <FileInfoPopover file={fileInfo} hidden={hidden} targets={targets} />
         )}
         {zoom ? (
-          <ActionMenu
-            label="Writing zoom"
-            align="start"
-            trigger={
-              <button
-                type="button"
-                className="writing-zoom-menu"
-                disabled={zoom.disabled}
-                aria-label={`Writing zoom: ${percent(zoom.value)}`}
-              >
-                {percent(zoom.value)}
-              </button>
-            }
-            actions={zoomSteps.map((step) => ({
-              id: String(step),
-              label: percent(step),
-              selected: step === zoom.value,
-              // The reset key is the primary modifier with 0: Command on macOS, Control elsewhere.
-              hint: step === 1 ? (mac ? '⌘0' : 'Ctrl+0') : undefined,
-              onSelect: () => zoom.setValue(step),
-            }))}
-          />
+          <WritingZoomMenu value={zoom.value} setValue={zoom.setValue} disabled={zoom.disabled} mac={mac} />
         ) : null}
-        <div className="bottom-tray-controls" role="group" aria-label="Appearance and focus controls">
-          <IconButton label={dark ? 'Use light appearance' : 'Use dark appearance'} onClick={onTheme}>
-            {dark ? <Sun size={14} aria-hidden="true" /> : <Moon size={14} aria-hidden="true" />}
-          </IconButton>
-          <IconButton label="Focus mode" disabled={focusDisabled} onClick={onFocus}>
-            <Focus size={14} aria-hidden="true" />
-          </IconButton>
-        </div>
+        <AppearanceControls dark={dark} onTheme={onTheme} onFocus={onFocus} focusDisabled={focusDisabled} />
         <span className="bottom-tray-divider" aria-hidden="true" />
         <span className="save-status" role="status" data-status={status}>
           {status}
