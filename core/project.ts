@@ -157,6 +157,12 @@ export async function initializeFolder(input: unknown): Promise<FolderDescriptio
   return made ? { path: root, name: path.basename(root), initialized: true } : describeFolder(root);
 }
 
+/** The project-relative path of the binder file `id` in `index`, if it is one. */
+function fileIn(index: BinderIndex, id: string): string | null {
+  const location = locate(index, id);
+  return location && location.kind === 'entry' && location.node.type === 'file' ? locationPath(location) : null;
+}
+
 export class ProjectStore {
   private queue: Promise<unknown> = Promise.resolve();
   readonly formats: FormatCache = newFormatCache();
@@ -189,8 +195,12 @@ export class ProjectStore {
    * in this core by its queue, across processes by the project's write lock.
    */
   exclusive<T>(run: () => Promise<T>): Promise<T> {
-    const locked = () => this.lock.run(run);
-    const next = this.queue.then(locked, locked);
+    return this.queued(() => this.lock.run(run));
+  }
+
+  /** Runs an operation in this core's queue alone, for steps that change no file. */
+  private queued<T>(run: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(run, run);
     this.queue = next.catch(() => {});
     return next;
   }
@@ -299,29 +309,33 @@ export class ProjectStore {
 
   /** The project-relative path of a document id; never built from the id's text for binder files. */
   async documentRelPath(id: unknown): Promise<string> {
+    const known = await this.knownDocumentRelPath(id);
+    if (known !== null) return known;
+    // The disk changed behind the cached index: walk it once.
+    const fresh = fileIn(await this.index(), id as string);
+    if (!fresh) throw new CoreError(NOT_FOUND_DOCUMENT);
+    return fresh;
+  }
+
+  /**
+   * The path of a document id as the last index gives it, while binder.json is as that index
+   * left it and the file is there; null when only a walk can tell. Writes nothing.
+   */
+  private async knownDocumentRelPath(id: unknown): Promise<string | null> {
     if (typeof id !== 'string' || id === '') throw new CoreError('Missing id.');
     if (id === 'project:instructions') return 'AGENTS.md';
     const skill = /^skill:([A-Za-z0-9_-]{1,128})$/.exec(id);
     if (skill) return `skills/${skill[1]}/SKILL.md`;
     if (!BINDER_ID.test(id)) throw new CoreError(NOT_FOUND_DOCUMENT);
-    const find = (index: BinderIndex) => {
-      const location = locate(index, id);
-      return location && location.kind === 'entry' && location.node.type === 'file'
-        ? locationPath(location)
-        : null;
-    };
+    const cached = this.cached;
+    if (!cached) return null;
     // The file the last index names is looked for while that index is checked against the disk.
-    const guess = this.cached ? find(this.cached.index) : null;
-    const [index, guessThere] = await Promise.all([
-      this.quickIndex(),
+    const guess = fileIn(cached.index, id);
+    const [stamp, there] = await Promise.all([
+      this.indexStamp(),
       guess ? exists(this.abs(guess)) : false,
     ]);
-    const quick = find(index);
-    if (quick && (quick === guess ? guessThere : await exists(this.abs(quick)))) return quick;
-    // The disk changed behind the cached index: walk it once.
-    const fresh = find(await this.index());
-    if (!fresh) throw new CoreError(NOT_FOUND_DOCUMENT);
-    return fresh;
+    return stamp === cached.stamp && guess && there ? guess : null;
   }
 
   /** The absolute path of a binder section or folder. */
@@ -401,8 +415,10 @@ export class ProjectStore {
   }
 
   async read(id: unknown): Promise<SessionDocument> {
-    return this.exclusive(async () => {
-      const rel = await this.documentRelPath(id);
+    return this.queued(async () => {
+      // A read writes nothing while the last index names the file, so no other process waits for
+      // it; a walk of the binder may write the index, and takes the lock.
+      const rel = (await this.knownDocumentRelPath(id)) ?? (await this.lock.run(() => this.documentRelPath(id)));
       const target = await this.safeTarget(rel);
       const bytes = await this.readBytes(target);
       if (bytes === null) throw new CoreError(NOT_FOUND_DOCUMENT);

@@ -116,6 +116,9 @@ describe('temporary files of writers that died', () => {
   test('a writer killed mid-save leaves nothing behind once the next core has opened the project and saved', async () => {
     const folder = path.dirname(file);
     const before = await fs.readFile(file, 'utf8');
+    // A window that has the project open already, and so knows where its notes are.
+    const reader = new CoreImpl({ userDataDir: path.join(project.userDataDir, 'reader'), settings: {} });
+    expect(await requestData(reader, project.root, 'read', { id })).toMatchObject({ markdown: before });
     const writer = await startChild(path.join(project.userDataDir, 'killed'));
     children.push(writer);
     await writer.send({ holdBeforeRename: project.root });
@@ -139,6 +142,9 @@ describe('temporary files of writers that died', () => {
     });
     expect(refused).toEqual({ ok: false, error: LOCK_BUSY });
     await other.close();
+    // A read changes nothing: it does not wait for the writer, and finds the file as it stands.
+    expect(await requestData(reader, project.root, 'read', { id })).toMatchObject({ markdown: before });
+    await reader.close();
 
     await stopChild(writer);
     expect(await tempFiles(folder)).toEqual([path.basename(temp)]);
