@@ -80,6 +80,10 @@ function mountWindow(): { controller: () => DocumentSessionController } {
 
 const channelOf = (call: Call) => (call.args.changes as { channel: string }).channel;
 
+/** The watch starts once the note's first frame is drawn: waits for the `count`th. */
+const watching = (shell: ReturnType<typeof installShell>, count: number) =>
+  act(() => vi.waitFor(() => expect(shell.of('watch_document')).toHaveLength(count)));
+
 describe('document watch in the desktop app', () => {
   test('a file switch stops the old watch and starts a new one, generations strictly increasing', async () => {
     const shell = installShell();
@@ -89,9 +93,11 @@ describe('document watch in the desktop app', () => {
     await act(async () => {
       await controller().session.open(ids.one);
     });
+    await watching(shell, 1);
     await act(async () => {
       await controller().session.open(ids.two);
     });
+    await watching(shell, 2);
     const watchCalls = shell.calls.filter((call) =>
       ['watch_document', 'stop_document_watch'].includes(call.command),
     );
@@ -114,6 +120,7 @@ describe('document watch in the desktop app', () => {
     await act(async () => {
       await controller().session.open(ids.one);
     });
+    await watching(shell, 1);
     const refresh = vi.spyOn(controller().session, 'refresh');
     const channel = channelOf(shell.of('watch_document')[0]);
     shell.send(`channel:${channel}`, { value: { documentId: ids.two } });
@@ -135,6 +142,7 @@ describe('document watch in the desktop app', () => {
     await act(async () => {
       await controller().session.open(ids.one);
     });
+    await watching(shell, 1);
     await fs.writeFile(path.join(project.root, 'binder', 'Drafts', 'One.md'), '# One\n\nChanged outside.\n');
     const channel = channelOf(shell.of('watch_document')[0]);
     await act(async () => {

@@ -2,6 +2,7 @@
 // on a channel; generations order watch and stop requests even when they overtake each other.
 import type { ShellCommandName } from '../../protocol';
 import { useEffect } from 'react';
+import { afterNextPaint } from '../../ui/afterPaint';
 import { DesktopChannel, invokeDesktop, isDesktopApp } from '../../ui/bridge';
 import { logEditorDiagnostic, type EditorDiagnosticSink } from '../../ui/diagnostics';
 import type { DocumentSession } from '../../session';
@@ -71,7 +72,17 @@ export function useDocumentWatch(
 ): void {
   useEffect(() => {
     if (!id || !isDesktopApp()) return;
-    return watchOpenDocument(session, id);
+    // Once the note is on the screen: the watch and the look at the file it ends with hold up
+    // none of its first frames. Changes before the watch began are caught by that look.
+    let stop: (() => void) | null = null;
+    let left = false;
+    afterNextPaint(() => {
+      if (!left) stop = watchOpenDocument(session, id);
+    });
+    return () => {
+      left = true;
+      stop?.();
+    };
     // The path is a dependency on purpose: a renamed file is watched again.
   }, [session, id, path]);
 }

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import type { ProofreadProposal } from '../../assistant';
 import type { SessionDocument } from '../../../protocol';
 import type { DocumentSession } from '../../../session';
+import { afterNextPaint } from '../../../ui/afterPaint';
 import type { ProjectApi } from '../../../ui/projectApi';
 import { countCorrections, resolveOneCorrection } from './resolveOneCorrection';
 
@@ -97,16 +98,21 @@ export function useProofreadReview(
     setCurrent(0);
     if (key === null || documentId === null) return;
     const dropped = () => request.current !== number || latest.current.key !== key;
-    latest.current.client.readProofread<ProofreadProposal | null>(documentId).then(
-      (answer) => {
-        if (!dropped()) setLoaded({ key, proposal: answer ?? null });
-      },
-      (failure: unknown) => {
-        if (dropped()) return;
-        setLoaded({ key, proposal: null });
-        setError(messageOf(failure));
-      },
-    );
+    // Asked once the note is on the screen, so its first frames wait for neither the question nor
+    // its answer.
+    afterNextPaint(() => {
+      if (dropped()) return;
+      latest.current.client.readProofread<ProofreadProposal | null>(documentId).then(
+        (answer) => {
+          if (!dropped()) setLoaded({ key, proposal: answer ?? null });
+        },
+        (failure: unknown) => {
+          if (dropped()) return;
+          setLoaded({ key, proposal: null });
+          setError(messageOf(failure));
+        },
+      );
+    });
   }, [key, documentId]);
 
   const receive = useCallback((received: ProofreadProposal) => {
