@@ -25,6 +25,12 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** Runs the idle work asked for once the frame after the change has begun. */
+async function runIdle() {
+  await vi.waitFor(() => expect(idle.length).toBeGreaterThan(0));
+  await act(async () => idle.splice(0).forEach((callback) => callback()));
+}
+
 function Shows({ editor }: { editor: Editor }) {
   const { setEditor } = useActiveEditor();
   useEffect(() => setEditor(editor), [editor, setEditor]);
@@ -45,7 +51,7 @@ test('a switch of notes keeps the tree it showed, inert, until the window is idl
       <Shows editor={first} />
     </ActiveEditorProvider>,
   );
-  await act(async () => idle.splice(0).forEach((callback) => callback()));
+  await runIdle();
   expect(await screen.findByTitle('Harbour')).toBeTruthy();
 
   rerender(
@@ -56,8 +62,10 @@ test('a switch of notes keeps the tree it showed, inert, until the window is idl
   const inspector = container.querySelector<HTMLElement>('.deferred-block-inspector')!;
   expect(screen.getByTitle('Harbour')).toBeTruthy();
   expect(inspector.inert).toBe(true);
+  // The idle time right after the new note's frame is left to the frame after it.
+  expect(idle).toEqual([]);
 
-  await act(async () => idle.splice(0).forEach((callback) => callback()));
+  await runIdle();
   expect(await screen.findByTitle('Lighthouse')).toBeTruthy();
   expect(screen.queryByTitle('Harbour')).toBeNull();
   expect(inspector.inert).toBe(false);

@@ -3,6 +3,7 @@
 // the window's next idle moment. Until it does the controls take no input.
 import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { ActiveEditorOverride, useActiveEditor, useLinkMetadata } from '../../editor';
+import { afterNextPaint } from '../../ui/afterPaint';
 import '../blockInspector/blockInspector.css';
 import { BlockInspector } from '../selectionTree';
 
@@ -11,18 +12,31 @@ export const SELECT_A_BLOCK = 'Select a block to see its settings.';
 /** The longest the copy waits for an idle moment, so a window that is never idle still catches up. */
 const CATCH_UP_MS = 500;
 
-/** `value` as it was, until the window is next idle after it changed; the first one at once. */
+/** `value` as it was, until the window is idle after the change's next frame; the first one at once. */
 function useIdleValue<T>(value: T): T {
   const [shown, setShown] = useState(value);
   useEffect(() => {
     if (Object.is(shown, value)) return;
     const catchUp = () => startTransition(() => setShown(() => value));
-    if (typeof requestIdleCallback !== 'function') {
-      catchUp();
-      return;
-    }
-    const handle = requestIdleCallback(catchUp, { timeout: CATCH_UP_MS });
-    return () => cancelIdleCallback(handle);
+    let gone = false;
+    let handle: number | undefined;
+    // Not in the idle time between the change's frame and the next: that frame is the note's too.
+    afterNextPaint(() => {
+      if (gone) return;
+      if (typeof requestIdleCallback !== 'function') catchUp();
+      else
+        handle = requestIdleCallback(
+          () => {
+            handle = undefined;
+            catchUp();
+          },
+          { timeout: CATCH_UP_MS },
+        );
+    });
+    return () => {
+      gone = true;
+      if (handle !== undefined) cancelIdleCallback(handle);
+    };
   }, [value, shown]);
   return shown;
 }
