@@ -257,11 +257,12 @@ const autolinked = mayHoldLiteralLink;
 const isPlainRun = (text: string) =>
   text !== '' && text.trim() === text && PLAIN_TEXT.test(text) && !autolinked(text);
 
+const NO_MARKS: NonNullable<BlockJSON['marks']> = [];
+
 /** One text node as the writer writes it, or null when it is not plain. */
-function writeText(node: BlockJSON): string | null {
+function writeText(node: BlockJSON, marks: NonNullable<BlockJSON['marks']>): string | null {
   if (node.type !== 'text' || typeof node.text !== 'string') return null;
   const text = node.text;
-  const marks = node.marks ?? [];
   if (marks.length === 0) {
     if (text === '' || autolinked(text)) return null;
     // Most prose has nothing to escape.
@@ -292,15 +293,21 @@ function writeLine(content: BlockJSON[] | undefined, lineStart = PLAIN_LINE_STAR
   const nodes = content ?? [];
   if (nodes.length === 0) return null;
   let out = '';
+  // Each node's marks are read once: a long document has tens of thousands of text nodes.
+  let firstMarked = false;
+  let previousMarked = false;
   for (let i = 0; i < nodes.length; i += 1) {
-    const marked = (nodes[i].marks ?? []).length > 0;
-    if (marked && i > 0 && (nodes[i - 1].marks ?? []).length > 0) return null;
-    const written = writeText(nodes[i]);
+    const node = nodes[i];
+    const marks = node.marks ?? NO_MARKS;
+    const marked = marks.length > 0;
+    if (marked && previousMarked) return null;
+    const written = writeText(node, marks);
     if (written === null) return null;
     out += written;
+    if (i === 0) firstMarked = marked;
+    previousMarked = marked;
   }
-  if ((nodes[0].marks ?? []).length === 0 && !lineStart.test(out) && !ESCAPED_LINE_START.test(out))
-    return null;
+  if (!firstMarked && !lineStart.test(out) && !ESCAPED_LINE_START.test(out)) return null;
   if (out.trim() !== out || out.includes('  ')) return null;
   return out;
 }

@@ -472,12 +472,19 @@ function serializeInner(document: JSONContent): string {
     plain.push(early ?? (hit || opening ? null : writePlainBlock(block, alternates[i])));
   });
   // The writing passes act on each block alone, so only blocks not cached go through them.
-  const lowered = cached.map((hit, i) => {
-    if (hit || plain[i] !== null) return [original[i]];
-    return beforeWrite({ type: 'doc', content: [original[i]] }).content ?? [];
-  });
-  if (lowered.some((blocks) => blocks.length !== 1)) return writeWhole(input);
-  const blocks = lowered.map((entry) => entry[0]);
+  // Blocks taken or written already stand for themselves, without a list of their own each.
+  const blocks: JSONContent[] = [];
+  let lowersToOne = true;
+  for (let i = 0; i < original.length; i += 1) {
+    if (cached[i] || plain[i] !== null) {
+      blocks.push(original[i]);
+      continue;
+    }
+    const lowered = beforeWrite({ type: 'doc', content: [original[i]] }).content ?? [];
+    if (lowered.length !== 1) lowersToOne = false;
+    blocks.push(lowered[0]);
+  }
+  if (!lowersToOne) return writeWhole(input);
 
   const pieces: string[] = [];
   for (let i = 0; i < blocks.length; i += 1) {
@@ -635,7 +642,8 @@ export function validDocumentContent(blocks: readonly PMNode[]): boolean {
  * as front matter when opened again: its first rule is written with asterisks instead.
  */
 function ruleBeforeFrontMatter(pieces: string[]): void {
-  if (opensAsFrontMatter(pieces[0], pieces.join('\n\n'))) pieces[0] = '***';
+  // Joined only when the first block is such a rule: the whole text is long.
+  if (pieces[0] === '---' && opensAsFrontMatter(pieces[0], pieces.join('\n\n'))) pieces[0] = '***';
 }
 
 /** True when written text whose first block is `first` would open as front matter. */

@@ -273,7 +273,8 @@ function gateInlineForms(manager: MarkdownManager): void {
 
     override inlineTokens(src: string, tokens: Token[] = []): Token[] {
       // Each of a wide table's cells is a few plain words, which every tokenizer would be tried on.
-      if (tokens.length === 0 && PLAIN_INLINE.test(src)) {
+      // A full stop is outside the pattern and ends most prose: found sooner than the pattern fails.
+      if (tokens.length === 0 && !src.includes('.') && PLAIN_INLINE.test(src)) {
         const lexer = this as unknown as { state: { inRawBlock: boolean }; tokenizer: { lexer: unknown } };
         lexer.tokenizer.lexer = this;
         tokens.push({ type: 'text', raw: src, text: src, escaped: lexer.state.inRawBlock });
