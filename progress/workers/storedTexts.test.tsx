@@ -164,6 +164,13 @@ describe('one store of stored texts', () => {
     act(() => result.current.search.setOptions(query('sleet')));
     await waitFor(() => expect(counts()).toEqual([['Storm', 1]]));
     expect(reads).toBe(3);
+
+    // Another program changes the open note, and the session takes the change in.
+    await fs.writeFile(fileOf('Harbour'), '# Harbour\n\nThe gull sat on the red post.\n');
+    await act(() => session.refresh());
+    act(() => result.current.search.setOptions(query('red post')));
+    await waitFor(() => expect(counts()).toEqual([['Harbour', 1]]));
+    expect(reads).toBe(4);
   }, 30000);
 
   test('quick open reads once per change of the stored texts and finds the open note as it stands', async () => {
