@@ -2,7 +2,13 @@ import { describe, expect, test } from 'vitest';
 import type { JSONContent } from '@tiptap/core';
 import { groupFormattingMarks } from './grouping';
 import { protectMarkedWhitespace } from './whitespace';
-import { ALIGNMENT_MESSAGE, liftAlignmentMarkers, lowerAlignmentMarkers } from './alignment';
+import { HEADING_ANCHOR_MESSAGE } from '../links/outline';
+import {
+  ALIGNMENT_MESSAGE,
+  liftAlignmentAndAnchors,
+  liftAlignmentMarkers,
+  lowerAlignmentMarkers,
+} from './alignment';
 
 const t = (text: string, ...marks: { type: string; attrs?: Record<string, unknown> }[]): JSONContent => ({
   type: 'text',
@@ -121,5 +127,40 @@ describe('alignment markers', () => {
     ],
   ])('a marker %s fails the read', (_name, node) => {
     expect(() => liftAlignmentMarkers({ type: 'doc', content: [node] })).toThrow(ALIGNMENT_MESSAGE);
+  });
+});
+
+describe('liftAlignmentAndAnchors', () => {
+  const marker = { type: 'alignmentMarker', attrs: { alignment: 'center' } };
+  const anchor = { type: 'headingAnchor', attrs: { anchor: 'h-a' } };
+  const heading = (...content: JSONContent[]): JSONContent => ({
+    type: 'heading',
+    attrs: { level: 1 },
+    content,
+  });
+
+  test('a heading’s leading marker and then its anchor are both taken into it', () => {
+    expect(liftAlignmentAndAnchors({ type: 'doc', content: [heading(marker, anchor, t('a'))] })).toEqual({
+      type: 'doc',
+      content: [
+        { type: 'heading', attrs: { level: 1, textAlign: 'center', anchor: 'h-a' }, content: [t('a')] },
+      ],
+    });
+  });
+
+  // A stray marker fails the read before a stray anchor, wherever each of them stands.
+  test.each<[string, JSONContent[], string]>([
+    ['a stray anchor alone', [para(t('a'), anchor)], HEADING_ANCHOR_MESSAGE],
+    ['a stray anchor before a stray marker', [para(anchor), para(t('a'), marker)], ALIGNMENT_MESSAGE],
+    ['a stray marker before a stray anchor', [para(t('a'), marker), para(anchor)], ALIGNMENT_MESSAGE],
+    ['a marker after a heading’s anchor', [heading(anchor, marker, t('a'))], ALIGNMENT_MESSAGE],
+    [
+      'a second anchor in a heading, then a marker',
+      [heading(anchor, anchor), para(t('a'), marker)],
+      ALIGNMENT_MESSAGE,
+    ],
+  ])('%s fails the read as the two passes one after the other do', (_name, content, message) => {
+    const doc = { type: 'doc', content };
+    expect(() => liftAlignmentAndAnchors(doc)).toThrow(message);
   });
 });

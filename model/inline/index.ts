@@ -1,8 +1,8 @@
 import type { MarkdownToken } from '@tiptap/core';
 import { installDialect, type DialectPart, type NodeWriter, type TokenReader } from '../schema/dialect';
-import { liftHeadingAnchors, lowerHeadingAnchors } from '../links/outline';
+import { lowerHeadingAnchors } from '../links/outline';
 import { headingAnchorRepairPlugin } from '../links/anchorRepair';
-import { liftAlignmentMarkers, lowerAlignmentMarkers } from './alignment';
+import { liftAlignmentAndAnchors, lowerAlignmentMarkers } from './alignment';
 import { automaticColorsPlugin } from './automaticColors';
 import { inlineFormReaders, inlineFormWriters } from './forms';
 import { inlineFormTokenizers } from './tokenizers';
@@ -38,7 +38,7 @@ export const inlineDialect: DialectPart = {
   tokenizers,
   readers,
   writers,
-  afterRead: (doc) => liftHeadingAnchors(liftAlignmentMarkers(doc)),
+  afterRead: liftAlignmentAndAnchors,
   beforeWrite: (doc) => lowerAlignmentMarkers(lowerHeadingAnchors(doc)),
   aroundWrite: protectMarkedWhitespace,
   plugins: {

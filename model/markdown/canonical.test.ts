@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { generateManuscript } from '../../bench/manuscript';
-import { blocksWrittenAsRead, renderPlainBlock, writePlainBlock } from './canonical';
+import { blocksWrittenAsRead, rendersAsPlainBlock, renderPlainBlock, writePlainBlock } from './canonical';
 import { renderedBlocks } from './fidelity';
 import { generateBaseDocument } from './generatedDocuments';
 import { commonMarkCases, writersFiles } from './fidelityCorpus';
@@ -226,3 +226,31 @@ test(
     expect(compared).toBeGreaterThan(300);
   },
 );
+
+// The opening check holds a file's block against a plain block piece by piece instead of rendering
+// both: it must never call two blocks the same that render otherwise.
+test.each([
+  ['emphasis of other text', '*a* b', '*c* b'],
+  ['strong emphasis for emphasis', '**a** b', '*a* b'],
+  ['text moved into emphasis', '*a* b', '*a b*'],
+  ['text after the last mark', 'a *b* c', 'a *b*'],
+  ['a link to another address', '[a](https://e.org/x)', '[a](https://e.org/y)'],
+  ['a link with a title', '[a](https://e.org/x "t")', '[a](https://e.org/x)'],
+  ['code of other text', 'a `b`', 'a `c`'],
+  ['a hard break', 'a  \nb', 'a b'],
+  ['strikethrough', '~~a~~ b', 'a b'],
+  ['another heading level', '# a', '## a'],
+  ['a paragraph for a quote', 'a', '> a'],
+  ['a quote of two paragraphs', '> a\n>\n> b', '> a b'],
+  ['a loose list for a tight one', '- a\n\n- b', '- a\n- b'],
+  ['a tight list for a loose one', '- a\n- b', '- a\n\n- b'],
+  ['an item more', '- a\n- b', '- a'],
+  ['an ordered list', '1. a', '- a'],
+  ['a task item', '- [ ] a', '- a'],
+])('%s is not taken for the plain block', (_name, file, written) => {
+  const token = lexMarkdown(file).filter((t) => t.type !== 'space')[0];
+  const block = parseMarkdownDocument(written).content![0];
+  expect(writePlainBlock(block, false)).toBe(written);
+  expect(renderedBlocks([token])[0]).not.toBe(renderPlainBlock(block));
+  expect(rendersAsPlainBlock(token, block)).toBe(false);
+});

@@ -1,5 +1,6 @@
 import type { MarkdownToken } from '@tiptap/core';
 import { decodeReferences } from '../schema/imageDescription';
+import { plainText as shownAddress, shownText, soleText } from './fidelity';
 import { mayHoldLiteralLink, withoutFinalLineEnds } from './lineTrims';
 
 /**
@@ -476,5 +477,124 @@ export function renderPlainBlock(block: BlockJSON): string | null {
     }
     default:
       return null;
+  }
+}
+
+/*
+ * A file's block against a plain block without building either rendering: the file's tokens are
+ * walked along the block's nodes, and each piece of the file's rendering (`renderedBlocks`) is
+ * held against the piece `renderPlainBlock` makes at the same place. Equal pieces make equal
+ * renderings; any piece told apart, or not known here, leaves the answer to the renderings.
+ */
+
+/** A marked token of the file and a marked text of the block that render as the same piece. */
+function samePiece(token: MarkdownToken, node: BlockJSON): boolean {
+  const mark = node.marks![0];
+  const text = node.text ?? '';
+  switch (token.type) {
+    case 'em':
+      return mark.type === 'italic' && text !== '' && soleText(token) === text;
+    case 'strong':
+      return mark.type === 'bold' && text !== '' && soleText(token) === text;
+    case 'codespan':
+      return mark.type === 'code' && String(token.text ?? '') === text;
+    case 'link':
+      return (
+        mark.type === 'link' &&
+        text !== '' &&
+        soleText(token) === text &&
+        shownAddress(String(token.href ?? '')) === decodeReferences(String(mark.attrs?.href ?? '')) &&
+        shownAddress(String(token.title ?? '')) === ''
+      );
+    default:
+      return false;
+  }
+}
+
+/** Inline tokens whose rendering is, piece for piece, `renderLine` of `content`. */
+function sameLine(tokens: readonly MarkdownToken[] | undefined, content: BlockJSON[] | undefined): boolean {
+  const list = tokens ?? [];
+  const nodes = content ?? [];
+  let n = 0;
+  let run = '';
+  let atLineStart = true;
+  // One step past the last token closes the last run.
+  for (let i = 0; i <= list.length; i += 1) {
+    const token = list[i] as MarkdownToken | undefined;
+    if (token && ((token.type === 'text' && !token.tokens) || token.type === 'escape')) {
+      let raw = token.type === 'escape' ? String(token.text ?? '') : String(token.raw ?? '');
+      if (token.type === 'text') {
+        const next = list[i + 1];
+        raw = shownText(raw, atLineStart, !next || next.type === 'br');
+      }
+      run += raw;
+      atLineStart = raw === '' ? atLineStart : raw.endsWith('\n');
+      continue;
+    }
+    // The run of text ends here: the block's unmarked texts up to its next mark show as one run.
+    let written = '';
+    while (n < nodes.length && !nodes[n].marks?.[0]) {
+      written += nodes[n].text ?? '';
+      n += 1;
+    }
+    if (written !== run) return false;
+    run = '';
+    if (!token) return n === nodes.length;
+    if (n === nodes.length || !samePiece(token, nodes[n])) return false;
+    n += 1;
+    atLineStart = false;
+  }
+  return false;
+}
+
+/** The one block a container's tokens hold besides blank lines, else null. */
+function onlyBlock(tokens: readonly MarkdownToken[] | undefined): MarkdownToken | null {
+  let found: MarkdownToken | null = null;
+  for (const token of tokens ?? []) {
+    if (token.type === 'space') continue;
+    if (found) return null;
+    found = token;
+  }
+  return found;
+}
+
+/**
+ * True when the file's top-level `token` renders as `renderPlainBlock(block)` does, told without
+ * building either; false tells nothing. Only for a block `writePlainBlock` wrote.
+ */
+export function rendersAsPlainBlock(token: MarkdownToken, block: BlockJSON): boolean {
+  switch (block.type) {
+    case 'paragraph':
+      return token.type === 'paragraph' && sameLine(token.tokens, block.content);
+    case 'heading':
+      return (
+        token.type === 'heading' &&
+        String(token.depth) === String(block.attrs?.level ?? 1) &&
+        sameLine(token.tokens, block.content)
+      );
+    case 'blockquote': {
+      if (token.type !== 'blockquote') return false;
+      const inner = onlyBlock(token.tokens);
+      return inner?.type === 'paragraph' && sameLine(inner.tokens, block.content?.[0]?.content);
+    }
+    case 'bulletList': {
+      if (token.type !== 'list' || token.ordered) return false;
+      const loose = block.attrs?.loose === true;
+      const items = (token.items ?? []) as MarkdownToken[];
+      const written = block.content ?? [];
+      if ((token.loose === true) !== loose || items.length !== written.length) return false;
+      for (let i = 0; i < items.length; i += 1) {
+        const item = items[i];
+        const inner = item.task === true ? null : onlyBlock(item.tokens);
+        // A tight item shows its text bare, a loose one as a paragraph.
+        const shown = inner?.type === 'text' || (loose && inner?.type === 'paragraph') ? inner : null;
+        if (!shown || !sameLine(shown.tokens ?? [shown], written[i].content?.[0]?.content)) return false;
+      }
+      return true;
+    }
+    case 'horizontalRule':
+      return token.type === 'hr';
+    default:
+      return false;
   }
 }

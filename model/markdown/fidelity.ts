@@ -45,7 +45,8 @@ const LAYOUT_FIELDS = new Set([
 
 const ESCAPED_PUNCTUATION = /\\([!-/:-@[-`{-~])/g;
 
-function plainText(text: string): string {
+/** A link's address or title as it shows: escapes and character references read. */
+export function plainText(text: string): string {
   return decodeReferences(text.replace(ESCAPED_PUNCTUATION, '$1'));
 }
 
@@ -182,14 +183,23 @@ export function renderedCell(cell: MarkdownToken): string {
  * when it is empty), else null: most cells, told apart without building their rendering.
  */
 export function cellText(cell: MarkdownToken): string | null {
-  const tokens = cell.tokens as MarkdownToken[] | undefined;
+  return soleText(cell);
+}
+
+/**
+ * The text shown by a token whose inline content is one run of plain text (a cell, emphasis or a
+ * link holding only text): its rendering of that content is the text quoted, or nothing when it
+ * is empty. Null for any other content.
+ */
+export function soleText(token: MarkdownToken): string | null {
+  const tokens = token.tokens as MarkdownToken[] | undefined;
   if (tokens?.length !== 1) return null;
   const only = tokens[0];
   return only.type === 'text' && !only.tokens ? shownText(String(only.raw ?? ''), true, true) : null;
 }
 
 /** A text token's source as it shows, where it begins a line or ends the run of inline content. */
-function shownText(raw: string, atLineStart: boolean, atEnd: boolean): string {
+export function shownText(raw: string, atLineStart: boolean, atEnd: boolean): string {
   let text = withoutSpaceAroundLineEnds(raw);
   if (atLineStart) text = withoutLeadingSpace(text);
   if (atEnd) text = withoutFinalSpace(text);

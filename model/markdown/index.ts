@@ -10,6 +10,7 @@ import {
   plainCellAlign,
   plainCellText,
   renderPlainBlock,
+  rendersAsPlainBlock,
   renderPlainCell,
   writePlainBlock,
 } from './canonical';
@@ -1003,7 +1004,7 @@ function fidelityIssue(
         plain !== null &&
         (plain.written[i] || writePlainBlock(plain.blocks[i], plain.alternates[i]) === piece);
       const block = isPlain ? plain.blocks[i] : null;
-      if (block && sameTableCells(before, block)) return false;
+      if (block && (sameTableCells(before, block) || rendersAsPlainBlock(before, block))) return false;
       const rendering = block ? renderPlainBlock(block) : null;
       const shown = rendering === null ? renderedBlocks(lexMarkdown(piece)) : [rendering];
       return firstDifferentBlock(renderedBlocks([before]), shown) >= 0;
