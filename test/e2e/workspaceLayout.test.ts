@@ -153,10 +153,10 @@ test('screenshots: a note with the AI pane, the Consistency drawer, and each com
     expect(await binderDrawer.isVisible()).toBe(true);
     await page.keyboard.press('Escape');
     await binderDrawer.waitFor({ state: 'detached' });
-    // Focus goes back to the toggle that opened it.
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
-      'Toggle binder',
-    );
+    // Focus goes back to the toggle that opened it, a moment after the drawer has gone.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe('Toggle binder');
 
     await controls().getByRole('button', { name: 'Toggle right pane' }).click();
     const panelDrawer = page.getByRole('dialog', { name: 'Inspector and AI' });

@@ -244,11 +244,14 @@ describe('stepping through the corrections', () => {
   test('"Hide diff" takes the marks away and "Show diff" brings them back with the current one', async () => {
     const { calls } = mount();
     await counted('Change 1 of 3');
-    expect(
-      marks()
-        .filter(([, current]) => current === 'true')
-        .map(([change]) => change),
-    ).toEqual(expect.arrayContaining(['0']));
+    // The marks are laid on the text once it is in the editor, which can be after the count shows.
+    await vi.waitFor(() =>
+      expect(
+        marks()
+          .filter(([, current]) => current === 'true')
+          .map(([change]) => change),
+      ).toEqual(expect.arrayContaining(['0'])),
+    );
     fireEvent.click(button('Hide diff'));
     expect(marks()).toEqual([]);
     expect(status()).toBe('Change 1 of 3');
