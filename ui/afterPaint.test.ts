@@ -43,3 +43,13 @@ test('a window that draws no frames still runs the work, once', () => {
   vi.advanceTimersByTime(0);
   expect(work).toHaveBeenCalledTimes(1);
 });
+
+test('work called off before its frame never runs', () => {
+  const work = vi.fn();
+  const cancel = afterNextPaint(work);
+  drawFrame();
+  cancel();
+  drawFrame();
+  vi.advanceTimersByTime(5000);
+  expect(work).not.toHaveBeenCalled();
+});

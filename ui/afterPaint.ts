@@ -6,14 +6,11 @@ const NO_FRAMES_MS = 1000;
 /**
  * Runs `then` once the next frame has been drawn and the one after it has begun: neither the
  * frame that shows the change nor the next waits for it. Without frames, soon all the same.
+ * Answers the function that calls it off, for work whose reason can go before it runs.
  */
-export function afterNextPaint(then: () => void): void {
+export function afterNextPaint(then: () => void): () => void {
   const frame = (globalThis as { requestAnimationFrame?: (callback: () => void) => number })
     .requestAnimationFrame;
-  if (typeof frame !== 'function') {
-    setTimeout(then, 0);
-    return;
-  }
   let done = false;
   const run = () => {
     if (done) return;
@@ -21,6 +18,10 @@ export function afterNextPaint(then: () => void): void {
     clearTimeout(fallback);
     then();
   };
-  const fallback = setTimeout(run, NO_FRAMES_MS);
-  frame(() => frame(() => setTimeout(run, 0)));
+  const fallback = setTimeout(run, typeof frame === 'function' ? NO_FRAMES_MS : 0);
+  if (typeof frame === 'function') frame(() => frame(() => setTimeout(run, 0)));
+  return () => {
+    done = true;
+    clearTimeout(fallback);
+  };
 }

@@ -1,6 +1,6 @@
 import type { MarkdownToken } from '@tiptap/core';
 import { decodeReferences } from '../schema/imageDescription';
-import { plainText as shownAddress, shownText, soleText } from './fidelity';
+import { plainText as shownAddress, runPiece, soleText } from './fidelity';
 import { mayHoldLiteralLink, withoutFinalLineEnds } from './lineTrims';
 
 /**
@@ -522,11 +522,7 @@ function sameLine(tokens: readonly MarkdownToken[] | undefined, content: BlockJS
   for (let i = 0; i <= list.length; i += 1) {
     const token = list[i] as MarkdownToken | undefined;
     if (token && ((token.type === 'text' && !token.tokens) || token.type === 'escape')) {
-      let raw = token.type === 'escape' ? String(token.text ?? '') : String(token.raw ?? '');
-      if (token.type === 'text') {
-        const next = list[i + 1];
-        raw = shownText(raw, atLineStart, !next || next.type === 'br');
-      }
+      const raw = runPiece(list, i, atLineStart);
       run += raw;
       atLineStart = raw === '' ? atLineStart : raw.endsWith('\n');
       continue;

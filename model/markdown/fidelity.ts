@@ -199,7 +199,7 @@ export function soleText(token: MarkdownToken): string | null {
 }
 
 /** A text token's source as it shows, where it begins a line or ends the run of inline content. */
-export function shownText(raw: string, atLineStart: boolean, atEnd: boolean): string {
+function shownText(raw: string, atLineStart: boolean, atEnd: boolean): string {
   let text = withoutSpaceAroundLineEnds(raw);
   if (atLineStart) text = withoutLeadingSpace(text);
   if (atEnd) text = withoutFinalSpace(text);
@@ -226,6 +226,17 @@ function styledWithoutInner(token: MarkdownToken): MarkdownToken {
 }
 
 /**
+ * What the text or escape token `list[i]` adds to its run of text as it shows: an escape its
+ * character, a text its source without the spaces renderers leave out around line ends.
+ */
+export function runPiece(list: readonly MarkdownToken[], i: number, atLineStart: boolean): string {
+  const token = list[i];
+  if (token.type === 'escape') return String(token.text ?? '');
+  const next = list[i + 1];
+  return shownText(String(token.raw ?? ''), atLineStart, !next || next.type === 'br');
+}
+
+/**
  * The inline content of a block. Text runs join across escapes; spaces and tabs at the start and
  * end of each line are left out, as renderers leave them out, while those written as character
  * references stay (they show in this editor).
@@ -246,11 +257,7 @@ function paragraph(tokens: readonly MarkdownToken[] | undefined): string {
       continue;
     }
     if (token.type === 'text' || token.type === 'escape') {
-      let raw = token.type === 'escape' ? String(token.text ?? '') : String(token.raw ?? '');
-      if (token.type === 'text') {
-        const next = list[i + 1];
-        raw = shownText(raw, atLineStart, !next || next.type === 'br');
-      }
+      const raw = runPiece(list, i, atLineStart);
       run += raw;
       atLineStart = raw === '' ? atLineStart : raw.endsWith('\n');
       continue;

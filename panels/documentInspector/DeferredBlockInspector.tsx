@@ -18,11 +18,9 @@ function useIdleValue<T>(value: T): T {
   useEffect(() => {
     if (Object.is(shown, value)) return;
     const catchUp = () => startTransition(() => setShown(() => value));
-    let gone = false;
     let handle: number | undefined;
     // Not in the idle time between the change's frame and the next: that frame is the note's too.
-    afterNextPaint(() => {
-      if (gone) return;
+    const cancel = afterNextPaint(() => {
       if (typeof requestIdleCallback !== 'function') catchUp();
       else
         handle = requestIdleCallback(
@@ -34,7 +32,7 @@ function useIdleValue<T>(value: T): T {
         );
     });
     return () => {
-      gone = true;
+      cancel();
       if (handle !== undefined) cancelIdleCallback(handle);
     };
   }, [value, shown]);

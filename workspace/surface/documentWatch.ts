@@ -75,12 +75,11 @@ export function useDocumentWatch(
     // Once the note is on the screen: the watch and the look at the file it ends with hold up
     // none of its first frames. Changes before the watch began are caught by that look.
     let stop: (() => void) | null = null;
-    let left = false;
-    afterNextPaint(() => {
-      if (!left) stop = watchOpenDocument(session, id);
+    const cancel = afterNextPaint(() => {
+      stop = watchOpenDocument(session, id);
     });
     return () => {
-      left = true;
+      cancel();
       stop?.();
     };
     // The path is a dependency on purpose: a renamed file is watched again.

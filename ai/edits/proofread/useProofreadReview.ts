@@ -100,8 +100,7 @@ export function useProofreadReview(
     const dropped = () => request.current !== number || latest.current.key !== key;
     // Asked once the note is on the screen, so its first frames wait for neither the question nor
     // its answer.
-    afterNextPaint(() => {
-      if (dropped()) return;
+    return afterNextPaint(() => {
       latest.current.client.readProofread<ProofreadProposal | null>(documentId).then(
         (answer) => {
           if (!dropped()) setLoaded({ key, proposal: answer ?? null });
