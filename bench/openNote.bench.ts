@@ -78,9 +78,11 @@ async function open(): Promise<Opened> {
 }
 
 /**
- * Clicks the row of `label` in the page and answers the milliseconds until the frame after the
- * one whose text holds `text` has been painted. A text of its own, as the runner compiles these
- * files with helpers the page does not have.
+ * Clicks the row of `label` in the page and answers the milliseconds until the first frame whose
+ * text holds `text` has been painted: the text is looked for in each frame's callbacks, before
+ * that frame paints, and a message sent from there arrives once it has. The bare editor's side
+ * ends the same way, after the first frame with its text. A text of its own, as the runner
+ * compiles these files with helpers the page does not have.
  */
 const clickAndPaint = (page: Page, label: string, text: string) =>
   page.evaluate(`(async () => {
@@ -95,13 +97,11 @@ const clickAndPaint = (page: Page, label: string, text: string) =>
     const start = performance.now();
     row.click();
     while (!shows()) await new Promise(requestAnimationFrame);
-    await new Promise((resolve) =>
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve();
-        channel.port2.postMessage(null);
-      }),
-    );
+    await new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    });
     return performance.now() - start;
   })()`) as Promise<number>;
 

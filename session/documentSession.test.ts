@@ -593,6 +593,29 @@ describe('opening', () => {
     expect(heard.at(-1)).toEqual({ loading: false, openingId: null, id: C });
   });
 
+  test('onOpened runs in the tick the listeners hear of the file, and only for the open that lands', async () => {
+    await openA();
+    const order: string[] = [];
+    session.subscribe(() => order.push(`heard ${session.getSnapshot().document?.id === B ? 'B' : 'other'}`));
+    expect(await session.open(B, { onOpened: () => order.push('opened B') })).toBe(true);
+    // Nothing queued may come between the two: the caller's changes draw with the file.
+    expect(order).toEqual(['heard B', 'opened B']);
+
+    order.length = 0;
+    expect(await session.open(B, { onOpened: () => order.push('again B') })).toBe(true);
+    expect(order).toEqual(['heard B', 'again B']);
+
+    gate.holding = true;
+    const overtaken = session.open(C, { onOpened: () => order.push('opened C') });
+    await settle(gate);
+    const toA = session.open(A, { onOpened: () => order.push('opened A') });
+    await settle(gate);
+    gate.deliverAll();
+    expect([await overtaken, await toA]).toEqual([false, true]);
+    expect(order).not.toContain('opened C');
+    expect(order.at(-1)).toBe('opened A');
+  });
+
   test('opening B and then C before B is read leaves C open', async () => {
     await openA();
     gate.holding = true;

@@ -596,6 +596,7 @@ export class DocumentSession {
         openRevision: this.state.openRevision + 1,
         ...(this.state.openingId !== null ? { loading: false, openingId: null } : {}),
       });
+      options.onOpened?.();
       return true;
     }
     // The session is opening from here on for every reader; its listeners hear of it only when
@@ -642,6 +643,7 @@ export class DocumentSession {
         generation: this.state.generation + 1,
         openRevision: this.state.openRevision + 1,
       });
+      options.onOpened?.();
       return true;
     } catch (error) {
       if (current()) this.reportError(error);

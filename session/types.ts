@@ -74,4 +74,9 @@ export interface DocumentSessionState {
 export interface OpenOptions {
   /** Drop the current file's unsaved text instead of saving it; the open file is read again. */
   discardUnsaved?: boolean;
+  /**
+   * Called at once when the file is the open one, in the same tick as the listeners hear of it:
+   * what the caller changes there is drawn in the same frame as the file.
+   */
+  onOpened?: () => void;
 }

@@ -621,22 +621,25 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
         latest.current.layout.setDrawer(null);
         return true;
       }
+      const arrived = () => {
+        if (target.kind === 'file') reviewFile(target.id);
+        setDashboard(false);
+        closeLibrary.current(false);
+        closeProofreadReview();
+        clearTrashPreview();
+        void historyRef.current.select(null);
+        setSectionPage(target.kind === 'section' ? target.id : null);
+        if (target.kind === 'file' && isGuidanceSource(target.id)) setView('skills');
+        const { layout: current } = latest.current;
+        // After the question the caret is not carried over from the drawer: it closes as on any open.
+        if ((!keepDrawer || asked) && !(origin && current.compactBinder)) current.setDrawer(null);
+      };
       if (target.kind === 'file') {
-        if (!(await session.open(target.id, { discardUnsaved }))) return false;
-        reviewFile(target.id);
-      } else if (!(await session.save())) {
-        return false;
+        // The window's own changes are drawn with the file, not in a frame after it.
+        return session.open(target.id, { discardUnsaved, onOpened: arrived });
       }
-      setDashboard(false);
-      closeLibrary.current(false);
-      closeProofreadReview();
-      clearTrashPreview();
-      void historyRef.current.select(null);
-      setSectionPage(target.kind === 'section' ? target.id : null);
-      if (target.kind === 'file' && isGuidanceSource(target.id)) setView('skills');
-      const { layout: current } = latest.current;
-      // After the question the caret is not carried over from the drawer: it closes as on any open.
-      if ((!keepDrawer || asked) && !(origin && current.compactBinder)) current.setDrawer(null);
+      if (!(await session.save())) return false;
+      arrived();
       return true;
     },
     [

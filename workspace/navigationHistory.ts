@@ -83,6 +83,10 @@ export class NavigationHistory<T extends NavigationTarget = NavigationTarget> {
   }
 }
 
+const CAN_BACK = 1;
+const CAN_FORWARD = 2;
+const BUSY = 4;
+
 export interface NavigationHistoryOptions<T extends NavigationTarget> {
   projectPath: string | null;
   current: T | null;
@@ -106,7 +110,18 @@ export function useNavigationHistory<T extends NavigationTarget>({
   disabled,
 }: NavigationHistoryOptions<T>): NavigationControls {
   const [history] = useState(() => new NavigationHistory<T>());
-  const state = useSyncExternalStore(history.subscribe, history.getSnapshot, history.getSnapshot);
+  // Only what the buttons show is read here: a visit that leaves them as they were, as most do,
+  // draws nothing again.
+  const shown = (): number => {
+    if (history.getSnapshot().busy) return BUSY;
+    if (disabled) return 0;
+    return (
+      (history.destinationIndex(-1, available) >= 0 ? CAN_BACK : 0) |
+      (history.destinationIndex(1, available) >= 0 ? CAN_FORWARD : 0)
+    );
+  };
+  const buttons = useSyncExternalStore(history.subscribe, shown, shown);
+  const busy = (buttons & BUSY) !== 0;
 
   useEffect(() => {
     history.reset();
@@ -120,10 +135,10 @@ export function useNavigationHistory<T extends NavigationTarget>({
   useEffect(() => {
     const target = currentRef.current;
     if (projectPath && target) history.visit(target);
-  }, [history, projectPath, kind, id, state.busy]);
+  }, [history, projectPath, kind, id, busy]);
 
-  const canBack = !disabled && !state.busy && history.destinationIndex(-1, available) >= 0;
-  const canForward = !disabled && !state.busy && history.destinationIndex(1, available) >= 0;
+  const canBack = (buttons & CAN_BACK) !== 0;
+  const canForward = (buttons & CAN_FORWARD) !== 0;
   const onBack = useCallback(() => {
     if (!disabled) void history.move(-1, available, open);
   }, [history, disabled, available, open]);

@@ -91,11 +91,15 @@ export function useProofreadReview(
   const proposal = loaded !== null && loaded.key === key ? loaded.proposal : null;
   latest.current = { key, root, client, onApplied, proposal };
 
+  // What the last render showed: a reset that changes nothing draws nothing again.
+  const shown = useRef({ openKey, error, current });
+  shown.current = { openKey, error, current };
+
   useEffect(() => {
     const number = ++request.current;
-    setOpenKey(null);
-    setError(null);
-    setCurrent(0);
+    if (shown.current.openKey !== null) setOpenKey(null);
+    if (shown.current.error !== null) setError(null);
+    if (shown.current.current !== 0) setCurrent(0);
     if (key === null || documentId === null) return;
     const dropped = () => request.current !== number || latest.current.key !== key;
     // Asked once the note is on the screen, so its first frames wait for neither the question nor
