@@ -68,7 +68,9 @@ export const benchmarks: Benchmark[] = [
     reference: (pages: Pages) => keystrokes(pages.bare),
     referenceName: 'bare editor',
     teardown: closePages,
-    runs: 5,
+    // The two sides lie within a few per cent of each other: more runs keep the machine's own
+    // swings out of the median.
+    runs: 11,
   },
   {
     name: `${KEYSTROKES} keystrokes at the caret in a 200,000-word manuscript with typewriter scrolling (goal: ratio at most 1.15)`,

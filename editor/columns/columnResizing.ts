@@ -4,7 +4,7 @@ import { Extension } from '@tiptap/core';
 import type { Node as ProseMirrorNode } from '@tiptap/pm/model';
 import { NodeSelection, Plugin, PluginKey, type EditorState } from '@tiptap/pm/state';
 import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view';
-import { findByBlock, type Span } from '../../model/blockFinds';
+import { changedBlocks, findByBlock, findsNothingIn, type Span } from '../../model/blockFinds';
 import { areColumnWidthsValid, columnWidthCssVariables, resizeColumnWidths } from '../../model/columns';
 import { dispatchOwnUndoStep } from './columnCommands';
 
@@ -260,27 +260,27 @@ function widthAttributes(widths: string, count: number): { 'data-widths': string
 
 const columnsFound = new WeakMap<ProseMirrorNode, readonly Span[]>();
 
-/** Every columns block of the document, outermost first, as in a walk through it. */
-function columnsBlocks(doc: ProseMirrorNode): Span[] {
-  return findByBlock(doc, columnsFound, (block) => {
-    const found: Span[] = [];
-    const visit = (node: ProseMirrorNode, position: number) => {
-      if (node.type.name === 'columns') found.push({ from: position, to: position + node.nodeSize });
-      if (node.isTextblock || node.isLeaf) return;
-      node.forEach((child, offset) => visit(child, position + 1 + offset));
-    };
-    visit(block, 0);
-    return found;
-  });
+function columnsIn(block: ProseMirrorNode): Span[] {
+  const found: Span[] = [];
+  const visit = (node: ProseMirrorNode, position: number) => {
+    if (node.type.name === 'columns') found.push({ from: position, to: position + node.nodeSize });
+    if (node.isTextblock || node.isLeaf) return;
+    node.forEach((child, offset) => visit(child, position + 1 + offset));
+  };
+  visit(block, 0);
+  return found;
 }
 
 function columnDecorations(
   doc: ProseMirrorNode,
   resize: ColumnResizeState | null,
   editable: boolean,
-): DecorationSet {
+  previous: { doc: ProseMirrorNode; found: readonly Span[] } | null,
+): { set: DecorationSet; found: Span[] } {
   const decorations: Decoration[] = [];
-  for (const { from: position } of columnsBlocks(doc)) {
+  // Every columns block of the document, outermost first, as in a walk through it.
+  const found = findByBlock(doc, columnsFound, columnsIn, previous);
+  for (const { from: position } of found) {
     const node = doc.nodeAt(position);
     if (!node) continue;
     const shown = resize?.position === position ? resize.widths : (node.attrs.widths as string);
@@ -303,7 +303,7 @@ function columnDecorations(
       );
     });
   }
-  return DecorationSet.create(doc, decorations);
+  return { set: DecorationSet.create(doc, decorations), found };
 }
 
 /** Resize handles between adjacent columns, while the editor is editable. */
@@ -312,16 +312,27 @@ export const columnResizing = Extension.create({
   addProseMirrorPlugins() {
     const editor = this.editor;
     type Drawn = { doc: ProseMirrorNode; resize: ColumnResizeState | null; editable: boolean };
-    let last: (Drawn & { set: DecorationSet; handles: boolean }) | null = null;
+    let last: (Drawn & { set: DecorationSet; found: readonly Span[]; handles: boolean }) | null = null;
     const decorations = (state: EditorState): DecorationSet => {
       const editable = editor.isEditable;
       const resize = columnResizeKey.getState(state) ?? null;
       if (last?.doc !== state.doc || last.resize !== resize || last.editable !== editable) {
-        const set = columnDecorations(state.doc, resize, editable);
-        const handles = set.find(undefined, undefined, (spec: { key?: string }) =>
-          Boolean(spec.key?.startsWith('column-resize-')),
-        );
-        last = { doc: state.doc, resize, editable, set, handles: handles.length > 0 };
+        // Typing in a document without columns, as most are, finds none again.
+        const stillNone =
+          last !== null &&
+          last.found.length === 0 &&
+          last.resize === resize &&
+          last.editable === editable &&
+          findsNothingIn(changedBlocks(last.doc, state.doc), columnsFound, columnsIn);
+        if (stillNone) {
+          last = { ...last!, doc: state.doc };
+        } else {
+          const { set, found } = columnDecorations(state.doc, resize, editable, last);
+          const handles = set.find(undefined, undefined, (spec: { key?: string }) =>
+            Boolean(spec.key?.startsWith('column-resize-')),
+          );
+          last = { doc: state.doc, resize, editable, set, found, handles: handles.length > 0 };
+        }
       }
       return last.set;
     };

@@ -3,6 +3,8 @@
 import { Extension } from '@tiptap/core';
 import { Plugin, PluginKey } from '@tiptap/pm/state';
 import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view';
+import type { Node as PMNode } from '@tiptap/pm/model';
+import { changedBlocks } from '../../model/blockFinds';
 // Every editor with sections styles them: the behaviour and the box arrive together.
 import '../sections/section.css';
 
@@ -14,6 +16,8 @@ const EDGE_TOLERANCE = 1;
 const isWatched = (element: Element) =>
   element.localName === 'section' &&
   (element.hasAttribute('data-tarnwick-section') || element.hasAttribute('data-tarnwick-callout'));
+
+const isBox = (node: PMNode) => node.type.name === 'section' || node.type.name === 'callout';
 
 function fullWidthBlocks(view: EditorView): Decoration[] {
   const editorBox = view.dom.getBoundingClientRect();
@@ -91,7 +95,11 @@ export const sectionEdges = Extension.create({
           watch();
           return {
             update(_view, previous) {
-              if (view.state.doc !== previous.doc) watch();
+              if (view.state.doc === previous.doc) return;
+              // The boxes outside the change keep their elements: only a box that came or went
+              // is looked for again.
+              const changed = changedBlocks(previous.doc, view.state.doc);
+              if (changed.before.some(isBox) || changed.after.some(isBox)) watch();
             },
             destroy() {
               observer.disconnect();

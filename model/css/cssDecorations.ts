@@ -1,7 +1,7 @@
 import type { Node as PMNode } from '@tiptap/pm/model';
 import { Plugin, PluginKey } from '@tiptap/pm/state';
 import { Decoration, DecorationSet } from '@tiptap/pm/view';
-import { findByBlock } from '../blockFinds';
+import { changedBlocks, findByBlock, findsNothingIn } from '../blockFinds';
 import { nativeNodeNames } from '../catalog';
 import { blockCssKindOf, blockStyleScopeId } from './blockCss';
 
@@ -29,18 +29,20 @@ function marker(node: PMNode, pos: number): BlockCssMarker | null {
 
 /** Every native block with its own CSS, with the scope its rewritten stylesheet selects. */
 export function blockCssMarkers(doc: PMNode): BlockCssMarker[] {
-  return findByBlock(doc, found, (block) => {
-    const markers: BlockCssMarker[] = [];
-    const own = marker(block, 0);
-    if (own) markers.push(own);
-    if (block.isTextblock) return markers;
-    block.descendants((node, pos) => {
-      const inner = marker(node, pos + 1);
-      if (inner) markers.push(inner);
-      return !node.isTextblock;
-    });
-    return markers;
+  return findByBlock(doc, found, markersIn);
+}
+
+function markersIn(block: PMNode): BlockCssMarker[] {
+  const markers: BlockCssMarker[] = [];
+  const own = marker(block, 0);
+  if (own) markers.push(own);
+  if (block.isTextblock) return markers;
+  block.descendants((node, pos) => {
+    const inner = marker(node, pos + 1);
+    if (inner) markers.push(inner);
+    return !node.isTextblock;
   });
+  return markers;
 }
 
 function decorations(doc: PMNode): DecorationSet {
@@ -61,7 +63,13 @@ export function blockCssDecorationsPlugin(): Plugin<DecorationSet> {
     key: blockCssDecorationsKey,
     state: {
       init: (_config, state) => decorations(state.doc),
-      apply: (tr, previous) => (tr.docChanged ? decorations(tr.doc) : previous),
+      apply: (tr, previous) => {
+        if (!tr.docChanged) return previous;
+        // A change in blocks without CSS of their own leaves every other block's marks as they were.
+        if (findsNothingIn(changedBlocks(tr.before, tr.doc), found, markersIn))
+          return previous.map(tr.mapping, tr.doc);
+        return decorations(tr.doc);
+      },
     },
     props: {
       decorations: (state) => blockCssDecorationsKey.getState(state),

@@ -1,7 +1,7 @@
 import type { Node as PMNode } from '@tiptap/pm/model';
 import { Plugin, PluginKey } from '@tiptap/pm/state';
 import { Decoration, DecorationSet } from '@tiptap/pm/view';
-import { findByBlock } from '../blockFinds';
+import { changedBlocks, findByBlock, findsNothingIn } from '../blockFinds';
 import { isColorSurface, resolveSurfaceColor, type SurfaceColorContext } from '../surfaceColor';
 
 export interface AutomaticColor {
@@ -41,11 +41,13 @@ function surfaceStyles(
  * A top-level block stands on no coloured surface, so each one's styles are its own.
  */
 export function automaticColorStyles(doc: PMNode): AutomaticColor[] {
-  return findByBlock(doc, found, (block) => {
-    const styles: AutomaticColor[] = [];
-    surfaceStyles(block, 0, null, styles);
-    return styles;
-  });
+  return findByBlock(doc, found, blockStyles);
+}
+
+function blockStyles(block: PMNode): AutomaticColor[] {
+  const styles: AutomaticColor[] = [];
+  surfaceStyles(block, 0, null, styles);
+  return styles;
 }
 
 function decorations(doc: PMNode): DecorationSet {
@@ -62,7 +64,13 @@ export function automaticColorsPlugin(): Plugin<DecorationSet> {
     key: automaticColorsKey,
     state: {
       init: (_config, state) => decorations(state.doc),
-      apply: (tr, previous) => (tr.docChanged ? decorations(tr.doc) : previous),
+      apply: (tr, previous) => {
+        if (!tr.docChanged) return previous;
+        // A change in blocks with no "Auto" surface leaves every other block's colours as they were.
+        if (findsNothingIn(changedBlocks(tr.before, tr.doc), found, blockStyles))
+          return previous.map(tr.mapping, tr.doc);
+        return decorations(tr.doc);
+      },
     },
     props: {
       decorations: (state) => automaticColorsKey.getState(state),

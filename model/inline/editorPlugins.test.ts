@@ -4,6 +4,7 @@ import type { JSONContent } from '@tiptap/core';
 import type { Node as PMNode } from '@tiptap/pm/model';
 import { EditorState } from '@tiptap/pm/state';
 import { seededRandom } from '../../bench/manuscript';
+import { findByBlock } from '../blockFinds';
 import { parseMarkdownDocument } from '../markdown';
 import { documentFromJSON } from '../schema';
 import { paletteColor } from '../palette';
@@ -120,6 +121,22 @@ describe('heading anchor repair', () => {
     expect(next.doc.lastChild?.firstChild?.textContent).toBe('One');
   });
 
+  test('a repeated anchor is mended at the first change anywhere, and one pasted after typing too', () => {
+    let state = EditorState.create({
+      doc: doc(heading('h-a', 'One'), para(), heading('h-a', 'Two'), para()),
+      plugins: [headingAnchorRepairPlugin()],
+    });
+    // The document came with the repeat: a keystroke far from both headings still mends it.
+    state = state.applyTransaction(state.tr.insertText('!', state.doc.content.size - 1)).state;
+    expect(new Set(anchors(state)).size).toBe(2);
+    // Typing outside the headings, then a pasted copy of the first.
+    state = state.applyTransaction(state.tr.insertText('?', 6)).state;
+    const copy = documentFromJSON({ type: 'doc', content: [heading('h-a', 'Copy')] }).firstChild!;
+    state = state.applyTransaction(state.tr.insert(state.doc.content.size, copy)).state;
+    expect(anchors(state)[0]).toBe('h-a');
+    expect(new Set(anchors(state)).size).toBe(3);
+  });
+
   test('unique anchors and unanchored headings are left alone', () => {
     const state = EditorState.create({
       doc: doc(heading('h-a', 'A'), heading(null, 'B'), heading(null, 'C')),
@@ -173,6 +190,19 @@ describe('finds kept block by block', () => {
     const random = seededRandom(11);
     const pick = (count: number) => Math.floor(random() * count);
     const boxes = ['green', 'inherit', 'none', 'blue'];
+    // Kept the way a find that remembers its last answer keeps it: from one version to the next.
+    const colorCache = new WeakMap<PMNode, readonly { from: number; to: number }[]>();
+    const ownColors = (block: PMNode) => {
+      const out: { from: number; to: number }[] = [];
+      const visit = (node: PMNode, pos: number) => {
+        if ((node.type.name === 'callout' || node.type.name === 'section') && node.attrs.background === 'inherit')
+          out.push({ from: pos, to: pos + node.nodeSize });
+        if (!node.isTextblock) node.forEach((child, offset) => visit(child, pos + 1 + offset));
+      };
+      visit(block, 0);
+      return out;
+    };
+    let kept = { doc: state.doc, found: findByBlock(state.doc, colorCache, ownColors) };
     for (let round = 0; round < 150; round += 1) {
       const { doc: current, tr } = state;
       const index = pick(current.childCount);
@@ -219,6 +249,9 @@ describe('finds kept block by block', () => {
       expect(css).toEqual(blockCssMarkers(copy));
       expect(css.map(({ from, to, css: text }) => [from, to, text])).toEqual(freshCss(state.doc));
       expect(sorted(spans(blockCssDecorationsKey.getState(state)!.find()))).toEqual(sorted(spans(css)));
+      const carried = findByBlock(state.doc, colorCache, ownColors, kept);
+      expect(spans(carried)).toEqual(spans(freshColors(state.doc)));
+      kept = { doc: state.doc, found: carried };
     }
   });
 });

@@ -1,5 +1,6 @@
 import type { Node as PMNode } from '@tiptap/pm/model';
 import { Plugin, PluginKey, type Transaction } from '@tiptap/pm/state';
+import { changedBlocks } from '../blockFinds';
 import { newHeadingAnchor } from './documentLinks';
 
 interface AnchoredHeading {
@@ -53,13 +54,31 @@ export function repairDuplicateAnchors(doc: PMNode, tr: Transaction): Transactio
 
 export const anchorRepairKey = new PluginKey('headingAnchorRepair');
 
+/** A top-level block that is, or holds, a heading with an anchor. */
+function holdsAnchor(block: PMNode): boolean {
+  if (block.type.name === 'heading') return typeof block.attrs.anchor === 'string' && block.attrs.anchor !== '';
+  return !block.isLeaf && !block.isTextblock && anchoredHeadings(block).length > 0;
+}
+
 /** Keeps heading anchors unique: the first heading in document order keeps a repeated anchor. */
 export function headingAnchorRepairPlugin(): Plugin {
+  // Documents known to repeat no anchor: a change that brings and takes no anchored heading
+  // leaves them so, and the document need not be looked through again.
+  const unique = new WeakSet<PMNode>();
   return new Plugin({
     key: anchorRepairKey,
-    appendTransaction: (transactions, _old, state) => {
+    appendTransaction: (transactions, old, state) => {
       if (!transactions.some((tr) => tr.docChanged)) return null;
-      return repairDuplicateAnchors(state.doc, state.tr);
+      if (unique.has(old.doc)) {
+        const changed = changedBlocks(old.doc, state.doc);
+        if (!changed.before.some(holdsAnchor) && !changed.after.some(holdsAnchor)) {
+          unique.add(state.doc);
+          return null;
+        }
+      }
+      const repair = repairDuplicateAnchors(state.doc, state.tr);
+      if (!repair) unique.add(state.doc);
+      return repair;
     },
   });
 }
