@@ -68,7 +68,9 @@ function MountedEditor({ editor, ...rest }: EditorMountProps) {
     target.append(...drawnIn.childNodes);
     // The view caches the root it was drawn in.
     host.view.updateRoot();
-    host.setOptions({ element: target });
+    // Only where the view lives is told: its state and props are as they were, so it is not
+    // updated again (which would ask every plugin for its decorations once more).
+    host.options.element = target;
     host.contentComponent = portals;
     if (leftAPage.has(editor) || hasUnhostedNodeViews(host.view)) host.createNodeViews();
     host.isEditorContentInitialized = true;
@@ -80,7 +82,7 @@ function MountedEditor({ editor, ...rest }: EditorMountProps) {
       // The view leaves the page with its element, so a later mount finds it where the framework does.
       const detached = document.createElement('div');
       detached.append(...target.childNodes);
-      host.setOptions({ element: detached });
+      host.options.element = detached;
     };
   }, [editor, portals]);
 

@@ -242,14 +242,21 @@ function makeEditorSet(
 }
 
 /** Gives an editor made empty its document's contents, as if it had been made with them. */
-function giveContents(editor: Editor, content: JSONContent): void {
+function giveContents(editor: Editor, content: JSONContent, props?: EditorProps): void {
   // Contents these editors cannot take whole are refused here; a set made for them decides.
   const doc = createDocument(content, editor.schema, editor.options.parseOptions, {
     errorOnInvalidContent: true,
   });
   editor.options.content = content;
   // A fresh state, as a new editor has: no undo history and the caret at the start.
-  editor.view.updateState(EditorState.create({ schema: editor.schema, doc, plugins: editor.state.plugins }));
+  const state = EditorState.create({ schema: editor.schema, doc, plugins: editor.state.plugins });
+  if (!props) {
+    editor.view.updateState(state);
+    return;
+  }
+  // New props with the new state: the view draws once.
+  editor.options.editorProps = props;
+  editor.view.setProps({ ...props, state });
 }
 
 const sameShape = (a: EditorSetShape, b: EditorSetShape) =>
@@ -292,10 +299,9 @@ export function takeEditorSet(
   if (ready && fits(ready, shape)) {
     try {
       Object.assign(ready.binding, binding);
-      ready.body.setOptions({ editorProps: bodyProps(documentId, shape.bodyOnly) });
       giveContents(ready.title, contents.title);
       giveContents(ready.subtitle, contents.subtitle);
-      giveContents(ready.body, contents.body);
+      giveContents(ready.body, contents.body, bodyProps(documentId, shape.bodyOnly));
       return ready;
     } catch {
       // Contents the empty editors refuse are made the usual way, which reports them.

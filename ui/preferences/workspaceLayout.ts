@@ -8,22 +8,34 @@ export interface AppearanceState {
 /** The appearance shared by every user of the workspace layout; a parent provides it. */
 export const WorkspaceLayoutContext = createContext<AppearanceState | null>(null);
 
-function mediaMatches(query: string): boolean {
-  try {
-    return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-      ? window.matchMedia(query).matches
-      : false;
-  } catch {
-    return false;
+// One list per query for the page's life: asking the page for a new one at every draw costs more
+// than reading the one kept.
+const mediaLists = new Map<string, MediaQueryList | null>();
+
+function mediaList(query: string): MediaQueryList | null {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
+  let list = mediaLists.get(query);
+  if (list === undefined) {
+    try {
+      list = window.matchMedia(query);
+    } catch {
+      list = null;
+    }
+    mediaLists.set(query, list);
   }
+  return list;
+}
+
+function mediaMatches(query: string): boolean {
+  return mediaList(query)?.matches ?? false;
 }
 
 /** Whether a media query matches, followed live. */
 export function useMediaQuery(query: string): boolean {
   const subscribe = useCallback(
     (notify: () => void) => {
-      if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return () => {};
-      const list = window.matchMedia(query);
+      const list = mediaList(query);
+      if (!list) return () => {};
       list.addEventListener('change', notify);
       return () => list.removeEventListener('change', notify);
     },
