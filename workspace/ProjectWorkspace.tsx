@@ -120,7 +120,7 @@ import { RightPaneTabs, shownRightPaneTab } from './panes/RightPaneTabs';
 import { useWorkspaceLibrary } from './library/useWorkspaceLibrary';
 import { ErrorDialog } from './ErrorDialog';
 import { BottomTray } from './tray/BottomTray';
-import { steadyView, useSteadyHandler } from './steady';
+import { steadyView, useSteadyHandler } from '../ui/steady';
 import type { FileTargets } from './tray/FileInfo';
 import type { StatisticsFile } from './statistics';
 import type { StoryIssue } from '../protocol';

@@ -16,7 +16,7 @@ import { AiSetupPrompt } from '../ui/AiSetupPrompt';
 import { needsAiSetup, openAiSettings, useAiAccount } from '../ui/aiAccount';
 import { getProjectApi } from '../ui/projectApi';
 import { chatSection, useChatContext } from './chatContext';
-import { useSteadyMembers } from './steady';
+import { useSteadyMembers } from '../ui/steady';
 
 export interface WorkspaceChatSources {
   session: DocumentSession;

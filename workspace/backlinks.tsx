@@ -4,7 +4,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { binderDocumentPaths } from '../model/links';
 import type { BinderSection } from '../protocol';
 import { LinksInspector, useBacklinks, type CreateWorker, type ProjectHashtags } from '../progress';
-import { useSteadyHandler } from './steady';
+import { useSteadyHandler } from '../ui/steady';
 
 /** How many backlinks show at first, and how many more each "Show more" adds. */
 export const BACKLINKS_STEP = 30;

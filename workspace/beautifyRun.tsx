@@ -18,7 +18,7 @@ import { needsAiSetup, openAiSettings, useAiAccount } from '../ui/aiAccount';
 import { getProjectApi } from '../ui/projectApi';
 import { useChatContext } from './chatContext';
 import type { WindowTurnTools } from './turnTools';
-import { useSteadyHandler } from './steady';
+import { useSteadyHandler } from '../ui/steady';
 
 export const RESTORE_BEFORE_BEAUTIFY = 'Restore this file before beautifying.';
 export const RETURN_BEFORE_BEAUTIFY = 'Return to the current version before beautifying.';

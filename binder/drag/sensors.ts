@@ -9,6 +9,7 @@ import {
   useSensors,
   type KeyboardCoordinateGetter,
 } from '@dnd-kit/core';
+import { useMemo } from 'react';
 import { KEYBOARD_CODES, POINTER_ACTIVATION, TOUCH_ACTIVATION } from './constants';
 
 type PointerActivator = (typeof PointerSensor.activators)[number];
@@ -24,10 +25,15 @@ export class BinderPointerSensor extends PointerSensor {
   ];
 }
 
+const POINTER_OPTIONS = { activationConstraint: POINTER_ACTIVATION };
+const TOUCH_OPTIONS = { activationConstraint: TOUCH_ACTIVATION };
+
+/** The same sensors while `coordinateGetter` is the same: every draggable row hears of new ones. */
 export function useBinderSensors(coordinateGetter: KeyboardCoordinateGetter) {
+  const keyboard = useMemo(() => ({ keyboardCodes: KEYBOARD_CODES, coordinateGetter }), [coordinateGetter]);
   return useSensors(
-    useSensor(BinderPointerSensor, { activationConstraint: POINTER_ACTIVATION }),
-    useSensor(TouchSensor, { activationConstraint: TOUCH_ACTIVATION }),
-    useSensor(KeyboardSensor, { keyboardCodes: KEYBOARD_CODES, coordinateGetter }),
+    useSensor(BinderPointerSensor, POINTER_OPTIONS),
+    useSensor(TouchSensor, TOUCH_OPTIONS),
+    useSensor(KeyboardSensor, keyboard),
   );
 }

@@ -232,8 +232,12 @@ export function useBinderDragAndDrop(
   const onDragEnd = (event: DragEndEvent) => finish(event);
   const onDragCancel = () => finish(null);
 
-  /** Up and Down go to the row next to the item in the preview; Left and Right step sideways. */
-  const keyboardCoordinates: KeyboardCoordinateGetter = (event, { currentCoordinates }) => {
+  /**
+   * Up and Down go to the row next to the item in the preview; Left and Right step sideways. One
+   * function for the binder's life, read through refs: the kit's sensors stay the same, and with
+   * them the rows, which would all draw again for new ones.
+   */
+  const keyboardCoordinates = useCallback<KeyboardCoordinateGetter>((event, { currentCoordinates }) => {
     const current = memo.current;
     if (!current) return undefined;
     if (event.code === 'ArrowLeft' || event.code === 'ArrowRight') {
@@ -252,7 +256,7 @@ export function useBinderDragAndDrop(
     const to = rowElement(scroller, neighbour.id)?.getBoundingClientRect();
     if (!from || !to) return undefined;
     return { x: currentCoordinates.x, y: currentCoordinates.y + (to.top - from.top) };
-  };
+  }, [scrollerRef]);
 
   const sensors = useBinderSensors(keyboardCoordinates);
   const collisionDetector = useMemo(

@@ -17,6 +17,7 @@ import {
 import { checklistFiles, type DashboardFileEntry } from '../../progress';
 import { Button, IconButton, type MenuAction } from '../../ui/controls';
 import { OPEN_SETTINGS_EVENT } from '../../ui/aiAccount';
+import { steadyView } from '../../ui/steady';
 import { TreeRow, type LabelAppearance } from '../../ui/tree';
 import { binderContainerMenu, binderItemActionsMenu, type BinderMenuOffers } from '../actions/itemMenus';
 import type { BinderItemActions } from '../actions/useBinderItemActions';
@@ -54,6 +55,13 @@ import type { BinderViewId } from './binderViews';
 import { BinderHeader } from './BinderHeader';
 import { RetryNotice } from './RetryNotice';
 import './binder.css';
+
+// A row draws again only when what it shows changes: opening a note redraws the two rows whose
+// selection moved, not the whole binder. Its handlers and menu entries reach the newest ones.
+const SteadyBinderEntryRow = steadyView(BinderEntryRow, [], [], { nested: true });
+const SteadyBinderSectionRow = steadyView(BinderSectionRow, [], [], { nested: true });
+// The view menu draws again with the view; the current view's actions beside it on their own.
+const SteadyBinderHeader = steadyView(BinderHeader, [], ['children']);
 
 export const OPENING_PROJECT_TEXT = 'Opening project…';
 
@@ -259,6 +267,8 @@ export function ProjectBinder({
   const [menuRenameId, setMenuRenameId] = useState<string | null>(null);
   const dragging = dnd.activeId !== null;
   const byId = useMemo(() => new Map(rows.map((row) => [row.id, row])), [rows]);
+  // One list while the rows are the same: a new one would draw every sortable row again.
+  const rowIds = useMemo(() => rows.map((row) => row.id), [rows]);
   const placement = draft ? draftPlacement(rows, draft) : null;
 
   useEffect(() => {
@@ -372,7 +382,7 @@ export function ProjectBinder({
     if (row.kind === 'section') {
       const section = binder.sections.find((candidate) => candidate.id === row.id);
       return (
-        <BinderSectionRow
+        <SteadyBinderSectionRow
           key={row.id}
           {...common}
           spacingBefore={index > 0}
@@ -414,7 +424,7 @@ export function ProjectBinder({
       slots = !rowMenus ? { leadingActions: [], trailingActions: [] } : binderContainerMenu(row, offers);
     }
     return (
-      <BinderEntryRow
+      <SteadyBinderEntryRow
         key={row.id}
         {...common}
         {...slots}
@@ -464,7 +474,7 @@ export function ProjectBinder({
 
   return (
     <section className="project-binder" aria-label="Project binder" ref={sidebarRef}>
-      <BinderHeader
+      <SteadyBinderHeader
         value={shownView}
         onChange={changeView}
         searchAvailable={offeredViews.includes('search')}
@@ -493,7 +503,7 @@ export function ProjectBinder({
         ) : viewCount !== null ? (
           <span className="binder-view-count">{viewCount}</span>
         ) : null}
-      </BinderHeader>
+      </SteadyBinderHeader>
       <div className="binder-body" ref={listRef}>
         {shownView === 'binder' || todoView ? (
           <>
@@ -558,7 +568,7 @@ export function ProjectBinder({
                 onDragEnd={dnd.onDragEnd}
                 onDragCancel={dnd.onDragCancel}
               >
-                <SortableContext items={rows.map((row) => row.id)} strategy={noReordering}>
+                <SortableContext items={rowIds} strategy={noReordering}>
                   <div
                     className="binder-rows"
                     // The last place the focus can go when a deletion leaves no row to take it.

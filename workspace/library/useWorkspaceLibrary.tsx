@@ -11,7 +11,7 @@ import { needsAiSetup, openAiSettings, useAiAccount } from '../../ui/aiAccount';
 import { IconButton } from '../../ui/controls';
 import type { WorkspacePanel } from '../../ui/preferences';
 import './workspaceLibrary.css';
-import { useSteadyHandler } from '../steady';
+import { useSteadyHandler } from '../../ui/steady';
 
 export const CREATE_EMBED_REQUEST = 'Create a custom embed block for the Library: ';
 export const editEmbedRequest = (entry: { name: string; id: string; revision: string }) =>

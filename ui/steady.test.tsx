@@ -164,3 +164,69 @@ test('nested steady views each place their own slots', () => {
   expect(screen.getByTestId('outer').querySelector('b')?.textContent).toBe('outer changed');
   expect(screen.getByTestId('slot').textContent).toBe('inner badge');
 });
+
+interface Entry {
+  id: string;
+  label: string;
+  onSelect?: () => void;
+  entries?: readonly Entry[];
+}
+let menuDraws = 0;
+function Menu({ entries }: { entries: readonly Entry[] }) {
+  menuDraws += 1;
+  const buttons = (list: readonly Entry[]): ReactNode[] =>
+    list.flatMap((entry) => [
+      <button key={entry.id} onClick={() => entry.onSelect?.()}>
+        {entry.label}
+      </button>,
+      ...buttons(entry.entries ?? []),
+    ]);
+  return <nav>{buttons(entries)}</nav>;
+}
+const NestedMenu = steadyView(Menu, [], [], { nested: true });
+const FlatMenu = steadyView(Menu);
+
+/** A menu whose entries are written anew, with closures that know the tick, on every draw. */
+function MenuWindow({ nested, second }: { nested: boolean; second: string }) {
+  const [tick, setTick] = useState(0);
+  const [chosen, setChosen] = useState('');
+  const entries: Entry[] = [
+    { id: 'open', label: 'Open', onSelect: () => setChosen(`open at ${tick}`) },
+    {
+      id: 'move',
+      label: second,
+      entries: [{ id: 'drafts', label: 'Drafts', onSelect: () => setChosen(`drafts at ${tick}`) }],
+    },
+  ];
+  const View = nested ? NestedMenu : FlatMenu;
+  return (
+    <>
+      <button onClick={() => setTick((value) => value + 1)}>Tick</button>
+      <output data-testid="chosen">{chosen}</output>
+      <View entries={entries} />
+    </>
+  );
+}
+
+test('with nested handlers, entries written anew draw nothing and run the newest, at any depth', () => {
+  const view = render(<MenuWindow nested second="Move" />);
+  const before = menuDraws;
+  fireEvent.click(screen.getByRole('button', { name: 'Tick' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Tick' }));
+  expect(menuDraws).toBe(before);
+  fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+  expect(screen.getByTestId('chosen').textContent).toBe('open at 2');
+  fireEvent.click(screen.getByRole('button', { name: 'Drafts' }));
+  expect(screen.getByTestId('chosen').textContent).toBe('drafts at 2');
+  // A changed label draws the menu again.
+  view.rerender(<MenuWindow nested second="Move to" />);
+  expect(menuDraws).toBe(before + 1);
+  expect(screen.getByRole('button', { name: 'Move to' })).toBeTruthy();
+
+  // Without them a menu of new closures draws each time, as before.
+  cleanup();
+  render(<MenuWindow nested={false} second="Move" />);
+  const flat = menuDraws;
+  fireEvent.click(screen.getByRole('button', { name: 'Tick' }));
+  expect(menuDraws).toBe(flat + 1);
+});
