@@ -134,7 +134,9 @@ export const benchmarks: Benchmark[] = [
     referenceName: 'bare editor created with the same text in the same page',
     selfTimed: true,
     warmups: 2,
-    runs: 7,
+    // An open lasts a few frames, and the machine's swings move single ones by a tenth or more:
+    // the median of many keeps them out.
+    runs: 15,
     teardown: closeShell,
   },
 ];

@@ -1,6 +1,6 @@
 // One project folder: its identity, its binder index and its documents.
 import { randomUUID } from 'node:crypto';
-import { promises as fs, type Stats } from 'node:fs';
+import { closeSync, fstatSync, lstatSync, openSync, promises as fs, readSync, realpathSync, statSync, type Stats } from 'node:fs';
 import path from 'node:path';
 import type { AtomicWriteOptions } from './atomicWrite';
 import {
@@ -66,6 +66,15 @@ function isInside(root: string, target: string): boolean {
 }
 
 /** Whether anything stands at the path, a link included (it is not followed). */
+/** The status of a path without following a last link; null when there is nothing there. */
+function lstatNow(target: string): Stats | null {
+  try {
+    return lstatSync(target, { throwIfNoEntry: false }) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 export async function exists(target: string): Promise<boolean> {
   try {
     await fs.lstat(target);
@@ -242,10 +251,17 @@ export class ProjectStore {
 
   private cached: { index: BinderIndex; stamp: string } | null = null;
 
+  // The looks at the disk below that answer at once (a status, a link, a small file) are made on
+  // this thread: a few microseconds of system call each, where a round through the helper
+  // threads costs a good part of a millisecond, and a note opens after several of them.
   private async indexStamp(): Promise<string> {
+    return this.indexStampNow();
+  }
+
+  private indexStampNow(): string {
     try {
-      const stat = await fs.stat(path.join(this.stateDir, 'binder.json'));
-      return `${stat.mtimeMs}:${stat.size}:${stat.ino}`;
+      const stat = statSync(path.join(this.stateDir, 'binder.json'), { throwIfNoEntry: false });
+      return stat ? `${stat.mtimeMs}:${stat.size}:${stat.ino}` : 'none';
     } catch {
       return 'none';
     }
@@ -329,13 +345,9 @@ export class ProjectStore {
     if (!BINDER_ID.test(id)) throw new CoreError(NOT_FOUND_DOCUMENT);
     const cached = this.cached;
     if (!cached) return null;
-    // The file the last index names is looked for while that index is checked against the disk.
     const guess = fileIn(cached.index, id);
-    const [stamp, there] = await Promise.all([
-      this.indexStamp(),
-      guess ? exists(this.abs(guess)) : false,
-    ]);
-    return stamp === cached.stamp && guess && there ? guess : null;
+    if (!guess || this.indexStampNow() !== cached.stamp) return null;
+    return lstatNow(this.abs(guess)) ? guess : null;
   }
 
   /** The absolute path of a binder section or folder. */
@@ -356,16 +368,16 @@ export class ProjectStore {
   async safeTarget(rel: string): Promise<string> {
     const target = this.abs(rel);
     if (!isInside(this.root, target)) throw new CoreError(NOT_FOUND_DOCUMENT);
-    // The target is looked at while its folder is resolved; a folder reached through a link
-    // has it looked at again where it really is.
-    const [parentReal, seen] = await Promise.all([
-      fs.realpath(path.dirname(target)).catch(() => null),
-      fs.lstat(target).catch(() => null),
-    ]);
-    if (parentReal === null || !isInside(this.root, parentReal)) throw new CoreError(NOT_FOUND_DOCUMENT);
+    // A folder reached through a link has the target looked at where it really is.
+    let parentReal: string;
+    try {
+      parentReal = realpathSync(path.dirname(target));
+    } catch {
+      throw new CoreError(NOT_FOUND_DOCUMENT);
+    }
+    if (!isInside(this.root, parentReal)) throw new CoreError(NOT_FOUND_DOCUMENT);
     const real = path.join(parentReal, path.basename(target));
-    const stat = real === target ? seen : await fs.lstat(real).catch(() => null);
-    if (stat?.isSymbolicLink()) throw new CoreError(NOT_FOUND_DOCUMENT);
+    if (lstatNow(real)?.isSymbolicLink()) throw new CoreError(NOT_FOUND_DOCUMENT);
     return real;
   }
 
@@ -383,15 +395,35 @@ export class ProjectStore {
     return (await this.readStored(target))?.bytes ?? null;
   }
 
-  /** The file's bytes with the status they were read under, through one open handle. */
+  /** The file's bytes with the status they were read under, through one open descriptor. */
   private async readStored(target: string): Promise<{ bytes: Buffer; stat: Stats } | null> {
-    const opened = await this.openStored(target);
-    if (!opened) return null;
+    let fd: number;
     try {
-      return { bytes: await readWhole(opened.handle, opened.stat.size), stat: opened.stat };
-    } finally {
-      await opened.handle.close();
+      fd = openSync(target, 'r');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
     }
+    try {
+      const stat = fstatSync(fd);
+      this.checkStored(stat);
+      const bytes = Buffer.allocUnsafe(stat.size);
+      let filled = 0;
+      while (filled < stat.size) {
+        const read = readSync(fd, bytes, filled, stat.size - filled, filled);
+        if (read === 0) return { bytes: bytes.subarray(0, filled), stat };
+        filled += read;
+      }
+      return { bytes, stat };
+    } finally {
+      closeSync(fd);
+    }
+  }
+
+  /** Refuses what is no document file, or one too large to open. */
+  private checkStored(stat: Stats): void {
+    if (!stat.isFile()) throw new CoreError(NOT_FOUND_DOCUMENT);
+    if (stat.size > this.maxDocumentBytes) throw this.tooLarge(stat.size, 'open');
   }
 
   /** An open handle on a document file and its status; null when there is no such file. */
@@ -405,8 +437,7 @@ export class ProjectStore {
     }
     try {
       const stat = await handle.stat();
-      if (!stat.isFile()) throw new CoreError(NOT_FOUND_DOCUMENT);
-      if (stat.size > this.maxDocumentBytes) throw this.tooLarge(stat.size, 'open');
+      this.checkStored(stat);
       return { handle, stat };
     } catch (error) {
       await handle.close().catch(() => {});
