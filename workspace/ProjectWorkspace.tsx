@@ -239,7 +239,8 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const beautifyLayoutActive = useSyncExternalStore(session.subscribe, () =>
     session.isBeautifyLayoutActive(session.getSnapshot().document?.id),
   );
-  const mac = isMacPlatform();
+  // The platform is asked once per window: asking again each draw costs a look at the browser.
+  const [mac] = useState(isMacPlatform);
 
   // Transient state that every navigation outside a creation flow resets.
   const actionCounter = useRef(0);
