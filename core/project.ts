@@ -1,6 +1,17 @@
 // One project folder: its identity, its binder index and its documents.
 import { randomUUID } from 'node:crypto';
-import { closeSync, fstatSync, lstatSync, openSync, promises as fs, readSync, realpathSync, statSync, type Stats } from 'node:fs';
+import {
+  closeSync,
+  constants,
+  fstatSync,
+  lstatSync,
+  openSync,
+  promises as fs,
+  readSync,
+  realpathSync,
+  statSync,
+  type Stats,
+} from 'node:fs';
 import path from 'node:path';
 import type { AtomicWriteOptions } from './atomicWrite';
 import {
@@ -65,7 +76,6 @@ function isInside(root: string, target: string): boolean {
   return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
 }
 
-/** Whether anything stands at the path, a link included (it is not followed). */
 /** The status of a path without following a last link; null when there is nothing there. */
 function lstatNow(target: string): Stats | null {
   try {
@@ -75,6 +85,7 @@ function lstatNow(target: string): Stats | null {
   }
 }
 
+/** Whether anything stands at the path, a link included (it is not followed). */
 export async function exists(target: string): Promise<boolean> {
   try {
     await fs.lstat(target);
@@ -169,7 +180,9 @@ export async function initializeFolder(input: unknown): Promise<FolderDescriptio
 /** The project-relative path of the binder file `id` in `index`, if it is one. */
 function fileIn(index: BinderIndex, id: string): string | null {
   const location = locate(index, id);
-  return location && location.kind === 'entry' && location.node.type === 'file' ? locationPath(location) : null;
+  return location && location.kind === 'entry' && location.node.type === 'file'
+    ? locationPath(location)
+    : null;
 }
 
 export class ProjectStore {
@@ -399,7 +412,8 @@ export class ProjectStore {
   private async readStored(target: string): Promise<{ bytes: Buffer; stat: Stats } | null> {
     let fd: number;
     try {
-      fd = openSync(target, 'r');
+      // Not held up by what is no file (a pipe waiting for a writer): it is refused below.
+      fd = openSync(target, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw error;
@@ -449,7 +463,8 @@ export class ProjectStore {
     return this.queued(async () => {
       // A read writes nothing while the last index names the file, so no other process waits for
       // it; a walk of the binder may write the index, and takes the lock.
-      const rel = (await this.knownDocumentRelPath(id)) ?? (await this.lock.run(() => this.documentRelPath(id)));
+      const rel =
+        (await this.knownDocumentRelPath(id)) ?? (await this.lock.run(() => this.documentRelPath(id)));
       const target = await this.safeTarget(rel);
       const bytes = await this.readBytes(target);
       if (bytes === null) throw new CoreError(NOT_FOUND_DOCUMENT);

@@ -63,7 +63,11 @@ function compareBlocks(before: PMNode, after: PMNode): ChangedBlocks {
   };
 }
 
-function foundIn<T>(block: PMNode, cache: WeakMap<PMNode, readonly T[]>, find: (block: PMNode) => readonly T[]) {
+function foundIn<T>(
+  block: PMNode,
+  cache: WeakMap<PMNode, readonly T[]>,
+  find: (block: PMNode) => readonly T[],
+) {
   let inBlock = cache.get(block);
   if (!inBlock) {
     const answer = find(block);

@@ -18,7 +18,6 @@ import { isPlainObject, sameProps } from './sameDrawing';
 type Props = Record<string, unknown>;
 type Handler = (...args: unknown[]) => unknown;
 
-
 /** A function that stays one function and calls the newest `handler`; for events and effects. */
 export function useSteadyHandler<A extends unknown[], R>(handler: (...args: A) => R): (...args: A) => R {
   const latest = useRef(handler);

@@ -237,26 +237,29 @@ export function useBinderDragAndDrop(
    * function for the binder's life, read through refs: the kit's sensors stay the same, and with
    * them the rows, which would all draw again for new ones.
    */
-  const keyboardCoordinates = useCallback<KeyboardCoordinateGetter>((event, { currentCoordinates }) => {
-    const current = memo.current;
-    if (!current) return undefined;
-    if (event.code === 'ArrowLeft' || event.code === 'ArrowRight') {
+  const keyboardCoordinates = useCallback<KeyboardCoordinateGetter>(
+    (event, { currentCoordinates }) => {
+      const current = memo.current;
+      if (!current) return undefined;
+      if (event.code === 'ArrowLeft' || event.code === 'ArrowRight') {
+        event.preventDefault();
+        const step = event.code === 'ArrowRight' ? DEPTH_STEP_PX : -DEPTH_STEP_PX;
+        return { x: currentCoordinates.x + step, y: currentCoordinates.y };
+      }
+      if (event.code !== 'ArrowUp' && event.code !== 'ArrowDown') return undefined;
       event.preventDefault();
-      const step = event.code === 'ArrowRight' ? DEPTH_STEP_PX : -DEPTH_STEP_PX;
-      return { x: currentCoordinates.x + step, y: currentCoordinates.y };
-    }
-    if (event.code !== 'ArrowUp' && event.code !== 'ArrowDown') return undefined;
-    event.preventDefault();
-    const { rows, sourceId } = current.state;
-    const index = rows.findIndex((row) => row.id === sourceId);
-    const neighbour = rows[index + (event.code === 'ArrowDown' ? 1 : -1)];
-    if (index < 0 || !neighbour) return undefined;
-    const scroller = scrollerRef.current;
-    const from = rowElement(scroller, sourceId)?.getBoundingClientRect();
-    const to = rowElement(scroller, neighbour.id)?.getBoundingClientRect();
-    if (!from || !to) return undefined;
-    return { x: currentCoordinates.x, y: currentCoordinates.y + (to.top - from.top) };
-  }, [scrollerRef]);
+      const { rows, sourceId } = current.state;
+      const index = rows.findIndex((row) => row.id === sourceId);
+      const neighbour = rows[index + (event.code === 'ArrowDown' ? 1 : -1)];
+      if (index < 0 || !neighbour) return undefined;
+      const scroller = scrollerRef.current;
+      const from = rowElement(scroller, sourceId)?.getBoundingClientRect();
+      const to = rowElement(scroller, neighbour.id)?.getBoundingClientRect();
+      if (!from || !to) return undefined;
+      return { x: currentCoordinates.x, y: currentCoordinates.y + (to.top - from.top) };
+    },
+    [scrollerRef],
+  );
 
   const sensors = useBinderSensors(keyboardCoordinates);
   const collisionDetector = useMemo(

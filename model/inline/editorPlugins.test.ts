@@ -195,7 +195,10 @@ describe('finds kept block by block', () => {
     const ownColors = (block: PMNode) => {
       const out: { from: number; to: number }[] = [];
       const visit = (node: PMNode, pos: number) => {
-        if ((node.type.name === 'callout' || node.type.name === 'section') && node.attrs.background === 'inherit')
+        if (
+          (node.type.name === 'callout' || node.type.name === 'section') &&
+          node.attrs.background === 'inherit'
+        )
           out.push({ from: pos, to: pos + node.nodeSize });
         if (!node.isTextblock) node.forEach((child, offset) => visit(child, pos + 1 + offset));
       };

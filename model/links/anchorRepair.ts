@@ -56,7 +56,8 @@ export const anchorRepairKey = new PluginKey('headingAnchorRepair');
 
 /** A top-level block that is, or holds, a heading with an anchor. */
 function holdsAnchor(block: PMNode): boolean {
-  if (block.type.name === 'heading') return typeof block.attrs.anchor === 'string' && block.attrs.anchor !== '';
+  if (block.type.name === 'heading')
+    return typeof block.attrs.anchor === 'string' && block.attrs.anchor !== '';
   return !block.isLeaf && !block.isTextblock && anchoredHeadings(block).length > 0;
 }
 
