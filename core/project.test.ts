@@ -1,3 +1,4 @@
+import { spawn, spawnSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -8,6 +9,7 @@ import { isUnknownActionError } from '../ui/projectApi';
 import { type WriteStep } from './atomicWrite';
 import { CoreImpl } from './core';
 import { createNativeCore } from './index';
+import { exists } from './project';
 import type {
   BinderSnapshot,
   FolderDescription,
@@ -405,6 +407,27 @@ describe('ids and paths from a request', () => {
     }
     expect(await fs.readFile(outside, 'utf8')).toBe('secret\n');
   });
+
+  test.skipIf(process.platform === 'win32')(
+    'a document that is a pipe is refused at once, not waited on',
+    async () => {
+      await fs.mkdir(path.join(project.root, 'skills', 'pipe'), { recursive: true });
+      const pipe = path.join(project.root, 'skills', 'pipe', 'SKILL.md');
+      const wrote = path.join(base, 'wrote');
+      expect(spawnSync('mkfifo', [pipe]).status).toBe(0);
+      // A writer gets through only while someone holds the pipe open to read it. It comes a while
+      // later: a read that waited for it would be holding the pipe by then, and let it through.
+      const writer = spawn('sh', ['-c', 'sleep 1; : > "$0" && : > "$1"', pipe, wrote], { stdio: 'ignore' });
+      try {
+        const reply = await sendRequest(project.core, project.root, 'read', { id: 'skill:pipe' });
+        expect(reply.ok).toBe(false);
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        expect(await exists(wrote)).toBe(false);
+      } finally {
+        writer.kill('SIGKILL');
+      }
+    },
+  );
 });
 
 describe('requests', () => {
