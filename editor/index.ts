@@ -34,8 +34,11 @@ export {
   MISSING_PROVIDER_MESSAGE,
   useActiveEditor,
   useActiveEditorServices,
+  useEditorAfterPaint,
   useOptionalActiveEditor,
+  useOptionalActiveEditorServices,
   type ActiveEditorContextValue,
+  type EditorSource,
   type ActiveEditorProviderProps,
 } from './context/ActiveEditorProvider';
 export {

@@ -15,7 +15,13 @@ import {
 } from 'react';
 import type { Node as ProseMirrorNode } from '@tiptap/pm/model';
 import type { WritingFocusRequest } from '../editor';
-import { DocumentHeaderBar, FocusModeContext, useActiveEditor, useEditorZoom } from '../editor';
+import {
+  DocumentHeaderBar,
+  FocusModeContext,
+  useActiveEditorServices,
+  useEditorAfterPaint,
+  useEditorZoom,
+} from '../editor';
 import { useBinder } from '../binder/useBinder';
 import { containsEntry, findBinderEntry } from '../binder/tree';
 import type { BinderItemKind } from '../binder/types';
@@ -234,7 +240,21 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   const projectCopy = useProjectCopyExport(session, binder.missing ? null : root);
   // Section export, from a section's menu or its page.
   const sectionExport = useSectionExport(session, editorFonts.fonts, binder.missing ? null : root);
-  const activeEditor = useActiveEditor();
+  // The window's own uses of the body editor (AI changes, focus mode, the first task's caret) take
+  // it after the note's first frame: publishing it does not draw the whole window inside that frame.
+  const editorServices = useActiveEditorServices();
+  const publishedEditor = useEditorAfterPaint();
+  const { editorSource, blocks: editorBlocks } = editorServices;
+  // The AI's tools read the newest editor when they run.
+  const activeEditor = useMemo(
+    () => ({
+      get editor() {
+        return editorSource?.current() ?? null;
+      },
+      blocks: editorBlocks,
+    }),
+    [editorSource, editorBlocks],
+  );
   // The editor pane glows while a Beautify run holds the open note's layout.
   const beautifyLayoutActive = useSyncExternalStore(session.subscribe, () =>
     session.isBeautifyLayoutActive(session.getSnapshot().document?.id),
@@ -323,7 +343,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   // "Move to…" of the binder's rows.
   const moveTo = useMoveToFolder(binder, session);
   // AI change groups and their review; every new list makes the project's views read again.
-  const aiChanges = useAiChanges(session, activeEditor.editor, liveRoot);
+  const aiChanges = useAiChanges(session, publishedEditor, liveRoot);
   const aiChangeGroups = aiChanges.groups;
   // Checklist counts of every file, for the binder rows.
   const checklistProject = useMemo<ChecklistProject | null>(
@@ -817,7 +837,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
     loading: state.loading,
     locked: session.isDocumentLocked.bind(session),
     covered: overlays.documentCovered,
-    editor: activeEditor.editor,
+    editor: publishedEditor,
     mac,
   });
 
@@ -1001,7 +1021,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
   };
 
   // A captured to-do takes the caret in its first task item, once, when its editor is ready.
-  const liveEditor = activeEditor.editor;
+  const liveEditor = publishedEditor;
   useEffect(() => {
     const id = firstTaskFocus.current;
     if (!id || state.loading || state.document?.id !== id) return;
@@ -1610,7 +1630,7 @@ export function ProjectWorkspace({ projectPath, projectControls, registerLeave }
                     className="editor-pane"
                     aria-label="Editor"
                     onClick={(event) =>
-                      openBlockPanelOnModClick(event, activeEditor.editor, mac, () =>
+                      openBlockPanelOnModClick(event, editorSource?.current() ?? null, mac, () =>
                         layout.setPanel('blocks'),
                       )
                     }

@@ -39,7 +39,8 @@ export function binderDocuments(binder: Pick<BinderTreeController, 'getSections'
 export function useAiEditSession(
   session: DocumentSession,
   binder: Pick<BinderTreeController, 'getSections'>,
-  editor: ActiveEditorContextValue,
+  /** Read when a run uses it: the newest editor then. */
+  editor: Pick<ActiveEditorContextValue, 'editor' | 'blocks'>,
   projectPath: string | null,
   sources: AiEditWindowSources,
   keys: readonly unknown[] = [],

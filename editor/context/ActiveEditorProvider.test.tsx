@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { Editor } from '@tiptap/core';
 import { EditorContent } from '@tiptap/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
@@ -13,6 +14,7 @@ import {
   MISSING_PROVIDER_MESSAGE,
   useActiveEditor,
   useActiveEditorServices,
+  useEditorAfterPaint,
   type ActiveEditorContextValue,
 } from './ActiveEditorProvider';
 import type { EmbedGateway, SpriteGateway } from './services';
@@ -220,5 +222,52 @@ test('choosing the same file twice through the hidden input starts two imports',
     expect(context.images.request?.target.id).toBe('header-icon');
     act(() => context.images.cancel());
     expect(context.images.request).toBeNull();
+  }
+});
+
+test('a view that takes the editor after the paint is not drawn as one is published, and has it a frame on', () => {
+  const frames: (() => void)[] = [];
+  vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    let draws = 0;
+    let later: Editor | null = null;
+    function LaterProbe() {
+      draws += 1;
+      later = useEditorAfterPaint();
+      return null;
+    }
+    const { rerender } = render(
+      <ActiveEditorProvider>
+        <Probe />
+        <LaterProbe />
+        <Editors key="a" id="a" />
+      </ActiveEditorProvider>,
+    );
+    const paint = () =>
+      act(() => {
+        for (let frame = 0; frame < 2; frame += 1) for (const callback of frames.splice(0)) callback();
+        vi.advanceTimersByTime(0);
+      });
+    paint();
+    expect(later).toBe(made.a.bodyEditor);
+    const before = draws;
+    rerender(
+      <ActiveEditorProvider>
+        <Probe />
+        <LaterProbe />
+        <Editors key="b" id="b" />
+      </ActiveEditorProvider>,
+    );
+    // The provider drew its new children once; the publication itself drew nothing here.
+    expect(context.editor).toBe(made.b.bodyEditor);
+    expect(draws).toBe(before + 1);
+    expect(later).toBe(made.a.bodyEditor);
+    // The newest editor is there at once for handlers, and for the view once the frame is drawn.
+    expect(context.editorSource?.current()).toBe(made.b.bodyEditor);
+    paint();
+    expect(later).toBe(made.b.bodyEditor);
+  } finally {
+    vi.useRealTimers();
   }
 });

@@ -14,6 +14,7 @@ import {
   type SetStateAction,
 } from 'react';
 import { useBlockRegistry } from '../../library/blocks';
+import { afterNextPaint } from '../../ui/afterPaint';
 import { getProjectApi } from '../../ui/projectApi';
 import { ImageImportDialog } from '../images/ImageImportDialog';
 import { IMAGE_FILE_TYPES } from '../images/imageFileTypes';
@@ -44,6 +45,31 @@ export interface ActiveEditorContextValue {
   titleActive: boolean;
   setTitleActive: Dispatch<SetStateAction<boolean>>;
   images: ImageImporter;
+  /** The body editor as last published, and news of each publication (see `useEditorAfterPaint`). */
+  editorSource: EditorSource | null;
+}
+
+/** Where the published body editor can be read and followed without drawing with each change. */
+export interface EditorSource {
+  current(): Editor | null;
+  subscribe(listener: () => void): () => void;
+}
+
+function createEditorSource(): EditorSource & { set(editor: Editor | null): void } {
+  let editor: Editor | null = null;
+  const listeners = new Set<() => void>();
+  return {
+    current: () => editor,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(next) {
+      if (next === editor) return;
+      editor = next;
+      for (const listener of [...listeners]) listener();
+    },
+  };
 }
 
 /** The parts of the context that stay the same while editors come and go. */
@@ -56,6 +82,7 @@ export type ActiveEditorServices = Pick<
   | 'setEditor'
   | 'setHeaderEditor'
   | 'setTitleActive'
+  | 'editorSource'
 >;
 
 export const MISSING_PROVIDER_MESSAGE = 'The document editor must be inside ActiveEditorProvider.';
@@ -82,8 +109,16 @@ export function useActiveEditorServices(): ActiveEditorServices {
 }
 
 function useServicesOf(value: ActiveEditorServices): ActiveEditorServices {
-  const { embedGateway, spriteGateway, blocks, projectBlocks, setEditor, setHeaderEditor, setTitleActive } =
-    value;
+  const {
+    embedGateway,
+    spriteGateway,
+    blocks,
+    projectBlocks,
+    setEditor,
+    setHeaderEditor,
+    setTitleActive,
+    editorSource,
+  } = value;
   return useMemo(
     () => ({
       embedGateway,
@@ -93,14 +128,61 @@ function useServicesOf(value: ActiveEditorServices): ActiveEditorServices {
       setEditor,
       setHeaderEditor,
       setTitleActive,
+      editorSource,
     }),
-    [embedGateway, spriteGateway, blocks, projectBlocks, setEditor, setHeaderEditor, setTitleActive],
+    [
+      embedGateway,
+      spriteGateway,
+      blocks,
+      projectBlocks,
+      setEditor,
+      setHeaderEditor,
+      setTitleActive,
+      editorSource,
+    ],
   );
+}
+
+/**
+ * The body editor for views that use it in their effects and handlers, not in what they draw
+ * first: it reaches them once the frame that shows the note has been painted, so a large view
+ * that holds one (the window) does not draw again inside that frame. Handlers that must have the
+ * newest editor read `editorSource.current()`.
+ */
+export function useEditorAfterPaint(): Editor | null {
+  const { editorSource: source } = useActiveEditorServices();
+  const [shown, setShown] = useState<Editor | null>(() => source?.current() ?? null);
+  useEffect(() => {
+    if (!source) return;
+    let cancel: (() => void) | null = null;
+    const follow = () => {
+      cancel?.();
+      cancel = afterNextPaint(() => {
+        cancel = null;
+        setShown(source.current());
+      });
+    };
+    const stop = source.subscribe(follow);
+    // A publication between the first draw and this subscription.
+    if (source.current() !== shown) follow();
+    return () => {
+      stop();
+      cancel?.();
+    };
+    // Only a new source needs a new subscription; `shown` is read once, to catch up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [source]);
+  return shown;
 }
 
 /** The context when there is one: editors outside a document window (previews) have none. */
 export function useOptionalActiveEditor(): ActiveEditorContextValue | null {
   return useContext(ActiveEditorContext);
+}
+
+/** The services when there are some, without drawing again as editors are published. */
+export function useOptionalActiveEditorServices(): ActiveEditorServices | null {
+  return useContext(ActiveEditorServicesContext);
 }
 
 /** Provides the context again for a subtree, with some fields replaced. */
@@ -142,6 +224,8 @@ export function ActiveEditorProvider({
   const [titleActive, setTitleActive] = useState(false);
   const images = useImageImporter(imageImporter, editor);
   const blocks = useBlockRegistry(projectBlocks);
+  const [editorSource] = useState(createEditorSource);
+  useEffect(() => editorSource.set(editor), [editorSource, editor]);
 
   // Only the body editor's drops reach the importer.
   const { receiveDrop } = images;
@@ -170,8 +254,19 @@ export function ActiveEditorProvider({
       titleActive,
       setTitleActive,
       images,
+      editorSource,
     }),
-    [embedGateway, spriteGateway, projectBlocks, blocks, editor, headerEditor, titleActive, images],
+    [
+      embedGateway,
+      spriteGateway,
+      projectBlocks,
+      blocks,
+      editor,
+      headerEditor,
+      titleActive,
+      images,
+      editorSource,
+    ],
   );
   const services = useServicesOf(value);
 

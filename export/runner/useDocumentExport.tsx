@@ -1,7 +1,7 @@
 // The single-file export of a workspace: opened from the File menu, the Project menu or a binder
 // file's menu, it builds the model from the writer's latest text and runs the export.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useOptionalActiveEditor } from '../../editor';
+import { useOptionalActiveEditorServices } from '../../editor';
 import type { TypographySettings } from '../../model/typography';
 import { DESKTOP_COMMAND_FAILED, listenDesktopEvent } from '../../ui/bridge';
 import { getProjectApi } from '../../ui/projectApi';
@@ -55,7 +55,7 @@ export function useDocumentExport(
   root: string | null,
   gateway?: DocumentExportGateway,
 ): DocumentExport {
-  const registry = useOptionalActiveEditor()?.blocks ?? null;
+  const registry = useOptionalActiveEditorServices()?.blocks ?? null;
   const [target, setTarget] = useState<ExportTarget | null>(null);
   const [format, setFormat] = useState<ExportFormat>('docx');
   const [busy, setBusy] = useState(false);

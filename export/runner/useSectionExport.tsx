@@ -2,7 +2,7 @@
 // chapters, reads every file, builds one document and runs the export dialog over it. A generation
 // number drops whatever an earlier start, a closed dialog or another project left running.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useOptionalActiveEditor } from '../../editor';
+import { useOptionalActiveEditorServices } from '../../editor';
 import { parseFrontMatter } from '../../model/document';
 import type { TypographySettings } from '../../model/typography';
 import type { BinderEntry, BinderSection } from '../../protocol';
@@ -67,7 +67,7 @@ export function useSectionExport(
   root: string | null,
   gateway?: DocumentExportGateway,
 ): SectionExport {
-  const registry = useOptionalActiveEditor()?.blocks ?? null;
+  const registry = useOptionalActiveEditorServices()?.blocks ?? null;
   const [job, setJob] = useState<SectionExportJob | null>(null);
   const [format, setFormat] = useState<ExportFormat>('docx');
   const [preparing, setPreparing] = useState(false);
