@@ -108,39 +108,25 @@ export function useActiveEditorServices(): ActiveEditorServices {
   return value;
 }
 
+const SERVICE_KEYS = [
+  'embedGateway',
+  'spriteGateway',
+  'blocks',
+  'projectBlocks',
+  'setEditor',
+  'setHeaderEditor',
+  'setTitleActive',
+  'editorSource',
+] as const satisfies readonly (keyof ActiveEditorServices)[];
+
+/** The services of `value`: the same object while none of them changes. */
 function useServicesOf(value: ActiveEditorServices): ActiveEditorServices {
-  const {
-    embedGateway,
-    spriteGateway,
-    blocks,
-    projectBlocks,
-    setEditor,
-    setHeaderEditor,
-    setTitleActive,
-    editorSource,
-  } = value;
-  return useMemo(
-    () => ({
-      embedGateway,
-      spriteGateway,
-      blocks,
-      projectBlocks,
-      setEditor,
-      setHeaderEditor,
-      setTitleActive,
-      editorSource,
-    }),
-    [
-      embedGateway,
-      spriteGateway,
-      blocks,
-      projectBlocks,
-      setEditor,
-      setHeaderEditor,
-      setTitleActive,
-      editorSource,
-    ],
-  );
+  const kept = useRef<ActiveEditorServices | null>(null);
+  const last = kept.current;
+  if (!last || SERVICE_KEYS.some((key) => last[key] !== value[key])) {
+    kept.current = Object.fromEntries(SERVICE_KEYS.map((key) => [key, value[key]])) as ActiveEditorServices;
+  }
+  return kept.current!;
 }
 
 /**
