@@ -267,11 +267,7 @@ export class ProjectStore {
   // The looks at the disk below that answer at once (a status, a link, a small file) are made on
   // this thread: a few microseconds of system call each, where a round through the helper
   // threads costs a good part of a millisecond, and a note opens after several of them.
-  private async indexStamp(): Promise<string> {
-    return this.indexStampNow();
-  }
-
-  private indexStampNow(): string {
+  private indexStamp(): string {
     try {
       const stat = statSync(path.join(this.stateDir, 'binder.json'), { throwIfNoEntry: false });
       return stat ? `${stat.mtimeMs}:${stat.size}:${stat.ino}` : 'none';
@@ -282,12 +278,12 @@ export class ProjectStore {
 
   async writeIndex(index: BinderIndex): Promise<void> {
     await writeJsonFile(path.join(this.stateDir, 'binder.json'), index);
-    this.cached = { index, stamp: await this.indexStamp() };
+    this.cached = { index, stamp: this.indexStamp() };
   }
 
   /** The last reconciled index while binder.json is unchanged; documents resolve through it without a walk. */
   async quickIndex(): Promise<BinderIndex> {
-    if (this.cached && this.cached.stamp === (await this.indexStamp())) return this.cached.index;
+    if (this.cached && this.cached.stamp === this.indexStamp()) return this.cached.index;
     return this.index();
   }
 
@@ -298,7 +294,7 @@ export class ProjectStore {
    */
   async index(): Promise<BinderIndex> {
     if (await this.binderMissing()) throw new CoreError(MISSING_BINDER, 'missing-binder');
-    const stamp = await this.indexStamp();
+    const stamp = this.indexStamp();
     const known = this.cached?.stamp === stamp ? this.cached.index : null;
     const stored = known ?? (await this.storedIndex());
     this.formats.stampsChanged = false;
@@ -359,7 +355,7 @@ export class ProjectStore {
     const cached = this.cached;
     if (!cached) return null;
     const guess = fileIn(cached.index, id);
-    if (!guess || this.indexStampNow() !== cached.stamp) return null;
+    if (!guess || this.indexStamp() !== cached.stamp) return null;
     return lstatNow(this.abs(guess)) ? guess : null;
   }
 

@@ -179,14 +179,6 @@ export function renderedCell(cell: MarkdownToken): string {
 }
 
 /**
- * The text a cell of one run of plain text shows (its rendering is that text quoted, or nothing
- * when it is empty), else null: most cells, told apart without building their rendering.
- */
-export function cellText(cell: MarkdownToken): string | null {
-  return soleText(cell);
-}
-
-/**
  * The text shown by a token whose inline content is one run of plain text (a cell, emphasis or a
  * link holding only text): its rendering of that content is the text quoted, or nothing when it
  * is empty. Null for any other content.

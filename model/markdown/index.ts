@@ -15,12 +15,12 @@ import {
   writePlainBlock,
 } from './canonical';
 import {
-  cellText,
   children,
   firstDifferentBlock,
   lineOfBlock,
   renderedBlocks,
   renderedCell,
+  soleText,
 } from './fidelity';
 import {
   definitionKeys,
@@ -1038,7 +1038,7 @@ function sameTableCells(token: MarkdownToken, table: JSONContent): boolean {
     if (cells.length !== writtenCells.length) return false;
     for (let c = 0; c < cells.length; c += 1) {
       // A cell of plain text shows its text quoted: the texts are compared, nothing is built.
-      const text = cellText(cells[c]);
+      const text = soleText(cells[c]);
       const writtenText = text === null ? null : plainCellText(writtenCells[c]);
       const same =
         writtenText !== null
